@@ -1,0 +1,42 @@
+/** The settings a build is made with; they come from the build environment (see `.env`). */
+export interface BuildSettings {
+  readonly apiOrigin: string;
+  readonly dohResolverUrl: string;
+  readonly discoveryName: string;
+  readonly discoveryTag: string;
+  /** Base64 AES-256 key of the sealed discovery record; never logged. */
+  readonly discoveryKey: string;
+  /** Blank leaves analytics off. */
+  readonly analyticsAppId: string;
+  readonly objectStoreHostSuffix: string;
+  readonly siteUrl: string;
+  readonly appVersion: string;
+  readonly appBuild: string;
+  readonly debug: boolean;
+}
+
+type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+function text(env: Env, key: string): string {
+  const value = env[key];
+  return typeof value === "string" ? value.trim() : "";
+}
+
+export function readBuildSettings(env: Env): BuildSettings {
+  const debug = text(env, "VITE_DEBUG");
+  return Object.freeze({
+    apiOrigin: text(env, "VITE_API_ORIGIN"),
+    dohResolverUrl: text(env, "VITE_DOH_RESOLVER_URL"),
+    discoveryName: text(env, "VITE_DISCOVERY_NAME"),
+    discoveryTag: text(env, "VITE_DISCOVERY_TAG"),
+    discoveryKey: text(env, "VITE_DISCOVERY_KEY"),
+    analyticsAppId: text(env, "VITE_ANALYTICS_APP_ID"),
+    objectStoreHostSuffix: text(env, "VITE_OBJECT_STORE_HOST_SUFFIX"),
+    siteUrl: text(env, "VITE_SITE_URL"),
+    appVersion: text(env, "VITE_APP_VERSION"),
+    appBuild: text(env, "VITE_APP_BUILD"),
+    debug: debug === "" ? env.DEV === true : debug === "true" || debug === "1",
+  });
+}
+
+export const buildSettings: BuildSettings = readBuildSettings(import.meta.env);

@@ -1,0 +1,15 @@
+import { readFileSync } from "node:fs";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+};
+
+export default defineConfig({
+  plugins: [react()],
+  define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
+  build: { target: "es2023", sourcemap: true },
+  server: { host: "127.0.0.1" },
+  preview: { host: "127.0.0.1" },
+});
