@@ -17,7 +17,7 @@ export default mergeConfig(
             name: "node",
             environment: "node",
             include: ["src/**/*.test.ts", "scripts/**/*.test.ts"],
-            exclude: ["src/**/*.browser.test.ts"],
+            exclude: ["src/**/*.browser.test.ts", "src/**/*.dom.test.ts"],
           },
         },
         {
@@ -25,7 +25,7 @@ export default mergeConfig(
           test: {
             name: "dom",
             environment: "happy-dom",
-            include: ["src/**/*.test.tsx"],
+            include: ["src/**/*.test.tsx", "src/**/*.dom.test.ts"],
             exclude: ["src/**/*.browser.test.tsx"],
           },
         },

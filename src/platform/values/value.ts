@@ -4,13 +4,13 @@
  * so none of them writes these out by hand.
  */
 
-export interface ValueMethods<F extends object> {
+interface ValueMethods<F extends object> {
   copyWith(patch: Partial<F>): this;
   equals(other: unknown): boolean;
   toString(): string;
 }
 
-export type ValueInstance<F extends object> = Readonly<F> & ValueMethods<F>;
+type ValueInstance<F extends object> = Readonly<F> & ValueMethods<F>;
 
 export interface ValueConstructor<F extends object> {
   new (fields: F): ValueInstance<F>;

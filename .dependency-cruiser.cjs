@@ -1,0 +1,106 @@
+/** Import directions of the app; see the Layout section of the README. */
+const features = [
+  "account",
+  "comic",
+  "discover",
+  "library",
+  "anime",
+  "player",
+  "asmr",
+  "downloads",
+  "comments",
+  "community",
+  "cast",
+  "recognition",
+  "checkin",
+  "ads",
+].join("|");
+const tests = "\\.(test|browser\\.test|dom\\.test)\\.tsx?$";
+
+module.exports = {
+  forbidden: [
+    {
+      name: "no-circular",
+      severity: "error",
+      from: {},
+      to: { circular: true, dependencyTypesNot: ["type-only"] },
+    },
+    {
+      name: "platform-imports-no-app-code",
+      comment: "platform layers know nothing of the app built on them",
+      severity: "error",
+      from: { path: "^src/platform/" },
+      to: { path: "^src/", pathNot: "^src/platform/" },
+    },
+    {
+      name: "core-imports-no-feature-shell-or-kit",
+      severity: "error",
+      from: { path: "^src/core/" },
+      to: { path: "^src/", pathNot: "^src/(core|platform)/" },
+    },
+    {
+      name: "kit-imports-no-feature-or-shell",
+      severity: "error",
+      from: { path: "^src/ui/" },
+      to: { path: `^src/(app|${features})/` },
+    },
+    {
+      name: "domain-imports-no-other-layer",
+      comment: "entities, repository interfaces and use cases stand alone: data → domain ← state",
+      severity: "error",
+      from: { path: `^src/(${features})/domain/` },
+      to: { path: "^src/$1/(data|state|ui)/" },
+    },
+    {
+      name: "data-imports-no-state-or-ui",
+      severity: "error",
+      from: { path: `^src/(${features})/data/` },
+      to: { path: "^src/$1/(state|ui)/" },
+    },
+    {
+      name: "state-imports-no-ui",
+      severity: "error",
+      from: { path: `^src/(${features})/state/` },
+      to: { path: "^src/$1/ui/" },
+    },
+    {
+      name: "ui-imports-no-data",
+      comment: "pages reach data through notifiers and providers",
+      severity: "error",
+      from: { path: `^src/(${features})/ui/` },
+      to: { path: "^src/$1/data/" },
+    },
+    {
+      name: "no-reaching-into-another-feature",
+      comment: "another feature is used through its domain, providers.ts or exported pages",
+      severity: "error",
+      from: { path: `^src/(app|ui|${features})/` },
+      to: { path: `^src/(${features})/(data|state)/`, pathNot: "^src/$1/" },
+    },
+    {
+      name: "src-imports-no-service-or-tooling",
+      severity: "error",
+      from: { path: "^src/" },
+      to: { path: "^(service|e2e|scripts)/" },
+    },
+    {
+      name: "app-code-imports-no-test-code",
+      severity: "error",
+      from: { path: "^src/", pathNot: tests },
+      to: { path: `${tests}|\\.fake\\.tsx?$|/testing/` },
+    },
+    {
+      name: "e2e-imports-no-app-internals",
+      comment: "end-to-end tests drive the built app, never its modules",
+      severity: "error",
+      from: { path: "^e2e/" },
+      to: { path: "^src/" },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.json" },
+    enhancedResolveOptions: { exportsFields: ["exports"], conditionNames: ["import", "require", "node", "default"] },
+  },
+};

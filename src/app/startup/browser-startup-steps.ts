@@ -1,0 +1,39 @@
+import { asmrAudioServiceStart } from "../../asmr/audio/asmr-audio-service-start";
+import { analyticsHolder, startAnalytics } from "../../core/analytics/start-analytics";
+import { buildSettings } from "../../core/config/build-settings";
+import { collectDeviceInfo } from "../../core/device/collect-device-info";
+import { assertProductionApiOrigin } from "../../core/origin/api-origin-policy";
+import { resolveApiBaseUrl } from "../../core/origin/resolve-api-base-url";
+import { openKeyValueStore } from "../../core/storage/key-value-store";
+import { initLocalBoxes } from "../../core/storage/local-boxes";
+import { initMediaEngine } from "../../platform/media/media-engine-init";
+import { SystemChrome } from "../../platform/system/system-chrome";
+import { installSystemChromeWebHandler } from "../../platform/system/system-chrome.web";
+import { ensureUiBinding } from "../../platform/ui/ui-binding";
+import { configureImageCache } from "./configure-image-cache";
+import type { StartupSteps } from "./main";
+import { createRootScope } from "./root-scope";
+import { runAppWithScope } from "./run-app-with-scope";
+
+/** Start-up as it runs in the browser (and the Android shell's web view). */
+export function browserStartupSteps(): StartupSteps {
+  installSystemChromeWebHandler();
+  return {
+    bindUi: () => {
+      ensureUiBinding();
+    },
+    initMediaEngine: () => initMediaEngine(),
+    setEdgeToEdge: () => SystemChrome.setEnabledSystemUIMode("edgeToEdge"),
+    setPortraitUp: () => SystemChrome.setPreferredOrientations(["portraitUp"]),
+    startAudioService: asmrAudioServiceStart,
+    initLocalBoxes: () => initLocalBoxes(),
+    openKeyValueStore,
+    startAnalytics: () => startAnalytics(analyticsHolder()),
+    builtInApiOrigin: buildSettings.apiOrigin,
+    assertProductionApiOrigin,
+    resolveApiBaseUrl: (store, fallback) => resolveApiBaseUrl(store, fallback, { fast: false }),
+    collectDeviceInfo: (store) => collectDeviceInfo(store),
+    configureImageCache: () => configureImageCache(),
+    runApp: (values) => runAppWithScope(ensureUiBinding(), createRootScope(values)),
+  };
+}

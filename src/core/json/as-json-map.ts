@@ -1,0 +1,32 @@
+import { textOf } from "../../platform/values/value";
+import { DataParseException } from "../api/app-exception";
+
+/** A JSON object as the decoder gives it. */
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  if (typeof value !== "object" || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * A JSON object is returned unchanged; a `Map` is copied with its keys as text; anything else
+ * raises `DataParseException` with the detail "expected Map, got " and the value's type name.
+ */
+export function asJsonMap(value: unknown): JsonMap {
+  if (isJsonMap(value)) return value;
+  if (value instanceof Map) {
+    const copy: JsonMap = {};
+    for (const [key, item] of value) copy[textOf(key)] = item;
+    return copy;
+  }
+  throw new DataParseException(`expected Map, got ${typeNameOf(value)}`);
+}
+
+/** Type names as JavaScript spells them; an absent value is "null". */
+function typeNameOf(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (typeof value !== "object") return typeof value;
+  return value.constructor.name;
+}

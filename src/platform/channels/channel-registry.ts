@@ -1,0 +1,36 @@
+export interface EventSink<T> {
+  next(event: T): void;
+  error(error: unknown): void;
+}
+
+export type MethodHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
+
+/** Starts delivering events to the sink; returns the function that stops them. */
+export type EventSource = (sink: EventSink<unknown>, args: unknown) => () => void;
+
+const methodHandlers = new Map<string, MethodHandler>();
+const eventSources = new Map<string, EventSource>();
+
+/** Installs the implementation of a method channel; returns a function that removes it again. */
+export function registerMethodHandler(channel: string, handler: MethodHandler): () => void {
+  methodHandlers.set(channel, handler);
+  return () => {
+    if (methodHandlers.get(channel) === handler) methodHandlers.delete(channel);
+  };
+}
+
+/** Installs the implementation of an event channel; returns a function that removes it again. */
+export function registerEventSource(channel: string, source: EventSource): () => void {
+  eventSources.set(channel, source);
+  return () => {
+    if (eventSources.get(channel) === source) eventSources.delete(channel);
+  };
+}
+
+export function methodHandlerOf(channel: string): MethodHandler | undefined {
+  return methodHandlers.get(channel);
+}
+
+export function eventSourceOf(channel: string): EventSource | undefined {
+  return eventSources.get(channel);
+}

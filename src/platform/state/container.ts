@@ -1,0 +1,122 @@
+import { Element, type Owner } from "./element";
+import { ProviderStateError } from "./errors";
+import {
+  familyOf,
+  type Invalidatable,
+  type Node,
+  nodeOf,
+  type Override,
+  type Recipe,
+  replacementsOf,
+  type Watchable,
+} from "./node";
+import type { Listener, ListenOptions } from "./ref";
+import { Scheduler } from "./scheduler";
+
+export interface ContainerOptions {
+  readonly overrides?: readonly Override[];
+  /**
+   * Makes this a nested scope. Only what it overrides is built here, and an override's build reads
+   * through this scope; everything else, including providers that watch an overridden one, is the
+   * parent's shared instance.
+   */
+  readonly parent?: Container;
+}
+
+export class Container {
+  readonly #parent: Container | undefined;
+  readonly #scheduler: Scheduler;
+  readonly #owner: Owner;
+  readonly #recipes = new Map<Node<unknown>, Recipe<unknown>>();
+  readonly #elements = new Map<Node<unknown>, Element<unknown>>();
+  readonly #children = new Set<Container>();
+  #disposed = false;
+
+  constructor({ overrides = [], parent }: ContainerOptions) {
+    if (parent) parent.#assertLive();
+    this.#parent = parent;
+    this.#scheduler = parent ? parent.#scheduler : new Scheduler();
+    for (const each of overrides) {
+      for (const { node, recipe } of each[replacementsOf]) this.#recipes.set(node, recipe);
+    }
+    this.#owner = {
+      scheduler: this.#scheduler,
+      resolve: (node) => this.#element(node),
+      invalidate: (target) => this.invalidate(target),
+    };
+    if (parent) parent.#children.add(this);
+  }
+
+  read<T>(p: Watchable<T>): T {
+    this.#assertLive();
+    return this.#element(p[nodeOf]).read();
+  }
+
+  listen<T>(p: Watchable<T>, listener: Listener<T>, options: ListenOptions = {}): () => void {
+    this.#assertLive();
+    return this.#element(p[nodeOf]).subscribe(listener, options);
+  }
+
+  /**
+   * Discards the provider's value (a notifier provider's notifier, an async provider's future) so it is
+   * built from scratch; a family means each of its keys built so far, here and in the parent scopes.
+   */
+  invalidate(target: Invalidatable): void {
+    this.#assertLive();
+    this.#scheduler.assertIdle(`invalidating ${target.name}`);
+    for (const element of this.#targets(target)) element.discard();
+    this.#scheduler.flush();
+  }
+
+  /** Disposes the child scopes, then every value built here, each disposal action once. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#retire();
+    this.#scheduler.flush();
+  }
+
+  #retire(): void {
+    for (const child of [...this.#children]) child.#retire();
+    this.#disposed = true;
+    if (this.#parent) this.#parent.#children.delete(this);
+    for (const element of this.#elements.values()) element.retire();
+    this.#elements.clear();
+  }
+
+  #targets(target: Invalidatable): Element<unknown>[] {
+    if (familyOf in target) {
+      const tag = target[familyOf];
+      return this.#lineage().flatMap((scope) => [...scope.#elements.values()].filter((e) => e.family === tag));
+    }
+    const node = target[nodeOf].source ?? target[nodeOf];
+    const element = this.#home(node).#elements.get(node);
+    return element ? [element] : [];
+  }
+
+  #lineage(): Container[] {
+    return this.#parent ? [this, ...this.#parent.#lineage()] : [this];
+  }
+
+  #home(node: Node<unknown>): Container {
+    return this.#recipes.has(node) || !this.#parent ? this : this.#parent.#home(node);
+  }
+
+  #element<T>(node: Node<T>): Element<T> {
+    const home = this.#home(node);
+    // Each map pairs a node with an element and a recipe of that node's own type.
+    const known = home.#elements.get(node) as Element<T> | undefined;
+    if (known) return known;
+    const recipe = (home.#recipes.get(node) ?? node.recipe) as Recipe<T>;
+    const created = new Element(node, recipe, home.#owner);
+    home.#elements.set(node, created);
+    return created;
+  }
+
+  #assertLive(): void {
+    if (this.#disposed) throw new ProviderStateError("the container was disposed");
+  }
+}
+
+export function createContainer(options: ContainerOptions = {}): Container {
+  return new Container(options);
+}

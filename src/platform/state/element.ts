@@ -1,0 +1,212 @@
+import { ProviderStateError } from "./errors";
+import { type FamilyTag, type Invalidatable, type Node, nodeOf, type Recipe, type Self, type Watchable } from "./node";
+import type { Listener, ListenOptions, Ref } from "./ref";
+import type { Scheduler } from "./scheduler";
+
+/** How an element reaches the container that holds it. */
+export interface Owner {
+  readonly scheduler: Scheduler;
+  resolve<T>(node: Node<T>): Element<T>;
+  invalidate(target: Invalidatable): void;
+}
+
+type Settled<T> = { readonly kind: "built"; readonly value: T } | { readonly kind: "failed"; readonly error: unknown };
+
+type State<T> = { readonly kind: "unbuilt" } | { readonly kind: "building" } | Settled<T>;
+
+interface Subscription<T> {
+  changed(prev: T | undefined, next: T): void;
+  failed?(error: unknown): void;
+}
+
+/** One build's lifetime: its ref, self and async work stop counting once it is over. */
+interface Lifetime {
+  mounted: boolean;
+}
+
+const unbuilt = { kind: "unbuilt" } as const;
+const building = { kind: "building" } as const;
+
+/**
+ * One provider's instance in one container. A change discards the dependants at once (their disposal
+ * actions run, dependants before what they depend on); a discarded element is built again on its next
+ * read, or right away when it has listeners, so they get the new value.
+ */
+export class Element<T> {
+  readonly #node: Node<T>;
+  readonly #recipe: Recipe<T>;
+  readonly #owner: Owner;
+  #state: State<T> = unbuilt;
+  #life: Lifetime = { mounted: false };
+  readonly #dependencies = new Set<Element<unknown>>();
+  readonly #dependants = new Set<Element<unknown>>();
+  readonly #subscriptions = new Set<Subscription<T>>();
+  /** onDispose actions and the ends of ref.listen subscriptions, in the order they were made. */
+  readonly #cleanups: (() => void)[] = [];
+  #pending: { readonly prev: { readonly value: T } | undefined } | undefined;
+
+  constructor(node: Node<T>, recipe: Recipe<T>, owner: Owner) {
+    this.#node = node;
+    this.#recipe = recipe;
+    this.#owner = owner;
+  }
+
+  get name(): string {
+    return this.#node.name;
+  }
+
+  get family(): FamilyTag | undefined {
+    return this.#node.identity.family;
+  }
+
+  read(): T {
+    const state = this.#settle();
+    if (state.kind === "failed") throw state.error;
+    return state.value;
+  }
+
+  /** Reads first, so a failing provider fails the caller instead of subscribing it. */
+  subscribe(listener: Listener<T>, options: ListenOptions): () => void {
+    this.read();
+    const subscription: Subscription<T> = { changed: listener, failed: options.onError };
+    this.#subscriptions.add(subscription);
+    return () => {
+      this.#subscriptions.delete(subscription);
+    };
+  }
+
+  discard(): void {
+    const state = this.#state;
+    if (state.kind !== "built" && state.kind !== "failed") return;
+    this.#state = unbuilt;
+    this.#notifyLater(state.kind === "built" ? { value: state.value } : undefined);
+    for (const dependant of [...this.#dependants]) dependant.discard();
+    this.#teardown();
+  }
+
+  /** Ends the element with its container: disposal without a rebuild or a notification. */
+  retire(): void {
+    this.#subscriptions.clear();
+    this.#pending = undefined;
+    for (const dependant of [...this.#dependants]) dependant.retire();
+    if (this.#state.kind === "built" || this.#state.kind === "failed") {
+      this.#state = unbuilt;
+      this.#teardown();
+    }
+  }
+
+  /** Called by the scheduler after a change: rebuilds if needed and tells the listeners. */
+  deliver(): void {
+    const pending = this.#pending;
+    this.#pending = undefined;
+    if (!pending || this.#subscriptions.size === 0) return;
+    const state = this.#settle();
+    const subscriptions = [...this.#subscriptions];
+    if (state.kind === "failed") {
+      for (const subscription of subscriptions) subscription.failed?.(state.error);
+      return;
+    }
+    if (pending.prev && Object.is(pending.prev.value, state.value)) return;
+    for (const subscription of subscriptions) subscription.changed(pending.prev?.value, state.value);
+  }
+
+  #settle(): Settled<T> {
+    const state = this.#state;
+    if (state.kind === "building") throw this.#owner.scheduler.cycleAt(this);
+    return state.kind === "unbuilt" ? this.#build() : state;
+  }
+
+  #build(): Settled<T> {
+    const life: Lifetime = { mounted: true };
+    this.#life = life;
+    this.#state = building;
+    const scheduler = this.#owner.scheduler;
+    scheduler.enter(this);
+    let settled: Settled<T>;
+    try {
+      settled = { kind: "built", value: this.#recipe(this.#refFor(life), this.#selfFor(life)) };
+    } catch (error) {
+      settled = { kind: "failed", error };
+    } finally {
+      scheduler.leave();
+    }
+    this.#state = settled;
+    return settled;
+  }
+
+  #watchedBy(dependant: Element<unknown>): T {
+    this.#dependants.add(dependant);
+    dependant.#dependencies.add(this);
+    return this.read();
+  }
+
+  #replace(life: Lifetime, value: T): void {
+    const state = this.#state;
+    if (!life.mounted || state.kind !== "built" || Object.is(state.value, value)) return;
+    const scheduler = this.#owner.scheduler;
+    scheduler.assertIdle(`${this.name} changed`);
+    this.#state = { kind: "built", value };
+    this.#notifyLater({ value: state.value });
+    for (const dependant of [...this.#dependants]) dependant.discard();
+    scheduler.flush();
+  }
+
+  #notifyLater(prev: { readonly value: T } | undefined): void {
+    if (this.#subscriptions.size === 0 || this.#pending) return;
+    this.#pending = { prev };
+    this.#owner.scheduler.schedule(this);
+  }
+
+  #teardown(): void {
+    this.#life.mounted = false;
+    for (const dependency of this.#dependencies) dependency.#dependants.delete(this);
+    this.#dependencies.clear();
+    for (const cleanup of this.#cleanups.splice(0)) {
+      try {
+        cleanup();
+      } catch (error) {
+        this.#owner.scheduler.report(error);
+      }
+    }
+  }
+
+  #selfFor(life: Lifetime): Self<T> {
+    return {
+      get mounted() {
+        return life.mounted;
+      },
+      set: (value: T) => this.#replace(life, value),
+    };
+  }
+
+  #refFor(life: Lifetime): Ref {
+    const owner = this.#owner;
+    const live = (use: string): void => {
+      if (!life.mounted) throw new ProviderStateError(`ref.${use} on ${this.name} after its value was discarded`);
+    };
+    return {
+      watch: <U>(p: Watchable<U>): U => {
+        live("watch");
+        return owner.resolve(p[nodeOf]).#watchedBy(this);
+      },
+      read: <U>(p: Watchable<U>): U => {
+        live("read");
+        return owner.resolve(p[nodeOf]).read();
+      },
+      listen: <U>(p: Watchable<U>, listener: Listener<U>, options: ListenOptions = {}): (() => void) => {
+        live("listen");
+        const stop = owner.resolve(p[nodeOf]).subscribe(listener, options);
+        this.#cleanups.push(stop);
+        return stop;
+      },
+      onDispose: (action) => {
+        live("onDispose");
+        this.#cleanups.push(action);
+      },
+      invalidate: (target) => {
+        live("invalidate");
+        owner.invalidate(target);
+      },
+    };
+  }
+}

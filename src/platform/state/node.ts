@@ -1,0 +1,92 @@
+import type { Ref } from "./ref";
+
+export interface Life {
+  readonly mounted: boolean;
+}
+
+/** What a build keeps of its own element: it may replace the value while the build is still mounted. */
+export interface Self<T> extends Life {
+  set(value: T): void;
+}
+
+export type Recipe<T> = (ref: Ref, self: Self<T>) => T;
+
+export interface FamilyTag {
+  readonly name: string;
+}
+
+/** Shared by the nodes of one provider, so a family can name and claim them together. */
+export class Identity {
+  family: FamilyTag | undefined;
+
+  constructor(public name: string) {}
+}
+
+/** One buildable thing: a provider's value, or the notifier or future behind it. */
+export class Node<T> {
+  constructor(
+    readonly identity: Identity,
+    readonly recipe: Recipe<T>,
+    readonly suffix = "",
+    /** Invalidating this node restarts the source instead: the notifier behind a state, the future behind a result. */
+    readonly source?: Node<unknown>,
+  ) {}
+
+  get name(): string {
+    return this.identity.name + this.suffix;
+  }
+}
+
+export const nodeOf: unique symbol = Symbol("node");
+
+/** Anything a container or ref can read, watch or listen to. */
+export interface Watchable<T> {
+  readonly name: string;
+  readonly [nodeOf]: Node<T>;
+}
+
+export const familyOf: unique symbol = Symbol("family");
+
+export interface FamilyHandle {
+  readonly name: string;
+  readonly [familyOf]: FamilyTag;
+}
+
+export type Invalidatable = Watchable<unknown> | FamilyHandle;
+
+export interface Replacement {
+  readonly node: Node<unknown>;
+  readonly recipe: Recipe<unknown>;
+}
+
+export const replacementsOf: unique symbol = Symbol("replacements");
+
+/** Given to `createContainer`: the nodes that container builds itself, and how. */
+export interface Override {
+  readonly [replacementsOf]: readonly Replacement[];
+}
+
+export function replace<T>(node: Node<T>, recipe: Recipe<T>): Replacement {
+  return { node, recipe };
+}
+
+export function override(...replacements: Replacement[]): Override {
+  return { [replacementsOf]: replacements };
+}
+
+export function watchable<T>(node: Node<T>): Watchable<T> {
+  return {
+    [nodeOf]: node,
+    get name() {
+      return node.name;
+    },
+  };
+}
+
+let unnamed = 0;
+
+/** A readable default name, so errors about unnamed providers still tell them apart. */
+export function anonymous(kind: string): string {
+  unnamed += 1;
+  return `${kind}#${unnamed}`;
+}

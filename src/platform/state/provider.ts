@@ -1,0 +1,35 @@
+import { MissingOverrideError } from "./errors";
+import { anonymous, Identity, Node, nodeOf, type Override, override, replace, type Watchable } from "./node";
+import type { Ref } from "./ref";
+
+export interface ProviderOptions {
+  /** Shown in errors; a family names its members after itself and the key instead. */
+  readonly name?: string;
+}
+
+/** A value built on first read and kept until something it watches changes or it is invalidated. */
+export interface Provider<T> extends Watchable<T> {
+  overrideWithValue(value: T): Override;
+  overrideWith(build: (ref: Ref) => T): Override;
+}
+
+export function provider<T>(build: (ref: Ref) => T, options: ProviderOptions = {}): Provider<T> {
+  const node = new Node<T>(new Identity(options.name ?? anonymous("provider")), (ref) => build(ref));
+  return {
+    [nodeOf]: node,
+    get name() {
+      return node.name;
+    },
+    overrideWithValue: (value) => override(replace(node, () => value)),
+    overrideWith: (other) => override(replace(node, (ref) => other(ref))),
+  };
+}
+
+/** A provider with no value of its own: reading it in a scope that does not override it throws `message`. */
+provider.mustOverride = <T>(name: string, message: string): Provider<T> =>
+  provider<T>(
+    () => {
+      throw new MissingOverrideError(name, message);
+    },
+    { name },
+  );

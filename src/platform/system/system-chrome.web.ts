@@ -1,0 +1,68 @@
+import { registerMethodHandler } from "../channels";
+import { PlatformException } from "../channels/platform-exception";
+import type { DeviceOrientation, SystemUiMode } from "./system-chrome";
+
+const lockTypes: Record<DeviceOrientation, OrientationLockType> = {
+  portraitUp: "portrait-primary",
+  portraitDown: "portrait-secondary",
+  landscapeLeft: "landscape-primary",
+  landscapeRight: "landscape-secondary",
+};
+
+interface LockableOrientation {
+  lock?: (type: OrientationLockType) => Promise<void>;
+}
+
+type OrientationLockType = "portrait-primary" | "portrait-secondary" | "landscape-primary" | "landscape-secondary";
+
+function field<T>(args: unknown, key: string): T | undefined {
+  return typeof args === "object" && args !== null ? ((args as Record<string, unknown>)[key] as T) : undefined;
+}
+
+/**
+ * Edge-to-edge on the web is the page drawing under the system bars (viewport-fit=cover plus the
+ * safe-area insets in CSS). A browser can lock the orientation only in fullscreen, so the preference is
+ * kept and applied whenever the page goes fullscreen.
+ */
+export function installSystemChromeWebHandler(doc: Document = document): () => void {
+  let preferred: DeviceOrientation | undefined;
+
+  const applyLock = () => {
+    const orientation = doc.defaultView?.screen.orientation as LockableOrientation | undefined;
+    if (!preferred || !doc.fullscreenElement || !orientation?.lock) return;
+    orientation.lock(lockTypes[preferred]).catch(() => {});
+  };
+  doc.addEventListener("fullscreenchange", applyLock);
+
+  const removeHandler = registerMethodHandler("comic_app/system_chrome", (method, args) => {
+    switch (method) {
+      case "setEnabledSystemUIMode":
+        applySystemUiMode(doc, field<SystemUiMode>(args, "mode") ?? "manual");
+        return null;
+      case "setPreferredOrientations":
+        preferred = field<DeviceOrientation[]>(args, "orientations")?.[0];
+        applyLock();
+        return null;
+      default:
+        throw new PlatformException("unimplemented", `未知方法 ${method}`);
+    }
+  });
+
+  return () => {
+    removeHandler();
+    doc.removeEventListener("fullscreenchange", applyLock);
+  };
+}
+
+function applySystemUiMode(doc: Document, mode: SystemUiMode): void {
+  doc.documentElement.dataset.systemUi = mode;
+  if (mode !== "edgeToEdge") return;
+  let meta = doc.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+  if (!meta) {
+    meta = doc.createElement("meta");
+    meta.name = "viewport";
+    meta.content = "width=device-width, initial-scale=1";
+    doc.head.append(meta);
+  }
+  if (!meta.content.includes("viewport-fit=cover")) meta.content = `${meta.content}, viewport-fit=cover`;
+}
