@@ -84,6 +84,13 @@ module.exports = {
       to: { path: "^(service|e2e|scripts)/" },
     },
     {
+      name: "service-imports-no-client",
+      comment: "the sample service is the other side of the wire",
+      severity: "error",
+      from: { path: "^service/" },
+      to: { path: "^src/" },
+    },
+    {
       name: "app-code-imports-no-test-code",
       severity: "error",
       from: { path: "^src/", pathNot: tests },

@@ -1,25 +1,39 @@
+import { join } from "node:path";
 import { defineConfig, devices } from "@playwright/test";
+import { adminPort, servicePort } from "./e2e/service-ports";
 import { chromiumArgs, requireChromium } from "./scripts/chromium.mjs";
+import { browserFlags } from "./service/browser-flags";
+import { hostNames, loadServiceSettings } from "./service/settings";
+import { ensureTlsMaterial } from "./service/tls/local-ca";
 
-const port = 4319;
+const root = new URL(".", import.meta.url).pathname;
+const names = hostNames(loadServiceSettings(root));
+// The CA is made before the service starts, so the browser flags can name its key.
+const { caSpkiHash } = ensureTlsMaterial(join(root, ".qiye", "tls"), names);
 
 export default defineConfig({
   testDir: "e2e",
   fullyParallel: true,
+  // One service serves the run; its faults and request log are shared, so tests take turns.
+  workers: 1,
   forbidOnly: Boolean(process.env.CI),
   reporter: process.env.CI ? "line" : "list",
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: "https://qiye.test",
     ...devices["Pixel 7"],
     viewport: { width: 390, height: 844 },
     locale: "zh-CN",
     timezoneId: "Asia/Shanghai",
-    launchOptions: { executablePath: requireChromium(), args: chromiumArgs() },
+    launchOptions: {
+      executablePath: requireChromium(),
+      args: [...chromiumArgs(), ...browserFlags(names, servicePort, caSpkiHash)],
+    },
   },
   projects: [{ name: "chromium-phone" }],
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}`,
+    command: `npx tsx service/main.ts --test --fresh --port ${servicePort} --admin-port ${adminPort}`,
+    // The admin port opens last, once the HTTPS port is listening.
+    port: adminPort,
     reuseExistingServer: false,
     timeout: 60_000,
   },

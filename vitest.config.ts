@@ -16,7 +16,7 @@ export default mergeConfig(
           test: {
             name: "node",
             environment: "node",
-            include: ["src/**/*.test.ts", "scripts/**/*.test.ts"],
+            include: ["src/**/*.test.ts", "scripts/**/*.test.ts", "service/**/*.test.ts"],
             exclude: ["src/**/*.browser.test.ts", "src/**/*.dom.test.ts"],
           },
         },
@@ -31,6 +31,17 @@ export default mergeConfig(
         },
         {
           extends: true,
+          // Pre-bundled up front so Vite does not reload mid-run on first sight of them.
+          optimizeDeps: {
+            include: [
+              "react",
+              "react-dom",
+              "react-dom/client",
+              "react/jsx-dev-runtime",
+              "@testing-library/react",
+              "lucide-react",
+            ],
+          },
           test: {
             name: "browser",
             include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],

@@ -17,10 +17,13 @@ function lockHash() {
 export function ensureNodeModules() {
   const want = lockHash();
   const have = existsSync(stampFile) ? readFileSync(stampFile, "utf8").trim() : "";
-  if (have === want && existsSync(join(root, "node_modules", ".bin"))) return;
-  console.log("正在安装依赖 (npm ci)…");
-  execFileSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: root, stdio: "inherit" });
-  writeFileSync(stampFile, `${want}\n`);
+  const present = existsSync(join(root, "node_modules", ".bin"));
+  if (have === want && present) return;
+  // A fresh checkout installs exactly the lock; a stale tree is brought up to it in place.
+  const args = present ? ["install", "--no-audit", "--no-fund"] : ["ci", "--no-audit", "--no-fund"];
+  console.log(`正在安装依赖 (npm ${args[0]})…`);
+  execFileSync("npm", args, { cwd: root, stdio: "inherit" });
+  writeFileSync(stampFile, `${lockHash()}\n`);
 }
 
 function hasCjkFont() {

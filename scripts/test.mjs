@@ -8,7 +8,7 @@ ensureBrowser();
 const steps = [
   ["types", "npx", ["tsc", "--noEmit"]],
   ["lint", "npx", ["biome", "check", "."]],
-  ["layers", "npx", ["depcruise", "src", "e2e", "--config", ".dependency-cruiser.cjs"]],
+  ["layers", "npx", ["depcruise", "src", "e2e", "service", "--config", ".dependency-cruiser.cjs"]],
   ["unused", "npx", ["knip"]],
   ["unit", "npx", ["vitest", "run"]],
   ["build", "npx", ["vite", "build", "--logLevel", "warn"]],

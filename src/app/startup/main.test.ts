@@ -4,6 +4,7 @@ import { StateError } from "../../core/errors/state-error";
 import { assertProductionApiOrigin } from "../../core/origin/api-origin-policy";
 import { KeyValueStore } from "../../core/storage/key-value-store";
 import type { PlatformPreferences } from "../../platform/prefs/platform-preferences";
+import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { main, type StartupSteps, type StartupValues } from "./main";
 
 const emptyPrefs: PlatformPreferences = {
@@ -15,7 +16,7 @@ const emptyPrefs: PlatformPreferences = {
 
 function recordingSteps(overrides: Partial<StartupSteps> = {}) {
   const calls: string[] = [];
-  const store = new KeyValueStore(emptyPrefs);
+  const store = new KeyValueStore(emptyPrefs, new FakeSecureStorage());
   let ran: StartupValues | undefined;
   const step =
     <R>(name: string, result: R) =>

@@ -1,6 +1,7 @@
 import { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, isAxiosError } from "axios";
 import type { CancelToken } from "../../platform/http/cancel-token";
 import { asJsonMap, isJsonMap, type JsonMap } from "../json/as-json-map";
+import { type PageDto, parsePageDto } from "../paging/page-dto";
 import { parseApiEnvelope } from "./api-response-dto";
 import { AppException, DataParseException } from "./app-exception";
 import { attachedApiException } from "./attached-api-exception";
@@ -8,7 +9,6 @@ import { checkEnvelopeCode } from "./envelope-errors";
 import { apiExceptionFromHttpError } from "./http-failure";
 import { parseItemList, parseJsonObjects } from "./item-list";
 import { jsonResponseConfig } from "./json-response-config";
-import { type PageDto, parsePageDto } from "./page-dto";
 
 export type QueryParameters = Readonly<Record<string, unknown>>;
 

@@ -1,19 +1,10 @@
 import type { AxiosRequestConfig } from "axios";
-import { decodeJson } from "../json/decode-json";
-
-/** Bodies that are empty or not JSON stay text, so the envelope check reports them as unreadable. */
-function decodeResponseBody(data: unknown): unknown {
-  if (typeof data !== "string") return data;
-  try {
-    return decodeJson(data);
-  } catch {
-    return data;
-  }
-}
 
 /**
- * Request options that make axios hand over the raw text and decode it with `decodeJson`, so large
- * integers keep their digits. Every API request uses them.
+ * Every API request asks for a JSON reply. The shared HTTP client decodes it (off the main thread
+ * when it is large), keeping the digits of large integers; a body that is not JSON stays text, so
+ * the envelope check reports it as unreadable.
  */
-export const jsonResponseConfig: Readonly<Pick<AxiosRequestConfig, "responseType" | "transformResponse">> =
-  Object.freeze({ responseType: "text", transformResponse: [decodeResponseBody] });
+export const jsonResponseConfig: Readonly<Pick<AxiosRequestConfig, "responseType">> = Object.freeze({
+  responseType: "json",
+});

@@ -3,12 +3,14 @@ import type { KeyValueStore } from "../storage/key-value-store";
 import { ClientDeviceInfo } from "./client-device-info";
 
 const deviceIdKey = "device_id";
+const unknown = "unknown";
 
-function randomUuidV4(): string {
+export function randomUuidV4(): string {
   return crypto.randomUUID();
 }
 
-async function loadOrCreateDeviceId(store: KeyValueStore): Promise<string> {
+/** The installation's id: kept across restarts and sign-outs, replaced only when missing or empty. */
+export async function loadOrCreateDeviceId(store: KeyValueStore): Promise<string> {
   const stored = store.getString(deviceIdKey);
   if (stored) return stored;
   const id = randomUuidV4();
@@ -33,22 +35,50 @@ interface PackageReading {
   readonly buildNumber: string;
 }
 
-/** What the browser says of the device: the Android model and release from the user agent. */
-export function readBrowserDevice(userAgent: string = navigator.userAgent): PlatformDeviceReading {
-  const android = /Android\s+([^;)]+)(?:;\s*([^;)]+?))?(?:\s+Build\/[^;)]*)?\)/.exec(userAgent);
-  if (!android) return { model: "unknown", osVersion: "unknown" };
-  const model = android[2]?.trim();
-  return { osVersion: android[1]?.trim() || "unknown", model: model && model !== "K" ? model : "unknown" };
+/** The part of User-Agent Client Hints we ask for; not in the DOM typings yet. */
+interface UserAgentHints {
+  readonly platform: string;
+  getHighEntropyValues(
+    hints: readonly string[],
+  ): Promise<{ readonly model?: string; readonly platformVersion?: string }>;
+}
+
+export interface BrowserIdentity {
+  readonly userAgent: string;
+  readonly userAgentData?: UserAgentHints;
+}
+
+/** Firefox names the form factor where others name the model. */
+const notModels = new Set(["Mobile", "Tablet"]);
+
+/**
+ * The Android model and release from the user agent. A reduced user agent ("Android 10; K") carries
+ * frozen placeholders, not the device's values.
+ */
+function readUserAgent(userAgent: string): PlatformDeviceReading {
+  const android = /Android\s+([^;)]+?)\s*(?:;\s*([^;)]*?)(?:\s+Build\/[^;)]*)?\s*[;)]|\))/.exec(userAgent);
+  if (!android) return { model: unknown, osVersion: unknown };
+  const [, osVersion = unknown, model = ""] = android;
+  if (model === "K") return { model: unknown, osVersion: unknown };
+  return { model: model && !notModels.has(model) ? model : unknown, osVersion };
+}
+
+/** What the browser tells of the device: client hints where it offers them, else the user agent. */
+export async function readBrowserDevice(identity: BrowserIdentity = navigator): Promise<PlatformDeviceReading> {
+  const hints = identity.userAgentData;
+  if (hints?.platform !== "Android") return readUserAgent(identity.userAgent);
+  const values = await hints.getHighEntropyValues(["model", "platformVersion"]);
+  return { model: values.model || unknown, osVersion: values.platformVersion || unknown };
 }
 
 function parseBuildNumber(text: string): number {
   if (!/^[+-]?\d+$/.test(text.trim())) return 0;
   const build = Number.parseInt(text.trim(), 10);
-  return Math.max(build, 0);
+  return Number.isSafeInteger(build) && build > 0 ? build : 0;
 }
 
 export interface DeviceReaders {
-  readonly device: () => PlatformDeviceReading;
+  readonly device: () => Promise<PlatformDeviceReading>;
   readonly package: () => PackageReading;
 }
 
@@ -57,9 +87,9 @@ const browserReaders: DeviceReaders = {
   package: () => ({ version: buildSettings.appVersion, buildNumber: buildSettings.appBuild }),
 };
 
-function softly<T>(read: () => T): T | undefined {
+async function softly<T>(read: () => T | Promise<T>): Promise<T | undefined> {
   try {
-    return read();
+    return await read();
   } catch {
     return undefined;
   }
@@ -71,15 +101,15 @@ export async function collectDeviceInfo(
   readers: DeviceReaders = browserReaders,
 ): Promise<ClientDeviceInfo> {
   const deviceId = await loadOrCreateDeviceId(store);
-  const device = softly(readers.device) ?? { model: "unknown", osVersion: "unknown" };
-  const pkg = softly(readers.package);
+  const device = (await softly(readers.device)) ?? { model: unknown, osVersion: unknown };
+  const pkg = await softly(readers.package);
   return new ClientDeviceInfo({
     deviceId: sanitizeHeaderValue(deviceId, 128),
-    platform: "android",
+    platform: sanitizeHeaderValue("android", 32),
     model: sanitizeHeaderValue(device.model, 128),
     osVersion: sanitizeHeaderValue(device.osVersion, 64),
-    appVersion: sanitizeHeaderValue(pkg?.version || "unknown", 64),
+    appVersion: sanitizeHeaderValue(pkg?.version || unknown, 64),
     appBuild: pkg ? parseBuildNumber(pkg.buildNumber) : 0,
-    channel: "official",
+    channel: sanitizeHeaderValue("official", 32),
   });
 }

@@ -1,38 +1,166 @@
 import { loadPlatformPreferences, type PlatformPreferences } from "../../platform/prefs/platform-preferences";
+import type { SecureStorage } from "../../platform/secure/secure-storage";
+import { WebSecureStorage } from "../../platform/secure/secure-storage.web";
+import { LocalStoreException } from "../api/app-exception";
+import { StateError } from "../errors/state-error";
+import { trySetPreference } from "./confirmed-preference";
+import { clearLegacySessionKeys } from "./legacy-session-keys";
+import { migrateSecureSession } from "./migrate-secure-session";
+import type { SecureSessionContext } from "./secure-session-context";
+import { SerialWriteQueue } from "./serial-write-queue";
+import {
+  emptySession,
+  isSessionKey,
+  type SessionKey,
+  type SessionRecord,
+  secureSessionKey,
+  sessionDisabledFlag,
+} from "./session-keys";
+import { writeSecureSession } from "./write-secure-session";
 
-/** The one store of small local values: preferences, flags and cached configuration texts. */
+function wrongType(key: string, kind: string): LocalStoreException {
+  return new LocalStoreException(10300, new TypeError(`"${key}" does not hold ${kind}`));
+}
+
+const always = () => true;
+
+function withMembers(record: SessionRecord, members: readonly (readonly [SessionKey, string])[]): SessionRecord {
+  const next = new Map(record);
+  for (const [key, value] of members) next.set(key, value);
+  return next;
+}
+
+/**
+ * The one store of small local values: preferences, flags, cached configuration texts and the
+ * sign-in session. The session keys live only in the secure record, mirrored in memory; every other
+ * key is a plain preference. Callers use the same operations for both.
+ *
+ * Every operation on the secure record runs through one queue, and a compare-and-set compares when
+ * its turn comes, so a token refresh overtaken by a sign-out or another sign-in writes nothing.
+ */
 export class KeyValueStore {
-  constructor(private readonly prefs: PlatformPreferences) {}
+  readonly #session: SecureSessionContext;
+  readonly #queue = new SerialWriteQueue();
+
+  constructor(prefs: PlatformPreferences, secure: SecureStorage) {
+    this.#session = { prefs, secure, record: emptySession };
+  }
+
+  /** A store over the given platform stores, with the session taken over from what they hold. */
+  static async open(prefs: PlatformPreferences, secure: SecureStorage): Promise<KeyValueStore> {
+    const store = new KeyValueStore(prefs, secure);
+    await migrateSecureSession(store.#session);
+    return store;
+  }
+
+  get #prefs(): PlatformPreferences {
+    return this.#session.prefs;
+  }
 
   getString(key: string): string | undefined {
-    const value = this.prefs.get(key);
-    return typeof value === "string" ? value : undefined;
+    if (isSessionKey(key)) return this.#session.record.get(key);
+    const value = this.#prefs.get(key);
+    if (value === undefined || typeof value === "string") return value;
+    throw wrongType(key, "a text");
   }
 
   setString(key: string, value: string): Promise<boolean> {
-    return this.prefs.set(key, value);
+    if (!isSessionKey(key)) return this.#prefs.set(key, value);
+    return this.#writeSessionIf(always, (record) => withMembers(record, [[key, value]]));
   }
 
   removeKey(key: string): Promise<boolean> {
-    return this.prefs.remove(key);
+    if (!isSessionKey(key)) return this.#prefs.remove(key);
+    return this.#writeSessionIf(always, (record) => new Map([...record].filter(([member]) => member !== key)));
   }
 
   getBoolPreference(key: string): boolean | undefined {
-    const value = this.prefs.get(key);
-    return typeof value === "boolean" ? value : undefined;
+    const value = this.#prefs.get(key);
+    if (value === undefined || typeof value === "boolean") return value;
+    throw wrongType(key, "a boolean");
   }
 
   setBoolPreference(key: string, value: boolean): Promise<boolean> {
-    return this.prefs.set(key, value);
+    return this.#prefs.set(key, value);
   }
 
   getInt(key: string): number | undefined {
-    const value = this.prefs.get(key);
-    return typeof value === "number" && Number.isInteger(value) ? value : undefined;
+    const value = this.#prefs.get(key);
+    if (value === undefined || (typeof value === "number" && Number.isInteger(value))) return value;
+    throw wrongType(key, "an integer");
   }
 
   setInt(key: string, value: number): Promise<boolean> {
-    return this.prefs.set(key, Math.trunc(value));
+    return this.#prefs.set(key, Math.trunc(value));
+  }
+
+  /** Sign-in: the record becomes the token, plus the refresh token when there is one. */
+  async startSecureSession(token: string, refreshToken: string): Promise<void> {
+    const record = new Map<SessionKey, string>([["token", token]]);
+    if (refreshToken !== "") record.set("refresh_token", refreshToken);
+    await this.#writeSessionIf(always, () => record);
+  }
+
+  /** Token refresh: writes the new pair only while both old tokens are still the stored ones. */
+  replaceTokensIfCurrent(
+    expectedRefreshToken: string,
+    expectedToken: string,
+    newRefreshToken: string,
+    newToken: string,
+  ): Promise<boolean> {
+    return this.#writeSessionIf(
+      (record) => record.get("token") === expectedToken && record.get("refresh_token") === expectedRefreshToken,
+      (record) =>
+        withMembers(record, [
+          ["token", newToken],
+          ["refresh_token", newRefreshToken],
+        ]),
+    );
+  }
+
+  /** Stores the signed-in user beside the tokens, only while `expectedToken` is still the session's. */
+  enqueueKeyValueWrite(expectedToken: string, userProfileJson: string, userId: string): Promise<boolean> {
+    return this.#writeSessionIf(
+      (record) => record.get("token") === expectedToken,
+      (record) =>
+        withMembers(record, [
+          ["user_id", userId],
+          ["user_profile", userProfileJson],
+        ]),
+    );
+  }
+
+  /**
+   * Sign-out, unless an expected token or user id is given and no longer matches. The record and the
+   * plain copies are deleted even when the disabled flag cannot be written, so the sign-out survives
+   * a restart; the first failure is reported after every step was tried.
+   */
+  clearSessionIfCurrent(expectedToken?: string, expectedUserId?: string): Promise<void> {
+    return this.#queue.enqueueWrite(async () => {
+      const session = this.#session;
+      if (expectedToken !== undefined && session.record.get("token") !== expectedToken) return;
+      if (expectedUserId !== undefined && session.record.get("user_id") !== expectedUserId) return;
+      session.record = emptySession;
+      const failures: unknown[] = [];
+      if (!(await trySetPreference(session.prefs, sessionDisabledFlag, true))) {
+        failures.push(new StateError("无法禁用旧会话"));
+      }
+      await session.secure.delete(secureSessionKey).catch((error: unknown) => failures.push(error));
+      await clearLegacySessionKeys(session.prefs).catch((error: unknown) => failures.push(error));
+      if (failures.length > 0) throw failures[0];
+    });
+  }
+
+  #writeSessionIf(
+    isCurrent: (record: SessionRecord) => boolean,
+    change: (record: SessionRecord) => SessionRecord,
+  ): Promise<boolean> {
+    return this.#queue.enqueueWrite(async () => {
+      const current = this.#session.record;
+      if (!isCurrent(current)) return false;
+      await writeSecureSession(this.#session, change(current));
+      return true;
+    });
   }
 }
 
@@ -40,6 +168,6 @@ let opened: Promise<KeyValueStore> | undefined;
 
 /** Start-up only: opens the process's one store; later calls get the same instance. */
 export function openKeyValueStore(): Promise<KeyValueStore> {
-  opened ??= loadPlatformPreferences().then((prefs) => new KeyValueStore(prefs));
+  opened ??= loadPlatformPreferences().then((prefs) => KeyValueStore.open(prefs, new WebSecureStorage()));
   return opened;
 }

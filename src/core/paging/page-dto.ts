@@ -1,8 +1,8 @@
 import { ValueClass } from "../../platform/values/value";
+import { parseItemList } from "../api/item-list";
 import type { JsonMap } from "../json/as-json-map";
 import { jsonInt } from "../json/json-readers";
 import { parseFlexibleBool } from "../json/parse-flexible-bool";
-import { parseItemList } from "./item-list";
 
 interface PageDtoFields<T> {
   readonly items: readonly T[];
@@ -25,6 +25,7 @@ export class PageDto<T> extends PageDtoBase {
   }
 }
 
+/** Only a missing or null "page" or "page_size" takes its default; an unreadable one reads as 0. */
 export function parsePageDto<T>(map: JsonMap, parseItem: (json: JsonMap) => T): PageDto<T> {
   const items = parseItemList(map, parseItem);
   const total = jsonInt(map.total);
@@ -35,7 +36,7 @@ export function parsePageDto<T>(map: JsonMap, parseItem: (json: JsonMap) => T): 
 }
 
 /** The server's flag when it sends one; else the total decides, else whether the page came back full. */
-function computeHasMore(
+export function computeHasMore(
   itemCount: number,
   page: number,
   pageSize: number,

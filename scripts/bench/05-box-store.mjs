@@ -1,0 +1,96 @@
+import { chromium } from "playwright";
+import { createServer } from "vite";
+import { chromiumArgs, requireChromium } from "../chromium.mjs";
+
+export const name = "box store: 1,000 puts into one box (Chromium, real IndexedDB)";
+
+const puts = 1000;
+const runs = 5;
+const root = new URL("../../", import.meta.url).pathname;
+
+/**
+ * Runs in the page: times `runs` rounds of each way of writing, each into a fresh, already open box,
+ * and gives the median of each in milliseconds.
+ * @param {{ puts: number, runs: number, modules: { store: string, database: string } }} settings
+ */
+async function measureInPage({ puts, runs, modules }) {
+  const { LocalBoxStore } = await import(modules.store);
+  const { openIndexedDbBoxDatabase } = await import(modules.database);
+  const store = new LocalBoxStore(() => openIndexedDbBoxDatabase(`bench-${crypto.randomUUID()}`, indexedDB));
+  await store.initialise();
+  /** @type {[string, string][]} */
+  const entries = Array.from({ length: puts }, (_, i) => [`comic-${i}`, JSON.stringify({ id: i, title: `漫画 ${i}` })]);
+  /** @param {number[]} values */
+  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+  /** @param {(box: string) => Promise<void>} write */
+  async function time(write) {
+    const times = [];
+    for (let run = 0; run < runs; run++) {
+      const box = `box-${run}-${crypto.randomUUID()}`;
+      await store.openLocalBox(box);
+      const start = performance.now();
+      await write(box);
+      times.push(performance.now() - start);
+      if ((await store.listBoxKeys(box)).length !== puts) throw new Error(`box ${box} is missing entries`);
+    }
+    return median(times);
+  }
+
+  const batch = await time((box) => store.putAllInBox(box, new Map(entries)));
+  const oneByOne = await time(async (box) => {
+    for (const [key, value] of entries) await store.putInLocalBox(box, key, value);
+  });
+  return { batch, oneByOne };
+}
+
+/** @param {number} ms */
+const round = (ms) => Math.round(ms * 10) / 10;
+
+export async function run() {
+  const server = await createServer({
+    root,
+    configFile: false,
+    appType: "custom",
+    logLevel: "warn",
+    server: { host: "127.0.0.1", port: 0, hmr: false },
+    // Bundled before the page asks, so that no re-optimisation reloads the page mid-run.
+    optimizeDeps: { include: ["idb"], entries: [] },
+    plugins: [
+      {
+        name: "bench-page",
+        configureServer(dev) {
+          dev.middlewares.use("/bench.html", (_req, res) => {
+            res.setHeader("content-type", "text/html");
+            res.end("<!doctype html><title>bench</title>");
+          });
+        },
+      },
+    ],
+  });
+  await server.listen();
+  const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs() });
+  try {
+    const page = await browser.newPage();
+    const address = server.httpServer?.address();
+    if (!address || typeof address === "string") throw new Error("the bench server has no port");
+    await page.goto(`http://127.0.0.1:${address.port}/bench.html`);
+    const { batch, oneByOne } = await page.evaluate(measureInPage, {
+      puts,
+      runs,
+      // Served by the dev server to the page; paths from the project root.
+      modules: {
+        store: "/src/core/storage/local-box-store.ts",
+        database: "/src/platform/boxes/indexed-db-box-database.ts",
+      },
+    });
+    return [
+      { metric: "one batch (putAllInBox, default path)", value: round(batch), unit: "ms" },
+      { metric: "one by one (putInLocalBox, awaited)", value: round(oneByOne), unit: "ms" },
+      { metric: "one by one ÷ one batch", value: round(oneByOne / batch), unit: "×" },
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

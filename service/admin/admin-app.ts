@@ -1,0 +1,93 @@
+import { Hono } from "hono";
+import { receiptsOf } from "../api/routes/announcements";
+import { changeReleasePolicy, type ReleasePolicyChange } from "../api/routes/app-config";
+import type { MailboxFolder } from "../auth/mailer";
+import { jsonResponse } from "../http/envelope";
+import type { Fault } from "../http/faults";
+import { logEntryJson } from "../http/request-log";
+import type { ServiceContext } from "../service-context";
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+const optionalNumber = (value: unknown) =>
+  value === undefined || (typeof value === "number" && Number.isInteger(value));
+const optionalString = (value: unknown) => value === undefined || typeof value === "string";
+
+function isFault(value: unknown): value is Fault {
+  if (!isRecord(value) || typeof value.host !== "string" || typeof value.path !== "string") return false;
+  return (
+    optionalString(value.method) &&
+    optionalNumber(value.delayMs) &&
+    optionalNumber(value.status) &&
+    optionalNumber(value.code) &&
+    optionalString(value.message) &&
+    (value.drop === undefined || typeof value.drop === "boolean") &&
+    optionalNumber(value.times)
+  );
+}
+
+function isPolicyChange(value: unknown): value is ReleasePolicyChange {
+  if (!isRecord(value)) return false;
+  const notes = value.release_notes;
+  return (
+    optionalString(value.latest_version) &&
+    optionalNumber(value.latest_build) &&
+    optionalNumber(value.minimum_build) &&
+    optionalString(value.update_url) &&
+    (notes === undefined || (Array.isArray(notes) && notes.every((note) => typeof note === "string"))) &&
+    (value.maintenance === undefined || typeof value.maintenance === "boolean") &&
+    optionalString(value.maintenance_message)
+  );
+}
+
+async function jsonBody(request: Request): Promise<unknown> {
+  try {
+    return await request.json();
+  } catch {
+    return undefined;
+  }
+}
+
+const refused = () => jsonResponse({ error: "bad request" }, 400);
+
+/**
+ * The controls of test runs, on a loopback port of its own and only in test mode: the request log,
+ * injected faults, the release policy, token expiry and what the mailbox and captchas hold.
+ */
+export function createAdminApp(ctx: ServiceContext, mailbox: MailboxFolder): Hono {
+  const app = new Hono();
+  app.get("/log", (c) => jsonResponse(ctx.log.since(Number(c.req.query("after") ?? 0)).map(logEntryJson)));
+  app.delete("/log", () => {
+    ctx.log.clear();
+    return new Response(null, { status: 204 });
+  });
+  app.put("/faults", async (c) => {
+    const body = await jsonBody(c.req.raw);
+    if (!Array.isArray(body) || !body.every(isFault)) return refused();
+    ctx.faults.set(body);
+    return new Response(null, { status: 204 });
+  });
+  app.delete("/faults", () => {
+    ctx.faults.clear();
+    return new Response(null, { status: 204 });
+  });
+  app.patch("/release-policy", async (c) => {
+    const body = await jsonBody(c.req.raw);
+    if (!isPolicyChange(body)) return refused();
+    changeReleasePolicy(ctx, body);
+    return new Response(null, { status: 204 });
+  });
+  app.post("/tokens/expire", () => jsonResponse({ expired: ctx.sessions.expireAccessTokens() }));
+  app.get("/mail", (c) => {
+    const mail = mailbox.latestTo(c.req.query("to") ?? "");
+    return mail ? jsonResponse({ ...mail }) : jsonResponse({ error: "no mail" }, 404);
+  });
+  app.get("/captchas/:id", (c) => {
+    const answer = ctx.captchas.answerOf(c.req.param("id"));
+    return answer === undefined ? jsonResponse({ error: "no captcha" }, 404) : jsonResponse({ answer });
+  });
+  app.get("/announcements/:id/receipts", (c) => jsonResponse(receiptsOf(ctx, c.req.param("id"))));
+  return app;
+}

@@ -1,0 +1,37 @@
+import { Hono } from "hono";
+import type { AppEnv } from "../http/app-env";
+import { clientCors } from "../http/cors";
+import { envelopeResponse } from "../http/envelope";
+import { faultMiddleware } from "../http/fault-middleware";
+import { serveGeneratedImage } from "../images/image-route";
+import type { ServiceContext } from "../service-context";
+import { codes } from "./codes";
+import { errorReply } from "./reply";
+import { mountAnnouncements } from "./routes/announcements";
+import { mountAppConfig } from "./routes/app-config";
+import { mountAuthRoutes } from "./routes/auth-routes";
+import { mountCaptcha } from "./routes/captcha-route";
+import { mountEmailRoutes } from "./routes/email-routes";
+import { mountIdentityIcons } from "./routes/identity-icons";
+import { mountPageConfig } from "./routes/page-config";
+import { mountUserRoutes } from "./routes/user-routes";
+
+/** The REST API host. */
+export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  app.use(clientCors(ctx.settings.siteOrigin));
+  app.use(faultMiddleware(new URL(ctx.settings.apiOrigin).hostname, ctx.faults, ctx.clock));
+  mountAppConfig(app, ctx);
+  mountPageConfig(app, ctx);
+  mountIdentityIcons(app, ctx);
+  mountAnnouncements(app, ctx);
+  mountAuthRoutes(app, ctx);
+  mountCaptcha(app, ctx);
+  mountEmailRoutes(app, ctx);
+  mountUserRoutes(app, ctx);
+  // Identity icons are handed out as paths on the API origin.
+  app.get("/uploads/*", (c) => serveGeneratedImage(c, ctx));
+  app.notFound((c) => envelopeResponse(c, { ...codes.notFound, data: null }, ctx.clock.now(), 404));
+  app.onError((error, c) => errorReply(error, c, ctx));
+  return app;
+}

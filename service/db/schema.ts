@@ -1,0 +1,103 @@
+/**
+ * Schema steps in order; `PRAGMA user_version` counts the ones applied, so a database made by an
+ * older checkout is brought forward in place. Append new steps, never edit applied ones.
+ */
+export const schemaSteps: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    account TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    nickname TEXT NOT NULL DEFAULT '',
+    avatar TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL DEFAULT '',
+    email TEXT UNIQUE COLLATE NOCASE,
+    follow_count INTEGER NOT NULL DEFAULT 0,
+    fans_count INTEGER NOT NULL DEFAULT 0,
+    like_count INTEGER NOT NULL DEFAULT 0,
+    post_favorite_count INTEGER NOT NULL DEFAULT 0,
+    points INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    access_digest TEXT NOT NULL UNIQUE,
+    access_expires_at INTEGER NOT NULL,
+    refresh_digest TEXT NOT NULL UNIQUE,
+    refresh_expires_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE login_failures (
+    account TEXT PRIMARY KEY COLLATE NOCASE,
+    count INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  );
+  CREATE TABLE captchas (
+    id TEXT PRIMARY KEY,
+    scene TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE email_codes (
+    email TEXT NOT NULL COLLATE NOCASE,
+    scene TEXT NOT NULL,
+    code_digest TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (email, scene)
+  );
+  CREATE TABLE release_policy (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    latest_version TEXT NOT NULL,
+    latest_build INTEGER NOT NULL,
+    minimum_build INTEGER NOT NULL,
+    update_url TEXT NOT NULL,
+    release_notes TEXT NOT NULL,
+    maintenance INTEGER NOT NULL,
+    maintenance_message TEXT NOT NULL
+  );
+  CREATE TABLE page_configs (
+    page_id TEXT PRIMARY KEY,
+    version TEXT NOT NULL,
+    body TEXT NOT NULL
+  );
+  CREATE TABLE announcements (
+    id TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    badge_text TEXT,
+    highlight TEXT NOT NULL DEFAULT '',
+    frequency TEXT NOT NULL,
+    priority INTEGER NOT NULL,
+    action_type TEXT NOT NULL DEFAULT 'none',
+    action_label TEXT NOT NULL DEFAULT '',
+    action_target TEXT NOT NULL DEFAULT '',
+    starts_at INTEGER NOT NULL,
+    ends_at INTEGER NOT NULL
+  );
+  CREATE TABLE announcement_receipts (
+    id INTEGER PRIMARY KEY,
+    announcement_id TEXT NOT NULL REFERENCES announcements(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    event TEXT NOT NULL,
+    shown_at INTEGER,
+    recorded_at INTEGER NOT NULL
+  );
+  CREATE INDEX announcement_receipts_by_user ON announcement_receipts (user_id, announcement_id);
+  CREATE TABLE service_notice (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    title TEXT NOT NULL,
+    message TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    group_url TEXT NOT NULL
+  );
+  CREATE TABLE images (
+    path TEXT PRIMARY KEY,
+    kind TEXT NOT NULL,
+    seed TEXT NOT NULL,
+    caption TEXT NOT NULL DEFAULT ''
+  );
+  `,
+];

@@ -1,0 +1,167 @@
+import { createHash } from "node:crypto";
+import { hashPassword } from "../auth/passwords";
+import type { ServiceSettings } from "../settings";
+import type { Db } from "./database";
+import { type NewUser, Users } from "./users";
+
+export interface SeedOptions {
+  /** The password of every sample account. */
+  readonly samplePassword: string;
+  /** Makes the generated pictures; the same seed gives the same bytes. */
+  readonly seed: string;
+}
+
+/** The sample account the README names; its id lies above 2^53 on purpose. */
+const demoAccount = { id: 9_007_199_254_740_993n, account: "demo" } as const;
+
+const dayMs = 86_400_000;
+
+type SampleUser = Omit<NewUser, "passwordHash" | "avatar">;
+
+const sampleUsers: readonly SampleUser[] = [
+  {
+    ...demoAccount,
+    nickname: "栖页体验官",
+    phone: "13812345678",
+    email: "demo@qiye.test",
+    counts: { follow_count: 12, fans_count: 34, like_count: 256, post_favorite_count: 18 },
+    points: 1280,
+  },
+  { account: "xiaoqi", nickname: "小栖", counts: { follow_count: 3, fans_count: 5, like_count: 21 }, points: 60 },
+  { account: "night_reader", nickname: "夜读人", email: "night@qiye.test", points: 300 },
+];
+
+function levelIconPath(seed: string, level: number): string {
+  const name = createHash("sha256").update(`${seed}/level/${level}`).digest("hex").slice(0, 32);
+  return `/uploads/identity-icons/${name}.png`;
+}
+
+function homePage(): object {
+  return {
+    channel_entries: [
+      { id: "comic", visible: true },
+      { id: "anime", visible: true },
+      { id: "asmr", visible: true },
+    ],
+    modules: [
+      {
+        id: "1",
+        type: "tabs",
+        data: {
+          tabs: [
+            { id: "all", label: "推荐" },
+            { id: "hot", label: "热门" },
+            { id: "finished", label: "完结" },
+          ],
+        },
+      },
+      {
+        id: "2",
+        type: "quick_entries",
+        data: {
+          entries: [
+            { label: "排行榜", icon: "rank", icon_color: "#FA2B33", action: "route://rank/hot" },
+            { label: "分类", icon: "category", icon_color: "#2979FF", action: "route://category/all" },
+            { label: "搜索", icon: "search", icon_color: "#00875A", action: "route://search/" },
+          ],
+        },
+      },
+      { id: "3", type: "section_title", data: { title: "今日推荐" } },
+    ],
+  };
+}
+
+/** Fills an empty database with the sample content. */
+export async function seedDatabase(
+  db: Db,
+  settings: ServiceSettings,
+  options: SeedOptions,
+  now: number,
+): Promise<void> {
+  const passwordHash = await hashPassword(options.samplePassword);
+  const users = new Users(db);
+  const seed = db.transaction(() => {
+    const image = db.prepare("INSERT INTO images (path, kind, seed, caption) VALUES (?, ?, ?, ?)");
+    for (const sample of sampleUsers) {
+      const avatar = `/uploads/avatars/${sample.account}.png`;
+      image.run(avatar, "avatar", `${options.seed}/avatar/${sample.account}`, sample.account.slice(0, 2).toUpperCase());
+      users.create({ ...sample, passwordHash, avatar }, now);
+    }
+    for (let level = 1; level <= 10; level++) {
+      image.run(levelIconPath(options.seed, level), "level-icon", `${options.seed}/level/${level}`, String(level));
+    }
+    db.prepare(
+      `INSERT INTO release_policy (id, latest_version, latest_build, minimum_build, update_url, release_notes,
+         maintenance, maintenance_message)
+       VALUES (1, ?, ?, ?, ?, ?, 0, ?)`,
+    ).run(
+      settings.appVersion,
+      settings.appBuild,
+      settings.appBuild,
+      `${settings.siteOrigin}/download`,
+      JSON.stringify(["漫画、动画与音声一站畅享", "收藏与阅读进度云端同步"]),
+      "服务正在维护，请稍后再来",
+    );
+    db.prepare("INSERT INTO page_configs (page_id, version, body) VALUES ('home', '1', ?)").run(
+      JSON.stringify(homePage()),
+    );
+    const announcement = db.prepare(
+      `INSERT INTO announcements (id, title, body, badge_text, highlight, frequency, priority, action_type,
+         action_label, action_target, starts_at, ends_at)
+       VALUES (@id, @title, @body, @badge_text, @highlight, @frequency, @priority, @action_type, @action_label,
+         @action_target, @starts_at, @ends_at)`,
+    );
+    const announcements = [
+      {
+        id: "welcome",
+        title: "欢迎来到栖页",
+        body: "漫画、动画与音声都在这里。登录后，收藏与阅读进度会同步到云端。",
+        badge_text: null,
+        highlight: "新用户福利",
+        frequency: "once",
+        priority: 10,
+        action_type: "route",
+        action_label: "去书架看看",
+        action_target: "/bookshelf",
+        starts_at: now - dayMs,
+        ends_at: now + 365 * dayMs,
+      },
+      {
+        id: "daily-check-in",
+        title: "每日签到领积分",
+        body: "每天签到即可获得积分，连续签到奖励翻倍。",
+        badge_text: "活动",
+        highlight: "",
+        frequency: "daily",
+        priority: 5,
+        action_type: "none",
+        action_label: "",
+        action_target: "",
+        starts_at: now - dayMs,
+        ends_at: now + 365 * dayMs,
+      },
+      {
+        id: "spring-festival",
+        title: "春节活动已结束",
+        body: "感谢参与，活动奖励已全部发放。",
+        badge_text: "活动",
+        highlight: "",
+        frequency: "once",
+        priority: 20,
+        action_type: "none",
+        action_label: "",
+        action_target: "",
+        starts_at: now - 60 * dayMs,
+        ends_at: now - 30 * dayMs,
+      },
+    ];
+    for (const row of announcements) announcement.run(row);
+    db.prepare("INSERT INTO service_notice (id, title, message, expires_at, group_url) VALUES (1, ?, ?, ?, ?)").run(
+      "服务连接提示",
+      "若暂时无法连接服务，请稍后重试，或加入用户群获取最新消息。",
+      now + 365 * dayMs,
+      `${settings.siteOrigin}/group`,
+    );
+  });
+  seed();
+}

@@ -1,0 +1,22 @@
+import { cors } from "hono/cors";
+
+const deviceHeaders = [
+  "X-Device-Id",
+  "X-Device-Platform",
+  "X-Device-Model",
+  "X-OS-Version",
+  "X-App-Version",
+  "X-App-Build",
+  "X-Client-Channel",
+];
+
+/** Cross-origin access for the client's own origin only; other origins get no CORS headers. */
+export function clientCors(siteOrigin: string, exposeHeaders: string[] = []) {
+  return cors({
+    origin: (origin) => (origin === siteOrigin ? origin : null),
+    allowMethods: ["GET", "POST", "PUT", "DELETE"],
+    allowHeaders: ["Accept", "Content-Type", "Authorization", "Idempotency-Key", ...deviceHeaders],
+    exposeHeaders,
+    maxAge: 600,
+  });
+}

@@ -1,0 +1,45 @@
+import { Hono } from "hono";
+import { createApiApp } from "./api/api-app";
+import { createDohApp } from "./doh/doh-app";
+import { annotationOf } from "./http/annotations";
+import type { AppEnv } from "./http/app-env";
+import { loggedHeaders } from "./http/request-log";
+import { createImageApp } from "./images/image-app";
+import type { ServiceContext } from "./service-context";
+import { createSiteApp } from "./site/site-app";
+
+/** Every host the service answers, chosen by the request's host name, and the request log over them. */
+export function createServiceApp(ctx: ServiceContext, distDir: string): Hono<AppEnv> {
+  const { settings } = ctx;
+  const hosts = new Map<string, Hono<AppEnv>>([
+    [new URL(settings.apiOrigin).hostname, createApiApp(ctx)],
+    [new URL(settings.imageOrigin).hostname, createImageApp(ctx)],
+    [new URL(settings.resolverOrigin).hostname, createDohApp(ctx)],
+    [new URL(settings.siteOrigin).hostname, createSiteApp(ctx, distDir)],
+  ]);
+  const app = new Hono<AppEnv>();
+  app.use(async (c, next) => {
+    await next();
+    const url = new URL(c.req.url);
+    const annotation = annotationOf(c.req.raw);
+    ctx.log.add({
+      at: ctx.clock.now(),
+      host: url.hostname,
+      method: c.req.method,
+      path: url.pathname,
+      query: url.search,
+      status: c.res.status,
+      code: annotation?.code,
+      fault: annotation?.fault,
+      authorization: c.req.header("authorization")?.startsWith("Bearer ") ? "bearer" : "none",
+      origin: c.req.header("origin") ?? "",
+      headers: loggedHeaders(c.req.raw.headers),
+    });
+  });
+  app.all("*", (c) => {
+    const host = hosts.get(new URL(c.req.url).hostname);
+    // 421: this server does not serve that name.
+    return host ? host.fetch(c.req.raw, c.env) : c.text("unknown host", 421);
+  });
+  return app;
+}

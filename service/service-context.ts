@@ -1,0 +1,37 @@
+import { CaptchaStore } from "./auth/captcha-store";
+import { EmailCodes } from "./auth/email-codes";
+import type { Mailer } from "./auth/mailer";
+import { SessionStore } from "./auth/session-store";
+import type { Clock } from "./clock";
+import type { Db } from "./db/database";
+import { Users } from "./db/users";
+import { Faults } from "./http/faults";
+import { RequestLog } from "./http/request-log";
+import type { ServiceSettings } from "./settings";
+
+/** Everything the routes of the service share. */
+export interface ServiceContext {
+  readonly settings: ServiceSettings;
+  readonly db: Db;
+  readonly clock: Clock;
+  readonly users: Users;
+  readonly sessions: SessionStore;
+  readonly captchas: CaptchaStore;
+  readonly emailCodes: EmailCodes;
+  readonly faults: Faults;
+  readonly log: RequestLog;
+}
+
+export function createServiceContext(settings: ServiceSettings, db: Db, clock: Clock, mailer: Mailer): ServiceContext {
+  return {
+    settings,
+    db,
+    clock,
+    users: new Users(db),
+    sessions: new SessionStore(db, clock),
+    captchas: new CaptchaStore(db, clock),
+    emailCodes: new EmailCodes(db, clock, mailer),
+    faults: new Faults(),
+    log: new RequestLog(),
+  };
+}

@@ -1,0 +1,116 @@
+import { describe, expect, it } from "vitest";
+import { DataParseException } from "../../core/api/app-exception";
+import { ComicBadge } from "../domain/comic";
+import { parseComicDto } from "./comic-dto";
+import { comicFromDto } from "./comic-mapper";
+
+const full = {
+  id: "7",
+  title: "山海",
+  cover: "https://img.example.cn/7.webp",
+  author: "青山",
+  description: "一段简介",
+  heat: "12.3万",
+  tags: ["冒险", "热血"],
+  category: "少年",
+  status: "finished",
+  chapter_count: 120,
+  latest_chapter_id: "1001",
+  latest_chapter_title: "更新至第120话",
+  update_time: "2024-05-01T08:00:00Z",
+  badge: { text: "HOT", color: "#FF0000", position: "top_right" },
+  intro: "导语",
+  is_favorite: true,
+};
+
+describe("parseComicDto", () => {
+  it("reads an object with only a numeric id with every default", () => {
+    const dto = parseComicDto({ id: 42 });
+    expect(dto).toMatchObject({ id: "42", title: "", cover: "", tags: [], chapterCount: 0, isFavorite: false });
+    expect([dto.author, dto.description, dto.badge, dto.intro, dto.latestChapterId]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it.each([
+    [12.9, 12],
+    ["12", 12],
+    ["abc", 0],
+    [null, 0],
+  ])("reads chapter_count %j as %d", (value, count) => {
+    expect(parseComicDto({ chapter_count: value }).chapterCount).toBe(count);
+  });
+
+  it.each([
+    [1, true],
+    ["true", true],
+    [0, false],
+    ["True", false],
+    [{}, false],
+  ])("reads is_favorite %j as %s", (value, favorite) => {
+    expect(parseComicDto({ is_favorite: value }).isFavorite).toBe(favorite);
+  });
+
+  it.each([
+    ["a numeric title", { title: 5 }],
+    ["a numeric latest_chapter_id", { latest_chapter_id: 1001 }],
+    ["tags as a text", { tags: "冒险" }],
+    ["a number among the tags", { tags: ["冒险", 3] }],
+    ["a badge that is a list", { badge: ["HOT"] }],
+    ["a badge text that is a number", { badge: { text: 1 } }],
+  ])("fails the whole record for %s", (_, json) => {
+    expect(() => parseComicDto(json)).toThrow(DataParseException);
+  });
+
+  it("writes the stored form in key order, leaving out what is absent, and reads it back equal", () => {
+    const dto = parseComicDto(full);
+    expect(Object.keys(dto.toJson())).toEqual(Object.keys(full));
+    expect(parseComicDto(dto.toJson()).equals(dto)).toBe(true);
+    expect(parseComicDto({ id: "7", badge: { text: "新" } }).toJson()).toEqual({
+      id: "7",
+      title: "",
+      cover: "",
+      tags: [],
+      chapter_count: 0,
+      badge: { text: "新" },
+      is_favorite: false,
+    });
+  });
+});
+
+describe("comicFromDto", () => {
+  it("copies the record and fills absent texts with empty ones", () => {
+    const comic = comicFromDto(parseComicDto({ id: "7", title: "山海", tags: ["冒险"] }));
+    expect(comic).toMatchObject({ id: "7", title: "山海", tags: ["冒险"], status: "ongoing", heat: "", intro: "" });
+    expect(comicFromDto(parseComicDto(full))).toMatchObject({
+      status: "finished",
+      latestChapterTitle: "更新至第120话",
+    });
+  });
+
+  it.each([
+    ["finished", "finished"],
+    ["FINISHED", "ongoing"],
+    [undefined, "ongoing"],
+  ])("maps the status %s to %s", (status, expected) => {
+    expect(comicFromDto(parseComicDto({ status })).status).toBe(expected);
+  });
+
+  it.each([
+    [{ text: "HOT" }, new ComicBadge({ text: "HOT", color: "#2979FF", position: "topLeft" })],
+    [
+      { text: "新", color: "", position: "top_right" },
+      new ComicBadge({ text: "新", color: "#2979FF", position: "topRight" }),
+    ],
+    [
+      { text: "新", color: "#00875A", position: "bottom" },
+      new ComicBadge({ text: "新", color: "#00875A", position: "topLeft" }),
+    ],
+  ])("maps the badge %j", (badge, expected) => {
+    expect(comicFromDto(parseComicDto({ badge })).badge?.equals(expected)).toBe(true);
+  });
+});

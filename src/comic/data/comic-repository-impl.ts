@@ -1,0 +1,59 @@
+import { AppException } from "../../core/api/app-exception";
+import type { LocalCacheStore } from "../../core/cache/local-cache-store";
+import { PageResult } from "../../core/paging/page-result";
+import type { Comic } from "../domain/comic";
+import type { ComicRepository } from "../domain/comic-repository";
+import type { PageConfig } from "../domain/page-config";
+import { parseComicDto } from "./comic-dto";
+import { comicFromDto } from "./comic-mapper";
+import type { ComicRemoteDataSource } from "./comic-remote-data-source";
+import { readPageConfigCache } from "./read-page-config-cache";
+import { toPageConfig } from "./to-page-config";
+
+/** Any age: what a failed request falls back to. */
+const anyAge = 0;
+
+export class ComicRepositoryImpl implements ComicRepository {
+  constructor(
+    private readonly remote: ComicRemoteDataSource,
+    private readonly cache: LocalCacheStore,
+  ) {}
+
+  async getComic(comicId: string): Promise<Comic> {
+    const cached = await this.cache.readCacheEntry(comicId, parseComicDto);
+    if (cached && (cached.title !== "" || cached.cover !== "")) return comicFromDto(cached);
+    try {
+      const dto = await this.remote.fetchComicById(comicId);
+      await this.cache.cacheComics([dto]);
+      return comicFromDto(dto);
+    } catch (error) {
+      if (!(error instanceof AppException)) throw error;
+      const copy = await this.cache.readCacheEntry(comicId, parseComicDto, { maxAgeMs: anyAge });
+      if (copy) return comicFromDto(copy);
+      throw error;
+    }
+  }
+
+  async fetchRankPage(rankId: string, page: number, category: string, pageSize: number): Promise<PageResult<Comic>> {
+    const dto = await this.remote.requestRankPage(rankId, page, category, pageSize);
+    const { total, pageSize: size, hasMore } = dto;
+    return new PageResult({ items: dto.items.map(comicFromDto), total, page: dto.page, pageSize: size, hasMore });
+  }
+
+  async getPageConfig(forceRefresh: boolean, pageId: string): Promise<PageConfig> {
+    if (!forceRefresh) {
+      const fresh = await readPageConfigCache(this.cache, pageId);
+      if (fresh) return toPageConfig(fresh, pageId);
+    }
+    try {
+      const dto = await this.remote.fetchPageConfig(pageId);
+      await this.cache.putCacheEntry("page_config_cache", pageId, dto.toJson());
+      return toPageConfig(dto, pageId);
+    } catch (error) {
+      if (!(error instanceof AppException)) throw error;
+      const copy = await readPageConfigCache(this.cache, pageId, anyAge);
+      if (copy) return toPageConfig(copy, pageId);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,32 @@
+import { ValueClass } from "../../platform/values/value";
+
+type ComicStatus = "ongoing" | "finished";
+type BadgePosition = "topLeft" | "topRight";
+
+export interface ComicBadgeFields {
+  readonly text: string;
+  /** A hex colour text, never empty. */
+  readonly color: string;
+  readonly position: BadgePosition;
+}
+
+export class ComicBadge extends ValueClass<ComicBadgeFields>("ComicBadge") {}
+
+export interface ComicFields {
+  readonly id: string;
+  readonly title: string;
+  readonly cover: string;
+  readonly description: string;
+  /** A display text of popularity. */
+  readonly heat: string;
+  readonly tags: readonly string[];
+  readonly category: string;
+  readonly status: ComicStatus;
+  /** May begin with "更新至". */
+  readonly latestChapterTitle: string;
+  readonly badge: ComicBadge | undefined;
+  readonly intro: string;
+}
+
+/** A comic as every list and page shows it; none of its texts is ever absent. */
+export class Comic extends ValueClass<ComicFields>("Comic") {}

@@ -1,0 +1,38 @@
+import axios, { AxiosError, type AxiosInstance, type CreateAxiosDefaults } from "axios";
+import { createFetchAdapter } from "./fetch-adapter";
+import type { HttpTransport } from "./http-transport";
+
+/** An axios instance that can be closed, like a connection pool. */
+export interface HttpClient extends AxiosInstance {
+  /** Refuses new requests; pending ones finish, unless `force`, which cancels them. */
+  close(options?: { readonly force?: boolean }): void;
+}
+
+/**
+ * Replies reach the interceptors already decoded by the adapter, so axios's own decoding is off.
+ * An error's JSON form leaves out headers and bodies, where tokens and passwords travel.
+ */
+export function createHttpClient(defaults: CreateAxiosDefaults, transport: HttpTransport): HttpClient {
+  const cancels = new Set<() => void>();
+  let closed = false;
+  const send = createFetchAdapter(transport, {
+    add(cancel) {
+      cancels.add(cancel);
+      return () => cancels.delete(cancel);
+    },
+  });
+  const instance = axios.create({
+    transformResponse: [],
+    redact: ["authorization", "data"],
+    ...defaults,
+    adapter: (config) =>
+      closed ? Promise.reject(new AxiosError("HTTP client closed", undefined, config)) : send(config),
+  });
+  return Object.assign(instance, {
+    close({ force = false }: { readonly force?: boolean } = {}) {
+      closed = true;
+      if (!force) return;
+      for (const cancel of [...cancels]) cancel();
+    },
+  });
+}

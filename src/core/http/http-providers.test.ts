@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createContainer } from "../../platform/state";
+import { apiBaseUrlProvider, deviceInfoProvider, prefStorageProvider } from "../core-providers";
+import { StateError } from "../errors/state-error";
+import { apiBaseUrlNotifierProvider } from "../origin/origin-providers";
+import type { KeyValueStore } from "../storage/key-value-store";
+import type { HttpInterceptor } from "./http-interceptor";
+import { apiClientProvider, extraInterceptorsProvider, httpClientProvider, loggerProvider } from "./http-providers";
+import type { SessionTokenStore } from "./session-token-store";
+import { Deferred, FakeApi, FakeSessionStore, testDevice } from "./testing/api-fixture";
+
+function scope(origin = "https://api.example.cn", interceptors: readonly HttpInterceptor[] = []) {
+  const api = new FakeApi();
+  // The providers send through the browser's fetch; here that is the fake server.
+  vi.stubGlobal("fetch", api.fetch);
+  const store: SessionTokenStore = new FakeSessionStore({ token: "t-1" });
+  const container = createContainer({
+    overrides: [
+      prefStorageProvider.overrideWithValue(store as KeyValueStore),
+      apiBaseUrlProvider.overrideWithValue(origin),
+      deviceInfoProvider.overrideWithValue(testDevice),
+      extraInterceptorsProvider.overrideWithValue(interceptors),
+    ],
+  });
+  return { api, container };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe("the HTTP providers", () => {
+  it("build one client on the origin in use, with the store's token and the device headers", async () => {
+    const { api, container } = scope();
+    expect(container.read(httpClientProvider)).toBe(container.read(httpClientProvider));
+    expect(container.read(loggerProvider)).toBe(container.read(loggerProvider));
+    await container.read(apiClientProvider).apiGet("/api/v1/me", (json) => json);
+    expect(api.requests[0]?.url.href).toBe("https://api.example.cn/api/v1/me");
+    expect(api.requests[0]?.headers.get("authorization")).toBe("Bearer t-1");
+    expect(api.requests[0]?.headers.get("x-device-model")).toBe("Pixel 8");
+  });
+
+  it("put the extra interceptors into the client", async () => {
+    const seen: string[] = [];
+    const { container } = scope("https://api.example.cn", [
+      {
+        onRequest: (config) => {
+          seen.push(config.url ?? "");
+          return config;
+        },
+      },
+    ]);
+    await container.read(apiClientProvider).apiGet("/api/v1/tags", (json) => json);
+    expect(seen).toEqual(["/api/v1/tags"]);
+  });
+
+  it("fail every read for an origin that breaks the policy", () => {
+    const { container } = scope("http://api.example.cn");
+    expect(() => container.read(httpClientProvider)).toThrow(StateError);
+    expect(() => container.read(apiClientProvider)).toThrow(StateError);
+  });
+
+  it("move to a switched origin; a request already sent on the old client still completes", async () => {
+    const { api, container } = scope();
+    const release = new Deferred<void>();
+    api.answer(async (request) => {
+      if (request.url.pathname === "/api/v1/slow") await release.promise;
+      return { body: { code: 0, data: { host: request.url.host } } };
+    });
+    const oldClient = container.read(apiClientProvider);
+    const slow = oldClient.apiGet("/api/v1/slow", (json) => json.host);
+    await vi.waitFor(() => expect(api.requests).toHaveLength(1));
+
+    container.read(apiBaseUrlNotifierProvider.notifier).switchApiOrigin("https://api2.example.cn");
+    const newClient = container.read(apiClientProvider);
+    expect(newClient).not.toBe(oldClient);
+    expect(await newClient.apiGet("/api/v1/me", (json) => json.host)).toBe("api2.example.cn");
+
+    release.resolve();
+    expect(await slow).toBe("api.example.cn");
+    await expect(oldClient.apiGet("/api/v1/me", (json) => json)).rejects.toMatchObject({ code: 10000 });
+    expect(api.requests).toHaveLength(2);
+  });
+});

@@ -1,0 +1,35 @@
+import { provider } from "../../platform/state";
+import { ApiClient } from "../api/api-client";
+import { deviceInfoProvider, prefStorageProvider } from "../core-providers";
+import { AppLogger } from "../logging/app-logger";
+import { effectiveApiBaseUrlProvider } from "../origin/origin-providers";
+import { createApiHttpClient } from "./api-http-client";
+import type { HttpClient } from "./http-client";
+import type { HttpInterceptor } from "./http-interceptor";
+
+export const loggerProvider = provider<AppLogger>(() => new AppLogger(), { name: "loggerProvider" });
+
+/** Interceptors put before the app's own; empty unless a test or a later feature fills it. */
+export const extraInterceptorsProvider = provider<readonly HttpInterceptor[]>(() => [], {
+  name: "extraInterceptorsProvider",
+});
+
+/** Rebuilt when the origin changes; the old client lets its pending requests finish. */
+export const httpClientProvider = provider<HttpClient>(
+  (ref) => {
+    const client = createApiHttpClient(
+      ref.watch(effectiveApiBaseUrlProvider),
+      ref.watch(deviceInfoProvider),
+      ref.watch(extraInterceptorsProvider),
+      ref.watch(loggerProvider),
+      ref.watch(prefStorageProvider),
+    );
+    ref.onDispose(() => client.close());
+    return client;
+  },
+  { name: "httpClientProvider" },
+);
+
+export const apiClientProvider = provider<ApiClient>((ref) => new ApiClient(ref.watch(httpClientProvider)), {
+  name: "apiClientProvider",
+});

@@ -1,0 +1,171 @@
+import { ApiClient } from "../../api/api-client";
+import { ClientDeviceInfo } from "../../device/client-device-info";
+import { AppLogger } from "../../logging/app-logger";
+import { createApiHttpClient } from "../api-http-client";
+import type { HttpInterceptor } from "../http-interceptor";
+import type { FetchFn } from "../http-transport";
+import { decodeJsonBody } from "../json-body-decoder";
+import type { SessionTokenStore } from "../session-token-store";
+import { systemTimers } from "../timers";
+
+/** One request as the fake server saw it. */
+export interface SeenRequest {
+  readonly method: string;
+  readonly url: URL;
+  readonly headers: Headers;
+  readonly body: string | undefined;
+  readonly redirect: RequestRedirect | undefined;
+}
+
+export type Answer =
+  | {
+      readonly status?: number;
+      readonly headers?: Readonly<Record<string, string>>;
+      /** Sent as it is when text, else as its JSON text. */
+      readonly body?: unknown;
+    }
+  /** Never answers. */
+  | "hang"
+  /** Sends status and headers, then never ends the body. */
+  | "hang-body"
+  /** What a browser hands back for a redirect it was told not to follow. */
+  | "opaque-redirect"
+  /** The connection fails, as fetch reports it. */
+  | "network-error";
+
+/** An API server inside the test: `fetch` answers every request from the script the test gives it. */
+export class FakeApi {
+  readonly requests: SeenRequest[] = [];
+  #handler: (request: SeenRequest) => Answer | Promise<Answer> = () => ({ body: { code: 0, data: {} } });
+
+  answer(handler: (request: SeenRequest) => Answer | Promise<Answer>): void {
+    this.#handler = handler;
+  }
+
+  /** Requests to one path, in the order they came. */
+  to(path: string): SeenRequest[] {
+    return this.requests.filter((request) => request.url.pathname === path);
+  }
+
+  readonly fetch: FetchFn = async (url, init) => {
+    const request: SeenRequest = {
+      method: init.method ?? "GET",
+      url: new URL(url),
+      headers: new Headers(init.headers),
+      body: typeof init.body === "string" ? init.body : undefined,
+      redirect: init.redirect,
+    };
+    this.requests.push(request);
+    const answer = await this.#handler(request);
+    switch (answer) {
+      case "hang":
+        return new Promise<Response>(() => {});
+      case "hang-body":
+        return new Response(new ReadableStream({ start: () => {} }), { status: 200 });
+      case "opaque-redirect":
+        return opaqueRedirect();
+      case "network-error":
+        throw new TypeError("Failed to fetch");
+      default: {
+        const body = typeof answer.body === "string" ? answer.body : JSON.stringify(answer.body ?? null);
+        return new Response(body, { status: answer.status ?? 200, headers: answer.headers });
+      }
+    }
+  };
+}
+
+function opaqueRedirect(): Response {
+  const response = new Response(null, { status: 200 });
+  Object.defineProperty(response, "type", { value: "opaqueredirect" });
+  Object.defineProperty(response, "status", { value: 0 });
+  return response;
+}
+
+export class Deferred<T> {
+  resolve: (value: T) => void = () => {};
+  readonly promise = new Promise<T>((resolve) => {
+    this.resolve = resolve;
+  });
+}
+
+/** The sign-in session in memory, with the store's compare-and-set. */
+export class FakeSessionStore implements SessionTokenStore {
+  readonly values = new Map<string, string>();
+  readonly replacements: [string, string, string, string][] = [];
+
+  constructor(session: Readonly<Record<string, string>> = {}) {
+    for (const [key, value] of Object.entries(session)) this.values.set(key, value);
+  }
+
+  getString(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  async replaceTokensIfCurrent(
+    expectedRefreshToken: string,
+    expectedToken: string,
+    newRefreshToken: string,
+    newToken: string,
+  ): Promise<boolean> {
+    this.replacements.push([expectedRefreshToken, expectedToken, newRefreshToken, newToken]);
+    await Promise.resolve();
+    if (this.values.get("token") !== expectedToken || this.values.get("refresh_token") !== expectedRefreshToken) {
+      return false;
+    }
+    this.values.set("token", newToken);
+    this.values.set("refresh_token", newRefreshToken);
+    return true;
+  }
+
+  signIn(token: string, refreshToken: string): void {
+    this.values.set("token", token);
+    this.values.set("refresh_token", refreshToken);
+  }
+
+  signOut(): void {
+    this.values.clear();
+  }
+}
+
+export const testOrigin = "https://api.example.cn";
+
+export const testDevice = new ClientDeviceInfo({
+  deviceId: "5f0c5b8e-1d7a-4c1e-9d3b-2b7e0f6a9c41",
+  platform: "android",
+  model: "Pixel 8",
+  osVersion: "14",
+  appVersion: "0.1.0",
+  appBuild: 7,
+  channel: "official",
+});
+
+export interface FixtureOptions {
+  readonly session?: Readonly<Record<string, string>>;
+  readonly logFailures?: boolean;
+  readonly extraInterceptors?: readonly HttpInterceptor[];
+}
+
+/** The shared API client over a fake server, with a recording logger and an in-memory session. */
+export function apiFixture({ session = {}, logFailures = false, extraInterceptors = [] }: FixtureOptions = {}) {
+  const api = new FakeApi();
+  const store = new FakeSessionStore(session);
+  const logs: string[] = [];
+  const logger = new AppLogger({
+    filter: () => true,
+    output: { write: (_level, lines) => logs.push(lines.join("\n")) },
+  });
+  const http = createApiHttpClient(testOrigin, testDevice, extraInterceptors, logger, store, {
+    transport: { fetch: api.fetch, timers: systemTimers, decodeJson: decodeJsonBody },
+    logFailures,
+  });
+  return { api, store, logs, http, client: new ApiClient(http) };
+}
+
+export async function failureOf(call: Promise<unknown>): Promise<unknown> {
+  try {
+    await call;
+  } catch (error) {
+    return error;
+  }
+  throw new Error("the call succeeded");
+}

@@ -1,0 +1,29 @@
+/** A JSON codec of one stored value type, registered with the database under a numeric type id. */
+export interface TypeAdapter<T> {
+  readonly typeId: number;
+  encode(value: T): unknown;
+  decode(data: unknown): T;
+}
+
+/** A named, persistent map from text keys to structured-clone values. */
+export interface Box {
+  readonly name: string;
+  /** False once the platform closed the box; it is then opened again. */
+  readonly isOpen: boolean;
+  get(key: string): Promise<unknown>;
+  values(): Promise<unknown[]>;
+  keys(): Promise<IDBValidKey[]>;
+  containsKey(key: string): Promise<boolean>;
+  put(key: string, value: unknown): Promise<void>;
+  /** All entries in one transaction: every one is written, or none. */
+  putAll(entries: Iterable<readonly [string, unknown]>): Promise<void>;
+  delete(key: string): Promise<void>;
+  deleteAll(keys: Iterable<string>): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface BoxDatabase {
+  openBox(name: string): Promise<Box>;
+  isAdapterRegistered(typeId: number): boolean;
+  registerAdapter(adapter: TypeAdapter<unknown>): void;
+}

@@ -1,0 +1,99 @@
+import "fake-indexeddb/auto";
+import { IDBFactory } from "fake-indexeddb";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { BoxDatabase } from "./box-database";
+import { openIndexedDbBoxDatabase } from "./indexed-db-box-database";
+
+let factory: IDBFactory;
+let database: BoxDatabase;
+
+beforeEach(() => {
+  factory = new IDBFactory();
+  database = openIndexedDbBoxDatabase("comic_app", factory);
+});
+
+describe("IndexedDB boxes", () => {
+  it("keeps texts, maps and lists under text keys", async () => {
+    const box = await database.openBox("history");
+    await box.put("a", "text");
+    await box.put("b", { title: "山海", tags: ["x", 1], nested: { ok: true } });
+    await box.put("c", [1, "2"]);
+
+    expect(await box.get("b")).toEqual({ title: "山海", tags: ["x", 1], nested: { ok: true } });
+    expect(await box.get("missing")).toBeUndefined();
+    expect(await box.keys()).toEqual(["a", "b", "c"]);
+    expect(await box.values()).toEqual(["text", { title: "山海", tags: ["x", 1], nested: { ok: true } }, [1, "2"]]);
+    expect([await box.containsKey("a"), await box.containsKey("z")]).toEqual([true, false]);
+  });
+
+  it("counts a key holding an empty value as present", async () => {
+    const box = await database.openBox("flags");
+    await box.put("empty", null);
+    expect(await box.containsKey("empty")).toBe(true);
+  });
+
+  it("deletes single keys, batches of keys and everything", async () => {
+    const box = await database.openBox("cache");
+    await box.putAll([
+      ["a", 1],
+      ["b", 2],
+      ["c", 3],
+      ["d", 4],
+    ]);
+    await box.delete("a");
+    await box.deleteAll(["b", "c", "absent"]);
+    expect(await box.keys()).toEqual(["d"]);
+    await box.clear();
+    expect(await box.values()).toEqual([]);
+  });
+
+  it("keeps each box apart and its entries across opens", async () => {
+    const first = await database.openBox("one");
+    await first.put("k", "from one");
+    await (await database.openBox("two")).put("k", "from two");
+
+    const again = await openIndexedDbBoxDatabase("comic_app", factory).openBox("one");
+    expect(await again.get("k")).toBe("from one");
+    const otherDirectory = await openIndexedDbBoxDatabase("elsewhere", factory).openBox("one");
+    expect(await otherDirectory.get("k")).toBeUndefined();
+  });
+
+  it("writes a batch whole or not at all", async () => {
+    const box = await database.openBox("batch");
+    await box.put("kept", "old");
+    const batch = box.putAll([
+      ["kept", "new"],
+      ["fn", () => 1],
+    ]);
+    await expect(batch).rejects.toMatchObject({ name: "DataCloneError" });
+    expect(await box.get("kept")).toBe("old");
+    expect(await box.keys()).toEqual(["kept"]);
+  });
+
+  it("lets go of a box another connection upgrades, and reports it closed", async () => {
+    const box = await database.openBox("shared");
+    expect(box.isOpen).toBe(true);
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.open("comic_app/shared", 2);
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => reject(new Error("blocked by the open box"));
+    });
+    expect(box.isOpen).toBe(false);
+    await expect(box.get("x")).rejects.toMatchObject({ name: "InvalidStateError" });
+  });
+
+  it("records the type adapters registered with it", () => {
+    const adapter = { typeId: 200, encode: (v: unknown) => v, decode: (v: unknown) => v };
+    expect(database.isAdapterRegistered(200)).toBe(false);
+    database.registerAdapter(adapter);
+    expect([database.isAdapterRegistered(200), database.isAdapterRegistered(201)]).toEqual([true, false]);
+  });
+
+  it("refuses to start without IndexedDB", () => {
+    expect(() => openIndexedDbBoxDatabase("comic_app", undefined)).toThrow("IndexedDB is not available");
+  });
+});

@@ -1,0 +1,36 @@
+import { CircleAlert, CircleCheck, Image, ImageOff, Images, type LucideIcon } from "lucide-react";
+import type { ReactNode } from "react";
+
+/**
+ * Glyphs by the Material icon code points the designs name. Only the glyphs listed here are
+ * bundled, so a new code point is added here when a page first needs it.
+ */
+export const materialIconGlyphs = {
+  /** error_outline */
+  57912: CircleAlert,
+  /** check_circle_outline */
+  57690: CircleCheck,
+  /** a picture still loading */
+  61728: Image,
+  /** a picture that failed to load */
+  61183: ImageOff,
+  /** a cover still loading */
+  63421: Images,
+} as const satisfies Readonly<Record<number, LucideIcon>>;
+
+export type MaterialIconCode = keyof typeof materialIconGlyphs;
+
+export interface AppIconProps {
+  readonly code: MaterialIconCode;
+  /** Logical pixels, width and height. */
+  readonly size: number;
+  /** Any CSS colour; the surrounding text colour by default. */
+  readonly color?: string;
+  readonly className?: string;
+}
+
+/** A decorative icon: hidden from assistive technology, the control around it carries the label. */
+export function AppIcon({ code, size, color = "currentColor", className }: AppIconProps): ReactNode {
+  const Glyph = materialIconGlyphs[code];
+  return <Glyph size={size} color={color} className={className} aria-hidden="true" focusable="false" />;
+}
