@@ -1,0 +1,14 @@
+import { apiClientProvider } from "../core/http/http-providers";
+import { provider } from "../platform/state";
+import { AnimeApi } from "./data/anime-api";
+import { AnimeCatalogRepositoryImpl } from "./data/anime-catalog-repository-impl";
+import type { AnimeCatalogRepository } from "./domain/anime-catalog-repository";
+
+const animeApiProvider = provider<AnimeApi>((ref) => new AnimeApi(ref.watch(apiClientProvider)), {
+  name: "animeApiProvider",
+});
+
+export const animeCatalogRepositoryProvider = provider<AnimeCatalogRepository>(
+  (ref) => new AnimeCatalogRepositoryImpl(ref.watch(animeApiProvider)),
+  { name: "animeCatalogRepositoryProvider" },
+);

@@ -1,0 +1,11 @@
+import type { DecodedImage } from "./decoded-image-cache";
+
+/** A picture decoded for drawing, in device pixels. */
+export interface DecodedBitmap extends DecodedImage {
+  readonly width: number;
+  readonly height: number;
+  readonly source: CanvasImageSource;
+}
+
+/** Decodes encoded image bytes to `width` device pixels, keeping the aspect ratio. */
+export type ImageDecoder = (data: Blob, width: number) => Promise<DecodedBitmap>;

@@ -1,0 +1,57 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { type ReactNode, useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { tickerModeOf } from "../ui/ticker-mode";
+import { PageStack, pageNavigatorOf } from "./page-stack";
+
+afterEach(cleanup);
+
+function Page({ name }: { readonly name: string }): ReactNode {
+  const navigator = pageNavigatorOf();
+  const [taps, setTaps] = useState(0);
+  return (
+    <section aria-label={name} data-ticking={String(tickerModeOf())}>
+      <button type="button" onClick={() => setTaps(taps + 1)}>
+        {name} {taps}
+      </button>
+      <button type="button" onClick={() => navigator.push(<Page name={`${name}+`} />)}>
+        打开
+      </button>
+      <button type="button" onClick={() => navigator.pop()}>
+        返回
+      </button>
+    </section>
+  );
+}
+
+const page = (name: string) => screen.getByLabelText(name, { selector: "section" });
+const slotOf = (name: string) => page(name).parentElement as HTMLElement;
+
+describe("PageStack", () => {
+  it("keeps a covered page mounted but hidden, inert and still, and shows it again on pop", () => {
+    render(<PageStack home={<Page name="首页" />} />);
+    fireEvent.click(screen.getByRole("button", { name: "首页 0" }));
+    fireEvent.click(screen.getByRole("button", { name: "打开" }));
+
+    expect(page("首页").dataset.ticking).toBe("false");
+    expect(slotOf("首页").hasAttribute("inert")).toBe(true);
+    expect(slotOf("首页").style.contentVisibility).toBe("hidden");
+    expect(page("首页+").dataset.ticking).toBe("true");
+
+    fireEvent.click(screen.getAllByRole("button", { name: "返回" }).at(-1) as HTMLElement);
+    expect(screen.queryByLabelText("首页+")).toBeNull();
+    expect(screen.getByRole("button", { name: "首页 1" })).toBeDefined();
+    expect(slotOf("首页").hasAttribute("inert")).toBe(false);
+  });
+
+  it("never pops its first page", () => {
+    render(<PageStack home={<Page name="首页" />} />);
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    expect(page("首页")).toBeDefined();
+  });
+
+  it("cannot be used outside a stack", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => render(<Page name="孤页" />)).toThrow("PageStack");
+  });
+});

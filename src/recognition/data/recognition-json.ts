@@ -1,0 +1,35 @@
+import { isJsonMap, type JsonMap } from "../../core/json/as-json-map";
+import { textOf } from "../../platform/values/value";
+
+/** A copy of a map with its keys as text; anything else gives an empty map. */
+export function jsonObjectOrEmpty(value: unknown): JsonMap {
+  if (isJsonMap(value)) return { ...value };
+  if (value instanceof Map) {
+    const copy: JsonMap = {};
+    for (const [key, item] of value) copy[textOf(key)] = item;
+    return copy;
+  }
+  return {};
+}
+
+/** The trimmed text when it has any visible character; otherwise the fallback. */
+export function nonEmptyStringOr(value: unknown, fallback: string): string {
+  if (typeof value !== "string") return fallback;
+  const trimmed = value.trim();
+  return trimmed === "" ? fallback : trimmed;
+}
+
+/** A finite number without a fraction that is not negative; 0 counts. */
+export function wholeNumberOrNull(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 ? value : undefined;
+}
+
+/** The trimmed text when it is an https URL with a host and no user information; otherwise empty. */
+export function httpsUrlOrEmpty(value: unknown): string {
+  const trimmed = typeof value === "string" ? value.trim() : "";
+  if (!URL.canParse(trimmed)) return "";
+  const url = new URL(trimmed);
+  // "@" before the host means user information, which URL hides only partly.
+  const userInfo = url.username !== "" || url.password !== "" || /^https:\/\/[^/?#]*@/i.test(trimmed);
+  return url.protocol === "https:" && url.hostname !== "" && !userInfo ? trimmed : "";
+}

@@ -1,0 +1,134 @@
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DecodedImageCache } from "../../platform/images/decoded-image-cache";
+import { MemoryImageFileSystem } from "../../platform/images/image-file-system.fake";
+import { AppNetworkImage, type AppNetworkImageProps } from "./app-network-image";
+import { ImageLoader } from "./image-loader";
+import { ImageLoaderScope } from "./image-loader-scope";
+import { managersIn, recordingDecoder, storeWorld } from "./testing/fake-image-host";
+
+const url = "https://img.example.com/cover.png";
+
+function imageWorld() {
+  const world = storeWorld(new MemoryImageFileSystem());
+  const decodes: { data: Blob; width: number }[] = [];
+  const loader = new ImageLoader({
+    stores: managersIn(world),
+    decode: recordingDecoder(decodes),
+    cache: new DecodedImageCache(),
+  });
+  const show = (props: AppNetworkImageProps) =>
+    render(
+      <ImageLoaderScope loader={loader}>
+        <AppNetworkImage {...props} />
+      </ImageLoaderScope>,
+    );
+  return { ...world, decodes, show };
+}
+
+const glyph = (root: ParentNode) => (root.querySelector("svg")?.getAttribute("class") ?? "").split(" ");
+
+beforeEach(() => {
+  vi.stubGlobal("devicePixelRatio", 2.625);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe("AppNetworkImage", () => {
+  it("shows the placeholder for an empty URL and asks for nothing", () => {
+    const { host, show } = imageWorld();
+    const { container } = show({ url: "", width: 44, height: 44 });
+    const placeholder = container.querySelector<HTMLElement>(".image-placeholder");
+    expect(placeholder?.style.width).toBe("44px");
+    expect(glyph(container)).toContain("lucide-image");
+    expect(host.requests).toEqual([]);
+  });
+
+  it("shows the placeholder while loading, then fades in the picture decoded at the drawn width", async () => {
+    const { host, decodes, show } = imageWorld();
+    host.serve(url, "png");
+    const { container } = show({ url, width: 100, height: 133 });
+    expect(container.querySelector(".image-placeholder")).not.toBeNull();
+    const canvas = await waitFor(() => {
+      const found = container.querySelector("canvas");
+      if (!found) throw new Error("not drawn yet");
+      return found;
+    });
+    expect(decodes.map((call) => call.width)).toEqual([320]);
+    expect(canvas.width).toBe(320);
+    expect(canvas.classList.contains("network-image__picture--fade-in")).toBe(true);
+    expect(container.querySelector(".network-image__fading-placeholder")).not.toBeNull();
+  });
+
+  it("draws a picture already decoded at once, without a fade", async () => {
+    const { host, show } = imageWorld();
+    host.serve(url, "png");
+    const first = show({ url, width: 100 });
+    await waitFor(() => expect(first.container.querySelector("canvas")).not.toBeNull());
+    const { container } = show({ url, width: 100 });
+    const canvas = container.querySelector("canvas");
+    expect(canvas?.classList.contains("network-image__picture--fade-in")).toBe(false);
+    expect(container.querySelector(".image-placeholder")).toBeNull();
+  });
+
+  it("without a width, and nothing offered by the layout, decodes at the screen width", async () => {
+    const { host, decodes, show } = imageWorld();
+    vi.stubGlobal("innerWidth", 412);
+    host.serve(url, "png");
+    show({ url });
+    await waitFor(() => expect(decodes).toHaveLength(1));
+    expect(decodes[0]?.width).toBe(1088);
+  });
+
+  it("shows the error icon when the picture cannot be loaded", async () => {
+    const { show } = imageWorld();
+    const { container } = show({ url, width: 44, errorIcon: 61183 });
+    await waitFor(() => expect(glyph(container)).toContain("lucide-image-off"));
+  });
+
+  it("draws a remote SVG only through an image element", async () => {
+    const { host, decodes, show } = imageWorld();
+    host.serve(
+      url,
+      '<svg xmlns="http://www.w3.org/2000/svg" id="remote"><script>alert(1)</script></svg>',
+      "image/svg+xml",
+    );
+    const { container } = show({ url, width: 44 });
+    const image = await waitFor(() => {
+      const found = container.querySelector("img");
+      if (!found) throw new Error("not shown yet");
+      return found;
+    });
+    expect(image.getAttribute("src")).toMatch(/^blob:/);
+    expect(container.querySelector("#remote")).toBeNull();
+    expect(decodes).toEqual([]);
+  });
+
+  it("leaves a picture it may not read to the browser, and shows the error icon if that fails too", async () => {
+    const { host, show } = imageWorld();
+    host.unreachable(url);
+    const { container } = show({ url, width: 44 });
+    const image = await waitFor(() => {
+      const found = container.querySelector("img");
+      if (!found) throw new Error("not shown yet");
+      return found;
+    });
+    expect(image.getAttribute("src")).toBe(url);
+    act(() => {
+      image.dispatchEvent(new Event("error"));
+    });
+    expect(glyph(container)).toContain("lucide-image-off");
+  });
+
+  it("is announced as one image with its label, clipped to its corners", () => {
+    const { show } = imageWorld();
+    show({ url: "", width: 44, height: 44, borderRadius: 8, semanticLabel: "漫画封面" });
+    const image = screen.getByRole("img", { name: "漫画封面" });
+    expect(image.style.borderRadius).toBe("8px");
+    expect(image.classList.contains("network-image--clipped")).toBe(true);
+    expect(image.firstElementChild?.getAttribute("aria-hidden")).toBe("true");
+  });
+});

@@ -1,0 +1,251 @@
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import type { DecodedBitmap } from "../../platform/images/image-decoder";
+import type { MaterialIconCode } from "../icons/material-icons";
+import { type CornerRadii, cornerRadiiCss } from "../layout/corner-radii";
+import type { LoadedImage } from "./image-loader";
+import { imageLoaderOf } from "./image-loader-scope";
+import { ImagePlaceholder } from "./image-placeholder";
+import type { ImageUsage } from "./image-usage";
+import { memCacheWidthFor } from "./mem-cache-width";
+import "./images.css";
+
+/** How a picture fills its box. */
+type ImageFit = "cover" | "contain" | "fill" | "none" | "scaleDown";
+
+const objectFits: Readonly<Record<ImageFit, CSSProperties["objectFit"]>> = {
+  cover: "cover",
+  contain: "contain",
+  fill: "fill",
+  none: "none",
+  scaleDown: "scale-down",
+};
+
+export interface AppNetworkImageProps {
+  /** An absolute picture URL; empty shows the placeholder and loads nothing. */
+  readonly url: string;
+  /** Logical pixels; the available space when absent. */
+  readonly width?: number | undefined;
+  readonly height?: number | undefined;
+  readonly fit?: ImageFit;
+  readonly borderRadius?: CornerRadii | undefined;
+  readonly usage?: ImageUsage;
+  readonly placeholderIcon?: MaterialIconCode;
+  readonly errorIcon?: MaterialIconCode;
+  readonly semanticLabel?: string | undefined;
+}
+
+/** A picture from the network with a placeholder, an error state, rounded corners and a label. */
+export function AppNetworkImage({
+  url,
+  width,
+  height,
+  fit = "cover",
+  borderRadius,
+  usage = "cover",
+  placeholderIcon = 61728,
+  errorIcon = 61183,
+  semanticLabel,
+}: AppNetworkImageProps): ReactNode {
+  const classes = borderRadius === undefined ? "network-image" : "network-image network-image--clipped";
+  const style: CSSProperties = {
+    width: width ?? "100%",
+    height: height ?? "100%",
+    borderRadius: borderRadius === undefined ? undefined : cornerRadiiCss(borderRadius),
+  };
+  const content = (
+    <div aria-hidden="true" className="network-image__picture">
+      {url === "" ? (
+        <ImagePlaceholder width={width} height={height} icon={placeholderIcon} />
+      ) : (
+        <NetworkPicture
+          key={`${usage} ${url}`}
+          url={url}
+          usage={usage}
+          width={width}
+          height={height}
+          fit={fit}
+          placeholderIcon={placeholderIcon}
+          errorIcon={errorIcon}
+        />
+      )}
+    </div>
+  );
+  if (semanticLabel === undefined || semanticLabel === "") {
+    return (
+      <div className={classes} style={style}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <div className={classes} style={style} role="img" aria-label={semanticLabel}>
+      {content}
+    </div>
+  );
+}
+
+interface NetworkPictureProps {
+  readonly url: string;
+  readonly usage: ImageUsage;
+  readonly width: number | undefined;
+  readonly height: number | undefined;
+  readonly fit: ImageFit;
+  readonly placeholderIcon: MaterialIconCode;
+  readonly errorIcon: MaterialIconCode;
+}
+
+type PictureState =
+  | { readonly status: "loading" }
+  | { readonly status: "shown"; readonly image: LoadedImage; readonly fade: boolean }
+  | { readonly status: "failed" };
+
+/** A picture already decoded is drawn without a fade. */
+function shownAtOnce(bitmap: DecodedBitmap): PictureState {
+  return { status: "shown", image: { kind: "bitmap", bitmap }, fade: false };
+}
+
+function showsBitmap(state: PictureState, bitmap: DecodedBitmap): boolean {
+  return state.status === "shown" && state.image.kind === "bitmap" && state.image.bitmap === bitmap;
+}
+
+function devicePixelRatio(): number {
+  return globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1;
+}
+
+/** The width given, else the width offered by the layout, else (an unbounded row) the screen's. */
+function useDecodeWidth(width: number | undefined, frame: RefObject<HTMLDivElement | null>): number | undefined {
+  const given = width === undefined ? undefined : memCacheWidthFor(width, devicePixelRatio());
+  const [measured, setMeasured] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (given !== undefined) return;
+    const offered = frame.current?.getBoundingClientRect().width ?? 0;
+    setMeasured(memCacheWidthFor(offered > 0 ? offered : globalThis.innerWidth, devicePixelRatio()));
+  }, [given, frame]);
+  return given ?? measured;
+}
+
+function NetworkPicture({
+  url,
+  usage,
+  width,
+  height,
+  fit,
+  placeholderIcon,
+  errorIcon,
+}: NetworkPictureProps): ReactNode {
+  const loader = imageLoaderOf();
+  const frame = useRef<HTMLDivElement>(null);
+  const decodeWidth = useDecodeWidth(width, frame);
+  const [state, setState] = useState<PictureState>(() => {
+    const held = decodeWidth === undefined ? undefined : loader.peek(url, usage, decodeWidth);
+    return held ? shownAtOnce(held) : { status: "loading" };
+  });
+
+  useEffect(() => {
+    if (decodeWidth === undefined) return;
+    const held = loader.peek(url, usage, decodeWidth);
+    if (held) {
+      setState((current) => (showsBitmap(current, held) ? current : shownAtOnce(held)));
+      return;
+    }
+    let live = true;
+    setState((current) => (current.status === "loading" ? current : { status: "loading" }));
+    loader.load(url, usage, decodeWidth).then(
+      (image) => {
+        if (live) setState({ status: "shown", image, fade: true });
+      },
+      () => {
+        if (live) setState({ status: "failed" });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [loader, url, usage, decodeWidth]);
+
+  const fail = () => setState({ status: "failed" });
+  let content: ReactNode;
+  switch (state.status) {
+    case "loading":
+      content = <ImagePlaceholder width={width} height={height} icon={placeholderIcon} />;
+      break;
+    case "failed":
+      content = <ImagePlaceholder width={width} height={height} icon={errorIcon} />;
+      break;
+    case "shown":
+      content = (
+        <>
+          <Picture image={state.image} fit={fit} fade={state.fade} onError={fail} />
+          {state.fade && <FadingPlaceholder width={width} height={height} icon={placeholderIcon} />}
+        </>
+      );
+      break;
+  }
+  return (
+    <div ref={frame} className="network-image__picture">
+      {content}
+    </div>
+  );
+}
+
+function FadingPlaceholder(props: { width: number | undefined; height: number | undefined; icon: MaterialIconCode }) {
+  const [gone, setGone] = useState(false);
+  if (gone) return null;
+  return (
+    <div className="network-image__fading-placeholder" onAnimationEnd={() => setGone(true)}>
+      <ImagePlaceholder {...props} />
+    </div>
+  );
+}
+
+interface PictureProps {
+  readonly image: LoadedImage;
+  readonly fit: ImageFit;
+  readonly fade: boolean;
+  readonly onError: () => void;
+}
+
+function Picture({ image, fit, fade, onError }: PictureProps): ReactNode {
+  const className = fade ? "network-image__picture network-image__picture--fade-in" : "network-image__picture";
+  const style: CSSProperties = { objectFit: objectFits[fit] };
+  switch (image.kind) {
+    case "bitmap":
+      return <BitmapCanvas bitmap={image.bitmap} className={className} style={style} />;
+    case "vector":
+      return <VectorPicture data={image.data} className={className} style={style} onError={onError} />;
+    case "direct":
+      return <img src={image.src} alt="" className={className} style={style} onError={onError} />;
+  }
+}
+
+function BitmapCanvas(props: { bitmap: DecodedBitmap; className: string; style: CSSProperties }): ReactNode {
+  const { bitmap } = props;
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const context = canvas.current?.getContext("2d");
+    context?.drawImage(bitmap.source, 0, 0, bitmap.width, bitmap.height);
+  }, [bitmap]);
+  return (
+    <canvas ref={canvas} width={bitmap.width} height={bitmap.height} className={props.className} style={props.style} />
+  );
+}
+
+function VectorPicture(props: { data: Blob; className: string; style: CSSProperties; onError: () => void }) {
+  const { data } = props;
+  const [src, setSrc] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    const objectUrl = URL.createObjectURL(data);
+    setSrc(objectUrl);
+    return () => URL.revokeObjectURL(objectUrl);
+  }, [data]);
+  if (src === undefined) return null;
+  return <img src={src} alt="" className={props.className} style={props.style} onError={props.onError} />;
+}

@@ -1,0 +1,156 @@
+import { describe, expect, it } from "vitest";
+import { ApiException } from "../../core/api/app-exception";
+import { MemoryImageFileSystem } from "../../platform/images/image-file-system.fake";
+import { encodeImageCacheIndex, ImageCacheEntry } from "./image-cache-index";
+import { coverStoreConfig, imageStoreConfig } from "./image-cache-managers";
+import { settle, storeIn, storeWorld } from "./testing/fake-image-host";
+
+const cover = (i: number) => `https://img.example.com/covers/${i}.webp`;
+
+describe("ImageCacheStore", () => {
+  it("downloads a picture once for callers at the same time, then serves it from disk", async () => {
+    const world = storeWorld(new MemoryImageFileSystem());
+    world.host.serve(cover(1), "abc");
+    const store = storeIn(world, coverStoreConfig);
+    const release = world.host.hold();
+    const both = Promise.all([store.getFile(cover(1)), store.getFile(cover(1))]);
+    await settle();
+    release();
+    const [first, second] = await both;
+    expect(await first.text()).toBe("abc");
+    expect(await second.text()).toBe("abc");
+    await settle();
+    expect(await (await store.getFile(cover(1))).text()).toBe("abc");
+    expect(world.host.requests).toEqual([cover(1)]);
+    expect(world.files.files.has("comic_cover_cache/file-1")).toBe(true);
+  });
+
+  it("keeps its index under the store's key, so the next run finds the files", async () => {
+    const world = storeWorld(new MemoryImageFileSystem());
+    world.host.serve(cover(1), "12345");
+    await storeIn(world, coverStoreConfig).getFile(cover(1));
+    await settle();
+    expect(world.files.files.has("comic_cover_cache.json")).toBe(true);
+
+    const nextRun = storeIn(world, coverStoreConfig);
+    expect(await nextRun.totalSize()).toBe(5);
+    await nextRun.getFile(cover(1));
+    expect(world.host.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ["a cover", coverStoreConfig, 8, false],
+    ["a cover", coverStoreConfig, 31, true],
+    ["a page image", imageStoreConfig, 6, false],
+    ["a page image", imageStoreConfig, 8, true],
+  ])("%s last shown %i days ago is downloaded again: %s", async (_, config, days, again) => {
+    const world = storeWorld(new MemoryImageFileSystem());
+    world.host.serve(cover(1), "abc");
+    const store = storeIn(world, config);
+    await store.getFile(cover(1));
+    await settle();
+    world.clock.advanceDays(days);
+    await store.getFile(cover(1));
+    expect(world.host.requests).toHaveLength(again ? 2 : 1);
+  });
+
+  it("removes stale files and, past the limit, the least recently shown", async () => {
+    const world = storeWorld(new MemoryImageFileSystem());
+    for (let i = 0; i < 5; i++) world.host.serve(cover(i), `cover ${i}`);
+    const store = storeIn(world, { key: "covers", stalePeriodMs: 10 * 24 * 60 * 60 * 1000, maxFiles: 3 });
+    await store.getFile(cover(0));
+    await settle();
+    world.clock.advanceDays(11);
+    for (const i of [1, 2, 3]) {
+      await store.getFile(cover(i));
+      await settle();
+      world.clock.advanceDays(1);
+    }
+    // Showing 1 again makes 2 the least recently used when 4 arrives.
+    await store.getFile(cover(1));
+    world.clock.advanceDays(1);
+    await store.getFile(cover(4));
+    await settle();
+
+    expect([...world.files.files.keys()].filter((path) => path.startsWith("covers/")).sort()).toEqual([
+      "covers/file-2",
+      "covers/file-4",
+      "covers/file-5",
+    ]);
+    world.host.requests.length = 0;
+    for (const i of [1, 3, 4]) await store.getFile(cover(i));
+    expect(world.host.requests).toEqual([]);
+    await store.getFile(cover(2));
+    expect(world.host.requests).toEqual([cover(2)]);
+  });
+
+  it("reports a failed status and a request without an answer as ApiException", async () => {
+    const world = storeWorld(new MemoryImageFileSystem());
+    world.host.unreachable(cover(2));
+    const store = storeIn(world, coverStoreConfig);
+    await expect(store.getFile(cover(1))).rejects.toMatchObject({ code: 10106, statusCode: 404 });
+    const offline = await store.getFile(cover(2)).catch((error: unknown) => error);
+    expect(offline).toBeInstanceOf(ApiException);
+    expect(offline).toMatchObject({ code: 10100, statusCode: undefined });
+  });
+
+  it("still shows a picture it cannot keep, and works without readable storage", async () => {
+    const world = storeWorld(new MemoryImageFileSystem());
+    world.host.serve(cover(1), "abc");
+    world.files.fail("read");
+    world.files.fail("write");
+    const store = storeIn(world, coverStoreConfig);
+    expect(await (await store.getFile(cover(1))).text()).toBe("abc");
+    await settle();
+    expect(await store.totalSize()).toBe(0);
+  });
+
+  it("totals the recorded lengths; an entry without one counts 0", async () => {
+    const world = storeWorld(new MemoryImageFileSystem());
+    const entries = [
+      new ImageCacheEntry({ url: cover(1), file: "covers/a", length: 1000, touchedAt: 0 }),
+      new ImageCacheEntry({ url: cover(2), file: "covers/b", length: undefined, touchedAt: 0 }),
+      new ImageCacheEntry({ url: cover(3), file: "covers/c", length: 24, touchedAt: 0 }),
+    ];
+    world.files.files.set("covers.json", new Blob([encodeImageCacheIndex(entries)]));
+    expect(await storeIn(world, { key: "covers", stalePeriodMs: 1, maxFiles: 10 }).totalSize()).toBe(1024);
+  });
+
+  it("emptying deletes every file of its directory, indexed or not, then the index entries", async () => {
+    const world = storeWorld(new MemoryImageFileSystem());
+    world.host.serve(cover(1), "abc");
+    const store = storeIn(world, coverStoreConfig);
+    await store.getFile(cover(1));
+    world.files.files.set("comic_cover_cache/orphan", new Blob(["left over"]));
+    world.files.files.set("comic_image_cache/file-1", new Blob(["another store"]));
+    await store.emptyCache();
+
+    expect([...world.files.files.keys()].sort()).toEqual(["comic_cover_cache.json", "comic_image_cache/file-1"]);
+    expect(await store.totalSize()).toBe(0);
+    expect(await storeIn(world, coverStoreConfig).totalSize()).toBe(0);
+  });
+
+  it("emptying passes a failure to the caller and keeps the index", async () => {
+    const world = storeWorld(new MemoryImageFileSystem());
+    world.host.serve(cover(1), "abc");
+    const store = storeIn(world, coverStoreConfig);
+    await store.getFile(cover(1));
+    world.files.fail("delete");
+    await expect(store.emptyCache()).rejects.toThrow("delete failed");
+    expect(await store.totalSize()).toBe(3);
+  });
+
+  it("a removed file is downloaded again, while the rest of the queue goes on after a failure", async () => {
+    const world = storeWorld(new MemoryImageFileSystem());
+    world.host.serve(cover(1), "abc");
+    const store = storeIn(world, coverStoreConfig);
+    await store.getFile(cover(1));
+    await settle();
+    world.files.fail("delete");
+    await expect(store.removeFile(cover(1))).rejects.toThrow();
+    world.files.heal();
+    await store.removeFile(cover(1));
+    await store.getFile(cover(1));
+    expect(world.host.requests).toEqual([cover(1), cover(1)]);
+  });
+});

@@ -1,0 +1,187 @@
+import { ApiException } from "../../core/api/app-exception";
+import { errorMessageForCode } from "../../core/api/error-codes";
+import { SerialWriteQueue } from "../../core/storage/serial-write-queue";
+import type { ImageFileSystem } from "../../platform/images/image-file-system";
+import { decodeImageCacheIndex, encodeImageCacheIndex, ImageCacheEntry } from "./image-cache-index";
+import { type ImageCacheLimits, imageEvictions, isStaleImageEntry } from "./image-eviction";
+
+export interface ImageCacheStoreConfig extends ImageCacheLimits {
+  /** Names the store's directory and, with ".json", its index file. */
+  readonly key: string;
+}
+
+export type ImageFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface ImageCacheStoreDeps {
+  readonly files: ImageFileSystem;
+  readonly fetch: ImageFetch;
+  /** Milliseconds since the epoch. */
+  readonly now: () => number;
+  /** A fresh file name; names are never reused, so a late write cannot land on a newer file. */
+  readonly newFileName: () => string;
+}
+
+/**
+ * A disk store of downloaded pictures: the files plus an index of when each was last used. Unused
+ * files go after the stale period, and the least recently used go when there are too many.
+ *
+ * Changes to the files and the index run one at a time; a failed change does not stop the next.
+ * Index saves are coalesced, so showing a screenful of cached pictures writes the index once or twice.
+ */
+export class ImageCacheStore {
+  readonly key: string;
+  readonly #limits: ImageCacheLimits;
+  readonly #deps: ImageCacheStoreDeps;
+  readonly #writes = new SerialWriteQueue();
+  readonly #downloads = new Map<string, Promise<Blob>>();
+  #index: Promise<Map<string, ImageCacheEntry>> | undefined;
+  #saveQueued = false;
+
+  constructor(config: ImageCacheStoreConfig, deps: ImageCacheStoreDeps) {
+    this.key = config.key;
+    this.#limits = { stalePeriodMs: config.stalePeriodMs, maxFiles: config.maxFiles };
+    this.#deps = deps;
+  }
+
+  /**
+   * The picture's bytes: the cached file while it is fresh, else downloaded (once for all callers
+   * at the same time) and kept. Fails with `ApiException` for a failed request or status.
+   */
+  async getFile(url: string): Promise<Blob> {
+    const entries = await this.#entries();
+    const entry = entries.get(url);
+    const now = this.#deps.now();
+    if (entry && !isStaleImageEntry(entry, now, this.#limits)) {
+      const cached = await this.#deps.files.read(entry.file).catch(() => undefined);
+      if (cached) {
+        if (entries.get(url) === entry) entries.set(url, entry.copyWith({ touchedAt: now }));
+        this.#requestSave();
+        return cached;
+      }
+    }
+    return this.#download(url);
+  }
+
+  /** Forgets one picture, so the next request downloads it again. */
+  removeFile(url: string): Promise<void> {
+    return this.#writes.enqueueWrite(async () => {
+      const entries = await this.#entries();
+      const entry = entries.get(url);
+      if (!entry) return;
+      await this.#deps.files.delete(entry.file);
+      entries.delete(url);
+      this.#requestSave();
+    });
+  }
+
+  /** The sum of the recorded lengths of the cached files. */
+  async totalSize(): Promise<number> {
+    let total = 0;
+    for (const entry of (await this.#entries()).values()) total += entry.length ?? 0;
+    return total;
+  }
+
+  /** Deletes every file of the store, listed or not, then every index entry; a failure goes to the caller. */
+  emptyCache(): Promise<void> {
+    return this.#writes.enqueueWrite(async () => {
+      const entries = await this.#entries();
+      const paths = new Set([...entries.values()].map((entry) => entry.file));
+      for (const path of await this.#deps.files.list(this.key)) paths.add(path);
+      for (const path of paths) await this.#deps.files.delete(path);
+      entries.clear();
+      await this.#save(entries);
+    });
+  }
+
+  #download(url: string): Promise<Blob> {
+    const running = this.#downloads.get(url);
+    if (running) return running;
+    const download = this.#fetch(url).then((blob) => {
+      // Keeping the file is best effort: the picture is shown either way.
+      this.#keep(url, blob).catch(() => {});
+      return blob;
+    });
+    this.#downloads.set(url, download);
+    const forget = () => {
+      if (this.#downloads.get(url) === download) this.#downloads.delete(url);
+    };
+    download.then(forget, forget);
+    return download;
+  }
+
+  async #fetch(url: string): Promise<Blob> {
+    let response: Response;
+    try {
+      response = await this.#deps.fetch(url, { mode: "cors", credentials: "omit" });
+    } catch (error) {
+      // No answer to read: offline, or a host that does not allow reading its pictures.
+      throw new ApiException({ code: 10100, message: errorMessageForCode(10100), cause: error });
+    }
+    if (!response.ok) {
+      throw new ApiException({ code: 10106, message: errorMessageForCode(10106), statusCode: response.status });
+    }
+    return response.blob();
+  }
+
+  #keep(url: string, blob: Blob): Promise<void> {
+    return this.#writes.enqueueWrite(async () => {
+      const entries = await this.#entries();
+      const file = `${this.key}/${this.#deps.newFileName()}`;
+      await this.#deps.files.write(file, blob);
+      const previous = entries.get(url);
+      entries.set(url, new ImageCacheEntry({ url, file, length: blob.size, touchedAt: this.#deps.now() }));
+      if (previous) await this.#deps.files.delete(previous.file).catch(() => {});
+      await this.#evict(entries);
+      this.#requestSave();
+    });
+  }
+
+  async #evict(entries: Map<string, ImageCacheEntry>): Promise<void> {
+    for (const victim of imageEvictions([...entries.values()], this.#deps.now(), this.#limits)) {
+      try {
+        await this.#deps.files.delete(victim.file);
+      } catch {
+        // The entry stays, so the file is tried again at the next clean-up.
+        continue;
+      }
+      entries.delete(victim.url);
+    }
+  }
+
+  #requestSave(): void {
+    if (this.#saveQueued) return;
+    this.#saveQueued = true;
+    this.#writes
+      .enqueueWrite(async () => {
+        this.#saveQueued = false;
+        await this.#save(await this.#entries());
+      })
+      .catch(() => {});
+  }
+
+  #save(entries: Map<string, ImageCacheEntry>): Promise<void> {
+    const text = encodeImageCacheIndex(entries.values());
+    return this.#deps.files.write(this.#indexPath, new Blob([text], { type: "application/json" }));
+  }
+
+  get #indexPath(): string {
+    return `${this.key}.json`;
+  }
+
+  #entries(): Promise<Map<string, ImageCacheEntry>> {
+    this.#index ??= this.#loadIndex();
+    return this.#index;
+  }
+
+  async #loadIndex(): Promise<Map<string, ImageCacheEntry>> {
+    let text: string | undefined;
+    try {
+      text = await (await this.#deps.files.read(this.#indexPath))?.text();
+    } catch {
+      // Unreadable storage: pictures still load, they are just not found on disk.
+      text = undefined;
+    }
+    const entries = text === undefined ? [] : decodeImageCacheIndex(text);
+    return new Map(entries.map((entry) => [entry.url, entry]));
+  }
+}

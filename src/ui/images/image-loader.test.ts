@@ -1,0 +1,75 @@
+import { describe, expect, it } from "vitest";
+import { DataParseException } from "../../core/api/app-exception";
+import { DecodedImageCache } from "../../platform/images/decoded-image-cache";
+import { MemoryImageFileSystem } from "../../platform/images/image-file-system.fake";
+import { ImageLoader } from "./image-loader";
+import { managersIn, recordingDecoder, settle, storeWorld } from "./testing/fake-image-host";
+
+const url = "https://img.example.com/a.png";
+
+function loaderWorld() {
+  const world = storeWorld(new MemoryImageFileSystem());
+  const decodes: { data: Blob; width: number }[] = [];
+  const stores = managersIn(world);
+  const loader = new ImageLoader({ stores, decode: recordingDecoder(decodes), cache: new DecodedImageCache() });
+  return { ...world, stores, decodes, loader };
+}
+
+describe("ImageLoader", () => {
+  it("decodes once per picture and width, for every view that asks at the same time", async () => {
+    const { host, loader, decodes } = loaderWorld();
+    host.serve(url, "png");
+    const [a, b] = await Promise.all([loader.load(url, "cover", 192), loader.load(url, "cover", 192)]);
+    expect(a).toEqual(b);
+    expect(loader.peek(url, "cover", 192)).toMatchObject({ width: 192 });
+    expect(loader.peek(url, "cover", 320)).toBeUndefined();
+    await loader.load(url, "cover", 320);
+    expect(decodes.map((call) => call.width)).toEqual([192, 320]);
+    expect(host.requests).toEqual([url]);
+  });
+
+  it("keeps covers in the cover store and every other usage in the image store", async () => {
+    const { host, loader, stores } = loaderWorld();
+    host.serve(url, "12345");
+    await loader.load(url, "cover", 64);
+    await loader.load(url, "page", 64);
+    await settle();
+    expect(host.requests).toEqual([url, url]);
+    expect(await stores.cover.totalSize()).toBe(5);
+    expect(await stores.image.totalSize()).toBe(5);
+  });
+
+  it("draws SVG through an image element, never decoding it here", async () => {
+    const { host, loader, decodes } = loaderWorld();
+    host.serve(url, "<svg/>", "image/svg+xml");
+    const loaded = await loader.load(url, "cover", 64);
+    expect(loaded.kind).toBe("vector");
+    expect(decodes).toEqual([]);
+  });
+
+  it("leaves a picture it cannot read (no CORS) to the browser", async () => {
+    const { host, loader } = loaderWorld();
+    host.unreachable(url);
+    expect(await loader.load(url, "cover", 64)).toEqual({ kind: "direct", src: url });
+  });
+
+  it.each([
+    ["a failed status", (world: ReturnType<typeof loaderWorld>) => world.host.serve(url, "", "image/png", 500), 10106],
+    [
+      "bytes that do not decode",
+      (world: ReturnType<typeof loaderWorld>) => world.host.serve(url, "?", "image/broken"),
+      10400,
+    ],
+  ])("fails for %s", async (_, arrange, code) => {
+    const world = loaderWorld();
+    arrange(world);
+    await expect(world.loader.load(url, "cover", 64)).rejects.toMatchObject({ code });
+    expect(world.loader.peek(url, "cover", 64)).toBeUndefined();
+  });
+
+  it.each(["javascript:alert(1)", "file:///sdcard/a.png", "not a url"])("asks nothing for %s", async (address) => {
+    const { host, loader } = loaderWorld();
+    await expect(loader.load(address, "cover", 64)).rejects.toBeInstanceOf(DataParseException);
+    expect(host.requests).toEqual([]);
+  });
+});

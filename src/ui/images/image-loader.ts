@@ -1,0 +1,105 @@
+import { ApiException, DataParseException } from "../../core/api/app-exception";
+import { type DecodedImageCache, decodedImageCache } from "../../platform/images/decoded-image-cache";
+import type { DecodedBitmap, ImageDecoder } from "../../platform/images/image-decoder";
+import { decodeImageAtWidth } from "../../platform/images/image-decoder.web";
+import {
+  comicCoverCacheManager,
+  comicImageCacheManager,
+  type ImageCacheManagers,
+  imageStoreFor,
+} from "./image-cache-managers";
+import type { ImageUsage } from "./image-usage";
+
+/** What a picture is drawn from. */
+export type LoadedImage =
+  /** Decoded at the drawn width, for a canvas. */
+  | { readonly kind: "bitmap"; readonly bitmap: DecodedBitmap }
+  /** SVG bytes: drawn through an `<img>`, where none of their scripts run. */
+  | { readonly kind: "vector"; readonly data: Blob }
+  /** A picture whose host does not let us read it: the browser loads and draws it itself. */
+  | { readonly kind: "direct"; readonly src: string };
+
+export interface ImageLoaderDeps {
+  readonly stores: ImageCacheManagers;
+  readonly decode: ImageDecoder;
+  readonly cache: DecodedImageCache;
+}
+
+function isDecodedBitmap(value: unknown): value is DecodedBitmap {
+  return typeof value === "object" && value !== null && "source" in value && "width" in value;
+}
+
+function isWebUrl(url: string): boolean {
+  return URL.canParse(url) && ["http:", "https:"].includes(new URL(url).protocol);
+}
+
+/**
+ * Loads pictures through the disk stores and decodes them at the drawn width into the process's
+ * decoded-image cache. One load runs per picture and width, however many views ask for it.
+ */
+export class ImageLoader {
+  readonly #deps: ImageLoaderDeps;
+  readonly #loads = new Map<string, Promise<LoadedImage>>();
+
+  constructor(deps: ImageLoaderDeps) {
+    this.#deps = deps;
+  }
+
+  /** The decoded picture when it is already in memory, so it can be drawn without a fade. */
+  peek(url: string, usage: ImageUsage, decodeWidth: number): DecodedBitmap | undefined {
+    const held = this.#deps.cache.get(this.#cacheKey(url, usage, decodeWidth));
+    return isDecodedBitmap(held) ? held : undefined;
+  }
+
+  load(url: string, usage: ImageUsage, decodeWidth: number): Promise<LoadedImage> {
+    const key = this.#cacheKey(url, usage, decodeWidth);
+    const held = this.peek(url, usage, decodeWidth);
+    if (held) return Promise.resolve({ kind: "bitmap", bitmap: held });
+    const running = this.#loads.get(key);
+    if (running) return running;
+    const loading = this.#load(key, url, usage, decodeWidth);
+    this.#loads.set(key, loading);
+    const forget = () => {
+      if (this.#loads.get(key) === loading) this.#loads.delete(key);
+    };
+    loading.then(forget, forget);
+    return loading;
+  }
+
+  async #load(key: string, url: string, usage: ImageUsage, decodeWidth: number): Promise<LoadedImage> {
+    if (!isWebUrl(url)) throw new DataParseException(`not a picture address: ${url}`);
+    let data: Blob;
+    try {
+      data = await imageStoreFor(this.#deps.stores, usage).getFile(url);
+    } catch (error) {
+      // No response to read at all: most often a host without CORS, which an <img> may still show.
+      if (error instanceof ApiException && error.statusCode === undefined) return { kind: "direct", src: url };
+      throw error;
+    }
+    if (data.type === "image/svg+xml") return { kind: "vector", data };
+    let bitmap: DecodedBitmap;
+    try {
+      bitmap = await this.#deps.decode(data, decodeWidth);
+    } catch (error) {
+      throw new DataParseException(error);
+    }
+    this.#deps.cache.put(key, bitmap);
+    return { kind: "bitmap", bitmap };
+  }
+
+  #cacheKey(url: string, usage: ImageUsage, decodeWidth: number): string {
+    return `${imageStoreFor(this.#deps.stores, usage).key} ${decodeWidth} ${url}`;
+  }
+}
+
+let processLoader: ImageLoader | undefined;
+
+/** The process's loader over the two disk stores, made on first use. */
+export function defaultImageLoader(): ImageLoader {
+  processLoader ??= new ImageLoader({
+    stores: { cover: comicCoverCacheManager, image: comicImageCacheManager },
+    decode: decodeImageAtWidth,
+    cache: decodedImageCache,
+  });
+  return processLoader;
+}

@@ -1,0 +1,103 @@
+import type { DecodedBitmap, ImageDecoder } from "../../../platform/images/image-decoder";
+import type { ImageFileSystem } from "../../../platform/images/image-file-system";
+import type { ImageCacheManagers } from "../image-cache-managers";
+import { coverStoreConfig, imageStoreConfig } from "../image-cache-managers";
+import { ImageCacheStore, type ImageCacheStoreConfig, type ImageFetch } from "../image-cache-store";
+
+interface Served {
+  readonly status: number;
+  readonly body: Blob;
+}
+
+/** A picture host in memory: what it serves, what was asked, and held or failing answers. */
+class FakeImageHost {
+  readonly requests: string[] = [];
+  readonly #served = new Map<string, Served>();
+  readonly #unreachable = new Set<string>();
+  #held: Promise<void> | undefined;
+
+  serve(url: string, body: string, type = "image/png", status = 200): void {
+    this.#served.set(url, { status, body: new Blob([body], { type }) });
+  }
+
+  /** The request fails without an answer, as offline or without CORS. */
+  unreachable(url: string): void {
+    this.#unreachable.add(url);
+  }
+
+  /** Answers wait until the returned function is called. */
+  hold(): () => void {
+    let release = () => {};
+    this.#held = new Promise((resolve) => {
+      release = () => {
+        this.#held = undefined;
+        resolve();
+      };
+    });
+    return release;
+  }
+
+  readonly fetch: ImageFetch = async (url) => {
+    this.requests.push(url);
+    await this.#held;
+    if (this.#unreachable.has(url)) throw new TypeError("Failed to fetch");
+    const served = this.#served.get(url);
+    if (!served) return new Response(null, { status: 404 });
+    return new Response(served.body, { status: served.status, headers: { "content-type": served.body.type } });
+  };
+}
+
+/** Milliseconds since the epoch that move only when told. */
+class ManualClock {
+  nowMs = Date.UTC(2025, 0, 1);
+
+  readonly now = () => this.nowMs;
+
+  advanceDays(days: number): void {
+    this.nowMs += days * 24 * 60 * 60 * 1000;
+  }
+}
+
+export interface StoreWorld<F extends ImageFileSystem = ImageFileSystem> {
+  readonly host: FakeImageHost;
+  readonly files: F;
+  readonly clock: ManualClock;
+}
+
+/** A host, a clock and the given files for the stores to work over. */
+export function storeWorld<F extends ImageFileSystem>(files: F): StoreWorld<F> {
+  return { host: new FakeImageHost(), files, clock: new ManualClock() };
+}
+
+export function storeIn(world: StoreWorld, config: ImageCacheStoreConfig): ImageCacheStore {
+  let names = 0;
+  return new ImageCacheStore(config, {
+    files: world.files,
+    fetch: world.host.fetch,
+    now: world.clock.now,
+    newFileName: () => `file-${++names}`,
+  });
+}
+
+/** The app's two stores, as configured, over one world. */
+export function managersIn(world: StoreWorld): ImageCacheManagers {
+  return { cover: storeIn(world, coverStoreConfig), image: storeIn(world, imageStoreConfig) };
+}
+
+/** Decodes nothing: answers a bitmap of the asked width and records each call. */
+export function recordingDecoder(calls: { data: Blob; width: number }[]): ImageDecoder {
+  return async (data, width) => {
+    calls.push({ data, width });
+    if (data.type === "image/broken") throw new Error("cannot decode");
+    const bitmap: DecodedBitmap = {
+      width,
+      height: Math.round((width * 4) / 3),
+      byteSize: width * width * 4,
+      source: {} as CanvasImageSource,
+    };
+    return bitmap;
+  };
+}
+
+/** Lets queued promise work run to the end. */
+export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
