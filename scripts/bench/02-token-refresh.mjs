@@ -1,5 +1,5 @@
 import { performance } from "node:perf_hooks";
-import { createServer } from "vite";
+import { withSourceModules } from "./support/bench-hosts.mjs";
 
 export const name = "token refresh: 50 simultaneous envelope 401s";
 
@@ -63,14 +63,13 @@ function fakeApi() {
 }
 
 export async function run() {
-  const server = await createServer({ server: { middlewareMode: true }, appType: "custom", logLevel: "warn" });
-  try {
-    const { createApiHttpClient } = await server.ssrLoadModule("/src/core/http/api-http-client.ts");
-    const { ApiClient } = await server.ssrLoadModule("/src/core/api/api-client.ts");
-    const { AppLogger } = await server.ssrLoadModule("/src/core/logging/app-logger.ts");
-    const { ClientDeviceInfo } = await server.ssrLoadModule("/src/core/device/client-device-info.ts");
-    const { decodeJsonBody } = await server.ssrLoadModule("/src/core/http/json-body-decoder.ts");
-    const { systemTimers } = await server.ssrLoadModule("/src/core/http/timers.ts");
+  return withSourceModules(async (load) => {
+    const { createApiHttpClient } = await load("/src/core/http/api-http-client.ts");
+    const { ApiClient } = await load("/src/core/api/api-client.ts");
+    const { AppLogger } = await load("/src/core/logging/app-logger.ts");
+    const { ClientDeviceInfo } = await load("/src/core/device/client-device-info.ts");
+    const { decodeJsonBody } = await load("/src/core/http/json-body-decoder.ts");
+    const { systemTimers } = await load("/src/platform/time/timers.ts");
 
     async function once() {
       const api = fakeApi();
@@ -110,7 +109,5 @@ export async function run() {
       { metric: "overhead beyond the refresh (median)", value: round(median(overheads)), unit: "ms", budget: 100 },
       { metric: "overhead beyond the refresh (worst)", value: round(Math.max(...overheads)), unit: "ms" },
     ];
-  } finally {
-    await server.close();
-  }
+  });
 }

@@ -1,10 +1,7 @@
-import { chromium } from "playwright";
-import { createServer } from "vite";
-import { chromiumArgs, requireChromium } from "../chromium.mjs";
+import { withBenchPage } from "./support/bench-hosts.mjs";
 
 export const name = "decoding a 2 MB JSON reply (Chromium)";
 
-const root = new URL("../../", import.meta.url).pathname;
 const rounds = 5;
 
 /** An envelope of comic records, some with ids past the safe integer range, of about 2 MB. */
@@ -91,37 +88,11 @@ const round = (ms) => Math.round(ms * 10) / 10;
 
 export async function run() {
   const body = Buffer.from(reply());
-  const server = await createServer({
-    root,
-    configFile: false,
-    appType: "custom",
-    logLevel: "warn",
-    server: { host: "127.0.0.1", port: 0, hmr: false },
+  const options = {
     optimizeDeps: { noDiscovery: true, entries: [] },
-    plugins: [
-      {
-        name: "bench-page",
-        configureServer(dev) {
-          dev.middlewares.use("/bench.html", (_req, res) => {
-            res.setHeader("content-type", "text/html");
-            res.end("<!doctype html><title>bench</title>");
-          });
-          dev.middlewares.use("/__bench/reply.json", (_req, res) => {
-            res.setHeader("content-type", "application/json");
-            res.setHeader("content-length", String(body.length));
-            res.end(body);
-          });
-        },
-      },
-    ],
-  });
-  await server.listen();
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs() });
-  try {
-    const page = await browser.newPage();
-    const address = server.httpServer?.address();
-    if (!address || typeof address === "string") throw new Error("the bench server has no port");
-    await page.goto(`http://127.0.0.1:${address.port}/bench.html`);
+    routes: { "/__bench/reply.json": { type: "application/json", body } },
+  };
+  return withBenchPage(options, async (page) => {
     const result = await page.evaluate(measureInPage, {
       rounds,
       modules: { decoder: "/src/core/http/json-body-decoder.ts", job: "/src/core/http/json-decode-job.ts" },
@@ -142,8 +113,5 @@ export async function run() {
       },
       { metric: "the same body decoded on the main thread", value: round(result.inline), unit: "ms" },
     ];
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

@@ -1,6 +1,6 @@
 import { webcrypto } from "node:crypto";
 import { performance } from "node:perf_hooks";
-import { createServer } from "vite";
+import { withSourceModules } from "./support/bench-hosts.mjs";
 
 export const name = "API origin discovery with a fresh stored record";
 
@@ -40,14 +40,11 @@ function median(values) {
 const round = (ms) => Math.round(ms * 100) / 100;
 
 export async function run() {
-  const server = await createServer({ server: { middlewareMode: true }, appType: "custom", logLevel: "warn" });
-  try {
-    const { resolveApiBaseUrl } = await server.ssrLoadModule("/src/core/origin/resolve-api-base-url.ts");
-    const { defaultDiscoveryEnvironment } = await server.ssrLoadModule(
-      "/src/core/origin/discovery/discovery-environment.ts",
-    );
-    const { discoveryRecordKey } = await server.ssrLoadModule("/src/core/origin/discovery/discovery-record.ts");
-    const { buildSettings } = await server.ssrLoadModule("/src/core/config/build-settings.ts");
+  return withSourceModules(async (load) => {
+    const { resolveApiBaseUrl } = await load("/src/core/origin/resolve-api-base-url.ts");
+    const { defaultDiscoveryEnvironment } = await load("/src/core/origin/discovery/discovery-environment.ts");
+    const { discoveryRecordKey } = await load("/src/core/origin/discovery/discovery-record.ts");
+    const { buildSettings } = await load("/src/core/config/build-settings.ts");
 
     const expires = Date.now() + 30 * 60_000;
     const record = JSON.stringify({
@@ -90,7 +87,5 @@ export async function run() {
       { metric: "first discovery in the process", value: round(first), unit: "ms", budget: 20 },
       { metric: `median of ${warmRuns} later discoveries`, value: round(median(warm)), unit: "ms", budget: 20 },
     ];
-  } finally {
-    await server.close();
-  }
+  });
 }

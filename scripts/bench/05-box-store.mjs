@@ -1,12 +1,9 @@
-import { chromium } from "playwright";
-import { createServer } from "vite";
-import { chromiumArgs, requireChromium } from "../chromium.mjs";
+import { withBenchPage } from "./support/bench-hosts.mjs";
 
 export const name = "box store: 1,000 puts into one box (Chromium, real IndexedDB)";
 
 const puts = 1000;
 const runs = 5;
-const root = new URL("../../", import.meta.url).pathname;
 
 /**
  * Runs in the page: times `runs` rounds of each way of writing, each into a fresh, already open box,
@@ -48,33 +45,7 @@ async function measureInPage({ puts, runs, modules }) {
 const round = (ms) => Math.round(ms * 10) / 10;
 
 export async function run() {
-  const server = await createServer({
-    root,
-    configFile: false,
-    appType: "custom",
-    logLevel: "warn",
-    server: { host: "127.0.0.1", port: 0, hmr: false },
-    // Bundled before the page asks, so that no re-optimisation reloads the page mid-run.
-    optimizeDeps: { include: ["idb"], entries: [] },
-    plugins: [
-      {
-        name: "bench-page",
-        configureServer(dev) {
-          dev.middlewares.use("/bench.html", (_req, res) => {
-            res.setHeader("content-type", "text/html");
-            res.end("<!doctype html><title>bench</title>");
-          });
-        },
-      },
-    ],
-  });
-  await server.listen();
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs() });
-  try {
-    const page = await browser.newPage();
-    const address = server.httpServer?.address();
-    if (!address || typeof address === "string") throw new Error("the bench server has no port");
-    await page.goto(`http://127.0.0.1:${address.port}/bench.html`);
+  return withBenchPage({ optimizeDeps: { include: ["idb"], entries: [] } }, async (page) => {
     const { batch, oneByOne } = await page.evaluate(measureInPage, {
       puts,
       runs,
@@ -89,8 +60,5 @@ export async function run() {
       { metric: "one by one (putInLocalBox, awaited)", value: round(oneByOne), unit: "ms" },
       { metric: "one by one ÷ one batch", value: round(oneByOne / batch), unit: "×" },
     ];
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

@@ -1,5 +1,5 @@
 import { performance } from "node:perf_hooks";
-import { createServer } from "vite";
+import { withSourceModules } from "./support/bench-hosts.mjs";
 
 export const name = "local cache store: write step and index build over 400 entries (in-memory boxes)";
 
@@ -43,12 +43,11 @@ const cpuMs = () => {
 };
 
 export async function run() {
-  const server = await createServer({ server: { middlewareMode: true }, appType: "custom", logLevel: "warn" });
-  try {
-    const { LocalCacheStore } = await server.ssrLoadModule("/src/core/cache/local-cache-store.ts");
-    const { buildCacheIndex } = await server.ssrLoadModule("/src/core/cache/build-cache-index.ts");
-    const { LocalBoxStore } = await server.ssrLoadModule("/src/core/storage/local-box-store.ts");
-    const { FakeBoxDatabase } = await server.ssrLoadModule("/src/platform/boxes/box-database.fake.ts");
+  return withSourceModules(async (load) => {
+    const { LocalCacheStore } = await load("/src/core/cache/local-cache-store.ts");
+    const { buildCacheIndex } = await load("/src/core/cache/build-cache-index.ts");
+    const { LocalBoxStore } = await load("/src/core/storage/local-box-store.ts");
+    const { FakeBoxDatabase } = await load("/src/platform/boxes/box-database.fake.ts");
 
     // Boxes in memory, so that what is timed is the store's own work and not the disk's.
     const database = new FakeBoxDatabase();
@@ -89,7 +88,5 @@ export async function run() {
       { metric: "index build over 400, median", value: round(quantile(builds, 0.5)), unit: "ms", budget: 300 },
       { metric: "index build over 400, slowest", value: round(Math.max(...builds)), unit: "ms" },
     ];
-  } finally {
-    await server.close();
-  }
+  });
 }

@@ -1,15 +1,12 @@
 import { createServer as createHttpServer } from "node:http";
-import { chromium } from "playwright";
 import { PNG } from "pngjs";
-import { createServer } from "vite";
-import { chromiumArgs, requireChromium } from "../chromium.mjs";
+import { withBenchPage } from "./support/bench-hosts.mjs";
 
 export const name = "covers: 60 in a 3-column grid at device pixel ratio 3 (Chromium)";
 
 const covers = 60;
 const columns = 3;
 const viewport = { width: 390, height: 844 };
-const root = new URL("../../", import.meta.url).pathname;
 
 /**
  * A cover far larger than its cell, so a decode at full size would show.
@@ -104,51 +101,36 @@ window.runCoverBench = async ({ origin, covers, columns }) => {
 
 export async function run() {
   const coverHost = await startCoverHost();
-  const server = await createServer({
-    root,
-    appType: "custom",
-    logLevel: "warn",
-    server: { host: "127.0.0.1", port: 0, hmr: false },
+  const options = {
+    appConfig: true,
     optimizeDeps: { include: ["react", "react-dom/client", "lucide-react"], entries: [] },
+    html: '<!doctype html><title>bench</title><div id="root"></div><script type="module">import "virtual:cover-bench";</script>',
     plugins: [
       {
         name: "cover-bench",
+        /** @param {string} id */
         resolveId: (id) => (id === "virtual:cover-bench" ? "\0virtual:cover-bench" : undefined),
+        /** @param {string} id */
         load: (id) => (id === "\0virtual:cover-bench" ? benchModule : undefined),
-        configureServer(dev) {
-          dev.middlewares.use("/bench.html", async (req, res) => {
-            const html = await dev.transformIndexHtml(
-              req.originalUrl ?? "/bench.html",
-              '<!doctype html><title>bench</title><div id="root"></div><script type="module">import "virtual:cover-bench";</script>',
-            );
-            res.setHeader("content-type", "text/html");
-            res.end(html);
-          });
-        },
       },
     ],
-  });
-  await server.listen();
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs() });
+    pageOptions: { viewport, deviceScaleFactor: 3 },
+  };
   try {
-    const page = await browser.newPage({ viewport, deviceScaleFactor: 3 });
-    const address = server.httpServer?.address();
-    if (!address || typeof address === "string") throw new Error("the bench server has no port");
-    await page.goto(`http://127.0.0.1:${address.port}/bench.html`);
-    await page.waitForFunction(() => "runCoverBench" in window);
-    const result = await page.evaluate(
-      (settings) => /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).runCoverBench(settings),
-      { origin: coverHost.origin, covers, columns },
-    );
-    return [
-      { metric: "covers not shown", value: covers - result.shown, unit: "covers", budget: 0 },
-      { metric: "largest decoded width", value: result.largestWidth, unit: "px", budget: result.budget },
-      { metric: "decoded covers held", value: result.held, unit: "images", budget: covers },
-      { metric: "time to show every cover", value: Math.round(result.elapsed), unit: "ms" },
-    ];
+    return await withBenchPage(options, async (page) => {
+      await page.waitForFunction(() => "runCoverBench" in window);
+      const result = await page.evaluate(
+        (settings) => /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).runCoverBench(settings),
+        { origin: coverHost.origin, covers, columns },
+      );
+      return [
+        { metric: "covers not shown", value: covers - result.shown, unit: "covers", budget: 0 },
+        { metric: "largest decoded width", value: result.largestWidth, unit: "px", budget: result.budget },
+        { metric: "decoded covers held", value: result.held, unit: "images", budget: covers },
+        { metric: "time to show every cover", value: Math.round(result.elapsed), unit: "ms" },
+      ];
+    });
   } finally {
-    await browser.close();
-    await server.close();
     coverHost.server.close();
   }
 }

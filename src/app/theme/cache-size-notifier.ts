@@ -1,4 +1,4 @@
-import { apiCacheBoxes } from "../../core/cache/api-cache-boxes";
+import type { LocalCacheStore } from "../../core/cache/local-cache-store";
 import type { LocalBoxStore } from "../../core/storage/local-box-store";
 import { Notifier, type Ref, type Watchable } from "../../platform/state";
 import { userMessageOf } from "../../ui/errors/user-message-of";
@@ -16,18 +16,26 @@ const clearFailedText = "清理失败，请稍后重试";
 export class CacheSizeNotifier extends Notifier<MineState> {
   readonly #imagesProvider: Watchable<ImageCacheManagers>;
   readonly #boxesProvider: Watchable<LocalBoxStore>;
+  readonly #cacheProvider: Watchable<LocalCacheStore>;
   #images: ImageCacheManagers | undefined;
   #boxes: LocalBoxStore | undefined;
+  #cache: LocalCacheStore | undefined;
 
-  constructor(imagesProvider: Watchable<ImageCacheManagers>, boxesProvider: Watchable<LocalBoxStore>) {
+  constructor(
+    imagesProvider: Watchable<ImageCacheManagers>,
+    boxesProvider: Watchable<LocalBoxStore>,
+    cacheProvider: Watchable<LocalCacheStore>,
+  ) {
     super();
     this.#imagesProvider = imagesProvider;
     this.#boxesProvider = boxesProvider;
+    this.#cacheProvider = cacheProvider;
   }
 
   build(ref: Ref): MineState {
     this.#images = ref.watch(this.#imagesProvider);
     this.#boxes = ref.watch(this.#boxesProvider);
+    this.#cache = ref.watch(this.#cacheProvider);
     queueMicrotask(() => void this.refreshCacheSize());
     return MineState.initial;
   }
@@ -51,8 +59,8 @@ export class CacheSizeNotifier extends Notifier<MineState> {
   /** Clears one cache after another; one clearing at a time; the outcome is in the state. */
   async clearAppCaches(): Promise<void> {
     const images = this.#images;
-    const boxes = this.#boxes;
-    if (!images || !boxes || this.state.clearingCache) return;
+    const cache = this.#cache;
+    if (!images || !cache || this.state.clearingCache) return;
     this.state = new MineState({
       clearingCache: true,
       cacheSizeText: this.state.cacheSizeText,
@@ -61,7 +69,7 @@ export class CacheSizeNotifier extends Notifier<MineState> {
     try {
       await images.cover.emptyCache();
       await images.image.emptyCache();
-      for (const box of apiCacheBoxes) await boxes.clearLocalBox(box);
+      await cache.clearApiCaches();
     } catch (error) {
       if (!this.mounted) return;
       this.state = this.state.copyWith({

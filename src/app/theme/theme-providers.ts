@@ -1,5 +1,5 @@
 import { prefStorageProvider } from "../../core/core-providers";
-import { localBoxStoreProvider } from "../../core/storage/storage-providers";
+import { localBoxStoreProvider, localCacheStoreProvider } from "../../core/storage/storage-providers";
 import { notifierProvider } from "../../platform/state";
 import { imageCacheManagersProvider } from "../../ui/images/image-cache-managers";
 import { CacheSizeNotifier } from "./cache-size-notifier";
@@ -12,6 +12,6 @@ export const themeModeProvider = notifierProvider(() => new ThemeModeNotifier(pr
 
 /** The cache size of the settings and mine pages, measured when first read. */
 export const cacheSizeProvider = notifierProvider(
-  () => new CacheSizeNotifier(imageCacheManagersProvider, localBoxStoreProvider),
+  () => new CacheSizeNotifier(imageCacheManagersProvider, localBoxStoreProvider, localCacheStoreProvider),
   { name: "cacheSizeProvider" },
 );

@@ -239,6 +239,18 @@ describe("LocalCacheStore index", () => {
     expect(keysIn(database, "chapter_cache")).toEqual(["v2:new"]);
   });
 
+  it("clears the API caches only after the writes queued before it", async () => {
+    const { cache, boxes, database } = await setup();
+    const firstList = held<string[]>();
+    vi.spyOn(boxes, "listBoxKeys").mockReturnValueOnce(firstList.promise);
+    const write = cache.putCacheEntry("comic_cache", "7", {});
+    const cleared = cache.clearApiCaches();
+    await vi.waitFor(() => expect(boxes.listBoxKeys).toHaveBeenCalledTimes(1));
+    firstList.release([]);
+    await Promise.all([write, cleared]);
+    expect(keysIn(database, "comic_cache")).toEqual([]);
+  });
+
   it("is not troubled by keys cleared behind its back", async () => {
     const { cache, boxes, clock, database } = await setup();
     await cache.putCacheEntry("chapter_cache", "v2:7", [{}]);

@@ -3,7 +3,7 @@ import { StateError } from "../errors/state-error";
 import { isJsonMap, type JsonMap } from "../json/as-json-map";
 import type { LocalBoxStore } from "../storage/local-box-store";
 import { DateTime } from "../text/date-time";
-import { type ApiCacheBox, apiCacheMaxAgeMs, isApiCacheBox } from "./api-cache-boxes";
+import { type ApiCacheBox, apiCacheBoxes, apiCacheMaxAgeMs, isApiCacheBox } from "./api-cache-boxes";
 import {
   CacheEnvelope,
   cacheSchemaVersion,
@@ -125,6 +125,17 @@ export class LocalCacheStore {
         removeExpiredStep(this.#boxes, this.#queue, box, key, read, maxAgeMs, this.#now),
       ),
     );
+  }
+
+  /**
+   * Empties the three API caches as one queued step, so the budget's index forgets them as well;
+   * it is rebuilt from what is left at the next write. A failure reaches the caller.
+   */
+  clearApiCaches(): Promise<void> {
+    return this.#queue.writes.enqueueWrite(async () => {
+      this.#queue.index = undefined;
+      for (const box of apiCacheBoxes) await this.#boxes.clearLocalBox(box);
+    });
   }
 
   clearSearchHistoryCache(): Promise<void> {

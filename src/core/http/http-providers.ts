@@ -4,8 +4,9 @@ import { deviceInfoProvider, prefStorageProvider } from "../core-providers";
 import { AppLogger } from "../logging/app-logger";
 import { effectiveApiBaseUrlProvider } from "../origin/origin-providers";
 import { createApiHttpClient } from "./api-http-client";
-import type { HttpClient } from "./http-client";
+import { createHttpClient, type HttpClient } from "./http-client";
 import type { HttpInterceptor } from "./http-interceptor";
+import { browserTransport } from "./http-transport";
 
 export const loggerProvider = provider<AppLogger>(() => new AppLogger(), { name: "loggerProvider" });
 
@@ -33,3 +34,16 @@ export const httpClientProvider = provider<HttpClient>(
 export const apiClientProvider = provider<ApiClient>((ref) => new ApiClient(ref.watch(httpClientProvider)), {
   name: "apiClientProvider",
 });
+
+/**
+ * For bytes outside the API (community images): no device headers, token or envelope, so nothing of
+ * the session leaks to another host. Replies come as raw bytes.
+ */
+export const plainHttpClientProvider = provider<HttpClient>(
+  (ref) => {
+    const client = createHttpClient({ responseType: "arraybuffer" }, browserTransport);
+    ref.onDispose(() => client.close());
+    return client;
+  },
+  { name: "plainHttpClientProvider" },
+);

@@ -1,5 +1,5 @@
+import { systemTimers, type Timers } from "../../platform/time/timers";
 import { decodeJsonBody, type JsonBodyDecoder } from "./json-body-decoder";
-import { systemTimers, type Timers } from "./timers";
 
 /** The slice of `fetch` the clients use. */
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;

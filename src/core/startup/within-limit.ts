@@ -1,4 +1,4 @@
-import type { Timers } from "../http/timers";
+import type { Timers } from "../../platform/time/timers";
 
 /**
  * The work's outcome, or the error `onLimit` gives once `limitMs` has passed; the work's late

@@ -1,23 +1,23 @@
 import { createContext, type ReactNode, use, useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
+import { systemTimers, type Timers } from "../../platform/time/timers";
 import { AppIcon } from "../icons/material-icons";
 import { appThemeTokensOf, themeStyle } from "../theme/app-theme";
 import type { AppSnackBar } from "./app-snack-bar";
 import { PageMessenger } from "./page-messenger";
-import { browserSnackBarTimers, type SnackBarTimers } from "./snack-bar-timers";
 
 const PageMessengerContext = createContext<PageMessenger | undefined>(undefined);
 
 export interface PageMessengerHostProps {
   readonly children?: ReactNode;
-  readonly timers?: SnackBarTimers;
+  readonly timers?: Timers;
 }
 
 /**
  * The snack-bar host of a page scope: gives the tree below its messenger and draws the bar on
  * screen in a portal at the bottom of the document, above every page.
  */
-export function PageMessengerHost({ children, timers = browserSnackBarTimers }: PageMessengerHostProps): ReactNode {
+export function PageMessengerHost({ children, timers = systemTimers }: PageMessengerHostProps): ReactNode {
   const [messenger] = useState(() => new PageMessenger(timers));
   useEffect(() => () => messenger.hideCurrentSnackBar(), [messenger]);
   return (

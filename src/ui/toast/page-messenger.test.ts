@@ -1,16 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../core/api/app-exception";
+import type { Timers } from "../../platform/time/timers";
 import { pageSnackBar, SnackBarAction } from "./app-snack-bar";
 import { PageMessenger } from "./page-messenger";
 import { showAppToast, showErrorToast, showInfoToast, showSuccessToast } from "./show-app-toast";
-import type { SnackBarTimers } from "./snack-bar-timers";
 
 /** Timers that run only when the test moves the clock. */
-class ManualTimers implements SnackBarTimers {
+class ManualTimers implements Timers {
   private now = 0;
   private readonly pending = new Set<{ readonly at: number; readonly run: () => void }>();
 
-  after(ms: number, callback: () => void): () => void {
+  schedule(ms: number, callback: () => void): () => void {
     const entry = { at: this.now + ms, run: callback };
     this.pending.add(entry);
     return () => this.pending.delete(entry);

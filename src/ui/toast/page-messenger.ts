@@ -1,6 +1,6 @@
+import type { Timers } from "../../platform/time/timers";
 import { ValueClass } from "../../platform/values/value";
 import type { AppSnackBar } from "./app-snack-bar";
-import type { SnackBarTimers } from "./snack-bar-timers";
 
 /** A snack bar on screen; `id` tells two showings of equal bars apart. */
 export class ShownSnackBar extends ValueClass<{ readonly id: number; readonly bar: AppSnackBar }>("ShownSnackBar") {}
@@ -15,7 +15,7 @@ export class PageMessenger {
   private cancelTimer: (() => void) | undefined;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly timers: SnackBarTimers) {}
+  constructor(private readonly timers: Timers) {}
 
   get current(): ShownSnackBar | undefined {
     return this.shown;
@@ -29,7 +29,7 @@ export class PageMessenger {
   showSnackBar(bar: AppSnackBar): void {
     this.cancelTimer?.();
     this.shown = new ShownSnackBar({ id: this.nextId++, bar });
-    this.cancelTimer = this.timers.after(bar.durationMs, () => this.hideCurrentSnackBar());
+    this.cancelTimer = this.timers.schedule(bar.durationMs, () => this.hideCurrentSnackBar());
     this.notify();
   }
 

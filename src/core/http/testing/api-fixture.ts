@@ -1,3 +1,4 @@
+import { systemTimers } from "../../../platform/time/timers";
 import { ApiClient } from "../../api/api-client";
 import { ClientDeviceInfo } from "../../device/client-device-info";
 import { AppLogger } from "../../logging/app-logger";
@@ -6,7 +7,6 @@ import type { HttpInterceptor } from "../http-interceptor";
 import type { FetchFn } from "../http-transport";
 import { decodeJsonBody } from "../json-body-decoder";
 import type { SessionTokenStore } from "../session-token-store";
-import { systemTimers } from "../timers";
 
 /** One request as the fake server saw it. */
 export interface SeenRequest {

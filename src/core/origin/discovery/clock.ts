@@ -1,4 +1,4 @@
-import { systemTimers, type Timers } from "../../http/timers";
+import { systemTimers, type Timers } from "../../../platform/time/timers";
 
 /** Wall-clock time besides timers; discovery reads both through this so tests run on fake time. */
 export interface Clock extends Timers {
