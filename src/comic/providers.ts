@@ -1,11 +1,12 @@
 import { apiClientProvider } from "../core/http/http-providers";
 import { localCacheStoreProvider } from "../core/storage/storage-providers";
-import { provider } from "../platform/state";
+import { family, notifierProvider, provider } from "../platform/state";
 import { ComicRemoteDataSource } from "./data/comic-remote-data-source";
 import { ComicRepositoryImpl } from "./data/comic-repository-impl";
 import type { ComicRepository } from "./domain/comic-repository";
 import { LoadPageConfigUseCase } from "./domain/load-page-config-use-case";
 import type { PageConfig } from "./domain/page-config";
+import { ComicDetailNotifier } from "./state/comic-detail-notifier";
 
 const comicRemoteDataSourceProvider = provider<ComicRemoteDataSource>(
   (ref) => new ComicRemoteDataSource(ref.watch(apiClientProvider)),
@@ -17,7 +18,7 @@ export const comicRepositoryProvider = provider<ComicRepository>(
   { name: "comicRepositoryProvider" },
 );
 
-const loadPageConfigUseCaseProvider = provider<LoadPageConfigUseCase>(
+export const loadPageConfigUseCaseProvider = provider<LoadPageConfigUseCase>(
   (ref) => new LoadPageConfigUseCase(ref.watch(comicRepositoryProvider)),
   { name: "loadPageConfigUseCaseProvider" },
 );
@@ -36,4 +37,10 @@ export const loadPageConfig = provider<LoadPageConfig>(
     return ({ forceRefresh = false, pageId = "home" } = {}) => useCase.call(forceRefresh, pageId);
   },
   { name: "loadPageConfig" },
+);
+
+export const comicDetailNotifierProvider = family(
+  (comicId: string) =>
+    notifierProvider(() => new ComicDetailNotifier(comicId), { name: "comicDetailNotifierProvider" }),
+  { name: "comicDetailNotifierProvider" },
 );

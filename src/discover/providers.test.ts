@@ -7,7 +7,7 @@ import { warmUpAfterStartup } from "../core/warmup/warm-up-after-startup";
 import { FakeBoxDatabase } from "../platform/boxes/box-database.fake";
 import { createContainer } from "../platform/state";
 import { recognitionConfigProvider } from "../recognition/providers";
-import { rankUseCaseProvider, searchHistoryNotifierProvider } from "./providers";
+import { homeNotifierProvider, rankUseCaseProvider, searchHistoryNotifierProvider } from "./providers";
 
 /** The root scope over a fake API server and box database, with a stored search history. */
 async function scope(answer: (path: string) => Answer) {
@@ -102,5 +102,20 @@ describe("rankUseCaseProvider", () => {
     expect([...(api.to("/api/v1/rank")[0]?.url.searchParams ?? [])]).toEqual(query);
     expect(result).toMatchObject({ total: 41, page: 2, pageSize: 20, hasMore: true });
     expect(result.items.map((comic) => [comic.id, comic.status])).toEqual([["3", "finished"]]);
+  });
+});
+
+describe("homeNotifierProvider", () => {
+  it("starts a new notifier on the empty configuration, the empty feed of category all and no tab counters", () => {
+    const container = createContainer();
+    const home = container.read(homeNotifierProvider);
+    expect([home.status, home.tab, home.pageConfig.pageId, home.pageConfig.modules, home.feed.items]).toEqual([
+      "initial",
+      "all",
+      "",
+      [],
+      [],
+    ]);
+    expect(container.read(homeNotifierProvider.notifier).tabGenerations.size).toBe(0);
   });
 });

@@ -6,6 +6,7 @@ import { notifierProvider, provider } from "../platform/state";
 import { LocalSearchHistoryRepository } from "./data/local-search-history-repository";
 import { RankUseCase } from "./domain/rank-use-case";
 import { SearchHistoryUseCase } from "./domain/search-history-use-case";
+import { HomeNotifier } from "./state/home-notifier";
 import { type ClockFn, SearchHistoryNotifier } from "./state/search-history-notifier";
 
 /** The current local time; tests put their own clock here. */
@@ -33,3 +34,5 @@ export const searchHistoryNotifierProvider = notifierProvider(
     }),
   { name: "searchHistoryNotifierProvider" },
 );
+
+export const homeNotifierProvider = notifierProvider(() => new HomeNotifier(), { name: "homeNotifierProvider" });

@@ -9,6 +9,8 @@ export interface BuildSettings {
   /** Blank leaves analytics off. */
   readonly analyticsAppId: string;
   readonly objectStoreHostSuffix: string;
+  /** Origin of the image host, which also serves the service notice. */
+  readonly imageHostOrigin: string;
   readonly siteUrl: string;
   readonly appVersion: string;
   readonly appBuild: string;
@@ -32,6 +34,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     discoveryKey: text(env, "VITE_DISCOVERY_KEY"),
     analyticsAppId: text(env, "VITE_ANALYTICS_APP_ID"),
     objectStoreHostSuffix: text(env, "VITE_OBJECT_STORE_HOST_SUFFIX"),
+    imageHostOrigin: text(env, "VITE_IMAGE_HOST_ORIGIN"),
     siteUrl: text(env, "VITE_SITE_URL"),
     appVersion: text(env, "VITE_APP_VERSION"),
     appBuild: text(env, "VITE_APP_BUILD"),

@@ -5,7 +5,13 @@ import { StateError } from "../errors/state-error";
 import { apiBaseUrlNotifierProvider } from "../origin/origin-providers";
 import type { KeyValueStore } from "../storage/key-value-store";
 import type { HttpInterceptor } from "./http-interceptor";
-import { apiClientProvider, extraInterceptorsProvider, httpClientProvider, loggerProvider } from "./http-providers";
+import {
+  apiClientProvider,
+  extraInterceptorsProvider,
+  httpClientProvider,
+  loggerProvider,
+  plainHttpClientProvider,
+} from "./http-providers";
 import type { SessionTokenStore } from "./session-token-store";
 import { Deferred, FakeApi, FakeSessionStore, testDevice } from "./testing/api-fixture";
 
@@ -80,5 +86,28 @@ describe("the HTTP providers", () => {
     expect(await slow).toBe("api.example.cn");
     await expect(oldClient.apiGet("/api/v1/me", (json) => json)).rejects.toMatchObject({ code: 10000 });
     expect(api.requests).toHaveLength(2);
+  });
+});
+
+describe("the plain HTTP client", () => {
+  it("fetches bytes without the session's token or the device headers, and is the same before and after an origin switch", async () => {
+    const { api, container } = scope();
+    api.answer(() => ({ body: "\u0001\u0002" }));
+    const plain = container.read(plainHttpClientProvider);
+    const reply = await plain.get<ArrayBuffer>("https://img.example.cn/a.png");
+    expect(reply.status).toBe(200);
+    expect([...new Uint8Array(reply.data)]).toEqual([1, 2]);
+    expect(api.requests[0]?.headers.get("authorization")).toBeNull();
+    expect(api.requests[0]?.headers.get("x-device-id")).toBeNull();
+
+    container.read(apiBaseUrlNotifierProvider.notifier).switchApiOrigin("https://api2.example.cn");
+    expect(container.read(plainHttpClientProvider)).toBe(plain);
+  });
+
+  it("is closed when the scope ends", async () => {
+    const { container } = scope();
+    const plain = container.read(plainHttpClientProvider);
+    container.dispose();
+    await expect(plain.get("https://img.example.cn/a.png")).rejects.toThrow("HTTP client closed");
   });
 });

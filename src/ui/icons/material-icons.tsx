@@ -1,4 +1,20 @@
-import { CircleAlert, CircleCheck, Image, ImageOff, Images, type LucideIcon } from "lucide-react";
+import {
+  ArrowLeft,
+  CircleAlert,
+  CircleArrowUp,
+  CircleCheck,
+  CloudOff,
+  FileQuestionMark,
+  FolderDown,
+  FolderX,
+  Image,
+  ImageOff,
+  Images,
+  type LucideIcon,
+  Megaphone,
+  MessagesSquare,
+  Wrench,
+} from "lucide-react";
 import type { ReactNode } from "react";
 
 /**
@@ -16,6 +32,24 @@ export const materialIconGlyphs = {
   61183: ImageOff,
   /** a cover still loading */
   63421: Images,
+  /** the service under maintenance */
+  63077: Wrench,
+  /** an update is required */
+  983563: CircleArrowUp,
+  /** the service cannot be reached */
+  983741: CloudOff,
+  /** the service notice */
+  61223: Megaphone,
+  /** downloaded content */
+  983083: FolderDown,
+  /** the user group */
+  983089: MessagesSquare,
+  /** a page that does not exist */
+  63250: FileQuestionMark,
+  /** local files that cannot be read */
+  62009: FolderX,
+  /** arrow_back */
+  58820: ArrowLeft,
 } as const satisfies Readonly<Record<number, LucideIcon>>;
 
 export type MaterialIconCode = keyof typeof materialIconGlyphs;

@@ -1,0 +1,6 @@
+import { notifierProvider } from "../platform/state";
+import { CheckInNotifier } from "./state/check-in-notifier";
+
+export const checkInNotifierProvider = notifierProvider(() => new CheckInNotifier(), {
+  name: "checkInNotifierProvider",
+});

@@ -1,0 +1,20 @@
+import { ValueClass } from "../../platform/values/value";
+
+interface CheckInStateFields {
+  /** None until the server told it. */
+  readonly level: number | undefined;
+  readonly exp: number | undefined;
+  readonly levelSpan: number | undefined;
+  readonly continuousDays: number;
+  readonly checkedInToday: boolean;
+}
+
+export class CheckInState extends ValueClass<CheckInStateFields>("CheckInState") {
+  static readonly initial = new CheckInState({
+    level: undefined,
+    exp: undefined,
+    levelSpan: undefined,
+    continuousDays: 0,
+    checkedInToday: false,
+  });
+}

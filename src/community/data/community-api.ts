@@ -1,0 +1,28 @@
+import type { ApiClient } from "../../core/api/api-client";
+import type { JsonMap } from "../../core/json/as-json-map";
+import { CommunityImagePreview, type CommunityImageVariant } from "../domain/community-image-preview";
+
+/** The community endpoints over the one API client. */
+export class CommunityApi {
+  readonly #client: ApiClient;
+
+  constructor(client: ApiClient) {
+    this.#client = client;
+  }
+
+  fetchCommunityImagePreview(imageId: string, variant: CommunityImageVariant): Promise<CommunityImagePreview> {
+    const path = `/api/v1/community/images/${encodeURIComponent(imageId)}/preview/${variant}`;
+    return this.#client.apiGet(path, (json) => this.#preview(json));
+  }
+
+  #preview(json: JsonMap): CommunityImagePreview {
+    const { url, expires_in: expiresIn } = json;
+    if (typeof url !== "string" || url.trim() === "" || !Number.isInteger(expiresIn) || Number(expiresIn) <= 0) {
+      throw new Error("Invalid image preview response");
+    }
+    return new CommunityImagePreview({
+      url: this.#client.resolveMediaUrl(url),
+      expiresInSeconds: Number(expiresIn),
+    });
+  }
+}

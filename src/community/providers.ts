@@ -1,0 +1,28 @@
+import { apiClientProvider } from "../core/http/http-providers";
+import { family, notifierProvider, provider } from "../platform/state";
+import { CommunityApi } from "./data/community-api";
+import { CommunityRepositoryImpl } from "./data/community-repository-impl";
+import type { CommunityFeedArgs } from "./domain/community-feed-args";
+import { CommunityPostSnapshots } from "./domain/community-post-snapshots";
+import type { CommunityRepository } from "./domain/community-repository";
+import { CommunityFeedNotifier } from "./state/community-feed-notifier";
+
+const communityApiProvider = provider<CommunityApi>((ref) => new CommunityApi(ref.watch(apiClientProvider)), {
+  name: "communityApiProvider",
+});
+
+export const communityRepositoryProvider = provider<CommunityRepository>(
+  (ref) => new CommunityRepositoryImpl(ref.watch(communityApiProvider)),
+  { name: "communityRepositoryProvider" },
+);
+
+export const communityFeedProvider = family(
+  (args: CommunityFeedArgs) =>
+    notifierProvider(() => new CommunityFeedNotifier(args), { name: "communityFeedProvider" }),
+  { name: "communityFeedProvider" },
+);
+
+/** Per signed-in user: the rebuild on a change of user starts it empty. */
+export const communityPostCacheProvider = provider<CommunityPostSnapshots>(() => new CommunityPostSnapshots(), {
+  name: "communityPostCacheProvider",
+});

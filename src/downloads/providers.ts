@@ -1,0 +1,13 @@
+import { provider } from "../platform/state";
+import { LocalOfflineContentRepository, type OfflineDownloadReader } from "./data/local-offline-content-repository";
+import type { OfflineContentRepository } from "./domain/offline-content";
+
+/** No download store exists for this kind yet, so it has no completed downloads. */
+const noDownloadsYet: OfflineDownloadReader = async () => [];
+
+/** Offline content of the current account; given the ref so it reads the account when asked. */
+export const offlineContentRepositoryProvider = provider<OfflineContentRepository>(
+  (ref) =>
+    new LocalOfflineContentRepository(ref, { comics: noDownloadsYet, anime: noDownloadsYet, asmr: noDownloadsYet }),
+  { name: "offlineContentRepositoryProvider" },
+);

@@ -1,0 +1,11 @@
+import { notifierProvider } from "../platform/state";
+import { AsmrLibraryNotifier } from "./state/asmr-library-notifier";
+import { BookshelfNotifier } from "./state/bookshelf-notifier";
+
+export const bookshelfNotifierProvider = notifierProvider(() => new BookshelfNotifier(), {
+  name: "bookshelfNotifierProvider",
+});
+
+export const asmrLibraryNotifierProvider = notifierProvider(() => new AsmrLibraryNotifier(), {
+  name: "asmrLibraryNotifierProvider",
+});
