@@ -16,6 +16,8 @@ const features = [
   "ads",
 ].join("|");
 const tests = "\\.(test|browser\\.test|dom\\.test)\\.tsx?$";
+/** Fakes and fixtures: test code that other test code builds on. */
+const testSupport = "\\.fake\\.tsx?$|/testing/";
 
 module.exports = {
   forbidden: [
@@ -93,8 +95,8 @@ module.exports = {
     {
       name: "app-code-imports-no-test-code",
       severity: "error",
-      from: { path: "^src/", pathNot: tests },
-      to: { path: `${tests}|\\.fake\\.tsx?$|/testing/` },
+      from: { path: "^src/", pathNot: `${tests}|${testSupport}` },
+      to: { path: `${tests}|${testSupport}` },
     },
     {
       name: "e2e-imports-no-app-internals",

@@ -1,6 +1,7 @@
 import axios, { type AxiosAdapter, AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 import { describe, expect, it } from "vitest";
 import { CancelToken } from "../../platform/http/cancel-token";
+import { failureOf } from "../../platform/testing/failure-of";
 import type { JsonMap } from "../json/as-json-map";
 import { jsonInt } from "../json/json-readers";
 import { ApiClient } from "./api-client";
@@ -30,15 +31,6 @@ function fakeApi(answer: (config: InternalAxiosRequestConfig) => Reply | Promise
 
 const replying = (body: unknown) => fakeApi(() => ({ body: JSON.stringify(body) }));
 const idOf = (json: JsonMap): number => jsonInt(json.id);
-
-async function failureOf(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("the call succeeded");
-}
 
 describe("ApiClient reads", () => {
   it("apiGet sends the query and parses the payload object", async () => {

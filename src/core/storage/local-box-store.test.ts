@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
+import { failureOf } from "../../platform/testing/failure-of";
 import { LocalStoreException } from "../api/app-exception";
 import { isJsonMap } from "../json/as-json-map";
 import { LocalBoxStore } from "./local-box-store";
@@ -10,15 +11,6 @@ async function storeOver(database = new FakeBoxDatabase()) {
   const store = new LocalBoxStore(() => database);
   await store.initialise();
   return { store, database };
-}
-
-async function failureOf(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("the call succeeded");
 }
 
 describe("LocalBoxStore set-up", () => {

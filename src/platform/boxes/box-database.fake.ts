@@ -1,3 +1,4 @@
+import { HoldGate } from "../testing/hold-gate";
 import type { Box, BoxDatabase, TypeAdapter } from "./box-database";
 
 type BoxOperation = Exclude<keyof Box, "name" | "isOpen">;
@@ -14,11 +15,11 @@ export class FakeBoxDatabase implements BoxDatabase {
   readonly #boxes = new Map<string, FakeBox>();
   readonly #failures = new Map<BoxOperation, unknown>();
   #openFailure: { readonly error: unknown } | undefined;
-  #held: Promise<void> | undefined;
+  readonly #gate = new HoldGate();
 
   async openBox(name: string): Promise<Box> {
     this.opened.push(name);
-    await this.#held;
+    await this.#gate.passed();
     if (this.#openFailure) throw this.#openFailure.error;
     let contents = this.#contents.get(name);
     if (!contents) {
@@ -41,14 +42,7 @@ export class FakeBoxDatabase implements BoxDatabase {
 
   /** Opens wait until the returned function is called. */
   holdOpens(): () => void {
-    let release = () => {};
-    this.#held = new Promise((resolve) => {
-      release = () => {
-        this.#held = undefined;
-        resolve();
-      };
-    });
-    return release;
+    return this.#gate.hold();
   }
 
   failOpens(error: unknown): void {

@@ -8,6 +8,8 @@ import type { FetchFn } from "../http-transport";
 import { decodeJsonBody } from "../json-body-decoder";
 import type { SessionTokenStore } from "../session-token-store";
 
+export { failureOf } from "../../../platform/testing/failure-of";
+
 /** One request as the fake server saw it. */
 export interface SeenRequest {
   readonly method: string;
@@ -159,13 +161,4 @@ export function apiFixture({ session = {}, logFailures = false, extraInterceptor
     logFailures,
   });
   return { api, store, logs, http, client: new ApiClient(http) };
-}
-
-export async function failureOf(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("the call succeeded");
 }

@@ -1,5 +1,6 @@
 import type { DecodedBitmap, ImageDecoder } from "../../../platform/images/image-decoder";
 import type { ImageFileSystem } from "../../../platform/images/image-file-system";
+import { HoldGate } from "../../../platform/testing/hold-gate";
 import type { ImageCacheManagers } from "../image-cache-managers";
 import { coverStoreConfig, imageStoreConfig } from "../image-cache-managers";
 import { ImageCacheStore, type ImageCacheStoreConfig, type ImageFetch } from "../image-cache-store";
@@ -14,7 +15,7 @@ class FakeImageHost {
   readonly requests: string[] = [];
   readonly #served = new Map<string, Served>();
   readonly #unreachable = new Set<string>();
-  #held: Promise<void> | undefined;
+  readonly #gate = new HoldGate();
 
   serve(url: string, body: string, type = "image/png", status = 200): void {
     this.#served.set(url, { status, body: new Blob([body], { type }) });
@@ -27,19 +28,12 @@ class FakeImageHost {
 
   /** Answers wait until the returned function is called. */
   hold(): () => void {
-    let release = () => {};
-    this.#held = new Promise((resolve) => {
-      release = () => {
-        this.#held = undefined;
-        resolve();
-      };
-    });
-    return release;
+    return this.#gate.hold();
   }
 
   readonly fetch: ImageFetch = async (url) => {
     this.requests.push(url);
-    await this.#held;
+    await this.#gate.passed();
     if (this.#unreachable.has(url)) throw new TypeError("Failed to fetch");
     const served = this.#served.get(url);
     if (!served) return new Response(null, { status: 404 });
