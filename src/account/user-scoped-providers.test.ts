@@ -26,13 +26,13 @@ import { FakeSecureStorage } from "../platform/secure/secure-storage.fake";
 import { createContainer, type Watchable } from "../platform/state";
 import { danmakuApiProvider } from "../player/providers";
 import {
+  invalidateUserScopedProviders,
   myAvatarFramesProvider,
   pointsApiProvider,
   pointsBalanceProvider,
   pointsRepositoryProvider,
   userProfileCacheProvider,
 } from "./providers";
-import { invalidateUserScopedProviders } from "./user-scoped-providers";
 
 /** The root scope as start-up makes it, over a fake server reached through the browser's fetch. */
 async function rootScope() {
@@ -84,8 +84,8 @@ describe("invalidateUserScopedProviders", () => {
     watch("comic 8", comicDetailNotifierProvider("8").notifier);
     watch("check-in", checkInNotifierProvider.notifier);
     const before = container.read(communityPostCacheProvider);
-    // Settled first, so each rebuild shows as a change back to loading.
-    await Promise.all([
+    // Settled first, so each rebuild shows as a change back to loading (signed out, the balance fails).
+    await Promise.allSettled([
       container.read(myAvatarFramesProvider("u1").future),
       container.read(myAvatarFramesProvider("u2").future),
       container.read(pointsBalanceProvider("u1").future),

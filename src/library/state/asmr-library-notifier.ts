@@ -6,4 +6,10 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
   build(): AsmrLibraryState {
     return AsmrLibraryState.initial;
   }
+
+  /**
+   * Guests keep nothing on the server. For an account there is nothing to merge yet: no ASMR
+   * favourites are kept on this device, so the shelf holds none to send.
+   */
+  async syncAsmrFavoritesForOwner(_owner: string): Promise<void> {}
 }

@@ -1,0 +1,81 @@
+import type { ApiClient } from "../../core/api/api-client";
+import { ApiException, DataParseException } from "../../core/api/app-exception";
+import { withinLimit } from "../../core/startup/within-limit";
+import { CancelToken } from "../../platform/http/cancel-token";
+import type { Timers } from "../../platform/time/timers";
+import { type CaptchaChallenge, parseCaptchaChallenge } from "../domain/captcha-challenge";
+import { type LoginResultDto, parseLoginReply } from "./login-result-dto";
+import { normalizeUserJson, parseUserDto, resolveUserMediaUrls, type UserDto } from "./user-dto";
+
+const captchaLimitMs = 12_000;
+export const captchaTimeoutText = "验证码加载超时，请检查网络后重试";
+/** Connect, send and receive time-outs of the HTTP client. */
+const timeoutCodes: ReadonlySet<number> = new Set([10101, 10102, 10103]);
+
+/** A captcha fetch that ran out of time; its text is meant for the user as it is. */
+export function isCaptchaTimeout(error: unknown): error is ApiException {
+  return error instanceof ApiException && timeoutCodes.has(error.code) && error.message === captchaTimeoutText;
+}
+
+/** The sign-in endpoints. The client is looked up per call, so an origin switch reaches a long-lived API. */
+export class AuthApi {
+  readonly #client: () => ApiClient;
+  readonly #timers: Timers;
+
+  constructor(client: () => ApiClient, timers: Timers) {
+    this.#client = client;
+    this.#timers = timers;
+  }
+
+  loginRequest(account: string, password: string): Promise<LoginResultDto> {
+    return this.#signIn("/api/v1/auth/login", { account, password });
+  }
+
+  registerRequest(account: string, password: string, email?: string, emailCode?: string): Promise<LoginResultDto> {
+    return this.#signIn("/api/v1/auth/register", {
+      account,
+      password,
+      ...(email !== undefined && { email }),
+      ...(emailCode !== undefined && { email_code: emailCode }),
+    });
+  }
+
+  /** A profile without an id cannot be the signed-in user's, and must not replace the stored one. */
+  fetchUserProfile(): Promise<UserDto> {
+    const client = this.#client();
+    return client.apiGet("/api/v1/user/profile", (json) => {
+      const dto = parseUserDto(normalizeUserJson(json));
+      if (dto.id === "") throw new DataParseException("profile without an id");
+      return resolveUserMediaUrls(dto, (url) => client.resolveMediaUrl(url));
+    });
+  }
+
+  logoutRequest(): Promise<void> {
+    return this.#client().apiPostVoid("/api/v1/auth/logout");
+  }
+
+  /** A slow fetch is cancelled after 12 s; every time-out reads as the captcha's own time-out text. */
+  async fetchCaptchaChallenge(scene: string): Promise<CaptchaChallenge> {
+    const cancelToken = new CancelToken();
+    const request = this.#client().apiGet("/api/v1/captcha/generate", (json) => parseCaptchaChallenge(json, scene), {
+      query: { scene },
+      cancelToken,
+    });
+    try {
+      return await withinLimit(request, captchaLimitMs, this.#timers, () => {
+        cancelToken.cancel("captcha request timed out");
+        return new ApiException({ code: 10103, message: captchaTimeoutText });
+      });
+    } catch (error) {
+      if (error instanceof ApiException && timeoutCodes.has(error.code) && error.message !== captchaTimeoutText) {
+        throw new ApiException({ code: error.code, message: captchaTimeoutText, cause: error });
+      }
+      throw error;
+    }
+  }
+
+  #signIn(path: string, body: Readonly<Record<string, string>>): Promise<LoginResultDto> {
+    const client = this.#client();
+    return client.apiPost(path, (json) => parseLoginReply(json, (url) => client.resolveMediaUrl(url)), { body });
+  }
+}
