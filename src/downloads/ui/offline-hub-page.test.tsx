@@ -55,7 +55,7 @@ function showHub(repository: OfflineContentRepository) {
 const readFailed = "本地下载记录读取失败，或账号已变更。\n请重新读取。";
 const noDownloads = "当前本地账号暂无下载内容\n完成下载的漫画、动画和 ASMR 音频会出现在这里。";
 const ownerChanged = "本地账号已变更，请重新读取下载内容。";
-const message = () => document.querySelector(".offline-hub__message")?.textContent;
+const message = () => document.querySelector(".offline-state__message")?.textContent;
 const retry = () => screen.queryByRole("button", { name: "重新读取本地文件" });
 
 describe("OfflineHubPage", () => {

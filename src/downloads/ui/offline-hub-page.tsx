@@ -4,6 +4,7 @@ import { useContainer } from "../../platform/state/react";
 import { AppButton } from "../../ui/button/app-button";
 import { AppIcon } from "../../ui/icons/material-icons";
 import { usePageLifecycle } from "../../ui/lifecycle/use-page-lifecycle";
+import { OfflineErrorView, OfflineLoadingView } from "../../ui/states/offline-state-views";
 import type { OfflineWork } from "../domain/offline-content";
 import { offlineContentRepositoryProvider } from "../providers";
 import { OfflineHubState, readOfflineHub } from "../state/offline-hub-state";
@@ -58,18 +59,13 @@ export function OfflineHubPage(): ReactNode {
 function OfflineHubBody({ state, onRetry }: { readonly state: OfflineHubState; readonly onRetry: () => void }) {
   switch (state.status) {
     case "loading":
-      return (
-        <div className="offline-hub__state" role="status">
-          <span className="offline-hub__spinner" aria-hidden="true" />
-          <span>正在读取本地文件…</span>
-        </div>
-      );
+      return <OfflineLoadingView />;
     case "failed":
-      return <OfflineHubError message={readFailedText} onRetry={onRetry} />;
+      return <OfflineErrorView message={readFailedText} onRetry={onRetry} />;
     case "empty":
-      return <OfflineHubError message={noDownloadsText} />;
+      return <OfflineErrorView message={noDownloadsText} />;
     case "ownerChanged":
-      return <OfflineHubError message={ownerChangedText} onRetry={onRetry} />;
+      return <OfflineErrorView message={ownerChangedText} onRetry={onRetry} />;
     case "ready":
       return state.content ? (
         <>
@@ -79,18 +75,6 @@ function OfflineHubBody({ state, onRetry }: { readonly state: OfflineHubState; r
         </>
       ) : null;
   }
-}
-
-function OfflineHubError({ message, onRetry }: { readonly message: string; readonly onRetry?: () => void }) {
-  return (
-    <div className="offline-hub__state">
-      <AppIcon code={62009} size={40} color="var(--app-color-primary)" />
-      <div className="offline-hub__message-block">
-        <p className="offline-hub__message">{message}</p>
-        {onRetry && <AppButton variant="text" label="重新读取本地文件" onPressed={onRetry} />}
-      </div>
-    </div>
-  );
 }
 
 function OfflineSection({ title, works }: { readonly title: string; readonly works: readonly OfflineWork[] }) {

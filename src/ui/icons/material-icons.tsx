@@ -1,15 +1,19 @@
 import {
   ArrowLeft,
+  ArrowUp,
+  ChevronRight,
   CircleAlert,
   CircleArrowUp,
   CircleCheck,
   CloudOff,
   FileQuestionMark,
+  Flame,
   FolderDown,
   FolderX,
   Image,
   ImageOff,
   Images,
+  Inbox,
   type LucideIcon,
   Megaphone,
   MessagesSquare,
@@ -50,6 +54,14 @@ export const materialIconGlyphs = {
   62009: FolderX,
   /** arrow_back */
   58820: ArrowLeft,
+  /** an empty list */
+  61734: Inbox,
+  /** heat of a cover */
+  58258: Flame,
+  /** chevron_right */
+  57695: ChevronRight,
+  /** back to the top of a list */
+  983666: ArrowUp,
 } as const satisfies Readonly<Record<number, LucideIcon>>;
 
 export type MaterialIconCode = keyof typeof materialIconGlyphs;

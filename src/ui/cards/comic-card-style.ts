@@ -1,0 +1,40 @@
+import type { AppTypography } from "../theme/app-typography";
+
+export type ComicCardStyle = "compact" | "compactCoverCaption" | "standard" | "rich" | "card";
+
+const titleLines: Readonly<Record<ComicCardStyle, number>> = {
+  compact: 1,
+  compactCoverCaption: 1,
+  standard: 2,
+  rich: 2,
+  card: 1,
+};
+
+/** The height of one line box of a style, as CSS lays it out at the text scale. */
+function lineHeight(fontSize: number, height: number, textScale: number): number {
+  return fontSize * textScale * height;
+}
+
+/** A one-line small label box: the label line plus its 6 px of padding. */
+export function smallLabelBoxHeight(typography: AppTypography, textScale: number): number {
+  return Math.ceil(lineHeight(typography.label.fontSize, typography.label.height, textScale) + 6);
+}
+
+export interface CardCaptionOptions {
+  readonly showSubtitle?: boolean;
+  readonly style?: ComicCardStyle;
+}
+
+/** The height a list reserves under a cover for the card's text block, so rows never jump. */
+export function cardCaptionHeight(
+  typography: AppTypography,
+  textScale: number,
+  { showSubtitle = true, style = "compact" }: CardCaptionOptions = {},
+): number {
+  const title = lineHeight(typography.bodySmall.fontSize, typography.bodySmall.height, textScale);
+  const label = lineHeight(typography.label.fontSize, typography.label.height, textScale);
+  if (style === "card") return Math.ceil(16 + title + 4 + smallLabelBoxHeight(typography, textScale) + 2);
+  let height = title * titleLines[style] + 8;
+  if (showSubtitle) height += label + 2;
+  return Math.ceil(height + 2);
+}

@@ -1,0 +1,114 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { type ReactNode, useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppSingleLineField } from "./app-single-line-field";
+import { EmojiText } from "./emoji-text";
+
+afterEach(cleanup);
+
+function Form({
+  initial = "",
+  onChange,
+}: {
+  readonly initial?: string;
+  readonly onChange?: (text: string) => void;
+}): ReactNode {
+  const [value, setValue] = useState(initial);
+  return (
+    <AppSingleLineField
+      value={value}
+      maxLength={20}
+      hint="昵称"
+      onChange={(text) => {
+        onChange?.(text);
+        setValue(text);
+      }}
+    />
+  );
+}
+
+function mount(initial?: string) {
+  const changes = vi.fn<(text: string) => void>();
+  render(<Form initial={initial} onChange={changes} />);
+  const input = screen.getByPlaceholderText("昵称") as HTMLInputElement;
+  const counter = () => document.querySelector(".input-counter");
+  return { input, counter, changes };
+}
+
+const type = (input: HTMLInputElement, text: string) => fireEvent.change(input, { target: { value: text } });
+
+describe("AppSingleLineField", () => {
+  it.each([
+    ["a line feed", "一\n二", "一 二"],
+    ["a carriage return and line feed", "一\r\n二", "一 二"],
+  ])("turns a pasted %s into one space", (_name, pasted, expected) => {
+    const { input, changes } = mount();
+    fireEvent.paste(input, { clipboardData: { getData: () => pasted } });
+    expect(changes).toHaveBeenLastCalledWith(expected);
+    expect(input.value).toBe(expected);
+  });
+
+  it("cuts a multi-line paste to the limit too", () => {
+    const { input } = mount("一".repeat(18));
+    fireEvent.paste(input, { clipboardData: { getData: () => "a\nbc" } });
+    expect(input.value).toBe(`${"一".repeat(18)}a `);
+    expect(input.selectionStart).toBe(20);
+  });
+
+  it("cuts a paste past the limit and puts the caret at the end", () => {
+    const { input } = mount("一".repeat(19));
+    type(input, `${"一".repeat(19)}abcde`);
+    expect(input.value).toBe(`${"一".repeat(19)}a`);
+    expect(input.selectionStart).toBe(20);
+  });
+
+  it("refuses typing on a full text", () => {
+    const full = "一".repeat(20);
+    const { input, changes } = mount(full);
+    type(input, `${full}x`);
+    expect(input.value).toBe(full);
+    expect(changes).not.toHaveBeenCalled();
+  });
+
+  it("counts while focused, and marks a count over the limit", () => {
+    const { input, counter } = mount();
+    expect(counter()).toBeNull();
+    act(() => input.focus());
+    expect(counter()?.textContent).toBe("0/20");
+    expect(counter()?.getAttribute("data-tone")).toBe("below");
+    act(() => input.blur());
+    type(input, "👨‍👩‍👧🇨🇳");
+    expect(counter()?.textContent).toBe("2/20");
+  });
+
+  it("reads the counter's tone against the limit", () => {
+    const { counter } = mount("一".repeat(21));
+    expect(counter()?.textContent).toBe("21/20");
+    expect(counter()?.getAttribute("data-tone")).toBe("over");
+  });
+
+  it("reports no change while an input method composes", () => {
+    const { input, changes } = mount("一".repeat(19));
+    fireEvent.compositionStart(input);
+    type(input, `${"一".repeat(19)}ni`);
+    type(input, `${"一".repeat(19)}nih`);
+    expect(changes).not.toHaveBeenCalled();
+    expect(input.value).toBe(`${"一".repeat(19)}nih`);
+    input.value = `${"一".repeat(19)}你好`;
+    fireEvent.compositionEnd(input);
+    expect(changes).toHaveBeenLastCalledWith(`${"一".repeat(19)}你`);
+    expect(input.value).toBe(`${"一".repeat(19)}你`);
+  });
+});
+
+describe("EmojiText", () => {
+  it.each([
+    ["a heart drawn as text", "爱\u2764", []],
+    ["a heart with the emoji selector", "爱\u2764\uFE0F", ["\u2764\uFE0F"]],
+    ["plain text", "栖页", []],
+  ])("%s", (_name, text, emoji) => {
+    const { container } = render(<EmojiText text={text} />);
+    expect(container.textContent).toBe(text);
+    expect([...container.querySelectorAll(".emoji-text__emoji")].map((e) => e.textContent)).toEqual(emoji);
+  });
+});

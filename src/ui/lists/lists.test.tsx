@@ -1,0 +1,217 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppRefresh } from "./app-refresh";
+import { HorizontalCardList } from "./horizontal-card-list";
+import { ResultCardGrid } from "./result-card-grid";
+import { SecondaryTabChip } from "./secondary-tab-chip";
+import { SectionHeader } from "./section-header";
+import { SegmentChipBar } from "./segment-chip-bar";
+
+/** Layout in place of the engine's: every box is 400 × 900 at the origin. */
+function fakeLayout() {
+  const rect = { x: 0, y: 0, top: 0, left: 0, width: 400, height: 900, right: 400, bottom: 900 };
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ ...rect, toJSON: () => rect });
+  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(200);
+  vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(400);
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(900);
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(400);
+}
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe("ResultCardGrid", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fakeLayout();
+  });
+
+  function grid(itemCount: number, onLoadMore?: () => void, built: number[] = []) {
+    return render(
+      <div style={{ overflowY: "auto", height: 900 }}>
+        <ResultCardGrid
+          itemCount={itemCount}
+          columns={2}
+          onLoadMore={onLoadMore}
+          itemBuilder={(index) => {
+            built.push(index);
+            return <div style={{ height: 200 }}>卡片{index}</div>;
+          }}
+        />
+      </div>,
+    );
+  }
+
+  it("asks for more after the frame in which the first of three cards is built", () => {
+    const onLoadMore = vi.fn();
+    grid(3, onLoadMore);
+    expect(screen.getByText("卡片0")).toBeTruthy();
+    expect(onLoadMore).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(20));
+    expect(onLoadMore).toHaveBeenCalled();
+  });
+
+  it("asks for more only once the card five from the end is built", () => {
+    const onLoadMore = vi.fn();
+    const built: number[] = [];
+    grid(60, onLoadMore, built);
+    act(() => vi.advanceTimersByTime(20));
+    expect(built).not.toContain(55);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    const scroller = screen.getByText("卡片0").closest<HTMLElement>("[style*='overflow']");
+    if (scroller === null) throw new Error("no scroll view");
+    act(() => {
+      scroller.scrollTop = 60 * 500;
+      fireEvent.scroll(scroller);
+      vi.advanceTimersByTime(20);
+    });
+    expect(built).toContain(55);
+    expect(onLoadMore).toHaveBeenCalled();
+  });
+
+  it("never asks without onLoadMore", () => {
+    const built: number[] = [];
+    grid(3, undefined, built);
+    act(() => vi.advanceTimersByTime(50));
+    expect(built).toContain(0);
+  });
+
+  it("mounts only the cards near the viewport", () => {
+    const { container } = grid(500, () => {});
+    const mounted = container.querySelectorAll(".result-card-grid__cell").length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(40);
+  });
+});
+
+describe("AppRefresh", () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  function pull(target: HTMLElement, distance: number) {
+    fireEvent.touchStart(target, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(target, { touches: [{ clientY: 100 + distance }] });
+  }
+
+  function refreshView(onRefresh: () => Promise<void>) {
+    const view = render(
+      <AppRefresh onRefresh={onRefresh}>
+        <p>列表</p>
+      </AppRefresh>,
+    );
+    const list = screen.getByText("列表").parentElement as HTMLElement;
+    const header = () => view.container.querySelector<HTMLElement>(".app-refresh__header");
+    return { list, header, playing: () => header()?.querySelector("[data-still]") === null };
+  }
+
+  it("fades the header in while pulling and does not refresh short of the trigger", () => {
+    const onRefresh = vi.fn(async () => {});
+    const { list, header, playing } = refreshView(onRefresh);
+    expect(header()).toBeNull();
+    pull(list, 80);
+    expect(header()?.style.opacity).toBe("0.5");
+    expect(playing()).toBe(false);
+    fireEvent.touchEnd(list);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(header()).toBeNull();
+  });
+
+  it("plays past the trigger, refreshes on release and holds 200 ms when done", async () => {
+    let done = () => {};
+    const onRefresh = vi.fn(() => new Promise<void>((resolve) => (done = resolve)));
+    const { list, header, playing } = refreshView(onRefresh);
+    pull(list, 200);
+    expect(header()?.style.opacity).toBe("1");
+    expect(playing()).toBe(true);
+    fireEvent.touchEnd(list);
+    expect(onRefresh).toHaveBeenCalledOnce();
+    pull(list, 200);
+    fireEvent.touchEnd(list);
+    expect(onRefresh).toHaveBeenCalledOnce();
+    await act(async () => done());
+    expect(playing()).toBe(false);
+    expect(header()).not.toBeNull();
+    act(() => vi.advanceTimersByTime(200));
+    expect(header()).toBeNull();
+  });
+
+  it("ends the pull when the refresh fails", async () => {
+    const { list, header } = refreshView(() => Promise.reject(new Error("offline")));
+    pull(list, 200);
+    fireEvent.touchEnd(list);
+    await act(async () => {});
+    act(() => vi.advanceTimersByTime(200));
+    expect(header()).toBeNull();
+  });
+});
+
+describe("SectionHeader", () => {
+  it("shows the trailing component in place of the more link", () => {
+    render(<SectionHeader title="热门" onMore={() => {}} trailing={<span>换一批</span>} />);
+    expect(screen.getByText("换一批")).toBeTruthy();
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+
+  it("links to more only when asked", () => {
+    const onMore = vi.fn();
+    const { rerender } = render(<SectionHeader title="热门" subtitle="" />);
+    expect(screen.queryByRole("button")).toBeNull();
+    rerender(<SectionHeader title="热门" onMore={onMore} />);
+    fireEvent.click(screen.getByRole("button", { name: "更多" }));
+    expect(onMore).toHaveBeenCalledOnce();
+  });
+});
+
+describe("SegmentChipBar", () => {
+  it("reports taps on other chips and ignores the selected one", () => {
+    const onSelected = vi.fn();
+    render(<SegmentChipBar labels={["动漫", "漫画", "ASMR"]} selectedIndex={1} onSelected={onSelected} />);
+    fireEvent.click(screen.getByRole("button", { name: "漫画" }));
+    expect(onSelected).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole("button", { name: "ASMR" }));
+    expect(onSelected).toHaveBeenCalledWith(2);
+  });
+});
+
+describe("HorizontalCardList", () => {
+  beforeEach(fakeLayout);
+
+  const comic = (id: string) => ({
+    id,
+    title: `作品${id}`,
+    cover: "",
+    description: "",
+    heat: "",
+    tags: [],
+    category: "",
+    status: "ongoing" as const,
+    latestChapterTitle: "",
+    badge: undefined,
+    intro: "",
+  });
+
+  it("lays out the cards side by side from the 16 px padding, hands back the caller's item", () => {
+    const items = Array.from({ length: 100 }, (_, i) => comic(String(i)));
+    const { container } = render(
+      <HorizontalCardList items={items} cardWidth={100} style="standard" renderCard={(c) => <span>{c.id}</span>} />,
+    );
+    const cells = [...container.querySelectorAll<HTMLElement>(".horizontal-card-list__cell")];
+    expect(cells[0]?.style.transform).toBe("translateX(16px)");
+    expect(cells[1]?.style.transform).toBe("translateX(128px)");
+    expect(cells.length).toBeLessThan(20);
+  });
+});
+
+describe("SecondaryTabChip", () => {
+  it.each([
+    [false, undefined],
+    [true, ""],
+  ])("selected %s marks the chip and pads it 2 px at text scale 1", (selected, mark) => {
+    const { container } = render(<SecondaryTabChip label="最新" selected={selected} />);
+    const chip = container.firstElementChild as HTMLElement;
+    expect(chip.dataset.selected).toBe(mark);
+    expect(chip.style.padding).toBe("2px 8px");
+  });
+});

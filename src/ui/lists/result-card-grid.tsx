@@ -1,0 +1,106 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { gridColumnsFor, loadMoreIndex } from "./grid-rules";
+import { scrollParentOf } from "./scroll-parent";
+import "./lists.css";
+
+const spacing = 12;
+const estimatedCardHeight = 260;
+
+export interface ResultCardGridProps {
+  readonly itemCount: number;
+  readonly itemBuilder: (index: number) => ReactNode;
+  /** May be called repeatedly for the same page; the owner decides whether a load is due. */
+  readonly onLoadMore?: (() => void) | undefined;
+  readonly padding?: number;
+  /** By the available width when absent. */
+  readonly columns?: number | undefined;
+}
+
+/**
+ * The staggered grid of result lists, inside the page's scroll view. Only cards near the viewport
+ * are mounted, so a long result list costs what one screen does.
+ */
+export function ResultCardGrid({ itemCount, itemBuilder, onLoadMore, padding = 0, columns }: ResultCardGridProps) {
+  const gridRef = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [width, setWidth] = useState(0);
+  const [scrollMargin, setScrollMargin] = useState(0);
+
+  useLayoutEffect(() => {
+    const grid = gridRef.current;
+    if (grid === null) return;
+    const scroller = scrollParentOf(grid);
+    setScrollElement(scroller);
+    const measure = () => {
+      setWidth(grid.getBoundingClientRect().width);
+      if (scroller !== null) {
+        const top = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+        setScrollMargin(top + padding);
+      }
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(grid);
+    return () => observer.disconnect();
+  }, [padding]);
+
+  const lanes = columns ?? gridColumnsFor(width);
+  const cellWidth = Math.max(0, (width - 2 * padding - (lanes - 1) * spacing) / lanes);
+  const virtualizer = useVirtualizer({
+    count: itemCount,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimatedCardHeight,
+    lanes,
+    gap: spacing,
+    overscan: 2,
+    scrollMargin,
+    laneAssignmentMode: "measured",
+  });
+  const trigger = loadMoreIndex(itemCount);
+
+  return (
+    <div ref={gridRef} className="result-card-grid" style={{ padding }}>
+      <div className="result-card-grid__canvas" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className="result-card-grid__cell"
+            style={{
+              width: cellWidth,
+              transform: `translate(${item.lane * (cellWidth + spacing)}px, ${item.start - scrollMargin}px)`,
+            }}
+          >
+            {item.index === trigger && onLoadMore !== undefined ? (
+              <LoadMoreCell onLoadMore={onLoadMore}>{itemBuilder(item.index)}</LoadMoreCell>
+            ) : (
+              itemBuilder(item.index)
+            )}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Asks for more once after each frame in which it was built, never during the build. The frame is
+ * not cancelled when the cell leaves: it was built, and the owner still wants to hear of it.
+ */
+function LoadMoreCell({ onLoadMore, children }: { readonly onLoadMore: () => void; readonly children: ReactNode }) {
+  const latest = useRef(onLoadMore);
+  const pending = useRef(false);
+  useEffect(() => {
+    latest.current = onLoadMore;
+    if (pending.current) return;
+    pending.current = true;
+    requestAnimationFrame(() => {
+      pending.current = false;
+      latest.current();
+    });
+  });
+  return children;
+}
