@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { parseHexColor } from "../colors/parse-hex-color";
 import { lightAppColors } from "../theme/app-colors";
 import { AnimeCoverCard } from "./anime-cover-card";
+import { AnimeCoverImage } from "./anime-cover-image";
 import { type AnimeCardLayout, AnimeGridCard, animeCoverCaption } from "./anime-grid-card";
 import { AppTag, type AppTagVariant } from "./app-tag";
 import type { AnimeCardSubject, ComicCardSubject } from "./card-subjects";
@@ -295,5 +296,34 @@ describe("QuickEntryCard", () => {
     render(<QuickEntryButton icon="/m.svg" label="消息" count={0} color={red} onTap={onTap} />);
     fireEvent.click(screen.getByRole("button", { name: "消息" }));
     expect(onTap).toHaveBeenCalledOnce();
+  });
+});
+
+describe("AnimeCoverImage", () => {
+  it("draws the cover filling its box under the anime's title", () => {
+    render(<AnimeCoverImage anime={{ ...anime, coverUrl: "https://img.example.com/7.jpg" }} />);
+    const box = screen.getByRole("img", { name: "远山" });
+    const picture = box.querySelector("img");
+    expect(picture?.getAttribute("src")).toBe("https://img.example.com/7.jpg");
+    expect(box.querySelector(".anime-cover-image__fallback")).toBeNull();
+  });
+
+  it.each([
+    ["an empty cover URL", "", false],
+    ["a cover that fails to load", "https://img.example.com/broken.jpg", true],
+  ])("shows the dim box with the broken-picture icon for %s", (_case, coverUrl, fail) => {
+    render(<AnimeCoverImage anime={{ ...anime, coverUrl }} />);
+    const box = screen.getByRole("img", { name: "远山" });
+    const picture = box.querySelector("img");
+    if (fail && picture) fireEvent.error(picture);
+    expect(box.querySelector("img")).toBeNull();
+    expect(box.querySelector(".anime-cover-image__fallback svg")).not.toBeNull();
+  });
+
+  it("tries a new cover after an old one failed", () => {
+    const view = render(<AnimeCoverImage anime={{ ...anime, coverUrl: "https://img.example.com/broken.jpg" }} />);
+    fireEvent.error(view.container.querySelector("img") as HTMLImageElement);
+    view.rerender(<AnimeCoverImage anime={{ ...anime, coverUrl: "https://img.example.com/8.jpg" }} />);
+    expect(view.container.querySelector("img")?.getAttribute("src")).toBe("https://img.example.com/8.jpg");
   });
 });

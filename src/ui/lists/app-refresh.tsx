@@ -13,30 +13,54 @@ import "./lists.css";
 const pullResistance = 0.5;
 const processedHold = 200;
 
-function RefreshHeaderView({ mode, offset }: { readonly mode: RefreshMode; readonly offset: number }) {
+/** Which end of the list is being pulled: the top refreshes, the bottom loads more. */
+type PullEdge = "top" | "bottom";
+
+function RefreshHeaderView({
+  mode,
+  offset,
+  edge,
+}: {
+  readonly mode: RefreshMode;
+  readonly offset: number;
+  readonly edge: PullEdge;
+}) {
   if (mode === "inactive") return null;
   return (
-    <div className="app-refresh__header" style={{ opacity: refreshHeaderOpacity(mode, offset) }}>
+    <div
+      className={edge === "top" ? "app-refresh__header" : "app-refresh__header app-refresh__header--footer"}
+      style={{ opacity: refreshHeaderOpacity(mode, offset) }}
+    >
       <LoadingAnimation active={refreshAnimationActive(mode)} />
     </div>
   );
 }
 
-export interface AppRefreshProps {
+function atBottom(element: HTMLElement): boolean {
+  return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+}
+
+export interface AppRefreshViewProps {
   readonly onRefresh: () => Promise<void>;
+  /** Pulling up at the end of the list loads more; without it the end does not pull. */
+  readonly onLoad?: (() => Promise<void>) | undefined;
+  /** Brings the list back to its start once a refresh has finished. */
+  readonly option?: boolean | undefined;
   readonly children: ReactNode;
 }
 
 /**
- * Pull-to-refresh around scrolling content. The list slides down over the header, which sits
- * behind it; a pull released past 80 px refreshes and the header holds 200 ms once done.
+ * Pull-to-refresh and pull-up-to-load around scrolling content. The list slides over the
+ * animation, which sits behind it; a pull released past 80 px runs the callback and the
+ * animation holds 200 ms once done. One pull runs at a time.
  */
-export function AppRefresh({ onRefresh, children }: AppRefreshProps): ReactNode {
+export function AppRefreshView({ onRefresh, onLoad, option = false, children }: AppRefreshViewProps): ReactNode {
   const [mode, setMode] = useState<RefreshMode>("inactive");
   const [offset, setOffset] = useState(0);
+  const [edge, setEdge] = useState<PullEdge>("top");
   const [dragging, setDragging] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const startY = useRef<number | undefined>(undefined);
+  const start = useRef<{ readonly y: number; readonly edge: PullEdge } | undefined>(undefined);
   const alive = useRef(true);
   const holdTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const busy = mode === "processing" || mode === "processed";
@@ -49,53 +73,75 @@ export function AppRefresh({ onRefresh, children }: AppRefreshProps): ReactNode 
     };
   }, []);
 
+  const reset = () => {
+    setMode("inactive");
+    setOffset(0);
+  };
+
   const onTouchStart = (event: TouchEvent) => {
-    const atTop = (scrollRef.current?.scrollTop ?? 0) <= 0;
-    startY.current = atTop && !busy ? event.touches[0]?.clientY : undefined;
-    setDragging(startY.current !== undefined);
+    const y = event.touches[0]?.clientY;
+    const scroll = scrollRef.current;
+    start.current = undefined;
+    if (!busy && y !== undefined && scroll !== null) {
+      if (scroll.scrollTop <= 0) start.current = { y, edge: "top" };
+      else if (onLoad !== undefined && atBottom(scroll)) start.current = { y, edge: "bottom" };
+    }
+    setDragging(start.current !== undefined);
   };
 
   const onTouchMove = (event: TouchEvent) => {
-    const start = startY.current;
+    const from = start.current;
     const y = event.touches[0]?.clientY;
-    if (start === undefined || y === undefined) return;
-    const pulled = Math.max(0, (y - start) * pullResistance);
+    if (from === undefined || y === undefined) return;
+    let travel = (y - from.y) * pullResistance;
+    // A list short enough to sit at both ends pulls whichever way the finger goes.
+    if (from.edge === "top" && travel < 0 && onLoad !== undefined && scrollRef.current && atBottom(scrollRef.current)) {
+      start.current = { y: from.y, edge: "bottom" };
+    } else if (from.edge === "bottom" && travel > 0 && (scrollRef.current?.scrollTop ?? 0) <= 0) {
+      start.current = { y: from.y, edge: "top" };
+    }
+    const pulledEdge = start.current?.edge ?? from.edge;
+    if (pulledEdge === "bottom") travel = -travel;
+    const pulled = Math.max(0, travel);
+    setEdge(pulledEdge);
     setOffset(pulled);
     setMode(pullMode(pulled));
   };
 
-  const finish = () => {
+  const finish = (refreshed: boolean) => () => {
     if (!alive.current) return;
     setMode("processed");
-    holdTimer.current = setTimeout(() => {
-      setMode("inactive");
-      setOffset(0);
-    }, processedHold);
+    if (refreshed && option) scrollRef.current?.scrollTo({ top: 0 });
+    holdTimer.current = setTimeout(reset, processedHold);
   };
 
   const onTouchEnd = () => {
-    if (startY.current === undefined) return;
-    startY.current = undefined;
+    const from = start.current;
+    if (from === undefined) return;
+    start.current = undefined;
     setDragging(false);
     if (mode !== "armed") {
-      setMode("inactive");
-      setOffset(0);
+      reset();
       return;
     }
     setMode("processing");
     setOffset(refreshTriggerOffset);
-    // A failed refresh ends the pull too; the page shows its own error.
-    onRefresh().then(finish, finish);
+    const loading = edge === "bottom" && onLoad !== undefined;
+    const run = loading ? onLoad : onRefresh;
+    const done = finish(!loading);
+    // A failed run ends the pull too; the page shows its own error.
+    run().then(done, done);
   };
 
+  const shift = offset > 0 ? (edge === "top" ? offset : -offset) : 0;
   return (
     <div className="app-refresh">
-      <RefreshHeaderView mode={mode} offset={offset} />
+      <RefreshHeaderView mode={mode} offset={offset} edge={edge} />
       <div
         ref={scrollRef}
         className="app-refresh__scroll"
         data-settling={dragging ? undefined : ""}
-        style={{ transform: offset > 0 ? `translateY(${offset}px)` : undefined }}
+        style={{ transform: shift !== 0 ? `translateY(${shift}px)` : undefined }}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
@@ -104,5 +150,21 @@ export function AppRefresh({ onRefresh, children }: AppRefreshProps): ReactNode 
         {children}
       </div>
     </div>
+  );
+}
+
+export interface AppRefreshProps {
+  readonly onRefresh: () => Promise<void>;
+  /** Handed to the refresh view unchanged; only the home page sets it. */
+  readonly option?: boolean | undefined;
+  readonly children: ReactNode;
+}
+
+/** Pull-to-refresh without a load-more end. */
+export function AppRefresh({ onRefresh, option, children }: AppRefreshProps): ReactNode {
+  return (
+    <AppRefreshView onRefresh={onRefresh} option={option}>
+      {children}
+    </AppRefreshView>
   );
 }

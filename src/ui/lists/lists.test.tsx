@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppRefresh } from "./app-refresh";
+import { AppRefresh, AppRefreshView } from "./app-refresh";
 import { HorizontalCardList } from "./horizontal-card-list";
 import { ResultCardGrid } from "./result-card-grid";
 import { SecondaryTabChip } from "./secondary-tab-chip";
@@ -16,6 +16,9 @@ function fakeLayout() {
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(900);
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(400);
 }
+
+// The drawn dots stand in for the vector player here; its own tests cover the swap.
+vi.mock("./loading-player", () => ({ loadLoadingPlayer: () => Promise.reject(new Error("no player")) }));
 
 afterEach(() => {
   cleanup();
@@ -144,6 +147,75 @@ describe("AppRefresh", () => {
     await act(async () => {});
     act(() => vi.advanceTimersByTime(200));
     expect(header()).toBeNull();
+  });
+});
+
+describe("AppRefreshView", () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  function drag(target: HTMLElement, distance: number) {
+    fireEvent.touchStart(target, { touches: [{ clientY: 300 }] });
+    fireEvent.touchMove(target, { touches: [{ clientY: 300 + distance }] });
+    fireEvent.touchEnd(target);
+  }
+
+  function refreshView(props: { onLoad?: () => Promise<void>; option?: boolean }) {
+    const onRefresh = vi.fn(async () => {});
+    const view = render(
+      <AppRefreshView onRefresh={onRefresh} onLoad={props.onLoad} option={props.option}>
+        <p>列表</p>
+      </AppRefreshView>,
+    );
+    const list = screen.getByText("列表").parentElement as HTMLElement;
+    const footer = () => view.container.querySelector(".app-refresh__header--footer");
+    return { list, footer, onRefresh };
+  }
+
+  it("loads more when the end is pulled up past the trigger, with the animation at the bottom", async () => {
+    let done = () => {};
+    const onLoad = vi.fn(() => new Promise<void>((resolve) => (done = resolve)));
+    const { list, footer, onRefresh } = refreshView({ onLoad });
+    drag(list, -200);
+    expect(onLoad).toHaveBeenCalledOnce();
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(footer()).not.toBeNull();
+    expect(list.style.transform).toBe("translateY(-80px)");
+    await act(async () => done());
+    act(() => vi.advanceTimersByTime(200));
+    expect(footer()).toBeNull();
+  });
+
+  it.each([
+    ["a short pull-up", -100, true],
+    ["a pull-up without a load callback", -200, false],
+  ])("does not load on %s", (_case, distance, withLoad) => {
+    const onLoad = vi.fn(async () => {});
+    const { list, onRefresh } = refreshView(withLoad ? { onLoad } : {});
+    drag(list, distance);
+    expect(onLoad).not.toHaveBeenCalled();
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it("does not pull up while the list is away from its end", () => {
+    const onLoad = vi.fn(async () => {});
+    const { list } = refreshView({ onLoad });
+    vi.spyOn(list, "scrollTop", "get").mockReturnValue(100);
+    vi.spyOn(list, "scrollHeight", "get").mockReturnValue(2000);
+    vi.spyOn(list, "clientHeight", "get").mockReturnValue(900);
+    drag(list, -200);
+    expect(onLoad).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])("with the option %s brings the list back to its start after a refresh", async (option, scrolls) => {
+    const scrollTo = vi.spyOn(HTMLElement.prototype, "scrollTo").mockImplementation(() => {});
+    const { list, onRefresh } = refreshView({ option });
+    drag(list, 200);
+    expect(onRefresh).toHaveBeenCalledOnce();
+    await act(async () => {});
+    expect(scrollTo).toHaveBeenCalledTimes(scrolls);
   });
 });
 

@@ -5,8 +5,10 @@ import { ApiException, BusinessException } from "../../core/api/app-exception";
 import { AppThemeProvider } from "../theme/app-theme";
 import { darkAppThemeExtension } from "../theme/app-theme-tokens";
 import { BackToTopButton, backToTopState } from "./back-to-top-button";
+import { ComicDetailSkeleton } from "./comic-detail-skeleton";
 import { EmptyStateView } from "./empty-state-view";
 import { ErrorStateView } from "./error-state-view";
+import { HomeSkeleton } from "./home-skeleton";
 import { ListFooter } from "./list-footer";
 import { type LoadingLayout, LoadingView, skeletonCoverAspect } from "./loading-view";
 import { OfflineErrorView } from "./offline-state-views";
@@ -214,5 +216,47 @@ describe("OfflineErrorView", () => {
     expect(button.parentElement?.querySelector("p")?.textContent).toBe("读取失败");
     fireEvent.click(button);
     expect(onRetry).toHaveBeenCalledOnce();
+  });
+});
+
+describe("page skeletons", () => {
+  const boxes = (root: Element | null) => [...(root?.querySelectorAll<HTMLElement>(".skeleton-box") ?? [])];
+  const size = (box: HTMLElement | undefined) => [box?.style.width, box?.style.height];
+
+  it("shapes the comic detail page: back and share, cover, five chapters, two comments, the bar", () => {
+    const { container } = render(<ComicDetailSkeleton />);
+    expect(screen.getByRole("status", { name: "加载中" })).toBeTruthy();
+    const header = container.querySelector(".detail-skeleton__header");
+    expect(boxes(header).filter((box) => box.style.borderRadius === "50%")).toHaveLength(2);
+    expect(boxes(header).map(size)).toContainEqual(["96px", "128px"]);
+    expect(container.querySelectorAll(".detail-skeleton__chapter")).toHaveLength(5);
+    expect(container.querySelectorAll(".detail-skeleton__comment")).toHaveLength(2);
+    expect(container.querySelectorAll(".detail-skeleton__comments > .detail-skeleton__divider")).toHaveLength(1);
+    expect(boxes(container.querySelector(".detail-skeleton__bar")).map(size)).toEqual([
+      ["22px", "22px"],
+      ["28px", "9px"],
+      ["100%", "44px"],
+    ]);
+  });
+
+  it.each([2, 3, 4])("fills the home grid with three rows of %i columns", (columns) => {
+    const { container } = render(<HomeSkeleton columns={columns} />);
+    const grid = container.querySelector<HTMLElement>(".home-skeleton__grid");
+    expect(grid?.style.getPropertyValue("--home-skeleton-columns")).toBe(String(columns));
+    expect(grid?.querySelectorAll(".home-skeleton__cover-card")).toHaveLength(columns * 3);
+  });
+
+  it("shapes the home page's head: four tabs and a circle, three quick entries, the feature pair", () => {
+    const { container } = render(<HomeSkeleton columns={2} />);
+    expect(boxes(container.querySelector(".home-skeleton__tabs")).map((box) => box.style.width)).toEqual([
+      "40px",
+      "32px",
+      "32px",
+      "32px",
+      "22px",
+    ]);
+    expect(boxes(container.querySelector(".home-skeleton__quick-entries"))).toHaveLength(3);
+    expect(container.querySelectorAll(".home-skeleton__feature-row")).toHaveLength(3);
+    expect(container.querySelectorAll(".home-skeleton__pair > *")).toHaveLength(2);
   });
 });
