@@ -1,3 +1,4 @@
+import { lineBoxHeight } from "../inputs/text-heights";
 import type { AppTypography } from "../theme/app-typography";
 
 export type ComicCardStyle = "compact" | "compactCoverCaption" | "standard" | "rich" | "card";
@@ -10,14 +11,9 @@ const titleLines: Readonly<Record<ComicCardStyle, number>> = {
   card: 1,
 };
 
-/** The height of one line box of a style, as CSS lays it out at the text scale. */
-function lineHeight(fontSize: number, height: number, textScale: number): number {
-  return fontSize * textScale * height;
-}
-
 /** A one-line small label box: the label line plus its 6 px of padding. */
 export function smallLabelBoxHeight(typography: AppTypography, textScale: number): number {
-  return Math.ceil(lineHeight(typography.label.fontSize, typography.label.height, textScale) + 6);
+  return Math.ceil(lineBoxHeight(typography.label, textScale) + 6);
 }
 
 export interface CardCaptionOptions {
@@ -31,8 +27,8 @@ export function cardCaptionHeight(
   textScale: number,
   { showSubtitle = true, style = "compact" }: CardCaptionOptions = {},
 ): number {
-  const title = lineHeight(typography.bodySmall.fontSize, typography.bodySmall.height, textScale);
-  const label = lineHeight(typography.label.fontSize, typography.label.height, textScale);
+  const title = lineBoxHeight(typography.bodySmall, textScale);
+  const label = lineBoxHeight(typography.label, textScale);
   if (style === "card") return Math.ceil(16 + title + 4 + smallLabelBoxHeight(typography, textScale) + 2);
   let height = title * titleLines[style] + 8;
   if (showSubtitle) height += label + 2;

@@ -1,12 +1,14 @@
 import type { CSSProperties } from "react";
 import type { AppTextStyle, AppTypography } from "../theme/app-typography";
 
-/**
- * The height of `maxLines` lines of `style` at the text scale, plus 2, rounded up. CSS gives every
- * line box exactly size × scale × line height, so no text needs laying out to know it.
- */
+/** CSS gives every line box exactly size × scale × line height, so no text needs laying out to know it. */
+export function lineBoxHeight(style: AppTextStyle, textScale: number): number {
+  return style.fontSize * textScale * style.height;
+}
+
+/** The height of `maxLines` lines of `style` at the text scale, plus 2, rounded up. */
 export function measureTextBlockHeight(style: AppTextStyle, textScale: number, maxLines = 1): number {
-  return Math.ceil(maxLines * style.fontSize * textScale * style.height + 2);
+  return Math.ceil(maxLines * lineBoxHeight(style, textScale) + 2);
 }
 
 /** Card titles: the small body style at weight 500. */
