@@ -24,6 +24,16 @@ export interface Fault {
   readonly times?: number;
 }
 
+export interface ReleasePolicyChange {
+  readonly latest_version?: string;
+  readonly latest_build?: number;
+  readonly minimum_build?: number;
+  readonly update_url?: string;
+  readonly release_notes?: readonly string[];
+  readonly maintenance?: boolean;
+  readonly maintenance_message?: string;
+}
+
 /** The service's test controls, through its admin API. */
 export class ServiceControls {
   private readonly base = `http://127.0.0.1:${adminPort}`;
@@ -41,14 +51,38 @@ export class ServiceControls {
     if (!response.ok) throw new Error(`faults refused: ${response.status}`);
   }
 
+  /** Changes the release policy the API answers; `reset` puts the seeded one back. */
+  async setReleasePolicy(change: ReleasePolicyChange): Promise<void> {
+    const response = await fetch(`${this.base}/release-policy`, {
+      method: "PATCH",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(change),
+    });
+    if (!response.ok) throw new Error(`release policy refused: ${response.status}`);
+  }
+
+  /** Makes every access token handed out so far stale, so the next use gets envelope code 401. */
+  async expireAccessTokens(): Promise<void> {
+    await fetch(`${this.base}/tokens/expire`, { method: "POST" });
+  }
+
+  /** The shown receipts the service holds for one announcement. */
+  async announcementReceipts(id: string): Promise<unknown[]> {
+    return (await (await fetch(`${this.base}/announcements/${encodeURIComponent(id)}/receipts`)).json()) as unknown[];
+  }
+
   async reset(): Promise<void> {
     await fetch(`${this.base}/faults`, { method: "DELETE" });
     await fetch(`${this.base}/log`, { method: "DELETE" });
+    await this.setReleasePolicy({ latest_build: seededBuild, minimum_build: seededBuild, maintenance: false });
   }
 }
 
 /** The development build settings the client was built with. */
 export const buildEnv = parseEnv(readFileSync(new URL("../.env", import.meta.url), "utf8"));
+
+/** The build the client reports; the seeded policy offers it as both latest and minimum. */
+export const seededBuild = Number(buildEnv.VITE_APP_BUILD ?? "1");
 
 /** Every test starts with no faults and an empty request log. */
 export const test = base.extend<{ service: ServiceControls }>({

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createTestService, type TestService } from "../testing/test-service";
+import { receiptsOf } from "./routes/announcements";
 
 let service: TestService;
 
@@ -13,27 +14,42 @@ async function dueIds(token?: string): Promise<string[]> {
 }
 
 const showReceipt = (id: string, token: string) =>
-  service.api(`/api/v1/announcements/${id}/receipts`, {
+  service.api(`/api/v1/announcements/${encodeURIComponent(id)}/receipts`, {
     token,
     body: { event: "shown", shown_at: new Date(service.clock.now()).toISOString() },
   });
+
+/** A running announcement besides the seeded ones, below them in priority. */
+function addAnnouncement(id: string, frequency: string): void {
+  const now = service.clock.now();
+  service.ctx.db
+    .prepare(
+      `INSERT INTO announcements (id, title, body, frequency, priority, starts_at, ends_at)
+       VALUES (?, '阅读周报', '本周新上架 12 部漫画。', ?, 1, ?, ?)`,
+    )
+    .run(id, frequency, now - 1000, now + 86_400_000);
+}
 
 describe("announcements", () => {
   it("lists the running ones, highest priority first, as a page", async () => {
     const reply = await service.api("/api/v1/announcements?page=1&page_size=10");
     expect(reply.data).toMatchObject({ total: 2, page: 1, page_size: 10, has_more: false });
-    const [first] = (reply.data as { list: Record<string, unknown>[] }).list;
+    const [first, second] = (reply.data as { list: Record<string, unknown>[] }).list;
     expect(first).toEqual({
       id: "welcome",
       title: "欢迎来到栖页",
-      body: expect.any(String),
-      highlight: "新用户福利",
+      body: expect.stringContaining("签到"),
+      badge_text: "新手指南",
+      highlight: expect.any(String),
       frequency: "once",
       priority: 10,
       action_type: "route",
-      action_label: "去书架看看",
-      action_target: "/bookshelf",
+      action_label: "去签到",
+      action_target: "/check-in",
     });
+    // No badge of its own: the key is left out, so the app shows its default one.
+    expect(second).not.toHaveProperty("badge_text");
+    expect(second).toMatchObject({ id: "daily-check-in", frequency: "daily", action_type: "none" });
     expect(await dueIds()).toEqual(["welcome", "daily-check-in"]);
   });
 
@@ -54,6 +70,29 @@ describe("announcements", () => {
     expect(await dueIds((await service.signIn()).token)).toEqual(["welcome"]);
     service.clock.advance(2 * 60_000);
     expect(await dueIds((await service.signIn()).token)).toEqual(["welcome", "daily-check-in"]);
+  });
+
+  it.each([
+    [" Every_Launch ", true],
+    ["launch", true],
+    ["EVERYLAUNCH", true],
+    ["Daily", false],
+    ["weekly", false],
+  ])("reads the frequency %j as the app does: offered again after a receipt %s", async (frequency, again) => {
+    addAnnouncement("weekly-digest", frequency);
+    const { token } = await service.signIn();
+    await showReceipt("weekly-digest", token);
+    expect((await dueIds(token)).includes("weekly-digest")).toBe(again);
+  });
+
+  it("takes a receipt for an id that had to be percent-encoded into the path", async () => {
+    const id = "春节/2026 活动?";
+    addAnnouncement(id, "once");
+    const { token } = await service.signIn();
+    expect((await showReceipt(id, token)).code).toBe(0);
+    expect(receiptsOf(service.ctx, id)).toMatchObject([{ event: "shown" }]);
+    expect(await dueIds(token)).toEqual(["welcome", "daily-check-in"]);
+    expect(await dueIds()).toContain(id);
   });
 
   it("keeps a clicked receipt from hiding anything", async () => {

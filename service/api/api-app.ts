@@ -7,6 +7,7 @@ import { serveGeneratedImage } from "../images/image-route";
 import type { ServiceContext } from "../service-context";
 import { codes } from "./codes";
 import { errorReply } from "./reply";
+import { mountAdsConfig } from "./routes/ads-config";
 import { mountAnnouncements } from "./routes/announcements";
 import { mountAppConfig } from "./routes/app-config";
 import { mountAuthRoutes } from "./routes/auth-routes";
@@ -25,6 +26,7 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountPageConfig(app, ctx);
   mountIdentityIcons(app, ctx);
   mountAnnouncements(app, ctx);
+  mountAdsConfig(app, ctx);
   mountAuthRoutes(app, ctx);
   mountCaptcha(app, ctx);
   mountEmailRoutes(app, ctx);

@@ -16,7 +16,7 @@ const demoAccount = { id: 9_007_199_254_740_993n, account: "demo" } as const;
 
 const dayMs = 86_400_000;
 
-type SampleUser = Omit<NewUser, "passwordHash" | "avatar">;
+type SampleUser = Omit<NewUser, "passwordHash" | "avatar"> & { readonly nickname: string };
 
 const sampleUsers: readonly SampleUser[] = [
   {
@@ -84,7 +84,7 @@ export async function seedDatabase(
     const image = db.prepare("INSERT INTO images (path, kind, seed, caption) VALUES (?, ?, ?, ?)");
     for (const sample of sampleUsers) {
       const avatar = `/uploads/avatars/${sample.account}.png`;
-      image.run(avatar, "avatar", `${options.seed}/avatar/${sample.account}`, sample.account.slice(0, 2).toUpperCase());
+      image.run(avatar, "avatar", `${options.seed}/avatar/${sample.account}`, sample.nickname);
       users.create({ ...sample, passwordHash, avatar }, now);
     }
     for (let level = 1; level <= 10; level++) {
@@ -115,14 +115,14 @@ export async function seedDatabase(
       {
         id: "welcome",
         title: "欢迎来到栖页",
-        body: "漫画、动画与音声都在这里。登录后，收藏与阅读进度会同步到云端。",
-        badge_text: null,
-        highlight: "新用户福利",
+        body: "漫画、动画与音声都在这里。登录后，收藏与阅读进度会同步到云端；每天签到还能领取积分，兑换限定头像框。",
+        badge_text: "新手指南",
+        highlight: "新用户福利：连续签到七天额外奖励",
         frequency: "once",
         priority: 10,
         action_type: "route",
-        action_label: "去书架看看",
-        action_target: "/bookshelf",
+        action_label: "去签到",
+        action_target: "/check-in",
         starts_at: now - dayMs,
         ends_at: now + 365 * dayMs,
       },
@@ -130,7 +130,7 @@ export async function seedDatabase(
         id: "daily-check-in",
         title: "每日签到领积分",
         body: "每天签到即可获得积分，连续签到奖励翻倍。",
-        badge_text: "活动",
+        badge_text: null,
         highlight: "",
         frequency: "daily",
         priority: 5,

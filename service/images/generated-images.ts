@@ -1,3 +1,4 @@
+import { drawText } from "./caption";
 import { colourFrom, Raster, type Rgb } from "./raster";
 import { seededRandom } from "./seeded-random";
 
@@ -10,7 +11,7 @@ function darker([r, g, b]: Rgb, by: number): Rgb {
   return [Math.round(r * by), Math.round(g * by), Math.round(b * by)];
 }
 
-/** A square of soft diagonal bands with the caption's letters in the middle. */
+/** A square of soft diagonal bands with the caption's first one or two characters in the middle. */
 function avatar(seed: string, caption: string): Raster {
   const random = seededRandom(seed);
   const base = colourFrom(random());
@@ -20,7 +21,7 @@ function avatar(seed: string, caption: string): Raster {
     const offset = Math.floor(random() * 256) - 64;
     raster.line(offset, 0, offset - 128, 128, darker(base, 0.8), 6);
   }
-  raster.centredText(caption.slice(0, 2), 8, white);
+  drawText(raster, [...caption].slice(0, 2).join(""), { x: 14, y: 14, width: 100, height: 100 }, 60, white);
   return raster;
 }
 
@@ -35,7 +36,7 @@ function levelIcon(seed: string, caption: string): Raster {
       if (distance <= 31) raster.pixel(x, y, distance > 27 ? darker(colour, 0.7) : colour);
     }
   }
-  raster.centredText(caption, caption.length > 1 ? 4 : 5, white);
+  drawText(raster, caption, { x: 12, y: 14, width: 40, height: 36 }, 40, white);
   return raster;
 }
 
@@ -54,7 +55,7 @@ export function renderCaptcha(seed: string, code: string): Buffer {
   [...code].forEach((digit, index) => {
     const x = 28 + index * 38 + Math.floor(random() * 8);
     const y = 8 + Math.floor(random() * 14);
-    raster.glyph(digit, x, y, 5, darker(colourFrom(random()), 0.7));
+    drawText(raster, digit, { x, y, width: 28, height: 36 }, 48, darker(colourFrom(random()), 0.7));
   });
   for (let i = 0; i < 180; i++) raster.pixel(random() * 200, random() * 64, colourFrom(random()));
   return raster.toPng();

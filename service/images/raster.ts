@@ -1,5 +1,4 @@
 import { PNG } from "pngjs";
-import { glyphHeight, glyphOf, glyphWidth } from "./bitmap-font";
 
 export type Rgb = readonly [number, number, number];
 
@@ -23,6 +22,23 @@ export class Raster {
     this.png.data[at + 1] = g;
     this.png.data[at + 2] = b;
     this.png.data[at + 3] = 255;
+  }
+
+  /** Lays `colour` over the pixel with the given opacity, as anti-aliased edges need. */
+  blend(x: number, y: number, colour: Rgb, opacity: number): void {
+    const px = Math.round(x);
+    const py = Math.round(y);
+    if (px < 0 || py < 0 || px >= this.width || py >= this.height || opacity <= 0) return;
+    const at = (py * this.width + px) * 4;
+    const below = (this.png.data[at + 3] ?? 0) / 255;
+    const alpha = opacity + below * (1 - opacity);
+    for (let channel = 0; channel < 3; channel++) {
+      const under = this.png.data[at + channel] ?? 0;
+      this.png.data[at + channel] = Math.round(
+        ((colour[channel] ?? 0) * opacity + under * below * (1 - opacity)) / alpha,
+      );
+    }
+    this.png.data[at + 3] = Math.round(alpha * 255);
   }
 
   fillRect(x: number, y: number, width: number, height: number, colour: Rgb): void {
@@ -49,29 +65,6 @@ export class Raster {
       const y = y0 + ((y1 - y0) * i) / steps;
       this.fillRect(Math.round(x), Math.round(y), thickness, thickness, colour);
     }
-  }
-
-  /** Draws `character` with its top-left corner at (x, y), each font pixel `scale` pixels wide. */
-  glyph(character: string, x: number, y: number, scale: number, colour: Rgb): void {
-    const rows = glyphOf(character);
-    for (let row = 0; row < glyphHeight; row++) {
-      for (let column = 0; column < glyphWidth; column++) {
-        if (((rows[row] ?? 0) >> (glyphWidth - 1 - column)) & 1) {
-          this.fillRect(x + column * scale, y + row * scale, scale, scale, colour);
-        }
-      }
-    }
-  }
-
-  /** Draws `text` centred on the picture's middle at the given scale. */
-  centredText(text: string, scale: number, colour: Rgb): void {
-    const advance = (glyphWidth + 1) * scale;
-    const width = text.length * advance - scale;
-    const x = Math.round((this.width - width) / 2);
-    const y = Math.round((this.height - glyphHeight * scale) / 2);
-    [...text].forEach((character, index) => {
-      this.glyph(character, x + index * advance, y, scale, colour);
-    });
   }
 
   toPng(): Buffer {

@@ -1,6 +1,6 @@
 import { apiClientProvider } from "../core/http/http-providers";
 import { localCacheStoreProvider } from "../core/storage/storage-providers";
-import { family, notifierProvider, provider } from "../platform/state";
+import { family, notifierProvider, provider, type Ref } from "../platform/state";
 import { ComicRemoteDataSource } from "./data/comic-remote-data-source";
 import { ComicRepositoryImpl } from "./data/comic-repository-impl";
 import type { ComicRepository } from "./domain/comic-repository";
@@ -17,6 +17,16 @@ export const comicRepositoryProvider = provider<ComicRepository>(
   (ref) => new ComicRepositoryImpl(ref.watch(comicRemoteDataSourceProvider), ref.watch(localCacheStoreProvider)),
   { name: "comicRepositoryProvider" },
 );
+
+/**
+ * A repository over a data source of its own, for a page whose requests must not outlive it nor be
+ * cancelled by another page's: `release` runs on that data source when `ref`'s value is discarded.
+ */
+export function createOwnComicRepository(ref: Ref, release: (remote: ComicRemoteDataSource) => void): ComicRepository {
+  const remote = new ComicRemoteDataSource(ref.watch(apiClientProvider));
+  ref.onDispose(() => release(remote));
+  return new ComicRepositoryImpl(remote, ref.watch(localCacheStoreProvider));
+}
 
 export const loadPageConfigUseCaseProvider = provider<LoadPageConfigUseCase>(
   (ref) => new LoadPageConfigUseCase(ref.watch(comicRepositoryProvider)),

@@ -6,8 +6,13 @@ import { notifierProvider, provider } from "../platform/state";
 import { LocalSearchHistoryRepository } from "./data/local-search-history-repository";
 import { RankUseCase } from "./domain/rank-use-case";
 import { SearchHistoryUseCase } from "./domain/search-history-use-case";
+import { SearchSuggestUseCase } from "./domain/search-suggest-use-case";
+import { SearchUseCase } from "./domain/search-use-case";
 import { HomeNotifier } from "./state/home-notifier";
+import { HomeScrollToTopNotifier } from "./state/home-scroll-to-top-notifier";
+import { HomeSubTabNotifier } from "./state/home-sub-tab-notifier";
 import { type ClockFn, SearchHistoryNotifier } from "./state/search-history-notifier";
+import { SearchNotifier } from "./state/search-notifier";
 
 /** The current local time; tests put their own clock here. */
 export const clockProvider = provider<ClockFn>(
@@ -36,3 +41,26 @@ export const searchHistoryNotifierProvider = notifierProvider(
 );
 
 export const homeNotifierProvider = notifierProvider(() => new HomeNotifier(), { name: "homeNotifierProvider" });
+
+/** The home page's selected top tab; lives for the whole run, so it survives leaving the home branch. */
+export const homeSubTabProvider = notifierProvider(() => new HomeSubTabNotifier(), { name: "homeSubTabProvider" });
+
+/** Raised by the tab shell when the home tab is tapped again; only its changes matter. */
+export const homeScrollToTopProvider = notifierProvider(() => new HomeScrollToTopNotifier(), {
+  name: "homeScrollToTopProvider",
+});
+
+/** The search route gives each of its pages its own instance of the three search providers. */
+export const searchUseCaseProvider = provider<SearchUseCase>(
+  (ref) => new SearchUseCase(ref.watch(comicRepositoryProvider)),
+  { name: "searchUseCaseProvider" },
+);
+
+export const searchSuggestUseCaseProvider = provider<SearchSuggestUseCase>(
+  (ref) => new SearchSuggestUseCase(ref.watch(comicRepositoryProvider)),
+  { name: "searchSuggestUseCaseProvider" },
+);
+
+export const createSearchNotifier = (): SearchNotifier => new SearchNotifier();
+
+export const searchNotifierProvider = notifierProvider(createSearchNotifier, { name: "searchNotifierProvider" });

@@ -1,6 +1,7 @@
-import { provider } from "../platform/state";
+import { notifierProvider, provider } from "../platform/state";
 import { LocalOfflineContentRepository, type OfflineDownloadReader } from "./data/local-offline-content-repository";
 import type { OfflineContentRepository } from "./domain/offline-content";
+import { ComicDownloadManager } from "./state/comic-download-manager";
 
 /** No download store exists for this kind yet, so it has no completed downloads. */
 const noDownloadsYet: OfflineDownloadReader = async () => [];
@@ -11,3 +12,7 @@ export const offlineContentRepositoryProvider = provider<OfflineContentRepositor
     new LocalOfflineContentRepository(ref, { comics: noDownloadsYet, anime: noDownloadsYet, asmr: noDownloadsYet }),
   { name: "offlineContentRepositoryProvider" },
 );
+
+export const comicDownloadManagerProvider = notifierProvider(() => new ComicDownloadManager(), {
+  name: "comicDownloadManagerProvider",
+});

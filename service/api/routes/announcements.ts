@@ -43,9 +43,19 @@ function announcementJson(row: AnnouncementRow): JsonObject {
   };
 }
 
+type Frequency = "once" | "daily" | "everyLaunch";
+
+/** The stored word read as the app reads it: any case, blanks around, with its synonyms; else once. */
+function frequencyOf(word: string): Frequency {
+  const key = word.trim().toLowerCase();
+  if (key === "daily") return "daily";
+  return key === "every_launch" || key === "launch" || key === "everylaunch" ? "everyLaunch" : "once";
+}
+
 /** Whether the user's receipts say the announcement has had its showings. */
 function alreadyShown(ctx: ServiceContext, row: AnnouncementRow, userId: bigint): boolean {
-  if (row.frequency === "every_launch") return false;
+  const frequency = frequencyOf(row.frequency);
+  if (frequency === "everyLaunch") return false;
   // The service's own receipt time counts, so a client clock that is off cannot skip or repeat a day.
   const recordedAt = ctx.db
     .prepare(
@@ -53,7 +63,7 @@ function alreadyShown(ctx: ServiceContext, row: AnnouncementRow, userId: bigint)
     )
     .pluck()
     .all(userId, row.id) as bigint[];
-  if (row.frequency === "daily") {
+  if (frequency === "daily") {
     const today = readerDay(ctx.clock.now());
     return recordedAt.some((at) => readerDay(Number(at)) === today);
   }

@@ -6,6 +6,7 @@ import { assertProductionApiOrigin } from "../../core/origin/api-origin-policy";
 import { resolveApiBaseUrl } from "../../core/origin/resolve-api-base-url";
 import { openKeyValueStore } from "../../core/storage/key-value-store";
 import { initLocalBoxes } from "../../core/storage/local-boxes";
+import { installAppLinksWebHandler } from "../../platform/channels/app-links.web";
 import { initMediaEngine } from "../../platform/media/media-engine-init";
 import { SystemChrome } from "../../platform/system/system-chrome";
 import { installSystemChromeWebHandler } from "../../platform/system/system-chrome.web";
@@ -18,6 +19,7 @@ import { runAppWithScope } from "./run-app-with-scope";
 /** Start-up as it runs in the browser (and the Android shell's web view). */
 export function browserStartupSteps(): StartupSteps {
   installSystemChromeWebHandler();
+  installAppLinksWebHandler();
   return {
     bindUi: () => {
       ensureUiBinding();

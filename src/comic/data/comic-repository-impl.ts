@@ -1,10 +1,11 @@
 import { AppException } from "../../core/api/app-exception";
 import type { LocalCacheStore } from "../../core/cache/local-cache-store";
-import { PageResult } from "../../core/paging/page-result";
+import type { PageDto } from "../../core/paging/page-dto";
+import { emptyPageResult, PageResult } from "../../core/paging/page-result";
 import type { Comic } from "../domain/comic";
 import type { ComicRepository } from "../domain/comic-repository";
 import type { PageConfig } from "../domain/page-config";
-import { parseComicDto } from "./comic-dto";
+import { type ComicDto, parseComicDto } from "./comic-dto";
 import { comicFromDto } from "./comic-mapper";
 import type { ComicRemoteDataSource } from "./comic-remote-data-source";
 import { readPageConfigCache } from "./read-page-config-cache";
@@ -12,6 +13,11 @@ import { toPageConfig } from "./to-page-config";
 
 /** Any age: what a failed request falls back to. */
 const anyAge = 0;
+
+function comicPageOf(dto: PageDto<ComicDto>): PageResult<Comic> {
+  const { total, page, pageSize, hasMore } = dto;
+  return new PageResult({ items: dto.items.map(comicFromDto), total, page, pageSize, hasMore });
+}
 
 export class ComicRepositoryImpl implements ComicRepository {
   constructor(
@@ -35,9 +41,26 @@ export class ComicRepositoryImpl implements ComicRepository {
   }
 
   async fetchRankPage(rankId: string, page: number, category: string, pageSize: number): Promise<PageResult<Comic>> {
-    const dto = await this.remote.requestRankPage(rankId, page, category, pageSize);
-    const { total, pageSize: size, hasMore } = dto;
-    return new PageResult({ items: dto.items.map(comicFromDto), total, page: dto.page, pageSize: size, hasMore });
+    return comicPageOf(await this.remote.requestRankPage(rankId, page, category, pageSize));
+  }
+
+  /** Search results are never cached. */
+  async searchComics(keyword: string, page: number): Promise<PageResult<Comic>> {
+    const trimmed = keyword.trim();
+    if (trimmed === "") return emptyPageResult;
+    return comicPageOf(await this.remote.fetchSearchPage(trimmed, page));
+  }
+
+  /** A suggestion is never worth an error: cancelled, failed or refused requests give none. */
+  async suggestComics(keyword: string): Promise<Comic[]> {
+    const trimmed = keyword.trim();
+    if (trimmed === "") return [];
+    try {
+      return (await this.remote.fetchSearchSuggestions(trimmed)).map(comicFromDto);
+    } catch (error) {
+      if (error instanceof AppException) return [];
+      throw error;
+    }
   }
 
   async getPageConfig(forceRefresh: boolean, pageId: string): Promise<PageConfig> {

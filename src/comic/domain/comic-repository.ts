@@ -9,4 +9,8 @@ export interface ComicRepository {
   getPageConfig(forceRefresh: boolean, pageId: string): Promise<PageConfig>;
   /** A page of a comic ranking; an empty category means all of them. */
   fetchRankPage(rankId: string, page: number, category: string, pageSize: number): Promise<PageResult<Comic>>;
+  /** A page of 20 search results; a blank keyword gives the empty page without a request. */
+  searchComics(keyword: string, page: number): Promise<PageResult<Comic>>;
+  /** Suggestions for a typed text; a blank text or a failed request gives none. */
+  suggestComics(keyword: string): Promise<Comic[]>;
 }

@@ -13,4 +13,10 @@ export class HomeNotifier extends Notifier<HomeState> {
   build(): HomeState {
     return HomeState.initial;
   }
+
+  /** Switches the home category; "all" shows every category. */
+  selectHomeTab(tab: string): void {
+    if (this.state.tab === tab) return;
+    this.state = this.state.copyWith({ tab });
+  }
 }

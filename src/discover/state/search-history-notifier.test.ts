@@ -85,6 +85,8 @@ function scope({ rankThrows = false } = {}) {
   const comicRepository: ComicRepository = {
     getComic: () => Promise.reject(new Error("not used here")),
     getPageConfig: () => Promise.reject(new Error("not used here")),
+    searchComics: () => Promise.reject(new Error("not used here")),
+    suggestComics: () => Promise.reject(new Error("not used here")),
     fetchRankPage: (...args) => {
       if (rankThrows) {
         comics.push({ args, reply: new Pending() });

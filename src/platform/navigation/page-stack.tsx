@@ -1,6 +1,5 @@
 import { createContext, type ReactNode, use, useMemo, useState } from "react";
-import { TickerMode } from "../ui/ticker-mode";
-import { hiddenPageStyle } from "./hidden-page-style";
+import { PageSlot } from "./page-slot";
 
 /** Pushes pages over the current one and takes them off again. */
 export interface PageNavigator {
@@ -43,20 +42,12 @@ export function PageStack({ home }: PageStackProps): ReactNode {
     <PageNavigatorContext value={navigator}>
       <div style={{ position: "relative", minHeight: "100%" }}>
         {pages.map((entry, index) => (
-          <PageSlot key={entry.id} covered={index < top}>
+          <PageSlot key={entry.id} hidden={index < top}>
             {entry.page}
           </PageSlot>
         ))}
       </div>
     </PageNavigatorContext>
-  );
-}
-
-function PageSlot({ covered, children }: { readonly covered: boolean; readonly children: ReactNode }): ReactNode {
-  return (
-    <div inert={covered} aria-hidden={covered || undefined} style={covered ? hiddenPageStyle : undefined}>
-      <TickerMode enabled={!covered}>{children}</TickerMode>
-    </div>
   );
 }
 

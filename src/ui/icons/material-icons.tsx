@@ -1,11 +1,17 @@
 import {
   ArrowLeft,
+  ArrowRight,
   ArrowUp,
+  ChevronDown,
+  ChevronLeft,
   ChevronRight,
+  ChevronUp,
+  Circle,
   CircleAlert,
   CircleArrowUp,
   CircleCheck,
   CloudOff,
+  Download,
   FileQuestionMark,
   Flame,
   FolderDown,
@@ -17,7 +23,10 @@ import {
   type LucideIcon,
   Megaphone,
   MessagesSquare,
+  Sparkles,
+  WifiOff,
   Wrench,
+  X,
 } from "lucide-react";
 import type { ReactNode } from "react";
 
@@ -62,6 +71,24 @@ export const materialIconGlyphs = {
   57695: ChevronRight,
   /** back to the top of a list */
   983666: ArrowUp,
+  /** no network connection */
+  62667: WifiOff,
+  /** the back button of a pushed page */
+  62832: ChevronLeft,
+  /** close */
+  57706: X,
+  /** a highlight, and the heading of release notes */
+  62870: Sparkles,
+  /** go on to an announcement's action */
+  62842: ArrowRight,
+  /** download an update */
+  62846: Download,
+  /** the marker of a list row */
+  63030: Circle,
+  /** show more */
+  63531: ChevronDown,
+  /** show less */
+  63534: ChevronUp,
 } as const satisfies Readonly<Record<number, LucideIcon>>;
 
 export type MaterialIconCode = keyof typeof materialIconGlyphs;

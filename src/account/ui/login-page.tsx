@@ -1,0 +1,12 @@
+import type { ReactNode } from "react";
+import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
+
+export interface LoginPageProps {
+  /** Where to go after signing in; empty for none. */
+  readonly redirect: string;
+}
+
+/** Signing in and registering. */
+export function LoginPage(_props: LoginPageProps): ReactNode {
+  return <AppPageScaffold title="欢迎回来" leading="close" fallbackLocation="/home" />;
+}

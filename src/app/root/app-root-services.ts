@@ -1,0 +1,35 @@
+import { authNotifierProvider } from "../../account/providers";
+import { adsConfigProvider, splashAdControllerProvider } from "../../ads/providers";
+import { announcementRepositoryProvider } from "../../core/announcements/announcement-providers";
+import { startupControllerProvider } from "../../core/startup/startup-providers";
+import { warmUpAfterStartup } from "../../core/warmup/warm-up-after-startup";
+import { searchHistoryNotifierProvider } from "../../discover/providers";
+import { pushLocation } from "../../platform/navigation/navigation-helpers";
+import type { Container } from "../../platform/state";
+import { recognitionConfigProvider } from "../../recognition/providers";
+import { externalLinkOpenerProvider } from "../gates/external-link-opener";
+import { appRouterProvider } from "../router/app-router-provider";
+import type { AppRootServices } from "./app-root-controller";
+
+/** The root app's reach into the root scope; every provider is read when the step runs. */
+export function appRootServices(container: Container): AppRootServices {
+  return {
+    startupOnce: () => container.read(startupControllerProvider).startupOnce(),
+    startAdsConfig: () => {
+      container.read(adsConfigProvider);
+    },
+    startUserLoad: () => {
+      container.read(authNotifierProvider);
+    },
+    announcements: () => container.read(announcementRepositoryProvider),
+    runSplashAd: () => container.read(splashAdControllerProvider).runSplashAd(),
+    warmUp: () =>
+      void warmUpAfterStartup({
+        refreshPopularSearches: () => container.read(searchHistoryNotifierProvider.notifier).refreshPopularSearches(),
+        loadRecognitionConfig: () => container.read(recognitionConfigProvider.notifier).loadRecognitionConfig(),
+      }),
+    openExternalUrl: (url) => container.read(externalLinkOpenerProvider)(url),
+    pushLocation: (location) => pushLocation(container.read(appRouterProvider), location),
+    syncLibrariesAfterSignIn: () => void container.read(authNotifierProvider.notifier).syncLibrariesAfterSignIn(),
+  };
+}

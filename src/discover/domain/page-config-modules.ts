@@ -1,0 +1,15 @@
+import type { ModuleConfig, PageConfig } from "../../comic/domain/page-config";
+import { parseFlexibleBool } from "../../core/json/parse-flexible-bool";
+
+/** A module that is switched on and not hidden by its style. */
+const isShown = (module: ModuleConfig) => module.visible && !parseFlexibleBool(module.style.hidden);
+
+/** The category tabs module: the first shown module of type "tabs". */
+export function findTabsModule(config: PageConfig): ModuleConfig | undefined {
+  return config.modules.find((module) => module.type === "tabs" && isShown(module));
+}
+
+/** A flag of the module's data; anything unreadable is false. */
+export function moduleDataBool(module: ModuleConfig, key: string): boolean {
+  return parseFlexibleBool(module.data[key]);
+}

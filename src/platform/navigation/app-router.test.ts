@@ -1,0 +1,271 @@
+import { describe, expect, it, vi } from "vitest";
+import { type AppRouterConfig, createAppRouter, routerViewModelOf } from "./app-router";
+import { createMemoryHistory } from "./navigation-history";
+import type { NavigatorObserver, PageRouteConfig } from "./router-types";
+
+const routes: readonly PageRouteConfig[] = [
+  { name: "comicDetail", path: "/comic/:comicId", transition: "none", build: () => null },
+  { name: "reader", path: "/comic/:comicId/read/:chapterId", parent: "comicDetail", build: () => null },
+  { name: "search", path: "/search", build: () => null },
+  { name: "login", path: "/login", transition: "fade", build: () => null },
+];
+
+function setUp(initial = "/", options: Partial<AppRouterConfig> = {}) {
+  const history = createMemoryHistory(initial);
+  const calls: string[] = [];
+  const observer: NavigatorObserver = {
+    didPush: (route, previous) => calls.push(`push ${route.name} over ${previous?.name}`),
+    didPop: (route, previous) => calls.push(`pop ${route.name} to ${previous?.name}`),
+    didRemove: (route, previous) => calls.push(`remove ${route.name} above ${previous?.name}`),
+    didReplace: (route, old) => calls.push(`replace ${old?.name} by ${route.name}`),
+  };
+  const router = createAppRouter({
+    shell: {
+      branches: [
+        { name: "home", path: "/home", build: () => null },
+        { name: "bookshelf", path: "/bookshelf", build: () => null },
+      ],
+      build: () => null,
+    },
+    routes,
+    initialLocation: history.location,
+    notFound: () => null,
+    observers: [observer],
+    history,
+    ...options,
+  });
+  const model = routerViewModelOf(router);
+  /** The stack as "name location", the shell first. */
+  const stack = () => [
+    `shell ${model.state().shellRoute.location}`,
+    ...model.state().entries.map((entry) => `${entry.route.name} ${entry.route.location}`),
+  ];
+  /** History as "location@index", the current entry marked. */
+  const entries = () =>
+    history.entries.map((entry, at) => `${at === history.position ? "*" : ""}${entry.location}@${entry.index ?? "-"}`);
+  return { router, history, model, calls, stack, entries };
+}
+
+describe("the stack at start", () => {
+  it.each([
+    ["/", ["shell /home"], ["*/home@0"]],
+    ["", ["shell /home"], ["*/home@0"]],
+    ["/bookshelf?sort=new", ["shell /bookshelf?sort=new"], ["*/bookshelf?sort=new@0"]],
+    [
+      "/comic/4/read/7",
+      ["shell /home", "comicDetail /comic/4", "reader /comic/4/read/7"],
+      ["/home@0", "/comic/4@1", "*/comic/4/read/7@2"],
+    ],
+    ["/nothing-here", ["shell /home", "notFound /nothing-here"], ["/home@0", "*/nothing-here@1"]],
+  ])("%j gives %j", (initial, stack, entries) => {
+    const started = setUp(initial);
+    expect(started.stack()).toEqual(stack);
+    expect(started.entries()).toEqual(entries);
+  });
+
+  it("tells the observers of the shell first, with nothing before it", () => {
+    expect(setUp("/comic/4/read/7").calls).toEqual([
+      "push shell over undefined",
+      "push comicDetail over shell",
+      "push reader over comicDetail",
+    ]);
+  });
+
+  it("passes the initial location through the redirect hook", () => {
+    const { stack } = setUp("comicapp://comic/42", {
+      redirect: (location) => (location.startsWith("comicapp://comic/") ? `/comic/${location.slice(17)}` : undefined),
+    });
+    expect(stack()).toEqual(["shell /home", "comicDetail /comic/42"]);
+  });
+
+  it("shows a location that is not a path as not found without handing it to History", () => {
+    const { router, stack, entries } = setUp("/", {});
+    router.push("//evil.example/x");
+    expect(stack()).toEqual(["shell /home", "notFound //evil.example/x"]);
+    expect(entries()).toEqual(["/home@0", "*/home@1"]);
+  });
+});
+
+describe("push and pop", () => {
+  it("settles a push with the result it was popped with and keeps History in step", async () => {
+    const { router, stack, entries, calls } = setUp();
+    const result = router.push<string>("/search?keyword=海", "extra");
+    expect(stack()).toEqual(["shell /home", "search /search?keyword=海"]);
+    expect(entries()).toEqual(["/home@0", "*/search?keyword=海@1"]);
+    expect(router.location).toBe("/search?keyword=海");
+    router.pop("picked");
+    await expect(result).resolves.toBe("picked");
+    expect(stack()).toEqual(["shell /home"]);
+    expect(entries()).toEqual(["*/home@0", "/search?keyword=海@1"]);
+    expect(calls.slice(1)).toEqual(["push search over shell", "pop search to shell"]);
+  });
+
+  it("never pops the shell", () => {
+    const { router, stack, entries, calls } = setUp();
+    expect(router.canPop()).toBe(false);
+    router.pop("x");
+    expect(stack()).toEqual(["shell /home"]);
+    expect(entries()).toEqual(["*/home@0"]);
+    expect(calls).toEqual(["push shell over undefined"]);
+  });
+
+  it("pushes only the page of a child route, without its parent", () => {
+    const { router, stack } = setUp();
+    router.push("/comic/4/read/7");
+    expect(stack()).toEqual(["shell /home", "reader /comic/4/read/7"]);
+  });
+
+  it("takes a pushed branch location as a switch to that branch and settles at once", async () => {
+    const { router, stack, entries } = setUp();
+    void router.push("/search");
+    await expect(router.push("/bookshelf?sort=new")).resolves.toBeUndefined();
+    expect(stack()).toEqual(["shell /bookshelf?sort=new"]);
+    expect(entries()).toEqual(["*/bookshelf?sort=new@0", "/search@1"]);
+  });
+
+  it("pushes a pop-up over the page without changing the location", async () => {
+    const { router, entries, calls } = setUp();
+    router.push("/search");
+    const answer = router.pushPopup<boolean>("confirm", () => null);
+    expect(router.location).toBe("/search");
+    expect(entries()).toEqual(["/home@0", "/search@1", "*/search@2"]);
+    router.pop(true);
+    await expect(answer).resolves.toBe(true);
+    expect(calls.at(-2)).toBe("push confirm over search");
+  });
+});
+
+describe("go and replace", () => {
+  it("go puts the page over the shell with its parents, removing what was there", async () => {
+    const { router, stack, entries, calls } = setUp();
+    const first = router.push("/search");
+    const second = router.push("/login");
+    calls.length = 0;
+    router.go("/comic/4/read/7");
+    expect(stack()).toEqual(["shell /home", "comicDetail /comic/4", "reader /comic/4/read/7"]);
+    // The entry below keeps its old text until the user comes back onto it.
+    expect(entries()).toEqual(["/home@0", "/search@1", "*/comic/4/read/7@2"]);
+    expect(calls).toEqual([
+      "remove login above search",
+      "remove search above shell",
+      "push comicDetail over shell",
+      "push reader over comicDetail",
+    ]);
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+  });
+
+  it("go to a branch location pops everything and shows the branch at that location", () => {
+    const { router, stack, entries } = setUp();
+    router.push("/search");
+    router.push("/login");
+    router.go("/bookshelf?sort=new");
+    expect(stack()).toEqual(["shell /bookshelf?sort=new"]);
+    expect(entries()).toEqual(["*/bookshelf?sort=new@0", "/search@1", "/login@2"]);
+    expect(router.location).toBe("/bookshelf?sort=new");
+  });
+
+  it("replace puts a new page in place of the top page, and its pop-ups go with it", async () => {
+    const { router, stack, entries, calls } = setUp();
+    router.push("/search");
+    const replaced = router.push("/login");
+    void router.pushPopup("menu", () => null);
+    calls.length = 0;
+    router.replace("/comic/9");
+    expect(stack()).toEqual(["shell /home", "search /search", "comicDetail /comic/9"]);
+    expect(entries()).toEqual(["/home@0", "/search@1", "*/comic/9@2", "/login@3"]);
+    expect(calls).toEqual(["remove menu above login", "replace login by comicDetail"]);
+    await expect(replaced).resolves.toBeUndefined();
+  });
+
+  it("replace over the shell alone acts as go", () => {
+    const { router, stack } = setUp();
+    router.replace("/comic/4/read/7");
+    expect(stack()).toEqual(["shell /home", "comicDetail /comic/4", "reader /comic/4/read/7"]);
+  });
+});
+
+describe("branches", () => {
+  it("switching keeps where each branch was left, or starts it again when asked", () => {
+    const { model, stack, entries, router } = setUp("/home?view=hot");
+    const listener = vi.fn();
+    router.subscribe(listener);
+    model.goBranch(1);
+    expect(stack()).toEqual(["shell /bookshelf"]);
+    model.goBranch(0);
+    expect(stack()).toEqual(["shell /home?view=hot"]);
+    model.goBranch(0, { initialLocation: true });
+    expect(stack()).toEqual(["shell /home"]);
+    expect(entries()).toEqual(["*/home@0"]);
+    expect(listener).toHaveBeenCalledTimes(3);
+  });
+
+  it("gives only visited branches to the view", () => {
+    const { model } = setUp();
+    expect(model.state().branches.map((branch) => branch.config.name)).toEqual(["home"]);
+    model.goBranch(1);
+    model.goBranch(0);
+    expect(model.state().branches.map((branch) => branch.config.name)).toEqual(["home", "bookshelf"]);
+  });
+
+  it("refuses a branch that does not exist", () => {
+    expect(() => setUp().model.goBranch(4)).toThrow(RangeError);
+  });
+});
+
+describe("the user's moves through History", () => {
+  it("back pops the top route with no result, and forward pushes its location again", async () => {
+    const { router, history, stack, entries, calls } = setUp();
+    const pushed = router.push("/search?keyword=a");
+    history.goBack();
+    await expect(pushed).resolves.toBeUndefined();
+    expect(stack()).toEqual(["shell /home"]);
+    expect(calls.at(-1)).toBe("pop search to shell");
+    history.goForward();
+    expect(stack()).toEqual(["shell /home", "search /search?keyword=a"]);
+    expect(entries()).toEqual(["/home@0", "*/search?keyword=a@1"]);
+  });
+
+  it("back pops a pop-up first", () => {
+    const { router, history, stack } = setUp();
+    router.push("/search");
+    void router.pushPopup("sheet", () => null);
+    history.goBack();
+    expect(stack()).toEqual(["shell /home", "search /search"]);
+  });
+
+  it("coming back onto an entry that go left with an old location writes the router's location on it", () => {
+    const { router, history, stack, entries } = setUp();
+    router.push("/search");
+    router.push("/login");
+    router.go("/comic/4/read/7");
+    history.goBack();
+    expect(stack()).toEqual(["shell /home", "comicDetail /comic/4"]);
+    expect(entries()).toEqual(["/home@0", "*/comic/4@1", "/comic/4/read/7@2"]);
+  });
+});
+
+describe("the router's life", () => {
+  it("tells subscribers of every change of stack or location", () => {
+    const { router } = setUp();
+    const listener = vi.fn();
+    const stop = router.subscribe(listener);
+    router.push("/search");
+    router.replace("/login");
+    router.go("/comic/1");
+    router.pop();
+    stop();
+    router.push("/search");
+    expect(listener).toHaveBeenCalledTimes(4);
+  });
+
+  it("dispose settles open pushes, stops listening to History and ignores later calls", async () => {
+    const { router, history, stack } = setUp();
+    const pushed = router.push("/search");
+    router.dispose();
+    await expect(pushed).resolves.toBeUndefined();
+    history.goBack();
+    router.go("/comic/1");
+    await expect(router.push("/login")).resolves.toBeUndefined();
+    expect(stack()).toEqual(["shell /home"]);
+  });
+});

@@ -1,0 +1,85 @@
+import type { ReactNode } from "react";
+import { type Container, createContainer, type Override } from "../state";
+import { type NavigatorRoute, type RouteTransition, rootNavigatorKey } from "./router-types";
+
+let lastKey = 0;
+
+/** A key no other route of this run has, routers of earlier tests included. */
+export function newRouteKey(name: string): string {
+  lastKey++;
+  return `${name}-${lastKey}`;
+}
+
+export interface RouteEntryOptions {
+  readonly name: string;
+  readonly location: string;
+  readonly isPageRoute: boolean;
+  readonly transition: RouteTransition;
+  /** What History shows for the entry; undefined shows the location of the entry below. */
+  readonly historyLocation: string | undefined;
+  readonly build: () => ReactNode;
+  readonly scopeOverrides?: () => readonly Override[];
+}
+
+/** One pushed route of the root stack: its record for observers, its page and its provider scope. */
+export class RouteEntry {
+  readonly route: NavigatorRoute;
+  readonly transition: RouteTransition;
+  readonly historyLocation: string | undefined;
+  /** Settles with the result the entry was popped with; undefined when it was removed. */
+  readonly result: Promise<unknown>;
+  readonly #build: () => ReactNode;
+  readonly #scopeOverrides: (() => readonly Override[]) | undefined;
+  #page: { readonly node: ReactNode } | undefined;
+  #scope: Container | undefined;
+  #settle: ((result: unknown) => void) | undefined;
+
+  constructor(options: RouteEntryOptions) {
+    this.route = {
+      key: newRouteKey(options.name),
+      name: options.name,
+      location: options.location,
+      isPageRoute: options.isPageRoute,
+      navigator: rootNavigatorKey,
+    };
+    this.transition = options.transition;
+    this.historyLocation = options.historyLocation;
+    this.#build = options.build;
+    this.#scopeOverrides = options.scopeOverrides;
+    this.result = new Promise((resolve) => {
+      this.#settle = resolve;
+    });
+  }
+
+  get key(): string {
+    return this.route.key;
+  }
+
+  get hasScope(): boolean {
+    return this.#scopeOverrides !== undefined;
+  }
+
+  /** Built once, so the stack re-rendering leaves the page alone. */
+  get page(): ReactNode {
+    this.#page ??= { node: this.#build() };
+    return this.#page.node;
+  }
+
+  /** The entry's own scope under `parent`, made on first use and disposed with the entry. */
+  scopeIn(parent: Container): Container {
+    this.#scope ??= createContainer({ parent, overrides: this.#scopeOverrides?.() ?? [] });
+    return this.#scope;
+  }
+
+  /** The first call wins; later ones are ignored. */
+  settle(result: unknown): void {
+    this.#settle?.(result);
+    this.#settle = undefined;
+  }
+
+  /** For an entry that has left the stack and is no longer shown. */
+  dispose(): void {
+    this.settle(undefined);
+    this.#scope?.dispose();
+  }
+}

@@ -1,0 +1,91 @@
+import type { ReactNode } from "react";
+import type { Override } from "../state";
+
+/** What a page builder receives for the location it was matched with. */
+export interface RouteArgs {
+  /** The location as navigated (path and query), after redirects. */
+  readonly location: string;
+  /** Path parameters by name, percent-decoded. */
+  readonly params: Readonly<Record<string, string>>;
+  /** Query parameters, the first value of each name. */
+  readonly query: ReadonlyMap<string, string>;
+  /** The extra data the navigation carried, of any type. */
+  readonly extra: unknown;
+}
+
+/** How a page comes in and goes out. */
+export type RouteTransition = "platform" | "none" | "fade";
+
+/** A named page pushed on the root stack above the tab shell. */
+export interface PageRouteConfig {
+  readonly name: string;
+  /** The full path pattern, "/comic/:comicId/read/:chapterId" for a child route too. */
+  readonly path: string;
+  /** The route a `go` to this one puts under it (the comic detail page under its reader). */
+  readonly parent?: string;
+  readonly transition?: RouteTransition;
+  /** Overrides of a provider scope of the page's own, created with the page and disposed when it leaves. */
+  readonly scopeOverrides?: () => readonly Override[];
+  readonly build: (args: RouteArgs) => ReactNode;
+}
+
+/** One tab of the shell: a path and its one page, kept alive while another tab shows. */
+export interface ShellBranchConfig {
+  readonly name: string;
+  readonly path: string;
+  readonly build: (args: RouteArgs) => ReactNode;
+}
+
+export interface GoBranchOptions {
+  /** Show the branch's own path again (its query dropped) instead of where it was left. */
+  readonly initialLocation?: boolean;
+}
+
+/** What the tab shell's builder gets. */
+export interface TabShellState {
+  readonly currentIndex: number;
+  /** Every branch page side by side; only the current one is shown. */
+  readonly branchView: ReactNode;
+  goBranch(index: number, options?: GoBranchOptions): void;
+}
+
+/** A route as navigator observers and subscribed pages see it. */
+export interface NavigatorRoute {
+  /** Unique per pushed entry. */
+  readonly key: string;
+  readonly name: string;
+  readonly location: string;
+  /** Full page routes cover what is below them; pop-up routes (dialogs, sheets, menus) do not. */
+  readonly isPageRoute: boolean;
+  /** The navigator the route lives in: "root", or the branch name for tab pages. */
+  readonly navigator: string;
+}
+
+export interface NavigatorObserver {
+  didPush(route: NavigatorRoute, previous: NavigatorRoute | undefined): void;
+  didPop(route: NavigatorRoute, previous: NavigatorRoute | undefined): void;
+  didRemove(route: NavigatorRoute, previous: NavigatorRoute | undefined): void;
+  didReplace(newRoute: NavigatorRoute, oldRoute: NavigatorRoute | undefined): void;
+}
+
+/** The navigation operations pages use, through the helpers beside the router. */
+export interface AppRouter {
+  /** The location the router shows now (path and query). */
+  readonly location: string;
+  /** Pushes the page of `location`; settles with the result it was popped with (undefined when removed). */
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined>;
+  /** Pushes a pop-up route (dialog, sheet) that does not cover the page below it. */
+  pushPopup<T = unknown>(name: string, build: () => ReactNode): Promise<T | undefined>;
+  /** Puts `location` in place of the current one: the stack becomes the shell and the location's page. */
+  go(location: string, extra?: unknown): void;
+  /** Replaces the top page by the page of `location`. */
+  replace(location: string, extra?: unknown): void;
+  /** Takes the top route off with an optional result; the shell is never popped. */
+  pop(result?: unknown): void;
+  canPop(): boolean;
+  /** Called after every change of location or stack. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** The navigator name of the root stack, as `NavigatorRoute.navigator` gives it. */
+export const rootNavigatorKey = "root";
