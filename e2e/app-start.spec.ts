@@ -4,7 +4,7 @@ test("the built app starts from the service and renders its first screen", async
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "栖页" })).toBeVisible();
+  await expect(page.getByRole("heading", { level: 1, name: "首页", exact: true })).toBeVisible();
   await expect(page).toHaveTitle("栖页");
   await expect(page.locator('meta[name="viewport"]')).toHaveAttribute("content", /viewport-fit=cover/);
   const deviceId = await page.evaluate(() => localStorage.getItem("qiye.pref.device_id"));
@@ -12,4 +12,15 @@ test("the built app starts from the service and renders its first screen", async
   const served = await service.requests();
   expect(served).toContainEqual(expect.objectContaining({ host: "qiye.test", method: "GET", path: "/", status: 200 }));
   expect(errors).toEqual([]);
+});
+
+test("the README's screenshot: the first launch, its announcement over the home tab", async ({ page }) => {
+  await page.goto("/");
+  const card = page.getByTestId("app-announcement-card");
+  await expect(card).toBeVisible();
+  // The card has settled once its entrance animation is over.
+  await expect
+    .poll(() => card.evaluate((element) => element.getAnimations().every((a) => a.playState === "finished")))
+    .toBe(true);
+  await page.screenshot({ path: "docs/screenshots/first-launch.png" });
 });

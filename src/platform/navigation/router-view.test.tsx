@@ -303,7 +303,7 @@ describe("a route's own provider scope", () => {
 });
 
 describe("lazy pages", () => {
-  it("shows a blank page until the page's module has loaded", async () => {
+  it("keeps the current page up, still usable, until the pushed page's module has loaded", async () => {
     let loaded: (module: { readonly Late: (props: { readonly title: string }) => ReactNode }) => void = () => {};
     const Late = lazyPage(
       () =>
@@ -315,8 +315,11 @@ describe("lazy pages", () => {
     const { router } = setUp("/", [{ name: "late", path: "/late", build: () => <Late title="晚到" /> }]);
     act(() => void router.push("/late"));
     expect(screen.queryByText("晚到")).toBeNull();
+    const home = screen.getByLabelText("首页", { selector: "section" });
+    expect(home.closest("[inert]")).toBeNull();
     await act(async () => loaded({ Late: Titled }));
     expect(screen.getByText("晚到")).toBeDefined();
+    expect(home.closest("[inert]")).not.toBeNull();
   });
 });
 

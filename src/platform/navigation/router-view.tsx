@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, useEffect, useMemo, useSyncExternalStore } from "react";
+import { type ReactNode, Suspense, startTransition, useEffect, useMemo, useState } from "react";
 import { ProviderScope, useContainer } from "../state/react";
 import { type BranchSlot, type RouterViewModel, routerViewModelOf } from "./app-router";
 import { AppRouterContext, CurrentRouteContext } from "./app-router-context";
@@ -29,7 +29,7 @@ export interface RouterViewProps {
  */
 export function RouterView({ router }: RouterViewProps): ReactNode {
   const model = routerViewModelOf(router);
-  const state = useSyncExternalStore(model.subscribe, model.state, model.state);
+  const state = useTransitionedState(model);
   useEffect(() => model.attach(), [model]);
   useEffect(() => {
     for (const { entry, animate } of state.leaving) if (!animate) model.exited(entry.key);
@@ -66,33 +66,52 @@ export function RouterView({ router }: RouterViewProps): ReactNode {
 
   return (
     <AppRouterContext value={router}>
-      <div style={{ position: "relative", minHeight: "100%", overflowX: "clip" }}>
-        <PageSlot key={state.shellRoute.key} {...slotAt(0)}>
-          <RoutePage route={state.shellRoute}>{shell}</RoutePage>
-        </PageSlot>
-        {entries.map((entry, i) => (
-          <EntrySlot
-            key={entry.key}
-            model={model}
-            entry={entry}
-            phase={entering.has(entry.key) ? "in" : undefined}
-            slot={slotAt(i + 1)}
-          />
-        ))}
-        {state.leaving.map(({ entry, animate }) =>
-          animate ? (
+      {/* One boundary for the whole stack: a page whose code is loading then keeps the current screen
+          up (its change comes in a transition) rather than showing an empty slot first. */}
+      <Suspense fallback={null}>
+        <div style={{ position: "relative", minHeight: "100%", overflowX: "clip" }}>
+          <PageSlot key={state.shellRoute.key} {...slotAt(0)}>
+            <RoutePage route={state.shellRoute}>{shell}</RoutePage>
+          </PageSlot>
+          {entries.map((entry, i) => (
             <EntrySlot
               key={entry.key}
               model={model}
               entry={entry}
-              phase="out"
-              slot={{ overlay: true, inert: true, ticking: false }}
+              phase={entering.has(entry.key) ? "in" : undefined}
+              slot={slotAt(i + 1)}
             />
-          ) : null,
-        )}
-      </div>
+          ))}
+          {state.leaving.map(({ entry, animate }) =>
+            animate ? (
+              <EntrySlot
+                key={entry.key}
+                model={model}
+                entry={entry}
+                phase="out"
+                slot={{ overlay: true, inert: true, ticking: false }}
+              />
+            ) : null,
+          )}
+        </div>
+      </Suspense>
     </AppRouterContext>
   );
+}
+
+/**
+ * The router's state, taken over in a transition: a page whose code is still loading keeps the
+ * current screen up until it can show, instead of flashing an empty slot that React would then
+ * hold for its fallback throttle.
+ */
+function useTransitionedState(model: RouterViewModel): ReturnType<RouterViewModel["state"]> {
+  const [state, setState] = useState(model.state);
+  useEffect(() => {
+    const take = () => startTransition(() => setState(model.state()));
+    take();
+    return model.subscribe(take);
+  }, [model]);
+  return state;
 }
 
 interface EntrySlotProps {
@@ -131,11 +150,7 @@ function RouteScope({ entry }: { readonly entry: RouteEntry }): ReactNode {
 }
 
 function RoutePage({ route, children }: { readonly route: NavigatorRoute; readonly children: ReactNode }): ReactNode {
-  return (
-    <CurrentRouteContext value={route}>
-      <Suspense fallback={null}>{children}</Suspense>
-    </CurrentRouteContext>
-  );
+  return <CurrentRouteContext value={route}>{children}</CurrentRouteContext>;
 }
 
 interface BranchViewProps {

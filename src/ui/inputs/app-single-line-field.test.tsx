@@ -70,6 +70,17 @@ describe("AppSingleLineField", () => {
     expect(changes).not.toHaveBeenCalled();
   });
 
+  it("puts the caret back where it was when typing in the middle of a full text", () => {
+    const full = "一".repeat(20);
+    const { input } = mount(full);
+    act(() => input.focus());
+    input.setSelectionRange(4, 4);
+    fireEvent.keyUp(input);
+    type(input, `一一一一x${"一".repeat(16)}`);
+    expect(input.value).toBe(full);
+    expect(input.selectionStart).toBe(4);
+  });
+
   it("counts while focused, and marks a count over the limit", () => {
     const { input, counter } = mount();
     expect(counter()).toBeNull();

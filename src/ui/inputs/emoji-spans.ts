@@ -1,10 +1,6 @@
 import { graphemeClusters } from "./graphemes";
 import { isEmojiCluster } from "./is-emoji-cluster";
-
-export interface TextRange {
-  readonly start: number;
-  readonly end: number;
-}
+import type { TextRange } from "./text-edit";
 
 export interface EmojiSpan {
   readonly text: string;

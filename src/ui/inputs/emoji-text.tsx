@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { buildEmojiAwareSpans } from "./emoji-spans";
+import { buildEmojiAwareSpans, type EmojiSpan } from "./emoji-spans";
 import "./inputs.css";
 
 export interface EmojiTextProps {
@@ -23,15 +23,21 @@ export function EmojiText({ text, style, className, maxLines, overflow = "clip" 
       data-overflow={maxLines === undefined ? undefined : overflow}
       style={{ ...clamp, ...style }}
     >
-      {spans === undefined
-        ? text
-        : spans.map((span, index) => (
-            // Spans are a pure function of the text, so their order is their identity.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <span key={index} className={span.emoji ? "emoji-text__emoji" : undefined}>
-              {span.text}
-            </span>
-          ))}
+      {spans === undefined ? text : <EmojiSpanRuns spans={spans} />}
     </span>
   );
+}
+
+/** The runs of emoji-aware text: emoji in the colour-emoji font, the composing part underlined. */
+export function EmojiSpanRuns({ spans }: { readonly spans: readonly EmojiSpan[] }): ReactNode {
+  return spans.map((span, index) => {
+    const classes = [span.emoji && "emoji-text__emoji", span.composing && "emoji-text__composing"].filter(Boolean);
+    return (
+      // Spans are a pure function of the text, so their order is their identity.
+      // biome-ignore lint/suspicious/noArrayIndexKey: see above
+      <span key={index} className={classes.length === 0 ? undefined : classes.join(" ")}>
+        {span.text}
+      </span>
+    );
+  });
 }

@@ -1,5 +1,5 @@
 import { graphemeCount, takeGraphemes } from "./graphemes";
-import { TextEditValue } from "./text-edit";
+import { type TextEditValue, textWithCaret } from "./text-edit";
 
 /**
  * Keeps an input within `maxLength` user-perceived characters: an edit past the limit is cut, and
@@ -13,7 +13,7 @@ export function limitGraphemeLength(
   if (graphemeCount(newValue.text) <= maxLength) return newValue;
   if (graphemeCount(oldValue.text) >= maxLength) return oldValue;
   const text = takeGraphemes(newValue.text, maxLength);
-  return new TextEditValue({ text, selectionStart: text.length, selectionEnd: text.length });
+  return textWithCaret(text, text.length);
 }
 
 /** Pasted lines become one: every run of carriage returns and line feeds is one space. */

@@ -3,12 +3,11 @@ import { buildEmojiAwareSpans } from "./emoji-spans";
 import { joinLines, limitGraphemeLength } from "./grapheme-length-limit";
 import { graphemeCount } from "./graphemes";
 import { isEmojiCluster } from "./is-emoji-cluster";
-import { TextEditValue } from "./text-edit";
+import { type TextEditValue, textWithCaret } from "./text-edit";
 
 const family = "\u{1F468}\u200D\u{1F469}\u200D\u{1F467}";
 const flag = "\u{1F1E8}\u{1F1F3}";
-const edit = (text: string, caret = text.length) =>
-  new TextEditValue({ text, selectionStart: caret, selectionEnd: caret });
+const edit = (text: string, caret = text.length) => textWithCaret(text, caret);
 
 describe("graphemeCount", () => {
   it.each([

@@ -82,6 +82,30 @@ describe("ResultCardGrid", () => {
     expect(built).toContain(0);
   });
 
+  it("builds only the cards that scroll in, not again those still mounted", () => {
+    const built: number[] = [];
+    const { container } = grid(60, undefined, built);
+    act(() => vi.advanceTimersByTime(20));
+    const mounted = () =>
+      new Set(
+        [...container.querySelectorAll(".result-card-grid__cell")].map((cell) =>
+          Number(cell.getAttribute("data-index")),
+        ),
+      );
+    const before = mounted();
+    built.length = 0;
+    const scroller = container.firstElementChild as HTMLElement;
+    act(() => {
+      scroller.scrollTop = 800;
+      fireEvent.scroll(scroller);
+      vi.advanceTimersByTime(20);
+    });
+    const after = mounted();
+    const entered = [...after].filter((index) => !before.has(index));
+    expect(entered.length).toBeGreaterThan(0);
+    expect(new Set(built)).toEqual(new Set(entered));
+  });
+
   it("mounts only the cards near the viewport", () => {
     const { container } = grid(500, () => {});
     const mounted = container.querySelectorAll(".result-card-grid__cell").length;

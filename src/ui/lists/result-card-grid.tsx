@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { gridColumnsFor, loadMoreIndex } from "./grid-rules";
 import { scrollParentOf } from "./scroll-parent";
 import "./lists.css";
@@ -9,6 +9,7 @@ const estimatedCardHeight = 260;
 
 export interface ResultCardGridProps {
   readonly itemCount: number;
+  /** A new function rebuilds every mounted card; the same one keeps them as they are. */
   readonly itemBuilder: (index: number) => ReactNode;
   /** May be called repeatedly for the same page; the owner decides whether a load is due. */
   readonly onLoadMore?: (() => void) | undefined;
@@ -64,27 +65,56 @@ export function ResultCardGrid({ itemCount, itemBuilder, onLoadMore, padding = 0
     <div ref={gridRef} className="result-card-grid" style={{ padding }}>
       <div className="result-card-grid__canvas" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <div
+          <GridCell
             key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            className="result-card-grid__cell"
-            style={{
-              width: cellWidth,
-              transform: `translate(${item.lane * (cellWidth + spacing)}px, ${item.start - scrollMargin}px)`,
-            }}
-          >
-            {item.index === trigger && onLoadMore !== undefined ? (
-              <LoadMoreCell onLoadMore={onLoadMore}>{itemBuilder(item.index)}</LoadMoreCell>
-            ) : (
-              itemBuilder(item.index)
-            )}
-          </div>
+            index={item.index}
+            x={item.lane * (cellWidth + spacing)}
+            y={item.start - scrollMargin}
+            width={cellWidth}
+            measure={virtualizer.measureElement}
+            itemBuilder={itemBuilder}
+            onLoadMore={item.index === trigger ? onLoadMore : undefined}
+          />
         ))}
       </div>
     </div>
   );
 }
+
+interface GridCardProps {
+  readonly index: number;
+  readonly itemBuilder: (index: number) => ReactNode;
+  readonly onLoadMore: (() => void) | undefined;
+}
+
+interface GridCellProps extends GridCardProps {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly measure: (element: HTMLElement | null) => void;
+}
+
+// The grid re-renders on every scroll step that moves the range, and cells move as the cards above
+// them are measured. A cell re-renders only when it moves, and its card is built only when it
+// enters the range or its builder changes, so a step costs the cards that scroll in, not every
+// mounted one.
+const GridCell = memo(function GridCell({ x, y, width, measure, ...card }: GridCellProps) {
+  return (
+    <div
+      ref={measure}
+      data-index={card.index}
+      className="result-card-grid__cell"
+      style={{ width, transform: `translate(${x}px, ${y}px)` }}
+    >
+      <GridCard {...card} />
+    </div>
+  );
+});
+
+const GridCard = memo(function GridCard({ index, itemBuilder, onLoadMore }: GridCardProps) {
+  const card = itemBuilder(index);
+  return onLoadMore === undefined ? card : <LoadMoreCell onLoadMore={onLoadMore}>{card}</LoadMoreCell>;
+});
 
 /**
  * Asks for more once after each frame in which it was built, never during the build. The frame is

@@ -1,0 +1,70 @@
+import { buildClient, median, phoneContext, withServiceBrowser } from "./support/service-host.mjs";
+
+export const name = "tab switch";
+
+const switches = 10;
+
+/**
+ * In the page: taps a tab and resolves with the milliseconds until the first frame in which the
+ * branch's page title shows.
+ * @param {import("playwright").Page} page
+ * @param {number} index
+ * @param {string} title
+ */
+function switchTo(page, index, title) {
+  return page.evaluate(
+    ([index, title]) =>
+      new Promise((resolve) => {
+        const tab = /** @type {HTMLElement} */ (document.querySelector(`[data-testid="main-tab-${index}"]`));
+        const shown = () =>
+          [...document.querySelectorAll("h1")].some((h) => h.textContent === title && h.checkVisibility());
+        const start = performance.now();
+        tab.click();
+        const frame = () => (shown() ? resolve(performance.now() - start) : requestAnimationFrame(frame));
+        requestAnimationFrame(frame);
+      }),
+    /** @type {const} */ ([index, title]),
+  );
+}
+
+export async function run() {
+  buildClient();
+  return withServiceBrowser(async (browser) => {
+    const context = await browser.newContext(phoneContext);
+    const page = await context.newPage();
+    await page.goto("https://qiye.test/");
+    await page.getByTestId("app-announcement-dialog").getByRole("button", { name: "稍后再看" }).click();
+    // A long home page scrolled down, to see that the branch keeps its offset while hidden.
+    const homeBody = page
+      .locator(".app-page", { has: page.getByRole("heading", { name: "首页" }) })
+      .locator(".app-page__body");
+    await homeBody.evaluate((body) => {
+      const filler = document.createElement("div");
+      filler.style.height = "5000px";
+      body.append(filler);
+      body.scrollTop = 2000;
+    });
+    const firstVisit = await switchTo(page, 1, "漫库");
+    const warm = [];
+    for (let i = 0; i < switches; i++) {
+      warm.push(await switchTo(page, 0, "首页"));
+      warm.push(await switchTo(page, 1, "漫库"));
+    }
+    await switchTo(page, 0, "首页");
+    const offset = await homeBody.evaluate((body) => body.scrollTop);
+    await context.close();
+    /** @param {number} ms */
+    const round = (ms) => Math.round(ms * 10) / 10;
+    return [
+      { metric: "first visit of a tab (page loaded)", value: round(firstVisit), unit: "ms", budget: 50 },
+      {
+        metric: `switch to a visited tab, median of ${warm.length}`,
+        value: round(median(warm)),
+        unit: "ms",
+        budget: 50,
+      },
+      { metric: "switch to a visited tab, slowest", value: round(Math.max(...warm)), unit: "ms" },
+      { metric: "home scroll offset lost on the way", value: 2000 - offset, unit: "px", budget: 0 },
+    ];
+  });
+}
