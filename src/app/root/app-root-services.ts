@@ -8,7 +8,6 @@ import { pushLocation } from "../../platform/navigation/navigation-helpers";
 import type { Container } from "../../platform/state";
 import { recognitionConfigProvider } from "../../recognition/providers";
 import { externalLinkOpenerProvider } from "../gates/external-link-opener";
-import { appRouterProvider } from "../router/app-router-provider";
 import type { AppRootServices } from "./app-root-controller";
 
 /** The root app's reach into the root scope; every provider is read when the step runs. */
@@ -29,7 +28,11 @@ export function appRootServices(container: Container): AppRootServices {
         loadRecognitionConfig: () => container.read(recognitionConfigProvider.notifier).loadRecognitionConfig(),
       }),
     openExternalUrl: (url) => container.read(externalLinkOpenerProvider)(url),
-    pushLocation: (location) => pushLocation(container.read(appRouterProvider), location),
+    // The router comes with the routed app's chunk, which is loaded by the time an announcement shows.
+    pushLocation: async (location) => {
+      const { appRouterProvider } = await import("../router/app-router-provider");
+      return pushLocation(container.read(appRouterProvider), location);
+    },
     syncLibrariesAfterSignIn: () => void container.read(authNotifierProvider.notifier).syncLibrariesAfterSignIn(),
   };
 }
