@@ -187,27 +187,26 @@ describe("AppRootController announcements", () => {
 
   it("drops the answer of a fetch that a retry made stale", async () => {
     const first = holdGate();
-    let fetches = 0;
     const late = notice({ id: "late" });
+    const calls: Promise<AppAnnouncement | undefined>[] = [];
     const { controller } = harness(
       {},
       {
-        pickPendingAnnouncement: async () => {
-          fetches += 1;
-          if (fetches === 1) {
-            await first.wait();
-            return late;
-          }
-          return undefined;
+        pickPendingAnnouncement: () => {
+          const call = calls.length === 0 ? first.wait().then(() => late) : Promise.resolve(undefined);
+          calls.push(call);
+          return call;
         },
       },
     );
     await controller.runStartup();
     await controller.runStartup();
+    expect(calls).toHaveLength(2);
     first.open();
-    await vi.waitFor(() => expect(fetches).toBe(2));
-    await Promise.resolve();
+    // The controller awaited the late answer before the test did, so it has handled it by now.
+    await calls[0];
     expect(controller.state.pendingAnnouncement).toBeNull();
+    expect(controller.state.announcementLoading).toBe(false);
   });
 
   it("ignores a failed mark: the dialog still shows", async () => {
