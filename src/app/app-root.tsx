@@ -1,7 +1,6 @@
-import { type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { buildSettings } from "../core/config/build-settings";
 import { loggerProvider } from "../core/http/http-providers";
-import { lazyPage } from "../platform/navigation/lazy-page";
 import { useContainer, useWatch } from "../platform/state/react";
 import { externalLinkOpenerProvider } from "./gates/external-link-opener";
 import { decideGate } from "./gates/gate-decision";
@@ -14,8 +13,29 @@ import { appRootServices } from "./root/app-root-services";
 import { buildGateShell } from "./theme/gate-shell";
 import { themeModeProvider } from "./theme/theme-providers";
 
-/** The routed app comes in its own chunk, fetched while start-up runs behind the launch screen. */
-const RoutedApp = lazyPage(() => import("./root/routed-app"), "RoutedApp");
+type RoutedAppModule = typeof import("./root/routed-app");
+
+/**
+ * The routed app and its tab pages come in their own chunks, fetched while start-up runs behind
+ * the launch screen. Until they are there the launch screen stays: nothing on the way to the first
+ * page suspends, so React has no fallback to hold on screen.
+ */
+function useRoutedAppModule(onError: (error: unknown) => void): RoutedAppModule | undefined {
+  const [module, setModule] = useState<RoutedAppModule | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    import("./root/routed-app")
+      .then(async (loaded) => {
+        await loaded.preloadTabPages();
+        if (live) setModule(loaded);
+      })
+      .catch(onError);
+    return () => {
+      live = false;
+    };
+  }, [onError]);
+  return module;
+}
 
 /** The top screen of the run: start-up behind the launch screen, then a gate or the routed app. */
 export function AppRoot(): ReactNode {
@@ -31,9 +51,10 @@ export function AppRoot(): ReactNode {
       container.read(loggerProvider).log("error", "A step after start-up failed", { error });
     });
   });
-  useEffect(() => {
-    void RoutedApp.preload().catch(() => undefined);
-  }, []);
+  const [logLoadFailure] = useState(() => (error: unknown) => {
+    container.read(loggerProvider).log("error", "The routed app could not be loaded", { error });
+  });
+  const routed = useRoutedAppModule(logLoadFailure);
   useEffect(() => {
     controller.mount();
     runStartup();
@@ -52,11 +73,6 @@ export function AppRoot(): ReactNode {
     case "forceUpdate":
       return buildGateShell(<StatusGateScreen {...forcedUpdateGate(policy, runStartup, openLink)} />, themeMode);
     case "routedApp":
-      // Should its code still be on the way, the launch screen stays up for it.
-      return (
-        <Suspense fallback={launchScreen}>
-          <RoutedApp controller={controller} state={state} themeMode={themeMode} />
-        </Suspense>
-      );
+      return routed ? <routed.RoutedApp controller={controller} state={state} themeMode={themeMode} /> : launchScreen;
   }
 }

@@ -17,6 +17,8 @@ import type { AppRootController } from "./app-root-controller";
 import type { AppRootState } from "./app-root-state";
 import "./routed-app.css";
 
+export { preloadTabPages } from "../router/route-table";
+
 export interface RoutedAppProps {
   readonly controller: AppRootController;
   readonly state: AppRootState;

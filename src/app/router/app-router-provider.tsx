@@ -37,9 +37,12 @@ export const appRouterProvider = provider<AppRouter>(
     });
     const started = router.location;
     let live = true;
-    void getInitialAppLink().then((link) => {
-      if (live && link !== undefined && router.location === started) router.go(link);
-    });
+    void getInitialAppLink()
+      .then((link) => {
+        if (live && link !== undefined && router.location === started) router.go(link);
+      })
+      // Without a readable launch link the app simply stays where it started.
+      .catch(() => undefined);
     const stopLinks = listenAppLinks((link) => void router.push(link));
     ref.onDispose(() => {
       live = false;

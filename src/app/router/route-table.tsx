@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from "react";
+import type { ReactNode } from "react";
 import { adBannerProvider, createAdBannerNotifier } from "../../ads/providers";
 import { AnimeResumeRequest } from "../../anime/domain/anime-resume-request";
 import { createOwnComicRepository } from "../../comic/providers";
@@ -74,29 +74,15 @@ export const shellBranches: readonly ShellBranchConfig[] = [
   { name: "mine", path: "/mine", build: () => <pages.MinePage /> },
 ];
 
-const branchPages = [pages.HomePage, pages.BookshelfPage, pages.CommunityHomePage, pages.MinePage];
+const tabPages = [pages.HomePage, pages.BookshelfPage, pages.CommunityHomePage, pages.MinePage];
 
-/**
- * The shell, which fetches the other tabs' code once the app is idle after its first screen: a
- * first switch to a tab is then as quick as every later one, and the launch path stays small.
- */
-function TabShell({ state }: { readonly state: TabShellState }): ReactNode {
-  useEffect(() => {
-    const preload = () => {
-      for (const page of branchPages) void page.preload().catch(() => undefined);
-    };
-    if (typeof requestIdleCallback !== "function") {
-      const timer = setTimeout(preload, 1000);
-      return () => clearTimeout(timer);
-    }
-    const handle = requestIdleCallback(preload);
-    return () => cancelIdleCallback(handle);
-  }, []);
-  return <MainTabShell state={state} />;
+/** Fetches the four tab pages' code, so the first show of any tab has nothing to wait for. */
+export async function preloadTabPages(): Promise<void> {
+  await Promise.all(tabPages.map((page) => page.preload()));
 }
 
 export function buildTabShell(state: TabShellState): ReactNode {
-  return <TabShell state={state} />;
+  return <MainTabShell state={state} />;
 }
 
 /** Matched in this order after the shell's branches: the first pattern that fits wins. */
