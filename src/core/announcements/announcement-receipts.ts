@@ -1,10 +1,9 @@
 import { ApiException } from "../api/app-exception";
 import { errorMessageForCode } from "../api/error-codes";
 import { DateTime, formatDateKey } from "../text/date-time";
+import { encodeUriSegment } from "../text/encode-uri-segment";
 
 export const announcementsPath = "/api/v1/announcements";
-
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /**
  * An id as exactly one path segment: "/", "?", "#" and "%" are escaped. A lone surrogate, which has
@@ -16,7 +15,7 @@ function pathSegment(id: string): string {
   if (id === "" || id === "." || id === "..") {
     throw new ApiException({ code: 10001, message: errorMessageForCode(10001), cause: `no path segment: "${id}"` });
   }
-  return encodeURIComponent(id.replace(loneSurrogate, "\uFFFD"));
+  return encodeUriSegment(id);
 }
 
 /** Where the receipts of one announcement go, shown ones from here and clicked ones from the messages. */

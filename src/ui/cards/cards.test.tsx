@@ -6,7 +6,6 @@ import { AnimeCoverCard } from "./anime-cover-card";
 import { AnimeCoverImage } from "./anime-cover-image";
 import { type AnimeCardLayout, AnimeGridCard, animeCoverCaption } from "./anime-grid-card";
 import { AppTag, type AppTagVariant } from "./app-tag";
-import type { AnimeCardSubject, ComicCardSubject } from "./card-subjects";
 import { comicCoverTile } from "./comic-cover-tile";
 import { ComicRankListItem, rankDescription } from "./comic-rank-list-item";
 import { ContinueChip } from "./continue-chip";
@@ -16,31 +15,9 @@ import { type CoverCaptionStyle, CoverTile } from "./cover-tile";
 import { MiniProgressBar, miniProgressFill } from "./mini-progress-bar";
 import { QuickEntryButton, QuickEntryCard } from "./quick-entry";
 import { RankNumberBadge } from "./rank-number-badge";
+import { sampleAnime as anime, sampleComic as comic } from "./testing/card-subjects";
 
 afterEach(cleanup);
-
-const comic: ComicCardSubject = {
-  title: "星海",
-  cover: "https://img.example.com/7.jpg",
-  description: "",
-  heat: "12.3万",
-  tags: [],
-  category: "",
-  status: "ongoing",
-  latestChapterTitle: "",
-  badge: { text: "独家", color: "#1E63D6" },
-  intro: "",
-};
-
-const anime: AnimeCardSubject = {
-  title: "远山",
-  episodeCount: 24,
-  updatedEpisode: 12,
-  finished: false,
-  badgeText: undefined,
-  coverRemark: "",
-  coverUrl: "",
-};
 
 describe("comicCoverTile", () => {
   it("prefers a given caption over the heat figure", () => {

@@ -1,35 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { appTypography } from "../theme/app-typography";
 import { animeEpisodeCountText, isAnimeFinished } from "./anime-status";
-import type { AnimeCardSubject, ComicCardSubject } from "./card-subjects";
 import { cardCaptionHeight, smallLabelBoxHeight } from "./comic-card-style";
 import { comicUpdateLabel } from "./comic-update-label";
 import { countBadgeText } from "./count-badge-text";
 import { rankTagLine } from "./rank-tag-line";
 import { relativeTimeText } from "./relative-time-text";
-
-const comic: ComicCardSubject = {
-  title: "星海",
-  cover: "https://img.example.com/7.jpg",
-  description: "",
-  heat: "12.3万",
-  tags: [],
-  category: "",
-  status: "ongoing",
-  latestChapterTitle: "",
-  badge: undefined,
-  intro: "",
-};
-
-const anime: AnimeCardSubject = {
-  title: "远山",
-  episodeCount: 24,
-  updatedEpisode: 12,
-  finished: false,
-  badgeText: undefined,
-  coverRemark: "",
-  coverUrl: "",
-};
+import { sampleAnime as anime, sampleComic as comic } from "./testing/card-subjects";
 
 describe("comicUpdateLabel", () => {
   it.each([

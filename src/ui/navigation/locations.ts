@@ -1,20 +1,11 @@
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/**
- * One path segment or query value of a location: ASCII letters, digits and - _ . ! ~ * ' ( ) stay,
- * everything else becomes the %-escaped bytes of its UTF-8 form (a space is %20). A lone surrogate,
- * which has no UTF-8 form and would make the encoder throw, is written as U+FFFD.
- */
-export function encodeLocationSegment(text: string): string {
-  return encodeURIComponent(text.replace(loneSurrogate, "\uFFFD"));
-}
+import { encodeUriSegment } from "../../core/text/encode-uri-segment";
 
 export function comicDetailLocation(comicId: string): string {
-  return `/comic/${encodeLocationSegment(comicId)}`;
+  return `/comic/${encodeUriSegment(comicId)}`;
 }
 
 export function animeDetailLocation(animeId: string): string {
-  return `/anime/${encodeLocationSegment(animeId)}`;
+  return `/anime/${encodeUriSegment(animeId)}`;
 }
 
 /**
@@ -22,6 +13,6 @@ export function animeDetailLocation(animeId: string): string {
  * cannot reach another route or smuggle in a query; an empty title gives no query.
  */
 export function readerLocation(comicId: string, chapterId: string, title?: string): string {
-  const path = `/comic/${encodeLocationSegment(comicId)}/read/${encodeLocationSegment(chapterId)}`;
-  return title ? `${path}?title=${encodeLocationSegment(title)}` : path;
+  const path = `/comic/${encodeUriSegment(comicId)}/read/${encodeUriSegment(chapterId)}`;
+  return title ? `${path}?title=${encodeUriSegment(title)}` : path;
 }
