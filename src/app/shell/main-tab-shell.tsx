@@ -1,4 +1,4 @@
-import { type ReactNode, useId, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useId, useRef } from "react";
 import bookIcon from "../../../assets/images/icons/book.svg";
 import communityIcon from "../../../assets/images/icons/community.svg";
 import homeIcon from "../../../assets/images/icons/home.svg";
@@ -8,6 +8,7 @@ import type { TabShellState } from "../../platform/navigation/router-types";
 import { provider } from "../../platform/state";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { AppSvgIcon } from "../../ui/colors/app-svg-icon";
+import { useScaleDownToFit } from "../../ui/layout/use-scale-down-to-fit";
 import { appColorsOf } from "../../ui/theme/app-theme";
 import { onMainTabTap } from "./main-tab-tap";
 import "./main-tab-shell.css";
@@ -105,14 +106,7 @@ const labelBoxHeight = 16;
 /** The label in its 24 × 16 box, scaled down (never up) around its bottom centre when it is larger. */
 function FittedLabel({ label, selected }: { readonly label: string; readonly selected: boolean }): ReactNode {
   const text = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const element = text.current;
-    if (!element) return;
-    element.style.transform = "";
-    const { width, height } = element.getBoundingClientRect();
-    const scale = Math.min(1, labelBoxWidth / Math.max(1, width), labelBoxHeight / Math.max(1, height));
-    if (scale < 1) element.style.transform = `scale(${scale})`;
-  });
+  useScaleDownToFit(text, labelBoxWidth, labelBoxHeight);
   return (
     <span className="main-tab-bar__label-box">
       <span ref={text} className="main-tab-bar__label" data-selected={selected || undefined}>

@@ -1,5 +1,6 @@
-import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useRef } from "react";
 import { NetworkIconImage } from "../images/network-icon-image";
+import { useScaleDownToFit } from "../layout/use-scale-down-to-fit";
 import { identityIconConfigOf } from "./identity-icon-config-scope";
 import { LevelAssetImage } from "./level-asset-image";
 import { LevelBadge } from "./level-badge";
@@ -40,13 +41,7 @@ export function CheckInLevelIcon({ levelLabel, level }: CheckInLevelIconProps): 
 /** The badge at size 14, scaled down from its left edge when it is wider than the box. */
 function FittedLevelBadge({ level }: { readonly level: number | undefined }): ReactNode {
   const box = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    element.style.transform = "";
-    const scale = Math.min(1, 48 / Math.max(1, element.scrollWidth), 28 / Math.max(1, element.scrollHeight));
-    if (scale < 1) element.style.transform = `scale(${scale})`;
-  });
+  useScaleDownToFit(box, 48, 28);
   return (
     <span ref={box} className="check-in-level-icon__fit">
       <LevelBadge level={level} fontSize={14} />
