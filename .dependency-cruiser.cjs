@@ -80,6 +80,20 @@ module.exports = {
       to: { path: `^src/(${features})/(data|state)/`, pathNot: "^src/$1/" },
     },
     {
+      name: "account-imports-no-other-feature",
+      comment: "every feature may need the signed-in user, so the account sits below them all",
+      severity: "error",
+      from: { path: "^src/account/" },
+      to: { path: `^src/(${features})/`, pathNot: "^src/account/" },
+    },
+    {
+      name: "features-reach-account-through-its-providers",
+      comment: "the id alone comes from signedInUserIdProvider in core; anything more from account/providers.ts",
+      severity: "error",
+      from: { path: `^src/(${features})/`, pathNot: `^src/account/|${tests}|${testSupport}` },
+      to: { path: "^src/account/", pathNot: "^src/account/providers\\.ts$" },
+    },
+    {
       name: "src-imports-no-service-or-tooling",
       severity: "error",
       from: { path: "^src/" },

@@ -1,11 +1,6 @@
-import { checkInNotifierProvider } from "../checkin/providers";
-import { comicDetailNotifierProvider } from "../comic/providers";
-import { communityFeedProvider, communityPostCacheProvider } from "../community/providers";
 import { prefStorageProvider } from "../core/core-providers";
 import { StateError } from "../core/errors/state-error";
 import { apiClientProvider } from "../core/http/http-providers";
-import { homeNotifierProvider } from "../discover/providers";
-import { bookshelfNotifierProvider } from "../library/providers";
 import { asyncProvider, family, type Invalidatable, notifierProvider, provider } from "../platform/state";
 import { systemTimers, type Timers } from "../platform/time/timers";
 import { AuthApi } from "./data/auth-api";
@@ -18,6 +13,7 @@ import { MyAvatarFrames } from "./domain/my-avatar-frames";
 import type { PointsRepository } from "./domain/points-repository";
 import { SessionUseCase } from "./domain/session-use-case";
 import { UserProfileCache } from "./domain/user-profile-cache";
+import type { SignedInLibrarySync, UserScopeRef } from "./domain/user-scope";
 import { AuthNotifier } from "./state/auth-notifier";
 
 /** The account's time-outs and keep-alive timers; fake in tests. */
@@ -44,12 +40,28 @@ const loadCurrentUserUseCaseProvider = provider<LoadCurrentUserUseCase>(
   { name: "loadCurrentUserUseCaseProvider" },
 );
 
+/**
+ * The per-user state, in the order it is rebuilt when the signed-in user changes. The shell assembles
+ * it, since it names the providers of features the account may not import.
+ */
+export const userScopedProvidersProvider = provider.mustOverride<readonly Invalidatable[]>(
+  "userScopedProvidersProvider",
+  "按用户重建的列表必须由应用外壳注入根作用域（userScopedProvidersProvider 未被覆盖）",
+);
+
+/** The library sync after a sign-in or a reconnection; the shell supplies it for the same reason. */
+export const signedInLibrarySyncProvider = provider.mustOverride<SignedInLibrarySync>(
+  "signedInLibrarySyncProvider",
+  "书库同步必须由应用外壳注入根作用域（signedInLibrarySyncProvider 未被覆盖）",
+);
+
 /** Whether and as whom the user is signed in, for the whole run. */
 export const authNotifierProvider = notifierProvider(
   () =>
     new AuthNotifier({
       loadCurrentUserUseCase: loadCurrentUserUseCaseProvider,
       sessionUseCase: sessionUseCaseProvider,
+      signedInLibrarySync: signedInLibrarySyncProvider,
       invalidateUserScopedProviders,
     }),
   { name: "authNotifierProvider" },
@@ -108,31 +120,7 @@ export const myAvatarFramesProvider = family(
   { name: "myAvatarFramesProvider" },
 );
 
-/** A scope or ref: anything that can drop a provider so its next read builds it anew. */
-interface Invalidator {
-  invalidate(target: Invalidatable): void;
-}
-
-/**
- * The per-user state, in the order it is rebuilt when the signed-in user changes: what the account
- * itself holds first, then the community, then the pages that show the user's data.
- */
-const userScopedProviders: readonly Invalidatable[] = [
-  myAvatarFramesProvider,
-  pointsBalanceProvider,
-  userProfileCacheProvider,
-  communityPostCacheProvider,
-  communityFeedProvider,
-  homeNotifierProvider,
-  bookshelfNotifierProvider,
-  comicDetailNotifierProvider,
-  checkInNotifierProvider,
-];
-
-/**
- * Families are dropped for every key. Kept beside the account's providers because the auth notifier
- * runs it and the points balance it drops reads the auth notifier.
- */
-export function invalidateUserScopedProviders(scope: Invalidator): void {
-  for (const target of userScopedProviders) scope.invalidate(target);
+/** Families are dropped for every key. */
+export function invalidateUserScopedProviders(scope: UserScopeRef): void {
+  for (const target of scope.read(userScopedProvidersProvider)) scope.invalidate(target);
 }

@@ -1,82 +1,23 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { checkInNotifierProvider } from "../../checkin/providers";
-import { comicDetailNotifierProvider } from "../../comic/providers";
 import { StateError } from "../../core/errors/state-error";
 import { type Answer, Deferred } from "../../core/http/testing/api-fixture";
-import { homeNotifierProvider } from "../../discover/providers";
-import { bookshelfNotifierProvider } from "../../library/providers";
-import type { Container, Watchable } from "../../platform/state";
-import { authNotifierProvider, pointsBalanceProvider } from "../providers";
-import { accountScope, loginReply, ok, refused, seedSession, userJson } from "../testing/account-scope";
-import type { UserState } from "./user-state";
+import { pointsBalanceProvider } from "../providers";
+import { loginReply, ok, refused, startedAuth, userJson } from "../testing/account-scope";
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-/** How often each watched provider is rebuilt from now on. */
-function rebuilds(container: Container, watched: Readonly<Record<string, Watchable<unknown>>>): Record<string, number> {
-  const seen: Record<string, number> = {};
-  for (const [label, p] of Object.entries(watched)) {
-    seen[label] = 0;
-    container.listen(p, () => {
-      seen[label] = (seen[label] ?? 0) + 1;
-    });
-  }
-  return seen;
-}
-
-const perUser = {
-  bookshelf: bookshelfNotifierProvider.notifier,
-  home: homeNotifierProvider.notifier,
-  comic: comicDetailNotifierProvider("7").notifier,
-  checkIn: checkInNotifierProvider.notifier,
-};
-
-async function started(session?: { token: string; user: Record<string, unknown> }) {
-  const scope = await accountScope();
-  if (session) await seedSession(scope.store, session.token, session.user);
-  const states: UserState[] = [];
-  scope.container.listen(authNotifierProvider, (_prev, next) => states.push(next));
-  const auth = scope.container.read(authNotifierProvider.notifier);
-  await vi.waitFor(() => expect(auth.state.status).not.toMatch(/initial|loading/));
-  return { ...scope, auth, states };
-}
-
 describe("AuthNotifier start-up", () => {
   it("goes from initial through loading to the empty user without a session, asking nothing", async () => {
-    const { auth, api, states } = await started();
+    const { auth, api, states } = await startedAuth();
     expect(states.map((s) => s.status)).toEqual(["loading", "success"]);
     expect(auth.state.user.isSignedIn).toBe(false);
     expect(api.requests).toHaveLength(0);
   });
 
-  it("rebuilds the per-user state before syncing when a load finds another user", async () => {
-    const { auth, api, container } = await started({ token: "t-1", user: userJson("u1") });
-    api.answer(() => ok(userJson("u9")));
-    const seen = rebuilds(container, perUser);
-
-    await auth.loadUser(true);
-
-    expect(auth.state.user.id).toBe("u9");
-    // Once for the change of user, then twice more and every comic detail by the sync.
-    await vi.waitFor(() => expect(seen).toEqual({ bookshelf: 3, home: 1, comic: 2, checkIn: 1 }));
-  });
-
-  it.each([10200, 10201])("signs the state out when a forced load ends the session with %i", async (code) => {
-    const { auth, api, container } = await started({ token: "t-1", user: userJson("u1") });
-    api.answer(() => (code === 10200 ? { status: 401, body: refused(401).body } : refused(10201)));
-    const seen = rebuilds(container, { checkIn: perUser.checkIn });
-
-    await auth.loadUser(true);
-
-    expect(auth.state.user.isSignedIn).toBe(false);
-    expect(auth.state.status).toBe("success");
-    expect(seen).toEqual({ checkIn: 1 });
-  });
-
   it("keeps the shown user with an error text when the server cannot be reached", async () => {
-    const { auth, api } = await started({ token: "t-1", user: userJson("u1") });
+    const { auth, api } = await startedAuth({ token: "t-1", user: userJson("u1") });
     api.answer(() => "network-error");
     await auth.loadUser(true);
     expect(auth.state.user.id).toBe("u1");
@@ -85,30 +26,12 @@ describe("AuthNotifier start-up", () => {
 });
 
 describe("AuthNotifier sign-in", () => {
-  it("publishes the new user, rebuilds the per-user state and syncs the library", async () => {
-    const { auth, api, container } = await started();
-    api.answer(() => loginReply("t-1", userJson("u1")));
-    const seen = rebuilds(container, perUser);
-
-    expect(await auth.submitLogin("xiaoqi", "pw")).toBe(true);
-
-    expect(auth.state).toMatchObject({
-      status: "success",
-      submitting: false,
-      captchaChallenge: null,
-      errorMessage: null,
-    });
-    expect(auth.state.user.id).toBe("u1");
-    // Unchanged favourites and history: the bookshelf twice and every comic detail, not the home page.
-    await vi.waitFor(() => expect(seen).toEqual({ bookshelf: 3, home: 1, comic: 2, checkIn: 1 }));
-  });
-
   it.each<[string, number, string, string | null]>([
     ["a required captcha shows no text", 11407, "需要验证码", null],
     ["a wrong answer shows the server's text", 11403, "验证码不正确", "验证码不正确"],
     ["a technical text falls back", 11403, "runtime error: invalid memory address", "验证码错误，请重新输入"],
   ])("%s and the new challenge", async (_case, code, serverText, shown) => {
-    const { auth, api } = await started();
+    const { auth, api } = await startedAuth();
     api.answer((request) =>
       request.url.pathname === "/api/v1/captcha/generate" ? ok({ captcha_id: "c1" }) : refused(code, serverText),
     );
@@ -122,7 +45,7 @@ describe("AuthNotifier sign-in", () => {
   });
 
   it("cancels a captcha fetch after 12 s and says it timed out", async () => {
-    const { auth, api } = await started();
+    const { auth, api } = await startedAuth();
     vi.useFakeTimers();
     api.answer((request) => (request.url.pathname === "/api/v1/captcha/generate" ? "hang" : refused(11407)));
 
@@ -134,14 +57,14 @@ describe("AuthNotifier sign-in", () => {
   });
 
   it("shows the failure's text for any other refusal", async () => {
-    const { auth, api } = await started();
+    const { auth, api } = await startedAuth();
     api.answer(() => refused(10001, "账号或密码错误"));
     expect(await auth.submitLogin("xiaoqi", "bad")).toBe(false);
     expect(auth.state).toMatchObject({ submitting: false, errorMessage: "账号或密码错误" });
   });
 
   it("drops a reply that arrives after a sign-out began", async () => {
-    const { auth, api } = await started();
+    const { auth, api } = await startedAuth();
     const reply = new Deferred<Answer>();
     api.answer((request) => (request.url.pathname === "/api/v1/auth/login" ? reply.promise : ok(null)));
 
@@ -156,7 +79,7 @@ describe("AuthNotifier sign-in", () => {
 
 describe("AuthNotifier sign-out", () => {
   it("drops a profile load that loses the race with it", async () => {
-    const { auth, api, store } = await started({ token: "t-1", user: userJson("u1") });
+    const { auth, api, store } = await startedAuth({ token: "t-1", user: userJson("u1") });
     const profile = new Deferred<Answer>();
     api.answer((request) => (request.url.pathname === "/api/v1/user/profile" ? profile.promise : ok(null)));
 
@@ -171,7 +94,7 @@ describe("AuthNotifier sign-out", () => {
   });
 
   it("clears the session even when the server cannot be reached", async () => {
-    const { auth, api, store } = await started({ token: "t-1", user: userJson("u1") });
+    const { auth, api, store } = await startedAuth({ token: "t-1", user: userJson("u1") });
     api.answer(() => "network-error");
     await auth.logoutAndReset();
     expect(auth.state.user.isSignedIn).toBe(false);
@@ -185,7 +108,7 @@ describe("AuthNotifier applyUserPoints", () => {
     ["ignores a negative value", true, -1, 5],
     ["ignores a signed-out state", false, 40, 0],
   ])("%s", async (_case, signedIn, points, expected) => {
-    const { auth } = await started(signedIn ? { token: "t-1", user: userJson("u1") } : undefined);
+    const { auth } = await startedAuth(signedIn ? { token: "t-1", user: userJson("u1") } : undefined);
     auth.applyUserPoints(points);
     expect(auth.state.user.points).toBe(expected);
   });
@@ -193,7 +116,7 @@ describe("AuthNotifier applyUserPoints", () => {
 
 describe("pointsBalanceProvider", () => {
   it("fails for another user's id without a request", async () => {
-    const { api, container } = await started({ token: "t-1", user: userJson("u1") });
+    const { api, container } = await startedAuth({ token: "t-1", user: userJson("u1") });
     const before = api.requests.length;
     const failure = container.read(pointsBalanceProvider("u2").future);
     await expect(failure).rejects.toThrow(StateError);
@@ -202,14 +125,14 @@ describe("pointsBalanceProvider", () => {
   });
 
   it("hands the signed-in user's balance to the auth state", async () => {
-    const { auth, api, container } = await started({ token: "t-1", user: userJson("u1") });
+    const { auth, api, container } = await startedAuth({ token: "t-1", user: userJson("u1") });
     api.answer(() => ok({ points_balance: 88 }));
     expect(await container.read(pointsBalanceProvider("u1").future)).toBe(88);
     expect(auth.state.user.points).toBe(88);
   });
 
   it("keeps its value 300 s, then asks again", async () => {
-    const { api, container } = await started({ token: "t-1", user: userJson("u1") });
+    const { api, container } = await startedAuth({ token: "t-1", user: userJson("u1") });
     vi.useFakeTimers();
     let balance = 10;
     api.answer(() => ok({ points_balance: balance }));
@@ -225,7 +148,7 @@ describe("pointsBalanceProvider", () => {
   });
 
   it("is recomputed when another user signs in", async () => {
-    const { auth, api, container } = await started({ token: "t-1", user: userJson("u1") });
+    const { auth, api, container } = await startedAuth({ token: "t-1", user: userJson("u1") });
     api.answer((request) => (request.url.pathname === "/api/v1/user/points" ? ok({ points_balance: 3 }) : ok(null)));
     await container.read(pointsBalanceProvider("u1").future);
 

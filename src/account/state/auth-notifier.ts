@@ -1,32 +1,22 @@
-import { comicDetailNotifierProvider } from "../../comic/providers";
-import { ApiException, AppException } from "../../core/api/app-exception";
-import { homeNotifierProvider } from "../../discover/providers";
-import { sameLibrarySnapshot } from "../../library/domain/library-snapshot";
-import {
-  asmrLibraryNotifierProvider,
-  bookshelfNotifierProvider,
-  loadBookshelfUseCaseProvider,
-} from "../../library/providers";
-import { type Invalidatable, Notifier, type Ref, type Watchable } from "../../platform/state";
+import { ApiException } from "../../core/api/app-exception";
+import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
+import { Notifier, type Ref, type Watchable } from "../../platform/state";
 import { userMessageOf } from "../../ui/errors/user-message-of";
 import { captchaTimeoutText, isCaptchaTimeout } from "../data/auth-api";
 import type { CaptchaChallenge } from "../domain/captcha-challenge";
 import type { LoadCurrentUserUseCase } from "../domain/load-current-user-use-case";
 import type { SessionUseCase } from "../domain/session-use-case";
 import { User } from "../domain/user";
+import type { SignedInLibrarySync, UserScopeRef } from "../domain/user-scope";
 import { UserState } from "./user-state";
 
 type AuthScene = "login" | "register";
 
-/** A ref or scope: what can drop a provider so its next read builds it anew. */
-interface Invalidator {
-  invalidate(target: Invalidatable): void;
-}
-
 export interface AuthNotifierDependencies {
   readonly loadCurrentUserUseCase: Watchable<LoadCurrentUserUseCase>;
   readonly sessionUseCase: Watchable<SessionUseCase>;
-  readonly invalidateUserScopedProviders: (scope: Invalidator) => void;
+  readonly signedInLibrarySync: Watchable<SignedInLibrarySync>;
+  readonly invalidateUserScopedProviders: (scope: UserScopeRef) => void;
 }
 
 const captchaRequired = 11407;
@@ -47,6 +37,16 @@ export class AuthNotifier extends Notifier<UserState> {
     this.#dependencies = dependencies;
   }
 
+  override get state(): UserState {
+    return super.state;
+  }
+
+  /** Every change of user reaches the features that watch only the signed-in id. */
+  override set state(next: UserState) {
+    super.state = next;
+    this.ref.read(signedInUserIdProvider.notifier).publish(next.user.id);
+  }
+
   build(ref: Ref): UserState {
     this.#loadUseCase = ref.read(this.#dependencies.loadCurrentUserUseCase);
     this.#sessionUseCase = ref.read(this.#dependencies.sessionUseCase);
@@ -64,7 +64,7 @@ export class AuthNotifier extends Notifier<UserState> {
       const previousId = this.state.user.id;
       this.state = this.state.copyWith({ user, status: "success" });
       if (previousId !== "" && previousId !== user.id) this.#invalidateUserScoped();
-      if (user.isSignedIn) void this.syncLibrariesAfterSignIn();
+      if (user.isSignedIn) void this.syncSignedInLibraries();
     } catch (error) {
       if (!this.#isCurrent(generation)) return;
       if (this.#sessionIsGone()) {
@@ -140,37 +140,15 @@ export class AuthNotifier extends Notifier<UserState> {
   }
 
   /**
-   * Brings the new owner's ASMR favourites, history and bookshelf in, then rebuilds what shows them.
-   * Each step runs only while the same user is signed in under the same generation; failures end the
-   * run silently.
+   * Brings the signed-in owner's libraries in and rebuilds what shows them, after a sign-in or when
+   * the network returns. The run stops once another user or session takes over.
    */
-  async syncLibrariesAfterSignIn(): Promise<void> {
+  async syncSignedInLibraries(): Promise<void> {
     const generation = this.#generation;
     const userId = this.state.user.id;
     if (userId === "") return;
     const isCurrent = () => this.#isCurrent(generation) && this.state.user.id === userId;
-    try {
-      const ref = this.ref;
-      ref
-        .read(asmrLibraryNotifierProvider.notifier)
-        .syncAsmrFavoritesForOwner(userId)
-        .catch(() => undefined);
-      const library = ref.read(loadBookshelfUseCaseProvider).repository;
-      const before = await library.loadFavoritesAndLastRead();
-      if (!isCurrent()) return;
-      await runIgnoringApiError(() => library.syncHistoryAfterSignIn());
-      if (!isCurrent()) return;
-      ref.invalidate(bookshelfNotifierProvider);
-      await runIgnoringApiError(() => library.syncOwner());
-      if (!isCurrent()) return;
-      ref.invalidate(bookshelfNotifierProvider);
-      const after = await library.loadFavoritesAndLastRead();
-      if (!isCurrent()) return;
-      if (!sameLibrarySnapshot(before, after)) ref.invalidate(homeNotifierProvider);
-      ref.invalidate(comicDetailNotifierProvider);
-    } catch {
-      // A sync that fails is tried again at the next sign-in or reconnection; the user is not told.
-    }
+    await this.ref.read(this.#dependencies.signedInLibrarySync)({ userId, isCurrent });
   }
 
   async #runAuthSubmit(action: () => Promise<User>, scene: AuthScene): Promise<boolean> {
@@ -213,7 +191,7 @@ export class AuthNotifier extends Notifier<UserState> {
     } catch {
       // A provider that fails to dispose must not undo the sign-in.
     }
-    void this.syncLibrariesAfterSignIn();
+    void this.syncSignedInLibraries();
   }
 
   #signOutState(): void {
@@ -242,14 +220,5 @@ export class AuthNotifier extends Notifier<UserState> {
   get #session(): SessionUseCase {
     if (!this.#sessionUseCase) throw new Error("the auth notifier's use cases are read in its build");
     return this.#sessionUseCase;
-  }
-}
-
-/** Library steps may fail with the server's refusal without ending the sync; anything else ends it. */
-async function runIgnoringApiError(action: () => Promise<void>): Promise<void> {
-  try {
-    await action();
-  } catch (error) {
-    if (!(error instanceof AppException)) throw error;
   }
 }

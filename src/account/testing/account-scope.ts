@@ -1,3 +1,4 @@
+import { expect, vi } from "vitest";
 import { apiBaseUrlProvider, deviceInfoProvider, prefStorageProvider } from "../../core/core-providers";
 import { createApiHttpClient } from "../../core/http/api-http-client";
 import { httpClientProvider } from "../../core/http/http-providers";
@@ -10,8 +11,10 @@ import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
 import { localBoxStoreProvider } from "../../core/storage/storage-providers";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
-import { createContainer } from "../../platform/state";
+import { createContainer, type Override } from "../../platform/state";
 import { systemTimers } from "../../platform/time/timers";
+import { authNotifierProvider, signedInLibrarySyncProvider, userScopedProvidersProvider } from "../providers";
+import type { UserState } from "../state/user-state";
 
 /** A user object as the server sends it. */
 export function userJson(id: string, extra: Readonly<Record<string, unknown>> = {}) {
@@ -36,8 +39,17 @@ export async function seedSession(store: KeyValueStore, token: string, user?: Re
   if (user) await store.enqueueKeyValueWrite(token, JSON.stringify(user), String(user.id));
 }
 
-/** The root scope over a fake server, with the real key-value store and box store in memory. */
-export async function accountScope() {
+/** The shell's per-user wiring as the account alone sees it: nothing to rebuild, no library to sync. */
+const noUserScope: readonly Override[] = [
+  userScopedProvidersProvider.overrideWithValue([]),
+  signedInLibrarySyncProvider.overrideWithValue(async () => undefined),
+];
+
+/**
+ * The root scope over a fake server, with the real key-value store and box store in memory; `userScope`
+ * replaces the account-only wiring with the shell's.
+ */
+export async function accountScope(userScope: readonly Override[] = noUserScope) {
   const api = new FakeApi();
   const store = new KeyValueStore(new MemoryPreferences(), new FakeSecureStorage());
   const boxes = new LocalBoxStore(() => new FakeBoxDatabase());
@@ -54,7 +66,22 @@ export async function accountScope() {
           logFailures: false,
         }),
       ),
+      ...userScope,
     ],
   });
   return { api, store, boxes, container };
+}
+
+/** The account scope with the auth notifier started and settled, from `session` when given. */
+export async function startedAuth(
+  session?: { token: string; user: Record<string, unknown> },
+  userScope?: readonly Override[],
+) {
+  const scope = await accountScope(userScope);
+  if (session) await seedSession(scope.store, session.token, session.user);
+  const states: UserState[] = [];
+  scope.container.listen(authNotifierProvider, (_prev, next) => states.push(next));
+  const auth = scope.container.read(authNotifierProvider.notifier);
+  await vi.waitFor(() => expect(auth.state.status).not.toMatch(/initial|loading/));
+  return { ...scope, auth, states };
 }

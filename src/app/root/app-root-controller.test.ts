@@ -45,7 +45,7 @@ function harness(overrides: Partial<AppRootServices> = {}, announcements: Partia
     warmUp: () => calls.push("warm-up"),
     openExternalUrl: async (url) => calls.push(`open ${url}`),
     pushLocation: async (location) => calls.push(`push ${location}`),
-    syncLibrariesAfterSignIn: () => calls.push("sync"),
+    syncSignedInLibraries: () => calls.push("sync"),
     ...overrides,
   };
   const controller = new AppRootController(services);

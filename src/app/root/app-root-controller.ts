@@ -25,7 +25,7 @@ export interface AppRootServices {
   warmUp(): void;
   openExternalUrl(url: string): Promise<unknown>;
   pushLocation(location: string): Promise<unknown>;
-  syncLibrariesAfterSignIn(): void;
+  syncSignedInLibraries(): void;
 }
 
 /**
@@ -167,7 +167,7 @@ export class AppRootController {
 
   /** Coming back online (from none to anything) re-synchronises the signed-in user's libraries. */
   onNetworkRestored = (previous: NetworkType | undefined, next: NetworkType): void => {
-    if (previous === "none" && next !== "none") this.#services.syncLibrariesAfterSignIn();
+    if (previous === "none" && next !== "none") this.#services.syncSignedInLibraries();
   };
 
   #update(patch: Partial<ConstructorParameters<typeof AppRootState>[0]>): void {

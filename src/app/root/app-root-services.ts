@@ -33,6 +33,6 @@ export function appRootServices(container: Container): AppRootServices {
       const { appRouterProvider } = await import("../router/app-router-provider");
       return pushLocation(container.read(appRouterProvider), location);
     },
-    syncLibrariesAfterSignIn: () => void container.read(authNotifierProvider.notifier).syncLibrariesAfterSignIn(),
+    syncSignedInLibraries: () => void container.read(authNotifierProvider.notifier).syncSignedInLibraries(),
   };
 }

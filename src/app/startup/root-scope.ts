@@ -1,14 +1,16 @@
 import { apiBaseUrlProvider, deviceInfoProvider, prefStorageProvider } from "../../core/core-providers";
 import { type Container, createContainer } from "../../platform/state";
+import { userScopeOverrides } from "../user-scope/user-scope-overrides";
 import type { StartupValues } from "./main";
 
-/** The root provider scope overrides exactly the three values start-up prepared. */
+/** The root provider scope overrides the three values start-up prepared, and the shell's per-user wiring. */
 export function createRootScope({ store, apiOrigin, deviceInfo }: StartupValues): Container {
   return createContainer({
     overrides: [
       prefStorageProvider.overrideWithValue(store),
       apiBaseUrlProvider.overrideWithValue(apiOrigin),
       deviceInfoProvider.overrideWithValue(deviceInfo),
+      ...userScopeOverrides(),
     ],
   });
 }

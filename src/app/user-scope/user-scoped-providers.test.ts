@@ -1,30 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { adsConfigApiProvider } from "../ads/providers";
-import { animeCatalogRepositoryProvider } from "../anime/providers";
-import { checkInNotifierProvider } from "../checkin/providers";
-import {
-  comicDetailNotifierProvider,
-  comicRepositoryProvider,
-  loadPageConfig,
-  loadPageConfigUseCaseProvider,
-} from "../comic/providers";
-import { CommunityFeedArgs } from "../community/domain/community-feed-args";
-import { communityFeedProvider, communityPostCacheProvider, communityRepositoryProvider } from "../community/providers";
-import { apiBaseUrlProvider, deviceInfoProvider, prefStorageProvider } from "../core/core-providers";
-import { plainHttpClientProvider } from "../core/http/http-providers";
-import { Deferred, FakeApi, testDevice } from "../core/http/testing/api-fixture";
-import { apiBaseUrlNotifierProvider } from "../core/origin/origin-providers";
-import { KeyValueStore } from "../core/storage/key-value-store";
-import { LocalBoxStore } from "../core/storage/local-box-store";
-import { MemoryPreferences } from "../core/storage/memory-preferences.fake";
-import { localBoxStoreProvider, localCacheStoreProvider } from "../core/storage/storage-providers";
-import { homeNotifierProvider } from "../discover/providers";
-import { offlineContentRepositoryProvider } from "../downloads/providers";
-import { asmrLibraryNotifierProvider, bookshelfNotifierProvider } from "../library/providers";
-import { FakeBoxDatabase } from "../platform/boxes/box-database.fake";
-import { FakeSecureStorage } from "../platform/secure/secure-storage.fake";
-import { createContainer, type Watchable } from "../platform/state";
-import { danmakuApiProvider } from "../player/providers";
 import {
   invalidateUserScopedProviders,
   myAvatarFramesProvider,
@@ -32,9 +6,40 @@ import {
   pointsBalanceProvider,
   pointsRepositoryProvider,
   userProfileCacheProvider,
-} from "./providers";
+} from "../../account/providers";
+import { adsConfigApiProvider } from "../../ads/providers";
+import { animeCatalogRepositoryProvider } from "../../anime/providers";
+import { checkInNotifierProvider } from "../../checkin/providers";
+import {
+  comicDetailNotifierProvider,
+  comicRepositoryProvider,
+  loadPageConfig,
+  loadPageConfigUseCaseProvider,
+} from "../../comic/providers";
+import { CommunityFeedArgs } from "../../community/domain/community-feed-args";
+import {
+  communityFeedProvider,
+  communityPostCacheProvider,
+  communityRepositoryProvider,
+} from "../../community/providers";
+import { apiBaseUrlProvider, deviceInfoProvider, prefStorageProvider } from "../../core/core-providers";
+import { plainHttpClientProvider } from "../../core/http/http-providers";
+import { Deferred, FakeApi, testDevice } from "../../core/http/testing/api-fixture";
+import { apiBaseUrlNotifierProvider } from "../../core/origin/origin-providers";
+import { KeyValueStore } from "../../core/storage/key-value-store";
+import { LocalBoxStore } from "../../core/storage/local-box-store";
+import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
+import { localBoxStoreProvider, localCacheStoreProvider } from "../../core/storage/storage-providers";
+import { homeNotifierProvider } from "../../discover/providers";
+import { offlineContentRepositoryProvider } from "../../downloads/providers";
+import { asmrLibraryNotifierProvider, bookshelfNotifierProvider } from "../../library/providers";
+import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
+import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
+import { createContainer, type Watchable } from "../../platform/state";
+import { danmakuApiProvider } from "../../player/providers";
+import { userScopeOverrides } from "./user-scope-overrides";
 
-/** The root scope as start-up makes it, over a fake server reached through the browser's fetch. */
+/** The root scope as start-up makes it, with the shell's per-user wiring, over a fake server reached through the browser's fetch. */
 async function rootScope() {
   const api = new FakeApi();
   vi.stubGlobal("fetch", api.fetch);
@@ -46,6 +51,7 @@ async function rootScope() {
       apiBaseUrlProvider.overrideWithValue("https://api.example.cn"),
       deviceInfoProvider.overrideWithValue(testDevice),
       localBoxStoreProvider.overrideWithValue(boxes),
+      ...userScopeOverrides(),
     ],
   });
   return { api, container };

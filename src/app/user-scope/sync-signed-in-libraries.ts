@@ -1,0 +1,47 @@
+import type { SignedInLibrarySyncRun, UserScopeRef } from "../../account/domain/user-scope";
+import { comicDetailNotifierProvider } from "../../comic/providers";
+import { AppException } from "../../core/api/app-exception";
+import { homeNotifierProvider } from "../../discover/providers";
+import { sameLibrarySnapshot } from "../../library/domain/library-snapshot";
+import {
+  asmrLibraryNotifierProvider,
+  bookshelfNotifierProvider,
+  loadBookshelfUseCaseProvider,
+} from "../../library/providers";
+
+/**
+ * Brings the owner's ASMR favourites, history and bookshelf in, then rebuilds what shows them. Each
+ * step runs only while the run is current; a failure ends the run silently.
+ */
+export async function syncSignedInLibraries(ref: UserScopeRef, { userId, isCurrent }: SignedInLibrarySyncRun) {
+  try {
+    ref
+      .read(asmrLibraryNotifierProvider.notifier)
+      .syncAsmrFavoritesForOwner(userId)
+      .catch(() => undefined);
+    const library = ref.read(loadBookshelfUseCaseProvider).repository;
+    const before = await library.loadFavoritesAndLastRead();
+    if (!isCurrent()) return;
+    await runIgnoringApiError(() => library.syncHistoryAfterSignIn());
+    if (!isCurrent()) return;
+    ref.invalidate(bookshelfNotifierProvider);
+    await runIgnoringApiError(() => library.syncOwner());
+    if (!isCurrent()) return;
+    ref.invalidate(bookshelfNotifierProvider);
+    const after = await library.loadFavoritesAndLastRead();
+    if (!isCurrent()) return;
+    if (!sameLibrarySnapshot(before, after)) ref.invalidate(homeNotifierProvider);
+    ref.invalidate(comicDetailNotifierProvider);
+  } catch {
+    // Tried again at the next sign-in or reconnection; the user is not told.
+  }
+}
+
+/** Library steps may fail with the server's refusal without ending the sync; anything else ends it. */
+async function runIgnoringApiError(action: () => Promise<void>): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    if (!(error instanceof AppException)) throw error;
+  }
+}

@@ -1,0 +1,38 @@
+import {
+  myAvatarFramesProvider,
+  pointsBalanceProvider,
+  signedInLibrarySyncProvider,
+  userProfileCacheProvider,
+  userScopedProvidersProvider,
+} from "../../account/providers";
+import { checkInNotifierProvider } from "../../checkin/providers";
+import { comicDetailNotifierProvider } from "../../comic/providers";
+import { communityFeedProvider, communityPostCacheProvider } from "../../community/providers";
+import { homeNotifierProvider } from "../../discover/providers";
+import { bookshelfNotifierProvider } from "../../library/providers";
+import type { Invalidatable, Override } from "../../platform/state";
+import { syncSignedInLibraries } from "./sync-signed-in-libraries";
+
+/**
+ * The per-user state in the order it is rebuilt when the signed-in user changes: what the account
+ * itself holds first, then the community, then the pages that show the user's data.
+ */
+const userScopedProviders: readonly Invalidatable[] = [
+  myAvatarFramesProvider,
+  pointsBalanceProvider,
+  userProfileCacheProvider,
+  communityPostCacheProvider,
+  communityFeedProvider,
+  homeNotifierProvider,
+  bookshelfNotifierProvider,
+  comicDetailNotifierProvider,
+  checkInNotifierProvider,
+];
+
+/** What the account asks of the shell: the per-user rebuild list and the library sync. */
+export function userScopeOverrides(): Override[] {
+  return [
+    userScopedProvidersProvider.overrideWithValue(userScopedProviders),
+    signedInLibrarySyncProvider.overrideWith((ref) => (run) => syncSignedInLibraries(ref, run)),
+  ];
+}
