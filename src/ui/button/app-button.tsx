@@ -30,7 +30,7 @@ export function AppButton({
   // Also covers a button that becomes disabled while held down.
   const showPressed = pressed && enabled;
   const release = () => setPressed(false);
-  const classes = ["app-button", `app-button--${variant}`];
+  const classes = ["app-button", "app-hit-target", `app-button--${variant}`];
   if (fullWidth && variant !== "text") classes.push("app-button--full-width");
   return (
     <button

@@ -14,7 +14,7 @@ export function AppTag({ text, variant = "fill", onTap }: AppTagProps): ReactNod
   const tag = <span className={`app-tag app-tag--${variant}`}>{text}</span>;
   if (onTap === undefined) return tag;
   return (
-    <button type="button" className="app-tag__tap-area" onClick={onTap}>
+    <button type="button" className="app-tag__tap-area app-hit-target" onClick={onTap}>
       {tag}
     </button>
   );

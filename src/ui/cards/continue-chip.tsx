@@ -9,7 +9,7 @@ export interface ContinueChipProps {
 
 export function ContinueChip({ label, onTap }: ContinueChipProps): ReactNode {
   return (
-    <button type="button" className="continue-chip" onClick={onTap}>
+    <button type="button" className="continue-chip app-hit-target" onClick={onTap}>
       {label}
     </button>
   );

@@ -28,7 +28,7 @@ export function SectionHeader({ title, subtitle, onMore, moreLabel = "更多", i
 
 function MoreLink({ label, onTap }: { readonly label: string; readonly onTap: () => void }): ReactNode {
   return (
-    <button type="button" className="section-header__more" onClick={onTap}>
+    <button type="button" className="section-header__more app-hit-target" onClick={onTap}>
       {label}
       <AppIcon code={57695} size={16} />
     </button>

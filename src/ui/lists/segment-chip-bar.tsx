@@ -20,7 +20,7 @@ export function SegmentChipBar({ labels, selectedIndex, onSelected, padding }: S
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
             key={index}
             type="button"
-            className="segment-chip"
+            className="segment-chip app-hit-target"
             aria-pressed={selected}
             onClick={selected ? undefined : () => onSelected(index)}
           >

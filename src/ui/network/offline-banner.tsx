@@ -10,7 +10,11 @@ export function OfflineBanner(): ReactNode {
   const networkStatus = useNotifier(networkStatusProvider);
   if (networkType !== "none") return null;
   return (
-    <button type="button" className="offline-banner" onClick={() => void networkStatus.refreshNetworkStatus()}>
+    <button
+      type="button"
+      className="offline-banner app-hit-target"
+      onClick={() => void networkStatus.refreshNetworkStatus()}
+    >
       <AppIcon code={62667} size={15} color="var(--app-color-warning)" />
       <span className="offline-banner__message">当前无网络连接，仅可查看已缓存内容</span>
       <span className="offline-banner__retry">重试</span>

@@ -63,7 +63,7 @@ function SnackBarView({ bar, messenger }: { readonly bar: AppSnackBar; readonly 
       {action && (
         <button
           type="button"
-          className="app-page-snack-bar__action"
+          className="app-page-snack-bar__action app-hit-target"
           onClick={() => {
             messenger.hideCurrentSnackBar();
             action.onPressed();
