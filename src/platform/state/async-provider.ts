@@ -1,17 +1,17 @@
 import { AsyncValue } from "./async-value";
+import type { ProviderOptions } from "./provider";
 import {
   anonymous,
   Identity,
-  Node,
   nodeOf,
   type Override,
   override,
+  ProviderNode,
   type Recipe,
   replace,
   type Watchable,
   watchable,
-} from "./node";
-import type { ProviderOptions } from "./provider";
+} from "./provider-node";
 import type { Ref } from "./ref";
 
 /** Watching it gives loading, then data or error; `future` gives the promise, for awaiting it. */
@@ -24,9 +24,9 @@ export interface AsyncProvider<T> extends Watchable<AsyncValue<T>> {
 
 export function asyncProvider<T>(build: (ref: Ref) => Promise<T>, options: ProviderOptions = {}): AsyncProvider<T> {
   const identity = new Identity(options.name ?? anonymous("asyncProvider"));
-  const futureNode = new Node<Promise<T>>(identity, start(build), ".future");
+  const futureNode = new ProviderNode<Promise<T>>(identity, start(build), ".future");
   const future = watchable(futureNode);
-  const result = new Node<AsyncValue<T>>(identity, follow(future), "", futureNode);
+  const result = new ProviderNode<AsyncValue<T>>(identity, follow(future), "", futureNode);
   return {
     [nodeOf]: result,
     get name() {

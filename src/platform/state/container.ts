@@ -1,15 +1,15 @@
-import { Element, type Owner } from "./element";
 import { ProviderStateError } from "./errors";
+import { type Owner, ProviderElement } from "./provider-element";
 import {
   familyOf,
   type Invalidatable,
-  type Node,
   nodeOf,
   type Override,
+  type ProviderNode,
   type Recipe,
   replacementsOf,
   type Watchable,
-} from "./node";
+} from "./provider-node";
 import type { Listener, ListenOptions } from "./ref";
 import { Scheduler } from "./scheduler";
 
@@ -27,8 +27,8 @@ export class Container {
   readonly #parent: Container | undefined;
   readonly #scheduler: Scheduler;
   readonly #owner: Owner;
-  readonly #recipes = new Map<Node<unknown>, Recipe<unknown>>();
-  readonly #elements = new Map<Node<unknown>, Element<unknown>>();
+  readonly #recipes = new Map<ProviderNode<unknown>, Recipe<unknown>>();
+  readonly #elements = new Map<ProviderNode<unknown>, ProviderElement<unknown>>();
   readonly #children = new Set<Container>();
   #disposed = false;
 
@@ -83,7 +83,7 @@ export class Container {
     this.#elements.clear();
   }
 
-  #targets(target: Invalidatable): Element<unknown>[] {
+  #targets(target: Invalidatable): ProviderElement<unknown>[] {
     if (familyOf in target) {
       const tag = target[familyOf];
       return this.#lineage().flatMap((scope) => [...scope.#elements.values()].filter((e) => e.family === tag));
@@ -97,17 +97,17 @@ export class Container {
     return this.#parent ? [this, ...this.#parent.#lineage()] : [this];
   }
 
-  #home(node: Node<unknown>): Container {
+  #home(node: ProviderNode<unknown>): Container {
     return this.#recipes.has(node) || !this.#parent ? this : this.#parent.#home(node);
   }
 
-  #element<T>(node: Node<T>): Element<T> {
+  #element<T>(node: ProviderNode<T>): ProviderElement<T> {
     const home = this.#home(node);
     // Each map pairs a node with an element and a recipe of that node's own type.
-    const known = home.#elements.get(node) as Element<T> | undefined;
+    const known = home.#elements.get(node) as ProviderElement<T> | undefined;
     if (known) return known;
     const recipe = (home.#recipes.get(node) ?? node.recipe) as Recipe<T>;
-    const created = new Element(node, recipe, home.#owner);
+    const created = new ProviderElement(node, recipe, home.#owner);
     home.#elements.set(node, created);
     return created;
   }

@@ -3,9 +3,9 @@ import { ValueClass } from "../values/value";
 import { asyncProvider } from "./async-provider";
 import { createContainer } from "./container";
 import { type Family, family } from "./family";
-import type { Watchable } from "./node";
 import { Notifier, notifierProvider } from "./notifier";
 import { provider } from "./provider";
+import type { Watchable } from "./provider-node";
 
 class FeedQuery extends ValueClass<{ keyword: string; page: number }>("FeedQuery") {}
 

@@ -1,5 +1,5 @@
-import { anonymous, type FamilyHandle, type FamilyTag, familyOf, nodeOf, type Watchable } from "./node";
 import type { ProviderOptions } from "./provider";
+import { anonymous, type FamilyHandle, type FamilyTag, familyOf, nodeOf, type Watchable } from "./provider-node";
 
 /** One provider per key, made on first use; the same key always gives the same provider. */
 export interface Family<K, P extends Watchable<unknown>> extends FamilyHandle {

@@ -1,22 +1,22 @@
 import { ProviderStateError } from "./errors";
+import type { ProviderOptions } from "./provider";
 import {
   anonymous,
   Identity,
-  type Life,
-  Node,
+  type Lifetime,
   nodeOf,
   type Override,
   override,
+  ProviderNode,
   type Recipe,
   replace,
   type Self,
   type Watchable,
   watchable,
-} from "./node";
-import type { ProviderOptions } from "./provider";
+} from "./provider-node";
 import type { Ref } from "./ref";
 
-let mount: <S>(notifier: Notifier<S>, ref: Ref, life: Life) => void;
+let mount: <S>(notifier: Notifier<S>, ref: Ref, life: Readonly<Lifetime>) => void;
 let bind: <S>(notifier: Notifier<S>, sink: Self<S>) => S;
 
 /**
@@ -25,7 +25,7 @@ let bind: <S>(notifier: Notifier<S>, sink: Self<S>) => S;
  */
 export abstract class Notifier<S> {
   #ref: Ref | undefined;
-  #life: Life | undefined;
+  #life: Readonly<Lifetime> | undefined;
   #state: { readonly value: S } | undefined;
   #sink: Self<S> | undefined;
 
@@ -78,9 +78,9 @@ export function notifierProvider<N extends Notifier<unknown>>(
   options: ProviderOptions = {},
 ): NotifierProvider<N> {
   const identity = new Identity(options.name ?? anonymous("notifierProvider"));
-  const instance = new Node<N>(identity, instanceRecipe(create), ".notifier");
+  const instance = new ProviderNode<N>(identity, instanceRecipe(create), ".notifier");
   const notifier = watchable(instance);
-  const state = new Node<StateOf<N>>(identity, stateRecipe(notifier), "", instance);
+  const state = new ProviderNode<StateOf<N>>(identity, stateRecipe(notifier), "", instance);
   return {
     [nodeOf]: state,
     get name() {

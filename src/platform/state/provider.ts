@@ -1,5 +1,14 @@
 import { MissingOverrideError } from "./errors";
-import { anonymous, Identity, Node, nodeOf, type Override, override, replace, type Watchable } from "./node";
+import {
+  anonymous,
+  Identity,
+  nodeOf,
+  type Override,
+  override,
+  ProviderNode,
+  replace,
+  type Watchable,
+} from "./provider-node";
 import type { Ref } from "./ref";
 
 export interface ProviderOptions {
@@ -14,7 +23,7 @@ export interface Provider<T> extends Watchable<T> {
 }
 
 export function provider<T>(build: (ref: Ref) => T, options: ProviderOptions = {}): Provider<T> {
-  const node = new Node<T>(new Identity(options.name ?? anonymous("provider")), (ref) => build(ref));
+  const node = new ProviderNode<T>(new Identity(options.name ?? anonymous("provider")), (ref) => build(ref));
   return {
     [nodeOf]: node,
     get name() {

@@ -3,9 +3,9 @@ import { Component, type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createContainer } from "./container";
 import { ProviderStateError } from "./errors";
-import type { Watchable } from "./node";
 import { Notifier, notifierProvider } from "./notifier";
 import { provider } from "./provider";
+import type { Watchable } from "./provider-node";
 import { ProviderScope, useNotifier, useWatch } from "./react";
 import type { Ref } from "./ref";
 

@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from "react";
 import type { Container } from "./container";
 import { ProviderStateError } from "./errors";
-import type { Watchable } from "./node";
 import type { Notifier, NotifierProvider } from "./notifier";
+import type { Watchable } from "./provider-node";
 
 const ContainerContext = createContext<Container | undefined>(undefined);
 

@@ -1,4 +1,4 @@
-import type { Invalidatable, Watchable } from "./node";
+import type { Invalidatable, Watchable } from "./provider-node";
 
 /** `prev` is undefined when the listener saw no value before (first build failed). */
 export type Listener<T> = (prev: T | undefined, next: T) => void;

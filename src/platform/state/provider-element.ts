@@ -1,12 +1,21 @@
 import { ProviderStateError } from "./errors";
-import { type FamilyTag, type Invalidatable, type Node, nodeOf, type Recipe, type Self, type Watchable } from "./node";
+import {
+  type FamilyTag,
+  type Invalidatable,
+  type Lifetime,
+  nodeOf,
+  type ProviderNode,
+  type Recipe,
+  type Self,
+  type Watchable,
+} from "./provider-node";
 import type { Listener, ListenOptions, Ref } from "./ref";
 import type { Scheduler } from "./scheduler";
 
 /** How an element reaches the container that holds it. */
 export interface Owner {
   readonly scheduler: Scheduler;
-  resolve<T>(node: Node<T>): Element<T>;
+  resolve<T>(node: ProviderNode<T>): ProviderElement<T>;
   invalidate(target: Invalidatable): void;
 }
 
@@ -19,11 +28,6 @@ interface Subscription<T> {
   failed?(error: unknown): void;
 }
 
-/** One build's lifetime: its ref, self and async work stop counting once it is over. */
-interface Lifetime {
-  mounted: boolean;
-}
-
 const unbuilt = { kind: "unbuilt" } as const;
 const building = { kind: "building" } as const;
 
@@ -32,20 +36,20 @@ const building = { kind: "building" } as const;
  * actions run, dependants before what they depend on); a discarded element is built again on its next
  * read, or right away when it has listeners, so they get the new value.
  */
-export class Element<T> {
-  readonly #node: Node<T>;
+export class ProviderElement<T> {
+  readonly #node: ProviderNode<T>;
   readonly #recipe: Recipe<T>;
   readonly #owner: Owner;
   #state: State<T> = unbuilt;
   #life: Lifetime = { mounted: false };
-  readonly #dependencies = new Set<Element<unknown>>();
-  readonly #dependants = new Set<Element<unknown>>();
+  readonly #dependencies = new Set<ProviderElement<unknown>>();
+  readonly #dependants = new Set<ProviderElement<unknown>>();
   readonly #subscriptions = new Set<Subscription<T>>();
   /** onDispose actions and the ends of ref.listen subscriptions, in the order they were made. */
   readonly #cleanups: (() => void)[] = [];
   #pending: { readonly prev: { readonly value: T } | undefined } | undefined;
 
-  constructor(node: Node<T>, recipe: Recipe<T>, owner: Owner) {
+  constructor(node: ProviderNode<T>, recipe: Recipe<T>, owner: Owner) {
     this.#node = node;
     this.#recipe = recipe;
     this.#owner = owner;
@@ -134,7 +138,7 @@ export class Element<T> {
     return settled;
   }
 
-  #watchedBy(dependant: Element<unknown>): T {
+  #watchedBy(dependant: ProviderElement<unknown>): T {
     this.#dependants.add(dependant);
     dependant.#dependencies.add(this);
     return this.read();

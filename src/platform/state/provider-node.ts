@@ -1,11 +1,12 @@
 import type { Ref } from "./ref";
 
-export interface Life {
-  readonly mounted: boolean;
+/** One build's lifetime: its ref, self and the async work it started stop counting once it is over. */
+export interface Lifetime {
+  mounted: boolean;
 }
 
 /** What a build keeps of its own element: it may replace the value while the build is still mounted. */
-export interface Self<T> extends Life {
+export interface Self<T> extends Readonly<Lifetime> {
   set(value: T): void;
 }
 
@@ -23,13 +24,13 @@ export class Identity {
 }
 
 /** One buildable thing: a provider's value, or the notifier or future behind it. */
-export class Node<T> {
+export class ProviderNode<T> {
   constructor(
     readonly identity: Identity,
     readonly recipe: Recipe<T>,
     readonly suffix = "",
     /** Invalidating this node restarts the source instead: the notifier behind a state, the future behind a result. */
-    readonly source?: Node<unknown>,
+    readonly source?: ProviderNode<unknown>,
   ) {}
 
   get name(): string {
@@ -42,7 +43,7 @@ export const nodeOf: unique symbol = Symbol("node");
 /** Anything a container or ref can read, watch or listen to. */
 export interface Watchable<T> {
   readonly name: string;
-  readonly [nodeOf]: Node<T>;
+  readonly [nodeOf]: ProviderNode<T>;
 }
 
 export const familyOf: unique symbol = Symbol("family");
@@ -55,7 +56,7 @@ export interface FamilyHandle {
 export type Invalidatable = Watchable<unknown> | FamilyHandle;
 
 export interface Replacement {
-  readonly node: Node<unknown>;
+  readonly node: ProviderNode<unknown>;
   readonly recipe: Recipe<unknown>;
 }
 
@@ -66,7 +67,7 @@ export interface Override {
   readonly [replacementsOf]: readonly Replacement[];
 }
 
-export function replace<T>(node: Node<T>, recipe: Recipe<T>): Replacement {
+export function replace<T>(node: ProviderNode<T>, recipe: Recipe<T>): Replacement {
   return { node, recipe };
 }
 
@@ -74,7 +75,7 @@ export function override(...replacements: Replacement[]): Override {
   return { [replacementsOf]: replacements };
 }
 
-export function watchable<T>(node: Node<T>): Watchable<T> {
+export function watchable<T>(node: ProviderNode<T>): Watchable<T> {
   return {
     [nodeOf]: node,
     get name() {
