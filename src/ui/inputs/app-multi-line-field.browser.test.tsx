@@ -11,7 +11,7 @@ function mount(text: string, lineHeight: number | string = 1.5) {
   const view = render(
     <AppThemeProvider extension={lightAppThemeExtension}>
       <div style={{ width: 160, height: 60, fontSize: 14, lineHeight }}>
-        <AppMultiLineField controller={new EmojiTextController(text)} hint="说点什么..." />
+        <AppMultiLineField controller={new EmojiTextController(text)} label="评论" hint="说点什么..." />
         <span data-testid="primary" style={{ color: "var(--app-color-primary)" }} />
       </div>
     </AppThemeProvider>,

@@ -18,7 +18,9 @@ function type(area: HTMLTextAreaElement, text: string, caret = text.length) {
 function mount(controller: TextFieldController = new EmojiTextController(), maxLength?: number) {
   const changes = vi.fn();
   controller.subscribe(changes);
-  const view = render(<AppMultiLineField controller={controller} hint="说点什么..." maxLength={maxLength} />);
+  const view = render(
+    <AppMultiLineField controller={controller} label="评论" hint="说点什么..." maxLength={maxLength} />,
+  );
   const area = screen.getByPlaceholderText<HTMLTextAreaElement>("说点什么...");
   const drawn = (selector: string) =>
     [...view.container.querySelectorAll(`.app-multi-line-field__drawing ${selector}`)].map((e) => e.textContent);

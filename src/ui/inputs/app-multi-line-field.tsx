@@ -1,12 +1,13 @@
-import { type ReactNode, type Ref, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { type ReactNode, type Ref, useId, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { EmojiSpanRuns } from "./emoji-text";
+import { type FieldNaming, fieldNamingAttributes, LabelledField } from "./field-label";
 import { limitGraphemeLength } from "./grapheme-length-limit";
 import type { TextEditValue } from "./text-edit";
 import type { TextFieldController } from "./text-field-controller";
 import { useTextEditing } from "./use-text-editing";
 import "./inputs.css";
 
-export interface AppMultiLineFieldProps {
+export interface AppMultiLineFieldProps extends FieldNaming {
   readonly controller: TextFieldController;
   readonly hint?: string | undefined;
   /** In user-perceived characters; unlimited when missing. */
@@ -27,6 +28,7 @@ const acceptEdit = (_old: TextEditValue, typed: TextEditValue) => typed;
 export function AppMultiLineField(props: AppMultiLineFieldProps): ReactNode {
   const { controller, hint, maxLength, inputRef, className } = props;
   const value = useSyncExternalStore(controller.subscribe, () => controller.value);
+  const inputId = useId();
   const editing = useTextEditing<HTMLTextAreaElement>({
     value,
     format: maxLength === undefined ? acceptEdit : (old, typed) => limitGraphemeLength(old, typed, maxLength),
@@ -57,25 +59,28 @@ export function AppMultiLineField(props: AppMultiLineFieldProps): ReactNode {
   });
 
   return (
-    <div className={className === undefined ? "app-multi-line-field" : `app-multi-line-field ${className}`}>
-      <div ref={stack} className="app-multi-line-field__stack">
-        {spans !== undefined && (
-          <div ref={drawing} className="app-multi-line-field__drawing" aria-hidden="true">
-            <EmojiSpanRuns spans={spans} />
-            {/* A last empty line takes room only with something on it. */}
-            {editing.shown.text.endsWith("\n") && "\u200B"}
-          </div>
-        )}
-        <textarea
-          ref={editing.ref}
-          className="app-multi-line-field__input"
-          data-drawn={spans === undefined ? undefined : ""}
-          value={editing.shown.text}
-          placeholder={hint}
-          {...editing.handlers}
-          onScroll={followScroll}
-        />
+    <LabelledField naming={props} inputId={inputId}>
+      <div className={className === undefined ? "app-multi-line-field" : `app-multi-line-field ${className}`}>
+        <div ref={stack} className="app-multi-line-field__stack">
+          {spans !== undefined && (
+            <div ref={drawing} className="app-multi-line-field__drawing" aria-hidden="true">
+              <EmojiSpanRuns spans={spans} />
+              {/* A last empty line takes room only with something on it. */}
+              {editing.shown.text.endsWith("\n") && "\u200B"}
+            </div>
+          )}
+          <textarea
+            ref={editing.ref}
+            className="app-multi-line-field__input"
+            {...fieldNamingAttributes(props, inputId)}
+            data-drawn={spans === undefined ? undefined : ""}
+            value={editing.shown.text}
+            placeholder={hint}
+            {...editing.handlers}
+            onScroll={followScroll}
+          />
+        </div>
       </div>
-    </div>
+    </LabelledField>
   );
 }

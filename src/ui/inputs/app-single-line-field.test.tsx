@@ -18,6 +18,7 @@ function Form({
     <AppSingleLineField
       value={value}
       maxLength={20}
+      label="昵称"
       hint="昵称"
       onChange={(text) => {
         onChange?.(text);

@@ -4,16 +4,18 @@ import {
   type KeyboardEvent,
   type ReactNode,
   type Ref,
+  useId,
   useState,
 } from "react";
 import { appThemeTokensOf } from "../theme/app-theme";
+import { type FieldNaming, fieldNamingAttributes, LabelledField } from "./field-label";
 import { joinLines, limitGraphemeLength } from "./grapheme-length-limit";
-import { InputCounter } from "./input-counter";
+import { InputCounter, inputCounterShown } from "./input-counter";
 import { TextEditValue, textWithCaret } from "./text-edit";
 import { useTextEditing } from "./use-text-editing";
 import "./inputs.css";
 
-export interface AppSingleLineFieldProps {
+export interface AppSingleLineFieldProps extends FieldNaming {
   readonly value: string;
   /** Called with the text after the input rules, never while an input method is composing. */
   readonly onChange: (text: string) => void;
@@ -31,6 +33,8 @@ export interface AppSingleLineFieldProps {
 export function AppSingleLineField(props: AppSingleLineFieldProps): ReactNode {
   const { value, onChange, hint, maxLength, inputRef, type = "text", inputMode, enterKeyHint, onSubmitted } = props;
   const dark = appThemeTokensOf().type === "dark";
+  const inputId = useId();
+  const counterId = useId();
   const [focused, setFocused] = useState(false);
   // The caret is the element's own; it is kept so a refused edit can put it back.
   const [selection, setSelection] = useState({ start: value.length, end: value.length });
@@ -67,22 +71,30 @@ export function AppSingleLineField(props: AppSingleLineFieldProps): ReactNode {
   };
 
   return (
-    <div className="app-single-line-field" data-focused={focused ? "" : undefined} data-theme={dark ? "dark" : "light"}>
-      <input
-        ref={editing.ref}
-        className="app-single-line-field__input"
-        value={editing.shown.text}
-        placeholder={hint}
-        type={type}
-        inputMode={inputMode}
-        enterKeyHint={enterKeyHint}
-        {...editing.handlers}
-        onPaste={handlePaste}
-        onKeyDown={handleKeyDown}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-      />
-      <InputCounter text={editing.shown.text} maxLength={maxLength} focused={focused} />
-    </div>
+    <LabelledField naming={props} inputId={inputId}>
+      <div
+        className="app-single-line-field"
+        data-focused={focused ? "" : undefined}
+        data-theme={dark ? "dark" : "light"}
+      >
+        <input
+          ref={editing.ref}
+          {...fieldNamingAttributes(props, inputId)}
+          aria-describedby={inputCounterShown(editing.shown.text, focused) ? counterId : undefined}
+          className="app-single-line-field__input"
+          value={editing.shown.text}
+          placeholder={hint}
+          type={type}
+          inputMode={inputMode}
+          enterKeyHint={enterKeyHint}
+          {...editing.handlers}
+          onPaste={handlePaste}
+          onKeyDown={handleKeyDown}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+        <InputCounter id={counterId} text={editing.shown.text} maxLength={maxLength} focused={focused} />
+      </div>
+    </LabelledField>
   );
 }

@@ -5,15 +5,22 @@ export interface InputCounterProps {
   readonly text: string;
   readonly maxLength: number;
   readonly focused: boolean;
+  /** The field names it as its description. */
+  readonly id?: string | undefined;
 }
 
-/** "12/20" beside a field; hidden while empty and unfocused. */
-export function InputCounter({ text, maxLength, focused }: InputCounterProps): ReactNode {
+/** The counter is hidden while the field is empty and unfocused. */
+export function inputCounterShown(text: string, focused: boolean): boolean {
+  return focused || text !== "";
+}
+
+/** "12/20" beside a field. */
+export function InputCounter({ text, maxLength, focused, id }: InputCounterProps): ReactNode {
+  if (!inputCounterShown(text, focused)) return null;
   const count = graphemeCount(text);
-  if (count === 0 && !focused) return null;
   const tone = count > maxLength ? "over" : count === maxLength ? "full" : "below";
   return (
-    <span className="input-counter" data-tone={tone}>
+    <span id={id} className="input-counter" data-tone={tone}>
       {count}/{maxLength}
     </span>
   );
