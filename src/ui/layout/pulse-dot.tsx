@@ -1,20 +1,18 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { tickerModeOf } from "../../platform/ui/ticker-mode";
+import { useDecorativeMotion } from "./motion-policy";
 import { type PulseDotFrame, paintPulseDot, pulseDotFrame, samePulseDotFrame } from "./pulse-dot-painter";
 import { RepeatingController } from "./repeating-controller";
-import { underAutomatedTestRunner } from "./test-runner";
-import { usePrefersReducedMotion } from "./use-media-query";
 import "./layout.css";
 
 const loopMs = 8000;
 
 /**
  * The glow behind the selected primary tab; it fills the box it is placed in. It animates only
- * outside automated tests and without a reduced-motion request, and holds no animation otherwise.
+ * while decoration may move, and holds no animation otherwise.
  */
 export function PulseDot(): ReactNode {
-  const reducedMotion = usePrefersReducedMotion();
-  const animate = !underAutomatedTestRunner() && !reducedMotion;
+  const animate = useDecorativeMotion();
   return (
     <div className="pulse-dot" aria-hidden="true">
       {animate && <AnimatedPulseDot />}

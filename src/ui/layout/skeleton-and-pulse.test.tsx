@@ -1,17 +1,14 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TickerMode } from "../../platform/ui/ticker-mode";
+import { MotionPolicyScope } from "./motion-policy";
 import { PulseDot } from "./pulse-dot";
 import { SkeletonBox } from "./skeleton-box";
 import { FakeMediaQueries, reducedMotion } from "./testing/fake-media-queries";
 
-const runner = vi.hoisted(() => ({ active: false }));
-vi.mock("./test-runner", () => ({ underAutomatedTestRunner: () => runner.active }));
-
 let media: FakeMediaQueries;
 
 beforeEach(() => {
-  runner.active = false;
   media = new FakeMediaQueries().install();
 });
 
@@ -61,9 +58,12 @@ describe("PulseDot", () => {
     expect(animated(container)).toBe(false);
   });
 
-  it("never animates under the automated test runner", () => {
-    runner.active = true;
-    const { container } = render(<PulseDot />);
+  it("never animates where the motion policy keeps decoration still", () => {
+    const { container } = render(
+      <MotionPolicyScope value="still">
+        <PulseDot />
+      </MotionPolicyScope>,
+    );
     expect(animated(container)).toBe(false);
   });
 

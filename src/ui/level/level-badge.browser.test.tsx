@@ -1,10 +1,9 @@
 import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { LevelBadge } from "./level-badge";
 import { UserIdentityLine } from "./user-level-badge";
 
 // The browser under test is automated, where decorative animations stay still.
-vi.mock("../layout/test-runner", () => ({ underAutomatedTestRunner: () => false }));
 
 afterEach(cleanup);
 

@@ -3,14 +3,12 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultIdentityIconConfig, type IdentityIconConfig } from "../../core/identity-icons/identity-icon-config";
 import { TickerMode } from "../../platform/ui/ticker-mode";
+import { type MotionPolicy, MotionPolicyScope } from "../layout/motion-policy";
 import { FakeMediaQueries, reducedMotion } from "../layout/testing/fake-media-queries";
 import { IdentityIconConfigScope } from "./identity-icon-config-scope";
 import { LevelBadge } from "./level-badge";
 import { LevelSweepHostScope } from "./level-sweep-host";
 import { FakeLevelSweepHost } from "./testing/fake-level-sweep-host";
-
-const runner = vi.hoisted(() => ({ active: false }));
-vi.mock("../layout/test-runner", () => ({ underAutomatedTestRunner: () => runner.active }));
 
 let media: FakeMediaQueries;
 let host: FakeLevelSweepHost;
@@ -20,7 +18,6 @@ beforeEach(() => {
   media = new FakeMediaQueries().install();
   host = new FakeLevelSweepHost();
   hidden = false;
-  runner.active = false;
   vi.spyOn(document, "visibilityState", "get").mockImplementation(() => (hidden ? "hidden" : "visible"));
 });
 
@@ -34,15 +31,18 @@ function Harness(props: {
   readonly level?: number | undefined;
   readonly config?: IdentityIconConfig;
   readonly ticking?: boolean;
+  readonly motion?: MotionPolicy;
 }): ReactNode {
   return (
-    <LevelSweepHostScope host={host}>
-      <IdentityIconConfigScope config={props.config ?? defaultIdentityIconConfig}>
-        <TickerMode enabled={props.ticking ?? true}>
-          <LevelBadge level={props.level} fontSize={9} />
-        </TickerMode>
-      </IdentityIconConfigScope>
-    </LevelSweepHostScope>
+    <MotionPolicyScope value={props.motion ?? "animate"}>
+      <LevelSweepHostScope host={host}>
+        <IdentityIconConfigScope config={props.config ?? defaultIdentityIconConfig}>
+          <TickerMode enabled={props.ticking ?? true}>
+            <LevelBadge level={props.level} fontSize={9} />
+          </TickerMode>
+        </IdentityIconConfigScope>
+      </LevelSweepHostScope>
+    </MotionPolicyScope>
   );
 }
 
@@ -114,13 +114,7 @@ describe("LevelBadge", () => {
       undefined,
     ],
     ["tickers are off", { level: 7, ticking: false }, undefined],
-    [
-      "an automated test runner drives the page",
-      { level: 7 },
-      () => {
-        runner.active = true;
-      },
-    ],
+    ["the motion policy keeps decoration still", { level: 7, motion: "still" }, undefined],
     ["the platform asks for reduced motion", { level: 7 }, () => media.set(reducedMotion, true)],
     [
       "the two colours are equal",

@@ -1,9 +1,8 @@
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { tickerModeOf } from "../../platform/ui/ticker-mode";
 import { cssColor } from "../colors/color";
+import { useDecorativeMotion } from "../layout/motion-policy";
 import { RepeatingController } from "../layout/repeating-controller";
-import { underAutomatedTestRunner } from "../layout/test-runner";
-import { usePrefersReducedMotion } from "../layout/use-media-query";
 import { identityIconConfigOf } from "./identity-icon-config-scope";
 import { sweepGradientCss, sweepPhase } from "./level-sweep";
 import { type BoxSize, levelSweepHostOf } from "./level-sweep-host";
@@ -27,7 +26,7 @@ export interface LevelBadgeProps {
 export function LevelBadge({ level, fontSize }: LevelBadgeProps): ReactNode {
   const config = identityIconConfigOf();
   const host = levelSweepHostOf();
-  const reducedMotion = usePrefersReducedMotion();
+  const motion = useDecorativeMotion();
   const ticking = tickerModeOf();
   const resumed = useAppResumed();
   const [first, second] = useMemo(() => {
@@ -35,8 +34,7 @@ export function LevelBadge({ level, fontSize }: LevelBadgeProps): ReactNode {
     return [readableBadgeColor(a), readableBadgeColor(b)] as const;
   }, [config, level]);
   const twoColours = first.argb !== second.argb;
-  const animateAllowed =
-    config.animated && level !== undefined && !reducedMotion && ticking && !underAutomatedTestRunner();
+  const animateAllowed = config.animated && level !== undefined && motion && ticking;
   const [visible, setVisible] = useState(false);
   const plate = useRef<HTMLSpanElement>(null);
   const size = useRef<BoxSize | undefined>(undefined);

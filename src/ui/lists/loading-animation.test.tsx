@@ -1,5 +1,6 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type MotionPolicy, MotionPolicyScope } from "../layout/motion-policy";
 import { FakeMediaQueries, reducedMotion } from "../layout/testing/fake-media-queries";
 import { LoadingAnimation } from "./loading-animation";
 import type { LoadingPlayer, LoadingPlayerFactory } from "./loading-player";
@@ -16,9 +17,6 @@ vi.mock("./loading-player", () => ({
       loader.fail = reject;
     }),
 }));
-
-vi.mock("../layout/test-runner", () => ({ underAutomatedTestRunner: () => runner.active }));
-const runner = vi.hoisted(() => ({ active: false }));
 
 class FakePlayer implements LoadingPlayer {
   readonly calls: string[] = [];
@@ -41,7 +39,6 @@ beforeEach(() => {
   media = new FakeMediaQueries().install();
   players = [];
   loader.next = undefined;
-  runner.active = false;
 });
 
 afterEach(() => {
@@ -89,12 +86,16 @@ describe("LoadingAnimation", () => {
     expect(players).toEqual([]);
   });
 
-  it.each([
-    ["reduced motion", () => media.set(reducedMotion, true)],
-    ["a test runner", () => (runner.active = true)],
-  ])("never loads the player under %s", (_case, arrange) => {
+  it.each<[string, () => void, MotionPolicy]>([
+    ["reduced motion", () => media.set(reducedMotion, true), "animate"],
+    ["a still motion policy", () => {}, "still"],
+  ])("never loads the player under %s", (_case, arrange, policy) => {
     arrange();
-    const view = render(<LoadingAnimation active />);
+    const view = render(
+      <MotionPolicyScope value={policy}>
+        <LoadingAnimation active />
+      </MotionPolicyScope>,
+    );
     expect(loader.next).toBeUndefined();
     expect(drawnDots(view.container)?.hasAttribute("data-still")).toBe(false);
   });

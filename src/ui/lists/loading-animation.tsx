@@ -1,16 +1,14 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { underAutomatedTestRunner } from "../layout/test-runner";
-import { usePrefersReducedMotion } from "../layout/use-media-query";
+import { useDecorativeMotion } from "../layout/motion-policy";
 import { type LoadingPlayer, loadLoadingPlayer } from "./loading-player";
 import "./lists.css";
 
 /**
  * The app's loading mark: three brand dots bouncing; still unless active. The vector animation
- * replaces the drawn dots once its player has loaded, except under reduced motion or a test runner.
+ * replaces the drawn dots once its player has loaded, unless decoration is to keep still.
  */
 export function LoadingAnimation({ active }: { readonly active: boolean }): ReactNode {
-  const reducedMotion = usePrefersReducedMotion();
-  if (reducedMotion || underAutomatedTestRunner()) return <DrawnDots active={active} />;
+  if (!useDecorativeMotion()) return <DrawnDots active={active} />;
   return <PlayedAnimation active={active} />;
 }
 
