@@ -1,8 +1,19 @@
 import { describe, expect, it, vi } from "vitest";
 import { type Container, createContainer } from "./container";
 import { MissingOverrideError, ProviderCycleError, ProviderStateError } from "./errors";
+import { Notifier, notifierProvider } from "./notifier";
 import { type Provider, provider } from "./provider";
 import type { Ref } from "./ref";
+
+class CounterNotifier extends Notifier<number> {
+  build(): number {
+    return 0;
+  }
+
+  add(amount: number): void {
+    this.state = this.state + amount;
+  }
+}
 
 /** An origin, a client over it that logs opening and closing, and an API over the client. */
 function chain() {
@@ -85,6 +96,24 @@ describe("value provider", () => {
     expect(build).toHaveBeenCalledTimes(2);
     expect(listener).not.toHaveBeenCalled();
   });
+
+  it("stops discarding a provider for a change of what its last build no longer watched", () => {
+    const { originProvider } = chain();
+    let detailed = true;
+    const mode = provider(() => detailed, { name: "mode" });
+    const build = vi.fn((ref: Ref) => (ref.watch(mode) ? ref.watch(originProvider) : "plain"));
+    const label = provider(build, { name: "label" });
+    const container = createContainer();
+    container.read(label);
+    detailed = false;
+    container.invalidate(mode);
+    expect(container.read(label)).toBe("plain");
+
+    container.invalidate(originProvider);
+    container.read(label);
+
+    expect(build).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe("listen", () => {
@@ -120,6 +149,91 @@ describe("listen", () => {
     container.invalidate(originProvider);
 
     expect(heard).toEqual(["b"]);
+  });
+});
+
+describe("listeners that throw", () => {
+  const broken = new Error("listener broke");
+  const fail = () => {
+    throw broken;
+  };
+
+  function reportingContainer() {
+    const reported: unknown[] = [];
+    return { reported, container: createContainer({ reportError: (error) => reported.push(error) }) };
+  }
+
+  it("keep the change from no other listener, queued ones included, and reach the reporter", () => {
+    const { originProvider, clientProvider, moveTo } = chain();
+    const counter = notifierProvider(() => new CounterNotifier(), { name: "counter" });
+    const { reported, container } = reportingContainer();
+    const heard: string[] = [];
+    container.listen(originProvider, fail);
+    container.listen(originProvider, (_prev, next) => heard.push(`origin ${next}`));
+    container.listen(clientProvider, (_prev, next) => heard.push(`client ${next.base}`));
+
+    moveTo("b");
+    expect(() => container.invalidate(originProvider)).not.toThrow();
+    expect(heard).toEqual(["origin b", "client b"]);
+
+    expect(() => container.read(counter.notifier).add(1)).not.toThrow();
+    expect(heard).toEqual(["origin b", "client b"]);
+    expect(reported).toEqual([broken]);
+  });
+
+  it("are reported once per change, all together, a failing onError among them", () => {
+    const { originProvider, moveTo } = chain();
+    const checked = provider((ref) => {
+      if (ref.watch(originProvider) === "b") throw new Error("页面数据损坏");
+      return "fine";
+    });
+    const alsoBroken = new Error("onError broke");
+    const { reported, container } = reportingContainer();
+    container.listen(originProvider, fail);
+    container.listen(checked, () => undefined, {
+      onError: () => {
+        throw alsoBroken;
+      },
+    });
+
+    moveTo("b");
+    container.invalidate(originProvider);
+
+    expect(reported).toEqual([expect.objectContaining({ errors: [broken, alsoBroken] })]);
+    expect(reported[0]).toBeInstanceOf(AggregateError);
+  });
+
+  it("without a reporter, are thrown again in a microtask, after the change ran to the end", () => {
+    const tasks: (() => void)[] = [];
+    vi.spyOn(globalThis, "queueMicrotask").mockImplementation((task) => tasks.push(task));
+    const { originProvider, moveTo } = chain();
+    const container = createContainer();
+    const heard: string[] = [];
+    container.listen(originProvider, fail);
+    container.listen(originProvider, (_prev, next) => heard.push(next));
+
+    moveTo("b");
+    container.invalidate(originProvider);
+
+    expect(heard).toEqual(["b"]);
+    expect(tasks).toHaveLength(1);
+    expect(() => tasks[0]?.()).toThrow(broken);
+  });
+
+  it("that change state hear of it after the current notification, in order", () => {
+    const counter = notifierProvider(() => new CounterNotifier(), { name: "counter" });
+    const container = createContainer();
+    const notifier = container.read(counter.notifier);
+    const heard: string[] = [];
+    container.listen(counter, (prev, next) => {
+      heard.push(`first ${prev} → ${next}`);
+      if (next === 1) notifier.add(1);
+    });
+    container.listen(counter, (prev, next) => heard.push(`second ${prev} → ${next}`));
+
+    notifier.add(1);
+
+    expect(heard).toEqual(["first 0 → 1", "second 0 → 1", "first 1 → 2", "second 1 → 2"]);
   });
 });
 
@@ -349,5 +463,31 @@ describe("dispose", () => {
 
     expect(() => end(container, resource)).toThrow("close failed");
     expect(ran).toEqual(["second"]);
+  });
+
+  it("throws every failed disposal action's error together", () => {
+    const errors = [new Error("close failed"), new Error("flush failed")];
+    const resource = provider((ref) => {
+      for (const error of errors) {
+        ref.onDispose(() => {
+          throw error;
+        });
+      }
+      return "resource";
+    });
+    const container = createContainer();
+    container.read(resource);
+
+    expect(() => container.dispose()).toThrow(expect.objectContaining({ errors }));
+  });
+
+  it("drops a disposed child from its parent", () => {
+    const root = createContainer();
+    const pages = [createContainer({ parent: root }), createContainer({ parent: root })];
+    expect(root.childCount).toBe(2);
+
+    for (const page of pages) page.dispose();
+
+    expect(root.childCount).toBe(0);
   });
 });

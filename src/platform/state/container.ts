@@ -11,7 +11,7 @@ import {
   type Watchable,
 } from "./provider-node";
 import type { Listener, ListenOptions } from "./ref";
-import { Scheduler } from "./scheduler";
+import { type ErrorReporter, rethrowLater, Scheduler } from "./scheduler";
 
 export interface ContainerOptions {
   readonly overrides?: readonly Override[];
@@ -21,6 +21,11 @@ export interface ContainerOptions {
    * parent's shared instance.
    */
   readonly parent?: Container;
+  /**
+   * Hears what a listener threw; the change itself still reaches every other listener. Only a root
+   * scope's counts: a nested scope reports through its root. By default it is thrown again in a microtask.
+   */
+  readonly reportError?: ErrorReporter;
 }
 
 export class Container {
@@ -32,10 +37,10 @@ export class Container {
   readonly #children = new Set<Container>();
   #disposed = false;
 
-  constructor({ overrides = [], parent }: ContainerOptions) {
+  constructor({ overrides = [], parent, reportError = rethrowLater }: ContainerOptions) {
     if (parent) parent.#assertLive();
     this.#parent = parent;
-    this.#scheduler = parent ? parent.#scheduler : new Scheduler();
+    this.#scheduler = parent ? parent.#scheduler : new Scheduler(reportError);
     for (const each of overrides) {
       for (const { node, recipe } of each[replacementsOf]) this.#recipes.set(node, recipe);
     }
@@ -45,6 +50,11 @@ export class Container {
       invalidate: (target) => this.invalidate(target),
     };
     if (parent) parent.#children.add(this);
+  }
+
+  /** The nested scopes still open; a disposed one leaves the list. */
+  get childCount(): number {
+    return this.#children.size;
   }
 
   read<T>(p: Watchable<T>): T {

@@ -105,13 +105,15 @@ export class ProviderElement<T> {
     this.#pending = undefined;
     if (!pending || this.#subscriptions.size === 0) return;
     const state = this.#settle();
-    const subscriptions = [...this.#subscriptions];
-    if (state.kind === "failed") {
-      for (const subscription of subscriptions) subscription.failed?.(state.error);
-      return;
+    if (state.kind === "built" && pending.prev && Object.is(pending.prev.value, state.value)) return;
+    for (const subscription of [...this.#subscriptions]) {
+      try {
+        if (state.kind === "failed") subscription.failed?.(state.error);
+        else subscription.changed(pending.prev?.value, state.value);
+      } catch (error) {
+        this.#owner.scheduler.listenerFailed(error);
+      }
     }
-    if (pending.prev && Object.is(pending.prev.value, state.value)) return;
-    for (const subscription of subscriptions) subscription.changed(pending.prev?.value, state.value);
   }
 
   #settle(): Settled<T> {
@@ -169,7 +171,7 @@ export class ProviderElement<T> {
       try {
         cleanup();
       } catch (error) {
-        this.#owner.scheduler.report(error);
+        this.#owner.scheduler.disposalFailed(error);
       }
     }
   }

@@ -1,5 +1,15 @@
 import { ProviderCycleError, ProviderStateError } from "./errors";
 
+/** Where the failures go that have no caller to throw to: a listener's. */
+export type ErrorReporter = (error: unknown) => void;
+
+/** The error is thrown again in a microtask, so the host's uncaught-error handling sees it. */
+export const rethrowLater: ErrorReporter = (error) => {
+  queueMicrotask(() => {
+    throw error;
+  });
+};
+
 interface Job {
   readonly name: string;
   deliver(): void;
@@ -7,13 +17,19 @@ interface Job {
 
 /**
  * Shared by a root container and its children, since a change crosses scopes: which providers are
- * building now, and which listeners still have to hear of a change.
+ * building now, which listeners still have to hear of a change.
  */
 export class Scheduler {
+  readonly #reportError: ErrorReporter;
   readonly #building: Job[] = [];
   readonly #queue: Job[] = [];
-  readonly #errors: unknown[] = [];
+  readonly #disposalErrors: unknown[] = [];
+  readonly #listenerErrors: unknown[] = [];
   #flushing = false;
+
+  constructor(reportError: ErrorReporter) {
+    this.#reportError = reportError;
+  }
 
   enter(job: Job): void {
     this.#building.push(job);
@@ -41,10 +57,20 @@ export class Scheduler {
   }
 
   /** Keeps a failed disposal action's error until the change that caused it has run to the end. */
-  report(error: unknown): void {
-    this.#errors.push(error);
+  disposalFailed(error: unknown): void {
+    this.#disposalErrors.push(error);
   }
 
+  /** A listener's failure is its own: the change goes on to the other listeners and is reported after. */
+  listenerFailed(error: unknown): void {
+    this.#listenerErrors.push(error);
+  }
+
+  /**
+   * Delivers every queued change. A change made by a listener is queued behind the current one, so
+   * listeners hear of changes in order. Listener failures go to the reporter; disposal failures are
+   * thrown to whoever made the change.
+   */
   flush(): void {
     if (this.#flushing) return;
     this.#flushing = true;
@@ -53,8 +79,13 @@ export class Scheduler {
     } finally {
       this.#flushing = false;
     }
-    const errors = this.#errors.splice(0);
-    if (errors.length === 1) throw errors[0];
-    if (errors.length > 1) throw new AggregateError(errors, "several disposal actions failed");
+    const heard = this.#listenerErrors.splice(0);
+    if (heard.length > 0) this.#reportError(together(heard, "several listeners failed"));
+    const disposed = this.#disposalErrors.splice(0);
+    if (disposed.length > 0) throw together(disposed, "several disposal actions failed");
   }
+}
+
+function together(errors: unknown[], message: string): unknown {
+  return errors.length === 1 ? errors[0] : new AggregateError(errors, message);
 }
