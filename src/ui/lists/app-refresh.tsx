@@ -1,4 +1,12 @@
-import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from "react";
+import {
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  type TouchEvent,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { LoadingAnimation } from "./loading-animation";
 import {
   pullMode,
@@ -45,16 +53,21 @@ export interface AppRefreshViewProps {
   /** Pulling up at the end of the list loads more; without it the end does not pull. */
   readonly onLoad?: (() => Promise<void>) | undefined;
   /** Brings the list back to its start once a refresh has finished. */
-  readonly option?: boolean | undefined;
+  readonly scrollToTopOnRefresh?: boolean | undefined;
   readonly children: ReactNode;
 }
 
 /**
- * Pull-to-refresh and pull-up-to-load around scrolling content. The list slides over the
- * animation, which sits behind it; a pull released past 80 px runs the callback and the
- * animation holds 200 ms once done. One pull runs at a time.
+ * Pull-to-refresh and pull-up-to-load around scrolling content, by finger, mouse or pen. The list
+ * slides over the animation, which sits behind it; a pull released past 80 px runs the callback and
+ * the animation holds 200 ms once done. One pull runs at a time.
  */
-export function AppRefreshView({ onRefresh, onLoad, option = false, children }: AppRefreshViewProps): ReactNode {
+export function AppRefreshView({
+  onRefresh,
+  onLoad,
+  scrollToTopOnRefresh = false,
+  children,
+}: AppRefreshViewProps): ReactNode {
   const [mode, setMode] = useState<RefreshMode>("inactive");
   const [offset, setOffset] = useState(0);
   const [edge, setEdge] = useState<PullEdge>("top");
@@ -62,6 +75,8 @@ export function AppRefreshView({ onRefresh, onLoad, option = false, children }: 
   const scrollRef = useRef<HTMLDivElement>(null);
   const start = useRef<{ readonly y: number; readonly edge: PullEdge } | undefined>(undefined);
   const alive = useRef(true);
+  // A mouse or pen pull ends with a click on whatever lies under it; that click is not a tap.
+  const swallowClick = useRef(false);
   const holdTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const busy = mode === "processing" || mode === "processed";
 
@@ -78,8 +93,7 @@ export function AppRefreshView({ onRefresh, onLoad, option = false, children }: 
     setOffset(0);
   };
 
-  const onTouchStart = (event: TouchEvent) => {
-    const y = event.touches[0]?.clientY;
+  const begin = (y: number | undefined) => {
     const scroll = scrollRef.current;
     start.current = undefined;
     if (!busy && y !== undefined && scroll !== null) {
@@ -89,10 +103,10 @@ export function AppRefreshView({ onRefresh, onLoad, option = false, children }: 
     setDragging(start.current !== undefined);
   };
 
-  const onTouchMove = (event: TouchEvent) => {
+  /** Gives how far the list is pulled now. */
+  const move = (y: number | undefined): number => {
     const from = start.current;
-    const y = event.touches[0]?.clientY;
-    if (from === undefined || y === undefined) return;
+    if (from === undefined || y === undefined) return 0;
     let travel = (y - from.y) * pullResistance;
     // A list short enough to sit at both ends pulls whichever way the finger goes.
     if (from.edge === "top" && travel < 0 && onLoad !== undefined && scrollRef.current && atBottom(scrollRef.current)) {
@@ -106,16 +120,17 @@ export function AppRefreshView({ onRefresh, onLoad, option = false, children }: 
     setEdge(pulledEdge);
     setOffset(pulled);
     setMode(pullMode(pulled));
+    return pulled;
   };
 
   const finish = (refreshed: boolean) => () => {
     if (!alive.current) return;
     setMode("processed");
-    if (refreshed && option) scrollRef.current?.scrollTo({ top: 0 });
+    if (refreshed && scrollToTopOnRefresh) scrollRef.current?.scrollTo({ top: 0 });
     holdTimer.current = setTimeout(reset, processedHold);
   };
 
-  const onTouchEnd = () => {
+  const end = () => {
     const from = start.current;
     if (from === undefined) return;
     start.current = undefined;
@@ -133,6 +148,28 @@ export function AppRefreshView({ onRefresh, onLoad, option = false, children }: 
     run().then(done, done);
   };
 
+  // Touch has its own events, which the browser keeps sending while it scrolls.
+  const byMouseOrPen = (event: PointerEvent) => event.pointerType !== "touch";
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!byMouseOrPen(event) || event.button !== 0) return;
+    swallowClick.current = false;
+    begin(event.clientY);
+    if (start.current !== undefined) event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    if (!byMouseOrPen(event) || start.current === undefined) return;
+    if (move(event.clientY) > 0) swallowClick.current = true;
+  };
+  const onPointerEnd = (event: PointerEvent) => {
+    if (byMouseOrPen(event)) end();
+  };
+  const onClickCapture = (event: MouseEvent) => {
+    if (!swallowClick.current) return;
+    swallowClick.current = false;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+
   const shift = offset > 0 ? (edge === "top" ? offset : -offset) : 0;
   return (
     <div className="app-refresh">
@@ -142,10 +179,15 @@ export function AppRefreshView({ onRefresh, onLoad, option = false, children }: 
         className="app-refresh__scroll"
         data-settling={dragging ? undefined : ""}
         style={{ transform: shift !== 0 ? `translateY(${shift}px)` : undefined }}
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
-        onTouchCancel={onTouchEnd}
+        onTouchStart={(event: TouchEvent) => begin(event.touches[0]?.clientY)}
+        onTouchMove={(event: TouchEvent) => move(event.touches[0]?.clientY)}
+        onTouchEnd={end}
+        onTouchCancel={end}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClickCapture={onClickCapture}
       >
         {children}
       </div>
@@ -156,14 +198,14 @@ export function AppRefreshView({ onRefresh, onLoad, option = false, children }: 
 export interface AppRefreshProps {
   readonly onRefresh: () => Promise<void>;
   /** Handed to the refresh view unchanged; only the home page sets it. */
-  readonly option?: boolean | undefined;
+  readonly scrollToTopOnRefresh?: boolean | undefined;
   readonly children: ReactNode;
 }
 
 /** Pull-to-refresh without a load-more end. */
-export function AppRefresh({ onRefresh, option, children }: AppRefreshProps): ReactNode {
+export function AppRefresh({ onRefresh, scrollToTopOnRefresh, children }: AppRefreshProps): ReactNode {
   return (
-    <AppRefreshView onRefresh={onRefresh} option={option}>
+    <AppRefreshView onRefresh={onRefresh} scrollToTopOnRefresh={scrollToTopOnRefresh}>
       {children}
     </AppRefreshView>
   );

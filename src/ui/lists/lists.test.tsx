@@ -183,10 +183,10 @@ describe("AppRefreshView", () => {
     fireEvent.touchEnd(target);
   }
 
-  function refreshView(props: { onLoad?: () => Promise<void>; option?: boolean }) {
+  function refreshView(props: { onLoad?: () => Promise<void>; scrollToTopOnRefresh?: boolean }) {
     const onRefresh = vi.fn(async () => {});
     const view = render(
-      <AppRefreshView onRefresh={onRefresh} onLoad={props.onLoad} option={props.option}>
+      <AppRefreshView onRefresh={onRefresh} onLoad={props.onLoad} scrollToTopOnRefresh={props.scrollToTopOnRefresh}>
         <p>列表</p>
       </AppRefreshView>,
     );
@@ -235,7 +235,7 @@ describe("AppRefreshView", () => {
     [false, 0],
   ])("with the option %s brings the list back to its start after a refresh", async (option, scrolls) => {
     const scrollTo = vi.spyOn(HTMLElement.prototype, "scrollTo").mockImplementation(() => {});
-    const { list, onRefresh } = refreshView({ option });
+    const { list, onRefresh } = refreshView({ scrollToTopOnRefresh: option });
     drag(list, 200);
     expect(onRefresh).toHaveBeenCalledOnce();
     await act(async () => {});
