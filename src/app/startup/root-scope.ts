@@ -1,16 +1,20 @@
 import { apiBaseUrlProvider, deviceInfoProvider, prefStorageProvider } from "../../core/core-providers";
+import { loggerProvider } from "../../core/http/http-providers";
 import { type Container, createContainer } from "../../platform/state";
 import { userScopeOverrides } from "../user-scope/user-scope-overrides";
 import type { StartupValues } from "./main";
 
 /** The root provider scope overrides the three values start-up prepared, and the shell's per-user wiring. */
 export function createRootScope({ store, apiOrigin, deviceInfo }: StartupValues): Container {
-  return createContainer({
+  const container: Container = createContainer({
     overrides: [
       prefStorageProvider.overrideWithValue(store),
       apiBaseUrlProvider.overrideWithValue(apiOrigin),
       deviceInfoProvider.overrideWithValue(deviceInfo),
       ...userScopeOverrides(),
     ],
+    // The root scope lives for the run, so its logger is there whenever a listener fails.
+    reportError: (error) => container.read(loggerProvider).log("error", "A provider listener failed", { error }),
   });
+  return container;
 }
