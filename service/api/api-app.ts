@@ -8,13 +8,16 @@ import type { ServiceContext } from "../service-context";
 import { codes } from "./codes";
 import { errorReply } from "./reply";
 import { mountAdsConfig } from "./routes/ads-config";
+import { mountAnimeRank } from "./routes/anime-rank";
 import { mountAnnouncements } from "./routes/announcements";
 import { mountAppConfig } from "./routes/app-config";
 import { mountAuthRoutes } from "./routes/auth-routes";
 import { mountCaptcha } from "./routes/captcha-route";
+import { mountComicRank } from "./routes/comic-rank";
 import { mountEmailRoutes } from "./routes/email-routes";
 import { mountIdentityIcons } from "./routes/identity-icons";
 import { mountPageConfig } from "./routes/page-config";
+import { mountRecognitionConfig } from "./routes/recognition-config";
 import { mountUserRoutes } from "./routes/user-routes";
 
 /** The REST API host. */
@@ -31,6 +34,9 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountCaptcha(app, ctx);
   mountEmailRoutes(app, ctx);
   mountUserRoutes(app, ctx);
+  mountComicRank(app, ctx);
+  mountAnimeRank(app, ctx);
+  mountRecognitionConfig(app, ctx);
   // Identity icons are handed out as paths on the API origin.
   app.get("/uploads/*", (c) => serveGeneratedImage(c, ctx));
   app.notFound((c) => envelopeResponse(c, { ...codes.notFound, data: null }, ctx.clock.now(), 404));

@@ -100,4 +100,65 @@ export const schemaSteps: readonly string[] = [
     caption TEXT NOT NULL DEFAULT ''
   );
   `,
+  `
+  CREATE TABLE comics (
+    id TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    cover TEXT NOT NULL,
+    author TEXT NOT NULL,
+    description TEXT NOT NULL,
+    intro TEXT NOT NULL,
+    category TEXT NOT NULL,
+    region TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('ongoing', 'finished')),
+    tags TEXT NOT NULL,
+    chapter_count INTEGER NOT NULL,
+    latest_chapter_id TEXT NOT NULL,
+    latest_chapter_title TEXT NOT NULL,
+    views INTEGER NOT NULL,
+    badge_text TEXT,
+    badge_color TEXT,
+    listed_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE anime (
+    id TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    cover TEXT NOT NULL,
+    genres TEXT NOT NULL,
+    area TEXT NOT NULL,
+    year INTEGER NOT NULL,
+    summary TEXT NOT NULL,
+    episode_count INTEGER NOT NULL,
+    updated_episode INTEGER NOT NULL,
+    weekdays TEXT NOT NULL,
+    air_time TEXT NOT NULL,
+    popularity INTEGER NOT NULL,
+    plays_day INTEGER NOT NULL,
+    plays_week INTEGER NOT NULL,
+    plays_month INTEGER NOT NULL,
+    finished INTEGER NOT NULL,
+    badge_text TEXT,
+    cover_remark TEXT NOT NULL DEFAULT '',
+    listed_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE recognition_config (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    enabled INTEGER NOT NULL,
+    config_version TEXT NOT NULL,
+    entry_title TEXT NOT NULL,
+    entry_subtitle TEXT NOT NULL,
+    closed_message TEXT NOT NULL,
+    assistant_name TEXT NOT NULL,
+    assistant_avatar TEXT NOT NULL,
+    welcome_message TEXT NOT NULL,
+    daily_limit INTEGER NOT NULL,
+    max_upload_bytes INTEGER NOT NULL,
+    max_pixels INTEGER NOT NULL,
+    notice_version TEXT NOT NULL,
+    notice_text TEXT NOT NULL,
+    policy_url TEXT NOT NULL
+  );
+  `,
 ];

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { hashPassword } from "../auth/passwords";
 import type { ServiceSettings } from "../settings";
 import type { Db } from "./database";
+import { seedSampleCatalogue } from "./sample-catalogue";
 import { type NewUser, Users } from "./users";
 
 export interface SeedOptions {
@@ -162,6 +163,7 @@ export async function seedDatabase(
       now + 365 * dayMs,
       `${settings.siteOrigin}/group`,
     );
+    seedSampleCatalogue(db, settings, options.seed, now);
   });
   seed();
 }

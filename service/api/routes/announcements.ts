@@ -5,6 +5,7 @@ import type { ServiceContext } from "../../service-context";
 import { ApiError } from "../api-error";
 import { bearer, signedInUser } from "../bearer";
 import { pageOf, readPaging } from "../paging";
+import { readerDay } from "../reader-calendar";
 import { ok } from "../reply";
 import { optionalText, readBody } from "../request-body";
 
@@ -19,13 +20,6 @@ interface AnnouncementRow {
   action_type: string;
   action_label: string;
   action_target: string;
-}
-
-// Daily announcements follow the readers' calendar day, which is China's (UTC+8, no summer time).
-const readerZoneOffsetMs = 8 * 3_600_000;
-
-function readerDay(ms: number): string {
-  return new Date(ms + readerZoneOffsetMs).toISOString().slice(0, 10);
 }
 
 function announcementJson(row: AnnouncementRow): JsonObject {
