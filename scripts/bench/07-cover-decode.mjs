@@ -1,5 +1,5 @@
 import { createServer as createHttpServer } from "node:http";
-import { PNG } from "pngjs";
+import { createCanvas } from "@napi-rs/canvas";
 import { withBenchPage } from "./support/bench-hosts.mjs";
 
 export const name = "covers: 60 in a 3-column grid at device pixel ratio 3 (Chromium)";
@@ -13,17 +13,20 @@ const viewport = { width: 390, height: 844 };
  * @param {number} index
  */
 function coverPng(index) {
-  const png = new PNG({ width: 900, height: 1200 });
-  for (let y = 0; y < png.height; y++) {
-    for (let x = 0; x < png.width; x++) {
-      const at = (y * png.width + x) * 4;
-      png.data[at] = (index * 37 + x) & 0xff;
-      png.data[at + 1] = (index * 91 + y) & 0xff;
-      png.data[at + 2] = (index * 53) & 0xff;
-      png.data[at + 3] = 0xff;
+  const canvas = createCanvas(900, 1200);
+  const context = canvas.getContext("2d");
+  const image = context.createImageData(canvas.width, canvas.height);
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      const at = (y * image.width + x) * 4;
+      image.data[at] = (index * 37 + x) & 0xff;
+      image.data[at + 1] = (index * 91 + y) & 0xff;
+      image.data[at + 2] = (index * 53) & 0xff;
+      image.data[at + 3] = 0xff;
     }
   }
-  return PNG.sync.write(png);
+  context.putImageData(image, 0, 0);
+  return canvas.encodeSync("png");
 }
 
 /** Serves the covers cross-origin, with CORS, as an image host does. */

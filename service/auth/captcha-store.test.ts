@@ -1,7 +1,7 @@
-import { PNG } from "pngjs";
 import { beforeEach, describe, expect, it } from "vitest";
 import { openDatabase } from "../db/database";
 import { FakeClock } from "../testing/fake-clock";
+import { readImageHeader } from "../testing/image-header";
 import { CaptchaStore } from "./captcha-store";
 
 let clock: FakeClock;
@@ -23,8 +23,8 @@ describe("captchas", () => {
     expect(challenge).toMatchObject({ scene: "login", mode: "digit", width: 200, height: 64 });
     expect(challenge.answer).toMatch(/^\d{4}$/);
     expect(challenge.expire_at).toBe(Math.floor((1_000_000 + 300_000) / 1000));
-    const png = PNG.sync.read(Buffer.from(challenge.image.replace(/^data:image\/png;base64,/, ""), "base64"));
-    expect([png.width, png.height]).toEqual([200, 64]);
+    const picture = Buffer.from(challenge.image.replace(/^data:image\/png;base64,/, ""), "base64");
+    expect(readImageHeader(picture)).toEqual({ format: "png", width: 200, height: 64 });
   });
 
   it("passes the right answer once", () => {

@@ -1,54 +1,71 @@
 import { basename } from "node:path";
+import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
-import { openFontFile, SubsetFont } from "./caption-font";
+import { registerFontFile, SubsetFont } from "./caption-font";
 
-/** A font over the real package that records which subset files it opened. */
+/** A font over the real package that records which subset files it registered. */
 function countingFont() {
-  const opened: string[] = [];
-  const font = new SubsetFont((path) => {
-    opened.push(basename(path));
-    return openFontFile(path);
+  const registered: string[] = [];
+  const font = new SubsetFont((path, family) => {
+    registered.push(basename(path));
+    registerFontFile(path, family);
   });
-  return { font, opened };
+  return { font, registered };
+}
+
+function measure(font: string, text: string) {
+  const context = createCanvas(10, 10).getContext("2d");
+  context.font = font;
+  const metrics = context.measureText(text);
+  return { advance: metrics.width, inkWidth: metrics.actualBoundingBoxLeft + metrics.actualBoundingBoxRight };
 }
 
 describe("caption font", () => {
   it.each([
-    ["a Chinese character", "栖"],
-    ["a digit", "7"],
-    ["a Latin letter", "L"],
-  ])("opens only the one subset that holds %s, once", (_, character) => {
-    const { font, opened } = countingFont();
-    const glyph = font.glyphFor(character.codePointAt(0) ?? 0);
-    expect(glyph.ink).toBeDefined();
-    expect(glyph.commands.length).toBeGreaterThan(0);
-    expect(font.glyphFor(character.codePointAt(0) ?? 0)).toBe(glyph);
-    expect(opened).toHaveLength(1);
+    ["a Chinese character", "栖", ["noto-sans-sc-103-700-normal.woff2", "noto-sans-sc-latin-700-normal.woff2"]],
+    ["a digit", "7", ["noto-sans-sc-latin-700-normal.woff2"]],
+    ["Latin letters", "Lv", ["noto-sans-sc-latin-700-normal.woff2"]],
+  ])("registers only the subsets that hold %s, once", (_, text, files) => {
+    const { font, registered } = countingFont();
+    const css = font.fontFor(text, 30);
+    expect(font.fontFor(text, 30)).toBe(css);
+    expect(registered).toEqual(files);
+    expect(measure(css, text).inkWidth).toBeGreaterThan(0);
   });
 
-  it("gives Chinese characters a full em of advance and distinct outlines", () => {
+  it("lists the subsets in the order the text needs them, then the base subset", () => {
     const { font } = countingFont();
-    const [qi, ye] = ["栖", "页"].map((character) => font.glyphFor(character.codePointAt(0) ?? 0));
-    expect(qi?.advance).toBeCloseTo(1, 5);
-    expect(qi?.commands).not.toEqual(ye?.commands);
+    expect(font.fontFor("栖页7栖", 24)).toBe('700 24px "Qiye Caption 103", "Qiye Caption 118", "Qiye Caption latin"');
+  });
+
+  it("gives Chinese characters a full em of advance, in the font's own shapes", () => {
+    const { font } = countingFont();
+    const qi = measure(font.fontFor("栖", 40), "栖");
+    expect(qi.advance).toBeCloseTo(40, 1);
+    expect(qi.inkWidth).toBeGreaterThan(30);
   });
 
   it("keeps a space's advance and draws no ink for it", () => {
-    const space = countingFont().font.glyphFor(0x20);
+    const { font } = countingFont();
+    const space = measure(font.fontFor(" ", 40), " ");
     expect(space.advance).toBeGreaterThan(0);
-    expect(space.ink).toBeUndefined();
+    expect(space.inkWidth).toBeLessThanOrEqual(0);
   });
 
   it.each([
-    ["an unassigned code point", 0x10ffff, []],
-    ["a lone surrogate", 0xd800, []],
+    ["an unassigned code point", "\u{10ffff}", []],
+    ["a lone surrogate", "\ud800", []],
     // Its subset's range lists it, yet the subset has no glyph for it.
-    ["a regional indicator letter", 0x1f1e9, ["noto-sans-sc-4-700-normal.woff2"]],
-  ])("draws %s as the font's box without throwing", (_, codePoint, searched) => {
-    const { font, opened } = countingFont();
-    const box = font.glyphFor(codePoint);
-    expect(box.ink).toBeDefined();
+    ["a regional indicator letter", "\u{1f1e9}", ["noto-sans-sc-4-700-normal.woff2"]],
+  ])("draws %s as a box without throwing", (_, text, searched) => {
+    const { font, registered } = countingFont();
+    const box = measure(font.fontFor(text, 40), text);
+    expect(box.inkWidth).toBeGreaterThan(0);
     expect(box.advance).toBeGreaterThan(0);
-    expect(opened).toEqual([...searched, "noto-sans-sc-latin-700-normal.woff2"]);
+    expect(registered).toEqual([...searched, "noto-sans-sc-latin-700-normal.woff2"]);
+  });
+
+  it("refuses a file that is not a font", () => {
+    expect(() => registerFontFile(import.meta.filename, "Not A Font")).toThrow(/not a usable font/);
   });
 });

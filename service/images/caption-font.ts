@@ -1,24 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import { create, type Font, type FontCollection, type Glyph } from "fontkit";
-import type { OutlineCommand } from "./outline-fill";
-
-/** The extent of a glyph's outline, in ems, y up from the baseline. */
-export interface InkBox {
-  readonly minX: number;
-  readonly minY: number;
-  readonly maxX: number;
-  readonly maxY: number;
-}
-
-/** A glyph scaled to an em of 1, y up from the baseline. */
-export interface CaptionGlyph {
-  readonly advance: number;
-  readonly commands: readonly OutlineCommand[];
-  /** Absent for glyphs that draw nothing, such as a space. */
-  readonly ink?: InkBox;
-}
+import { GlobalFonts } from "@napi-rs/canvas";
 
 interface Subset {
   readonly name: string;
@@ -30,8 +13,8 @@ const require = createRequire(import.meta.url);
 const directory = dirname(require.resolve("@fontsource/noto-sans-sc/unicode.json"));
 /** Bold reads best on the small pictures. */
 const weight = 700;
-/** The package's default subset; its ".notdef" box stands in for characters no subset has. */
-const fallbackSubset = "latin";
+/** The package's default subset: spaces, digits, Latin letters and the replacement character. */
+const baseSubset = "latin";
 
 /** Parses one unicode-range list such as "U+0000-00FF,U+0131". */
 function rangesOf(list: string): [number, number][] {
@@ -43,68 +26,56 @@ function rangesOf(list: string): [number, number][] {
   });
 }
 
-/** Parses one font file; captions need a single face, so a collection is refused. */
-export function openFontFile(path: string): Font {
-  const opened: Font | FontCollection = create(readFileSync(path));
-  if ("fonts" in opened) throw new Error(`${path} is a font collection, not one font`);
-  return opened;
-}
-
-function captionGlyphOf(font: Font, glyph: Glyph): CaptionGlyph {
-  const em = font.unitsPerEm;
-  const commands = glyph.path.commands.map(({ command, args }) => ({ command, args: args.map((value) => value / em) }));
-  const { minX, minY, maxX, maxY } = glyph.bbox;
-  const advance = glyph.advanceWidth / em;
-  if (commands.length === 0 || !(maxX > minX || maxY > minY)) return { advance, commands };
-  return { advance, commands, ink: { minX: minX / em, minY: minY / em, maxX: maxX / em, maxY: maxY / em } };
+/** Registers one font file with the canvas under a family name of its own. */
+export function registerFontFile(path: string, family: string): void {
+  if (!GlobalFonts.registerFromPath(path, family, { weight })) throw new Error(`${path} is not a usable font`);
 }
 
 /**
- * Noto Sans SC as its package ships it: split into unicode-range subsets. A subset file is read only when one
- * of its characters is first drawn; parsed fonts and glyphs are kept for the life of the process.
+ * Noto Sans SC as its package ships it: split into unicode-range subsets, each registered as a family of its own
+ * the first time one of its characters is drawn, and kept for the life of the process.
  */
 export class SubsetFont {
   private subsets: readonly Subset[] | undefined;
-  private readonly fonts = new Map<string, Font>();
-  private readonly glyphs = new Map<number, CaptionGlyph>();
+  private readonly registered = new Set<string>();
 
-  constructor(private readonly open: (path: string) => Font = openFontFile) {}
+  constructor(private readonly register: (path: string, family: string) => void = registerFontFile) {}
 
-  /** The glyph drawn for a code point; one no subset holds gets the font's ".notdef" box. */
-  glyphFor(codePoint: number): CaptionGlyph {
-    const known = this.glyphs.get(codePoint);
-    if (known) return known;
-    const glyph = this.findGlyph(codePoint);
-    this.glyphs.set(codePoint, glyph);
-    return glyph;
-  }
-
-  private findGlyph(codePoint: number): CaptionGlyph {
-    const candidates = this.subsetList().filter((subset) =>
-      subset.ranges.some(([first, last]) => first <= codePoint && codePoint <= last),
-    );
-    for (const subset of candidates) {
-      const font = this.fontOf(subset.name);
-      if (font.hasGlyphForCodePoint(codePoint)) return captionGlyphOf(font, font.glyphForCodePoint(codePoint));
+  /**
+   * The canvas font for `text` at `size` pixels: the subsets that hold its characters, in the order they
+   * appear, then the base subset, whose ".notdef" box stands in for characters no subset has.
+   */
+  fontFor(text: string, size: number): string {
+    const names = new Set<string>();
+    for (const character of text) {
+      const codePoint = character.codePointAt(0) ?? 0;
+      const subset = this.subsetList().find((candidate) =>
+        candidate.ranges.some(([first, last]) => first <= codePoint && codePoint <= last),
+      );
+      if (subset) names.add(subset.name);
     }
-    const fallback = this.fontOf(fallbackSubset);
-    return captionGlyphOf(fallback, fallback.getGlyph(0));
+    names.add(baseSubset);
+    const families = [...names].map((name) => `"${this.familyOf(name)}"`);
+    return `${weight} ${size}px ${families.join(", ")}`;
   }
 
   private subsetList(): readonly Subset[] {
     this.subsets ??= Object.entries(
       JSON.parse(readFileSync(join(directory, "unicode.json"), "utf8")) as Record<string, string>,
-    ).map(([key, list]) => ({ name: key.replace(/^\[(\d+)\]$/, "$1"), ranges: rangesOf(list) }));
+    )
+      .map(([key, list]) => ({ name: key.replace(/^\[(\d+)\]$/, "$1"), ranges: rangesOf(list) }))
+      // Some subsets repeat Latin letters and digits; the base subset, always listed, draws those.
+      .sort((a, b) => Number(b.name === baseSubset) - Number(a.name === baseSubset));
     return this.subsets;
   }
 
-  private fontOf(name: string): Font {
-    let font = this.fonts.get(name);
-    if (!font) {
-      font = this.open(join(directory, "files", `noto-sans-sc-${name}-${weight}-normal.woff2`));
-      this.fonts.set(name, font);
+  private familyOf(name: string): string {
+    const family = `Qiye Caption ${name}`;
+    if (!this.registered.has(name)) {
+      this.register(join(directory, "files", `noto-sans-sc-${name}-${weight}-normal.woff2`), family);
+      this.registered.add(name);
     }
-    return font;
+    return family;
   }
 }
 

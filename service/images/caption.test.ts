@@ -1,13 +1,13 @@
-import { PNG } from "pngjs";
+import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { drawText, type TextBox } from "./caption";
-import { Raster } from "./raster";
 
 /** The bounds of the pixels the text painted, on a transparent picture. */
 function paintedBounds(text: string, box: TextBox, size: number) {
-  const raster = new Raster(120, 80);
-  drawText(raster, text, box, size, [255, 255, 255]);
-  const { data, width, height } = PNG.sync.read(raster.toPng());
+  const [width, height] = [120, 80];
+  const context = createCanvas(width, height).getContext("2d");
+  drawText(context, text, box, size, "#fff");
+  const { data } = context.getImageData(0, 0, width, height);
   const painted = { left: width, top: height, right: -1, bottom: -1 };
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {

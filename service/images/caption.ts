@@ -1,6 +1,5 @@
-import { type CaptionGlyph, captionFont, type InkBox } from "./caption-font";
-import { OutlineFill } from "./outline-fill";
-import type { Raster, Rgb } from "./raster";
+import type { SKRSContext2D } from "@napi-rs/canvas";
+import { captionFont } from "./caption-font";
 
 /** A rectangle of the picture, in pixels. */
 export interface TextBox {
@@ -10,20 +9,15 @@ export interface TextBox {
   readonly height: number;
 }
 
-interface PlacedGlyph {
-  readonly glyph: CaptionGlyph;
-  /** The pen position, in ems from the start of the text. */
-  readonly x: number;
-}
-
-function unite(box: InkBox | undefined, glyph: InkBox, x: number): InkBox {
-  const moved = { minX: glyph.minX + x, minY: glyph.minY, maxX: glyph.maxX + x, maxY: glyph.maxY };
-  if (!box) return moved;
+/** The extent of the text's ink, in pixels from the pen at the start of the baseline. */
+function inkOf(context: SKRSContext2D, text: string, size: number) {
+  context.font = captionFont.fontFor(text, size);
+  const metrics = context.measureText(text);
   return {
-    minX: Math.min(box.minX, moved.minX),
-    minY: Math.min(box.minY, moved.minY),
-    maxX: Math.max(box.maxX, moved.maxX),
-    maxY: Math.max(box.maxY, moved.maxY),
+    left: metrics.actualBoundingBoxLeft,
+    ascent: metrics.actualBoundingBoxAscent,
+    width: metrics.actualBoundingBoxLeft + metrics.actualBoundingBoxRight,
+    height: metrics.actualBoundingBoxAscent + metrics.actualBoundingBoxDescent,
   };
 }
 
@@ -31,23 +25,21 @@ function unite(box: InkBox | undefined, glyph: InkBox, x: number): InkBox {
  * Draws `text` on one line, `size` pixels to the em, with its ink centred in `box`; text that would not fit
  * the box is drawn smaller. Centring the ink rather than the em box keeps "Lv" and "7" alike in the middle.
  */
-export function drawText(raster: Raster, text: string, box: TextBox, size: number, colour: Rgb): void {
-  const placed: PlacedGlyph[] = [];
-  let pen = 0;
-  let ink: InkBox | undefined;
-  for (const character of text) {
-    const glyph = captionFont.glyphFor(character.codePointAt(0) ?? 0);
-    placed.push({ glyph, x: pen });
-    if (glyph.ink) ink = unite(ink, glyph.ink, pen);
-    pen += glyph.advance;
+export function drawText(context: SKRSContext2D, text: string, box: TextBox, size: number, colour: string): void {
+  context.textAlign = "left";
+  context.textBaseline = "alphabetic";
+  let drawn = size;
+  let ink = inkOf(context, text, drawn);
+  if (ink.width <= 0 || ink.height <= 0) return;
+  // Glyph extents do not scale exactly with the size, so a shrunk caption is measured again.
+  for (let tries = 0; tries < 4 && (ink.width > box.width || ink.height > box.height); tries++) {
+    drawn *= Math.min(box.width / ink.width, box.height / ink.height);
+    ink = inkOf(context, text, drawn);
   }
-  if (!ink) return;
-  const inkWidth = ink.maxX - ink.minX;
-  const inkHeight = ink.maxY - ink.minY;
-  const scale = Math.min(size, box.width / inkWidth, box.height / inkHeight);
-  const left = box.x + (box.width - inkWidth * scale) / 2 - ink.minX * scale;
-  const baseline = box.y + (box.height - inkHeight * scale) / 2 + ink.maxY * scale;
-  const fill = new OutlineFill(raster.width, raster.height);
-  for (const { glyph, x } of placed) fill.addOutline(glyph.commands, { left: left + x * scale, baseline, scale });
-  fill.forEachPixel((px, py, coverage) => raster.blend(px, py, colour, coverage));
+  context.fillStyle = colour;
+  context.fillText(
+    text,
+    box.x + (box.width - ink.width) / 2 + ink.left,
+    box.y + (box.height - ink.height) / 2 + ink.ascent,
+  );
 }

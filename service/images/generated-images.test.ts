@@ -1,16 +1,49 @@
-import { PNG } from "pngjs";
-import { describe, expect, it } from "vitest";
-import { createTestService } from "../testing/test-service";
-import { renderCaptcha, renderImage } from "./generated-images";
+import { createCanvas, Image } from "@napi-rs/canvas";
+import { beforeAll, describe, expect, it } from "vitest";
+import { readImageHeader } from "../testing/image-header";
+import { createTestService, type TestService } from "../testing/test-service";
+import { captchaSlots, type ImageKind, renderCaptcha, renderImage } from "./generated-images";
+import type { ImageFormat } from "./image-format";
+
+const formats: readonly ImageFormat[] = ["png", "jpeg", "webp"];
+const kinds: readonly (readonly [ImageKind, string, number])[] = [
+  ["avatar", "栖页", 128],
+  ["level-icon", "7", 64],
+];
+const byKindAndFormat = kinds.flatMap(([kind, caption, size]) =>
+  formats.map((format) => [kind, format, caption, size] as const),
+);
+
+/** The picture's RGBA pixels, decoded as a browser would. */
+function pixelsOf(bytes: Buffer) {
+  const image = new Image();
+  image.src = bytes;
+  const context = createCanvas(image.width, image.height).getContext("2d");
+  context.drawImage(image, 0, 0);
+  return context.getImageData(0, 0, image.width, image.height);
+}
 
 describe("generated pictures", () => {
-  it.each([
-    ["an avatar", () => renderImage("avatar", "seed-a", "栖页"), () => renderImage("avatar", "seed-b", "栖页")],
-    ["a level icon", () => renderImage("level-icon", "seed-a", "7"), () => renderImage("level-icon", "seed-b", "7")],
-    ["a captcha", () => renderCaptcha("seed-a", "1234"), () => renderCaptcha("seed-b", "1234")],
-  ])("gives %s the same bytes for the same seed and other bytes for another", (_, draw, drawOther) => {
-    expect(draw().equals(draw())).toBe(true);
-    expect(draw().equals(drawOther())).toBe(false);
+  it.each(byKindAndFormat)(
+    "gives %s pictures as %s the same bytes for the same seed and other bytes for another",
+    async (kind, format, caption) => {
+      const drawn = await renderImage(kind, "seed-a", caption, format);
+      expect((await renderImage(kind, "seed-a", caption, format)).equals(drawn)).toBe(true);
+      expect((await renderImage(kind, "seed-b", caption, format)).equals(drawn)).toBe(false);
+    },
+  );
+
+  it.each(byKindAndFormat)("encodes %s pictures as %s at their size", async (kind, format, caption, size) => {
+    expect(readImageHeader(await renderImage(kind, "seed", caption, format))).toEqual({
+      format,
+      width: size,
+      height: size,
+    });
+  });
+
+  it("lays a level icon's see-through corners on white in JPEG", async () => {
+    const { data } = pixelsOf(await renderImage("level-icon", "seed", "7", "jpeg"));
+    expect(Math.min(...data.subarray(0, 3))).toBeGreaterThan(240);
   });
 
   it.each([
@@ -18,33 +51,112 @@ describe("generated pictures", () => {
     ["two Chinese captions", "栖页", "夜读"],
     ["a Latin caption against a Chinese one", "DE", "栖页"],
     ["a character the font lacks against none", "\u{10ffff}", ""],
-  ])("draws the caption: %s give different pictures on the same seed", (_, caption, other) => {
-    expect(renderImage("avatar", "seed", caption).equals(renderImage("avatar", "seed", other))).toBe(false);
+  ])("draws the caption: %s give different pictures on the same seed", async (_, caption, other) => {
+    const drawn = await renderImage("avatar", "seed", caption, "png");
+    expect(drawn.equals(await renderImage("avatar", "seed", other, "png"))).toBe(false);
   });
 
-  it("shows only an avatar caption's first two characters", () => {
-    expect(renderImage("avatar", "seed", "栖页体验官").equals(renderImage("avatar", "seed", "栖页"))).toBe(true);
+  it("shows only an avatar caption's first two characters", async () => {
+    const long = await renderImage("avatar", "seed", "栖页体验官", "png");
+    expect(long.equals(await renderImage("avatar", "seed", "栖页", "png"))).toBe(true);
   });
 
   it.each([
     ["an unassigned code point", "\u{10ffff}"],
     ["a lone surrogate", "\ud800"],
     ["a character its font subset lacks", "\u{1f1e9}"],
-  ])("draws %s without throwing, the same each time", (_, caption) => {
-    const drawn = renderImage("avatar", "seed", caption);
-    expect(PNG.sync.read(drawn).width).toBe(128);
-    expect(renderImage("avatar", "seed", caption).equals(drawn)).toBe(true);
+  ])("draws %s without throwing, the same each time", async (_, caption) => {
+    const drawn = await renderImage("avatar", "seed", caption, "png");
+    expect(readImageHeader(drawn).width).toBe(128);
+    expect((await renderImage("avatar", "seed", caption, "png")).equals(drawn)).toBe(true);
+  });
+});
+
+describe("captcha pictures", () => {
+  it("gives the same bytes for the same seed and other bytes for another", () => {
+    expect(renderCaptcha("seed-a", "1234").equals(renderCaptcha("seed-a", "1234"))).toBe(true);
+    expect(renderCaptcha("seed-a", "1234").equals(renderCaptcha("seed-b", "1234"))).toBe(false);
+    expect(readImageHeader(renderCaptcha("seed-a", "1234"))).toEqual({ format: "png", width: 200, height: 64 });
   });
 
-  it("serves a sample user's avatar from the image host as a 128 × 128 PNG", async () => {
-    const service = await createTestService();
+  /** Dark pixels in each digit's slot; the seed alone places the digits and the noise. */
+  function inkPerSlot(code: string): number[] {
+    const { data, width, height } = pixelsOf(renderCaptcha("legible", code));
+    return captchaSlots(code.length).map(({ left, right }) => {
+      let dark = 0;
+      for (let x = Math.floor(left); x < Math.ceil(right); x++) {
+        for (let y = 0; y < height; y++) {
+          const at = (y * width + x) * 4;
+          const luminance = 0.2126 * (data[at] ?? 0) + 0.7152 * (data[at + 1] ?? 0) + 0.0722 * (data[at + 2] ?? 0);
+          if (luminance < 160) dark++;
+        }
+      }
+      return dark;
+    });
+  }
+
+  it.each([
+    ["four", "1818", "8181"],
+    ["six", "181818", "818181"],
+  ])("draws %s digits dark on the light ground, each in its own slot and its own shape", (_, ones, eights) => {
+    // Same seed, same places, colours and noise: only the digits' shapes differ. A "1" has far less ink than
+    // an "8"; boxes for missing glyphs, or digits too faint to tell from the ground, would even the slots out.
+    const onesInk = inkPerSlot(ones);
+    const eightsInk = inkPerSlot(eights);
+    onesInk.forEach((ink, slot) => {
+      const [thin, wide] = slot % 2 === 0 ? [ink, eightsInk[slot] ?? 0] : [eightsInk[slot] ?? 0, ink];
+      expect(thin).toBeGreaterThan(80);
+      expect(wide - thin).toBeGreaterThan(wide / 8);
+    });
+  });
+});
+
+describe("the picture route", () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await createTestService();
+  });
+
+  async function avatarPath(): Promise<string> {
     const profile = await service.api("/api/v1/user/profile", { token: (await service.signIn()).token });
     const avatar = new URL((profile.data as { avatar: string }).avatar);
     expect(avatar.origin).toBe(service.ctx.settings.imageOrigin);
-    const response = await service.call("img", avatar.pathname);
-    expect(response.headers.get("content-type")).toBe("image/png");
-    const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
-    expect([png.width, png.height]).toEqual([128, 128]);
-    expect((await service.call("img", "/uploads/avatars/nobody.png")).status).toBe(404);
+    return avatar.pathname;
+  }
+
+  it.each([
+    [".png", "image/png", "png"],
+    [".jpg", "image/jpeg", "jpeg"],
+    [".webp", "image/webp", "webp"],
+  ])("serves a sample user's avatar from the image host as %s", async (extension, type, format) => {
+    const path = (await avatarPath()).replace(/\.png$/, extension);
+    const response = await service.call("img", path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe(type);
+    expect(readImageHeader(Buffer.from(await response.arrayBuffer()))).toEqual({ format, width: 128, height: 128 });
+  });
+
+  it.each([
+    ["an unknown picture", "/uploads/avatars/nobody.png"],
+    ["an encoding it does not make", "/uploads/avatars/demo.gif"],
+    ["a path without an extension", "/uploads/avatars/demo"],
+    ["a dot in a folder name only", "/uploads/avatars.png/demo"],
+  ])("answers 404 for %s", async (_, path) => {
+    expect((await service.call("img", path)).status).toBe(404);
+  });
+
+  it("prefers the recipe stored under the exact path when a name has two", async () => {
+    const insert = service.ctx.db.prepare(
+      "INSERT INTO images (path, kind, seed, caption) VALUES (?, 'avatar', 's', ?)",
+    );
+    insert.run("/uploads/twin/a.png", "甲");
+    insert.run("/uploads/twin/a.webp", "乙");
+    for (const [extension, caption, format] of [
+      [".webp", "乙", "webp"],
+      [".png", "甲", "png"],
+    ] as const) {
+      const served = Buffer.from(await (await service.call("img", `/uploads/twin/a${extension}`)).arrayBuffer());
+      expect(served.equals(await renderImage("avatar", "s", caption, format))).toBe(true);
+    }
   });
 });

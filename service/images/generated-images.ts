@@ -1,62 +1,108 @@
+import { type Canvas, createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
 import { drawText } from "./caption";
-import { colourFrom, Raster, type Rgb } from "./raster";
+import { colourFrom, css, darker, type Rgb } from "./colours";
+import { encodePicture, type ImageFormat } from "./image-format";
 import { seededRandom } from "./seeded-random";
 
-const white: Rgb = [255, 255, 255];
+const white = "#fff";
 
-/** The kinds of picture the service makes; each is the same bytes for the same seed. */
+/** The kinds of picture the service makes; each is the same bytes for the same seed and format. */
 export type ImageKind = "avatar" | "level-icon";
 
-function darker([r, g, b]: Rgb, by: number): Rgb {
-  return [Math.round(r * by), Math.round(g * by), Math.round(b * by)];
+/** A top-to-bottom blend of two colours over the whole picture. */
+function fillGradient(context: SKRSContext2D, width: number, height: number, top: Rgb, bottom: Rgb): void {
+  const gradient = context.createLinearGradient(0, 0, 0, height);
+  gradient.addColorStop(0, css(top));
+  gradient.addColorStop(1, css(bottom));
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, width, height);
+}
+
+function line(context: SKRSContext2D, from: readonly [number, number], to: readonly [number, number]): void {
+  context.beginPath();
+  context.moveTo(...from);
+  context.lineTo(...to);
+  context.stroke();
 }
 
 /** A square of soft diagonal bands with the caption's first one or two characters in the middle. */
-function avatar(seed: string, caption: string): Raster {
+function avatar(seed: string, caption: string): Canvas {
   const random = seededRandom(seed);
   const base = colourFrom(random());
-  const raster = new Raster(128, 128);
-  raster.fillGradient(base, darker(base, 0.6));
+  const canvas = createCanvas(128, 128);
+  const context = canvas.getContext("2d");
+  fillGradient(context, 128, 128, base, darker(base, 0.6));
+  context.strokeStyle = css(darker(base, 0.8));
+  context.lineWidth = 6;
   for (let band = 0; band < 5; band++) {
     const offset = Math.floor(random() * 256) - 64;
-    raster.line(offset, 0, offset - 128, 128, darker(base, 0.8), 6);
+    line(context, [offset, 0], [offset - 128, 128]);
   }
-  drawText(raster, [...caption].slice(0, 2).join(""), { x: 14, y: 14, width: 100, height: 100 }, 60, white);
-  return raster;
+  drawText(context, [...caption].slice(0, 2).join(""), { x: 14, y: 14, width: 100, height: 100 }, 60, white);
+  return canvas;
 }
 
 /** A round badge with the level number. */
-function levelIcon(seed: string, caption: string): Raster {
-  const random = seededRandom(seed);
-  const colour = colourFrom(random());
-  const raster = new Raster(64, 64);
-  for (let y = 0; y < 64; y++) {
-    for (let x = 0; x < 64; x++) {
-      const distance = Math.hypot(x - 31.5, y - 31.5);
-      if (distance <= 31) raster.pixel(x, y, distance > 27 ? darker(colour, 0.7) : colour);
-    }
+function levelIcon(seed: string, caption: string): Canvas {
+  const colour = colourFrom(seededRandom(seed)());
+  const canvas = createCanvas(64, 64);
+  const context = canvas.getContext("2d");
+  for (const [radius, fill] of [
+    [31, darker(colour, 0.7)],
+    [27, colour],
+  ] as const) {
+    context.fillStyle = css(fill);
+    context.beginPath();
+    context.arc(32, 32, radius, 0, 2 * Math.PI);
+    context.fill();
   }
-  drawText(raster, caption, { x: 12, y: 14, width: 40, height: 36 }, 40, white);
-  return raster;
+  drawText(context, caption, { x: 12, y: 14, width: 40, height: 36 }, 40, white);
+  return canvas;
 }
 
-export function renderImage(kind: ImageKind, seed: string, caption: string): Buffer {
-  return (kind === "avatar" ? avatar(seed, caption) : levelIcon(seed, caption)).toPng();
+export function renderImage(kind: ImageKind, seed: string, caption: string, format: ImageFormat): Promise<Buffer> {
+  return encodePicture(kind === "avatar" ? avatar(seed, caption) : levelIcon(seed, caption), format);
 }
 
-/** A 200 × 64 picture of the code with noise lines, for the digit captcha. */
+const captcha = { width: 200, height: 64, margin: 12, digitWidth: 28, digitHeight: 36 } as const;
+
+/** Where each of `count` digits may land: equal slots across the captcha, left to right. */
+export function captchaSlots(count: number): { readonly left: number; readonly right: number }[] {
+  const width = (captcha.width - 2 * captcha.margin) / Math.max(count, 1);
+  return Array.from({ length: count }, (_, index) => ({
+    left: captcha.margin + index * width,
+    right: captcha.margin + (index + 1) * width,
+  }));
+}
+
+/** A 200 × 64 PNG of the code with noise lines and specks, for the digit captcha. */
 export function renderCaptcha(seed: string, code: string): Buffer {
   const random = seededRandom(seed);
-  const raster = new Raster(200, 64);
-  raster.fillGradient([236, 240, 248], [214, 222, 238]);
+  const canvas = createCanvas(captcha.width, captcha.height);
+  const context = canvas.getContext("2d");
+  fillGradient(context, captcha.width, captcha.height, [236, 240, 248], [214, 222, 238]);
+  context.lineWidth = 1;
   for (let i = 0; i < 6; i++) {
-    raster.line(random() * 200, random() * 64, random() * 200, random() * 64, colourFrom(random()), 1);
+    context.strokeStyle = css(colourFrom(random()));
+    line(
+      context,
+      [random() * captcha.width, random() * captcha.height],
+      [random() * captcha.width, random() * captcha.height],
+    );
   }
-  [...code].forEach((digit, index) => {
-    const x = 28 + index * 38 + Math.floor(random() * 8);
+  const digits = [...code];
+  captchaSlots(digits.length).forEach(({ left, right }, index) => {
+    // Each digit wanders within its slot, and a slot too narrow for a whole digit gets a narrower one.
+    const width = Math.min(captcha.digitWidth, right - left - 2);
+    const x = left + random() * (right - left - width);
     const y = 8 + Math.floor(random() * 14);
-    drawText(raster, digit, { x, y, width: 28, height: 36 }, 48, darker(colourFrom(random()), 0.7));
+    const colour = css(darker(colourFrom(random()), 0.7));
+    drawText(context, digits[index] ?? "", { x, y, width, height: captcha.digitHeight }, 48, colour);
   });
-  for (let i = 0; i < 180; i++) raster.pixel(random() * 200, random() * 64, colourFrom(random()));
-  return raster.toPng();
+  for (let i = 0; i < 180; i++) {
+    context.fillStyle = css(colourFrom(random()));
+    context.fillRect(Math.floor(random() * captcha.width), Math.floor(random() * captcha.height), 1, 1);
+  }
+  // Issued inside a JSON reply, so it is made at once rather than off the main thread.
+  return canvas.encodeSync("png");
 }
