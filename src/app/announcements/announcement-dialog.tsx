@@ -10,10 +10,10 @@ import { cssColor } from "../../ui/colors/color";
 import { tintBackground } from "../../ui/colors/tint-background";
 import { AppIcon } from "../../ui/icons/material-icons";
 import { AnnouncementBackdropPainter } from "../../ui/layout/announcement-backdrop-painter";
+import { useElementSize } from "../../ui/layout/use-element-size";
 import { usePrefersReducedMotion } from "../../ui/layout/use-media-query";
 import { appThemeTokensOf } from "../../ui/theme/app-theme";
 import { ModalLayer } from "./modal-layer";
-import { useBoxSize } from "./use-box-size";
 import "./announcements.css";
 
 export interface AnnouncementDialogProps {
@@ -69,7 +69,7 @@ export function AnnouncementDialog({ announcement, onDismiss, onAction }: Announ
 
 function AnnouncementHero({ badgeText, title }: { readonly badgeText: string; readonly title: string }): ReactNode {
   const heroRef = useRef<HTMLDivElement>(null);
-  const size = useBoxSize(heroRef);
+  const size = useElementSize(heroRef);
   return (
     <div ref={heroRef} data-testid="app-announcement-hero" className="announcement-card__hero">
       <div className="announcement-card__backdrop">

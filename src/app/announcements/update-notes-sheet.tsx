@@ -1,7 +1,7 @@
 import { type ReactNode, useRef, useState } from "react";
 import { AppButton } from "../../ui/button/app-button";
 import { AppIcon } from "../../ui/icons/material-icons";
-import { useBoxSize } from "./use-box-size";
+import { useElementSize } from "../../ui/layout/use-element-size";
 
 export interface UpdateNotesSheetProps {
   readonly notes: readonly string[];
@@ -14,7 +14,7 @@ const fallbackNote = "优化使用体验并修复已知问题。";
 export function UpdateNotesSheet({ notes }: UpdateNotesSheetProps): ReactNode {
   const [expanded, setExpanded] = useState(false);
   const contentRef = useRef<HTMLDivElement>(null);
-  const content = useBoxSize(contentRef);
+  const content = useElementSize(contentRef);
   const cleaned = notes.map((note) => note.trim()).filter((note) => note !== "");
   const foldable = cleaned.length > collapsedCount;
   const open = expanded && foldable;

@@ -1,15 +1,12 @@
 import { createContext, type ReactNode, use } from "react";
 import { browserFrames, type FrameScheduler } from "../layout/repeating-controller";
 
-export interface BoxSize {
-  readonly width: number;
-  readonly height: number;
-}
+import type { ElementSize } from "../layout/use-element-size";
 
 /** Tells whether an element can be seen: inside the screen and every clipping scroll area. */
 export interface ElementVisibility {
   /** `onChange` gets the visibility and the element's laid-out size; the result stops watching. */
-  observe(element: Element, onChange: (visible: boolean, size: BoxSize) => void): () => void;
+  observe(element: Element, onChange: (visible: boolean, size: ElementSize) => void): () => void;
 }
 
 /** What the level sweep runs on: visibility reports and animation frames. */
@@ -19,7 +16,7 @@ export interface LevelSweepHost {
 }
 
 let shared: IntersectionObserver | undefined;
-const watchers = new WeakMap<Element, (visible: boolean, size: BoxSize) => void>();
+const watchers = new WeakMap<Element, (visible: boolean, size: ElementSize) => void>();
 
 /**
  * One observer for every tag: it reports once per frame, after layout, clipped by every scroll

@@ -1,4 +1,5 @@
-import { type RefObject, useLayoutEffect, useState } from "react";
+import { type RefObject, useState } from "react";
+import { useElementSize } from "../layout/use-element-size";
 
 /** Px; "unbounded" for a parent without a height of its own; undefined until measured. */
 export type SlotHeight = number | "unbounded" | undefined;
@@ -8,22 +9,9 @@ export type SlotHeight = number | "unbounded" | undefined;
  * it is measured. Such a box measures 0 in a parent without a height: that slot is unbounded.
  */
 export function useSlotHeight(ref: RefObject<HTMLElement | null>): SlotHeight {
-  const [height, setHeight] = useState<SlotHeight>(undefined);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(([entry]) => {
-      const measured = entry?.contentRect.height ?? 0;
-      if (measured > 0) {
-        setHeight(measured);
-        return;
-      }
-      // Unbounded for good: once drawn in flow the box would measure its own content.
-      setHeight("unbounded");
-      observer.disconnect();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return height;
+  const size = useElementSize(ref);
+  // Unbounded for good: once drawn in flow the box measures its own content.
+  const [unbounded, setUnbounded] = useState(false);
+  if (!unbounded && size !== undefined && size.height <= 0) setUnbounded(true);
+  return unbounded || size?.height === 0 ? "unbounded" : size?.height;
 }

@@ -1,9 +1,10 @@
 import type { FrameScheduler } from "../../layout/repeating-controller";
-import type { BoxSize, ElementVisibility, LevelSweepHost } from "../level-sweep-host";
+import type { ElementSize } from "../../layout/use-element-size";
+import type { ElementVisibility, LevelSweepHost } from "../level-sweep-host";
 
 /** Visibility the test decides and frames it runs by hand. */
 export class FakeLevelSweepHost implements LevelSweepHost {
-  readonly #watchers = new Map<Element, (visible: boolean, size: BoxSize) => void>();
+  readonly #watchers = new Map<Element, (visible: boolean, size: ElementSize) => void>();
   readonly #frames = new Map<number, (timeMs: number) => void>();
   #nextHandle = 1;
   #nowMs = 0;
@@ -35,7 +36,7 @@ export class FakeLevelSweepHost implements LevelSweepHost {
     return this.#frames.size;
   }
 
-  report(element: Element, visible: boolean, size: BoxSize = { width: 30, height: 12 }): void {
+  report(element: Element, visible: boolean, size: ElementSize = { width: 30, height: 12 }): void {
     this.#watchers.get(element)?.(visible, size);
   }
 
