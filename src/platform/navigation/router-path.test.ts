@@ -15,6 +15,16 @@ describe("isRouterPath", () => {
     ["javascript:alert(1)", false],
     ["check-in", false],
     ["", false],
+    ["/comic/..", false],
+    ["/comic/.", false],
+    ["/comic/../read/1", false],
+    ["/comic/%2E%2E?title=x", false],
+    ["/comic/.%2e", false],
+    ["/comic/%2e/read/1", false],
+    ["/comic/...", true],
+    ["/comic/a.b/read/..x", true],
+    ["/comic/%252E%252E", true],
+    ["/search?keyword=..", true],
   ])("%j → %s", (target, expected) => {
     expect(isRouterPath(target)).toBe(expected);
   });

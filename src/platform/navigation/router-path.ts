@@ -15,13 +15,21 @@ function hasUnsafeCharacter(location: string): boolean {
   return false;
 }
 
+/** "." and "..", also escaped as %2E: History resolves them away, so it would show another path than the router. */
+const dotSegment = /\/(?:\.|%2e){1,2}(?=\/|$)/i;
+
 /**
- * Whether `location` is a path of this app: it starts with one "/", and holds no backslash or
- * control character. Anything else (another host as "//host", a scheme, "javascript:") is never
- * navigated to or handed to History.
+ * Whether `location` is a path of this app: it starts with one "/", and holds no backslash,
+ * control character or dot segment. Anything else (another host as "//host", a scheme,
+ * "javascript:", "/comic/..") is never navigated to or handed to History.
  */
 export function isRouterPath(location: string): boolean {
-  return location.startsWith("/") && !location.startsWith("//") && !hasUnsafeCharacter(location);
+  return (
+    location.startsWith("/") &&
+    !location.startsWith("//") &&
+    !hasUnsafeCharacter(location) &&
+    !dotSegment.test(locationParts(location).path)
+  );
 }
 
 export function locationParts(location: string): LocationParts {
