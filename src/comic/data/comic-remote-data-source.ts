@@ -1,5 +1,6 @@
 import type { ApiClient } from "../../core/api/api-client";
 import type { PageDto } from "../../core/paging/page-dto";
+import { encodeUriSegment } from "../../core/text/encode-uri-segment";
 import { CancelToken } from "../../platform/http/cancel-token";
 import { type ComicDto, parseComicDto } from "./comic-dto";
 import { type PageConfigDto, parsePageConfigDto } from "./page-config-dto";
@@ -33,9 +34,9 @@ export class ComicRemoteDataSource {
 
   constructor(private readonly client: ApiClient) {}
 
-  /** The id is one path segment, whatever characters it holds. */
-  fetchComicById(comicId: string): Promise<ComicDto> {
-    return this.client.apiGet(`/api/v1/comics/${encodeURIComponent(comicId)}`, parseComicDto);
+  /** The id is one path segment, whatever characters it holds; one that cannot be is refused, sending nothing. */
+  async fetchComicById(comicId: string): Promise<ComicDto> {
+    return this.client.apiGet(`/api/v1/comics/${encodeUriSegment(comicId)}`, parseComicDto);
   }
 
   /** "category" is sent only when there is one. */

@@ -1,5 +1,6 @@
 import type { ApiClient } from "../../core/api/api-client";
 import type { JsonMap } from "../../core/json/as-json-map";
+import { encodeUriSegment } from "../../core/text/encode-uri-segment";
 import { CommunityImagePreview, type CommunityImageVariant } from "../domain/community-image-preview";
 
 /** The community endpoints over the one API client. */
@@ -10,8 +11,9 @@ export class CommunityApi {
     this.#client = client;
   }
 
-  fetchCommunityImagePreview(imageId: string, variant: CommunityImageVariant): Promise<CommunityImagePreview> {
-    const path = `/api/v1/community/images/${encodeURIComponent(imageId)}/preview/${variant}`;
+  /** Rejects, sending nothing, for an id that cannot be a path segment. */
+  async fetchCommunityImagePreview(imageId: string, variant: CommunityImageVariant): Promise<CommunityImagePreview> {
+    const path = `/api/v1/community/images/${encodeUriSegment(imageId)}/preview/${variant}`;
     return this.#client.apiGet(path, (json) => this.#preview(json));
   }
 

@@ -73,9 +73,9 @@ describe("AnnouncementApi", () => {
     expect(JSON.parse(request?.body ?? "")).toEqual({ event: "shown", shown_at: "2025-03-07T04:05:06.007Z" });
   });
 
-  it("refuses, sending nothing, an id that is no path segment", async () => {
+  it.each(["", ".", ".."])("refuses, sending nothing, the id %j, which is no path segment", async (id) => {
     const { api, client } = apiFixture();
-    const failure = await failureOf(new AnnouncementApi(client).postAnnouncementReceipt(".."));
+    const failure = await failureOf(new AnnouncementApi(client).postAnnouncementReceipt(id));
     expect(failure).toMatchObject({ name: "ApiException", code: 10001 });
     expect(api.requests).toEqual([]);
   });
