@@ -66,6 +66,13 @@ test("walks from launch through the tabs, a pushed page, a deep link and the not
   await page.getByRole("button", { name: "返回首页" }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(pageTitle(page, "首页")).toBeVisible();
+
+  // An id a URL would resolve away names no page; the address stays on the page below.
+  await openAppLink(page, "comicapp://comic/..");
+  await expect(page.getByText("页面不存在或已失效")).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole("button", { name: "返回首页" }).click();
+  await expect(pageTitle(page, "首页")).toBeVisible();
   expect(errors).toEqual([]);
 });
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { RouteMatcher } from "../../platform/navigation/route-matcher";
 import { mapDeepLink } from "./map-deep-link";
+import { pageRoutes, shellBranches } from "./route-table";
 
 describe("mapDeepLink", () => {
   it.each([
@@ -45,5 +47,31 @@ describe("mapDeepLink", () => {
     ["nothing", ""],
   ])("leaves %s unchanged: %j", (_, location) => {
     expect(mapDeepLink(location)).toBeUndefined();
+  });
+
+  describe("ids a URL cannot keep as a segment", () => {
+    const matcher = new RouteMatcher({ branches: shellBranches, routes: pageRoutes, redirect: mapDeepLink });
+
+    it.each([
+      ["a comic of ..", "comicapp://comic/.."],
+      ["a comic of .", "comicapp://comic/."],
+      ["a comic of .. escaped", "comicapp://comic/%2E%2E"],
+      ["a comic of . half escaped", "comicapp://comic/.%2e?from=share"],
+      ["a chapter of ..", "comicapp://comic/12/read/.."],
+      ["a reader under the comic ..", "comicapp://comic/../read/3"],
+      ["a reader under the comic . escaped", "comicapp://comic/%2e/read/3"],
+      ["a dot segment where no id goes", "comicapp://comic/./x/y/z"],
+    ])("leave %s to the not-found page: %s", (_, link) => {
+      expect(mapDeepLink(link)).toBeUndefined();
+      expect(matcher.resolve(link)).toEqual({ kind: "notFound", location: link });
+    });
+
+    it.each([
+      ["three dots are an ordinary id", "comicapp://comic/...", "/comic/..."],
+      ["an escaped escape of dots is text", "comicapp://comic/%252E%252E", "/comic/%252E%252E"],
+      ["a dot inside an id", "comicapp://comic/v1.2/read/..x", "/comic/v1.2/read/..x"],
+    ])("%s: %s → %s", (_, link, expected) => {
+      expect(mapDeepLink(link)).toBe(expected);
+    });
   });
 });

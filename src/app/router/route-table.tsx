@@ -10,6 +10,7 @@ import {
   searchSuggestUseCaseProvider,
   searchUseCaseProvider,
 } from "../../discover/providers";
+import type { RouteDefinition, RouteParams } from "../../platform/navigation/define-route";
 import type {
   PageRouteConfig,
   RouteArgs,
@@ -18,15 +19,11 @@ import type {
 } from "../../platform/navigation/router-types";
 import type { Override } from "../../platform/state";
 import { createRecognitionApi, recognitionApiProvider } from "../../recognition/providers";
+import * as routes from "../../ui/navigation/routes";
 import { MainTabShell } from "../shell/main-tab-shell";
 import * as pages from "./lazy-pages";
 
-// The router hands pages what it matched; these read it by the table's rules. A path parameter is
-// always there once its pattern matched, so its fallback never shows.
-
-function param(args: RouteArgs, name: string): string {
-  return args.params[name] ?? "";
-}
+// The router hands pages what it matched; these read its query by the table's rules.
 
 /** A text query: empty when missing. */
 function text(args: RouteArgs, name: string): string {
@@ -46,6 +43,18 @@ function integer(args: RouteArgs, name: string): number | undefined {
   if (value === undefined || !decimalInteger.test(value)) return undefined;
   const parsed = Number(value);
   return Number.isSafeInteger(parsed) ? parsed : undefined;
+}
+
+type EntryOptions = Pick<PageRouteConfig, "parent" | "transition" | "scopeOverrides">;
+
+/** A named entry at its route's pattern, whose page gets the route's params by name. */
+function entry<P extends string>(
+  name: string,
+  route: RouteDefinition<P>,
+  build: (params: RouteParams<P>, args: RouteArgs) => ReactNode,
+  options: EntryOptions = {},
+): PageRouteConfig {
+  return { name, path: route.pattern, ...options, build: (args) => build(route.matchedParams(args), args) };
 }
 
 /** The search page's own use cases, notifier and banner, whose requests end with the page. */
@@ -68,10 +77,10 @@ function recognitionRouteOverrides(): readonly Override[] {
 }
 
 export const shellBranches: readonly ShellBranchConfig[] = [
-  { name: "home", path: "/home", build: (args) => <pages.HomePage view={args.query.get("view")} /> },
-  { name: "bookshelf", path: "/bookshelf", build: () => <pages.BookshelfPage /> },
-  { name: "community", path: "/community", build: () => <pages.CommunityHomePage /> },
-  { name: "mine", path: "/mine", build: () => <pages.MinePage /> },
+  entry("home", routes.homeRoute, (_, args) => <pages.HomePage view={args.query.get("view")} />),
+  entry("bookshelf", routes.bookshelfRoute, () => <pages.BookshelfPage />),
+  entry("community", routes.communityRoute, () => <pages.CommunityHomePage />),
+  entry("mine", routes.mineRoute, () => <pages.MinePage />),
 ];
 
 const tabPages = [pages.HomePage, pages.BookshelfPage, pages.CommunityHomePage, pages.MinePage];
@@ -87,181 +96,116 @@ export function buildTabShell(state: TabShellState): ReactNode {
 
 /** Matched in this order after the shell's branches: the first pattern that fits wins. */
 export const pageRoutes: readonly PageRouteConfig[] = [
-  { name: "animeSchedule", path: "/anime/schedule", build: () => <pages.AnimeSchedulePage /> },
-  {
-    name: "animeSection",
-    path: "/anime/sections/:sectionId",
-    build: (args) => (
-      <pages.AnimeSectionListPage
-        sectionId={param(args, "sectionId")}
-        title={typeof args.extra === "string" ? args.extra : "动漫栏目"}
-      />
-    ),
-  },
-  {
-    name: "animePlayer",
-    path: "/anime/:animeId",
-    build: (args) => (
-      <pages.AnimeDetailPage
-        animeId={param(args, "animeId")}
-        resumeRequest={args.extra instanceof AnimeResumeRequest ? args.extra : undefined}
-      />
-    ),
-  },
-  {
-    name: "asmrPlayer",
-    path: "/asmr/:asmrId",
-    build: (args) => <pages.AsmrPlayerPage asmrId={param(args, "asmrId")} initialTrack={integer(args, "track")} />,
-  },
-  {
-    name: "communityFeed",
-    path: "/community/feed",
-    build: (args) => (
-      <pages.CommunityFeedPage
-        source={text(args, "source")}
-        comicId={text(args, "comicId")}
-        animeId={text(args, "animeId")}
-        topicId={text(args, "topicId")}
-        title={text(args, "title")}
-        favorites={flag(args, "favorites", "true")}
-      />
-    ),
-  },
-  { name: "communitySearch", path: "/community/search", build: () => <pages.CommunitySearchPage /> },
-  {
-    name: "communityPost",
-    path: "/community/posts/:postId",
-    build: (args) => <pages.CommunityPostDetailPage postId={param(args, "postId")} mine={flag(args, "mine", "true")} />,
-  },
-  {
-    name: "communityCompose",
-    path: "/community/compose",
-    build: (args) => <pages.ComposePostPage comicId={text(args, "comicId")} animeId={text(args, "animeId")} />,
-  },
-  { name: "communityTopics", path: "/community/topics", build: () => <pages.CommunityTopicsPage /> },
-  { name: "communitySubmissions", path: "/community/submissions", build: () => <pages.CommunitySubmissionsPage /> },
-  {
-    name: "downloadDetail",
-    path: "/downloads/:comicId",
-    build: (args) => <pages.ComicCacheDetailPage comicId={param(args, "comicId")} title={text(args, "title")} />,
-  },
-  {
-    name: "animeOfflinePlayer",
-    path: "/anime-offline/:taskId",
-    // The offline content hub opens this page itself, with the flag set.
-    build: (args) => <pages.OfflineAnimePlayerPage taskId={param(args, "taskId")} openedFromHub={false} />,
-  },
-  {
-    name: "animeDownloadDetail",
-    path: "/anime-downloads/:animeId",
-    build: (args) => <pages.AnimeCacheDetailPage animeId={param(args, "animeId")} title={text(args, "title")} />,
-  },
-  {
-    name: "asmrDownloadDetail",
-    path: "/asmr-downloads/:workId",
-    build: (args) => <pages.AsmrCacheDetailPage workId={param(args, "workId")} title={text(args, "title")} />,
-  },
-  {
-    name: "comicDetail",
-    path: "/comic/:comicId",
+  entry("animeSchedule", routes.animeScheduleRoute, () => <pages.AnimeSchedulePage />),
+  entry("animeSection", routes.animeSectionRoute, ({ sectionId }, args) => (
+    <pages.AnimeSectionListPage
+      sectionId={sectionId}
+      title={typeof args.extra === "string" ? args.extra : "动漫栏目"}
+    />
+  )),
+  entry("animePlayer", routes.animePlayerRoute, ({ animeId }, args) => (
+    <pages.AnimeDetailPage
+      animeId={animeId}
+      resumeRequest={args.extra instanceof AnimeResumeRequest ? args.extra : undefined}
+    />
+  )),
+  entry("asmrPlayer", routes.asmrPlayerRoute, ({ asmrId }, args) => (
+    <pages.AsmrPlayerPage asmrId={asmrId} initialTrack={integer(args, "track")} />
+  )),
+  entry("communityFeed", routes.communityFeedRoute, (_, args) => (
+    <pages.CommunityFeedPage
+      source={text(args, "source")}
+      comicId={text(args, "comicId")}
+      animeId={text(args, "animeId")}
+      topicId={text(args, "topicId")}
+      title={text(args, "title")}
+      favorites={flag(args, "favorites", "true")}
+    />
+  )),
+  entry("communitySearch", routes.communitySearchRoute, () => <pages.CommunitySearchPage />),
+  entry("communityPost", routes.communityPostRoute, ({ postId }, args) => (
+    <pages.CommunityPostDetailPage postId={postId} mine={flag(args, "mine", "true")} />
+  )),
+  entry("communityCompose", routes.communityComposeRoute, (_, args) => (
+    <pages.ComposePostPage comicId={text(args, "comicId")} animeId={text(args, "animeId")} />
+  )),
+  entry("communityTopics", routes.communityTopicsRoute, () => <pages.CommunityTopicsPage />),
+  entry("communitySubmissions", routes.communitySubmissionsRoute, () => <pages.CommunitySubmissionsPage />),
+  entry("downloadDetail", routes.downloadDetailRoute, ({ comicId }, args) => (
+    <pages.ComicCacheDetailPage comicId={comicId} title={text(args, "title")} />
+  )),
+  // The offline content hub opens this page itself, with the flag set.
+  entry("animeOfflinePlayer", routes.animeOfflinePlayerRoute, ({ taskId }) => (
+    <pages.OfflineAnimePlayerPage taskId={taskId} openedFromHub={false} />
+  )),
+  entry("animeDownloadDetail", routes.animeDownloadDetailRoute, ({ animeId }, args) => (
+    <pages.AnimeCacheDetailPage animeId={animeId} title={text(args, "title")} />
+  )),
+  entry("asmrDownloadDetail", routes.asmrDownloadDetailRoute, ({ workId }, args) => (
+    <pages.AsmrCacheDetailPage workId={workId} title={text(args, "title")} />
+  )),
+  entry("comicDetail", routes.comicDetailRoute, ({ comicId }) => <pages.ComicDetailPage comicId={comicId} />, {
     transition: "none",
-    build: (args) => <pages.ComicDetailPage comicId={param(args, "comicId")} />,
-  },
-  {
-    name: "reader",
-    path: "/comic/:comicId/read/:chapterId",
-    parent: "comicDetail",
-    build: (args) => (
-      <pages.ReaderPage
-        comicId={param(args, "comicId")}
-        chapterId={param(args, "chapterId")}
-        title={text(args, "title")}
-      />
+  }),
+  entry(
+    "reader",
+    routes.readerRoute,
+    ({ comicId, chapterId }, args) => (
+      <pages.ReaderPage comicId={comicId} chapterId={chapterId} title={text(args, "title")} />
     ),
-  },
-  {
-    name: "rank",
-    path: "/rank",
-    build: (args) => <pages.RankPage rankId={text(args, "rankId")} anime={flag(args, "type", "anime")} />,
-  },
-  {
-    name: "animeRecognition",
-    path: "/search/anime-recognition",
+    { parent: "comicDetail" },
+  ),
+  entry("rank", routes.rankRoute, (_, args) => (
+    <pages.RankPage rankId={text(args, "rankId")} anime={flag(args, "type", "anime")} />
+  )),
+  entry("animeRecognition", routes.animeRecognitionRoute, () => <pages.AnimeRecognitionPage />, {
     scopeOverrides: recognitionRouteOverrides,
-    build: () => <pages.AnimeRecognitionPage />,
-  },
-  {
-    name: "search",
-    path: "/search",
-    scopeOverrides: searchRouteOverrides,
-    build: (args) => (
+  }),
+  entry(
+    "search",
+    routes.searchRoute,
+    (_, args) => (
       <pages.SearchPage
         keyword={text(args, "keyword")}
         asmr={flag(args, "type", "asmr")}
         anime={flag(args, "type", "anime")}
       />
     ),
-  },
-  { name: "settings", path: "/settings", build: () => <pages.SettingsPage /> },
-  {
-    name: "socialCollection",
-    path: "/users/:userId/collections/:kind",
-    build: (args) => <pages.UserCollectionsPage userId={param(args, "userId")} asmr={param(args, "kind") === "asmr"} />,
-  },
-  {
-    name: "socialUsers",
-    path: "/users/:userId/:kind",
-    build: (args) => (
-      <pages.FollowListPage userId={param(args, "userId")} followers={param(args, "kind") === "followers"} />
-    ),
-  },
-  {
-    name: "socialProfile",
-    path: "/users/:userId",
-    build: (args) => <pages.UserProfilePage userId={param(args, "userId")} />,
-  },
-  {
-    name: "avatarFrameDetail",
-    path: "/avatar-frames/:frameId",
-    build: (args) => <pages.AvatarFrameDetailPage frameId={param(args, "frameId")} />,
-  },
-  { name: "avatarFrames", path: "/avatar-frames", build: () => <pages.AvatarFramesPage /> },
-  { name: "accountProfile", path: "/account/profile", build: () => <pages.ProfileEditPage /> },
-  { name: "checkIn", path: "/check-in", build: () => <pages.CheckInPage /> },
+    { scopeOverrides: searchRouteOverrides },
+  ),
+  entry("settings", routes.settingsRoute, () => <pages.SettingsPage />),
+  entry("socialCollection", routes.socialCollectionRoute, ({ userId, kind }) => (
+    <pages.UserCollectionsPage userId={userId} asmr={kind === "asmr"} />
+  )),
+  entry("socialUsers", routes.socialUsersRoute, ({ userId, kind }) => (
+    <pages.FollowListPage userId={userId} followers={kind === "followers"} />
+  )),
+  entry("socialProfile", routes.socialProfileRoute, ({ userId }) => <pages.UserProfilePage userId={userId} />),
+  entry("avatarFrameDetail", routes.avatarFrameDetailRoute, ({ frameId }) => (
+    <pages.AvatarFrameDetailPage frameId={frameId} />
+  )),
+  entry("avatarFrames", routes.avatarFramesRoute, () => <pages.AvatarFramesPage />),
+  entry("accountProfile", routes.accountProfileRoute, () => <pages.ProfileEditPage />),
+  entry("checkIn", routes.checkInRoute, () => <pages.CheckInPage />),
   // Two paths each to the application pages, which cannot tell which one opened them.
-  { name: "workApplyRecords", path: "/work-apply/records", build: () => <pages.WorkApplyRecordsPage /> },
-  { name: "workApply", path: "/work-apply", build: () => <pages.WorkApplyPage /> },
-  { name: "comicApplyRecords", path: "/comic-apply/records", build: () => <pages.WorkApplyRecordsPage /> },
-  { name: "comicApply", path: "/comic-apply", build: () => <pages.WorkApplyPage /> },
-  { name: "readingPreference", path: "/reading-preference", build: () => <pages.ReadingPreferencePage /> },
-  { name: "messages", path: "/messages", build: () => <pages.MessagesPage /> },
-  {
-    name: "comments",
-    path: "/comic/:comicId/comments",
-    build: (args) => (
-      <pages.ComicCommentsPage
-        comicId={param(args, "comicId")}
-        title={text(args, "title")}
-        focusInput={flag(args, "focus", "1")}
-      />
-    ),
-  },
-  {
-    name: "filter",
-    path: "/filter",
-    build: (args) => (
-      <pages.FilterPage
-        anime={flag(args, "type", "anime")}
-        category={args.query.get("category")}
-        region={args.query.get("region")}
-        sort={args.query.get("sort")}
-      />
-    ),
-  },
-  {
-    name: "login",
-    path: "/login",
+  entry("workApplyRecords", routes.workApplyRecordsRoute, () => <pages.WorkApplyRecordsPage />),
+  entry("workApply", routes.workApplyRoute, () => <pages.WorkApplyPage />),
+  entry("comicApplyRecords", routes.comicApplyRecordsRoute, () => <pages.WorkApplyRecordsPage />),
+  entry("comicApply", routes.comicApplyRoute, () => <pages.WorkApplyPage />),
+  entry("readingPreference", routes.readingPreferenceRoute, () => <pages.ReadingPreferencePage />),
+  entry("messages", routes.messagesRoute, () => <pages.MessagesPage />),
+  entry("comments", routes.commentsRoute, ({ comicId }, args) => (
+    <pages.ComicCommentsPage comicId={comicId} title={text(args, "title")} focusInput={flag(args, "focus", "1")} />
+  )),
+  entry("filter", routes.filterRoute, (_, args) => (
+    <pages.FilterPage
+      anime={flag(args, "type", "anime")}
+      category={args.query.get("category")}
+      region={args.query.get("region")}
+      sort={args.query.get("sort")}
+    />
+  )),
+  entry("login", routes.loginRoute, (_, args) => <pages.LoginPage redirect={text(args, "redirect")} />, {
     transition: "fade",
-    build: (args) => <pages.LoginPage redirect={text(args, "redirect")} />,
-  },
+  }),
 ];

@@ -21,7 +21,31 @@ describe("locations", () => {
     ],
     ["a title with & and = stays one value", readerLocation("1", "2", "a&b=c"), "/comic/1/read/2?title=a%26b%3Dc"],
     ["reader ids holding / and ? stay one segment each", readerLocation("a/b", "7?x"), "/comic/a%2Fb/read/7%3Fx"],
+    ["a title of dots is ordinary text", readerLocation("1", "2", ".."), "/comic/1/read/2?title=.."],
   ])("%s", (_, location, expected) => {
     expect(location).toBe(expected);
+  });
+
+  const builders: [string, (id: string) => string][] = [
+    ["comic detail", comicDetailLocation],
+    ["anime detail", animeDetailLocation],
+    ["reader, comic id", (id) => readerLocation(id, "7")],
+    ["reader, chapter id", (id) => readerLocation("7", id, "第7话")],
+  ];
+
+  describe.each(builders)("%s", (_, build) => {
+    it.each([
+      ["a/b", "a%2Fb"],
+      ["a\uD800", "a%EF%BF%BD"],
+      ["\uDFFFz", "%EF%BF%BDz"],
+      ["...", "..."],
+      ["42", "42"],
+    ])("writes the id %j as the one segment %s", (id, segment) => {
+      expect(build(id).split(/[/?]/)).toContain(segment);
+    });
+
+    it.each(["", ".", ".."])("refuses the id %j", (id) => {
+      expect(() => build(id)).toThrow(expect.objectContaining({ name: "ApiException", code: 10001 }));
+    });
   });
 });

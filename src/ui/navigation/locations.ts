@@ -1,18 +1,17 @@
-import { encodeUriSegment } from "../../core/text/encode-uri-segment";
+import { animePlayerRoute, comicDetailRoute, readerRoute } from "./routes";
+
+// Each id is one path segment, so an id holding "/" or "?" (from a deep link, say) cannot reach
+// another route or smuggle in a query; "", "." and ".." are refused with 10001.
 
 export function comicDetailLocation(comicId: string): string {
-  return `/comic/${encodeUriSegment(comicId)}`;
+  return comicDetailRoute.location({ comicId });
 }
 
 export function animeDetailLocation(animeId: string): string {
-  return `/anime/${encodeUriSegment(animeId)}`;
+  return animePlayerRoute.location({ animeId });
 }
 
-/**
- * Both ids are encoded as one segment each, so an id holding "/" or "?" (from a deep link, say)
- * cannot reach another route or smuggle in a query; an empty title gives no query.
- */
+/** An empty title gives no query. */
 export function readerLocation(comicId: string, chapterId: string, title?: string): string {
-  const path = `/comic/${encodeUriSegment(comicId)}/read/${encodeUriSegment(chapterId)}`;
-  return title ? `${path}?title=${encodeUriSegment(title)}` : path;
+  return readerRoute.location({ comicId, chapterId }, { title: title === "" ? undefined : title });
 }
