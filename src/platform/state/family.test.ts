@@ -22,14 +22,26 @@ describe("family", () => {
       new FeedQuery({ keyword: "猫", page: 2 }),
       false,
     ],
+    [
+      "equal pairs written in another order",
+      { comicId: "c1", chapterId: "ch1" },
+      { chapterId: "ch1", comicId: "c1" },
+      true,
+    ],
+    ["different pairs", { comicId: "c1", chapterId: "ch1" }, { comicId: "c1", chapterId: "ch2" }, false],
+    ["a list and its text", ["c1", "ch1"], "c1,ch1", false],
   ])("keys %s to %s", (_case, a, b, same) => {
     const container = createContainer();
     expect(feeds(a) === feeds(b)).toBe(same);
     expect(container.read(feeds(a)) === container.read(feeds(b))).toBe(same);
   });
 
-  it("names each member after the family and the key's text form", () => {
-    expect(feeds(new FeedQuery({ keyword: "猫", page: 1 })).name).toBe("feed(FeedQuery(keyword: 猫, page: 1))");
+  it.each<[unknown, string]>([
+    [new FeedQuery({ keyword: "猫", page: 1 }), "feed(FeedQuery(keyword: 猫, page: 1))"],
+    [{ comicId: "c1", chapterId: "ch1" }, "feed({comicId: c1, chapterId: ch1})"],
+    [7, "feed(7)"],
+  ])("names the member for %s after the family and the key's text form", (key, name) => {
+    expect(feeds(key).name).toBe(name);
   });
 
   class CountNotifier extends Notifier<number> {

@@ -142,3 +142,66 @@ function valueText(x: ValueLike): string {
   const fields = Object.entries(fieldsOf(x)).map(([key, value]) => `${key}: ${textOf(value)}`);
   return `${name}(${fields.join(", ")})`;
 }
+
+/**
+ * A text that two values share exactly when `valueEquals` holds for them, so maps can be keyed by
+ * value: fields and plain objects by sorted key, lists in order, maps and sets in any order. What
+ * `valueEquals` compares by identity is keyed by a number of its own.
+ */
+export function valueKey(x: unknown): string {
+  if (typeof x !== "object" || x === null) return primitiveKey(x);
+  if (Array.isArray(x)) return `[${x.map(valueKey).join(",")}]`;
+  if (isValue(x)) return `${identityKey(x.constructor)}(${recordKey(fieldsOf(x))})`;
+  if (x instanceof Date && !Number.isNaN(x.getTime())) return `Date(${x.getTime()})`;
+  if (x instanceof Map) {
+    return `Map{${sortedJoin([...x].map(([key, value]) => `${memberKey(key)}:${valueKey(value)}`))}}`;
+  }
+  if (x instanceof Set) return `Set{${sortedJoin([...x].map(memberKey))}}`;
+  if (isPlainObject(x)) return `{${recordKey(x)}}`;
+  return identityKey(x);
+}
+
+function primitiveKey(x: unknown): string {
+  switch (typeof x) {
+    case "string":
+      return JSON.stringify(x);
+    case "number":
+      return Object.is(x, -0) ? "-0" : String(x);
+    case "bigint":
+      return `${x}n`;
+    case "symbol": {
+      const registered = Symbol.keyFor(x);
+      return registered === undefined ? identityKey(x) : `Symbol.for(${JSON.stringify(registered)})`;
+    }
+    case "function":
+      return identityKey(x);
+    default:
+      return String(x);
+  }
+}
+
+/** Map keys and set members are found by identity. */
+function memberKey(x: unknown): string {
+  return typeof x === "object" && x !== null ? identityKey(x) : primitiveKey(x);
+}
+
+function recordKey(record: Record<string, unknown>): string {
+  return sortedJoin(Object.keys(record).map((key) => `${JSON.stringify(key)}:${valueKey(record[key])}`));
+}
+
+function sortedJoin(parts: string[]): string {
+  return parts.sort().join(",");
+}
+
+const identities = new WeakMap<WeakKey, number>();
+let identitiesGiven = 0;
+
+function identityKey(x: WeakKey): string {
+  let id = identities.get(x);
+  if (id === undefined) {
+    identitiesGiven += 1;
+    id = identitiesGiven;
+    identities.set(x, id);
+  }
+  return `#${id}`;
+}
