@@ -1,14 +1,18 @@
 import { samplePasswordSetting } from "../service/settings";
-import { buildEnv, expect, test } from "./service-fixture";
+import { buildEnv, expect, openPageWithoutApp, probeMarker, test } from "./service-fixture";
 
+// No app runs on the page, so its requests and the faults they meet are the tests' own.
 test.beforeEach(async ({ page }) => {
-  await page.goto("/");
+  await openPageWithoutApp(page);
 });
 
 test("the resolver answers a sealed record that the page opens with WebCrypto", async ({ page, service }) => {
+  const marker = probeMarker();
   const opened = await page.evaluate(
-    async ({ resolver, name, tag, key }) => {
-      const response = await fetch(`${resolver}?name=${name}&type=16`, { headers: { accept: "application/dns-json" } });
+    async ({ resolver, name, tag, key, marker }) => {
+      const response = await fetch(`${resolver}?name=${name}&type=16&${marker}`, {
+        headers: { accept: "application/dns-json" },
+      });
       const body = (await response.json()) as { Answer: { data: string }[] };
       const value = (body.Answer[0]?.data ?? "").replace(/^"|"$/g, "");
       const sealed = Uint8Array.from(atob(value.slice(tag.length)), (c) => c.charCodeAt(0));
@@ -34,13 +38,14 @@ test("the resolver answers a sealed record that the page opens with WebCrypto", 
       name: buildEnv.VITE_DISCOVERY_NAME ?? "",
       tag: buildEnv.VITE_DISCOVERY_TAG ?? "",
       key: buildEnv.VITE_DISCOVERY_KEY ?? "",
+      marker,
     },
   );
   expect(opened).toEqual({ age: expect.stringMatching(/^\d+$/), origin: buildEnv.VITE_API_ORIGIN, tagged: true });
-  const log = await service.requests();
-  expect(log).toContainEqual(
+  const log = (await service.requests()).filter((entry) => entry.query.includes(marker));
+  expect(log).toEqual([
     expect.objectContaining({ host: "doh.qiye.test", path: "/dns-query", origin: "https://qiye.test", status: 200 }),
-  );
+  ]);
 });
 
 test("a user id above 2^53 reaches the browser with all its digits", async ({ page }) => {
@@ -62,18 +67,23 @@ test("a user id above 2^53 reaches the browser with all its digits", async ({ pa
 
 test("an injected status reaches the page once, then the service answers again", async ({ page, service }) => {
   await service.setFaults([{ host: "api.qiye.test", path: "/api/v1/app/config", status: 503, times: 1 }]);
-  const statuses = await page.evaluate(async () => {
+  const marker = probeMarker();
+  const statuses = await page.evaluate(async (marker) => {
     const read = async () => {
-      const response = await fetch("https://api.qiye.test/api/v1/app/config", { headers: { "x-app-build": "1" } });
+      const response = await fetch(`https://api.qiye.test/api/v1/app/config?${marker}`, {
+        headers: { "x-app-build": "1" },
+      });
       return [response.status, ((await response.json()) as { code: number }).code];
     };
     return [await read(), await read()];
-  });
+  }, marker);
   expect(statuses).toEqual([
     [503, 503],
     [200, 0],
   ]);
-  const log = (await service.requests()).filter((entry) => entry.path === "/api/v1/app/config");
+  const log = (await service.requests()).filter(
+    (entry) => entry.path === "/api/v1/app/config" && entry.query.includes(marker),
+  );
   // The custom header makes the browser ask first; the preflight is never faulted.
   expect(log.map((entry) => `${entry.method} ${entry.fault ?? "-"}`)).toEqual(["OPTIONS -", "GET status", "GET -"]);
 });

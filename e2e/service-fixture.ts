@@ -1,12 +1,14 @@
 import { readFileSync } from "node:fs";
 import { parseEnv } from "node:util";
-import { test as base } from "@playwright/test";
+import { test as base, expect, type Page, type Request } from "@playwright/test";
 import { adminPort } from "./service-ports";
 
 export interface LoggedRequest {
   readonly host: string;
   readonly method: string;
   readonly path: string;
+  /** The search part with its "?", or the empty text. */
+  readonly query: string;
   readonly status: number;
   readonly code?: number;
   readonly fault?: string;
@@ -84,8 +86,72 @@ export const buildEnv = parseEnv(readFileSync(new URL("../.env", import.meta.url
 /** The build the client reports; the seeded policy offers it as both latest and minimum. */
 export const seededBuild = Number(buildEnv.VITE_APP_BUILD ?? "1");
 
-/** Every test starts with no faults and an empty request log. */
-export const test = base.extend<{ service: ServiceControls }>({
+/** A query marker of one test's own, so the request log shows which requests it sent itself. */
+export const probeMarker = () => `probe=${crypto.randomUUID()}`;
+
+/**
+ * Opens a page of the site, served by the service, whose app code is kept from loading: the API
+ * requests the service then logs for this page are the test's own. (A page the browser is handed
+ * without asking the service would count as a public one, which may not reach the loopback service.)
+ */
+export async function openPageWithoutApp(page: Page): Promise<void> {
+  const site = buildEnv.VITE_SITE_URL ?? "";
+  const appCode = new URL("/assets/**", site).href;
+  await page.route(appCode, (route) => route.abort());
+  await page.goto(new URL("/e2e/without-app", site).href);
+  // While any route is set the browser's CORS preflights are answered by Playwright, not by the service.
+  await page.unroute(appCode);
+  await expect(page.locator("#root")).toBeEmpty();
+}
+
+// The last requests of a launch: the warm-up that the root app starts once start-up is through.
+const warmUpPaths = ["/api/v1/rank", "/api/v1/anime/rank", "/api/v1/anime-recognition/config"];
+
+/** The page's own view of its traffic: what is still on its way, and everything that went wrong. */
+export class PageTraffic {
+  readonly #pending = new Set<Request>();
+  /** Paths answered since the page last loaded a document. */
+  readonly #answered = new Set<string>();
+  /** Requests answered with an HTTP error or not at all, console errors and uncaught page errors. */
+  readonly problems: string[] = [];
+
+  constructor(page: Page) {
+    page.on("request", (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) this.#answered.clear();
+      this.#pending.add(request);
+    });
+    page.on("requestfinished", (request) => {
+      this.#pending.delete(request);
+      this.#answered.add(new URL(request.url()).pathname);
+    });
+    page.on("requestfailed", (request) => {
+      this.#pending.delete(request);
+      const reason = request.failure()?.errorText ?? "";
+      // A request the app cancels on purpose, or one a navigation cut off, is no failure.
+      if (reason !== "net::ERR_ABORTED") this.problems.push(`${request.method()} ${request.url()}: ${reason}`);
+    });
+    page.on("response", (response) => {
+      if (response.status() >= 400)
+        this.problems.push(`${response.request().method()} ${response.url()}: HTTP ${response.status()}`);
+    });
+    page.on("console", (message) => {
+      if (message.type() === "error") this.problems.push(`console: ${message.text()}`);
+    });
+    page.on("pageerror", (error) => this.problems.push(`page error: ${error.message}`));
+  }
+
+  /** Resolves once the launch's warm-up has been answered and nothing the page asked for is on its way. */
+  async untilAppIdle(): Promise<void> {
+    await expect
+      .poll(() => this.#pending.size === 0 && warmUpPaths.every((path) => this.#answered.has(path)), {
+        message: "the app settles after its start-up and warm-up",
+      })
+      .toBe(true);
+  }
+}
+
+/** Every test starts with no faults and an empty request log; `traffic` watches the test's page. */
+export const test = base.extend<{ service: ServiceControls; traffic: PageTraffic }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern; this one needs none.
   service: async ({}, use) => {
     const controls = new ServiceControls();
@@ -93,6 +159,9 @@ export const test = base.extend<{ service: ServiceControls }>({
     await use(controls);
     await controls.reset();
   },
+  traffic: async ({ page }, use) => {
+    await use(new PageTraffic(page));
+  },
 });
 
-export { expect } from "@playwright/test";
+export { expect };

@@ -1,19 +1,26 @@
 import type { Page } from "@playwright/test";
 import { samplePasswordSetting } from "../service/settings";
-import { expect, type LoggedRequest, seededBuild, test } from "./service-fixture";
+import { expect, type LoggedRequest, type PageTraffic, seededBuild, test } from "./service-fixture";
 
 const api = "api.qiye.test";
 const title = (page: Page, text: string) => page.getByRole("heading", { level: 1, name: text, exact: true });
 const announcement = (page: Page) => page.getByTestId("app-announcement-dialog");
 
-test("a cold start discovers the API origin through the resolver and lands on the home tab", async ({
+test("a cold start discovers the API origin through the resolver and lands on the home tab, with nothing failing", async ({
   page,
   service,
+  traffic,
 }) => {
   await page.goto("/");
   await expect(page).toHaveURL(/\/home$/);
   await expect(title(page, "首页")).toBeVisible();
+  await traffic.untilAppIdle();
+  expect(traffic.problems).toEqual([]);
   const log = await service.requests();
+  expect(log.filter((entry) => entry.status >= 400 || (entry.code ?? 0) !== 0)).toEqual([]);
+  for (const path of ["/api/v1/rank", "/api/v1/anime/rank", "/api/v1/anime-recognition/config"]) {
+    expect(log).toContainEqual(expect.objectContaining({ host: api, method: "GET", path, status: 200, code: 0 }));
+  }
   const first = (host: string, path: string) =>
     log.findIndex((entry) => entry.host === host && entry.path === path && entry.method === "GET");
   expect(first("doh.qiye.test", "/dns-query")).toBeGreaterThanOrEqual(0);
@@ -77,9 +84,11 @@ test("an offered update comes first; the announcement follows it and is recorded
 });
 
 /** Signs in over the API and leaves the session as an older version of the app kept it, for the app to migrate. */
-async function signInAsOlderVersion(page: Page): Promise<void> {
+async function signInAsOlderVersion(page: Page, traffic: PageTraffic): Promise<void> {
   await page.goto("/");
   await expect(page).toHaveURL(/\/home$/);
+  // Settled first, so nothing of this launch reaches the service after the test clears its log.
+  await traffic.untilAppIdle();
   const session = await page.evaluate(async (password) => {
     const response = await fetch("https://api.qiye.test/api/v1/auth/login", {
       method: "POST",
@@ -95,8 +104,8 @@ async function signInAsOlderVersion(page: Page): Promise<void> {
   }, session);
 }
 
-test("a stale token is answered by one refresh and the request replays", async ({ page, service }) => {
-  await signInAsOlderVersion(page);
+test("a stale token is answered by one refresh and the request replays", async ({ page, service, traffic }) => {
+  await signInAsOlderVersion(page, traffic);
   await service.expireAccessTokens();
   await service.reset();
   await page.reload();
@@ -107,6 +116,7 @@ test("a stale token is answered by one refresh and the request replays", async (
   await expect
     .poll(async () => (await service.requests()).filter(profile).map((entry) => entry.code))
     .toEqual([401, 0]);
+  await traffic.untilAppIdle();
   const log = await service.requests();
   expect(log.filter((entry) => entry.path === "/api/v1/auth/refresh" && entry.method === "POST")).toEqual([
     expect.objectContaining({ status: 200, code: 0 }),
