@@ -24,6 +24,8 @@ const profile = mkdtempSync(join(tmpdir(), "qiye-browser-"));
 const chromium = findChromium();
 const args = [
   `--app=${siteUrl}`,
+  // A phone's size, the one the app is laid out for first; wider windows still get the wide layouts.
+  "--window-size=412,915",
   `--user-data-dir=${profile}`,
   ...browserFlags(service.hostNames, service.port, service.caSpkiHash),
   ...chromiumArgs(),
