@@ -19,6 +19,14 @@ describe("asJsonMap", () => {
     ).toEqual({ "1": "a", b: 2 });
   });
 
+  it("copies a key named __proto__ as an own member, leaving the prototype alone", () => {
+    const copy = asJsonMap(new Map([["__proto__", { polluted: true }]]));
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.hasOwn(copy, "__proto__")).toBe(true);
+    expect(copy.polluted).toBeUndefined();
+    expect(Object.keys(copy)).toEqual(["__proto__"]);
+  });
+
   it.each([
     [[{ id: 1 }], "expected Map, got Array"],
     ["plain text", "expected Map, got string"],

@@ -18,7 +18,10 @@ export function asJsonMap(value: unknown): JsonMap {
   if (isJsonMap(value)) return value;
   if (value instanceof Map) {
     const copy: JsonMap = {};
-    for (const [key, item] of value) copy[textOf(key)] = item;
+    // Defined, not assigned: a key "__proto__" would otherwise replace the copy's prototype.
+    for (const [key, item] of value) {
+      Object.defineProperty(copy, textOf(key), { value: item, writable: true, enumerable: true, configurable: true });
+    }
     return copy;
   }
   throw new DataParseException(`expected Map, got ${typeNameOf(value)}`);

@@ -39,4 +39,18 @@ describe("jsonInt", () => {
   ])("reads %j as %j", (value, expected) => {
     expect(jsonInt(value)).toBe(expected);
   });
+
+  it.each<[string, unknown, number]>([
+    ["the largest safe integer text", "9007199254740991", 9007199254740991],
+    ["the smallest safe integer text", "-9007199254740991", -9007199254740991],
+    ["a text one past the safe range", "9007199254740992", 0],
+    ["a text of 309 digits", "1".repeat(309), 0],
+    ["a negative text of 400 digits", `-${"9".repeat(400)}`, 0],
+    ["the number -0", -0, 0],
+    ["a small negative fraction", -0.5, 0],
+    ["the text -0", "-0", 0],
+  ])("reads %s as %d", (_, value, expected) => {
+    // toBe compares with Object.is: -0 is not 0 here.
+    expect(jsonInt(value)).toBe(expected);
+  });
 });
