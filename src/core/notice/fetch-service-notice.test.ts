@@ -137,6 +137,7 @@ describe("fetchServiceNotice", () => {
     "https://user@img.qiye.test/notice/notice.json",
     "https://img.qiye.test/notice/notice.json#x",
     "https:///notice/notice.json",
+    "https://img.qiye|test/notice/notice.json",
     "/notice/notice.json",
   ])("sends no request for the source %s", async (url) => {
     const fetchSpy = vi.fn<FetchFn>();

@@ -1,7 +1,12 @@
 import { effectivePort, parseUriParts, type UriParts } from "../origin/uri-parts";
 
-/** https on 443 with a host, no user information and no fragment (not even an empty one). */
+/**
+ * https on 443 with a host, no user information and no fragment (not even an empty one). The parts
+ * as written alone would take hosts such as "a.b|c" that no browser opens, so the platform's parser
+ * must read the text first.
+ */
 function plainHttpsParts(text: string): UriParts | undefined {
+  if (!URL.canParse(text)) return undefined;
   const parts = parseUriParts(text);
   if (parts?.scheme !== "https" || parts.host === "") return undefined;
   if (parts.userInfo !== undefined || parts.fragment !== undefined) return undefined;
