@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
+import { homeRoute } from "../../ui/navigation/routes";
 
 export interface LoginPageProps {
   /** Where to go after signing in; empty for none. */
@@ -8,5 +9,5 @@ export interface LoginPageProps {
 
 /** Signing in and registering. */
 export function LoginPage(_props: LoginPageProps): ReactNode {
-  return <AppPageScaffold title="欢迎回来" leading="close" fallbackLocation="/home" />;
+  return <AppPageScaffold title="欢迎回来" leading="close" fallbackLocation={homeRoute.location()} />;
 }
