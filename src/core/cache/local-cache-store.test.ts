@@ -251,6 +251,32 @@ describe("LocalCacheStore index", () => {
     expect(keysIn(database, "comic_cache")).toEqual([]);
   });
 
+  it.each<[string, (context: Awaited<ReturnType<typeof setup>>) => Promise<void>]>([
+    [
+      "the sweep after a write",
+      async ({ cache }) => {
+        await cache.putCacheEntry("comic_cache", "8", {});
+      },
+    ],
+    [
+      "removeExpiredCacheEntry",
+      async ({ cache }) => {
+        const read = await cache.readCacheEnvelope("comic_cache", "7");
+        if (read) await cache.removeExpiredCacheEntry("comic_cache", "7", read, 6 * hour);
+      },
+    ],
+  ])("forgets an entry deleted by %s, so no later write deletes it again", async (_, deleteStale) => {
+    const context = await setup();
+    const { cache, boxes, clock, database } = context;
+    await cache.putCacheEntry("comic_cache", "7", {});
+    clock.now += 7 * hour;
+    await deleteStale(context);
+    expect(keysIn(database, "comic_cache")).not.toContain("7");
+    const deletes = vi.spyOn(boxes, "deleteBoxKeys");
+    await cache.putCacheEntry("comic_cache", "9", {});
+    expect(deletes).not.toHaveBeenCalled();
+  });
+
   it("is not troubled by keys cleared behind its back", async () => {
     const { cache, boxes, clock, database } = await setup();
     await cache.putCacheEntry("chapter_cache", "v2:7", [{}]);

@@ -59,6 +59,24 @@ describe("EndpointResolver", () => {
     expect(queries).toBe(3);
   });
 
+  it("falls back to a found origin for a day after its TTL, then to the default", async () => {
+    let failing = false;
+    const { resolver, clock } = resolverWith(async () => {
+      if (failing) throw new Error("resolver down");
+      return answer;
+    });
+    await resolver.resolveEndpointOnce(false);
+    failing = true;
+    const staleUntil = 300_000 + 24 * 3_600_000;
+    clock.advance(staleUntil - 1);
+    await expect(resolver.resolveEndpointOnce(false)).resolves.toBe("https://api2.qiye.test");
+    clock.advance(1);
+    // Still inside the back-off of the failed lookup before: no query, the stale window decides.
+    await expect(resolver.resolveEndpointOnce(false)).resolves.toBe("https://api.qiye.test");
+    clock.advance(60_000);
+    await expect(resolver.resolveEndpointOnce(false)).resolves.toBe("https://api.qiye.test");
+  });
+
   it("keeps a found origin fresh for the answer's TTL", async () => {
     let queries = 0;
     const { resolver, clock } = resolverWith(async () => {
