@@ -23,7 +23,7 @@ export interface AsyncProvider<T> extends Watchable<AsyncValue<T>> {
 }
 
 export function asyncProvider<T>(build: (ref: Ref) => Promise<T>, options: ProviderOptions = {}): AsyncProvider<T> {
-  const identity = new Identity(options.name ?? anonymous("asyncProvider"));
+  const identity = new Identity(options.name ?? anonymous("asyncProvider"), options.autoDispose);
   const futureNode = new ProviderNode<Promise<T>>(identity, start(build), ".future");
   const future = watchable(futureNode);
   const result = new ProviderNode<AsyncValue<T>>(identity, follow(future), "", futureNode);

@@ -1,3 +1,4 @@
+import { systemTimers, type Timers } from "../time/timers";
 import { ProviderStateError } from "./errors";
 import { type Owner, ProviderElement } from "./provider-element";
 import {
@@ -26,6 +27,8 @@ export interface ContainerOptions {
    * scope's counts: a nested scope reports through its root. By default it is thrown again in a microtask.
    */
   readonly reportError?: ErrorReporter;
+  /** Runs the checks of auto-dispose providers after the current task; a nested scope uses its root's. */
+  readonly timers?: Timers;
 }
 
 export class Container {
@@ -37,10 +40,10 @@ export class Container {
   readonly #children = new Set<Container>();
   #disposed = false;
 
-  constructor({ overrides = [], parent, reportError = rethrowLater }: ContainerOptions) {
+  constructor({ overrides = [], parent, reportError = rethrowLater, timers = systemTimers }: ContainerOptions) {
     if (parent) parent.#assertLive();
     this.#parent = parent;
-    this.#scheduler = parent ? parent.#scheduler : new Scheduler(reportError);
+    this.#scheduler = parent ? parent.#scheduler : new Scheduler(reportError, timers);
     for (const each of overrides) {
       for (const { node, recipe } of each[replacementsOf]) this.#recipes.set(node, recipe);
     }
@@ -48,6 +51,9 @@ export class Container {
       scheduler: this.#scheduler,
       resolve: (node) => this.#element(node),
       invalidate: (target) => this.invalidate(target),
+      forget: (node, element) => {
+        if (this.#elements.get(node) === element) this.#elements.delete(node);
+      },
     };
     if (parent) parent.#children.add(this);
   }

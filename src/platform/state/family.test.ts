@@ -1,11 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { NextTaskTimers } from "../time/timers.fake";
 import { ValueClass } from "../values/value";
 import { asyncProvider } from "./async-provider";
-import { createContainer } from "./container";
+import { type Container, createContainer } from "./container";
 import { type Family, family } from "./family";
 import { Notifier, notifierProvider } from "./notifier";
-import { provider } from "./provider";
+import { type Provider, provider } from "./provider";
 import type { Watchable } from "./provider-node";
+import type { Ref } from "./ref";
 
 class FeedQuery extends ValueClass<{ keyword: string; page: number }>("FeedQuery") {}
 
@@ -106,5 +108,112 @@ describe("family", () => {
     expect(child.read(feeds(1))).toEqual({ query: "page's own" });
     expect(root.read(feeds(1))).toEqual({ query: 1 });
     expect(child.read(feeds(2))).toBe(root.read(feeds(2)));
+  });
+});
+
+describe("family with autoDispose", () => {
+  function chapters(options: { autoDispose?: boolean } = { autoDispose: true }) {
+    const log: string[] = [];
+    const tasks = new NextTaskTimers();
+    const reported: unknown[] = [];
+    const container = createContainer({ timers: tasks, reportError: (error) => reported.push(error) });
+    const chapter = family(
+      (key: { comicId: string; chapterId: string }) =>
+        provider((ref) => {
+          log.push(`open ${key.chapterId}`);
+          ref.onDispose(() => log.push(`close ${key.chapterId}`));
+          return { pages: 20 };
+        }),
+      { name: "chapter", ...options },
+    );
+    return { log, tasks, reported, container, member: chapter({ comicId: "c1", chapterId: "ch1" }) };
+  }
+
+  const noop = () => undefined;
+
+  it.each<[string, (container: Container, member: Provider<object>) => () => void]>([
+    ["a listener", (container, member) => container.listen(member, noop)],
+    [
+      "a provider that watches it",
+      (container, member) => {
+        const page = provider((ref: Ref) => ref.watch(member));
+        container.read(page);
+        return () => container.invalidate(page);
+      },
+    ],
+    [
+      "a provider that listens to it",
+      (container, member) => {
+        const audit = provider((ref: Ref) => ref.listen(member, noop));
+        container.read(audit);
+        return () => container.invalidate(audit);
+      },
+    ],
+  ])("drops a member in the task after %s left it, and builds it anew on the next read", (_who, watch) => {
+    const { log, tasks, container, member } = chapters();
+    const leave = watch(container, member);
+    tasks.endTask();
+    expect(log).toEqual(["open ch1"]);
+
+    leave();
+    expect(log).toEqual(["open ch1"]);
+    tasks.endTask();
+    expect(log).toEqual(["open ch1", "close ch1"]);
+
+    container.read(member);
+    expect(log).toEqual(["open ch1", "close ch1", "open ch1"]);
+  });
+
+  it("keeps a member that was read and not yet watched, as a page's render reads before it subscribes", () => {
+    const { log, tasks, container, member } = chapters();
+    container.read(member);
+    tasks.endTask();
+    container.listen(member, noop)();
+
+    tasks.endTask();
+
+    expect(log).toEqual(["open ch1", "close ch1"]);
+  });
+
+  it("keeps a member watched again before the task ends", () => {
+    const { log, tasks, container, member } = chapters();
+    const first = container.read(member);
+    container.listen(member, noop)();
+    container.listen(member, noop);
+
+    tasks.endTask();
+
+    expect(container.read(member)).toBe(first);
+    expect(log).toEqual(["open ch1"]);
+  });
+
+  it("without autoDispose, keeps an unwatched member", () => {
+    const { log, tasks, container, member } = chapters({});
+    container.listen(member, noop)();
+
+    tasks.endTask();
+    container.read(member);
+
+    expect(log).toEqual(["open ch1"]);
+  });
+
+  it("reports a disposal action that fails when a member is dropped", () => {
+    const { tasks, reported, container } = chapters();
+    const failure = new Error("close failed");
+    const broken = family(
+      (id: number) =>
+        provider((ref) => {
+          ref.onDispose(() => {
+            throw failure;
+          });
+          return id;
+        }),
+      { autoDispose: true },
+    );
+    container.listen(broken(1), noop)();
+
+    tasks.endTask();
+
+    expect(reported).toEqual([failure]);
   });
 });

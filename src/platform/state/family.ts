@@ -24,6 +24,7 @@ export function family<K, P extends Watchable<unknown>>(
     const identity = created[nodeOf].identity;
     identity.name = `${tag.name}(${textOf(key)})`;
     identity.family = tag;
+    if (options.autoDispose) identity.autoDispose = true;
     members.set(id, created);
     return created;
   };

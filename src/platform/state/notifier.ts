@@ -77,7 +77,7 @@ export function notifierProvider<N extends Notifier<unknown>>(
   create: () => N,
   options: ProviderOptions = {},
 ): NotifierProvider<N> {
-  const identity = new Identity(options.name ?? anonymous("notifierProvider"));
+  const identity = new Identity(options.name ?? anonymous("notifierProvider"), options.autoDispose);
   const instance = new ProviderNode<N>(identity, instanceRecipe(create), ".notifier");
   const notifier = watchable(instance);
   const state = new ProviderNode<StateOf<N>>(identity, stateRecipe(notifier), "", instance);

@@ -17,6 +17,8 @@ export interface Owner {
   readonly scheduler: Scheduler;
   resolve<T>(node: ProviderNode<T>): ProviderElement<T>;
   invalidate(target: Invalidatable): void;
+  /** Takes an auto-disposed element out of the container, so the next read builds a new one. */
+  forget<T>(node: ProviderNode<T>, element: ProviderElement<T>): void;
 }
 
 type Settled<T> = { readonly kind: "built"; readonly value: T } | { readonly kind: "failed"; readonly error: unknown };
@@ -76,6 +78,7 @@ export class ProviderElement<T> {
     this.#subscriptions.add(subscription);
     return () => {
       this.#subscriptions.delete(subscription);
+      this.#mayBeUnwatched();
     };
   }
 
@@ -97,6 +100,16 @@ export class ProviderElement<T> {
       this.#state = unbuilt;
       this.#teardown();
     }
+  }
+
+  /** Called by the scheduler for an auto-dispose element some time after it lost its last watcher. */
+  disposeIfUnwatched(): void {
+    if (this.#watched) return;
+    if (this.#state.kind === "built" || this.#state.kind === "failed") {
+      this.#state = unbuilt;
+      this.#teardown();
+    }
+    this.#owner.forget(this.#node, this);
   }
 
   /** Called by the scheduler after a change: rebuilds if needed and tells the listeners. */
@@ -140,6 +153,18 @@ export class ProviderElement<T> {
     return settled;
   }
 
+  get #watched(): boolean {
+    return this.#dependants.size > 0 || this.#subscriptions.size > 0;
+  }
+
+  /**
+   * Only a watcher's leaving starts the check, not a build: a page reads during render and subscribes
+   * after its commit, which in the browser can come tasks later.
+   */
+  #mayBeUnwatched(): void {
+    if (this.#node.identity.autoDispose && !this.#watched) this.#owner.scheduler.checkLater(this);
+  }
+
   #watchedBy(dependant: ProviderElement<unknown>): T {
     this.#dependants.add(dependant);
     dependant.#dependencies.add(this);
@@ -165,7 +190,10 @@ export class ProviderElement<T> {
 
   #teardown(): void {
     this.#life.mounted = false;
-    for (const dependency of this.#dependencies) dependency.#dependants.delete(this);
+    for (const dependency of this.#dependencies) {
+      dependency.#dependants.delete(this);
+      dependency.#mayBeUnwatched();
+    }
     this.#dependencies.clear();
     for (const cleanup of this.#cleanups.splice(0)) {
       try {

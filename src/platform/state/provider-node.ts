@@ -20,7 +20,10 @@ export interface FamilyTag {
 export class Identity {
   family: FamilyTag | undefined;
 
-  constructor(public name: string) {}
+  constructor(
+    public name: string,
+    public autoDispose = false,
+  ) {}
 }
 
 /** One buildable thing: a provider's value, or the notifier or future behind it. */

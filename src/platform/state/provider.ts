@@ -14,6 +14,11 @@ import type { Ref } from "./ref";
 export interface ProviderOptions {
   /** Shown in errors; a family names its members after itself and the key instead. */
   readonly name?: string;
+  /**
+   * Dropped when nothing watches or listens to it any more: its disposal actions run after the current
+   * task unless something watches it again by then. A family passes it on to every member.
+   */
+  readonly autoDispose?: boolean;
 }
 
 /** A value built on first read and kept until something it watches changes or it is invalidated. */
@@ -23,7 +28,9 @@ export interface Provider<T> extends Watchable<T> {
 }
 
 export function provider<T>(build: (ref: Ref) => T, options: ProviderOptions = {}): Provider<T> {
-  const node = new ProviderNode<T>(new Identity(options.name ?? anonymous("provider")), (ref) => build(ref));
+  const node = new ProviderNode<T>(new Identity(options.name ?? anonymous("provider"), options.autoDispose), (ref) =>
+    build(ref),
+  );
   return {
     [nodeOf]: node,
     get name() {

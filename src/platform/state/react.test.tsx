@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Component, type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { NextTaskTimers } from "../time/timers.fake";
 import { createContainer } from "./container";
 import { ProviderStateError } from "./errors";
+import { family } from "./family";
 import { Notifier, notifierProvider } from "./notifier";
 import { provider } from "./provider";
 import type { Watchable } from "./provider-node";
@@ -120,6 +122,33 @@ describe("React bindings", () => {
     expect(seen).toHaveLength(2);
     expect(seen[1]).toBe(seen[0]);
     expect(build).toHaveBeenCalledTimes(1);
+  });
+
+  it("keep an auto-dispose family member while a page shows it, and let it go after the page unmounts", () => {
+    const log: string[] = [];
+    const chapterTitle = family(
+      (chapterId: string) =>
+        provider((ref) => {
+          ref.onDispose(() => log.push(`${chapterId} gone`));
+          return `第${chapterId}话`;
+        }),
+      { autoDispose: true },
+    );
+    const tasks = new NextTaskTimers();
+    const container = createContainer({ timers: tasks });
+    const { unmount } = render(
+      <ProviderScope container={container}>
+        <Shown of={chapterTitle("1")} />
+      </ProviderScope>,
+    );
+    tasks.endTask();
+    expect(screen.getByRole("status").textContent).toBe("第1话");
+    expect(log).toEqual([]);
+
+    unmount();
+    tasks.endTask();
+
+    expect(log).toEqual(["1 gone"]);
   });
 
   it("read the nearest scope, so a nested scope sees its own overrides", () => {

@@ -1,6 +1,7 @@
+import type { Timers } from "../time/timers";
 import { ProviderCycleError, ProviderStateError } from "./errors";
 
-/** Where the failures go that have no caller to throw to: a listener's. */
+/** Where the failures go that have no caller to throw to: a listener's, or an auto-disposal's. */
 export type ErrorReporter = (error: unknown) => void;
 
 /** The error is thrown again in a microtask, so the host's uncaught-error handling sees it. */
@@ -15,20 +16,29 @@ interface Job {
   deliver(): void;
 }
 
+/** An auto-dispose element that lost its last watcher. */
+interface Unwatched {
+  disposeIfUnwatched(): void;
+}
+
 /**
  * Shared by a root container and its children, since a change crosses scopes: which providers are
- * building now, which listeners still have to hear of a change.
+ * building now, which listeners still have to hear of a change, and which elements may have to go.
  */
 export class Scheduler {
   readonly #reportError: ErrorReporter;
+  readonly #timers: Timers;
   readonly #building: Job[] = [];
   readonly #queue: Job[] = [];
   readonly #disposalErrors: unknown[] = [];
   readonly #listenerErrors: unknown[] = [];
+  readonly #unwatched = new Set<Unwatched>();
+  #sweepPending = false;
   #flushing = false;
 
-  constructor(reportError: ErrorReporter) {
+  constructor(reportError: ErrorReporter, timers: Timers) {
     this.#reportError = reportError;
+    this.#timers = timers;
   }
 
   enter(job: Job): void {
@@ -83,6 +93,26 @@ export class Scheduler {
     if (heard.length > 0) this.#reportError(together(heard, "several listeners failed"));
     const disposed = this.#disposalErrors.splice(0);
     if (disposed.length > 0) throw together(disposed, "several disposal actions failed");
+  }
+
+  /** Looks at `element` after the current task, so a page that watches it again by then keeps it. */
+  checkLater(element: Unwatched): void {
+    this.#unwatched.add(element);
+    if (this.#sweepPending) return;
+    this.#sweepPending = true;
+    this.#timers.schedule(0, () => this.#sweep());
+  }
+
+  #sweep(): void {
+    this.#sweepPending = false;
+    const candidates = [...this.#unwatched];
+    this.#unwatched.clear();
+    try {
+      for (const element of candidates) element.disposeIfUnwatched();
+      this.flush();
+    } catch (error) {
+      this.#reportError(error);
+    }
   }
 }
 
