@@ -66,9 +66,7 @@ async function measureInPage({ rounds, modules }) {
     const response = await fetch("/__bench/reply.json");
     const body = await response.arrayBuffer();
     bytes = body.byteLength;
-    const { longest, result } = await longestGap(() =>
-      decodeJsonBody(body, Number(response.headers.get("content-length")) || undefined),
-    );
+    const { longest, result } = await longestGap(() => decodeJsonBody(body));
     const decoded = /** @type {{ data?: { list?: { id?: unknown }[] } }} */ (result);
     if (decoded.data?.list?.[0]?.id !== "9007199254740993")
       throw new Error("the reply was not decoded as the client must");

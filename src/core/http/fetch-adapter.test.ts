@@ -1,10 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { AxiosError } from "axios";
+import { gzipSync } from "node:zlib";
+import axios, { AxiosError } from "axios";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ManualClock } from "../origin/discovery/testing/manual-clock";
+import { createFetchAdapter, type InFlight } from "./fetch-adapter";
 import { createHttpClient } from "./http-client";
-import { browserTransport } from "./http-transport";
-import { offThreadDecodeBytes } from "./json-body-decoder";
+import { browserTransport, type FetchFn } from "./http-transport";
+import { createJsonBodyDecoder, offThreadDecodeBytes } from "./json-body-decoder";
+import { FakeDecodeWorker } from "./testing/fake-decode-worker";
 
 interface Seen {
   readonly method: string;
@@ -24,6 +28,15 @@ const routes: Readonly<Record<string, (res: ServerResponse) => void>> = {
     res.writeHead(200, { "content-type": "application/json" });
     res.write(JSON.stringify(large).slice(0, 10));
     res.end(JSON.stringify(large).slice(10));
+  },
+  "/gzipped": (res) => {
+    const packed = gzipSync(JSON.stringify(large));
+    res.writeHead(200, {
+      "content-type": "application/json",
+      "content-encoding": "gzip",
+      "content-length": packed.length,
+    });
+    res.end(packed);
   },
   "/broken": (res) => res.writeHead(500).end('{"code":500,"message":"数据库繁忙"}'),
   "/text": (res) => res.writeHead(200).end("纯文本"),
@@ -87,6 +100,16 @@ describe("the fetch adapter over a real connection", () => {
     expect((await client().get("/large")).data).toEqual(large);
   });
 
+  it("decodes a body past the off-thread limit off the main thread, though gzip made its length small", async () => {
+    const worker = new FakeDecodeWorker();
+    const transport = { ...browserTransport, decodeJson: createJsonBodyDecoder(() => worker) };
+    const gzipClient = createHttpClient({ baseURL: origin, responseType: "json" }, transport);
+    const reply = await gzipClient.get("/gzipped");
+    expect(Number(reply.headers["content-length"])).toBeLessThan(offThreadDecodeBytes);
+    expect(reply.data).toEqual(large);
+    expect(worker.received).toHaveLength(1);
+  });
+
   it("decodes the body of a bad status for the error", async () => {
     const error = await client()
       .get("/broken", { validateStatus: (status) => status < 400 })
@@ -96,5 +119,57 @@ describe("the fetch adapter over a real connection", () => {
 
   it("hands a text reply over as text when text is asked for", async () => {
     expect((await client().get("/text", { responseType: "text" })).data).toBe("纯文本");
+  });
+});
+
+/** The registry a client keeps of its requests in flight, so a forced close can reach them. */
+class InFlightRegistry implements InFlight {
+  readonly cancels = new Set<() => void>();
+
+  add(cancel: () => void): () => void {
+    this.cancels.add(cancel);
+    return () => this.cancels.delete(cancel);
+  }
+}
+
+/** Never answers; ends only when the request is aborted. */
+const hanging: FetchFn = (_, init) =>
+  new Promise((_, reject) => init.signal?.addEventListener("abort", () => reject(init.signal?.reason)));
+
+/** Sends the headers and then a body that never ends. */
+const endlessBody: FetchFn = async () => new Response(new ReadableStream({ start() {} }), { status: 200 });
+
+describe("the in-flight registry", () => {
+  it.each<[string, FetchFn, (clock: ManualClock, cancel: AbortController) => void]>([
+    ["a reply", async () => new Response('{"code":0}', { status: 200 }), () => {}],
+    ["a bad status", async () => new Response('{"code":500}', { status: 500 }), () => {}],
+    [
+      "a failed connection",
+      async () => {
+        throw new TypeError("fetch failed");
+      },
+      () => {},
+    ],
+    ["a cancelled request", hanging, (_, cancel) => cancel.abort("left the page")],
+    ["a connect time-out", hanging, (clock) => clock.advance(1000)],
+    ["a receive time-out", endlessBody, (clock) => clock.advance(1000)],
+  ])("forgets a request once it ends with %s", async (_, fetch, end) => {
+    const clock = new ManualClock(0);
+    const registry = new InFlightRegistry();
+    const transport = { fetch, timers: clock, decodeJson: async (body: ArrayBuffer) => body };
+    const instance = axios.create({ adapter: createFetchAdapter(transport, registry), transformResponse: [] });
+    const cancel = new AbortController();
+    const request = instance
+      .get("https://api.qiye.test/x", {
+        responseType: "json",
+        connectTimeout: 1000,
+        receiveTimeout: 1000,
+        signal: cancel.signal,
+      })
+      .catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve));
+    end(clock, cancel);
+    await request;
+    expect(registry.cancels.size).toBe(0);
   });
 });

@@ -82,7 +82,7 @@ async function exchange(
     if (config.responseType === "json") {
       const bytes = await Promise.race([response.arrayBuffer(), stopped]);
       received();
-      data = await transport.decodeJson(bytes, declaredLength(response));
+      data = await transport.decodeJson(bytes);
     } else {
       data = await Promise.race([readBody(response, config), stopped]);
       received();
@@ -174,10 +174,4 @@ function readBody(response: Response, config: InternalAxiosRequestConfig): Promi
     default:
       return response.text();
   }
-}
-
-function declaredLength(response: Response): number | undefined {
-  const text = response.headers.get("content-length");
-  if (text === null || !/^\d+$/.test(text.trim())) return undefined;
-  return Number(text.trim());
 }

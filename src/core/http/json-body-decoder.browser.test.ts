@@ -15,7 +15,7 @@ describe("decodeJsonBody in the browser", () => {
       worker?.addEventListener("message", () => replies++);
       return worker;
     });
-    const decoded = (await decode(bytes(large), undefined)) as { data: { list: unknown[] } };
+    const decoded = (await decode(bytes(large))) as { data: { list: unknown[] } };
     expect(replies).toBeGreaterThan(1);
     expect(decoded.data.list).toHaveLength(5000);
     expect(decoded.data.list[4999]).toStrictEqual({ id: "9007199254740993", n: 4999, title: "山海" });
@@ -23,6 +23,6 @@ describe("decodeJsonBody in the browser", () => {
 
   it("keeps a large body that is not JSON as text", async () => {
     const text = `<html>${"维护中".repeat(20_000)}</html>`;
-    expect(await decodeJsonBody(bytes(text), undefined)).toBe(text);
+    expect(await decodeJsonBody(bytes(text))).toBe(text);
   });
 });

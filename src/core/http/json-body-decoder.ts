@@ -3,8 +3,11 @@ import { decodeJsonBytes, type JsonDecodePart, type JsonDecodeRequest, PartsAsse
 /** Bodies from this size on are decoded off the main thread, so a large reply cannot stall the UI. */
 export const offThreadDecodeBytes = 51_200;
 
-/** Decodes a reply body; `declaredLength` is its "content-length", when the server sent one. */
-export type JsonBodyDecoder = (body: ArrayBuffer, declaredLength: number | undefined) => Promise<unknown>;
+/**
+ * Decodes a reply body. Where it is decoded goes by the body's own length: a "content-length"
+ * counts the bytes on the wire, which under gzip are a fraction of what there is to decode.
+ */
+export type JsonBodyDecoder = (body: ArrayBuffer) => Promise<unknown>;
 
 /** The slice of `Worker` the decoder uses. */
 export interface DecodeWorker {
@@ -68,9 +71,8 @@ export function createJsonBodyDecoder(startWorker: () => DecodeWorker | undefine
     return worker;
   };
 
-  return (body, declaredLength) => {
-    const size = declaredLength ?? body.byteLength;
-    const target = size >= offThreadDecodeBytes ? usableWorker() : undefined;
+  return (body) => {
+    const target = body.byteLength >= offThreadDecodeBytes ? usableWorker() : undefined;
     if (target === undefined) return Promise.resolve(decodeJsonBytes(body));
     return new Promise((resolve) => {
       const id = nextId++;
