@@ -23,8 +23,9 @@ export interface ContainerOptions {
    */
   readonly parent?: Container;
   /**
-   * Hears what a listener threw; the change itself still reaches every other listener. Only a root
-   * scope's counts: a nested scope reports through its root. By default it is thrown again in a microtask.
+   * Hears the failures no caller can be told of: what a listener threw (the change still reaches every
+   * other listener) and a disposal action that failed when an auto-dispose provider was dropped. Only a
+   * root scope's counts: a nested scope reports through its root. By default it is thrown again in a microtask.
    */
   readonly reportError?: ErrorReporter;
   /** Runs the checks of auto-dispose providers after the current task; a nested scope uses its root's. */

@@ -96,19 +96,13 @@ export class ProviderElement<T> {
     this.#subscriptions.clear();
     this.#pending = undefined;
     for (const dependant of [...this.#dependants]) dependant.retire();
-    if (this.#state.kind === "built" || this.#state.kind === "failed") {
-      this.#state = unbuilt;
-      this.#teardown();
-    }
+    this.#dropValue();
   }
 
   /** Called by the scheduler for an auto-dispose element some time after it lost its last watcher. */
   disposeIfUnwatched(): void {
     if (this.#watched) return;
-    if (this.#state.kind === "built" || this.#state.kind === "failed") {
-      this.#state = unbuilt;
-      this.#teardown();
-    }
+    this.#dropValue();
     this.#owner.forget(this.#node, this);
   }
 
@@ -186,6 +180,12 @@ export class ProviderElement<T> {
     if (this.#subscriptions.size === 0 || this.#pending) return;
     this.#pending = { prev };
     this.#owner.scheduler.schedule(this);
+  }
+
+  #dropValue(): void {
+    if (this.#state.kind !== "built" && this.#state.kind !== "failed") return;
+    this.#state = unbuilt;
+    this.#teardown();
   }
 
   #teardown(): void {

@@ -15,7 +15,7 @@ export interface Ref {
   read<T>(p: Watchable<T>): T;
   /** The subscription also ends when this provider's value is discarded. */
   listen<T>(p: Watchable<T>, listener: Listener<T>, options?: ListenOptions): () => void;
-  /** Runs when this value is discarded: rebuild, invalidation or container disposal. */
+  /** Runs when this value is discarded: rebuild, invalidation, auto-disposal or container disposal. */
   onDispose(action: () => void): void;
   invalidate(target: Invalidatable): void;
 }
