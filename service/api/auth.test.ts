@@ -39,7 +39,7 @@ describe("sign-in", () => {
     const right = { account: "demo", password: samplePassword };
     expect((await service.api("/api/v1/auth/login", { body: right })).code).toBe(11407);
     const answer = await captchaAnswer("login");
-    const misread = { ...answer, code: answer.code === "0000" ? "1111" : "0000" };
+    const misread = { ...answer, code: answer.code === "000000" ? "111111" : "000000" };
     expect((await service.api("/api/v1/auth/login", { body: { ...right, captcha: misread } })).code).toBe(11403);
     // The challenge was spent on the wrong answer: the right one no longer passes either.
     expect((await service.api("/api/v1/auth/login", { body: { ...right, captcha: answer } })).code).toBe(11403);
@@ -47,6 +47,25 @@ describe("sign-in", () => {
     expect((await service.api("/api/v1/auth/login", { body: { ...right, captcha: fresh } })).code).toBe(0);
     // A success forgets the failures.
     expect((await service.api("/api/v1/auth/login", { body: right })).code).toBe(0);
+  });
+
+  it("counts each of twenty wrong passwords sent at the same time", async () => {
+    const wrong = { account: "demo", password: "wrong-one" };
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => service.api("/api/v1/auth/login", { body: wrong })),
+    );
+    expect(replies.map((reply) => reply.code)).toEqual(Array(20).fill(11401));
+    const right = { account: "demo", password: samplePassword };
+    expect((await service.api("/api/v1/auth/login", { body: right })).code).toBe(11407);
+  });
+
+  it("starts counting anew after a quarter of an hour", async () => {
+    const wrong = { account: "demo", password: "wrong-one" };
+    for (let i = 0; i < 3; i++) await service.api("/api/v1/auth/login", { body: wrong });
+    service.clock.advance(16 * 60_000);
+    await service.api("/api/v1/auth/login", { body: wrong });
+    const reply = await service.api("/api/v1/auth/login", { body: { account: "demo", password: samplePassword } });
+    expect(reply.code).toBe(0);
   });
 
   it("forgets failures after a quarter of an hour", async () => {

@@ -42,13 +42,20 @@ function recentFailures(ctx: ServiceContext, account: string): number {
   return Number(row.count);
 }
 
-function recordFailure(ctx: ServiceContext, account: string, previous: number): void {
+/**
+ * Counts in the one statement: a count read before the password hash and written after it would
+ * let parallel attempts overwrite each other and never reach the captcha.
+ */
+function recordFailure(ctx: ServiceContext, account: string): void {
+  const now = ctx.clock.now();
   ctx.db
     .prepare(
-      `INSERT INTO login_failures (account, count, last_at) VALUES (?, ?, ?)
-       ON CONFLICT (account) DO UPDATE SET count = excluded.count, last_at = excluded.last_at`,
+      `INSERT INTO login_failures (account, count, last_at) VALUES (?, 1, ?)
+       ON CONFLICT (account) DO UPDATE SET
+         count = CASE WHEN excluded.last_at - last_at > ? THEN 1 ELSE count + 1 END,
+         last_at = excluded.last_at`,
     )
-    .run(account, previous + 1, ctx.clock.now());
+    .run(account, now, failureMemoryMs);
 }
 
 export function mountAuthRoutes(api: Hono<AppEnv>, ctx: ServiceContext): void {
@@ -62,7 +69,7 @@ export function mountAuthRoutes(api: Hono<AppEnv>, ctx: ServiceContext): void {
     // A missing account costs the same hash as a wrong password, so timing tells nothing.
     const valid = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
     if (!user || !valid) {
-      recordFailure(ctx, account, failures);
+      recordFailure(ctx, account);
       throw new ApiError("wrongCredentials");
     }
     ctx.db.prepare("DELETE FROM login_failures WHERE account = ?").run(account);
