@@ -18,10 +18,10 @@ function issue() {
 }
 
 describe("captchas", () => {
-  it("issues a 200 × 64 PNG picture and a four-digit answer", () => {
+  it("issues a 200 × 64 PNG picture and a six-digit answer, as many digits as the client's dialog takes", () => {
     const challenge = issue();
     expect(challenge).toMatchObject({ scene: "login", mode: "digit", width: 200, height: 64 });
-    expect(challenge.answer).toMatch(/^\d{4}$/);
+    expect(challenge.answer).toMatch(/^\d{6}$/);
     expect(challenge.expire_at).toBe(Math.floor((1_000_000 + 300_000) / 1000));
     const picture = Buffer.from(challenge.image.replace(/^data:image\/png;base64,/, ""), "base64");
     expect(readImageHeader(picture)).toEqual({ format: "png", width: 200, height: 64 });

@@ -8,6 +8,8 @@ export const captchaScenes = ["login", "register"] as const;
 export type CaptchaScene = (typeof captchaScenes)[number];
 
 const lifetimeMs = 5 * 60_000;
+// The client's dialog takes exactly six digits before it lets an answer go.
+const answerDigits = 6;
 
 export type CaptchaCheck = "passed" | "missing" | "wrong";
 
@@ -21,7 +23,7 @@ export class CaptchaStore {
   /** A new challenge as the client reads it. */
   issue(scene: CaptchaScene): JsonObject {
     const id = randomUUID();
-    const answer = String(randomInt(0, 10_000)).padStart(4, "0");
+    const answer = String(randomInt(0, 10 ** answerDigits)).padStart(answerDigits, "0");
     const expiresAt = this.clock.now() + lifetimeMs;
     this.db.prepare("DELETE FROM captchas WHERE expires_at <= ?").run(this.clock.now());
     this.db
