@@ -1,5 +1,7 @@
 import { inspect } from "node:util";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { FakeTabChannels } from "../../platform/broadcast/tab-channel.fake";
+import { FakeTabLocks } from "../../platform/locks/tab-locks.fake";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { LocalStoreException } from "../api/app-exception";
 import { StateError } from "../errors/state-error";
@@ -258,6 +260,80 @@ describe("KeyValueStore sign-out that cannot be fully recorded", () => {
     secure.failDeletes = false;
     expect(sessionOf(await KeyValueStore.open(prefs, secure))).toEqual({});
     expect(secure.values.has(recordKey)).toBe(false);
+  });
+});
+
+describe("KeyValueStore after a token refresh", () => {
+  it("knows which token the refresh replaced, and by which", async () => {
+    const { store } = await signedIn();
+    await store.replaceTokensIfCurrent("r1", "t1", "r2", "t2");
+    expect([store.successorOf("t1"), store.successorOf("t2"), store.successorOf("t0")]).toEqual([
+      "t2",
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it.each<[string, (parts: Awaited<ReturnType<typeof signedIn>>) => Promise<KeyValueStore>]>([
+    [
+      "a sign-out",
+      async ({ store }) => {
+        await store.clearSessionIfCurrent();
+        return store;
+      },
+    ],
+    [
+      "the next start after a failed write",
+      async ({ prefs, secure }) => {
+        await prefs.set(disabled, true);
+        return KeyValueStore.open(prefs, secure);
+      },
+    ],
+  ])("keeps no token in the secure storage after %s", async (_, end) => {
+    const parts = await signedIn();
+    await parts.store.replaceTokensIfCurrent("r1", "t1", "r2", "t2");
+    const after = await end(parts);
+    expect([...parts.secure.values.keys()]).toEqual([]);
+    expect(after.successorOf("t1")).toBeUndefined();
+  });
+});
+
+describe("KeyValueStore shared by the tabs of one browser", () => {
+  /** Tab a and tab b on one storage and lock; `b` hears a's news only when `linked`. */
+  async function tabs(linked: boolean) {
+    const prefs = new MemoryPreferences();
+    const secure = new FakeSecureStorage();
+    const locks = new FakeTabLocks();
+    const channels = new FakeTabChannels();
+    const a = await KeyValueStore.open(prefs, secure, { locks, channel: channels.open() });
+    await a.startSecureSession("t1", "r1");
+    const heard = linked ? channels : new FakeTabChannels();
+    const b = await KeyValueStore.open(prefs, secure, { locks, channel: heard.open() });
+    return { prefs, secure, a, b };
+  }
+
+  it.each<[string, (b: KeyValueStore) => Promise<unknown>, unknown]>([
+    ["a compare-and-set of the old pair", (b) => b.replaceTokensIfCurrent("r1", "t1", "r9", "t9"), false],
+    ["a user write for the old token", (b) => b.enqueueKeyValueWrite("t1", '{"id":"u1"}', "u1"), false],
+    ["a sign-out for the old token", (b) => b.clearSessionIfCurrent("t1"), undefined],
+  ])("decides %s on the stored session, not on a copy another tab made stale", async (_, write, result) => {
+    const { prefs, secure, a, b } = await tabs(false);
+    await a.replaceTokensIfCurrent("r1", "t1", "r2", "t2");
+    expect(b.getString("token")).toBe("t1");
+    expect(await write(b)).toBe(result);
+    expect(secure.values.get(recordKey)).toBe('{"token":"t2","refresh_token":"r2"}');
+    expect([b.getString("token"), b.successorOf("t1")]).toEqual(["t2", "t2"]);
+    expect(prefs.values.get(disabled)).toBe(false);
+  });
+
+  it.each<[string, (a: KeyValueStore) => Promise<unknown>, Record<string, string>]>([
+    ["a refresh", (a) => a.replaceTokensIfCurrent("r1", "t1", "r2", "t2"), { token: "t2", refresh_token: "r2" }],
+    ["another sign-in", (a) => a.startSecureSession("t9", "r9"), { token: "t9", refresh_token: "r9" }],
+    ["a sign-out", (a) => a.clearSessionIfCurrent(), {}],
+  ])("keeps a tab's copy in memory following %s in another tab", async (_, write, session) => {
+    const { a, b } = await tabs(true);
+    await write(a);
+    await vi.waitFor(() => expect(sessionOf(b)).toEqual(session));
   });
 });
 

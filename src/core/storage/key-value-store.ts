@@ -7,6 +7,7 @@ import { trySetPreference } from "./confirmed-preference";
 import { clearLegacySessionKeys } from "./legacy-session-keys";
 import { migrateSecureSession } from "./migrate-secure-session";
 import type { SecureSessionContext } from "./secure-session-context";
+import { parseSecureSessionRecord } from "./secure-session-record";
 import { SerialWriteQueue } from "./serial-write-queue";
 import {
   emptySession,
@@ -16,7 +17,17 @@ import {
   secureSessionKey,
   sessionDisabledFlag,
 } from "./session-keys";
+import { type SessionSync, sessionChanged, sessionSyncName, webSessionSync } from "./session-sync";
+import {
+  readTokenSuccession,
+  type TokenSuccession,
+  tokenSuccessionKey,
+  writeTokenSuccession,
+} from "./token-succession";
 import { writeSecureSession } from "./write-secure-session";
+
+/** The compare-and-set of the token refresh, as handed to work that already holds the session lock. */
+export type ReplaceTokens = KeyValueStore["replaceTokensIfCurrent"];
 
 function wrongType(key: string, kind: string): LocalStoreException {
   return new LocalStoreException(10300, new TypeError(`"${key}" does not hold ${kind}`));
@@ -37,19 +48,30 @@ function withMembers(record: SessionRecord, members: readonly (readonly [Session
  *
  * Every operation on the secure record runs through one queue, and a compare-and-set compares when
  * its turn comes, so a token refresh overtaken by a sign-out or another sign-in writes nothing.
+ *
+ * With a `SessionSync`, other tabs of the same browser share the record: each operation also holds
+ * the tabs' session lock and first re-reads the stored record, since another tab may have changed
+ * it (a refresh token works only once, so a stale copy would sign the user out). After a write the
+ * other tabs are told, and their copies in memory follow.
  */
 export class KeyValueStore {
   readonly #session: SecureSessionContext;
   readonly #queue = new SerialWriteQueue();
+  readonly #sync: SessionSync | undefined;
+  #succession: TokenSuccession | undefined;
 
-  constructor(prefs: PlatformPreferences, secure: SecureStorage) {
+  constructor(prefs: PlatformPreferences, secure: SecureStorage, sync?: SessionSync) {
     this.#session = { prefs, secure, record: emptySession };
+    this.#sync = sync;
+    sync?.channel.listen((message) => {
+      if (message === sessionChanged) void this.#queue.enqueueWrite(() => this.#underTabLock(() => this.#reload()));
+    });
   }
 
   /** A store over the given platform stores, with the session taken over from what they hold. */
-  static async open(prefs: PlatformPreferences, secure: SecureStorage): Promise<KeyValueStore> {
-    const store = new KeyValueStore(prefs, secure);
-    await migrateSecureSession(store.#session);
+  static async open(prefs: PlatformPreferences, secure: SecureStorage, sync?: SessionSync): Promise<KeyValueStore> {
+    const store = new KeyValueStore(prefs, secure, sync);
+    await store.#queue.enqueueWrite(() => store.#underTabLock(() => migrateSecureSession(store.#session)));
     return store;
   }
 
@@ -108,14 +130,22 @@ export class KeyValueStore {
     newRefreshToken: string,
     newToken: string,
   ): Promise<boolean> {
-    return this.#writeSessionIf(
-      (record) => record.get("token") === expectedToken && record.get("refresh_token") === expectedRefreshToken,
-      (record) =>
-        withMembers(record, [
-          ["token", newToken],
-          ["refresh_token", newRefreshToken],
-        ]),
-    );
+    return this.#exclusive(() => this.#replaceTokens(expectedRefreshToken, expectedToken, newRefreshToken, newToken));
+  }
+
+  /**
+   * Runs `work` as one session operation, alone among every tab's, once the session in memory is the
+   * stored one. `work` changes tokens only through the `replaceTokens` it gets: a queued write would
+   * wait for `work` itself.
+   */
+  withSessionLock<T>(work: (replaceTokens: ReplaceTokens) => Promise<T>): Promise<T> {
+    return this.#exclusive(() => work((...pair) => this.#replaceTokens(...pair)));
+  }
+
+  /** The access token the session's last refresh put in place of `token`, in this tab or another. */
+  successorOf(token: string): string | undefined {
+    const succession = this.#succession;
+    return succession?.replaced === token ? succession.by : undefined;
   }
 
   /** Stores the signed-in user beside the tokens, only while `expectedToken` is still the session's. */
@@ -136,16 +166,18 @@ export class KeyValueStore {
    * a restart; the first failure is reported after every step was tried.
    */
   clearSessionIfCurrent(expectedToken?: string, expectedUserId?: string): Promise<void> {
-    return this.#queue.enqueueWrite(async () => {
+    return this.#exclusive(async () => {
       const session = this.#session;
       if (expectedToken !== undefined && session.record.get("token") !== expectedToken) return;
       if (expectedUserId !== undefined && session.record.get("user_id") !== expectedUserId) return;
       session.record = emptySession;
+      this.#succession = undefined;
       const failures: unknown[] = [];
       if (!(await trySetPreference(session.prefs, sessionDisabledFlag, true))) {
         failures.push(new StateError("无法禁用旧会话"));
       }
       await session.secure.delete(secureSessionKey).catch((error: unknown) => failures.push(error));
+      await session.secure.delete(tokenSuccessionKey).catch(() => undefined);
       await clearLegacySessionKeys(session.prefs).catch((error: unknown) => failures.push(error));
       if (failures.length > 0) throw failures[0];
     });
@@ -155,12 +187,72 @@ export class KeyValueStore {
     isCurrent: (record: SessionRecord) => boolean,
     change: (record: SessionRecord) => SessionRecord,
   ): Promise<boolean> {
-    return this.#queue.enqueueWrite(async () => {
-      const current = this.#session.record;
-      if (!isCurrent(current)) return false;
-      await writeSecureSession(this.#session, change(current));
-      return true;
-    });
+    return this.#exclusive(() => this.#writeIfCurrent(isCurrent, change));
+  }
+
+  async #writeIfCurrent(
+    isCurrent: (record: SessionRecord) => boolean,
+    change: (record: SessionRecord) => SessionRecord,
+  ): Promise<boolean> {
+    const current = this.#session.record;
+    if (!isCurrent(current)) return false;
+    await writeSecureSession(this.#session, change(current));
+    return true;
+  }
+
+  async #replaceTokens(
+    expectedRefreshToken: string,
+    expectedToken: string,
+    newRefreshToken: string,
+    newToken: string,
+  ): Promise<boolean> {
+    const replaced = await this.#writeIfCurrent(
+      (record) => record.get("token") === expectedToken && record.get("refresh_token") === expectedRefreshToken,
+      (record) =>
+        withMembers(record, [
+          ["token", newToken],
+          ["refresh_token", newRefreshToken],
+        ]),
+    );
+    if (replaced) {
+      this.#succession = { replaced: expectedToken, by: newToken };
+      // Without it another tab only fails one request instead of replaying it; the pair is stored.
+      await writeTokenSuccession(this.#session.secure, this.#succession).catch(() => undefined);
+    }
+    return replaced;
+  }
+
+  /** Queued, under the tabs' lock, on the stored session; the other tabs hear of it afterwards. */
+  #exclusive<T>(operation: () => Promise<T>): Promise<T> {
+    return this.#queue.enqueueWrite(() =>
+      this.#underTabLock(async () => {
+        if (this.#sync === undefined) return operation();
+        await this.#reload();
+        try {
+          return await operation();
+        } finally {
+          this.#sync.channel.post(sessionChanged);
+        }
+      }),
+    );
+  }
+
+  #underTabLock<T>(operation: () => Promise<T>): Promise<T> {
+    return this.#sync === undefined ? operation() : this.#sync.locks.withLock(sessionSyncName, operation);
+  }
+
+  /** The stored session becomes the one in memory; when it cannot be read, this tab keeps its own. */
+  async #reload(): Promise<void> {
+    const { secure } = this.#session;
+    let record: SessionRecord;
+    try {
+      const text = await secure.read(secureSessionKey);
+      record = text === undefined ? emptySession : parseSecureSessionRecord(text);
+    } catch {
+      return;
+    }
+    this.#session.record = record;
+    this.#succession = await readTokenSuccession(secure);
   }
 }
 
@@ -168,6 +260,8 @@ let opened: Promise<KeyValueStore> | undefined;
 
 /** Start-up only: opens the process's one store; later calls get the same instance. */
 export function openKeyValueStore(): Promise<KeyValueStore> {
-  opened ??= loadPlatformPreferences().then((prefs) => KeyValueStore.open(prefs, new WebSecureStorage()));
+  opened ??= loadPlatformPreferences().then((prefs) =>
+    KeyValueStore.open(prefs, new WebSecureStorage(), webSessionSync()),
+  );
   return opened;
 }

@@ -9,6 +9,7 @@ import {
   sessionDisabledFlag,
   sessionInitializedFlag,
 } from "./session-keys";
+import { tokenSuccessionKey } from "./token-succession";
 
 /**
  * Once, at open: decides which copy of the session counts (the secure record or the plain copies of
@@ -27,6 +28,7 @@ async function decideSession({ prefs, secure }: SecureSessionContext): Promise<S
   if (prefs.get(sessionDisabledFlag) === true) {
     await clearLegacySessionKeys(prefs);
     await secure.delete(secureSessionKey);
+    await secure.delete(tokenSuccessionKey);
     return emptySession;
   }
   const stored = await secure.read(secureSessionKey);
