@@ -17,22 +17,35 @@ function median(values) {
 /** @param {number} ms */
 const round = (ms) => Math.round(ms * 10) / 10;
 
-/** The session as the key-value store keeps it, with its compare-and-set. */
+/** The session as the key-value store keeps it, with its compare-and-set under the session lock. */
 function sessionStore() {
   const values = new Map([
     ["token", "t-1"],
     ["refresh_token", "r-1"],
   ]);
+  /** @type {{ replaced: string, by: string } | undefined} */
+  let succession;
+  /** @param {string} expectedRefresh @param {string} expected @param {string} newRefresh @param {string} newToken */
+  async function replaceTokens(expectedRefresh, expected, newRefresh, newToken) {
+    await Promise.resolve();
+    if (values.get("token") !== expected || values.get("refresh_token") !== expectedRefresh) return false;
+    values.set("token", newToken);
+    values.set("refresh_token", newRefresh);
+    succession = { replaced: expected, by: newToken };
+    return true;
+  }
+  /** @type {Promise<unknown>} */
+  let lock = Promise.resolve();
   return {
     /** @param {string} key */
     getString: (key) => values.get(key),
-    /** @param {string} expectedRefresh @param {string} expected @param {string} newRefresh @param {string} newToken */
-    async replaceTokensIfCurrent(expectedRefresh, expected, newRefresh, newToken) {
-      await Promise.resolve();
-      if (values.get("token") !== expected || values.get("refresh_token") !== expectedRefresh) return false;
-      values.set("token", newToken);
-      values.set("refresh_token", newRefresh);
-      return true;
+    /** @param {string} token */
+    successorOf: (token) => (succession?.replaced === token ? succession.by : undefined),
+    /** @template T @param {(replace: typeof replaceTokens) => Promise<T>} work */
+    withSessionLock(work) {
+      const result = lock.then(() => work(replaceTokens));
+      lock = result.catch(() => undefined);
+      return result;
     },
   };
 }

@@ -12,11 +12,14 @@ import { type HttpInterceptor, installInterceptors } from "./http-interceptor";
 import { browserTransport, type HttpTransport } from "./http-transport";
 import { LoggingInterceptor } from "./logging-interceptor";
 import type { SessionTokenStore } from "./session-token-store";
+import { TokenRefresher } from "./token-refresh";
 
 export interface ApiHttpClientOptions {
   readonly transport?: HttpTransport;
   /** Logging of failed requests; the debug switch by default. */
   readonly logFailures?: boolean;
+  /** The session's refresher, shared with the clients of other origins; a client of its own by default. */
+  readonly refresher?: TokenRefresher;
 }
 
 /** JSON is the content type, except for multipart bodies, whose type fetch writes with the boundary. */
@@ -38,7 +41,7 @@ export function createApiHttpClient(
   extraInterceptors: readonly HttpInterceptor[],
   logger: AppLogger,
   store: SessionTokenStore,
-  { transport = browserTransport, logFailures = buildSettings.debug }: ApiHttpClientOptions = {},
+  { transport = browserTransport, logFailures = buildSettings.debug, refresher }: ApiHttpClientOptions = {},
 ): HttpClient {
   const baseURL = origin ?? buildSettings.apiOrigin;
   assertProductionApiOrigin(baseURL);
@@ -56,7 +59,7 @@ export function createApiHttpClient(
   installInterceptors(client, [
     ...extraInterceptors,
     new DeviceHeaderInterceptor(deviceHeaders),
-    new AuthInterceptor(store, deviceHeaders, transport),
+    new AuthInterceptor(store, refresher ?? new TokenRefresher({ store, deviceHeaders, transport }), transport),
     new LoggingInterceptor(logger, logFailures),
     errorMappingInterceptor,
   ]);

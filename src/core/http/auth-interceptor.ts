@@ -7,7 +7,6 @@ import {
 } from "axios";
 import { isJsonMap } from "../json/as-json-map";
 import { assertRequestOnApiOrigin } from "../origin/api-origin-policy";
-import type { DeviceHeaders } from "./device-header-interceptor";
 import { fullUriOf } from "./full-uri";
 import { createHttpClient } from "./http-client";
 import type { HttpInterceptor } from "./http-interceptor";
@@ -15,7 +14,7 @@ import type { HttpTransport } from "./http-transport";
 import { isPublicApiPath, requestPathOf } from "./public-paths";
 import "./request-options";
 import { refreshTokenKey, type SessionTokenStore, tokenKey } from "./session-token-store";
-import { refreshAccessToken, refreshPath } from "./token-refresh";
+import { refreshPath, type TokenRefresher } from "./token-refresh";
 
 const neverRefreshedPaths: ReadonlySet<string> = new Set([
   refreshPath,
@@ -36,23 +35,17 @@ function refusedRequest(config: InternalAxiosRequestConfig, reason: unknown): Ax
   return error;
 }
 
-interface Exchange {
-  readonly replaced: string;
-  readonly by: string;
-}
+const bearer = "Bearer ";
 
 /**
  * Keeps requests on the API origin, adds the bearer token and, when a reply's envelope says 401,
- * exchanges the refresh token once for all requests waiting on it and replays each of them once.
+ * has the session's refresher exchange the refresh token once for all requests waiting on it and
+ * replays each of them once.
  */
 export class AuthInterceptor implements HttpInterceptor {
-  #pendingRefresh: Promise<string | undefined> | undefined;
-  /** The access token the last successful exchange replaced, and its successor. */
-  #lastExchange: Exchange | undefined;
-
   constructor(
     private readonly store: SessionTokenStore,
-    private readonly deviceHeaders: DeviceHeaders,
+    private readonly refresher: TokenRefresher,
     private readonly transport: HttpTransport,
   ) {}
 
@@ -73,7 +66,7 @@ export class AuthInterceptor implements HttpInterceptor {
     config.headers.set("Accept", "application/json", true);
     if (!isPublicApiPath(config)) {
       const token = this.store.getString(tokenKey);
-      if (token) config.headers.set("Authorization", `Bearer ${token}`, true);
+      if (token) config.headers.set("Authorization", `${bearer}${token}`, true);
     }
     return config;
   }
@@ -86,51 +79,38 @@ export class AuthInterceptor implements HttpInterceptor {
     const refreshToken = this.store.getString(refreshTokenKey);
     if (!accessToken || !refreshToken) return response;
     const sent = config.headers.get("Authorization");
-    if (sent !== `Bearer ${accessToken}`) {
-      // Sent just before our own exchange replaced its token: the session is the same, so it is
-      // replayed with the token now stored. Any other mismatch may be another session's.
-      const last = this.#lastExchange;
-      const overtaken = last !== undefined && sent === `Bearer ${last.replaced}` && accessToken === last.by;
+    if (sent !== `${bearer}${accessToken}`) {
+      // Sent just before a refresh, in this tab or another, replaced its token: the session is the
+      // same, so it is replayed with the token now stored. Any other mismatch, or no token at all,
+      // may be another session's.
+      const sentToken = typeof sent === "string" && sent.startsWith(bearer) ? sent.slice(bearer.length) : undefined;
+      const overtaken = sentToken !== undefined && this.store.successorOf(sentToken) === accessToken;
       return overtaken ? this.#replay(response, accessToken) : response;
     }
-    const token = await this.#sharedRefresh(config.baseURL ?? "", accessToken, refreshToken);
+    const token = await this.refresher.tokenAfter(config.baseURL ?? "", accessToken);
     if (!token || this.store.getString(tokenKey) !== token) return response;
     return this.#replay(response, token);
   }
 
-  #sharedRefresh(origin: string, accessToken: string, refreshToken: string): Promise<string | undefined> {
-    this.#pendingRefresh ??= refreshAccessToken(
-      { store: this.store, deviceHeaders: this.deviceHeaders, transport: this.transport },
-      origin,
-      accessToken,
-      refreshToken,
-    )
-      .then((token) => {
-        if (token) this.#lastExchange = { replaced: accessToken, by: token };
-        return token;
-      })
-      .finally(() => {
-        this.#pendingRefresh = undefined;
-      });
-    return this.#pendingRefresh;
-  }
-
   /**
    * Sends the request once more with the new token on a client without interceptors, so its reply
-   * is final. Any failure of the replay gives the caller the unauthorised reply instead.
+   * is final. The session is valid again, so a replay that fails (network, time-out, status,
+   * cancel) fails as itself, not as an expired sign-in.
    */
   async #replay(unauthorized: AxiosResponse, token: string): Promise<AxiosResponse> {
     const original = unauthorized.config;
     const headers = new AxiosHeaders(original.headers);
-    headers.set("Authorization", `Bearer ${token}`, true);
+    headers.set("Authorization", `${bearer}${token}`, true);
     // The body is already encoded and the adapter is the new client's own.
     const replay: AxiosRequestConfig = { ...original, headers, transformRequest: [], adapter: undefined };
-    const client = createHttpClient({ baseURL: original.baseURL }, this.transport);
     try {
       assertRequestOnApiOrigin(fullUriOf(replay), original.baseURL ?? "");
+    } catch (error) {
+      throw refusedRequest(original, error);
+    }
+    const client = createHttpClient({ baseURL: original.baseURL }, this.transport);
+    try {
       return await client.request(replay);
-    } catch {
-      return unauthorized;
     } finally {
       client.close({ force: true });
     }

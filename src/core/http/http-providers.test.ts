@@ -13,22 +13,28 @@ import {
   plainHttpClientProvider,
 } from "./http-providers";
 import type { SessionTokenStore } from "./session-token-store";
-import { Deferred, FakeApi, FakeSessionStore, testDevice } from "./testing/api-fixture";
+import { Deferred, FakeApi, FakeSessionStore, FakeTokenService, testDevice } from "./testing/api-fixture";
 
-function scope(origin = "https://api.example.cn", interceptors: readonly HttpInterceptor[] = []) {
+function scope(
+  origin = "https://api.example.cn",
+  interceptors: readonly HttpInterceptor[] = [],
+  session: Readonly<Record<string, string>> = { token: "t-1" },
+) {
   const api = new FakeApi();
   // The providers send through the browser's fetch; here that is the fake server.
   vi.stubGlobal("fetch", api.fetch);
-  const store: SessionTokenStore = new FakeSessionStore({ token: "t-1" });
+  const store = new FakeSessionStore(session);
+  // The providers read only the session's tokens of the store.
+  const tokens: SessionTokenStore = store;
   const container = createContainer({
     overrides: [
-      prefStorageProvider.overrideWithValue(store as KeyValueStore),
+      prefStorageProvider.overrideWithValue(tokens as KeyValueStore),
       apiBaseUrlProvider.overrideWithValue(origin),
       deviceInfoProvider.overrideWithValue(testDevice),
       extraInterceptorsProvider.overrideWithValue(interceptors),
     ],
   });
-  return { api, container };
+  return { api, store, container };
 }
 
 afterEach(() => {
@@ -86,6 +92,32 @@ describe("the HTTP providers", () => {
     expect(await slow).toBe("api.example.cn");
     await expect(oldClient.apiGet("/api/v1/me", (json) => json)).rejects.toMatchObject({ code: 10000 });
     expect(api.requests).toHaveLength(2);
+  });
+});
+
+describe("the token refresh across an origin switch", () => {
+  it("is one refresh for the session: a refusal on the new origin waits for the one begun on the old", async () => {
+    const { api, store, container } = scope("https://api.example.cn", [], { token: "t-1", refresh_token: "r-1" });
+    const service = new FakeTokenService();
+    const refreshReply = new Deferred<void>();
+    service.refreshReply = refreshReply.promise;
+    api.answer(service.answer);
+    const onOld = container.read(apiClientProvider).apiGet("/api/v1/a", (json) => json.path);
+    await vi.waitFor(() => expect(service.refreshedWith).toHaveLength(1));
+
+    container.read(apiBaseUrlNotifierProvider.notifier).switchApiOrigin("https://api2.example.cn");
+    const onNew = container.read(apiClientProvider).apiGet("/api/v1/b", (json) => json.path);
+    await vi.waitFor(() => expect(api.to("/api/v1/b")).toHaveLength(1));
+    refreshReply.resolve();
+
+    expect(await Promise.all([onOld, onNew])).toEqual(["/api/v1/a", "/api/v1/b"]);
+    expect(service.refreshedWith).toEqual(["r-1"]);
+    // Joined, not queued behind it: the refresher is the session's, not the client's.
+    expect(store.lockedRuns).toBe(1);
+    expect(api.to("/api/v1/b").map((request) => [request.url.host, request.headers.get("authorization")])).toEqual([
+      ["api2.example.cn", "Bearer t-1"],
+      ["api2.example.cn", "Bearer t-2"],
+    ]);
   });
 });
 

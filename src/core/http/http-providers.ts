@@ -4,9 +4,11 @@ import { deviceInfoProvider, prefStorageProvider } from "../core-providers";
 import { AppLogger } from "../logging/app-logger";
 import { effectiveApiBaseUrlProvider } from "../origin/origin-providers";
 import { createApiHttpClient } from "./api-http-client";
+import { buildDeviceHeaders } from "./device-header-interceptor";
 import { createHttpClient, type HttpClient } from "./http-client";
 import type { HttpInterceptor } from "./http-interceptor";
 import { browserTransport } from "./http-transport";
+import { TokenRefresher } from "./token-refresh";
 
 export const loggerProvider = provider<AppLogger>(() => new AppLogger(), { name: "loggerProvider" });
 
@@ -14,6 +16,17 @@ export const loggerProvider = provider<AppLogger>(() => new AppLogger(), { name:
 export const extraInterceptorsProvider = provider<readonly HttpInterceptor[]>(() => [], {
   name: "extraInterceptorsProvider",
 });
+
+/** One per session store, not per client: an origin switch must not start a second refresh. */
+const tokenRefresherProvider = provider<TokenRefresher>(
+  (ref) =>
+    new TokenRefresher({
+      store: ref.watch(prefStorageProvider),
+      deviceHeaders: buildDeviceHeaders(ref.watch(deviceInfoProvider)),
+      transport: browserTransport,
+    }),
+  { name: "tokenRefresherProvider" },
+);
 
 /** Rebuilt when the origin changes; the old client lets its pending requests finish. */
 export const httpClientProvider = provider<HttpClient>(
@@ -24,6 +37,7 @@ export const httpClientProvider = provider<HttpClient>(
       ref.watch(extraInterceptorsProvider),
       ref.watch(loggerProvider),
       ref.watch(prefStorageProvider),
+      { refresher: ref.watch(tokenRefresherProvider) },
     );
     ref.onDispose(() => client.close());
     return client;

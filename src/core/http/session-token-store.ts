@@ -1,17 +1,16 @@
+import type { ReplaceTokens } from "../storage/key-value-store";
+
 /** What the HTTP client needs of the key-value store's sign-in session. */
 export interface SessionTokenStore {
   /** "token" and "refresh_token" are read from the in-memory session. */
   getString(key: string): string | undefined;
+  /** The access token the session's last refresh put in place of `token`, in this tab or another. */
+  successorOf(token: string): string | undefined;
   /**
-   * Compare-and-set when its turn in the store's write queue comes: true when the stored pair was
-   * still the expected one and has been replaced.
+   * Runs `work` alone among the session writes of every tab, once the session in memory is the
+   * stored one; inside it tokens change only through `replaceTokens`, a compare-and-set.
    */
-  replaceTokensIfCurrent(
-    expectedRefreshToken: string,
-    expectedToken: string,
-    newRefreshToken: string,
-    newToken: string,
-  ): Promise<boolean>;
+  withSessionLock<T>(work: (replaceTokens: ReplaceTokens) => Promise<T>): Promise<T>;
 }
 
 export const tokenKey = "token";

@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Answer, apiFixture, Deferred, failureOf, type SeenRequest } from "./testing/api-fixture";
+import { CancelToken } from "../../platform/http/cancel-token";
+import type { ReplaceTokens } from "../storage/key-value-store";
+import {
+  type Answer,
+  apiFixture,
+  Deferred,
+  type FakeSessionStore,
+  FakeTokenService,
+  failureOf,
+  type SeenRequest,
+} from "./testing/api-fixture";
 
 const signedIn = { token: "t-1", refresh_token: "r-1" };
 const expired = { code: 401, message: "token expired" };
@@ -76,16 +86,54 @@ describe("token refresh on an envelope 401", () => {
     expect(api.to("/api/v1/auth/refresh")).toHaveLength(1);
     expect(api.to("/api/v1/me")).toHaveLength(2);
   });
+});
 
-  it("gives the unauthorised answer when the replay itself fails", async () => {
-    const { api, client } = apiFixture({ session: signedIn });
-    let replays = 0;
-    api.answer((request) => {
+describe("a replay that fails after a successful refresh", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The refresh succeeds; the replay, sent with t-2, gets `replayAnswer`. */
+  function replayAnswered(replayAnswer: Answer) {
+    const fixture = apiFixture({ session: signedIn });
+    fixture.api.answer((request) => {
       if (request.url.pathname === "/api/v1/auth/refresh") return { body: newPair };
-      if (request.headers.get("authorization") === "Bearer t-2" && replays++ === 0) return "network-error";
-      return { body: expired };
+      return request.headers.get("authorization") === "Bearer t-2" ? replayAnswer : { body: expired };
     });
-    expect(await failureOf(client.apiGet("/api/v1/me", pathOf))).toMatchObject({ code: 10200, serverCode: 401 });
+    return fixture;
+  }
+
+  it.each<[string, Answer, number]>([
+    ["a failed connection", "network-error", 10100],
+    ["no reply headers in time", "hang", 10101],
+    ["a server error", { status: 503, body: "" }, 10106],
+    ["an HTTP 401", { status: 401, body: "" }, 10200],
+  ])("fails as itself on %s, not as an expired sign-in", async (_name, answer, code) => {
+    vi.useFakeTimers();
+    const { api, store, client } = replayAnswered(answer);
+    const outcome = failureOf(client.apiGet("/api/v1/me", pathOf));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await outcome).toMatchObject({ code });
+    expect(api.to("/api/v1/me")).toHaveLength(2);
+    expect(store.getString("token")).toBe("t-2");
+  });
+
+  it("fails as cancelled when the caller cancels while the refresh runs", async () => {
+    const { api, client } = apiFixture({ session: signedIn });
+    const gate = new Deferred<void>();
+    api.answer(
+      server(async () => {
+        await gate.promise;
+        return { body: newPair };
+      }),
+    );
+    const token = new CancelToken();
+    const outcome = failureOf(client.apiGet("/api/v1/me", pathOf, { cancelToken: token }));
+    await vi.waitFor(() => expect(api.to("/api/v1/auth/refresh")).toHaveLength(1));
+    token.cancel("页面已关闭");
+    gate.resolve();
+    expect(await outcome).toMatchObject({ code: 10105 });
+    expect(api.to("/api/v1/me")).toHaveLength(1);
   });
 });
 
@@ -248,5 +296,96 @@ describe("a 401 that arrives after the exchange", () => {
     expect(await slow).toMatchObject({ code: 10200 });
     expect(api.to("/api/v1/slow")).toHaveLength(1);
     expect(api.to("/api/v1/auth/refresh")).toHaveLength(1);
+  });
+});
+
+describe("a later refusal in the same session", () => {
+  it.each<[string, (service: FakeTokenService) => (request: SeenRequest) => Answer | Promise<Answer>, string[]]>([
+    ["after a refresh that succeeded, the new token expiring too", (service) => service.answer, ["r-1", "r-2"]],
+    [
+      "after a refresh that failed",
+      (service) => {
+        let refreshes = 0;
+        return (request) =>
+          request.url.pathname === "/api/v1/auth/refresh" && refreshes++ === 0
+            ? "network-error"
+            : service.answer(request);
+      },
+      ["r-1"],
+    ],
+  ])("starts a refresh of its own %s", async (_name, handler, refreshedWith) => {
+    const { api, client } = apiFixture({ session: signedIn });
+    const service = new FakeTokenService();
+    api.answer(handler(service));
+    await client.apiGet("/api/v1/a", pathOf).catch(() => undefined);
+    service.expire();
+    expect(await client.apiGet("/api/v1/b", pathOf)).toBe("/api/v1/b");
+    expect(service.refreshedWith).toEqual(refreshedWith);
+    expect(api.to("/api/v1/auth/refresh")).toHaveLength(2);
+  });
+});
+
+describe("a refusal for a request sent outside the current session", () => {
+  it.each<[string, Record<string, string>]>([
+    ["without a token", {}],
+    ["with another session's token", { token: "t-0", refresh_token: "r-0" }],
+  ])("%s is not replayed under the current user, even after a refresh", async (_name, sentWith) => {
+    const { api, store, client } = apiFixture({ session: sentWith });
+    const service = new FakeTokenService();
+    const slow = new Deferred<void>();
+    api.answer(async (request) => {
+      if (request.url.pathname === "/api/v1/slow") await slow.promise;
+      return service.answer(request);
+    });
+    const outcome = failureOf(client.apiGet("/api/v1/slow", pathOf));
+    await vi.waitFor(() => expect(api.to("/api/v1/slow")).toHaveLength(1));
+    store.signOut();
+    store.signIn("t-1", "r-1");
+    expect(await client.apiGet("/api/v1/fast", pathOf)).toBe("/api/v1/fast");
+    slow.resolve();
+    expect(await outcome).toMatchObject({ code: 10200 });
+    expect(api.to("/api/v1/slow")).toHaveLength(1);
+    expect(service.refreshedWith).toEqual(["r-1"]);
+  });
+});
+
+describe("a refusal that waits for the session lock", () => {
+  type Meanwhile = (store: FakeSessionStore, replaceTokens: ReplaceTokens) => unknown;
+
+  it.each<[string, Meanwhile, unknown, string[]]>([
+    [
+      "another tab's refresh replaced the token: replayed with that token",
+      (_store, replaceTokens) => replaceTokens("r-1", "t-1", "r-2", "t-2"),
+      "/api/v1/me",
+      ["Bearer t-1", "Bearer t-2"],
+    ],
+    [
+      "another session was signed in: passed on",
+      (store) => store.signIn("t-9", "r-9"),
+      expect.objectContaining({ code: 10200 }),
+      ["Bearer t-1"],
+    ],
+    [
+      "the user signed out: passed on",
+      (store) => store.signOut(),
+      expect.objectContaining({ code: 10200 }),
+      ["Bearer t-1"],
+    ],
+  ])("%s, without spending the refresh token", async (_name, meanwhile, outcome, sent) => {
+    const { api, store, client } = apiFixture({ session: signedIn });
+    api.answer(server(() => ({ body: newPair })));
+    const release = new Deferred<void>();
+    // Held as another tab would hold it while it changes the session.
+    const held = store.withSessionLock(async (replaceTokens) => {
+      await release.promise;
+      await meanwhile(store, replaceTokens);
+    });
+    const call = client.apiGet("/api/v1/me", pathOf).catch((error: unknown) => error);
+    await vi.waitFor(() => expect(api.to("/api/v1/me")).toHaveLength(1));
+    release.resolve();
+    await held;
+    expect(await call).toEqual(outcome);
+    expect(api.to("/api/v1/auth/refresh")).toEqual([]);
+    expect(api.to("/api/v1/me").map((request) => request.headers.get("authorization"))).toEqual(sent);
   });
 });

@@ -2,6 +2,7 @@ import { systemTimers } from "../../../platform/time/timers";
 import { ApiClient } from "../../api/api-client";
 import { ClientDeviceInfo } from "../../device/client-device-info";
 import { AppLogger } from "../../logging/app-logger";
+import type { ReplaceTokens } from "../../storage/key-value-store";
 import { createApiHttpClient } from "../api-http-client";
 import type { HttpInterceptor } from "../http-interceptor";
 import type { FetchFn } from "../http-transport";
@@ -90,10 +91,14 @@ export class Deferred<T> {
   });
 }
 
-/** The sign-in session in memory, with the store's compare-and-set. */
+/** The sign-in session in memory, with the store's compare-and-set and a lock for this one tab. */
 export class FakeSessionStore implements SessionTokenStore {
   readonly values = new Map<string, string>();
   readonly replacements: [string, string, string, string][] = [];
+  #succession: { readonly replaced: string; readonly by: string } | undefined;
+  #lock: Promise<unknown> = Promise.resolve();
+  /** How often work ran under the session lock. */
+  lockedRuns = 0;
 
   constructor(session: Readonly<Record<string, string>> = {}) {
     for (const [key, value] of Object.entries(session)) this.values.set(key, value);
@@ -116,7 +121,22 @@ export class FakeSessionStore implements SessionTokenStore {
     }
     this.values.set("token", newToken);
     this.values.set("refresh_token", newRefreshToken);
+    this.#succession = { replaced: expectedToken, by: newToken };
     return true;
+  }
+
+  successorOf(token: string): string | undefined {
+    return this.#succession?.replaced === token ? this.#succession.by : undefined;
+  }
+
+  withSessionLock<T>(work: (replaceTokens: ReplaceTokens) => Promise<T>): Promise<T> {
+    // Looked up at each call, so a test may wrap the compare-and-set.
+    const result = this.#lock.then(() => {
+      this.lockedRuns += 1;
+      return work((...pair) => this.replaceTokensIfCurrent(...pair));
+    });
+    this.#lock = result.catch(() => undefined);
+    return result;
   }
 
   signIn(token: string, refreshToken: string): void {
@@ -147,10 +167,12 @@ export interface FixtureOptions {
   readonly extraInterceptors?: readonly HttpInterceptor[];
 }
 
-/** The shared API client over a fake server, with a recording logger and an in-memory session. */
-export function apiFixture({ session = {}, logFailures = false, extraInterceptors = [] }: FixtureOptions = {}) {
-  const api = new FakeApi();
-  const store = new FakeSessionStore(session);
+/** The shared API client over `api` and `store`, with a recording logger. */
+export function clientOver(
+  api: FakeApi,
+  store: SessionTokenStore,
+  { logFailures = false, extraInterceptors = [] }: Omit<FixtureOptions, "session"> = {},
+) {
   const logs: string[] = [];
   const logger = new AppLogger({
     filter: () => true,
@@ -160,5 +182,49 @@ export function apiFixture({ session = {}, logFailures = false, extraInterceptor
     transport: { fetch: api.fetch, timers: systemTimers, decodeJson: decodeJsonBody },
     logFailures,
   });
-  return { api, store, logs, http, client: new ApiClient(http) };
+  return { logs, http, client: new ApiClient(http) };
+}
+
+/** The shared API client over a fake server, with a recording logger and an in-memory session. */
+export function apiFixture({ session = {}, ...options }: FixtureOptions = {}) {
+  const api = new FakeApi();
+  const store = new FakeSessionStore(session);
+  return { api, store, ...clientOver(api, store, options) };
+}
+
+/**
+ * The service's side of one session, as the sample service keeps it: the access token "t-1" has
+ * expired, and each refresh token is taken once, so a second refresh with it is refused.
+ */
+export class FakeTokenService {
+  /** The refresh tokens posted, in order. */
+  readonly refreshedWith: string[] = [];
+  /** Replies to a refresh wait for this; the pair is rotated as the request arrives. */
+  refreshReply: Promise<void> = Promise.resolve();
+  #accepted: string | undefined;
+  #refreshToken = "r-1";
+  #issued = 1;
+
+  readonly answer = async (request: SeenRequest): Promise<Answer> => {
+    if (request.url.pathname === "/api/v1/auth/refresh") {
+      const sent: unknown = JSON.parse(request.body ?? "{}").refresh_token;
+      this.refreshedWith.push(String(sent));
+      if (sent !== this.#refreshToken) return { body: { code: 401, message: "refresh token spent" } };
+      this.#issued += 1;
+      const pair = { token: `t-${this.#issued}`, refresh_token: `r-${this.#issued}` };
+      this.#accepted = pair.token;
+      this.#refreshToken = pair.refresh_token;
+      await this.refreshReply;
+      return { body: { code: 0, data: pair } };
+    }
+    if (request.headers.get("authorization") !== `Bearer ${this.#accepted}`) {
+      return { body: { code: 401, message: "token expired" } };
+    }
+    return { body: { code: 0, data: { path: request.url.pathname } } };
+  };
+
+  /** The access token in use goes stale; the refresh token stays good. */
+  expire(): void {
+    this.#accepted = undefined;
+  }
 }
