@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { parseEnv } from "node:util";
 import { test as base, expect, type Page, type Request } from "@playwright/test";
+import { samplePasswordSetting } from "../service/settings";
 import { adminPort } from "./service-ports";
 
 export interface LoggedRequest {
@@ -148,6 +149,27 @@ export class PageTraffic {
       })
       .toBe(true);
   }
+}
+
+/** Signs in over the API and leaves the session as an older version of the app kept it, for the app to migrate. */
+export async function signInAsOlderVersion(page: Page, traffic: PageTraffic): Promise<void> {
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/home$/);
+  // Settled first, so nothing of this launch reaches the service after the test clears its log.
+  await traffic.untilAppIdle();
+  const session = await page.evaluate(async (password) => {
+    const response = await fetch("https://api.qiye.test/api/v1/auth/login", {
+      method: "POST",
+      headers: { "content-type": "application/json", accept: "application/json" },
+      body: JSON.stringify({ account: "demo", password }),
+    });
+    const reply = (await response.json()) as { data: { token: string; refresh_token: string } };
+    return reply.data;
+  }, samplePasswordSetting());
+  await page.evaluate(({ token, refresh_token }) => {
+    localStorage.setItem("qiye.pref.token", JSON.stringify(token));
+    localStorage.setItem("qiye.pref.refresh_token", JSON.stringify(refresh_token));
+  }, session);
 }
 
 /** Every test starts with no faults and an empty request log; `traffic` watches the test's page. */

@@ -1,6 +1,5 @@
 import type { Page } from "@playwright/test";
-import { samplePasswordSetting } from "../service/settings";
-import { expect, type LoggedRequest, type PageTraffic, seededBuild, test } from "./service-fixture";
+import { expect, type LoggedRequest, seededBuild, signInAsOlderVersion, test } from "./service-fixture";
 
 const api = "api.qiye.test";
 const title = (page: Page, text: string) => page.getByRole("heading", { level: 1, name: text, exact: true });
@@ -82,27 +81,6 @@ test("an offered update comes first; the announcement follows it and is recorded
   await announcement(page).getByRole("button", { name: "我知道了" }).click();
   await expect(announcement(page)).toBeHidden();
 });
-
-/** Signs in over the API and leaves the session as an older version of the app kept it, for the app to migrate. */
-async function signInAsOlderVersion(page: Page, traffic: PageTraffic): Promise<void> {
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/home$/);
-  // Settled first, so nothing of this launch reaches the service after the test clears its log.
-  await traffic.untilAppIdle();
-  const session = await page.evaluate(async (password) => {
-    const response = await fetch("https://api.qiye.test/api/v1/auth/login", {
-      method: "POST",
-      headers: { "content-type": "application/json", accept: "application/json" },
-      body: JSON.stringify({ account: "demo", password }),
-    });
-    const reply = (await response.json()) as { data: { token: string; refresh_token: string } };
-    return reply.data;
-  }, samplePasswordSetting());
-  await page.evaluate(({ token, refresh_token }) => {
-    localStorage.setItem("qiye.pref.token", JSON.stringify(token));
-    localStorage.setItem("qiye.pref.refresh_token", JSON.stringify(refresh_token));
-  }, session);
-}
 
 test("a stale token is answered by one refresh and the request replays", async ({ page, service, traffic }) => {
   await signInAsOlderVersion(page, traffic);

@@ -1,0 +1,52 @@
+import type { Page } from "@playwright/test";
+import { expect, type LoggedRequest, PageTraffic, signInAsOlderVersion, test } from "./service-fixture";
+
+const api = "api.qiye.test";
+const home = (page: Page) => page.getByRole("heading", { level: 1, name: "首页", exact: true });
+const isProfileLoad = (entry: LoggedRequest) =>
+  entry.host === api && entry.path === "/api/v1/user/profile" && entry.method === "GET";
+const isRefresh = (entry: LoggedRequest) =>
+  entry.host === api && entry.path === "/api/v1/auth/refresh" && entry.method === "POST";
+
+/** Reloads every page at the same moment and waits until each app has settled on its home tab. */
+async function reloadTogether(tabs: readonly { page: Page; traffic: PageTraffic }[]): Promise<void> {
+  await Promise.all(tabs.map(({ page }) => page.reload()));
+  await Promise.all(tabs.map(({ page }) => expect(home(page)).toBeVisible()));
+  await Promise.all(tabs.map(({ traffic }) => traffic.untilAppIdle()));
+}
+
+test("two tabs with an expired token refresh it once between them and both stay signed in", async ({
+  page,
+  context,
+  service,
+  traffic,
+}) => {
+  await signInAsOlderVersion(page, traffic);
+  await page.reload();
+  await traffic.untilAppIdle();
+  // The session has moved into the secure record, with its user; the second tab opens on it.
+  const second = await context.newPage();
+  const tabs = [
+    { page, traffic },
+    { page: second, traffic: new PageTraffic(second) },
+  ];
+  await second.goto("/");
+  await expect(home(second)).toBeVisible();
+
+  await service.expireAccessTokens();
+  const before = (await service.requests()).length;
+  await reloadTogether(tabs);
+  const caused = (await service.requests()).slice(before);
+  expect(caused.filter(isRefresh)).toEqual([expect.objectContaining({ status: 200, code: 0 })]);
+  expect(caused.filter(isProfileLoad).filter((entry) => entry.code === 0)).toHaveLength(2);
+
+  // Still signed in after one more launch of both: the stored pair is the live one, so nothing is refreshed.
+  for (const tab of tabs) {
+    expect(await tab.page.evaluate(() => localStorage.getItem("qiye.pref.auth_session_disabled_v1"))).not.toBe("true");
+  }
+  const afterRefresh = (await service.requests()).length;
+  await reloadTogether(tabs);
+  const relaunch = (await service.requests()).slice(afterRefresh);
+  expect(relaunch.filter(isRefresh)).toEqual([]);
+  expect(relaunch.filter(isProfileLoad).map((entry) => entry.code)).toEqual([0, 0]);
+});
