@@ -2,7 +2,7 @@ import type { ApiClient } from "../../core/api/api-client";
 import type { PageDto } from "../../core/paging/page-dto";
 import { encodeUriSegment } from "../../core/text/encode-uri-segment";
 import { CancelToken } from "../../platform/http/cancel-token";
-import { type ComicDto, parseComicDto } from "./comic-dto";
+import { type ComicDto, parseComicDto } from "../domain/comic-dto";
 import { type PageConfigDto, parsePageConfigDto } from "./page-config-dto";
 
 /** A search request's cancellation slot: the token of the one request of its kind in flight. */

@@ -4,7 +4,7 @@ import { LocalCacheStore } from "../../core/cache/local-cache-store";
 import { apiFixture, failureOf, type SeenRequest } from "../../core/http/testing/api-fixture";
 import { LocalBoxStore } from "../../core/storage/local-box-store";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
-import { parseComicDto } from "./comic-dto";
+import { parseComicDto } from "../domain/comic-dto";
 import { ComicRemoteDataSource } from "./comic-remote-data-source";
 import { ComicRepositoryImpl } from "./comic-repository-impl";
 

@@ -1,9 +1,9 @@
 import { isJsonMap, type JsonMap } from "../../core/json/as-json-map";
 import { jsonString } from "../../core/json/json-readers";
 import type { Comic } from "../domain/comic";
+import { parseComicDto } from "../domain/comic-dto";
+import { comicFromDto } from "../domain/comic-mapper";
 import { ChannelEntry, ChannelOption, ModuleConfig } from "../domain/page-config";
-import { parseComicDto } from "./comic-dto";
-import { comicFromDto } from "./comic-mapper";
 
 const isPresent = (value: unknown) => value !== undefined && value !== null;
 

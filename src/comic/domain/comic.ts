@@ -1,7 +1,8 @@
+import type { DateTime } from "../../core/text/date-time";
 import { ValueClass } from "../../platform/values/value";
 
-type ComicStatus = "ongoing" | "finished";
-type BadgePosition = "topLeft" | "topRight";
+export type ComicStatus = "ongoing" | "finished";
+export type BadgePosition = "topLeft" | "topRight";
 
 export interface ComicBadgeFields {
   readonly text: string;
@@ -16,16 +17,21 @@ export interface ComicFields {
   readonly id: string;
   readonly title: string;
   readonly cover: string;
+  readonly author: string;
   readonly description: string;
   /** A display text of popularity. */
   readonly heat: string;
   readonly tags: readonly string[];
   readonly category: string;
   readonly status: ComicStatus;
+  readonly chapterCount: number;
+  readonly latestChapterId: string;
   /** May begin with "更新至". */
   readonly latestChapterTitle: string;
+  readonly updateTime: DateTime | undefined;
   readonly badge: ComicBadge | undefined;
   readonly intro: string;
+  readonly isFavorite: boolean;
 }
 
 /** A comic as every list and page shows it; none of its texts is ever absent. */

@@ -33,14 +33,19 @@ const comicNamed = (id: string) =>
     id,
     title: `漫画${id}`,
     cover: "",
+    author: "",
     description: "",
     heat: "",
     tags: [],
     category: "",
     status: "ongoing",
+    chapterCount: 0,
+    latestChapterId: "",
     latestChapterTitle: "",
+    updateTime: undefined,
     badge: undefined,
     intro: "",
+    isFavorite: false,
   });
 
 const animeNamed = (id: string) =>

@@ -25,3 +25,11 @@ export function textList(json: JsonMap, key: string): string[] {
   }
   return value;
 }
+
+/** A number member truncated to an integer: none when absent or null; any other type is unreadable. */
+export function optionalInteger(json: JsonMap, key: string): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "number" || !Number.isFinite(value)) throw new DataParseException(`"${key}" must be a number`);
+  return Math.trunc(value) + 0;
+}

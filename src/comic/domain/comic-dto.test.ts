@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DataParseException } from "../../core/api/app-exception";
-import { ComicBadge } from "../domain/comic";
+import { ComicBadge } from "./comic";
 import { parseComicDto } from "./comic-dto";
 import { comicFromDto } from "./comic-mapper";
 
