@@ -64,7 +64,9 @@ export class KeyValueStore {
     this.#session = { prefs, secure, record: emptySession };
     this.#sync = sync;
     sync?.channel.listen((message) => {
-      if (message === sessionChanged) void this.#queue.enqueueWrite(() => this.#underTabLock(() => this.#reload()));
+      if (message !== sessionChanged) return;
+      // A reload that cannot take the lock leaves the copy as it is; the next operation re-reads anyway.
+      this.#queue.enqueueWrite(() => this.#underTabLock(() => this.#reload())).catch(() => undefined);
     });
   }
 
