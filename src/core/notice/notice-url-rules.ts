@@ -1,12 +1,14 @@
 import { effectivePort, parseUriParts, type UriParts } from "../origin/uri-parts";
 
 /**
- * https on 443 with a host, no user information and no fragment (not even an empty one). The parts
- * as written alone would take hosts such as "a.b|c" that no browser opens, so the platform's parser
- * must read the text first.
+ * https on 443 with a host, no user information and no fragment (not even an empty one), both as
+ * written and as the platform's URL parser reads it: the written parts alone would take hosts
+ * such as "a.b|c" that no browser opens, and the parser reads "https://a\.b" as the host "a".
  */
 function plainHttpsParts(text: string): UriParts | undefined {
   if (!URL.canParse(text)) return undefined;
+  const url = new URL(text);
+  if (url.protocol !== "https:" || url.port !== "" || url.username !== "" || url.password !== "") return undefined;
   const parts = parseUriParts(text);
   if (parts?.scheme !== "https" || parts.host === "") return undefined;
   if (parts.userInfo !== undefined || parts.fragment !== undefined) return undefined;
@@ -27,5 +29,5 @@ const whitespaceOrControl = /[\s\x00-\x1f]/;
 export function isNoticeGroupUrl(text: string): boolean {
   if (text.length > maxGroupUrlLength || whitespaceOrControl.test(text)) return false;
   const parts = plainHttpsParts(text);
-  return parts?.host.includes(".") === true;
+  return parts?.host.includes(".") === true && new URL(text).hostname.includes(".");
 }

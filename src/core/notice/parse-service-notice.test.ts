@@ -68,6 +68,7 @@ describe("parseServiceNotice", () => {
     ["a group link of another scheme", { group_url: "intent://qiye.test/g" }, "Invalid group URL"],
     ["a group link whose host no URL parser reads", { group_url: "https://a.b|c/" }, "Invalid group URL"],
     ["a group link whose host is punctuation", { group_url: "https://.^" }, "Invalid group URL"],
+    ["a group link whose dot a browser reads past", { group_url: "https://a\\." }, "Invalid group URL"],
     ["a group link with a broken escape in the host", { group_url: "https://qiye%zz.test/g" }, "Invalid group URL"],
     ["a group link of 2049 characters", { group_url: `https://qiye.test/${"a".repeat(2031)}` }, "Invalid group URL"],
   ])("%s: %s", (_, patch, reason) => {
