@@ -44,6 +44,8 @@ describe("jsonInt", () => {
     ["the largest safe integer text", "9007199254740991", 9007199254740991],
     ["the smallest safe integer text", "-9007199254740991", -9007199254740991],
     ["a text one past the safe range", "9007199254740992", 0],
+    ["a number one past the safe range", 2 ** 53, 0],
+    ["a number far below the safe range", -1e300, 0],
     ["a text of 309 digits", "1".repeat(309), 0],
     ["a negative text of 400 digits", `-${"9".repeat(400)}`, 0],
     ["the number -0", -0, 0],

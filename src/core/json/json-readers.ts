@@ -11,13 +11,14 @@ export function jsonString(value: unknown): string {
 /**
  * Tolerant integer reader of every record: a fractional number is truncated toward zero, an
  * integer text is parsed, anything else (none, booleans, other texts, lists, maps) reads as 0.
- * A text past the safe integer range is no integer it could hold (309 digits would read as
- * Infinity), so it reads as 0 too. -0 reads as 0: values compare with `Object.is`, and JSON
- * writes -0 as 0, so a record holding -0 would differ from itself after a round trip.
+ * Past the safe integer range a value is no integer a number can hold (309 digits would read as
+ * Infinity), and the browser's decoder hands such literals over as texts anyway, so it reads as 0
+ * too. -0 reads as 0: values compare with `Object.is`, and JSON writes -0 as 0, so a record
+ * holding -0 would differ from itself after a round trip.
  */
 export function jsonInt(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-  if (typeof value !== "string" || !integerText.test(value)) return 0;
-  const parsed = Number.parseInt(value, 10);
-  return Number.isSafeInteger(parsed) ? parsed + 0 : 0;
+  let read = 0;
+  if (typeof value === "number") read = Math.trunc(value);
+  else if (typeof value === "string" && integerText.test(value)) read = Number.parseInt(value, 10);
+  return Number.isSafeInteger(read) ? read + 0 : 0;
 }
