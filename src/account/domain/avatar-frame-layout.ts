@@ -24,9 +24,10 @@ function makeAvatarFrameLayout(x: number, y: number, scale: number): AvatarFrame
   return new AvatarFrameLayout({ avatarScale, avatarOffsetX: offset(x), avatarOffsetY: offset(y) });
 }
 
+/** -0 reads as 0: JSON stores it as 0, and a stored frame must equal the one read. */
 function readFrameNumber(value: unknown, fallback: number): number {
   const number = typeof value === "number" ? value : typeof value === "string" ? Number.parseFloat(value) : Number.NaN;
-  return Number.isFinite(number) ? number : fallback;
+  return Number.isFinite(number) ? number + 0 : fallback;
 }
 
 /** The layout keys sit on the frame object itself. */
