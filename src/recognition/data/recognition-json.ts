@@ -1,15 +1,9 @@
-import { isJsonMap, type JsonMap } from "../../core/json/as-json-map";
-import { textOf } from "../../platform/values/value";
+import { asJsonMap, isJsonMap, type JsonMap } from "../../core/json/as-json-map";
 
 /** A copy of a map with its keys as text; anything else gives an empty map. */
 export function jsonObjectOrEmpty(value: unknown): JsonMap {
   if (isJsonMap(value)) return { ...value };
-  if (value instanceof Map) {
-    const copy: JsonMap = {};
-    for (const [key, item] of value) copy[textOf(key)] = item;
-    return copy;
-  }
-  return {};
+  return value instanceof Map ? asJsonMap(value) : {};
 }
 
 /** The trimmed text when it has any visible character; otherwise the fallback. */
@@ -19,9 +13,9 @@ export function nonEmptyStringOr(value: unknown, fallback: string): string {
   return trimmed === "" ? fallback : trimmed;
 }
 
-/** A finite number without a fraction that is not negative; 0 counts. */
+/** A finite number without a fraction that is not negative; 0 counts, and -0 reads as 0. */
 export function wholeNumberOrNull(value: unknown): number | undefined {
-  return typeof value === "number" && Number.isInteger(value) && value >= 0 ? value : undefined;
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 ? value + 0 : undefined;
 }
 
 /** The trimmed text when it is an https URL with a host and no user information; otherwise empty. */
