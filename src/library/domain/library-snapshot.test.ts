@@ -1,8 +1,24 @@
 import { describe, expect, it } from "vitest";
+import { ReadRecord } from "../../comic/domain/read-record";
 import { LibrarySnapshot, sameLibrarySnapshot } from "./library-snapshot";
 
-const snapshot = (ids: string[], latestRead?: unknown) =>
-  new LibrarySnapshot({ favoriteComicIds: new Set(ids), latestRead });
+const snapshot = (ids: string[], latestRead?: { comicId: string }) =>
+  new LibrarySnapshot({
+    favoriteComicIds: new Set(ids),
+    latestRead:
+      latestRead &&
+      new ReadRecord({
+        comicId: latestRead.comicId,
+        chapterId: "1",
+        chapterTitle: "",
+        pageIndex: 0,
+        scrollOffset: 0,
+        progress: 0,
+        readAt: undefined,
+        readMode: "vertical",
+        comic: undefined,
+      }),
+  });
 
 describe("sameLibrarySnapshot", () => {
   it.each<[string, LibrarySnapshot | undefined, LibrarySnapshot | undefined, boolean]>([
