@@ -2,40 +2,104 @@ import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { chunkModules, unmapped } from "./support/source-map-modules.mjs";
 
 export const name = "launch path size (gzipped)";
 
-const dist = new URL("../../dist/", import.meta.url).pathname;
+const root = new URL("../../", import.meta.url).pathname;
+const dist = join(root, "dist");
 
 /**
- * The files index.html loads at launch: the entry script, its preloaded chunks and stylesheets.
- * @param {string} html
- * @returns {string[]}
+ * What a cold start at "/" fetches before home shows: what index.html loads, the routed app and the
+ * page of the first tab, each with the chunks it imports.
  */
-function launchAssets(html) {
-  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g)]
-    .filter((m) => /type="module"|rel="modulepreload"|rel="stylesheet"/.test(m[0]))
-    .map((m) => (m[1] ?? "").replace(/^\//, ""));
-  return [...new Set(refs)];
+const criticalPath = ["index.html", "src/app/root/routed-app.tsx", "src/discover/ui/home-page.tsx"];
+
+/** The other tab pages, fetched once home has painted so that a tab switch finds their code. */
+const prefetched = [
+  "src/library/ui/bookshelf-page.tsx",
+  "src/community/ui/community-home-page.tsx",
+  "src/account/ui/mine-page.tsx",
+];
+
+/**
+ * @typedef {{ file: string, imports?: string[], css?: string[] }} ManifestChunk
+ * @typedef {Record<string, ManifestChunk>} Manifest
+ */
+
+/**
+ * The files `starts` need: each one's chunk, the chunks it imports statically and their stylesheets.
+ * @param {Manifest} manifest
+ * @param {readonly string[]} starts manifest keys
+ * @returns {Set<string>} files under dist/
+ */
+function filesOf(manifest, starts) {
+  /** @type {Set<string>} */
+  const files = new Set();
+  /** @param {string} key */
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`the build has no chunk for ${key}`);
+    if (files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const key of starts) visit(key);
+  return files;
+}
+
+/** @param {string} file */
+const gzipped = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+
+/** @param {Iterable<string>} files */
+function sizes(files) {
+  let js = 0;
+  let css = 0;
+  for (const file of files) {
+    if (file.endsWith(".css")) css += gzipped(file);
+    else js += gzipped(file);
+  }
+  return { js, css };
+}
+
+/**
+ * The `count` largest modules of the JavaScript in `files`, each gzipped on its own.
+ * @param {Iterable<string>} files
+ * @param {number} count
+ */
+function largestModules(files, count) {
+  /** @type {[string, number][]} */
+  const modules = [];
+  for (const file of files) {
+    if (!file.endsWith(".js")) continue;
+    for (const [source, code] of chunkModules(join(dist, file), root)) {
+      if (source === unmapped) continue;
+      modules.push([source.replace(/^.*node_modules\//, ""), gzipSync(code, { level: 9 }).length]);
+    }
+  }
+  return modules.sort((a, b) => b[1] - a[1]).slice(0, count);
 }
 
 /** @param {number} bytes */
 const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10;
 
 export async function run() {
-  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+  const build = spawnSync("npx", ["vite", "build", "--manifest", "--logLevel", "warn"], {
+    cwd: root,
+    stdio: "inherit",
+  });
   if (build.status !== 0) throw new Error("build failed");
-  const assets = launchAssets(readFileSync(join(dist, "index.html"), "utf8"));
-  let js = 0;
-  let css = 0;
-  for (const asset of assets) {
-    const size = gzipSync(readFileSync(join(dist, asset)), { level: 9 }).length;
-    if (asset.endsWith(".css")) css += size;
-    else js += size;
-  }
+  /** @type {Manifest} */
+  const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
+  const critical = filesOf(manifest, criticalPath);
+  const later = [...filesOf(manifest, prefetched)].filter((file) => !critical.has(file));
+  const first = sizes(critical);
+  const after = sizes(later);
   return [
-    { metric: "JavaScript at launch", value: kb(js), unit: "KB", budget: 170 },
-    { metric: "CSS at launch", value: kb(css), unit: "KB" },
-    { metric: "total at launch", value: kb(js + css), unit: "KB" },
+    { metric: "critical path, JavaScript", value: kb(first.js), unit: "KB", budget: 150 },
+    { metric: "critical path, CSS", value: kb(first.css), unit: "KB" },
+    { metric: "prefetched after home, JS and CSS", value: kb(after.js + after.css), unit: "KB" },
+    ...largestModules(critical, 10).map(([source, bytes]) => ({ metric: `  ${source}`, value: kb(bytes), unit: "KB" })),
   ];
 }

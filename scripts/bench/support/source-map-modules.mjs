@@ -1,0 +1,90 @@
+import { readFileSync } from "node:fs";
+import { dirname, relative, resolve } from "node:path";
+
+const base64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+const digitOf = new Map([...base64].map((char, index) => [char, index]));
+
+/**
+ * The numbers of one mappings segment, still relative to the previous segment's.
+ * @param {string} segment
+ * @returns {number[]}
+ */
+function vlqFields(segment) {
+  const fields = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = digitOf.get(char);
+    if (digit === undefined) throw new Error(`not a source-map digit: "${char}"`);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+      continue;
+    }
+    fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+    value = 0;
+    shift = 0;
+  }
+  return fields;
+}
+
+/** What a chunk holds outside any source: the bundler's own runtime and glue. */
+export const unmapped = "(bundler runtime)";
+
+/**
+ * The generated code of each source in a chunk: a mapped segment runs up to the next segment of its
+ * line, and whatever no source claims goes to `unmapped`.
+ * @param {string} code
+ * @param {{ sources: string[], mappings: string }} map
+ * @returns {Map<string, string>} code by the map's source name
+ */
+export function codeBySource(code, map) {
+  /** @type {Map<string, string>} */
+  const out = new Map();
+  const add = (/** @type {string} */ source, /** @type {string} */ text) => {
+    if (text !== "") out.set(source, (out.get(source) ?? "") + text);
+  };
+  const lines = code.split("\n");
+  const mappedLines = map.mappings.split(";");
+  let sourceIndex = 0;
+  mappedLines.forEach((line, lineIndex) => {
+    const text = lines[lineIndex] ?? "";
+    let column = 0;
+    let owner = unmapped;
+    let from = 0;
+    for (const segment of line.split(",")) {
+      if (segment === "") continue;
+      const [columnStep = 0, sourceStep] = vlqFields(segment);
+      column += columnStep;
+      add(owner, text.slice(from, column));
+      from = column;
+      if (sourceStep === undefined) {
+        owner = unmapped;
+      } else {
+        sourceIndex += sourceStep;
+        owner = map.sources[sourceIndex] ?? unmapped;
+      }
+    }
+    add(owner, `${text.slice(from)}\n`);
+  });
+  for (const text of lines.slice(mappedLines.length)) add(unmapped, `${text}\n`);
+  return out;
+}
+
+/**
+ * The code of each module in a built chunk, by the module's path from `root`, read through the
+ * chunk's source map beside it.
+ * @param {string} chunkPath
+ * @param {string} root
+ * @returns {Map<string, string>}
+ */
+export function chunkModules(chunkPath, root) {
+  const map = JSON.parse(readFileSync(`${chunkPath}.map`, "utf8"));
+  const base = resolve(dirname(chunkPath), map.sourceRoot ?? "");
+  /** @type {Map<string, string>} */
+  const modules = new Map();
+  for (const [source, text] of codeBySource(readFileSync(chunkPath, "utf8"), map)) {
+    modules.set(source === unmapped ? source : relative(root, resolve(base, source)), text);
+  }
+  return modules;
+}
