@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
+import { compress } from "hono/compress";
 import type { AppEnv } from "../http/app-env";
 import { faultMiddleware } from "../http/fault-middleware";
 import type { ServiceContext } from "../service-context";
@@ -10,6 +11,8 @@ import type { ServiceContext } from "../service-context";
 export function createSiteApp(ctx: ServiceContext, distDir: string): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   app.use(faultMiddleware(new URL(ctx.settings.siteOrigin).hostname, ctx.faults, ctx.clock));
+  // Sent compressed, as any host of a web app would, so a slow link costs what it would in use.
+  app.use(compress());
   app.use(
     "/assets/*",
     serveStatic({
