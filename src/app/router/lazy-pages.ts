@@ -1,4 +1,5 @@
 import { lazyPage } from "../../platform/navigation/lazy-page";
+import { bookshelfRoute, communityRoute, homeRoute, mineRoute } from "../../ui/navigation/routes";
 
 // Every page of the route table, each in a chunk of its own that loads when the page is first shown.
 
@@ -6,6 +7,20 @@ export const HomePage = lazyPage(() => import("../../discover/ui/home-page"), "H
 export const BookshelfPage = lazyPage(() => import("../../library/ui/bookshelf-page"), "BookshelfPage");
 export const CommunityHomePage = lazyPage(() => import("../../community/ui/community-home-page"), "CommunityHomePage");
 export const MinePage = lazyPage(() => import("../../account/ui/mine-page"), "MinePage");
+
+/** The tab pages with their branch's route; a page pushed over the shell at start lies on the first. */
+const tabPages = [
+  { route: homeRoute, page: HomePage },
+  { route: bookshelfRoute, page: BookshelfPage },
+  { route: communityRoute, page: CommunityHomePage },
+  { route: mineRoute, page: MinePage },
+] as const;
+
+/** Fetches the code of the tab page the app opens on at `location`, so the first screen has nothing to wait for. */
+export function preloadTabPageAt(location: string): Promise<void> {
+  const tab = tabPages.find(({ route }) => route.parse(location) !== undefined) ?? tabPages[0];
+  return tab.page.preload();
+}
 
 export const AnimeSchedulePage = lazyPage(() => import("../../anime/ui/anime-schedule-page"), "AnimeSchedulePage");
 export const AnimeSectionListPage = lazyPage(
