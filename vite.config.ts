@@ -9,7 +9,8 @@ const { version } = JSON.parse(readFileSync(new URL("./package.json", import.met
 export default defineConfig({
   plugins: [react()],
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
-  build: { target: "es2023", sourcemap: true },
+  // Every browser of the es2023 target preloads modules itself; the polyfill would only weigh on the entry.
+  build: { target: "es2023", sourcemap: true, modulePreload: { polyfill: false } },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
 });

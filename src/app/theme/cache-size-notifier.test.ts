@@ -6,8 +6,8 @@ import { MemoryImageFileSystem } from "../../platform/images/image-file-system.f
 import { createContainer } from "../../platform/state";
 import { imageCacheManagersProvider } from "../../ui/images/image-cache-managers";
 import { managersIn, settle, storeWorld } from "../../ui/images/testing/fake-image-host";
+import { cacheSizeProvider } from "./cache-size-provider";
 import type { MineState } from "./mine-state";
-import { cacheSizeProvider } from "./theme-providers";
 
 const coverUrl = "https://img.example.com/cover.png";
 const pageUrl = "https://img.example.com/page-1.png";
