@@ -38,14 +38,11 @@ const dohReply = {
 const storedRecord = { name: settings.discoveryName, envelope: sealed, expires: 1_000, staleUntil: 2_000 };
 
 describe("discovery's readers of what resolvers and storage hand back", () => {
-  it.each<[string, fc.Arbitrary<unknown>, (input: never) => unknown]>([
-    ["joinTxtStrings", txtLike, (data: string) => joinTxtStrings(data)],
-    ["parseDohJson", outsideReply(dohReply), (json: unknown) => parseDohJson(json, "_Endpoint.Qiye.Test", 16, 30)],
-  ])("%s fails only with FormatException", (_, input, parse) => {
-    checkProperty(fc.property(input, (value) => failingOnlyWith([FormatException], () => parse(value as never))));
+  it("joinTxtStrings fails only with FormatException", () => {
+    checkProperty(fc.property(txtLike, (data) => failingOnlyWith([FormatException], () => joinTxtStrings(data))));
   });
 
-  it("parseDohJson gives records of the question's type and a time to live within the hour", () => {
+  it("parseDohJson fails only with FormatException, else gives records of the question's type for at most an hour", () => {
     checkProperty(
       fc.property(outsideReply(dohReply), fc.integer({ min: -10, max: 5000 }), (json, age) => {
         failingOnlyWith([FormatException], () => {
