@@ -4,7 +4,6 @@ import { announcementRepositoryProvider } from "../../core/announcements/announc
 import { startupControllerProvider } from "../../core/startup/startup-providers";
 import { warmUpAfterStartup } from "../../core/warmup/warm-up-after-startup";
 import { searchHistoryNotifierProvider } from "../../discover/providers";
-import { pushLocation } from "../../platform/navigation/navigation-helpers";
 import type { Container } from "../../platform/state";
 import { recognitionConfigProvider } from "../../recognition/providers";
 import { externalLinkOpenerProvider } from "../gates/external-link-opener";
@@ -31,7 +30,7 @@ export function appRootServices(container: Container): AppRootServices {
     // The router comes with the routed app's chunk, which is loaded by the time an announcement shows.
     pushLocation: async (location) => {
       const { appRouterProvider } = await import("../router/app-router-provider");
-      return pushLocation(container.read(appRouterProvider), location);
+      return container.read(appRouterProvider).push(location);
     },
     syncSignedInLibraries: () => void container.read(authNotifierProvider.notifier).syncSignedInLibraries(),
   };

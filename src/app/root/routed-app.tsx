@@ -2,6 +2,7 @@ import { type ReactNode, useEffect } from "react";
 import { AsmrMiniPlayer } from "../../asmr/ui/asmr-mini-player";
 import { networkStatusProvider } from "../../core/network/network-providers";
 import { comicDownloadManagerProvider } from "../../downloads/providers";
+import { AppRouterContext } from "../../platform/navigation/app-router-context";
 import { RouterView } from "../../platform/navigation/router-view";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { HomeResumePrompt } from "../../player/ui/home-resume-prompt";
@@ -15,6 +16,7 @@ import { AppShell } from "../theme/app-shell";
 import type { ThemeMode } from "../theme/theme-mode";
 import type { AppRootController } from "./app-root-controller";
 import type { AppRootState } from "./app-root-state";
+import { renderPageError } from "./page-error-view";
 import "./routed-app.css";
 
 export { preloadTabPages } from "../router/route-table";
@@ -63,15 +65,20 @@ export function RoutedApp({ controller, state, themeMode }: RoutedAppProps): Rea
   return (
     <AppShell themeMode={themeMode}>
       <LoadedIdentityIconConfigScope>
-        <div className="routed-app">
-          <RouterView router={router} />
-          <HomeResumePrompt
-            router={router}
-            enabled={!showUpdateDialog && !showAnnouncement && !state.announcementLoading}
-          />
-          <AsmrMiniPlayer router={router} />
-          {layer}
-        </div>
+        <AppRouterContext value={router}>
+          <div className="routed-app">
+            {/* One element beside the dialog layer, which makes it inert while it is up. */}
+            <div className="routed-app__beneath">
+              <RouterView view={router.view} renderPageError={renderPageError} />
+              <HomeResumePrompt
+                router={router}
+                enabled={!showUpdateDialog && !showAnnouncement && !state.announcementLoading}
+              />
+              <AsmrMiniPlayer router={router} />
+            </div>
+            {layer}
+          </div>
+        </AppRouterContext>
       </LoadedIdentityIconConfigScope>
     </AppShell>
   );

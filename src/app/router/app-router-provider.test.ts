@@ -2,11 +2,11 @@ import { isValidElement, type ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { appLinksChannelName } from "../../platform/channels/app-links";
 import { type EventSink, registerEventSource, registerMethodHandler } from "../../platform/channels/channel-registry";
-import { routerViewModelOf } from "../../platform/navigation/app-router";
-import { createMemoryHistory } from "../../platform/navigation/navigation-history";
+import { navigationHistoryProvider } from "../../platform/navigation/navigation-history-provider";
+import { createMemoryHistory } from "../../platform/navigation/testing/memory-history";
 import { type Container, createContainer } from "../../platform/state";
 import type { PageNotFoundScreenProps } from "../gates/page-not-found-screen";
-import { appRouterProvider, navigationHistoryProvider } from "./app-router-provider";
+import { appRouterProvider } from "./app-router-provider";
 
 const cleanups: Array<() => void> = [];
 afterEach(() => {
@@ -63,7 +63,7 @@ describe("appRouterProvider", () => {
 
   it("the not-found page's button goes to the home tab", () => {
     const router = scopeAt("/nothing-here").read(appRouterProvider);
-    const page = routerViewModelOf(router).state().entries.at(-1)?.page;
+    const page = router.view.state().entries.at(-1)?.page;
     if (!isValidElement(page)) throw new Error("the not-found page built no element");
     (page as ReactElement<PageNotFoundScreenProps>).props.onGoHome();
     expect(router.location).toBe("/home");
@@ -85,11 +85,7 @@ describe("appRouterProvider", () => {
     nativeAppLinks(Promise.resolve("comicapp://other/12"));
     const router = scopeAt("/").read(appRouterProvider);
     await settle();
-    expect(
-      routerViewModelOf(router)
-        .state()
-        .entries.map((entry) => entry.route.name),
-    ).toEqual(["notFound"]);
+    expect(router.view.state().entries.map((entry) => entry.route.name)).toEqual(["notFound"]);
   });
 
   it("a launch link that comes after the user moved on is dropped", async () => {

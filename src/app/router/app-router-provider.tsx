@@ -1,9 +1,7 @@
 import { getInitialAppLink, listenAppLinks } from "../../platform/channels/app-links";
-import { createAppRouter } from "../../platform/navigation/app-router";
-import { createBrowserHistory } from "../../platform/navigation/browser-history";
-import type { NavigationHistory } from "../../platform/navigation/navigation-history";
+import { type AppRouterHandle, createAppRouter } from "../../platform/navigation/app-router";
+import { navigationHistoryProvider } from "../../platform/navigation/navigation-history-provider";
 import { routeVisibilityObserver } from "../../platform/navigation/route-visibility-observer";
-import type { AppRouter } from "../../platform/navigation/router-types";
 import { provider } from "../../platform/state";
 import { PageNotFoundScreen } from "../gates/page-not-found-screen";
 import { mapDeepLink } from "./map-deep-link";
@@ -11,17 +9,12 @@ import { buildTabShell, pageRoutes, shellBranches } from "./route-table";
 
 const home = "/home";
 
-/** The session history the router keeps in step with; tests put a memory history here. */
-export const navigationHistoryProvider = provider<NavigationHistory>(() => createBrowserHistory(), {
-  name: "navigationHistoryProvider",
-});
-
 /**
  * The one router of the scope. A launch link, which the platform reports a moment after start, takes
  * the initial location's place unless the user has moved on already; links opened while the app runs
  * open over the current page. Both pass the deep-link redirect.
  */
-export const appRouterProvider = provider<AppRouter>(
+export const appRouterProvider = provider<AppRouterHandle>(
   (ref) => {
     const history = ref.watch(navigationHistoryProvider);
     const router = createAppRouter({

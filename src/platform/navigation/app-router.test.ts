@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { type AppRouterConfig, createAppRouter, routerViewModelOf } from "./app-router";
-import { createMemoryHistory } from "./navigation-history";
+import { type AppRouterConfig, createAppRouter } from "./app-router";
 import type { NavigatorObserver, PageRouteConfig } from "./router-types";
+import { createMemoryHistory } from "./testing/memory-history";
 
 const routes: readonly PageRouteConfig[] = [
   { name: "comicDetail", path: "/comic/:comicId", transition: "none", build: () => null },
@@ -34,7 +34,7 @@ function setUp(initial = "/", options: Partial<AppRouterConfig> = {}) {
     history,
     ...options,
   });
-  const model = routerViewModelOf(router);
+  const model = router.view;
   /** The stack as "name location", the shell first. */
   const stack = () => [
     `shell ${model.state().shellRoute.location}`,
@@ -132,6 +132,81 @@ describe("push and pop", () => {
     router.pop(true);
     await expect(answer).resolves.toBe(true);
     expect(calls.at(-2)).toBe("push confirm over search");
+  });
+});
+
+describe("a push while the view has not shown the last one", () => {
+  it("opens no second page of the same location, and the second push settles with the first", async () => {
+    const { router, model, stack, entries } = setUp();
+    model.attach();
+    const first = router.push<string>("/search?keyword=a");
+    const second = router.push<string>("/search?keyword=a");
+    expect(stack()).toEqual(["shell /home", "search /search?keyword=a"]);
+    expect(entries()).toEqual(["/home@0", "*/search?keyword=a@1"]);
+    router.pop("picked");
+    await expect(Promise.all([first, second])).resolves.toEqual(["picked", "picked"]);
+  });
+
+  it.each<[string, (started: ReturnType<typeof setUp>) => void, string[]]>([
+    ["another location", ({ router }) => void router.push("/login"), ["shell /home", "search /search", "login /login"]],
+    [
+      "the same location once it is on screen",
+      ({ router, model }) => {
+        model.shown(model.state());
+        void router.push("/search");
+      },
+      ["shell /home", "search /search", "search /search"],
+    ],
+  ])("still opens %s", (_, pushAgain, expected) => {
+    const started = setUp();
+    started.model.attach();
+    void started.router.push("/search");
+    pushAgain(started);
+    expect(started.stack()).toEqual(expected);
+  });
+
+  it("does not hold back pushes when no view is attached", () => {
+    const { router, stack } = setUp();
+    void router.push("/search");
+    void router.push("/search");
+    expect(stack()).toEqual(["shell /home", "search /search", "search /search"]);
+  });
+});
+
+describe("a held pop-up", () => {
+  it("is taken off by the browser's back before the page below, which calls its back action", async () => {
+    const { router, history, stack, entries } = setUp();
+    router.push("/search");
+    const onBack = vi.fn();
+    router.holdPopup("公告弹窗", onBack);
+    expect(router.location).toBe("/search");
+    expect(entries()).toEqual(["/home@0", "/search@1", "*/search@2"]);
+    history.goBack();
+    await Promise.resolve();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(["shell /home", "search /search"]);
+  });
+
+  it("is taken off, without its back action, when the layer closes by itself", async () => {
+    const { router, stack, entries, calls } = setUp();
+    const onBack = vi.fn();
+    const release = router.holdPopup("公告弹窗", onBack);
+    release();
+    release();
+    await Promise.resolve();
+    expect(onBack).not.toHaveBeenCalled();
+    expect(stack()).toEqual(["shell /home"]);
+    expect(entries()).toEqual(["*/home@0", "/home@1"]);
+    expect(calls.slice(1)).toEqual(["push 公告弹窗 over shell", "remove 公告弹窗 above shell"]);
+  });
+
+  it("leaves a page pushed over it in place when it is taken off from beneath", () => {
+    const { router, stack, entries } = setUp();
+    const release = router.holdPopup("公告弹窗", () => {});
+    void router.push("/login");
+    release();
+    expect(stack()).toEqual(["shell /home", "login /login"]);
+    expect(entries()).toEqual(["/home@0", "*/login@1", "/login@2"]);
   });
 });
 

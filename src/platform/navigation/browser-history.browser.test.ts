@@ -51,6 +51,16 @@ describe("createBrowserHistory", () => {
     expect([history.location, history.index]).toEqual(["/nav-test/c", 0]);
   });
 
+  it("stops following the window when disposed", () => {
+    const added = vi.spyOn(window, "addEventListener");
+    const removed = vi.spyOn(window, "removeEventListener");
+    const history = createBrowserHistory();
+    const onPopState = added.mock.calls.find(([type]) => type === "popstate")?.[1];
+    history.dispose();
+    expect(onPopState).toBeTypeOf("function");
+    expect(removed).toHaveBeenCalledWith("popstate", onPopState);
+  });
+
   it("gives no index for an entry the router did not write", () => {
     window.history.pushState({ other: 1 }, "", "/nav-test/other");
     expect(createBrowserHistory().index).toBeUndefined();

@@ -69,5 +69,10 @@ export function createBrowserHistory(): NavigationHistory {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    dispose() {
+      window.removeEventListener("popstate", onPopState);
+      listeners.clear();
+      waiting.length = 0;
+    },
   };
 }

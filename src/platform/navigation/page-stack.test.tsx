@@ -1,8 +1,9 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { tickerModeOf } from "../ui/ticker-mode";
-import { PageStack, pageNavigatorOf } from "./page-stack";
+import { NavigationHistoryContext, PageStack, pageNavigatorOf } from "./page-stack";
+import { createMemoryHistory } from "./testing/memory-history";
 
 afterEach(cleanup);
 
@@ -53,5 +54,41 @@ describe("PageStack", () => {
   it("cannot be used outside a stack", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     expect(() => render(<Page name="孤页" />)).toThrow("PageStack");
+  });
+
+  describe("in step with the session history", () => {
+    function setUp() {
+      const history = createMemoryHistory("/home");
+      render(
+        <NavigationHistoryContext value={history}>
+          <PageStack home={<Page name="首页" />} />
+        </NavigationHistoryContext>,
+      );
+      const entries = () =>
+        history.entries.map((entry, at) => `${at === history.position ? "*" : ""}${entry.location}@${entry.index}`);
+      const open = () => fireEvent.click(screen.getAllByRole("button", { name: "打开" }).at(-1) as HTMLElement);
+      return { history, entries, open };
+    }
+
+    it("gives each pushed page an entry, which the browser's back takes off with the page", () => {
+      const { history, entries, open } = setUp();
+      open();
+      open();
+      expect(entries()).toEqual(["/home@0", "/home@1", "*/home@2"]);
+      act(() => history.goBack());
+      expect(screen.queryByLabelText("首页++")).toBeNull();
+      expect(page("首页+")).toBeDefined();
+      act(() => history.goBack());
+      expect(screen.queryByLabelText("首页+")).toBeNull();
+      expect(slotOf("首页").hasAttribute("inert")).toBe(false);
+    });
+
+    it("goes back in History when its own button pops a page", () => {
+      const { entries, open } = setUp();
+      open();
+      fireEvent.click(screen.getAllByRole("button", { name: "返回" }).at(-1) as HTMLElement);
+      expect(screen.queryByLabelText("首页+")).toBeNull();
+      expect(entries()).toEqual(["*/home@0", "/home@1"]);
+    });
   });
 });

@@ -1,4 +1,6 @@
-import { createContext, type ReactNode, use, useMemo, useState } from "react";
+import { createContext, type ReactNode, use, useEffect, useMemo, useRef, useState } from "react";
+import { HistorySync } from "./history-sync";
+import type { NavigationHistory } from "./navigation-history";
 import { PageSlot } from "./page-slot";
 
 /** Pushes pages over the current one and takes them off again. */
@@ -9,6 +11,9 @@ export interface PageNavigator {
 }
 
 const PageNavigatorContext = createContext<PageNavigator | undefined>(undefined);
+
+/** The session history the page stacks below keep in step with; without one, back leaves them alone. */
+export const NavigationHistoryContext = createContext<NavigationHistory | undefined>(undefined);
 
 interface PushedPage {
   readonly id: number;
@@ -22,27 +27,53 @@ export interface PageStackProps {
 
 /**
  * A plain stack of pages. Covered pages stay mounted, so their state and scroll positions survive,
- * but they are hidden, inert and have their animations switched off.
+ * but they are hidden, inert and have their animations switched off. Every pushed page has an
+ * entry in the session history, so the browser's back takes it off as the router's pages are.
  */
 export function PageStack({ home }: PageStackProps): ReactNode {
+  const history = use(NavigationHistoryContext);
   const [pushed, setPushed] = useState<readonly PushedPage[]>([]);
-  const navigator = useMemo<PageNavigator>(() => {
+  // What is pushed as of the last call, ahead of the render that shows it.
+  const latest = useRef(pushed);
+  const { navigator, sync } = useMemo(() => {
+    const location = history?.location ?? "";
+    const sync = history && new HistorySync(history, () => location);
     let nextId = 1;
-    return {
-      push: (page) => {
-        const id = nextId++;
-        setPushed((pages) => [...pages, { id, page }]);
-      },
-      pop: () => setPushed((pages) => pages.slice(0, -1)),
+    const set = (pages: readonly PushedPage[]): void => {
+      const oldTop = latest.current.length;
+      latest.current = pages;
+      setPushed(pages);
+      sync?.sync(oldTop, pages.length, oldTop + 1);
     };
-  }, []);
+    const navigator: PageNavigator = {
+      push: (page) => set([...latest.current, { id: nextId++, page }]),
+      pop: () => {
+        if (latest.current.length > 0) set(latest.current.slice(0, -1));
+      },
+    };
+    return { navigator, sync };
+  }, [history]);
+
+  useEffect(() => {
+    if (!sync) return;
+    sync.sync(0, latest.current.length, 0);
+    return sync.follow(() => {
+      const index = sync.index;
+      if (index !== undefined && index < latest.current.length) {
+        latest.current = latest.current.slice(0, index);
+        setPushed(latest.current);
+      }
+      sync.settle(latest.current.length);
+    });
+  }, [sync]);
+
   const pages: readonly PushedPage[] = [{ id: 0, page: home }, ...pushed];
   const top = pages.length - 1;
   return (
     <PageNavigatorContext value={navigator}>
       <div style={{ position: "relative", minHeight: "100%" }}>
         {pages.map((entry, index) => (
-          <PageSlot key={entry.id} hidden={index < top}>
+          <PageSlot key={entry.id} hidden={index < top} current={index === top} focusOnShow={index > 0}>
             {entry.page}
           </PageSlot>
         ))}

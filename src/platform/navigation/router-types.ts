@@ -68,7 +68,7 @@ export interface NavigatorObserver {
   didReplace(newRoute: NavigatorRoute, oldRoute: NavigatorRoute | undefined): void;
 }
 
-/** The navigation operations pages use, through the helpers beside the router. */
+/** The navigation operations pages use. */
 export interface AppRouter {
   /** The location the router shows now (path and query). */
   readonly location: string;
@@ -76,6 +76,12 @@ export interface AppRouter {
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined>;
   /** Pushes a pop-up route (dialog, sheet) that does not cover the page below it. */
   pushPopup<T = unknown>(name: string, build: () => ReactNode): Promise<T | undefined>;
+  /**
+   * Holds a pop-up route for a layer drawn outside the stack (a dialog over the routed app), so the
+   * browser's back takes it off first and calls `onBack`. The returned function takes it off when
+   * the layer closes by itself.
+   */
+  holdPopup(name: string, onBack: () => void): () => void;
   /** Puts `location` in place of the current one: the stack becomes the shell and the location's page. */
   go(location: string, extra?: unknown): void;
   /** Replaces the top page by the page of `location`. */

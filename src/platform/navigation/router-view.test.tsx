@@ -1,16 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createContainer, provider } from "../state";
-import { ProviderScope, useWatch } from "../state/react";
+import { ProviderScope, useContainer, useWatch } from "../state/react";
 import { tickerModeOf } from "../ui/ticker-mode";
 import { type AppRouterConfig, createAppRouter } from "./app-router";
 import { useAppRouter, useCurrentRoute } from "./app-router-context";
 import { lazyPage } from "./lazy-page";
-import { createMemoryHistory } from "./navigation-history";
+import type { PageFailure } from "./page-boundary";
 import { routeVisibilityObserver } from "./route-visibility-observer";
 import type { PageRouteConfig, TabShellState } from "./router-types";
 import { RouterView } from "./router-view";
+import { createMemoryHistory } from "./testing/memory-history";
 import { useRouteVisibility } from "./use-route-visibility";
 
 afterEach(() => {
@@ -38,6 +39,29 @@ function ScopedPage(): ReactNode {
   return <Page label="搜索" note={useWatch(scopeName)} />;
 }
 
+/** A page whose cleanup still reads its scope, as a page that saves what it shows on the way out. */
+function CleaningUp({ seen }: { readonly seen: string[] }): ReactNode {
+  const container = useContainer();
+  const router = useAppRouter();
+  useEffect(
+    () => () => {
+      try {
+        seen.push(`cleanup read ${container.read(scopeName)}`);
+      } catch {
+        seen.push("cleanup found the scope disposed");
+      }
+    },
+    [container, seen],
+  );
+  return (
+    <section aria-label="搜索">
+      <button type="button" onClick={() => router.pop()}>
+        关闭
+      </button>
+    </section>
+  );
+}
+
 function Probe({ seen }: { readonly seen: string[] }): ReactNode {
   seen.push(`${useAppRouter().location} ${useCurrentRoute().name}`);
   return null;
@@ -50,6 +74,14 @@ function Titled({ title }: { readonly title: string }): ReactNode {
 function Watched({ label, calls }: { readonly label: string; readonly calls: boolean[] }): ReactNode {
   useRouteVisibility((visible) => calls.push(visible));
   return <p>{label}</p>;
+}
+
+function renderPageError({ retry, pushed }: PageFailure): ReactNode {
+  return (
+    <button type="button" onClick={retry}>
+      {pushed ? "重新加载此页" : "重新加载"}
+    </button>
+  );
 }
 
 function Shell({ state }: { readonly state: TabShellState }): ReactNode {
@@ -116,7 +148,7 @@ function setUp(initial = "/", routes: readonly PageRouteConfig[] = [], options: 
   });
   render(
     <ProviderScope container={createContainer()}>
-      <RouterView router={router} />
+      <RouterView view={router.view} renderPageError={renderPageError} />
     </ProviderScope>,
   );
   return { router, history, branchBuilds };
@@ -296,6 +328,15 @@ describe("a route's own provider scope", () => {
     expect(screen.queryByText("搜索域")).toBeNull();
   });
 
+  it("is still there for the page's own cleanups, and disposed only after them", () => {
+    const seen: string[] = [];
+    const disposed = vi.fn(() => seen.push("disposed"));
+    setUp("/search", [{ ...scoped(disposed), build: () => <CleaningUp seen={seen} /> }]);
+    act(() => screen.getByRole("button", { name: "关闭" }).click());
+    fireEvent.animationEnd(slotOf("搜索"));
+    expect(seen).toEqual(["cleanup read 搜索域", "disposed"]);
+  });
+
   it("is a child of the view's scope: other providers come from it", () => {
     setUp("/", [{ name: "plain", path: "/plain", build: () => <ScopedPage /> }], { initialLocation: "/plain" });
     expect(screen.getByText("根")).toBeDefined();
@@ -303,7 +344,7 @@ describe("a route's own provider scope", () => {
 });
 
 describe("lazy pages", () => {
-  it("keeps the current page up, still usable, until the pushed page's module has loaded", async () => {
+  it("keeps the current page up, taking no input, until the pushed page's module has loaded", async () => {
     let loaded: (module: { readonly Late: (props: { readonly title: string }) => ReactNode }) => void = () => {};
     const Late = lazyPage(
       () =>
@@ -316,9 +357,11 @@ describe("lazy pages", () => {
     act(() => void router.push("/late"));
     expect(screen.queryByText("晚到")).toBeNull();
     const home = screen.getByLabelText("首页", { selector: "section" });
-    expect(home.closest("[inert]")).toBeNull();
+    expect(looks("首页")).toBe("shown live ticking");
+    expect(home.closest(".router-view")?.hasAttribute("inert")).toBe(true);
     await act(async () => loaded({ Late: Titled }));
     expect(screen.getByText("晚到")).toBeDefined();
+    expect(home.closest(".router-view")?.hasAttribute("inert")).toBe(false);
     expect(home.closest("[inert]")).not.toBeNull();
   });
 });
@@ -357,7 +400,7 @@ describe("useRouteVisibility", () => {
     });
     render(
       <ProviderScope container={createContainer()}>
-        <RouterView router={router} />
+        <RouterView view={router.view} renderPageError={renderPageError} />
       </ProviderScope>,
     );
     act(() => void router.push("/other"));

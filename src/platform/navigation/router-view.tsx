@@ -1,48 +1,53 @@
-import { type ReactNode, Suspense, startTransition, useEffect, useMemo, useState } from "react";
-import { ProviderScope, useContainer } from "../state/react";
-import { type BranchSlot, type RouterViewModel, routerViewModelOf } from "./app-router";
-import { AppRouterContext, CurrentRouteContext } from "./app-router-context";
+import {
+  type ReactNode,
+  Suspense,
+  type TransitionStartFunction,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useTransition,
+} from "react";
+import { AppRouterContext } from "./app-router-context";
+import type { PageErrorFallback } from "./page-boundary";
 import { PageSlot, type PageSlotProps } from "./page-slot";
+import { PendingBar } from "./pending-bar";
 import type { RouteEntry } from "./route-entry";
-import type { AppRouter, NavigatorRoute } from "./router-types";
+import type { RouterViewModel, RouterViewState } from "./router-view-model";
+import { BranchView, EntrySlot, RoutePage } from "./router-view-slots";
 import "./router-view.css";
 
-type Phase = "in" | "out";
-
-const animations = {
-  platform: { name: "slide", ms: 300 },
-  fade: { name: "fade", ms: 200 },
-} as const;
-
-/** How late an animation's end may be before the page is settled without it (a hidden tab, a lost event). */
-const lateAnimationMs = 250;
-
 export interface RouterViewProps {
-  readonly router: AppRouter;
+  readonly view: RouterViewModel;
+  /** What a page that failed to load or to render shows in its slot. */
+  readonly renderPageError: PageErrorFallback;
 }
 
 /**
  * The root stack on screen: the shell, then every pushed route. A page covered by another page
  * stays mounted, hidden, inert and still; a pop-up leaves what is under it in sight. A page
  * coming in keeps the one below it in sight until it has settled, and a popped page stays until
- * it has animated out.
+ * it has animated out. While the next picture waits for a page's code the stack takes no input.
  */
-export function RouterView({ router }: RouterViewProps): ReactNode {
-  const model = routerViewModelOf(router);
-  const state = useTransitionedState(model);
-  useEffect(() => model.attach(), [model]);
+export function RouterView({ view, renderPageError }: RouterViewProps): ReactNode {
+  const [pending, startTransition] = useTransition();
+  const state = useTransitionedState(view, startTransition);
+  // The first screen of the run leaves focus alone; every later one takes it.
+  const started = useRef(false);
   useEffect(() => {
-    for (const { entry, animate } of state.leaving) if (!animate) model.exited(entry.key);
-  }, [model, state.leaving]);
+    started.current = true;
+  }, []);
+  useEffect(() => view.attach(), [view]);
+  useEffect(() => view.shown(state), [view, state]);
 
   const shell = useMemo(
     () =>
-      model.buildShell({
+      view.buildShell({
         currentIndex: state.currentBranch,
-        branchView: <BranchView branches={state.branches} current={state.currentBranch} />,
-        goBranch: model.goBranch,
+        branchView: <BranchView branches={state.branches} current={state.currentBranch} fallback={renderPageError} />,
+        goBranch: view.goBranch,
       }),
-    [model, state.currentBranch, state.branches],
+    [view, state.currentBranch, state.branches, renderPageError],
   );
 
   const { entries, entering } = state;
@@ -62,37 +67,47 @@ export function RouterView({ router }: RouterViewProps): ReactNode {
     overlay: index !== pageTop,
     inert: index < top,
     ticking: index >= pageTop,
+    current: index === top && !pending,
+    focusOnShow: started.current,
   });
 
   return (
-    <AppRouterContext value={router}>
+    <AppRouterContext value={view.router}>
       {/* One boundary for the whole stack: a page whose code is loading then keeps the current screen
           up (its change comes in a transition) rather than showing an empty slot first. */}
       <Suspense fallback={null}>
-        <div style={{ position: "relative", minHeight: "100%", overflowX: "clip" }}>
+        <div className="router-view" inert={pending} aria-busy={pending || undefined}>
           <PageSlot key={state.shellRoute.key} {...slotAt(0)}>
-            <RoutePage route={state.shellRoute}>{shell}</RoutePage>
+            <RoutePage route={state.shellRoute} fallback={renderPageError}>
+              {shell}
+            </RoutePage>
           </PageSlot>
-          {entries.map((entry, i) => (
-            <EntrySlot
-              key={entry.key}
-              model={model}
-              entry={entry}
-              phase={entering.has(entry.key) ? "in" : undefined}
-              slot={slotAt(i + 1)}
-            />
-          ))}
-          {state.leaving.map(({ entry, animate }) =>
-            animate ? (
+          {[
+            ...entries.map((entry, i) => (
               <EntrySlot
                 key={entry.key}
-                model={model}
+                view={view}
                 entry={entry}
-                phase="out"
-                slot={{ overlay: true, inert: true, ticking: false }}
+                phase={entering.has(entry.key) ? "in" : undefined}
+                slot={slotAt(i + 1)}
+                fallback={renderPageError}
               />
-            ) : null,
-          )}
+            )),
+            // Keyed with the entries, so a page going out keeps what it had while it animates.
+            ...state.leaving.map(({ entry, animate }) =>
+              animate ? (
+                <EntrySlot
+                  key={entry.key}
+                  view={view}
+                  entry={entry}
+                  phase="out"
+                  slot={{ overlay: true, inert: true, ticking: false }}
+                  fallback={renderPageError}
+                />
+              ) : null,
+            ),
+          ]}
+          <PendingBar pending={pending} />
         </div>
       </Suspense>
     </AppRouterContext>
@@ -104,77 +119,15 @@ export function RouterView({ router }: RouterViewProps): ReactNode {
  * current screen up until it can show, instead of flashing an empty slot that React would then
  * hold for its fallback throttle.
  */
-function useTransitionedState(model: RouterViewModel): ReturnType<RouterViewModel["state"]> {
-  const [state, setState] = useState(model.state);
+function useTransitionedState(view: RouterViewModel, startTransition: TransitionStartFunction): RouterViewState {
+  const [state, setState] = useState(view.state);
+  const first = useRef(state);
   useEffect(() => {
-    const take = () => startTransition(() => setState(model.state()));
-    take();
-    return model.subscribe(take);
-  }, [model]);
+    const take = () => startTransition(() => setState(view.state()));
+    const unsubscribe = view.subscribe(take);
+    // A change between the first render and the subscription.
+    if (view.state() !== first.current) take();
+    return unsubscribe;
+  }, [view, startTransition]);
   return state;
-}
-
-interface EntrySlotProps {
-  readonly model: RouterViewModel;
-  readonly entry: RouteEntry;
-  readonly phase: Phase | undefined;
-  readonly slot: PageSlotProps;
-}
-
-function EntrySlot({ model, entry, phase, slot }: EntrySlotProps): ReactNode {
-  const animation = phase && entry.transition !== "none" ? animations[entry.transition] : undefined;
-  const settled = phase === "in" ? model.entered : model.exited;
-  const { key } = entry;
-  useEffect(() => {
-    if (!animation) return;
-    const timer = setTimeout(() => settled(key), animation.ms + lateAnimationMs);
-    return () => clearTimeout(timer);
-  }, [animation, settled, key]);
-  return (
-    <PageSlot
-      {...slot}
-      className={animation && `route-slot--${animation.name}-${phase}`}
-      onAnimationEnd={(event) => {
-        // A page's own animations end here too.
-        if (animation && event.target === event.currentTarget) settled(key);
-      }}
-    >
-      <RoutePage route={entry.route}>{entry.hasScope ? <RouteScope entry={entry} /> : entry.page}</RoutePage>
-    </PageSlot>
-  );
-}
-
-/** The route's own provider scope, a child of the one the router view is in. */
-function RouteScope({ entry }: { readonly entry: RouteEntry }): ReactNode {
-  return <ProviderScope container={entry.scopeIn(useContainer())}>{entry.page}</ProviderScope>;
-}
-
-function RoutePage({ route, children }: { readonly route: NavigatorRoute; readonly children: ReactNode }): ReactNode {
-  return <CurrentRouteContext value={route}>{children}</CurrentRouteContext>;
-}
-
-interface BranchViewProps {
-  readonly branches: readonly BranchSlot[];
-  readonly current: number;
-}
-
-/** The visited branches side by side; only the current one is seen. */
-function BranchView({ branches, current }: BranchViewProps): ReactNode {
-  return (
-    <div className="branch-view">
-      {branches.map((branch) => (
-        <BranchPage key={branch.route.key} branch={branch} current={branch.index === current} />
-      ))}
-    </div>
-  );
-}
-
-function BranchPage({ branch, current }: { readonly branch: BranchSlot; readonly current: boolean }): ReactNode {
-  const { config, args } = branch;
-  const page = useMemo(() => config.build(args), [config, args]);
-  return (
-    <PageSlot hidden={!current} className="branch-view__page">
-      <RoutePage route={branch.route}>{page}</RoutePage>
-    </PageSlot>
-  );
 }

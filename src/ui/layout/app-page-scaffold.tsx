@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
-import { goLocation, popCurrentRoute } from "../../platform/navigation/navigation-helpers";
 import { AppIcon, type MaterialIconCode } from "../icons/material-icons";
 import "./app-page-scaffold.css";
 
@@ -49,8 +48,8 @@ function LeadingButton({ kind, fallbackLocation }: LeadingButtonProps): ReactNod
   const router = useAppRouter();
   const { label, icon, size } = leadingButtons[kind];
   const leave = () => {
-    if (fallbackLocation !== undefined && !router.canPop()) goLocation(router, fallbackLocation);
-    else popCurrentRoute(router);
+    if (fallbackLocation !== undefined && !router.canPop()) router.go(fallbackLocation);
+    else router.pop();
   };
   return (
     <button type="button" className="app-page__leading" title={label} aria-label={label} onClick={leave}>

@@ -51,6 +51,20 @@ export class FakeAppRouter implements AppRouter {
     return this.#enter(this.location);
   }
 
+  /** A held pop-up is taken off by `pop`, which then stands for the browser's back. */
+  holdPopup(name: string, onBack: () => void): () => void {
+    this.popups.push(name);
+    const entry: FakeEntry = { location: this.location, settle: () => onBack() };
+    this.#stack.push(entry);
+    this.#changed();
+    return () => {
+      const at = this.#stack.indexOf(entry);
+      if (at < 1) return;
+      this.#stack.splice(at, 1);
+      this.#changed();
+    };
+  }
+
   go(location: string): void {
     this.gos.push(location);
     for (const entry of this.#stack.splice(1)) entry.settle(undefined);
