@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { buildSettings } from "../core/config/build-settings";
 import { loggerProvider } from "../core/http/http-providers";
+import { navigationHistoryProvider } from "../platform/navigation/navigation-history-provider";
+import { NavigationHistoryContext } from "../platform/navigation/page-stack";
 import { useContainer, useWatch } from "../platform/state/react";
 import { externalLinkOpenerProvider } from "./gates/external-link-opener";
 import { decideGate } from "./gates/gate-decision";
@@ -15,13 +17,23 @@ import { themeModeProvider } from "./theme/theme-providers";
 
 type RoutedAppModule = typeof import("./root/routed-app");
 
+interface RoutedAppLoad {
+  readonly module: RoutedAppModule | undefined;
+  /** The last attempt failed, on a weak network or after a new build replaced the chunks. */
+  readonly failed: boolean;
+  readonly retry: () => void;
+}
+
 /**
  * The routed app and its tab pages come in their own chunks, fetched while start-up runs behind
  * the launch screen. Until they are there the launch screen stays: nothing on the way to the first
  * page suspends, so React has no fallback to hold on screen.
  */
-function useRoutedAppModule(onError: (error: unknown) => void): RoutedAppModule | undefined {
+function useRoutedAppModule(onError: (error: unknown) => void): RoutedAppLoad {
   const [module, setModule] = useState<RoutedAppModule | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every retry is another attempt at the import
   useEffect(() => {
     let live = true;
     import("./root/routed-app")
@@ -29,12 +41,19 @@ function useRoutedAppModule(onError: (error: unknown) => void): RoutedAppModule 
         await loaded.preloadTabPages();
         if (live) setModule(loaded);
       })
-      .catch(onError);
+      .catch((error: unknown) => {
+        onError(error);
+        if (live) setFailed(true);
+      });
     return () => {
       live = false;
     };
-  }, [onError]);
-  return module;
+  }, [onError, attempt]);
+  const [retry] = useState(() => () => {
+    setFailed(false);
+    setAttempt((count) => count + 1);
+  });
+  return { module, failed, retry };
 }
 
 /** The top screen of the run: start-up behind the launch screen, then a gate or the routed app. */
@@ -44,6 +63,7 @@ export function AppRoot(): ReactNode {
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
   const themeMode = useWatch(themeModeProvider);
   const openLink = useWatch(externalLinkOpenerProvider);
+  const history = useWatch(navigationHistoryProvider);
 
   // Callers do not wait for start-up; a failed step after a usable start-up only gets logged.
   const [runStartup] = useState(() => () => {
@@ -62,17 +82,26 @@ export function AppRoot(): ReactNode {
   }, [controller, runStartup]);
 
   const policy = controller.policy;
-  const launchScreen = buildGateShell(<LaunchScreen siteUrl={buildSettings.siteUrl} />, themeMode);
-  switch (decideGate(state.showLaunchScreen, state.startupResult)) {
-    case "launch":
-      return launchScreen;
-    case "unreachable":
-      return buildGateShell(<ServiceUnreachableGate key={state.startupGeneration} onRetry={runStartup} />, themeMode);
-    case "maintenance":
-      return buildGateShell(<StatusGateScreen {...maintenanceGate(policy, runStartup)} />, themeMode);
-    case "forceUpdate":
-      return buildGateShell(<StatusGateScreen {...forcedUpdateGate(policy, runStartup, openLink)} />, themeMode);
-    case "routedApp":
-      return routed ? <routed.RoutedApp controller={controller} state={state} themeMode={themeMode} /> : launchScreen;
-  }
+  const screen = (): ReactNode => {
+    const launchScreen = buildGateShell(<LaunchScreen siteUrl={buildSettings.siteUrl} />, themeMode);
+    switch (decideGate(state.showLaunchScreen, state.startupResult)) {
+      case "launch":
+        return launchScreen;
+      case "unreachable":
+        return buildGateShell(<ServiceUnreachableGate key={state.startupGeneration} onRetry={runStartup} />, themeMode);
+      case "maintenance":
+        return buildGateShell(<StatusGateScreen {...maintenanceGate(policy, runStartup)} />, themeMode);
+      case "forceUpdate":
+        return buildGateShell(<StatusGateScreen {...forcedUpdateGate(policy, runStartup, openLink)} />, themeMode);
+      case "routedApp":
+        if (routed.module) {
+          return <routed.module.RoutedApp controller={controller} state={state} themeMode={themeMode} />;
+        }
+        // The app's own code did not come: as good as an unreachable service, and retried the same way.
+        return routed.failed
+          ? buildGateShell(<ServiceUnreachableGate onRetry={routed.retry} />, themeMode)
+          : launchScreen;
+    }
+  };
+  return <NavigationHistoryContext value={history}>{screen()}</NavigationHistoryContext>;
 }

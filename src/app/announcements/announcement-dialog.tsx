@@ -30,7 +30,7 @@ export function AnnouncementDialog({ announcement, onDismiss, onAction }: Announ
   const withAction = hasMessageAction(announcement);
   const highlightGround: CSSProperties = { background: cssColor(tintBackground(tokens, tokens.colors.primary)) };
   return (
-    <ModalLayer testId="app-announcement-dialog" label="公告弹窗" className="announcement-dialog">
+    <ModalLayer testId="app-announcement-dialog" label="公告弹窗" className="announcement-dialog" onBack={onDismiss}>
       <div
         data-testid="app-announcement-card"
         className="announcement-card"

@@ -27,7 +27,7 @@ export function UpdateDialog({ policy, onLater, onUpdate }: UpdateDialogProps): 
   };
   const version = policy.latestVersion.trim();
   return (
-    <ModalLayer testId="app-update-dialog" label="版本更新提示" className="update-dialog">
+    <ModalLayer testId="app-update-dialog" label="版本更新提示" className="update-dialog" onBack={onLater}>
       <div data-testid="app-update-card" className="update-card">
         <div className="update-card__header" style={headerGround}>
           <span className="update-card__circle" aria-hidden="true" />
