@@ -1,8 +1,13 @@
+import type { Comment } from "../../comments/domain/comment";
+import { commentFromJson } from "../../comments/domain/comment-dto";
 import type { ApiClient } from "../../core/api/api-client";
+import type { JsonMap } from "../../core/json/as-json-map";
+import { jsonString } from "../../core/json/json-readers";
 import type { PageDto } from "../../core/paging/page-dto";
 import { encodeUriSegment } from "../../core/text/encode-uri-segment";
 import { CancelToken } from "../../platform/http/cancel-token";
 import { type ComicDto, parseComicDto } from "../domain/comic-dto";
+import { type ChapterDto, parseChapterDto } from "./chapter-dto";
 import { type PageConfigDto, parsePageConfigDto } from "./page-config-dto";
 
 /** A search request's cancellation slot: the token of the one request of its kind in flight. */
@@ -37,6 +42,40 @@ export class ComicRemoteDataSource {
   /** The id is one path segment, whatever characters it holds; one that cannot be is refused, sending nothing. */
   async fetchComicById(comicId: string): Promise<ComicDto> {
     return this.client.apiGet(`/api/v1/comics/${encodeUriSegment(comicId)}`, parseComicDto);
+  }
+
+  /** A public path: it goes without a token, and an encoded id still makes it one segment. */
+  fetchChapterList(comicId: string): Promise<ChapterDto[]> {
+    return this.client.apiGetList(`/api/v1/comics/${encodeUriSegment(comicId)}/chapters`, parseChapterDto);
+  }
+
+  fetchRelated(comicId: string): Promise<ComicDto[]> {
+    return this.client.apiGetList(`/api/v1/comics/${encodeUriSegment(comicId)}/related`, parseComicDto);
+  }
+
+  /** Each item's cover is handed to `parse` as the server sent it; the parser makes it safe. */
+  fetchRelatedAnime<T>(comicId: string, parse: (json: JsonMap) => T): Promise<T[]> {
+    return this.client.apiGetList(`/api/v1/comics/${encodeUriSegment(comicId)}/related-anime`, parse);
+  }
+
+  /** The covers made absolute before the comics are read. */
+  fetchAnimeRelatedComics(animeId: string): Promise<ComicDto[]> {
+    return this.client.apiGetList(`/api/v1/anime/${encodeUriSegment(animeId)}/related-comics`, (json) =>
+      parseComicDto({ ...json, cover: this.client.resolveMediaUrl(jsonString(json.cover)) }),
+    );
+  }
+
+  /** Any sort but hot is sent as "latest"; 20 to a page. */
+  fetchComicComments(comicId: string, page: number, sort: string): Promise<PageDto<Comment>> {
+    return this.client.fetchPaged(
+      `/api/v1/comics/${encodeUriSegment(comicId)}/comments`,
+      (json) => commentFromJson(json, (url) => this.client.resolveMediaUrl(url)),
+      { query: { sort: sort === "hot" ? "hot" : "latest", page, page_size: 20 } },
+    );
+  }
+
+  deleteCommentRequest(commentId: string): Promise<void> {
+    return this.client.apiDeletePath(`/api/v1/comments/${encodeUriSegment(commentId)}`);
   }
 
   /** "category" is sent only when there is one. */

@@ -92,19 +92,33 @@ describe("ComicRepositoryImpl.getPageConfig", () => {
 describe("ComicRepositoryImpl.getComic", () => {
   const reply = { id: "7", title: "山海", cover: "https://img.example.cn/7.webp", intro: "新" };
 
-  it("returns a fresh cached copy with a title or cover at once", async () => {
+  it.each<[string, number, Record<string, unknown>, boolean, string]>([
+    ["a fresh copy with an intro is returned", 5 * hour, { id: "7", intro: "旧" }, false, "旧"],
+    ["a fresh copy with only a description is returned", 5 * hour, { id: "7", description: "简介" }, false, ""],
+    ["a fresh copy without intro or description is not", minute, { id: "7", title: "旧", cover: "c.webp" }, true, "新"],
+    ["a copy 7 hours old is not", 7 * hour, { id: "7", intro: "旧" }, true, "新"],
+  ])("%s", async (_case, age, cached, asks, intro) => {
     const { api, repository, cachedAgo } = await setup(() => ok(reply));
-    await cachedAgo(5 * hour, "comic_cache", "7", { id: "7", title: "", cover: "c.webp", intro: "旧" });
-    expect((await repository.getComic("7")).intro).toBe("旧");
-    expect(api.requests).toHaveLength(0);
+    await cachedAgo(age, "comic_cache", "7", cached);
+    expect((await repository.getComic("7")).intro).toBe(intro);
+    expect(api.to("/api/v1/comics/7")).toHaveLength(asks ? 1 : 0);
   });
 
-  it("fetches and caches the comic when the cached copy has neither title nor cover", async () => {
-    const { api, cache, repository, cachedAgo } = await setup(() => ok(reply));
-    await cachedAgo(minute, "comic_cache", "7", { id: "7", intro: "旧" });
-    expect((await repository.getComic("7")).intro).toBe("新");
-    expect(api.to("/api/v1/comics/7")).toHaveLength(1);
+  it("caches the reply under its own id and maps the new fields", async () => {
+    const { cache, repository } = await setup(() =>
+      ok({ ...reply, author: "青山", chapter_count: 3, latest_chapter_id: "703", update_time: "2024-05-01T08:00:00Z" }),
+    );
+    const comic = await repository.getComic("7");
+    expect(comic).toMatchObject({ author: "青山", chapterCount: 3, latestChapterId: "703", isFavorite: false });
+    expect(comic.updateTime?.millisecondsSinceEpoch).toBe(Date.UTC(2024, 4, 1, 8));
     expect((await cache.readCacheEntry("7", parseComicDto))?.title).toBe("山海");
+  });
+
+  it("returns but never caches a reply with an empty id", async () => {
+    const { cache, repository } = await setup(() => ok({ ...reply, id: "" }));
+    expect((await repository.getComic("7")).title).toBe("山海");
+    expect(await cache.readCacheEnvelope("comic_cache", "")).toBeUndefined();
+    expect(await cache.readCacheEnvelope("comic_cache", "7")).toBeUndefined();
   });
 
   it("sends the id as one path segment", async () => {
@@ -113,14 +127,145 @@ describe("ComicRepositoryImpl.getComic", () => {
     expect(api.requests.map((r) => r.url.pathname)).toEqual(["/api/v1/comics/a%2Fb%3Fc"]);
   });
 
-  it("falls back to a copy 7 hours old when the request fails", async () => {
-    const { repository, cachedAgo } = await setup(() => "network-error");
-    await cachedAgo(7 * hour, "comic_cache", "7", { id: "7", title: "山海", intro: "旧" });
-    expect((await repository.getComic("7")).intro).toBe("旧");
+  it.each<[string, number, Record<string, unknown>, boolean]>([
+    ["a stale copy, which the read left in place", 7 * hour, { id: "7", title: "山海", intro: "旧" }, false],
+    ["a fresh copy that did not count", minute, { id: "7", title: "旧" }, false],
+    ["a fresh copy skipped by a forced refresh", minute, { id: "7", intro: "旧" }, true],
+  ])("falls back to %s when the request fails", async (_case, age, cached, forceRefresh) => {
+    const { api, repository, cachedAgo } = await setup(() => "network-error");
+    await cachedAgo(age, "comic_cache", "7", cached);
+    expect((await repository.getComic("7", { forceRefresh })).title).toBe(cached.title ?? "");
+    expect(api.requests).toHaveLength(1);
   });
 
   it("raises the request's failure when nothing is cached", async () => {
     const { repository } = await setup(() => serverDown);
     expect(await failureOf(repository.getComic("7"))).toBeInstanceOf(AppException);
+  });
+
+  it("asks the API once per concurrent call", async () => {
+    const { api, repository } = await setup(() => ok(reply));
+    await Promise.all([repository.getComic("7"), repository.getComic("7")]);
+    expect(api.to("/api/v1/comics/7")).toHaveLength(2);
+  });
+
+  it.each(["", ".", ".."])("refuses the id %j with 10001 before any request", async (id) => {
+    const { api, repository } = await setup(() => ok(reply));
+    await expect(repository.getComic(id)).rejects.toMatchObject({ code: 10001 });
+    expect(api.requests).toHaveLength(0);
+  });
+});
+
+describe("ComicRepositoryImpl.fetchChaptersCached", () => {
+  const chapter = (id: string, extra: Record<string, unknown> = {}) => ({
+    id,
+    title: `第${id}话`,
+    source_id: "s1",
+    source_name: "线路一",
+    ...extra,
+  });
+  const served = [chapter("1"), chapter("2", { index: 10 }), chapter("3", { source_id: "", source_name: "" })];
+  const titles = (list: readonly { title: string }[]) => list.map((c) => c.title);
+
+  it("fetches, numbers chapters without index by position, fills blank sources and caches the reply", async () => {
+    const { api, cache, repository } = await setup(() => ok(served));
+    const list = await repository.fetchChaptersCached("7");
+    expect(list.map((c) => [c.index, c.sourceId, c.comicId])).toEqual([
+      [0, "s1", "7"],
+      [10, "s1", "7"],
+      [2, "source_0", "7"],
+    ]);
+    expect(api.to("/api/v1/comics/7/chapters")).toHaveLength(1);
+    const written = served.map((c) => ({ ...c, page_count: 0, is_free: true, type: "episode" }));
+    expect((await cache.readCacheEnvelope("chapter_cache", "v2:7"))?.payload).toEqual(written);
+  });
+
+  it("answers from a fresh list whose chapters all name their source, without a request", async () => {
+    const { api, repository, cachedAgo } = await setup(() => ok(served));
+    await cachedAgo(50 * minute, "chapter_cache", "v2:7", [chapter("9")]);
+    expect(titles(await repository.fetchChaptersCached("7"))).toEqual(["第9话"]);
+    expect(api.requests).toHaveLength(0);
+  });
+
+  it.each<[string, number, unknown]>([
+    ["a list older than an hour", 61 * minute, [chapter("9")]],
+    ["a list with a blank source name", minute, [chapter("9", { source_name: "  " })]],
+    ["an empty list", minute, []],
+    ["a list that is not one", minute, { list: [] }],
+    ["a list with an unreadable chapter", minute, [chapter("9", { title: 9 })]],
+  ])("asks the API past %s", async (_case, age, cached) => {
+    const { api, repository, cachedAgo } = await setup(() => ok(served));
+    await cachedAgo(age, "chapter_cache", "v2:7", cached);
+    expect(await repository.fetchChaptersCached("7")).toHaveLength(3);
+    expect(api.requests).toHaveLength(1);
+  });
+
+  it.each<[string, number]>([
+    ["the list with a blank source, untested", minute],
+    ["a stale list, which the read left in place", 3 * hour],
+  ])("falls back to %s when the request fails", async (_case, age) => {
+    const { repository, cachedAgo } = await setup(() => serverDown);
+    await cachedAgo(age, "chapter_cache", "v2:7", [chapter("9", { source_id: "" })]);
+    expect((await repository.fetchChaptersCached("7")).map((c) => c.sourceId)).toEqual(["source_0"]);
+  });
+
+  it("raises the failure without any cached list", async () => {
+    const { repository } = await setup(() => serverDown);
+    expect(await failureOf(repository.fetchChaptersCached("7"))).toBeInstanceOf(ApiException);
+  });
+
+  it("never caches an empty list, so the next call asks again", async () => {
+    const { api, cache, repository } = await setup(() => ok([]));
+    expect(await repository.fetchChaptersCached("7")).toEqual([]);
+    await repository.fetchChaptersCached("7");
+    expect(api.requests).toHaveLength(2);
+    expect(await cache.readCacheEnvelope("chapter_cache", "v2:7")).toBeUndefined();
+  });
+
+  it("sends an encoded id on the public path, without the token", async () => {
+    const database = new FakeBoxDatabase();
+    const boxes = new LocalBoxStore(() => database);
+    await boxes.initialise();
+    const { api, client } = apiFixture({ session: { token: "secret", refresh_token: "r" } });
+    api.answer(() => ok(served));
+    const repository = new ComicRepositoryImpl(new ComicRemoteDataSource(client), new LocalCacheStore(boxes));
+    await repository.fetchChaptersCached("a/b");
+    await repository.getComic("a/b").catch(() => undefined);
+    expect(api.requests.map((r) => [r.url.pathname, r.headers.has("authorization")])).toEqual([
+      ["/api/v1/comics/a%2Fb/chapters", false],
+      ["/api/v1/comics/a%2Fb", true],
+    ]);
+  });
+});
+
+describe("ComicRepositoryImpl related comics and comments", () => {
+  it("gives no related comics when the request fails", async () => {
+    const { repository } = await setup(() => serverDown);
+    expect(await repository.fetchRelatedComics("7")).toEqual([]);
+  });
+
+  it("maps related comics in order", async () => {
+    const { repository } = await setup(() =>
+      ok({
+        list: [
+          { id: "8", title: "甲" },
+          { id: "9", title: "乙" },
+        ],
+      }),
+    );
+    expect((await repository.fetchRelatedComics("7")).map((c) => c.id)).toEqual(["8", "9"]);
+  });
+
+  it("asks for a hot page of 20 comments and deletes one by its encoded id", async () => {
+    const { api, repository } = await setup((request) =>
+      request.method === "DELETE" ? ok(null) : ok({ list: [{ id: "c1", like_count: 2 }], total: 41, page: 1 }),
+    );
+    const page = await repository.fetchComicCommentsPage("7", 1, "hot");
+    expect([page.items[0]?.id, page.total, page.hasMore]).toEqual(["c1", 41, true]);
+    await repository.deleteComment("c/1");
+    expect(api.requests.map((r) => `${r.method} ${r.url.pathname}${r.url.search}`)).toEqual([
+      "GET /api/v1/comics/7/comments?sort=hot&page=1&page_size=20",
+      "DELETE /api/v1/comments/c%2F1",
+    ]);
   });
 });

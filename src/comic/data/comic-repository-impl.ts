@@ -1,18 +1,26 @@
+import type { Comment, CommentSort } from "../../comments/domain/comment";
 import { AppException } from "../../core/api/app-exception";
+import { apiCacheMaxAgeMs } from "../../core/cache/api-cache-boxes";
 import type { LocalCacheStore } from "../../core/cache/local-cache-store";
 import type { PageDto } from "../../core/paging/page-dto";
 import { emptyPageResult, PageResult } from "../../core/paging/page-result";
+import type { Chapter } from "../domain/chapter";
 import type { Comic } from "../domain/comic";
 import { type ComicDto, parseComicDto } from "../domain/comic-dto";
-import { comicFromDto } from "../domain/comic-mapper";
+import { comicFromDto, comicsFromDtos } from "../domain/comic-mapper";
 import type { ComicRepository } from "../domain/comic-repository";
 import type { PageConfig } from "../domain/page-config";
+import { readChapterCache, writeChapterCache } from "./chapter-cache";
+import type { ChapterDto } from "./chapter-dto";
+import { chaptersFromDtos } from "./chapter-mapper";
 import type { ComicRemoteDataSource } from "./comic-remote-data-source";
 import { readPageConfigCache } from "./read-page-config-cache";
 import { toPageConfig } from "./to-page-config";
 
 /** Any age: what a failed request falls back to. */
 const anyAge = 0;
+
+const hasSource = (chapter: ChapterDto) => chapter.sourceId.trim() !== "" && chapter.sourceName.trim() !== "";
 
 function comicPageOf(dto: PageDto<ComicDto>): PageResult<Comic> {
   const { total, page, pageSize, hasMore } = dto;
@@ -25,9 +33,15 @@ export class ComicRepositoryImpl implements ComicRepository {
     private readonly cache: LocalCacheStore,
   ) {}
 
-  async getComic(comicId: string): Promise<Comic> {
-    const cached = await this.cache.readCacheEntry(comicId, parseComicDto);
-    if (cached && (cached.title !== "" || cached.cover !== "")) return comicFromDto(cached);
+  /**
+   * A fresh copy counts only with an intro or a description. A failed request of the app's own
+   * kind falls back to a copy of any age, forced or not; concurrent calls each ask the API.
+   */
+  async getComic(comicId: string, { forceRefresh = false }: { readonly forceRefresh?: boolean } = {}): Promise<Comic> {
+    if (!forceRefresh) {
+      const cached = await this.cache.readCacheEntry(comicId, parseComicDto);
+      if (cached && ((cached.intro ?? "") !== "" || (cached.description ?? "") !== "")) return comicFromDto(cached);
+    }
     try {
       const dto = await this.remote.fetchComicById(comicId);
       await this.cache.cacheComics([dto]);
@@ -38,6 +52,45 @@ export class ComicRepositoryImpl implements ComicRepository {
       if (copy) return comicFromDto(copy);
       throw error;
     }
+  }
+
+  /**
+   * A fresh cached list is used only when every chapter names its source; the fallback after a
+   * failed request takes a cached list of any age as it is.
+   */
+  async fetchChaptersCached(comicId: string): Promise<Chapter[]> {
+    const fresh = await readChapterCache(this.cache, comicId, apiCacheMaxAgeMs.chapter_cache);
+    if (fresh?.every(hasSource)) return chaptersFromDtos(fresh, comicId);
+    try {
+      const list = await this.remote.fetchChapterList(comicId);
+      await writeChapterCache(this.cache, comicId, list);
+      return chaptersFromDtos(list, comicId);
+    } catch (error) {
+      if (!(error instanceof AppException)) throw error;
+      const copy = await readChapterCache(this.cache, comicId, anyAge);
+      if (copy) return chaptersFromDtos(copy, comicId);
+      throw error;
+    }
+  }
+
+  /** Related comics are never worth an error: a failed request gives none. */
+  async fetchRelatedComics(comicId: string): Promise<Comic[]> {
+    try {
+      return comicsFromDtos(await this.remote.fetchRelated(comicId));
+    } catch (error) {
+      if (error instanceof AppException) return [];
+      throw error;
+    }
+  }
+
+  async fetchComicCommentsPage(comicId: string, page: number, sort: CommentSort): Promise<PageResult<Comment>> {
+    const dto = await this.remote.fetchComicComments(comicId, page, sort);
+    const { total, pageSize, hasMore } = dto;
+    return new PageResult({ items: dto.items, total, page: dto.page, pageSize, hasMore });
+  }
+
+  deleteComment(commentId: string): Promise<void> {
+    return this.remote.deleteCommentRequest(commentId);
   }
 
   async fetchRankPage(rankId: string, page: number, category: string, pageSize: number): Promise<PageResult<Comic>> {

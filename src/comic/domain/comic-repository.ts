@@ -1,10 +1,19 @@
+import type { Comment, CommentSort } from "../../comments/domain/comment";
 import type { PageResult } from "../../core/paging/page-result";
+import type { Chapter } from "./chapter";
 import type { Comic } from "./comic";
 import type { PageConfig } from "./page-config";
 
 export interface ComicRepository {
-  /** A cached copy with a title or cover at once, else the API; a failed request falls back to a copy of any age. */
-  getComic(comicId: string): Promise<Comic>;
+  /** A fresh cached copy with an intro or description unless forced, else the API; a failed request falls back to a copy of any age. */
+  getComic(comicId: string, options?: { readonly forceRefresh?: boolean }): Promise<Comic>;
+  /** All sources' chapters in API order: a fresh cached list, else the API, else a cached list of any age. */
+  fetchChaptersCached(comicId: string): Promise<Chapter[]>;
+  /** Empty when the request fails. */
+  fetchRelatedComics(comicId: string): Promise<Comic[]>;
+  /** A page of 20 comments. */
+  fetchComicCommentsPage(comicId: string, page: number, sort: CommentSort): Promise<PageResult<Comment>>;
+  deleteComment(commentId: string): Promise<void>;
   /** A fresh cached copy unless forced, else the API; a failed request falls back to a copy of any age. */
   getPageConfig(forceRefresh: boolean, pageId: string): Promise<PageConfig>;
   /** A page of a comic ranking; an empty category means all of them. */

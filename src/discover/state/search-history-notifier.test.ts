@@ -92,6 +92,10 @@ function scope({ rankThrows = false } = {}) {
     getPageConfig: () => Promise.reject(new Error("not used here")),
     searchComics: () => Promise.reject(new Error("not used here")),
     suggestComics: () => Promise.reject(new Error("not used here")),
+    fetchChaptersCached: () => Promise.reject(new Error("not used here")),
+    fetchRelatedComics: () => Promise.reject(new Error("not used here")),
+    fetchComicCommentsPage: () => Promise.reject(new Error("not used here")),
+    deleteComment: () => Promise.reject(new Error("not used here")),
     fetchRankPage: (...args) => {
       if (rankThrows) {
         comics.push({ args, reply: new Pending() });
