@@ -28,8 +28,17 @@ test("a page whose code cannot load shows the retry in its place, and once it ca
   await service.setFaults([{ host: "qiye.test", path: chunkPath("comic-detail-page"), status: 503 }]);
   await page.goto("/");
   const dialog = page.getByTestId("app-announcement-dialog");
+  await expect(dialog).toBeFocused();
+  // Under the dialog the tabs take no focus, so no key reaches them either.
+  const tabTakesFocus = () =>
+    page.getByTestId("main-tab-1").evaluate((tab) => {
+      tab.focus();
+      return document.activeElement === tab;
+    });
+  expect(await tabTakesFocus()).toBe(false);
   await dialog.getByRole("button", { name: "稍后再看" }).click();
   await expect(dialog).toBeHidden();
+  expect(await tabTakesFocus()).toBe(true);
 
   await openAppLink(page, "comicapp://comic/42");
   await expect(page).toHaveURL(/\/comic\/42$/);
