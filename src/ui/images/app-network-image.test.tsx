@@ -123,6 +123,21 @@ describe("AppNetworkImage", () => {
     expect(glyph(container)).toContain("lucide-image-off");
   });
 
+  it("stops the download when it leaves before the picture came, unless another view still shows it", async () => {
+    const { host, show } = imageWorld();
+    host.serve(url, "png");
+    const release = host.hold();
+    const first = show({ url, width: 100 });
+    const second = show({ url, width: 100 });
+    await waitFor(() => expect(host.requests).toEqual([url]));
+    first.unmount();
+    await act(async () => {});
+    expect(host.aborted).toEqual([]);
+    second.unmount();
+    await waitFor(() => expect(host.aborted).toEqual([url]));
+    release();
+  });
+
   it("is announced as one image with its label, clipped to its corners", () => {
     const { show } = imageWorld();
     show({ url: "", width: 44, height: 44, borderRadius: 8, semanticLabel: "漫画封面" });

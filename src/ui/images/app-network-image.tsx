@@ -156,19 +156,18 @@ function NetworkPicture({
       setState((current) => (showsBitmap(current, held) ? current : shownAtOnce(held)));
       return;
     }
-    let live = true;
+    // Leaving (unmounted, or another picture asked for) stops the download unless another view waits for it.
+    const leave = new AbortController();
     setState((current) => (current.status === "loading" ? current : { status: "loading" }));
-    loader.load(url, usage, decodeWidth).then(
+    loader.load(url, usage, decodeWidth, leave.signal).then(
       (image) => {
-        if (live) setState({ status: "shown", image, fade: true });
+        if (!leave.signal.aborted) setState({ status: "shown", image, fade: true });
       },
       () => {
-        if (live) setState({ status: "failed" });
+        if (!leave.signal.aborted) setState({ status: "failed" });
       },
     );
-    return () => {
-      live = false;
-    };
+    return () => leave.abort("picture left");
   }, [loader, url, usage, decodeWidth]);
 
   const fail = () => setState({ status: "failed" });

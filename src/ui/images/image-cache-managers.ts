@@ -10,6 +10,7 @@ const webDeps: ImageCacheStoreDeps = {
   fetch: (url, init) => globalThis.fetch(url, init),
   now: () => Date.now(),
   newFileName: () => crypto.randomUUID(),
+  hostsWithoutCors: new Set(),
 };
 
 export const coverStoreConfig: ImageCacheStoreConfig = {

@@ -94,6 +94,48 @@ describe("ImageCacheStore", () => {
     expect(offline).toMatchObject({ code: 10100, statusCode: undefined });
   });
 
+  it.each<[string, (world: ReturnType<typeof storeWorld>) => void, string[]]>([
+    [
+      "a host that answers without CORS is not asked again",
+      (world) => world.host.withoutCors("img.example.com"),
+      [cover(1), cover(1)],
+    ],
+    [
+      "an unreachable picture is asked for again, since it may be the network",
+      (world) => {
+        world.host.unreachable(cover(1));
+        world.host.unreachable(cover(2));
+      },
+      [cover(1), cover(1), cover(2), cover(2)],
+    ],
+  ])("%s", async (_, arrange, requests) => {
+    const world = storeWorld(new MemoryImageFileSystem());
+    arrange(world);
+    const store = storeIn(world, coverStoreConfig);
+    await expect(store.getFile(cover(1))).rejects.toMatchObject({ code: 10100 });
+    await expect(storeIn(world, imageStoreConfig).getFile(cover(2))).rejects.toMatchObject({ code: 10100 });
+    expect(world.host.requests).toEqual(requests);
+  });
+
+  it("stops a download only once every caller has left, and starts afresh after that", async () => {
+    const world = storeWorld(new MemoryImageFileSystem());
+    world.host.serve(cover(1), "abc");
+    const store = storeIn(world, coverStoreConfig);
+    const release = world.host.hold();
+    const [first, second] = [new AbortController(), new AbortController()];
+    const results = [store.getFile(cover(1), first.signal), store.getFile(cover(1), second.signal)];
+    await settle();
+    first.abort();
+    await expect(results[0]).rejects.toMatchObject({ code: 10105 });
+    expect(world.host.aborted).toEqual([]);
+    second.abort();
+    await expect(results[1]).rejects.toMatchObject({ code: 10105 });
+    expect(world.host.aborted).toEqual([cover(1)]);
+    release();
+    expect(await (await store.getFile(cover(1))).text()).toBe("abc");
+    expect(world.host.requests).toEqual([cover(1), cover(1)]);
+  });
+
   it("still shows a picture it cannot keep, and works without readable storage", async () => {
     const world = storeWorld(new MemoryImageFileSystem());
     world.host.serve(cover(1), "abc");

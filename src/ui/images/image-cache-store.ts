@@ -4,6 +4,7 @@ import { SerialWriteQueue } from "../../core/storage/serial-write-queue";
 import type { ImageFileSystem } from "../../platform/images/image-file-system";
 import { decodeImageCacheIndex, encodeImageCacheIndex, ImageCacheEntry } from "./image-cache-index";
 import { type ImageCacheLimits, imageEvictions, isStaleImageEntry } from "./image-eviction";
+import { type SharedLoad, startSharedLoad } from "./shared-load";
 
 export interface ImageCacheStoreConfig extends ImageCacheLimits {
   /** Names the store's directory and, with ".json", its index file. */
@@ -19,6 +20,11 @@ export interface ImageCacheStoreDeps {
   readonly now: () => number;
   /** A fresh file name; names are never reused, so a late write cannot land on a newer file. */
   readonly newFileName: () => string;
+  /**
+   * Hosts found to answer without letting us read their pictures (no CORS), shared by the stores:
+   * their pictures are not asked for again, only to fail the same way on every mount.
+   */
+  readonly hostsWithoutCors: Set<string>;
 }
 
 /**
@@ -33,7 +39,7 @@ export class ImageCacheStore {
   readonly #limits: ImageCacheLimits;
   readonly #deps: ImageCacheStoreDeps;
   readonly #writes = new SerialWriteQueue();
-  readonly #downloads = new Map<string, Promise<Blob>>();
+  readonly #downloads = new Map<string, SharedLoad<Blob>>();
   #index: Promise<Map<string, ImageCacheEntry>> | undefined;
   #saveQueued = false;
 
@@ -45,9 +51,10 @@ export class ImageCacheStore {
 
   /**
    * The picture's bytes: the cached file while it is fresh, else downloaded (once for all callers
-   * at the same time) and kept. Fails with `ApiException` for a failed request or status.
+   * at the same time, and abandoned when every one of them has aborted) and kept. Fails with
+   * `ApiException`: 10106 for a failed status, 10100 without an answer to read, 10105 once aborted.
    */
-  async getFile(url: string): Promise<Blob> {
+  async getFile(url: string, signal?: AbortSignal): Promise<Blob> {
     const entries = await this.#entries();
     const entry = entries.get(url);
     const now = this.#deps.now();
@@ -59,7 +66,7 @@ export class ImageCacheStore {
         return cached;
       }
     }
-    return this.#download(url);
+    return this.#download(url).join(signal);
   }
 
   /** Forgets one picture, so the next request downloads it again. */
@@ -93,34 +100,55 @@ export class ImageCacheStore {
     });
   }
 
-  #download(url: string): Promise<Blob> {
+  #download(url: string): SharedLoad<Blob> {
     const running = this.#downloads.get(url);
-    if (running) return running;
-    const download = this.#fetch(url).then((blob) => {
-      // Keeping the file is best effort: the picture is shown either way.
-      this.#keep(url, blob).catch(() => {});
-      return blob;
+    if (running !== undefined && !running.abandoned) return running;
+    const download = startSharedLoad(async (signal) => {
+      try {
+        const blob = await this.#fetch(url, signal);
+        // Keeping the file is best effort: the picture is shown either way.
+        this.#keep(url, blob).catch(() => {});
+        return blob;
+      } finally {
+        if (this.#downloads.get(url) === download) this.#downloads.delete(url);
+      }
     });
     this.#downloads.set(url, download);
-    const forget = () => {
-      if (this.#downloads.get(url) === download) this.#downloads.delete(url);
-    };
-    download.then(forget, forget);
     return download;
   }
 
-  async #fetch(url: string): Promise<Blob> {
-    let response: Response;
+  async #fetch(url: string, signal: AbortSignal): Promise<Blob> {
+    const host = new URL(url).host;
+    if (this.#deps.hostsWithoutCors.has(host)) throw noAnswerToRead("answers without CORS");
     try {
-      response = await this.#deps.fetch(url, { mode: "cors", credentials: "omit" });
+      const response = await this.#deps.fetch(url, { mode: "cors", credentials: "omit", signal });
+      if (!response.ok) {
+        throw new ApiException({ code: 10106, message: errorMessageForCode(10106), statusCode: response.status });
+      }
+      return await response.blob();
     } catch (error) {
-      // No answer to read: offline, or a host that does not allow reading its pictures.
-      throw new ApiException({ code: 10100, message: errorMessageForCode(10100), cause: error });
+      if (error instanceof ApiException) throw error;
+      if (signal.aborted) throw new ApiException({ code: 10105, message: errorMessageForCode(10105), cause: error });
+      // Offline, or a host that does not let us read its pictures: only the second answers a plain request.
+      if (await this.#answersWithoutCors(url, signal)) this.#deps.hostsWithoutCors.add(host);
+      throw noAnswerToRead(error);
     }
-    if (!response.ok) {
-      throw new ApiException({ code: 10106, message: errorMessageForCode(10106), statusCode: response.status });
+  }
+
+  /** Whether the host answers a request whose answer we may not read; the answer itself is not waited for. */
+  async #answersWithoutCors(url: string, signal: AbortSignal): Promise<boolean> {
+    const probe = new AbortController();
+    const stop = () => probe.abort();
+    signal.addEventListener("abort", stop, { once: true });
+    try {
+      await this.#deps.fetch(url, { mode: "no-cors", credentials: "omit", signal: probe.signal });
+      return true;
+    } catch {
+      return false;
+    } finally {
+      probe.abort();
+      signal.removeEventListener("abort", stop);
     }
-    return response.blob();
   }
 
   #keep(url: string, blob: Blob): Promise<void> {
@@ -184,4 +212,8 @@ export class ImageCacheStore {
     const entries = text === undefined ? [] : decodeImageCacheIndex(text);
     return new Map(entries.map((entry) => [entry.url, entry]));
   }
+}
+
+function noAnswerToRead(cause: unknown): ApiException {
+  return new ApiException({ code: 10100, message: errorMessageForCode(10100), cause });
 }

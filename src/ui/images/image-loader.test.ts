@@ -53,6 +53,39 @@ describe("ImageLoader", () => {
     expect(await loader.load(url, "cover", 64)).toEqual({ kind: "direct", src: url });
   });
 
+  it("leaves every picture of a host without CORS to the browser once it has found out, without asking", async () => {
+    const { host, loader } = loaderWorld();
+    host.withoutCors("img.example.com");
+    expect(await loader.load(url, "cover", 64)).toEqual({ kind: "direct", src: url });
+    const other = "https://img.example.com/b.png";
+    expect(await loader.load(other, "page", 64)).toEqual({ kind: "direct", src: other });
+    expect(host.requests).toEqual([url, url]);
+  });
+
+  it("stops the download when every view has left, and fails only for the views that left", async () => {
+    const { host, loader } = loaderWorld();
+    host.serve(url, "png");
+    const release = host.hold();
+    const [left, stays] = [new AbortController(), new AbortController()];
+    const gone = loader.load(url, "cover", 64, left.signal);
+    const shown = loader.load(url, "cover", 64, stays.signal);
+    await settle();
+    left.abort();
+    await expect(gone).rejects.toMatchObject({ code: 10105 });
+    release();
+    expect((await shown).kind).toBe("bitmap");
+    expect(host.aborted).toEqual([]);
+
+    const hold = host.hold();
+    const next = new AbortController();
+    const again = loader.load("https://img.example.com/c.png", "cover", 64, next.signal);
+    await settle();
+    next.abort();
+    await expect(again).rejects.toMatchObject({ code: 10105 });
+    expect(host.aborted).toEqual(["https://img.example.com/c.png"]);
+    hold();
+  });
+
   it.each([
     ["a failed status", (world: ReturnType<typeof loaderWorld>) => world.host.serve(url, "", "image/png", 500), 10106],
     [

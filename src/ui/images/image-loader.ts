@@ -9,6 +9,7 @@ import {
   imageStoreFor,
 } from "./image-cache-managers";
 import type { ImageUsage } from "./image-usage";
+import { type SharedLoad, startSharedLoad } from "./shared-load";
 
 /** What a picture is drawn from. */
 export type LoadedImage =
@@ -35,11 +36,12 @@ function isWebUrl(url: string): boolean {
 
 /**
  * Loads pictures through the disk stores and decodes them at the drawn width into the process's
- * decoded-image cache. One load runs per picture and width, however many views ask for it.
+ * decoded-image cache. One load runs per picture and width, however many views ask for it, and
+ * its download stops once every view that asked has gone.
  */
 export class ImageLoader {
   readonly #deps: ImageLoaderDeps;
-  readonly #loads = new Map<string, Promise<LoadedImage>>();
+  readonly #loads = new Map<string, SharedLoad<LoadedImage>>();
 
   constructor(deps: ImageLoaderDeps) {
     this.#deps = deps;
@@ -51,29 +53,38 @@ export class ImageLoader {
     return isDecodedBitmap(held) ? held : undefined;
   }
 
-  load(url: string, usage: ImageUsage, decodeWidth: number): Promise<LoadedImage> {
+  /** Until `signal` aborts; then this caller gets `ApiException` 10105. */
+  load(url: string, usage: ImageUsage, decodeWidth: number, signal?: AbortSignal): Promise<LoadedImage> {
     const key = this.#cacheKey(url, usage, decodeWidth);
     const held = this.peek(url, usage, decodeWidth);
     if (held) return Promise.resolve({ kind: "bitmap", bitmap: held });
     const running = this.#loads.get(key);
-    if (running) return running;
-    const loading = this.#load(key, url, usage, decodeWidth);
+    if (running !== undefined && !running.abandoned) return running.join(signal);
+    const loading = startSharedLoad(async (shared) => {
+      try {
+        return await this.#load(key, url, usage, decodeWidth, shared);
+      } finally {
+        if (this.#loads.get(key) === loading) this.#loads.delete(key);
+      }
+    });
     this.#loads.set(key, loading);
-    const forget = () => {
-      if (this.#loads.get(key) === loading) this.#loads.delete(key);
-    };
-    loading.then(forget, forget);
-    return loading;
+    return loading.join(signal);
   }
 
-  async #load(key: string, url: string, usage: ImageUsage, decodeWidth: number): Promise<LoadedImage> {
+  async #load(
+    key: string,
+    url: string,
+    usage: ImageUsage,
+    decodeWidth: number,
+    signal: AbortSignal,
+  ): Promise<LoadedImage> {
     if (!isWebUrl(url)) throw new DataParseException(`not a picture address: ${url}`);
     let data: Blob;
     try {
-      data = await imageStoreFor(this.#deps.stores, usage).getFile(url);
+      data = await imageStoreFor(this.#deps.stores, usage).getFile(url, signal);
     } catch (error) {
-      // No response to read at all: most often a host without CORS, which an <img> may still show.
-      if (error instanceof ApiException && error.statusCode === undefined) return { kind: "direct", src: url };
+      // No answer to read at all: most often a host without CORS, which an <img> may still show.
+      if (error instanceof ApiException && error.code === 10100) return { kind: "direct", src: url };
       throw error;
     }
     if (data.type === "image/svg+xml") return { kind: "vector", data };

@@ -13,8 +13,11 @@ interface Served {
 /** A picture host in memory: what it serves, what was asked, and held or failing answers. */
 class FakeImageHost {
   readonly requests: string[] = [];
+  /** The requests aborted before their answer. */
+  readonly aborted: string[] = [];
   readonly #served = new Map<string, Served>();
   readonly #unreachable = new Set<string>();
+  readonly #withoutCors = new Set<string>();
   readonly #gate = new HoldGate();
 
   serve(url: string, body: string, type = "image/png", status = 200): void {
@@ -26,19 +29,37 @@ class FakeImageHost {
     this.#unreachable.add(url);
   }
 
+  /** The host answers, but a request that wants to read the answer (CORS) fails as a browser fails it. */
+  withoutCors(host: string): void {
+    this.#withoutCors.add(host);
+  }
+
   /** Answers wait until the returned function is called. */
   hold(): () => void {
     return this.#gate.hold();
   }
 
-  readonly fetch: ImageFetch = async (url) => {
+  readonly fetch: ImageFetch = async (url, init) => {
     this.requests.push(url);
-    await this.#gate.passed();
+    await Promise.race([this.#gate.passed(), this.#abortOf(url, init.signal)]);
     if (this.#unreachable.has(url)) throw new TypeError("Failed to fetch");
+    if (this.#withoutCors.has(new URL(url).host)) {
+      if (init.mode === "no-cors") return new Response(null, { status: 200 });
+      throw new TypeError("Failed to fetch");
+    }
     const served = this.#served.get(url);
     if (!served) return new Response(null, { status: 404 });
     return new Response(served.body, { status: served.status, headers: { "content-type": served.body.type } });
   };
+
+  #abortOf(url: string, signal: AbortSignal | null | undefined): Promise<never> {
+    return new Promise((_, reject) => {
+      signal?.addEventListener("abort", () => {
+        this.aborted.push(url);
+        reject(new DOMException("aborted", "AbortError"));
+      });
+    });
+  }
 }
 
 /** Milliseconds since the epoch that move only when told. */
@@ -56,11 +77,12 @@ export interface StoreWorld<F extends ImageFileSystem = ImageFileSystem> {
   readonly host: FakeImageHost;
   readonly files: F;
   readonly clock: ManualClock;
+  readonly hostsWithoutCors: Set<string>;
 }
 
 /** A host, a clock and the given files for the stores to work over. */
 export function storeWorld<F extends ImageFileSystem>(files: F): StoreWorld<F> {
-  return { host: new FakeImageHost(), files, clock: new ManualClock() };
+  return { host: new FakeImageHost(), files, clock: new ManualClock(), hostsWithoutCors: new Set() };
 }
 
 export function storeIn(world: StoreWorld, config: ImageCacheStoreConfig): ImageCacheStore {
@@ -70,6 +92,7 @@ export function storeIn(world: StoreWorld, config: ImageCacheStoreConfig): Image
     fetch: world.host.fetch,
     now: world.clock.now,
     newFileName: () => `file-${++names}`,
+    hostsWithoutCors: world.hostsWithoutCors,
   });
 }
 
