@@ -1,9 +1,11 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { buildSettings } from "../core/config/build-settings";
 import { loggerProvider } from "../core/http/http-providers";
+import type { NavigationHistory } from "../platform/navigation/navigation-history";
 import { navigationHistoryProvider } from "../platform/navigation/navigation-history-provider";
 import { NavigationHistoryContext } from "../platform/navigation/page-stack";
 import { useContainer, useWatch } from "../platform/state/react";
+import { whenIdleAfterPaint } from "../platform/time/when-idle";
 import { externalLinkOpenerProvider } from "./gates/external-link-opener";
 import { decideGate } from "./gates/gate-decision";
 import { ServiceUnreachableGate } from "./gates/service-unreachable-gate";
@@ -25,11 +27,11 @@ interface RoutedAppLoad {
 }
 
 /**
- * The routed app and its tab pages come in their own chunks, fetched while start-up runs behind
- * the launch screen. Until they are there the launch screen stays: nothing on the way to the first
- * page suspends, so React has no fallback to hold on screen.
+ * The routed app and the page of the tab it opens on come in their own chunks, fetched while
+ * start-up runs behind the launch screen. Until they are there the launch screen stays: nothing on
+ * the way to the first page suspends, so React has no fallback to hold on screen.
  */
-function useRoutedAppModule(onError: (error: unknown) => void): RoutedAppLoad {
+function useRoutedAppModule(history: NavigationHistory, onError: (error: unknown) => void): RoutedAppLoad {
   const [module, setModule] = useState<RoutedAppModule | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
@@ -38,7 +40,7 @@ function useRoutedAppModule(onError: (error: unknown) => void): RoutedAppLoad {
     let live = true;
     import("./root/routed-app")
       .then(async (loaded) => {
-        await loaded.preloadTabPages();
+        await loaded.preloadTabPageAt(history.location);
         if (live) setModule(loaded);
       })
       .catch((error: unknown) => {
@@ -48,12 +50,24 @@ function useRoutedAppModule(onError: (error: unknown) => void): RoutedAppLoad {
     return () => {
       live = false;
     };
-  }, [onError, attempt]);
+  }, [history, onError, attempt]);
   const [retry] = useState(() => () => {
     setFailed(false);
     setAttempt((count) => count + 1);
   });
   return { module, failed, retry };
+}
+
+/**
+ * The other tabs' pages come once the first page is on screen and the main thread is idle, so they
+ * take nothing from the first screen and a tab switch still finds them; a tab whose code has not
+ * come yet loads it when shown.
+ */
+function usePrefetchedTabPages(routed: RoutedAppModule | undefined, onError: (error: unknown) => void): void {
+  useEffect(() => {
+    if (!routed) return;
+    return whenIdleAfterPaint(() => void routed.prefetchTabPages().catch(onError));
+  }, [routed, onError]);
 }
 
 /** The top screen of the run: start-up behind the launch screen, then a gate or the routed app. */
@@ -74,7 +88,12 @@ export function AppRoot(): ReactNode {
   const [logLoadFailure] = useState(() => (error: unknown) => {
     container.read(loggerProvider).log("error", "The routed app could not be loaded", { error });
   });
-  const routed = useRoutedAppModule(logLoadFailure);
+  const [logPrefetchFailure] = useState(() => (error: unknown) => {
+    container.read(loggerProvider).log("warning", "A tab page could not be fetched ahead", { error });
+  });
+  const routed = useRoutedAppModule(history, logLoadFailure);
+  const gate = decideGate(state.showLaunchScreen, state.startupResult);
+  usePrefetchedTabPages(gate === "routedApp" ? routed.module : undefined, logPrefetchFailure);
   useEffect(() => {
     controller.mount();
     runStartup();
@@ -84,7 +103,7 @@ export function AppRoot(): ReactNode {
   const policy = controller.policy;
   const screen = (): ReactNode => {
     const launchScreen = buildGateShell(<LaunchScreen siteUrl={buildSettings.siteUrl} />, themeMode);
-    switch (decideGate(state.showLaunchScreen, state.startupResult)) {
+    switch (gate) {
       case "launch":
         return launchScreen;
       case "unreachable":

@@ -19,7 +19,7 @@ import type { AppRootState } from "./app-root-state";
 import { renderPageError } from "./page-error-view";
 import "./routed-app.css";
 
-export { preloadTabPages } from "../router/route-table";
+export { prefetchTabPages, preloadTabPageAt } from "../router/lazy-pages";
 
 export interface RoutedAppProps {
   readonly controller: AppRootController;

@@ -30,4 +30,10 @@ describe("tab page loading", () => {
     const called = Object.entries(preloads).flatMap(([name, spy]) => (spy.mock.calls.length > 0 ? [name] : []));
     expect(called).toEqual([tab]);
   });
+
+  it("prefetches every tab page", async () => {
+    const preloads = spyOnTabPreloads();
+    await pages.prefetchTabPages();
+    for (const spy of Object.values(preloads)) expect(spy).toHaveBeenCalledOnce();
+  });
 });

@@ -22,6 +22,11 @@ export function preloadTabPageAt(location: string): Promise<void> {
   return tab.page.preload();
 }
 
+/** Fetches every tab page's code, so a first switch to a tab finds it; code already fetched costs nothing. */
+export async function prefetchTabPages(): Promise<void> {
+  await Promise.all(tabPages.map(({ page }) => page.preload()));
+}
+
 export const AnimeSchedulePage = lazyPage(() => import("../../anime/ui/anime-schedule-page"), "AnimeSchedulePage");
 export const AnimeSectionListPage = lazyPage(
   () => import("../../anime/ui/anime-section-list-page"),

@@ -83,13 +83,6 @@ export const shellBranches: readonly ShellBranchConfig[] = [
   entry("mine", routes.mineRoute, () => <pages.MinePage />),
 ];
 
-const tabPages = [pages.HomePage, pages.BookshelfPage, pages.CommunityHomePage, pages.MinePage];
-
-/** Fetches the four tab pages' code, so the first show of any tab has nothing to wait for. */
-export async function preloadTabPages(): Promise<void> {
-  await Promise.all(tabPages.map((page) => page.preload()));
-}
-
 export function buildTabShell(state: TabShellState): ReactNode {
   return <MainTabShell state={state} />;
 }
