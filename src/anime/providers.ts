@@ -4,6 +4,9 @@ import { AnimeApi } from "./data/anime-api";
 import { AnimeCatalogRepositoryImpl } from "./data/anime-catalog-repository-impl";
 import type { AnimeCatalogRepository } from "./domain/anime-catalog-repository";
 
+/** The reader of an anime summary with its cover made safe, for lists other features fetch. */
+export { parseAnimeSummaryWithCover } from "./data/parse-anime-summary";
+
 const animeApiProvider = provider<AnimeApi>((ref) => new AnimeApi(ref.watch(apiClientProvider)), {
   name: "animeApiProvider",
 });

@@ -1,11 +1,23 @@
+import type { AnimeSummary } from "../anime/domain/anime-summary";
+import { parseAnimeSummaryWithCover } from "../anime/providers";
+import { dailyTaskStateProvider } from "../checkin/providers";
 import { apiClientProvider } from "../core/http/http-providers";
 import { localCacheStoreProvider } from "../core/storage/storage-providers";
-import { family, notifierProvider, provider, type Ref } from "../platform/state";
+import {
+  bookshelfNotifierProvider,
+  libraryRepositoryProvider,
+  toggleComicFavoriteUseCaseProvider,
+} from "../library/providers";
+import { asyncProvider, family, notifierProvider, provider, type Ref } from "../platform/state";
 import { ComicRemoteDataSource } from "./data/comic-remote-data-source";
 import { ComicRepositoryImpl } from "./data/comic-repository-impl";
+import type { Comic } from "./domain/comic";
+import { ComicDetailUseCase } from "./domain/comic-detail-use-case";
+import { comicsFromDtos } from "./domain/comic-mapper";
 import type { ComicRepository } from "./domain/comic-repository";
 import { LoadPageConfigUseCase } from "./domain/load-page-config-use-case";
 import type { PageConfig } from "./domain/page-config";
+import { SaveReadRecordUseCase } from "./domain/save-read-record-use-case";
 import { ComicDetailNotifier } from "./state/comic-detail-notifier";
 
 const comicRemoteDataSourceProvider = provider<ComicRemoteDataSource>(
@@ -49,8 +61,60 @@ export const loadPageConfig = provider<LoadPageConfig>(
   { name: "loadPageConfig" },
 );
 
+export const comicDetailUseCaseProvider = provider<ComicDetailUseCase>(
+  (ref) => new ComicDetailUseCase(ref.watch(comicRepositoryProvider), ref.watch(libraryRepositoryProvider)),
+  { name: "comicDetailUseCaseProvider" },
+);
+
+/** The reader's saves of reading progress, to whoever is signed in when each is saved. */
+export const saveReadRecordUseCaseProvider = provider<SaveReadRecordUseCase>(
+  (ref) => new SaveReadRecordUseCase(ref.read(libraryRepositoryProvider)),
+  { name: "saveReadRecordUseCaseProvider" },
+);
+
+/** One per comic, dropped when nothing watches it any more; the next watcher loads it again. */
 export const comicDetailNotifierProvider = family(
   (comicId: string) =>
-    notifierProvider(() => new ComicDetailNotifier(comicId), { name: "comicDetailNotifierProvider" }),
-  { name: "comicDetailNotifierProvider" },
+    notifierProvider(
+      () =>
+        new ComicDetailNotifier(comicId, {
+          detailUseCase: comicDetailUseCaseProvider,
+          toggleFavorite: toggleComicFavoriteUseCaseProvider,
+          bookshelf: bookshelfNotifierProvider,
+          recordAddFavorite: (ref) => {
+            ref
+              .read(dailyTaskStateProvider.notifier)
+              .recordDailyTaskProgress("addFavorite")
+              .catch(() => undefined);
+          },
+        }),
+      { name: "comicDetailNotifierProvider" },
+    ),
+  { name: "comicDetailNotifierProvider", autoDispose: true },
+);
+
+/** Anime related to a comic, fetched once per run; a failure is the value, shown as none. */
+export const comicRelatedAnimeProvider = family(
+  (comicId: string) =>
+    asyncProvider<AnimeSummary[]>(
+      (ref) => {
+        const client = ref.watch(apiClientProvider);
+        return new ComicRemoteDataSource(client).fetchRelatedAnime(comicId, (json) =>
+          parseAnimeSummaryWithCover(json, (url) => client.resolveMediaUrl(url)),
+        );
+      },
+      { name: "comicRelatedAnimeProvider" },
+    ),
+  { name: "comicRelatedAnimeProvider" },
+);
+
+/** Comics related to an anime, kept for the run like the anime of a comic. */
+export const animeRelatedComicsProvider = family(
+  (animeId: string) =>
+    asyncProvider<Comic[]>(
+      async (ref) =>
+        comicsFromDtos(await new ComicRemoteDataSource(ref.watch(apiClientProvider)).fetchAnimeRelatedComics(animeId)),
+      { name: "animeRelatedComicsProvider" },
+    ),
+  { name: "animeRelatedComicsProvider" },
 );

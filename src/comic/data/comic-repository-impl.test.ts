@@ -104,12 +104,20 @@ describe("ComicRepositoryImpl.getComic", () => {
     expect(api.to("/api/v1/comics/7")).toHaveLength(asks ? 1 : 0);
   });
 
-  it("caches the reply under its own id and maps the new fields", async () => {
+  it("caches the reply under its own id, without the account's favourite flag, and maps the new fields", async () => {
     const { cache, repository } = await setup(() =>
-      ok({ ...reply, author: "青山", chapter_count: 3, latest_chapter_id: "703", update_time: "2024-05-01T08:00:00Z" }),
+      ok({
+        ...reply,
+        author: "青山",
+        chapter_count: 3,
+        latest_chapter_id: "703",
+        update_time: "2024-05-01T08:00:00Z",
+        is_favorite: true,
+      }),
     );
     const comic = await repository.getComic("7");
-    expect(comic).toMatchObject({ author: "青山", chapterCount: 3, latestChapterId: "703", isFavorite: false });
+    expect(comic).toMatchObject({ author: "青山", chapterCount: 3, latestChapterId: "703", isFavorite: true });
+    expect((await cache.readCacheEntry("7", parseComicDto))?.isFavorite).toBe(false);
     expect(comic.updateTime?.millisecondsSinceEpoch).toBe(Date.UTC(2024, 4, 1, 8));
     expect((await cache.readCacheEntry("7", parseComicDto))?.title).toBe("山海");
   });

@@ -44,7 +44,8 @@ export class ComicRepositoryImpl implements ComicRepository {
     }
     try {
       const dto = await this.remote.fetchComicById(comicId);
-      await this.cache.cacheComics([dto]);
+      // Every account on the phone shares the cache: one account's favourite flag is no other's.
+      await this.cache.cacheComics([dto.copyWith({ isFavorite: false })]);
       return comicFromDto(dto);
     } catch (error) {
       if (!(error instanceof AppException)) throw error;

@@ -1,16 +1,190 @@
-import { Notifier } from "../../platform/state";
-import { ComicDetailState } from "./comic-detail-state";
+import type { ToggleComicFavoriteUseCase } from "../../library/domain/toggle-comic-favorite-use-case";
+import { type Invalidatable, Notifier, type Ref, type Watchable } from "../../platform/state";
+import { userMessageOf } from "../../ui/errors/user-message-of";
+import type { ComicDetail } from "../domain/comic-detail";
+import type { ComicDetailUseCase } from "../domain/comic-detail-use-case";
+import type { ReadRecord } from "../domain/read-record";
+import { type ComicDetailModuleStatus, ComicDetailState, type ComicDetailStateFields } from "./comic-detail-state";
 
-/** One comic's detail page. */
+const failedText = "操作失败，请稍后重试";
+
+/** What the notifier needs of the container; the comic's providers hand it over. */
+export interface ComicDetailDependencies {
+  readonly detailUseCase: Watchable<ComicDetailUseCase>;
+  readonly toggleFavorite: Watchable<ToggleComicFavoriteUseCase>;
+  /** Rebuilt after a favourite change, so the shelf reloads. */
+  readonly bookshelf: Invalidatable;
+  /** Counts one "add_favorite" action of the daily tasks. */
+  readonly recordAddFavorite: (ref: Ref) => void;
+}
+
+type ModuleKey = "chaptersStatus" | "relatedStatus" | "commentsStatus";
+
+/**
+ * One comic's detail page, in two stages: the comic with its read record and shelf flag, then the
+ * chapters, related comics and comment preview, each with its own status and retry. Every awaited
+ * result is dropped once this notifier is replaced or disposed, or a new build moved the generation.
+ */
 export class ComicDetailNotifier extends Notifier<ComicDetailState> {
   readonly #comicId: string;
+  readonly #deps: ComicDetailDependencies;
+  #generation = 0;
+  #detailUseCase: ComicDetailUseCase | undefined;
+  #toggle: ToggleComicFavoriteUseCase | undefined;
 
-  constructor(comicId: string) {
+  constructor(comicId: string, deps: ComicDetailDependencies) {
     super();
     this.#comicId = comicId;
+    this.#deps = deps;
   }
 
+  /** The use cases are read when first needed, so a scope that cannot build them fails the load, not the page. */
   build(): ComicDetailState {
-    return ComicDetailState.initial(this.#comicId);
+    this.#generation += 1;
+    queueMicrotask(() => void this.load("loading"));
+    return ComicDetailState.initial;
+  }
+
+  async load(status: "loading" | "refreshing", forceRefresh = false): Promise<void> {
+    const generation = this.#generation;
+    const before = this.state;
+    this.#set({
+      status,
+      chaptersStatus: "loading",
+      relatedStatus: "loading",
+      commentsStatus: "loading",
+      errorMessage: undefined,
+    });
+    let detail: ComicDetail;
+    try {
+      detail = await this.#useCase.loadComicDetail(this.#comicId, forceRefresh);
+    } catch {
+      if (this.#isStale(generation)) return;
+      // Whatever the cause, the same text. A detail still on screen keeps its sections as they were; only the toast tells of the failure.
+      const kept = this.state.detail !== undefined;
+      this.#set({
+        status: "error",
+        chaptersStatus: kept ? before.chaptersStatus : "initial",
+        relatedStatus: kept ? before.relatedStatus : "initial",
+        commentsStatus: kept ? before.commentsStatus : "initial",
+        errorMessage: failedText,
+      });
+      return;
+    }
+    if (this.#isStale(generation)) return;
+    this.#set({ status: "success", detail });
+    void this.#loadChapters(generation, detail.lastRead);
+    void this.#loadRelated(generation);
+    void this.#loadComments(generation);
+  }
+
+  refresh(): Promise<void> {
+    return this.load("refreshing", true);
+  }
+
+  retryChapters(): Promise<void> {
+    return this.#retry("chaptersStatus", (generation) => this.#loadChapters(generation, this.state.detail?.lastRead));
+  }
+
+  retryRelated(): Promise<void> {
+    return this.#retry("relatedStatus", (generation) => this.#loadRelated(generation));
+  }
+
+  retryComments(): Promise<void> {
+    return this.#retry("commentsStatus", (generation) => this.#loadComments(generation));
+  }
+
+  /**
+   * Shows the new flag at once; afterwards the flag is what the shelf answered. A failure puts back
+   * only the flag, keeping whatever else loaded meanwhile.
+   */
+  async toggleFavorite(): Promise<void> {
+    const detail = this.state.detail;
+    if (detail === undefined || this.state.favoriteBusy) return;
+    const generation = this.#generation;
+    const comic = detail.comic;
+    this.#set({
+      detail: detail.copyWith({ comic: comic.copyWith({ isFavorite: !comic.isFavorite }) }),
+      favoriteBusy: true,
+    });
+    try {
+      this.#toggle ??= this.ref.read(this.#deps.toggleFavorite);
+      const onShelf = await this.#toggle.call(comic);
+      if (this.#isStale(generation)) return;
+      this.#set({ detail: this.#withFavorite(onShelf), favoriteBusy: false });
+      this.ref.invalidate(this.#deps.bookshelf);
+      if (onShelf) this.#deps.recordAddFavorite(this.ref);
+    } catch (error) {
+      if (this.#isStale(generation)) return;
+      this.#set({
+        detail: this.#withFavorite(comic.isFavorite),
+        favoriteBusy: false,
+        errorMessage: userMessageOf(error, { fallback: failedText }),
+      });
+    }
+  }
+
+  get #useCase(): ComicDetailUseCase {
+    this.#detailUseCase ??= this.ref.read(this.#deps.detailUseCase);
+    return this.#detailUseCase;
+  }
+
+  #withFavorite(isFavorite: boolean): ComicDetail | undefined {
+    const current = this.state.detail;
+    return current?.copyWith({ comic: current.comic.copyWith({ isFavorite }) });
+  }
+
+  async #retry(module: ModuleKey, run: (generation: number) => Promise<void>): Promise<void> {
+    if (this.state.detail === undefined) return;
+    this.#set({ [module]: "loading" });
+    await run(this.#generation);
+  }
+
+  #loadChapters(generation: number, lastRead: ReadRecord | undefined): Promise<void> {
+    return this.#module(
+      generation,
+      "chaptersStatus",
+      this.#useCase.loadChapters(this.#comicId, lastRead),
+      (d, chapters) => d.copyWith({ chapters }),
+    );
+  }
+
+  #loadRelated(generation: number): Promise<void> {
+    return this.#module(generation, "relatedStatus", this.#useCase.loadRelatedComics(this.#comicId), (d, related) =>
+      d.copyWith({ related }),
+    );
+  }
+
+  #loadComments(generation: number): Promise<void> {
+    return this.#module(generation, "commentsStatus", this.#useCase.loadCommentPreview(this.#comicId), (d, preview) =>
+      d.copyWith({ comments: preview.comments, commentCount: preview.total }),
+    );
+  }
+
+  async #module<T>(
+    generation: number,
+    module: ModuleKey,
+    loading: Promise<T>,
+    apply: (detail: ComicDetail, value: T) => ComicDetail,
+  ): Promise<void> {
+    let value: T;
+    try {
+      value = await loading;
+    } catch {
+      if (!this.#isStale(generation)) this.#set({ [module]: "error" satisfies ComicDetailModuleStatus });
+      return;
+    }
+    const detail = this.state.detail;
+    if (this.#isStale(generation) || detail === undefined) return;
+    this.#set({ detail: apply(detail, value), [module]: "success" satisfies ComicDetailModuleStatus });
+  }
+
+  /** A notifier replaced by a rebuild or invalidation is no longer mounted. */
+  #isStale(generation: number): boolean {
+    return !this.mounted || generation !== this.#generation;
+  }
+
+  #set(patch: Partial<ComicDetailStateFields>): void {
+    this.state = this.state.with(patch);
   }
 }

@@ -1,0 +1,346 @@
+import { describe, expect, it } from "vitest";
+import type { Comment } from "../../comments/domain/comment";
+import { commentFromJson } from "../../comments/domain/comment-dto";
+import { ApiException, BusinessException } from "../../core/api/app-exception";
+import { prefStorageProvider } from "../../core/core-providers";
+import { PageResult } from "../../core/paging/page-result";
+import { KeyValueStore } from "../../core/storage/key-value-store";
+import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
+import type { LibraryRepository } from "../../library/domain/library-repository";
+import { bookshelfNotifierProvider, libraryRepositoryProvider } from "../../library/providers";
+import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
+import { createContainer } from "../../platform/state";
+import { NextTaskTimers } from "../../platform/time/timers.fake";
+import { parseChapterDto } from "../data/chapter-dto";
+import { chaptersFromDtos } from "../data/chapter-mapper";
+import type { Chapter } from "../domain/chapter";
+import type { Comic } from "../domain/comic";
+import { parseComicDto } from "../domain/comic-dto";
+import { comicFromDto } from "../domain/comic-mapper";
+import type { ComicRepository } from "../domain/comic-repository";
+import { ReadRecord } from "../domain/read-record";
+import { comicDetailNotifierProvider, comicRepositoryProvider } from "../providers";
+
+/** A promise the test settles by hand. */
+class Deferred<T> {
+  resolve: (value: T) => void = () => {};
+  reject: (error: unknown) => void = () => {};
+  readonly promise = new Promise<T>((resolve, reject) => {
+    this.resolve = resolve;
+    this.reject = reject;
+  });
+}
+
+/** Each call of an operation waits on the next deferred the test queues, or on a fresh one. */
+class Calls<T> {
+  readonly pending: Deferred<T>[] = [];
+  count = 0;
+
+  next(): Promise<T> {
+    this.count += 1;
+    const deferred = new Deferred<T>();
+    this.pending.push(deferred);
+    return deferred.promise;
+  }
+
+  take(): Deferred<T> {
+    const deferred = this.pending.shift();
+    if (!deferred) throw new Error("no call waiting");
+    return deferred;
+  }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+const comic = (json: Record<string, unknown> = {}) => comicFromDto(parseComicDto({ id: "7", title: "山海", ...json }));
+const chapters = (count: number): Chapter[] =>
+  chaptersFromDtos(
+    Array.from({ length: count }, (_, i) => parseChapterDto({ id: `c${i + 1}`, source_id: "s", source_name: "线" })),
+    "7",
+  );
+const commentOf = (id: string, likes: number): Comment => commentFromJson({ id, like_count: likes }, (u) => u);
+const readRecord = (chapterId: string) =>
+  new ReadRecord({
+    comicId: "7",
+    chapterId,
+    chapterTitle: "",
+    pageIndex: 0,
+    scrollOffset: 0,
+    progress: 0.3,
+    readAt: undefined,
+    readMode: "vertical",
+    comic: undefined,
+  });
+
+function setup() {
+  const calls = {
+    comic: new Calls<Comic>(),
+    chapters: new Calls<Chapter[]>(),
+    related: new Calls<Comic[]>(),
+    comments: new Calls<PageResult<Comment>>(),
+    toggle: new Calls<void>(),
+  };
+  let onShelf = false;
+  let lastRead: ReadRecord | undefined;
+  const comics: ComicRepository = {
+    getComic: () => calls.comic.next(),
+    fetchChaptersCached: () => calls.chapters.next(),
+    fetchRelatedComics: () => calls.related.next(),
+    fetchComicCommentsPage: () => calls.comments.next(),
+    deleteComment: () => Promise.resolve(),
+    getPageConfig: () => Promise.reject(new Error("not used here")),
+    fetchRankPage: () => Promise.reject(new Error("not used here")),
+    searchComics: () => Promise.reject(new Error("not used here")),
+    suggestComics: () => Promise.reject(new Error("not used here")),
+  };
+  const library: LibraryRepository = {
+    loadReadRecord: async () => lastRead,
+    isOnBookshelf: async () => onShelf,
+    addToBookshelf: async () => {
+      await calls.toggle.next();
+      onShelf = true;
+    },
+    removeFromBookshelf: async () => {
+      await calls.toggle.next();
+      onShelf = false;
+    },
+    saveReadRecord: () => Promise.reject(new Error("not used here")),
+    loadFavoritesAndLastRead: () => Promise.reject(new Error("not used here")),
+    syncHistoryAfterSignIn: () => Promise.reject(new Error("not used here")),
+    syncOwner: () => Promise.reject(new Error("not used here")),
+  };
+  const prefs = new MemoryPreferences();
+  const tasks = new NextTaskTimers();
+  const container = createContainer({
+    timers: tasks,
+    overrides: [
+      comicRepositoryProvider.overrideWithValue(comics),
+      libraryRepositoryProvider.overrideWithValue(library),
+      prefStorageProvider.overrideWithValue(new KeyValueStore(prefs, new FakeSecureStorage())),
+    ],
+  });
+  const detail = comicDetailNotifierProvider("7");
+  let bookshelfBuilds = 0;
+  // A rebuilt shelf is a new notifier, whatever state it starts with.
+  container.listen(bookshelfNotifierProvider.notifier, () => {
+    bookshelfBuilds += 1;
+  });
+  const unwatch = container.listen(detail, () => undefined);
+  const state = () => container.read(detail);
+  const notifier = () => container.read(detail.notifier);
+  const favoriteTasks = () => JSON.parse(String(prefs.get("daily_task_state") ?? "{}")).counts?.add_favorite;
+  return {
+    calls,
+    container,
+    detail,
+    favoriteTasks,
+    notifier,
+    state,
+    tasks,
+    unwatch,
+    bookshelfBuilds: () => bookshelfBuilds,
+    setShelf: (value: boolean) => {
+      onShelf = value;
+    },
+    setLastRead: (record: ReadRecord | undefined) => {
+      lastRead = record;
+    },
+  };
+}
+
+/** Runs the first stage to success and every module to its answer. */
+async function loaded(world: ReturnType<typeof setup>, chapterCount = 3) {
+  await flush();
+  world.calls.comic.take().resolve(comic());
+  await flush();
+  world.calls.chapters.take().resolve(chapters(chapterCount));
+  world.calls.related.take().resolve([comic({ id: "8" })]);
+  world.calls.comments.take().resolve(new PageResult({ items: [], total: 0, page: 1, pageSize: 20, hasMore: false }));
+  await flush();
+}
+
+describe("ComicDetailNotifier loading", () => {
+  it("loads the comic first, then the three sections, each on its own", async () => {
+    const world = setup();
+    world.setLastRead(readRecord("c5"));
+    world.setShelf(true);
+    await flush();
+    expect(world.state()).toMatchObject({ status: "loading", chaptersStatus: "loading", detail: undefined });
+    world.calls.comic.take().resolve(comic({ is_favorite: false }));
+    await flush();
+    expect(world.state()).toMatchObject({ status: "success", chaptersStatus: "loading", relatedStatus: "loading" });
+    expect(world.state().detail?.comic.isFavorite).toBe(true);
+    world.calls.chapters.take().resolve(chapters(8));
+    world.calls.related.take().reject(new ApiException({ code: 500, message: "坏了" }));
+    world.calls.comments.take().resolve(
+      new PageResult({
+        items: [commentOf("a", 3), commentOf("b", 9), commentOf("c", 9)],
+        total: 41,
+        page: 1,
+        pageSize: 20,
+        hasMore: true,
+      }),
+    );
+    await flush();
+    const state = world.state();
+    expect([state.chaptersStatus, state.relatedStatus, state.commentsStatus]).toEqual([
+      "success",
+      "success",
+      "success",
+    ]);
+    expect(state.detail?.chapters.map((c) => c.isRead)).toEqual([true, true, true, true, true, false, false, false]);
+    expect(state.detail?.related).toEqual([]);
+    expect([state.detail?.comments.map((c) => c.id), state.detail?.commentCount]).toEqual([["b"], 41]);
+  });
+
+  it("marks nothing when the last read chapter is not listed", async () => {
+    const world = setup();
+    world.setLastRead(readRecord("c99"));
+    await loaded(world);
+    expect(world.state().detail?.chapters.some((c) => c.isRead)).toBe(false);
+  });
+
+  it("shows the one error text when the first load fails, whatever the cause", async () => {
+    const world = setup();
+    await flush();
+    world.calls.comic.take().reject(new ApiException({ code: 404, message: "漫画不存在" }));
+    await flush();
+    expect(world.state()).toMatchObject({
+      status: "error",
+      detail: undefined,
+      chaptersStatus: "initial",
+      relatedStatus: "initial",
+      commentsStatus: "initial",
+      errorMessage: "操作失败，请稍后重试",
+    });
+  });
+
+  it("keeps the detail and its sections when a refresh fails, telling only the message", async () => {
+    const world = setup();
+    await loaded(world);
+    const shown = world.state().detail;
+    const refresh = world.notifier().refresh();
+    expect(world.state().status).toBe("refreshing");
+    world.calls.comic.take().reject(new Error("offline"));
+    await refresh;
+    expect(world.state()).toMatchObject({
+      status: "error",
+      chaptersStatus: "success",
+      errorMessage: "操作失败，请稍后重试",
+    });
+    expect(world.state().detail).toBe(shown);
+  });
+
+  it("marks one failed section and retries it alone", async () => {
+    const world = setup();
+    await flush();
+    world.calls.comic.take().resolve(comic());
+    await flush();
+    world.calls.chapters.take().reject(new ApiException({ code: 500, message: "坏了" }));
+    await flush();
+    expect(world.state().chaptersStatus).toBe("error");
+    const retry = world.notifier().retryChapters();
+    expect(world.state().chaptersStatus).toBe("loading");
+    world.calls.chapters.take().resolve(chapters(2));
+    await retry;
+    expect(world.state().chaptersStatus).toBe("success");
+    expect(world.state().detail?.chapters).toHaveLength(2);
+    expect([world.calls.related.count, world.calls.comments.count]).toEqual([1, 1]);
+  });
+});
+
+describe("ComicDetailNotifier stale results", () => {
+  it("drops a result that arrives after the last watcher left, and the next watcher loads again", async () => {
+    const world = setup();
+    await flush();
+    const first = world.calls.comic.take();
+    world.unwatch();
+    // The state goes after this task, the notifier under it after the next.
+    world.tasks.endTask();
+    world.tasks.endTask();
+    first.resolve(comic({ title: "旧" }));
+    await flush();
+    world.container.listen(world.detail, () => undefined);
+    await flush();
+    expect(world.state().status).toBe("loading");
+    world.calls.comic.take().resolve(comic({ title: "新" }));
+    await flush();
+    expect(world.state().detail?.comic.title).toBe("新");
+  });
+
+  it("drops the running load's results once invalidated, as a change of user does", async () => {
+    const world = setup();
+    await flush();
+    const before = world.calls.comic.take();
+    world.container.invalidate(comicDetailNotifierProvider);
+    await flush();
+    before.resolve(comic({ title: "旧" }));
+    await flush();
+    expect(world.state().detail).toBeUndefined();
+    world.calls.comic.take().resolve(comic({ title: "新" }));
+    await flush();
+    expect(world.state().detail?.comic.title).toBe("新");
+  });
+});
+
+describe("ComicDetailNotifier.toggleFavorite", () => {
+  it("shows the flag at once, ignores taps while busy, and then rebuilds the shelf and counts the task", async () => {
+    const world = setup();
+    await loaded(world);
+    const toggling = world.notifier().toggleFavorite();
+    expect(world.state()).toMatchObject({ favoriteBusy: true });
+    expect(world.state().detail?.comic.isFavorite).toBe(true);
+    await world.notifier().toggleFavorite();
+    await flush();
+    world.calls.toggle.take().resolve();
+    await toggling;
+    await flush();
+    expect(world.calls.toggle.count).toBe(1);
+    expect(world.state().favoriteBusy).toBe(false);
+    expect(world.bookshelfBuilds()).toBe(1);
+    expect(world.favoriteTasks()).toBe(1);
+    const removing = world.notifier().toggleFavorite();
+    await flush();
+    world.calls.toggle.take().resolve();
+    await removing;
+    expect(world.state().detail?.comic.isFavorite).toBe(false);
+    expect(world.favoriteTasks()).toBe(1);
+  });
+
+  it("takes the shelf's answer as the flag, not the guess", async () => {
+    const world = setup();
+    await loaded(world);
+    world.setShelf(true);
+    const toggling = world.notifier().toggleFavorite();
+    expect(world.state().detail?.comic.isFavorite).toBe(true);
+    await flush();
+    world.calls.toggle.take().resolve();
+    await toggling;
+    expect(world.state().detail?.comic.isFavorite).toBe(false);
+  });
+
+  it("puts back only the flag on failure, keeping a section loaded meanwhile", async () => {
+    const world = setup();
+    await flush();
+    world.calls.comic.take().resolve(comic());
+    await flush();
+    const toggling = world.notifier().toggleFavorite();
+    world.calls.chapters.take().resolve(chapters(4));
+    await flush();
+    world.calls.toggle.take().reject(new BusinessException("loginRequired", "登录后才能收藏漫画"));
+    await toggling;
+    const state = world.state();
+    expect(state).toMatchObject({ favoriteBusy: false, status: "success", errorMessage: "登录后才能收藏漫画" });
+    expect(state.detail?.comic.isFavorite).toBe(false);
+    expect(state.detail?.chapters).toHaveLength(4);
+    expect(world.favoriteTasks()).toBeUndefined();
+  });
+
+  it("does nothing without a detail", async () => {
+    const world = setup();
+    await world.notifier().toggleFavorite();
+    expect(world.calls.toggle.count).toBe(0);
+  });
+});
