@@ -12,7 +12,7 @@ import { AppIcon } from "../../ui/icons/material-icons";
 import { AnnouncementBackdropPainter } from "../../ui/layout/announcement-backdrop-painter";
 import { useElementSize } from "../../ui/layout/use-element-size";
 import { usePrefersReducedMotion } from "../../ui/layout/use-media-query";
-import { appThemeTokensOf } from "../../ui/theme/app-theme";
+import { useAppThemeTokens } from "../../ui/theme/app-theme";
 import { ModalLayer } from "./modal-layer";
 import "./announcements.css";
 
@@ -24,7 +24,7 @@ export interface AnnouncementDialogProps {
 
 /** The pending announcement over the page stack; only its buttons close it. */
 export function AnnouncementDialog({ announcement, onDismiss, onAction }: AnnouncementDialogProps): ReactNode {
-  const tokens = appThemeTokensOf();
+  const tokens = useAppThemeTokens();
   // Asked to keep motion down, the card is simply there, at full size and opacity.
   const still = usePrefersReducedMotion();
   const withAction = hasMessageAction(announcement);

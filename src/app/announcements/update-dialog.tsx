@@ -4,7 +4,7 @@ import { AppButton } from "../../ui/button/app-button";
 import { LinearGradient, linearGradientCss } from "../../ui/colors/linear-gradient";
 import { tintBackground } from "../../ui/colors/tint-background";
 import { AppIcon } from "../../ui/icons/material-icons";
-import { appThemeTokensOf } from "../../ui/theme/app-theme";
+import { useAppThemeTokens } from "../../ui/theme/app-theme";
 import { ModalLayer } from "./modal-layer";
 import { UpdateNotesSheet } from "./update-notes-sheet";
 import "./announcements.css";
@@ -18,7 +18,7 @@ export interface UpdateDialogProps {
 
 /** Offers the update the release policy announces; only its buttons close it. */
 export function UpdateDialog({ policy, onLater, onUpdate }: UpdateDialogProps): ReactNode {
-  const tokens = appThemeTokensOf();
+  const tokens = useAppThemeTokens();
   const { colors } = tokens;
   const headerGround: CSSProperties = {
     background: linearGradientCss(

@@ -7,13 +7,13 @@ import {
 } from "../../core/notice/notice-providers";
 import type { ServiceNotice } from "../../core/notice/service-notice";
 import { OfflineHubPage } from "../../downloads/ui/offline-hub-page";
-import { pageNavigatorOf } from "../../platform/navigation/page-stack";
+import { usePageNavigator } from "../../platform/navigation/page-stack";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { AppButton } from "../../ui/button/app-button";
 import { AppIcon } from "../../ui/icons/material-icons";
 import { usePageLifecycle } from "../../ui/lifecycle/use-page-lifecycle";
 import { pageSnackBar } from "../../ui/toast/app-snack-bar";
-import { pageMessengerOf } from "../../ui/toast/page-messenger-host";
+import { usePageMessenger } from "../../ui/toast/page-messenger-host";
 import { externalLinkOpenerProvider } from "./external-link-opener";
 import { GateTopBar } from "./gate-top-bar";
 import "./gates.css";
@@ -28,8 +28,8 @@ export function ServiceUnreachableGate({ onRetry }: ServiceUnreachableGateProps)
   const container = useContainer();
   const clock = useWatch(noticeClockProvider);
   const openLink = useWatch(externalLinkOpenerProvider);
-  const navigator = pageNavigatorOf();
-  const messenger = pageMessengerOf();
+  const navigator = usePageNavigator();
+  const messenger = usePageMessenger();
   const lifecycle = usePageLifecycle();
   const [notice, setNotice] = useState<ServiceNotice | undefined>(undefined);
   const [loadingNotice, setLoadingNotice] = useState(true);

@@ -121,11 +121,11 @@ export class AppRootController {
     }
     if (!isCurrent()) return;
     this.#update(found ? { announcementLoading: false, pendingAnnouncement: found } : { announcementLoading: false });
-    if (found && (!this.policy.updateAvailable || this.#state.updateDismissed)) await this.showPendingAnnouncement();
+    if (found && (!this.policy.updateAvailable || this.#state.updateDismissed)) await this.recordAnnouncementShown();
   }
 
   /** Marks the pending announcement shown once per start-up, as it becomes visible. */
-  async showPendingAnnouncement(): Promise<void> {
+  async recordAnnouncementShown(): Promise<void> {
     const pending = this.#state.pendingAnnouncement;
     if (pending === null || this.#state.announcementShown) return;
     this.#update({ announcementShown: true });
@@ -138,7 +138,7 @@ export class AppRootController {
 
   closeUpdateDialog = (): void => {
     this.#update({ updateDismissed: true });
-    void this.showPendingAnnouncement();
+    void this.recordAnnouncementShown();
   };
 
   dismissAnnouncement = (): void => {

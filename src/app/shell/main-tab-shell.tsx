@@ -9,7 +9,7 @@ import { provider } from "../../platform/state";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { AppSvgIcon } from "../../ui/colors/app-svg-icon";
 import { useScaleDownToFit } from "../../ui/layout/use-scale-down-to-fit";
-import { appColorsOf } from "../../ui/theme/app-theme";
+import { useAppColors } from "../../ui/theme/app-theme";
 import { onMainTabTap } from "./main-tab-tap";
 import "./main-tab-shell.css";
 
@@ -75,7 +75,7 @@ interface MainTabBarProps {
 }
 
 function MainTabBar({ currentIndex, panelId, onTap }: MainTabBarProps): ReactNode {
-  const colors = appColorsOf();
+  const colors = useAppColors();
   return (
     <div className="main-tab-bar" role="tablist">
       {mainTabs.map((tab, index) => {

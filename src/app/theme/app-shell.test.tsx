@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pageNavigatorOf } from "../../platform/navigation/page-stack";
+import { usePageNavigator } from "../../platform/navigation/page-stack";
 import { darkScheme, FakeMediaQueries } from "../../ui/layout/testing/fake-media-queries";
 import { AppShell } from "./app-shell";
-import { appThemeDataOf } from "./app-theme-data-scope";
+import { useAppThemeData } from "./app-theme-data-scope";
 import { buildGateShell } from "./gate-shell";
 import { SystemBarStyleRegion } from "./system-bar-style-region";
 import { darkStatusBarStyle, systemOverlayStyleFor } from "./system-overlay-style";
@@ -30,7 +30,7 @@ const bodySize = (container: HTMLElement) =>
   container.querySelector<HTMLElement>(".app-child")?.style.getPropertyValue("--app-text-body-size");
 
 function ThemeDataProbe(): ReactNode {
-  return <span data-testid="brightness">{appThemeDataOf().brightness}</span>;
+  return <span data-testid="brightness">{useAppThemeData().brightness}</span>;
 }
 
 describe("AppShell", () => {
@@ -100,7 +100,7 @@ describe("SystemBarStyleRegion", () => {
 });
 
 function Gate({ name }: { readonly name: string }): ReactNode {
-  const navigator = pageNavigatorOf();
+  const navigator = usePageNavigator();
   return (
     <button type="button" onClick={() => navigator.push(<p>已下载内容</p>)}>
       {name}

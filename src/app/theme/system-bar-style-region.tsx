@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, use, useLayoutEffect } from "react";
 import { type Color, cssColor } from "../../ui/colors/color";
-import { appThemeTokensOf } from "../../ui/theme/app-theme";
+import { useAppThemeTokens } from "../../ui/theme/app-theme";
 import type { SystemUiOverlayStyle } from "./system-overlay-style";
 
 interface RegionEntry {
@@ -40,7 +40,7 @@ export interface SystemBarStyleRegionProps {
 /** Gives the system bars `style` while shown; the innermost region on screen wins. */
 export function SystemBarStyleRegion({ style, children }: SystemBarStyleRegionProps): ReactNode {
   const depth = use(RegionDepthContext) + 1;
-  const background = appThemeTokensOf().colors.background;
+  const background = useAppThemeTokens().colors.background;
   const barColor = style.statusBarColor.alpha === 255 ? style.statusBarColor : background;
   useLayoutEffect(() => {
     const id = Symbol("system bar style");

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { appThemeTokensOf } from "../../ui/theme/app-theme";
+import { useAppThemeTokens } from "../../ui/theme/app-theme";
 import type { AppTypography } from "../../ui/theme/app-typography";
 import { appTextStyleNames } from "../../ui/theme/app-typography";
 import { useDarkThemeActive } from "./is-dark-theme-active";
@@ -33,7 +33,7 @@ function textScaleStyle(typography: AppTypography, scale: number): CSSProperties
 
 function AppChildFrame({ themeMode, children }: { readonly themeMode: ThemeMode; readonly children: ReactNode }) {
   const dark = useDarkThemeActive(themeMode);
-  const { typography } = appThemeTokensOf();
+  const { typography } = useAppThemeTokens();
   const scale = clampTextScale(platformTextScale());
   return (
     <SystemBarStyleRegion style={systemOverlayStyleFor(dark)}>

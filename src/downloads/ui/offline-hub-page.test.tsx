@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { PageStack, pageNavigatorOf } from "../../platform/navigation/page-stack";
+import { PageStack, usePageNavigator } from "../../platform/navigation/page-stack";
 import { createContainer } from "../../platform/state";
 import { ProviderScope } from "../../platform/state/react";
 import { OfflineContent, type OfflineContentRepository, OfflineWork } from "../domain/offline-content";
@@ -34,7 +34,7 @@ class ScriptedRepository implements OfflineContentRepository {
 }
 
 function Opener() {
-  const navigator = pageNavigatorOf();
+  const navigator = usePageNavigator();
   return (
     <button type="button" onClick={() => navigator.push(<OfflineHubPage />)}>
       open

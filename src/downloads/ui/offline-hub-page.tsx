@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useState } from "react";
-import { pageNavigatorOf } from "../../platform/navigation/page-stack";
+import { usePageNavigator } from "../../platform/navigation/page-stack";
 import { useContainer } from "../../platform/state/react";
 import { AppButton } from "../../ui/button/app-button";
 import { AppIcon } from "../../ui/icons/material-icons";
@@ -20,7 +20,7 @@ const ownerChangedText = "本地账号已变更，请重新读取下载内容。
  */
 export function OfflineHubPage(): ReactNode {
   const container = useContainer();
-  const navigator = pageNavigatorOf();
+  const navigator = usePageNavigator();
   const lifecycle = usePageLifecycle();
   const [state, setState] = useState(OfflineHubState.loading);
 

@@ -1,17 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { tickerModeOf } from "../ui/ticker-mode";
-import { NavigationHistoryContext, PageStack, pageNavigatorOf } from "./page-stack";
+import { useTickerMode } from "../ui/ticker-mode";
+import { NavigationHistoryContext, PageStack, usePageNavigator } from "./page-stack";
 import { createMemoryHistory } from "./testing/memory-history";
 
 afterEach(cleanup);
 
 function Page({ name }: { readonly name: string }): ReactNode {
-  const navigator = pageNavigatorOf();
+  const navigator = usePageNavigator();
   const [taps, setTaps] = useState(0);
   return (
-    <section aria-label={name} data-ticking={String(tickerModeOf())}>
+    <section aria-label={name} data-ticking={String(useTickerMode())}>
       <button type="button" onClick={() => setTaps(taps + 1)}>
         {name} {taps}
       </button>

@@ -83,8 +83,8 @@ export function PageStack({ home }: PageStackProps): ReactNode {
 }
 
 /** The navigator of the stack the caller is shown in. */
-export function pageNavigatorOf(): PageNavigator {
+export function usePageNavigator(): PageNavigator {
   const navigator = use(PageNavigatorContext);
-  if (!navigator) throw new Error("pageNavigatorOf needs a <PageStack> above the component");
+  if (!navigator) throw new Error("usePageNavigator needs a <PageStack> above the component");
   return navigator;
 }

@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createContainer, provider } from "../state";
 import { ProviderScope, useContainer, useWatch } from "../state/react";
-import { tickerModeOf } from "../ui/ticker-mode";
+import { useTickerMode } from "../ui/ticker-mode";
 import { type AppRouterConfig, createAppRouter } from "./app-router";
 import { useAppRouter, useCurrentRoute } from "./app-router-context";
 import { lazyPage } from "./lazy-page";
@@ -26,7 +26,7 @@ function Page({ label, note = "" }: { readonly label: string; readonly note?: st
   const [taps, setTaps] = useState(0);
   const route = useCurrentRoute();
   return (
-    <section aria-label={label} data-ticking={String(tickerModeOf())} data-navigator={route.navigator}>
+    <section aria-label={label} data-ticking={String(useTickerMode())} data-navigator={route.navigator}>
       <button type="button" onClick={() => setTaps(taps + 1)}>
         {label} {taps}
       </button>
@@ -86,7 +86,7 @@ function renderPageError({ retry, pushed }: PageFailure): ReactNode {
 
 function Shell({ state }: { readonly state: TabShellState }): ReactNode {
   return (
-    <section aria-label="shell" data-ticking={String(tickerModeOf())}>
+    <section aria-label="shell" data-ticking={String(useTickerMode())}>
       <button type="button" onClick={() => state.goBranch(1)}>
         tab 1
       </button>

@@ -15,6 +15,6 @@ export function TickerMode({ enabled, children }: TickerModeProps): ReactNode {
 }
 
 /** Whether animations may run where this is read; true with no `TickerMode` above. */
-export function tickerModeOf(): boolean {
+export function useTickerMode(): boolean {
   return use(TickerModeContext);
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { Color } from "../colors/color";
 import { titleTextHeight } from "../inputs/text-heights";
-import { appThemeTokensOf } from "../theme/app-theme";
+import { useAppThemeTokens } from "../theme/app-theme";
 import { AnimeCoverCard } from "./anime-cover-card";
 import { animeEpisodeCountText } from "./anime-status";
 import type { AnimeCardSubject } from "./card-subjects";
@@ -52,7 +52,7 @@ export function AnimeGridCard({
   aspectRatio,
   textScale = 1,
 }: AnimeGridCardProps): ReactNode {
-  const { typography } = appThemeTokensOf();
+  const { typography } = useAppThemeTokens();
   return (
     <button
       type="button"

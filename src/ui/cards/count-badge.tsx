@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { type Color, cssColor } from "../colors/color";
-import { appColorsOf } from "../theme/app-theme";
+import { useAppColors } from "../theme/app-theme";
 import "./cards.css";
 
 type BadgeStyle = "text" | "count";
@@ -14,7 +14,7 @@ export interface CountBadgeProps {
 
 /** A small text chip, or the red count pill over an icon; an empty text draws nothing. */
 export function CountBadge({ text, color, background, style = "text" }: CountBadgeProps): ReactNode {
-  const colors = appColorsOf();
+  const colors = useAppColors();
   if (text === "") return null;
   if (style === "count") return <span className="count-badge count-badge--count">{text}</span>;
   const ink = color ?? colors.primary;

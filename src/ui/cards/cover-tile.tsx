@@ -4,7 +4,7 @@ import { contrastForeground } from "../colors/contrast-foreground";
 import { AppIcon } from "../icons/material-icons";
 import { AppNetworkImage } from "../images/app-network-image";
 import { type CornerRadii, cornerRadiiCss } from "../layout/corner-radii";
-import { appColorsOf } from "../theme/app-theme";
+import { useAppColors } from "../theme/app-theme";
 import { coverLabelFill } from "./cover-label-fill";
 import "./cards.css";
 
@@ -57,7 +57,7 @@ export function CoverTile(props: CoverTileProps): ReactNode {
 }
 
 function CornerLabel({ text, color, radius }: { text: string; color: Color | undefined; radius: number }) {
-  const colors = appColorsOf();
+  const colors = useAppColors();
   const fill = color ?? coverLabelFill(text, colors);
   const ground = fill === "brandGradient" ? colors.primary : fill;
   return (

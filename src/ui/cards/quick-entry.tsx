@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { AppSvgIcon } from "../colors/app-svg-icon";
 import { type Color, cssColor } from "../colors/color";
 import { tintBackground } from "../colors/tint-background";
-import { appThemeTokensOf } from "../theme/app-theme";
+import { useAppThemeTokens } from "../theme/app-theme";
 import { CountBadge } from "./count-badge";
 import { countBadgeText } from "./count-badge-text";
 import "./cards.css";
@@ -42,7 +42,7 @@ export interface QuickEntryButtonProps {
 
 /** A tinted round icon with its label, and an unread count over the corner when there is one. */
 export function QuickEntryButton({ icon, label, count, color, onTap }: QuickEntryButtonProps): ReactNode {
-  const tokens = appThemeTokensOf();
+  const tokens = useAppThemeTokens();
   return (
     <button type="button" className="quick-entry-button" aria-label={label} onClick={onTap}>
       <span className="quick-entry-button__circle" style={{ background: cssColor(tintBackground(tokens, color)) }}>

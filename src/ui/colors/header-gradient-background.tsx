@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useMemo, useSyncExternalStore } from "react";
-import { appThemeTokensOf } from "../theme/app-theme";
+import { useAppThemeTokens } from "../theme/app-theme";
 import { type LayoutSize, type LinearGradient, linearGradientCss } from "./linear-gradient";
 import { pageHeaderGradient } from "./page-header-gradient";
 
@@ -25,7 +25,7 @@ export function HeaderGradientBackground({
   className,
   children,
 }: HeaderGradientBackgroundProps): ReactNode {
-  const tokens = appThemeTokensOf();
+  const tokens = useAppThemeTokens();
   const viewport = useViewportSize();
   const shown = useMemo(() => gradient ?? pageHeaderGradient(tokens), [gradient, tokens]);
   const { width, height } = layoutSize ?? viewport;

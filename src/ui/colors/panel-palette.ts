@@ -1,5 +1,5 @@
 import { ValueClass } from "../../platform/values/value";
-import { appThemeTokensOf } from "../theme/app-theme";
+import { useAppThemeTokens } from "../theme/app-theme";
 import type { AppThemeTokens } from "../theme/app-theme-tokens";
 import { Color } from "./color";
 import { contrastForeground } from "./contrast-foreground";
@@ -9,11 +9,6 @@ const black = new Color({ argb: 0xff000000 });
 
 /** Colours of floating panels and sheets that lie over media, where the page colours would not read. */
 export class PanelPalette extends ValueClass<{ readonly tokens: AppThemeTokens }>("PanelPalette") {
-  /** The palette of the current theme, read while rendering. */
-  static of(): PanelPalette {
-    return new PanelPalette({ tokens: appThemeTokensOf() });
-  }
-
   private get dark(): boolean {
     return this.tokens.type === "dark";
   }
@@ -61,4 +56,9 @@ export class PanelPalette extends ValueClass<{ readonly tokens: AppThemeTokens }
   get subtleOverlayColor(): Color {
     return this.dark ? white.withOpacity(0.08) : black.withOpacity(0.06);
   }
+}
+
+/** The palette of the current theme. */
+export function usePanelPalette(): PanelPalette {
+  return new PanelPalette({ tokens: useAppThemeTokens() });
 }

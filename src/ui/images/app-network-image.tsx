@@ -11,7 +11,7 @@ import type { DecodedBitmap } from "../../platform/images/image-decoder";
 import type { MaterialIconCode } from "../icons/material-icons";
 import { type CornerRadii, cornerRadiiCss } from "../layout/corner-radii";
 import type { LoadedImage } from "./image-loader";
-import { imageLoaderOf } from "./image-loader-scope";
+import { useImageLoader } from "./image-loader-scope";
 import { ImagePlaceholder } from "./image-placeholder";
 import type { ImageUsage } from "./image-usage";
 import { memCacheWidthFor } from "./mem-cache-width";
@@ -141,7 +141,7 @@ function NetworkPicture({
   placeholderIcon,
   errorIcon,
 }: NetworkPictureProps): ReactNode {
-  const loader = imageLoaderOf();
+  const loader = useImageLoader();
   const frame = useRef<HTMLDivElement>(null);
   const decodeWidth = useDecodeWidth(width, frame);
   const [state, setState] = useState<PictureState>(() => {

@@ -14,6 +14,6 @@ export function ImageLoaderScope({
   return <ImageLoaderContext value={loader}>{children}</ImageLoaderContext>;
 }
 
-export function imageLoaderOf(): ImageLoader {
+export function useImageLoader(): ImageLoader {
   return use(ImageLoaderContext) ?? defaultImageLoader();
 }

@@ -7,7 +7,7 @@ import {
   useId,
   useState,
 } from "react";
-import { appThemeTokensOf } from "../theme/app-theme";
+import { useAppThemeTokens } from "../theme/app-theme";
 import { type FieldNaming, fieldNamingAttributes, LabelledField } from "./field-label";
 import { joinLines, limitGraphemeLength } from "./grapheme-length-limit";
 import { InputCounter, inputCounterShown } from "./input-counter";
@@ -32,7 +32,7 @@ export interface AppSingleLineFieldProps extends FieldNaming {
 /** The forms' one-line input: no line breaks, a character limit and a counter beside it. */
 export function AppSingleLineField(props: AppSingleLineFieldProps): ReactNode {
   const { value, onChange, hint, maxLength, inputRef, type = "text", inputMode, enterKeyHint, onSubmitted } = props;
-  const dark = appThemeTokensOf().type === "dark";
+  const dark = useAppThemeTokens().type === "dark";
   const inputId = useId();
   const counterId = useId();
   const [focused, setFocused] = useState(false);

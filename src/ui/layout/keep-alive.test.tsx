@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, useEffect, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { TickerMode, tickerModeOf } from "../../platform/ui/ticker-mode";
+import { TickerMode, useTickerMode } from "../../platform/ui/ticker-mode";
 import { ActiveTabBody, KeepAlivePageView, KeepAliveTabBody } from "./keep-alive";
 
 afterEach(cleanup);
@@ -11,7 +11,7 @@ let loads: string[] = [];
 /** A tab that loads once when mounted and counts taps, so a remount shows. */
 function Tab({ name }: { readonly name: string }): ReactNode {
   const [taps, setTaps] = useState(0);
-  const ticking = tickerModeOf();
+  const ticking = useTickerMode();
   useEffect(() => {
     loads.push(name);
   }, [name]);
@@ -70,7 +70,7 @@ describe("KeepAlivePageView with kept-alive tab bodies", () => {
 });
 
 function Probe(): ReactNode {
-  return <span>{String(tickerModeOf())}</span>;
+  return <span>{String(useTickerMode())}</span>;
 }
 
 describe("TickerMode", () => {

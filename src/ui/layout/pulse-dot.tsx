@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from "react";
-import { tickerModeOf } from "../../platform/ui/ticker-mode";
+import { useTickerMode } from "../../platform/ui/ticker-mode";
 import { useDecorativeMotion } from "./motion-policy";
 import { type PulseDotFrame, paintPulseDot, pulseDotFrame, samePulseDotFrame } from "./pulse-dot-painter";
 import { RepeatingController } from "./repeating-controller";
@@ -21,7 +21,7 @@ export function PulseDot(): ReactNode {
 }
 
 function AnimatedPulseDot(): ReactNode {
-  const ticking = tickerModeOf();
+  const ticking = useTickerMode();
   const canvas = useRef<HTMLCanvasElement>(null);
   const controller = useRef<RepeatingController | undefined>(undefined);
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { tickerModeOf } from "../../platform/ui/ticker-mode";
+import { useTickerMode } from "../../platform/ui/ticker-mode";
 import { type CornerRadii, cornerRadiiCss } from "./corner-radii";
 import "./layout.css";
 
@@ -16,7 +16,7 @@ export interface SkeletonBoxProps {
  * page never looks finished; only a part of the screen with its animations off holds it still.
  */
 export function SkeletonBox({ width, height, borderRadius, shape = "rectangle" }: SkeletonBoxProps): ReactNode {
-  const ticking = tickerModeOf();
+  const ticking = useTickerMode();
   return (
     <div
       className="skeleton-box"

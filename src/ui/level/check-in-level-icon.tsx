@@ -1,7 +1,7 @@
 import { type ReactNode, useRef } from "react";
 import { NetworkIconImage } from "../images/network-icon-image";
 import { useScaleDownToFit } from "../layout/use-scale-down-to-fit";
-import { identityIconConfigOf } from "./identity-icon-config-scope";
+import { useIdentityIconConfig } from "./identity-icon-config-scope";
 import { LevelAssetImage } from "./level-asset-image";
 import { LevelBadge } from "./level-badge";
 import { checkInLevelIconPath, identityIconFor } from "./level-visuals";
@@ -15,7 +15,7 @@ export interface CheckInLevelIconProps {
 
 /** The 48 × 28 level icon of the check-in level card. */
 export function CheckInLevelIcon({ levelLabel, level }: CheckInLevelIconProps): ReactNode {
-  const config = identityIconConfigOf();
+  const config = useIdentityIconConfig();
   const assetPath = config.levelIconsEnabled ? checkInLevelIconPath(level) : undefined;
   const fallback = <FittedLevelBadge level={level} />;
   if (assetPath === undefined || level === undefined) {

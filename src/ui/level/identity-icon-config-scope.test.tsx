@@ -4,12 +4,12 @@ import { defaultIdentityIconConfig } from "../../core/identity-icons/identity-ic
 import { identityIconConfigProvider } from "../../core/identity-icons/identity-icon-providers";
 import { createContainer } from "../../platform/state";
 import { ProviderScope } from "../../platform/state/react";
-import { identityIconConfigOf, LoadedIdentityIconConfigScope } from "./identity-icon-config-scope";
+import { LoadedIdentityIconConfigScope, useIdentityIconConfig } from "./identity-icon-config-scope";
 
 afterEach(cleanup);
 
 function Probe() {
-  return <span data-testid="probe">{String(identityIconConfigOf().levelIconsEnabled)}</span>;
+  return <span data-testid="probe">{String(useIdentityIconConfig().levelIconsEnabled)}</span>;
 }
 
 describe("LoadedIdentityIconConfigScope", () => {

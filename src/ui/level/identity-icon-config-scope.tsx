@@ -16,7 +16,7 @@ export function IdentityIconConfigScope({ config, children }: IdentityIconConfig
 }
 
 /** The nearest scope's configuration, the default one outside any scope. */
-export function identityIconConfigOf(): IdentityIconConfig {
+export function useIdentityIconConfig(): IdentityIconConfig {
   return use(IdentityIconConfigContext);
 }
 

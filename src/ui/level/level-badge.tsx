@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { tickerModeOf } from "../../platform/ui/ticker-mode";
+import { useTickerMode } from "../../platform/ui/ticker-mode";
 import { cssColor } from "../colors/color";
 import { useDecorativeMotion } from "../layout/motion-policy";
 import { RepeatingController } from "../layout/repeating-controller";
 import type { ElementSize } from "../layout/use-element-size";
-import { identityIconConfigOf } from "./identity-icon-config-scope";
+import { useIdentityIconConfig } from "./identity-icon-config-scope";
 import { sweepGradientCss, sweepPhase } from "./level-sweep";
-import { levelSweepHostOf } from "./level-sweep-host";
+import { useLevelSweepHost } from "./level-sweep-host";
 import { readableBadgeColor } from "./readable-badge-color";
 import { useAppResumed } from "./use-app-resumed";
 import "./level.css";
@@ -25,10 +25,10 @@ export interface LevelBadgeProps {
  * the configuration and the platform, on screen, in a foreground app, and with two colours.
  */
 export function LevelBadge({ level, fontSize }: LevelBadgeProps): ReactNode {
-  const config = identityIconConfigOf();
-  const host = levelSweepHostOf();
+  const config = useIdentityIconConfig();
+  const host = useLevelSweepHost();
   const motion = useDecorativeMotion();
-  const ticking = tickerModeOf();
+  const ticking = useTickerMode();
   const resumed = useAppResumed();
   const [first, second] = useMemo(() => {
     const [a, b] = config.levelGradientOf(level);

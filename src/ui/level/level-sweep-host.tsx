@@ -56,6 +56,6 @@ export function LevelSweepHostScope({
   return <LevelSweepHostContext value={host}>{children}</LevelSweepHostContext>;
 }
 
-export function levelSweepHostOf(): LevelSweepHost {
+export function useLevelSweepHost(): LevelSweepHost {
   return use(LevelSweepHostContext);
 }

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { NetworkIconImage } from "../images/network-icon-image";
 import { EmojiText } from "../inputs/emoji-text";
-import { identityIconConfigOf } from "./identity-icon-config-scope";
+import { useIdentityIconConfig } from "./identity-icon-config-scope";
 import { LevelAssetImage } from "./level-asset-image";
 import { LevelBadge } from "./level-badge";
 import { checkInLevelIconPath, identityIconFor } from "./level-visuals";
@@ -16,7 +16,7 @@ export interface UserLevelBadgeProps {
 
 /** A user's level: the server's icon, else the built-in image, else the "Lv." pill. */
 export function UserLevelBadge({ level, width, height }: UserLevelBadgeProps): ReactNode {
-  const config = identityIconConfigOf();
+  const config = useIdentityIconConfig();
   const assetPath = config.levelIconsEnabled ? checkInLevelIconPath(level) : undefined;
   const label = `等级 ${level}`;
   const pill = <LevelBadge level={level} fontSize={9} />;

@@ -2,7 +2,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useRef } from "react";
 import type { ComicCardSubject } from "../cards/card-subjects";
 import { type ComicCardStyle, cardCaptionHeight } from "../cards/comic-card-style";
-import { appThemeTokensOf } from "../theme/app-theme";
+import { useAppThemeTokens } from "../theme/app-theme";
 import type { AppTypography } from "../theme/app-typography";
 import "./lists.css";
 
@@ -38,7 +38,7 @@ export function HorizontalCardList<T extends ComicCardSubject>({
   renderCard,
   textScale = 1,
 }: HorizontalCardListProps<T>): ReactNode {
-  const { typography } = appThemeTokensOf();
+  const { typography } = useAppThemeTokens();
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     horizontal: true,

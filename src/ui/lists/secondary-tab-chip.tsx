@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { appThemeTokensOf } from "../theme/app-theme";
+import { useAppThemeTokens } from "../theme/app-theme";
 import "./lists.css";
 
 /** Vertical padding of each side: what a 44 px row leaves around 13 px text, within 0..4 in all. */
@@ -17,7 +17,7 @@ interface SecondaryTabChipProps {
 
 /** A chip of the scroll tab bar's second level; an unselected chip sits a little lower. */
 export function SecondaryTabChip({ label, selected, expand = false, textScale = 1 }: SecondaryTabChipProps): ReactNode {
-  const dark = appThemeTokensOf().type === "dark";
+  const dark = useAppThemeTokens().type === "dark";
   const vertical = secondaryTabChipPadding(textScale);
   return (
     <span

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { cssColor } from "../colors/color";
 import { contrastForeground } from "../colors/contrast-foreground";
 import { AppIcon } from "../icons/material-icons";
-import { appColorsOf } from "../theme/app-theme";
+import { useAppColors } from "../theme/app-theme";
 import "./states.css";
 
 export type BackToTopState = "hidden" | "docked" | "shown";
@@ -20,7 +20,7 @@ export interface BackToTopButtonProps {
 
 /** The floating button that scrolls a long list back up; docked, it peeks out and takes no taps. */
 export function BackToTopButton({ visible, docked, onTap }: BackToTopButtonProps): ReactNode {
-  const colors = appColorsOf();
+  const colors = useAppColors();
   const state = backToTopState(visible, docked);
   const style = {
     "--back-to-top-shadow": cssColor(colors.primary.withOpacity(0.38)),

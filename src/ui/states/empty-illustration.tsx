@@ -1,5 +1,5 @@
 import { type ReactNode, useId } from "react";
-import { appThemeTokensOf } from "../theme/app-theme";
+import { useAppThemeTokens } from "../theme/app-theme";
 import { type EmptyIllustrationName, emptyIllustrationUrls } from "./empty-illustrations";
 import "./states.css";
 
@@ -8,7 +8,7 @@ const darkMatrix = "-1.1 0 0 0 1.2275 0 -1.1 0 0 1.2275 0 0 -1.1 0 1.2275 0 0 0 
 
 /** A 160 px illustration, inverted for the dark theme so it reads on dark grounds. */
 export function EmptyIllustration({ name }: { readonly name: EmptyIllustrationName }): ReactNode {
-  const dark = appThemeTokensOf().type === "dark";
+  const dark = useAppThemeTokens().type === "dark";
   const filterId = useId();
   return (
     <span className="empty-illustration">

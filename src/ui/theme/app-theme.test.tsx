@@ -1,8 +1,8 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { PanelPalette } from "../colors/panel-palette";
-import { AppThemeProvider, appColorsOf, appThemeTokensOf } from "./app-theme";
+import { type PanelPalette, usePanelPalette } from "../colors/panel-palette";
+import { AppThemeProvider, useAppColors, useAppThemeTokens } from "./app-theme";
 import {
   type AppThemeTokens,
   darkAppThemeExtension,
@@ -14,13 +14,13 @@ import {
 afterEach(cleanup);
 
 function Probe({ seen }: { readonly seen: AppThemeTokens[] }): ReactNode {
-  const tokens = appThemeTokensOf();
+  const tokens = useAppThemeTokens();
   seen.push(tokens);
-  return <output>{appColorsOf().background.argb.toString(16)}</output>;
+  return <output>{useAppColors().background.argb.toString(16)}</output>;
 }
 
 function Sheet({ palettes }: { readonly palettes: PanelPalette[] }): ReactNode {
-  palettes.push(PanelPalette.of());
+  palettes.push(usePanelPalette());
   return null;
 }
 

@@ -12,7 +12,7 @@ export interface AppThemeProviderProps {
 }
 
 /**
- * Installs the theme for the tree below: the tokens for `appThemeTokensOf` and the same tokens as
+ * Installs the theme for the tree below: the tokens for `useAppThemeTokens` and the same tokens as
  * CSS custom properties for the kit's stylesheet. The wrapper takes no part in layout.
  */
 export function AppThemeProvider({ extension, children }: AppThemeProviderProps): ReactNode {
@@ -29,12 +29,12 @@ export function AppThemeProvider({ extension, children }: AppThemeProviderProps)
  * The tokens of the current theme, read while rendering; the light tokens under a tree that has no
  * theme installed. Returns the installed constants, so it allocates nothing.
  */
-export function appThemeTokensOf(): AppThemeTokens {
+export function useAppThemeTokens(): AppThemeTokens {
   return use(AppThemeContext)?.tokens ?? lightAppThemeTokens;
 }
 
-export function appColorsOf(): AppColors {
-  return appThemeTokensOf().colors;
+export function useAppColors(): AppColors {
+  return useAppThemeTokens().colors;
 }
 
 /** The custom properties as an inline style, for roots outside the provider's element (portals). */

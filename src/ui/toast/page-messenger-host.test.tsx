@@ -5,7 +5,7 @@ import { ApiException } from "../../core/api/app-exception";
 import { AppThemeProvider } from "../theme/app-theme";
 import { darkAppThemeExtension } from "../theme/app-theme-tokens";
 import { pageSnackBar, SnackBarAction } from "./app-snack-bar";
-import { PageMessengerHost, pageMessengerOf } from "./page-messenger-host";
+import { PageMessengerHost, usePageMessenger } from "./page-messenger-host";
 import { showErrorToast, showInfoToast, showSuccessToast } from "./show-app-toast";
 
 beforeEach(() => {
@@ -18,8 +18,8 @@ afterEach(() => {
 });
 
 /** A page that reports through the messenger it found while rendering. */
-function Page({ onTap }: { readonly onTap: (messenger: ReturnType<typeof pageMessengerOf>) => void }): ReactNode {
-  const messenger = pageMessengerOf();
+function Page({ onTap }: { readonly onTap: (messenger: ReturnType<typeof usePageMessenger>) => void }): ReactNode {
+  const messenger = usePageMessenger();
   return (
     <button type="button" onClick={() => onTap(messenger)}>
       操作

@@ -2,7 +2,7 @@ import { createContext, type ReactNode, use, useCallback, useEffect, useState, u
 import { createPortal } from "react-dom";
 import { systemTimers, type Timers } from "../../platform/time/timers";
 import { AppIcon } from "../icons/material-icons";
-import { appThemeTokensOf, themeStyle } from "../theme/app-theme";
+import { themeStyle, useAppThemeTokens } from "../theme/app-theme";
 import type { AppSnackBar } from "./app-snack-bar";
 import { PageMessenger } from "./page-messenger";
 
@@ -29,7 +29,7 @@ export function PageMessengerHost({ children, timers = systemTimers }: PageMesse
 }
 
 /** The messenger of the enclosing host, read while rendering; none when there is no host. */
-export function pageMessengerOf(): PageMessenger | undefined {
+export function usePageMessenger(): PageMessenger | undefined {
   return use(PageMessengerContext);
 }
 
@@ -38,7 +38,7 @@ function SnackBarLayer({ messenger }: { readonly messenger: PageMessenger }): Re
   const snapshot = useCallback(() => messenger.current, [messenger]);
   const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
   // The portal leaves the themed element, so it carries the token variables itself.
-  const tokens = appThemeTokensOf();
+  const tokens = useAppThemeTokens();
   return createPortal(
     <div className="app-snack-bar-layer" role="status" aria-live="polite" style={themeStyle(tokens)}>
       {shown && <SnackBarView key={shown.id} bar={shown.bar} messenger={messenger} />}
