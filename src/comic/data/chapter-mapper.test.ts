@@ -16,7 +16,7 @@ describe("sanitizeImageUrl", () => {
     ["drops another scheme", "ftp://img.example.cn/a.png", ""],
     ["drops a file URL", "file:///sdcard/a.png", ""],
     ["drops a relative path", "/covers/a.png", ""],
-    ["drops an unfilled template", "https://img.example.cn/${id}.png", ""],
+    ["drops an unfilled template", "https://img.example.cn/$id.png", ""],
     ["drops the empty text and none", null, ""],
   ])("%s", (_case, value, expected) => {
     expect(sanitizeImageUrl(value)).toBe(expected);
