@@ -2,6 +2,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { gridColumnsFor, loadMoreIndex } from "./grid-rules";
 import { scrollParentOf } from "./scroll-parent";
+import { watchContentAbove } from "./watch-content-above";
 import "./lists.css";
 
 const spacing = 12;
@@ -41,10 +42,7 @@ export function ResultCardGrid({ itemCount, itemBuilder, onLoadMore, padding = 0
       }
     };
     measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(grid);
-    return () => observer.disconnect();
+    return watchContentAbove(grid, scroller, measure);
   }, [padding]);
 
   const lanes = columns ?? gridColumnsFor(width);
