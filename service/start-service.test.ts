@@ -172,6 +172,6 @@ describe("the running service", () => {
     expect(mail.text).toMatch(/\d{6}/);
     const challenge = JSON.parse((await call("api.qiye.test", "/api/v1/captcha/generate?scene=login")).text);
     const answer = (await (await admin(`/captchas/${challenge.data.captcha_id}`)).json()) as { answer: string };
-    expect(answer.answer).toMatch(/^\d{4}$/);
+    expect(answer.answer).toMatch(/^\d{6}$/);
   });
 });
