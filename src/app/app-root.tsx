@@ -14,7 +14,7 @@ import { StatusGateScreen } from "./gates/status-gate-screen";
 import { LaunchScreen } from "./launch/launch-screen";
 import { AppRootController } from "./root/app-root-controller";
 import { appRootServices } from "./root/app-root-services";
-import { buildGateShell } from "./theme/gate-shell";
+import { buildGateShell } from "./shell/gate-shell";
 import { themeModeProvider } from "./theme/theme-providers";
 
 type RoutedAppModule = typeof import("./root/routed-app");

@@ -12,7 +12,7 @@ import { OfflineContent } from "../../downloads/domain/offline-content";
 import { offlineContentRepositoryProvider } from "../../downloads/providers";
 import { type Container, createContainer } from "../../platform/state";
 import { ProviderScope } from "../../platform/state/react";
-import { buildGateShell } from "../theme/gate-shell";
+import { buildGateShell } from "../shell/gate-shell";
 import { type ExternalLinkOpener, externalLinkOpenerProvider } from "./external-link-opener";
 import { PageNotFoundScreen } from "./page-not-found-screen";
 import { ServiceUnreachableGate } from "./service-unreachable-gate";

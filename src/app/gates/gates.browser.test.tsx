@@ -6,7 +6,7 @@ import { ManualClock } from "../../core/origin/discovery/testing/manual-clock";
 import { AppReleasePolicy } from "../../core/startup/app-release-policy";
 import { createContainer } from "../../platform/state";
 import { ProviderScope } from "../../platform/state/react";
-import { buildGateShell } from "../theme/gate-shell";
+import { buildGateShell } from "../shell/gate-shell";
 import { ServiceUnreachableGate } from "./service-unreachable-gate";
 import { forcedUpdateGate } from "./status-gate-configs";
 import { StatusGateScreen } from "./status-gate-screen";

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { ErrorBoundary } from "react-error-boundary";
 import { ErrorStateView } from "../../ui/states/error-state-view";
-import { AppShell } from "../theme/app-shell";
+import { AppShell } from "../shell/app-shell";
 
 /**
  * The last stop for a render error above the pages (the root app, a gate): instead of a blank

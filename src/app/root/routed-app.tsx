@@ -11,7 +11,7 @@ import { AnnouncementLoadingBarrier } from "../announcements/announcement-loadin
 import { AnnouncementDialog, UpdateDialog } from "../announcements/lazy-dialogs";
 import { openableUpdateUrl } from "../gates/safe-update-url";
 import { appRouterProvider } from "../router/app-router-provider";
-import { AppShell } from "../theme/app-shell";
+import { AppShell } from "../shell/app-shell";
 import type { ThemeMode } from "../theme/theme-mode";
 import type { AppRootController } from "./app-root-controller";
 import type { AppRootState } from "./app-root-state";

@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import { PageStack } from "../../platform/navigation/page-stack";
+import type { ThemeMode } from "../theme/theme-mode";
 import { AppShell } from "./app-shell";
-import type { ThemeMode } from "./theme-mode";
 
 const kinds = new WeakMap<object, string>();
 let nextKind = 0;

@@ -2,10 +2,10 @@ import type { CSSProperties, ReactNode } from "react";
 import { useAppThemeTokens } from "../../ui/theme/app-theme";
 import type { AppTypography } from "../../ui/theme/app-typography";
 import { appTextStyleNames } from "../../ui/theme/app-typography";
-import { useDarkThemeActive } from "./is-dark-theme-active";
-import { SystemBarStyleRegion } from "./system-bar-style-region";
-import { systemOverlayStyleFor } from "./system-overlay-style";
-import type { ThemeMode } from "./theme-mode";
+import { useDarkThemeActive } from "../theme/is-dark-theme-active";
+import { SystemBarStyleRegion } from "../theme/system-bar-style-region";
+import { systemOverlayStyleFor } from "../theme/system-overlay-style";
+import type { ThemeMode } from "../theme/theme-mode";
 
 const browserDefaultFontSize = 16;
 

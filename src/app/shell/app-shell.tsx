@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect } from "react";
 import { AppThemeProvider } from "../../ui/theme/app-theme";
 import { PageMessengerHost } from "../../ui/toast/page-messenger-host";
-import { buildDarkTheme, buildLightTheme } from "./app-theme-data";
-import { AppThemeDataContext } from "./app-theme-data-scope";
-import { useDarkThemeActive } from "./is-dark-theme-active";
-import type { ThemeMode } from "./theme-mode";
-import { useThemeTransition } from "./theme-transition";
+import { buildDarkTheme, buildLightTheme } from "../theme/app-theme-data";
+import { AppThemeDataContext } from "../theme/app-theme-data-scope";
+import { useDarkThemeActive } from "../theme/is-dark-theme-active";
+import type { ThemeMode } from "../theme/theme-mode";
+import { useThemeTransition } from "../theme/theme-transition";
 import { wrapAppChild } from "./wrap-app-child";
 import "./app-shell.css";
 

@@ -3,12 +3,12 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { usePageNavigator } from "../../platform/navigation/page-stack";
 import { darkScheme, FakeMediaQueries } from "../../ui/layout/testing/fake-media-queries";
+import { useAppThemeData } from "../theme/app-theme-data-scope";
+import { SystemBarStyleRegion } from "../theme/system-bar-style-region";
+import { darkStatusBarStyle, systemOverlayStyleFor } from "../theme/system-overlay-style";
+import type { ThemeMode } from "../theme/theme-mode";
 import { AppShell } from "./app-shell";
-import { useAppThemeData } from "./app-theme-data-scope";
 import { buildGateShell } from "./gate-shell";
-import { SystemBarStyleRegion } from "./system-bar-style-region";
-import { darkStatusBarStyle, systemOverlayStyleFor } from "./system-overlay-style";
-import type { ThemeMode } from "./theme-mode";
 
 let media: FakeMediaQueries;
 
