@@ -112,7 +112,7 @@ const digitText = fc
   .map(([sign, digits]) => sign + digits);
 
 /** A number JSON can carry: finite, -0 and the edges of the safe range included. */
-export const outsideNumber: fc.Arbitrary<number> = fc.oneof(
+const outsideNumber: fc.Arbitrary<number> = fc.oneof(
   { arbitrary: fc.constantFrom(...edgeNumbers), weight: 3 },
   fc.integer(),
   fc.double({ noNaN: true, noDefaultInfinity: true }),
@@ -156,7 +156,7 @@ const { value: outsideValueArbitrary } = fc.letrec<{ value: unknown }>((tie) => 
 export const outsideValue: fc.Arbitrary<unknown> = outsideValueArbitrary;
 
 /** Any JSON object, its members drawn from `keys` (the ones the parser reads) and others. */
-export function outsideObject(keys: readonly string[] = []): fc.Arbitrary<Record<string, unknown>> {
+function outsideObject(keys: readonly string[] = []): fc.Arbitrary<Record<string, unknown>> {
   const key = keys.length === 0 ? fc.string() : fc.oneof(fc.constantFrom(...keys), fc.constantFrom(...keyTexts));
   return fc.array(fc.tuple(key, outsideValue), { maxLength: 8 }).map(objectOf);
 }
