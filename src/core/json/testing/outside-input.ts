@@ -4,7 +4,7 @@ function parameters<T>(): fc.Parameters<T> {
   return {
     seed: Number(globalThis.process?.env.PROPERTY_SEED ?? 20_250_601),
     numRuns: 3000,
-    interruptAfterTimeLimit: 10_000,
+    interruptAfterTimeLimit: 4000,
     markInterruptAsFailure: false,
   };
 }
@@ -12,7 +12,8 @@ function parameters<T>(): fc.Parameters<T> {
 /**
  * Property runs of the parsers of outside input. The seed comes from PROPERTY_SEED, else a fixed
  * one, so every run checks the same inputs and a failure found anywhere can be replayed with the
- * seed fast-check prints. A run stops early, without failing, once it has taken ten seconds.
+ * seed fast-check prints. A run stops early, without failing, after four seconds, inside the test
+ * runner's own time limit.
  */
 export function checkProperty<T>(property: fc.IAsyncProperty<T>): Promise<void>;
 export function checkProperty<T>(property: fc.IProperty<T>): void;
