@@ -13,6 +13,7 @@ import { mountAnnouncements } from "./routes/announcements";
 import { mountAppConfig } from "./routes/app-config";
 import { mountAuthRoutes } from "./routes/auth-routes";
 import { mountCaptcha } from "./routes/captcha-route";
+import { mountComicDetail } from "./routes/comic-detail";
 import { mountComicRank } from "./routes/comic-rank";
 import { mountEmailRoutes } from "./routes/email-routes";
 import { mountIdentityIcons } from "./routes/identity-icons";
@@ -35,6 +36,7 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountEmailRoutes(app, ctx);
   mountUserRoutes(app, ctx);
   mountComicRank(app, ctx);
+  mountComicDetail(app, ctx);
   mountAnimeRank(app, ctx);
   mountRecognitionConfig(app, ctx);
   // Identity icons are handed out as paths on the API origin.

@@ -428,7 +428,7 @@ export function seedSampleCatalogue(db: Db, settings: ServiceSettings, seed: str
   );
   for (const comic of comics) {
     const cover = `/uploads/covers/comics/${comic.id}.png`;
-    image.run(cover, "avatar", `${seed}/cover/comic/${comic.id}`, comic.title);
+    image.run(cover, "cover", `${seed}/cover/comic/${comic.id}`, comic.title);
     insertComic.run({
       id: comic.id,
       title: comic.title,

@@ -161,4 +161,60 @@ export const schemaSteps: readonly string[] = [
     policy_url TEXT NOT NULL
   );
   `,
+  `
+  CREATE TABLE chapters (
+    id TEXT PRIMARY KEY,
+    comic_id TEXT NOT NULL REFERENCES comics (id),
+    position INTEGER NOT NULL,
+    idx INTEGER,
+    title TEXT NOT NULL,
+    source_id TEXT NOT NULL,
+    source_name TEXT NOT NULL,
+    page_count INTEGER NOT NULL,
+    is_free INTEGER NOT NULL,
+    type TEXT NOT NULL CHECK (type IN ('episode', 'volume', 'extra')),
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX chapters_by_comic ON chapters (comic_id, position);
+  CREATE TABLE comic_related (
+    comic_id TEXT NOT NULL REFERENCES comics (id),
+    related_id TEXT NOT NULL REFERENCES comics (id),
+    position INTEGER NOT NULL,
+    PRIMARY KEY (comic_id, related_id)
+  );
+  CREATE TABLE comic_related_anime (
+    comic_id TEXT NOT NULL REFERENCES comics (id),
+    anime_id TEXT NOT NULL REFERENCES anime (id),
+    position INTEGER NOT NULL,
+    PRIMARY KEY (comic_id, anime_id)
+  );
+  CREATE TABLE comic_comments (
+    id INTEGER PRIMARY KEY,
+    comic_id TEXT NOT NULL REFERENCES comics (id),
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    parent_id INTEGER REFERENCES comic_comments (id),
+    content TEXT NOT NULL,
+    like_count INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    deleted INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX comic_comments_by_comic ON comic_comments (comic_id, parent_id);
+  CREATE TABLE bookshelf (
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    comic_id TEXT NOT NULL REFERENCES comics (id),
+    added_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, comic_id)
+  );
+  CREATE TABLE read_history (
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    comic_id TEXT NOT NULL,
+    chapter_id TEXT NOT NULL,
+    chapter_title TEXT NOT NULL,
+    page_index INTEGER NOT NULL,
+    progress REAL NOT NULL,
+    read_mode TEXT NOT NULL,
+    read_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, comic_id)
+  );
+  `,
 ];

@@ -3,6 +3,7 @@ import { hashPassword } from "../auth/passwords";
 import type { ServiceSettings } from "../settings";
 import type { Db } from "./database";
 import { seedSampleCatalogue } from "./sample-catalogue";
+import { seedComicDetails } from "./sample-comic-details";
 import { type NewUser, Users } from "./users";
 
 export interface SeedOptions {
@@ -164,6 +165,7 @@ export async function seedDatabase(
       `${settings.siteOrigin}/group`,
     );
     seedSampleCatalogue(db, settings, options.seed, now);
+    seedComicDetails(db, now);
   });
   seed();
 }

@@ -7,7 +7,7 @@ import { seededRandom } from "./seeded-random";
 const white = "#fff";
 
 /** The kinds of picture the service makes; each is the same bytes for the same seed and format. */
-export type ImageKind = "avatar" | "level-icon";
+export type ImageKind = "avatar" | "level-icon" | "cover";
 
 /** A top-to-bottom blend of two colours over the whole picture. */
 function fillGradient(context: SKRSContext2D, width: number, height: number, top: Rgb, bottom: Rgb): void {
@@ -60,8 +60,33 @@ function levelIcon(seed: string, caption: string): Canvas {
   return canvas;
 }
 
+/** A comic cover, 3 by 4: a sky of two colours over a hill line, the title in a band across the foot. */
+function cover(seed: string, caption: string): Canvas {
+  const random = seededRandom(seed);
+  const top = colourFrom(random());
+  const canvas = createCanvas(240, 320);
+  const context = canvas.getContext("2d");
+  fillGradient(context, 240, 320, top, darker(colourFrom(random()), 0.5));
+  context.fillStyle = css(darker(top, 0.55));
+  context.beginPath();
+  context.moveTo(0, 320);
+  for (let x = 0; x <= 240; x += 40) context.lineTo(x, 170 + Math.floor(random() * 70));
+  context.lineTo(240, 320);
+  context.fill();
+  context.fillStyle = "rgba(0, 0, 0, 0.45)";
+  context.fillRect(0, 236, 240, 84);
+  drawText(context, [...caption].slice(0, 6).join(""), { x: 12, y: 246, width: 216, height: 64 }, 36, white);
+  return canvas;
+}
+
+const painters: Readonly<Record<ImageKind, (seed: string, caption: string) => Canvas>> = {
+  avatar,
+  "level-icon": levelIcon,
+  cover,
+};
+
 export function renderImage(kind: ImageKind, seed: string, caption: string, format: ImageFormat): Promise<Buffer> {
-  return encodePicture(kind === "avatar" ? avatar(seed, caption) : levelIcon(seed, caption), format);
+  return encodePicture(painters[kind](seed, caption), format);
 }
 
 const captcha = { width: 200, height: 64, margin: 12, digitWidth: 28, digitHeight: 36 } as const;

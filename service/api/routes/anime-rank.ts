@@ -7,7 +7,7 @@ import { bearer } from "../bearer";
 import { pageOf, readPaging } from "../paging";
 import { ok } from "../reply";
 
-interface AnimeRow {
+export interface AnimeRow {
   id: string;
   title: string;
   cover: string;
@@ -38,7 +38,7 @@ const rankColumns = new Map([
 
 const isoText = (ms: bigint) => new Date(Number(ms)).toISOString();
 
-function animeJson(row: AnimeRow, imageOrigin: string): JsonObject {
+export function animeJson(row: AnimeRow, imageOrigin: string): JsonObject {
   return {
     id: row.id,
     title: row.title,

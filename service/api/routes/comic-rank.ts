@@ -7,7 +7,7 @@ import { bearer } from "../bearer";
 import { pageOf, readPaging } from "../paging";
 import { ok } from "../reply";
 
-interface ComicRow {
+export interface ComicRow {
   id: string;
   title: string;
   cover: string;
@@ -41,7 +41,7 @@ function heatText(views: number): string {
   return String(views);
 }
 
-function comicJson(row: ComicRow, imageOrigin: string): JsonObject {
+export function comicJson(row: ComicRow, imageOrigin: string): JsonObject {
   return {
     id: row.id,
     title: row.title,

@@ -1,0 +1,123 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { readImageHeader } from "../testing/image-header";
+import { createTestService, type TestService } from "../testing/test-service";
+
+let service: TestService;
+
+beforeEach(async () => {
+  service = await createTestService();
+});
+
+type Item = Record<string, unknown>;
+
+async function data(path: string, token?: string): Promise<Item> {
+  const reply = await service.api(path, { token });
+  expect([reply.status, reply.code, reply.message]).toEqual([200, 0, "ok"]);
+  return reply.data as Item;
+}
+
+const list = async (path: string, token?: string) => (await data(path, token)).list as Item[];
+
+describe("comic detail", () => {
+  it("answers a comic with its intro and description and a cover drawn as a portrait picture", async () => {
+    const comic = await data("/api/v1/comics/1001");
+    expect(comic).toMatchObject({
+      id: "1001",
+      title: "星河尽头的信使",
+      author: "北野青",
+      chapter_count: 86,
+      is_favorite: false,
+    });
+    expect([comic.intro, comic.description].every((text) => typeof text === "string" && text !== "")).toBe(true);
+    const cover = await service.call("img", new URL(String(comic.cover)).pathname);
+    expect(readImageHeader(Buffer.from(await cover.arrayBuffer()))).toMatchObject({ width: 240, height: 320 });
+  });
+
+  it.each(["/api/v1/comics/9999", "/api/v1/comics/9999/chapters", "/api/v1/comics/9999/comments"])(
+    "refuses an unknown comic at %s",
+    async (path) => {
+      expect((await service.api(path)).code).toBe(404);
+    },
+  );
+
+  it("lists chapters without a token in two sources and three types, extras and the backup line without index", async () => {
+    const chapters = await list("/api/v1/comics/1001/chapters");
+    const sources = new Set(chapters.map((c) => `${c.source_id} ${c.source_name}`));
+    expect(sources).toEqual(new Set(["source_1 主线路", "source_2 备用线路"]));
+    expect(chapters[0]).toMatchObject({ id: "10010001", index: 1, title: "第1话", type: "episode", is_free: true });
+    expect(chapters.filter((c) => c.type === "extra").map((c) => "index" in c)).toEqual([false]);
+    expect(chapters.filter((c) => c.source_id === "source_2").every((c) => !("index" in c))).toBe(true);
+    const finished = await list("/api/v1/comics/1002/chapters");
+    expect(finished.filter((c) => c.type === "volume").map((c) => c.title)).toEqual(["第1卷", "第2卷", "第3卷"]);
+  });
+
+  it("relates comics and anime to a comic, and comics to an anime", async () => {
+    const related = await list("/api/v1/comics/1001/related");
+    expect(related).toHaveLength(4);
+    expect(related.some((c) => c.id === "1001")).toBe(false);
+    const anime = await list("/api/v1/comics/1001/related-anime");
+    expect(anime.length).toBeGreaterThan(0);
+    const back = await list(`/api/v1/anime/${String(anime[0]?.id)}/related-comics`);
+    expect(back.map((c) => c.id)).toContain("1001");
+  });
+});
+
+describe("comic comments", () => {
+  it("pages top-level comments by likes with their replies", async () => {
+    const page = await data("/api/v1/comics/1001/comments?sort=hot&page=1&page_size=20");
+    const comments = page.list as Item[];
+    expect(page).toMatchObject({ total: 24, page: 1, page_size: 20, has_more: true });
+    const likes = comments.map((c) => Number(c.like_count));
+    expect(likes).toEqual([...likes].sort((a, b) => b - a));
+    const withReplies = comments.find((c) => (c.preview_replies as Item[]).length > 0);
+    const replies = (withReplies?.preview_replies ?? []) as Item[];
+    expect(replies[0]).toMatchObject({ parent_id: withReplies?.id });
+    expect(((await data("/api/v1/comics/1001/comments?sort=latest&page=2")).list as Item[]).length).toBe(4);
+  });
+
+  it("deletes only the signed-in user's own comment", async () => {
+    const { token } = await service.signIn();
+    const comments = (await data("/api/v1/comics/1001/comments?sort=latest&page_size=50", token)).list as Item[];
+    const mine = comments.find((c) => c.is_mine === true);
+    const other = comments.find((c) => c.is_mine === false);
+    expect((await service.api(`/api/v1/comments/${String(other?.id)}`, { method: "DELETE", token })).code).toBe(403);
+    expect((await service.api(`/api/v1/comments/${String(mine?.id)}`, { method: "DELETE", token })).code).toBe(0);
+    const after = (await data("/api/v1/comics/1001/comments?sort=latest&page_size=50", token)).list as Item[];
+    expect(after.map((c) => c.id)).not.toContain(mine?.id);
+    expect((await service.api(`/api/v1/comments/${String(mine?.id)}`, { method: "DELETE" })).code).toBe(401);
+  });
+});
+
+describe("bookshelf and history", () => {
+  it("keeps a favourite per user and tells it with the comic", async () => {
+    const { token } = await service.signIn();
+    expect((await service.api("/api/v1/bookshelf/1001", { method: "POST" })).code).toBe(401);
+    expect((await service.api("/api/v1/bookshelf/1001", { method: "POST", token })).code).toBe(0);
+    expect((await data("/api/v1/comics/1001", token)).is_favorite).toBe(true);
+    const other = await service.signIn("xiaoqi");
+    expect((await data("/api/v1/comics/1001", other.token)).is_favorite).toBe(false);
+    expect((await service.api("/api/v1/bookshelf/1001", { method: "DELETE", token })).code).toBe(0);
+    expect((await data("/api/v1/comics/1001", token)).is_favorite).toBe(false);
+  });
+
+  const record = (chapterId: string, readAt: string) => ({
+    comic_id: "1001",
+    chapter_id: chapterId,
+    chapter_title: "第2话",
+    page_index: 3,
+    progress: 0.4,
+    read_mode: "vertical",
+    read_at: readAt,
+  });
+
+  it("keeps the newest uploaded record per comic and refuses a malformed upload whole", async () => {
+    const { token } = await service.signIn();
+    const upload = (records: unknown) =>
+      service.api("/api/v1/user/history", { method: "POST", token, body: { records } });
+    expect((await upload([record("10010002", "2026-01-02T00:00:00.000Z")])).code).toBe(0);
+    expect((await upload([record("10010001", "2026-01-01T00:00:00.000Z")])).code).toBe(0);
+    expect((await upload([record("10010003", "2026-01-03T00:00:00.000Z"), { comic_id: "1001" }])).code).toBe(400);
+    const stored = service.ctx.db.prepare("SELECT chapter_id FROM read_history").all() as { chapter_id: string }[];
+    expect(stored).toEqual([{ chapter_id: "10010002" }]);
+  });
+});

@@ -1,0 +1,243 @@
+import type { Hono } from "hono";
+import type { AppEnv } from "../../http/app-env";
+import type { JsonObject } from "../../http/json-text";
+import type { ServiceContext } from "../../service-context";
+import { ApiError } from "../api-error";
+import { bearer, signedInUser } from "../bearer";
+import { pageOf, readPaging } from "../paging";
+import { ok } from "../reply";
+import { readBody } from "../request-body";
+import { type AnimeRow, animeJson } from "./anime-rank";
+import { type ComicRow, comicJson } from "./comic-rank";
+
+interface ChapterRow {
+  id: string;
+  comic_id: string;
+  idx: bigint | null;
+  title: string;
+  source_id: string;
+  source_name: string;
+  page_count: bigint;
+  is_free: bigint;
+  type: string;
+  updated_at: bigint;
+}
+
+interface CommentRow {
+  id: bigint;
+  user_id: bigint;
+  parent_id: bigint | null;
+  content: string;
+  like_count: bigint;
+  created_at: bigint;
+  nickname: string;
+  avatar: string;
+}
+
+const isoOf = (ms: bigint) => new Date(Number(ms)).toISOString();
+
+function chapterJson(row: ChapterRow): JsonObject {
+  return {
+    id: row.id,
+    title: row.title,
+    comic_id: row.comic_id,
+    ...(row.idx === null ? {} : { index: row.idx }),
+    source_id: row.source_id,
+    source_name: row.source_name,
+    page_count: row.page_count,
+    is_free: row.is_free === 1n,
+    type: row.type,
+    update_time: isoOf(row.updated_at),
+  };
+}
+
+export function mountComicDetail(api: Hono<AppEnv>, ctx: ServiceContext): void {
+  const origin = ctx.settings.imageOrigin;
+  const comicRow = (id: string) => {
+    const row = ctx.db.prepare("SELECT * FROM comics WHERE id = ?").safeIntegers().get(id) as ComicRow | undefined;
+    if (!row) throw new ApiError("notFound", "漫画不存在或已下架");
+    return row;
+  };
+  const onShelf = (userId: bigint | undefined, comicId: string) =>
+    userId !== undefined &&
+    ctx.db.prepare("SELECT 1 FROM bookshelf WHERE user_id = ? AND comic_id = ?").get(userId, comicId) !== undefined;
+  const commentJson = (row: CommentRow, viewer: bigint | undefined, previewReplies: JsonObject[] = []): JsonObject => ({
+    id: String(row.id),
+    user: { id: row.user_id, nickname: row.nickname, avatar: row.avatar, level: 1 + Number(row.user_id % 9n) },
+    content: row.content,
+    like_count: row.like_count,
+    reply_count: previewReplies.length,
+    is_liked: false,
+    created_at: isoOf(row.created_at),
+    parent_id: row.parent_id === null ? "" : String(row.parent_id),
+    preview_replies: previewReplies,
+    is_mine: viewer !== undefined && viewer === row.user_id,
+  });
+  const commentsOf = (comicId: string, parent: "top" | bigint) =>
+    ctx.db
+      .prepare(
+        `SELECT c.id, c.user_id, c.parent_id, c.content, c.like_count, c.created_at, u.nickname, u.avatar
+         FROM comic_comments c JOIN users u ON u.id = c.user_id
+         WHERE c.comic_id = ? AND c.deleted = 0 AND ${parent === "top" ? "c.parent_id IS NULL" : "c.parent_id = ?"}`,
+      )
+      .safeIntegers()
+      .all(...(parent === "top" ? [comicId] : [comicId, parent])) as CommentRow[];
+
+  api.get("/api/v1/comics/:id", bearer(ctx, "optional"), (c) => {
+    const id = c.req.param("id");
+    return ok(c, ctx, { ...comicJson(comicRow(id), origin), is_favorite: onShelf(c.get("userId"), id) });
+  });
+
+  // Public: the client sends no token here.
+  api.get("/api/v1/comics/:id/chapters", (c) => {
+    const id = comicRow(c.req.param("id")).id;
+    const rows = ctx.db
+      .prepare("SELECT * FROM chapters WHERE comic_id = ? ORDER BY position")
+      .safeIntegers()
+      .all(id) as ChapterRow[];
+    return ok(c, ctx, { list: rows.map(chapterJson) });
+  });
+
+  api.get("/api/v1/comics/:id/related", bearer(ctx, "optional"), (c) => {
+    const id = comicRow(c.req.param("id")).id;
+    const rows = ctx.db
+      .prepare(
+        `SELECT m.* FROM comic_related r JOIN comics m ON m.id = r.related_id WHERE r.comic_id = ? ORDER BY r.position`,
+      )
+      .safeIntegers()
+      .all(id) as ComicRow[];
+    return ok(c, ctx, { list: rows.map((row) => comicJson(row, origin)) });
+  });
+
+  api.get("/api/v1/comics/:id/related-anime", bearer(ctx, "optional"), (c) => {
+    const id = comicRow(c.req.param("id")).id;
+    const rows = ctx.db
+      .prepare(
+        `SELECT a.* FROM comic_related_anime r JOIN anime a ON a.id = r.anime_id WHERE r.comic_id = ? ORDER BY r.position`,
+      )
+      .safeIntegers()
+      .all(id) as AnimeRow[];
+    return ok(c, ctx, { list: rows.map((row) => animeJson(row, origin)) });
+  });
+
+  api.get("/api/v1/anime/:id/related-comics", bearer(ctx, "optional"), (c) => {
+    const rows = ctx.db
+      .prepare(
+        `SELECT m.* FROM comic_related_anime r JOIN comics m ON m.id = r.comic_id WHERE r.anime_id = ? ORDER BY m.id`,
+      )
+      .safeIntegers()
+      .all(c.req.param("id")) as ComicRow[];
+    return ok(c, ctx, { list: rows.map((row) => comicJson(row, origin)) });
+  });
+
+  api.get("/api/v1/comics/:id/comments", bearer(ctx, "optional"), (c) => {
+    const id = comicRow(c.req.param("id")).id;
+    const paging = readPaging((key) => c.req.query(key));
+    const viewer = c.get("userId");
+    const hot = c.req.query("sort") === "hot";
+    const top = commentsOf(id, "top").sort((a, b) =>
+      hot
+        ? Number(b.like_count - a.like_count) || Number(b.created_at - a.created_at)
+        : Number(b.created_at - a.created_at),
+    );
+    const page = pageOf(
+      top.map((row) => row.id.toString()),
+      paging,
+    );
+    const shown = new Set(page.list as string[]);
+    const list = top
+      .filter((row) => shown.has(row.id.toString()))
+      .map((row) =>
+        commentJson(
+          row,
+          viewer,
+          commentsOf(id, row.id).map((reply) => commentJson(reply, viewer)),
+        ),
+      );
+    return ok(c, ctx, { ...page, list });
+  });
+
+  api.delete("/api/v1/comments/:id", bearer(ctx, "required"), (c) => {
+    const userId = signedInUser(c);
+    const text = c.req.param("id");
+    if (!/^\d+$/.test(text)) throw new ApiError("notFound", "评论不存在或已删除");
+    const row = ctx.db
+      .prepare("SELECT user_id FROM comic_comments WHERE id = ? AND deleted = 0")
+      .safeIntegers()
+      .get(BigInt(text)) as { user_id: bigint } | undefined;
+    if (!row) throw new ApiError("notFound", "评论不存在或已删除");
+    if (row.user_id !== userId) throw new ApiError("forbidden", "只能删除自己的评论");
+    ctx.db
+      .prepare("UPDATE comic_comments SET deleted = 1 WHERE id = ? OR parent_id = ?")
+      .run(BigInt(text), BigInt(text));
+    return ok(c, ctx);
+  });
+
+  api.post("/api/v1/bookshelf/:id", bearer(ctx, "required"), (c) => {
+    const id = comicRow(c.req.param("id")).id;
+    ctx.db
+      .prepare("INSERT OR IGNORE INTO bookshelf (user_id, comic_id, added_at) VALUES (?, ?, ?)")
+      .run(signedInUser(c), id, ctx.clock.now());
+    return ok(c, ctx);
+  });
+
+  api.delete("/api/v1/bookshelf/:id", bearer(ctx, "required"), (c) => {
+    ctx.db.prepare("DELETE FROM bookshelf WHERE user_id = ? AND comic_id = ?").run(signedInUser(c), c.req.param("id"));
+    return ok(c, ctx);
+  });
+
+  api.post("/api/v1/user/history", bearer(ctx, "required"), async (c) => {
+    const userId = signedInUser(c);
+    const records = (await readBody(c)).records;
+    if (!Array.isArray(records)) throw new ApiError("badRequest", "阅读记录格式不正确");
+    const upsert = ctx.db.prepare(
+      `INSERT INTO read_history (user_id, comic_id, chapter_id, chapter_title, page_index, progress, read_mode, read_at)
+       VALUES (@user_id, @comic_id, @chapter_id, @chapter_title, @page_index, @progress, @read_mode, @read_at)
+       ON CONFLICT (user_id, comic_id) DO UPDATE SET chapter_id = excluded.chapter_id,
+         chapter_title = excluded.chapter_title, page_index = excluded.page_index, progress = excluded.progress,
+         read_mode = excluded.read_mode, read_at = excluded.read_at
+       WHERE excluded.read_at >= read_history.read_at`,
+    );
+    const rows = records.map((record: unknown) => historyRow(userId, record));
+    ctx.db.transaction(() => {
+      for (const row of rows) upsert.run(row);
+    })();
+    return ok(c, ctx, { accepted: rows.length });
+  });
+}
+
+/** One uploaded record; anything malformed refuses the whole upload. */
+function historyRow(userId: bigint, record: unknown) {
+  if (record === null || typeof record !== "object" || Array.isArray(record)) {
+    throw new ApiError("badRequest", "阅读记录格式不正确");
+  }
+  const r = record as Record<string, unknown>;
+  const text = (key: string) => {
+    const value = r[key];
+    if (typeof value !== "string") throw new ApiError("badRequest", "阅读记录格式不正确");
+    return value;
+  };
+  const readAt = Date.parse(text("read_at"));
+  const { page_index: pageIndex, progress } = r;
+  if (
+    text("comic_id") === "" ||
+    text("chapter_id") === "" ||
+    Number.isNaN(readAt) ||
+    !Number.isInteger(pageIndex) ||
+    typeof progress !== "number" ||
+    progress < 0 ||
+    progress > 1
+  ) {
+    throw new ApiError("badRequest", "阅读记录格式不正确");
+  }
+  return {
+    user_id: userId,
+    comic_id: text("comic_id"),
+    chapter_id: text("chapter_id"),
+    chapter_title: text("chapter_title"),
+    page_index: pageIndex as number,
+    progress,
+    read_mode: text("read_mode"),
+    read_at: readAt,
+  };
+}
