@@ -1,0 +1,50 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./service-fixture";
+
+const api = "api.qiye.test";
+
+async function openAppLink(page: Page, link: string): Promise<void> {
+  await page.evaluate((detail) => window.dispatchEvent(new CustomEvent("qiye:app-link", { detail })), link);
+}
+
+async function openComic(page: Page): Promise<void> {
+  await openAppLink(page, "comicapp://comic/1001");
+  await expect(page).toHaveURL(/\/comic\/1001$/);
+  const detail = page.getByRole("region", { name: "星河尽头的信使" });
+  await expect(detail.getByRole("heading", { level: 2, name: "星河尽头的信使" })).toBeVisible();
+  // 86 episodes and an extra on the main line, the newest five again on the backup line.
+  await expect(detail.getByText("共 92 话")).toBeVisible();
+}
+
+test("a comic's detail comes from the API once, then from the cache when it is opened again", async ({
+  page,
+  service,
+  traffic,
+}) => {
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/home$/);
+  const dialog = page.getByTestId("app-announcement-dialog");
+  await dialog.getByRole("button", { name: "稍后再看" }).click();
+  await expect(dialog).toBeHidden();
+  await traffic.untilAppIdle();
+
+  await openComic(page);
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await openComic(page);
+  await traffic.untilAppIdle();
+
+  expect(traffic.problems).toEqual([]);
+  const log = (await service.requests()).filter((entry) => entry.host === api);
+  expect(log.filter((entry) => entry.status >= 400 || (entry.code ?? 0) !== 0)).toEqual([]);
+  const to = (path: string) => log.filter((entry) => entry.method === "GET" && entry.path === path);
+  expect(to("/api/v1/comics/1001")).toHaveLength(1);
+  const chapters = to("/api/v1/comics/1001/chapters");
+  expect(chapters).toHaveLength(1);
+  expect(chapters[0]?.headers.authorization).toBeUndefined();
+  expect(to("/api/v1/comics/1001/related")).toHaveLength(2);
+  expect(to("/api/v1/comics/1001/comments").map((entry) => entry.query)).toEqual([
+    "?sort=hot&page=1&page_size=20",
+    "?sort=hot&page=1&page_size=20",
+  ]);
+});
