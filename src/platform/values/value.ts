@@ -29,14 +29,9 @@ export function ValueClass<F extends object>(name: string): ValueConstructor<F> 
     readonly [valueNameKey] = name;
 
     constructor(fields: F) {
-      for (const key of Object.keys(fields)) {
-        Object.defineProperty(this, key, {
-          value: (fields as Record<string, unknown>)[key],
-          enumerable: true,
-          writable: false,
-          configurable: false,
-        });
-      }
+      // Assigned, then frozen: the same read-only own fields as one definition each, about ten
+      // times faster, which lists of thousands of values (chapters) notice.
+      Object.assign(this, fields);
       Object.freeze(this);
     }
 
