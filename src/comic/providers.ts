@@ -61,7 +61,7 @@ export const loadPageConfig = provider<LoadPageConfig>(
   { name: "loadPageConfig" },
 );
 
-export const comicDetailUseCaseProvider = provider<ComicDetailUseCase>(
+const comicDetailUseCaseProvider = provider<ComicDetailUseCase>(
   (ref) => new ComicDetailUseCase(ref.watch(comicRepositoryProvider), ref.watch(libraryRepositoryProvider)),
   { name: "comicDetailUseCaseProvider" },
 );

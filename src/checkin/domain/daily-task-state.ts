@@ -2,7 +2,7 @@ import { isJsonMap } from "../../core/json/as-json-map";
 import { textOf, ValueClass } from "../../platform/values/value";
 
 /** The counted actions, by the key their counts are stored under. */
-export const dailyTaskKeys = { readChapter: "read_chapter", addFavorite: "add_favorite", search: "search" } as const;
+const dailyTaskKeys = { readChapter: "read_chapter", addFavorite: "add_favorite", search: "search" } as const;
 
 export type DailyTaskType = keyof typeof dailyTaskKeys;
 

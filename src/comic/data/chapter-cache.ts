@@ -5,7 +5,7 @@ import { type ChapterDto, parseChapterDto } from "./chapter-dto";
 const chapterBox = "chapter_cache";
 
 /** "v2:": lists of the first form had no source per chapter and are not read any more. */
-export function chapterCacheKey(comicId: string): string {
+function chapterCacheKey(comicId: string): string {
   return `v2:${comicId}`;
 }
 

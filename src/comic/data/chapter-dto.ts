@@ -69,7 +69,7 @@ export class ComicPageDto extends ValueClass<ComicPageDtoFields>("ComicPageDto")
   }
 }
 
-export function parseComicPageDto(json: JsonMap): ComicPageDto {
+function parseComicPageDto(json: JsonMap): ComicPageDto {
   return new ComicPageDto({
     index: optionalInteger(json, "index"),
     imageUrl: optionalText(json, "url") ?? "",

@@ -3,8 +3,6 @@ import { ValueClass } from "../../platform/values/value";
 
 export type ChapterType = "episode" | "volume" | "extra";
 
-export const chapterTypeLabels: Readonly<Record<ChapterType, string>> = { episode: "话", volume: "卷", extra: "番外" };
-
 /** Where a chapter without a source of its own belongs. */
 export const defaultSourceId = "source_0";
 export const defaultSourceName = "默认";

@@ -1,8 +1,8 @@
 import type { DateTime } from "../../core/text/date-time";
 import { ValueClass } from "../../platform/values/value";
 
-export type ComicStatus = "ongoing" | "finished";
-export type BadgePosition = "topLeft" | "topRight";
+type ComicStatus = "ongoing" | "finished";
+type BadgePosition = "topLeft" | "topRight";
 
 export interface ComicBadgeFields {
   readonly text: string;

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DateTime } from "../../core/text/date-time";
 import { parseComicDto } from "./comic-dto";
 import { comicFromDto } from "./comic-mapper";
-import { ReadRecord, readModeFromText, readRecordFromDto, readRecordToDto, readRecordToJson } from "./read-record";
+import {
+  copyReadRecord,
+  ReadRecord,
+  readModeFromText,
+  readRecordFromDto,
+  readRecordToDto,
+  readRecordToJson,
+} from "./read-record";
 import { readRecordFromEntry } from "./read-record-dto";
 import { SaveReadRecordUseCase } from "./save-read-record-use-case";
 

@@ -1,7 +1,7 @@
 import { ValueClass } from "../../platform/values/value";
 import type { ComicDetail } from "../domain/comic-detail";
 
-export type ComicDetailStatus = "initial" | "loading" | "refreshing" | "success" | "error";
+type ComicDetailStatus = "initial" | "loading" | "refreshing" | "success" | "error";
 export type ComicDetailModuleStatus = "initial" | "loading" | "success" | "error";
 
 export interface ComicDetailStateFields {

@@ -1,0 +1,87 @@
+import { describe, expect, it } from "vitest";
+import { PageResult } from "../../core/paging/page-result";
+import type { LibraryRepository } from "../../library/domain/library-repository";
+import { parseChapterDto } from "../data/chapter-dto";
+import { chaptersFromDtos } from "../data/chapter-mapper";
+import { ComicDetail, chapterToOpen } from "./comic-detail";
+import { ComicDetailUseCase, markReadChapters } from "./comic-detail-use-case";
+import { parseComicDto } from "./comic-dto";
+import { comicFromDto } from "./comic-mapper";
+import type { ComicRepository } from "./comic-repository";
+import { ReadRecord } from "./read-record";
+
+const chapters = (...ids: string[]) =>
+  chaptersFromDtos(
+    ids.map((id) => parseChapterDto({ id, source_id: id.startsWith("b") ? "s2" : "s1", source_name: "线" })),
+    "7",
+  );
+const readAt = (chapterId: string) =>
+  new ReadRecord({
+    comicId: "7",
+    chapterId,
+    chapterTitle: "",
+    pageIndex: 0,
+    scrollOffset: 0,
+    progress: 0,
+    readAt: undefined,
+    readMode: "vertical",
+    comic: undefined,
+  });
+const detailOf = (list: ReturnType<typeof chapters>, lastRead?: ReadRecord) =>
+  new ComicDetail({
+    comic: comicFromDto(parseComicDto({ id: "7" })),
+    chapters: list,
+    related: [],
+    lastRead,
+    comments: [],
+    commentCount: 0,
+  });
+
+describe("read marks and the chapter to open", () => {
+  it.each<[string, string[], string | undefined, boolean[], string | undefined]>([
+    ["marks up to the last read, across sources", ["a1", "b1", "a2", "b2"], "a2", [true, true, true, false], "a2"],
+    ["marks nothing for a chapter not listed", ["a1", "a2"], "zz", [false, false], "a1"],
+    ["marks nothing and opens the first without a record", ["a1", "a2"], undefined, [false, false], "a1"],
+    ["marks nothing for an empty chapter id", ["a1", "a2"], "", [false, false], "a1"],
+    ["opens nothing without chapters", [], "a1", [], undefined],
+  ])("%s", (_case, ids, lastId, marks, opened) => {
+    const record = lastId === undefined ? undefined : readAt(lastId);
+    const marked = markReadChapters(chapters(...ids), record);
+    expect(marked.map((c) => c.isRead)).toEqual(marks);
+    expect(chapterToOpen(detailOf(marked, record))?.id).toBe(opened);
+  });
+});
+
+describe("ComicDetailUseCase", () => {
+  function useCase({ apiFavorite = false, onShelf = false, failingLibrary = false, failingComments = false } = {}) {
+    const comics = {
+      getComic: async () => comicFromDto(parseComicDto({ id: "7", is_favorite: apiFavorite })),
+      fetchComicCommentsPage: async () => {
+        if (failingComments) throw new Error("offline");
+        return new PageResult({ items: [], total: 3, page: 1, pageSize: 20, hasMore: false });
+      },
+    } as Partial<ComicRepository> as ComicRepository;
+    const fail = () => Promise.reject(new Error("disk"));
+    const library = {
+      loadReadRecord: failingLibrary ? fail : async () => readAt("a1"),
+      isOnBookshelf: failingLibrary ? fail : async () => onShelf,
+    } as Partial<LibraryRepository> as LibraryRepository;
+    return new ComicDetailUseCase(comics, library);
+  }
+
+  it.each<[string, Parameters<typeof useCase>[0], boolean]>([
+    ["the shelf's flag over the API's false", { onShelf: true }, true],
+    ["the API's own flag from this load", { apiFavorite: true }, true],
+    ["neither", {}, false],
+    ["an unreadable library as off the shelf", { failingLibrary: true }, false],
+  ])("shows as favourite: %s", async (_case, options, favourite) => {
+    const detail = await useCase(options).loadComicDetail("7", false);
+    expect(detail.comic.isFavorite).toBe(favourite);
+    expect(detail.lastRead?.chapterId).toBe(options?.failingLibrary ? undefined : "a1");
+  });
+
+  it("gives an empty preview when the comment page fails", async () => {
+    expect(await useCase({ failingComments: true }).loadCommentPreview("7")).toEqual({ comments: [], total: 0 });
+    expect((await useCase().loadCommentPreview("7")).total).toBe(3);
+  });
+});
