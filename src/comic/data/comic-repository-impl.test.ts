@@ -246,6 +246,26 @@ describe("ComicRepositoryImpl.fetchChaptersCached", () => {
   });
 });
 
+describe("ComicRepositoryImpl failures that are not the app's own", () => {
+  it.each<[string, (r: ComicRepositoryImpl) => Promise<unknown>]>([
+    ["getComic", (r) => r.getComic("7", { forceRefresh: true })],
+    ["fetchChaptersCached", (r) => r.fetchChaptersCached("7")],
+    ["fetchRelatedComics", (r) => r.fetchRelatedComics("7")],
+  ])("pass through %s unchanged, a cached copy or not", async (_case, call) => {
+    const { cache, cachedAgo } = await setup();
+    await cachedAgo(2 * hour, "comic_cache", "7", { id: "7", intro: "旧" });
+    await cachedAgo(2 * hour, "chapter_cache", "v2:7", [{ id: "1", source_id: "s", source_name: "线" }]);
+    const fault = new TypeError("a fault");
+    const fails = () => Promise.reject(fault);
+    const remote = {
+      fetchComicById: fails,
+      fetchChapterList: fails,
+      fetchRelated: fails,
+    } as unknown as ComicRemoteDataSource;
+    await expect(call(new ComicRepositoryImpl(remote, cache))).rejects.toBe(fault);
+  });
+});
+
 describe("ComicRepositoryImpl related comics and comments", () => {
   it("gives no related comics when the request fails", async () => {
     const { repository } = await setup(() => serverDown);

@@ -9,6 +9,7 @@ import { apiFixture, failureOf } from "../../core/http/testing/api-fixture";
 import { KeyValueStore } from "../../core/storage/key-value-store";
 import { LocalBoxStore } from "../../core/storage/local-box-store";
 import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
+import { DateTime } from "../../core/text/date-time";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { LibrarySyncRepository } from "./library-sync-repository";
@@ -128,6 +129,36 @@ describe("LibrarySyncRepository.saveReadRecord", () => {
       ],
     });
     expect(await local.listPendingProgress("42")).toEqual([]);
+  });
+
+  it("keeps a record read again during its upload pending for the next one", async () => {
+    const { api, local, repository } = await setup();
+    let answerUpload = () => {};
+    const held = new Promise<void>((resolve) => (answerUpload = resolve));
+    api.answer(async () => {
+      await held;
+      return { body: { code: 0, message: "", data: null } };
+    });
+    await repository.saveReadRecord(record("1", 1));
+    await settle();
+    await repository.saveReadRecord(record("1", 5));
+    answerUpload();
+    await settle();
+    const pending = await local.listPendingProgress("42");
+    expect(pending.map((entry) => entry.record.pageIndex)).toEqual([5]);
+  });
+
+  it("keeps the newest 200 comics of an owner's history", async () => {
+    const { local, repository } = await setup();
+    for (let i = 0; i < 201; i++) {
+      const read = record("1", 0, `c${i}`).copyWith({
+        readAt: new DateTime({ millisecondsSinceEpoch: readAt + i * 1000, isUtc: true }),
+      });
+      await repository.saveReadRecord(read);
+    }
+    const history = await local.listHistory("42");
+    expect(history).toHaveLength(200);
+    expect(history.some((entry) => entry.record.comicId === "c0")).toBe(false);
   });
 
   it.each<[string, string]>([

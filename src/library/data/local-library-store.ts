@@ -167,6 +167,10 @@ export class LocalLibraryStore {
     const key = historyRecordKey(ownerKey, record.comicId);
     const kept = record.comic ?? parsedOrNone(await this.#payload(historyBox, key))?.comic;
     await this.#put(historyBox, key, { ...record.copyWith({ comic: kept }).toJson(), record_owner: ownerKey });
+    // Only an owner past the limit pays for reading the whole history.
+    const prefix = `${ownerKey}::`;
+    const keys = await this.#boxes.listBoxKeys(historyBox);
+    if (keys.filter((k) => k.startsWith(prefix)).length <= historyLimit) return;
     const history = await this.listHistory(ownerKey);
     if (history.length > historyLimit) {
       await this.#boxes.deleteBoxKeys(
