@@ -4,8 +4,8 @@ import { loggerProvider } from "../../core/http/http-providers";
 import type { Container } from "../../platform/state";
 import { ProviderScope } from "../../platform/state/react";
 import { reportUiErrorsTo } from "../../platform/ui/ui-binding";
-import { AppRoot } from "../app-root";
 import { AppErrorBoundary } from "../root/app-error-boundary";
+import { AppRoot } from "../root/app-root";
 
 /** Attaches the root scope as the root of the screen tree and renders the first frame. */
 export function runAppWithScope(root: Root, container: Container): void {

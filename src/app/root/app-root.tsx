@@ -1,23 +1,23 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
-import { buildSettings } from "../core/config/build-settings";
-import { loggerProvider } from "../core/http/http-providers";
-import type { NavigationHistory } from "../platform/navigation/navigation-history";
-import { navigationHistoryProvider } from "../platform/navigation/navigation-history-provider";
-import { NavigationHistoryContext } from "../platform/navigation/page-stack";
-import { useContainer, useWatch } from "../platform/state/react";
-import { whenIdleAfterPaint } from "../platform/time/when-idle";
-import { externalLinkOpenerProvider } from "./gates/external-link-opener";
-import { decideGate } from "./gates/gate-decision";
-import { ServiceUnreachableGate } from "./gates/service-unreachable-gate";
-import { forcedUpdateGate, maintenanceGate } from "./gates/status-gate-configs";
-import { StatusGateScreen } from "./gates/status-gate-screen";
-import { LaunchScreen } from "./launch/launch-screen";
-import { AppRootController } from "./root/app-root-controller";
-import { appRootServices } from "./root/app-root-services";
-import { buildGateShell } from "./shell/gate-shell";
-import { themeModeProvider } from "./theme/theme-providers";
+import { buildSettings } from "../../core/config/build-settings";
+import { loggerProvider } from "../../core/http/http-providers";
+import type { NavigationHistory } from "../../platform/navigation/navigation-history";
+import { navigationHistoryProvider } from "../../platform/navigation/navigation-history-provider";
+import { NavigationHistoryContext } from "../../platform/navigation/page-stack";
+import { useContainer, useWatch } from "../../platform/state/react";
+import { whenIdleAfterPaint } from "../../platform/time/when-idle";
+import { externalLinkOpenerProvider } from "../gates/external-link-opener";
+import { decideGate } from "../gates/gate-decision";
+import { ServiceUnreachableGate } from "../gates/service-unreachable-gate";
+import { forcedUpdateGate, maintenanceGate } from "../gates/status-gate-configs";
+import { StatusGateScreen } from "../gates/status-gate-screen";
+import { LaunchScreen } from "../launch/launch-screen";
+import { buildGateShell } from "../shell/gate-shell";
+import { themeModeProvider } from "../theme/theme-providers";
+import { AppRootController } from "./app-root-controller";
+import { appRootServices } from "./app-root-services";
 
-type RoutedAppModule = typeof import("./root/routed-app");
+type RoutedAppModule = typeof import("./routed-app");
 
 interface RoutedAppLoad {
   readonly module: RoutedAppModule | undefined;
@@ -38,7 +38,7 @@ function useRoutedAppModule(history: NavigationHistory, onError: (error: unknown
   // biome-ignore lint/correctness/useExhaustiveDependencies: every retry is another attempt at the import
   useEffect(() => {
     let live = true;
-    import("./root/routed-app")
+    import("./routed-app")
       .then(async (loaded) => {
         await loaded.preloadTabPageAt(history.location);
         if (live) setModule(loaded);
