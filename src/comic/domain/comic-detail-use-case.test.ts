@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PageResult } from "../../core/paging/page-result";
 import type { LibraryRepository } from "../../library/domain/library-repository";
-import { parseChapterDto } from "../data/chapter-dto";
-import { chaptersFromDtos } from "../data/chapter-mapper";
+import { Chapter } from "./chapter";
 import { ComicDetail, chapterToOpen } from "./comic-detail";
 import { ComicDetailUseCase, markReadChapters } from "./comic-detail-use-case";
 import { parseComicDto } from "./comic-dto";
@@ -11,9 +10,22 @@ import type { ComicRepository } from "./comic-repository";
 import { ReadRecord } from "./read-record";
 
 const chapters = (...ids: string[]) =>
-  chaptersFromDtos(
-    ids.map((id) => parseChapterDto({ id, source_id: id.startsWith("b") ? "s2" : "s1", source_name: "线" })),
-    "7",
+  ids.map(
+    (id, index) =>
+      new Chapter({
+        id,
+        title: "",
+        comicId: "7",
+        index,
+        coverUrl: "",
+        sourceId: id.startsWith("b") ? "s2" : "s1",
+        sourceName: "线",
+        pageCount: 0,
+        isFree: true,
+        isRead: false,
+        type: "episode",
+        updateTime: undefined,
+      }),
   );
 const readAt = (chapterId: string) =>
   new ReadRecord({
