@@ -99,7 +99,8 @@ export async function run() {
       const start = performance.now();
       const chapters = markReadChapters(chaptersFromDtos(dtos, "7"), lastRead);
       maps.push(performance.now() - start);
-      if (chapters.filter((chapter) => chapter.isRead).length !== 1501) throw new Error("wrong read marks");
+      if (chapters.filter((/** @type {{ isRead: boolean }} */ chapter) => chapter.isRead).length !== 1501)
+        throw new Error("wrong read marks");
     }
 
     return [
