@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiException, AppException } from "../../core/api/app-exception";
 import { LocalCacheStore } from "../../core/cache/local-cache-store";
 import { apiFixture, failureOf, type SeenRequest } from "../../core/http/testing/api-fixture";
@@ -7,6 +7,14 @@ import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
 import { parseComicDto } from "../domain/comic-dto";
 import { ComicRemoteDataSource } from "./comic-remote-data-source";
 import { ComicRepositoryImpl } from "./comic-repository-impl";
+
+// Cached-at times are written in local time: away from UTC, a zone mistake would show.
+beforeAll(() => {
+  vi.stubEnv("TZ", "Asia/Shanghai");
+});
+afterAll(() => {
+  vi.unstubAllEnvs();
+});
 
 const minute = 60_000;
 const hour = 60 * minute;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { parseComicDto } from "../../comic/domain/comic-dto";
 import { comicFromDto } from "../../comic/domain/comic-mapper";
 import { ReadRecord } from "../../comic/domain/read-record";
@@ -14,6 +14,14 @@ import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { LibrarySyncRepository } from "./library-sync-repository";
 import { LocalLibraryStore } from "./local-library-store";
+
+// Cached-at times are written in local time: away from UTC, a zone mistake would show.
+beforeAll(() => {
+  vi.stubEnv("TZ", "Asia/Shanghai");
+});
+afterAll(() => {
+  vi.unstubAllEnvs();
+});
 
 const readAt = Date.UTC(2025, 2, 7, 12);
 
