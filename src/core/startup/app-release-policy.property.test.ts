@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { valueEquals } from "../../platform/values/value";
-import { ClientDeviceInfo } from "../device/client-device-info";
+import { testDevice } from "../http/testing/api-fixture";
 import { checkProperty, outsideReply, outsideText } from "../json/testing/outside-input";
 import { AppReleasePolicy, parseAppReleasePolicy } from "./app-release-policy";
 import { loadCachedReleasePolicy, type ReleasePolicyStore, saveReleasePolicy } from "./cached-release-policy";
@@ -17,15 +17,7 @@ const good = {
   maintenance: false,
   maintenance_message: "",
 };
-const device = new ClientDeviceInfo({
-  deviceId: "d-1",
-  platform: "android",
-  model: "Pixel 8",
-  osVersion: "14",
-  appVersion: "1.2.0",
-  appBuild: 12,
-  channel: "official",
-});
+const device = testDevice;
 const now = Date.UTC(2025, 4, 1, 8, 0, 0);
 
 function memoryStore(text?: string): ReleasePolicyStore & { text: string | undefined } {
