@@ -1,6 +1,6 @@
 import { type Comment, pickPreviewComments } from "../../comments/domain/comment";
 import type { LibraryRepository } from "../../library/domain/library-repository";
-import type { Chapter } from "./chapter";
+import { Chapter } from "./chapter";
 import type { Comic } from "./comic";
 import { ComicDetail } from "./comic-detail";
 import type { ComicRepository } from "./comic-repository";
@@ -66,5 +66,6 @@ export function markReadChapters(chapters: Chapter[], lastRead: ReadRecord | und
   if (lastId === "") return chapters;
   const last = chapters.findIndex((chapter) => chapter.id === lastId);
   if (last < 0) return chapters;
-  return chapters.map((chapter, position) => (position <= last ? chapter.copyWith({ isRead: true }) : chapter));
+  // Made whole rather than through copyWith: lists run to thousands of chapters.
+  return chapters.map((chapter, position) => (position <= last ? new Chapter({ ...chapter, isRead: true }) : chapter));
 }

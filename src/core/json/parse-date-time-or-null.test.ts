@@ -20,6 +20,8 @@ describe("parseDateTimeOrNull", () => {
     ["the empty text", "", undefined, undefined],
     ["none", null, undefined, undefined],
     ["a day past the month's end", "2023-02-29", undefined, undefined],
+    ["a leap day", "2024-02-29T00:00:00Z", () => Date.UTC(2024, 1, 29), true],
+    ["no leap day in a century year", "1900-02-29T00:00:00Z", undefined, undefined],
     ["an hour past the day", "2024-05-01T24:00:00Z", undefined, undefined],
   ])("%s", (_case, text, epoch, isUtc) => {
     const parsed = parseDateTimeOrNull(text);

@@ -19,26 +19,32 @@ export function parseDateTimeOrNull(text: string | null | undefined): DateTime |
   if (text === null || text === undefined) return undefined;
   const match = isoDateTime.exec(text.trim());
   if (!match) return undefined;
-  const [, y, mo, d, h = "0", mi = "0", s = "0", fraction = "", zone] = match;
-  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const millisecond = Number(fraction.padEnd(3, "0").slice(0, 3));
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return undefined;
-  const probe = new Date(Date.UTC(year, month - 1, day));
-  if (probe.getUTCDate() !== day) return undefined;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  const hour = match[4] === undefined ? 0 : Number(match[4]);
+  const minute = match[5] === undefined ? 0 : Number(match[5]);
+  const second = match[6] === undefined ? 0 : Number(match[6]);
+  const millisecond = match[7] === undefined ? 0 : Number(match[7].padEnd(3, "0").slice(0, 3));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) {
+    return undefined;
+  }
+  const zone = match[8];
   if (zone !== undefined) {
     const utc = Date.UTC(year, month - 1, day, hour, minute, second, millisecond) - zoneOffsetMinutes(zone) * 60_000;
     return new DateTime({ millisecondsSinceEpoch: utc, isUtc: true });
   }
   const local = new Date(year, month - 1, day, hour, minute, second, millisecond);
-  local.setFullYear(year);
+  // Years below 100 would otherwise be read as 19xx.
+  if (year < 100) local.setFullYear(year);
   return new DateTime({ millisecondsSinceEpoch: local.getTime(), isUtc: false });
+}
+
+const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : (monthDays[month - 1] ?? 31);
 }
 
 /** The ISO-8601 text of an instant in UTC, ending in "Z". */
