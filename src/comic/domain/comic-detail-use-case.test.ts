@@ -65,7 +65,12 @@ describe("read marks and the chapter to open", () => {
 });
 
 describe("ComicDetailUseCase", () => {
-  function useCase({ apiFavorite = false, onShelf = false, failingLibrary = false, failingComments = false } = {}) {
+  function detailUseCase({
+    apiFavorite = false,
+    onShelf = false,
+    failingLibrary = false,
+    failingComments = false,
+  } = {}) {
     const comics = {
       getComic: async () => comicFromDto(parseComicDto({ id: "7", is_favorite: apiFavorite })),
       fetchComicCommentsPage: async () => {
@@ -81,19 +86,19 @@ describe("ComicDetailUseCase", () => {
     return new ComicDetailUseCase(comics, library);
   }
 
-  it.each<[string, Parameters<typeof useCase>[0], boolean]>([
+  it.each<[string, Parameters<typeof detailUseCase>[0], boolean]>([
     ["the shelf's flag over the API's false", { onShelf: true }, true],
     ["the API's own flag from this load", { apiFavorite: true }, true],
     ["neither", {}, false],
     ["an unreadable library as off the shelf", { failingLibrary: true }, false],
   ])("shows as favourite: %s", async (_case, options, favourite) => {
-    const detail = await useCase(options).loadComicDetail("7", false);
+    const detail = await detailUseCase(options).loadComicDetail("7", false);
     expect(detail.comic.isFavorite).toBe(favourite);
     expect(detail.lastRead?.chapterId).toBe(options?.failingLibrary ? undefined : "a1");
   });
 
   it("gives an empty preview when the comment page fails", async () => {
-    expect(await useCase({ failingComments: true }).loadCommentPreview("7")).toEqual({ comments: [], total: 0 });
-    expect((await useCase().loadCommentPreview("7")).total).toBe(3);
+    expect(await detailUseCase({ failingComments: true }).loadCommentPreview("7")).toEqual({ comments: [], total: 0 });
+    expect((await detailUseCase().loadCommentPreview("7")).total).toBe(3);
   });
 });

@@ -94,6 +94,13 @@ describe("read records", () => {
     expect(String(record({ progress: 1.4 }))).toBe("ReadRecord(comicId: 7, chapterId: 701, progress: 100%)");
   });
 
+  it("copies a record with another time and comic, keeping the rest", () => {
+    const readAt = new DateTime({ millisecondsSinceEpoch: 5, isUtc: true });
+    const comic = comicFromDto(parseComicDto({ id: "7" }));
+    const copy = copyReadRecord(record({ pageIndex: 9 }), { readAt, comic });
+    expect(copy).toMatchObject({ pageIndex: 9, readAt, comic, chapterTitle: "第1话" });
+  });
+
   it("keeps the comic summary through the stored form", () => {
     const comic = comicFromDto(parseComicDto({ id: "7", title: "山海", status: "finished", chapter_count: 3 }));
     const back = readRecordFromDto(readRecordFromEntry(readRecordToDto(record({ comic })).toJson()));
