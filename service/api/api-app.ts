@@ -13,12 +13,14 @@ import { mountAnnouncements } from "./routes/announcements";
 import { mountAppConfig } from "./routes/app-config";
 import { mountAuthRoutes } from "./routes/auth-routes";
 import { mountCaptcha } from "./routes/captcha-route";
+import { mountChapterContent } from "./routes/chapter-content";
 import { mountComicDetail } from "./routes/comic-detail";
 import { mountComicRank } from "./routes/comic-rank";
 import { mountEmailRoutes } from "./routes/email-routes";
 import { mountIdentityIcons } from "./routes/identity-icons";
 import { mountPageConfig } from "./routes/page-config";
 import { mountRecognitionConfig } from "./routes/recognition-config";
+import { mountSharingConfig } from "./routes/sharing-config";
 import { mountUserRoutes } from "./routes/user-routes";
 
 /** The REST API host. */
@@ -37,6 +39,8 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountUserRoutes(app, ctx);
   mountComicRank(app, ctx);
   mountComicDetail(app, ctx);
+  mountChapterContent(app, ctx);
+  mountSharingConfig(app, ctx);
   mountAnimeRank(app, ctx);
   mountRecognitionConfig(app, ctx);
   // Identity icons are handed out as paths on the API origin.

@@ -217,4 +217,24 @@ export const schemaSteps: readonly string[] = [
     PRIMARY KEY (user_id, comic_id)
   );
   `,
+  `
+  CREATE TABLE chapter_pages (
+    chapter_id TEXT NOT NULL REFERENCES chapters (id),
+    position INTEGER NOT NULL,
+    idx INTEGER NOT NULL,
+    path TEXT NOT NULL,
+    width INTEGER NOT NULL,
+    height INTEGER NOT NULL,
+    PRIMARY KEY (chapter_id, position)
+  );
+  CREATE TABLE comment_likes (
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    comment_id INTEGER NOT NULL REFERENCES comic_comments (id),
+    PRIMARY KEY (user_id, comment_id)
+  );
+  CREATE TABLE sharing_config (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    release_page_url TEXT NOT NULL
+  );
+  `,
 ];

@@ -3,6 +3,7 @@ import { hashPassword } from "../auth/passwords";
 import type { ServiceSettings } from "../settings";
 import type { Db } from "./database";
 import { seedSampleCatalogue } from "./sample-catalogue";
+import { seedChapterPages } from "./sample-chapter-pages";
 import { seedComicDetails } from "./sample-comic-details";
 import { type NewUser, Users } from "./users";
 
@@ -166,6 +167,7 @@ export async function seedDatabase(
     );
     seedSampleCatalogue(db, settings, options.seed, now);
     seedComicDetails(db, now);
+    seedChapterPages(db, settings, options.seed, now);
   });
   seed();
 }

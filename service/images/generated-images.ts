@@ -7,7 +7,7 @@ import { seededRandom } from "./seeded-random";
 const white = "#fff";
 
 /** The kinds of picture the service makes; each is the same bytes for the same seed and format. */
-export type ImageKind = "avatar" | "level-icon" | "cover";
+export type ImageKind = "avatar" | "level-icon" | "cover" | "page";
 
 /** A top-to-bottom blend of two colours over the whole picture. */
 function fillGradient(context: SKRSContext2D, width: number, height: number, top: Rgb, bottom: Rgb): void {
@@ -79,10 +79,35 @@ function cover(seed: string, caption: string): Canvas {
   return canvas;
 }
 
+/** A comic page, 720 by 1024: three framed panels of seeded tones and the page caption at the foot. */
+function page(seed: string, caption: string): Canvas {
+  const random = seededRandom(seed);
+  const canvas = createCanvas(720, 1024);
+  const context = canvas.getContext("2d");
+  context.fillStyle = white;
+  context.fillRect(0, 0, 720, 1024);
+  context.strokeStyle = "#222";
+  context.lineWidth = 6;
+  const split = 300 + Math.floor(random() * 120);
+  const panels = [
+    [24, 24, 672, 300],
+    [24, 348, split - 36, 560],
+    [split, 348, 696 - split, 560],
+  ] as const;
+  for (const [x, y, w, h] of panels) {
+    context.fillStyle = css(colourFrom(random()));
+    context.fillRect(x, y, w, h);
+    context.strokeRect(x, y, w, h);
+  }
+  drawText(context, caption, { x: 24, y: 924, width: 672, height: 76 }, 44, "#222");
+  return canvas;
+}
+
 const painters: Readonly<Record<ImageKind, (seed: string, caption: string) => Canvas>> = {
   avatar,
   "level-icon": levelIcon,
   cover,
+  page,
 };
 
 export function renderImage(kind: ImageKind, seed: string, caption: string, format: ImageFormat): Promise<Buffer> {

@@ -10,7 +10,7 @@ import { readBody } from "../request-body";
 import { type AnimeRow, animeJson } from "./anime-rank";
 import { type ComicRow, comicJson } from "./comic-rank";
 
-interface ChapterRow {
+export interface ChapterRow {
   id: string;
   comic_id: string;
   idx: bigint | null;
@@ -36,7 +36,7 @@ interface CommentRow {
 
 const isoOf = (ms: bigint) => new Date(Number(ms)).toISOString();
 
-function chapterJson(row: ChapterRow): JsonObject {
+export function chapterJson(row: ChapterRow): JsonObject {
   return {
     id: row.id,
     title: row.title,
@@ -67,7 +67,10 @@ export function mountComicDetail(api: Hono<AppEnv>, ctx: ServiceContext): void {
     content: row.content,
     like_count: row.like_count,
     reply_count: previewReplies.length,
-    is_liked: false,
+    is_liked:
+      viewer !== undefined &&
+      ctx.db.prepare("SELECT 1 FROM comment_likes WHERE user_id = ? AND comment_id = ?").get(viewer, row.id) !==
+        undefined,
     created_at: isoOf(row.created_at),
     parent_id: row.parent_id === null ? "" : String(row.parent_id),
     preview_replies: previewReplies,
@@ -171,6 +174,28 @@ export function mountComicDetail(api: Hono<AppEnv>, ctx: ServiceContext): void {
       .prepare("UPDATE comic_comments SET deleted = 1 WHERE id = ? OR parent_id = ?")
       .run(BigInt(text), BigInt(text));
     return ok(c, ctx);
+  });
+
+  // A like toggles: the reply tells the new state and count.
+  api.post("/api/v1/comments/:id/like", bearer(ctx, "required"), (c) => {
+    const userId = signedInUser(c);
+    const text = c.req.param("id");
+    if (!/^\d+$/.test(text)) throw new ApiError("notFound", "评论不存在或已删除");
+    const id = BigInt(text);
+    const row = ctx.db
+      .prepare("SELECT like_count FROM comic_comments WHERE id = ? AND deleted = 0")
+      .safeIntegers()
+      .get(id) as { like_count: bigint } | undefined;
+    if (!row) throw new ApiError("notFound", "评论不存在或已删除");
+    const liked = ctx.db.prepare("SELECT 1 FROM comment_likes WHERE user_id = ? AND comment_id = ?").get(userId, id);
+    const delta = liked === undefined ? 1n : -1n;
+    ctx.db.transaction(() => {
+      if (liked === undefined)
+        ctx.db.prepare("INSERT INTO comment_likes (user_id, comment_id) VALUES (?, ?)").run(userId, id);
+      else ctx.db.prepare("DELETE FROM comment_likes WHERE user_id = ? AND comment_id = ?").run(userId, id);
+      ctx.db.prepare("UPDATE comic_comments SET like_count = like_count + ? WHERE id = ?").run(delta, id);
+    })();
+    return ok(c, ctx, { likeCount: Number(row.like_count + delta), isLiked: liked === undefined });
   });
 
   api.post("/api/v1/bookshelf/:id", bearer(ctx, "required"), (c) => {

@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { readImageHeader } from "../testing/image-header";
+import { createTestService, type TestService } from "../testing/test-service";
+
+let service: TestService;
+
+beforeEach(async () => {
+  service = await createTestService();
+});
+
+type Item = Record<string, unknown>;
+
+async function data(path: string, token?: string): Promise<Item> {
+  const reply = await service.api(path, { token });
+  expect([reply.status, reply.code, reply.message]).toEqual([200, 0, "ok"]);
+  return reply.data as Item;
+}
+
+describe("chapter content", () => {
+  it("answers the pages as stored, out of order and with one index twice, drawn as page pictures", async () => {
+    const content = await data("/api/v1/comics/1001/chapters/10010001");
+    expect(content.chapter).toMatchObject({ id: "10010001", comic_id: "1001", index: 1 });
+    const pages = content.pages as Item[];
+    const indexes = pages.map((page) => page.index);
+    expect(indexes[3]).toBe(indexes[0]);
+    expect(new Set(indexes).size).toBe(pages.length - 1);
+    expect(indexes[0]).toBeGreaterThan(indexes[1] as number);
+    expect([content.prev_chapter_id, content.next_chapter_id]).toEqual(["", "10010002"]);
+    const picture = await service.call("img", new URL(String(pages[0]?.url)).pathname);
+    expect(readImageHeader(Buffer.from(await picture.arrayBuffer()))).toMatchObject({ width: 720, height: 1024 });
+  });
+
+  it("answers a listed chapter whose pages are gone with an empty page list, and an unknown one with 404", async () => {
+    expect((await data("/api/v1/comics/1001/chapters/1001x01")).pages).toEqual([]);
+    expect((await service.api("/api/v1/comics/1001/chapters/nope")).code).toBe(404);
+    expect((await service.api("/api/v1/comics/1002/chapters/10010001")).code).toBe(404);
+  });
+});
+
+describe("chapter shapes", () => {
+  const chaptersOf = async (id: string) => (await data(`/api/v1/comics/${id}/chapters`)).list as Item[];
+
+  it("keeps one comic on one line of episodes and gives another three lines with blank and missing ids", async () => {
+    const single = await chaptersOf("1006");
+    expect(single).toHaveLength(133);
+    expect(new Set(single.map((c) => `${String(c.source_id)}/${String(c.type)}`))).toEqual(
+      new Set(["source_1/episode"]),
+    );
+    const multi = await chaptersOf("1011");
+    expect(new Set(multi.map((c) => c.source_id))).toEqual(
+      new Set(["source_1", "source_2", " source_1 ", "", "  ", "source_3"]),
+    );
+  });
+});
+
+describe("comment likes", () => {
+  it("toggles a signed-in user's like and shows it in the list", async () => {
+    const { token } = await service.signIn();
+    const comments = (await data("/api/v1/comics/1001/comments?sort=hot&page=1", token)).list as Item[];
+    const first = comments[0] as Item;
+    const like = (t?: string) => service.api(`/api/v1/comments/${String(first.id)}/like`, { body: {}, token: t });
+    expect((await like()).code).toBe(401);
+    expect((await like(token)).data).toEqual({ likeCount: Number(first.like_count) + 1, isLiked: true });
+    const again = (await data("/api/v1/comics/1001/comments?sort=hot&page=1", token)).list as Item[];
+    expect(again.find((c) => c.id === first.id)).toMatchObject({ is_liked: true });
+    expect((await like(token)).data).toEqual({ likeCount: Number(first.like_count), isLiked: false });
+    expect((await service.api("/api/v1/comments/abc/like", { body: {}, token })).code).toBe(404);
+  });
+});
+
+describe("sharing configuration", () => {
+  it("names the release page on the site", async () => {
+    expect(await data("/api/v1/sharing/config")).toEqual({
+      release_page_url: `${service.ctx.settings.siteOrigin}/app`,
+    });
+  });
+});
