@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 /** The root scope over an API that never answers, and the page scopes the router opens for `routeName`. */
-function setup(routeName: string) {
+async function setup(routeName: string) {
   const { api, http, client } = apiFixture();
   const waiting: { readonly count: number; readonly arrived: () => void }[] = [];
   api.answer(() => {
@@ -41,8 +41,10 @@ function setup(routeName: string) {
   scopes.push(root);
   const overrides = pageRoutes.find((route) => route.name === routeName)?.scopeOverrides;
   if (!overrides) throw new Error(`${routeName} has no scope of its own`);
+  // They come with the page's code; each page's scope is made from them.
+  const pageOverrides = await overrides();
   const openPage = () => {
-    const scope = createContainer({ parent: root, overrides: overrides() });
+    const scope = createContainer({ parent: root, overrides: pageOverrides });
     scopes.push(scope);
     return scope;
   };
@@ -62,8 +64,8 @@ describe("the search route's scope", () => {
     ["the suggestion use case", searchSuggestUseCaseProvider],
     ["the search notifier", searchNotifierProvider.notifier],
     ["the banner notifier", adBannerProvider.notifier],
-  ])("gives every search page its own %s", (_, watchable) => {
-    const { root, openPage } = setup("search");
+  ])("gives every search page its own %s", async (_, watchable) => {
+    const { root, openPage } = await setup("search");
     const first = openPage().read(watchable);
     const second = openPage().read(watchable);
     expect(first).not.toBe(second);
@@ -71,7 +73,7 @@ describe("the search route's scope", () => {
   });
 
   it("cancels the requests of a page it leaves, and of no other page", async () => {
-    const { openPage, requestsArrived, requests } = setup("search");
+    const { openPage, requestsArrived, requests } = await setup("search");
     const leaving = openPage();
     const staying = openPage();
     const sent = requestsArrived(3);
@@ -100,8 +102,8 @@ describe("the search route's scope", () => {
 });
 
 describe("the anime-recognition route's scope", () => {
-  it("gives every recognition page its own API object", () => {
-    const { root, openPage } = setup("animeRecognition");
+  it("gives every recognition page its own API object", async () => {
+    const { root, openPage } = await setup("animeRecognition");
     const first = openPage().read(recognitionApiProvider);
     expect(first).not.toBe(openPage().read(recognitionApiProvider));
     expect(first).not.toBe(root.read(recognitionApiProvider));

@@ -22,6 +22,15 @@ export function forgetFailedPageLoads(): void {
   for (const renew of [...failedLoads]) renew();
 }
 
+/** Runs `renew` once, at the next retry of what failed to load. */
+export function renewOnRetry(renew: () => void): void {
+  const once = (): void => {
+    failedLoads.delete(once);
+    renew();
+  };
+  failedLoads.add(once);
+}
+
 function retryingLazy<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
   const attempt = () =>
     lazy(async () => {

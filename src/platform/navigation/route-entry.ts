@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { type Container, createContainer, type Override } from "../state";
-import { type NavigatorRoute, type RouteTransition, rootNavigatorKey } from "./router-types";
+import { renewOnRetry } from "./lazy-page";
+import { type NavigatorRoute, type RouteTransition, rootNavigatorKey, type ScopeOverrides } from "./router-types";
 
 let lastKey = 0;
 
@@ -18,7 +19,7 @@ export interface RouteEntryOptions {
   /** What History shows for the entry; undefined shows the location of the entry below. */
   readonly historyLocation: string | undefined;
   readonly build: () => ReactNode;
-  readonly scopeOverrides?: () => readonly Override[];
+  readonly scopeOverrides?: () => ScopeOverrides;
 }
 
 /** One pushed route of the root stack: its record for observers, its page and its provider scope. */
@@ -29,7 +30,8 @@ export class RouteEntry {
   /** Settles with the result the entry was popped with; undefined when it was removed. */
   readonly result: Promise<unknown>;
   readonly #build: () => ReactNode;
-  readonly #scopeOverrides: (() => readonly Override[]) | undefined;
+  readonly #scopeOverrides: (() => ScopeOverrides) | undefined;
+  #overrides: ScopeOverrides | undefined;
   #page: { readonly node: ReactNode } | undefined;
   #scope: Container | undefined;
   #settle: ((result: unknown) => void) | undefined;
@@ -65,9 +67,29 @@ export class RouteEntry {
     return this.#page.node;
   }
 
+  /**
+   * The overrides of the entry's scope, asked for once: the same promise every render, as React's `use`
+   * needs. Ones that failed to come are asked for again when the user retries, as a failed page is.
+   */
+  scopeOverrides(): ScopeOverrides {
+    if (this.#overrides === undefined) {
+      const made = this.#scopeOverrides?.() ?? [];
+      this.#overrides =
+        made instanceof Promise
+          ? made.catch((error: unknown) => {
+              renewOnRetry(() => {
+                this.#overrides = undefined;
+              });
+              throw error;
+            })
+          : made;
+    }
+    return this.#overrides;
+  }
+
   /** The entry's own scope under `parent`, made on first use and disposed with the entry. */
-  scopeIn(parent: Container): Container {
-    this.#scope ??= createContainer({ parent, overrides: this.#scopeOverrides?.() ?? [] });
+  scopeIn(parent: Container, overrides: readonly Override[]): Container {
+    this.#scope ??= createContainer({ parent, overrides });
     return this.#scope;
   }
 

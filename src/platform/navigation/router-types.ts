@@ -13,6 +13,9 @@ export interface RouteArgs {
   readonly extra: unknown;
 }
 
+/** A route scope's overrides, or their promise when they come with the page's code. */
+export type ScopeOverrides = readonly Override[] | Promise<readonly Override[]>;
+
 /** How a page comes in and goes out. */
 export type RouteTransition = "platform" | "none" | "fade";
 
@@ -24,8 +27,11 @@ export interface PageRouteConfig {
   /** The route a `go` to this one puts under it (the comic detail page under its reader). */
   readonly parent?: string;
   readonly transition?: RouteTransition;
-  /** Overrides of a provider scope of the page's own, created with the page and disposed when it leaves. */
-  readonly scopeOverrides?: () => readonly Override[];
+  /**
+   * Overrides of a provider scope of the page's own, created with the page and disposed when it leaves;
+   * a promise of them when they come with the page's code.
+   */
+  readonly scopeOverrides?: () => ScopeOverrides;
   readonly build: (args: RouteArgs) => ReactNode;
 }
 

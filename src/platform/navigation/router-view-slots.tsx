@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo } from "react";
+import { type ReactNode, use, useEffect, useMemo } from "react";
 import { ProviderScope, useContainer } from "../state/react";
 import { CurrentRouteContext } from "./app-router-context";
 import { PageBoundary, type PageErrorFallback } from "./page-boundary";
@@ -59,9 +59,15 @@ function EntryHold({ view, entryKey }: { readonly view: RouterViewModel; readonl
   return null;
 }
 
-/** The route's own provider scope, a child of the one the router view is in. */
+/**
+ * The route's own provider scope, a child of the one the router view is in. Overrides that come with
+ * the page's code suspend like the page itself, so the screen before stays up until both are there.
+ */
 function RouteScope({ entry }: { readonly entry: RouteEntry }): ReactNode {
-  return <ProviderScope container={entry.scopeIn(useContainer())}>{entry.page}</ProviderScope>;
+  const parent = useContainer();
+  const overrides = entry.scopeOverrides();
+  const scope = entry.scopeIn(parent, overrides instanceof Promise ? use(overrides) : overrides);
+  return <ProviderScope container={scope}>{entry.page}</ProviderScope>;
 }
 
 interface RoutePageProps {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createContainer, provider } from "../state";
+import { createContainer, type Override, provider } from "../state";
 import { ProviderScope, useContainer, useWatch } from "../state/react";
 import { useTickerMode } from "../ui/ticker-mode";
 import { type AppRouterConfig, createAppRouter } from "./app-router";
@@ -335,6 +335,34 @@ describe("a route's own provider scope", () => {
     act(() => screen.getByRole("button", { name: "关闭" }).click());
     fireEvent.animationEnd(slotOf("搜索"));
     expect(seen).toEqual(["cleanup read 搜索域", "disposed"]);
+  });
+
+  it("with overrides that come with the page's code, keeps the current page up until they are there", async () => {
+    let arrived: (overrides: readonly Override[]) => void = () => {};
+    const late: PageRouteConfig = {
+      ...scoped(() => undefined),
+      scopeOverrides: () =>
+        new Promise<readonly Override[]>((resolve) => {
+          arrived = resolve;
+        }),
+    };
+    const { router } = setUp("/", [late]);
+    await act(async () => void router.push("/search"));
+    expect(screen.queryByLabelText("搜索")).toBeNull();
+    expect(looks("首页")).toBe("shown live ticking");
+    await act(async () => arrived([scopeName.overrideWith(() => "晚到的域")]));
+    expect(screen.getByText("晚到的域")).toBeDefined();
+  });
+
+  it("asks for overrides that failed to come again when the page is retried", async () => {
+    const asked = vi
+      .fn<() => Promise<readonly Override[]>>()
+      .mockRejectedValueOnce(new Error("chunk missing"))
+      .mockResolvedValue([scopeName.overrideWith(() => "重试的域")]);
+    await act(async () => void setUp("/search", [{ ...scoped(() => undefined), scopeOverrides: asked }]));
+    await act(async () => screen.getByRole("button", { name: "重新加载此页" }).click());
+    expect(screen.getByText("重试的域")).toBeDefined();
+    expect(asked).toHaveBeenCalledTimes(2);
   });
 
   it("is a child of the view's scope: other providers come from it", () => {
