@@ -8,9 +8,6 @@ import { RankUseCase } from "./domain/rank-use-case";
 import { SearchHistoryUseCase } from "./domain/search-history-use-case";
 import { SearchSuggestUseCase } from "./domain/search-suggest-use-case";
 import { SearchUseCase } from "./domain/search-use-case";
-import { HomeNotifier } from "./state/home-notifier";
-import { HomeScrollToTopNotifier } from "./state/home-scroll-to-top-notifier";
-import { HomeSubTabNotifier } from "./state/home-sub-tab-notifier";
 import { type ClockFn, SearchHistoryNotifier } from "./state/search-history-notifier";
 import { SearchNotifier } from "./state/search-notifier";
 
@@ -40,15 +37,7 @@ export const searchHistoryNotifierProvider = notifierProvider(
   { name: "searchHistoryNotifierProvider" },
 );
 
-export const homeNotifierProvider = notifierProvider(() => new HomeNotifier(), { name: "homeNotifierProvider" });
-
-/** The home page's selected top tab; lives for the whole run, so it survives leaving the home branch. */
-export const homeSubTabProvider = notifierProvider(() => new HomeSubTabNotifier(), { name: "homeSubTabProvider" });
-
-/** Raised by the tab shell when the home tab is tapped again; only its changes matter. */
-export const homeScrollToTopProvider = notifierProvider(() => new HomeScrollToTopNotifier(), {
-  name: "homeScrollToTopProvider",
-});
+export { homeNotifierProvider, homeScrollToTopProvider, homeSubTabProvider } from "./home-providers";
 
 /** The search route gives each of its pages its own instance of the three search providers. */
 export const searchUseCaseProvider = provider<SearchUseCase>(

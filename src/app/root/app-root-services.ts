@@ -3,9 +3,7 @@ import { adsConfigProvider, splashAdControllerProvider } from "../../ads/provide
 import { announcementRepositoryProvider } from "../../core/announcements/announcement-providers";
 import { startupControllerProvider } from "../../core/startup/startup-providers";
 import { warmUpAfterStartup } from "../../core/warmup/warm-up-after-startup";
-import { searchHistoryNotifierProvider } from "../../discover/providers";
 import type { Container } from "../../platform/state";
-import { recognitionConfigProvider } from "../../recognition/providers";
 import { externalLinkOpenerProvider } from "../gates/external-link-opener";
 import type { AppRootServices } from "./app-root-controller";
 
@@ -23,8 +21,17 @@ export function appRootServices(container: Container): AppRootServices {
     runSplashAd: () => container.read(splashAdControllerProvider).runSplashAd(),
     warmUp: () =>
       void warmUpAfterStartup({
-        refreshPopularSearches: () => container.read(searchHistoryNotifierProvider.notifier).refreshPopularSearches(),
-        loadRecognitionConfig: () => container.read(recognitionConfigProvider.notifier).loadRecognitionConfig(),
+        // Search and recognition code is not on the first screen's way; a fetch that fails skips its step.
+        refreshPopularSearches: () =>
+          void import("../../discover/providers")
+            .then(({ searchHistoryNotifierProvider }) =>
+              container.read(searchHistoryNotifierProvider.notifier).refreshPopularSearches(),
+            )
+            .catch(() => undefined),
+        loadRecognitionConfig: async () => {
+          const { recognitionConfigProvider } = await import("../../recognition/providers");
+          return container.read(recognitionConfigProvider.notifier).loadRecognitionConfig();
+        },
       }),
     openExternalUrl: (url) => container.read(externalLinkOpenerProvider)(url),
     // The router comes with the routed app's chunk, which is loaded by the time an announcement shows.

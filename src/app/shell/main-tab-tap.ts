@@ -1,5 +1,5 @@
 import { homeTabsFromConfig } from "../../discover/domain/home-tabs-from-config";
-import { homeNotifierProvider, homeScrollToTopProvider, homeSubTabProvider } from "../../discover/providers";
+import { homeNotifierProvider, homeScrollToTopProvider, homeSubTabProvider } from "../../discover/home-providers";
 import type { TabShellState } from "../../platform/navigation/router-types";
 import type { Container } from "../../platform/state";
 
