@@ -13,7 +13,7 @@ import { MyAvatarFrames } from "./domain/my-avatar-frames";
 import type { PointsRepository } from "./domain/points-repository";
 import { SessionUseCase } from "./domain/session-use-case";
 import { UserProfileCache } from "./domain/user-profile-cache";
-import type { SignedInLibrarySync, UserScopeRef } from "./domain/user-scope";
+import type { SignedInLibrarySync, UserScopedProviders, UserScopeRef } from "./domain/user-scope";
 import { AuthNotifier } from "./state/auth-notifier";
 
 /** The account's time-outs and keep-alive timers; fake in tests. */
@@ -44,7 +44,7 @@ const loadCurrentUserUseCaseProvider = provider<LoadCurrentUserUseCase>(
  * The per-user state, in the order it is rebuilt when the signed-in user changes. The shell assembles
  * it, since it names the providers of features the account may not import.
  */
-export const userScopedProvidersProvider = provider.mustOverride<readonly Invalidatable[]>(
+export const userScopedProvidersProvider = provider.mustOverride<UserScopedProviders>(
   "userScopedProvidersProvider",
   "按用户重建的列表必须由应用外壳注入根作用域（userScopedProvidersProvider 未被覆盖）",
 );
@@ -120,7 +120,29 @@ export const myAvatarFramesProvider = family(
   { name: "myAvatarFramesProvider" },
 );
 
-/** Families are dropped for every key. */
+/**
+ * Families are dropped for every key. A rebuild asked for while the shell's list is loading drops what
+ * may already be built at once and the rest, in the list's order, once the list is there.
+ */
 export function invalidateUserScopedProviders(scope: UserScopeRef): void {
-  for (const target of scope.read(userScopedProvidersProvider)) scope.invalidate(target);
+  const providers = scope.read(userScopedProvidersProvider);
+  if (!("whole" in providers)) {
+    invalidateEach(scope, providers);
+    return;
+  }
+  const { meanwhile, whole } = providers;
+  invalidateEach(scope, meanwhile);
+  void whole
+    .then((all) =>
+      invalidateEach(
+        scope,
+        all.filter((target) => !meanwhile.includes(target)),
+      ),
+    )
+    // A scope disposed meanwhile has nothing left to rebuild.
+    .catch(() => undefined);
+}
+
+function invalidateEach(scope: UserScopeRef, targets: readonly Invalidatable[]): void {
+  for (const target of targets) scope.invalidate(target);
 }

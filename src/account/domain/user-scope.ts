@@ -14,3 +14,15 @@ export interface SignedInLibrarySyncRun {
 
 /** Brings the owner's libraries in after a sign-in or a reconnection; never fails. */
 export type SignedInLibrarySync = (run: SignedInLibrarySyncRun) => Promise<void>;
+
+/**
+ * The per-user providers in the order they are rebuilt, as the shell hands them over. While its list
+ * is still loading it gives those that may already have been built, and the whole list to come.
+ */
+export type UserScopedProviders = readonly Invalidatable[] | UserScopedProvidersLoading;
+
+export interface UserScopedProvidersLoading {
+  readonly meanwhile: readonly Invalidatable[];
+  /** Never fails: the shell keeps trying until the list is there. */
+  readonly whole: Promise<readonly Invalidatable[]>;
+}

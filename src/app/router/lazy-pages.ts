@@ -1,12 +1,26 @@
 import { lazyPage } from "../../platform/navigation/lazy-page";
 import { bookshelfRoute, communityRoute, homeRoute, mineRoute } from "../../ui/navigation/routes";
+import { loadBookshelfSelectionMode } from "../shell/load-bookshelf-selection-mode";
+import { afterUserScopeCode } from "../user-scope/deferred-user-scope";
 
 // Every page of the route table, each in a chunk of its own that loads when the page is first shown.
+// Every page but home may build per-user state, so it comes only with the per-user wiring that rebuilds it.
 
 export const HomePage = lazyPage(() => import("../../discover/ui/home-page"), "HomePage");
-export const BookshelfPage = lazyPage(() => import("../../library/ui/bookshelf-page"), "BookshelfPage");
-export const CommunityHomePage = lazyPage(() => import("../../community/ui/community-home-page"), "CommunityHomePage");
-export const MinePage = lazyPage(() => import("../../account/ui/mine-page"), "MinePage");
+// The tab bar's view of the bookshelf comes with the page, so the bookshelf tab waits for nothing else.
+export const BookshelfPage = lazyPage(
+  () =>
+    afterUserScopeCode(async () => {
+      const [page] = await Promise.all([import("../../library/ui/bookshelf-page"), loadBookshelfSelectionMode()]);
+      return page;
+    }),
+  "BookshelfPage",
+);
+export const CommunityHomePage = lazyPage(
+  () => afterUserScopeCode(() => import("../../community/ui/community-home-page")),
+  "CommunityHomePage",
+);
+export const MinePage = lazyPage(() => afterUserScopeCode(() => import("../../account/ui/mine-page")), "MinePage");
 
 /** The tab pages with their branch's route; a page pushed over the shell at start lies on the first. */
 const tabPages = [
@@ -27,79 +41,127 @@ export async function prefetchTabPages(): Promise<void> {
   await Promise.all(tabPages.map(({ page }) => page.preload()));
 }
 
-export const AnimeSchedulePage = lazyPage(() => import("../../anime/ui/anime-schedule-page"), "AnimeSchedulePage");
+export const AnimeSchedulePage = lazyPage(
+  () => afterUserScopeCode(() => import("../../anime/ui/anime-schedule-page")),
+  "AnimeSchedulePage",
+);
 export const AnimeSectionListPage = lazyPage(
-  () => import("../../anime/ui/anime-section-list-page"),
+  () => afterUserScopeCode(() => import("../../anime/ui/anime-section-list-page")),
   "AnimeSectionListPage",
 );
-export const AnimeDetailPage = lazyPage(() => import("../../anime/ui/anime-detail-page"), "AnimeDetailPage");
-export const AsmrPlayerPage = lazyPage(() => import("../../asmr/ui/asmr-player-page"), "AsmrPlayerPage");
-export const CommunityFeedPage = lazyPage(() => import("../../community/ui/community-feed-page"), "CommunityFeedPage");
+export const AnimeDetailPage = lazyPage(
+  () => afterUserScopeCode(() => import("../../anime/ui/anime-detail-page")),
+  "AnimeDetailPage",
+);
+export const AsmrPlayerPage = lazyPage(
+  () => afterUserScopeCode(() => import("../../asmr/ui/asmr-player-page")),
+  "AsmrPlayerPage",
+);
+export const CommunityFeedPage = lazyPage(
+  () => afterUserScopeCode(() => import("../../community/ui/community-feed-page")),
+  "CommunityFeedPage",
+);
 export const CommunitySearchPage = lazyPage(
-  () => import("../../community/ui/community-search-page"),
+  () => afterUserScopeCode(() => import("../../community/ui/community-search-page")),
   "CommunitySearchPage",
 );
 export const CommunityPostDetailPage = lazyPage(
-  () => import("../../community/ui/community-post-detail-page"),
+  () => afterUserScopeCode(() => import("../../community/ui/community-post-detail-page")),
   "CommunityPostDetailPage",
 );
-export const ComposePostPage = lazyPage(() => import("../../community/ui/compose-post-page"), "ComposePostPage");
+export const ComposePostPage = lazyPage(
+  () => afterUserScopeCode(() => import("../../community/ui/compose-post-page")),
+  "ComposePostPage",
+);
 export const CommunityTopicsPage = lazyPage(
-  () => import("../../community/ui/community-topics-page"),
+  () => afterUserScopeCode(() => import("../../community/ui/community-topics-page")),
   "CommunityTopicsPage",
 );
 export const CommunitySubmissionsPage = lazyPage(
-  () => import("../../community/ui/community-submissions-page"),
+  () => afterUserScopeCode(() => import("../../community/ui/community-submissions-page")),
   "CommunitySubmissionsPage",
 );
 export const ComicCacheDetailPage = lazyPage(
-  () => import("../../downloads/ui/comic-cache-detail-page"),
+  () => afterUserScopeCode(() => import("../../downloads/ui/comic-cache-detail-page")),
   "ComicCacheDetailPage",
 );
 export const OfflineAnimePlayerPage = lazyPage(
-  () => import("../../downloads/ui/offline-anime-player-page"),
+  () => afterUserScopeCode(() => import("../../downloads/ui/offline-anime-player-page")),
   "OfflineAnimePlayerPage",
 );
 export const AnimeCacheDetailPage = lazyPage(
-  () => import("../../downloads/ui/anime-cache-detail-page"),
+  () => afterUserScopeCode(() => import("../../downloads/ui/anime-cache-detail-page")),
   "AnimeCacheDetailPage",
 );
 export const AsmrCacheDetailPage = lazyPage(
-  () => import("../../downloads/ui/asmr-cache-detail-page"),
+  () => afterUserScopeCode(() => import("../../downloads/ui/asmr-cache-detail-page")),
   "AsmrCacheDetailPage",
 );
-export const ComicDetailPage = lazyPage(() => import("../../comic/ui/comic-detail-page"), "ComicDetailPage");
-export const ReaderPage = lazyPage(() => import("../../comic/ui/reader-page"), "ReaderPage");
-export const RankPage = lazyPage(() => import("../../discover/ui/rank-page"), "RankPage");
+export const ComicDetailPage = lazyPage(
+  () => afterUserScopeCode(() => import("../../comic/ui/comic-detail-page")),
+  "ComicDetailPage",
+);
+export const ReaderPage = lazyPage(() => afterUserScopeCode(() => import("../../comic/ui/reader-page")), "ReaderPage");
+export const RankPage = lazyPage(() => afterUserScopeCode(() => import("../../discover/ui/rank-page")), "RankPage");
 export const AnimeRecognitionPage = lazyPage(
-  () => import("../../recognition/ui/anime-recognition-page"),
+  () => afterUserScopeCode(() => import("./anime-recognition-route")),
   "AnimeRecognitionPage",
 );
-export const SearchPage = lazyPage(() => import("../../discover/ui/search-page"), "SearchPage");
-export const SettingsPage = lazyPage(() => import("../settings/settings-page"), "SettingsPage");
+export const SearchPage = lazyPage(() => afterUserScopeCode(() => import("./search-route")), "SearchPage");
+export const SettingsPage = lazyPage(
+  () => afterUserScopeCode(() => import("../settings/settings-page")),
+  "SettingsPage",
+);
 export const UserCollectionsPage = lazyPage(
-  () => import("../../account/ui/user-collections-page"),
+  () => afterUserScopeCode(() => import("../../account/ui/user-collections-page")),
   "UserCollectionsPage",
 );
-export const FollowListPage = lazyPage(() => import("../../account/ui/follow-list-page"), "FollowListPage");
-export const UserProfilePage = lazyPage(() => import("../../account/ui/user-profile-page"), "UserProfilePage");
+export const FollowListPage = lazyPage(
+  () => afterUserScopeCode(() => import("../../account/ui/follow-list-page")),
+  "FollowListPage",
+);
+export const UserProfilePage = lazyPage(
+  () => afterUserScopeCode(() => import("../../account/ui/user-profile-page")),
+  "UserProfilePage",
+);
 export const AvatarFrameDetailPage = lazyPage(
-  () => import("../../account/ui/avatar-frame-detail-page"),
+  () => afterUserScopeCode(() => import("../../account/ui/avatar-frame-detail-page")),
   "AvatarFrameDetailPage",
 );
-export const AvatarFramesPage = lazyPage(() => import("../../account/ui/avatar-frames-page"), "AvatarFramesPage");
-export const ProfileEditPage = lazyPage(() => import("../../account/ui/profile-edit-page"), "ProfileEditPage");
-export const CheckInPage = lazyPage(() => import("../../checkin/ui/check-in-page"), "CheckInPage");
+export const AvatarFramesPage = lazyPage(
+  () => afterUserScopeCode(() => import("../../account/ui/avatar-frames-page")),
+  "AvatarFramesPage",
+);
+export const ProfileEditPage = lazyPage(
+  () => afterUserScopeCode(() => import("../../account/ui/profile-edit-page")),
+  "ProfileEditPage",
+);
+export const CheckInPage = lazyPage(
+  () => afterUserScopeCode(() => import("../../checkin/ui/check-in-page")),
+  "CheckInPage",
+);
 export const WorkApplyRecordsPage = lazyPage(
-  () => import("../../community/ui/work-apply-records-page"),
+  () => afterUserScopeCode(() => import("../../community/ui/work-apply-records-page")),
   "WorkApplyRecordsPage",
 );
-export const WorkApplyPage = lazyPage(() => import("../../community/ui/work-apply-page"), "WorkApplyPage");
+export const WorkApplyPage = lazyPage(
+  () => afterUserScopeCode(() => import("../../community/ui/work-apply-page")),
+  "WorkApplyPage",
+);
 export const ReadingPreferencePage = lazyPage(
-  () => import("../../discover/ui/reading-preference-page"),
+  () => afterUserScopeCode(() => import("../../discover/ui/reading-preference-page")),
   "ReadingPreferencePage",
 );
-export const MessagesPage = lazyPage(() => import("../../account/ui/messages-page"), "MessagesPage");
-export const ComicCommentsPage = lazyPage(() => import("../../comments/ui/comic-comments-page"), "ComicCommentsPage");
-export const FilterPage = lazyPage(() => import("../../discover/ui/filter-page"), "FilterPage");
-export const LoginPage = lazyPage(() => import("../../account/ui/login-page"), "LoginPage");
+export const MessagesPage = lazyPage(
+  () => afterUserScopeCode(() => import("../../account/ui/messages-page")),
+  "MessagesPage",
+);
+export const ComicCommentsPage = lazyPage(
+  () => afterUserScopeCode(() => import("../../comments/ui/comic-comments-page")),
+  "ComicCommentsPage",
+);
+export const FilterPage = lazyPage(
+  () => afterUserScopeCode(() => import("../../discover/ui/filter-page")),
+  "FilterPage",
+);
+export const LoginPage = lazyPage(() => afterUserScopeCode(() => import("../../account/ui/login-page")), "LoginPage");

@@ -1,15 +1,5 @@
 import type { ReactNode } from "react";
-import { adBannerProvider, createAdBannerNotifier } from "../../ads/providers";
 import { AnimeResumeRequest } from "../../anime/domain/anime-resume-request";
-import { createOwnComicRepository } from "../../comic/providers";
-import { SearchSuggestUseCase } from "../../discover/domain/search-suggest-use-case";
-import { SearchUseCase } from "../../discover/domain/search-use-case";
-import {
-  createSearchNotifier,
-  searchNotifierProvider,
-  searchSuggestUseCaseProvider,
-  searchUseCaseProvider,
-} from "../../discover/providers";
 import type { RouteDefinition, RouteParams } from "../../platform/navigation/define-route";
 import type {
   PageRouteConfig,
@@ -17,8 +7,6 @@ import type {
   ShellBranchConfig,
   TabShellState,
 } from "../../platform/navigation/router-types";
-import type { Override } from "../../platform/state";
-import { createRecognitionApi, recognitionApiProvider } from "../../recognition/providers";
 import * as routes from "../../ui/navigation/routes";
 import { MainTabShell } from "../shell/main-tab-shell";
 import * as pages from "./lazy-pages";
@@ -57,24 +45,12 @@ function entry<P extends string>(
   return { name, path: route.pattern, ...options, build: (args) => build(route.matchedParams(args), args) };
 }
 
-/** The search page's own use cases, notifier and banner, whose requests end with the page. */
-function searchRouteOverrides(): readonly Override[] {
-  return [
-    searchUseCaseProvider.overrideWith(
-      (ref) => new SearchUseCase(createOwnComicRepository(ref, (remote) => remote.cancelSearchRequests())),
-    ),
-    searchSuggestUseCaseProvider.overrideWith(
-      (ref) => new SearchSuggestUseCase(createOwnComicRepository(ref, (remote) => remote.cancelSuggestRequest())),
-    ),
-    searchNotifierProvider.overrideWith(createSearchNotifier),
-    adBannerProvider.overrideWith(createAdBannerNotifier),
-  ];
-}
+// A route's own scope comes with its page's code, from the same module.
 
-/** The recognition page's own API object, which ends with the page. */
-function recognitionRouteOverrides(): readonly Override[] {
-  return [recognitionApiProvider.overrideWith(createRecognitionApi)];
-}
+const searchRouteOverrides = async () => (await import("./search-route")).searchRouteOverrides();
+
+const recognitionRouteOverrides = async () =>
+  (await import("./anime-recognition-route")).animeRecognitionRouteOverrides();
 
 export const shellBranches: readonly ShellBranchConfig[] = [
   entry("home", routes.homeRoute, (_, args) => <pages.HomePage view={args.query.get("view")} />),

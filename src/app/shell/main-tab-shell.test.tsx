@@ -1,15 +1,20 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { HomeTabConfig, type HomeTabId, PageConfig } from "../../comic/domain/page-config";
 import { homeNotifierProvider, homeScrollToTopProvider, homeSubTabProvider } from "../../discover/providers";
 import { bookshelfNotifierProvider } from "../../library/providers";
 import type { GoBranchOptions, TabShellState } from "../../platform/navigation/router-types";
 import { createContainer } from "../../platform/state";
 import { ProviderScope } from "../../platform/state/react";
+import { loadBookshelfSelectionMode } from "./load-bookshelf-selection-mode";
 import { MainTabShell } from "./main-tab-shell";
 
 afterEach(cleanup);
+// The bar's view of the bookshelf comes with the bookshelf page's code, which the router has fetched by then.
+beforeAll(async () => {
+  await loadBookshelfSelectionMode();
+});
 
 const branchPaths = ["/home", "/bookshelf", "/community", "/mine"];
 

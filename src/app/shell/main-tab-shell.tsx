@@ -1,15 +1,14 @@
-import { type ReactNode, useId, useRef } from "react";
+import { type ReactNode, use, useId, useRef } from "react";
 import bookIcon from "../../../assets/images/icons/book.svg";
 import communityIcon from "../../../assets/images/icons/community.svg";
 import homeIcon from "../../../assets/images/icons/home.svg";
 import userIcon from "../../../assets/images/icons/user.svg";
-import { bookshelfNotifierProvider } from "../../library/providers";
 import type { TabShellState } from "../../platform/navigation/router-types";
-import { provider } from "../../platform/state";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { AppSvgIcon } from "../../ui/colors/app-svg-icon";
 import { useScaleDownToFit } from "../../ui/layout/use-scale-down-to-fit";
 import { useAppColors } from "../../ui/theme/app-theme";
+import { loadBookshelfSelectionMode, loadedBookshelfSelectionMode } from "./load-bookshelf-selection-mode";
 import { onMainTabTap } from "./main-tab-tap";
 import "./main-tab-shell.css";
 
@@ -27,11 +26,6 @@ const mainTabs: readonly MainTab[] = [
 ];
 
 const bookshelfBranch = 1;
-
-/** Only the flag, so the bar does not re-render on every other change of the bookshelf. */
-const bookshelfSelectionModeProvider = provider((ref) => ref.watch(bookshelfNotifierProvider).isSelectionMode, {
-  name: "bookshelfSelectionModeProvider",
-});
 
 export interface MainTabShellProps {
   readonly state: TabShellState;
@@ -63,8 +57,12 @@ export function MainTabShell({ state }: MainTabShellProps): ReactNode {
   );
 }
 
-/** The bookshelf's selection mode takes the whole bar away. */
+/**
+ * The bookshelf's selection mode takes the whole bar away. Its code comes with the bookshelf page's,
+ * which the branch waits for as well.
+ */
 function UnlessBookshelfSelecting({ children }: { readonly children: ReactNode }): ReactNode {
+  const { bookshelfSelectionModeProvider } = loadedBookshelfSelectionMode() ?? use(loadBookshelfSelectionMode());
   return useWatch(bookshelfSelectionModeProvider) ? null : children;
 }
 

@@ -1,7 +1,7 @@
 import { apiBaseUrlProvider, deviceInfoProvider, prefStorageProvider } from "../../core/core-providers";
 import { loggerProvider } from "../../core/http/http-providers";
 import { type Container, createContainer } from "../../platform/state";
-import { userScopeOverrides } from "../user-scope/user-scope-overrides";
+import { deferredUserScopeOverrides } from "../user-scope/deferred-user-scope";
 import type { StartupValues } from "./main";
 
 /** The root provider scope overrides the three values start-up prepared, and the shell's per-user wiring. */
@@ -11,7 +11,7 @@ export function createRootScope({ store, apiOrigin, deviceInfo }: StartupValues)
       prefStorageProvider.overrideWithValue(store),
       apiBaseUrlProvider.overrideWithValue(apiOrigin),
       deviceInfoProvider.overrideWithValue(deviceInfo),
-      ...userScopeOverrides(),
+      ...deferredUserScopeOverrides(),
     ],
     // The root scope lives for the run, so its logger is there whenever a listener fails.
     reportError: (error) => container.read(loggerProvider).log("error", "A provider listener failed", { error }),

@@ -17,7 +17,7 @@ import { syncSignedInLibraries } from "./sync-signed-in-libraries";
  * The per-user state in the order it is rebuilt when the signed-in user changes: what the account
  * itself holds first, then the community, then the pages that show the user's data.
  */
-const userScopedProviders: readonly Invalidatable[] = [
+export const userScopedProviders: readonly Invalidatable[] = [
   myAvatarFramesProvider,
   pointsBalanceProvider,
   userProfileCacheProvider,
