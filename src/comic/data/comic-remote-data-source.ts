@@ -8,6 +8,7 @@ import { encodeUriSegment } from "../../core/text/encode-uri-segment";
 import { CancelToken } from "../../platform/http/cancel-token";
 import { type ComicDto, parseComicDto } from "../domain/comic-dto";
 import { type ChapterDto, parseChapterDto } from "./chapter-dto";
+import { type FilterConfigDto, parseFilterConfigDto } from "./filter-config-dto";
 import { type PageConfigDto, parsePageConfigDto } from "./page-config-dto";
 
 /** A search request's cancellation slot: the token of the one request of its kind in flight. */
@@ -82,6 +83,11 @@ export class ComicRemoteDataSource {
   requestRankPage(rankId: string, page: number, category: string, pageSize: number): Promise<PageDto<ComicDto>> {
     const query = { rank_id: rankId, page, page_size: pageSize, ...(category === "" ? {} : { category }) };
     return this.client.fetchPaged("/api/v1/rank", parseComicDto, { query });
+  }
+
+  /** A public path: it goes without a token. */
+  fetchFilterConfig(): Promise<FilterConfigDto> {
+    return this.client.apiGet("/api/v1/comics/filters", parseFilterConfigDto);
   }
 
   fetchPageConfig(pageId: string): Promise<PageConfigDto> {

@@ -305,3 +305,48 @@ describe("ComicRepositoryImpl related comics and comments", () => {
     ]);
   });
 });
+
+describe("ComicRepositoryImpl.getFilterConfig", () => {
+  const categories = [
+    { id: "all", label: "全部" },
+    { id: "love", label: "恋爱" },
+  ];
+  const ids = (options: readonly { readonly id: string }[]) => options.map((option) => option.id);
+
+  it("fetches once and keeps options that hold a category", async () => {
+    const { api, repository } = await setup(() => ok({ categories, sorts: [{ id: "hot", label: "热度" }] }));
+    const first = await repository.getFilterConfig();
+    expect([ids(first.categories), ids(first.regions), ids(first.sorts)]).toEqual([["all", "love"], [], ["hot"]]);
+    expect(await repository.getFilterConfig()).toBe(first);
+    expect(api.to("/api/v1/comics/filters")).toHaveLength(1);
+  });
+
+  it("gives options without a category as they are and asks again next time", async () => {
+    const { api, repository } = await setup(() => ok({ categories: [], regions: [{ id: "jp", label: "日漫" }] }));
+    expect(ids((await repository.getFilterConfig()).regions)).toEqual(["jp"]);
+    await repository.getFilterConfig();
+    expect(api.to("/api/v1/comics/filters")).toHaveLength(2);
+  });
+
+  it.each<[string, Reply]>([
+    ["the server is down", serverDown],
+    ["the network fails", "network-error"],
+    ["the envelope refuses", { body: { code: 500, message: "坏了" } }],
+    ["an option is not an object", ok({ categories: ["love"] })],
+    ["an id is a number", ok({ categories: [{ id: 3, label: "三" }] })],
+  ])("gives the built-in options, remembering nothing, when %s", async (_case, reply) => {
+    const { api, repository } = await setup(() => reply);
+    const config = await repository.getFilterConfig();
+    expect(config.categories).toHaveLength(17);
+    expect(config.categories[0]?.label).toBe("全部");
+    await repository.getFilterConfig();
+    expect(api.to("/api/v1/comics/filters")).toHaveLength(2);
+  });
+
+  it("passes a failure that is not the app's own through", async () => {
+    const { cache } = await setup();
+    const fault = new TypeError("a fault");
+    const remote = { fetchFilterConfig: () => Promise.reject(fault) } as unknown as ComicRemoteDataSource;
+    await expect(new ComicRepositoryImpl(remote, cache).getFilterConfig()).rejects.toBe(fault);
+  });
+});

@@ -4,6 +4,7 @@ import { apiCacheMaxAgeMs } from "../../core/cache/api-cache-boxes";
 import type { LocalCacheStore } from "../../core/cache/local-cache-store";
 import type { PageDto } from "../../core/paging/page-dto";
 import { emptyPageResult, PageResult } from "../../core/paging/page-result";
+import { builtInFilterConfig, type FilterConfig } from "../../discover/domain/filter-config";
 import type { Chapter } from "../domain/chapter";
 import type { Comic } from "../domain/comic";
 import { type ComicDto, parseComicDto } from "../domain/comic-dto";
@@ -14,6 +15,7 @@ import { readChapterCache, writeChapterCache } from "./chapter-cache";
 import type { ChapterDto } from "./chapter-dto";
 import { chaptersFromDtos } from "./chapter-mapper";
 import type { ComicRemoteDataSource } from "./comic-remote-data-source";
+import { filterConfigFromDto } from "./filter-config-dto";
 import { readPageConfigCache } from "./read-page-config-cache";
 import { toPageConfig } from "./to-page-config";
 
@@ -28,6 +30,8 @@ function comicPageOf(dto: PageDto<ComicDto>): PageResult<Comic> {
 }
 
 export class ComicRepositoryImpl implements ComicRepository {
+  #filterConfig: FilterConfig | undefined;
+
   constructor(
     private readonly remote: ComicRemoteDataSource,
     private readonly cache: LocalCacheStore,
@@ -113,6 +117,19 @@ export class ComicRepositoryImpl implements ComicRepository {
       return (await this.remote.fetchSearchSuggestions(trimmed)).map(comicFromDto);
     } catch (error) {
       if (error instanceof AppException) return [];
+      throw error;
+    }
+  }
+
+  /** Options without a category are not remembered, so the next call asks again. */
+  async getFilterConfig(): Promise<FilterConfig> {
+    if (this.#filterConfig) return this.#filterConfig;
+    try {
+      const config = filterConfigFromDto(await this.remote.fetchFilterConfig());
+      if (!config.hasNoCategories) this.#filterConfig = config;
+      return config;
+    } catch (error) {
+      if (error instanceof AppException) return builtInFilterConfig;
       throw error;
     }
   }

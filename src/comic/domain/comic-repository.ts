@@ -1,5 +1,6 @@
 import type { Comment, CommentSort } from "../../comments/domain/comment";
 import type { PageResult } from "../../core/paging/page-result";
+import type { FilterConfig } from "../../discover/domain/filter-config";
 import type { Chapter } from "./chapter";
 import type { Comic } from "./comic";
 import type { PageConfig } from "./page-config";
@@ -22,4 +23,9 @@ export interface ComicRepository {
   searchComics(keyword: string, page: number): Promise<PageResult<Comic>>;
   /** Suggestions for a typed text; a blank text or a failed request gives none. */
   suggestComics(keyword: string): Promise<Comic[]>;
+  /**
+   * The comic filter's options, remembered by this instance once they hold a category; a failure of
+   * the app's own kind gives the built-in options, any other failure is thrown.
+   */
+  getFilterConfig(): Promise<FilterConfig>;
 }

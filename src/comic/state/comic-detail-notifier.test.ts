@@ -94,6 +94,7 @@ function setup() {
     fetchRankPage: () => Promise.reject(new Error("not used here")),
     searchComics: () => Promise.reject(new Error("not used here")),
     suggestComics: () => Promise.reject(new Error("not used here")),
+    getFilterConfig: () => Promise.reject(new Error("not used here")),
   };
   const library: LibraryRepository = {
     loadReadRecord: async () => lastRead,

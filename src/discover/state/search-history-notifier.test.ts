@@ -96,6 +96,7 @@ function scope({ rankThrows = false } = {}) {
     fetchRelatedComics: () => Promise.reject(new Error("not used here")),
     fetchComicCommentsPage: () => Promise.reject(new Error("not used here")),
     deleteComment: () => Promise.reject(new Error("not used here")),
+    getFilterConfig: () => Promise.reject(new Error("not used here")),
     fetchRankPage: (...args) => {
       if (rankThrows) {
         comics.push({ args, reply: new Pending() });
