@@ -344,3 +344,65 @@ describe("the router's life", () => {
     expect(stack()).toEqual(["shell /home"]);
   });
 });
+
+describe("a guarded route", () => {
+  function guarded() {
+    const started = setUp();
+    void started.router.push("/search");
+    let holding = true;
+    const onHeld = vi.fn();
+    const key = started.model.state().entries.at(-1)?.route.key ?? "";
+    const release = started.router.guardPop(key, { holds: () => holding, onHeld });
+    const letGo = () => {
+      holding = false;
+    };
+    return { ...started, onHeld, release, letGo };
+  }
+
+  it("stays on pop while the guard holds, and pops once it lets go", () => {
+    const { router, stack, entries, onHeld, letGo } = guarded();
+    router.pop();
+    expect(stack()).toEqual(["shell /home", "search /search"]);
+    expect(entries()).toEqual(["/home@0", "*/search@1"]);
+    expect(onHeld).toHaveBeenCalledTimes(1);
+    letGo();
+    router.pop();
+    expect(stack()).toEqual(["shell /home"]);
+    expect(onHeld).toHaveBeenCalledTimes(1);
+  });
+
+  it("stays on the browser's back, with History put forward again", () => {
+    const { history, stack, entries, onHeld } = guarded();
+    history.goBack();
+    expect(stack()).toEqual(["shell /home", "search /search"]);
+    expect(entries()).toEqual(["/home@0", "*/search@1"]);
+    expect(onHeld).toHaveBeenCalledTimes(1);
+    history.goBack();
+    expect(onHeld).toHaveBeenCalledTimes(2);
+  });
+
+  it("lets a pop-up over it go first, and a dialog opened when held is popped on its own", async () => {
+    const { router, history, stack, entries, onHeld } = guarded();
+    onHeld.mockImplementation(() => void router.pushPopup("confirm", () => null));
+    void router.pushPopup("sheet", () => null);
+    history.goBack();
+    expect(stack()).toEqual(["shell /home", "search /search"]);
+    history.goBack();
+    expect(stack()).toEqual(["shell /home", "search /search", "confirm /search"]);
+    expect(entries()).toEqual(["/home@0", "/search@1", "*/search@2"]);
+    history.goBack();
+    expect(stack()).toEqual(["shell /home", "search /search"]);
+    expect(onHeld).toHaveBeenCalledTimes(1);
+  });
+
+  it("guards neither go nor replace, and guards no more once released", () => {
+    const released = guarded();
+    released.release();
+    released.router.pop();
+    expect(released.stack()).toEqual(["shell /home"]);
+    const replaced = guarded();
+    replaced.router.replace("/login");
+    expect(replaced.stack()).toEqual(["shell /home", "login /login"]);
+    expect(replaced.onHeld).not.toHaveBeenCalled();
+  });
+});

@@ -10,6 +10,7 @@ import type {
   GoBranchOptions,
   NavigatorObserver,
   PageRouteConfig,
+  PopGuard,
   ShellBranchConfig,
   TabShellState,
 } from "./router-types";
@@ -48,6 +49,7 @@ class StackRouter implements AppRouterHandle {
   readonly #stack: RouteStack;
   readonly #history: HistorySync;
   readonly #listeners = new Set<() => void>();
+  readonly #popGuards = new Map<string, PopGuard>();
   readonly #unlisten: () => void;
   #disposed = false;
 
@@ -147,6 +149,11 @@ class StackRouter implements AppRouterHandle {
 
   pop(result?: unknown): void {
     if (this.#disposed || !this.canPop()) return;
+    const held = this.#heldAt(this.#top);
+    if (held) {
+      held.onHeld();
+      return;
+    }
     const top = this.#top;
     this.#stack.popTop(result, true);
     this.#commit(top, top);
@@ -154,6 +161,13 @@ class StackRouter implements AppRouterHandle {
 
   canPop(): boolean {
     return this.#top > 0;
+  }
+
+  guardPop(routeKey: string, guard: PopGuard): () => void {
+    this.#popGuards.set(routeKey, guard);
+    return () => {
+      if (this.#popGuards.get(routeKey) === guard) this.#popGuards.delete(routeKey);
+    };
   }
 
   subscribe(listener: () => void): () => void {
@@ -171,6 +185,12 @@ class StackRouter implements AppRouterHandle {
 
   get #top(): number {
     return this.#stack.top;
+  }
+
+  /** The guard that keeps the route at stack index `index` from being popped now, if any. */
+  #heldAt(index: number): PopGuard | undefined {
+    const guard = this.#popGuards.get(this.#stack.routeAt(index).key);
+    return guard?.holds() ? guard : undefined;
   }
 
   #goTo(target: RouteTarget, extra: unknown): void {
@@ -244,7 +264,19 @@ class StackRouter implements AppRouterHandle {
     const index = this.#history.index;
     const top = this.#top;
     if (index !== undefined && index < top) {
-      for (let popped = 0; popped < top - index; popped++) this.#stack.popTop(undefined, popped === 0);
+      let held: PopGuard | undefined;
+      for (let popped = 0; this.#top > index; popped++) {
+        held = this.#heldAt(this.#top);
+        if (held) break;
+        this.#stack.popTop(undefined, popped === 0);
+      }
+      if (held) {
+        // The user's back is undone: History goes forward again to the route that stays.
+        this.#history.sync(index, this.#top, index + 1);
+        this.#changed();
+        held.onHeld();
+        return;
+      }
     } else if (index !== undefined && index > top) {
       const target = this.#matcher.resolve(this.#history.location);
       if (target.kind === "branch") this.#show(target, undefined, false);

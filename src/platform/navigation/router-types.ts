@@ -74,6 +74,14 @@ export interface NavigatorObserver {
   didReplace(newRoute: NavigatorRoute, oldRoute: NavigatorRoute | undefined): void;
 }
 
+/** Lets a page keep its route when the user leaves it, say to ask about unsaved edits first. */
+export interface PopGuard {
+  /** Asked on every pop of the route; true keeps the route on the stack. */
+  holds(): boolean;
+  /** Called once the router has kept the route, so it may navigate: show a dialog, say. */
+  onHeld(): void;
+}
+
 /** The navigation operations pages use. */
 export interface AppRouter {
   /** The location the router shows now (path and query). */
@@ -95,6 +103,12 @@ export interface AppRouter {
   /** Takes the top route off with an optional result; the shell is never popped. */
   pop(result?: unknown): void;
   canPop(): boolean;
+  /**
+   * Guards the route with `routeKey` against `pop` and the browser's back: while `guard` holds, the
+   * route stays and History is put back. Not against `go` and `replace`, which the app asks for
+   * itself. The returned function ends the guard.
+   */
+  guardPop(routeKey: string, guard: PopGuard): () => void;
   /** Called after every change of location or stack. */
   subscribe(listener: () => void): () => void;
 }

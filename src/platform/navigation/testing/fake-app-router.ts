@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { AppRouter } from "../router-types";
+import type { AppRouter, PopGuard } from "../router-types";
 
 interface FakeEntry {
   readonly location: string;
@@ -24,6 +24,7 @@ export class FakeAppRouter implements AppRouter {
   readonly popups: string[] = [];
   readonly #stack: FakeEntry[];
   readonly #listeners = new Set<() => void>();
+  readonly #guards = new Map<FakeEntry, PopGuard>();
 
   /** `stack` lists the locations from the shell's upwards; the last one is shown. */
   constructor(stack: readonly string[] = ["/home"]) {
@@ -80,8 +81,14 @@ export class FakeAppRouter implements AppRouter {
     this.#changed();
   }
 
+  /** A guard that holds keeps its route; `pop` stands for the browser's back too. */
   pop(result?: unknown): void {
     if (!this.canPop()) return;
+    const guard = this.#guards.get(this.#top());
+    if (guard?.holds()) {
+      guard.onHeld();
+      return;
+    }
     this.pops.push(result);
     this.#stack.pop()?.settle(result);
     this.#changed();
@@ -89,6 +96,15 @@ export class FakeAppRouter implements AppRouter {
 
   canPop(): boolean {
     return this.#stack.length > 1;
+  }
+
+  /** Guards the route on top when it is called: the fake's entries have no route keys. */
+  guardPop(_routeKey: string, guard: PopGuard): () => void {
+    const entry = this.#top();
+    this.#guards.set(entry, guard);
+    return () => {
+      if (this.#guards.get(entry) === guard) this.#guards.delete(entry);
+    };
   }
 
   subscribe(listener: () => void): () => void {
