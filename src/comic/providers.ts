@@ -3,6 +3,7 @@ import { parseAnimeSummaryWithCover } from "../anime/providers";
 import { dailyTaskStateProvider } from "../checkin/providers";
 import { apiClientProvider } from "../core/http/http-providers";
 import { localCacheStoreProvider } from "../core/storage/storage-providers";
+import { comicDownloadStoreProvider } from "../downloads/providers";
 import {
   bookshelfNotifierProvider,
   libraryRepositoryProvider,
@@ -11,6 +12,8 @@ import {
 import { asyncProvider, family, notifierProvider, provider, type Ref } from "../platform/state";
 import { ComicRemoteDataSource } from "./data/comic-remote-data-source";
 import { ComicRepositoryImpl } from "./data/comic-repository-impl";
+import type { ChapterContent } from "./domain/chapter";
+import { ChapterContentUseCase } from "./domain/chapter-content-use-case";
 import type { Comic } from "./domain/comic";
 import { ComicDetailUseCase } from "./domain/comic-detail-use-case";
 import { comicsFromDtos } from "./domain/comic-mapper";
@@ -26,8 +29,29 @@ const comicRemoteDataSourceProvider = provider<ComicRemoteDataSource>(
 );
 
 export const comicRepositoryProvider = provider<ComicRepository>(
-  (ref) => new ComicRepositoryImpl(ref.watch(comicRemoteDataSourceProvider), ref.watch(localCacheStoreProvider)),
+  (ref) =>
+    new ComicRepositoryImpl(
+      ref.watch(comicRemoteDataSourceProvider),
+      ref.watch(localCacheStoreProvider),
+      ref.watch(comicDownloadStoreProvider),
+    ),
   { name: "comicRepositoryProvider" },
+);
+
+const chapterContentUseCaseProvider = provider<ChapterContentUseCase>(
+  (ref) => new ChapterContentUseCase(ref.read(comicRepositoryProvider)),
+  { name: "chapterContentUseCaseProvider" },
+);
+
+export type ChapterContentLoader = (comicId: string, chapterId: string) => Promise<ChapterContent>;
+
+/** The reader's one way to a chapter's pages. */
+export const chapterContentLoaderProvider = provider<ChapterContentLoader>(
+  (ref) => {
+    const useCase = ref.watch(chapterContentUseCaseProvider);
+    return (comicId, chapterId) => useCase.call({ comicId, chapterId });
+  },
+  { name: "chapterContentLoaderProvider" },
 );
 
 /**

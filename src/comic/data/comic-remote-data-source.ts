@@ -1,13 +1,15 @@
 import type { Comment } from "../../comments/domain/comment";
 import { commentFromJson } from "../../comments/domain/comment-dto";
 import type { ApiClient } from "../../core/api/api-client";
+import { DataParseException } from "../../core/api/app-exception";
 import type { JsonMap } from "../../core/json/as-json-map";
 import { jsonString } from "../../core/json/json-readers";
 import type { PageDto } from "../../core/paging/page-dto";
 import { encodeUriSegment } from "../../core/text/encode-uri-segment";
 import { CancelToken } from "../../platform/http/cancel-token";
 import { type ComicDto, parseComicDto } from "../domain/comic-dto";
-import { type ChapterDto, parseChapterDto } from "./chapter-dto";
+import type { CommentLike } from "../domain/comic-repository";
+import { type ChapterContentDto, type ChapterDto, parseChapterContentDto, parseChapterDto } from "./chapter-dto";
 import { type FilterConfigDto, parseFilterConfigDto } from "./filter-config-dto";
 import { type PageConfigDto, parsePageConfigDto } from "./page-config-dto";
 
@@ -72,6 +74,29 @@ export class ComicRemoteDataSource {
       `/api/v1/comics/${encodeUriSegment(comicId)}/comments`,
       (json) => commentFromJson(json, (url) => this.client.resolveMediaUrl(url)),
       { query: { sort: sort === "hot" ? "hot" : "latest", page, page_size: 20 } },
+    );
+  }
+
+  /** Not public: the token goes along, for chapters only an account may read. */
+  fetchChapterContentDto(comicId: string, chapterId: string): Promise<ChapterContentDto> {
+    return this.client.apiGet(
+      `/api/v1/comics/${encodeUriSegment(comicId)}/chapters/${encodeUriSegment(chapterId)}`,
+      parseChapterContentDto,
+    );
+  }
+
+  /** The reply's "likeCount" and "isLiked" must be an integer and a boolean. */
+  likeCommentRequest(commentId: string): Promise<CommentLike> {
+    return this.client.apiPost(
+      `/api/v1/comments/${encodeUriSegment(commentId)}/like`,
+      (data) => {
+        const { likeCount, isLiked } = data;
+        if (!Number.isSafeInteger(likeCount) || typeof isLiked !== "boolean") {
+          throw new DataParseException("like reply without likeCount and isLiked");
+        }
+        return { likeCount: likeCount as number, isLiked };
+      },
+      { body: {} },
     );
   }
 

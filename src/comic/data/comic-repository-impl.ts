@@ -5,15 +5,16 @@ import type { LocalCacheStore } from "../../core/cache/local-cache-store";
 import type { PageDto } from "../../core/paging/page-dto";
 import { emptyPageResult, PageResult } from "../../core/paging/page-result";
 import { builtInFilterConfig, type FilterConfig } from "../../discover/domain/filter-config";
-import type { Chapter } from "../domain/chapter";
+import type { ComicDownloadStore } from "../../downloads/domain/comic-download-store";
+import type { Chapter, ChapterContent } from "../domain/chapter";
 import type { Comic } from "../domain/comic";
 import { type ComicDto, parseComicDto } from "../domain/comic-dto";
 import { comicFromDto, comicsFromDtos } from "../domain/comic-mapper";
-import type { ComicRepository } from "../domain/comic-repository";
+import type { ComicRepository, CommentLike } from "../domain/comic-repository";
 import type { PageConfig } from "../domain/page-config";
 import { readChapterCache, writeChapterCache } from "./chapter-cache";
 import type { ChapterDto } from "./chapter-dto";
-import { chaptersFromDtos } from "./chapter-mapper";
+import { chapterContentFromDto, chaptersFromDtos } from "./chapter-mapper";
 import type { ComicRemoteDataSource } from "./comic-remote-data-source";
 import { filterConfigFromDto } from "./filter-config-dto";
 import { readPageConfigCache } from "./read-page-config-cache";
@@ -35,6 +36,8 @@ export class ComicRepositoryImpl implements ComicRepository {
   constructor(
     private readonly remote: ComicRemoteDataSource,
     private readonly cache: LocalCacheStore,
+    /** Chapters downloaded on the phone, read before the API. */
+    private readonly downloads?: ComicDownloadStore,
   ) {}
 
   /**
@@ -96,6 +99,17 @@ export class ComicRepositoryImpl implements ComicRepository {
 
   deleteComment(commentId: string): Promise<void> {
     return this.remote.deleteCommentRequest(commentId);
+  }
+
+  likeComment(commentId: string): Promise<CommentLike> {
+    return this.remote.likeCommentRequest(commentId);
+  }
+
+  /** A damaged or missing download is no error: the API is asked, and its failures pass through. */
+  async getChapterContent(comicId: string, chapterId: string): Promise<ChapterContent> {
+    const offline = await this.downloads?.readOfflineChapter(chapterId, comicId);
+    if (offline !== undefined) return offline;
+    return chapterContentFromDto(await this.remote.fetchChapterContentDto(comicId, chapterId), chapterId, comicId);
   }
 
   async fetchRankPage(rankId: string, page: number, category: string, pageSize: number): Promise<PageResult<Comic>> {

@@ -1,9 +1,14 @@
 import type { Comment, CommentSort } from "../../comments/domain/comment";
 import type { PageResult } from "../../core/paging/page-result";
 import type { FilterConfig } from "../../discover/domain/filter-config";
-import type { Chapter } from "./chapter";
+import type { Chapter, ChapterContent } from "./chapter";
 import type { Comic } from "./comic";
 import type { PageConfig } from "./page-config";
+
+export interface CommentLike {
+  readonly isLiked: boolean;
+  readonly likeCount: number;
+}
 
 export interface ComicRepository {
   /** A fresh cached copy with an intro or description unless forced, else the API; a failed request falls back to a copy of any age. */
@@ -15,6 +20,10 @@ export interface ComicRepository {
   /** A page of 20 comments. */
   fetchComicCommentsPage(comicId: string, page: number, sort: CommentSort): Promise<PageResult<Comment>>;
   deleteComment(commentId: string): Promise<void>;
+  /** Toggles the viewer's like; the server's state and count. */
+  likeComment(commentId: string): Promise<CommentLike>;
+  /** The signed-in owner's download first, else the API. */
+  getChapterContent(comicId: string, chapterId: string): Promise<ChapterContent>;
   /** A fresh cached copy unless forced, else the API; a failed request falls back to a copy of any age. */
   getPageConfig(forceRefresh: boolean, pageId: string): Promise<PageConfig>;
   /** A page of a comic ranking; an empty category means all of them. */

@@ -95,6 +95,8 @@ function setup() {
     searchComics: () => Promise.reject(new Error("not used here")),
     suggestComics: () => Promise.reject(new Error("not used here")),
     getFilterConfig: () => Promise.reject(new Error("not used here")),
+    likeComment: () => Promise.reject(new Error("not used here")),
+    getChapterContent: () => Promise.reject(new Error("not used here")),
   };
   const library: LibraryRepository = {
     loadReadRecord: async () => lastRead,

@@ -1,0 +1,123 @@
+import { describe, expect, it } from "vitest";
+import type { DownloadFiles } from "./download-files";
+import { comicDownloadDir, readOfflineChapter } from "./read-offline-chapter";
+
+const folder = "/support/downloads/42/c1/ch1";
+
+/** Files by path; a page is a file of some bytes. */
+function filesOf(entries: Record<string, string | number>): DownloadFiles {
+  return {
+    supportDir: "/support",
+    readText: async (path) => {
+      const value = entries[path];
+      return typeof value === "string" ? value : undefined;
+    },
+    sizeOf: async (path) => {
+      const value = entries[path];
+      return value === undefined ? undefined : typeof value === "number" ? value : value.length;
+    },
+  };
+}
+
+const manifest = (fields: Record<string, unknown>) =>
+  JSON.stringify({
+    chapter: {
+      id: "ch1",
+      title: "第1话",
+      comic_id: "c1",
+      index: "3",
+      source_id: "s1",
+      source_name: "主线",
+      is_free: false,
+      type: "volume",
+    },
+    pages: [
+      { index: 2, file: "002.jpg", width: 720, height: "1024" },
+      { index: "1", file: "001.jpg" },
+      { index: 2, file: "002.jpg" },
+    ],
+    prev_chapter_id: "ch0",
+    ...fields,
+  });
+
+const withPages = (text: string, extra: Record<string, string | number> = {}) =>
+  filesOf({
+    [`${folder}/manifest.json`]: text,
+    [`${folder}/001.jpg`]: 10,
+    [`${folder}/002.jpg`]: 10,
+    "/support/downloads/7/c1/ch1/001.jpg": 10,
+    ...extra,
+  });
+
+describe("readOfflineChapter", () => {
+  it("keeps the manifest's page order and repeats, and reads the chapter as downloaded", async () => {
+    const content = await readOfflineChapter(withPages(manifest({})), "ch1", "c1", " 42 ");
+    expect(content?.pages.map((page) => [page.index, page.url, page.width, page.height])).toEqual([
+      [2, `file://${folder}/002.jpg`, 720, 1024],
+      [1, `file://${folder}/001.jpg`, 0, 0],
+      [2, `file://${folder}/002.jpg`, 0, 0],
+    ]);
+    expect(content?.chapter).toMatchObject({ id: "ch1", index: 3, pageCount: 3, isFree: false, type: "volume" });
+    expect([content?.prevChapterId, content?.nextChapterId]).toEqual(["ch0", ""]);
+  });
+
+  it("keeps an empty source id and fills what the chapter lacks from the request", async () => {
+    const content = await readOfflineChapter(
+      withPages(manifest({ chapter: { source_id: "", index: "x" }, pages: [{ file: "001.jpg" }] })),
+      "ch1",
+      "c1",
+      "42",
+    );
+    expect(content?.chapter).toMatchObject({
+      id: "ch1",
+      comicId: "c1",
+      sourceId: "",
+      sourceName: "默认",
+      index: 0,
+      isFree: true,
+    });
+    expect(content?.pages[0]?.index).toBe(0);
+  });
+
+  it.each([
+    ["no one signed in", manifest({}), ""],
+    ["no manifest", undefined, "42"],
+    ["a manifest that is no JSON", "{", "42"],
+    ["a manifest that is a list", "[]", "42"],
+    ["pages that are no list", manifest({ pages: {} }), "42"],
+    ["is_free that is no boolean", manifest({ chapter: { is_free: "true" } }), "42"],
+    ["a page without a file", manifest({ pages: [{ index: 1 }] }), "42"],
+    ["a page with an empty file", manifest({ pages: [{ file: "" }] }), "42"],
+    ["a page file that is gone", manifest({ pages: [{ file: "001.jpg" }, { file: "003.jpg" }] }), "42"],
+    ["a page file that is empty", manifest({ pages: [{ file: "zero.jpg" }] }), "42"],
+    ["no pages", manifest({ pages: [] }), "42"],
+    ["another owner's pages through ..", manifest({ pages: [{ file: "../../../7/c1/ch1/001.jpg" }] }), "42"],
+    ["a backslash path", manifest({ pages: [{ file: "..\\..\\001.jpg" }] }), "42"],
+    ["a dot", manifest({ pages: [{ file: "." }] }), "42"],
+    ["two dots", manifest({ pages: [{ file: ".." }] }), "42"],
+  ])("reads nothing for %s", async (_name, text, owner) => {
+    const files = withPages(text ?? "", { [`${folder}/zero.jpg`]: 0, [`${folder}/..`]: 10 });
+    const found = text === undefined ? filesOf({}) : files;
+    expect(await readOfflineChapter(found, "ch1", "c1", owner)).toBeUndefined();
+  });
+
+  it("keeps a name that merely looks escaped as that one file of the folder", async () => {
+    const files = withPages(manifest({ pages: [{ file: "%2e%2e" }, { file: "a?b#c" }] }), {
+      [`${folder}/%2e%2e`]: 10,
+      [`${folder}/a?b#c`]: 10,
+    });
+    const urls = (await readOfflineChapter(files, "ch1", "c1", "42"))?.pages.map((page) => page.url);
+    expect(urls).toEqual([`file://${folder}/%252e%252e`, `file://${folder}/a%3Fb%23c`]);
+  });
+});
+
+describe("comicDownloadDir", () => {
+  it.each([
+    ["42", "c 1", "ch/1", "/support/downloads/42/c_1/ch_1"],
+    ["9007199254740993", "1001", "10010001", "/support/downloads/9007199254740993/1001/10010001"],
+    ["42", "..", "ch1", undefined],
+    ["42", "c1", "", undefined],
+  ])("%s %s %s", (owner, comic, chapter, expected) => {
+    expect(comicDownloadDir("/support", owner, comic, chapter)).toBe(expected);
+  });
+});

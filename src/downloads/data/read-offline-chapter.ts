@@ -1,0 +1,124 @@
+import { Chapter, ChapterContent, type ChapterType, ComicPage } from "../../comic/domain/chapter";
+import { isJsonMap, type JsonMap } from "../../core/json/as-json-map";
+import { jsonInt } from "../../core/json/json-readers";
+import { parseDateTimeOrNull } from "../../core/json/parse-date-time-or-null";
+import type { DownloadFiles } from "./download-files";
+
+const unsafeCharacters = /[^a-zA-Z0-9._-]/g;
+const integerText = /^\s*[+-]?\d+\s*$/;
+
+/** One folder name of a download path; undefined for an id that cannot be one. */
+function safeSegment(id: string): string | undefined {
+  const safe = id.replace(unsafeCharacters, "_");
+  return safe === "" || safe === "." || safe === ".." ? undefined : safe;
+}
+
+/** The folder of a completed chapter download, or undefined when an id cannot name a folder. */
+export function comicDownloadDir(
+  supportDir: string,
+  owner: string,
+  comicId: string,
+  chapterId: string,
+): string | undefined {
+  const segments = [owner, comicId, chapterId].map(safeSegment);
+  if (segments.some((segment) => segment === undefined)) return undefined;
+  return `${supportDir}/downloads/${segments.join("/")}`;
+}
+
+/** A page file is one plain name inside the chapter folder; anything else could read another download. */
+function isPlainFileName(name: string): boolean {
+  return name !== "" && name !== "." && name !== ".." && !name.includes("/") && !name.includes("\\");
+}
+
+const textOr = (value: unknown, fallback: string): string => (typeof value === "string" ? value : fallback);
+const intOr = (value: unknown, fallback: number): number =>
+  typeof value === "number" || (typeof value === "string" && integerText.test(value)) ? jsonInt(value) : fallback;
+
+function typeOf(value: unknown): ChapterType {
+  return value === "volume" || value === "extra" ? value : "episode";
+}
+
+/** Thrown inside the reader only: a damaged download reads as none. */
+class DamagedDownload extends Error {}
+
+function manifestChapter(json: JsonMap, chapterId: string, comicId: string, pageCount: number): Chapter {
+  if (json.is_free !== undefined && typeof json.is_free !== "boolean") throw new DamagedDownload();
+  return new Chapter({
+    id: textOr(json.id, chapterId),
+    title: textOr(json.title, ""),
+    comicId: textOr(json.comic_id, comicId),
+    index: intOr(json.index, 0),
+    coverUrl: textOr(json.cover_url, ""),
+    // Unlike the API, an empty id stays empty: the download keeps what it was given.
+    sourceId: textOr(json.source_id, "source_0"),
+    sourceName: textOr(json.source_name, "默认"),
+    pageCount,
+    isFree: json.is_free ?? true,
+    isRead: false,
+    type: typeOf(json.type),
+    updateTime: typeof json.update_time === "string" ? parseDateTimeOrNull(json.update_time) : undefined,
+  });
+}
+
+async function readPages(files: DownloadFiles, folder: string, value: unknown): Promise<ComicPage[]> {
+  if (value !== undefined && !Array.isArray(value)) throw new DamagedDownload();
+  const entries: unknown[] = value ?? [];
+  const pages: ComicPage[] = [];
+  const folderUrl = new URL(`file://${folder}/`).href;
+  for (const [position, entry] of entries.entries()) {
+    if (!isJsonMap(entry) || typeof entry.file !== "string" || !isPlainFileName(entry.file)) {
+      throw new DamagedDownload();
+    }
+    const path = `${folder}/${entry.file}`;
+    // Encoded, so "?", "#" or "%2e%2e" in a name stay part of that one name.
+    const url = new URL(`${folderUrl}${encodeURIComponent(entry.file)}`).href;
+    if (!url.startsWith(folderUrl) || url.slice(folderUrl.length).includes("/")) throw new DamagedDownload();
+    const size = await files.sizeOf(path);
+    if (size === undefined || size <= 0) throw new DamagedDownload();
+    pages.push(
+      new ComicPage({
+        index: intOr(entry.index, position),
+        url,
+        width: intOr(entry.width, 0),
+        height: intOr(entry.height, 0),
+      }),
+    );
+  }
+  return pages;
+}
+
+/**
+ * A completed download of the owner as the reader shows it, pages in the manifest's order; none
+ * without an owner and for anything missing or damaged, so the chapter comes from the API instead.
+ */
+export async function readOfflineChapter(
+  files: DownloadFiles,
+  chapterId: string,
+  comicId: string,
+  owner: string,
+): Promise<ChapterContent | undefined> {
+  const folder = comicDownloadDir(files.supportDir, owner.trim(), comicId, chapterId);
+  if (owner.trim() === "" || folder === undefined) return undefined;
+  try {
+    const text = await files.readText(`${folder}/manifest.json`);
+    if (text === undefined) return undefined;
+    const manifest: unknown = JSON.parse(text);
+    if (!isJsonMap(manifest)) return undefined;
+    const pages = await readPages(files, folder, manifest.pages);
+    if (pages.length === 0) return undefined;
+    const chapter = manifestChapter(
+      isJsonMap(manifest.chapter) ? manifest.chapter : {},
+      chapterId,
+      comicId,
+      pages.length,
+    );
+    return new ChapterContent(
+      chapter,
+      Object.freeze(pages),
+      textOr(manifest.prev_chapter_id, ""),
+      textOr(manifest.next_chapter_id, ""),
+    );
+  } catch {
+    return undefined;
+  }
+}
