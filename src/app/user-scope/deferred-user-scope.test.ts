@@ -51,11 +51,14 @@ const code: UserScopeCode = { userScopedProviders: shellList, syncSignedInLibrar
 describe("the per-user wiring that comes after the first screen", () => {
   it("rebuilds what the first screen may have built at once, and the rest in the list's order once the list is there", async () => {
     const { fetch, attempts } = controlledFetch();
-    const { container, rebuilt } = scope(new UserScopeCodeLoader(fetch));
+    const loader = new UserScopeCodeLoader(fetch);
+    const { container, rebuilt } = scope(loader);
 
     invalidateUserScopedProviders(container);
     expect(rebuilt).toEqual(["profile cache", "home"]);
 
+    // A page that needs the list fetches it.
+    void loader.load();
     attempts[0]?.resolve(code);
     await vi.waitFor(() => expect(rebuilt).toEqual(["profile cache", "home", "bookshelf", "check-in"]));
   });
@@ -72,7 +75,9 @@ describe("the per-user wiring that comes after the first screen", () => {
 
   it("switches to the whole list as it arrives, for rebuilds asked for later", async () => {
     const { fetch, attempts } = controlledFetch();
-    const { container, rebuilt } = scope(new UserScopeCodeLoader(fetch));
+    const loader = new UserScopeCodeLoader(fetch);
+    const { container, rebuilt } = scope(loader);
+    void loader.load();
     attempts[0]?.resolve(code);
     await vi.waitFor(() => expect("whole" in container.read(userScopedProvidersProvider)).toBe(false));
 
@@ -86,8 +91,9 @@ describe("the per-user wiring that comes after the first screen", () => {
     const loader = new UserScopeCodeLoader(fetch);
     const { container, rebuilt } = scope(loader);
     invalidateUserScopedProviders(container);
+    const failed = loader.load();
     attempts[0]?.reject(new Error("chunk missing"));
-    await expect(loader.load()).rejects.toThrow("chunk missing");
+    await expect(failed).rejects.toThrow("chunk missing");
 
     const retried = loader.load();
     expect(attempts).toHaveLength(2);

@@ -98,11 +98,11 @@ class DeferredUserScopedProviders extends Notifier<UserScopedProviders> {
 }
 
 /**
- * The shell's per-user wiring for the root scope, whose code comes after the first screen: starts its
- * fetch, and hands the account the list and the library sync as they come.
+ * The shell's per-user wiring for the root scope, whose code comes after the first screen: the first
+ * page that needs it, the tab pages fetched once home is drawn or the library sync fetches it, and the
+ * account gets the list and the sync as they come.
  */
 export function deferredUserScopeOverrides(loader: UserScopeCodeLoader = userScopeCode): Override[] {
-  loader.load().catch(() => undefined);
   const deferredList = notifierProvider(() => new DeferredUserScopedProviders(loader), {
     name: "deferredUserScopedProvidersProvider",
   });
