@@ -51,6 +51,7 @@ export class Container {
     this.#owner = {
       scheduler: this.#scheduler,
       resolve: (node) => this.#element(node),
+      exists: (node) => this.#exists(node),
       invalidate: (target) => this.invalidate(target),
       forget: (node, element) => {
         if (this.#elements.get(node) === element) this.#elements.delete(node);
@@ -67,6 +68,12 @@ export class Container {
   read<T>(p: Watchable<T>): T {
     this.#assertLive();
     return this.#element(p[nodeOf]).read();
+  }
+
+  /** Whether `p` holds a value now; asking never builds it. */
+  exists(p: Watchable<unknown>): boolean {
+    this.#assertLive();
+    return this.#exists(p[nodeOf]);
   }
 
   listen<T>(p: Watchable<T>, listener: Listener<T>, options: ListenOptions = {}): () => void {
@@ -127,6 +134,10 @@ export class Container {
     const created = new ProviderElement(node, recipe, home.#owner);
     home.#elements.set(node, created);
     return created;
+  }
+
+  #exists(node: ProviderNode<unknown>): boolean {
+    return this.#home(node).#elements.get(node)?.isBuilt ?? false;
   }
 
   #assertLive(): void {

@@ -187,6 +187,21 @@ describe("family with autoDispose", () => {
     expect(log).toEqual(["open ch1"]);
   });
 
+  it("tells whether a member exists without building it, here, through a ref and from a child scope", () => {
+    const { log, tasks, container, member } = chapters();
+    const child = createContainer({ parent: container });
+    const asks = provider((ref: Ref) => () => ref.exists(member));
+    const viaRef = container.read(asks);
+    expect([container.exists(member), viaRef(), child.exists(member), log]).toEqual([false, false, false, []]);
+
+    const stop = container.listen(member, noop);
+    expect([container.exists(member), viaRef(), child.exists(member)]).toEqual([true, true, true]);
+
+    stop();
+    tasks.endTask();
+    expect([container.exists(member), log]).toEqual([false, ["open ch1", "close ch1"]]);
+  });
+
   it("without autoDispose, keeps an unwatched member", () => {
     const { log, tasks, container, member } = chapters({});
     container.listen(member, noop)();

@@ -16,6 +16,7 @@ import type { Scheduler } from "./scheduler";
 export interface Owner {
   readonly scheduler: Scheduler;
   resolve<T>(node: ProviderNode<T>): ProviderElement<T>;
+  exists(node: ProviderNode<unknown>): boolean;
   invalidate(target: Invalidatable): void;
   /** Takes an auto-disposed element out of the container, so the next read builds a new one. */
   forget<T>(node: ProviderNode<T>, element: ProviderElement<T>): void;
@@ -59,6 +60,10 @@ export class ProviderElement<T> {
 
   get name(): string {
     return this.#node.name;
+  }
+
+  get isBuilt(): boolean {
+    return this.#state.kind === "built";
   }
 
   get family(): FamilyTag | undefined {
@@ -232,6 +237,10 @@ export class ProviderElement<T> {
         const stop = owner.resolve(p[nodeOf]).subscribe(listener, options);
         this.#cleanups.push(stop);
         return stop;
+      },
+      exists: (p) => {
+        live("exists");
+        return owner.exists(p[nodeOf]);
       },
       onDispose: (action) => {
         live("onDispose");

@@ -17,5 +17,7 @@ export interface Ref {
   listen<T>(p: Watchable<T>, listener: Listener<T>, options?: ListenOptions): () => void;
   /** Runs when this value is discarded: rebuild, invalidation, auto-disposal or container disposal. */
   onDispose(action: () => void): void;
+  /** Whether `p` holds a value now, without building it. */
+  exists(p: Watchable<unknown>): boolean;
   invalidate(target: Invalidatable): void;
 }
