@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from "react";
 import { AsmrMiniPlayer } from "../../asmr/ui/asmr-mini-player";
 import { networkStatusProvider } from "../../core/network/network-providers";
-import { comicDownloadManagerProvider } from "../../downloads/providers";
+import { comicDownloadManagerProvider } from "../../downloads/offline-content-providers";
 import { AppRouterContext } from "../../platform/navigation/app-router-context";
 import { RouterView } from "../../platform/navigation/router-view";
 import { useContainer, useWatch } from "../../platform/state/react";

@@ -6,7 +6,7 @@ import { AppIcon } from "../../ui/icons/material-icons";
 import { usePageLifecycle } from "../../ui/lifecycle/use-page-lifecycle";
 import { OfflineErrorView, OfflineLoadingView } from "../../ui/states/offline-state-views";
 import type { OfflineWork } from "../domain/offline-content";
-import { offlineContentRepositoryProvider } from "../providers";
+import { offlineContentRepositoryProvider } from "../offline-content-providers";
 import { OfflineHubState, readOfflineHub } from "../state/offline-hub-state";
 import "./offline-hub.css";
 
