@@ -104,6 +104,7 @@ export const comicDetailNotifierProvider = family(
         new ComicDetailNotifier(comicId, {
           detailUseCase: comicDetailUseCaseProvider,
           toggleFavorite: toggleComicFavoriteUseCaseProvider,
+          comics: comicRepositoryProvider,
           bookshelf: bookshelfNotifierProvider,
           recordAddFavorite: (ref) => {
             ref

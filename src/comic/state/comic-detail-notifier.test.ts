@@ -17,7 +17,7 @@ import type { Chapter } from "../domain/chapter";
 import type { Comic } from "../domain/comic";
 import { parseComicDto } from "../domain/comic-dto";
 import { comicFromDto } from "../domain/comic-mapper";
-import type { ComicRepository } from "../domain/comic-repository";
+import type { ComicRepository, CommentLike } from "../domain/comic-repository";
 import { ReadRecord } from "../domain/read-record";
 import { comicDetailNotifierProvider, comicRepositoryProvider } from "../providers";
 
@@ -81,6 +81,7 @@ function setup() {
     related: new Calls<Comic[]>(),
     comments: new Calls<PageResult<Comment>>(),
     toggle: new Calls<void>(),
+    like: new Calls<CommentLike>(),
   };
   let onShelf = false;
   let lastRead: ReadRecord | undefined;
@@ -95,7 +96,7 @@ function setup() {
     searchComics: () => Promise.reject(new Error("not used here")),
     suggestComics: () => Promise.reject(new Error("not used here")),
     getFilterConfig: () => Promise.reject(new Error("not used here")),
-    likeComment: () => Promise.reject(new Error("not used here")),
+    likeComment: () => calls.like.next(),
     getChapterContent: () => Promise.reject(new Error("not used here")),
   };
   const library: LibraryRepository = {
@@ -154,13 +155,15 @@ function setup() {
 }
 
 /** Runs the first stage to success and every module to its answer. */
-async function loaded(world: ReturnType<typeof setup>, chapterCount = 3) {
+async function loaded(world: ReturnType<typeof setup>, chapterCount = 3, comments: Comment[] = []) {
   await flush();
   world.calls.comic.take().resolve(comic());
   await flush();
   world.calls.chapters.take().resolve(chapters(chapterCount));
   world.calls.related.take().resolve([comic({ id: "8" })]);
-  world.calls.comments.take().resolve(new PageResult({ items: [], total: 0, page: 1, pageSize: 20, hasMore: false }));
+  world.calls.comments
+    .take()
+    .resolve(new PageResult({ items: comments, total: comments.length, page: 1, pageSize: 20, hasMore: false }));
   await flush();
 }
 
@@ -345,5 +348,60 @@ describe("ComicDetailNotifier.toggleFavorite", () => {
     const world = setup();
     await world.notifier().toggleFavorite();
     expect(world.calls.toggle.count).toBe(0);
+  });
+});
+
+describe("ComicDetailNotifier preview comments", () => {
+  const liked = (world: ReturnType<typeof setup>) =>
+    world.state().detail?.comments.map((c) => [c.id, c.likeCount, c.isLiked]);
+
+  it("shows a like at once, then the server's count, and ignores a second tap while it runs", async () => {
+    const world = setup();
+    await loaded(world, 3, [commentOf("a", 4)]);
+    void world.notifier().likePreviewComment("a");
+    void world.notifier().likePreviewComment("a");
+    expect([liked(world), world.calls.like.count]).toEqual([[["a", 5, true]], 1]);
+    world.calls.like.take().resolve({ likeCount: 12, isLiked: true });
+    await flush();
+    expect(liked(world)).toEqual([["a", 12, true]]);
+  });
+
+  it("puts the like back and tells why when the server refuses it", async () => {
+    const world = setup();
+    await loaded(world, 3, [commentOf("a", 4)]);
+    void world.notifier().likePreviewComment("a");
+    world.calls.like.take().reject(new ApiException({ code: 10202, message: "没有访问权限" }));
+    await flush();
+    expect([liked(world), world.state().errorMessage]).toEqual([[["a", 4, false]], "没有访问权限"]);
+    void world.notifier().likePreviewComment("a");
+    expect(world.calls.like.count).toBe(2);
+  });
+
+  it("drops the server's answer once the detail was loaded again", async () => {
+    const world = setup();
+    await loaded(world, 3, [commentOf("a", 4)]);
+    void world.notifier().likePreviewComment("a");
+    world.container.invalidate(world.detail);
+    await loaded(world, 3, [commentOf("a", 4)]);
+    world.calls.like.take().resolve({ likeCount: 99, isLiked: true });
+    await flush();
+    expect(liked(world)).toEqual([["a", 4, false]]);
+  });
+
+  it.each<[string, string, string | undefined, number, string[], number | undefined]>([
+    ["a top-level comment leaves the preview and the count", "a", undefined, 0, [], undefined],
+    ["a reply leaves its parent and the count stays", "r1", "a", 1, ["a"], 0],
+    ["an id not shown still lowers the count", "zz", undefined, 0, ["a"], 1],
+  ])("%s", async (_name, id, parentId, count, ids, replies) => {
+    const world = setup();
+    const parent = commentOf("a", 1).copyWith({ replyCount: 1, previewReplies: [commentOf("r1", 0)] });
+    await loaded(world, 3, [parent]);
+    world.notifier().removePreviewComment(id, parentId);
+    const detail = world.state().detail;
+    expect([detail?.commentCount, detail?.comments.map((c) => c.id), detail?.comments[0]?.replyCount]).toEqual([
+      count,
+      ids,
+      replies,
+    ]);
   });
 });

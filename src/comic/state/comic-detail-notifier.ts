@@ -1,8 +1,10 @@
+import { withoutComment } from "../../comments/domain/comment";
 import type { ToggleComicFavoriteUseCase } from "../../library/domain/toggle-comic-favorite-use-case";
 import { type Invalidatable, Notifier, type Ref, type Watchable } from "../../platform/state";
 import { userMessageOf } from "../../ui/errors/user-message-of";
 import type { ComicDetail } from "../domain/comic-detail";
 import type { ComicDetailUseCase } from "../domain/comic-detail-use-case";
+import type { ComicRepository, CommentLike } from "../domain/comic-repository";
 import type { ReadRecord } from "../domain/read-record";
 import { type ComicDetailModuleStatus, ComicDetailState, type ComicDetailStateFields } from "./comic-detail-state";
 
@@ -12,6 +14,7 @@ const failedText = "操作失败，请稍后重试";
 export interface ComicDetailDependencies {
   readonly detailUseCase: Watchable<ComicDetailUseCase>;
   readonly toggleFavorite: Watchable<ToggleComicFavoriteUseCase>;
+  readonly comics: Watchable<ComicRepository>;
   /** Rebuilt after a favourite change, so the shelf reloads. */
   readonly bookshelf: Invalidatable;
   /** Counts one "add_favorite" action of the daily tasks. */
@@ -31,6 +34,7 @@ export class ComicDetailNotifier extends Notifier<ComicDetailState> {
   #generation = 0;
   #detailUseCase: ComicDetailUseCase | undefined;
   #toggle: ToggleComicFavoriteUseCase | undefined;
+  readonly #likesInFlight = new Set<string>();
 
   constructor(comicId: string, deps: ComicDetailDependencies) {
     super();
@@ -122,6 +126,47 @@ export class ComicDetailNotifier extends Notifier<ComicDetailState> {
         errorMessage: userMessageOf(error, { fallback: failedText }),
       });
     }
+  }
+
+  /** Shows the flipped like at once, then the server's; a failure puts back what was shown. One at a time per comment. */
+  async likePreviewComment(commentId: string): Promise<void> {
+    const found = this.state.detail?.comments.find((comment) => comment.id === commentId);
+    if (found === undefined || this.#likesInFlight.has(commentId)) return;
+    this.#likesInFlight.add(commentId);
+    const generation = this.#generation;
+    this.#set({ errorMessage: undefined });
+    this.applyPreviewCommentLike(commentId, {
+      likeCount: found.likeCount + (found.isLiked ? -1 : 1),
+      isLiked: !found.isLiked,
+    });
+    try {
+      const like = await this.ref.read(this.#deps.comics).likeComment(commentId);
+      if (this.#isStale(generation)) return;
+      this.applyPreviewCommentLike(commentId, like);
+    } catch (error) {
+      if (this.#isStale(generation)) return;
+      this.applyPreviewCommentLike(commentId, { likeCount: found.likeCount, isLiked: found.isLiked });
+      this.#set({ errorMessage: userMessageOf(error, { fallback: "点赞失败，请稍后重试" }) });
+    } finally {
+      this.#likesInFlight.delete(commentId);
+    }
+  }
+
+  applyPreviewCommentLike(commentId: string, { likeCount, isLiked }: CommentLike): void {
+    const detail = this.state.detail;
+    if (detail === undefined || !detail.comments.some((comment) => comment.id === commentId)) return;
+    const comments = detail.comments.map((c) => (c.id === commentId ? c.copyWith({ likeCount, isLiked }) : c));
+    this.#set({ detail: detail.copyWith({ comments }) });
+  }
+
+  /** A deleted comment leaves the preview and the count; a deleted reply leaves its parent and leaves the count. */
+  removePreviewComment(commentId: string, parentId: string | undefined): void {
+    const detail = this.state.detail;
+    if (detail === undefined) return;
+    const commentCount = parentId === undefined ? Math.max(detail.commentCount - 1, 0) : detail.commentCount;
+    this.#set({
+      detail: detail.copyWith({ comments: withoutComment(detail.comments, commentId, parentId), commentCount }),
+    });
   }
 
   get #useCase(): ComicDetailUseCase {

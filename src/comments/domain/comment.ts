@@ -36,3 +36,20 @@ export function pickPreviewComments(comments: readonly Comment[]): readonly Comm
   for (const comment of comments) if (comment.likeCount > best.likeCount) best = comment;
   return Object.freeze([best]);
 }
+
+/** A top-level comment leaves the list; a reply leaves its parent, whose count goes down, never below 0. */
+export function withoutComment(
+  comments: readonly Comment[],
+  commentId: string,
+  parentId: string | undefined,
+): Comment[] {
+  if (parentId === undefined) return comments.filter((comment) => comment.id !== commentId);
+  return comments.map((comment) =>
+    comment.id === parentId
+      ? comment.copyWith({
+          replyCount: Math.max(comment.replyCount - 1, 0),
+          previewReplies: comment.previewReplies.filter((reply) => reply.id !== commentId),
+        })
+      : comment,
+  );
+}

@@ -10,3 +10,8 @@ interface ContentAuthorFields {
 
 /** Who wrote a post or a comment, as the lists show them. */
 export class ContentAuthor extends ValueClass<ContentAuthorFields>("ContentAuthor") {}
+
+/** The name shown for an author: the trimmed nickname, "匿名用户" without one. */
+export function communityAuthorDisplayName(author: ContentAuthor): string {
+  return author.nickname.trim() || "匿名用户";
+}
