@@ -27,7 +27,12 @@ import { CommunityTopicsPage } from "../community/ui/community-topics-page";
 import { ComposePostPage } from "../community/ui/compose-post-page";
 import { WorkApplyPage } from "../community/ui/work-apply-page";
 import { WorkApplyRecordsPage } from "../community/ui/work-apply-records-page";
+import { prefStorageProvider } from "../core/core-providers";
+import { apiClientProvider } from "../core/http/http-providers";
+import { apiFixture } from "../core/http/testing/api-fixture";
 import { connectivityProvider } from "../core/network/network-providers";
+import { KeyValueStore } from "../core/storage/key-value-store";
+import { MemoryPreferences } from "../core/storage/memory-preferences.fake";
 import { FilterPage } from "../discover/ui/filter-page";
 import { HomePage } from "../discover/ui/home-page";
 import { RankPage } from "../discover/ui/rank-page";
@@ -38,9 +43,10 @@ import { AsmrCacheDetailPage } from "../downloads/ui/asmr-cache-detail-page";
 import { ComicCacheDetailPage } from "../downloads/ui/comic-cache-detail-page";
 import { OfflineAnimePlayerPage } from "../downloads/ui/offline-anime-player-page";
 import { BookshelfPage } from "../library/ui/bookshelf-page";
-import { AppRouterContext } from "../platform/navigation/app-router-context";
+import { AppRouterContext, CurrentRouteContext } from "../platform/navigation/app-router-context";
 import { FakeAppRouter } from "../platform/navigation/testing/fake-app-router";
 import { FakeConnectivity } from "../platform/network/connectivity.fake";
+import { FakeSecureStorage } from "../platform/secure/secure-storage.fake";
 import { createContainer } from "../platform/state";
 import { ProviderScope } from "../platform/state/react";
 import { AnimeRecognitionPage } from "../recognition/ui/anime-recognition-page";
@@ -49,10 +55,20 @@ import { SettingsPage } from "./settings/settings-page";
 afterEach(cleanup);
 
 function renderPage(page: ReactNode, router: FakeAppRouter, connectivity = new FakeConnectivity()) {
-  const container = createContainer({ overrides: [connectivityProvider.overrideWithValue(connectivity)] });
+  const container = createContainer({
+    overrides: [
+      connectivityProvider.overrideWithValue(connectivity),
+      // Pages that load something meet a server that cannot be reached, never the network.
+      apiClientProvider.overrideWithValue(apiFixture().client),
+      prefStorageProvider.overrideWithValue(new KeyValueStore(new MemoryPreferences(), new FakeSecureStorage())),
+    ],
+  });
+  const route = { key: "pushed", name: "pushed", location: router.location, isPageRoute: true, navigator: "root" };
   render(
     <ProviderScope container={container}>
-      <AppRouterContext value={router}>{page}</AppRouterContext>
+      <AppRouterContext value={router}>
+        <CurrentRouteContext value={route}>{page}</CurrentRouteContext>
+      </AppRouterContext>
     </ProviderScope>,
   );
 }

@@ -10,7 +10,7 @@ import {
   ReadingPreferencePageNotifier,
 } from "./state/reading-preference-page-notifier";
 
-export const readingPreferenceStoreProvider = provider<ReadingPreferenceStore>(
+const readingPreferenceStoreProvider = provider<ReadingPreferenceStore>(
   (ref) => new ReadingPreferenceStore(ref.watch(prefStorageProvider)),
   { name: "readingPreferenceStoreProvider" },
 );
@@ -34,7 +34,7 @@ export const genreOptionsLoaderProvider = provider<GenreOptionsLoader>(
  * Stores and then invalidates the stored preference. It lives for the run, so the invalidation also
  * happens when the page that saved has closed meanwhile.
  */
-export const preferenceSaverProvider = provider<PreferenceSaver>(
+const preferenceSaverProvider = provider<PreferenceSaver>(
   (ref) => {
     const store = ref.watch(readingPreferenceStoreProvider);
     return async (preference) => {

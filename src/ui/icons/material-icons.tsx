@@ -2,6 +2,7 @@ import {
   ArrowLeft,
   ArrowRight,
   ArrowUp,
+  Ban,
   ChevronDown,
   ChevronLeft,
   ChevronRight,
@@ -16,10 +17,12 @@ import {
   Flame,
   FolderDown,
   FolderX,
+  Heart,
   Image,
   ImageOff,
   Images,
   Inbox,
+  ListChecks,
   type LucideIcon,
   Megaphone,
   MessagesSquare,
@@ -89,6 +92,12 @@ export const materialIconGlyphs = {
   63531: ChevronDown,
   /** show less */
   63534: ChevronUp,
+  /** genres the reader likes */
+  57948: Heart,
+  /** genres the reader does not want to see */
+  61137: Ban,
+  /** the preferred status of works */
+  61103: ListChecks,
 } as const satisfies Readonly<Record<number, LucideIcon>>;
 
 export type MaterialIconCode = keyof typeof materialIconGlyphs;
