@@ -7,6 +7,7 @@ import { resolveApiBaseUrl } from "../../core/origin/resolve-api-base-url";
 import { openKeyValueStore } from "../../core/storage/key-value-store";
 import { initLocalBoxes } from "../../core/storage/local-boxes";
 import { installAppLinksWebHandler } from "../../platform/channels/app-links.web";
+import { installShareWebHandler } from "../../platform/channels/share.web";
 import { initMediaEngine } from "../../platform/media/media-engine-init";
 import { SystemChrome } from "../../platform/system/system-chrome";
 import { installSystemChromeWebHandler } from "../../platform/system/system-chrome.web";
@@ -20,6 +21,7 @@ import { runAppWithScope } from "./run-app-with-scope";
 export function browserStartupSteps(): StartupSteps {
   installSystemChromeWebHandler();
   installAppLinksWebHandler();
+  installShareWebHandler();
   return {
     bindUi: () => {
       ensureUiBinding();
