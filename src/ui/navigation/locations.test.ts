@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { animeDetailLocation, comicDetailLocation, readerLocation } from "./locations";
+import {
+  animeDetailLocation,
+  comicCommentsLocation,
+  comicDetailLocation,
+  communityFeedLocation,
+  loginLocation,
+  readerLocation,
+} from "./locations";
 
 describe("locations", () => {
   it.each([
@@ -22,6 +29,21 @@ describe("locations", () => {
     ["a title with & and = stays one value", readerLocation("1", "2", "a&b=c"), "/comic/1/read/2?title=a%26b%3Dc"],
     ["reader ids holding / and ? stay one segment each", readerLocation("a/b", "7?x"), "/comic/a%2Fb/read/7%3Fx"],
     ["a title of dots is ordinary text", readerLocation("1", "2", ".."), "/comic/1/read/2?title=.."],
+    ["login without a target", loginLocation(), "/login"],
+    ["login back to a comic", loginLocation("/comic/7"), "/login?redirect=%2Fcomic%2F7"],
+    [
+      "login back to the comments with their query",
+      loginLocation(comicCommentsLocation("7", { title: "山", focus: true })),
+      "/login?redirect=%2Fcomic%2F7%2Fcomments%3Ftitle%3D%25E5%25B1%25B1%26focus%3D1",
+    ],
+    ["comments without title or focus", comicCommentsLocation("a/b", { title: "" }), "/comic/a%2Fb/comments"],
+    ["comments with focus only", comicCommentsLocation("7", { focus: true }), "/comic/7/comments?focus=1"],
+    [
+      "the feed of a comic",
+      communityFeedLocation({ comicId: "7", title: "山 海" }),
+      "/community/feed?comicId=7&title=%E5%B1%B1%20%E6%B5%B7",
+    ],
+    ["the favourite posts", communityFeedLocation({ favorites: true, source: "" }), "/community/feed?favorites=true"],
   ])("%s", (_, location, expected) => {
     expect(location).toBe(expected);
   });

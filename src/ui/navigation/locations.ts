@@ -1,4 +1,11 @@
-import { animePlayerRoute, comicDetailRoute, readerRoute } from "./routes";
+import {
+  animePlayerRoute,
+  comicDetailRoute,
+  commentsRoute,
+  communityFeedRoute,
+  loginRoute,
+  readerRoute,
+} from "./routes";
 
 // Each id is one path segment, so an id holding "/" or "?" (from a deep link, say) cannot reach
 // another route or smuggle in a query; "", "." and ".." are refused with 10001.
@@ -14,4 +21,46 @@ export function animeDetailLocation(animeId: string): string {
 /** An empty title gives no query. */
 export function readerLocation(comicId: string, chapterId: string, title?: string): string {
   return readerRoute.location({ comicId, chapterId }, { title: title === "" ? undefined : title });
+}
+
+/** "/login", with the encoded target to return to when one is given. */
+export function loginLocation(redirect?: string): string {
+  return loginRoute.location({}, { redirect: redirect === "" ? undefined : redirect });
+}
+
+/** A comic's comments; "focus" opens the input at once. */
+export function comicCommentsLocation(
+  comicId: string,
+  options: { readonly title?: string; readonly focus?: boolean } = {},
+): string {
+  const { title, focus } = options;
+  return commentsRoute.location(
+    { comicId },
+    { title: title === "" ? undefined : title, focus: focus ? "1" : undefined },
+  );
+}
+
+export interface CommunityFeedQuery {
+  readonly favorites?: boolean;
+  readonly source?: string;
+  readonly comicId?: string;
+  readonly animeId?: string;
+  readonly topicId?: string;
+  readonly title?: string;
+}
+
+/** Each query value only when it says something. */
+export function communityFeedLocation(query: CommunityFeedQuery = {}): string {
+  const text = (value: string | undefined) => (value === undefined || value === "" ? undefined : value);
+  return communityFeedRoute.location(
+    {},
+    {
+      favorites: query.favorites ? "true" : undefined,
+      source: text(query.source),
+      comicId: text(query.comicId),
+      animeId: text(query.animeId),
+      topicId: text(query.topicId),
+      title: text(query.title),
+    },
+  );
 }
