@@ -1,26 +1,26 @@
-import { lazyPage } from "../../platform/navigation/lazy-page";
+import { lazyPage, type PageExport } from "../../platform/navigation/lazy-page";
 import { bookshelfRoute, communityRoute, homeRoute, mineRoute } from "../../ui/navigation/routes";
 import { loadBookshelfSelectionMode } from "../shell/load-bookshelf-selection-mode";
 import { afterUserScopeCode } from "../user-scope/deferred-user-scope";
 
 // Every page of the route table, each in a chunk of its own that loads when the page is first shown.
-// Every page but home may build per-user state, so it comes only with the per-user wiring that rebuilds it.
+
+/** Every page but home may build per-user state, so it comes only with the per-user wiring that rebuilds it. */
+function pageWithUserScope<M extends object, K extends PageExport<M>>(load: () => Promise<M>, name: K) {
+  return lazyPage(() => afterUserScopeCode(load), name);
+}
 
 export const HomePage = lazyPage(() => import("../../discover/ui/home-page"), "HomePage");
 // The tab bar's view of the bookshelf comes with the page, so the bookshelf tab waits for nothing else.
-export const BookshelfPage = lazyPage(
-  () =>
-    afterUserScopeCode(async () => {
-      const [page] = await Promise.all([import("../../library/ui/bookshelf-page"), loadBookshelfSelectionMode()]);
-      return page;
-    }),
-  "BookshelfPage",
-);
-export const CommunityHomePage = lazyPage(
-  () => afterUserScopeCode(() => import("../../community/ui/community-home-page")),
+export const BookshelfPage = pageWithUserScope(async () => {
+  const [page] = await Promise.all([import("../../library/ui/bookshelf-page"), loadBookshelfSelectionMode()]);
+  return page;
+}, "BookshelfPage");
+export const CommunityHomePage = pageWithUserScope(
+  () => import("../../community/ui/community-home-page"),
   "CommunityHomePage",
 );
-export const MinePage = lazyPage(() => afterUserScopeCode(() => import("../../account/ui/mine-page")), "MinePage");
+export const MinePage = pageWithUserScope(() => import("../../account/ui/mine-page"), "MinePage");
 
 /** The tab pages with their branch's route; a page pushed over the shell at start lies on the first. */
 const tabPages = [
@@ -41,127 +41,94 @@ export async function prefetchTabPages(): Promise<void> {
   await Promise.all(tabPages.map(({ page }) => page.preload()));
 }
 
-export const AnimeSchedulePage = lazyPage(
-  () => afterUserScopeCode(() => import("../../anime/ui/anime-schedule-page")),
+export const AnimeSchedulePage = pageWithUserScope(
+  () => import("../../anime/ui/anime-schedule-page"),
   "AnimeSchedulePage",
 );
-export const AnimeSectionListPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../anime/ui/anime-section-list-page")),
+export const AnimeSectionListPage = pageWithUserScope(
+  () => import("../../anime/ui/anime-section-list-page"),
   "AnimeSectionListPage",
 );
-export const AnimeDetailPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../anime/ui/anime-detail-page")),
-  "AnimeDetailPage",
-);
-export const AsmrPlayerPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../asmr/ui/asmr-player-page")),
-  "AsmrPlayerPage",
-);
-export const CommunityFeedPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../community/ui/community-feed-page")),
+export const AnimeDetailPage = pageWithUserScope(() => import("../../anime/ui/anime-detail-page"), "AnimeDetailPage");
+export const AsmrPlayerPage = pageWithUserScope(() => import("../../asmr/ui/asmr-player-page"), "AsmrPlayerPage");
+export const CommunityFeedPage = pageWithUserScope(
+  () => import("../../community/ui/community-feed-page"),
   "CommunityFeedPage",
 );
-export const CommunitySearchPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../community/ui/community-search-page")),
+export const CommunitySearchPage = pageWithUserScope(
+  () => import("../../community/ui/community-search-page"),
   "CommunitySearchPage",
 );
-export const CommunityPostDetailPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../community/ui/community-post-detail-page")),
+export const CommunityPostDetailPage = pageWithUserScope(
+  () => import("../../community/ui/community-post-detail-page"),
   "CommunityPostDetailPage",
 );
-export const ComposePostPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../community/ui/compose-post-page")),
+export const ComposePostPage = pageWithUserScope(
+  () => import("../../community/ui/compose-post-page"),
   "ComposePostPage",
 );
-export const CommunityTopicsPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../community/ui/community-topics-page")),
+export const CommunityTopicsPage = pageWithUserScope(
+  () => import("../../community/ui/community-topics-page"),
   "CommunityTopicsPage",
 );
-export const CommunitySubmissionsPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../community/ui/community-submissions-page")),
+export const CommunitySubmissionsPage = pageWithUserScope(
+  () => import("../../community/ui/community-submissions-page"),
   "CommunitySubmissionsPage",
 );
-export const ComicCacheDetailPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../downloads/ui/comic-cache-detail-page")),
+export const ComicCacheDetailPage = pageWithUserScope(
+  () => import("../../downloads/ui/comic-cache-detail-page"),
   "ComicCacheDetailPage",
 );
-export const OfflineAnimePlayerPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../downloads/ui/offline-anime-player-page")),
+export const OfflineAnimePlayerPage = pageWithUserScope(
+  () => import("../../downloads/ui/offline-anime-player-page"),
   "OfflineAnimePlayerPage",
 );
-export const AnimeCacheDetailPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../downloads/ui/anime-cache-detail-page")),
+export const AnimeCacheDetailPage = pageWithUserScope(
+  () => import("../../downloads/ui/anime-cache-detail-page"),
   "AnimeCacheDetailPage",
 );
-export const AsmrCacheDetailPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../downloads/ui/asmr-cache-detail-page")),
+export const AsmrCacheDetailPage = pageWithUserScope(
+  () => import("../../downloads/ui/asmr-cache-detail-page"),
   "AsmrCacheDetailPage",
 );
-export const ComicDetailPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../comic/ui/comic-detail-page")),
-  "ComicDetailPage",
-);
-export const ReaderPage = lazyPage(() => afterUserScopeCode(() => import("../../comic/ui/reader-page")), "ReaderPage");
-export const RankPage = lazyPage(() => afterUserScopeCode(() => import("../../discover/ui/rank-page")), "RankPage");
-export const AnimeRecognitionPage = lazyPage(
-  () => afterUserScopeCode(() => import("./anime-recognition-route")),
+export const ComicDetailPage = pageWithUserScope(() => import("../../comic/ui/comic-detail-page"), "ComicDetailPage");
+export const ReaderPage = pageWithUserScope(() => import("../../comic/ui/reader-page"), "ReaderPage");
+export const RankPage = pageWithUserScope(() => import("../../discover/ui/rank-page"), "RankPage");
+export const AnimeRecognitionPage = pageWithUserScope(
+  () => import("./anime-recognition-route"),
   "AnimeRecognitionPage",
 );
-export const SearchPage = lazyPage(() => afterUserScopeCode(() => import("./search-route")), "SearchPage");
-export const SettingsPage = lazyPage(
-  () => afterUserScopeCode(() => import("../settings/settings-page")),
-  "SettingsPage",
-);
-export const UserCollectionsPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../account/ui/user-collections-page")),
+export const SearchPage = pageWithUserScope(() => import("./search-route"), "SearchPage");
+export const SettingsPage = pageWithUserScope(() => import("../settings/settings-page"), "SettingsPage");
+export const UserCollectionsPage = pageWithUserScope(
+  () => import("../../account/ui/user-collections-page"),
   "UserCollectionsPage",
 );
-export const FollowListPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../account/ui/follow-list-page")),
-  "FollowListPage",
-);
-export const UserProfilePage = lazyPage(
-  () => afterUserScopeCode(() => import("../../account/ui/user-profile-page")),
-  "UserProfilePage",
-);
-export const AvatarFrameDetailPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../account/ui/avatar-frame-detail-page")),
+export const FollowListPage = pageWithUserScope(() => import("../../account/ui/follow-list-page"), "FollowListPage");
+export const UserProfilePage = pageWithUserScope(() => import("../../account/ui/user-profile-page"), "UserProfilePage");
+export const AvatarFrameDetailPage = pageWithUserScope(
+  () => import("../../account/ui/avatar-frame-detail-page"),
   "AvatarFrameDetailPage",
 );
-export const AvatarFramesPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../account/ui/avatar-frames-page")),
+export const AvatarFramesPage = pageWithUserScope(
+  () => import("../../account/ui/avatar-frames-page"),
   "AvatarFramesPage",
 );
-export const ProfileEditPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../account/ui/profile-edit-page")),
-  "ProfileEditPage",
-);
-export const CheckInPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../checkin/ui/check-in-page")),
-  "CheckInPage",
-);
-export const WorkApplyRecordsPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../community/ui/work-apply-records-page")),
+export const ProfileEditPage = pageWithUserScope(() => import("../../account/ui/profile-edit-page"), "ProfileEditPage");
+export const CheckInPage = pageWithUserScope(() => import("../../checkin/ui/check-in-page"), "CheckInPage");
+export const WorkApplyRecordsPage = pageWithUserScope(
+  () => import("../../community/ui/work-apply-records-page"),
   "WorkApplyRecordsPage",
 );
-export const WorkApplyPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../community/ui/work-apply-page")),
-  "WorkApplyPage",
-);
-export const ReadingPreferencePage = lazyPage(
-  () => afterUserScopeCode(() => import("../../discover/ui/reading-preference-page")),
+export const WorkApplyPage = pageWithUserScope(() => import("../../community/ui/work-apply-page"), "WorkApplyPage");
+export const ReadingPreferencePage = pageWithUserScope(
+  () => import("../../discover/ui/reading-preference-page"),
   "ReadingPreferencePage",
 );
-export const MessagesPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../account/ui/messages-page")),
-  "MessagesPage",
-);
-export const ComicCommentsPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../comments/ui/comic-comments-page")),
+export const MessagesPage = pageWithUserScope(() => import("../../account/ui/messages-page"), "MessagesPage");
+export const ComicCommentsPage = pageWithUserScope(
+  () => import("../../comments/ui/comic-comments-page"),
   "ComicCommentsPage",
 );
-export const FilterPage = lazyPage(
-  () => afterUserScopeCode(() => import("../../discover/ui/filter-page")),
-  "FilterPage",
-);
-export const LoginPage = lazyPage(() => afterUserScopeCode(() => import("../../account/ui/login-page")), "LoginPage");
+export const FilterPage = pageWithUserScope(() => import("../../discover/ui/filter-page"), "FilterPage");
+export const LoginPage = pageWithUserScope(() => import("../../account/ui/login-page"), "LoginPage");

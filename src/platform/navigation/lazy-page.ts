@@ -3,7 +3,7 @@ import { type ComponentType, createElement, lazy, type ReactNode } from "react";
 type PropsOf<C> = C extends ComponentType<infer P extends object> ? P : never;
 
 /** The names of a module's exports that are components. */
-type PageExport<M> = { [N in keyof M]: M[N] extends ComponentType<never> ? N : never }[keyof M] & string;
+export type PageExport<M> = { [N in keyof M]: M[N] extends ComponentType<never> ? N : never }[keyof M] & string;
 
 export type LazyPage<P> = ((props: P) => ReactNode) & {
   /** Fetches the page's code ahead of its first show; the module loader keeps it. */
