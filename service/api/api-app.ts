@@ -15,6 +15,7 @@ import { mountAuthRoutes } from "./routes/auth-routes";
 import { mountCaptcha } from "./routes/captcha-route";
 import { mountChapterContent } from "./routes/chapter-content";
 import { mountComicDetail } from "./routes/comic-detail";
+import { mountComicFilters } from "./routes/comic-filters";
 import { mountComicRank } from "./routes/comic-rank";
 import { mountEmailRoutes } from "./routes/email-routes";
 import { mountIdentityIcons } from "./routes/identity-icons";
@@ -38,6 +39,8 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountEmailRoutes(app, ctx);
   mountUserRoutes(app, ctx);
   mountComicRank(app, ctx);
+  // Before the detail, whose "/api/v1/comics/:id" would take "filters" for an id.
+  mountComicFilters(app, ctx);
   mountComicDetail(app, ctx);
   mountChapterContent(app, ctx);
   mountSharingConfig(app, ctx);

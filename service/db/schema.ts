@@ -237,4 +237,14 @@ export const schemaSteps: readonly string[] = [
     release_page_url TEXT NOT NULL
   );
   `,
+  `
+  CREATE TABLE comic_filter_options (
+    dimension TEXT NOT NULL CHECK (dimension IN ('category', 'region', 'status', 'sort')),
+    position INTEGER NOT NULL,
+    id TEXT NOT NULL,
+    label TEXT NOT NULL,
+    PRIMARY KEY (dimension, id)
+  );
+  CREATE INDEX comic_filter_options_in_order ON comic_filter_options (dimension, position);
+  `,
 ];

@@ -5,6 +5,7 @@ import type { Db } from "./database";
 import { seedSampleCatalogue } from "./sample-catalogue";
 import { seedChapterPages } from "./sample-chapter-pages";
 import { seedComicDetails } from "./sample-comic-details";
+import { seedFilterOptions } from "./sample-filter-options";
 import { type NewUser, Users } from "./users";
 
 export interface SeedOptions {
@@ -168,6 +169,7 @@ export async function seedDatabase(
     seedSampleCatalogue(db, settings, options.seed, now);
     seedComicDetails(db, now);
     seedChapterPages(db, settings, options.seed, now);
+    seedFilterOptions(db);
   });
   seed();
 }
