@@ -1,0 +1,67 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { createAppRouter } from "../../platform/navigation/app-router";
+import { RouterView } from "../../platform/navigation/router-view";
+import { createMemoryHistory } from "../../platform/navigation/testing/memory-history";
+import { type BottomSheetOptions, showBottomSheet } from "./bottom-sheet";
+
+afterEach(cleanup);
+
+function setUp(options: BottomSheetOptions = { label: "选择" }) {
+  const history = createMemoryHistory("/home");
+  const results: unknown[] = [];
+  const router = createAppRouter({
+    shell: {
+      branches: [{ name: "home", path: "/home", build: () => <p>首页</p> }],
+      build: (state) => state.branchView,
+    },
+    routes: [],
+    initialLocation: "/home",
+    notFound: () => null,
+    history,
+  });
+  const open = (): void => {
+    void showBottomSheet<string>(router, options, (close) => (
+      <button type="button" onClick={() => close("好")}>
+        确定
+      </button>
+    )).then((result) => results.push(result));
+  };
+  const view: ReactNode = <RouterView view={router.view} renderPageError={() => null} />;
+  render(view);
+  return { history, open, results, router };
+}
+
+const flush = () => act(async () => undefined);
+
+describe("showBottomSheet", () => {
+  it.each<[string, (world: ReturnType<typeof setUp>) => void, unknown]>([
+    ["a choice closes it with its result", () => fireEvent.click(screen.getByText("确定")), "好"],
+    ["Escape dismisses it", () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" }), undefined],
+    ["a tap beside it dismisses it", () => fireEvent.click(screen.getByLabelText("关闭")), undefined],
+    ["the browser's back dismisses it", ({ history }) => act(() => history.goBack()), undefined],
+  ])("%s", async (_name, act_, expected) => {
+    const world = setUp();
+    act(() => world.open());
+    await flush();
+    expect(screen.getByRole("dialog", { name: "选择" })).toBeTruthy();
+    act_(world);
+    await flush();
+    expect([screen.queryByRole("dialog"), world.results, world.router.location]).toEqual([null, [expected], "/home"]);
+  });
+
+  it("moves a draggable sheet by keyboard and closes it when pulled to its minimum", async () => {
+    const world = setUp({ label: "全部章节", draggable: { initial: 0.7, min: 0.25, max: 0.92 } });
+    act(() => world.open());
+    await flush();
+    const handle = screen.getByRole("slider");
+    expect(handle.getAttribute("aria-valuenow")).toBe("70");
+    fireEvent.keyDown(handle, { key: "ArrowUp" });
+    fireEvent.keyDown(handle, { key: "ArrowUp" });
+    expect(handle.getAttribute("aria-valuenow")).toBe("90");
+    for (let i = 0; i < 7; i++) fireEvent.keyDown(handle, { key: "ArrowDown" });
+    await flush();
+    expect([screen.queryByRole("dialog"), world.results]).toEqual([null, [undefined]]);
+  });
+});

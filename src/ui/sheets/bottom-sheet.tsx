@@ -1,0 +1,124 @@
+import { type KeyboardEvent, type PointerEvent, type ReactNode, useRef, useState } from "react";
+import type { AppRouter } from "../../platform/navigation/router-types";
+import { dragSheetFraction, type SheetExtent, settleSheetFraction } from "./sheet-drag";
+import "./bottom-sheet.css";
+
+export interface BottomSheetOptions {
+  /** The name assistive technology gives the sheet. */
+  readonly label: string;
+  /** The content draws its own surface. */
+  readonly transparent?: boolean;
+  /** May grow past half the screen; otherwise it stops there. */
+  readonly scrollControlled?: boolean;
+  /** A sheet the user drags between fractions of the screen, closed when pulled to the minimum. */
+  readonly draggable?: SheetExtent;
+  readonly topRadius?: number;
+}
+
+/** Closes the sheet with an optional result; a second call does nothing. */
+export type CloseSheet<T> = (result?: T) => void;
+
+/**
+ * A modal sheet over the page as a pop-up route, so the browser's back closes it first. Settles with
+ * the result it was closed with, undefined when dismissed.
+ */
+export function showBottomSheet<T = unknown>(
+  router: AppRouter,
+  options: BottomSheetOptions,
+  build: (close: CloseSheet<T>) => ReactNode,
+): Promise<T | undefined> {
+  let closed = false;
+  const close: CloseSheet<T> = (result) => {
+    if (closed) return;
+    closed = true;
+    router.pop(result);
+  };
+  const shown = router.pushPopup<T>(options.label, () => (
+    <BottomSheetFrame options={options} onDismiss={() => close()}>
+      {build(close)}
+    </BottomSheetFrame>
+  ));
+  void shown.then(() => {
+    closed = true;
+  });
+  return shown;
+}
+
+interface FrameProps {
+  readonly options: BottomSheetOptions;
+  readonly onDismiss: () => void;
+  readonly children: ReactNode;
+}
+
+function BottomSheetFrame({ options, onDismiss, children }: FrameProps): ReactNode {
+  const { draggable, transparent = false, scrollControlled = false, topRadius = 16 } = options;
+  const [fraction, setFraction] = useState(draggable?.initial);
+  const drag = useRef<{ readonly y: number; readonly from: number } | undefined>(undefined);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === "Escape") {
+      event.stopPropagation();
+      onDismiss();
+    }
+  };
+  const release = (at: number) => {
+    if (!draggable) return;
+    const rest = settleSheetFraction(draggable, at);
+    if (rest === "close") onDismiss();
+    else setFraction(rest);
+  };
+  const handlers = draggable && {
+    onPointerDown: (event: PointerEvent<HTMLButtonElement>) => {
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+      drag.current = { y: event.clientY, from: fraction ?? draggable.initial };
+    },
+    onPointerMove: (event: PointerEvent<HTMLButtonElement>) => {
+      const start = drag.current;
+      if (start) setFraction(dragSheetFraction(draggable, start.from, event.clientY - start.y, window.innerHeight));
+    },
+    onPointerUp: () => {
+      drag.current = undefined;
+      release(fraction ?? draggable.initial);
+    },
+    // The handle is a slider for the keyboard: up and down move the sheet a tenth of the screen.
+    onKeyDown: (event: KeyboardEvent<HTMLButtonElement>) => {
+      const step = event.key === "ArrowUp" ? 0.1 : event.key === "ArrowDown" ? -0.1 : 0;
+      if (step === 0) return;
+      event.preventDefault();
+      const next = Math.min((fraction ?? draggable.initial) + step, draggable.max);
+      if (step < 0) release(next);
+      else setFraction(next);
+    },
+  };
+  const panelClass = [
+    "bottom-sheet__panel",
+    transparent ? "bottom-sheet__panel--transparent" : "",
+    scrollControlled || draggable ? "" : "bottom-sheet__panel--limited",
+  ].join(" ");
+  return (
+    <div className="bottom-sheet" role="dialog" aria-modal="true" aria-label={options.label} onKeyDown={onKeyDown}>
+      <button type="button" className="bottom-sheet__barrier" aria-label="关闭" tabIndex={-1} onClick={onDismiss} />
+      <div
+        className={panelClass}
+        style={{
+          ["--sheet-radius" as string]: `${topRadius}px`,
+          ...(fraction === undefined ? {} : { height: `${fraction * 100}%` }),
+        }}
+      >
+        {handlers && (
+          <button
+            type="button"
+            className="bottom-sheet__handle"
+            role="slider"
+            aria-label="拖动调整高度"
+            aria-valuemin={Math.round((draggable?.min ?? 0) * 100)}
+            aria-valuemax={Math.round((draggable?.max ?? 1) * 100)}
+            aria-valuenow={Math.round((fraction ?? 0) * 100)}
+            {...handlers}
+          />
+        )}
+        <div className="bottom-sheet__body">{children}</div>
+      </div>
+    </div>
+  );
+}
