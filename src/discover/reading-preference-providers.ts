@@ -1,16 +1,12 @@
 import { prefStorageProvider } from "../core/core-providers";
-import { notifierProvider, provider } from "../platform/state";
+import { provider } from "../platform/state";
 import { ReadingPreferenceStore } from "./data/reading-preference-store";
 import type { ReadingPreference } from "./domain/reading-preference";
-import { filterComicsUseCaseProvider } from "./filter-providers";
-import { clockProvider } from "./providers";
-import {
-  type GenreOptionsLoader,
-  type PreferenceSaver,
-  ReadingPreferencePageNotifier,
-} from "./state/reading-preference-page-notifier";
 
-const readingPreferenceStoreProvider = provider<ReadingPreferenceStore>(
+// Apart from the page's providers: readers of the stored preference (the home feed) need neither the
+// comic code under the genres nor the page.
+
+export const readingPreferenceStoreProvider = provider<ReadingPreferenceStore>(
   (ref) => new ReadingPreferenceStore(ref.watch(prefStorageProvider)),
   { name: "readingPreferenceStoreProvider" },
 );
@@ -19,40 +15,4 @@ const readingPreferenceStoreProvider = provider<ReadingPreferenceStore>(
 export const readingPreferenceProvider = provider<ReadingPreference>(
   (ref) => ref.watch(readingPreferenceStoreProvider).loadReadingPreference(),
   { name: "readingPreferenceProvider" },
-);
-
-/** The genres are the comic filter's categories: the server's, the remembered or the built-in ones. */
-export const genreOptionsLoaderProvider = provider<GenreOptionsLoader>(
-  (ref) => {
-    const useCase = ref.watch(filterComicsUseCaseProvider);
-    return () => useCase.loadFilterConfig();
-  },
-  { name: "genreOptionsLoaderProvider" },
-);
-
-/**
- * Stores and then invalidates the stored preference. It lives for the run, so the invalidation also
- * happens when the page that saved has closed meanwhile.
- */
-const preferenceSaverProvider = provider<PreferenceSaver>(
-  (ref) => {
-    const store = ref.watch(readingPreferenceStoreProvider);
-    return async (preference) => {
-      await store.storeReadingPreference(preference);
-      ref.invalidate(readingPreferenceProvider);
-    };
-  },
-  { name: "preferenceSaverProvider" },
-);
-
-/** One per visit of the page: dropped when the page is gone, so the next visit starts from the stored value. */
-export const readingPreferencePageProvider = notifierProvider(
-  () =>
-    new ReadingPreferencePageNotifier({
-      preference: readingPreferenceProvider,
-      genreOptionsLoader: genreOptionsLoaderProvider,
-      preferenceSaver: preferenceSaverProvider,
-      clock: clockProvider,
-    }),
-  { name: "readingPreferencePageProvider", autoDispose: true },
 );

@@ -9,11 +9,8 @@ import { createContainer } from "../../platform/state";
 import { NextTaskTimers } from "../../platform/time/timers.fake";
 import { builtInFilterConfig, FilterConfig, FilterOption } from "../domain/filter-config";
 import { clockProvider } from "../providers";
-import {
-  genreOptionsLoaderProvider,
-  readingPreferencePageProvider,
-  readingPreferenceProvider,
-} from "../reading-preference-providers";
+import { genreOptionsLoaderProvider, readingPreferencePageProvider } from "../reading-preference-page-providers";
+import { readingPreferenceProvider } from "../reading-preference-providers";
 
 const savedAt = new Date(2024, 4, 1, 8, 30, 0, 0).getTime();
 

@@ -15,7 +15,7 @@ import { NextTaskTimers } from "../../platform/time/timers.fake";
 import { PageMessengerHost } from "../../ui/toast/page-messenger-host";
 import { FilterConfig, FilterOption } from "../domain/filter-config";
 import { clockProvider } from "../providers";
-import { genreOptionsLoaderProvider } from "../reading-preference-providers";
+import { genreOptionsLoaderProvider } from "../reading-preference-page-providers";
 import { ReadingPreferencePage } from "./reading-preference-page";
 
 afterEach(cleanup);

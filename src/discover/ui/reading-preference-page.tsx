@@ -10,7 +10,7 @@ import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
 import { useAppColors } from "../../ui/theme/app-theme";
 import { usePageMessenger } from "../../ui/toast/page-messenger-host";
 import { showErrorToast, showInfoToast } from "../../ui/toast/show-app-toast";
-import { readingPreferencePageProvider } from "../reading-preference-providers";
+import { readingPreferencePageProvider } from "../reading-preference-page-providers";
 import { ReadingPreferenceBody } from "./reading-preference-body";
 import "./reading-preference-page.css";
 
