@@ -43,7 +43,7 @@ const chapterContentUseCaseProvider = provider<ChapterContentUseCase>(
   { name: "chapterContentUseCaseProvider" },
 );
 
-export type ChapterContentLoader = (comicId: string, chapterId: string) => Promise<ChapterContent>;
+type ChapterContentLoader = (comicId: string, chapterId: string) => Promise<ChapterContent>;
 
 /** The reader's one way to a chapter's pages. */
 export const chapterContentLoaderProvider = provider<ChapterContentLoader>(

@@ -7,7 +7,7 @@ import type { ComicDownloadStore } from "./domain/comic-download-store";
 export { offlineContentRepositoryProvider } from "./offline-content-providers";
 
 /** The support directory's files; a native shell overrides it, the browser has none yet. */
-export const downloadFilesProvider = provider<DownloadFiles>(() => noDownloadFiles, { name: "downloadFilesProvider" });
+const downloadFilesProvider = provider<DownloadFiles>(() => noDownloadFiles, { name: "downloadFilesProvider" });
 
 /** Chapter downloads of whoever is signed in when a chapter is asked for. */
 export const comicDownloadStoreProvider = provider<ComicDownloadStore>(

@@ -1,6 +1,6 @@
 import type { Chapter } from "./chapter";
 
-export const chapterRangeSize = 30;
+const chapterRangeSize = 30;
 
 /** "1-30", "31-45": the numbers count the shown list, whatever its order. */
 export function chapterRangeLabels(count: number, size = chapterRangeSize): string[] {

@@ -6,7 +6,7 @@ export interface ChapterSourceOption {
   readonly name: string;
 }
 
-export const chapterTypeOrder: readonly ChapterType[] = ["episode", "volume", "extra"];
+const chapterTypeOrder: readonly ChapterType[] = ["episode", "volume", "extra"];
 
 export const chapterTypeUnit: Readonly<Record<ChapterType, string>> = { episode: "话", volume: "卷", extra: "番外" };
 
@@ -26,23 +26,23 @@ export function chapterSourceOptions(chapters: readonly Chapter[]): ChapterSourc
 }
 
 /** The chosen source when offered, else the first; "source_0" without any. */
-export function effectiveSourceId(options: readonly ChapterSourceOption[], selectedId: string): string {
+function effectiveSourceId(options: readonly ChapterSourceOption[], selectedId: string): string {
   return (options.find((option) => option.id === selectedId) ?? options[0])?.id ?? defaultSourceId;
 }
 
-export function chaptersOfSource(chapters: readonly Chapter[], sourceId: string): Chapter[] {
+function chaptersOfSource(chapters: readonly Chapter[], sourceId: string): Chapter[] {
   const wanted = sourceId.trim() || defaultSourceId;
   return chapters.filter((chapter) => sourceIdOf(chapter) === wanted);
 }
 
 /** Always in the order episode, volume, extra. */
-export function chapterTypesOf(chapters: readonly Chapter[]): ChapterType[] {
+function chapterTypesOf(chapters: readonly Chapter[]): ChapterType[] {
   const present = new Set(chapters.map((chapter) => chapter.type));
   return chapterTypeOrder.filter((type) => present.has(type));
 }
 
 /** The chosen type when the source has it (or has none), else the source's first. */
-export function effectiveChapterType(types: readonly ChapterType[], selected: ChapterType): ChapterType {
+function effectiveChapterType(types: readonly ChapterType[], selected: ChapterType): ChapterType {
   return types.length > 0 && !types.includes(selected) ? (types[0] as ChapterType) : selected;
 }
 

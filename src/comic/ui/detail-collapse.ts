@@ -2,7 +2,7 @@ import { smallLabelBoxHeight } from "../../ui/cards/comic-card-style";
 import type { AppTypography } from "../../ui/theme/app-typography";
 
 export const detailHeaderMaxExtent = 260;
-export const detailHeaderMinExtent = 56;
+const detailHeaderMinExtent = 56;
 
 const clamp01 = (value: number) => Math.min(Math.max(value, 0), 1);
 

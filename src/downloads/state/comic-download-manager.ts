@@ -1,12 +1,32 @@
+import { LocalStoreException } from "../../core/api/app-exception";
 import { Notifier } from "../../platform/state";
+import type { DownloadItem } from "../domain/download-item";
 import { ComicDownloadsState } from "./comic-downloads-state";
 
+const keyOf = (item: DownloadItem) => `${item.ownerId}\u0000${item.chapterId}`;
+
 /**
- * The comic chapter downloads of the signed-in account, alive for the whole run. No download
- * store exists yet, so there is nothing to restore and the queue starts empty.
+ * The comic chapter downloads, alive for the whole run. No download store or downloader exists yet,
+ * so the queue lives in memory and its records stay pending.
  */
 export class ComicDownloadManager extends Notifier<ComicDownloadsState> {
   build(): ComicDownloadsState {
     return ComicDownloadsState.empty;
+  }
+
+  /** Queues records of an owner; a chapter already queued for that owner is kept as it is. */
+  async enqueue(items: readonly DownloadItem[]): Promise<void> {
+    if (items.some((item) => item.ownerId.trim() === "")) {
+      // A record without an owner could never be found again: it is not kept.
+      throw new LocalStoreException(10301);
+    }
+    const queued = new Set(this.state.items.map(keyOf));
+    const added = items.filter((item) => {
+      const key = keyOf(item);
+      if (queued.has(key)) return false;
+      queued.add(key);
+      return true;
+    });
+    if (added.length > 0) this.state = this.state.copyWith({ items: [...this.state.items, ...added] });
   }
 }

@@ -1,9 +1,13 @@
+import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
+import { comicDownloadManagerProvider } from "../../downloads/offline-content-providers";
 import { Notifier } from "../../platform/state";
 import { BookshelfState } from "./bookshelf-state";
 
-/** The comic bookshelf of the current owner. */
+/** The comic bookshelf of the current owner; rebuilt when the owner or the download queue changes. */
 export class BookshelfNotifier extends Notifier<BookshelfState> {
   build(): BookshelfState {
-    return BookshelfState.initial;
+    const owner = this.ref.watch(signedInUserIdProvider) ?? "";
+    const downloads = this.ref.watch(comicDownloadManagerProvider).items.filter((item) => item.ownerId === owner);
+    return BookshelfState.initial.copyWith({ downloads });
   }
 }

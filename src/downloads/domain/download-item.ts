@@ -1,0 +1,25 @@
+import { ValueClass } from "../../platform/values/value";
+
+type DownloadStatus = "pending" | "downloading" | "paused" | "completed" | "failed";
+
+interface DownloadItemFields {
+  /** The user id the download belongs to. */
+  readonly ownerId: string;
+  readonly comicId: string;
+  readonly comicTitle: string;
+  readonly cover: string;
+  readonly chapterId: string;
+  readonly chapterTitle: string;
+  readonly totalPages: number;
+  readonly downloadedPages: number;
+  readonly status: DownloadStatus;
+  readonly errorMessage: string;
+}
+
+/** One chapter download of one owner. */
+export class DownloadItem extends ValueClass<DownloadItemFields>("DownloadItem") {
+  /** A new record: pending, nothing downloaded, no message. */
+  static pending(fields: Omit<DownloadItemFields, "downloadedPages" | "status" | "errorMessage">): DownloadItem {
+    return new DownloadItem({ ...fields, downloadedPages: 0, status: "pending", errorMessage: "" });
+  }
+}
