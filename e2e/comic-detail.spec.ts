@@ -12,8 +12,8 @@ async function openComic(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/comic\/1001$/);
   const detail = page.getByRole("region", { name: "星河尽头的信使" });
   await expect(detail.getByRole("heading", { level: 2, name: "星河尽头的信使" })).toBeVisible();
-  // 86 episodes and an extra on the main line, the newest five again on the backup line.
-  await expect(detail.getByText("共 92 话")).toBeVisible();
+  // The main line's 86 episodes; its extra and the backup line are chosen apart.
+  await expect(detail.getByText("共 86 话")).toBeVisible();
 }
 
 test("a comic's detail comes from the API once, then from the cache when it is opened again", async ({

@@ -1,8 +1,9 @@
-import { type ReactNode, type RefObject, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
 import { AppTag } from "../../ui/cards/app-tag";
 import { comicCoverTile } from "../../ui/cards/comic-cover-tile";
 import { AppNetworkImage } from "../../ui/images/app-network-image";
+import { scrollParentOf } from "../../ui/lists/scroll-parent";
 import { useAppThemeTokens } from "../../ui/theme/app-theme";
 import type { Comic } from "../domain/comic";
 import { collapseFraction, detailHeaderMaxExtent, detailTitleBox, headerTextBlockHeight } from "./detail-collapse";
@@ -34,16 +35,14 @@ function ComicInfoHeader({ comic }: { readonly comic: Comic }): ReactNode {
 }
 
 /**
- * The header that collapses as `scroller` scrolls: the cover behind, the info header fading out by
- * 60 %, the title moving into the toolbar. The frame's styles are set directly, not re-rendered.
+ * The header that collapses as the page under it scrolls: the cover behind, the info header fading
+ * out by 60 %, the title moving into the toolbar. The frame's styles are set directly, not re-rendered.
  */
 export function ComicDetailAppBar({
   comic,
-  scroller,
   onShare,
 }: {
   readonly comic: Comic;
-  readonly scroller: RefObject<HTMLElement | null>;
   readonly onShare: () => void;
 }): ReactNode {
   const router = useAppRouter();
@@ -51,9 +50,10 @@ export function ComicDetailAppBar({
   const header = useRef<HTMLDivElement>(null);
   const title = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const element = scroller.current;
     const headerElement = header.current;
     const titleElement = title.current;
+    // Found, not handed in: the page's own ref is attached only after this effect has run.
+    const element = headerElement && scrollParentOf(headerElement);
     if (!element || !headerElement || !titleElement) return;
     const textScale = Number(getComputedStyle(element).getPropertyValue("--app-text-scale")) || 1;
     const block = headerTextBlockHeight(typography, textScale);
@@ -83,7 +83,7 @@ export function ComicDetailAppBar({
       element.removeEventListener("scroll", onScroll);
       if (frame !== 0) cancelAnimationFrame(frame);
     };
-  }, [scroller, typography]);
+  }, [typography]);
   return (
     <header className="comic-detail-app-bar" style={{ height: detailHeaderMaxExtent }}>
       <div className="comic-detail-app-bar__backdrop">
@@ -93,9 +93,9 @@ export function ComicDetailAppBar({
         <ComicInfoHeader comic={comic} />
       </div>
       <div ref={title} className="comic-detail-app-bar__title-frame" data-testid="comic_detail_title_frame">
-        <h1 className="comic-detail-app-bar__title" data-testid="comic_detail_title" data-page-focus tabIndex={-1}>
+        <h2 className="comic-detail-app-bar__title" data-testid="comic_detail_title" data-page-focus tabIndex={-1}>
           {comic.title}
-        </h1>
+        </h2>
       </div>
       <div className="comic-detail-app-bar__toolbar">
         <button

@@ -231,7 +231,7 @@ describe("AllChaptersSheet", () => {
   it("lists ranges of 30, reverses them, and opens a tapped chapter after closing", async () => {
     const world = setUp({}, "42");
     await settle();
-    fireEvent.click(screen.getByRole("button", { name: /全部/ }));
+    fireEvent.click(screen.getByRole("button", { name: "全部" }));
     await settle();
     const sheet = screen.getByRole("dialog", { name: "全部章节" });
     expect(
@@ -258,7 +258,7 @@ describe("AllChaptersSheet", () => {
   it("selects every chapter for a batch and queues them", async () => {
     setUp({ chapters: async () => makeChapters(35) }, "42");
     await settle();
-    fireEvent.click(screen.getByRole("button", { name: /全部/ }));
+    fireEvent.click(screen.getByRole("button", { name: "全部" }));
     await settle();
     const sheet = screen.getByRole("dialog", { name: "全部章节" });
     fireEvent.click(within(sheet).getByText("批量下载"));

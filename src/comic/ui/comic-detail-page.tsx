@@ -61,7 +61,6 @@ export function ComicDetailPage({ comicId, measurer }: ComicDetailPageProps): Re
   const container = useContainer();
   const router = useAppRouter();
   const messenger = usePageMessenger();
-  const scroller = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const [adsReady, setAdsReady] = useState(false);
   const [descriptionExpanded, setDescriptionExpanded] = useState(false);
@@ -187,8 +186,8 @@ export function ComicDetailPage({ comicId, measurer }: ComicDetailPageProps): Re
 
   return (
     <div className="comic-detail-page">
-      <div ref={scroller} className="comic-detail-page__scroll" data-testid="comic_detail_scroll">
-        <ComicDetailAppBar comic={comic} scroller={scroller} onShare={share} />
+      <section className="comic-detail-page__scroll" data-testid="comic_detail_scroll" aria-label={comic.title}>
+        <ComicDetailAppBar comic={comic} onShare={share} />
         {adsReady && (
           <>
             <CustomBanner placement="comicDetail" />
@@ -304,7 +303,7 @@ export function ComicDetailPage({ comicId, measurer }: ComicDetailPageProps): Re
           )
         )}
         <div className="comic-detail-page__end" />
-      </div>
+      </section>
       <ComicDetailBottomBar
         detail={detail}
         favoriteBusy={state.favoriteBusy}
