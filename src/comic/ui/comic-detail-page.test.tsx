@@ -4,6 +4,7 @@ import { AdsConfig } from "../../ads/domain/ads-config";
 import { adsConfigApiProvider } from "../../ads/providers";
 import type { Comment } from "../../comments/domain/comment";
 import { commentFromJson } from "../../comments/domain/comment-dto";
+import { commentDraftStoreProvider } from "../../comments/providers";
 import { ApiException } from "../../core/api/app-exception";
 import { prefStorageProvider } from "../../core/core-providers";
 import { PageResult } from "../../core/paging/page-result";
@@ -211,6 +212,40 @@ describe("ComicDetailPage signed out", () => {
     act(tap);
     await settle();
     expect([world.router.location, world.calls.likes]).toEqual([location, 0]);
+  });
+});
+
+describe("ComicDetailPage comments", () => {
+  const preview = () => [
+    commentFromJson({ id: "c1", like_count: 2, content: "好看", user: { id: "u9", nickname: "阿青" } }, (u) => u),
+  ];
+
+  it("clears a reply left for this comic before opening all comments", async () => {
+    const world = setUp({ comments: async () => preview() }, "42");
+    await settle();
+    fireEvent.click(screen.getByTestId("comic-preview-content-c1"));
+    await settle();
+    const store = world.container.read(commentDraftStoreProvider);
+    expect([world.router.location, store.replyTargetOf("7")?.userName]).toEqual([
+      "/comic/7/comments?title=%E5%B1%B1%E6%B5%B7&focus=1",
+      "阿青",
+    ]);
+    act(() => world.history.goBack());
+    await settle();
+    fireEvent.click(screen.getByText("查看全部 1 条评论"));
+    await settle();
+    expect([world.router.location, store.replyTargetOf("7")]).toEqual([
+      "/comic/7/comments?title=%E5%B1%B1%E6%B5%B7",
+      undefined,
+    ]);
+  });
+
+  it("likes through the notifier when signed in", async () => {
+    const world = setUp({ comments: async () => preview() }, "42");
+    await settle();
+    fireEvent.click(screen.getByTestId("comic-preview-like-c1"));
+    await settle();
+    expect([world.calls.likes, screen.getByTestId("comic-preview-like-c1").textContent]).toEqual([1, "♥1"]);
   });
 });
 
