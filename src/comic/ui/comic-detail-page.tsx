@@ -92,7 +92,12 @@ export function ComicDetailPage({ comicId, measurer }: ComicDetailPageProps): Re
     state.status === "loading" ||
     (state.status === "success" && state.chaptersStatus === "loading")
   ) {
-    return <ComicDetailSkeleton />;
+    // The bar stays so a slow load can still be left.
+    return (
+      <AppPageScaffold title="漫画详情" leading="back">
+        <ComicDetailSkeleton />
+      </AppPageScaffold>
+    );
   }
   if (detail === undefined) {
     return (
