@@ -6,7 +6,7 @@ import type { ComicDownloadStore } from "./domain/comic-download-store";
 
 export { offlineContentRepositoryProvider } from "./offline-content-providers";
 
-/** The support directory's files; a native shell overrides it, the browser has none yet. */
+/** The support directory's files; the browser has no files layer yet, so none are found. */
 const downloadFilesProvider = provider<DownloadFiles>(() => noDownloadFiles, { name: "downloadFilesProvider" });
 
 /** Chapter downloads of whoever is signed in when a chapter is asked for. */
