@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { AppNetworkImage } from "../../ui/images/app-network-image";
+import { useAppThemeTokens } from "../../ui/theme/app-theme";
 import type { Comic } from "../domain/comic";
 import { DetailIcon, type DetailIconCode } from "./detail-icons";
 
@@ -77,6 +78,54 @@ export function ComicShareSheet({
           onTap={onSystemShare}
         />
       </div>
+    </div>
+  );
+}
+
+function ReaderShareRow({
+  testId,
+  icon,
+  label,
+  onTap,
+}: {
+  readonly testId: string;
+  readonly icon: DetailIconCode;
+  readonly label: string;
+  readonly onTap: () => void;
+}): ReactNode {
+  return (
+    <button type="button" data-testid={testId} className="reader-share-sheet__row app-hit-target" onClick={onTap}>
+      <DetailIcon code={icon} size={24} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** Draws its own surface: the reader's sheet sits on a transparent background over the pages. */
+export function ReaderShareSheet({
+  title,
+  preview,
+  onCopy,
+  onSystemShare,
+}: {
+  readonly title: string;
+  readonly preview: string;
+  readonly onCopy: () => void;
+  readonly onSystemShare: () => void;
+}): ReactNode {
+  const dark = useAppThemeTokens().type === "dark";
+  return (
+    <div
+      className={`reader-share-sheet reader-share-sheet--${dark ? "dark" : "light"}`}
+      data-testid="reader-share-surface"
+    >
+      <h2 className="reader-share-sheet__heading">分享漫画</h2>
+      <p className="reader-share-sheet__title">{title}</p>
+      <p className="reader-share-sheet__link" data-testid="reader_share_preview">
+        {preview}
+      </p>
+      <ReaderShareRow testId="reader_share_copy" icon={58240} label="复制分享内容" onTap={onCopy} />
+      <ReaderShareRow testId="reader_share_system" icon={61752} label="系统分享" onTap={onSystemShare} />
     </div>
   );
 }

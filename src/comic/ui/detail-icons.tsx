@@ -30,6 +30,8 @@ const detailGlyphs = {
   57504: ArrowUpNarrowWide,
   /** copy */
   63578: Copy,
+  /** copy, in the reader's share list */
+  58240: Copy,
   /** share */
   61752: Share2,
   /** close */

@@ -6,9 +6,10 @@ import { RouterView } from "../../platform/navigation/router-view";
 import { createMemoryHistory } from "../../platform/navigation/testing/memory-history";
 import type { PageMessenger } from "../../ui/toast/page-messenger";
 import { PageMessengerHost, usePageMessenger } from "../../ui/toast/page-messenger-host";
+import type { Comic } from "../domain/comic";
 import { parseComicDto } from "../domain/comic-dto";
 import { comicFromDto } from "../domain/comic-mapper";
-import { type ShareHost, shareComicFromDetail } from "./share-comic";
+import { type ShareHost, shareComicFromDetail, shareComicFromReader } from "./share-comic";
 
 afterEach(cleanup);
 
@@ -21,7 +22,14 @@ function Messenger({ onMessenger }: { readonly onMessenger: (messenger: PageMess
 const comic = comicFromDto(parseComicDto({ id: "7", title: "山\n海" }));
 const link = "https://qiye.test/app";
 
-function setUp(options: { text?: string; clipboard?: () => Promise<void>; system?: () => Promise<void> } = {}) {
+function setUp(
+  options: {
+    text?: string;
+    clipboard?: () => Promise<void>;
+    system?: () => Promise<void>;
+    getComic?: (comicId: string) => Promise<Comic>;
+  } = {},
+) {
   const seen: string[] = [];
   let texts = 0;
   const sharing = {
@@ -61,7 +69,15 @@ function setUp(options: { text?: string; clipboard?: () => Promise<void>; system
     },
   });
   const share = () => act(async () => void shareComicFromDetail(host(), comic));
-  return { seen, share, texts: () => texts };
+  const comics = {
+    getComic: (comicId: string) => {
+      seen.push(`getComic ${comicId}`);
+      return options.getComic?.(comicId) ?? Promise.reject(new Error("not asked for"));
+    },
+  };
+  const shareFromReader = (title: string) =>
+    act(async () => void shareComicFromReader(host(), { comicId: "7", title }, comics));
+  return { seen, share, shareFromReader, texts: () => texts };
 }
 
 const settle = () => act(async () => undefined);
@@ -110,5 +126,47 @@ describe("shareComicFromDetail", () => {
       screen.getAllByText("发布页地址未配置，暂时无法分享").length > 0,
       world.texts(),
     ]).toEqual([null, true, 2]);
+  });
+});
+
+describe("shareComicFromReader", () => {
+  const titled = (title: string) => async () => comicFromDto(parseComicDto({ id: "7", title }));
+  it.each([
+    ["its own title, trimmed, without asking for the comic", "  山\n海 ", undefined, "山\n海", []],
+    ["the comic's title when it was opened without one", " ", titled(" 山\n海 "), "山\n海", ["getComic 7"]],
+  ])("shares %s", async (_case, title, getComic, shared, asked) => {
+    const world = setUp(getComic ? { getComic } : {});
+    await world.shareFromReader(title);
+    const sheet = screen.getByTestId("reader-share-surface");
+    expect([world.seen, sheet.querySelector(".reader-share-sheet__title")?.textContent]).toEqual([asked, shared]);
+    expect(screen.getByTestId("reader_share_preview").textContent).toBe(link);
+    fireEvent.click(screen.getByTestId("reader_share_copy"));
+    await settle();
+    expect([world.seen.at(-1), screen.queryByRole("dialog"), screen.getByText("分享内容已复制")]).toEqual([
+      `clipboard ${shared}\n${link}`,
+      null,
+      expect.anything(),
+    ]);
+  });
+
+  it.each([
+    ["cannot be loaded", () => Promise.reject(new Error("offline"))],
+    ["has a blank title", titled("  ")],
+  ])("says the title is missing when the comic %s, and shows no sheet", async (_case, getComic) => {
+    const world = setUp({ getComic });
+    await world.shareFromReader("");
+    expect([screen.queryByRole("dialog"), screen.getByText("漫画名称暂不可用"), world.texts()]).toEqual([
+      null,
+      expect.anything(),
+      0,
+    ]);
+  });
+
+  it("closes its sheet before the system's share opens", async () => {
+    const world = setUp();
+    await world.shareFromReader("山");
+    fireEvent.click(screen.getByTestId("reader_share_system"));
+    await settle();
+    expect(world.seen).toEqual([`system 山\n${link} with the sheet closed`]);
   });
 });

@@ -1,12 +1,15 @@
+import type { ReactNode } from "react";
 import type { SharingConfig } from "../../core/sharing/sharing-config";
 import { sharePreviewText } from "../../core/sharing/sharing-config";
 import { shareTextViaPlatform } from "../../platform/channels/share";
 import type { AppRouter } from "../../platform/navigation/router-types";
-import { type CloseSheet, showBottomSheet } from "../../ui/sheets/bottom-sheet";
+import { type BottomSheetOptions, type CloseSheet, showBottomSheet } from "../../ui/sheets/bottom-sheet";
 import type { PageMessenger } from "../../ui/toast/page-messenger";
 import { showErrorToast, showSuccessToast } from "../../ui/toast/show-app-toast";
 import type { Comic } from "../domain/comic";
-import { ComicShareSheet } from "./comic-share-sheet";
+import type { ComicRepository } from "../domain/comic-repository";
+import { ComicShareSheet, ReaderShareSheet } from "./comic-share-sheet";
+import type { ReaderPageProps } from "./reader-page";
 
 /** What a share flow needs of the page that runs it. */
 export interface ShareHost {
@@ -53,23 +56,77 @@ async function systemShareText(host: ShareHost, text: string, close: CloseSheet<
   }
 }
 
+/** What a sheet is handed: the link alone to show, and the two actions on the whole text. */
+interface ShareSheetInputs {
+  readonly preview: string;
+  readonly onCopy: () => void;
+  readonly onSystemShare: () => void;
+  readonly close: CloseSheet<void>;
+}
+
 /** Asks the server for the link every time; no link, no sheet. */
-export async function shareComicFromDetail(host: ShareHost, comic: Comic): Promise<void> {
-  const text = await host.sharing.buildShareText(comic.title);
+async function shareTitle(
+  host: ShareHost,
+  title: string,
+  options: BottomSheetOptions,
+  sheet: (inputs: ShareSheetInputs) => ReactNode,
+): Promise<void> {
+  const text = await host.sharing.buildShareText(title);
   if (!host.isShown()) return;
   if (text === undefined) {
     showErrorToast(host.messenger, "发布页地址未配置，暂时无法分享");
     return;
   }
   let open = true;
-  await showBottomSheet<void>(host.router, { label: "分享漫画", scrollControlled: true, topRadius: 24 }, (close) => (
+  await showBottomSheet<void>(host.router, options, (close) =>
+    sheet({
+      preview: sharePreviewText(text, title),
+      onCopy: () => void copyShareText(host, text, close, () => open),
+      onSystemShare: () => void systemShareText(host, text, close),
+      close,
+    }),
+  );
+  open = false;
+}
+
+export function shareComicFromDetail(host: ShareHost, comic: Comic): Promise<void> {
+  return shareTitle(host, comic.title, { label: "分享漫画", scrollControlled: true, topRadius: 24 }, (inputs) => (
     <ComicShareSheet
       comic={comic}
-      preview={sharePreviewText(text, comic.title)}
-      onCopy={() => void copyShareText(host, text, close, () => open)}
-      onSystemShare={() => void systemShareText(host, text, close)}
-      onClose={() => close()}
+      preview={inputs.preview}
+      onCopy={inputs.onCopy}
+      onSystemShare={inputs.onSystemShare}
+      onClose={() => inputs.close()}
     />
   ));
-  open = false;
+}
+
+/** The reader's own title, else the comic's; any failure to read it counts as no title. */
+export async function shareComicFromReader(
+  host: ShareHost,
+  reader: Pick<ReaderPageProps, "comicId" | "title">,
+  comics: Pick<ComicRepository, "getComic">,
+): Promise<void> {
+  let title = reader.title.trim();
+  if (title === "") {
+    try {
+      title = (await comics.getComic(reader.comicId)).title.trim();
+    } catch {
+      if (host.isShown()) showErrorToast(host.messenger, "漫画名称暂不可用");
+      return;
+    }
+  }
+  if (!host.isShown()) return;
+  if (title === "") {
+    showErrorToast(host.messenger, "漫画名称暂不可用");
+    return;
+  }
+  await shareTitle(host, title, { label: "分享漫画", transparent: true, topRadius: 18 }, (inputs) => (
+    <ReaderShareSheet
+      title={title}
+      preview={inputs.preview}
+      onCopy={inputs.onCopy}
+      onSystemShare={inputs.onSystemShare}
+    />
+  ));
 }
