@@ -1,4 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { useDecorativeMotion } from "../../ui/layout/motion-policy";
+import { useAppThemeTokens } from "../../ui/theme/app-theme";
 import type { Comic } from "../domain/comic";
 import {
   collapseLabel,
@@ -78,6 +80,35 @@ export function ComicDescription({
     const using = measurer ?? (probe.current ? browserTextMeasurer(probe.current) : undefined);
     if (using) setMeasured(layoutDescription(text, width, expanded, using));
   }, [text, width, expanded, measurer]);
+  const moves = useDecorativeMotion();
+  const { normal, standard } = useAppThemeTokens().motion;
+  const settledHeight = useRef<number | undefined>(undefined);
+  const resizing = useRef<Animation | undefined>(undefined);
+  // The block grows or shrinks from where it stands to its new height, its top held still.
+  useLayoutEffect(() => {
+    const element = block.current;
+    if (!element || measured === undefined) return;
+    const shown = element.getBoundingClientRect().height;
+    const running = resizing.current;
+    running?.cancel();
+    const from = running ? shown : settledHeight.current;
+    const to = element.getBoundingClientRect().height;
+    settledHeight.current = to;
+    if (!moves || from === undefined || from === to) return;
+    element.style.overflow = "hidden";
+    const animation = element.animate([{ height: `${from}px` }, { height: `${to}px` }], {
+      duration: normal,
+      easing: standard.css,
+    });
+    resizing.current = animation;
+    const settle = () => {
+      if (resizing.current !== animation) return;
+      resizing.current = undefined;
+      element.style.removeProperty("overflow");
+    };
+    // A cancelled animation rejects its promise: it settles the same way.
+    animation.finished.then(settle, settle);
+  }, [measured, moves, normal, standard]);
   if (text === "") return <div className="comic-description comic-description--empty" />;
   const layout = measured ?? { kind: "plain", text };
   return (
