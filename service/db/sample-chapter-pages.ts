@@ -1,13 +1,13 @@
 import type { Db } from "./database";
 
 /** The comic whose chapters all lie on one line, of one type: 133 episodes. */
-export const singleSourceComicId = "1006";
+const singleSourceComicId = "1006";
 /** The comic with three lines, blanks around one id and chapters without a line. */
-export const multiSourceComicId = "1011";
+const multiSourceComicId = "1011";
 /** A chapter the server lists but whose pages were taken down. */
-export const chapterWithoutPagesId = "1001x01";
+const chapterWithoutPagesId = "1001x01";
 /** Pages stored out of order, one index twice. */
-export const unsortedChapterId = "10010001";
+const unsortedChapterId = "10010001";
 
 const dayMs = 86_400_000;
 
