@@ -1,5 +1,6 @@
 import { performance } from "node:perf_hooks";
 import { withSourceModules } from "./support/bench-hosts.mjs";
+import { median } from "./support/stats.mjs";
 
 export const name = "token refresh: 50 simultaneous envelope 401s";
 
@@ -7,12 +8,6 @@ const requests = 50;
 const refreshDelayMs = 200;
 const warmUpRounds = 3;
 const rounds = 7;
-
-/** @param {number[]} values */
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 /** @param {number} ms */
 const round = (ms) => Math.round(ms * 10) / 10;

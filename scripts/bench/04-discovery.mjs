@@ -1,6 +1,7 @@
 import { webcrypto } from "node:crypto";
 import { performance } from "node:perf_hooks";
 import { withSourceModules } from "./support/bench-hosts.mjs";
+import { median } from "./support/stats.mjs";
 
 export const name = "API origin discovery with a fresh stored record";
 
@@ -28,12 +29,6 @@ async function seal(origin, { discoveryTag, discoveryName, discoveryKey }) {
     ),
   );
   return discoveryTag + toBase64(new Uint8Array([...nonce, ...sealed]));
-}
-
-/** @param {number[]} values */
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 /** @param {number} ms */

@@ -1,37 +1,13 @@
 import { performance } from "node:perf_hooks";
 import { withSourceModules } from "./support/bench-hosts.mjs";
+import { sampleComicJson as comicJson } from "./support/sample-comic.mjs";
+import { quantile } from "./support/stats.mjs";
 
 export const name = "local cache store: write step and index build over 400 entries (in-memory boxes)";
 
 const entries = 400;
 const writeRuns = 300;
 const buildRuns = 30;
-
-/** A comic record of a realistic size (about 1.5 KB of JSON). @param {number} i */
-const comicJson = (i) => ({
-  id: `comic-${i}`,
-  title: `第${i}部 山海奇谈`,
-  cover: `https://img.qiye.test/covers/${i}.webp`,
-  author: "青山",
-  description: "一段很长的简介，".repeat(40),
-  heat: `${i}.3万`,
-  tags: ["冒险", "热血", "奇幻", "连载"],
-  category: "少年",
-  status: "ongoing",
-  chapter_count: 120,
-  latest_chapter_id: `${i}-120`,
-  latest_chapter_title: "更新至第120话",
-  update_time: "2024-05-01T08:00:00Z",
-  badge: { text: "HOT", color: "#FF5A5F", position: "top_right" },
-  intro: "导语",
-  is_favorite: false,
-});
-
-/** @param {number[]} values @param {number} q */
-function quantile(values, q) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
-}
 
 /** @param {number} ms */
 const round = (ms) => Math.round(ms * 100) / 100;

@@ -1,4 +1,5 @@
 import { withBenchPage } from "./support/bench-hosts.mjs";
+import { median } from "./support/stats.mjs";
 
 export const name = "result grid: 500 cards scrolled top to bottom (Chromium)";
 
@@ -61,13 +62,6 @@ window.runGridBench = async ({ cards, step }) => {
   return { frames, mountedMax, reachedEnd: lastCard !== null };
 };
 `;
-
-/** @param {number[]} values */
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 0 ? ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2 : (sorted[middle] ?? 0);
-}
 
 export async function run() {
   const options = {

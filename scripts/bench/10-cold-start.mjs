@@ -1,5 +1,6 @@
 import { throttleToPhone } from "./support/phone-profile.mjs";
-import { buildClient, median, phoneContext, withServiceBrowser } from "./support/service-host.mjs";
+import { buildClient, phoneContext, withServiceBrowser } from "./support/service-host.mjs";
+import { median } from "./support/stats.mjs";
 
 export const name = "cold start to the routed home page";
 

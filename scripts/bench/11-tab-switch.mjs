@@ -1,4 +1,5 @@
-import { buildClient, median, phoneContext, withServiceBrowser } from "./support/service-host.mjs";
+import { buildClient, phoneContext, withServiceBrowser } from "./support/service-host.mjs";
+import { median } from "./support/stats.mjs";
 
 export const name = "tab switch";
 

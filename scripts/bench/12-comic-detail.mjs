@@ -1,5 +1,7 @@
 import { performance } from "node:perf_hooks";
 import { withSourceModules } from "./support/bench-hosts.mjs";
+import { sampleComicJson as comicJson } from "./support/sample-comic.mjs";
+import { median } from "./support/stats.mjs";
 
 export const name = "comic detail: cached getComic among 400 comics, and 2,000 chapters mapped and read-marked";
 
@@ -7,29 +9,6 @@ const cachedComics = 400;
 const hitRuns = 200;
 const chapterCount = 2000;
 const mapRuns = 50;
-
-/** A comic record of a realistic size, with the intro that makes a cached copy count. @param {number} i */
-const comicJson = (i) => ({
-  id: `comic-${i}`,
-  title: `第${i}部 山海奇谈`,
-  cover: `https://img.qiye.test/covers/${i}.webp`,
-  author: "青山",
-  description: "一段很长的简介，".repeat(40),
-  heat: `${i}.3万`,
-  tags: ["冒险", "热血", "奇幻", "连载"],
-  category: "少年",
-  status: "ongoing",
-  chapter_count: 120,
-  latest_chapter_id: `${i}-120`,
-  latest_chapter_title: "更新至第120话",
-  update_time: "2024-05-01T08:00:00Z",
-  badge: { text: "HOT", color: "#FF5A5F", position: "top_right" },
-  intro: "导语",
-  is_favorite: false,
-});
-
-/** @param {number[]} values */
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 /** @param {number} ms */
 const round = (ms) => Math.round(ms * 1000) / 1000;

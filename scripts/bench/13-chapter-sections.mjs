@@ -1,13 +1,11 @@
 import { performance } from "node:perf_hooks";
 import { withSourceModules } from "./support/bench-hosts.mjs";
+import { median } from "./support/stats.mjs";
 
 export const name = "chapter sections: sources, types and the strip's window of 2,000 chapters in 3 sources";
 
 const chapterCount = 2000;
 const runs = 200;
-
-/** @param {number[]} values */
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 /** @param {number} ms */
 const round = (ms) => Math.round(ms * 1000) / 1000;

@@ -1,4 +1,5 @@
 import { withBenchPage } from "./support/bench-hosts.mjs";
+import { median } from "./support/stats.mjs";
 
 export const name = "comic detail: the collapsing header scrolled through its range and back (Chromium)";
 
@@ -53,13 +54,6 @@ window.runHeaderBench = async ({ step, sweeps }) => {
   return { frames, collapsedOpacity };
 };
 `;
-
-/** @param {number[]} values */
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 0 ? ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2 : (sorted[middle] ?? 0);
-}
 
 export async function run() {
   const options = {
