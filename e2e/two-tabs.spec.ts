@@ -33,12 +33,20 @@ test("two tabs with an expired token refresh it once between them and both stay 
   await second.goto("/");
   await expect(home(second)).toBeVisible();
 
+  /** The envelope codes of the successful profile loads logged since entry `from`. */
+  const profileLoadsSince = async (from: number) =>
+    (await service.requests())
+      .slice(from)
+      .filter((entry) => isProfileLoad(entry) && entry.code === 0)
+      .map((entry) => entry.code);
+
   await service.expireAccessTokens();
   const before = (await service.requests()).length;
   await reloadTogether(tabs);
+  // A replay waits for the other tab's refresh, so it can land after both apps look idle.
+  await expect.poll(() => profileLoadsSince(before)).toEqual([0, 0]);
   const caused = (await service.requests()).slice(before);
   expect(caused.filter(isRefresh)).toEqual([expect.objectContaining({ status: 200, code: 0 })]);
-  expect(caused.filter(isProfileLoad).filter((entry) => entry.code === 0)).toHaveLength(2);
 
   // Still signed in after one more launch of both: the stored pair is the live one, so nothing is refreshed.
   for (const tab of tabs) {
@@ -46,6 +54,7 @@ test("two tabs with an expired token refresh it once between them and both stay 
   }
   const afterRefresh = (await service.requests()).length;
   await reloadTogether(tabs);
+  await expect.poll(() => profileLoadsSince(afterRefresh)).toEqual([0, 0]);
   const relaunch = (await service.requests()).slice(afterRefresh);
   expect(relaunch.filter(isRefresh)).toEqual([]);
   expect(relaunch.filter(isProfileLoad).map((entry) => entry.code)).toEqual([0, 0]);
