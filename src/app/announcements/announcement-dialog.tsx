@@ -1,3 +1,4 @@
+import { ArrowRight, Sparkles } from "lucide-react";
 import { type CSSProperties, type ReactNode, useRef } from "react";
 import noticeIllustration from "../../../assets/images/ip_image/notice.png";
 import {
@@ -40,7 +41,7 @@ export function AnnouncementDialog({ announcement, onDismiss, onAction }: Announ
         <div className="announcement-card__content">
           {announcement.highlight !== "" && (
             <div className="announcement-card__highlight" style={highlightGround}>
-              <AppIcon code={62870} size={16} className="announcement-card__highlight-icon" />
+              <AppIcon icon={Sparkles} size={16} className="announcement-card__highlight-icon" />
               <strong>{announcement.highlight}</strong>
             </div>
           )}
@@ -51,7 +52,7 @@ export function AnnouncementDialog({ announcement, onDismiss, onAction }: Announ
           </div>
           <div data-testid="app-announcement-primary" className="announcement-card__primary">
             {withAction ? (
-              <AppButton label={announcement.actionLabel} icon={62842} onPressed={onAction} fullWidth />
+              <AppButton label={announcement.actionLabel} icon={ArrowRight} onPressed={onAction} fullWidth />
             ) : (
               <AppButton label="我知道了" onPressed={onDismiss} fullWidth />
             )}

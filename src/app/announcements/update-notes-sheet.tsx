@@ -1,3 +1,4 @@
+import { ChevronDown, ChevronUp, Circle, Sparkles } from "lucide-react";
 import { type ReactNode, useRef, useState } from "react";
 import { AppButton } from "../../ui/button/app-button";
 import { AppIcon } from "../../ui/icons/material-icons";
@@ -21,7 +22,7 @@ export function UpdateNotesSheet({ notes }: UpdateNotesSheetProps): ReactNode {
   return (
     <section data-testid="app-update-notes" className="update-notes">
       <h3 className="update-notes__header">
-        <AppIcon code={62870} size={16} className="update-notes__header-icon" />
+        <AppIcon icon={Sparkles} size={16} className="update-notes__header-icon" />
         本次更新
       </h3>
       {/* Sized to its content once measured, so the switch between the two states animates. */}
@@ -43,7 +44,7 @@ export function UpdateNotesSheet({ notes }: UpdateNotesSheetProps): ReactNode {
           <AppButton
             variant="text"
             label={open ? "收起更新内容" : `查看全部 ${cleaned.length} 项更新`}
-            icon={open ? 63534 : 63531}
+            icon={open ? ChevronUp : ChevronDown}
             onPressed={() => setExpanded(!open)}
           />
         </div>
@@ -58,7 +59,7 @@ function NoteRows({ notes }: { readonly notes: readonly string[] }): ReactNode {
       {notes.map((note, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: notes may repeat, and the list only grows or shrinks at its end
         <li key={index} className="update-notes__row">
-          <AppIcon code={63030} size={6} className="update-notes__marker" />
+          <AppIcon icon={Circle} size={6} className="update-notes__marker" />
           <span>{note}</span>
         </li>
       ))}

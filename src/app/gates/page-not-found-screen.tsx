@@ -15,7 +15,7 @@ export function PageNotFoundScreen({ onGoHome }: PageNotFoundScreenProps): React
     <div className="gate">
       <GateTopBar title="页面无法打开" />
       <main className="gate__center">
-        <AppIcon code={63250} size={48} />
+        <AppIcon icon={63250} size={48} />
         <p className="gate__message">页面不存在或已失效</p>
         <AppButton label="返回首页" onPressed={onGoHome} />
       </main>

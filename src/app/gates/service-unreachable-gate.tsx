@@ -70,13 +70,13 @@ export function ServiceUnreachableGate({ onRetry }: ServiceUnreachableGateProps)
       <main className="gate__scroll">
         <div className="gate__column gate__column--unreachable">
           <div className="gate__tile">
-            <AppIcon code={983741} size={44} />
+            <AppIcon icon={983741} size={44} />
           </div>
           <h2 className="gate__title">暂时无法连接服务</h2>
           <p className="gate__message">{"请检查网络，或稍后重新连接。\n已下载内容仍可离线打开。"}</p>
           <section className="gate__card" aria-label="服务公告">
             <h3 className="gate__card-heading">
-              <AppIcon code={61223} size={20} />
+              <AppIcon icon={61223} size={20} />
               服务公告
             </h3>
             {notice ? (

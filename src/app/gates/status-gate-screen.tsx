@@ -22,7 +22,7 @@ export function StatusGateScreen(props: StatusGateScreenProps): ReactNode {
     <main className="gate gate--status">
       <div className="gate__column gate__column--status">
         <div className="gate__icon-circle">
-          <AppIcon code={icon} size={42} />
+          <AppIcon icon={icon} size={42} />
         </div>
         <h1 className="gate__title">{title}</h1>
         <p className="gate__message gate__message--status">{message}</p>

@@ -1,6 +1,7 @@
+import { Ban, Heart, ListChecks } from "lucide-react";
 import type { CSSProperties, ReactNode } from "react";
 import { AppButton } from "../../ui/button/app-button";
-import { AppIcon, type MaterialIconCode } from "../../ui/icons/material-icons";
+import { AppIcon, type AppIconSource } from "../../ui/icons/material-icons";
 import type { FilterOption } from "../domain/filter-config";
 import { type PreferredStatus, preferredStatuses, preferredStatusLabels } from "../domain/reading-preference";
 import type { ReadingPreferencePageNotifier } from "../state/reading-preference-page-notifier";
@@ -14,7 +15,7 @@ interface PreferenceSectionProps {
   readonly title: string;
   readonly subtitle?: string;
   readonly accent: Accent;
-  readonly icon: MaterialIconCode;
+  readonly icon: AppIconSource;
   readonly children: ReactNode;
 }
 
@@ -22,7 +23,7 @@ function PreferenceSection({ title, subtitle, accent, icon, children }: Preferen
   return (
     <section className="preference-section" style={accentStyle(accent)} aria-label={title}>
       <div className="preference-section__heading">
-        <AppIcon code={icon} size={18} className="preference-section__icon" />
+        <AppIcon icon={icon} size={18} className="preference-section__icon" />
         <h2 className="preference-section__title">{title}</h2>
       </div>
       {subtitle !== undefined && <p className="preference-section__subtitle">{subtitle}</p>}
@@ -109,7 +110,7 @@ export function ReadingPreferenceBody({ state, notifier }: ReadingPreferenceBody
     <div className="reading-preference__list">
       <p className="reading-preference__heading">为你推荐更合适的漫画</p>
       <p className="reading-preference__lead">选择你感兴趣的题材，首页将优先展示</p>
-      <PreferenceSection title="我喜欢这些题材" subtitle="多选，偏好内容将优先推荐" accent="primary" icon={57948}>
+      <PreferenceSection title="我喜欢这些题材" subtitle="多选，偏好内容将优先推荐" accent="primary" icon={Heart}>
         <GenreOptionsGate state={state} onRetry={retry}>
           <GenreChipGroup
             options={state.allCategories}
@@ -122,7 +123,7 @@ export function ReadingPreferenceBody({ state, notifier }: ReadingPreferenceBody
         title="不想看到这些题材"
         subtitle="勾选后将从首页分类和推荐内容中隐藏"
         accent="error"
-        icon={61137}
+        icon={Ban}
       >
         <GenreOptionsGate state={state} onRetry={retry}>
           {notLiked.length === 0 ? (
@@ -136,7 +137,7 @@ export function ReadingPreferenceBody({ state, notifier }: ReadingPreferenceBody
           )}
         </GenreOptionsGate>
       </PreferenceSection>
-      <PreferenceSection title="优先作品状态" accent="info" icon={61103}>
+      <PreferenceSection title="优先作品状态" accent="info" icon={ListChecks}>
         <StatusChipGroup
           selected={state.preferredStatus}
           onSelect={(status) => notifier.selectPreferredStatus(status)}

@@ -44,7 +44,7 @@ export function OfflineHubPage(): ReactNode {
     <div className="offline-hub">
       <header className="offline-hub__bar">
         <button type="button" className="offline-hub__back" aria-label="返回" onClick={() => navigator.pop()}>
-          <AppIcon code={58820} size={24} />
+          <AppIcon icon={58820} size={24} />
         </button>
         <h1 className="offline-hub__title">离线内容</h1>
         <AppButton variant="text" label="重新读取本地下载" onPressed={read} />

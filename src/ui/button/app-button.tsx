@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from "react";
-import { AppIcon, type MaterialIconCode } from "../icons/material-icons";
+import { AppIcon, type AppIconSource } from "../icons/material-icons";
 import type { AppButtonVariant } from "./app-button-variant";
 
 export interface AppButtonProps {
@@ -9,7 +9,7 @@ export interface AppButtonProps {
   readonly onPressed?: (() => void) | undefined;
   readonly variant?: AppButtonVariant;
   /** Shown before the label. */
-  readonly icon?: MaterialIconCode | undefined;
+  readonly icon?: AppIconSource | undefined;
   /** Shows a spinner in place of the content and blocks taps, at full opacity. */
   readonly loading?: boolean;
   /** Stretches the capsule to the available width; the text variant has no capsule to stretch. */
@@ -62,13 +62,13 @@ function AppButtonContent({
   loading,
 }: {
   readonly label: string;
-  readonly icon: MaterialIconCode | undefined;
+  readonly icon: AppIconSource | undefined;
   readonly loading: boolean;
 }): ReactNode {
   if (loading) return <span className="app-button__spinner" aria-hidden="true" />;
   return (
     <span className="app-button__content">
-      {icon !== undefined && <AppIcon code={icon} size={18} className="app-button__icon" />}
+      {icon !== undefined && <AppIcon icon={icon} size={18} className="app-button__icon" />}
       <span className="app-button__label">{label}</span>
     </span>
   );

@@ -23,7 +23,7 @@ function CoverPicture({ url }: { readonly url: string }): ReactNode {
   if (url === "" || failed) {
     return (
       <div className="anime-cover-image__fallback">
-        <AppIcon code={brokenPictureIcon} size={24} />
+        <AppIcon icon={brokenPictureIcon} size={24} />
       </div>
     );
   }

@@ -45,7 +45,7 @@ export function CoverTile(props: CoverTileProps): ReactNode {
       <AppNetworkImage url={imageUrl} fit="cover" usage="cover" placeholderIcon={61728} errorIcon={61183} />
       {caption !== "" && (
         <div className="cover-tile__caption">
-          {captionStyle === "heat" && <AppIcon code={58258} size={12} color="#fff" />}
+          {captionStyle === "heat" && <AppIcon icon={58258} size={12} color="#fff" />}
           <span className="cover-tile__caption-text">{caption}</span>
         </div>
       )}

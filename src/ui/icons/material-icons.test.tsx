@@ -10,7 +10,7 @@ describe("the icon table", () => {
     [0xe238, "lucide-circle-alert"],
     [0xe15a, "lucide-circle-check"],
   ])("draws %s as %s", (code, glyph) => {
-    const { container } = render(<AppIcon code={code} size={18} color="#ffffff" />);
+    const { container } = render(<AppIcon icon={code} size={18} color="#ffffff" />);
     const svg = container.querySelector("svg");
     expect(svg?.classList.contains(glyph)).toBe(true);
     expect([svg?.getAttribute("width"), svg?.getAttribute("height")]).toEqual(["18", "18"]);

@@ -1,32 +1,23 @@
 import {
   ArrowLeft,
-  ArrowRight,
   ArrowUp,
-  Ban,
-  ChevronDown,
   ChevronLeft,
   ChevronRight,
-  ChevronUp,
-  Circle,
   CircleAlert,
   CircleArrowUp,
   CircleCheck,
   CloudOff,
-  Download,
   FileQuestionMark,
   Flame,
   FolderDown,
   FolderX,
-  Heart,
   Image,
   ImageOff,
   Images,
   Inbox,
-  ListChecks,
   type LucideIcon,
   Megaphone,
   MessagesSquare,
-  Sparkles,
   WifiOff,
   Wrench,
   X,
@@ -34,8 +25,8 @@ import {
 import type { ReactNode } from "react";
 
 /**
- * Glyphs by the Material icon code points the designs name. Only the glyphs listed here are
- * bundled, so a new code point is added here when a page first needs it.
+ * Glyphs by the Material icon code points the designs name, for the kit and the first screen. Every
+ * glyph here ships with the launch code, so a page's own glyphs are passed as `glyph` instead.
  */
 export const materialIconGlyphs = {
   /** error_outline */
@@ -80,30 +71,14 @@ export const materialIconGlyphs = {
   62832: ChevronLeft,
   /** close */
   57706: X,
-  /** a highlight, and the heading of release notes */
-  62870: Sparkles,
-  /** go on to an announcement's action */
-  62842: ArrowRight,
-  /** download an update */
-  62846: Download,
-  /** the marker of a list row */
-  63030: Circle,
-  /** show more */
-  63531: ChevronDown,
-  /** show less */
-  63534: ChevronUp,
-  /** genres the reader likes */
-  57948: Heart,
-  /** genres the reader does not want to see */
-  61137: Ban,
-  /** the preferred status of works */
-  61103: ListChecks,
 } as const satisfies Readonly<Record<number, LucideIcon>>;
 
 export type MaterialIconCode = keyof typeof materialIconGlyphs;
 
-export interface AppIconProps {
-  readonly code: MaterialIconCode;
+/** A glyph of the kit's table by its code point, or a page's own glyph. */
+export type AppIconSource = MaterialIconCode | LucideIcon;
+
+interface AppIconLook {
   /** Logical pixels, width and height. */
   readonly size: number;
   /** Any CSS colour; the surrounding text colour by default. */
@@ -111,8 +86,12 @@ export interface AppIconProps {
   readonly className?: string;
 }
 
+export interface AppIconProps extends AppIconLook {
+  readonly icon: AppIconSource;
+}
+
 /** A decorative icon: hidden from assistive technology, the control around it carries the label. */
-export function AppIcon({ code, size, color = "currentColor", className }: AppIconProps): ReactNode {
-  const Glyph = materialIconGlyphs[code];
+export function AppIcon({ icon, size, color = "currentColor", className }: AppIconProps): ReactNode {
+  const Glyph = typeof icon === "number" ? materialIconGlyphs[icon] : icon;
   return <Glyph size={size} color={color} className={className} aria-hidden="true" focusable="false" />;
 }

@@ -13,7 +13,7 @@ export interface ImagePlaceholderProps {
 export function ImagePlaceholder({ width, height, icon }: ImagePlaceholderProps): ReactNode {
   return (
     <div className="image-placeholder" style={{ width: width ?? "100%", height: height ?? "100%" }}>
-      <AppIcon code={icon} size={24} />
+      <AppIcon icon={icon} size={24} />
     </div>
   );
 }

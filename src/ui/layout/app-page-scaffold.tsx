@@ -53,7 +53,7 @@ function LeadingButton({ kind, fallbackLocation }: LeadingButtonProps): ReactNod
   };
   return (
     <button type="button" className="app-page__leading" title={label} aria-label={label} onClick={leave}>
-      <AppIcon code={icon} size={size} />
+      <AppIcon icon={icon} size={size} />
     </button>
   );
 }

@@ -30,7 +30,7 @@ function MoreLink({ label, onTap }: { readonly label: string; readonly onTap: ()
   return (
     <button type="button" className="section-header__more app-hit-target" onClick={onTap}>
       {label}
-      <AppIcon code={57695} size={16} />
+      <AppIcon icon={57695} size={16} />
     </button>
   );
 }

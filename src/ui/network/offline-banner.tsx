@@ -15,7 +15,7 @@ export function OfflineBanner(): ReactNode {
       className="offline-banner app-hit-target"
       onClick={() => void networkStatus.refreshNetworkStatus()}
     >
-      <AppIcon code={62667} size={15} color="var(--app-color-warning)" />
+      <AppIcon icon={62667} size={15} color="var(--app-color-warning)" />
       <span className="offline-banner__message">当前无网络连接，仅可查看已缓存内容</span>
       <span className="offline-banner__retry">重试</span>
     </button>

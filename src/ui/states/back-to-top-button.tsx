@@ -35,7 +35,7 @@ export function BackToTopButton({ visible, docked, onTap }: BackToTopButtonProps
           tabIndex={state === "shown" ? 0 : -1}
           onClick={onTap}
         >
-          <AppIcon code={983666} size={25} color={cssColor(contrastForeground(colors.primary))} />
+          <AppIcon icon={983666} size={25} color={cssColor(contrastForeground(colors.primary))} />
         </button>
       </div>
     </div>

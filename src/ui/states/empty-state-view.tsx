@@ -27,7 +27,7 @@ export function EmptyStateView({ title, message, illustration, icon = 61734, act
           <div className="empty-state__content">
             {layout === "full" &&
               (illustration === undefined ? (
-                <AppIcon code={icon} size={56} color="var(--app-color-text-disabled)" />
+                <AppIcon icon={icon} size={56} color="var(--app-color-text-disabled)" />
               ) : (
                 <EmptyIllustration name={illustration} />
               ))}

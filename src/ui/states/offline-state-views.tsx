@@ -23,7 +23,7 @@ export interface OfflineErrorViewProps {
 export function OfflineErrorView({ message, onRetry }: OfflineErrorViewProps): ReactNode {
   return (
     <div className="offline-state">
-      <AppIcon code={62009} size={40} color="var(--app-color-primary)" />
+      <AppIcon icon={62009} size={40} color="var(--app-color-primary)" />
       <div className="offline-state__message-block">
         <p className="offline-state__message">{message}</p>
         {onRetry !== undefined && <AppButton variant="text" label="重新读取本地文件" onPressed={onRetry} />}

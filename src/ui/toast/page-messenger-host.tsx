@@ -51,7 +51,7 @@ function SnackBarView({ bar, messenger }: { readonly bar: AppSnackBar; readonly 
   if (bar.look === "toast") {
     return (
       <div className="app-toast">
-        {bar.icon !== undefined && <AppIcon code={bar.icon} size={18} color="#ffffff" className="app-toast__icon" />}
+        {bar.icon !== undefined && <AppIcon icon={bar.icon} size={18} color="#ffffff" className="app-toast__icon" />}
         <span className="app-toast__text">{bar.message}</span>
       </div>
     );
