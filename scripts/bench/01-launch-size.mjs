@@ -97,7 +97,8 @@ export async function run() {
   const first = sizes(critical);
   const after = sizes(later);
   return [
-    { metric: "critical path, JavaScript", value: kb(first.js), unit: "KB", budget: 150 },
+    // 150 KB when the launch path was cut down; features may add up to 170 KB before it is cut again.
+    { metric: "critical path, JavaScript", value: kb(first.js), unit: "KB", budget: 170 },
     { metric: "critical path, CSS", value: kb(first.css), unit: "KB" },
     { metric: "prefetched after home, JS and CSS", value: kb(after.js + after.css), unit: "KB" },
     ...largestModules(critical, 10).map(([source, bytes]) => ({ metric: `  ${source}`, value: kb(bytes), unit: "KB" })),
