@@ -77,6 +77,12 @@ test("a comic's page: header, strip, the sheet's ranges in both orders, a chapte
   await expect(page.getByText("分享内容已复制")).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${title}\nhttps://qiye.test/app`);
   await expect.poll(() => traffic.problems).toEqual([]);
+  // The forced reload on leaving the reader is answered in the background.
+  const comicLoads = async () =>
+    (await service.requests())
+      .slice(before)
+      .filter((entry) => entry.host === api && entry.method === "GET" && entry.path === "/api/v1/comics/1006").length;
+  await expect.poll(comicLoads).toBe(2);
 
   const log = (await service.requests()).slice(before).filter((entry) => entry.host === api);
   expect(log.filter((entry) => entry.status >= 400 || (entry.code ?? 0) !== 0)).toEqual([]);

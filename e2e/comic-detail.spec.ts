@@ -32,10 +32,16 @@ test("a comic's detail comes from the API once, then from the cache when it is o
   await page.getByRole("button", { name: "返回" }).click();
   await expect(page).toHaveURL(/\/home$/);
   await openComic(page);
+  // The second stage (related works, comments) starts once the comic is drawn, so wait for it.
+  const apiLog = async () => (await service.requests()).filter((entry) => entry.host === api);
+  const gets = async (path: string) =>
+    (await apiLog()).filter((entry) => entry.method === "GET" && entry.path === path).length;
+  await expect.poll(() => gets("/api/v1/comics/1001/related")).toBe(2);
+  await expect.poll(() => gets("/api/v1/comics/1001/comments")).toBe(2);
   await traffic.untilAppIdle();
 
   expect(traffic.problems).toEqual([]);
-  const log = (await service.requests()).filter((entry) => entry.host === api);
+  const log = await apiLog();
   expect(log.filter((entry) => entry.status >= 400 || (entry.code ?? 0) !== 0)).toEqual([]);
   const to = (path: string) => log.filter((entry) => entry.method === "GET" && entry.path === path);
   expect(to("/api/v1/comics/1001")).toHaveLength(1);
