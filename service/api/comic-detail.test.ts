@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { readImageHeader } from "../testing/image-header";
+import { type Item, okData } from "../testing/ok-data";
 import { createTestService, type TestService } from "../testing/test-service";
 
 let service: TestService;
@@ -8,13 +9,7 @@ beforeEach(async () => {
   service = await createTestService();
 });
 
-type Item = Record<string, unknown>;
-
-async function data(path: string, token?: string): Promise<Item> {
-  const reply = await service.api(path, { token });
-  expect([reply.status, reply.code, reply.message]).toEqual([200, 0, "ok"]);
-  return reply.data as Item;
-}
+const data = (path: string, token?: string) => okData(service, path, token);
 
 const list = async (path: string, token?: string) => (await data(path, token)).list as Item[];
 
