@@ -28,16 +28,22 @@ test("a comic's detail comes from the API once, then from the cache when it is o
   await expect(dialog).toBeHidden();
   await traffic.untilAppIdle();
 
-  await openComic(page);
-  await page.getByRole("button", { name: "返回" }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  await openComic(page);
-  // The second stage (related works, comments) starts once the comic is drawn, so wait for it.
   const apiLog = async () => (await service.requests()).filter((entry) => entry.host === api);
   const gets = async (path: string) =>
     (await apiLog()).filter((entry) => entry.method === "GET" && entry.path === path).length;
-  await expect.poll(() => gets("/api/v1/comics/1001/related")).toBe(2);
-  await expect.poll(() => gets("/api/v1/comics/1001/comments")).toBe(2);
+  // The second stage (related works, comments) runs beside the chapters; leaving the page cancels
+  // whatever of it is still queued, so each visit waits for it to be answered.
+  const secondStageAnswered = async (times: number) => {
+    await expect.poll(() => gets("/api/v1/comics/1001/related")).toBe(times);
+    await expect.poll(() => gets("/api/v1/comics/1001/comments")).toBe(times);
+  };
+
+  await openComic(page);
+  await secondStageAnswered(1);
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await openComic(page);
+  await secondStageAnswered(2);
   await traffic.untilAppIdle();
 
   expect(traffic.problems).toEqual([]);
