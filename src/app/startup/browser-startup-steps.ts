@@ -4,6 +4,7 @@ import { buildSettings } from "../../core/config/build-settings";
 import { collectDeviceInfo } from "../../core/device/collect-device-info";
 import { assertProductionApiOrigin } from "../../core/origin/api-origin-policy";
 import { resolveApiBaseUrl } from "../../core/origin/resolve-api-base-url";
+import { startupControllerProvider } from "../../core/startup/startup-providers";
 import { openKeyValueStore } from "../../core/storage/key-value-store";
 import { initLocalBoxes } from "../../core/storage/local-boxes";
 import { installAppLinksWebHandler } from "../../platform/channels/app-links.web";
@@ -38,6 +39,11 @@ export function browserStartupSteps(): StartupSteps {
     resolveApiBaseUrl: (store, fallback) => resolveApiBaseUrl(store, fallback, { fast: false }),
     collectDeviceInfo: (store) => collectDeviceInfo(store),
     configureImageCache: () => configureImageCache(),
-    runApp: (values) => runAppWithScope(ensureUiBinding(), createRootScope(values)),
+    runApp: (values) => {
+      const container = createRootScope(values);
+      // The release-policy request goes out before React draws the launch screen; the root app takes its result.
+      container.read(startupControllerProvider).startAhead();
+      runAppWithScope(ensureUiBinding(), container);
+    },
   };
 }

@@ -276,6 +276,18 @@ describe("StartupController", () => {
     expect(api.to(configPath)).toHaveLength(3);
   });
 
+  it("hands a run started ahead to the first caller, even once it has ended, and to no later one", async () => {
+    const { controller, api } = setup([ok({ latest_version: "2.0.0" }), ok({ latest_version: "2.1.0" })]);
+    controller.startAhead();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.to(configPath)).toHaveLength(1);
+    const first = await controller.startupOnce();
+    expect(first.policy.latestVersion).toBe("2.0.0");
+    expect(api.to(configPath)).toHaveLength(1);
+    const retry = await controller.startupOnce();
+    expect(retry.policy.latestVersion).toBe("2.1.0");
+    expect(api.to(configPath)).toHaveLength(2);
+  });
   it("on disposal cancels the request in flight and ends the run with the cancellation", async () => {
     const { controller, signals } = setup(["hang"]);
     const run = track(controller.startupOnce());

@@ -63,6 +63,8 @@ export class StartupController {
   readonly #deviceInfo: ClientDeviceInfo;
   readonly #clock: Clock;
   #pending: Promise<StartupResult> | undefined;
+  /** A run started before anyone asked, kept (settled or not) for the first caller. */
+  #ahead: Promise<StartupResult> | undefined;
   #run: StartupRun | undefined;
   /** Kept across runs: a retry after two network failures rediscovers before its first attempt. */
   #consecutiveNetworkFailures = 0;
@@ -79,8 +81,21 @@ export class StartupController {
     return this.#consecutiveNetworkFailures;
   }
 
+  /**
+   * Starts a run so its request leaves while the first frame is still being drawn; the next
+   * `startupOnce` takes that run's result even when it has already come, never a second request.
+   */
+  startAhead(): void {
+    this.#ahead = this.startupOnce();
+  }
+
   /** One run at a time: a call while a run is pending gets that run's result. */
   startupOnce(): Promise<StartupResult> {
+    const ahead = this.#ahead;
+    if (ahead) {
+      this.#ahead = undefined;
+      return ahead;
+    }
     if (this.#pending) return this.#pending;
     const pending = this.runStartupController(new CancelToken()).finally(() => {
       if (this.#pending === pending) this.#pending = undefined;
