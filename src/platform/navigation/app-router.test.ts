@@ -406,3 +406,63 @@ describe("a guarded route", () => {
     expect(replaced.onHeld).not.toHaveBeenCalled();
   });
 });
+
+describe("the stacked pages and popping back to one", () => {
+  /** The shell on the bookshelf, two comics and a search over it, a pop-up on top. */
+  function stacked() {
+    const started = setUp("/bookshelf?sort=new");
+    void started.router.push("/comic/1");
+    void started.router.push("/comic/2");
+    void started.router.push("/search");
+    void started.router.pushPopup("sheet", () => null);
+    const keyOf = (location: string) =>
+      started.router.stackedPages.find((route) => route.location === location)?.key ?? "";
+    return { ...started, keyOf };
+  }
+
+  it("lists the shell at its branch's location and the pages over it, without pop-ups", () => {
+    const { router } = stacked();
+    expect(router.stackedPages.map((route) => [route.name, route.location])).toEqual([
+      ["shell", "/bookshelf?sort=new"],
+      ["comicDetail", "/comic/1"],
+      ["comicDetail", "/comic/2"],
+      ["search", "/search"],
+    ]);
+  });
+
+  it.each<[string, string, string[], string[]]>([
+    ["a page deep in the stack", "/comic/1", ["shell /bookshelf?sort=new", "comicDetail /comic/1"], ["*/comic/1@1"]],
+    ["the shell", "/bookshelf?sort=new", ["shell /bookshelf?sort=new"], ["*/bookshelf?sort=new@0"]],
+    ["a key no route has", "", ["shell /bookshelf?sort=new"], ["*/bookshelf?sort=new@0"]],
+  ])("pops back to %s, History going back as far", (_case, location, expectedStack, current) => {
+    const { router, keyOf, stack, entries, calls } = stacked();
+    const before = calls.length;
+    router.popUntil(keyOf(location) || "gone-1");
+    expect(stack()).toEqual(expectedStack);
+    expect(entries().filter((entry) => entry.startsWith("*"))).toEqual(current);
+    expect(calls.slice(before).every((call) => call.startsWith("pop "))).toBe(true);
+  });
+
+  it("pops nothing when the route is on top already", () => {
+    const { router, stack, calls } = setUp();
+    void router.push("/search");
+    const before = calls.length;
+    router.popUntil(router.stackedPages.at(-1)?.key ?? "");
+    expect([stack(), calls.length]).toEqual([["shell /home", "search /search"], before]);
+  });
+
+  it("stops at a guarded page that holds, and tells its guard", () => {
+    const { router, model, keyOf, stack } = stacked();
+    const search = model.state().entries.find((entry) => entry.route.name === "search")?.route.key ?? "";
+    const onHeld = vi.fn();
+    router.guardPop(search, { holds: () => true, onHeld });
+    router.popUntil(keyOf("/comic/1"));
+    expect(stack()).toEqual([
+      "shell /bookshelf?sort=new",
+      "comicDetail /comic/1",
+      "comicDetail /comic/2",
+      "search /search",
+    ]);
+    expect(onHeld).toHaveBeenCalledTimes(1);
+  });
+});

@@ -9,6 +9,7 @@ import type {
   AppRouter,
   GoBranchOptions,
   NavigatorObserver,
+  NavigatorRoute,
   PageRouteConfig,
   PopGuard,
   ShellBranchConfig,
@@ -161,6 +162,26 @@ class StackRouter implements AppRouterHandle {
 
   canPop(): boolean {
     return this.#top > 0;
+  }
+
+  get stackedPages(): readonly NavigatorRoute[] {
+    const pages = this.#stack.entries.filter((entry) => entry.route.isPageRoute).map((entry) => entry.route);
+    return [this.#stack.shellRoute, ...pages];
+  }
+
+  popUntil(routeKey: string): void {
+    if (this.#disposed) return;
+    const at = this.#stack.entries.findIndex((entry) => entry.key === routeKey);
+    const target = at < 0 ? 0 : at + 1;
+    const top = this.#top;
+    let held: PopGuard | undefined;
+    for (let popped = 0; this.#top > target; popped++) {
+      held = this.#heldAt(this.#top);
+      if (held) break;
+      this.#stack.popTop(undefined, popped === 0);
+    }
+    if (this.#top !== top) this.#commit(top, this.#top + 1);
+    held?.onHeld();
   }
 
   guardPop(routeKey: string, guard: PopGuard): () => void {

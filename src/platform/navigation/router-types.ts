@@ -104,6 +104,16 @@ export interface AppRouter {
   pop(result?: unknown): void;
   canPop(): boolean;
   /**
+   * The page routes on the stack from the shell up, the shell at its current branch's location.
+   * Pop-ups are left out: they show the location of the page below them.
+   */
+  readonly stackedPages: readonly NavigatorRoute[];
+  /**
+   * Pops until the route with `routeKey` is on top, or down to the shell when no route has that key.
+   * A guard that holds stops it at the guarded route, as it stops `pop`.
+   */
+  popUntil(routeKey: string): void;
+  /**
    * Guards the route with `routeKey` against `pop` and the browser's back: while `guard` holds, the
    * route stays and History is put back. Not against `go` and `replace`, which the app asks for
    * itself. The returned function ends the guard.

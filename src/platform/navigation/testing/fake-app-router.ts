@@ -1,9 +1,19 @@
 import type { ReactNode } from "react";
-import type { AppRouter, PopGuard } from "../router-types";
+import { type AppRouter, type NavigatorRoute, type PopGuard, rootNavigatorKey } from "../router-types";
 
 interface FakeEntry {
+  readonly key: string;
   readonly location: string;
+  /** False for a pop-up. */
+  readonly page: boolean;
   readonly settle: (result: unknown) => void;
+}
+
+let lastKey = 0;
+
+function fakeEntry(location: string, page: boolean, settle: (result: unknown) => void): FakeEntry {
+  lastKey++;
+  return { key: `fake-${lastKey}`, location, page, settle };
 }
 
 export interface FakePush {
@@ -29,7 +39,7 @@ export class FakeAppRouter implements AppRouter {
   /** `stack` lists the locations from the shell's upwards; the last one is shown. */
   constructor(stack: readonly string[] = ["/home"]) {
     if (stack.length === 0) throw new Error("the stack needs the shell's location");
-    this.#stack = stack.map((location) => ({ location, settle: () => {} }));
+    this.#stack = stack.map((location) => fakeEntry(location, true, () => {}));
   }
 
   get location(): string {
@@ -43,19 +53,19 @@ export class FakeAppRouter implements AppRouter {
 
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
     this.pushes.push({ location, extra });
-    return this.#enter(location);
+    return this.#enter(location, true);
   }
 
   pushPopup<T = unknown>(name: string, _build: () => ReactNode): Promise<T | undefined> {
     this.popups.push(name);
     // A pop-up covers nothing, so the location stays.
-    return this.#enter(this.location);
+    return this.#enter(this.location, false);
   }
 
   /** A held pop-up is taken off by `pop`, which then stands for the browser's back. */
   holdPopup(name: string, onBack: () => void): () => void {
     this.popups.push(name);
-    const entry: FakeEntry = { location: this.location, settle: () => onBack() };
+    const entry = fakeEntry(this.location, false, () => onBack());
     this.#stack.push(entry);
     this.#changed();
     return () => {
@@ -69,7 +79,7 @@ export class FakeAppRouter implements AppRouter {
   go(location: string): void {
     this.gos.push(location);
     for (const entry of this.#stack.splice(1)) entry.settle(undefined);
-    this.#stack[0] = { location, settle: () => {} };
+    this.#stack[0] = fakeEntry(location, true, () => {});
     this.#changed();
   }
 
@@ -77,7 +87,7 @@ export class FakeAppRouter implements AppRouter {
     this.replaces.push(location);
     const top = this.#stack.pop();
     top?.settle(undefined);
-    this.#stack.push({ location, settle: () => {} });
+    this.#stack.push(fakeEntry(location, true, () => {}));
     this.#changed();
   }
 
@@ -98,6 +108,34 @@ export class FakeAppRouter implements AppRouter {
     return this.#stack.length > 1;
   }
 
+  get stackedPages(): readonly NavigatorRoute[] {
+    return this.#stack
+      .filter((entry) => entry.page)
+      .map((entry) => ({
+        key: entry.key,
+        name: entry.location,
+        location: entry.location,
+        isPageRoute: true,
+        navigator: rootNavigatorKey,
+      }));
+  }
+
+  /** Each route taken off counts as a pop without a result. */
+  popUntil(routeKey: string): void {
+    const at = this.#stack.findIndex((entry) => entry.key === routeKey);
+    const target = Math.max(at, 0);
+    while (this.#stack.length - 1 > target) {
+      const guard = this.#guards.get(this.#top());
+      if (guard?.holds()) {
+        guard.onHeld();
+        break;
+      }
+      this.pops.push(undefined);
+      this.#stack.pop()?.settle(undefined);
+    }
+    this.#changed();
+  }
+
   /** Guards the route on top when it is called: the fake's entries have no route keys. */
   guardPop(_routeKey: string, guard: PopGuard): () => void {
     const entry = this.#top();
@@ -114,9 +152,9 @@ export class FakeAppRouter implements AppRouter {
     };
   }
 
-  #enter<T>(location: string): Promise<T | undefined> {
+  #enter<T>(location: string, page: boolean): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.#stack.push({ location, settle: (result) => resolve(result as T | undefined) });
+      this.#stack.push(fakeEntry(location, page, (result) => resolve(result as T | undefined)));
       this.#changed();
     });
   }
