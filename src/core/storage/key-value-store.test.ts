@@ -39,11 +39,14 @@ describe("KeyValueStore plain keys", () => {
     await store.setString("theme_mode", "dark");
     await store.setBoolPreference("tap_to_flip", true);
     await store.setInt("check_in_streak", 4);
+    await store.setDouble("reader_brightness", 0.35);
     expect([
       store.getString("theme_mode"),
       store.getBoolPreference("tap_to_flip"),
       store.getInt("check_in_streak"),
-    ]).toEqual(["dark", true, 4]);
+      store.getDouble("reader_brightness"),
+      store.getDouble("check_in_streak"),
+    ]).toEqual(["dark", true, 4, 0.35, 4]);
     expect(store.getString("missing")).toBeUndefined();
   });
 
@@ -53,6 +56,8 @@ describe("KeyValueStore plain keys", () => {
     ["a boolean as a text", true, (s: KeyValueStore) => s.getString("k")],
     ["an integer as a text", 3, (s: KeyValueStore) => s.getString("k")],
     ["a fraction as an integer", 1.5, (s: KeyValueStore) => s.getInt("k")],
+    ["a text as a number", "0.5", (s: KeyValueStore) => s.getDouble("k")],
+    ["a boolean as a number", false, (s: KeyValueStore) => s.getDouble("k")],
   ])("fails to read %s", (_, stored, read) => {
     const { store } = setup(new MemoryPreferences({ k: stored }));
     expect(() => read(store)).toThrow(LocalStoreException);

@@ -118,6 +118,17 @@ export class KeyValueStore {
     return this.#prefs.set(key, Math.trunc(value));
   }
 
+  /** Any stored number, an integer included. */
+  getDouble(key: string): number | undefined {
+    const value = this.#prefs.get(key);
+    if (value === undefined || typeof value === "number") return value;
+    throw wrongType(key, "a number");
+  }
+
+  setDouble(key: string, value: number): Promise<boolean> {
+    return this.#prefs.set(key, value);
+  }
+
   /** Sign-in: the record becomes the token, plus the refresh token when there is one. */
   async startSecureSession(token: string, refreshToken: string): Promise<void> {
     const record = new Map<SessionKey, string>([["token", token]]);

@@ -1,13 +1,13 @@
 import { useSyncExternalStore } from "react";
+import { defaultAppLifecycle } from "../../platform/lifecycle/app-lifecycle.web";
 
 function subscribe(onChange: () => void): () => void {
-  document.addEventListener("visibilitychange", onChange);
-  return () => document.removeEventListener("visibilitychange", onChange);
+  return defaultAppLifecycle().listen(onChange);
 }
 
-const resumed = () => document.visibilityState === "visible";
+const resumed = () => defaultAppLifecycle().state === "resumed";
 
-/** Whether the app is in the foreground: a hidden page counts as paused. */
+/** Whether the app is in the foreground: a hidden or left page counts as paused. */
 export function useAppResumed(): boolean {
   return useSyncExternalStore(subscribe, resumed, () => true);
 }
