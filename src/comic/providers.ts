@@ -1,7 +1,9 @@
 import type { AnimeSummary } from "../anime/domain/anime-summary";
 import { parseAnimeSummaryWithCover } from "../anime/providers";
 import { dailyTaskStateProvider } from "../checkin/providers";
+import { prefStorageProvider } from "../core/core-providers";
 import { apiClientProvider } from "../core/http/http-providers";
+import { signedInUserIdProvider } from "../core/session/signed-in-user-id";
 import { localCacheStoreProvider } from "../core/storage/storage-providers";
 import { comicDownloadStoreProvider } from "../downloads/providers";
 import {
@@ -9,11 +11,13 @@ import {
   libraryRepositoryProvider,
   toggleComicFavoriteUseCaseProvider,
 } from "../library/providers";
+import { appLifecycleProvider } from "../platform/lifecycle/app-lifecycle-provider";
 import { asyncProvider, family, notifierProvider, provider, type Ref } from "../platform/state";
+import { imageCacheManagersProvider } from "../ui/images/image-cache-managers";
+import type { ImageCacheStore } from "../ui/images/image-cache-store";
 import { ComicRemoteDataSource } from "./data/comic-remote-data-source";
 import { ComicRepositoryImpl } from "./data/comic-repository-impl";
-import type { ChapterContent } from "./domain/chapter";
-import { ChapterContentUseCase } from "./domain/chapter-content-use-case";
+import { type ChapterContentLoader, ChapterContentUseCase } from "./domain/chapter-content-use-case";
 import type { Comic } from "./domain/comic";
 import { ComicDetailUseCase } from "./domain/comic-detail-use-case";
 import { comicsFromDtos } from "./domain/comic-mapper";
@@ -21,7 +25,11 @@ import type { ComicRepository } from "./domain/comic-repository";
 import { LoadPageConfigUseCase } from "./domain/load-page-config-use-case";
 import type { PageConfig } from "./domain/page-config";
 import { SaveReadRecordUseCase } from "./domain/save-read-record-use-case";
+import { AutoReadNotifier } from "./state/auto-read-notifier";
 import { ComicDetailNotifier } from "./state/comic-detail-notifier";
+import type { ReaderKey } from "./state/reader-key";
+import { ReaderNotifier } from "./state/reader-notifier";
+import { ReaderSettingsNotifier } from "./state/reader-settings-notifier";
 
 const comicRemoteDataSourceProvider = provider<ComicRemoteDataSource>(
   (ref) => new ComicRemoteDataSource(ref.watch(apiClientProvider)),
@@ -42,8 +50,6 @@ const chapterContentUseCaseProvider = provider<ChapterContentUseCase>(
   (ref) => new ChapterContentUseCase(ref.read(comicRepositoryProvider)),
   { name: "chapterContentUseCaseProvider" },
 );
-
-type ChapterContentLoader = (comicId: string, chapterId: string) => Promise<ChapterContent>;
 
 /** The reader's one way to a chapter's pages. */
 export const chapterContentLoaderProvider = provider<ChapterContentLoader>(
@@ -142,4 +148,46 @@ export const animeRelatedComicsProvider = family(
       { name: "animeRelatedComicsProvider" },
     ),
   { name: "animeRelatedComicsProvider" },
+);
+
+/** The reader's settings, read once and kept for the whole run. */
+export const readerSettingsNotifierProvider = notifierProvider(() => new ReaderSettingsNotifier(prefStorageProvider), {
+  name: "readerSettingsNotifierProvider",
+});
+
+/** Automatic reading, dropped when no reader watches it. */
+export const autoReadNotifierProvider = notifierProvider(() => new AutoReadNotifier(), {
+  name: "autoReadNotifierProvider",
+  autoDispose: true,
+});
+
+/** One per open reader, keyed by its route's chapter and comic; dropped, with a last save, when the reader closes. */
+export const readerNotifierProvider = family(
+  (key: ReaderKey) =>
+    notifierProvider(
+      () =>
+        new ReaderNotifier(key, {
+          contentLoader: chapterContentLoaderProvider,
+          saveReadRecord: saveReadRecordUseCaseProvider,
+          signedInUserId: signedInUserIdProvider,
+          settings: readerSettingsNotifierProvider,
+          lifecycle: appLifecycleProvider,
+          recordReadChapter: (ref, taskKey) => {
+            ref
+              .read(dailyTaskStateProvider.notifier)
+              .recordDailyTaskProgress("readChapter", { key: taskKey })
+              .catch(() => undefined);
+          },
+        }),
+      { name: "readerNotifierProvider" },
+    ),
+  { name: "readerNotifierProvider", autoDispose: true },
+);
+
+/** The disk store of page images, the one the reader's pictures and their prefetch load through. */
+export const readerImageCacheProvider = provider<ImageCacheStore>(
+  (ref) => ref.watch(imageCacheManagersProvider).image,
+  {
+    name: "readerImageCacheProvider",
+  },
 );
