@@ -75,9 +75,9 @@ export class AuthNotifier extends Notifier<UserState> {
     }
   }
 
-  /** After actions that change the user's counts, points or e-mail; callers do not wait. */
-  refreshCurrentUser(): void {
-    void this.loadUser(true);
+  /** After actions that change the user's counts, points, frame or e-mail; callers may wait for it. */
+  refreshCurrentUser(): Promise<void> {
+    return this.loadUser(true);
   }
 
   submitLogin(account: string, password: string): Promise<boolean> {
