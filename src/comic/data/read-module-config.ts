@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap } from "../../core/json/as-json-map";
 import { jsonString } from "../../core/json/json-readers";
+import { parseConfigBool } from "../../core/json/parse-config-bool";
 import type { Comic } from "../domain/comic";
 import { parseComicDto } from "../domain/comic-dto";
 import { comicFromDto } from "../domain/comic-mapper";
@@ -17,15 +18,6 @@ const textOfFirst = (json: JsonMap, keys: readonly string[]) => jsonString(first
 
 function subMap(value: unknown): Readonly<JsonMap> {
   return Object.freeze(isJsonMap(value) ? { ...value } : {});
-}
-
-/** A configuration flag: booleans, numbers and the texts true/false/1/0; anything else is the fallback. */
-function configFlag(value: unknown, fallback: boolean): boolean {
-  if (typeof value === "boolean") return value;
-  if (typeof value === "number") return value !== 0;
-  if (value === "true" || value === "1") return true;
-  if (value === "false" || value === "0") return false;
-  return fallback;
 }
 
 function readChannelEntry(json: JsonMap): ChannelEntry | undefined {
@@ -89,7 +81,7 @@ export function readModuleConfig(json: JsonMap): ModuleConfig | undefined {
     params: subMap(json.params),
     data,
     style: subMap(json.style),
-    visible: configFlag(json.visible, true),
+    visible: parseConfigBool(json.visible, true),
     items: readModuleItems(data),
     entries: readEach(isPresent(data.entries) ? data.entries : data.items, readChannelEntry),
     tabs: readEach(data.tabs, readChannelOption),

@@ -1,8 +1,8 @@
 import type { ModuleConfig, PageConfig } from "../../comic/domain/page-config";
-import { parseFlexibleBool } from "../../core/json/parse-flexible-bool";
+import { parseConfigBool } from "../../core/json/parse-config-bool";
 
 /** A module that is switched on and not hidden by its style. */
-const isShown = (module: ModuleConfig) => module.visible && !parseFlexibleBool(module.style.hidden);
+const isShown = (module: ModuleConfig) => module.visible && !parseConfigBool(module.style.hidden, false);
 
 /** The category tabs module: the first shown module of type "tabs". */
 export function findTabsModule(config: PageConfig): ModuleConfig | undefined {
@@ -11,5 +11,5 @@ export function findTabsModule(config: PageConfig): ModuleConfig | undefined {
 
 /** A flag of the module's data; anything unreadable is false. */
 export function moduleDataBool(module: ModuleConfig, key: string): boolean {
-  return parseFlexibleBool(module.data[key]);
+  return parseConfigBool(module.data[key], false);
 }
