@@ -1,8 +1,16 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { DataParseException } from "../../core/api/app-exception";
 import { ComicBadge } from "./comic";
 import { parseComicDto } from "./comic-dto";
-import { comicFromDto } from "./comic-mapper";
+import { comicDtoFromRecord, comicFromDto } from "./comic-mapper";
+
+// Local times are checked away from UTC, where a zone mistake would go unseen.
+beforeAll(() => {
+  vi.stubEnv("TZ", "Asia/Shanghai");
+});
+afterAll(() => {
+  vi.unstubAllEnvs();
+});
 
 const full = {
   id: "7",
@@ -112,5 +120,50 @@ describe("comicFromDto", () => {
     ],
   ])("maps the badge %j", (badge, expected) => {
     expect(comicFromDto(parseComicDto({ badge })).badge?.equals(expected)).toBe(true);
+  });
+});
+
+describe("Comic", () => {
+  it("is one comic per id, whatever the summary or the favourite mark, and prints id and title", () => {
+    const comic = comicFromDto(parseComicDto(full));
+    const marked = comic.copyWith({ isFavorite: false, title: "新名" });
+    expect(comic.equals(marked)).toBe(true);
+    expect(comic.equals(comic.copyWith({ id: "8" }))).toBe(false);
+    expect(comic.toString()).toBe("Comic(id: 7, title: 山海)");
+  });
+
+  it.each([
+    ["a UTC update time", "2024-05-01T08:00:00Z", "2024-05-01T08:00:00.000Z"],
+    ["a date alone, local midnight", "2024-05-01", "2024-05-01T00:00:00.000"],
+    ["a local time", "2024-05-01 09:30:15.5", "2024-05-01T09:30:15.500"],
+  ])("keeps every field through comicDtoFromRecord and back, with %s", (_case, updateTime, written) => {
+    const comic = comicFromDto(parseComicDto({ ...full, update_time: updateTime }));
+    const dto = comicDtoFromRecord(comic);
+    expect(dto.updateTime).toBe(written);
+    expect(comicFromDto(parseComicDto(dto.toJson()))).toStrictEqual(comic);
+  });
+
+  it("writes every optional text, even empty, and both badge positions", () => {
+    const bare = comicFromDto(parseComicDto({ id: "7", badge: { text: "新" } }));
+    const json = comicDtoFromRecord(bare).toJson();
+    expect(json).toEqual({
+      id: "7",
+      title: "",
+      cover: "",
+      author: "",
+      description: "",
+      heat: "",
+      tags: [],
+      category: "",
+      status: "ongoing",
+      chapter_count: 0,
+      latest_chapter_id: "",
+      latest_chapter_title: "",
+      badge: { text: "新", color: "#2979FF", position: "top_left" },
+      intro: "",
+      is_favorite: false,
+    });
+    const right = bare.copyWith({ badge: new ComicBadge({ text: "热", color: "#FF0000", position: "topRight" }) });
+    expect(comicDtoFromRecord(right).badge?.position).toBe("top_right");
   });
 });

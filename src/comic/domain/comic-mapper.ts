@@ -1,4 +1,6 @@
+import { formatLocalIsoDateTime } from "../../core/cache/cached-at-text";
 import { parseDateTimeOrNull, utcIsoText } from "../../core/json/parse-date-time-or-null";
+import type { DateTime } from "../../core/text/date-time";
 import { Comic, ComicBadge } from "./comic";
 import { BadgeDto, ComicDto } from "./comic-dto";
 
@@ -37,6 +39,11 @@ export function comicsFromDtos(dtos: readonly ComicDto[]): Comic[] {
   return dtos.map(comicFromDto);
 }
 
+/** "Z" only for a UTC value, so a local time read back stays local. */
+function isoTextInOwnZone(t: DateTime): string {
+  return t.isUtc ? utcIsoText(t) : formatLocalIsoDateTime(t.millisecondsSinceEpoch);
+}
+
 /** The way back, for a comic kept inside a stored read record: every text is written, empty or not. */
 export function comicDtoFromRecord(comic: Comic): ComicDto {
   return new ComicDto({
@@ -52,7 +59,7 @@ export function comicDtoFromRecord(comic: Comic): ComicDto {
     chapterCount: comic.chapterCount,
     latestChapterId: comic.latestChapterId,
     latestChapterTitle: comic.latestChapterTitle,
-    updateTime: comic.updateTime === undefined ? undefined : utcIsoText(comic.updateTime),
+    updateTime: comic.updateTime === undefined ? undefined : isoTextInOwnZone(comic.updateTime),
     badge:
       comic.badge === undefined
         ? undefined

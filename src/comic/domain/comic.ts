@@ -34,5 +34,16 @@ export interface ComicFields {
   readonly isFavorite: boolean;
 }
 
-/** A comic as every list and page shows it; none of its texts is ever absent. */
-export class Comic extends ValueClass<ComicFields>("Comic") {}
+/**
+ * A comic as every list and page shows it; none of its texts is ever absent. One comic is one id:
+ * a copy marked as a favourite, or with a newer summary, is still the same comic.
+ */
+export class Comic extends ValueClass<ComicFields>("Comic") {
+  override equals(other: unknown): boolean {
+    return other instanceof Comic && other.id === this.id;
+  }
+
+  override toString(): string {
+    return `Comic(id: ${this.id}, title: ${this.title})`;
+  }
+}
