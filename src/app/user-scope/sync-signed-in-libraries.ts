@@ -1,6 +1,6 @@
 import type { SignedInLibrarySyncRun, UserScopeRef } from "../../account/domain/user-scope";
 import { comicDetailNotifierProvider } from "../../comic/providers";
-import { AppException } from "../../core/api/app-exception";
+import { runIgnoringApiError } from "../../core/api/run-ignoring-api-error";
 import { homeNotifierProvider } from "../../discover/providers";
 import { sameLibrarySnapshot } from "../../library/domain/library-snapshot";
 import {
@@ -34,14 +34,5 @@ export async function syncSignedInLibraries(ref: UserScopeRef, { userId, isCurre
     ref.invalidate(comicDetailNotifierProvider);
   } catch {
     // Tried again at the next sign-in or reconnection; the user is not told.
-  }
-}
-
-/** Library steps may fail with the server's refusal without ending the sync; anything else ends it. */
-async function runIgnoringApiError(action: () => Promise<void>): Promise<void> {
-  try {
-    await action();
-  } catch (error) {
-    if (!(error instanceof AppException)) throw error;
   }
 }
