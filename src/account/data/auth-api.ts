@@ -3,6 +3,7 @@ import { ApiException, DataParseException } from "../../core/api/app-exception";
 import { withinLimit } from "../../core/startup/within-limit";
 import { CancelToken } from "../../platform/http/cancel-token";
 import type { Timers } from "../../platform/time/timers";
+import { type CaptchaAnswer, captchaAnswerToJson } from "../domain/captcha-answer";
 import { type CaptchaChallenge, parseCaptchaChallenge } from "../domain/captcha-challenge";
 import { type LoginResultDto, parseLoginReply } from "./login-result-dto";
 import { normalizeUserJson, parseUserDto, resolveUserMediaUrls, type UserDto } from "./user-dto";
@@ -17,6 +18,10 @@ export function isCaptchaTimeout(error: unknown): error is ApiException {
   return error instanceof ApiException && timeoutCodes.has(error.code) && error.message === captchaTimeoutText;
 }
 
+function captchaMember(captcha: CaptchaAnswer | undefined) {
+  return captcha === undefined ? {} : { captcha: captchaAnswerToJson(captcha) };
+}
+
 /** The sign-in endpoints. The client is looked up per call, so an origin switch reaches a long-lived API. */
 export class AuthApi {
   readonly #client: () => ApiClient;
@@ -27,16 +32,24 @@ export class AuthApi {
     this.#timers = timers;
   }
 
-  loginRequest(account: string, password: string): Promise<LoginResultDto> {
-    return this.#signIn("/api/v1/auth/login", { account, password });
+  /** The first attempt goes without a captcha; the server asks for one when it wants it. */
+  loginRequest(account: string, password: string, captcha?: CaptchaAnswer): Promise<LoginResultDto> {
+    return this.#signIn("/api/v1/auth/login", { account, password, ...captchaMember(captcha) });
   }
 
-  registerRequest(account: string, password: string, email?: string, emailCode?: string): Promise<LoginResultDto> {
+  registerRequest(
+    account: string,
+    password: string,
+    email?: string,
+    emailCode?: string,
+    captcha?: CaptchaAnswer,
+  ): Promise<LoginResultDto> {
     return this.#signIn("/api/v1/auth/register", {
       account,
       password,
       ...(email !== undefined && { email }),
       ...(emailCode !== undefined && { email_code: emailCode }),
+      ...captchaMember(captcha),
     });
   }
 
@@ -74,7 +87,7 @@ export class AuthApi {
     }
   }
 
-  #signIn(path: string, body: Readonly<Record<string, string>>): Promise<LoginResultDto> {
+  #signIn(path: string, body: Readonly<Record<string, unknown>>): Promise<LoginResultDto> {
     const client = this.#client();
     return client.apiPost(path, (json) => parseLoginReply(json, (url) => client.resolveMediaUrl(url)), { body });
   }

@@ -1,6 +1,7 @@
 import { AppException } from "../../core/api/app-exception";
 import type { KeyValueStore } from "../../core/storage/key-value-store";
 import type { AuthRepository } from "../domain/auth-repository";
+import type { CaptchaAnswer } from "../domain/captcha-answer";
 import type { CaptchaChallenge } from "../domain/captcha-challenge";
 import { User } from "../domain/user";
 import type { AuthApi } from "./auth-api";
@@ -70,12 +71,18 @@ export class AuthRepositoryImpl implements AuthRepository {
     await this.#store.enqueueKeyValueWrite(token, storedUserJson(user), user.id);
   }
 
-  login(account: string, password: string): Promise<User> {
-    return this.#authenticate(() => this.#api.loginRequest(account, password));
+  login(account: string, password: string, captcha?: CaptchaAnswer): Promise<User> {
+    return this.#authenticate(() => this.#api.loginRequest(account, password, captcha));
   }
 
-  register(account: string, password: string, email?: string, emailCode?: string): Promise<User> {
-    return this.#authenticate(() => this.#api.registerRequest(account, password, email, emailCode));
+  register(
+    account: string,
+    password: string,
+    email?: string,
+    emailCode?: string,
+    captcha?: CaptchaAnswer,
+  ): Promise<User> {
+    return this.#authenticate(() => this.#api.registerRequest(account, password, email, emailCode, captcha));
   }
 
   fetchCaptcha(scene: string): Promise<CaptchaChallenge> {

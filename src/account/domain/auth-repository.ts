@@ -1,3 +1,4 @@
+import type { CaptchaAnswer } from "./captcha-answer";
 import type { CaptchaChallenge } from "./captcha-challenge";
 import type { User } from "./user";
 
@@ -10,8 +11,14 @@ export interface AuthRepository {
   /** The stored user at once (refreshed quietly behind it), else the server's. */
   loadCurrentUser(): Promise<User>;
   refreshUser(): Promise<User>;
-  login(account: string, password: string): Promise<User>;
-  register(account: string, password: string, email?: string, emailCode?: string): Promise<User>;
+  login(account: string, password: string, captcha?: CaptchaAnswer): Promise<User>;
+  register(
+    account: string,
+    password: string,
+    email?: string,
+    emailCode?: string,
+    captcha?: CaptchaAnswer,
+  ): Promise<User>;
   fetchCaptcha(scene: string): Promise<CaptchaChallenge>;
   /** Never fails: the server is told if it can be reached, the phone forgets the session anyway. */
   logoutUser(): Promise<void>;

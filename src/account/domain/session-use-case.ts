@@ -1,4 +1,5 @@
 import type { AuthRepository } from "./auth-repository";
+import type { CaptchaAnswer } from "./captcha-answer";
 import type { CaptchaChallenge } from "./captcha-challenge";
 import type { User } from "./user";
 
@@ -13,12 +14,18 @@ export class SessionUseCase {
     return this.#repository.hasToken();
   }
 
-  login(account: string, password: string): Promise<User> {
-    return this.#repository.login(account, password);
+  login(account: string, password: string, captcha?: CaptchaAnswer): Promise<User> {
+    return this.#repository.login(account, password, captcha);
   }
 
-  register(account: string, email: string | undefined, emailCode: string | undefined, password: string): Promise<User> {
-    return this.#repository.register(account, password, email, emailCode);
+  register(
+    account: string,
+    email: string | undefined,
+    emailCode: string | undefined,
+    password: string,
+    captcha?: CaptchaAnswer,
+  ): Promise<User> {
+    return this.#repository.register(account, password, email, emailCode, captcha);
   }
 
   fetchCaptcha(scene: string): Promise<CaptchaChallenge> {

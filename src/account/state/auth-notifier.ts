@@ -3,6 +3,7 @@ import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { Notifier, type Ref, type Watchable } from "../../platform/state";
 import { userMessageOf } from "../../ui/errors/user-message-of";
 import { captchaTimeoutText, isCaptchaTimeout } from "../data/auth-api";
+import type { CaptchaAnswer } from "../domain/captcha-answer";
 import type { CaptchaChallenge } from "../domain/captcha-challenge";
 import type { LoadCurrentUserUseCase } from "../domain/load-current-user-use-case";
 import type { SessionUseCase } from "../domain/session-use-case";
@@ -22,6 +23,18 @@ export interface AuthNotifierDependencies {
 const captchaRequired = 11407;
 const captchaWrong = 11403;
 
+/** The attempt a captcha answer is sent again with. */
+interface PendingSignIn {
+  readonly account: string;
+  readonly password: string;
+  readonly email: string | undefined;
+  readonly emailCode: string | undefined;
+  /** Empty while no attempt waits. */
+  readonly scene: AuthScene | "";
+}
+
+const noPendingSignIn: PendingSignIn = { account: "", password: "", email: undefined, emailCode: undefined, scene: "" };
+
 /**
  * Whether and as whom the user is signed in. Only sign-in, registration and sign-out raise the
  * generation; every load and captcha request drops its result when it moved meanwhile.
@@ -31,6 +44,9 @@ export class AuthNotifier extends Notifier<UserState> {
   #loadUseCase: LoadCurrentUserUseCase | undefined;
   #sessionUseCase: SessionUseCase | undefined;
   #generation = 0;
+  /** In memory only: never in the state, a text form or the log. */
+  #pending: PendingSignIn = noPendingSignIn;
+  #runningRefresh: Promise<CaptchaChallenge | undefined> | undefined;
 
   constructor(dependencies: AuthNotifierDependencies) {
     super();
@@ -81,6 +97,7 @@ export class AuthNotifier extends Notifier<UserState> {
   }
 
   submitLogin(account: string, password: string): Promise<boolean> {
+    this.#pending = { account, password, email: undefined, emailCode: undefined, scene: "login" };
     return this.#runAuthSubmit(() => this.#session.login(account, password), "login");
   }
 
@@ -90,7 +107,60 @@ export class AuthNotifier extends Notifier<UserState> {
     emailCode: string | undefined,
     password: string,
   ): Promise<boolean> {
+    this.#pending = { account, password, email, emailCode, scene: "register" };
     return this.#runAuthSubmit(() => this.#session.register(account, email, emailCode, password), "register");
+  }
+
+  /**
+   * Sends the waiting attempt again with `answer`, only while the answer is for the challenge shown
+   * and that challenge for the waiting attempt.
+   */
+  submitWithCaptcha(answer: CaptchaAnswer): Promise<boolean> {
+    const challenge = this.state.captchaChallenge;
+    const pending = this.#pending;
+    if (
+      challenge === null ||
+      answer.captchaId !== challenge.captchaId ||
+      answer.scene !== challenge.scene ||
+      pending.account === "" ||
+      pending.password === "" ||
+      pending.scene !== challenge.scene
+    ) {
+      return Promise.resolve(false);
+    }
+    const { account, password, email, emailCode } = pending;
+    if (pending.scene === "register") {
+      return this.#runAuthSubmit(
+        () => this.#session.register(account, email, emailCode, password, answer),
+        "register",
+      );
+    }
+    return this.#runAuthSubmit(() => this.#session.login(account, password, answer), "login");
+  }
+
+  /**
+   * A new challenge for the waiting attempt, keeping the shown one on failure. Callers while one
+   * runs share it; nothing happens while submitting or without a challenge of that attempt.
+   */
+  refreshCaptcha(): Promise<CaptchaChallenge | undefined> {
+    const { submitting, captchaChallenge } = this.state;
+    const { scene } = this.#pending;
+    if (submitting || captchaChallenge === null || scene === "" || scene !== captchaChallenge.scene) {
+      return Promise.resolve(undefined);
+    }
+    if (this.#runningRefresh) return this.#runningRefresh;
+    const refresh = this.requestCaptcha(scene, { keep: true });
+    this.#runningRefresh = refresh;
+    void refresh.then(() => {
+      if (this.#runningRefresh === refresh) this.#runningRefresh = undefined;
+    });
+    return refresh;
+  }
+
+  /** The login page forgets the waiting attempt when it goes; a sign-in already sent runs on. */
+  forgetPendingSignIn(): void {
+    this.#pending = noPendingSignIn;
+    this.#runningRefresh = undefined;
   }
 
   /**
@@ -132,6 +202,7 @@ export class AuthNotifier extends Notifier<UserState> {
 
   /** Never fails; a sign-in started while the server is told wins and keeps its state. */
   async logoutAndReset(): Promise<void> {
+    this.forgetPendingSignIn();
     this.#generation += 1;
     const generation = this.#generation;
     await this.#session.logout().catch(() => undefined);
@@ -154,6 +225,7 @@ export class AuthNotifier extends Notifier<UserState> {
   async #runAuthSubmit(action: () => Promise<User>, scene: AuthScene): Promise<boolean> {
     this.#generation += 1;
     const generation = this.#generation;
+    this.#runningRefresh = undefined;
     this.state = this.state.copyWith({ submitting: true, captchaChallenge: null, errorMessage: null });
     let user: User;
     try {
@@ -167,6 +239,7 @@ export class AuthNotifier extends Notifier<UserState> {
         return false;
       }
       if (this.#sessionIsGone()) {
+        this.#pending = noPendingSignIn;
         this.state = this.state.copyWith({ user: User.empty });
         this.#invalidateUserScoped();
       }
@@ -174,6 +247,7 @@ export class AuthNotifier extends Notifier<UserState> {
       return false;
     }
     if (!this.#isCurrent(generation)) return false;
+    this.#pending = noPendingSignIn;
     this.state = new UserState({
       user,
       status: "success",
@@ -194,7 +268,9 @@ export class AuthNotifier extends Notifier<UserState> {
     void this.syncSignedInLibraries();
   }
 
+  /** Only a run whose generation still holds gets here, so no later attempt's own fields are lost. */
   #signOutState(): void {
+    this.#pending = noPendingSignIn;
     this.state = UserState.signedOut;
     this.#invalidateUserScoped();
   }
