@@ -15,6 +15,7 @@ import type { AppEnv } from "./http/app-env";
 import { createServiceApp } from "./service-app";
 import { createServiceContext } from "./service-context";
 import { hostNames, loadServiceSettings, type ServiceSettings, samplePasswordSetting } from "./settings";
+import { precompressAssets } from "./site/brotli-assets";
 import { ensureTlsMaterial } from "./tls/local-ca";
 
 // Only this machine can reach the service.
@@ -79,7 +80,9 @@ export async function startService(options: StartOptions): Promise<RunningServic
   }
   const mailbox = new MailboxFolder(join(dataDir, "mailbox"));
   const ctx = createServiceContext(settings, db, clock, mailbox);
-  const app = createServiceApp(ctx, join(options.root, "dist"));
+  const distDir = join(options.root, "dist");
+  await precompressAssets(distDir);
+  const app = createServiceApp(ctx, distDir);
   const servers: Server[] = [];
   try {
     const https = createHttpsServer({ key: tls.key, cert: tls.certChain }, nodeListener(app));

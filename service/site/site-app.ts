@@ -6,6 +6,7 @@ import { compress } from "hono/compress";
 import type { AppEnv } from "../http/app-env";
 import { faultMiddleware } from "../http/fault-middleware";
 import type { ServiceContext } from "../service-context";
+import { brotliAssets } from "./brotli-assets";
 
 /** The client's own origin: the built app, with every page path answered by its index.html. */
 export function createSiteApp(ctx: ServiceContext, distDir: string): Hono<AppEnv> {
@@ -13,6 +14,7 @@ export function createSiteApp(ctx: ServiceContext, distDir: string): Hono<AppEnv
   app.use(faultMiddleware(new URL(ctx.settings.siteOrigin).hostname, ctx.faults, ctx.clock));
   // Sent compressed, as any host of a web app would, so a slow link costs what it would in use.
   app.use(compress());
+  app.use("/assets/*", brotliAssets(distDir));
   app.use(
     "/assets/*",
     serveStatic({
