@@ -130,10 +130,7 @@ export class AuthNotifier extends Notifier<UserState> {
     }
     const { account, password, email, emailCode } = pending;
     if (pending.scene === "register") {
-      return this.#runAuthSubmit(
-        () => this.#session.register(account, email, emailCode, password, answer),
-        "register",
-      );
+      return this.#runAuthSubmit(() => this.#session.register(account, email, emailCode, password, answer), "register");
     }
     return this.#runAuthSubmit(() => this.#session.login(account, password, answer), "login");
   }
