@@ -104,6 +104,8 @@ describe("LocalBoxStore reads", () => {
     expect(await store.readBoxValues("cache", isText)).toEqual(["山海"]);
     expect(await store.readBoxValues("cache", Array.isArray)).toEqual([[1, 2]]);
     expect(await store.listBoxKeys("cache")).toEqual(["text", "map", "list"]);
+    expect(await store.readBoxEntries("cache", isText)).toEqual([["text", "山海"]]);
+    expect(await store.readBoxEntries("cache", isJsonMap)).toEqual([["map", { title: "山海" }]]);
     expect([await store.boxContainsKey("cache", "list"), await store.boxContainsKey("cache", "x")]).toEqual([
       true,
       false,
@@ -146,6 +148,7 @@ describe("LocalBoxStore failures", () => {
     ["readBoxValue", (store) => store.readBoxValue("b", "k", isText)],
     ["readBoxValues", (store) => store.readBoxValues("b", isText)],
     ["listBoxKeys", (store) => store.listBoxKeys("b")],
+    ["readBoxEntries", (store) => store.readBoxEntries("b", isText)],
     ["boxContainsKey", (store) => store.boxContainsKey("b", "k")],
     ["putInLocalBox", (store) => store.putInLocalBox("b", "k", 1)],
     ["putAllInBox", (store) => store.putAllInBox("b", new Map([["k", 1]]))],
@@ -164,6 +167,7 @@ describe("LocalBoxStore failures", () => {
     ["readBoxValue", "get", (store) => store.readBoxValue("b", "k", isText), 10300],
     ["readBoxValues", "values", (store) => store.readBoxValues("b", isText), 10300],
     ["listBoxKeys", "keys", (store) => store.listBoxKeys("b"), 10300],
+    ["readBoxEntries", "entries", (store) => store.readBoxEntries("b", isText), 10300],
     ["boxContainsKey", "containsKey", (store) => store.boxContainsKey("b", "k"), 10300],
     ["putInLocalBox", "put", (store) => store.putInLocalBox("b", "k", 1), 10301],
     ["putAllInBox", "putAll", (store) => store.putAllInBox("b", new Map([["k", 1]])), 10301],

@@ -64,6 +64,17 @@ export class LocalBoxStore {
     return this.#read(name, async (box) => (await box.keys()).filter((key) => typeof key === "string"));
   }
 
+  /** The text keys whose values have the wanted type, with those values, in `listBoxKeys` order, in one read. */
+  readBoxEntries<T>(name: string, type: BoxValueType<T>): Promise<[string, T][]> {
+    return this.#read(name, async (box) => {
+      const entries: [string, T][] = [];
+      for (const [key, value] of await box.entries()) {
+        if (typeof key === "string" && type(value)) entries.push([key, value]);
+      }
+      return entries;
+    });
+  }
+
   boxContainsKey(name: string, key: string): Promise<boolean> {
     return this.#read(name, (box) => box.containsKey(key));
   }

@@ -100,6 +100,11 @@ class FakeBox implements Box {
     return [...this.contents.keys()];
   }
 
+  async entries(): Promise<[IDBValidKey, unknown][]> {
+    this.#check("entries");
+    return [...this.contents].map(([key, value]) => [key, structuredClone(value)]);
+  }
+
   async containsKey(key: string): Promise<boolean> {
     this.#check("containsKey");
     return this.contents.has(key);

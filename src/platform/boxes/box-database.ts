@@ -13,6 +13,8 @@ export interface Box {
   get(key: string): Promise<unknown>;
   values(): Promise<unknown[]>;
   keys(): Promise<IDBValidKey[]>;
+  /** Every key with its value, in the order of `keys`, read at one moment. */
+  entries(): Promise<[IDBValidKey, unknown][]>;
   containsKey(key: string): Promise<boolean>;
   put(key: string, value: unknown): Promise<void>;
   /** All entries in one transaction: every one is written, or none. */

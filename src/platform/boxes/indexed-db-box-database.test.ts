@@ -23,6 +23,11 @@ describe("IndexedDB boxes", () => {
     expect(await box.get("missing")).toBeUndefined();
     expect(await box.keys()).toEqual(["a", "b", "c"]);
     expect(await box.values()).toEqual(["text", { title: "山海", tags: ["x", 1], nested: { ok: true } }, [1, "2"]]);
+    expect(await box.entries()).toEqual([
+      ["a", "text"],
+      ["b", { title: "山海", tags: ["x", 1], nested: { ok: true } }],
+      ["c", [1, "2"]],
+    ]);
     expect([await box.containsKey("a"), await box.containsKey("z")]).toEqual([true, false]);
   });
 

@@ -70,6 +70,13 @@ class IndexedDbBox implements Box {
     return this.db.getAllKeys(entriesStore);
   }
 
+  /** Keys and values from one transaction, so no write lands between the two lists. */
+  async entries(): Promise<[IDBValidKey, unknown][]> {
+    const tx = this.db.transaction(entriesStore, "readonly");
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    return keys.map((key, i) => [key, values[i]]);
+  }
+
   async containsKey(key: string): Promise<boolean> {
     return (await this.db.getKey(entriesStore, key)) !== undefined;
   }
