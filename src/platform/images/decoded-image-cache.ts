@@ -61,6 +61,11 @@ export class DecodedImageCache<T extends DecodedImage = DecodedImage> {
     for (const key of [...this.#entries.keys()]) this.#remove(key);
   }
 
+  /** Drops the entries whose keys pass `test`. */
+  removeWhere(test: (key: string) => boolean): void {
+    for (const key of [...this.#entries.keys()]) if (test(key)) this.#remove(key);
+  }
+
   #remove(key: string): void {
     const image = this.#entries.get(key);
     if (image === undefined) return;

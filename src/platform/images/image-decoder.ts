@@ -4,6 +4,9 @@ import type { DecodedImage } from "./decoded-image-cache";
 export interface DecodedBitmap extends DecodedImage {
   readonly width: number;
   readonly height: number;
+  /** The picture's own size, which decoding at another width does not tell. */
+  readonly naturalWidth: number;
+  readonly naturalHeight: number;
   readonly source: CanvasImageSource;
 }
 

@@ -46,9 +46,10 @@ describe("the image files in Cache Storage", () => {
 });
 
 describe("decodeImageAtWidth", () => {
-  it("decodes straight to the asked width, keeping the aspect ratio", async () => {
+  it("decodes to the asked width, keeping the aspect ratio and the picture's own size", async () => {
     const decoded = await decodeImageAtWidth(await pngOf(900, 1200), 192);
     expect([decoded.width, decoded.height, decoded.byteSize]).toEqual([192, 256, 192 * 256 * 4]);
+    expect([decoded.naturalWidth, decoded.naturalHeight]).toEqual([900, 1200]);
     decoded.close?.();
   });
 

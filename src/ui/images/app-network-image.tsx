@@ -14,19 +14,9 @@ import type { LoadedImage } from "./image-loader";
 import { useImageLoader } from "./image-loader-scope";
 import { ImagePlaceholder } from "./image-placeholder";
 import type { ImageUsage } from "./image-usage";
+import { type ImageFit, LoadedPicture } from "./loaded-picture";
 import { memCacheWidthFor } from "./mem-cache-width";
 import "./images.css";
-
-/** How a picture fills its box. */
-type ImageFit = "cover" | "contain" | "fill" | "none" | "scaleDown";
-
-const objectFits: Readonly<Record<ImageFit, CSSProperties["objectFit"]>> = {
-  cover: "cover",
-  contain: "contain",
-  fill: "fill",
-  none: "none",
-  scaleDown: "scale-down",
-};
 
 export interface AppNetworkImageProps {
   /** An absolute picture URL; empty shows the placeholder and loads nothing. */
@@ -182,7 +172,12 @@ function NetworkPicture({
     case "shown":
       content = (
         <>
-          <Picture image={state.image} fit={fit} fade={state.fade} onError={fail} />
+          <LoadedPicture
+            image={state.image}
+            fit={fit}
+            className={state.fade ? "network-image__picture network-image__picture--fade-in" : "network-image__picture"}
+            onError={fail}
+          />
           {state.fade && <FadingPlaceholder width={width} height={height} icon={placeholderIcon} />}
         </>
       );
@@ -203,48 +198,4 @@ function FadingPlaceholder(props: { width: number | undefined; height: number | 
       <ImagePlaceholder {...props} />
     </div>
   );
-}
-
-interface PictureProps {
-  readonly image: LoadedImage;
-  readonly fit: ImageFit;
-  readonly fade: boolean;
-  readonly onError: () => void;
-}
-
-function Picture({ image, fit, fade, onError }: PictureProps): ReactNode {
-  const className = fade ? "network-image__picture network-image__picture--fade-in" : "network-image__picture";
-  const style: CSSProperties = { objectFit: objectFits[fit] };
-  switch (image.kind) {
-    case "bitmap":
-      return <BitmapCanvas bitmap={image.bitmap} className={className} style={style} />;
-    case "vector":
-      return <VectorPicture data={image.data} className={className} style={style} onError={onError} />;
-    case "direct":
-      return <img src={image.src} alt="" className={className} style={style} onError={onError} />;
-  }
-}
-
-function BitmapCanvas(props: { bitmap: DecodedBitmap; className: string; style: CSSProperties }): ReactNode {
-  const { bitmap } = props;
-  const canvas = useRef<HTMLCanvasElement>(null);
-  useLayoutEffect(() => {
-    const context = canvas.current?.getContext("2d");
-    context?.drawImage(bitmap.source, 0, 0, bitmap.width, bitmap.height);
-  }, [bitmap]);
-  return (
-    <canvas ref={canvas} width={bitmap.width} height={bitmap.height} className={props.className} style={props.style} />
-  );
-}
-
-function VectorPicture(props: { data: Blob; className: string; style: CSSProperties; onError: () => void }) {
-  const { data } = props;
-  const [src, setSrc] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    const objectUrl = URL.createObjectURL(data);
-    setSrc(objectUrl);
-    return () => URL.revokeObjectURL(objectUrl);
-  }, [data]);
-  if (src === undefined) return null;
-  return <img src={src} alt="" className={props.className} style={props.style} onError={props.onError} />;
 }

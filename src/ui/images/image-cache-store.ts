@@ -69,8 +69,9 @@ export class ImageCacheStore {
     return this.#download(url).join(signal);
   }
 
-  /** Forgets one picture, so the next request downloads it again. */
+  /** Forgets one picture, so the next request downloads it again, even while a download of it still runs. */
   removeFile(url: string): Promise<void> {
+    this.#downloads.delete(url);
     return this.#writes.enqueueWrite(async () => {
       const entries = await this.#entries();
       const entry = entries.get(url);

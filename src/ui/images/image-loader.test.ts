@@ -86,6 +86,38 @@ describe("ImageLoader", () => {
     hold();
   });
 
+  it("forgets one picture's decoded copies at every width, leaving other pictures and the other store", async () => {
+    const { host, loader, decodes } = loaderWorld();
+    const other = "https://img.example.com/b.png";
+    host.serve(url, "page 800x1200");
+    host.serve(other, "png");
+    await Promise.all([loader.load(url, "page", 64), loader.load(url, "page", 128), loader.load(url, "cover", 64)]);
+    await loader.load(other, "page", 64);
+    expect(loader.peek(url, "page", 128)).toMatchObject({ naturalWidth: 800, naturalHeight: 1200, height: 192 });
+    loader.evictCachedImage(url, "page");
+    expect([loader.peek(url, "page", 64), loader.peek(url, "page", 128)]).toEqual([undefined, undefined]);
+    expect(loader.peek(url, "cover", 64)).toBeDefined();
+    expect(loader.peek(other, "page", 64)).toBeDefined();
+    decodes.length = 0;
+    await loader.load(url, "page", 64);
+    expect(decodes.map((call) => call.width)).toEqual([64]);
+  });
+
+  it("downloads an evicted and removed picture again rather than joining the download still running", async () => {
+    const { host, loader, stores } = loaderWorld();
+    host.serve(url, "png");
+    const release = host.hold();
+    const first = loader.load(url, "page", 64);
+    await settle();
+    loader.evictCachedImage(url, "page");
+    await stores.image.removeFile(url);
+    const second = loader.load(url, "page", 64);
+    await settle();
+    release();
+    expect([(await first).kind, (await second).kind]).toEqual(["bitmap", "bitmap"]);
+    expect(host.requests).toEqual([url, url]);
+  });
+
   it.each([
     ["a failed status", (world: ReturnType<typeof loaderWorld>) => world.host.serve(url, "", "image/png", 500), 10106],
     [

@@ -98,6 +98,17 @@ export class ImageLoader {
     return { kind: "bitmap", bitmap };
   }
 
+  /**
+   * Forgets the decoded copies of one picture at every width, and any load of it still running, so
+   * the next request reads the picture again. The disk store keeps its file.
+   */
+  evictCachedImage(url: string, usage: ImageUsage): void {
+    const prefix = `${imageStoreFor(this.#deps.stores, usage).key} `;
+    const ofPicture = (key: string) => key.startsWith(prefix) && key.slice(key.indexOf(" ", prefix.length) + 1) === url;
+    this.#deps.cache.removeWhere(ofPicture);
+    for (const key of [...this.#loads.keys()]) if (ofPicture(key)) this.#loads.delete(key);
+  }
+
   #cacheKey(url: string, usage: ImageUsage, decodeWidth: number): string {
     return `${imageStoreFor(this.#deps.stores, usage).key} ${decodeWidth} ${url}`;
   }

@@ -101,14 +101,24 @@ export function managersIn(world: StoreWorld): ImageCacheManagers {
   return { cover: storeIn(world, coverStoreConfig), image: storeIn(world, imageStoreConfig) };
 }
 
-/** Decodes nothing: answers a bitmap of the asked width and records each call. */
+const servedSize = /(\d+)x(\d+)/;
+
+/**
+ * Decodes nothing: answers a bitmap of the asked width and records each call. The picture's own
+ * size is read from bytes such as "page 800x1200", else it is 3 by 4 at the asked width.
+ */
 export function recordingDecoder(calls: { data: Blob; width: number }[]): ImageDecoder {
   return async (data, width) => {
     calls.push({ data, width });
     if (data.type === "image/broken") throw new Error("cannot decode");
+    const natural = servedSize.exec(await data.text());
+    const naturalWidth = natural ? Number(natural[1]) : width;
+    const naturalHeight = natural ? Number(natural[2]) : Math.round((width * 4) / 3);
     const bitmap: DecodedBitmap = {
       width,
-      height: Math.round((width * 4) / 3),
+      height: Math.round((width * naturalHeight) / naturalWidth),
+      naturalWidth,
+      naturalHeight,
       byteSize: width * width * 4,
       source: {} as CanvasImageSource,
     };

@@ -1,0 +1,91 @@
+import {
+  type CSSProperties,
+  type ReactNode,
+  type SyntheticEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import type { DecodedBitmap } from "../../platform/images/image-decoder";
+import type { LoadedImage } from "./image-loader";
+
+/** How a picture fills its box. */
+export type ImageFit = "cover" | "contain" | "fill" | "none" | "scaleDown";
+
+const objectFits: Readonly<Record<ImageFit, CSSProperties["objectFit"]>> = {
+  cover: "cover",
+  contain: "contain",
+  fill: "fill",
+  none: "none",
+  scaleDown: "scale-down",
+};
+
+export interface LoadedPictureProps {
+  readonly image: LoadedImage;
+  readonly fit: ImageFit;
+  readonly className: string;
+  /** A picture the browser draws itself failed after all. */
+  readonly onError: () => void;
+  /** The size of a picture the browser decoded itself, once it has; a bitmap carries its own. */
+  readonly onNaturalSize?: ((width: number, height: number) => void) | undefined;
+}
+
+/** Draws what the image loader gave: a bitmap on a canvas, SVG bytes or a direct address through an `<img>`. */
+export function LoadedPicture({ image, fit, className, onError, onNaturalSize }: LoadedPictureProps): ReactNode {
+  const style: CSSProperties = { objectFit: objectFits[fit] };
+  const onLoad =
+    onNaturalSize === undefined
+      ? undefined
+      : (event: SyntheticEvent<HTMLImageElement>) =>
+          onNaturalSize(event.currentTarget.naturalWidth, event.currentTarget.naturalHeight);
+  switch (image.kind) {
+    case "bitmap":
+      return <BitmapCanvas bitmap={image.bitmap} className={className} style={style} />;
+    case "vector":
+      return <VectorPicture data={image.data} className={className} style={style} onError={onError} onLoad={onLoad} />;
+    case "direct":
+      return <img src={image.src} alt="" className={className} style={style} onError={onError} onLoad={onLoad} />;
+  }
+}
+
+function BitmapCanvas(props: { bitmap: DecodedBitmap; className: string; style: CSSProperties }): ReactNode {
+  const { bitmap } = props;
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const context = canvas.current?.getContext("2d");
+    context?.drawImage(bitmap.source, 0, 0, bitmap.width, bitmap.height);
+  }, [bitmap]);
+  return (
+    <canvas ref={canvas} width={bitmap.width} height={bitmap.height} className={props.className} style={props.style} />
+  );
+}
+
+interface VectorPictureProps {
+  readonly data: Blob;
+  readonly className: string;
+  readonly style: CSSProperties;
+  readonly onError: () => void;
+  readonly onLoad: ((event: SyntheticEvent<HTMLImageElement>) => void) | undefined;
+}
+
+function VectorPicture(props: VectorPictureProps) {
+  const { data } = props;
+  const [src, setSrc] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    const objectUrl = URL.createObjectURL(data);
+    setSrc(objectUrl);
+    return () => URL.revokeObjectURL(objectUrl);
+  }, [data]);
+  if (src === undefined) return null;
+  return (
+    <img
+      src={src}
+      alt=""
+      className={props.className}
+      style={props.style}
+      onError={props.onError}
+      onLoad={props.onLoad}
+    />
+  );
+}
