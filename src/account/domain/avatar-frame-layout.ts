@@ -24,9 +24,13 @@ function makeAvatarFrameLayout(x: number, y: number, scale: number): AvatarFrame
   return new AvatarFrameLayout({ avatarScale, avatarOffsetX: offset(x), avatarOffsetY: offset(y) });
 }
 
+/** A decimal real, as a whole text: "0.6px" is no number, nor is a blank text. */
+const realText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
 /** -0 reads as 0: JSON stores it as 0, and a stored frame must equal the one read. */
 function readFrameNumber(value: unknown, fallback: number): number {
-  const number = typeof value === "number" ? value : typeof value === "string" ? Number.parseFloat(value) : Number.NaN;
+  const number =
+    typeof value === "number" ? value : typeof value === "string" && realText.test(value) ? Number(value) : Number.NaN;
   return Number.isFinite(number) ? number + 0 : fallback;
 }
 
