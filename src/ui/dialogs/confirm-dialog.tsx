@@ -1,6 +1,7 @@
-import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef } from "react";
+import { type ReactNode, useId } from "react";
 import type { AppRouter } from "../../platform/navigation/router-types";
 import { AppButton } from "../button/app-button";
+import { AppDialogFrame, showAppDialog } from "./app-dialog";
 import "./confirm-dialog.css";
 
 export interface ConfirmDialogTexts {
@@ -16,8 +17,8 @@ export interface ConfirmDialogTexts {
  * true; the other button, Escape and the browser's back answer false.
  */
 export async function showConfirmDialog(router: AppRouter, texts: ConfirmDialogTexts): Promise<boolean> {
-  const answer = await router.pushPopup<boolean>("confirmDialog", () => (
-    <ConfirmDialog texts={texts} onAnswer={(value) => router.pop(value)} />
+  const answer = await showAppDialog<boolean>(router, "confirmDialog", (close) => (
+    <ConfirmDialog texts={texts} onAnswer={close} />
   ));
   return answer === true;
 }
@@ -30,34 +31,8 @@ interface ConfirmDialogProps {
 function ConfirmDialog({ texts, onAnswer }: ConfirmDialogProps): ReactNode {
   const titleId = useId();
   const messageId = useId();
-  const dialog = useRef<HTMLDivElement>(null);
-  // One answer only: a second tap would pop the page under the dialog.
-  const answered = useRef(false);
-  const answer = (value: boolean) => {
-    if (answered.current) return;
-    answered.current = true;
-    onAnswer(value);
-  };
-  useEffect(() => {
-    dialog.current?.focus({ preventScroll: true });
-  }, []);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== "Escape") return;
-    event.stopPropagation();
-    answer(false);
-  };
   return (
-    <div
-      ref={dialog}
-      className="confirm-dialog"
-      role="alertdialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      aria-describedby={messageId}
-      tabIndex={-1}
-      onKeyDown={onKeyDown}
-    >
-      <div className="confirm-dialog__barrier" aria-hidden="true" />
+    <AppDialogFrame role="alertdialog" labelledBy={titleId} describedBy={messageId} onDismiss={() => onAnswer(false)}>
       <div className="confirm-dialog__card">
         <h2 id={titleId} className="confirm-dialog__title">
           {texts.title}
@@ -66,10 +41,10 @@ function ConfirmDialog({ texts, onAnswer }: ConfirmDialogProps): ReactNode {
           {texts.message}
         </p>
         <div className="confirm-dialog__actions">
-          <AppButton label={texts.cancelLabel} variant="secondary" fullWidth onPressed={() => answer(false)} />
-          <AppButton label={texts.confirmLabel} fullWidth onPressed={() => answer(true)} />
+          <AppButton label={texts.cancelLabel} variant="secondary" fullWidth onPressed={() => onAnswer(false)} />
+          <AppButton label={texts.confirmLabel} fullWidth onPressed={() => onAnswer(true)} />
         </div>
       </div>
-    </div>
+    </AppDialogFrame>
   );
 }
