@@ -113,6 +113,51 @@ describe("AppSingleLineField", () => {
   });
 });
 
+describe("AppSingleLineField with refused characters", () => {
+  function Account({ initial = "" }: { readonly initial?: string }): ReactNode {
+    const [value, setValue] = useState(initial);
+    return (
+      <AppSingleLineField
+        value={value}
+        maxLength={20}
+        label="用户名"
+        hint="用户名"
+        refused={/\s/}
+        counter={false}
+        onChange={setValue}
+      />
+    );
+  }
+
+  it.each<[string, string, string, string]>([
+    ["a typed space", "ab", "ab c", "abc"],
+    ["spaces and a line break in a paste", "", "a b\nc", "abc"],
+    ["a 21st character", "a".repeat(20), `${"a".repeat(20)}b`, "a".repeat(20)],
+    ["a long paste", "", `${"b".repeat(19)} cd`, `${"b".repeat(19)}c`],
+  ])("drops %s", (_case, initial, typed, shown) => {
+    render(<Account initial={initial} />);
+    const input = screen.getByPlaceholderText("用户名") as HTMLInputElement;
+    type(input, typed);
+    expect(input.value).toBe(shown);
+    expect(document.querySelector(".input-counter")).toBeNull();
+  });
+
+  it("keeps the caret after the text before it", () => {
+    render(<Account initial="abcd" />);
+    const input = screen.getByPlaceholderText("用户名") as HTMLInputElement;
+    act(() => input.focus());
+    fireEvent.change(input, { target: { value: "a b cd", selectionStart: 4, selectionEnd: 4 } });
+    expect([input.value, input.selectionStart]).toEqual(["abcd", 2]);
+  });
+
+  it("shows an error under the field and names it as the field's description", () => {
+    render(<AppSingleLineField value="" maxLength={6} label="验证码" errorText="验证码错误" onChange={() => {}} />);
+    const input = screen.getByLabelText("验证码");
+    expect(input.getAttribute("aria-invalid")).toBe("true");
+    expect(document.getElementById(input.getAttribute("aria-describedby") ?? "")?.textContent).toBe("验证码错误");
+  });
+});
+
 describe("EmojiText", () => {
   it.each([
     ["a heart drawn as text", "爱\u2764", []],

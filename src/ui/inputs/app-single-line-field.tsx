@@ -23,18 +23,42 @@ export interface AppSingleLineFieldProps extends FieldNaming {
   /** In user-perceived characters. */
   readonly maxLength: number;
   readonly inputRef?: Ref<HTMLInputElement> | undefined;
-  readonly type?: "text" | "email" | "search" | "url" | undefined;
+  readonly type?: "text" | "email" | "search" | "url" | "password" | undefined;
   readonly inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
   readonly enterKeyHint?: HTMLAttributes<HTMLInputElement>["enterKeyHint"];
   readonly onSubmitted?: ((text: string) => void) | undefined;
+  /** Characters dropped as they are typed or pasted (white space in an account name, say). */
+  readonly refused?: RegExp | undefined;
+  /** The "12/20" counter; shown unless false. */
+  readonly counter?: boolean | undefined;
+  readonly disabled?: boolean | undefined;
+  /** Shown under the field, which is then marked invalid. */
+  readonly errorText?: string | undefined;
+  readonly leading?: ReactNode;
+  readonly trailing?: ReactNode;
+  /** Added to the field's box, for a page's own look of the text. */
+  readonly className?: string | undefined;
+  readonly onFocusChange?: ((focused: boolean) => void) | undefined;
+}
+
+/** `value` without the refused characters, its caret and selection moved with the text before them. */
+function withoutRefused(value: TextEditValue, refused: RegExp | undefined): TextEditValue {
+  if (refused === undefined) return value;
+  const pattern = new RegExp(refused.source, refused.flags.includes("g") ? refused.flags : `${refused.flags}g`);
+  const text = value.text.replace(pattern, "");
+  if (text === value.text) return value;
+  const at = (offset: number) => (offset < 0 ? offset : value.text.slice(0, offset).replace(pattern, "").length);
+  return value.copyWith({ text, selectionStart: at(value.selectionStart), selectionEnd: at(value.selectionEnd) });
 }
 
 /** The forms' one-line input: no line breaks, a character limit and a counter beside it. */
 export function AppSingleLineField(props: AppSingleLineFieldProps): ReactNode {
   const { value, onChange, hint, maxLength, inputRef, type = "text", inputMode, enterKeyHint, onSubmitted } = props;
+  const { refused, counter = true, disabled = false, errorText, leading, trailing, className, onFocusChange } = props;
   const dark = useAppThemeTokens().type === "dark";
   const inputId = useId();
   const counterId = useId();
+  const errorId = useId();
   const [focused, setFocused] = useState(false);
   // The caret is the element's own; it is kept so a refused edit can put it back.
   const [selection, setSelection] = useState({ start: value.length, end: value.length });
@@ -46,7 +70,8 @@ export function AppSingleLineField(props: AppSingleLineFieldProps): ReactNode {
       composingStart: -1,
       composingEnd: -1,
     }),
-    format: (old, typed) => limitGraphemeLength(old, typed.copyWith({ text: joinLines(typed.text) }), maxLength),
+    format: (old, typed) =>
+      limitGraphemeLength(old, withoutRefused(typed.copyWith({ text: joinLines(typed.text) }), refused), maxLength),
     onEdit: (edited) => {
       setSelection({ start: edited.selectionStart, end: edited.selectionEnd });
       if (edited.text !== value) onChange(edited.text);
@@ -70,31 +95,49 @@ export function AppSingleLineField(props: AppSingleLineFieldProps): ReactNode {
     if (event.key === "Enter" && !event.nativeEvent.isComposing) onSubmitted?.(value);
   };
 
+  const counterShown = counter && inputCounterShown(editing.shown.text, focused);
+  const error = errorText === undefined || errorText === "" ? undefined : errorText;
+  const describedBy = [counterShown ? counterId : "", error === undefined ? "" : errorId].filter(Boolean).join(" ");
+  const focus = (next: boolean) => {
+    setFocused(next);
+    onFocusChange?.(next);
+  };
   return (
     <LabelledField naming={props} inputId={inputId}>
       <div
-        className="app-single-line-field"
+        className={className === undefined ? "app-single-line-field" : `app-single-line-field ${className}`}
         data-focused={focused ? "" : undefined}
+        data-invalid={error === undefined ? undefined : ""}
+        data-disabled={disabled ? "" : undefined}
         data-theme={dark ? "dark" : "light"}
       >
+        {leading}
         <input
           ref={editing.ref}
           {...fieldNamingAttributes(props, inputId)}
-          aria-describedby={inputCounterShown(editing.shown.text, focused) ? counterId : undefined}
+          aria-describedby={describedBy === "" ? undefined : describedBy}
+          aria-invalid={error === undefined ? undefined : true}
           className="app-single-line-field__input"
           value={editing.shown.text}
           placeholder={hint}
           type={type}
           inputMode={inputMode}
           enterKeyHint={enterKeyHint}
+          disabled={disabled}
           {...editing.handlers}
           onPaste={handlePaste}
           onKeyDown={handleKeyDown}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={() => focus(true)}
+          onBlur={() => focus(false)}
         />
-        <InputCounter id={counterId} text={editing.shown.text} maxLength={maxLength} focused={focused} />
+        {counter && <InputCounter id={counterId} text={editing.shown.text} maxLength={maxLength} focused={focused} />}
+        {trailing}
       </div>
+      {error !== undefined && (
+        <p id={errorId} className="app-single-line-field__error">
+          {error}
+        </p>
+      )}
     </LabelledField>
   );
 }
