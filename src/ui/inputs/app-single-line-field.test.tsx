@@ -113,22 +113,22 @@ describe("AppSingleLineField", () => {
   });
 });
 
-describe("AppSingleLineField with refused characters", () => {
-  function Account({ initial = "" }: { readonly initial?: string }): ReactNode {
-    const [value, setValue] = useState(initial);
-    return (
-      <AppSingleLineField
-        value={value}
-        maxLength={20}
-        label="用户名"
-        hint="用户名"
-        refused={/\s/}
-        counter={false}
-        onChange={setValue}
-      />
-    );
-  }
+function Account({ initial = "" }: { readonly initial?: string }): ReactNode {
+  const [value, setValue] = useState(initial);
+  return (
+    <AppSingleLineField
+      value={value}
+      maxLength={20}
+      label="用户名"
+      hint="用户名"
+      refused={/\s/}
+      counter={false}
+      onChange={setValue}
+    />
+  );
+}
 
+describe("AppSingleLineField with refused characters", () => {
   it.each<[string, string, string, string]>([
     ["a typed space", "ab", "ab c", "abc"],
     ["spaces and a line break in a paste", "", "a b\nc", "abc"],
