@@ -24,6 +24,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: "zh-CN",
     timezoneId: "Asia/Shanghai",
+    // A worker would answer reloads and chunks from what it kept, past the service's faults and log; the offline walks allow it.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: requireChromium(),
       args: [...chromiumArgs(), ...browserFlags(names, servicePort, caSpkiHash)],
