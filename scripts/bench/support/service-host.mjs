@@ -64,4 +64,6 @@ export const phoneContext = {
   isMobile: true,
   hasTouch: true,
   locale: "zh-CN",
+  // Every start fetches the build from the site; the offline-start bench allows the worker.
+  serviceWorkers: "block",
 };
