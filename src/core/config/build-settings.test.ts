@@ -21,8 +21,19 @@ describe("readBuildSettings", () => {
     expect(readBuildSettings(env).debug).toBe(expected);
   });
 
+  it.each([
+    [{ VITE_SERVICE_WORKER: "true", PROD: true }, true],
+    [{ VITE_SERVICE_WORKER: "1", PROD: true }, true],
+    [{ VITE_SERVICE_WORKER: "true", PROD: false, DEV: true }, false],
+    [{ VITE_SERVICE_WORKER: "false", PROD: true }, false],
+    [{ VITE_SERVICE_WORKER: "", PROD: true }, false],
+  ])("service worker of %j is %s", (env, expected) => {
+    expect(readBuildSettings(env).serviceWorker).toBe(expected);
+  });
+
   it("gives the test run the committed development settings", () => {
     expect(buildSettings.apiOrigin).toBe("https://api.qiye.test");
     expect(buildSettings.appVersion).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(buildSettings.serviceWorker).toBe(false);
   });
 });

@@ -15,6 +15,8 @@ export interface BuildSettings {
   readonly appVersion: string;
   readonly appBuild: string;
   readonly debug: boolean;
+  /** The build keeps itself in a service worker so that it starts offline: production web builds only. */
+  readonly serviceWorker: boolean;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -23,6 +25,8 @@ function text(env: Env, key: string): string {
   const value = env[key];
   return typeof value === "string" ? value.trim() : "";
 }
+
+const isOn = (value: string) => value === "true" || value === "1";
 
 export function readBuildSettings(env: Env): BuildSettings {
   const debug = text(env, "VITE_DEBUG");
@@ -38,7 +42,8 @@ export function readBuildSettings(env: Env): BuildSettings {
     siteUrl: text(env, "VITE_SITE_URL"),
     appVersion: text(env, "VITE_APP_VERSION"),
     appBuild: text(env, "VITE_APP_BUILD"),
-    debug: debug === "" ? env.DEV === true : debug === "true" || debug === "1",
+    debug: debug === "" ? env.DEV === true : isOn(debug),
+    serviceWorker: env.PROD === true && isOn(text(env, "VITE_SERVICE_WORKER")),
   });
 }
 
