@@ -12,6 +12,7 @@ import { ServiceUnreachableGate } from "../gates/service-unreachable-gate";
 import { forcedUpdateGate, maintenanceGate } from "../gates/status-gate-configs";
 import { StatusGateScreen } from "../gates/status-gate-screen";
 import { LaunchScreen } from "../launch/launch-screen";
+import { useAppWorkerAfterFirstScreen } from "../offline-start/use-app-worker";
 import { buildGateShell } from "../shell/gate-shell";
 import { themeModeProvider } from "../theme/theme-providers";
 import { AppRootController } from "./app-root-controller";
@@ -94,6 +95,10 @@ export function AppRoot(): ReactNode {
   const routed = useRoutedAppModule(history, logLoadFailure);
   const gate = decideGate(state.showLaunchScreen, state.startupResult);
   usePrefetchedTabPages(gate === "routedApp" ? routed.module : undefined, logPrefetchFailure);
+  // The launch screen stays up while the routed app's code is on its way.
+  useAppWorkerAfterFirstScreen(
+    gate !== "launch" && (gate !== "routedApp" || routed.module !== undefined || routed.failed),
+  );
   useEffect(() => {
     controller.mount();
     runStartup();

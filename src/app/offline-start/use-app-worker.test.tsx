@@ -1,0 +1,86 @@
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createContainer } from "../../platform/state";
+import { ProviderScope } from "../../platform/state/react";
+import { AppWorker } from "./app-worker";
+import { appWorkerProvider } from "./app-worker-provider";
+import { useAppWorkerAfterFirstScreen } from "./use-app-worker";
+
+function Root({ firstScreenShown }: { readonly firstScreenShown: boolean }) {
+  useAppWorkerAfterFirstScreen(firstScreenShown);
+  return null;
+}
+
+function setUp() {
+  const worker = new AppWorker({
+    register: false,
+    serviceWorker: undefined,
+    storage: undefined,
+    loadRegistrar: () => Promise.reject(new Error("not in this test")),
+    logger: { log: () => undefined },
+  });
+  const start = vi.spyOn(worker, "start").mockImplementation(() => undefined);
+  const container = createContainer({ overrides: [appWorkerProvider.overrideWithValue(worker)] });
+  const view = render(
+    <ProviderScope container={container}>
+      <Root firstScreenShown={false} />
+    </ProviderScope>,
+  );
+  const show = (firstScreenShown: boolean) =>
+    view.rerender(
+      <ProviderScope container={container}>
+        <Root firstScreenShown={firstScreenShown} />
+      </ProviderScope>,
+    );
+  return { start, show, unmount: view.unmount };
+}
+
+/** Paints the next frame, then lets the idle period after it run. */
+const paintAndIdle = () =>
+  act(() => {
+    vi.advanceTimersToNextFrame();
+    vi.runAllTimers();
+  });
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: [
+      "setTimeout",
+      "clearTimeout",
+      "requestAnimationFrame",
+      "cancelAnimationFrame",
+      "requestIdleCallback",
+      "cancelIdleCallback",
+    ],
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("useAppWorkerAfterFirstScreen", () => {
+  it("starts nothing behind the launch screen, then starts the worker once after the first screen has painted", () => {
+    const { start, show } = setUp();
+    paintAndIdle();
+    expect(start).not.toHaveBeenCalled();
+
+    show(true);
+    expect(start).not.toHaveBeenCalled();
+    paintAndIdle();
+    expect(start).toHaveBeenCalledOnce();
+
+    show(true);
+    paintAndIdle();
+    expect(start).toHaveBeenCalledOnce();
+  });
+
+  it("starts nothing when the root goes away before that frame", () => {
+    const { start, show, unmount } = setUp();
+    show(true);
+    unmount();
+    paintAndIdle();
+    expect(start).not.toHaveBeenCalled();
+  });
+});
