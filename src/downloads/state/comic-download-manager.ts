@@ -1,4 +1,5 @@
 import { LocalStoreException } from "../../core/api/app-exception";
+import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { Notifier } from "../../platform/state";
 import type { DownloadItem } from "../domain/download-item";
 import { ComicDownloadsState } from "./comic-downloads-state";
@@ -27,6 +28,22 @@ export class ComicDownloadManager extends Notifier<ComicDownloadsState> {
       queued.add(key);
       return true;
     });
-    if (added.length > 0) this.state = this.state.copyWith({ items: [...this.state.items, ...added] });
+    if (added.length > 0) this.#setItems([...this.state.items, ...added]);
+  }
+
+  /**
+   * Removes the signed-in owner's downloads of these task ids (comic id, "#", chapter id); other
+   * owners' records and ids not listed are left alone.
+   */
+  async deleteComicDownloads(taskIds: Iterable<string>): Promise<void> {
+    const owner = this.ref.read(signedInUserIdProvider) ?? "";
+    if (owner === "") return;
+    const targets = new Set(taskIds);
+    const kept = this.state.items.filter((item) => item.ownerId !== owner || !targets.has(item.taskId));
+    if (kept.length !== this.state.items.length) this.#setItems(kept);
+  }
+
+  #setItems(items: readonly DownloadItem[]): void {
+    this.state = new ComicDownloadsState({ status: this.state.status, items, message: undefined });
   }
 }
