@@ -57,7 +57,10 @@ export async function withServiceBrowser(work) {
   }
 }
 
-/** A fresh phone-sized context: no stored discovery record, no cache, no session. */
+/**
+ * A fresh phone-sized context: no stored discovery record, no cache, no session.
+ * @type {import("playwright").BrowserContextOptions}
+ */
 export const phoneContext = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
