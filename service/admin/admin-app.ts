@@ -6,6 +6,7 @@ import { jsonResponse } from "../http/envelope";
 import type { Fault } from "../http/faults";
 import { logEntryJson } from "../http/request-log";
 import type { ServiceContext } from "../service-context";
+import { isSiteBuildName, type SiteBuilds } from "../site/site-builds";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
@@ -54,9 +55,10 @@ const refused = () => jsonResponse({ error: "bad request" }, 400);
 
 /**
  * The controls of test runs, on a loopback port of its own and only in test mode: the request log,
- * injected faults, the release policy, token expiry and what the mailbox and captchas hold.
+ * injected faults, the release policy, token expiry, what the mailbox and captchas hold, and which
+ * build of the client the site serves.
  */
-export function createAdminApp(ctx: ServiceContext, mailbox: MailboxFolder): Hono {
+export function createAdminApp(ctx: ServiceContext, mailbox: MailboxFolder, builds: SiteBuilds): Hono {
   const app = new Hono();
   app.get("/log", (c) => jsonResponse(ctx.log.since(Number(c.req.query("after") ?? 0)).map(logEntryJson)));
   app.delete("/log", () => {
@@ -87,6 +89,12 @@ export function createAdminApp(ctx: ServiceContext, mailbox: MailboxFolder): Hon
   app.get("/captchas/:id", (c) => {
     const answer = ctx.captchas.answerOf(c.req.param("id"));
     return answer === undefined ? jsonResponse({ error: "no captcha" }, 404) : jsonResponse({ answer });
+  });
+  app.put("/site-build", async (c) => {
+    const body = await jsonBody(c.req.raw);
+    if (!isRecord(body) || !isSiteBuildName(body.build)) return refused();
+    if (!builds.serve(body.build)) return jsonResponse({ error: "that build has not been made" }, 409);
+    return new Response(null, { status: 204 });
   });
   app.get("/announcements/:id/receipts", (c) => jsonResponse(receiptsOf(ctx, c.req.param("id"))));
   return app;
