@@ -7,16 +7,27 @@ import { loggedHeaders } from "./http/request-log";
 import { createImageApp } from "./images/image-app";
 import type { ServiceContext } from "./service-context";
 import { createSiteApp } from "./site/site-app";
+import type { SiteBuildName, SiteBuilds } from "./site/site-builds";
 
-/** Every host the service answers, chosen by the request's host name, and the request log over them. */
-export function createServiceApp(ctx: ServiceContext, distDir: string): Hono<AppEnv> {
+/**
+ * Every host the service answers, chosen by the request's host name, and the request log over them.
+ * The site serves whichever of `builds` is chosen.
+ */
+export function createServiceApp(ctx: ServiceContext, builds: SiteBuilds): Hono<AppEnv> {
   const { settings } = ctx;
   const hosts = new Map<string, Hono<AppEnv>>([
     [new URL(settings.apiOrigin).hostname, createApiApp(ctx)],
     [new URL(settings.imageOrigin).hostname, createImageApp(ctx)],
     [new URL(settings.resolverOrigin).hostname, createDohApp(ctx)],
-    [new URL(settings.siteOrigin).hostname, createSiteApp(ctx, distDir)],
   ]);
+  const siteHost = new URL(settings.siteOrigin).hostname;
+  // Made on first use: the next build's folder exists only once a test run has built it.
+  const sites = new Map<SiteBuildName, Hono<AppEnv>>();
+  const site = (name: SiteBuildName) => {
+    const made = sites.get(name) ?? createSiteApp(ctx, builds.dirs[name]);
+    sites.set(name, made);
+    return made;
+  };
   const app = new Hono<AppEnv>();
   app.use(async (c, next) => {
     await next();
@@ -37,7 +48,8 @@ export function createServiceApp(ctx: ServiceContext, distDir: string): Hono<App
     });
   });
   app.all("*", (c) => {
-    const host = hosts.get(new URL(c.req.url).hostname);
+    const name = new URL(c.req.url).hostname;
+    const host = name === siteHost ? site(builds.served) : hosts.get(name);
     // 421: this server does not serve that name.
     return host ? host.fetch(c.req.raw, c.env) : c.text("unknown host", 421);
   });

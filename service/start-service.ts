@@ -16,6 +16,7 @@ import { createServiceApp } from "./service-app";
 import { createServiceContext } from "./service-context";
 import { hostNames, loadServiceSettings, type ServiceSettings, samplePasswordSetting } from "./settings";
 import { precompressAssets } from "./site/brotli-assets";
+import { nextBuildDir, SiteBuilds } from "./site/site-builds";
 import { ensureTlsMaterial } from "./tls/local-ca";
 
 // Only this machine can reach the service.
@@ -82,7 +83,8 @@ export async function startService(options: StartOptions): Promise<RunningServic
   const ctx = createServiceContext(settings, db, clock, mailbox);
   const distDir = join(options.root, "dist");
   await precompressAssets(distDir);
-  const app = createServiceApp(ctx, distDir);
+  const builds = new SiteBuilds({ current: distDir, next: nextBuildDir(stateDir) });
+  const app = createServiceApp(ctx, builds);
   const servers: Server[] = [];
   try {
     const https = createHttpsServer({ key: tls.key, cert: tls.certChain }, nodeListener(app));
@@ -90,7 +92,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
     const port = await listen(https, options.port ?? Number(process.env.QIYE_PORT ?? 8443));
     let adminPort: number | undefined;
     if (options.adminPort !== undefined) {
-      const admin = createHttpServer(nodeListener(createAdminApp(ctx, mailbox)));
+      const admin = createHttpServer(nodeListener(createAdminApp(ctx, mailbox, builds)));
       servers.push(admin);
       adminPort = await listen(admin, options.adminPort);
     }

@@ -5,6 +5,7 @@ import { seedDatabase } from "../db/seed";
 import { createServiceApp } from "../service-app";
 import { createServiceContext, type ServiceContext } from "../service-context";
 import { loadServiceSettings } from "../settings";
+import { nextBuildDir, SiteBuilds } from "../site/site-builds";
 import { FakeClock } from "./fake-clock";
 
 export const repoRoot = join(import.meta.dirname, "..", "..");
@@ -58,7 +59,10 @@ export async function createTestService(): Promise<TestService> {
   await seedDatabase(db, settings, { samplePassword, seed: "test" }, clock.now());
   const mail = new MailCatcher();
   const ctx = createServiceContext(settings, db, clock, mail);
-  const app = createServiceApp(ctx, join(repoRoot, "dist"));
+  const app = createServiceApp(
+    ctx,
+    new SiteBuilds({ current: join(repoRoot, "dist"), next: nextBuildDir(join(repoRoot, ".qiye")) }),
+  );
   const origins = {
     api: settings.apiOrigin,
     img: settings.imageOrigin,
