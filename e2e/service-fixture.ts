@@ -74,9 +74,20 @@ export class ServiceControls {
     return (await (await fetch(`${this.base}/announcements/${encodeURIComponent(id)}/receipts`)).json()) as unknown[];
   }
 
+  /** Which build of the client the site serves: dist/, or the next build an update walk has made. */
+  async serveSiteBuild(build: "current" | "next"): Promise<void> {
+    const response = await fetch(`${this.base}/site-build`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ build }),
+    });
+    if (!response.ok) throw new Error(`site build refused: ${response.status}`);
+  }
+
   async reset(): Promise<void> {
     await fetch(`${this.base}/faults`, { method: "DELETE" });
     await fetch(`${this.base}/log`, { method: "DELETE" });
+    await this.serveSiteBuild("current");
     await this.setReleasePolicy({ latest_build: seededBuild, minimum_build: seededBuild, maintenance: false });
   }
 }
