@@ -2,8 +2,8 @@ import type { AppLifecycle, AppLifecycleState } from "./app-lifecycle";
 
 /** What the browser lifecycle reads of the page: its visibility and the window's page events. */
 export interface AppLifecycleHost {
-  readonly document: Pick<Document, "visibilityState" | "addEventListener" | "removeEventListener">;
-  readonly window: Pick<Window, "addEventListener" | "removeEventListener">;
+  readonly document: Pick<Document, "visibilityState" | "addEventListener">;
+  readonly window: Pick<Window, "addEventListener">;
 }
 
 /**
@@ -13,10 +13,21 @@ export interface AppLifecycleHost {
  */
 export class WebAppLifecycle implements AppLifecycle {
   readonly #host: AppLifecycleHost;
+  readonly #listeners = new Set<(state: AppLifecycleState) => void>();
   #left: AppLifecycleState | undefined;
 
+  /** Follows the page from now on, listened to or not, so a later reader of `state` sees it right. */
   constructor(host: AppLifecycleHost) {
     this.#host = host;
+    host.document.addEventListener("visibilitychange", () => this.#tell());
+    host.window.addEventListener("pagehide", (event) => {
+      this.#left = (event as PageTransitionEvent).persisted ? "paused" : "detached";
+      this.#tell();
+    });
+    host.window.addEventListener("pageshow", () => {
+      this.#left = undefined;
+      this.#tell();
+    });
   }
 
   get state(): AppLifecycleState {
@@ -25,24 +36,15 @@ export class WebAppLifecycle implements AppLifecycle {
   }
 
   listen(listener: (state: AppLifecycleState) => void): () => void {
-    const { document, window } = this.#host;
-    const tell = () => listener(this.state);
-    const hide = (event: Event) => {
-      this.#left = (event as PageTransitionEvent).persisted ? "paused" : "detached";
-      tell();
-    };
-    const show = () => {
-      this.#left = undefined;
-      tell();
-    };
-    document.addEventListener("visibilitychange", tell);
-    window.addEventListener("pagehide", hide);
-    window.addEventListener("pageshow", show);
+    this.#listeners.add(listener);
     return () => {
-      document.removeEventListener("visibilitychange", tell);
-      window.removeEventListener("pagehide", hide);
-      window.removeEventListener("pageshow", show);
+      this.#listeners.delete(listener);
     };
+  }
+
+  #tell(): void {
+    const state = this.state;
+    for (const listener of [...this.#listeners]) listener(state);
   }
 }
 

@@ -8,7 +8,7 @@ export function chapterEndGestureWord(readMode: ReadMode): string {
   return readMode === "doublePage" ? "右滑" : "左滑";
 }
 
-export function chapterEndStatusText(hasNextChapter: boolean, loading: boolean, gestureWord: string): string {
+function chapterEndStatusText(hasNextChapter: boolean, loading: boolean, gestureWord: string): string {
   if (!hasNextChapter) return "已经是最后一章";
   return loading ? "正在加载下一章…" : `继续${gestureWord}，阅读下一章`;
 }
