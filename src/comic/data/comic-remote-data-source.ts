@@ -8,7 +8,7 @@ import type { PageDto } from "../../core/paging/page-dto";
 import { encodeUriSegment } from "../../core/text/encode-uri-segment";
 import { CancelToken } from "../../platform/http/cancel-token";
 import { type ComicDto, parseComicDto } from "../domain/comic-dto";
-import type { CommentLike } from "../domain/comic-repository";
+import type { CommentLike, HomeFeedQuery } from "../domain/comic-repository";
 import { type ChapterContentDto, type ChapterDto, parseChapterContentDto, parseChapterDto } from "./chapter-dto";
 import { type FilterConfigDto, parseFilterConfigDto } from "./filter-config-dto";
 import { type PageConfigDto, parsePageConfigDto } from "./page-config-dto";
@@ -113,6 +113,39 @@ export class ComicRemoteDataSource {
   /** A public path: it goes without a token. */
   fetchFilterConfig(): Promise<FilterConfigDto> {
     return this.client.apiGet("/api/v1/comics/filters", parseFilterConfigDto);
+  }
+
+  /** Each dimension at "all" is left out; the sort always goes, and every page holds 21. */
+  fetchComics(
+    category: string,
+    page: number,
+    region: string,
+    sort: string,
+    status: string,
+  ): Promise<PageDto<ComicDto>> {
+    const open = (value: string) => value === "all";
+    const query = {
+      ...(open(category) ? {} : { category }),
+      ...(open(region) ? {} : { region }),
+      ...(open(status) ? {} : { status }),
+      sort,
+      page,
+      page_size: 21,
+    };
+    return this.client.fetchPaged("/api/v1/comics", parseComicDto, { query });
+  }
+
+  /** Keys in this order, each left out when it has nothing to say; lists are joined with ",". */
+  fetchHomeFeed({ category, page, pageSize, liked, blocked, status }: HomeFeedQuery): Promise<PageDto<ComicDto>> {
+    const query = {
+      page,
+      page_size: pageSize,
+      ...(category === "" ? {} : { category }),
+      ...(liked.length === 0 ? {} : { preference_liked: liked.join(",") }),
+      ...(blocked.length === 0 ? {} : { preference_blocked: blocked.join(",") }),
+      ...(status === "" ? {} : { preference_status: status }),
+    };
+    return this.client.fetchPaged("/api/v1/home/feed", parseComicDto, { query });
   }
 
   fetchPageConfig(pageId: string): Promise<PageConfigDto> {

@@ -5,12 +5,13 @@ import type { LocalCacheStore } from "../../core/cache/local-cache-store";
 import type { PageDto } from "../../core/paging/page-dto";
 import { emptyPageResult, PageResult } from "../../core/paging/page-result";
 import { builtInFilterConfig, type FilterConfig } from "../../discover/domain/filter-config";
+import type { FilterSelection } from "../../discover/domain/filter-selection";
 import type { ComicDownloadStore } from "../../downloads/domain/comic-download-store";
 import type { Chapter, ChapterContent } from "../domain/chapter";
 import type { Comic } from "../domain/comic";
 import { type ComicDto, parseComicDto } from "../domain/comic-dto";
 import { comicFromDto, comicsFromDtos } from "../domain/comic-mapper";
-import type { ComicRepository, CommentLike } from "../domain/comic-repository";
+import type { ComicRepository, CommentLike, HomeFeedQuery } from "../domain/comic-repository";
 import type { PageConfig } from "../domain/page-config";
 import { readChapterCache, writeChapterCache } from "./chapter-cache";
 import type { ChapterDto } from "./chapter-dto";
@@ -146,6 +147,29 @@ export class ComicRepositoryImpl implements ComicRepository {
       if (error instanceof AppException) return builtInFilterConfig;
       throw error;
     }
+  }
+
+  async getFilterComicsPage(
+    page: number,
+    { category, region, sort, status }: FilterSelection,
+  ): Promise<PageResult<Comic>> {
+    const dto = await this.remote.fetchComics(category, page, region, sort, status);
+    this.#cacheListed(dto.items);
+    return comicPageOf(dto);
+  }
+
+  async getHomeFeed(query: HomeFeedQuery): Promise<PageResult<Comic>> {
+    const dto = await this.remote.fetchHomeFeed(query);
+    this.#cacheListed(dto.items);
+    return comicPageOf(dto);
+  }
+
+  /**
+   * Listed comics go into the cache without waiting: a list never fails for it. Every account on
+   * the phone shares the cache, so no favourite flag goes with them.
+   */
+  #cacheListed(comics: readonly ComicDto[]): void {
+    void this.cache.cacheComics(comics.map((comic) => comic.copyWith({ isFavorite: false }))).catch(() => undefined);
   }
 
   async getPageConfig(forceRefresh: boolean, pageId: string): Promise<PageConfig> {

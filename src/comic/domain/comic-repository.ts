@@ -1,6 +1,7 @@
 import type { Comment, CommentSort } from "../../comments/domain/comment";
 import type { PageResult } from "../../core/paging/page-result";
 import type { FilterConfig } from "../../discover/domain/filter-config";
+import type { FilterSelection } from "../../discover/domain/filter-selection";
 import type { Chapter, ChapterContent } from "./chapter";
 import type { Comic } from "./comic";
 import type { PageConfig } from "./page-config";
@@ -8,6 +9,17 @@ import type { PageConfig } from "./page-config";
 export interface CommentLike {
   readonly isLiked: boolean;
   readonly likeCount: number;
+}
+
+export interface HomeFeedQuery {
+  /** Empty for every category. */
+  readonly category: string;
+  readonly page: number;
+  readonly pageSize: number;
+  readonly blocked: readonly string[];
+  readonly liked: readonly string[];
+  /** "ongoing", "finished" or empty. */
+  readonly status: string;
 }
 
 export interface ComicRepository {
@@ -37,4 +49,8 @@ export interface ComicRepository {
    * the app's own kind gives the built-in options, any other failure is thrown.
    */
   getFilterConfig(): Promise<FilterConfig>;
+  /** A page of 21 comics matching the selection; the comics go into the comic cache. */
+  getFilterComicsPage(page: number, selection: FilterSelection): Promise<PageResult<Comic>>;
+  /** A page of the home feed; empty lists and texts send no preference. The comics go into the comic cache. */
+  getHomeFeed(query: HomeFeedQuery): Promise<PageResult<Comic>>;
 }

@@ -1,5 +1,8 @@
+import type { Comic } from "../../comic/domain/comic";
 import type { ComicRepository } from "../../comic/domain/comic-repository";
+import type { PageResult } from "../../core/paging/page-result";
 import type { FilterConfig } from "./filter-config";
+import type { FilterSelection } from "./filter-selection";
 
 /** The comic filter's way to its data; one for the whole run. */
 export class FilterComicsUseCase {
@@ -8,5 +11,13 @@ export class FilterComicsUseCase {
   /** The server's options, the remembered ones, or the built-in ones after a failure of the app's own kind. */
   loadFilterConfig(): Promise<FilterConfig> {
     return this.repository.getFilterConfig();
+  }
+
+  /** Failures reach the caller, which words them itself. */
+  fetchFilteredComics(
+    selection: FilterSelection,
+    { page = 1 }: { readonly page?: number } = {},
+  ): Promise<PageResult<Comic>> {
+    return this.repository.getFilterComicsPage(page, selection);
   }
 }
