@@ -50,7 +50,7 @@ function buildVariables({ colors, typography, spacing, radii, shadows, motion }:
  * The design's blur radius r stands for a Gaussian of sigma 0.57735 r + 0.5, and a CSS blur
  * length is twice the sigma.
  */
-function boxShadowCss(shadow: AppBoxShadow): string {
+export function boxShadowCss(shadow: AppBoxShadow): string {
   const blur = Number((2 * (shadow.blurRadius * 0.57735 + 0.5)).toFixed(3));
   return `${shadow.offsetX}px ${shadow.offsetY}px ${blur}px ${shadow.spreadRadius}px ${cssColor(shadow.color)}`;
 }
