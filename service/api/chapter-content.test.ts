@@ -32,6 +32,28 @@ describe("chapter content", () => {
   });
 });
 
+describe("strip chapters", () => {
+  it("serves tall pictures of several heights, every third listed without a size, between neighbours", async () => {
+    const content = await data("/api/v1/comics/1006/chapters/10060002");
+    expect([content.prev_chapter_id, content.next_chapter_id]).toEqual(["10060001", "10060003"]);
+    const pages = content.pages as Item[];
+    expect(pages.length).toBeGreaterThanOrEqual(6);
+    const pictures = await Promise.all(
+      pages.slice(0, 6).map(async (page) => {
+        const picture = await service.call("img", new URL(String(page.url)).pathname);
+        return readImageHeader(Buffer.from(await picture.arrayBuffer()));
+      }),
+    );
+    for (const [at, page] of pages.slice(0, 6).entries()) {
+      const header = pictures[at];
+      const listed = Number(page.index) % 3 === 0 ? { width: 0, height: 0 } : header;
+      expect({ width: page.width, height: page.height }).toEqual({ width: listed?.width, height: listed?.height });
+      expect(header?.width).toBe(720);
+    }
+    expect(new Set(pictures.map((header) => header.height)).size).toBeGreaterThan(1);
+  });
+});
+
 describe("chapter shapes", () => {
   const chaptersOf = async (id: string) => (await data(`/api/v1/comics/${id}/chapters`)).list as Item[];
 

@@ -1,6 +1,7 @@
+import { stripPageHeight, stripPageWidth } from "../images/strip-page";
 import type { Db } from "./database";
 
-/** The comic whose chapters all lie on one line, of one type: 133 episodes. */
+/** The comic whose chapters all lie on one line, of one type: 133 episodes of strip pages, some without sizes. */
 const singleSourceComicId = "1006";
 /** The comic with three lines, blanks around one id and chapters without a line. */
 const multiSourceComicId = "1011";
@@ -13,6 +14,7 @@ const dayMs = 86_400_000;
 
 interface ChapterPageSeed {
   readonly id: string;
+  readonly comic_id: string;
   readonly page_count: bigint;
   readonly title: string;
 }
@@ -56,7 +58,7 @@ export function seedChapterPages(db: Db, settings: { readonly siteOrigin: string
     "INSERT INTO chapter_pages (chapter_id, position, idx, path, width, height) VALUES (?, ?, ?, ?, ?, ?)",
   );
   const chapters = db
-    .prepare("SELECT id, page_count, title FROM chapters ORDER BY id")
+    .prepare("SELECT id, comic_id, page_count, title FROM chapters ORDER BY id")
     .safeIntegers()
     .all() as ChapterPageSeed[];
   for (const row of chapters) {
@@ -68,11 +70,16 @@ export function seedChapterPages(db: Db, settings: { readonly siteOrigin: string
       order.reverse();
       order.splice(3, 0, order[0] ?? 1);
     }
+    const strip = row.comic_id === singleSourceComicId;
     for (const [position, number] of order.entries()) {
       const path = `/uploads/pages/${row.id}/${number}.jpg`;
+      const pictureSeed = `${seed}/page/${row.id}/${number}`;
       if (position === order.indexOf(number))
-        image.run(path, "page", `${seed}/page/${row.id}/${number}`, `${row.title} · ${number}`);
-      pageRow.run(row.id, position, number, path, 720, 1024);
+        image.run(path, strip ? "strip-page" : "page", pictureSeed, `${row.title} · ${number}`);
+      if (!strip) pageRow.run(row.id, position, number, path, 720, 1024);
+      // Every third strip page is listed without its size, so the reader learns it from the picture.
+      else if (number % 3 === 0) pageRow.run(row.id, position, number, path, 0, 0);
+      else pageRow.run(row.id, position, number, path, stripPageWidth, stripPageHeight(pictureSeed));
     }
   }
   db.prepare("INSERT INTO sharing_config (id, release_page_url) VALUES (1, ?)").run(`${settings.siteOrigin}/app`);

@@ -3,11 +3,12 @@ import { drawText } from "./caption";
 import { colourFrom, css, darker, type Rgb } from "./colours";
 import { encodePicture, type ImageFormat } from "./image-format";
 import { seededRandom } from "./seeded-random";
+import { stripPageHeight, stripPageWidth } from "./strip-page";
 
 const white = "#fff";
 
 /** The kinds of picture the service makes; each is the same bytes for the same seed and format. */
-export type ImageKind = "avatar" | "level-icon" | "cover" | "page";
+export type ImageKind = "avatar" | "level-icon" | "cover" | "page" | "strip-page";
 
 /** A top-to-bottom blend of two colours over the whole picture. */
 function fillGradient(context: SKRSContext2D, width: number, height: number, top: Rgb, bottom: Rgb): void {
@@ -103,11 +104,32 @@ function page(seed: string, caption: string): Canvas {
   return canvas;
 }
 
+/** A page of a scrolling strip, 720 wide and of a seeded height: panels one under another, the caption at the foot. */
+function stripPage(seed: string, caption: string): Canvas {
+  const random = seededRandom(seed);
+  const height = stripPageHeight(seed);
+  const canvas = createCanvas(stripPageWidth, height);
+  const context = canvas.getContext("2d");
+  context.fillStyle = white;
+  context.fillRect(0, 0, stripPageWidth, height);
+  context.strokeStyle = "#222";
+  context.lineWidth = 6;
+  const panelHeight = 300;
+  for (let y = 24; y + panelHeight <= height - 100; y += panelHeight + 24) {
+    context.fillStyle = css(colourFrom(random()));
+    context.fillRect(24, y, stripPageWidth - 48, panelHeight);
+    context.strokeRect(24, y, stripPageWidth - 48, panelHeight);
+  }
+  drawText(context, caption, { x: 24, y: height - 100, width: stripPageWidth - 48, height: 76 }, 44, "#222");
+  return canvas;
+}
+
 const painters: Readonly<Record<ImageKind, (seed: string, caption: string) => Canvas>> = {
   avatar,
   "level-icon": levelIcon,
   cover,
   page,
+  "strip-page": stripPage,
 };
 
 export function renderImage(kind: ImageKind, seed: string, caption: string, format: ImageFormat): Promise<Buffer> {
