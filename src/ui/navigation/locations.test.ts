@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   animeDetailLocation,
+  avatarFrameDetailLocation,
   comicCommentsLocation,
   comicDetailLocation,
   communityFeedLocation,
@@ -29,6 +30,12 @@ describe("locations", () => {
     ["a title with & and = stays one value", readerLocation("1", "2", "a&b=c"), "/comic/1/read/2?title=a%26b%3Dc"],
     ["reader ids holding / and ? stay one segment each", readerLocation("a/b", "7?x"), "/comic/a%2Fb/read/7%3Fx"],
     ["a title of dots is ordinary text", readerLocation("1", "2", ".."), "/comic/1/read/2?title=.."],
+    ["a frame id with a space", avatarFrameDetailLocation("春 日"), "/avatar-frames/%E6%98%A5%20%E6%97%A5"],
+    [
+      "login back to a frame",
+      loginLocation(avatarFrameDetailLocation("a/b")),
+      "/login?redirect=%2Favatar-frames%2Fa%252Fb",
+    ],
     ["login without a target", loginLocation(), "/login"],
     ["login back to a comic", loginLocation("/comic/7"), "/login?redirect=%2Fcomic%2F7"],
     [
@@ -53,6 +60,7 @@ describe("locations", () => {
     ["anime detail", animeDetailLocation],
     ["reader, comic id", (id) => readerLocation(id, "7")],
     ["reader, chapter id", (id) => readerLocation("7", id, "第7话")],
+    ["avatar frame detail", avatarFrameDetailLocation],
   ];
 
   describe.each(builders)("%s", (_, build) => {

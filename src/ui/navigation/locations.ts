@@ -1,5 +1,6 @@
 import {
   animePlayerRoute,
+  avatarFrameDetailRoute,
   comicDetailRoute,
   commentsRoute,
   communityFeedRoute,
@@ -21,6 +22,10 @@ export function animeDetailLocation(animeId: string): string {
 /** An empty title gives no query. */
 export function readerLocation(comicId: string, chapterId: string, title?: string): string {
   return readerRoute.location({ comicId, chapterId }, { title: title === "" ? undefined : title });
+}
+
+export function avatarFrameDetailLocation(frameId: string): string {
+  return avatarFrameDetailRoute.location({ frameId });
 }
 
 /** "/login", with the encoded target to return to when one is given. */
