@@ -1,10 +1,8 @@
 import { Sun, SunDim } from "lucide-react";
 import type { ReactNode } from "react";
-import type { AppRouter } from "../../../platform/navigation/router-types";
 import { useNotifier, useWatch } from "../../../platform/state/react";
 import { AppIcon } from "../../../ui/icons/material-icons";
 import { useDecorativeMotion } from "../../../ui/layout/motion-policy";
-import { showBottomSheet } from "../../../ui/sheets/bottom-sheet";
 import { useAppThemeTokens } from "../../../ui/theme/app-theme";
 import type { ReadMode } from "../../domain/read-record";
 import { readerSettingsNotifierProvider } from "../../providers";
@@ -22,14 +20,10 @@ const speeds = [1, 2, 3, 4, 5] as const;
 /** Where the slider stands while the brightness follows the system. */
 const systemSliderValue = 0.5;
 
-/** Opens the reader settings over the page; the reader follows every change as it is made. */
-export function openReaderSettings(router: AppRouter): Promise<unknown> {
-  return showBottomSheet(router, { label: "阅读设置", transparent: true, scrollControlled: true }, () => (
-    <ReaderSettingsPanel />
-  ));
-}
-
-/** The content of the reader settings sheet: brightness, reading mode, auto-read speed and three switches. */
+/**
+ * The content of the reader settings sheet (a transparent bottom sheet: it draws its own panel):
+ * brightness, reading mode, auto-read speed and three switches.
+ */
 export function ReaderSettingsPanel(): ReactNode {
   const settings = useWatch(readerSettingsNotifierProvider);
   const notifier = useNotifier(readerSettingsNotifierProvider);
