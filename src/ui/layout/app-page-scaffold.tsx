@@ -12,16 +12,25 @@ export interface AppPageScaffoldProps {
   readonly leading?: PageLeading;
   /** Where the leading button goes when no page lies below this one (opened by a link, say). */
   readonly fallbackLocation?: string;
+  /** The bar's trailing controls, such as a text action. */
+  readonly actions?: ReactNode;
   readonly children?: ReactNode;
 }
 
 /** A page of the routed app: the top bar with its centred title over a body that scrolls on its own. */
-export function AppPageScaffold({ title, leading, fallbackLocation, children }: AppPageScaffoldProps): ReactNode {
+export function AppPageScaffold({
+  title,
+  leading,
+  fallbackLocation,
+  actions,
+  children,
+}: AppPageScaffoldProps): ReactNode {
   return (
     <div className="app-page" data-pushed={leading === undefined ? undefined : ""}>
-      <header className="app-page__bar">
+      <header className="app-page__bar" data-actions={actions === undefined ? undefined : ""}>
         {leading !== undefined && <LeadingButton kind={leading} fallbackLocation={fallbackLocation} />}
         {title !== undefined && <h1 className="app-page__title">{title}</h1>}
+        {actions !== undefined && <div className="app-page__actions">{actions}</div>}
       </header>
       <div className="app-page__body">{children}</div>
     </div>
