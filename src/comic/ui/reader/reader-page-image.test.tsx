@@ -152,6 +152,34 @@ describe("ReaderPageImage failures and retries", () => {
   });
 });
 
+describe("ReaderPageImage of a picture the browser draws itself", () => {
+  const img = (root: ParentNode) => {
+    const found = root.querySelector("img");
+    if (!found) throw new Error("no picture element");
+    return found;
+  };
+
+  it("reports the size the browser read, and offers a retry when the browser fails it", async () => {
+    const { host, page, sizes } = pageWorld();
+    host.withoutCors("img.example.com");
+    const { container } = render(page());
+    await flush();
+    Object.defineProperties(img(container), { naturalWidth: { value: 900 }, naturalHeight: { value: 1800 } });
+    fireEvent.load(img(container));
+    expect(sizes).toEqual([[url, 900, 1800]]);
+
+    cleanup();
+    const again = render(page());
+    await flush();
+    fireEvent.error(img(again.container));
+    expect(screen.getByRole("alert").textContent).toContain("图片加载失败");
+    fireEvent.click(retryButton());
+    await flush();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(img(again.container).getAttribute("src")).toBe(url);
+  });
+});
+
 describe("ReaderPageImage moved to another page", () => {
   it("drops the first page's picture and reports only the size of the page it now shows", async () => {
     const { host, page, sizes } = pageWorld();

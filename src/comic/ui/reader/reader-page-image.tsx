@@ -1,5 +1,13 @@
 import { RefreshCw } from "lucide-react";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { useWatch } from "../../../platform/state/react";
 import { systemTimers } from "../../../platform/time/timers";
 import { AppIcon } from "../../../ui/icons/material-icons";
@@ -70,6 +78,13 @@ interface Live {
   mounted: boolean;
   firstFrameDone: boolean;
   sizeReported: boolean;
+}
+
+/** The load failed, or a picture the browser drew itself did: the error view, with a retry. */
+function markFailed(live: Live, setView: Dispatch<SetStateAction<PageView>>): void {
+  live.loaded = true;
+  live.failed = true;
+  setView((current) => ({ ...current, image: undefined, loaded: true, failed: true, slow: false, timedOut: false }));
 }
 
 function devicePixelRatio(): number {
@@ -175,9 +190,7 @@ export function ReaderPageImage({ url, fit, pageNumber, onImageSize }: ReaderPag
     loader.load(url, "page", decodeWidth, leave.signal).then(arrived, () => {
       const now = live.current;
       if (!now.mounted || now.generation !== generation || now.loaded) return;
-      now.loaded = true;
-      now.failed = true;
-      setView((current) => ({ ...current, loaded: true, failed: true, slow: false, timedOut: false }));
+      markFailed(now, setView);
     });
     return () => leave.abort("page left");
   }, [loader, url, generation]);
@@ -232,7 +245,7 @@ export function ReaderPageImage({ url, fit, pageNumber, onImageSize }: ReaderPag
             className={
               fades ? "reader-page-image__picture reader-page-image__picture--fade-in" : "reader-page-image__picture"
             }
-            onError={() => setView((current) => ({ ...current, failed: true, loaded: true, image: undefined }))}
+            onError={() => markFailed(live.current, setView)}
             onNaturalSize={report}
           />
         )
