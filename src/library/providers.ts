@@ -1,7 +1,10 @@
 import { prefStorageProvider } from "../core/core-providers";
 import { apiClientProvider } from "../core/http/http-providers";
 import { localBoxStoreProvider, localCacheStoreProvider } from "../core/storage/storage-providers";
+import { webTabLocks } from "../platform/locks/tab-locks.web";
 import { notifierProvider, provider } from "../platform/state";
+import { FavoriteOutbox } from "./data/favorite-outbox";
+import { LibraryApi } from "./data/library-api";
 import { LibrarySyncRepository } from "./data/library-sync-repository";
 import { LocalLibraryStore } from "./data/local-library-store";
 import type { LibraryRepository } from "./domain/library-repository";
@@ -19,14 +22,20 @@ export const asmrLibraryNotifierProvider = notifierProvider(() => new AsmrLibrar
 });
 
 /**
- * One for the run: its save chains and upload jobs must outlive an origin switch, so the API client
- * is looked up per request rather than watched.
+ * One for the run: its chains and sync jobs must outlive an origin switch, so the API client is
+ * looked up per request rather than watched.
  */
 const librarySyncRepositoryProvider = provider<LibrarySyncRepository>(
   (ref) => {
-    const cache = ref.watch(localCacheStoreProvider);
-    const local = new LocalLibraryStore(ref.watch(localBoxStoreProvider), cache);
-    return new LibrarySyncRepository(ref.watch(prefStorageProvider), local, cache, () => ref.read(apiClientProvider));
+    const boxes = ref.watch(localBoxStoreProvider);
+    const cacheStore = ref.watch(localCacheStoreProvider);
+    return new LibrarySyncRepository({
+      keyValueStore: ref.watch(prefStorageProvider),
+      store: new LocalLibraryStore(boxes, cacheStore, { locks: webTabLocks }),
+      cacheStore,
+      outbox: new FavoriteOutbox(boxes, cacheStore),
+      api: new LibraryApi(() => ref.read(apiClientProvider)),
+    });
   },
   { name: "librarySyncRepositoryProvider" },
 );

@@ -3,7 +3,7 @@ import type { JsonMap } from "../../core/json/as-json-map";
 import { jsonInt, jsonString } from "../../core/json/json-readers";
 import { ValueClass } from "../../platform/values/value";
 import { type ComicDto, parseComicDto } from "./comic-dto";
-import { optionalObject } from "./json-fields";
+import { optionalObject, optionalText } from "./json-fields";
 
 export interface ReadRecordDtoFields {
   readonly comicId: string;
@@ -12,10 +12,10 @@ export interface ReadRecordDtoFields {
   readonly pageIndex: number;
   readonly scrollOffset: number;
   readonly progress: number;
-  /** ISO-8601. */
-  readonly readAt: string;
-  /** A `ReadMode` member name. */
-  readonly readMode: string;
+  /** ISO-8601; none when the record never had a time. */
+  readonly readAt: string | undefined;
+  /** A `ReadMode` member name, or another text a reader treats as vertical. */
+  readonly readMode: string | undefined;
   readonly comic: ComicDto | undefined;
 }
 
@@ -29,9 +29,9 @@ export class ReadRecordDto extends ValueClass<ReadRecordDtoFields>("ReadRecordDt
       page_index: this.pageIndex,
       scroll_offset: this.scrollOffset,
       progress: this.progress,
-      read_at: this.readAt,
-      read_mode: this.readMode,
     };
+    if (this.readAt !== undefined) json.read_at = this.readAt;
+    if (this.readMode !== undefined) json.read_mode = this.readMode;
     if (this.comic !== undefined) json.comic = this.comic.toJson();
     return json;
   }
@@ -44,18 +44,21 @@ function realOf(json: JsonMap, key: string): number {
   return value;
 }
 
-/** A stored record; a comic of the wrong kind fails it, as the comic reader does. */
+/**
+ * A stored or pulled record. Ids are read in any form; a title, time or mode that is not text, an
+ * offset or progress that is not a number and a comic that is not a readable object fail it.
+ */
 export function readRecordFromEntry(json: JsonMap): ReadRecordDto {
   const comic = optionalObject(json, "comic");
   return new ReadRecordDto({
     comicId: jsonString(json.comic_id),
     chapterId: jsonString(json.chapter_id),
-    chapterTitle: jsonString(json.chapter_title),
+    chapterTitle: optionalText(json, "chapter_title") ?? "",
     pageIndex: jsonInt(json.page_index),
     scrollOffset: realOf(json, "scroll_offset"),
     progress: realOf(json, "progress"),
-    readAt: jsonString(json.read_at),
-    readMode: jsonString(json.read_mode),
+    readAt: optionalText(json, "read_at"),
+    readMode: optionalText(json, "read_mode"),
     comic: comic === undefined ? undefined : parseComicDto(comic),
   });
 }

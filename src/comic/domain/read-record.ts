@@ -70,7 +70,7 @@ export function readRecordFromDto(dto: ReadRecordDto): ReadRecord {
     scrollOffset: dto.scrollOffset,
     progress: clampUnit(dto.progress),
     readAt: parseDateTimeOrNull(dto.readAt),
-    readMode: readModeFromText(dto.readMode),
+    readMode: readModeFromText(dto.readMode ?? ""),
     comic: dto.comic === undefined ? undefined : comicFromDto(dto.comic),
   });
 }

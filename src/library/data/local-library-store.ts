@@ -1,16 +1,30 @@
-import type { ComicDto } from "../../comic/domain/comic-dto";
+import { type ComicDto, parseComicDto } from "../../comic/domain/comic-dto";
 import { type ReadRecordDto, readRecordFromEntry } from "../../comic/domain/read-record-dto";
+import { LocalStoreException } from "../../core/api/app-exception";
+import { decodeCacheEnvelope } from "../../core/cache/cache-envelope";
+import { formatLocalIsoDateTime } from "../../core/cache/cached-at-text";
 import type { LocalCacheStore } from "../../core/cache/local-cache-store";
 import { isJsonMap, type JsonMap } from "../../core/json/as-json-map";
 import { jsonInt } from "../../core/json/json-readers";
+import { parseDateTimeOrNull } from "../../core/json/parse-date-time-or-null";
 import type { LocalBoxStore } from "../../core/storage/local-box-store";
-import { historyRecordKey, ownerKeyOf } from "./owner-key";
+import type { TabLocks } from "../../platform/locks/tab-locks";
+import { KeyedSerialChains } from "./keyed-serial-chains";
+import { bookshelfEntryKey, historyRecordKey, ownerKeyOf, ownerPrefix } from "./owner-key";
+import { timeOfText } from "./record-time";
 
-const historyBox = "history";
-const progressBox = "read_progress";
-const tombstoneBox = "history_tombstones";
-const bookshelfBox = "bookshelf";
+export const libraryBoxes = {
+  history: "history",
+  progress: "read_progress",
+  tombstones: "history_tombstones",
+  bookshelf: "bookshelf",
+} as const;
+
+type OwnerBox = typeof libraryBoxes.history | typeof libraryBoxes.progress;
+
+const { history: historyBox, progress: progressBox, tombstones: tombstoneBox, bookshelf: bookshelfBox } = libraryBoxes;
 const historyLimit = 200;
+const isText = (value: unknown): value is string => typeof value === "string";
 
 /** One read still waiting for upload, with the version it carried when listed. */
 export interface PendingProgress {
@@ -18,7 +32,23 @@ export interface PendingProgress {
   readonly syncVersion: number;
 }
 
-function parsedOrNone(payload: JsonMap | undefined): ReadRecordDto | undefined {
+/** What `markProgressSynced` did: entries cleared, and entries left pending because they were read again. */
+export interface SyncMarks {
+  readonly marked: number;
+  readonly readAgain: number;
+}
+
+/** Deletion times in milliseconds by comic id, "__all__" for the whole history. */
+export type Tombstones = ReadonlyMap<string, number>;
+
+interface HistoryEntry {
+  readonly key: string;
+  readonly record: ReadRecordDto;
+  readonly at: number;
+}
+
+/** A record, or none when it cannot be read. */
+export function parsedRecordOrNone(payload: JsonMap | undefined): ReadRecordDto | undefined {
   if (payload === undefined) return undefined;
   try {
     return readRecordFromEntry(payload);
@@ -27,37 +57,54 @@ function parsedOrNone(payload: JsonMap | undefined): ReadRecordDto | undefined {
   }
 }
 
+const payloadOf = (text: string | undefined) => {
+  const payload = decodeCacheEnvelope(text)?.payload;
+  return isJsonMap(payload) ? payload : undefined;
+};
+
+export interface LocalLibraryStoreOptions {
+  /** Milliseconds since 1970. */
+  readonly now?: () => number;
+  /** Keeps one owner's exclusive work apart from the same owner's in the app's other tabs. */
+  readonly locks: TabLocks;
+}
+
 /**
- * The comic library of every account on the phone, each key led by its owner. Writes of one owner
- * that must not interleave go through `runExclusiveForOwner`; a failed write reaches its caller.
+ * The comic library of every account on the phone, each key led by its owner. Work of one owner
+ * that must not interleave goes through `runExclusiveForOwner`; a failed write reaches its caller.
  */
 export class LocalLibraryStore {
   readonly #boxes: LocalBoxStore;
   readonly #cache: LocalCacheStore;
-  readonly #ownerChains = new Map<string, Promise<void>>();
+  readonly #now: () => number;
+  readonly #locks: TabLocks;
+  readonly #ownerChains = new KeyedSerialChains();
   readonly #adoptedOwnerBoxes = new Set<string>();
   #syncCounter: number;
 
-  constructor(boxes: LocalBoxStore, cache: LocalCacheStore, now: () => number = Date.now) {
+  constructor(boxes: LocalBoxStore, cache: LocalCacheStore, { now = Date.now, locks }: LocalLibraryStoreOptions) {
     this.#boxes = boxes;
     this.#cache = cache;
+    this.#now = now;
+    this.#locks = locks;
     this.#syncCounter = now() * 1000;
   }
 
-  /** Actions of one owner run one after another; a failed one does not hold up the next. */
+  /** Actions of one owner run one after another, here and in other tabs; a failed one holds up nothing. */
   runExclusiveForOwner<T>(owner: string, action: () => Promise<T>): Promise<T> {
     const key = ownerKeyOf(owner);
-    const previous = this.#ownerChains.get(key) ?? Promise.resolve();
-    const next = previous.then(action);
-    const tail = next.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.#ownerChains.set(key, tail);
-    void tail.then(() => {
-      if (this.#ownerChains.get(key) === tail) this.#ownerChains.delete(key);
-    });
-    return next;
+    return this.#ownerChains.run(key, () => this.#locks.withLock(`qiye.library.owner.${key}`, action));
+  }
+
+  /** None for an empty key, an absent or damaged value and a failed read. */
+  async readEnvelopePayload(box: string, key: string): Promise<JsonMap | undefined> {
+    const payload = (await this.#cache.readCacheEnvelope(box, key))?.payload;
+    return isJsonMap(payload) ? payload : undefined;
+  }
+
+  /** The readable payloads under the owner's keys, in key order. */
+  async listBoxJsonByOwner(box: string, owner: string): Promise<JsonMap[]> {
+    return (await this.#ownerEntries(box, owner)).map(([, payload]) => payload);
   }
 
   /** Keys without an owner are legacy records: the first owner to touch the box in a run takes them over. */
@@ -68,9 +115,9 @@ export class LocalLibraryStore {
     const keys = await this.#boxes.listBoxKeys(box);
     const known = new Set(keys);
     for (const legacy of keys.filter((key) => !key.includes("::"))) {
-      const target = `${ownerKey}::${legacy}`;
+      const target = historyRecordKey(ownerKey, legacy);
       if (!known.has(target)) {
-        const payload = await this.#payload(box, legacy);
+        const payload = await this.readEnvelopePayload(box, legacy);
         if (payload !== undefined) await this.#put(box, target, { ...payload, record_owner: ownerKey });
       }
       await this.#boxes.deleteBoxKey(box, legacy);
@@ -82,117 +129,253 @@ export class LocalLibraryStore {
   async readProgressRecord(owner: string, comicId: string): Promise<ReadRecordDto | undefined> {
     try {
       await this.pruneForeignRecords(progressBox, owner);
-      return parsedOrNone(await this.#payload(progressBox, historyRecordKey(owner, comicId)));
+      return parsedRecordOrNone(await this.readEnvelopePayload(progressBox, historyRecordKey(owner, comicId)));
     } catch {
       return undefined;
     }
+  }
+
+  /** The progress entry of one comic as stored, for the merges. */
+  readProgressPayload(owner: string, comicId: string): Promise<JsonMap | undefined> {
+    return this.readEnvelopePayload(progressBox, historyRecordKey(owner, comicId));
+  }
+
+  /** The owner's history, newest first; unreadable records and records without a comic are left out. */
+  async listHistory(owner: string): Promise<ReadRecordDto[]> {
+    return (await this.#historyEntries(owner)).map((entry) => entry.record);
+  }
+
+  /** The first `limit` records of the history; all of them for a limit of 0 or less. */
+  async listRecentHistory(owner: string, limit: number): Promise<ReadRecordDto[]> {
+    const history = await this.listHistory(owner);
+    return limit > 0 ? history.slice(0, limit) : history;
+  }
+
+  /** A record without a comic summary never erases the one already kept. */
+  async saveHistoryRecord(owner: string, record: ReadRecordDto): Promise<void> {
+    const ownerKey = ownerKeyOf(owner);
+    await this.pruneForeignRecords(historyBox, ownerKey);
+    const key = historyRecordKey(ownerKey, record.comicId);
+    const comic = record.comic ?? parsedRecordOrNone(await this.readEnvelopePayload(historyBox, key))?.comic;
+    await this.#put(historyBox, key, { ...record.copyWith({ comic }).toJson(), record_owner: ownerKey });
+    await this.trimHistory(ownerKey);
+  }
+
+  /** All in one write; records without a comic id are left out. */
+  async storeHistoryBatch(owner: string, records: readonly ReadRecordDto[]): Promise<void> {
+    const ownerKey = ownerKeyOf(owner);
+    const entries = new Map<string, string>();
+    for (const record of records) {
+      if (record.comicId === "") continue;
+      const payload = { ...record.toJson(), record_owner: ownerKey };
+      entries.set(historyRecordKey(ownerKey, record.comicId), this.#cache.wrapInCacheEnvelope(payload));
+    }
+    await this.#boxes.putAllInBox(historyBox, entries);
+    await this.trimHistory(ownerKey);
+  }
+
+  /** Keeps the newest 200 records. Only an owner past the limit pays for reading the whole history. */
+  async trimHistory(owner: string): Promise<void> {
+    const prefix = ownerPrefix(owner);
+    const keys = await this.#boxes.listBoxKeys(historyBox);
+    if (keys.filter((key) => key.startsWith(prefix)).length <= historyLimit) return;
+    const history = await this.#historyEntries(owner);
+    const oldest = history.slice(historyLimit).map((entry) => entry.key);
+    await this.#boxes.deleteBoxKeys(historyBox, oldest);
   }
 
   /** One local read: revives a deleted history entry, marks the progress for upload, keeps the history. */
   async recordReadProgress(owner: string, record: ReadRecordDto): Promise<void> {
     if (record.comicId === "") return;
     const ownerKey = ownerKeyOf(owner);
-    const key = historyRecordKey(ownerKey, record.comicId);
-    await this.#boxes.deleteBoxKey(tombstoneBox, key);
+    await this.deleteTombstone(ownerKey, record.comicId);
     await this.pruneForeignRecords(progressBox, ownerKey);
-    const { comic: _comic, ...progress } = record.toJson();
     this.#syncCounter += 1;
-    await this.#put(progressBox, key, {
+    const { comic: _comic, ...progress } = record.toJson();
+    await this.#put(progressBox, historyRecordKey(ownerKey, record.comicId), {
       ...progress,
       pending_sync: true,
       sync_version: this.#syncCounter,
       record_owner: ownerKey,
     });
-    await this.#saveHistoryRecord(ownerKey, record);
+    await this.saveHistoryRecord(ownerKey, record);
+  }
+
+  /** A record the server already has: it waits for no upload and carries no version. */
+  async storeSyncedProgress(owner: string, record: ReadRecordDto): Promise<void> {
+    const ownerKey = ownerKeyOf(owner);
+    const { comic: _comic, ...progress } = record.toJson();
+    await this.#put(progressBox, historyRecordKey(ownerKey, record.comicId), {
+      ...progress,
+      pending_sync: false,
+      record_owner: ownerKey,
+    });
   }
 
   async listPendingProgress(owner: string): Promise<PendingProgress[]> {
     await this.pruneForeignRecords(progressBox, owner);
     const pending: PendingProgress[] = [];
-    for (const payload of await this.#ownerPayloads(progressBox, owner)) {
+    for (const payload of await this.listBoxJsonByOwner(progressBox, owner)) {
       if (payload.pending_sync !== true) continue;
-      const record = parsedOrNone(payload);
+      const record = parsedRecordOrNone(payload);
       if (record !== undefined) pending.push({ record, syncVersion: jsonInt(payload.sync_version) });
     }
     return pending;
   }
 
   /** An entry read again during the upload carries a newer version and stays pending. */
-  async markProgressSynced(owner: string, pending: readonly PendingProgress[]): Promise<void> {
+  async markProgressSynced(owner: string, pending: readonly PendingProgress[]): Promise<SyncMarks> {
+    let marked = 0;
+    let readAgain = 0;
     for (const { record, syncVersion } of pending) {
       const key = historyRecordKey(owner, record.comicId);
-      const payload = await this.#payload(progressBox, key);
-      if (payload === undefined || payload.pending_sync !== true || jsonInt(payload.sync_version) !== syncVersion) {
+      const payload = await this.readEnvelopePayload(progressBox, key);
+      if (payload === undefined || payload.pending_sync !== true) continue;
+      if (jsonInt(payload.sync_version) !== syncVersion) {
+        readAgain += 1;
         continue;
       }
       await this.#put(progressBox, key, { ...payload, pending_sync: false });
+      marked += 1;
     }
+    return { marked, readAgain };
   }
 
-  /** The owner's history, newest first. */
-  async listHistory(owner: string): Promise<{ readonly key: string; readonly record: ReadRecordDto }[]> {
+  /** The local half of deleting a history entry; the tombstone waits for the server. */
+  async removeHistoryLocal(owner: string, comicId: string): Promise<void> {
+    await this.writeTombstone(owner, comicId, this.#now());
     await this.pruneForeignRecords(historyBox, owner);
-    const prefix = `${ownerKeyOf(owner)}::`;
-    const entries: { key: string; record: ReadRecordDto; at: number }[] = [];
-    for (const key of (await this.#boxes.listBoxKeys(historyBox)).filter((k) => k.startsWith(prefix))) {
-      const record = parsedOrNone(await this.#payload(historyBox, key));
+    await this.pruneForeignRecords(progressBox, owner);
+    const key = historyRecordKey(owner, comicId);
+    await this.#boxes.deleteBoxKey(historyBox, key);
+    await this.#boxes.deleteBoxKey(progressBox, key);
+  }
+
+  async clearOwnerBox(box: OwnerBox, owner: string): Promise<void> {
+    await this.pruneForeignRecords(box, owner);
+    await this.#deleteOwnerKeys(box, owner);
+  }
+
+  /** Tombstones whose time cannot be read are left out. */
+  async readTombstones(owner: string): Promise<Map<string, number>> {
+    const prefix = ownerPrefix(owner);
+    const tombstones = new Map<string, number>();
+    for (const [key, payload] of await this.#ownerEntries(tombstoneBox, owner)) {
+      const deletedAt = isText(payload.deleted_at) ? parseDateTimeOrNull(payload.deleted_at) : undefined;
+      if (deletedAt !== undefined) tombstones.set(key.slice(prefix.length), deletedAt.millisecondsSinceEpoch);
+    }
+    return tombstones;
+  }
+
+  writeTombstone(owner: string, comicId: string, timeMs: number): Promise<void> {
+    return this.#put(tombstoneBox, historyRecordKey(owner, comicId), {
+      record_owner: ownerKeyOf(owner),
+      deleted_at: new Date(timeMs).toISOString(),
+    });
+  }
+
+  deleteTombstone(owner: string, comicId: string): Promise<void> {
+    return this.#boxes.deleteBoxKey(tombstoneBox, historyRecordKey(owner, comicId));
+  }
+
+  clearTombstones(owner: string): Promise<void> {
+    return this.#deleteOwnerKeys(tombstoneBox, owner);
+  }
+
+  /** Every owner's shelf entries; none when the box cannot be read. */
+  async listBookshelfEntries(): Promise<JsonMap[]> {
+    let texts: string[];
+    try {
+      texts = await this.#boxes.readBoxValues(bookshelfBox, isText);
+    } catch (error) {
+      if (error instanceof LocalStoreException) return [];
+      throw error;
+    }
+    return texts.map(payloadOf).filter((payload) => payload !== undefined);
+  }
+
+  async putBookshelfEntry(userId: string, comic: ComicDto): Promise<void> {
+    if (userId === "" || comic.id === "") return;
+    await this.#put(bookshelfBox, bookshelfEntryKey(userId, comic.id), {
+      ...comic.toJson(),
+      favorite_owner: userId,
+      favorited_at: formatLocalIsoDateTime(this.#now()),
+    });
+  }
+
+  containsBookshelfEntry(userId: string, comicId: string): Promise<boolean> {
+    return this.#boxes.boxContainsKey(bookshelfBox, bookshelfEntryKey(userId, comicId));
+  }
+
+  removeFromBookshelfLocal(userId: string, comicId: string): Promise<void> {
+    return this.#boxes.deleteBoxKey(bookshelfBox, bookshelfEntryKey(userId, comicId));
+  }
+
+  /** The owner's shelf becomes exactly these payloads, by comic id. */
+  async replaceBookshelfOf(ownerKey: string, payloads: ReadonlyMap<string, JsonMap>): Promise<void> {
+    const prefix = bookshelfEntryKey(ownerKey, "");
+    const keys = await this.#boxes.listBoxKeys(bookshelfBox);
+    await this.#boxes.deleteBoxKeys(
+      bookshelfBox,
+      keys.filter((key) => key.startsWith(prefix)),
+    );
+    const entries = new Map<string, string>();
+    for (const [comicId, payload] of payloads) {
+      entries.set(bookshelfEntryKey(ownerKey, comicId), this.#cache.wrapInCacheEnvelope(payload));
+    }
+    await this.#boxes.putAllInBox(bookshelfBox, entries);
+  }
+
+  /** Newest favourite first, each marked as a favourite; unreadable entries are left out. */
+  async listFavoritesOf(userId: string): Promise<ComicDto[]> {
+    const entries = (await this.listBookshelfEntries())
+      .filter((payload) => payload.favorite_owner === userId)
+      .map((payload) => ({ payload, at: timeOfText(isText(payload.favorited_at) ? payload.favorited_at : undefined) }))
+      .sort((a, b) => b.at - a.at);
+    const favorites: ComicDto[] = [];
+    for (const { payload } of entries) {
+      try {
+        favorites.push(parseComicDto(payload).copyWith({ isFavorite: true }));
+      } catch {
+        // An unreadable entry costs the shelf nothing else.
+      }
+    }
+    return favorites;
+  }
+
+  async favoriteIdsOf(userId: string): Promise<Set<string>> {
+    return new Set((await this.listFavoritesOf(userId)).map((comic) => comic.id));
+  }
+
+  async #historyEntries(owner: string): Promise<HistoryEntry[]> {
+    await this.pruneForeignRecords(historyBox, owner);
+    const entries: HistoryEntry[] = [];
+    for (const [key, payload] of await this.#ownerEntries(historyBox, owner)) {
+      const record = parsedRecordOrNone(payload);
       if (record === undefined || record.comicId === "") continue;
-      const at = Date.parse(record.readAt);
-      entries.push({ key, record, at: Number.isNaN(at) ? 0 : at });
+      entries.push({ key, record, at: timeOfText(record.readAt) });
     }
     return entries.sort((a, b) => b.at - a.at);
   }
 
-  putBookshelfEntry(userId: string, comic: ComicDto): Promise<void> {
-    return this.#put(bookshelfBox, `${userId}:${comic.id}`, comic.copyWith({ isFavorite: true }).toJson());
-  }
-
-  containsBookshelfEntry(userId: string, comicId: string): Promise<boolean> {
-    return this.#boxes.boxContainsKey(bookshelfBox, `${userId}:${comicId}`);
-  }
-
-  removeFromBookshelfLocal(userId: string, comicId: string): Promise<void> {
-    return this.#boxes.deleteBoxKey(bookshelfBox, `${userId}:${comicId}`);
-  }
-
-  async favoriteIdsOf(userId: string): Promise<Set<string>> {
-    const prefix = `${userId}:`;
-    const keys = await this.#boxes.listBoxKeys(bookshelfBox);
-    return new Set(keys.filter((key) => key.startsWith(prefix)).map((key) => key.slice(prefix.length)));
-  }
-
-  /** A record without a comic summary never erases the one already kept. */
-  async #saveHistoryRecord(ownerKey: string, record: ReadRecordDto): Promise<void> {
-    await this.pruneForeignRecords(historyBox, ownerKey);
-    const key = historyRecordKey(ownerKey, record.comicId);
-    const kept = record.comic ?? parsedOrNone(await this.#payload(historyBox, key))?.comic;
-    await this.#put(historyBox, key, { ...record.copyWith({ comic: kept }).toJson(), record_owner: ownerKey });
-    // Only an owner past the limit pays for reading the whole history.
-    const prefix = `${ownerKey}::`;
-    const keys = await this.#boxes.listBoxKeys(historyBox);
-    if (keys.filter((k) => k.startsWith(prefix)).length <= historyLimit) return;
-    const history = await this.listHistory(ownerKey);
-    if (history.length > historyLimit) {
-      await this.#boxes.deleteBoxKeys(
-        historyBox,
-        history.slice(historyLimit).map((entry) => entry.key),
-      );
+  async #ownerEntries(box: string, owner: string): Promise<[string, JsonMap][]> {
+    const prefix = ownerPrefix(owner);
+    const entries: [string, JsonMap][] = [];
+    for (const [key, text] of await this.#boxes.readBoxEntries(box, isText)) {
+      if (!key.startsWith(prefix)) continue;
+      const payload = payloadOf(text);
+      if (payload !== undefined) entries.push([key, payload]);
     }
+    return entries;
   }
 
-  async #ownerPayloads(box: string, owner: string): Promise<JsonMap[]> {
-    const prefix = `${ownerKeyOf(owner)}::`;
-    const payloads: JsonMap[] = [];
-    for (const key of (await this.#boxes.listBoxKeys(box)).filter((k) => k.startsWith(prefix))) {
-      const payload = await this.#payload(box, key);
-      if (payload !== undefined) payloads.push(payload);
-    }
-    return payloads;
-  }
-
-  async #payload(box: string, key: string): Promise<JsonMap | undefined> {
-    const envelope = await this.#cache.readCacheEnvelope(box, key);
-    return envelope !== undefined && isJsonMap(envelope.payload) ? envelope.payload : undefined;
+  async #deleteOwnerKeys(box: string, owner: string): Promise<void> {
+    const prefix = ownerPrefix(owner);
+    const keys = await this.#boxes.listBoxKeys(box);
+    await this.#boxes.deleteBoxKeys(
+      box,
+      keys.filter((key) => key.startsWith(prefix)),
+    );
   }
 
   #put(box: string, key: string, payload: JsonMap): Promise<void> {

@@ -1,0 +1,81 @@
+import { parseComicDto } from "../../../comic/domain/comic-dto";
+import { type ReadRecordDto, readRecordFromEntry } from "../../../comic/domain/read-record-dto";
+import { LocalCacheStore } from "../../../core/cache/local-cache-store";
+import { apiFixture } from "../../../core/http/testing/api-fixture";
+import { KeyValueStore } from "../../../core/storage/key-value-store";
+import { LocalBoxStore } from "../../../core/storage/local-box-store";
+import { MemoryPreferences } from "../../../core/storage/memory-preferences.fake";
+import { FakeBoxDatabase } from "../../../platform/boxes/box-database.fake";
+import { FakeTabLocks } from "../../../platform/locks/tab-locks.fake";
+import { FakeSecureStorage } from "../../../platform/secure/secure-storage.fake";
+import { FavoriteOutbox } from "../favorite-outbox";
+import { LibraryApi } from "../library-api";
+import { LibrarySyncRepository } from "../library-sync-repository";
+import { LocalLibraryStore } from "../local-library-store";
+
+/** 2025-03-07 12:00 UTC, 20:00 in Shanghai. */
+export const worldStart = Date.UTC(2025, 2, 7, 12);
+
+export const okReply = { body: { code: 0, message: "", data: null } };
+
+/** A stored read record: comic 7, read at the given UTC text unless told otherwise. */
+export const dto = (patch: Record<string, unknown> = {}): ReadRecordDto =>
+  readRecordFromEntry({
+    comic_id: "7",
+    chapter_id: "701",
+    chapter_title: "第1话",
+    page_index: 2,
+    scroll_offset: 0,
+    progress: 0.5,
+    read_at: "2025-03-07T12:00:00.000Z",
+    read_mode: "vertical",
+    ...patch,
+  });
+
+export const comicJson = (id: string, title = `漫画${id}`) => ({
+  id,
+  title,
+  cover: `https://img.qiye.test/${id}.webp`,
+});
+
+export const comicDto = (id: string, title?: string) => parseComicDto(comicJson(id, title));
+
+/**
+ * The library over an in-memory box database, a session store holding "user_id" and "token", and
+ * a fake server that accepts everything unless a test scripts it otherwise.
+ */
+export async function libraryWorld({ userId = "42", token = "t-1" }: { userId?: string; token?: string } = {}) {
+  const clock = { now: worldStart };
+  const now = () => clock.now;
+  const database = new FakeBoxDatabase();
+  const boxes = new LocalBoxStore(() => database);
+  await boxes.initialise();
+  const cache = new LocalCacheStore(boxes, now);
+  const keyValueStore = new KeyValueStore(new MemoryPreferences(), new FakeSecureStorage());
+  if (userId !== "") await keyValueStore.setString("user_id", userId);
+  await keyValueStore.setString("token", token);
+  const { api, client } = apiFixture();
+  api.answer(() => okReply);
+  const locks = new FakeTabLocks();
+  const store = new LocalLibraryStore(boxes, cache, { now, locks });
+  let ids = 0;
+  const outbox = new FavoriteOutbox(boxes, cache, { now, newId: () => `change-${++ids}` });
+  const repository = new LibrarySyncRepository({
+    keyValueStore,
+    store,
+    cacheStore: cache,
+    outbox,
+    api: new LibraryApi(() => client, now),
+    now,
+  });
+  /** The stored payload of one key, past the envelope. */
+  const payload = async (box: string, key: string) => (await cache.readCacheEnvelope(box, key))?.payload;
+  /** Requests to the server as "METHOD /path". */
+  const sent = () => api.requests.map((request) => `${request.method} ${request.url.pathname}`);
+  return { api, boxes, cache, clock, database, keyValueStore, locks, outbox, payload, repository, sent, store };
+}
+
+/** Lets background work that waits on nothing but the fakes run to its end: no time passes. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
