@@ -247,4 +247,39 @@ export const schemaSteps: readonly string[] = [
   );
   CREATE INDEX comic_filter_options_in_order ON comic_filter_options (dimension, position);
   `,
+  `
+  CREATE TABLE messages (
+    id TEXT PRIMARY KEY,
+    category TEXT NOT NULL CHECK (category IN ('system', 'reply')),
+    recipient_id INTEGER REFERENCES users (id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    badge_text TEXT,
+    highlight TEXT NOT NULL DEFAULT '',
+    action_type TEXT NOT NULL DEFAULT 'none',
+    action_label TEXT NOT NULL DEFAULT '',
+    action_target TEXT NOT NULL DEFAULT '',
+    source TEXT NOT NULL DEFAULT '',
+    post_id TEXT NOT NULL DEFAULT '',
+    comic_id TEXT NOT NULL DEFAULT '',
+    vod_id TEXT NOT NULL DEFAULT '',
+    starts_at INTEGER,
+    published_at INTEGER NOT NULL,
+    CHECK ((category = 'system') = (recipient_id IS NULL))
+  );
+  CREATE INDEX messages_in_order ON messages (category, recipient_id, published_at);
+  CREATE TABLE message_reads (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    message_id TEXT NOT NULL REFERENCES messages (id) ON DELETE CASCADE,
+    read_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, message_id)
+  );
+  CREATE TABLE message_receipts (
+    id INTEGER PRIMARY KEY,
+    message_id TEXT NOT NULL REFERENCES messages (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    event TEXT NOT NULL,
+    recorded_at INTEGER NOT NULL
+  );
+  `,
 ];
