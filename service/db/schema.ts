@@ -282,4 +282,8 @@ export const schemaSteps: readonly string[] = [
     recorded_at INTEGER NOT NULL
   );
   `,
+  `
+  CREATE INDEX bookshelf_newest_first ON bookshelf (user_id, added_at DESC);
+  CREATE INDEX read_history_newest_first ON read_history (user_id, read_at DESC);
+  `,
 ];
