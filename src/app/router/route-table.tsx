@@ -52,6 +52,8 @@ const searchRouteOverrides = async () => (await import("./search-route")).search
 const recognitionRouteOverrides = async () =>
   (await import("./anime-recognition-route")).animeRecognitionRouteOverrides();
 
+const loginRouteOverrides = async () => (await import("./login-route")).loginRouteOverrides();
+
 export const shellBranches: readonly ShellBranchConfig[] = [
   entry("home", routes.homeRoute, (_, args) => <pages.HomePage view={args.query.get("view")} />),
   entry("bookshelf", routes.bookshelfRoute, () => <pages.BookshelfPage />),
@@ -176,5 +178,6 @@ export const pageRoutes: readonly PageRouteConfig[] = [
   )),
   entry("login", routes.loginRoute, (_, args) => <pages.LoginPage redirect={text(args, "redirect")} />, {
     transition: "fade",
+    scopeOverrides: loginRouteOverrides,
   }),
 ];
