@@ -8,6 +8,7 @@ import { pageOf, readPaging } from "../paging";
 import { readerDay } from "../reader-calendar";
 import { ok } from "../reply";
 import { optionalText, readBody } from "../request-body";
+import { isVisibleMessage } from "./messages";
 
 interface AnnouncementRow {
   id: string;
@@ -81,8 +82,16 @@ export function mountAnnouncements(api: Hono<AppEnv>, ctx: ServiceContext): void
     const body = await readBody(c);
     const event = optionalText(body, "event");
     if (event !== "shown" && event !== "clicked") throw new ApiError("badRequest", "未知的回执类型");
-    const exists = ctx.db.prepare("SELECT 1 FROM announcements WHERE id = ?").get(c.req.param("id"));
-    if (!exists) throw new ApiError("notFound", "公告不存在");
+    const id = c.req.param("id");
+    const exists = ctx.db.prepare("SELECT 1 FROM announcements WHERE id = ?").get(id);
+    if (!exists) {
+      // The message centre counts taps on its notices' actions here too.
+      if (event !== "clicked" || !isVisibleMessage(ctx, id, userId)) throw new ApiError("notFound", "公告不存在");
+      ctx.db
+        .prepare("INSERT INTO message_receipts (message_id, user_id, event, recorded_at) VALUES (?, ?, ?, ?)")
+        .run(id, userId, event, ctx.clock.now());
+      return ok(c, ctx);
+    }
     let shownAt: number | null = null;
     if (event === "shown") {
       const text = optionalText(body, "shown_at");
@@ -93,17 +102,21 @@ export function mountAnnouncements(api: Hono<AppEnv>, ctx: ServiceContext): void
       .prepare(
         "INSERT INTO announcement_receipts (announcement_id, user_id, event, shown_at, recorded_at) VALUES (?, ?, ?, ?, ?)",
       )
-      .run(c.req.param("id"), userId, event, shownAt, ctx.clock.now());
+      .run(id, userId, event, shownAt, ctx.clock.now());
     return ok(c, ctx);
   });
 }
 
-/** The receipts of one announcement, for the admin API of test runs. */
+/** The receipts of one announcement, or of one message's notice, for the admin API of test runs. */
 export function receiptsOf(ctx: ServiceContext, announcementId: string): JsonObject[] {
   const rows = ctx.db
     .prepare(
-      "SELECT user_id, event, shown_at, recorded_at FROM announcement_receipts WHERE announcement_id = ? ORDER BY id",
+      `SELECT user_id, event, shown_at, recorded_at FROM (
+         SELECT id, user_id, event, shown_at, recorded_at FROM announcement_receipts WHERE announcement_id = @id
+         UNION ALL
+         SELECT id, user_id, event, NULL AS shown_at, recorded_at FROM message_receipts WHERE message_id = @id
+       ) ORDER BY recorded_at, id`,
     )
-    .all(announcementId) as { user_id: bigint; event: string; shown_at: bigint | null; recorded_at: bigint }[];
+    .all({ id: announcementId }) as { user_id: bigint; event: string; shown_at: bigint | null; recorded_at: bigint }[];
   return rows.map((row) => ({ ...row }));
 }
