@@ -1,0 +1,184 @@
+import { spawnSync } from "node:child_process";
+import { existsSync, readdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "@playwright/test";
+import { nextBuildDir } from "../service/site/site-builds";
+import { expect, type LoggedRequest, PageTraffic, seededBuild, test } from "./service-fixture";
+
+// These walks are about the worker; every other test blocks it.
+test.use({ serviceWorkers: "allow" });
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const dist = join(root, "dist");
+const site = "https://qiye.test";
+const api = "api.qiye.test";
+const serviceHosts = ["qiye.test", api, "img.qiye.test", "doh.qiye.test"];
+const nextBuild = seededBuild + 1;
+const nextDist = nextBuildDir(resolve(root, process.env.QIYE_STATE_DIR ?? ".qiye"));
+
+const title = (page: Page, text: string) => page.getByRole("heading", { level: 1, name: text, exact: true });
+
+/** Every file under `dir`, as paths relative to it. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name).slice(dir.length + 1));
+}
+
+/** The built chunk of one module of the app, by the name it was built from. */
+function chunkOf(name: string): string {
+  const file = readdirSync(join(dist, "assets")).find((f) => f.startsWith(`${name}-`) && f.endsWith(".js"));
+  if (!file) throw new Error(`no chunk ${name} in dist/assets: build the app first`);
+  return `assets/${file}`;
+}
+
+/** Waits until the page's registration has an activated worker, which has kept the whole build. */
+async function untilWorkerActive(page: Page): Promise<void> {
+  const state = () =>
+    page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? "none");
+  await expect.poll(state, { message: "the service worker activates", timeout: 20_000 }).toBe("activated");
+}
+
+/** The URLs each cache of the page's origin holds, the precache's revision marks taken off. */
+function cachedUrls(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const kept: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      kept[name] = (await (await caches.open(name)).keys()).map((request) => {
+        const url = new URL(request.url);
+        url.searchParams.delete("__WB_REVISION__");
+        return url.href;
+      });
+    }
+    return kept;
+  });
+}
+
+/** The builds the client reported in its API requests among `entries`. */
+const reportedBuilds = (entries: readonly LoggedRequest[]) =>
+  [...new Set(entries.filter((entry) => entry.host === api).map((entry) => entry.headers["x-app-build"]))].sort();
+
+async function openedOnce(page: Page, traffic: PageTraffic): Promise<void> {
+  await page.goto("/");
+  await expect(title(page, "首页")).toBeVisible();
+  await traffic.untilAppIdle();
+  await untilWorkerActive(page);
+}
+
+test("the worker keeps every built file but source maps, and nothing of any other origin or at run time", async ({
+  page,
+  service,
+  traffic,
+}) => {
+  await openedOnce(page, traffic);
+  // Registering and filling the precache asks the site for nothing it lacks.
+  expect((await service.requests()).filter((entry) => entry.host === "qiye.test" && entry.status >= 400)).toEqual([]);
+  const caches = await cachedUrls(page);
+  const names = Object.keys(caches);
+  const precache = names.filter((name) => name.startsWith("workbox-precache-"));
+  expect(precache).toHaveLength(1);
+  // Besides the precache only the app's own picture store, which the worker never touches.
+  expect(names.filter((name) => !precache.includes(name) && name !== "qiye-image-files")).toEqual([]);
+  const built = filesUnder(dist)
+    .filter((file) => !file.endsWith(".map") && file !== "sw.js")
+    .map((file) => `${site}/${file}`);
+  expect((caches[precache[0] ?? ""] ?? []).sort()).toEqual(built.sort());
+});
+
+test("after one online start the app starts with no network: the unreachable gate, then the offline hub", async ({
+  page,
+  context,
+  service,
+  traffic,
+}) => {
+  await openedOnce(page, traffic);
+  const seen = (await service.requests()).length;
+  await context.setOffline(true);
+  // The browser's offline mode may miss the worker's own fetches; the service drops every connection too.
+  await service.setFaults(serviceHosts.map((host) => ({ host, path: "/*", drop: true })));
+
+  const sameOrigin: { url: string; fromWorker: boolean }[] = [];
+  page.on("response", (response) => {
+    if (new URL(response.url()).origin === site)
+      sameOrigin.push({ url: response.url(), fromWorker: response.fromServiceWorker() });
+  });
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "暂时无法连接服务" })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole("button", { name: "打开已下载内容" }).click();
+  await expect(title(page, "离线内容")).toBeVisible();
+
+  expect(sameOrigin.length).toBeGreaterThan(1);
+  expect(sameOrigin.filter((response) => !response.fromWorker)).toEqual([]);
+  const reached = (await service.requests()).slice(seen).filter((entry) => entry.host === "qiye.test");
+  // Only the browser's own check for a new worker went out.
+  expect(reached.filter((entry) => entry.path !== "/sw.js")).toEqual([]);
+});
+
+test.describe("a new build", () => {
+  test.beforeAll(() => {
+    // The next build number, from the same sources as dist/.
+    const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", nextDist, "--emptyOutDir"], {
+      cwd: root,
+      stdio: "inherit",
+      env: { ...process.env, VITE_APP_BUILD: String(nextBuild) },
+    });
+    if (build.status !== 0) throw new Error("the next build failed");
+  });
+
+  test("is taken at the next start: the open page keeps its build and its chunks, a new page after all closed runs the new one", async ({
+    page,
+    context,
+    service,
+    traffic,
+  }) => {
+    test.setTimeout(90_000);
+    await openedOnce(page, traffic);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await traffic.untilAppIdle();
+
+    await service.serveSiteBuild("next");
+    let seen = (await service.requests()).length;
+    await page.reload();
+    await expect(title(page, "首页")).toBeVisible();
+    await traffic.untilAppIdle();
+    expect(reportedBuilds((await service.requests()).slice(seen))).toEqual([String(seededBuild)]);
+
+    // A page this one has not opened yet, whose chunk the site no longer has.
+    const chunk = chunkOf("comic-detail-page");
+    expect(existsSync(join(nextDist, chunk))).toBe(false);
+    expect(await page.evaluate((url) => performance.getEntriesByName(url).length, `${site}/${chunk}`)).toBe(0);
+    seen = (await service.requests()).length;
+    const chunkResponse = page.waitForResponse(`${site}/${chunk}`);
+    await page.evaluate(() =>
+      window.dispatchEvent(new CustomEvent("qiye:app-link", { detail: "comicapp://comic/42" })),
+    );
+    const response = await chunkResponse;
+    expect([response.status(), response.fromServiceWorker()]).toEqual([200, true]);
+    await expect(title(page, "漫画详情")).toBeVisible();
+    await traffic.untilAppIdle();
+    const sinceOpened = (await service.requests()).slice(seen);
+    expect(sinceOpened.filter((entry) => entry.host === "qiye.test" && entry.path.startsWith("/assets/"))).toEqual([]);
+    expect(reportedBuilds(sinceOpened)).toEqual([String(seededBuild)]);
+
+    // The new build's worker has kept its files and waits for this page to close.
+    const waiting = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? "none");
+    await expect.poll(waiting, { message: "the new worker waits", timeout: 30_000 }).toBe("installed");
+    // The old build's entries stay while its page is open.
+    expect(Object.values(await cachedUrls(page)).flat()).toContain(`${site}/${chunk}`);
+
+    await page.close();
+    const next = await context.newPage();
+    const nextTraffic = new PageTraffic(next);
+    seen = (await service.requests()).length;
+    await next.goto("/");
+    await expect(title(next, "首页")).toBeVisible();
+    await nextTraffic.untilAppIdle();
+    expect(reportedBuilds((await service.requests()).slice(seen))).toEqual([String(nextBuild)]);
+    // The old build's entries went once the new worker took over.
+    const kept = Object.values(await cachedUrls(next)).flat();
+    expect(kept).not.toContain(`${site}/${chunk}`);
+  });
+});
