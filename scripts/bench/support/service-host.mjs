@@ -6,6 +6,8 @@ import { chromiumArgs, requireChromium } from "../../chromium.mjs";
 const root = new URL("../../../", import.meta.url).pathname;
 const servicePort = 4329;
 const adminPort = 4330;
+/** The test controls of the service the bench starts (faults, the request log). */
+export const adminOrigin = `http://127.0.0.1:${adminPort}`;
 
 /** Builds the client with the development settings, as `npm start` serves it. */
 export function buildClient() {
