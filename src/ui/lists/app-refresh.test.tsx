@@ -52,6 +52,18 @@ describe("AppRefresh by mouse or pen", () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 
+  it("holds the pointer only once a pull moves the list, so a plain press and release still clicks the card", () => {
+    const { list, card } = refreshView();
+    const captured: number[] = [];
+    list.setPointerCapture = (pointerId: number) => captured.push(pointerId);
+    fireEvent.pointerDown(list, { pointerType: "mouse", pointerId: 1, button: 0, clientY: 100 });
+    fireEvent.pointerMove(list, { pointerType: "mouse", pointerId: 1, clientY: 100 });
+    fireEvent.pointerUp(list, { pointerType: "mouse", pointerId: 1, clientY: 100 });
+    expect(captured).toEqual([]);
+    drag(list, card, "mouse", 200);
+    expect(captured).toEqual([1]);
+  });
+
   it("does not refresh short of the trigger, and a click without a pull stays a tap", () => {
     const { list, card, onRefresh, onTap } = refreshView();
     drag(list, card, "mouse", 0);

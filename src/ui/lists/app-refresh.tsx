@@ -154,11 +154,13 @@ export function AppRefreshView({
     if (!byMouseOrPen(event) || event.button !== 0) return;
     swallowClick.current = false;
     begin(event.clientY);
-    if (start.current !== undefined) event.currentTarget.setPointerCapture?.(event.pointerId);
   };
-  const onPointerMove = (event: PointerEvent) => {
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     if (!byMouseOrPen(event) || start.current === undefined) return;
-    if (move(event.clientY) > 0) swallowClick.current = true;
+    if (move(event.clientY) <= 0) return;
+    // Captured only once the list moves: a captured pointer's click lands on the list, not on what was pressed.
+    if (!swallowClick.current) event.currentTarget.setPointerCapture?.(event.pointerId);
+    swallowClick.current = true;
   };
   const onPointerEnd = (event: PointerEvent) => {
     if (byMouseOrPen(event)) end();
