@@ -167,17 +167,16 @@ describe("zoom in the paged view", () => {
 });
 
 describe("the pull past the end in the paged view", () => {
-  it.each([
+  it.each<[string, Partial<PagedViewInputs>, number]>([
     ["on the end item after it came to rest, a further pull opens the next chapter", {}, 1],
     ["nothing while loading", { loading: true }, 0],
-    ["nothing when the pages run right to left and the pull goes left", { reverse: true }, 0],
+    ["right to left, a pull to the left goes back and opens nothing", { reverse: true }, 0],
   ])("%s", (_, inputs, opened) => {
     const setup = mount({ pages: pages(2), ...inputs });
     setup.controller.jumpToPage(1);
-    const onward = inputs.reverse ? 250 : -250;
-    setup.swipe(onward);
+    setup.swipe(inputs.reverse === true ? 250 : -250);
     expect(setup.controller.currentPage).toBe(2);
-    setup.swipe(inputs.reverse ? -100 : -100);
+    setup.swipe(-100);
     expect(setup.chapterEnds).toBe(opened);
   });
 

@@ -122,7 +122,7 @@ export class PagedViewController {
   #interactionPage: number | undefined;
   #drag: Drag | undefined;
   #resetting = false;
-  #disposed = false;
+  #mounted = true;
   #snapshot: PagedViewSnapshot | undefined;
 
   constructor(deps: PagedViewDeps) {
@@ -172,7 +172,7 @@ export class PagedViewController {
   }
 
   get attached(): boolean {
-    return !this.#disposed && this.#viewportWidth > 0 && this.#viewportHeight > 0;
+    return this.#mounted && this.#viewportWidth > 0 && this.#viewportHeight > 0;
   }
 
   setViewport(width: number, height: number): void {
@@ -339,13 +339,21 @@ export class PagedViewController {
     this.#animatePagerTo(target, false);
   }
 
-  dispose(): void {
-    this.#disposed = true;
+  mount(): void {
+    this.#mounted = true;
+  }
+
+  /** Stops everything that runs on frames; mounted again, the view goes on from its page. */
+  unmount(): void {
+    this.#mounted = false;
     this.#zoomTween.stop();
+    this.#zoomAnimation = undefined;
     this.#springTween.stop();
-    this.#settleTween.stop();
-    this.#transforms.clear();
-    this.#listeners.clear();
+    this.#underScale = 1;
+    if (this.#settleTween.isRunning) {
+      this.#settleTween.stop();
+      this.#pixels = this.#settledPage * this.#viewportWidth;
+    }
   }
 
   #itemCount(): number {

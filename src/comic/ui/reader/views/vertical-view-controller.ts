@@ -135,7 +135,7 @@ export class VerticalViewController {
   /** The page to show once the viewport is known. */
   #startPage: number | undefined;
   #pageCheckHandle: number | undefined;
-  #disposed = false;
+  #mounted = true;
   #snapshot: VerticalViewSnapshot | undefined;
 
   constructor(deps: VerticalViewDeps) {
@@ -184,7 +184,7 @@ export class VerticalViewController {
 
   /** The strip is measured and the view is alive. */
   get attached(): boolean {
-    return !this.#disposed && this.#viewportWidth > 0 && this.#viewportHeight > 0;
+    return this.#mounted && this.#viewportWidth > 0 && this.#viewportHeight > 0;
   }
 
   /** The auto-read motion's hold on the vertical scroll; undefined while the strip is not laid out. */
@@ -334,13 +334,19 @@ export class VerticalViewController {
     this.#scroller.scrollBy(dx, dy, this.#scrollsSideways());
   }
 
-  dispose(): void {
-    this.#disposed = true;
+  mount(): void {
+    this.#mounted = true;
+  }
+
+  /** Stops everything that runs on frames; mounted again, the view goes on from where it stood. */
+  unmount(): void {
+    this.#mounted = false;
     this.#zoomTween.stop();
+    this.#zoomAnimating = false;
     this.#springTween.stop();
+    this.#underScale = 1;
     this.#scroller.dispose();
-    if (this.#pageCheckHandle !== undefined) this.#deps.frames.cancel(this.#pageCheckHandle);
-    this.#listeners.clear();
+    this.#cancelPageCheck();
   }
 
   #scrollsSideways(): boolean {

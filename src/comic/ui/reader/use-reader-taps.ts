@@ -1,0 +1,50 @@
+import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { systemTimers } from "../../../platform/time/timers";
+import type { Point } from "../../domain/reader-views/zoom-geometry";
+import { ReaderTapRecognizer } from "./reader-tap-recognizer";
+
+export interface ReaderTapInputs {
+  readonly doubleTapZoom: boolean;
+  /** At the tap, with the width of the surface tapped. */
+  readonly onTap: (at: Point, width: number) => void;
+  readonly onDoubleTap: (at: Point) => void;
+}
+
+function localPoint(event: PointerEvent<HTMLElement>): Point {
+  const box = event.currentTarget.getBoundingClientRect();
+  return { x: event.clientX - box.left, y: event.clientY - box.top };
+}
+
+/** Pointer handlers for the surface around the view: taps and double taps, letting every pointer through to the view. */
+export function useReaderTaps(inputs: ReaderTapInputs) {
+  const latest = useRef(inputs);
+  useLayoutEffect(() => {
+    latest.current = inputs;
+  });
+  const width = useRef(0);
+  const [recognizer] = useState(
+    () =>
+      new ReaderTapRecognizer(systemTimers, {
+        doubleTapEnabled: () => latest.current.doubleTapZoom,
+        onTap: (at) => latest.current.onTap(at, width.current),
+        onDoubleTap: (at) => latest.current.onDoubleTap(at),
+      }),
+  );
+  useEffect(() => () => recognizer.dispose(), [recognizer]);
+  return {
+    onPointerDown(event: PointerEvent<HTMLElement>) {
+      if (event.pointerType === "mouse" && event.button !== 0) return;
+      width.current = event.currentTarget.clientWidth;
+      recognizer.down(event.pointerId, localPoint(event));
+    },
+    onPointerMove(event: PointerEvent<HTMLElement>) {
+      recognizer.move(event.pointerId, localPoint(event));
+    },
+    onPointerUp(event: PointerEvent<HTMLElement>) {
+      recognizer.up(event.pointerId, localPoint(event));
+    },
+    onPointerCancel(event: PointerEvent<HTMLElement>) {
+      recognizer.cancel(event.pointerId);
+    },
+  };
+}
