@@ -8,7 +8,7 @@ import { stripPageHeight, stripPageWidth } from "./strip-page";
 const white = "#fff";
 
 /** The kinds of picture the service makes; each is the same bytes for the same seed and format. */
-export type ImageKind = "avatar" | "level-icon" | "cover" | "page" | "strip-page";
+export type ImageKind = "avatar" | "level-icon" | "cover" | "page" | "strip-page" | "avatar-frame";
 
 /** A top-to-bottom blend of two colours over the whole picture. */
 function fillGradient(context: SKRSContext2D, width: number, height: number, top: Rgb, bottom: Rgb): void {
@@ -124,12 +124,48 @@ function stripPage(seed: string, caption: string): Canvas {
   return canvas;
 }
 
+/**
+ * An avatar frame, 256 square and see-through inside: a double ring in the caption's colour (so the
+ * still preview and the full picture of one frame match), a badge at the foot with the caption's
+ * first character, and sparkles placed by the seed.
+ */
+function avatarFrame(seed: string, caption: string): Canvas {
+  const colour = colourFrom(seededRandom(caption)());
+  const random = seededRandom(seed);
+  const canvas = createCanvas(256, 256);
+  const context = canvas.getContext("2d");
+  const ring = (radius: number, width: number, fill: Rgb) => {
+    context.strokeStyle = css(fill);
+    context.lineWidth = width;
+    context.beginPath();
+    context.arc(128, 128, radius, 0, 2 * Math.PI);
+    context.stroke();
+  };
+  ring(113, 14, colour);
+  ring(122, 4, darker(colour, 0.65));
+  for (let sparkle = 0; sparkle < 8; sparkle++) {
+    const angle = random() * 2 * Math.PI;
+    const radius = 104 + random() * 20;
+    context.fillStyle = white;
+    context.beginPath();
+    context.arc(128 + Math.cos(angle) * radius, 128 + Math.sin(angle) * radius, 3 + random() * 4, 0, 2 * Math.PI);
+    context.fill();
+  }
+  context.fillStyle = css(darker(colour, 0.8));
+  context.beginPath();
+  context.arc(128, 226, 24, 0, 2 * Math.PI);
+  context.fill();
+  drawText(context, [...caption].slice(0, 1).join(""), { x: 110, y: 208, width: 36, height: 36 }, 30, white);
+  return canvas;
+}
+
 const painters: Readonly<Record<ImageKind, (seed: string, caption: string) => Canvas>> = {
   avatar,
   "level-icon": levelIcon,
   cover,
   page,
   "strip-page": stripPage,
+  "avatar-frame": avatarFrame,
 };
 
 export function renderImage(kind: ImageKind, seed: string, caption: string, format: ImageFormat): Promise<Buffer> {
