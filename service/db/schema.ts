@@ -286,4 +286,11 @@ export const schemaSteps: readonly string[] = [
   CREATE INDEX bookshelf_newest_first ON bookshelf (user_id, added_at DESC);
   CREATE INDEX read_history_newest_first ON read_history (user_id, read_at DESC);
   `,
+  `
+  CREATE TABLE home_feed_picks (
+    comic_id TEXT PRIMARY KEY REFERENCES comics (id),
+    position INTEGER NOT NULL
+  );
+  CREATE INDEX comics_by_filters ON comics (category, region, status);
+  `,
 ];
