@@ -293,4 +293,58 @@ export const schemaSteps: readonly string[] = [
   );
   CREATE INDEX comics_by_filters ON comics (category, region, status);
   `,
+  `
+  CREATE TABLE avatar_frames (
+    id TEXT PRIMARY KEY,
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    category TEXT NOT NULL DEFAULT '',
+    image_path TEXT NOT NULL,
+    preview_path TEXT NOT NULL DEFAULT '',
+    avatar_scale REAL NOT NULL DEFAULT 0.78125,
+    avatar_offset_x REAL NOT NULL DEFAULT 0,
+    avatar_offset_y REAL NOT NULL DEFAULT 0,
+    listed INTEGER NOT NULL,
+    wear_enabled INTEGER NOT NULL
+  );
+  CREATE TABLE avatar_frame_rules (
+    id TEXT NOT NULL,
+    frame_id TEXT NOT NULL REFERENCES avatar_frames (id),
+    position INTEGER NOT NULL,
+    channel TEXT NOT NULL,
+    enabled INTEGER NOT NULL,
+    points_price INTEGER NOT NULL DEFAULT 0,
+    task_id TEXT NOT NULL DEFAULT '',
+    min_level INTEGER NOT NULL DEFAULT 0,
+    available_from INTEGER,
+    available_until INTEGER,
+    valid_days INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (frame_id, id)
+  );
+  CREATE TABLE user_avatar_frames (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    frame_id TEXT NOT NULL REFERENCES avatar_frames (id),
+    source TEXT NOT NULL,
+    acquired_at INTEGER NOT NULL,
+    starts_at INTEGER,
+    expires_at INTEGER,
+    revoked_at INTEGER
+  );
+  CREATE INDEX user_avatar_frames_by_user ON user_avatar_frames (user_id, frame_id);
+  CREATE TABLE equipped_avatar_frames (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    frame_id TEXT NOT NULL REFERENCES avatar_frames (id)
+  );
+  CREATE TABLE avatar_frame_purchases (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    frame_id TEXT NOT NULL REFERENCES avatar_frames (id),
+    points_balance INTEGER NOT NULL,
+    expires_at INTEGER,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, idempotency_key)
+  );
+  `,
 ];
