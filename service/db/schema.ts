@@ -347,4 +347,8 @@ export const schemaSteps: readonly string[] = [
     PRIMARY KEY (user_id, idempotency_key)
   );
   `,
+  // Captchas keep their solution as JSON from here on; the short-lived ones of the digit-only form go.
+  `
+  DELETE FROM captchas;
+  `,
 ];
