@@ -35,12 +35,17 @@ function setUp() {
   return { start, show, unmount: view.unmount };
 }
 
+/** Lets the worker's code load, if it was asked for. */
+const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
 /** Paints the next frame, then lets the idle period after it run. */
-const paintAndIdle = () =>
+const paintAndIdle = async () => {
   act(() => {
     vi.advanceTimersToNextFrame();
     vi.runAllTimers();
   });
+  await settle();
+};
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -61,26 +66,27 @@ afterEach(() => {
 });
 
 describe("useAppWorkerAfterFirstScreen", () => {
-  it("starts nothing behind the launch screen, then starts the worker once after the first screen has painted", () => {
+  it("starts nothing behind the launch screen, then starts the worker once after the first screen has painted", async () => {
     const { start, show } = setUp();
-    paintAndIdle();
+    await paintAndIdle();
     expect(start).not.toHaveBeenCalled();
 
     show(true);
+    await settle();
     expect(start).not.toHaveBeenCalled();
-    paintAndIdle();
+    await paintAndIdle();
     expect(start).toHaveBeenCalledOnce();
 
     show(true);
-    paintAndIdle();
+    await paintAndIdle();
     expect(start).toHaveBeenCalledOnce();
   });
 
-  it("starts nothing when the root goes away before that frame", () => {
+  it("starts nothing when the root goes away before that frame", async () => {
     const { start, show, unmount } = setUp();
     show(true);
     unmount();
-    paintAndIdle();
+    await paintAndIdle();
     expect(start).not.toHaveBeenCalled();
   });
 });
