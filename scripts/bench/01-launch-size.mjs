@@ -23,6 +23,19 @@ const prefetched = [
 ];
 
 /**
+ * The service worker's set-up, loaded once the first screen is up: ours, the plugin's registration
+ * module and the Workbox window library it imports.
+ * @param {Manifest} manifest
+ */
+const registration = (manifest) =>
+  Object.keys(manifest).filter(
+    (key) =>
+      key === "src/app/offline-start/app-worker-provider.ts" ||
+      key.endsWith("virtual:pwa-register") ||
+      key.includes("/workbox-window/"),
+  );
+
+/**
  * @typedef {{ file: string, imports?: string[], css?: string[] }} ManifestChunk
  * @typedef {Record<string, ManifestChunk>} Manifest
  */
@@ -94,6 +107,9 @@ export async function run() {
   const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
   const critical = filesOf(manifest, criticalPath);
   const later = [...filesOf(manifest, prefetched)].filter((file) => !critical.has(file));
+  const registering = registration(manifest).map((key) => manifest[key]?.file ?? "");
+  if (registering.length !== 3 || registering.some((file) => critical.has(file)))
+    throw new Error("the service worker's registration must load on its own after the first screen");
   const first = sizes(critical);
   const after = sizes(later);
   return [
@@ -101,6 +117,7 @@ export async function run() {
     { metric: "critical path, JavaScript", value: kb(first.js), unit: "KB", budget: 170 },
     { metric: "critical path, CSS", value: kb(first.css), unit: "KB" },
     { metric: "prefetched after home, JS and CSS", value: kb(after.js + after.css), unit: "KB" },
+    { metric: "service worker registration, after home", value: kb(sizes(registering).js), unit: "KB" },
     ...largestModules(critical, 10).map(([source, bytes]) => ({ metric: `  ${source}`, value: kb(bytes), unit: "KB" })),
   ];
 }
