@@ -1,4 +1,4 @@
-import type { Context, Hono } from "hono";
+import type { Hono } from "hono";
 import type { AppEnv } from "../../http/app-env";
 import type { JsonObject } from "../../http/json-text";
 import type { ServiceContext } from "../../service-context";
@@ -61,20 +61,25 @@ function kindOf(text: string | undefined): Kind {
 }
 
 /**
- * What one reader may see: every published notice, and a signed-in user's own replies. The
- * user id -1 matches nobody, so a guest sees notices only.
+ * What one reader may see of one kind, or of both: every published notice, and a signed-in user's
+ * own replies. Written per case so that SQLite walks the index in publication order.
  */
-const visible = `m.published_at <= @now AND (m.recipient_id IS NULL OR m.recipient_id = @user)
-  AND (@kind IS NULL OR m.category = @kind)`;
-
-function readerOf(c: Context<AppEnv>): bigint {
-  return c.get("userId") ?? -1n;
+function visibleWhere(kind: Kind, signedIn: boolean): string {
+  const notices = "(m.category = 'system' AND m.recipient_id IS NULL)";
+  const replies = "(m.category = 'reply' AND m.recipient_id = @user)";
+  const shown = kind === "system" || !signedIn ? notices : kind === "reply" ? replies : `(${notices} OR ${replies})`;
+  return `m.published_at <= @now AND ${shown}`;
 }
 
 export function mountMessages(api: Hono<AppEnv>, ctx: ServiceContext): void {
   api.get("/api/v1/messages", bearer(ctx, "optional"), (c) => {
     const { page, pageSize } = readPaging((key) => c.req.query(key));
-    const params = { now: ctx.clock.now(), user: readerOf(c), kind: kindOf(c.req.query("type")) ?? null };
+    const kind = kindOf(c.req.query("type"));
+    const user = c.get("userId");
+    if (kind === "reply" && user === undefined)
+      return ok(c, ctx, { list: [], total: 0, page, page_size: pageSize, has_more: false });
+    const visible = visibleWhere(kind, user !== undefined);
+    const params = { now: ctx.clock.now(), user: user ?? -1n };
     const total = Number(ctx.db.prepare(`SELECT count(*) FROM messages m WHERE ${visible}`).pluck().get(params));
     const rows = ctx.db
       .prepare(
@@ -97,11 +102,11 @@ export function mountMessages(api: Hono<AppEnv>, ctx: ServiceContext): void {
     const unread = (kind: "system" | "reply") =>
       ctx.db
         .prepare(
-          `SELECT count(*) FROM messages m WHERE ${visible}
+          `SELECT count(*) FROM messages m WHERE ${visibleWhere(kind, true)}
            AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @user)`,
         )
         .pluck()
-        .get({ now: ctx.clock.now(), user, kind }) as bigint;
+        .get({ now: ctx.clock.now(), user }) as bigint;
     return ok(c, ctx, { system_count: unread("system"), reply_count: unread("reply") });
   });
 
@@ -110,9 +115,9 @@ export function mountMessages(api: Hono<AppEnv>, ctx: ServiceContext): void {
     ctx.db
       .prepare(
         `INSERT OR IGNORE INTO message_reads (user_id, message_id, read_at)
-         SELECT @user, m.id, @now FROM messages m WHERE ${visible}`,
+         SELECT @user, m.id, @now FROM messages m WHERE ${visibleWhere(undefined, true)}`,
       )
-      .run({ now, user: signedInUser(c), kind: null });
+      .run({ now, user: signedInUser(c) });
     return ok(c, ctx);
   });
 
@@ -130,7 +135,7 @@ export function mountMessages(api: Hono<AppEnv>, ctx: ServiceContext): void {
 /** Whether the user may see the message: a published notice or one of their own replies. */
 export function isVisibleMessage(ctx: ServiceContext, id: string, user: bigint): boolean {
   const found = ctx.db
-    .prepare(`SELECT 1 FROM messages m WHERE m.id = @id AND ${visible}`)
-    .get({ id, now: ctx.clock.now(), user, kind: null });
+    .prepare(`SELECT 1 FROM messages m WHERE m.id = @id AND ${visibleWhere(undefined, true)}`)
+    .get({ id, now: ctx.clock.now(), user });
   return found !== undefined;
 }
