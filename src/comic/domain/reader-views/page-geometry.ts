@@ -35,7 +35,7 @@ export function offsetAt(offsets: Float64Array, i: number): number {
   return offsets[i] ?? 0;
 }
 
-export function totalExtent(offsets: Float64Array): number {
+function totalExtent(offsets: Float64Array): number {
   return offsets.length === 0 ? 0 : offsetAt(offsets, offsets.length - 1);
 }
 

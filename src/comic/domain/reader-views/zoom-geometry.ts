@@ -3,12 +3,10 @@ export interface Point {
   readonly y: number;
 }
 
-export const origin: Point = { x: 0, y: 0 };
-
-export const minZoom = 1;
-export const maxZoom = 4;
+const minZoom = 1;
+const maxZoom = 4;
 /** A zoom at or below this counts as not zoomed. */
-export const notZoomedUpTo = 1.01;
+const notZoomedUpTo = 1.01;
 const doubleTapZoom = 2;
 const minUnderScale = 0.001;
 
@@ -28,7 +26,7 @@ export function isZoomed(scale: number): boolean {
   return scale > notZoomedUpTo;
 }
 
-export function lerp(a: number, b: number, t: number): number {
+function lerp(a: number, b: number, t: number): number {
   return a + (b - a) * t;
 }
 
@@ -128,10 +126,6 @@ export interface PageTransform {
 }
 
 export const identityTransform: PageTransform = { scale: 1, x: 0, y: 0 };
-
-export function isIdentity(transform: PageTransform): boolean {
-  return transform.scale === 1 && transform.x === 0 && transform.y === 0;
-}
 
 /** Zooming in keeps the tapped point still at twice the size; zooming out returns to identity. */
 export function doubleTapTransform(tap: Point, zoomingOut: boolean): PageTransform {
