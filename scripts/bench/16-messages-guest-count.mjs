@@ -80,7 +80,12 @@ export async function run() {
     return [
       { metric: "guest count, median", value: round(median(times)), unit: "ms", budget: 2000 },
       { metric: "guest count, slowest", value: round(Math.max(...times)), unit: "ms" },
-      { metric: "requests per count", value: Math.max(...results.map((r) => r.requests)), unit: "requests", budget: 100 },
+      {
+        metric: "requests per count",
+        value: Math.max(...results.map((r) => r.requests)),
+        unit: "requests",
+        budget: 100,
+      },
       { metric: "fewest requests per count", value: Math.min(...results.map((r) => r.requests)), unit: "requests" },
     ];
   });
