@@ -21,6 +21,8 @@ export interface Fault {
   readonly host: string;
   readonly path: string;
   readonly method?: string;
+  /** Held this long before the answer. */
+  readonly delayMs?: number;
   readonly status?: number;
   readonly code?: number;
   readonly drop?: boolean;
