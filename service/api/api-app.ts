@@ -16,8 +16,10 @@ import { mountCaptcha } from "./routes/captcha-route";
 import { mountChapterContent } from "./routes/chapter-content";
 import { mountComicDetail } from "./routes/comic-detail";
 import { mountComicFilters } from "./routes/comic-filters";
+import { mountComicList } from "./routes/comic-list";
 import { mountComicRank } from "./routes/comic-rank";
 import { mountEmailRoutes } from "./routes/email-routes";
+import { mountHomeFeed } from "./routes/home-feed";
 import { mountIdentityIcons } from "./routes/identity-icons";
 import { mountPageConfig } from "./routes/page-config";
 import { mountRecognitionConfig } from "./routes/recognition-config";
@@ -31,6 +33,7 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   app.use(faultMiddleware(new URL(ctx.settings.apiOrigin).hostname, ctx.faults, ctx.clock));
   mountAppConfig(app, ctx);
   mountPageConfig(app, ctx);
+  mountHomeFeed(app, ctx);
   mountIdentityIcons(app, ctx);
   mountAnnouncements(app, ctx);
   mountAdsConfig(app, ctx);
@@ -41,6 +44,7 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountComicRank(app, ctx);
   // Before the detail, whose "/api/v1/comics/:id" would take "filters" for an id.
   mountComicFilters(app, ctx);
+  mountComicList(app, ctx);
   mountComicDetail(app, ctx);
   mountChapterContent(app, ctx);
   mountSharingConfig(app, ctx);

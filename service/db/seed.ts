@@ -6,6 +6,7 @@ import { seedSampleCatalogue } from "./sample-catalogue";
 import { seedChapterPages } from "./sample-chapter-pages";
 import { seedComicDetails } from "./sample-comic-details";
 import { seedFilterOptions } from "./sample-filter-options";
+import { seedHomeFeedPicks } from "./sample-home-feed";
 import { type NewUser, Users } from "./users";
 
 export interface SeedOptions {
@@ -52,10 +53,20 @@ function homePage(): object {
         id: "1",
         type: "tabs",
         data: {
+          default_tab: "all",
+          // Each id is a catalogue category, whose feed the tab shows.
           tabs: [
             { id: "all", label: "推荐" },
-            { id: "hot", label: "热门" },
-            { id: "finished", label: "完结" },
+            { id: "xuanhuan", label: "玄幻" },
+            { id: "love", label: "恋爱" },
+            { id: "fantasy", label: "奇幻" },
+            { id: "sci_fi", label: "科幻" },
+            { id: "suspense", label: "悬疑" },
+            { id: "ancient", label: "古风" },
+            { id: "campus", label: "校园" },
+            { id: "sports", label: "竞技" },
+            { id: "healing", label: "治愈" },
+            { id: "comedy", label: "搞笑" },
           ],
         },
       },
@@ -71,6 +82,7 @@ function homePage(): object {
         },
       },
       { id: "3", type: "section_title", data: { title: "今日推荐" } },
+      { id: "4", type: "waterfall", params: { card_style: "standard", show_tags: true }, style: { columns: 2 } },
     ],
   };
 }
@@ -170,6 +182,7 @@ export async function seedDatabase(
     seedComicDetails(db, now);
     seedChapterPages(db, settings, options.seed, now);
     seedFilterOptions(db);
+    seedHomeFeedPicks(db);
   });
   seed();
 }

@@ -1,0 +1,21 @@
+import type { Db } from "../../db/database";
+import type { JsonObject } from "../../http/json-text";
+import { type ComicRow, comicJson } from "./comic-rank";
+
+/** The listed comics as the app reads them, each marked when it is on `userId`'s shelf. */
+export function listedComicsJson(
+  db: Db,
+  rows: readonly ComicRow[],
+  imageOrigin: string,
+  userId: bigint | undefined,
+): JsonObject[] {
+  const shelf =
+    userId === undefined
+      ? new Set<string>()
+      : new Set(
+          (db.prepare("SELECT comic_id FROM bookshelf WHERE user_id = ?").all(userId) as { comic_id: string }[]).map(
+            (row) => row.comic_id,
+          ),
+        );
+  return rows.map((row) => ({ ...comicJson(row, imageOrigin), is_favorite: shelf.has(row.id) }));
+}
