@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { sampleNoticeCount } from "../db/sample-messages";
+import { addSystemNotices, sampleNoticeCount } from "../db/sample-messages";
 import { okData } from "../testing/ok-data";
 import { createTestService, type TestService } from "../testing/test-service";
 import { receiptsOf } from "./routes/announcements";
@@ -32,6 +32,20 @@ describe("messages", () => {
     expect(second.list).toHaveLength(sampleNoticeCount - 50);
     const times = [...first.list, ...second.list].map((item) => Date.parse(String(item.published_at)));
     expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+
+  it("pages a long list to its end, newest first", async () => {
+    // Published from an hour after the sample's newest notice on, six hours apart.
+    addSystemNotices(service.ctx.db, { firstNumber: 900_001, count: 5000, now: service.clock.now() - 3_600_000 });
+    const total = sampleNoticeCount + 5000;
+    const [first, last] = [
+      await listed("page=1&page_size=50&type=system"),
+      await listed("page=102&page_size=50&type=system"),
+    ];
+    expect(first).toMatchObject({ total, has_more: true });
+    expect(first.list.slice(0, 3).map((item) => item.id)).toEqual(["500060", "905000", "500059"]);
+    expect(last).toMatchObject({ total, has_more: false });
+    expect(last.list).toHaveLength(total - 101 * 50);
   });
 
   it("carries https and route actions among the notices", async () => {

@@ -61,7 +61,7 @@ const topics: readonly NoticeTopic[] = [
   },
 ];
 
-export interface SystemNoticeOptions {
+interface SystemNoticeOptions {
   /** Numbered from here, as text ids of digits. */
   readonly firstNumber: number;
   readonly count: number;

@@ -10,7 +10,7 @@ import { parseUnreadCounts } from "./unread-counts-json";
 const messagesPath = "/api/v1/messages";
 
 /** One id as one segment: "read-all?x" or "a/b" would reach another endpoint. */
-export function messageReadPath(id: string): string {
+function messageReadPath(id: string): string {
   return `${messagesPath}/${encodeUriSegment(id)}/read`;
 }
 
