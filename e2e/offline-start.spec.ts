@@ -145,7 +145,12 @@ test.describe("a new build", () => {
     await traffic.untilAppIdle();
     expect(reportedBuilds((await service.requests()).slice(seen))).toEqual([String(seededBuild)]);
 
-    // A page this one has not opened yet, whose chunk the site no longer has.
+    // The new build's worker fetches its files from the site and waits for this page to close.
+    const waiting = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? "none");
+    await expect.poll(waiting, { message: "the new worker waits", timeout: 30_000 }).toBe("installed");
+
+    // A page this one has not opened yet, whose chunk the site no longer has: the old build's, from its precache.
     const chunk = chunkOf("comic-detail-page");
     expect(existsSync(join(nextDist, chunk))).toBe(false);
     expect(await page.evaluate((url) => performance.getEntriesByName(url).length, `${site}/${chunk}`)).toBe(0);
@@ -161,12 +166,8 @@ test.describe("a new build", () => {
     const sinceOpened = (await service.requests()).slice(seen);
     expect(sinceOpened.filter((entry) => entry.host === "qiye.test" && entry.path.startsWith("/assets/"))).toEqual([]);
     expect(reportedBuilds(sinceOpened)).toEqual([String(seededBuild)]);
-
-    // The new build's worker has kept its files and waits for this page to close.
-    const waiting = () =>
-      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? "none");
-    await expect.poll(waiting, { message: "the new worker waits", timeout: 30_000 }).toBe("installed");
-    // The old build's entries stay while its page is open.
+    // Still waiting, and the old build's entries stay while its page is open.
+    expect(await waiting()).toBe("installed");
     expect(Object.values(await cachedUrls(page)).flat()).toContain(`${site}/${chunk}`);
 
     await page.close();
