@@ -1,11 +1,11 @@
 import type { Hono } from "hono";
-import { userJson } from "../../db/users";
 import type { AppEnv } from "../../http/app-env";
 import type { ServiceContext } from "../../service-context";
 import { ApiError } from "../api-error";
 import { bearer, signedInUser } from "../bearer";
 import { ok } from "../reply";
 import { optionalText, readBody } from "../request-body";
+import { userReply } from "../user-reply";
 
 const nicknameLimit = 20;
 
@@ -19,7 +19,7 @@ export function mountUserRoutes(api: Hono<AppEnv>, ctx: ServiceContext): void {
 
   api.get("/api/v1/user/profile", bearer(ctx, "required"), (c) => {
     const user = current(signedInUser(c));
-    return ok(c, ctx, { ...userJson(user, ctx.settings.imageOrigin), points_balance: user.points });
+    return ok(c, ctx, { ...userReply(ctx, user), points_balance: user.points });
   });
 
   api.post("/api/v1/user/profile", bearer(ctx, "required"), async (c) => {
@@ -33,7 +33,7 @@ export function mountUserRoutes(api: Hono<AppEnv>, ctx: ServiceContext): void {
     // Only removal goes through here; new pictures arrive as uploads.
     if (avatar !== undefined && avatar !== "") throw new ApiError("badRequest", "头像需通过上传更换");
     ctx.users.update(user.id, { nickname, avatar });
-    return ok(c, ctx, userJson(current(user.id), ctx.settings.imageOrigin));
+    return ok(c, ctx, userReply(ctx, current(user.id)));
   });
 
   api.get("/api/v1/user/points", bearer(ctx, "required"), (c) => {
