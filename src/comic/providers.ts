@@ -5,7 +5,6 @@ import { prefStorageProvider } from "../core/core-providers";
 import { apiClientProvider } from "../core/http/http-providers";
 import { signedInUserIdProvider } from "../core/session/signed-in-user-id";
 import { localCacheStoreProvider } from "../core/storage/storage-providers";
-import { comicDownloadStoreProvider } from "../downloads/providers";
 import {
   bookshelfNotifierProvider,
   libraryRepositoryProvider,
@@ -22,29 +21,13 @@ import type { Comic } from "./domain/comic";
 import { ComicDetailUseCase } from "./domain/comic-detail-use-case";
 import { comicsFromDtos } from "./domain/comic-mapper";
 import type { ComicRepository } from "./domain/comic-repository";
-import { LoadPageConfigUseCase } from "./domain/load-page-config-use-case";
-import type { PageConfig } from "./domain/page-config";
 import { SaveReadRecordUseCase } from "./domain/save-read-record-use-case";
+import { comicRepositoryProvider } from "./repository-providers";
 import { AutoReadNotifier } from "./state/auto-read-notifier";
 import { ComicDetailNotifier } from "./state/comic-detail-notifier";
 import type { ReaderKey } from "./state/reader-key";
 import { ReaderNotifier } from "./state/reader-notifier";
 import { ReaderSettingsNotifier } from "./state/reader-settings-notifier";
-
-const comicRemoteDataSourceProvider = provider<ComicRemoteDataSource>(
-  (ref) => new ComicRemoteDataSource(ref.watch(apiClientProvider)),
-  { name: "comicRemoteDataSourceProvider" },
-);
-
-export const comicRepositoryProvider = provider<ComicRepository>(
-  (ref) =>
-    new ComicRepositoryImpl(
-      ref.watch(comicRemoteDataSourceProvider),
-      ref.watch(localCacheStoreProvider),
-      ref.watch(comicDownloadStoreProvider),
-    ),
-  { name: "comicRepositoryProvider" },
-);
 
 const chapterContentUseCaseProvider = provider<ChapterContentUseCase>(
   (ref) => new ChapterContentUseCase(ref.read(comicRepositoryProvider)),
@@ -69,27 +52,6 @@ export function createOwnComicRepository(ref: Ref, release: (remote: ComicRemote
   ref.onDispose(() => release(remote));
   return new ComicRepositoryImpl(remote, ref.watch(localCacheStoreProvider));
 }
-
-export const loadPageConfigUseCaseProvider = provider<LoadPageConfigUseCase>(
-  (ref) => new LoadPageConfigUseCase(ref.watch(comicRepositoryProvider)),
-  { name: "loadPageConfigUseCaseProvider" },
-);
-
-interface LoadPageConfigOptions {
-  readonly forceRefresh?: boolean;
-  readonly pageId?: string;
-}
-
-export type LoadPageConfig = (options?: LoadPageConfigOptions) => Promise<PageConfig>;
-
-/** The home page's configuration unless another page is named; a cached copy unless forced. */
-export const loadPageConfig = provider<LoadPageConfig>(
-  (ref) => {
-    const useCase = ref.watch(loadPageConfigUseCaseProvider);
-    return ({ forceRefresh = false, pageId = "home" } = {}) => useCase.call(forceRefresh, pageId);
-  },
-  { name: "loadPageConfig" },
-);
 
 const comicDetailUseCaseProvider = provider<ComicDetailUseCase>(
   (ref) => new ComicDetailUseCase(ref.watch(comicRepositoryProvider), ref.watch(libraryRepositoryProvider)),
@@ -191,3 +153,9 @@ export const readerImageCacheProvider = provider<ImageCacheStore>(
     name: "readerImageCacheProvider",
   },
 );
+
+export {
+  comicRepositoryProvider,
+  loadPageConfig,
+  loadPageConfigUseCaseProvider,
+} from "./repository-providers";

@@ -50,6 +50,11 @@ export const emptyReadingPreference = new ReadingPreference({
   updatedAt: undefined,
 });
 
+/** Whether it asks for anything at all: a liked or blocked genre, or a status other than any. */
+export function isReadingPreferenceActive(preference: ReadingPreference): boolean {
+  return preference.liked.size > 0 || preference.blocked.size > 0 || preference.status !== "any";
+}
+
 export function copyReadingPreference(preference: ReadingPreference, time: DateTime): ReadingPreference {
   return preference.copyWith({ updatedAt: time });
 }
