@@ -19,6 +19,19 @@ describe("system chrome on the web", () => {
     expect(document.documentElement.dataset.systemUi).toBe("edgeToEdge");
   });
 
+  it.each([
+    ["immersive sticky hides both bars", "immersiveSticky", undefined, undefined],
+    ["manual with both bars", "manual", ["top", "bottom"], "top bottom"],
+    ["manual with the status bar alone", "manual", ["top"], "top"],
+    ["manual without a choice shows both", "manual", undefined, "top bottom"],
+  ] as const)("records the mode: %s", async (_, mode, overlays, shown) => {
+    uninstall = installSystemChromeWebHandler();
+    await SystemChrome.setEnabledSystemUIMode("manual", ["bottom"]);
+    await SystemChrome.setEnabledSystemUIMode(mode, overlays);
+    expect(document.documentElement.dataset.systemUi).toBe(mode);
+    expect(document.documentElement.dataset.systemUiOverlays).toBe(shown);
+  });
+
   it("accepts an orientation preference outside fullscreen without failing", async () => {
     uninstall = installSystemChromeWebHandler();
     await expect(SystemChrome.setPreferredOrientations(["portraitUp"])).resolves.toBeNull();

@@ -1,6 +1,6 @@
 import { registerMethodHandler } from "../channels";
 import { PlatformException } from "../channels/platform-exception";
-import type { DeviceOrientation, SystemUiMode } from "./system-chrome";
+import type { DeviceOrientation, SystemUiMode, SystemUiOverlay } from "./system-chrome";
 
 const lockTypes: Record<DeviceOrientation, OrientationLockType> = {
   portraitUp: "portrait-primary",
@@ -37,7 +37,11 @@ export function installSystemChromeWebHandler(doc: Document = document): () => v
   const removeHandler = registerMethodHandler("comic_app/system_chrome", (method, args) => {
     switch (method) {
       case "setEnabledSystemUIMode":
-        applySystemUiMode(doc, field<SystemUiMode>(args, "mode") ?? "manual");
+        applySystemUiMode(
+          doc,
+          field<SystemUiMode>(args, "mode") ?? "manual",
+          field<SystemUiOverlay[]>(args, "overlays"),
+        );
         return null;
       case "setPreferredOrientations":
         preferred = field<DeviceOrientation[]>(args, "orientations")?.[0];
@@ -54,8 +58,15 @@ export function installSystemChromeWebHandler(doc: Document = document): () => v
   };
 }
 
-function applySystemUiMode(doc: Document, mode: SystemUiMode): void {
-  doc.documentElement.dataset.systemUi = mode;
+/**
+ * The mode is only recorded (a browser gives no immersive mode without a gesture), with the bars a
+ * manual mode shows, for the page's styles and tests to read.
+ */
+function applySystemUiMode(doc: Document, mode: SystemUiMode, overlays: readonly SystemUiOverlay[] | undefined): void {
+  const dataset = doc.documentElement.dataset;
+  dataset.systemUi = mode;
+  if (mode === "manual") dataset.systemUiOverlays = (overlays ?? ["top", "bottom"]).join(" ");
+  else delete dataset.systemUiOverlays;
   if (mode !== "edgeToEdge") return;
   let meta = doc.querySelector<HTMLMetaElement>('meta[name="viewport"]');
   if (!meta) {
