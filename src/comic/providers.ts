@@ -16,15 +16,18 @@ import { imageCacheManagersProvider } from "../ui/images/image-cache-managers";
 import type { ImageCacheStore } from "../ui/images/image-cache-store";
 import { ComicRemoteDataSource } from "./data/comic-remote-data-source";
 import { ComicRepositoryImpl } from "./data/comic-repository-impl";
+import { ReaderFeedbackApi } from "./data/reader-feedback-api";
 import { type ChapterContentLoader, ChapterContentUseCase } from "./domain/chapter-content-use-case";
 import type { Comic } from "./domain/comic";
 import { ComicDetailUseCase } from "./domain/comic-detail-use-case";
 import { comicsFromDtos } from "./domain/comic-mapper";
 import type { ComicRepository } from "./domain/comic-repository";
+import type { ReaderFeedbackGateway } from "./domain/reader-feedback";
 import { SaveReadRecordUseCase } from "./domain/save-read-record-use-case";
 import { comicRepositoryProvider } from "./repository-providers";
 import { AutoReadNotifier } from "./state/auto-read-notifier";
 import { ComicDetailNotifier } from "./state/comic-detail-notifier";
+import { ReaderBarsVisibleNotifier } from "./state/reader-bars-visible-notifier";
 import type { ReaderKey } from "./state/reader-key";
 import { ReaderNotifier } from "./state/reader-notifier";
 import { ReaderSettingsNotifier } from "./state/reader-settings-notifier";
@@ -122,6 +125,18 @@ export const autoReadNotifierProvider = notifierProvider(() => new AutoReadNotif
   name: "autoReadNotifierProvider",
   autoDispose: true,
 });
+
+/** The reader's bars, hidden at every opening: dropped when no reader watches it. */
+export const readerBarsVisibleNotifierProvider = notifierProvider(() => new ReaderBarsVisibleNotifier(), {
+  name: "readerBarsVisibleNotifierProvider",
+  autoDispose: true,
+});
+
+/** Reader feedback over the current API client. */
+export const readerFeedbackApiProvider = provider<ReaderFeedbackGateway>(
+  (ref) => new ReaderFeedbackApi(ref.watch(apiClientProvider)),
+  { name: "readerFeedbackApiProvider" },
+);
 
 /** One per open reader, keyed by its route's chapter and comic; dropped, with a last save, when the reader closes. */
 export const readerNotifierProvider = family(
