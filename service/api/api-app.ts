@@ -21,6 +21,7 @@ import { mountComicRank } from "./routes/comic-rank";
 import { mountEmailRoutes } from "./routes/email-routes";
 import { mountHomeFeed } from "./routes/home-feed";
 import { mountIdentityIcons } from "./routes/identity-icons";
+import { mountMessages } from "./routes/messages";
 import { mountPageConfig } from "./routes/page-config";
 import { mountRecognitionConfig } from "./routes/recognition-config";
 import { mountSharingConfig } from "./routes/sharing-config";
@@ -36,6 +37,7 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountHomeFeed(app, ctx);
   mountIdentityIcons(app, ctx);
   mountAnnouncements(app, ctx);
+  mountMessages(app, ctx);
   mountAdsConfig(app, ctx);
   mountAuthRoutes(app, ctx);
   mountCaptcha(app, ctx);

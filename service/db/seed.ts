@@ -7,6 +7,7 @@ import { seedChapterPages } from "./sample-chapter-pages";
 import { seedComicDetails } from "./sample-comic-details";
 import { seedFilterOptions } from "./sample-filter-options";
 import { seedHomeFeedPicks } from "./sample-home-feed";
+import { seedSampleMessages } from "./sample-messages";
 import { type NewUser, Users } from "./users";
 
 export interface SeedOptions {
@@ -183,6 +184,7 @@ export async function seedDatabase(
     seedChapterPages(db, settings, options.seed, now);
     seedFilterOptions(db);
     seedHomeFeedPicks(db);
+    seedSampleMessages(db, now);
   });
   seed();
 }
