@@ -5,7 +5,6 @@ import { AvatarFrameDetailPage } from "../account/ui/avatar-frame-detail-page";
 import { AvatarFramesPage } from "../account/ui/avatar-frames-page";
 import { FollowListPage } from "../account/ui/follow-list-page";
 import { LoginPage } from "../account/ui/login-page";
-import { MessagesPage } from "../account/ui/messages-page";
 import { MinePage } from "../account/ui/mine-page";
 import { ProfileEditPage } from "../account/ui/profile-edit-page";
 import { UserCollectionsPage } from "../account/ui/user-collections-page";
@@ -50,6 +49,7 @@ import { FakeSecureStorage } from "../platform/secure/secure-storage.fake";
 import { createContainer } from "../platform/state";
 import { ProviderScope } from "../platform/state/react";
 import { AnimeRecognitionPage } from "../recognition/ui/anime-recognition-page";
+import { MessagesRoutePage } from "./router/messages-route-page";
 import { SettingsPage } from "./settings/settings-page";
 
 afterEach(cleanup);
@@ -121,7 +121,7 @@ const pages: readonly [string, () => ReactNode, string | undefined, "返回" | "
   ["apply records", () => <WorkApplyRecordsPage />, "申请记录", "返回"],
   ["apply", () => <WorkApplyPage />, "作品申请", "返回"],
   ["reading preference", () => <ReadingPreferencePage />, "阅读偏好", "返回"],
-  ["messages", () => <MessagesPage />, "消息中心", "返回"],
+  ["messages", () => <MessagesRoutePage />, "消息中心", "返回"],
   ["comments", () => <ComicCommentsPage comicId="42" title="海贼" focusInput />, "海贼 的评论", "返回"],
   ["comments untitled", () => <ComicCommentsPage comicId="42" title="" focusInput={false} />, "评论", "返回"],
   ["filter", () => <FilterPage anime category="2" />, "筛选", "返回"],
