@@ -125,7 +125,7 @@ export const ReadingPreferencePage = pageWithUserScope(
   () => import("../../discover/ui/reading-preference-page"),
   "ReadingPreferencePage",
 );
-export const MessagesPage = pageWithUserScope(() => import("../../account/ui/messages-page"), "MessagesPage");
+export const MessagesPage = pageWithUserScope(() => import("./messages-route-page"), "MessagesRoutePage");
 export const ComicCommentsPage = pageWithUserScope(
   () => import("../../comments/ui/comic-comments-page"),
   "ComicCommentsPage",
