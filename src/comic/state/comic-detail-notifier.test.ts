@@ -116,6 +116,10 @@ function setup() {
     loadFavoritesAndLastRead: () => Promise.reject(new Error("not used here")),
     syncHistoryAfterSignIn: () => Promise.reject(new Error("not used here")),
     syncOwner: () => Promise.reject(new Error("not used here")),
+    recentHistory: () => Promise.reject(new Error("not used here")),
+    deleteHistoryRecord: () => Promise.reject(new Error("not used here")),
+    loadFavoriteComicIds: () => Promise.reject(new Error("not used here")),
+    listFavoriteComics: () => Promise.reject(new Error("not used here")),
   };
   const prefs = new MemoryPreferences();
   const tasks = new NextTaskTimers();
