@@ -106,6 +106,8 @@ describe("LocalBoxStore reads", () => {
     expect(await store.listBoxKeys("cache")).toEqual(["text", "map", "list"]);
     expect(await store.readBoxEntries("cache", isText)).toEqual([["text", "山海"]]);
     expect(await store.readBoxEntries("cache", isJsonMap)).toEqual([["map", { title: "山海" }]]);
+    expect(await store.listBoxKeys("cache", "l")).toEqual(["list"]);
+    expect(await store.readBoxEntries("cache", isText, "m")).toEqual([]);
     expect([await store.boxContainsKey("cache", "list"), await store.boxContainsKey("cache", "x")]).toEqual([
       true,
       false,

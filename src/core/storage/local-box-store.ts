@@ -60,15 +60,19 @@ export class LocalBoxStore {
     return this.#read(name, async (box) => (await box.values()).filter(type));
   }
 
-  listBoxKeys(name: string): Promise<string[]> {
-    return this.#read(name, async (box) => (await box.keys()).filter((key) => typeof key === "string"));
+  /** In the box's key order; with a prefix, only the keys that start with it, read without the others. */
+  listBoxKeys(name: string, prefix?: string): Promise<string[]> {
+    return this.#read(name, async (box) => (await box.keys(prefix)).filter((key) => typeof key === "string"));
   }
 
-  /** The text keys whose values have the wanted type, with those values, in `listBoxKeys` order, in one read. */
-  readBoxEntries<T>(name: string, type: BoxValueType<T>): Promise<[string, T][]> {
+  /**
+   * The text keys whose values have the wanted type, with those values, in `listBoxKeys` order, in
+   * one read; a prefix as for `listBoxKeys`.
+   */
+  readBoxEntries<T>(name: string, type: BoxValueType<T>, prefix?: string): Promise<[string, T][]> {
     return this.#read(name, async (box) => {
       const entries: [string, T][] = [];
-      for (const [key, value] of await box.entries()) {
+      for (const [key, value] of await box.entries(prefix)) {
         if (typeof key === "string" && type(value)) entries.push([key, value]);
       }
       return entries;

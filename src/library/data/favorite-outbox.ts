@@ -100,8 +100,8 @@ export class FavoriteOutbox {
   async pendingChanges(userId: string): Promise<FavoriteChange[]> {
     const prefix = bookshelfEntryKey(userId, "");
     const changes: FavoriteChange[] = [];
-    for (const [key, text] of await this.#boxes.readBoxEntries(outboxBox, isText)) {
-      const change = key.startsWith(prefix) ? changeFromPayload(decodeCacheEnvelope(text)?.payload) : undefined;
+    for (const [key, text] of await this.#boxes.readBoxEntries(outboxBox, isText, prefix)) {
+      const change = changeFromPayload(decodeCacheEnvelope(text)?.payload);
       if (change?.userId === userId && bookshelfEntryKey(userId, change.comicId) === key) changes.push(change);
     }
     return changes;

@@ -66,8 +66,10 @@ describe("mergeRemoteHistory", () => {
   it("never overwrites an unsent read, and a sent one only with a strictly newer record", async () => {
     const { store, payload } = await libraryWorld();
     await store.recordReadProgress("42", dto({ comic_id: "pending", read_at: at(1) }));
-    await store.storeSyncedProgress("42", dto({ comic_id: "same", read_at: at(5), page_index: 1 }));
-    await store.storeSyncedProgress("42", dto({ comic_id: "older", read_at: at(5), page_index: 1 }));
+    await store.storeSyncedProgress("42", [
+      dto({ comic_id: "same", read_at: at(5), page_index: 1 }),
+      dto({ comic_id: "older", read_at: at(5), page_index: 1 }),
+    ]);
     await mergeRemoteHistory(store, "42", [
       dto({ comic_id: "pending", read_at: at(9), page_index: 9 }),
       dto({ comic_id: "same", read_at: at(5), page_index: 9 }),

@@ -59,10 +59,9 @@ export async function mergeRemoteHistory(
     await store.readTombstones(ownerKey),
   );
   await store.storeHistoryBatch(ownerKey, merged);
-  for (const record of merged) {
-    if (keepsStoredProgress(await store.readProgressPayload(ownerKey, record.comicId), record)) continue;
-    await store.storeSyncedProgress(ownerKey, record);
-  }
+  const stored = await store.readProgressPayloads(ownerKey);
+  const newer = merged.filter((record) => !keepsStoredProgress(stored.get(record.comicId), record));
+  await store.storeSyncedProgress(ownerKey, newer);
 }
 
 /** The server's shelf replaces the owner's, except for the changes it has not confirmed yet. */

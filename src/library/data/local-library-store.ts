@@ -135,9 +135,11 @@ export class LocalLibraryStore {
     }
   }
 
-  /** The progress entry of one comic as stored, for the merges. */
-  readProgressPayload(owner: string, comicId: string): Promise<JsonMap | undefined> {
-    return this.readEnvelopePayload(progressBox, historyRecordKey(owner, comicId));
+  /** The owner's progress entries as stored, by comic id, in one read. */
+  async readProgressPayloads(owner: string): Promise<Map<string, JsonMap>> {
+    const prefix = ownerPrefix(owner);
+    const entries = await this.#ownerEntries(progressBox, owner);
+    return new Map(entries.map(([key, payload]) => [key.slice(prefix.length), payload]));
   }
 
   /** The owner's history, newest first; unreadable records and records without a comic are left out. */
@@ -176,9 +178,7 @@ export class LocalLibraryStore {
 
   /** Keeps the newest 200 records. Only an owner past the limit pays for reading the whole history. */
   async trimHistory(owner: string): Promise<void> {
-    const prefix = ownerPrefix(owner);
-    const keys = await this.#boxes.listBoxKeys(historyBox);
-    if (keys.filter((key) => key.startsWith(prefix)).length <= historyLimit) return;
+    if ((await this.#boxes.listBoxKeys(historyBox, ownerPrefix(owner))).length <= historyLimit) return;
     const history = await this.#historyEntries(owner);
     const oldest = history.slice(historyLimit).map((entry) => entry.key);
     await this.#boxes.deleteBoxKeys(historyBox, oldest);
@@ -201,15 +201,16 @@ export class LocalLibraryStore {
     await this.saveHistoryRecord(ownerKey, record);
   }
 
-  /** A record the server already has: it waits for no upload and carries no version. */
-  async storeSyncedProgress(owner: string, record: ReadRecordDto): Promise<void> {
+  /** Records the server already has, in one write: they wait for no upload and carry no version. */
+  async storeSyncedProgress(owner: string, records: readonly ReadRecordDto[]): Promise<void> {
     const ownerKey = ownerKeyOf(owner);
-    const { comic: _comic, ...progress } = record.toJson();
-    await this.#put(progressBox, historyRecordKey(ownerKey, record.comicId), {
-      ...progress,
-      pending_sync: false,
-      record_owner: ownerKey,
-    });
+    const entries = new Map<string, string>();
+    for (const record of records) {
+      const { comic: _comic, ...progress } = record.toJson();
+      const payload = { ...progress, pending_sync: false, record_owner: ownerKey };
+      entries.set(historyRecordKey(ownerKey, record.comicId), this.#cache.wrapInCacheEnvelope(payload));
+    }
+    await this.#boxes.putAllInBox(progressBox, entries);
   }
 
   async listPendingProgress(owner: string): Promise<PendingProgress[]> {
@@ -313,12 +314,8 @@ export class LocalLibraryStore {
 
   /** The owner's shelf becomes exactly these payloads, by comic id. */
   async replaceBookshelfOf(ownerKey: string, payloads: ReadonlyMap<string, JsonMap>): Promise<void> {
-    const prefix = bookshelfEntryKey(ownerKey, "");
-    const keys = await this.#boxes.listBoxKeys(bookshelfBox);
-    await this.#boxes.deleteBoxKeys(
-      bookshelfBox,
-      keys.filter((key) => key.startsWith(prefix)),
-    );
+    const keys = await this.#boxes.listBoxKeys(bookshelfBox, bookshelfEntryKey(ownerKey, ""));
+    await this.#boxes.deleteBoxKeys(bookshelfBox, keys);
     const entries = new Map<string, string>();
     for (const [comicId, payload] of payloads) {
       entries.set(bookshelfEntryKey(ownerKey, comicId), this.#cache.wrapInCacheEnvelope(payload));
@@ -359,10 +356,8 @@ export class LocalLibraryStore {
   }
 
   async #ownerEntries(box: string, owner: string): Promise<[string, JsonMap][]> {
-    const prefix = ownerPrefix(owner);
     const entries: [string, JsonMap][] = [];
-    for (const [key, text] of await this.#boxes.readBoxEntries(box, isText)) {
-      if (!key.startsWith(prefix)) continue;
+    for (const [key, text] of await this.#boxes.readBoxEntries(box, isText, ownerPrefix(owner))) {
       const payload = payloadOf(text);
       if (payload !== undefined) entries.push([key, payload]);
     }
@@ -370,12 +365,7 @@ export class LocalLibraryStore {
   }
 
   async #deleteOwnerKeys(box: string, owner: string): Promise<void> {
-    const prefix = ownerPrefix(owner);
-    const keys = await this.#boxes.listBoxKeys(box);
-    await this.#boxes.deleteBoxKeys(
-      box,
-      keys.filter((key) => key.startsWith(prefix)),
-    );
+    await this.#boxes.deleteBoxKeys(box, await this.#boxes.listBoxKeys(box, ownerPrefix(owner)));
   }
 
   #put(box: string, key: string, payload: JsonMap): Promise<void> {

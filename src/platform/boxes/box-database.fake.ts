@@ -68,6 +68,8 @@ export class FakeBoxDatabase implements BoxDatabase {
   }
 }
 
+const startsWith = (key: string, prefix: string | undefined) => prefix === undefined || key.startsWith(prefix);
+
 class FakeBox implements Box {
   #open = true;
 
@@ -95,14 +97,16 @@ class FakeBox implements Box {
     return [...this.contents.values()].map((value) => structuredClone(value));
   }
 
-  async keys(): Promise<IDBValidKey[]> {
+  async keys(prefix?: string): Promise<IDBValidKey[]> {
     this.#check("keys");
-    return [...this.contents.keys()];
+    return [...this.contents.keys()].filter((key) => startsWith(key, prefix));
   }
 
-  async entries(): Promise<[IDBValidKey, unknown][]> {
+  async entries(prefix?: string): Promise<[IDBValidKey, unknown][]> {
     this.#check("entries");
-    return [...this.contents].map(([key, value]) => [key, structuredClone(value)]);
+    return [...this.contents]
+      .filter(([key]) => startsWith(key, prefix))
+      .map(([key, value]) => [key, structuredClone(value)]);
   }
 
   async containsKey(key: string): Promise<boolean> {

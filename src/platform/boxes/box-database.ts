@@ -12,9 +12,10 @@ export interface Box {
   readonly isOpen: boolean;
   get(key: string): Promise<unknown>;
   values(): Promise<unknown[]>;
-  keys(): Promise<IDBValidKey[]>;
-  /** Every key with its value, in the order of `keys`, read at one moment. */
-  entries(): Promise<[IDBValidKey, unknown][]>;
+  /** In key order; with a prefix, only the text keys that start with it. */
+  keys(prefix?: string): Promise<IDBValidKey[]>;
+  /** Every key with its value, in the order of `keys`, read at one moment; a prefix as for `keys`. */
+  entries(prefix?: string): Promise<[IDBValidKey, unknown][]>;
   containsKey(key: string): Promise<boolean>;
   put(key: string, value: unknown): Promise<void>;
   /** All entries in one transaction: every one is written, or none. */

@@ -31,6 +31,18 @@ describe("IndexedDB boxes", () => {
     expect([await box.containsKey("a"), await box.containsKey("z")]).toEqual([true, false]);
   });
 
+  it.each<[string, string, string[]]>([
+    ["an owner's prefix", "42::", ["42::7", "42::8"]],
+    ["a prefix ending in the highest unit", "z\uffff", ["z\uffff", "z\uffff1"]],
+  ])("reads only the keys under %s, with their values", async (_case, prefix, expected) => {
+    const box = await database.openBox("history");
+    for (const key of ["42:7", "42::7", "42::8", "42;", "420::7", "4::7", "z\uffff", "z\uffff1", "zz"]) {
+      await box.put(key, `v-${key}`);
+    }
+    expect(await box.keys(prefix)).toEqual(expected);
+    expect(await box.entries(prefix)).toEqual(expected.map((key) => [key, `v-${key}`]));
+  });
+
   it("counts a key holding an empty value as present", async () => {
     const box = await database.openBox("flags");
     await box.put("empty", null);

@@ -36,6 +36,21 @@ class IndexedDbBoxDatabase implements BoxDatabase {
   }
 }
 
+const startsWith = (key: IDBValidKey, prefix: string | undefined) =>
+  prefix === undefined || (typeof key === "string" && key.startsWith(prefix));
+
+/**
+ * The text keys that start with `prefix` sort from the prefix itself up to, and without, the prefix
+ * whose last unit is one higher. A prefix ending in U+FFFF has no such bound: its range is left open
+ * and the keys past the prefix are dropped after the read.
+ */
+function prefixRange(prefix: string | undefined): IDBKeyRange | undefined {
+  if (prefix === undefined || prefix === "") return undefined;
+  const last = prefix.charCodeAt(prefix.length - 1);
+  if (last === 0xffff) return IDBKeyRange.lowerBound(prefix);
+  return IDBKeyRange.bound(prefix, prefix.slice(0, -1) + String.fromCharCode(last + 1), false, true);
+}
+
 class IndexedDbBox implements Box {
   #open = true;
 
@@ -66,15 +81,16 @@ class IndexedDbBox implements Box {
     return this.db.getAll(entriesStore);
   }
 
-  keys(): Promise<IDBValidKey[]> {
-    return this.db.getAllKeys(entriesStore);
+  async keys(prefix?: string): Promise<IDBValidKey[]> {
+    return (await this.db.getAllKeys(entriesStore, prefixRange(prefix))).filter((key) => startsWith(key, prefix));
   }
 
   /** Keys and values from one transaction, so no write lands between the two lists. */
-  async entries(): Promise<[IDBValidKey, unknown][]> {
+  async entries(prefix?: string): Promise<[IDBValidKey, unknown][]> {
+    const range = prefixRange(prefix);
     const tx = this.db.transaction(entriesStore, "readonly");
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
-    return keys.map((key, i) => [key, values[i]]);
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
+    return keys.flatMap((key, i): [IDBValidKey, unknown][] => (startsWith(key, prefix) ? [[key, values[i]]] : []));
   }
 
   async containsKey(key: string): Promise<boolean> {
