@@ -129,13 +129,13 @@ describe("the feedback sheet", () => {
     await fixture.open();
     expect(sheet()).not.toBeNull();
     expect(submit()).toHaveProperty("disabled", true);
-    expect(screen.getAllByRole("radio").map((row) => row.textContent)).toEqual([
+    expect(screen.getAllByRole("radio").map((row) => row.closest("label")?.textContent)).toEqual([
       "图片加载失败",
       "章节缺页",
       "图片顺序错误",
       "章节内容不符",
     ]);
-    fireEvent.click(screen.getByTestId("reader_feedback_missing_pages"));
+    fireEvent.click(screen.getByRole("radio", { name: "章节缺页" }));
     fixture.turnPage(9);
     fireEvent.click(submit());
     await fixture.finished();
@@ -150,11 +150,11 @@ describe("the feedback sheet", () => {
     const fixture = setUp();
     fixture.feedback.failNext = 1;
     await fixture.open();
-    fireEvent.click(screen.getByTestId("reader_feedback_wrong_order"));
+    fireEvent.click(screen.getByRole("radio", { name: "图片顺序错误" }));
     await act(async () => fireEvent.click(submit()));
     expect(fixture.toast()).toBe("提交失败，请稍后重试");
     expect(sheet()).not.toBeNull();
-    expect(screen.getByTestId("reader_feedback_wrong_order").getAttribute("aria-checked")).toBe("true");
+    expect(screen.getByRole("radio", { name: "图片顺序错误" })).toHaveProperty("checked", true);
     expect(submit()).toHaveProperty("disabled", false);
     fireEvent.click(submit());
     await fixture.finished();
@@ -165,7 +165,7 @@ describe("the feedback sheet", () => {
   it("sends nothing and says nothing when dismissed", async () => {
     const fixture = setUp();
     await fixture.open();
-    fireEvent.click(screen.getByTestId("reader_feedback_image_load_failed"));
+    fireEvent.click(screen.getByRole("radio", { name: "图片加载失败" }));
     fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
     await fixture.finished();
     expect(sheet()).toBeNull();

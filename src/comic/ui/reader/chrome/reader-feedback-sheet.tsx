@@ -47,23 +47,21 @@ export function ReaderFeedbackSheet({ onSubmit, close }: ReaderFeedbackSheetProp
       <div className="reader-sheet__handle" aria-hidden="true" />
       <h2 className="reader-sheet__title">阅读问题反馈</h2>
       <p className="reader-sheet__hint">请选择最符合的问题类型，系统会附带当前漫画、章节和页码。</p>
-      <div className="reader-feedback__reasons" role="radiogroup" aria-label="问题类型">
+      <fieldset className="reader-feedback__reasons" aria-label="问题类型">
         {[...readerFeedbackReasons].map(([key, label]) => (
-          <button
-            key={key}
-            type="button"
-            role="radio"
-            aria-checked={selectedReason === key}
-            data-testid={`reader_feedback_${key}`}
-            className="reader-feedback__reason app-hit-target"
-            disabled={submitting}
-            onClick={() => setSelectedReason(key)}
-          >
-            <span className="reader-feedback__mark" aria-hidden="true" />
+          <label key={key} data-testid={`reader_feedback_${key}`} className="reader-feedback__reason app-hit-target">
+            <input
+              type="radio"
+              name="reader-feedback-reason"
+              className="reader-feedback__mark"
+              checked={selectedReason === key}
+              disabled={submitting}
+              onChange={() => setSelectedReason(key)}
+            />
             {label}
-          </button>
+          </label>
         ))}
-      </div>
+      </fieldset>
       <div className="reader-feedback__submit" data-testid="reader_feedback_submit">
         <AppButton
           label="提交反馈"
