@@ -128,6 +128,13 @@ function Account({ initial = "" }: { readonly initial?: string }): ReactNode {
   );
 }
 
+function Email(): ReactNode {
+  const [value, setValue] = useState("");
+  return (
+    <AppSingleLineField value={value} maxLength={254} label="邮箱" type="email" refused={/\s/} onChange={setValue} />
+  );
+}
+
 describe("AppSingleLineField with refused characters", () => {
   it.each<[string, string, string, string]>([
     ["a typed space", "ab", "ab c", "abc"],
@@ -148,6 +155,14 @@ describe("AppSingleLineField with refused characters", () => {
     act(() => input.focus());
     fireEvent.change(input, { target: { value: "a b cd", selectionStart: 4, selectionEnd: 4 } });
     expect([input.value, input.selectionStart]).toEqual(["abcd", 2]);
+  });
+
+  it("takes typing in a focused e-mail field, which has no selection to set", () => {
+    render(<Email />);
+    const input = screen.getByLabelText("邮箱") as HTMLInputElement;
+    act(() => input.focus());
+    type(input, "a b@c.cn");
+    expect(input.value).toBe("ab@c.cn");
   });
 
   it("shows an error under the field and names it as the field's description", () => {

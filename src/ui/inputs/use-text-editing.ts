@@ -45,12 +45,14 @@ function readElement(element: TextElement, composing?: TextRange): TextEditValue
 
 /**
  * Puts `value` into the element. The caret goes to the value's selection only in a focused element
- * (some browsers focus an element whose selection is set); with no selection (-1) it stays where
- * the browser puts it.
+ * (some browsers focus an element whose selection is set) that has one; with no selection (-1) it
+ * stays where the browser puts it.
  */
 function showValue(element: TextElement, value: TextEditValue): void {
   if (element.value !== value.text) element.value = value.text;
   if (value.selectionStart < 0 || value.selectionEnd < 0 || element.ownerDocument.activeElement !== element) return;
+  // An e-mail input has no selection to set: asking for one throws.
+  if (element.selectionStart === null) return;
   if (element.selectionStart === value.selectionStart && element.selectionEnd === value.selectionEnd) return;
   element.setSelectionRange(value.selectionStart, value.selectionEnd);
 }
