@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 
-export const siteBuildNames = ["current", "next"] as const;
+const siteBuildNames = ["current", "next"] as const;
 export type SiteBuildName = (typeof siteBuildNames)[number];
 
 export function isSiteBuildName(value: unknown): value is SiteBuildName {
