@@ -1,5 +1,5 @@
 import { comicRepositoryProvider, loadPageConfig } from "../comic/repository-providers";
-import { libraryRepositoryProvider, loadBookshelfUseCaseProvider } from "../library/providers";
+import { libraryRepositoryProvider, loadBookshelfUseCaseProvider } from "../library/repository-providers";
 import { notifierProvider, provider } from "../platform/state";
 import { HomeFeedUseCase } from "./domain/home-feed-use-case";
 import { readingPreferenceProvider } from "./reading-preference-providers";
