@@ -351,4 +351,21 @@ export const schemaSteps: readonly string[] = [
   `
   DELETE FROM captchas;
   `,
+  // Reader feedback: the switch (no row: the feature is not deployed) and the reports, bodies as sent.
+  `
+  CREATE TABLE reader_feedback_config (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    enabled INTEGER NOT NULL
+  );
+  CREATE TABLE reader_feedback (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
+    comic_id TEXT NOT NULL,
+    chapter_id TEXT NOT NULL,
+    page_index INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ];
