@@ -132,7 +132,7 @@ const demoFrames: readonly SampleOwnership[] = [
 ];
 
 /** The frame pictures: a moving-looking one and its still preview, told apart by seed. */
-export function avatarFramePictures(frameId: string): { readonly image: string; readonly preview: string } {
+function avatarFramePictures(frameId: string): { readonly image: string; readonly preview: string } {
   return { image: `/uploads/avatar-frames/${frameId}.webp`, preview: `/uploads/avatar-frames/${frameId}-preview.png` };
 }
 

@@ -10,7 +10,7 @@ export interface AvatarFrameSubject {
 }
 
 /** Where the avatar sits in the frame's square, in units of the square's side. */
-export interface AvatarFrameLayoutSubject {
+interface AvatarFrameLayoutSubject {
   readonly avatarScale: number;
   readonly avatarOffsetX: number;
   readonly avatarOffsetY: number;
