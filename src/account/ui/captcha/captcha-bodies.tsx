@@ -10,7 +10,7 @@ import { CaptchaPicture, CaptchaPlaceholder } from "./captcha-picture";
 import { CaptchaSlider } from "./captcha-slider";
 
 /** The puzzles are drawn this wide; a narrower screen measures its own. */
-export const puzzleWidth = 240;
+const puzzleWidth = 240;
 const digitWidth = 180;
 /** The rotate picture's inner margin on each side. */
 const rotateMargin = 12;

@@ -19,7 +19,7 @@ import {
 import { captchaBodyOf, pieceStart } from "./captcha-geometry";
 import "./captcha.css";
 
-export type CaptchaImageDecoder = (text: string) => Uint8Array | undefined;
+type CaptchaImageDecoder = (text: string) => Uint8Array | undefined;
 
 export interface CaptchaDialogOptions {
   readonly challenge: CaptchaChallenge;

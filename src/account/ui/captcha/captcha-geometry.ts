@@ -18,8 +18,8 @@ export function captchaBodyOf(challenge: CaptchaChallenge): { readonly kind: Cap
 const clamp = (value: number, min: number, max: number) => Math.min(Math.max(value, min), max);
 
 /** The furthest the piece's left edge may go, in picture pixels. */
-export const pieceMaxX = (challenge: CaptchaChallenge): number => Math.max(challenge.width - challenge.thumbWidth, 0);
-export const pieceMaxY = (challenge: CaptchaChallenge): number => Math.max(challenge.height - challenge.thumbHeight, 0);
+const pieceMaxX = (challenge: CaptchaChallenge): number => Math.max(challenge.width - challenge.thumbWidth, 0);
+const pieceMaxY = (challenge: CaptchaChallenge): number => Math.max(challenge.height - challenge.thumbHeight, 0);
 
 /** Where the piece starts: the challenge's own place, kept inside the picture. */
 export function pieceStart(challenge: CaptchaChallenge): { readonly x: number; readonly y: number } {
