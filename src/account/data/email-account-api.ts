@@ -4,7 +4,7 @@ import { jsonString } from "../../core/json/json-readers";
 import { EmailConfigDto } from "../domain/email-config-dto";
 
 /** Only the JSON boolean true switches a feature on; 1 or "true" does not. */
-export function parseEmailConfigDto(json: JsonMap): EmailConfigDto {
+function parseEmailConfigDto(json: JsonMap): EmailConfigDto {
   return new EmailConfigDto({
     enabled: json.enabled === true,
     register: json.register === true,
