@@ -34,7 +34,7 @@ export interface LibrarySyncRepositoryParts {
  * kept on the phone first and then brought level with the server.
  */
 export class LibrarySyncRepository implements LibraryRepository {
-  readonly store: LocalLibraryStore;
+  readonly #store: LocalLibraryStore;
   readonly #cache: LocalCacheStore;
   readonly #api: LibraryApi;
   readonly #sessions: LibrarySessions;
@@ -46,13 +46,13 @@ export class LibrarySyncRepository implements LibraryRepository {
   readonly #saveChains = new KeyedSerialChains();
 
   constructor({ keyValueStore, store, cacheStore, outbox, api, now = Date.now }: LibrarySyncRepositoryParts) {
-    this.store = store;
+    this.#store = store;
     this.#cache = cacheStore;
     this.#api = api;
     this.#now = now;
     this.#sessions = new LibrarySessions(keyValueStore);
     this.#favorites = new FavoriteShelf(store, outbox, api, this.#sessions, now);
-    this.#sync = new LibrarySync(this.store, api, this.#sessions, this.#favorites);
+    this.#sync = new LibrarySync(this.#store, api, this.#sessions, this.#favorites);
   }
 
   syncOwner(): Promise<void> {
@@ -72,19 +72,19 @@ export class LibrarySyncRepository implements LibraryRepository {
 
   async loadReadRecord(comicId: string): Promise<ReadRecord | undefined> {
     if (comicId === "") return undefined;
-    const dto = await this.store.readProgressRecord(this.#sessions.currentOwnerKey(), comicId);
+    const dto = await this.#store.readProgressRecord(this.#sessions.currentOwnerKey(), comicId);
     return dto === undefined ? undefined : readRecordFromDto(dto);
   }
 
   async recentHistory({ historyLimit = 0 }: { readonly historyLimit?: number } = {}): Promise<ReadRecord[]> {
-    const history = await this.store.listRecentHistory(this.#sessions.currentOwnerKey(), historyLimit);
+    const history = await this.#store.listRecentHistory(this.#sessions.currentOwnerKey(), historyLimit);
     return history.map(readRecordFromDto);
   }
 
   async isOnBookshelf(comicId: string): Promise<boolean> {
     const userId = this.#sessions.userId();
     if (userId === "" || comicId === "") return false;
-    return this.store.containsBookshelfEntry(userId, comicId);
+    return this.#store.containsBookshelfEntry(userId, comicId);
   }
 
   addToBookshelf(comic: Comic): Promise<void> {
@@ -97,12 +97,12 @@ export class LibrarySyncRepository implements LibraryRepository {
 
   async loadFavoriteComicIds(): Promise<Set<string>> {
     const userId = this.#sessions.userId();
-    return userId === "" ? new Set() : this.store.favoriteIdsOf(userId);
+    return userId === "" ? new Set() : this.#store.favoriteIdsOf(userId);
   }
 
   async listFavoriteComics(): Promise<Comic[]> {
     const userId = this.#sessions.userId();
-    return userId === "" ? [] : comicsFromDtos(await this.store.listFavoritesOf(userId));
+    return userId === "" ? [] : comicsFromDtos(await this.#store.listFavoritesOf(userId));
   }
 
   /** The favourite ids and the newest read; none when either cannot be read. */
@@ -118,7 +118,7 @@ export class LibrarySyncRepository implements LibraryRepository {
   /** Takes what was read signed out over for the signed-in user; sends nothing. */
   async syncHistoryAfterSignIn(): Promise<void> {
     const userId = this.#sessions.userId();
-    if (userId !== "") await migrateGuestLibrary(this.store, userId);
+    if (userId !== "") await migrateGuestLibrary(this.#store, userId);
   }
 
   /** Deleted here at once; a refused request leaves the tombstone for the next sync. A guest's is never sent. */
@@ -126,11 +126,11 @@ export class LibrarySyncRepository implements LibraryRepository {
     if (comicId === "") return;
     const session = this.#sessions.currentSessionIdentity();
     const { ownerKey } = session;
-    await this.store.runExclusiveForOwner(ownerKey, () => this.store.removeHistoryLocal(ownerKey, comicId));
+    await this.#store.runExclusiveForOwner(ownerKey, () => this.#store.removeHistoryLocal(ownerKey, comicId));
     if (!this.#sessions.isSessionCurrent(session) || ownerKey === guest) return;
     await runIgnoringApiError(async () => {
       if (this.#sessions.isSessionCurrent(session)) await this.#api.deleteHistoryRemote(comicId);
-      if (this.#sessions.isSessionCurrent(session)) await this.store.deleteTombstone(ownerKey, comicId);
+      if (this.#sessions.isSessionCurrent(session)) await this.#store.deleteTombstone(ownerKey, comicId);
     });
   }
 
@@ -146,7 +146,7 @@ export class LibrarySyncRepository implements LibraryRepository {
     }
     if (!this.#sessions.isSessionCurrent(session)) return;
     // Asked again at the write's turn: a change of user may come while earlier writes run.
-    const written = await enqueueHistoryWrite(this.store, session.ownerKey, readRecordToDto(complete, this.#now), () =>
+    const written = await enqueueHistoryWrite(this.#store, session.ownerKey, readRecordToDto(complete, this.#now), () =>
       this.#sessions.isSessionCurrent(session),
     );
     if (!written || !this.#sessions.isSessionCurrent(session) || session.ownerKey === guest) return;
