@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type PointerEvent, type ReactNode, useRef, useState } from "react";
+import { type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, useRef, useState } from "react";
 import type { AppRouter } from "../../platform/navigation/router-types";
 import { dragSheetFraction, type SheetExtent, settleSheetFraction } from "./sheet-drag";
 import "./bottom-sheet.css";
@@ -13,6 +13,8 @@ export interface BottomSheetOptions {
   /** A sheet the user drags between fractions of the screen, closed when pulled to the minimum. */
   readonly draggable?: SheetExtent;
   readonly topRadius?: number;
+  /** The panel's own look, for a sheet over media whose colours are not the page's. */
+  readonly panelStyle?: CSSProperties;
 }
 
 /** Closes the sheet with an optional result; a second call does nothing. */
@@ -51,7 +53,7 @@ interface FrameProps {
 }
 
 function BottomSheetFrame({ options, onDismiss, children }: FrameProps): ReactNode {
-  const { draggable, transparent = false, scrollControlled = false, topRadius = 16 } = options;
+  const { draggable, transparent = false, scrollControlled = false, topRadius = 16, panelStyle } = options;
   const [fraction, setFraction] = useState(draggable?.initial);
   const drag = useRef<{ readonly y: number; readonly from: number } | undefined>(undefined);
 
@@ -101,6 +103,7 @@ function BottomSheetFrame({ options, onDismiss, children }: FrameProps): ReactNo
       <div
         className={panelClass}
         style={{
+          ...panelStyle,
           ["--sheet-radius" as string]: `${topRadius}px`,
           ...(fraction === undefined ? {} : { height: `${fraction * 100}%` }),
         }}
