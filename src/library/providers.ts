@@ -1,6 +1,9 @@
+import { signedInUserIdProvider } from "../core/session/signed-in-user-id";
+import { comicDownloadManagerProvider } from "../downloads/offline-content-providers";
 import { notifierProvider } from "../platform/state";
+import { loadBookshelfUseCaseProvider } from "./repository-providers";
 import { AsmrLibraryNotifier } from "./state/asmr-library-notifier";
-import { BookshelfNotifier } from "./state/bookshelf-notifier";
+import { BookshelfNotifier, BookshelfTabMemory } from "./state/bookshelf-notifier";
 
 export {
   libraryRepositoryProvider,
@@ -8,9 +11,22 @@ export {
   toggleComicFavoriteUseCaseProvider,
 } from "./repository-providers";
 
-export const bookshelfNotifierProvider = notifierProvider(() => new BookshelfNotifier(), {
-  name: "bookshelfNotifierProvider",
+/** Not per user: the shelf a user left open is the one the next build opens on. */
+const bookshelfTabMemoryProvider = notifierProvider(() => new BookshelfTabMemory(), {
+  name: "bookshelfTabMemoryProvider",
 });
+
+export const bookshelfNotifierProvider = notifierProvider(
+  () =>
+    new BookshelfNotifier({
+      loadUseCase: loadBookshelfUseCaseProvider,
+      downloads: comicDownloadManagerProvider,
+      downloadDeletes: comicDownloadManagerProvider.notifier,
+      signedInUserId: signedInUserIdProvider,
+      rememberedTab: bookshelfTabMemoryProvider,
+    }),
+  { name: "bookshelfNotifierProvider" },
+);
 
 export const asmrLibraryNotifierProvider = notifierProvider(() => new AsmrLibraryNotifier(), {
   name: "asmrLibraryNotifierProvider",
