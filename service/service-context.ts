@@ -1,3 +1,4 @@
+import { AuthSwitches } from "./auth/auth-switches";
 import { CaptchaStore } from "./auth/captcha-store";
 import { EmailCodes } from "./auth/email-codes";
 import type { Mailer } from "./auth/mailer";
@@ -17,6 +18,8 @@ export interface ServiceContext {
   readonly users: Users;
   readonly sessions: SessionStore;
   readonly captchas: CaptchaStore;
+  /** The captcha's mode and when sign-in asks for one, and the e-mail features; test runs switch them. */
+  readonly authSwitches: AuthSwitches;
   readonly emailCodes: EmailCodes;
   readonly faults: Faults;
   readonly log: RequestLog;
@@ -30,6 +33,7 @@ export function createServiceContext(settings: ServiceSettings, db: Db, clock: C
     users: new Users(db),
     sessions: new SessionStore(db, clock),
     captchas: new CaptchaStore(db, clock),
+    authSwitches: new AuthSwitches(),
     emailCodes: new EmailCodes(db, clock, mailer),
     faults: new Faults(),
     log: new RequestLog(),

@@ -171,7 +171,43 @@ describe("the running service", () => {
     const mail = (await (await admin("/mail?to=demo@qiye.test")).json()) as { text: string };
     expect(mail.text).toMatch(/\d{6}/);
     const challenge = JSON.parse((await call("api.qiye.test", "/api/v1/captcha/generate?scene=login")).text);
-    const answer = (await (await admin(`/captchas/${challenge.data.captcha_id}`)).json()) as { answer: string };
-    expect(answer.answer).toMatch(/^\d{6}$/);
+    const solution = (await (await admin(`/captchas/${challenge.data.captcha_id}`)).json()) as { code: string };
+    expect(solution).toEqual({ mode: "digit", code: expect.stringMatching(/^\d{6}$/) });
+  });
+
+  it("switches the captcha's mode and the e-mail configuration until they are reset", async () => {
+    const patch = (body: unknown) =>
+      admin("/auth-switches", {
+        method: "PATCH",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    const emailConfig = { enabled: true, register: true, bind: true, recover: false };
+    expect(
+      (await patch({ captcha_mode: "slide", login_always_asks_captcha: true, email_config: emailConfig })).status,
+    ).toBe(204);
+
+    const challenge = JSON.parse((await call("api.qiye.test", "/api/v1/captcha/generate?scene=login")).text);
+    const solution = (await (await admin(`/captchas/${challenge.data.captcha_id}`)).json()) as Record<string, unknown>;
+    expect([challenge.data.mode, solution.mode, typeof solution.offset]).toEqual(["slide", "slide", "number"]);
+    expect(JSON.parse((await call("api.qiye.test", "/api/v1/auth/email-config")).text).data).toEqual(emailConfig);
+
+    expect((await admin("/auth-switches", { method: "DELETE" })).status).toBe(204);
+    const after = JSON.parse((await call("api.qiye.test", "/api/v1/captcha/generate?scene=login")).text);
+    expect(after.data.mode).toBe("digit");
+    expect(await signIn()).toBeTruthy();
+  });
+
+  it.each([
+    ["an unknown mode", { captcha_mode: "puzzle" }],
+    ["a switch that is no boolean", { login_always_asks_captcha: 1 }],
+    ["an e-mail configuration without all four flags", { email_config: { enabled: true } }],
+  ])("refuses a change of the switches with %s", async (_case, body) => {
+    const reply = await admin("/auth-switches", {
+      method: "PATCH",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    expect(reply.status).toBe(400);
   });
 });

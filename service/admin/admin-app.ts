@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { receiptsOf } from "../api/routes/announcements";
 import { changeReleasePolicy, type ReleasePolicyChange } from "../api/routes/app-config";
+import { captchaModes, type EmailConfig } from "../auth/auth-switches";
 import type { MailboxFolder } from "../auth/mailer";
 import { jsonResponse } from "../http/envelope";
 import type { Fault } from "../http/faults";
@@ -43,6 +44,28 @@ function isPolicyChange(value: unknown): value is ReleasePolicyChange {
   );
 }
 
+interface AuthSwitchesChange {
+  readonly captcha_mode?: (typeof captchaModes)[number];
+  readonly login_always_asks_captcha?: boolean;
+  readonly email_config?: EmailConfig;
+}
+
+const isBoolean = (value: unknown) => typeof value === "boolean";
+
+function isEmailConfig(value: unknown): value is EmailConfig {
+  return isRecord(value) && ["enabled", "register", "bind", "recover"].every((key) => isBoolean(value[key]));
+}
+
+function isAuthSwitchesChange(value: unknown): value is AuthSwitchesChange {
+  if (!isRecord(value)) return false;
+  const mode = value.captcha_mode;
+  return (
+    (mode === undefined || captchaModes.some((known) => known === mode)) &&
+    (value.login_always_asks_captcha === undefined || isBoolean(value.login_always_asks_captcha)) &&
+    (value.email_config === undefined || isEmailConfig(value.email_config))
+  );
+}
+
 async function jsonBody(request: Request): Promise<unknown> {
   try {
     return await request.json();
@@ -55,8 +78,8 @@ const refused = () => jsonResponse({ error: "bad request" }, 400);
 
 /**
  * The controls of test runs, on a loopback port of its own and only in test mode: the request log,
- * injected faults, the release policy, token expiry, what the mailbox and captchas hold, and which
- * build of the client the site serves.
+ * injected faults, the release policy, token expiry, what the mailbox and captchas hold, how sign-in
+ * asks for a captcha and which e-mail features it offers, and which build of the client the site serves.
  */
 export function createAdminApp(ctx: ServiceContext, mailbox: MailboxFolder, builds: SiteBuilds): Hono {
   const app = new Hono();
@@ -87,8 +110,21 @@ export function createAdminApp(ctx: ServiceContext, mailbox: MailboxFolder, buil
     return mail ? jsonResponse({ ...mail }) : jsonResponse({ error: "no mail" }, 404);
   });
   app.get("/captchas/:id", (c) => {
-    const answer = ctx.captchas.answerOf(c.req.param("id"));
-    return answer === undefined ? jsonResponse({ error: "no captcha" }, 404) : jsonResponse({ answer });
+    const solution = ctx.captchas.solutionOf(c.req.param("id"));
+    return solution === undefined ? jsonResponse({ error: "no captcha" }, 404) : jsonResponse({ ...solution });
+  });
+  app.patch("/auth-switches", async (c) => {
+    const body = await jsonBody(c.req.raw);
+    if (!isAuthSwitchesChange(body)) return refused();
+    const switches = ctx.authSwitches;
+    if (body.captcha_mode !== undefined) switches.captchaMode = body.captcha_mode;
+    if (body.login_always_asks_captcha !== undefined) switches.loginAlwaysAsksCaptcha = body.login_always_asks_captcha;
+    if (body.email_config !== undefined) switches.emailConfig = { ...body.email_config };
+    return new Response(null, { status: 204 });
+  });
+  app.delete("/auth-switches", () => {
+    ctx.authSwitches.reset();
+    return new Response(null, { status: 204 });
   });
   app.put("/site-build", async (c) => {
     const body = await jsonBody(c.req.raw);

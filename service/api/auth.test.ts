@@ -10,7 +10,8 @@ beforeEach(async () => {
 async function captchaAnswer(scene: "login" | "register") {
   const challenge = await service.api(`/api/v1/captcha/generate?scene=${scene}`);
   const id = (challenge.data as { captcha_id: string }).captcha_id;
-  return { captcha_id: id, scene, code: service.ctx.captchas.answerOf(id) };
+  const solution = service.ctx.captchas.solutionOf(id);
+  return { captcha_id: id, scene, code: solution?.mode === "digit" ? solution.code : "" };
 }
 
 describe("sign-in", () => {

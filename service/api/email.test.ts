@@ -92,6 +92,46 @@ describe("e-mail codes", () => {
   });
 });
 
+describe("the e-mail configuration", () => {
+  it("offers recovery and binding, and registration by e-mail once a test run switches it on", async () => {
+    expect((await service.api("/api/v1/auth/email-config")).data).toEqual({
+      enabled: true,
+      register: false,
+      bind: true,
+      recover: true,
+    });
+    service.ctx.authSwitches.emailConfig = { enabled: true, register: true, bind: false, recover: false };
+    expect((await service.api("/api/v1/auth/email-config")).data).toEqual({
+      enabled: true,
+      register: true,
+      bind: false,
+      recover: false,
+    });
+    service.ctx.authSwitches.reset();
+    expect((await service.api("/api/v1/auth/email-config")).data).toMatchObject({ register: false });
+  });
+
+  it("registers with the address and its mailed code", async () => {
+    expect(
+      (await service.api("/api/v1/auth/email/code", { body: { email: "new@qiye.test", scene: "register" } })).code,
+    ).toBe(0);
+    const challenge = await service.api("/api/v1/captcha/generate?scene=register");
+    const id = (challenge.data as { captcha_id: string }).captcha_id;
+    const solution = service.ctx.captchas.solutionOf(id);
+    const body = {
+      account: "new_reader",
+      password: "secret-pass",
+      email: "new@qiye.test",
+      email_code: service.mail.codeTo("new@qiye.test"),
+      captcha: { captcha_id: id, scene: "register", code: solution?.mode === "digit" ? solution.code : "" },
+    };
+    const reply = await service.api("/api/v1/auth/register", { body });
+    expect(reply.code).toBe(0);
+    const { token } = reply.data as { token: string };
+    expect((await service.api("/api/v1/user/profile", { token })).data).toMatchObject({ email: "new@qiye.test" });
+  });
+});
+
 describe("profile", () => {
   it("changes the nickname and removes the avatar", async () => {
     const { token } = await service.signIn();

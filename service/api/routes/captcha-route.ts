@@ -9,6 +9,6 @@ export function mountCaptcha(api: Hono<AppEnv>, ctx: ServiceContext): void {
   api.get("/api/v1/captcha/generate", (c) => {
     const scene = captchaScenes.find((known) => known === c.req.query("scene"));
     if (!scene) throw new ApiError("badRequest", "未知的验证场景");
-    return ok(c, ctx, ctx.captchas.issue(scene));
+    return ok(c, ctx, ctx.captchas.issue(scene, ctx.authSwitches.captchaMode));
   });
 }

@@ -8,9 +8,6 @@ import { bearer, signedInUser } from "../bearer";
 import { ok } from "../reply";
 import { type Body, emailCodePattern, emailOf, passwordPattern, readBody, requiredText } from "../request-body";
 
-/** Which e-mail features the service offers; registration goes without an address. */
-const emailConfig = { enabled: true, register: false, bind: true, recover: true } as const;
-
 function sendCode(ctx: ServiceContext, email: string, scene: EmailScene): void {
   if (ctx.emailCodes.send(email, scene) === "tooSoon")
     throw new ApiError("tooManyRequests", "验证码发送太频繁，请稍后再试");
@@ -22,7 +19,7 @@ function spendCode(ctx: ServiceContext, body: Body, email: string, scene: EmailS
 }
 
 export function mountEmailRoutes(api: Hono<AppEnv>, ctx: ServiceContext): void {
-  api.get("/api/v1/auth/email-config", (c) => ok(c, ctx, { ...emailConfig }));
+  api.get("/api/v1/auth/email-config", (c) => ok(c, ctx, { ...ctx.authSwitches.emailConfig }));
 
   api.post("/api/v1/auth/email/code", async (c) => {
     const body = await readBody(c);
