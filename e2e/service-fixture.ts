@@ -29,6 +29,37 @@ export interface Fault {
   readonly times?: number;
 }
 
+/** How sign-in asks for a captcha and which e-mail features the service offers. */
+export interface AuthSwitchesChange {
+  readonly captcha_mode?: "digit" | "slide" | "drag_drop" | "rotate";
+  readonly login_always_asks_captcha?: boolean;
+  readonly email_config?: {
+    readonly enabled: boolean;
+    readonly register: boolean;
+    readonly bind: boolean;
+    readonly recover: boolean;
+  };
+}
+
+/** The right answer of a captcha, in the fields the client sends it in. */
+export type CaptchaSolution =
+  | { readonly mode: "digit"; readonly code: string }
+  | { readonly mode: "slide"; readonly offset: number }
+  | { readonly mode: "drag_drop"; readonly x: number; readonly y: number }
+  | { readonly mode: "rotate"; readonly angle: number };
+
+/** A challenge as the service hands it out, without its pictures. */
+export interface IssuedCaptcha {
+  readonly captcha_id: string;
+  readonly mode: string;
+  readonly width: number;
+  readonly height: number;
+  readonly thumb_x?: number;
+  readonly thumb_y?: number;
+  readonly thumb_width?: number;
+  readonly thumb_height?: number;
+}
+
 export interface ReleasePolicyChange {
   readonly latest_version?: string;
   readonly latest_build?: number;
@@ -86,9 +117,44 @@ export class ServiceControls {
     if (!response.ok) throw new Error(`site build refused: ${response.status}`);
   }
 
+  /** Changes how sign-in asks for a captcha and the e-mail configuration; `reset` puts the defaults back. */
+  async setAuthSwitches(change: AuthSwitchesChange): Promise<void> {
+    const response = await fetch(`${this.base}/auth-switches`, {
+      method: "PATCH",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(change),
+    });
+    if (!response.ok) throw new Error(`auth switches refused: ${response.status}`);
+  }
+
+  /** The six-digit code of the newest mail to `to`, once one has come. */
+  async emailCodeTo(to: string): Promise<string> {
+    let code = "";
+    await expect
+      .poll(
+        async () => {
+          const response = await fetch(`${this.base}/mail?to=${encodeURIComponent(to)}`);
+          const mail = response.ok ? ((await response.json()) as { text: string }) : undefined;
+          code = /\d{6}/.exec(mail?.text ?? "")?.[0] ?? "";
+          return code;
+        },
+        { message: `a code mailed to ${to}` },
+      )
+      .not.toBe("");
+    return code;
+  }
+
+  /** The right answer of a live captcha. */
+  async captchaSolution(id: string): Promise<CaptchaSolution> {
+    const response = await fetch(`${this.base}/captchas/${encodeURIComponent(id)}`);
+    if (!response.ok) throw new Error(`no captcha ${id}: ${response.status}`);
+    return (await response.json()) as CaptchaSolution;
+  }
+
   async reset(): Promise<void> {
     await fetch(`${this.base}/faults`, { method: "DELETE" });
     await fetch(`${this.base}/log`, { method: "DELETE" });
+    await fetch(`${this.base}/auth-switches`, { method: "DELETE" });
     await this.serveSiteBuild("current");
     await this.setReleasePolicy({ latest_build: seededBuild, minimum_build: seededBuild, maintenance: false });
   }
@@ -162,6 +228,14 @@ export class PageTraffic {
       })
       .toBe(true);
   }
+}
+
+/** The next challenge the page fetches; ask before the action that makes it fetch one. */
+export async function nextCaptchaChallenge(page: Page): Promise<IssuedCaptcha> {
+  const response = await page.waitForResponse(
+    (each) => new URL(each.url()).pathname === "/api/v1/captcha/generate" && each.request().method() === "GET",
+  );
+  return ((await response.json()) as { data: IssuedCaptcha }).data;
 }
 
 /** Signs in over the API and leaves the session as an older version of the app kept it, for the app to migrate. */
