@@ -42,7 +42,15 @@ describe("openHistoryEntry", () => {
       },
     };
     let refreshed = 0;
-    const opened = openHistoryEntry(router, { refreshAfterReturn: async () => void (refreshed += 1) }, entry);
+    const opened = openHistoryEntry(
+      router,
+      {
+        refreshAfterReturn: async () => {
+          refreshed += 1;
+        },
+      },
+      entry,
+    );
     await Promise.resolve();
     expect([pushed, refreshed]).toEqual([[location], 0]);
     back();
