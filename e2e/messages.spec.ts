@@ -1,17 +1,21 @@
 import type { Page } from "@playwright/test";
-import { expect, type LoggedRequest, signInAsOlderVersion, test } from "./service-fixture";
+import { expect, type LoggedRequest, type PageTraffic, signInAsOlderVersion, test } from "./service-fixture";
 
 const api = "api.qiye.test";
 /** The sample's notices: 60, the newest numbered 500060 and leading to the check-in page. */
 const notices = 60;
 const newestNotice = "500060";
 
-async function openMessages(page: Page): Promise<void> {
+/** Opens the centre at launch; the welcome notice is offered unless this user's receipt says it was shown. */
+async function openMessages(page: Page, traffic: PageTraffic): Promise<void> {
   await page.goto("/messages");
-  const dialog = page.getByTestId("app-announcement-dialog");
-  await dialog.getByRole("button", { name: "稍后再看" }).click();
-  await expect(dialog).toBeHidden();
   await expect(page.getByRole("heading", { name: "消息中心" })).toBeVisible();
+  await traffic.untilAppIdle();
+  const dialog = page.getByTestId("app-announcement-dialog");
+  if ((await dialog.count()) > 0) {
+    await dialog.getByRole("button", { name: "稍后再看" }).click();
+    await expect(dialog).toBeHidden();
+  }
 }
 
 const messagesApi = (entry: LoggedRequest) => entry.host === api && entry.path.startsWith("/api/v1/messages");
@@ -22,7 +26,7 @@ test("a guest reads the system notices, opens one, and marks them all read on th
   service,
   traffic,
 }) => {
-  await openMessages(page);
+  await openMessages(page, traffic);
   const system = page.getByRole("tabpanel", { name: "系统" });
   const systemTab = page.getByRole("tab", { name: /^系统/ });
   await expect(systemTab).toHaveAccessibleName(`系统，${notices} 条未读`);
@@ -79,7 +83,7 @@ test("a signed-in user opens a reply at its comic's comments, follows a notice's
 }) => {
   await signInAsOlderVersion(page, traffic);
   await service.reset();
-  await openMessages(page);
+  await openMessages(page, traffic);
   const systemTab = page.getByRole("tab", { name: /^系统/ });
   const replyTab = page.getByRole("tab", { name: /^回复/ });
   await expect(systemTab).toHaveAccessibleName(`系统，${notices - 5} 条未读`);
