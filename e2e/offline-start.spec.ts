@@ -107,6 +107,9 @@ test("after one online start the app starts with no network: the unreachable gat
   await expect(page.getByRole("heading", { name: "暂时无法连接服务" })).toBeVisible({ timeout: 20_000 });
   await page.getByRole("button", { name: "打开已下载内容" }).click();
   await expect(title(page, "离线内容")).toBeVisible();
+  // A deep link is a page path like any other.
+  await page.goto("/comic/42/read/7");
+  await expect(page.getByRole("heading", { name: "暂时无法连接服务" })).toBeVisible({ timeout: 20_000 });
 
   expect(sameOrigin.length).toBeGreaterThan(1);
   expect(sameOrigin.filter((response) => !response.fromWorker)).toEqual([]);
