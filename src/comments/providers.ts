@@ -1,5 +1,8 @@
 import { comicDetailNotifierProvider, comicRepositoryProvider } from "../comic/providers";
+import { apiClientProvider } from "../core/http/http-providers";
 import { family, notifierProvider, provider, type Watchable } from "../platform/state";
+import { CommentPostApi } from "./data/comment-post-api";
+import type { CommentPoster } from "./domain/comment-poster";
 import { CommentDraftStore } from "./state/comment-draft-store";
 import { CommentsNotifier } from "./state/comments-notifier";
 
@@ -7,6 +10,14 @@ import { CommentsNotifier } from "./state/comments-notifier";
 export const commentDraftStoreProvider = provider<CommentDraftStore>(() => new CommentDraftStore(), {
   name: "commentDraftStoreProvider",
 });
+
+/** Comments go out through the current API client. */
+export const commentPosterProvider = provider<CommentPoster>(
+  (ref) => new CommentPostApi(ref.watch(apiClientProvider)),
+  {
+    name: "commentPosterProvider",
+  },
+);
 
 /** One comic's comment list, dropped when nothing watches it; the next one takes its draft from the store. */
 export const commentsNotifierProvider = family(
@@ -16,6 +27,7 @@ export const commentsNotifierProvider = family(
         new CommentsNotifier(comicId, {
           drafts: commentDraftStoreProvider,
           comics: comicRepositoryProvider,
+          poster: commentPosterProvider,
           removeFromDetail: (ref, id, commentId, parentId) => {
             const detail = comicDetailNotifierProvider(id);
             if (ref.exists(detail)) ref.read(detail.notifier).removePreviewComment(commentId, parentId);

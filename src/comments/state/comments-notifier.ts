@@ -2,6 +2,7 @@ import type { ComicRepository } from "../../comic/domain/comic-repository";
 import { Notifier, type Ref, type Watchable } from "../../platform/state";
 import { ValueClass } from "../../platform/values/value";
 import { type Comment, withoutComment } from "../domain/comment";
+import type { CommentPoster } from "../domain/comment-poster";
 import { CommentReplyTarget } from "../domain/comment-reply-target";
 import type { CommentDraftStore } from "./comment-draft-store";
 
@@ -22,6 +23,7 @@ export class CommentsState extends ValueClass<CommentsStateFields>("CommentsStat
 export interface CommentsDependencies {
   readonly drafts: Watchable<CommentDraftStore>;
   readonly comics: Watchable<ComicRepository>;
+  readonly poster: Watchable<CommentPoster>;
   /** Takes a deleted comment out of the comic's detail preview, when that page's notifier exists. */
   readonly removeFromDetail: (ref: Ref, comicId: string, commentId: string, parentId: string | undefined) => void;
 }
@@ -45,6 +47,39 @@ export class CommentsNotifier extends Notifier<CommentsState> {
       replyTarget: store.replyTargetOf(this.#comicId),
       fromCache: false,
     });
+  }
+
+  /** The typed text, untrimmed, kept for the next list of the comic too. */
+  updateCommentDraft(text: string): void {
+    this.#store.setDraft(this.#comicId, text);
+    if (text !== this.state.draft) this.state = this.state.with({ draft: text });
+  }
+
+  /**
+   * Posts the draft, trimmed, as a comment or as a reply to the reply target. The text and target
+   * leave the input at once; a failed post puts both back, in the store too, and fails the caller.
+   * A second call while one runs finds the draft empty and does nothing.
+   */
+  async submitComment(): Promise<void> {
+    const content = this.state.draft.trim();
+    if (content === "") return;
+    const target = this.state.replyTarget;
+    this.#store.setDraft(this.#comicId, "");
+    this.state = this.state.with({ draft: "", replyTarget: undefined });
+    let posted: Comment;
+    try {
+      posted = await this.ref
+        .read(this.#deps.poster)
+        .postComment(this.#comicId, content, target?.parentId, target?.replyToId);
+    } catch (error) {
+      this.#store.setDraft(this.#comicId, content);
+      this.#store.setReplyTarget(this.#comicId, target);
+      if (this.mounted) this.state = this.state.with({ draft: content, replyTarget: target });
+      throw error;
+    }
+    this.#store.setReplyTarget(this.#comicId, undefined);
+    if (!this.mounted || target !== undefined) return;
+    this.state = this.state.with({ comments: [posted, ...this.state.comments] });
   }
 
   /** Choosing or cancelling a reply always empties the typed text. */
