@@ -1,7 +1,6 @@
 import { signedInUserIdProvider } from "../core/session/signed-in-user-id";
 import { provider } from "../platform/state";
 import { type DownloadFiles, noDownloadFiles } from "./data/download-files";
-import { readOfflineChapter } from "./data/read-offline-chapter";
 import type { ComicDownloadStore } from "./domain/comic-download-store";
 
 export { offlineContentRepositoryProvider } from "./offline-content-providers";
@@ -14,8 +13,12 @@ export const comicDownloadStoreProvider = provider<ComicDownloadStore>(
   (ref) => {
     const files = ref.watch(downloadFilesProvider);
     return {
-      readOfflineChapter: (chapterId, comicId, owner) =>
-        readOfflineChapter(files, chapterId, comicId, owner ?? ref.read(signedInUserIdProvider) ?? ""),
+      // Only the reader reads downloads; their code stays off the launch path, which has the repository.
+      readOfflineChapter: async (chapterId, comicId, owner) => {
+        const reader = owner ?? ref.read(signedInUserIdProvider) ?? "";
+        const { readOfflineChapter } = await import("./data/read-offline-chapter");
+        return readOfflineChapter(files, chapterId, comicId, reader);
+      },
     };
   },
   { name: "comicDownloadStoreProvider" },
