@@ -1,6 +1,11 @@
 import { Hono } from "hono";
 import { receiptsOf } from "../api/routes/announcements";
 import { changeReleasePolicy, type ReleasePolicyChange } from "../api/routes/app-config";
+import {
+  type ReaderFeedbackState,
+  readerFeedbackSubmissions,
+  setReaderFeedbackState,
+} from "../api/routes/reader-feedback";
 import { captchaModes, type EmailConfig } from "../auth/auth-switches";
 import type { MailboxFolder } from "../auth/mailer";
 import { jsonResponse } from "../http/envelope";
@@ -79,7 +84,8 @@ const refused = () => jsonResponse({ error: "bad request" }, 400);
 /**
  * The controls of test runs, on a loopback port of its own and only in test mode: the request log,
  * injected faults, the release policy, token expiry, what the mailbox and captchas hold, how sign-in
- * asks for a captcha and which e-mail features it offers, and which build of the client the site serves.
+ * asks for a captcha and which e-mail features it offers, which build of the client the site serves, and
+ * the reader feedback switch with the reports sent.
  */
 export function createAdminApp(ctx: ServiceContext, mailbox: MailboxFolder, builds: SiteBuilds): Hono {
   const app = new Hono();
@@ -133,5 +139,13 @@ export function createAdminApp(ctx: ServiceContext, mailbox: MailboxFolder, buil
     return new Response(null, { status: 204 });
   });
   app.get("/announcements/:id/receipts", (c) => jsonResponse(receiptsOf(ctx, c.req.param("id"))));
+  app.put("/reader-feedback/config", async (c) => {
+    const body = await jsonBody(c.req.raw);
+    const states: readonly ReaderFeedbackState[] = ["on", "off", "missing"];
+    if (!isRecord(body) || !states.some((state) => state === body.state)) return refused();
+    setReaderFeedbackState(ctx, body.state as ReaderFeedbackState);
+    return new Response(null, { status: 204 });
+  });
+  app.get("/reader-feedback", () => jsonResponse(readerFeedbackSubmissions(ctx)));
   return app;
 }
