@@ -8,6 +8,7 @@ import { seedComicDetails } from "./sample-comic-details";
 import { seedFilterOptions } from "./sample-filter-options";
 import { seedHomeFeedPicks } from "./sample-home-feed";
 import { seedSampleMessages } from "./sample-messages";
+import { seedReaderFeedback } from "./sample-reader-feedback";
 import { type NewUser, Users } from "./users";
 
 export interface SeedOptions {
@@ -183,6 +184,7 @@ export async function seedDatabase(
     seedComicDetails(db, now);
     seedChapterPages(db, settings, options.seed, now);
     seedFilterOptions(db);
+    seedReaderFeedback(db);
     seedHomeFeedPicks(db);
     seedSampleMessages(db, now);
   });
