@@ -42,6 +42,14 @@ describe("the home feed", () => {
   it("pages every category by number, the editors' picks first, then by views", async () => {
     const first = await feed("page=1&page_size=10");
     expect(first).toMatchObject({ total: 12, page: 1, page_size: 10, has_more: true });
+    // Summaries: the long texts are the detail's.
+    expect(first.list[0]).toMatchObject({
+      id: "1006",
+      title: "我在异世界开书店",
+      heat: "3127万",
+      category: "xuanhuan",
+    });
+    expect(first.list.some((comic) => "description" in comic || "intro" in comic)).toBe(false);
     expect(ids(first).slice(0, 7)).toEqual(["1006", "1001", "1004", "1008", "1003", "1011", "1002"]);
     const second = await feed("page=2&page_size=10");
     expect(second).toMatchObject({ page: 2, has_more: false });

@@ -2,7 +2,10 @@ import type { Db } from "../../db/database";
 import type { JsonObject } from "../../http/json-text";
 import { type ComicRow, comicJson } from "./comic-rank";
 
-/** The listed comics as the app reads them, each marked when it is on `userId`'s shelf. */
+/**
+ * The listed comics as summaries, without the long texts the detail page has: a summary the app
+ * keeps does not pass for the detail. Each is marked when it is on `userId`'s shelf.
+ */
 export function listedComicsJson(
   db: Db,
   rows: readonly ComicRow[],
@@ -17,5 +20,8 @@ export function listedComicsJson(
             (row) => row.comic_id,
           ),
         );
-  return rows.map((row) => ({ ...comicJson(row, imageOrigin), is_favorite: shelf.has(row.id) }));
+  return rows.map((row) => {
+    const { description: _description, intro: _intro, ...summary } = comicJson(row, imageOrigin);
+    return { ...summary, is_favorite: shelf.has(row.id) };
+  });
 }
