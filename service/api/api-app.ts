@@ -22,6 +22,7 @@ import { mountCommentPosting } from "./routes/comment-posting";
 import { mountEmailRoutes } from "./routes/email-routes";
 import { mountHomeFeed } from "./routes/home-feed";
 import { mountIdentityIcons } from "./routes/identity-icons";
+import { mountLibrary } from "./routes/library";
 import { mountMessages } from "./routes/messages";
 import { mountPageConfig } from "./routes/page-config";
 import { mountReaderFeedback } from "./routes/reader-feedback";
@@ -53,6 +54,7 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountChapterContent(app, ctx);
   mountCommentPosting(app, ctx);
   mountReaderFeedback(app, ctx);
+  mountLibrary(app, ctx);
   mountSharingConfig(app, ctx);
   mountAnimeRank(app, ctx);
   mountRecognitionConfig(app, ctx);

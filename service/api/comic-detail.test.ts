@@ -83,7 +83,7 @@ describe("comic comments", () => {
   });
 });
 
-describe("bookshelf and history", () => {
+describe("comic detail and the bookshelf", () => {
   it("keeps a favourite per user and tells it with the comic", async () => {
     const { token } = await service.signIn();
     expect((await service.api("/api/v1/bookshelf/1001", { method: "POST" })).code).toBe(401);
@@ -93,26 +93,5 @@ describe("bookshelf and history", () => {
     expect((await data("/api/v1/comics/1001", other.token)).is_favorite).toBe(false);
     expect((await service.api("/api/v1/bookshelf/1001", { method: "DELETE", token })).code).toBe(0);
     expect((await data("/api/v1/comics/1001", token)).is_favorite).toBe(false);
-  });
-
-  const record = (chapterId: string, readAt: string) => ({
-    comic_id: "1001",
-    chapter_id: chapterId,
-    chapter_title: "第2话",
-    page_index: 3,
-    progress: 0.4,
-    read_mode: "vertical",
-    read_at: readAt,
-  });
-
-  it("keeps the newest uploaded record per comic and refuses a malformed upload whole", async () => {
-    const { token } = await service.signIn();
-    const upload = (records: unknown) =>
-      service.api("/api/v1/user/history", { method: "POST", token, body: { records } });
-    expect((await upload([record("10010002", "2026-01-02T00:00:00.000Z")])).code).toBe(0);
-    expect((await upload([record("10010001", "2026-01-01T00:00:00.000Z")])).code).toBe(0);
-    expect((await upload([record("10010003", "2026-01-03T00:00:00.000Z"), { comic_id: "1001" }])).code).toBe(400);
-    const stored = service.ctx.db.prepare("SELECT chapter_id FROM read_history").all() as { chapter_id: string }[];
-    expect(stored).toEqual([{ chapter_id: "10010002" }]);
   });
 });

@@ -7,6 +7,7 @@ import { seedChapterPages } from "./sample-chapter-pages";
 import { seedComicDetails } from "./sample-comic-details";
 import { seedFilterOptions } from "./sample-filter-options";
 import { seedHomeFeedPicks } from "./sample-home-feed";
+import { seedSampleLibrary } from "./sample-library";
 import { seedSampleMessages } from "./sample-messages";
 import { seedReaderFeedback } from "./sample-reader-feedback";
 import { type NewUser, Users } from "./users";
@@ -186,6 +187,7 @@ export async function seedDatabase(
     seedFilterOptions(db);
     seedReaderFeedback(db);
     seedHomeFeedPicks(db);
+    seedSampleLibrary(db, demoAccount.id, now);
     seedSampleMessages(db, now);
   });
   seed();

@@ -6,7 +6,6 @@ import { ApiError } from "../api-error";
 import { bearer, signedInUser } from "../bearer";
 import { pageOf, readPaging } from "../paging";
 import { ok } from "../reply";
-import { readBody } from "../request-body";
 import { type AnimeRow, animeJson } from "./anime-rank";
 import { type ComicRow, comicJson } from "./comic-rank";
 
@@ -197,72 +196,4 @@ export function mountComicDetail(api: Hono<AppEnv>, ctx: ServiceContext): void {
     })();
     return ok(c, ctx, { likeCount: Number(row.like_count + delta), isLiked: liked === undefined });
   });
-
-  api.post("/api/v1/bookshelf/:id", bearer(ctx, "required"), (c) => {
-    const id = comicRow(c.req.param("id")).id;
-    ctx.db
-      .prepare("INSERT OR IGNORE INTO bookshelf (user_id, comic_id, added_at) VALUES (?, ?, ?)")
-      .run(signedInUser(c), id, ctx.clock.now());
-    return ok(c, ctx);
-  });
-
-  api.delete("/api/v1/bookshelf/:id", bearer(ctx, "required"), (c) => {
-    ctx.db.prepare("DELETE FROM bookshelf WHERE user_id = ? AND comic_id = ?").run(signedInUser(c), c.req.param("id"));
-    return ok(c, ctx);
-  });
-
-  api.post("/api/v1/user/history", bearer(ctx, "required"), async (c) => {
-    const userId = signedInUser(c);
-    const records = (await readBody(c)).records;
-    if (!Array.isArray(records)) throw new ApiError("badRequest", "阅读记录格式不正确");
-    const upsert = ctx.db.prepare(
-      `INSERT INTO read_history (user_id, comic_id, chapter_id, chapter_title, page_index, progress, read_mode, read_at)
-       VALUES (@user_id, @comic_id, @chapter_id, @chapter_title, @page_index, @progress, @read_mode, @read_at)
-       ON CONFLICT (user_id, comic_id) DO UPDATE SET chapter_id = excluded.chapter_id,
-         chapter_title = excluded.chapter_title, page_index = excluded.page_index, progress = excluded.progress,
-         read_mode = excluded.read_mode, read_at = excluded.read_at
-       WHERE excluded.read_at >= read_history.read_at`,
-    );
-    const rows = records.map((record: unknown) => historyRow(userId, record));
-    ctx.db.transaction(() => {
-      for (const row of rows) upsert.run(row);
-    })();
-    return ok(c, ctx, { accepted: rows.length });
-  });
-}
-
-/** One uploaded record; anything malformed refuses the whole upload. */
-function historyRow(userId: bigint, record: unknown) {
-  if (record === null || typeof record !== "object" || Array.isArray(record)) {
-    throw new ApiError("badRequest", "阅读记录格式不正确");
-  }
-  const r = record as Record<string, unknown>;
-  const text = (key: string) => {
-    const value = r[key];
-    if (typeof value !== "string") throw new ApiError("badRequest", "阅读记录格式不正确");
-    return value;
-  };
-  const readAt = Date.parse(text("read_at"));
-  const { page_index: pageIndex, progress } = r;
-  if (
-    text("comic_id") === "" ||
-    text("chapter_id") === "" ||
-    Number.isNaN(readAt) ||
-    !Number.isInteger(pageIndex) ||
-    typeof progress !== "number" ||
-    progress < 0 ||
-    progress > 1
-  ) {
-    throw new ApiError("badRequest", "阅读记录格式不正确");
-  }
-  return {
-    user_id: userId,
-    comic_id: text("comic_id"),
-    chapter_id: text("chapter_id"),
-    chapter_title: text("chapter_title"),
-    page_index: pageIndex as number,
-    progress,
-    read_mode: text("read_mode"),
-    read_at: readAt,
-  };
 }

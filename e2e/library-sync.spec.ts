@@ -1,0 +1,141 @@
+import type { Page } from "@playwright/test";
+import { samplePasswordSetting } from "../service/settings";
+import { expect, type LoggedRequest, signInAsOlderVersion, test } from "./service-fixture";
+
+const api = "api.qiye.test";
+const demoId = "9007199254740993";
+
+/** The keys of one of the app's boxes, each box being a database of its own with one store. */
+async function boxKeys(page: Page, box: string): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    const request = indexedDB.open(`comic_app/${name}`, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore("entries");
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const all = db.transaction("entries").objectStore("entries").getAllKeys();
+      all.onsuccess = () => resolve(all.result);
+      all.onerror = () => reject(all.error);
+    });
+    db.close();
+    return keys.map(String);
+  }, box);
+}
+
+/** A read kept on the phone while signed out, as the reader leaves one in the history and progress boxes. */
+async function keepGuestRead(page: Page, comicId: string, chapterId: string): Promise<void> {
+  await page.evaluate(
+    async ({ comicId, chapterId }) => {
+      const record = {
+        comic_id: comicId,
+        chapter_id: chapterId,
+        chapter_title: "第3话",
+        page_index: 4,
+        scroll_offset: 0,
+        progress: 0.25,
+        read_at: new Date().toISOString(),
+        read_mode: "vertical",
+      };
+      const envelope = (payload: object) =>
+        JSON.stringify({ schema_version: 1, cached_at: "2026-03-01T12:00:00.000", payload });
+      const entries = {
+        history: envelope({ ...record, record_owner: "guest" }),
+        read_progress: envelope({ ...record, pending_sync: true, sync_version: 1, record_owner: "guest" }),
+      };
+      for (const [box, value] of Object.entries(entries)) {
+        const request = indexedDB.open(`comic_app/${box}`, 1);
+        request.onupgradeneeded = () => request.result.createObjectStore("entries");
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction("entries", "readwrite");
+          tx.objectStore("entries").put(value, `guest::${comicId}`);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+        db.close();
+      }
+    },
+    { comicId, chapterId },
+  );
+}
+
+/** What the service holds for the demo user, asked over a session of its own. */
+async function demoLibrary(page: Page): Promise<{ shelf: string[]; history: string[] }> {
+  return page.evaluate(async (password) => {
+    const call = async (path: string, init: RequestInit = {}) =>
+      (await (await fetch(`https://api.qiye.test${path}`, init)).json()) as { data: { token: string; list: never[] } };
+    const login = await call("/api/v1/auth/login", {
+      method: "POST",
+      headers: { "content-type": "application/json", accept: "application/json" },
+      body: JSON.stringify({ account: "demo", password }),
+    });
+    const headers = { authorization: `Bearer ${login.data.token}`, accept: "application/json" };
+    const shelf = (await call("/api/v1/bookshelf", { headers })).data.list as { id: string }[];
+    const history = (await call("/api/v1/user/history", { headers })).data.list as {
+      comic_id: string;
+      chapter_id: string;
+    }[];
+    return {
+      shelf: shelf.map((comic) => comic.id),
+      history: history.map((read) => `${read.comic_id}/${read.chapter_id}`),
+    };
+  }, samplePasswordSetting());
+}
+
+test("a sign-in on a fresh profile sends the guest's read, pulls the shelf and history into the boxes, and a favourite from the detail page reaches the service", async ({
+  page,
+  service,
+  traffic,
+}) => {
+  await signInAsOlderVersion(page, traffic);
+  await keepGuestRead(page, "1001", "10010003");
+  const before = (await service.requests()).length;
+  await page.reload();
+  await expect(page.getByRole("heading", { level: 1, name: "首页", exact: true })).toBeVisible();
+
+  const caused = async () => (await service.requests()).slice(before).filter((entry) => entry.host === api);
+  const calls = async (method: string, path: string) =>
+    (await caused()).filter((entry) => entry.method === method && entry.path === path);
+  // The sync's last step is the history pull; by then the read went up and the shelf came down.
+  await expect.poll(async () => (await calls("GET", "/api/v1/user/history")).length).toBe(1);
+  expect(await calls("POST", "/api/v1/user/history")).toHaveLength(1);
+  expect(await calls("GET", "/api/v1/bookshelf")).toHaveLength(1);
+
+  await expect
+    .poll(async () => (await boxKeys(page, "bookshelf")).sort())
+    .toEqual(["1003", "1008", "1012"].map((id) => `${demoId}:${id}`));
+  await expect
+    .poll(async () => (await boxKeys(page, "history")).sort())
+    .toEqual(["1001", "1002", "1005", "1009"].map((id) => `${demoId}::${id}`));
+  expect(await boxKeys(page, "read_progress")).not.toContain("guest::1001");
+  expect((await demoLibrary(page)).history).toContain("1001/10010003");
+
+  const dialog = page.getByTestId("app-announcement-dialog");
+  if (await dialog.isVisible()) await dialog.getByRole("button", { name: "稍后再看" }).click();
+  await page.evaluate(() =>
+    window.dispatchEvent(new CustomEvent("qiye:app-link", { detail: "comicapp://comic/1001" })),
+  );
+  const detail = page.getByRole("region", { name: "星河尽头的信使" });
+  await expect(detail.getByText("共 86 话")).toBeVisible();
+  // The read taken over from the guest is the account's own now.
+  await expect(page.getByRole("button", { name: "继续阅读" })).toBeVisible();
+  const favorite = page.getByRole("button", { name: "收藏", exact: true });
+  await expect(favorite).toHaveAttribute("aria-pressed", "false");
+  await favorite.click();
+  await expect(page.getByRole("button", { name: "已收藏" })).toHaveAttribute("aria-pressed", "true");
+  await expect.poll(async () => (await calls("POST", "/api/v1/bookshelf/1001")).map((e) => e.code)).toEqual([0]);
+  expect((await demoLibrary(page)).shelf).toEqual(["1001", "1003", "1008", "1012"]);
+  await expect.poll(async () => boxKeys(page, "bookshelf")).toContain(`${demoId}:1001`);
+
+  // The detail page's second stage is answered before the log is read.
+  await expect.poll(async () => (await calls("GET", "/api/v1/comics/1001/comments")).length).toBe(1);
+  await traffic.untilAppIdle();
+  expect(traffic.problems).toEqual([]);
+  const failed = (entry: LoggedRequest) => entry.status >= 400 || (entry.code ?? 0) !== 0;
+  expect((await caused()).filter(failed)).toEqual([]);
+});
