@@ -1,15 +1,20 @@
 import { prefStorageProvider } from "../core/core-providers";
 import { StateError } from "../core/errors/state-error";
 import { apiClientProvider } from "../core/http/http-providers";
+import { signedInUserIdProvider } from "../core/session/signed-in-user-id";
 import { asyncProvider, family, type Invalidatable, notifierProvider, provider } from "../platform/state";
 import { systemTimers, type Timers } from "../platform/time/timers";
 import { AuthApi } from "./data/auth-api";
 import { AuthRepositoryImpl } from "./data/auth-repository-impl";
+import { AvatarFrameServiceImpl } from "./data/avatar-frame-service-impl";
+import { newIdempotencyKey } from "./data/idempotency-key";
 import { MessagesApi } from "./data/messages-api";
 import { MessagesRepositoryImpl } from "./data/messages-repository-impl";
 import { PointsApi } from "./data/points-api";
 import { PointsRepositoryImpl } from "./data/points-repository-impl";
 import type { AuthRepository } from "./domain/auth-repository";
+import type { AvatarFrameCatalogItem } from "./domain/avatar-frame-catalog-item";
+import type { AvatarFrameService } from "./domain/avatar-frame-service";
 import { LoadCurrentUserUseCase } from "./domain/load-current-user-use-case";
 import type { MessagesRepository } from "./domain/messages-repository";
 import { MyAvatarFrames } from "./domain/my-avatar-frames";
@@ -18,6 +23,7 @@ import { SessionUseCase } from "./domain/session-use-case";
 import { UserProfileCache } from "./domain/user-profile-cache";
 import type { SignedInLibrarySync, UserScopedProviders, UserScopeRef } from "./domain/user-scope";
 import { AuthNotifier } from "./state/auth-notifier";
+import { AvatarFrameActions } from "./state/avatar-frame-actions";
 import { MessagesNotifier } from "./state/messages-notifier";
 import { UnreadCountNotifier } from "./state/unread-count-notifier";
 
@@ -121,11 +127,48 @@ export const userProfileCacheProvider = provider<UserProfileCache>(() => new Use
   name: "userProfileCacheProvider",
 });
 
-/** Without a signed-in owner a user holds no frames, and nothing is asked of the server. */
+const avatarFrameServiceProvider = provider<AvatarFrameService>(
+  (ref) => new AvatarFrameServiceImpl(ref.watch(apiClientProvider)),
+  { name: "avatarFrameServiceProvider" },
+);
+
+const avatarFramesKeepAliveMs = 300_000;
+
+/**
+ * The frames the signed-in user owns; any other id holds none, and nothing is asked of the server.
+ * Kept 300 s after it is built, as the balance is.
+ */
 export const myAvatarFramesProvider = family(
-  (_userId: string) =>
-    asyncProvider<MyAvatarFrames>(async () => MyAvatarFrames.none, { name: "myAvatarFramesProvider" }),
+  (userId: string) =>
+    asyncProvider<MyAvatarFrames>(
+      async (ref) => {
+        if (userId === "" || ref.watch(signedInUserIdProvider) !== userId) return MyAvatarFrames.none;
+        const self = myAvatarFramesProvider(userId);
+        const release = ref.read(accountTimersProvider).schedule(avatarFramesKeepAliveMs, () => ref.invalidate(self));
+        ref.onDispose(release);
+        return ref.watch(avatarFrameServiceProvider).fetchMyAvatarFrames();
+      },
+      { name: "myAvatarFramesProvider" },
+    ),
   { name: "myAvatarFramesProvider" },
+);
+
+/** The whole catalogue, listed frames and unlisted ones; read again only when invalidated. */
+export const avatarFrameCatalogProvider = asyncProvider<AvatarFrameCatalogItem[]>(
+  (ref) => ref.watch(avatarFrameServiceProvider).fetchAvatarFrameCatalog(),
+  { name: "avatarFrameCatalogProvider" },
+);
+
+export const avatarFrameActionsProvider = provider<AvatarFrameActions>(
+  (ref) =>
+    new AvatarFrameActions(ref, {
+      service: avatarFrameServiceProvider,
+      auth: authNotifierProvider.notifier,
+      myAvatarFrames: myAvatarFramesProvider,
+      pointsBalance: pointsBalanceProvider,
+      newIdempotencyKey: () => newIdempotencyKey(),
+    }),
+  { name: "avatarFrameActionsProvider" },
 );
 
 /**
