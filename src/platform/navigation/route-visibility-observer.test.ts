@@ -44,6 +44,16 @@ describe("RouteVisibilityObserver", () => {
     expect(observed(...stack).callback.mock.calls).toEqual([[visible]]);
   });
 
+  it.each<[string, NavigatorRoute[], NavigatorRoute, boolean]>([
+    ["on top", [shell, player], player, true],
+    ["under a sheet, visible but not current", [shell, player, sheet], player, false],
+    ["covered by a page", [shell, player, comments], player, false],
+    ["a tab page, which the root stack does not tell about", [shell, player], tabPage, true],
+    ["with nothing observed", [], player, true],
+  ])("tells whether a route is current: %s", (_case, stack, asked, current) => {
+    expect(observed(...stack).observer.isCurrentRoute(asked)).toBe(current);
+  });
+
   it("follows pushes and pops over the page, every change calling every callback", () => {
     const { observer, callback } = observed(shell, player);
     observer.didPush(comments, player);

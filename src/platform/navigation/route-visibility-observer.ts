@@ -37,6 +37,15 @@ export class RouteVisibilityObserver implements NavigatorObserver {
     if (subscription.callbacks.size === 0) this.#listeners.delete(route.key);
   }
 
+  /**
+   * Whether `route` is the top of the root stack, pop-ups included: a page under a sheet is visible
+   * but not current. True for a route this observer cannot tell about.
+   */
+  isCurrentRoute(route: NavigatorRoute): boolean {
+    const top = this.#routes.at(-1);
+    return !isObserved(route) || top === undefined || top.key === route.key;
+  }
+
   didPush(route: NavigatorRoute, previous: NavigatorRoute | undefined): void {
     if (previous === undefined) this.#routes = [];
     this.#routes.push(route);
