@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { hashPassword } from "../auth/passwords";
 import type { ServiceSettings } from "../settings";
 import type { Db } from "./database";
+import { seedAvatarFrames } from "./sample-avatar-frames";
 import { seedSampleCatalogue } from "./sample-catalogue";
 import { seedChapterPages } from "./sample-chapter-pages";
 import { seedComicDetails } from "./sample-comic-details";
@@ -186,6 +187,7 @@ export async function seedDatabase(
     seedChapterPages(db, settings, options.seed, now);
     seedFilterOptions(db);
     seedReaderFeedback(db);
+    seedAvatarFrames(db, options.seed, demoAccount.id, now);
     seedHomeFeedPicks(db);
     seedSampleLibrary(db, demoAccount.id, now);
     seedSampleMessages(db, now);
