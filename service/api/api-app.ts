@@ -12,6 +12,7 @@ import { mountAnimeRank } from "./routes/anime-rank";
 import { mountAnnouncements } from "./routes/announcements";
 import { mountAppConfig } from "./routes/app-config";
 import { mountAuthRoutes } from "./routes/auth-routes";
+import { mountAvatarFrames } from "./routes/avatar-frames";
 import { mountCaptcha } from "./routes/captcha-route";
 import { mountChapterContent } from "./routes/chapter-content";
 import { mountComicDetail } from "./routes/comic-detail";
@@ -46,6 +47,7 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountCaptcha(app, ctx);
   mountEmailRoutes(app, ctx);
   mountUserRoutes(app, ctx);
+  mountAvatarFrames(app, ctx);
   mountComicRank(app, ctx);
   // Before the detail, whose "/api/v1/comics/:id" would take "filters" for an id.
   mountComicFilters(app, ctx);
