@@ -3,7 +3,7 @@ import type { Hono } from "hono";
 import type { CaptchaScene, CaptchaStore } from "../../auth/captcha-store";
 import { hashPassword, verifyPassword } from "../../auth/passwords";
 import type { TokenPair } from "../../auth/session-store";
-import { type UserRow, userJson } from "../../db/users";
+import type { UserRow } from "../../db/users";
 import type { AppEnv } from "../../http/app-env";
 import type { ServiceContext } from "../../service-context";
 import { ApiError } from "../api-error";
@@ -19,13 +19,14 @@ import {
   readBody,
   requiredText,
 } from "../request-body";
+import { userReply } from "../user-reply";
 
 // After this many wrong passwords in a row an account asks for a captcha.
 const failuresBeforeCaptcha = 3;
 const failureMemoryMs = 15 * 60_000;
 
 function loginReply(ctx: ServiceContext, user: UserRow, pair: TokenPair) {
-  return { token: pair.token, refresh_token: pair.refreshToken, user: userJson(user, ctx.settings.imageOrigin) };
+  return { token: pair.token, refresh_token: pair.refreshToken, user: userReply(ctx, user) };
 }
 
 function requireCaptcha(captchas: CaptchaStore, body: Body, scene: CaptchaScene): void {
