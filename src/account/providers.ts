@@ -28,7 +28,7 @@ import { MessagesNotifier } from "./state/messages-notifier";
 import { UnreadCountNotifier } from "./state/unread-count-notifier";
 
 /** The account's time-outs and keep-alive timers; fake in tests. */
-const accountTimersProvider = provider<Timers>(() => systemTimers, { name: "accountTimersProvider" });
+export const accountTimersProvider = provider<Timers>(() => systemTimers, { name: "accountTimersProvider" });
 
 /** Milliseconds since the epoch, read by the account's freshness rules; fake in tests. */
 export const accountClockProvider = provider<() => number>(() => Date.now, { name: "accountClockProvider" });
