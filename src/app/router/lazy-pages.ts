@@ -131,4 +131,4 @@ export const ComicCommentsPage = pageWithUserScope(
   "ComicCommentsPage",
 );
 export const FilterPage = pageWithUserScope(() => import("../../discover/ui/filter-page"), "FilterPage");
-export const LoginPage = pageWithUserScope(() => import("../../account/ui/login-page"), "LoginPage");
+export const LoginPage = pageWithUserScope(() => import("./login-route"), "LoginPage");
