@@ -65,7 +65,8 @@ export function mountAuthRoutes(api: Hono<AppEnv>, ctx: ServiceContext): void {
     const account = requiredText(body, "account").trim();
     const password = requiredText(body, "password");
     const failures = recentFailures(ctx, account);
-    if (failures >= failuresBeforeCaptcha || body.captcha !== undefined) requireCaptcha(ctx.captchas, body, "login");
+    const asks = ctx.authSwitches.loginAlwaysAsksCaptcha || failures >= failuresBeforeCaptcha;
+    if (asks || body.captcha !== undefined) requireCaptcha(ctx.captchas, body, "login");
     const user = ctx.users.byAccount(account);
     // A missing account costs the same hash as a wrong password, so timing tells nothing.
     const valid = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
