@@ -175,7 +175,7 @@ describe("the running service", () => {
     expect(solution).toEqual({ mode: "digit", code: expect.stringMatching(/^\d{6}$/) });
   });
 
-  it("switches the captcha's mode and the e-mail configuration until they are reset", async () => {
+  it("switches the captcha's mode, login's asking and the e-mail configuration until they are reset", async () => {
     const patch = (body: unknown) =>
       admin("/auth-switches", {
         method: "PATCH",
@@ -190,6 +190,12 @@ describe("the running service", () => {
     const challenge = JSON.parse((await call("api.qiye.test", "/api/v1/captcha/generate?scene=login")).text);
     const solution = (await (await admin(`/captchas/${challenge.data.captcha_id}`)).json()) as Record<string, unknown>;
     expect([challenge.data.mode, solution.mode, typeof solution.offset]).toEqual(["slide", "slide", "number"]);
+    const login = await call("api.qiye.test", "/api/v1/auth/login", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ account: "demo", password: "pass-123" }),
+    });
+    expect(JSON.parse(login.text).code).toBe(11407);
     expect(JSON.parse((await call("api.qiye.test", "/api/v1/auth/email-config")).text).data).toEqual(emailConfig);
 
     expect((await admin("/auth-switches", { method: "DELETE" })).status).toBe(204);

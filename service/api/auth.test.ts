@@ -87,6 +87,39 @@ describe("sign-in", () => {
   });
 });
 
+describe("sign-in with the captcha switches of test runs", () => {
+  const right = { account: "demo", password: samplePassword };
+
+  async function challenge(scene: "login" | "register") {
+    const reply = await service.api(`/api/v1/captcha/generate?scene=${scene}`);
+    const id = (reply.data as { captcha_id: string }).captcha_id;
+    return { data: reply.data as Record<string, unknown>, solution: service.ctx.captchas.solutionOf(id), id };
+  }
+
+  it("asks for a captcha at the first attempt when login always asks", async () => {
+    service.ctx.authSwitches.loginAlwaysAsksCaptcha = true;
+    expect((await service.api("/api/v1/auth/login", { body: right })).code).toBe(11407);
+    const { id, solution } = await challenge("login");
+    const code = solution?.mode === "digit" ? solution.code : "";
+    const captcha = { captcha_id: id, scene: "login", code };
+    expect((await service.api("/api/v1/auth/login", { body: { ...right, captcha } })).code).toBe(0);
+  });
+
+  it.each([
+    ["slide", (s: Record<string, number>) => ({ offset: s.offset })],
+    ["drag_drop", (s: Record<string, number>) => ({ x: s.x, y: s.y })],
+    ["rotate", (s: Record<string, number>) => ({ angle: s.angle })],
+  ] as const)("issues %s challenges and takes their answers", async (mode, fieldsOf) => {
+    service.ctx.authSwitches.captchaMode = mode;
+    service.ctx.authSwitches.loginAlwaysAsksCaptcha = true;
+    const { id, data, solution } = await challenge("login");
+    expect(data).toMatchObject({ mode, scene: "login" });
+    expect(data.thumb).toMatch(/^data:image\/png;base64,/);
+    const captcha = { captcha_id: id, scene: "login", ...fieldsOf(solution as unknown as Record<string, number>) };
+    expect((await service.api("/api/v1/auth/login", { body: { ...right, captcha } })).code).toBe(0);
+  });
+});
+
 describe("bearer tokens", () => {
   const required = [
     ["GET", "/api/v1/user/profile"],
