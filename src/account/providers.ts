@@ -20,6 +20,7 @@ import type { MessagesRepository } from "./domain/messages-repository";
 import { MyAvatarFrames } from "./domain/my-avatar-frames";
 import type { PointsRepository } from "./domain/points-repository";
 import { SessionUseCase } from "./domain/session-use-case";
+import type { UserPagesSource } from "./domain/user-pages-source";
 import { UserProfileCache } from "./domain/user-profile-cache";
 import type { SignedInLibrarySync, UserScopedProviders, UserScopeRef } from "./domain/user-scope";
 import { AuthNotifier } from "./state/auth-notifier";
@@ -123,9 +124,20 @@ export const pointsBalanceProvider = family(
   { name: "pointsBalanceProvider" },
 );
 
-export const userProfileCacheProvider = provider<UserProfileCache>(() => new UserProfileCache(), {
-  name: "userProfileCacheProvider",
-});
+// Readers of the account's records that the community's records use.
+export { looksLikeAccountIdentifier } from "./domain/account-identifier";
+export { parseUserAvatarFrame } from "./domain/user-avatar-frame";
+
+/** The library's and the community's side of the user pages; the shell supplies it. */
+export const userPagesSourceProvider = provider.mustOverride<UserPagesSource>(
+  "userPagesSourceProvider",
+  "用户主页的数据来源必须由应用外壳注入根作用域（userPagesSourceProvider 未被覆盖）",
+);
+
+export const userProfileCacheProvider = provider<UserProfileCache>(
+  (ref) => new UserProfileCache(() => ref.read(userPagesSourceProvider), ref.read(accountClockProvider)),
+  { name: "userProfileCacheProvider" },
+);
 
 const avatarFrameServiceProvider = provider<AvatarFrameService>(
   (ref) => new AvatarFrameServiceImpl(ref.watch(apiClientProvider)),

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
+import type { UserPagesSource } from "../../account/domain/user-pages-source";
 import type { SignedInLibrarySyncRun } from "../../account/domain/user-scope";
 import {
   invalidateUserScopedProviders,
   signedInLibrarySyncProvider,
+  userPagesSourceProvider,
   userProfileCacheProvider,
   userScopedProvidersProvider,
 } from "../../account/providers";
@@ -46,7 +48,12 @@ function scope(loader: UserScopeCodeLoader) {
 }
 
 const sync = vi.fn(async (_ref: unknown, _run: SignedInLibrarySyncRun) => undefined);
-const code: UserScopeCode = { userScopedProviders: shellList, syncSignedInLibraries: sync };
+const pagesSource = { maskContactText: (text: string) => text } as unknown as UserPagesSource;
+const code: UserScopeCode = {
+  userScopedProviders: shellList,
+  syncSignedInLibraries: sync,
+  userPagesSourceOver: () => pagesSource,
+};
 
 describe("the per-user wiring that comes after the first screen", () => {
   it("rebuilds what the first screen may have built at once, and the rest in the list's order once the list is there", async () => {
@@ -117,5 +124,15 @@ describe("the per-user wiring that comes after the first screen", () => {
     attempts[1]?.resolve(code);
     await synced;
     expect(sync).toHaveBeenCalledWith(expect.anything(), run);
+  });
+
+  it("gives the user pages their source only once the wiring is there", async () => {
+    const { fetch, attempts } = controlledFetch();
+    const loader = new UserScopeCodeLoader(fetch);
+    const loading = loader.load();
+    expect(() => scope(loader).container.read(userPagesSourceProvider)).toThrow("用户主页的数据来源尚未加载");
+    attempts[0]?.resolve(code);
+    await loading;
+    expect(scope(loader).container.read(userPagesSourceProvider)).toBe(pagesSource);
   });
 });

@@ -3,17 +3,21 @@ import {
   myAvatarFramesProvider,
   pointsBalanceProvider,
   signedInLibrarySyncProvider,
+  userPagesSourceProvider,
   userProfileCacheProvider,
   userScopedProvidersProvider,
 } from "../../account/providers";
+import { StateError } from "../../core/errors/state-error";
 import { homeNotifierProvider } from "../../discover/home-providers";
 import { type Invalidatable, Notifier, notifierProvider, type Override } from "../../platform/state";
+import type { userPagesSourceOver } from "../user-pages/user-pages-source";
 import type { syncSignedInLibraries } from "./sync-signed-in-libraries";
 
 /** The code the per-user wiring needs of the features, which the first screen does without. */
 export interface UserScopeCode {
   readonly userScopedProviders: readonly Invalidatable[];
   readonly syncSignedInLibraries: typeof syncSignedInLibraries;
+  readonly userPagesSourceOver: typeof userPagesSourceOver;
 }
 
 /**
@@ -64,8 +68,16 @@ export class UserScopeCodeLoader {
 }
 
 const userScopeCode = new UserScopeCodeLoader(async () => {
-  const [list, sync] = await Promise.all([import("./user-scope-overrides"), import("./sync-signed-in-libraries")]);
-  return { userScopedProviders: list.userScopedProviders, syncSignedInLibraries: sync.syncSignedInLibraries };
+  const [list, sync, pages] = await Promise.all([
+    import("./user-scope-overrides"),
+    import("./sync-signed-in-libraries"),
+    import("../user-pages/user-pages-source"),
+  ]);
+  return {
+    userScopedProviders: list.userScopedProviders,
+    syncSignedInLibraries: sync.syncSignedInLibraries,
+    userPagesSourceOver: pages.userPagesSourceOver,
+  };
 });
 
 /** Loads a page's code together with the per-user wiring, so the page cannot build state the wiring misses. */
@@ -117,6 +129,12 @@ export function deferredUserScopeOverrides(loader: UserScopeCodeLoader = userSco
         return;
       }
       await code.syncSignedInLibraries(ref, run);
+    }),
+    // Only the pages that wait for the wiring load user pages, so the code is there when it is read.
+    userPagesSourceProvider.overrideWith((ref) => {
+      const code = loader.loaded;
+      if (code === undefined) throw new StateError("用户主页的数据来源尚未加载");
+      return code.userPagesSourceOver(ref);
     }),
   ];
 }

@@ -2,6 +2,7 @@ import {
   myAvatarFramesProvider,
   pointsBalanceProvider,
   signedInLibrarySyncProvider,
+  userPagesSourceProvider,
   userProfileCacheProvider,
   userScopedProvidersProvider,
 } from "../../account/providers";
@@ -11,6 +12,7 @@ import { communityFeedProvider, communityPostCacheProvider } from "../../communi
 import { homeNotifierProvider } from "../../discover/providers";
 import { bookshelfNotifierProvider } from "../../library/providers";
 import type { Invalidatable, Override } from "../../platform/state";
+import { userPagesSourceOver } from "../user-pages/user-pages-source";
 import { syncSignedInLibraries } from "./sync-signed-in-libraries";
 
 /**
@@ -29,10 +31,11 @@ export const userScopedProviders: readonly Invalidatable[] = [
   checkInNotifierProvider,
 ];
 
-/** What the account asks of the shell: the per-user rebuild list and the library sync. */
+/** What the account asks of the shell: the per-user rebuild list, the library sync and the user pages' data. */
 export function userScopeOverrides(): Override[] {
   return [
     userScopedProvidersProvider.overrideWithValue(userScopedProviders),
     signedInLibrarySyncProvider.overrideWith((ref) => (run) => syncSignedInLibraries(ref, run)),
+    userPagesSourceProvider.overrideWith((ref) => userPagesSourceOver(ref)),
   ];
 }

@@ -29,3 +29,23 @@ describe("CommunityApi.fetchCommunityImagePreview", () => {
     expect(api.requests).toEqual([]);
   });
 });
+
+describe("CommunityApi users calls", () => {
+  it("follows with PUT and unfollows with DELETE of one encoded path", async () => {
+    const { api, communityApi } = setup();
+    await communityApi.setUserFollow("a b", true);
+    await communityApi.setUserFollow("a b", false);
+    expect(api.requests.map((request) => [request.method, request.url.pathname])).toEqual([
+      ["PUT", "/api/v1/users/a%20b/follow"],
+      ["DELETE", "/api/v1/users/a%20b/follow"],
+    ]);
+  });
+
+  it("reads a public profile from the user path", async () => {
+    const { api, client } = apiFixture();
+    api.answer(() => ({ body: { code: 0, data: { id: "9", nickname: "书虫", avatar: "a.png", level: 3 } } }));
+    const profile = await new CommunityApi(client).fetchUserPublicProfile("9");
+    expect([profile.nickname, profile.avatar, profile.level]).toEqual(["书虫", "https://api.example.cn/a.png", 3]);
+    expect(api.requests[0]?.url.pathname).toBe("/api/v1/users/9");
+  });
+});
