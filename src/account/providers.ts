@@ -19,6 +19,7 @@ import { LoadCurrentUserUseCase } from "./domain/load-current-user-use-case";
 import type { MessagesRepository } from "./domain/messages-repository";
 import { MyAvatarFrames } from "./domain/my-avatar-frames";
 import type { PointsRepository } from "./domain/points-repository";
+import { UpdateProfileUseCase, UploadAvatarUseCase } from "./domain/profile-use-cases";
 import { SessionUseCase } from "./domain/session-use-case";
 import type { UserPagesSource } from "./domain/user-pages-source";
 import { UserProfileCache } from "./domain/user-profile-cache";
@@ -55,6 +56,16 @@ const loadCurrentUserUseCaseProvider = provider<LoadCurrentUserUseCase>(
   { name: "loadCurrentUserUseCaseProvider" },
 );
 
+const updateProfileUseCaseProvider = provider<UpdateProfileUseCase>(
+  (ref) => new UpdateProfileUseCase(ref.watch(authRepositoryProvider)),
+  { name: "updateProfileUseCaseProvider" },
+);
+
+const uploadAvatarUseCaseProvider = provider<UploadAvatarUseCase>(
+  (ref) => new UploadAvatarUseCase(ref.watch(authRepositoryProvider)),
+  { name: "uploadAvatarUseCaseProvider" },
+);
+
 /**
  * The per-user state, in the order it is rebuilt when the signed-in user changes. The shell assembles
  * it, since it names the providers of features the account may not import.
@@ -76,6 +87,8 @@ export const authNotifierProvider = notifierProvider(
     new AuthNotifier({
       loadCurrentUserUseCase: loadCurrentUserUseCaseProvider,
       sessionUseCase: sessionUseCaseProvider,
+      updateProfileUseCase: updateProfileUseCaseProvider,
+      uploadAvatarUseCase: uploadAvatarUseCaseProvider,
       signedInLibrarySync: signedInLibrarySyncProvider,
       invalidateUserScopedProviders,
     }),

@@ -1,5 +1,6 @@
 import type { ApiClient } from "../../core/api/api-client";
 import { ApiException, DataParseException } from "../../core/api/app-exception";
+import type { JsonMap } from "../../core/json/as-json-map";
 import { withinLimit } from "../../core/startup/within-limit";
 import { CancelToken } from "../../platform/http/cancel-token";
 import type { Timers } from "../../platform/time/timers";
@@ -61,6 +62,27 @@ export class AuthApi {
       if (dto.id === "") throw new DataParseException("profile without an id");
       return resolveUserMediaUrls(dto, (url) => client.resolveMediaUrl(url));
     });
+  }
+
+  /** "nickname" and "avatar" only when given; an avatar of "" removes the picture. */
+  updateProfileRequest(avatar?: string, nickname?: string): Promise<UserDto> {
+    const client = this.#client();
+    return client.apiPost("/api/v1/user/profile", (json) => this.#userOf(client, json), {
+      body: { ...(nickname !== undefined && { nickname }), ...(avatar !== undefined && { avatar }) },
+    });
+  }
+
+  /** The picture as the file "avatar.webp"; "nickname" only when given. */
+  uploadAvatarRequest(picture: Blob, nickname?: string): Promise<UserDto> {
+    const client = this.#client();
+    const form = new FormData();
+    form.append("avatar", new Blob([picture], { type: "image/webp" }), "avatar.webp");
+    if (nickname !== undefined) form.append("nickname", nickname);
+    return client.apiPostMultipart("/api/v1/user/avatar", form, (json) => this.#userOf(client, json));
+  }
+
+  #userOf(client: ApiClient, json: JsonMap): UserDto {
+    return resolveUserMediaUrls(parseUserDto(normalizeUserJson(json)), (url) => client.resolveMediaUrl(url));
   }
 
   logoutRequest(): Promise<void> {

@@ -8,7 +8,7 @@ import type { AuthApi } from "./auth-api";
 import { type LoginResultDto, userFromLoginResult } from "./login-result-dto";
 import { readSessionIdentity, type SessionIdentity } from "./session-identity";
 import { readStoredUser, storedUserJson } from "./stored-user";
-import { userFromDto } from "./user-dto";
+import { type UserDto, userFromDto } from "./user-dto";
 
 /** The profile endpoint's verdict that the token is invalid or expired. */
 const sessionEndedCodes: ReadonlySet<number> = new Set([10200, 10201]);
@@ -61,6 +61,24 @@ export class AuthRepositoryImpl implements AuthRepository {
     if (!this.#isUnchanged(identity)) return this.cachedCurrentUser();
     await this.storeUserProfile(user);
     // The first store of "user_id" changes the identity too: the record then answers.
+    return this.#isUnchanged(identity) ? user : this.cachedCurrentUser();
+  }
+
+  saveProfileRemote(avatar?: string, nickname?: string): Promise<User> {
+    return this.#changeProfile(() => this.#api.updateProfileRequest(avatar, nickname));
+  }
+
+  uploadAvatarRemote(picture: Blob, nickname?: string): Promise<User> {
+    return this.#changeProfile(() => this.#api.uploadAvatarRequest(picture, nickname));
+  }
+
+  async #changeProfile(send: () => Promise<UserDto>): Promise<User> {
+    const identity = readSessionIdentity(this.#store);
+    if ((identity.token ?? "") === "") return User.empty;
+    const dto = await send();
+    if (!this.#isUnchanged(identity)) return this.cachedCurrentUser();
+    const user = userFromDto(dto);
+    await this.storeUserProfile(user);
     return this.#isUnchanged(identity) ? user : this.cachedCurrentUser();
   }
 

@@ -20,6 +20,13 @@ export interface AuthRepository {
     captcha?: CaptchaAnswer,
   ): Promise<User>;
   fetchCaptcha(scene: string): Promise<CaptchaChallenge>;
+  /**
+   * Sends a profile change and stores the reply as the signed-in user; without a session nothing is
+   * sent, and a reply that comes after the session changed is not stored.
+   */
+  saveProfileRemote(avatar?: string, nickname?: string): Promise<User>;
+  /** As `saveProfileRemote`, with a new picture. */
+  uploadAvatarRemote(picture: Blob, nickname?: string): Promise<User>;
   /** Never fails: the server is told if it can be reached, the phone forgets the session anyway. */
   logoutUser(): Promise<void>;
 }

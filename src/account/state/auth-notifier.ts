@@ -6,6 +6,7 @@ import { captchaTimeoutText, isCaptchaTimeout } from "../data/auth-api";
 import type { CaptchaAnswer } from "../domain/captcha-answer";
 import type { CaptchaChallenge } from "../domain/captcha-challenge";
 import type { LoadCurrentUserUseCase } from "../domain/load-current-user-use-case";
+import type { UpdateProfileUseCase, UploadAvatarUseCase } from "../domain/profile-use-cases";
 import type { SessionUseCase } from "../domain/session-use-case";
 import { User } from "../domain/user";
 import type { SignedInLibrarySync, UserScopeRef } from "../domain/user-scope";
@@ -16,6 +17,8 @@ type AuthScene = "login" | "register";
 export interface AuthNotifierDependencies {
   readonly loadCurrentUserUseCase: Watchable<LoadCurrentUserUseCase>;
   readonly sessionUseCase: Watchable<SessionUseCase>;
+  readonly updateProfileUseCase: Watchable<UpdateProfileUseCase>;
+  readonly uploadAvatarUseCase: Watchable<UploadAvatarUseCase>;
   readonly signedInLibrarySync: Watchable<SignedInLibrarySync>;
   readonly invalidateUserScopedProviders: (scope: UserScopeRef) => void;
 }
@@ -94,6 +97,18 @@ export class AuthNotifier extends Notifier<UserState> {
   /** After actions that change the user's counts, points, frame or e-mail; callers may wait for it. */
   refreshCurrentUser(): Promise<void> {
     return this.loadUser(true);
+  }
+
+  /** Neither value: nothing to send, and done. */
+  updateProfile(avatar?: string, nickname?: string): Promise<boolean> {
+    if (avatar === undefined && nickname === undefined) return Promise.resolve(true);
+    const useCase = this.ref.read(this.#dependencies.updateProfileUseCase);
+    return this.#runProfileChange(() => useCase.call(avatar, nickname));
+  }
+
+  uploadAvatar(picture: Blob, nickname?: string): Promise<boolean> {
+    const useCase = this.ref.read(this.#dependencies.uploadAvatarUseCase);
+    return this.#runProfileChange(() => useCase.call(picture, nickname));
   }
 
   submitLogin(account: string, password: string): Promise<boolean> {
@@ -254,6 +269,28 @@ export class AuthNotifier extends Notifier<UserState> {
     });
     this.#afterSignIn();
     return true;
+  }
+
+  /** A reply that finds no user, or another one, rebuilds the per-user state as a load would. */
+  async #runProfileChange(send: () => Promise<User>): Promise<boolean> {
+    const generation = this.#generation;
+    this.state = this.state.copyWith({ submitting: true, errorMessage: null });
+    try {
+      const user = await send();
+      if (!this.#isCurrent(generation)) return false;
+      const previousId = this.state.user.id;
+      this.state = this.state.copyWith({ user, submitting: false });
+      if (previousId !== user.id) this.#invalidateUserScoped();
+      return true;
+    } catch (error) {
+      if (!this.#isCurrent(generation)) return false;
+      if (this.#sessionIsGone()) {
+        this.state = this.state.copyWith({ user: User.empty });
+        this.#invalidateUserScoped();
+      }
+      this.state = this.state.copyWith({ submitting: false, errorMessage: userMessageOf(error) });
+      return false;
+    }
   }
 
   #afterSignIn(): void {

@@ -71,6 +71,14 @@ export class ApiClient {
     );
   }
 
+  /** A multipart form; the adapter leaves its content type, boundary included, to the platform. */
+  apiPostMultipart<T>(path: string, form: FormData, parse: (json: JsonMap) => T): Promise<T> {
+    return this.executeRequest(
+      () => this.send({ method: "POST", url: path, data: form }),
+      (payload) => parse(asJsonMap(payload)),
+    );
+  }
+
   apiPostVoid(path: string, body?: unknown): Promise<void> {
     return this.executeRequest(() => this.send({ method: "POST", url: path, data: body }), ignorePayload);
   }

@@ -17,6 +17,8 @@ export interface SeenRequest {
   readonly url: URL;
   readonly headers: Headers;
   readonly body: string | undefined;
+  /** A multipart body as sent. */
+  readonly form?: FormData | undefined;
   readonly redirect: RequestRedirect | undefined;
 }
 
@@ -56,6 +58,7 @@ export class FakeApi {
       url: new URL(url),
       headers: new Headers(init.headers),
       body: typeof init.body === "string" ? init.body : undefined,
+      form: init.body instanceof FormData ? init.body : undefined,
       redirect: init.redirect,
     };
     this.requests.push(request);
