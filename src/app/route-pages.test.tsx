@@ -15,7 +15,6 @@ import { AnimeSectionListPage } from "../anime/ui/anime-section-list-page";
 import { AsmrPlayerPage } from "../asmr/ui/asmr-player-page";
 import { CheckInPage } from "../checkin/ui/check-in-page";
 import { ComicDetailPage } from "../comic/ui/comic-detail-page";
-import { ReaderPage } from "../comic/ui/reader-page";
 import { ComicCommentsPage } from "../comments/ui/comic-comments-page";
 import { CommunityFeedPage } from "../community/ui/community-feed-page";
 import { CommunityHomePage } from "../community/ui/community-home-page";
@@ -77,7 +76,10 @@ const title = () => screen.queryByRole("heading", { level: 1 })?.textContent;
 
 const feed = { source: "", comicId: "", animeId: "", topicId: "", title: "", favorites: false };
 
-/** Page, the title its bar shows (undefined for none), and the label of its leading button (undefined for a tab). */
+/**
+ * Page, the title its bar shows (undefined for none), and the label of its leading button (undefined for a tab).
+ * The reader is left out: it is full screen, its bars hidden at first, and its own tests walk its back.
+ */
 const pages: readonly [string, () => ReactNode, string | undefined, "返回" | "关闭" | undefined][] = [
   ["home", () => <HomePage view="anime" />, "首页", undefined],
   ["bookshelf", () => <BookshelfPage />, "漫库", undefined],
@@ -103,8 +105,6 @@ const pages: readonly [string, () => ReactNode, string | undefined, "返回" | "
   ["ASMR cache untitled", () => <AsmrCacheDetailPage workId="9" title="" />, "音声缓存详情", "返回"],
   ["ASMR cache", () => <AsmrCacheDetailPage workId="9" title="雨声" />, "雨声", "返回"],
   ["comic detail", () => <ComicDetailPage comicId="42" />, "漫画详情", "返回"],
-  ["reader", () => <ReaderPage comicId="42" chapterId="7" title="第7话" />, "第7话", "返回"],
-  ["reader untitled", () => <ReaderPage comicId="42" chapterId="7" title="" />, "阅读", "返回"],
   ["rank", () => <RankPage rankId="" anime />, "排行榜", "返回"],
   ["recognition", () => <AnimeRecognitionPage />, "识番助手", "返回"],
   ["search", () => <SearchPage keyword="海" asmr={false} anime />, "搜索", "返回"],

@@ -1,4 +1,6 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCurrentRoute } from "../../../platform/navigation/app-router-context";
+import { routeVisibilityObserver } from "../../../platform/navigation/route-visibility-observer";
 import { useRouteVisibility } from "../../../platform/navigation/use-route-visibility";
 import { systemTimers } from "../../../platform/time/timers";
 import { browserFrames } from "../../../ui/layout/repeating-controller";
@@ -25,8 +27,8 @@ export interface AutoReadMotionInputs {
 
 /**
  * Runs the motion while auto-read plays, in the view on screen: restarted by a change of mode or
- * speed, stopped by a pause or off. Leaving the foreground or covering the reader pauses it, and
- * nothing resumes it but the user.
+ * speed, stopped by a pause or off. Leaving the foreground, covering the reader or a sheet over it
+ * pauses it, and nothing resumes it but the user.
  */
 export function useAutoReadMotion(inputs: AutoReadMotionInputs): void {
   const latest = useRef(inputs);
@@ -34,12 +36,19 @@ export function useAutoReadMotion(inputs: AutoReadMotionInputs): void {
     latest.current = inputs;
   });
   const appResumed = useAppResumed();
-  const live = useRef({ mounted: false, appResumed, routeVisible: true });
+  const route = useCurrentRoute();
+  const live = useRef({ mounted: false, appResumed, routeVisible: true, route });
   useLayoutEffect(() => {
     live.current.appResumed = appResumed;
+    live.current.route = route;
   });
   const [host] = useState<AutoReadHost>(() => ({
-    canAutoRead: () => live.current.mounted && live.current.appResumed && live.current.routeVisible,
+    // A sheet over the reader leaves it visible but not current: reading waits for it.
+    canAutoRead: () =>
+      live.current.mounted &&
+      live.current.appResumed &&
+      live.current.routeVisible &&
+      routeVisibilityObserver.isCurrentRoute(live.current.route),
     pauseAutoRead: () => {
       const { autoRead } = latest.current;
       if (live.current.mounted && autoRead.read() === "playing") autoRead.set("paused");
