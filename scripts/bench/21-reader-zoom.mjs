@@ -205,9 +205,6 @@ export async function run() {
   };
   try {
     return await withBenchPage(options, async (page) => {
-      const bench = /** @type {() => BenchWindow} */ (
-        () => /** @type {BenchWindow} */ (/** @type {unknown} */ (window))
-      );
       await page.waitForFunction(() => "setUpReader" in window);
       await page.evaluate(
         (settings) => /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).setUpReader(settings),
