@@ -9,7 +9,6 @@ import { showErrorToast, showSuccessToast } from "../../ui/toast/show-app-toast"
 import type { Comic } from "../domain/comic";
 import type { ComicRepository } from "../domain/comic-repository";
 import { ComicShareSheet, ReaderShareSheet } from "./comic-share-sheet";
-import type { ReaderPageProps } from "./reader-page";
 
 /** What a share flow needs of the page that runs it. */
 export interface ShareHost {
@@ -104,7 +103,7 @@ export function shareComicFromDetail(host: ShareHost, comic: Comic): Promise<voi
 /** The reader's own title, else the comic's; any failure to read it counts as no title. */
 export async function shareComicFromReader(
   host: ShareHost,
-  reader: Pick<ReaderPageProps, "comicId" | "title">,
+  reader: { readonly comicId: string; readonly title: string },
   comics: Pick<ComicRepository, "getComic">,
 ): Promise<void> {
   let title = reader.title.trim();
