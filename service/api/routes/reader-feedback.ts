@@ -9,7 +9,7 @@ import { bearer } from "../bearer";
 import { codes } from "../codes";
 import { ok } from "../reply";
 
-export const readerFeedbackReasons = ["image_load_failed", "missing_pages", "wrong_order", "wrong_content"] as const;
+const readerFeedbackReasons = ["image_load_failed", "missing_pages", "wrong_order", "wrong_content"] as const;
 
 /** On, off, or not deployed at all (every feedback path answers HTTP 404). */
 export type ReaderFeedbackState = "on" | "off" | "missing";

@@ -20,7 +20,7 @@ export function openCommentInputSheet(router: AppRouter, comicId: string): Promi
  * The field holds the comic's draft: every change goes to the comic's comment list, so a sheet
  * closed without sending keeps its text for the next time.
  */
-export function CommentInputSheet({
+function CommentInputSheet({
   comicId,
   close,
 }: {

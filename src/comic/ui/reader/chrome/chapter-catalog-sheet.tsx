@@ -53,7 +53,7 @@ export function openChapterCatalog(inputs: ChapterCatalogInputs): void {
   );
 }
 
-export function ChapterCatalogSheet({
+function ChapterCatalogSheet({
   detail,
   start,
   currentChapterId,
@@ -142,7 +142,7 @@ export function ChapterCatalogSheet({
 }
 
 /** The lines of a comic, one chip each; the chosen one tinted with the primary colour. */
-export function CatalogSourceChips({
+function CatalogSourceChips({
   sources,
   selectedSourceId,
   onSelect,
@@ -168,7 +168,7 @@ export function CatalogSourceChips({
   );
 }
 
-export function CatalogChapterTile({
+function CatalogChapterTile({
   chapter,
   isCurrent,
   onTap,
