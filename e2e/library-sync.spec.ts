@@ -64,27 +64,22 @@ async function keepGuestRead(page: Page, comicId: string, chapterId: string): Pr
   );
 }
 
-/** What the service holds for the demo user, asked over a session of its own. */
-async function demoLibrary(page: Page): Promise<{ shelf: string[]; history: string[] }> {
-  return page.evaluate(async (password) => {
-    const call = async (path: string, init: RequestInit = {}) =>
-      (await (await fetch(`https://api.qiye.test${path}`, init)).json()) as { data: { token: string; list: never[] } };
-    const login = await call("/api/v1/auth/login", {
-      method: "POST",
-      headers: { "content-type": "application/json", accept: "application/json" },
-      body: JSON.stringify({ account: "demo", password }),
-    });
-    const headers = { authorization: `Bearer ${login.data.token}`, accept: "application/json" };
-    const shelf = (await call("/api/v1/bookshelf", { headers })).data.list as { id: string }[];
-    const history = (await call("/api/v1/user/history", { headers })).data.list as {
-      comic_id: string;
-      chapter_id: string;
-    }[];
-    return {
-      shelf: shelf.map((comic) => comic.id),
-      history: history.map((read) => `${read.comic_id}/${read.chapter_id}`),
-    };
-  }, samplePasswordSetting());
+/** Sends one request as the demo user over a session of its own, and gives the reply's list. */
+async function asDemo(page: Page, method: string, path: string): Promise<Record<string, string>[]> {
+  return page.evaluate(
+    async ({ method, path, password }) => {
+      const call = async (to: string, init: RequestInit) =>
+        (await (await fetch(`https://api.qiye.test${to}`, init)).json()) as { data: { token: string; list?: [] } };
+      const login = await call("/api/v1/auth/login", {
+        method: "POST",
+        headers: { "content-type": "application/json", accept: "application/json" },
+        body: JSON.stringify({ account: "demo", password }),
+      });
+      const headers = { authorization: `Bearer ${login.data.token}`, accept: "application/json" };
+      return (await call(path, { method, headers })).data?.list ?? [];
+    },
+    { method, path, password: samplePasswordSetting() },
+  );
 }
 
 test("a sign-in on a fresh profile sends the guest's read, pulls the shelf and history into the boxes, and a favourite from the detail page reaches the service", async ({
@@ -93,6 +88,10 @@ test("a sign-in on a fresh profile sends the guest's read, pulls the shelf and h
   traffic,
 }) => {
   await signInAsOlderVersion(page, traffic);
+  // The service outlives the test: whatever an earlier run left on the shelf is the shelf to pull.
+  await asDemo(page, "DELETE", "/api/v1/bookshelf/1001");
+  const shelf = (await asDemo(page, "GET", "/api/v1/bookshelf")).map((comic) => comic.id);
+  const read = (await asDemo(page, "GET", "/api/v1/user/history")).map((record) => record.comic_id);
   await keepGuestRead(page, "1001", "10010003");
   const before = (await service.requests()).length;
   await page.reload();
@@ -108,15 +107,18 @@ test("a sign-in on a fresh profile sends the guest's read, pulls the shelf and h
 
   await expect
     .poll(async () => (await boxKeys(page, "bookshelf")).sort())
-    .toEqual(["1003", "1008", "1012"].map((id) => `${demoId}:${id}`));
+    .toEqual(shelf.map((id) => `${demoId}:${id}`).sort());
   await expect
     .poll(async () => (await boxKeys(page, "history")).sort())
-    .toEqual(["1001", "1002", "1005", "1009"].map((id) => `${demoId}::${id}`));
+    .toEqual([...new Set(["1001", ...read])].map((id) => `${demoId}::${id}`).sort());
   expect(await boxKeys(page, "read_progress")).not.toContain("guest::1001");
-  expect((await demoLibrary(page)).history).toContain("1001/10010003");
+  const history = await asDemo(page, "GET", "/api/v1/user/history");
+  expect(history.map((record) => `${record.comic_id}/${record.chapter_id}`)).toContain("1001/10010003");
 
+  // Which announcement is still due depends on the receipts the service kept from earlier runs.
   const dialog = page.getByTestId("app-announcement-dialog");
-  if (await dialog.isVisible()) await dialog.getByRole("button", { name: "稍后再看" }).click();
+  if (await dialog.isVisible()) await dialog.getByRole("button", { name: /稍后再看|我知道了/ }).click();
+  await expect(dialog).toBeHidden();
   await page.evaluate(() =>
     window.dispatchEvent(new CustomEvent("qiye:app-link", { detail: "comicapp://comic/1001" })),
   );
@@ -129,7 +131,7 @@ test("a sign-in on a fresh profile sends the guest's read, pulls the shelf and h
   await favorite.click();
   await expect(page.getByRole("button", { name: "已收藏" })).toHaveAttribute("aria-pressed", "true");
   await expect.poll(async () => (await calls("POST", "/api/v1/bookshelf/1001")).map((e) => e.code)).toEqual([0]);
-  expect((await demoLibrary(page)).shelf).toEqual(["1001", "1003", "1008", "1012"]);
+  expect((await asDemo(page, "GET", "/api/v1/bookshelf")).map((comic) => comic.id)).toEqual(["1001", ...shelf]);
   await expect.poll(async () => boxKeys(page, "bookshelf")).toContain(`${demoId}:1001`);
 
   // The detail page's second stage is answered before the log is read.
