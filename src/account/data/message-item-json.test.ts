@@ -92,7 +92,7 @@ describe("parseMessageItem", () => {
     ],
     ["null fields take their defaults", { ...notice, type: null, category: null }, { type: "announcement" }],
     ["a present empty text stays empty", { ...notice, category: "" }, { category: "" }],
-    ["\"1\" is unread", { ...notice, is_read: "1" }, { isRead: false }],
+    ['"1" is unread', { ...notice, is_read: "1" }, { isRead: false }],
     [
       "the creation time stands in for a missing publication time",
       { ...notice, created_at: "2026-02-03T00:00:00Z" },
