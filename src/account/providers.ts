@@ -6,7 +6,6 @@ import { asyncProvider, family, type Invalidatable, notifierProvider, provider }
 import { systemTimers, type Timers } from "../platform/time/timers";
 import { AuthApi } from "./data/auth-api";
 import { AuthRepositoryImpl } from "./data/auth-repository-impl";
-import { AvatarFrameServiceImpl } from "./data/avatar-frame-service-impl";
 import { newIdempotencyKey } from "./data/idempotency-key";
 import { MessagesApi } from "./data/messages-api";
 import { MessagesRepositoryImpl } from "./data/messages-repository-impl";
@@ -152,8 +151,13 @@ export const userProfileCacheProvider = provider<UserProfileCache>(
   { name: "userProfileCacheProvider" },
 );
 
-const avatarFrameServiceProvider = provider<AvatarFrameService>(
-  (ref) => new AvatarFrameServiceImpl(ref.watch(apiClientProvider)),
+/** Loaded with the first frame page, so the frames' code stays out of the launch. */
+const avatarFrameServiceProvider = asyncProvider<AvatarFrameService>(
+  async (ref) => {
+    const client = ref.watch(apiClientProvider);
+    const { AvatarFrameServiceImpl } = await import("./data/avatar-frame-service-impl");
+    return new AvatarFrameServiceImpl(client);
+  },
   { name: "avatarFrameServiceProvider" },
 );
 
@@ -171,7 +175,8 @@ export const myAvatarFramesProvider = family(
         const self = myAvatarFramesProvider(userId);
         const release = ref.read(accountTimersProvider).schedule(avatarFramesKeepAliveMs, () => ref.invalidate(self));
         ref.onDispose(release);
-        return ref.watch(avatarFrameServiceProvider).fetchMyAvatarFrames();
+        const service = await ref.watch(avatarFrameServiceProvider.future);
+        return service.fetchMyAvatarFrames();
       },
       { name: "myAvatarFramesProvider" },
     ),
@@ -180,14 +185,14 @@ export const myAvatarFramesProvider = family(
 
 /** The whole catalogue, listed frames and unlisted ones; read again only when invalidated. */
 export const avatarFrameCatalogProvider = asyncProvider<AvatarFrameCatalogItem[]>(
-  (ref) => ref.watch(avatarFrameServiceProvider).fetchAvatarFrameCatalog(),
+  async (ref) => (await ref.watch(avatarFrameServiceProvider.future)).fetchAvatarFrameCatalog(),
   { name: "avatarFrameCatalogProvider" },
 );
 
 export const avatarFrameActionsProvider = provider<AvatarFrameActions>(
   (ref) =>
     new AvatarFrameActions(ref, {
-      service: avatarFrameServiceProvider,
+      service: avatarFrameServiceProvider.future,
       auth: authNotifierProvider.notifier,
       myAvatarFrames: myAvatarFramesProvider,
       pointsBalance: pointsBalanceProvider,

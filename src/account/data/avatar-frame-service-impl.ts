@@ -1,9 +1,10 @@
 import type { ApiClient } from "../../core/api/api-client";
 import { encodeUriSegment } from "../../core/text/encode-uri-segment";
 import { type AvatarFrameCatalogItem, parseAvatarFrameCatalogItem } from "../domain/avatar-frame-catalog-item";
+import { parseMyAvatarFrames } from "../domain/avatar-frame-json";
 import { type AvatarFramePurchaseResult, parseAvatarFramePurchaseResult } from "../domain/avatar-frame-purchase-result";
 import type { AvatarFrameService } from "../domain/avatar-frame-service";
-import { type MyAvatarFrames, parseMyAvatarFrames } from "../domain/my-avatar-frames";
+import type { MyAvatarFrames } from "../domain/my-avatar-frames";
 
 const ownedPath = "/api/v1/me/avatar-frames";
 

@@ -4,8 +4,8 @@ import { jsonInt, jsonString } from "../../core/json/json-readers";
 import { parseFlexibleBool } from "../../core/json/parse-flexible-bool";
 import type { DateTime } from "../../core/text/date-time";
 import { ValueClass } from "../../platform/values/value";
+import { readFrameDate } from "./avatar-frame-json";
 import { parseAvatarFrameLayout } from "./avatar-frame-layout";
-import { readFrameDate } from "./my-avatar-frames";
 import { type UrlResolver, UserAvatarFrame } from "./user-avatar-frame";
 
 interface AvatarFrameRuleFields {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { type AvatarFrameCatalogItem, parseAvatarFrameCatalogItem } from "./avatar-frame-catalog-item";
 import { currentFrameFor, groupFramesByCategory } from "./avatar-frame-groups";
-import { MyAvatarFrames, parseMyAvatarFrames } from "./my-avatar-frames";
+import { parseMyAvatarFrames } from "./avatar-frame-json";
+import { MyAvatarFrames } from "./my-avatar-frames";
 import { parseUserAvatarFrame } from "./user-avatar-frame";
 
 const resolve = (url: string) => url;

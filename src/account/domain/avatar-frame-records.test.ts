@@ -3,8 +3,8 @@ import { DataParseException } from "../../core/api/app-exception";
 import { DateTime } from "../../core/text/date-time";
 import { failureOf } from "../../platform/testing/failure-of";
 import { parseAvatarFrameCatalogItem, parseAvatarFrameRule } from "./avatar-frame-catalog-item";
+import { parseMyAvatarFrames } from "./avatar-frame-json";
 import { parseAvatarFramePurchaseResult } from "./avatar-frame-purchase-result";
-import { parseMyAvatarFrames } from "./my-avatar-frames";
 
 const resolve = (url: string) => (url === "" || url.startsWith("https:") ? url : `https://api.example.cn${url}`);
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseAvatarFrameRule } from "./avatar-frame-catalog-item";
+import { parseOwnedAvatarFrame } from "./avatar-frame-json";
 import {
   isOwnedFrameActive,
   isRuleOpen,
@@ -7,7 +8,6 @@ import {
   ruleDescriptionText,
   ruleTitleText,
 } from "./avatar-frame-texts";
-import { parseOwnedAvatarFrame } from "./my-avatar-frames";
 
 // Zone-less texts are local time, so these dates read the same on any phone.
 const now = new Date(2025, 5, 15, 12, 0, 0).getTime();

@@ -3,7 +3,8 @@ import type { AvatarFrameService } from "../domain/avatar-frame-service";
 import type { AuthNotifier } from "./auth-notifier";
 
 export interface AvatarFrameActionsDependencies {
-  readonly service: Watchable<AvatarFrameService>;
+  /** Its code loads with the first use, not with the app. */
+  readonly service: Watchable<Promise<AvatarFrameService>>;
   readonly auth: Watchable<AuthNotifier>;
   readonly myAvatarFrames: (userId: string) => Invalidatable;
   readonly pointsBalance: (userId: string) => Invalidatable;
@@ -26,7 +27,7 @@ export class AvatarFrameActions {
   /** A new key for every call, so a second exchange is never taken for a retry of the first. */
   async purchaseFrameAction(frameId: string, userId: string): Promise<void> {
     const key = this.#dependencies.newIdempotencyKey();
-    const result = await this.#service.purchaseAvatarFrame(frameId, key);
+    const result = await (await this.#service()).purchaseAvatarFrame(frameId, key);
     if (!this.#isSignedIn(userId)) return;
     this.#auth.applyUserPoints(result.pointsBalance);
     this.#ref.invalidate(this.#dependencies.myAvatarFrames(userId));
@@ -34,20 +35,20 @@ export class AvatarFrameActions {
   }
 
   async claimFrameAction(frameId: string, ruleId: string, userId: string): Promise<void> {
-    await this.#service.claimAvatarFrame(frameId, ruleId);
+    await (await this.#service()).claimAvatarFrame(frameId, ruleId);
     if (!this.#isSignedIn(userId)) return;
     this.#ref.invalidate(this.#dependencies.myAvatarFrames(userId));
   }
 
   /** The worn frame is part of the user record, so the user is read again for every avatar. */
   async equipFrameAction(frameId: string | undefined, userId: string): Promise<void> {
-    await this.#service.equipAvatarFrame(frameId);
+    await (await this.#service()).equipAvatarFrame(frameId);
     if (!this.#isSignedIn(userId)) return;
     this.#ref.invalidate(this.#dependencies.myAvatarFrames(userId));
     await this.#auth.refreshCurrentUser();
   }
 
-  get #service(): AvatarFrameService {
+  #service(): Promise<AvatarFrameService> {
     return this.#ref.read(this.#dependencies.service);
   }
 

@@ -1,5 +1,6 @@
-import { act, render } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
+import { expect, vi } from "vitest";
 import type { SeenRequest } from "../../../core/http/testing/api-fixture";
 import { createAppRouter } from "../../../platform/navigation/app-router";
 import { RouterView } from "../../../platform/navigation/router-view";
@@ -84,8 +85,12 @@ export async function openFramesPage(
     </ProviderScope>,
   );
   act(() => void router.push(location));
-  await flush();
-  await flush();
+  // The frames' code loads with the first page that needs it, so the first open waits for more than a tick.
+  await vi.waitFor(async () => {
+    await flush();
+    expect(document.querySelector('[aria-busy="true"]')).toBeNull();
+    expect(screen.queryByText(/^正在整理|同步中…$/)).toBeNull();
+  });
   const requests = (method: string, path: string) =>
     scope.api.requests.filter((r) => r.method === method && r.url.pathname === path);
   return { ...scope, router, history, requests };
