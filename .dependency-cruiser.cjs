@@ -88,10 +88,10 @@ module.exports = {
     },
     {
       name: "features-reach-account-through-its-providers",
-      comment: "the id alone comes from signedInUserIdProvider in core; anything more from account/providers.ts",
+      comment: "the id alone comes from signedInUserIdProvider in core; anything more from account's providers files",
       severity: "error",
       from: { path: `^src/(${features})/`, pathNot: `^src/account/|${tests}|${testSupport}` },
-      to: { path: "^src/account/", pathNot: "^src/account/providers\\.ts$" },
+      to: { path: "^src/account/", pathNot: "^src/account/[a-z-]*providers\\.ts$" },
     },
     {
       name: "src-imports-no-service-or-tooling",

@@ -7,15 +7,12 @@ import { systemTimers, type Timers } from "../platform/time/timers";
 import { AuthApi } from "./data/auth-api";
 import { AuthRepositoryImpl } from "./data/auth-repository-impl";
 import { newIdempotencyKey } from "./data/idempotency-key";
-import { MessagesApi } from "./data/messages-api";
-import { MessagesRepositoryImpl } from "./data/messages-repository-impl";
 import { PointsApi } from "./data/points-api";
 import { PointsRepositoryImpl } from "./data/points-repository-impl";
 import type { AuthRepository } from "./domain/auth-repository";
 import type { AvatarFrameCatalogItem } from "./domain/avatar-frame-catalog-item";
 import type { AvatarFrameService } from "./domain/avatar-frame-service";
 import { LoadCurrentUserUseCase } from "./domain/load-current-user-use-case";
-import type { MessagesRepository } from "./domain/messages-repository";
 import { MyAvatarFrames } from "./domain/my-avatar-frames";
 import type { PointsRepository } from "./domain/points-repository";
 import { UpdateProfileUseCase, UploadAvatarUseCase } from "./domain/profile-use-cases";
@@ -25,8 +22,6 @@ import { UserProfileCache } from "./domain/user-profile-cache";
 import type { SignedInLibrarySync, UserScopedProviders, UserScopeRef } from "./domain/user-scope";
 import { AuthNotifier } from "./state/auth-notifier";
 import { AvatarFrameActions } from "./state/avatar-frame-actions";
-import { MessagesNotifier } from "./state/messages-notifier";
-import { UnreadCountNotifier } from "./state/unread-count-notifier";
 
 /** The account's time-outs and keep-alive timers; fake in tests. */
 export const accountTimersProvider = provider<Timers>(() => systemTimers, { name: "accountTimersProvider" });
@@ -227,35 +222,3 @@ export function invalidateUserScopedProviders(scope: UserScopeRef): void {
 function invalidateEach(scope: UserScopeRef, targets: readonly Invalidatable[]): void {
   for (const target of targets) scope.invalidate(target);
 }
-
-/** Read, not watched: the repository outlives a switch of the API origin, so the client is looked up per call. */
-const messagesApiProvider = provider<MessagesApi>((ref) => new MessagesApi(() => ref.read(apiClientProvider)), {
-  name: "messagesApiProvider",
-});
-
-export const messagesRepositoryProvider = provider<MessagesRepository>(
-  (ref) => new MessagesRepositoryImpl(ref.watch(messagesApiProvider), ref.watch(prefStorageProvider)),
-  { name: "messagesRepositoryProvider" },
-);
-
-/** For the whole run; it starts over by itself when the signed-in user changes. */
-export const unreadCountProvider = notifierProvider(
-  () => new UnreadCountNotifier({ repository: messagesRepositoryProvider, clock: accountClockProvider }),
-  { name: "unreadCountProvider" },
-);
-
-/** For the whole run; it starts over by itself when the signed-in user changes. */
-export const messagesNotifierProvider = notifierProvider(
-  () =>
-    new MessagesNotifier({
-      repository: messagesRepositoryProvider,
-      counts: unreadCountProvider.notifier,
-      clock: accountClockProvider,
-    }),
-  { name: "messagesNotifierProvider" },
-);
-
-/** The unread badge of the message centre's entries. */
-export const unreadTotalProvider = provider<number>((ref) => ref.watch(unreadCountProvider).total, {
-  name: "unreadTotalProvider",
-});

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../../core/api/app-exception";
 import { failureOf } from "../../core/http/testing/api-fixture";
-import { unreadTotalProvider } from "../providers";
+import { unreadTotalProvider } from "../messages-providers";
 import { counts } from "../testing/fake-messages-repository";
 import { messagesScope } from "../testing/messages-scope";
 import type { UnreadCountNotifier } from "./unread-count-notifier";

@@ -1,11 +1,7 @@
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { createContainer, type Override } from "../../platform/state";
-import {
-  accountClockProvider,
-  messagesNotifierProvider,
-  messagesRepositoryProvider,
-  unreadCountProvider,
-} from "../providers";
+import { messagesNotifierProvider, messagesRepositoryProvider, unreadCountProvider } from "../messages-providers";
+import { accountClockProvider } from "../providers";
 import { FakeMessagesRepository } from "./fake-messages-repository";
 
 /** The message notifiers over a fake repository and a clock the test moves. */

@@ -8,7 +8,7 @@ import { ProviderScope } from "../../platform/state/react";
 import { PageMessengerHost } from "../../ui/toast/page-messenger-host";
 import type { MessageItem } from "../domain/message-item";
 import type { UnreadMessageCounts } from "../domain/unread-message-counts";
-import { messagesNotifierProvider } from "../providers";
+import { messagesNotifierProvider } from "../messages-providers";
 import { counts, makeMessage, pageOf } from "../testing/fake-messages-repository";
 import { messagesScope } from "../testing/messages-scope";
 import { messageLinkText, messageTimeText } from "./message-list-item";

@@ -12,7 +12,8 @@ import { messagesRoute } from "../../ui/navigation/routes";
 import { usePageMessenger } from "../../ui/toast/page-messenger-host";
 import { showInfoToast } from "../../ui/toast/show-app-toast";
 import type { MessageItem, MessageTabType } from "../domain/message-item";
-import { accountClockProvider, messagesNotifierProvider, unreadCountProvider } from "../providers";
+import { messagesNotifierProvider, unreadCountProvider } from "../messages-providers";
+import { accountClockProvider } from "../providers";
 import {
   type MessageOpenHost,
   type MessageReplyTargets,
