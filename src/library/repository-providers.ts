@@ -7,8 +7,6 @@ import { FavoriteOutbox } from "./data/favorite-outbox";
 import { LibraryApi } from "./data/library-api";
 import { LibrarySyncRepository } from "./data/library-sync-repository";
 import { LocalLibraryStore } from "./data/local-library-store";
-import { UserCollectionsApi } from "./data/user-collections-api";
-import { UserCollectionsRepository } from "./data/user-collections-repository";
 import type { LibraryRepository } from "./domain/library-repository";
 import { LoadBookshelfUseCase } from "./domain/load-bookshelf-use-case";
 import { ToggleComicFavoriteUseCase } from "./domain/toggle-comic-favorite-use-case";
@@ -50,10 +48,4 @@ export const toggleComicFavoriteUseCaseProvider = provider<ToggleComicFavoriteUs
 export const loadBookshelfUseCaseProvider = provider<LoadBookshelfUseCase>(
   (ref) => new LoadBookshelfUseCase(ref.watch(librarySyncRepositoryProvider)),
   { name: "loadBookshelfUseCaseProvider" },
-);
-
-/** Read, not watched, like the library's API: the client is looked up per request. */
-export const userCollectionsRepositoryProvider = provider<UserCollectionsRepository>(
-  (ref) => new UserCollectionsRepository(new UserCollectionsApi(() => ref.read(apiClientProvider))),
-  { name: "userCollectionsRepositoryProvider" },
 );

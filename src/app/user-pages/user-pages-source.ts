@@ -1,7 +1,7 @@
 import type { UserPagesSource } from "../../account/domain/user-pages-source";
 import { maskContactText } from "../../community/domain/mask-contact-text";
 import { communityFeedProvider, communityRepositoryProvider } from "../../community/providers";
-import { userCollectionsRepositoryProvider } from "../../library/repository-providers";
+import { userCollectionsRepositoryProvider } from "../../library/collections-providers";
 import type { Invalidatable, Watchable } from "../../platform/state";
 
 interface SourceRef {
