@@ -1,12 +1,16 @@
 import { describe, expect, it } from "vitest";
 import {
   animeDetailLocation,
+  asmrPlayerLocation,
   avatarFrameDetailLocation,
+  collectionsLocation,
   comicCommentsLocation,
   comicDetailLocation,
   communityFeedLocation,
   loginLocation,
   readerLocation,
+  userFollowsLocation,
+  userLocation,
 } from "./locations";
 
 describe("locations", () => {
@@ -31,6 +35,14 @@ describe("locations", () => {
     ["reader ids holding / and ? stay one segment each", readerLocation("a/b", "7?x"), "/comic/a%2Fb/read/7%3Fx"],
     ["a title of dots is ordinary text", readerLocation("1", "2", ".."), "/comic/1/read/2?title=.."],
     ["a frame id with a space", avatarFrameDetailLocation("春 日"), "/avatar-frames/%E6%98%A5%20%E6%97%A5"],
+    ["a user id holding a slash", userLocation("a/b"), "/users/a%2Fb"],
+    ["a user's fans", userFollowsLocation("9", true), "/users/9/followers"],
+    ["whom a user follows", userFollowsLocation("9", false), "/users/9/following"],
+    ["a user's comics", collectionsLocation("9", false), "/users/9/collections/comics"],
+    ["a user's ASMR works", collectionsLocation("9", true), "/users/9/collections/asmr"],
+    ["an ASMR work", asmrPlayerLocation("w 1"), "/asmr/w%201"],
+    ["an ASMR work at a track", asmrPlayerLocation("w1", 3), "/asmr/w1?track=3"],
+    ["login back to a user", loginLocation(userLocation("9")), "/login?redirect=%2Fusers%2F9"],
     [
       "login back to a frame",
       loginLocation(avatarFrameDetailLocation("a/b")),

@@ -1,11 +1,15 @@
 import {
   animePlayerRoute,
+  asmrPlayerRoute,
   avatarFrameDetailRoute,
   comicDetailRoute,
   commentsRoute,
   communityFeedRoute,
   loginRoute,
   readerRoute,
+  socialCollectionRoute,
+  socialProfileRoute,
+  socialUsersRoute,
 } from "./routes";
 
 // Each id is one path segment, so an id holding "/" or "?" (from a deep link, say) cannot reach
@@ -22,6 +26,25 @@ export function animeDetailLocation(animeId: string): string {
 /** An empty title gives no query. */
 export function readerLocation(comicId: string, chapterId: string, title?: string): string {
   return readerRoute.location({ comicId, chapterId }, { title: title === "" ? undefined : title });
+}
+
+/** An ASMR work's player, at a track when one is given. */
+export function asmrPlayerLocation(workId: string, track?: number): string {
+  return asmrPlayerRoute.location({ asmrId: workId }, { track: track === undefined ? undefined : String(track) });
+}
+
+export function userLocation(userId: string): string {
+  return socialProfileRoute.location({ userId });
+}
+
+/** The user's fans, or the users they follow. */
+export function userFollowsLocation(userId: string, followers: boolean): string {
+  return socialUsersRoute.location({ userId, kind: followers ? "followers" : "following" });
+}
+
+/** The user's ASMR works, or comics. */
+export function collectionsLocation(userId: string, asmr: boolean): string {
+  return socialCollectionRoute.location({ userId, kind: asmr ? "asmr" : "comics" });
 }
 
 export function avatarFrameDetailLocation(frameId: string): string {
