@@ -18,17 +18,27 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The overlay with inputs a test changes through `control`. */
+function Holder({
+  initial,
+  control,
+}: {
+  readonly initial: ReaderStatusOverlayProps;
+  readonly control: { set: (next: ReaderStatusOverlayProps) => void };
+}) {
+  const [shown, set] = useState(initial);
+  control.set = set;
+  return <ReaderStatusOverlay {...shown} />;
+}
+
 function overlay(battery: FakeBattery, props: ReaderStatusOverlayProps) {
-  let setShown: (next: ReaderStatusOverlayProps) => void = () => {};
-  function Holder() {
-    const [shown, set] = useState(props);
-    setShown = set;
-    return <ReaderStatusOverlay {...shown} />;
-  }
-  const world = chromeWorld(() => <Holder />, { overrides: [batteryProvider.overrideWithValue(battery)] });
+  const control = { set: (_next: ReaderStatusOverlayProps) => {} };
+  const world = chromeWorld(() => <Holder initial={props} control={control} />, {
+    overrides: [batteryProvider.overrideWithValue(battery)],
+  });
   return {
     ...world,
-    show: (next: Partial<ReaderStatusOverlayProps>) => act(() => setShown({ ...props, ...next })),
+    show: (next: Partial<ReaderStatusOverlayProps>) => act(() => control.set({ ...props, ...next })),
   };
 }
 
