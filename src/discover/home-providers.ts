@@ -1,5 +1,4 @@
 import { comicRepositoryProvider, loadPageConfig } from "../comic/repository-providers";
-import { libraryRepositoryProvider, loadBookshelfUseCaseProvider } from "../library/repository-providers";
 import { notifierProvider, provider } from "../platform/state";
 import { HomeFeedUseCase } from "./domain/home-feed-use-case";
 import { readingPreferenceProvider } from "./reading-preference-providers";
@@ -16,8 +15,17 @@ import { HomeViewModelNotifier } from "./state/home-view-model";
 // The home tab's own state, apart from the search and rank providers: the tab shell and the first
 // screen need these without the comic code that search and ranks are built on.
 
+// The library's code comes with the first loads, beside their requests, not before the first screen.
+const libraryProviders = () => import("../library/repository-providers");
+
 const homeFeedUseCaseProvider = provider<HomeFeedUseCase>(
-  (ref) => new HomeFeedUseCase(ref.watch(comicRepositoryProvider), ref.watch(libraryRepositoryProvider)),
+  (ref) =>
+    new HomeFeedUseCase(ref.watch(comicRepositoryProvider), {
+      loadFavoriteComicIds: async () => {
+        const { libraryRepositoryProvider } = await libraryProviders();
+        return ref.read(libraryRepositoryProvider).loadFavoriteComicIds();
+      },
+    }),
   { name: "homeFeedUseCaseProvider" },
 );
 
@@ -30,7 +38,10 @@ const homeFeedLoaderProvider = provider<HomeFeedLoader>(
 );
 
 const homeBookshelfLoaderProvider = provider<HomeBookshelfLoader>(
-  (ref) => (options) => ref.read(loadBookshelfUseCaseProvider).call(options),
+  (ref) => async (options) => {
+    const { loadBookshelfUseCaseProvider } = await libraryProviders();
+    return ref.read(loadBookshelfUseCaseProvider).call(options);
+  },
   { name: "homeBookshelfLoaderProvider" },
 );
 
