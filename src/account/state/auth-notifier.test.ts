@@ -102,6 +102,45 @@ describe("AuthNotifier sign-out", () => {
   });
 });
 
+describe("AuthNotifier sign-out races", () => {
+  it("clears the session when the tokens were refreshed while the server was told", async () => {
+    const { auth, api, store } = await startedAuth({ token: "t-1", user: userJson("u1") });
+    const logout = new Deferred<Answer>();
+    api.answer((request) => (request.url.pathname === "/api/v1/auth/logout" ? logout.promise : ok(null)));
+
+    const signingOut = auth.logoutAndReset();
+    await vi.waitFor(() => expect(api.to("/api/v1/auth/logout")).toHaveLength(1));
+    await store.replaceTokensIfCurrent("r-t-1", "t-1", "r-t-2", "t-2");
+    expect(store.getString("token")).toBe("t-2");
+    logout.resolve(ok(null));
+    await signingOut;
+
+    expect(auth.state.user.isSignedIn).toBe(false);
+    expect(store.getString("token")).toBeUndefined();
+    expect(store.getString("user_id")).toBeUndefined();
+  });
+
+  it("leaves a sign-in started while the server was told in place", async () => {
+    const { auth, api, store } = await startedAuth({ token: "t-1", user: userJson("u1") });
+    const logout = new Deferred<Answer>();
+    api.answer((request) => {
+      if (request.url.pathname === "/api/v1/auth/logout") return logout.promise;
+      if (request.url.pathname === "/api/v1/auth/login") return loginReply("t-9", userJson("u9"));
+      return ok(null);
+    });
+
+    const signingOut = auth.logoutAndReset();
+    await vi.waitFor(() => expect(api.to("/api/v1/auth/logout")).toHaveLength(1));
+    expect(await auth.submitLogin("xiaojiu", "pw")).toBe(true);
+    logout.resolve(ok(null));
+    await signingOut;
+
+    expect(auth.state.user.id).toBe("u9");
+    expect(store.getString("token")).toBe("t-9");
+    expect(store.getString("user_id")).toBe("u9");
+  });
+});
+
 describe("AuthNotifier applyUserPoints", () => {
   it.each<[string, boolean, number, number]>([
     ["sets 0", true, 0, 0],
