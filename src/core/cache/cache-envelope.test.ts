@@ -61,9 +61,18 @@ describe("parseIsoDateTime", () => {
   it.each([
     ["2024-05-01T08:30:00+08:00", Date.UTC(2024, 4, 1, 0, 30)],
     ["2024-05-01T08:30:00.5-0130", Date.UTC(2024, 4, 1, 10, 0, 0, 500)],
-    ["2024-05-01 08:30:00.123456Z", Date.UTC(2024, 4, 1, 8, 30, 0, 123)],
   ])("reads %s as a UTC instant", (text, ms) => {
     expect(parseIsoDateTime(text)).toEqual(new DateTime({ millisecondsSinceEpoch: ms, isUtc: true }));
+  });
+
+  it.each([
+    ["2024-05-01 08:30:00.123456Z", 456],
+    ["2024-05-01T08:30:00.1234567Z", 456],
+    ["2024-05-01T08:30:00.12300Z", undefined],
+  ])("keeps the digits past the millisecond of %s", (text, microsecond) => {
+    const t = parseIsoDateTime(text);
+    expect(t?.millisecondsSinceEpoch).toBe(Date.UTC(2024, 4, 1, 8, 30, 0, 123));
+    expect(t?.microsecond).toBe(microsecond);
   });
 
   it("reads a date alone as local midnight", () => {

@@ -21,7 +21,8 @@ function daysInMonth(year: number, month: number): number {
 
 /**
  * Reads an ISO-8601 date or date-time. Without a zone it is local time; with "Z" or an offset it is
- * that instant in UTC. Fractions finer than a millisecond are cut off. Impossible dates give none.
+ * that instant in UTC. Three digits past the millisecond are kept beside it, finer ones are cut off.
+ * Impossible dates give none.
  */
 export function parseIsoDateTime(text: string): DateTime | undefined {
   const match = isoDateTime.exec(text);
@@ -34,7 +35,10 @@ export function parseIsoDateTime(text: string): DateTime | undefined {
     number,
     number,
   ];
-  const millisecond = Number((match[7] ?? "").slice(0, 3).padEnd(3, "0"));
+  const fraction = (match[7] ?? "").padEnd(6, "0");
+  const millisecond = Number(fraction.slice(0, 3));
+  const microsecond = Number(fraction.slice(3, 6));
+  const finer = microsecond === 0 ? {} : { microsecond };
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   const zoned = match[8] !== undefined || match[9] !== undefined;
@@ -42,10 +46,10 @@ export function parseIsoDateTime(text: string): DateTime | undefined {
   if (!zoned) {
     t.setFullYear(year, month - 1, day);
     t.setHours(hour, minute, second, millisecond);
-    return new DateTime({ millisecondsSinceEpoch: t.getTime(), isUtc: false });
+    return new DateTime({ millisecondsSinceEpoch: t.getTime(), isUtc: false, ...finer });
   }
   const offsetMinutes = (Number(match[10] ?? 0) * 60 + Number(match[11] ?? 0)) * (match[9] === "-" ? -1 : 1);
   t.setUTCFullYear(year, month - 1, day);
   t.setUTCHours(hour, minute - offsetMinutes, second, millisecond);
-  return new DateTime({ millisecondsSinceEpoch: t.getTime(), isUtc: true });
+  return new DateTime({ millisecondsSinceEpoch: t.getTime(), isUtc: true, ...finer });
 }

@@ -4,6 +4,8 @@ export interface DateTimeFields {
   readonly millisecondsSinceEpoch: number;
   /** Whether the calendar fields are read in UTC rather than in the phone's local time. */
   readonly isUtc: boolean;
+  /** The digits past the millisecond a server time may carry (0 … 999); absent when there are none. */
+  readonly microsecond?: number;
 }
 
 /** An instant together with the zone its calendar fields are read in. */
