@@ -368,4 +368,32 @@ export const schemaSteps: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Public user pages: levels, the collections switch, follows, public collections and uploaded avatars.
+  `
+  ALTER TABLE users ADD COLUMN level INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE users ADD COLUMN show_collections INTEGER NOT NULL DEFAULT 1;
+  CREATE TABLE user_follows (
+    follower_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    followee_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    followed_at INTEGER NOT NULL,
+    PRIMARY KEY (follower_id, followee_id)
+  );
+  CREATE INDEX user_follows_by_followee ON user_follows (followee_id, followed_at);
+  CREATE TABLE user_collections (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('anime', 'comics', 'asmr')),
+    position INTEGER NOT NULL,
+    item_id TEXT NOT NULL,
+    title TEXT NOT NULL,
+    cover TEXT NOT NULL,
+    remark TEXT NOT NULL DEFAULT '',
+    PRIMARY KEY (user_id, kind, item_id)
+  );
+  CREATE TABLE uploaded_images (
+    path TEXT PRIMARY KEY,
+    content_type TEXT NOT NULL,
+    bytes BLOB NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ];
