@@ -29,6 +29,7 @@ import { mountPageConfig } from "./routes/page-config";
 import { mountReaderFeedback } from "./routes/reader-feedback";
 import { mountRecognitionConfig } from "./routes/recognition-config";
 import { mountSharingConfig } from "./routes/sharing-config";
+import { mountUserPages } from "./routes/user-pages";
 import { mountUserRoutes } from "./routes/user-routes";
 
 /** The REST API host. */
@@ -47,6 +48,7 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountCaptcha(app, ctx);
   mountEmailRoutes(app, ctx);
   mountUserRoutes(app, ctx);
+  mountUserPages(app, ctx);
   mountAvatarFrames(app, ctx);
   mountComicRank(app, ctx);
   // Before the detail, whose "/api/v1/comics/:id" would take "filters" for an id.

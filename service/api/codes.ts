@@ -7,6 +7,7 @@ export const codes = {
   notFound: { code: 404, message: "内容不存在或已下架" },
   tooManyRequests: { code: 429, message: "操作太频繁，请稍后再试" },
   serverError: { code: 500, message: "服务器开小差了，请稍后再试" },
+  collectionsHidden: { code: 10202, message: "该用户未公开收藏" },
   wrongCredentials: { code: 11401, message: "用户名或密码错误" },
   captchaWrong: { code: 11403, message: "验证码错误，请重新输入" },
   captchaRequired: { code: 11407, message: "请完成图形验证" },

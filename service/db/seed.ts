@@ -11,6 +11,7 @@ import { seedHomeFeedPicks } from "./sample-home-feed";
 import { seedSampleLibrary } from "./sample-library";
 import { seedSampleMessages } from "./sample-messages";
 import { seedReaderFeedback } from "./sample-reader-feedback";
+import { seedUserPages } from "./sample-user-pages";
 import { type NewUser, Users } from "./users";
 
 export interface SeedOptions {
@@ -191,6 +192,7 @@ export async function seedDatabase(
     seedHomeFeedPicks(db);
     seedSampleLibrary(db, demoAccount.id, now);
     seedSampleMessages(db, now);
+    seedUserPages(db, options.seed, passwordHash, demoAccount.id, now);
   });
   seed();
 }

@@ -5,6 +5,7 @@ import { jsonResponse } from "../http/envelope";
 import { faultMiddleware } from "../http/fault-middleware";
 import type { ServiceContext } from "../service-context";
 import { serveGeneratedImage } from "./image-route";
+import { serveUploadedImage } from "./uploaded-image-route";
 
 /** The image host: generated pictures and the service notice read when the API is down. */
 export function createImageApp(ctx: ServiceContext): Hono<AppEnv> {
@@ -27,6 +28,6 @@ export function createImageApp(ctx: ServiceContext): Hono<AppEnv> {
       { "cache-control": "no-cache" },
     );
   });
-  app.get("/uploads/*", (c) => serveGeneratedImage(c, ctx));
+  app.get("/uploads/*", (c) => serveUploadedImage(c, ctx) ?? serveGeneratedImage(c, ctx));
   return app;
 }
