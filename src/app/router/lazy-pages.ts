@@ -20,7 +20,7 @@ export const CommunityHomePage = pageWithUserScope(
   () => import("../../community/ui/community-home-page"),
   "CommunityHomePage",
 );
-export const MinePage = pageWithUserScope(() => import("../../account/ui/mine-page"), "MinePage");
+export const MinePage = pageWithUserScope(() => import("./mine-route-page"), "MineRoutePage");
 
 /** The tab pages with their branch's route; a page pushed over the shell at start lies on the first. */
 const tabPages = [
