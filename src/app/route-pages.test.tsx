@@ -5,7 +5,6 @@ import { AvatarFrameDetailPage } from "../account/ui/avatar-frame-detail-page";
 import { AvatarFramesPage } from "../account/ui/avatar-frames-page";
 import { FollowListPage } from "../account/ui/follow-list-page";
 import { LoginPage } from "../account/ui/login-page";
-import { MinePage } from "../account/ui/mine-page";
 import { ProfileEditPage } from "../account/ui/profile-edit-page";
 import { UserCollectionsPage } from "../account/ui/user-collections-page";
 import { UserProfilePage } from "../account/ui/user-profile-page";
@@ -49,6 +48,7 @@ import { createContainer } from "../platform/state";
 import { ProviderScope } from "../platform/state/react";
 import { AnimeRecognitionPage } from "../recognition/ui/anime-recognition-page";
 import { MessagesRoutePage } from "./router/messages-route-page";
+import { MineRoutePage } from "./router/mine-route-page";
 import { SettingsPage } from "./settings/settings-page";
 
 afterEach(cleanup);
@@ -84,7 +84,7 @@ const pages: readonly [string, () => ReactNode, string | undefined, "返回" | "
   ["home", () => <HomePage view="anime" />, "首页", undefined],
   ["bookshelf", () => <BookshelfPage />, "漫库", undefined],
   ["community", () => <CommunityHomePage />, "社区", undefined],
-  ["mine", () => <MinePage />, "我的", undefined],
+  ["mine", () => <MineRoutePage />, undefined, undefined],
   ["anime schedule", () => <AnimeSchedulePage />, "动漫排期表", "返回"],
   ["anime section", () => <AnimeSectionListPage sectionId="5" title="热播新番" />, "热播新番", "返回"],
   ["anime detail", () => <AnimeDetailPage animeId="3" />, "动漫详情", "返回"],

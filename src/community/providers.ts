@@ -1,10 +1,12 @@
 import { apiClientProvider } from "../core/http/http-providers";
-import { family, notifierProvider, provider } from "../platform/state";
+import { asyncProvider, family, notifierProvider, provider } from "../platform/state";
 import { CommunityApi } from "./data/community-api";
 import { CommunityRepositoryImpl } from "./data/community-repository-impl";
+import { WorkApplicationApi } from "./data/work-apply-api";
 import type { CommunityFeedArgs } from "./domain/community-feed-args";
 import { CommunityPostSnapshots } from "./domain/community-post-snapshots";
 import type { CommunityRepository } from "./domain/community-repository";
+import type { WorkApplyPageConfig } from "./domain/work-apply-page-config";
 import { CommunityFeedNotifier } from "./state/community-feed-notifier";
 
 const communityApiProvider = provider<CommunityApi>((ref) => new CommunityApi(ref.watch(apiClientProvider)), {
@@ -26,3 +28,14 @@ export const communityFeedProvider = family(
 export const communityPostCacheProvider = provider<CommunityPostSnapshots>(() => new CommunityPostSnapshots(), {
   name: "communityPostCacheProvider",
 });
+
+const workApplicationApiProvider = provider<WorkApplicationApi>(
+  (ref) => new WorkApplicationApi(ref.watch(apiClientProvider)),
+  { name: "workApplicationApiProvider" },
+);
+
+/** Loaded once per run; a failed load stays failed until someone invalidates it. */
+export const workApplyPageConfigProvider = asyncProvider<WorkApplyPageConfig>(
+  (ref) => ref.watch(workApplicationApiProvider).fetchWorkApplyPageConfig(),
+  { name: "workApplyPageConfigProvider" },
+);

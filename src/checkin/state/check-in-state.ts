@@ -1,4 +1,5 @@
 import { ValueClass } from "../../platform/values/value";
+import { type CheckInConfig, fallbackCheckInConfig } from "../domain/check-in-config";
 
 interface CheckInStateFields {
   /** None until the server told it. */
@@ -7,6 +8,7 @@ interface CheckInStateFields {
   readonly levelSpan: number | undefined;
   readonly continuousDays: number;
   readonly checkedInToday: boolean;
+  readonly config: CheckInConfig;
 }
 
 export class CheckInState extends ValueClass<CheckInStateFields>("CheckInState") {
@@ -16,5 +18,6 @@ export class CheckInState extends ValueClass<CheckInStateFields>("CheckInState")
     levelSpan: undefined,
     continuousDays: 0,
     checkedInToday: false,
+    config: fallbackCheckInConfig,
   });
 }
