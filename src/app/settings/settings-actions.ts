@@ -41,7 +41,7 @@ export async function confirmClearCaches(host: SettingsHost, cache: CacheSizeNot
 }
 
 /** The outcome is told only while the page is there to tell it. */
-export async function runClearCaches(host: SettingsHost, cache: CacheSizeNotifier): Promise<void> {
+async function runClearCaches(host: SettingsHost, cache: CacheSizeNotifier): Promise<void> {
   await cache.clearAppCaches();
   if (!host.isMounted()) return;
   if (cache.state.errorMessage === undefined) showSuccessToast(host.messenger, "缓存已清理");
