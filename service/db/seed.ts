@@ -126,6 +126,14 @@ export async function seedDatabase(
     db.prepare("INSERT INTO page_configs (page_id, version, body) VALUES ('home', '1', ?)").run(
       JSON.stringify(homePage()),
     );
+    // Work applications are closed until the review team takes them.
+    db.prepare("INSERT INTO page_configs (page_id, version, body) VALUES ('work_apply', '1', ?)").run(
+      JSON.stringify({
+        enabled: false,
+        closed_message: "作品申请暂未开放，审核团队就位后即可提交",
+        notice: "审核结果一般 3 个工作日内给出，可在「申请记录」查看。",
+      }),
+    );
     const announcement = db.prepare(
       `INSERT INTO announcements (id, title, body, badge_text, highlight, frequency, priority, action_type,
          action_label, action_target, starts_at, ends_at)
