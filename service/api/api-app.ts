@@ -31,6 +31,7 @@ import { mountRecognitionConfig } from "./routes/recognition-config";
 import { mountSharingConfig } from "./routes/sharing-config";
 import { mountUserPages } from "./routes/user-pages";
 import { mountUserRoutes } from "./routes/user-routes";
+import { mountWorkApplyConfig } from "./routes/work-apply-config";
 
 /** The REST API host. */
 export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
@@ -62,6 +63,7 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountSharingConfig(app, ctx);
   mountAnimeRank(app, ctx);
   mountRecognitionConfig(app, ctx);
+  mountWorkApplyConfig(app, ctx);
   // Identity icons are handed out as paths on the API origin.
   app.get("/uploads/*", (c) => serveGeneratedImage(c, ctx));
   app.notFound((c) => envelopeResponse(c, { ...codes.notFound, data: null }, ctx.clock.now(), 404));
