@@ -52,5 +52,7 @@ export function mergeWatchRecords(
     const held = byId.get(record.anime.id);
     if (held === undefined || !isNewerWatchRecord(held, record)) byId.set(record.anime.id, record);
   }
-  return Object.freeze([...byId.values()].sort((a, b) => (isNewerWatchRecord(a, b) ? -1 : isNewerWatchRecord(b, a) ? 1 : 0)));
+  return Object.freeze(
+    [...byId.values()].sort((a, b) => (isNewerWatchRecord(a, b) ? -1 : isNewerWatchRecord(b, a) ? 1 : 0)),
+  );
 }

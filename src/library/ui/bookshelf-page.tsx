@@ -1,7 +1,10 @@
 import type { ReactNode } from "react";
+import { useWatch } from "../../platform/state/react";
 import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
+import { animeLibraryProvider } from "../anime-providers";
 
-/** The bookshelf tab. */
+/** The bookshelf tab; watching the shelves starts their loads for the signed-in user. */
 export function BookshelfPage(): ReactNode {
+  useWatch(animeLibraryProvider);
   return <AppPageScaffold title="漫库" />;
 }

@@ -1,0 +1,113 @@
+import { describe, expect, it } from "vitest";
+import { LocalBoxStore } from "../../core/storage/local-box-store";
+import { DateTime } from "../../core/text/date-time";
+import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
+import { AnimeProgress } from "../domain/anime-progress";
+import { AnimeSummary } from "../domain/anime-summary";
+import { AnimeWatchRecord } from "../domain/anime-watch-record";
+import { AnimeProgressStore } from "./anime-progress-store";
+
+const anime = (id: string) =>
+  new AnimeSummary({
+    id,
+    title: "番&amp;剧",
+    genres: [],
+    area: "",
+    year: 0,
+    summary: "",
+    episodeCount: 0,
+    updatedEpisode: 0,
+    weekday: 0,
+    airTime: "",
+    popularity: 0,
+    updatedAt: "",
+    listedAt: "",
+    finished: false,
+    badgeText: undefined,
+    coverRemark: "",
+    coverUrl: "https://img.example/c.png",
+    weekdays: [],
+  });
+
+const progress = (positionMs: number, durationMs: number, at: DateTime) =>
+  new AnimeProgress({
+    sourceKey: "s",
+    episodeKey: "e",
+    episodeNumber: 2,
+    episodeName: "第2集",
+    positionMs,
+    durationMs,
+    updatedAt: at,
+  });
+
+const utc = (ms: number, microsecond?: number) =>
+  new DateTime({ millisecondsSinceEpoch: ms, isUtc: true, ...(microsecond === undefined ? {} : { microsecond }) });
+
+async function world() {
+  const database = new FakeBoxDatabase();
+  const boxes = new LocalBoxStore(() => database);
+  await boxes.initialise();
+  return { boxes, store: new AnimeProgressStore(boxes) };
+}
+
+describe("AnimeProgressStore", () => {
+  it("writes an entry that reads back pending with the same instant, microseconds included", async () => {
+    const { boxes, store } = await world();
+    const p = progress(10, 100, utc(Date.UTC(2025, 0, 2, 3, 4, 5, 678), 912));
+    await store.saveAnimeProgressLocal("u#1", anime("a%1"), p);
+    const text = await boxes.readBoxValue("anime_progress", "u%231#a%251", (v): v is string => typeof v === "string");
+    expect(JSON.parse(text ?? "{}").updated_at).toBe("2025-01-02T03:04:05.678912Z");
+    const stored = await store.readStoredAnimeProgress("u#1", "a%1");
+    expect(stored?.pending).toBe(true);
+    expect(stored?.record.progress).toEqual(p);
+    expect(stored?.record.anime.title).toBe("番&剧");
+  });
+
+  it.each([
+    ["a position past the duration", progress(101, 100, utc(1))],
+    ["a zero duration", progress(0, 0, utc(1))],
+    ["a duration over seven days", progress(0, 604_800_001, utc(1))],
+  ])("stores nothing for %s", async (_case, p) => {
+    const { store } = await world();
+    await store.saveAnimeProgressLocal("u1", anime("a1"), p);
+    expect(await store.readStoredAnimeProgress("u1", "a1")).toBeUndefined();
+  });
+
+  it("keeps a newer stored record over an older save", async () => {
+    const { store } = await world();
+    await store.saveAnimeProgressLocal("u1", anime("a1"), progress(50, 100, utc(2000)));
+    await store.saveAnimeProgressLocal("u1", anime("a1"), progress(10, 100, utc(1000)));
+    expect((await store.readStoredAnimeProgress("u1", "a1"))?.record.progress.positionMs).toBe(50);
+  });
+
+  it.each([
+    ["another owner's entry as none", { owner: "u2" }, undefined],
+    ["a text pending flag as not pending", { pending: "true" }, false],
+  ])("reads %s", async (_case, patch, pending) => {
+    const { boxes, store } = await world();
+    const entry = {
+      owner: "u1",
+      anime: "a1",
+      source: "s",
+      episode: "e",
+      position_ms: 1,
+      duration_ms: 2,
+      updated_at: "2025-01-01T00:00:00.000Z",
+      pending: true,
+      ...patch,
+    };
+    await boxes.putInLocalBox("anime_progress", "u1#a1", JSON.stringify(entry));
+    expect((await store.readStoredAnimeProgress("u1", "a1"))?.pending).toBe(pending);
+  });
+
+  it("clears pending only while the entry still holds the uploaded record", async () => {
+    const { store } = await world();
+    const r1 = new AnimeWatchRecord({ anime: anime("a1"), progress: progress(10, 100, utc(1000)) });
+    await store.saveAnimeProgressLocal("u1", r1.anime, r1.progress);
+    await store.saveAnimeProgressLocal("u1", r1.anime, progress(20, 100, utc(2000)));
+    await store.clearAnimeProgressPending("u1", r1);
+    expect((await store.readStoredAnimeProgress("u1", "a1"))?.pending).toBe(true);
+    expect(await store.readLocalAnimeProgress("u1")).toHaveLength(1);
+    expect(await store.readLocalAnimeProgress("u2")).toHaveLength(0);
+  });
+});

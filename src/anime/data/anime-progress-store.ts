@@ -1,0 +1,195 @@
+import { formatLocalIsoDateTime, parseIsoDateTime } from "../../core/cache/cached-at-text";
+import { isJsonMap } from "../../core/json/as-json-map";
+import type { LocalBoxStore } from "../../core/storage/local-box-store";
+import { SerialWriteQueue } from "../../core/storage/serial-write-queue";
+import type { DateTime } from "../../core/text/date-time";
+import { decodeHtmlEntities } from "../../core/text/decode-html-entities";
+import { AnimeProgress } from "../domain/anime-progress";
+import { AnimeSummary } from "../domain/anime-summary";
+import { AnimeWatchRecord, isNewerWatchRecord, sameWatchProgress } from "../domain/anime-watch-record";
+import { StoredAnimeProgress } from "../domain/stored-anime-progress";
+
+const boxName = "anime_progress";
+/** Seven days: no episode runs longer. */
+const longestDurationMs = 604_800_000;
+
+const isText = (value: unknown): value is string => typeof value === "string";
+
+/** Owner and anime each as one URI component, so "#" or "%" inside them cannot merge two keys. */
+function animeProgressKey(owner: string, animeId: string): string {
+  return `${encodeURIComponent(owner)}#${encodeURIComponent(animeId)}`;
+}
+
+/** ISO-8601 with the fraction kept to the microsecond the time carries; "Z" for a UTC time. */
+function formatProgressTime(t: DateTime): string {
+  const micro = t.microsecond === undefined ? "" : String(t.microsecond).padStart(3, "0");
+  if (t.isUtc) return new Date(t.millisecondsSinceEpoch).toISOString().replace("Z", `${micro}Z`);
+  return `${formatLocalIsoDateTime(t.millisecondsSinceEpoch)}${micro}`;
+}
+
+function storedAnimeProgressToJson(owner: string, entry: StoredAnimeProgress): string {
+  const { anime, progress } = entry.record;
+  return JSON.stringify({
+    owner,
+    anime: anime.id,
+    title: anime.title,
+    cover: anime.coverUrl,
+    source: progress.sourceKey,
+    episode: progress.episodeKey,
+    episode_number: progress.episodeNumber,
+    episode_name: progress.episodeName,
+    position_ms: progress.positionMs,
+    duration_ms: progress.durationMs,
+    updated_at: formatProgressTime(progress.updatedAt),
+    pending: entry.pending,
+  });
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === "string" && value !== "";
+}
+
+/** Only the anime's id, title and cover are stored; the rest of its summary is empty. */
+function storedSummary(id: string, title: string, coverUrl: string): AnimeSummary {
+  return new AnimeSummary({
+    id,
+    title,
+    genres: [],
+    area: "",
+    year: 0,
+    summary: "",
+    episodeCount: 0,
+    updatedEpisode: 0,
+    weekday: 0,
+    airTime: "",
+    popularity: 0,
+    updatedAt: "",
+    listedAt: "",
+    finished: false,
+    badgeText: undefined,
+    coverRemark: "",
+    coverUrl,
+    weekdays: [],
+  });
+}
+
+/** An entry of another owner, with a missing key, out-of-range numbers or an unreadable time reads as none. */
+function parseStoredAnimeProgress(text: string, owner: string): StoredAnimeProgress | undefined {
+  if (owner === "") return undefined;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isJsonMap(json) || json.owner !== owner) return undefined;
+  const { anime, source, episode, position_ms: position, duration_ms: duration, updated_at: updatedAtText } = json;
+  if (!nonEmptyText(anime) || !nonEmptyText(source) || !nonEmptyText(episode)) return undefined;
+  if (typeof position !== "number" || typeof duration !== "number") return undefined;
+  const [positionMs, durationMs] = [Math.trunc(position), Math.trunc(duration)];
+  if (!(positionMs >= 0 && durationMs > 0 && durationMs <= longestDurationMs && positionMs <= durationMs)) {
+    return undefined;
+  }
+  const updatedAt = typeof updatedAtText === "string" ? parseIsoDateTime(updatedAtText.trim()) : undefined;
+  if (updatedAt === undefined) return undefined;
+  const title = typeof json.title === "string" ? decodeHtmlEntities(json.title) : "";
+  const cover = typeof json.cover === "string" ? json.cover : "";
+  const episodeNumber = typeof json.episode_number === "number" ? Math.trunc(json.episode_number) : 0;
+  const episodeName = typeof json.episode_name === "string" ? json.episode_name : "";
+  return new StoredAnimeProgress({
+    record: new AnimeWatchRecord({
+      anime: storedSummary(anime, title, cover),
+      progress: new AnimeProgress({
+        sourceKey: source,
+        episodeKey: episode,
+        episodeNumber,
+        episodeName,
+        positionMs,
+        durationMs,
+        updatedAt,
+      }),
+    }),
+    pending: json.pending === true,
+  });
+}
+
+function isSavable(owner: string, anime: AnimeSummary, progress: AnimeProgress): boolean {
+  const { sourceKey, episodeKey, positionMs, durationMs } = progress;
+  return (
+    owner !== "" &&
+    anime.id !== "" &&
+    sourceKey !== "" &&
+    episodeKey !== "" &&
+    positionMs >= 0 &&
+    durationMs > 0 &&
+    durationMs >= positionMs &&
+    durationMs <= longestDurationMs
+  );
+}
+
+/** The watch progress kept on the phone per owner and anime; every write on one chain. */
+export class AnimeProgressStore {
+  readonly #boxes: LocalBoxStore;
+  readonly #writes = new SerialWriteQueue();
+
+  constructor(boxes: LocalBoxStore) {
+    this.#boxes = boxes;
+  }
+
+  /** After the previous write, failed or not; the caller sees this write's own failure. */
+  enqueueAnimeProgressWrite<T>(write: () => Promise<T>): Promise<T> {
+    return this.#writes.enqueueWrite(write);
+  }
+
+  /** Not waiting for the chain: the caller decides whether it must. */
+  async readStoredAnimeProgress(owner: string, animeId: string): Promise<StoredAnimeProgress | undefined> {
+    if (owner === "") return undefined;
+    const text = await this.#boxes.readBoxValue(boxName, animeProgressKey(owner, animeId), isText);
+    return text === undefined ? undefined : parseStoredAnimeProgress(text, owner);
+  }
+
+  /** Every valid entry of the owner in box order, once the writes started before have run. */
+  async readLocalAnimeProgress(owner: string): Promise<StoredAnimeProgress[]> {
+    if (owner === "") return [];
+    await this.#writes.enqueueWrite(async () => undefined);
+    const texts = await this.#boxes.readBoxValues(boxName, isText);
+    return texts.flatMap((text) => parseStoredAnimeProgress(text, owner) ?? []);
+  }
+
+  /** Stored pending, unless what is stored is newer or the same; an invalid record is not stored. */
+  saveAnimeProgressLocal(owner: string, anime: AnimeSummary, progress: AnimeProgress): Promise<void> {
+    if (!isSavable(owner, anime, progress)) return Promise.resolve();
+    const record = new AnimeWatchRecord({ anime, progress });
+    return this.enqueueAnimeProgressWrite(async () => {
+      const stored = await this.readStoredAnimeProgress(owner, anime.id);
+      if (
+        stored !== undefined &&
+        (isNewerWatchRecord(stored.record, record) || sameWatchProgress(stored.record, record))
+      ) {
+        return;
+      }
+      await this.#put(owner, new StoredAnimeProgress({ record, pending: true }));
+    });
+  }
+
+  /** Marks the entry uploaded, only while it still holds exactly that record and waits. */
+  clearAnimeProgressPending(owner: string, record: AnimeWatchRecord): Promise<void> {
+    return this.enqueueAnimeProgressWrite(async () => {
+      const stored = await this.readStoredAnimeProgress(owner, record.anime.id);
+      if (stored === undefined || !stored.pending || !sameWatchProgress(stored.record, record)) return;
+      await this.#put(owner, stored.copyWith({ pending: false }));
+    });
+  }
+
+  deleteAnimeProgress(owner: string, animeId: string): Promise<void> {
+    return this.enqueueAnimeProgressWrite(() => this.#boxes.deleteBoxKey(boxName, animeProgressKey(owner, animeId)));
+  }
+
+  #put(owner: string, entry: StoredAnimeProgress): Promise<void> {
+    return this.#boxes.putInLocalBox(
+      boxName,
+      animeProgressKey(owner, entry.record.anime.id),
+      storedAnimeProgressToJson(owner, entry),
+    );
+  }
+}

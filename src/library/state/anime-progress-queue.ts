@@ -1,0 +1,51 @@
+import type { AnimeWatchRecord } from "../../anime/domain/anime-watch-record";
+
+/** One anime of one owner in the upload queue. */
+export interface AnimeProgressKey {
+  readonly animeId: string;
+  readonly owner: string;
+}
+
+/** One queued upload; whoever reported it waits on `done`. */
+export interface AnimeProgressQueueEntry {
+  readonly upload: () => Promise<void>;
+  readonly record: AnimeWatchRecord | undefined;
+  readonly localWrite: Promise<void>;
+  readonly generation: number;
+  readonly done: Promise<void>;
+  /** Settles `done`, with another entry's outcome when it was replaced. */
+  readonly settle: (outcome: Promise<void>) => void;
+}
+
+export function newQueueEntry(fields: Omit<AnimeProgressQueueEntry, "done" | "settle">): AnimeProgressQueueEntry {
+  let settle: (outcome: Promise<void>) => void = () => {};
+  const done = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  return { ...fields, done, settle };
+}
+
+/** The shelf notifier built last, which the workers of every key report to. */
+export interface AnimeQueueHost {
+  isLibraryOwnerCurrent(generation: number, owner: string): boolean;
+  applyWatchRecord(key: AnimeProgressKey, record: AnimeWatchRecord): void;
+  progressUploaded(key: AnimeProgressKey): void;
+}
+
+/**
+ * What of the upload queue outlives a rebuild of the anime shelf: the jobs and workers per key and
+ * the generation; work of an older generation finds itself no longer current and drops its result.
+ */
+export class AnimeProgressQueue {
+  generation = 0;
+  host: AnimeQueueHost | undefined;
+  readonly lastQueued = new Map<string, AnimeWatchRecord>();
+  readonly queued = new Map<string, AnimeProgressQueueEntry>();
+  readonly uploading = new Map<string, AnimeProgressQueueEntry>();
+  readonly workers = new Map<string, Promise<void>>();
+  readonly blocked = new Set<string>();
+
+  static id({ animeId, owner }: AnimeProgressKey): string {
+    return JSON.stringify([animeId, owner]);
+  }
+}
