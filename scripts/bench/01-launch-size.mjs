@@ -19,7 +19,7 @@ const criticalPath = ["index.html", "src/app/root/routed-app.tsx", "src/discover
 const prefetched = [
   "src/library/ui/bookshelf-page.tsx",
   "src/community/ui/community-home-page.tsx",
-  "src/account/ui/mine-page.tsx",
+  "src/app/router/mine-route-page.tsx",
 ];
 
 /**
