@@ -5,7 +5,9 @@ import { jsonString } from "../../core/json/json-readers";
 import { parseFlexibleBool } from "../../core/json/parse-flexible-bool";
 import { type CursorPage, parseCursorPage } from "../../core/paging/cursor-page";
 import { encodeUriSegment } from "../../core/text/encode-uri-segment";
-import { AsmrWork, CollectionItem, ComicCollectionItem } from "../domain/user-collection-items";
+import type { AsmrWork } from "../domain/user-collection-items";
+import { CollectionItem, ComicCollectionItem } from "../domain/user-collection-items";
+import { AsmrWorkDto } from "./asmr-work-dto";
 
 const visibilityPath = "/api/v1/users/me/collections/visibility";
 
@@ -83,15 +85,10 @@ export class UserCollectionsApi {
     return client.apiGet(
       `${userPath(userId)}/collections/asmr`,
       (map) =>
-        parseCursorPage(
-          map,
-          (json) =>
-            new AsmrWork({
-              id: jsonString(json.id),
-              title: jsonString(json.title),
-              coverUrl: client.resolveMediaUrl(jsonString(json.cover_url) || jsonString(json.cover)),
-            }),
-        ),
+        parseCursorPage(map, (json) => {
+          const work = new AsmrWorkDto(json).toAsmrWork();
+          return work.copyWith({ coverUrl: client.resolveMediaUrl(work.coverUrl || jsonString(json.cover)) });
+        }),
       { query: cursorQuery(cursor) },
     );
   }
