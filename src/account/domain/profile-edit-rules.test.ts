@@ -3,8 +3,8 @@ import {
   avatarTargetSize,
   hasProfileChanges,
   initialNicknameOf,
-  nicknameToSend,
   type ProfileDraft,
+  profileSaveOf,
   validateNickname,
 } from "./profile-edit-rules";
 
@@ -53,7 +53,7 @@ describe("nickname rules", () => {
   });
 });
 
-describe("hasProfileChanges and nicknameToSend", () => {
+describe("hasProfileChanges and profileSaveOf", () => {
   const draft = (change: Partial<ProfileDraft>): ProfileDraft => ({
     nicknameText: "书虫",
     initialNickname: "书虫",
@@ -61,14 +61,46 @@ describe("hasProfileChanges and nicknameToSend", () => {
     avatarRemoved: false,
     ...change,
   });
-  it.each<[string, Partial<ProfileDraft>, string, boolean, string | undefined]>([
-    ["nothing changed, trimmed", { nicknameText: " 书虫 " }, "a.png", false, undefined],
-    ["a new nickname", { nicknameText: " 新名 " }, "", true, "新名"],
-    ["a picked picture", { pickedAvatar: new Blob([]) }, "", true, undefined],
-    ["removing an avatar", { avatarRemoved: true }, "a.png", true, undefined],
-    ["removing none", { avatarRemoved: true }, "", false, undefined],
-  ])("%s", (_name, change, avatar, changed, sent) => {
+  const picture = new Blob([new Uint8Array(3)], { type: "image/webp" });
+  it.each<[string, Partial<ProfileDraft>, string, boolean, object]>([
+    [
+      "nothing changed, trimmed",
+      { nicknameText: " 书虫 " },
+      "a.png",
+      false,
+      { kind: "update", avatar: undefined, nickname: undefined },
+    ],
+    ["a new nickname", { nicknameText: " 新名 " }, "", true, { kind: "update", avatar: undefined, nickname: "新名" }],
+    [
+      "a picture and a nickname in one upload",
+      { pickedAvatar: picture, nicknameText: "新名" },
+      "",
+      true,
+      { kind: "upload", picture, nickname: "新名" },
+    ],
+    [
+      "removing an avatar sends it empty",
+      { avatarRemoved: true },
+      "a.png",
+      true,
+      { kind: "update", avatar: "", nickname: undefined },
+    ],
+    [
+      "removing none is no change",
+      { avatarRemoved: true },
+      "",
+      false,
+      { kind: "update", avatar: "", nickname: undefined },
+    ],
+    [
+      "an empty field of a user without a real nickname",
+      { nicknameText: "", initialNickname: "" },
+      "",
+      false,
+      { kind: "update", avatar: undefined, nickname: undefined },
+    ],
+  ])("%s", (_name, change, avatar, changed, save) => {
     expect(hasProfileChanges(draft(change), { avatar })).toBe(changed);
-    expect(nicknameToSend(draft(change))).toBe(sent);
+    expect(profileSaveOf(draft(change))).toEqual(save);
   });
 });

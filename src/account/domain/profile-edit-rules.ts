@@ -36,9 +36,20 @@ export function hasProfileChanges(draft: ProfileDraft, user: Pick<User, "avatar"
 }
 
 /** What is sent: an unchanged nickname is left out. */
-export function nicknameToSend(draft: ProfileDraft): string | undefined {
+function nicknameToSend(draft: ProfileDraft): string | undefined {
   const trimmed = draft.nicknameText.trim();
   return trimmed === draft.initialNickname ? undefined : trimmed;
+}
+
+export type ProfileSave =
+  | { readonly kind: "upload"; readonly picture: Blob; readonly nickname: string | undefined }
+  | { readonly kind: "update"; readonly avatar: string | undefined; readonly nickname: string | undefined };
+
+/** A picked picture goes up with the nickname in one upload; otherwise a removal sends an avatar of "". */
+export function profileSaveOf(draft: ProfileDraft): ProfileSave {
+  const nickname = nicknameToSend(draft);
+  if (draft.pickedAvatar !== undefined) return { kind: "upload", picture: draft.pickedAvatar, nickname };
+  return { kind: "update", avatar: draft.avatarRemoved ? "" : undefined, nickname };
 }
 
 /** The picture's own size up to 400 px a side, else the longer side 400 and the other in proportion. */

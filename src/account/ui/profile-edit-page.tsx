@@ -15,8 +15,8 @@ import { showAppToast, showSuccessToast } from "../../ui/toast/show-app-toast";
 import {
   hasProfileChanges,
   initialNicknameOf,
-  nicknameToSend,
   type ProfileDraft,
+  profileSaveOf,
   validateNickname,
 } from "../domain/profile-edit-rules";
 import type { User } from "../domain/user";
@@ -76,11 +76,11 @@ function ProfileEditForm({ user }: { readonly user: User }): ReactNode {
     setNicknameError(invalid);
     if (invalid !== undefined) return;
     (document.activeElement as HTMLElement | null)?.blur();
-    const nickname = nicknameToSend(draft);
+    const request = profileSaveOf(draft);
     const saved =
-      pickedAvatar !== undefined
-        ? await auth.uploadAvatar(pickedAvatar, nickname)
-        : await auth.updateProfile(avatarRemoved ? "" : undefined, nickname);
+      request.kind === "upload"
+        ? await auth.uploadAvatar(request.picture, request.nickname)
+        : await auth.updateProfile(request.avatar, request.nickname);
     if (!mounted.current) return;
     if (saved) {
       showSuccessToast(messenger, "账号信息已更新");
