@@ -396,4 +396,25 @@ export const schemaSteps: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Anime favourites and watch progress, one row per user and anime.
+  `
+  CREATE TABLE anime_favorites (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    anime_id TEXT NOT NULL REFERENCES anime (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, anime_id)
+  );
+  CREATE TABLE anime_progress (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    anime_id TEXT NOT NULL REFERENCES anime (id) ON DELETE CASCADE,
+    source_key TEXT NOT NULL,
+    episode_key TEXT NOT NULL,
+    episode_number INTEGER NOT NULL,
+    episode_name TEXT NOT NULL,
+    position_ms INTEGER NOT NULL,
+    duration_ms INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, anime_id)
+  );
+  `,
 ];
