@@ -151,6 +151,12 @@ export class ServiceControls {
     return (await response.json()) as CaptchaSolution;
   }
 
+  /** Puts the sample data back as the run began, so no walk sees what an earlier one changed. */
+  async restoreSampleData(): Promise<void> {
+    const response = await fetch(`${this.base}/sample-data/restore`, { method: "POST" });
+    if (!response.ok) throw new Error(`sample data not restored: ${response.status}`);
+  }
+
   async reset(): Promise<void> {
     await fetch(`${this.base}/faults`, { method: "DELETE" });
     await fetch(`${this.base}/log`, { method: "DELETE" });
@@ -264,6 +270,7 @@ export const test = base.extend<{ service: ServiceControls; traffic: PageTraffic
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern; this one needs none.
   service: async ({}, use) => {
     const controls = new ServiceControls();
+    await controls.restoreSampleData();
     await controls.reset();
     await use(controls);
     await controls.reset();

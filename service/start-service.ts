@@ -10,6 +10,7 @@ import { createAdminApp } from "./admin/admin-app";
 import { MailboxFolder } from "./auth/mailer";
 import { type Clock, systemClock } from "./clock";
 import { isEmpty, openDatabase } from "./db/database";
+import { SampleSnapshot } from "./db/sample-snapshot";
 import { seedDatabase } from "./db/seed";
 import type { AppEnv } from "./http/app-env";
 import { createServiceApp } from "./service-app";
@@ -92,7 +93,10 @@ export async function startService(options: StartOptions): Promise<RunningServic
     const port = await listen(https, options.port ?? Number(process.env.QIYE_PORT ?? 8443));
     let adminPort: number | undefined;
     if (options.adminPort !== undefined) {
-      const admin = createHttpServer(nodeListener(createAdminApp(ctx, mailbox, builds)));
+      const snapshotFile = join(dataDir, "sample-snapshot.db");
+      rmSync(snapshotFile, { force: true });
+      const snapshot = SampleSnapshot.take(db, snapshotFile);
+      const admin = createHttpServer(nodeListener(createAdminApp(ctx, mailbox, builds, snapshot)));
       servers.push(admin);
       adminPort = await listen(admin, options.adminPort);
     }

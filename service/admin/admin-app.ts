@@ -8,6 +8,7 @@ import {
 } from "../api/routes/reader-feedback";
 import { captchaModes, type EmailConfig } from "../auth/auth-switches";
 import type { MailboxFolder } from "../auth/mailer";
+import type { SampleSnapshot } from "../db/sample-snapshot";
 import { jsonResponse } from "../http/envelope";
 import type { Fault } from "../http/faults";
 import { logEntryJson } from "../http/request-log";
@@ -85,10 +86,20 @@ const refused = () => jsonResponse({ error: "bad request" }, 400);
  * The controls of test runs, on a loopback port of its own and only in test mode: the request log,
  * injected faults, the release policy, token expiry, what the mailbox and captchas hold, how sign-in
  * asks for a captcha and which e-mail features it offers, which build of the client the site serves, and
- * the reader feedback switch with the reports sent.
+ * the reader feedback switch with the reports sent, and the sample data put back as the run began.
  */
-export function createAdminApp(ctx: ServiceContext, mailbox: MailboxFolder, builds: SiteBuilds): Hono {
+export function createAdminApp(
+  ctx: ServiceContext,
+  mailbox: MailboxFolder,
+  builds: SiteBuilds,
+  snapshot?: SampleSnapshot,
+): Hono {
   const app = new Hono();
+  app.post("/sample-data/restore", () => {
+    if (snapshot === undefined) return jsonResponse({ error: "no snapshot of the sample data was taken" }, 409);
+    snapshot.restore(ctx.db);
+    return new Response(null, { status: 204 });
+  });
   app.get("/log", (c) => jsonResponse(ctx.log.since(Number(c.req.query("after") ?? 0)).map(logEntryJson)));
   app.delete("/log", () => {
     ctx.log.clear();
