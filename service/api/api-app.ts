@@ -9,6 +9,7 @@ import { codes } from "./codes";
 import { errorReply } from "./reply";
 import { mountAdsConfig } from "./routes/ads-config";
 import { mountAnimeRank } from "./routes/anime-rank";
+import { mountAnimeUser } from "./routes/anime-user";
 import { mountAnnouncements } from "./routes/announcements";
 import { mountAppConfig } from "./routes/app-config";
 import { mountAuthRoutes } from "./routes/auth-routes";
@@ -62,6 +63,7 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountLibrary(app, ctx);
   mountSharingConfig(app, ctx);
   mountAnimeRank(app, ctx);
+  mountAnimeUser(app, ctx);
   mountRecognitionConfig(app, ctx);
   mountWorkApplyConfig(app, ctx);
   // Identity icons are handed out as paths on the API origin.

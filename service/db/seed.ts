@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { hashPassword } from "../auth/passwords";
 import type { ServiceSettings } from "../settings";
 import type { Db } from "./database";
+import { seedSampleAnimeLibrary } from "./sample-anime-library";
 import { seedAvatarFrames } from "./sample-avatar-frames";
 import { seedSampleCatalogue } from "./sample-catalogue";
 import { seedChapterPages } from "./sample-chapter-pages";
@@ -199,6 +200,7 @@ export async function seedDatabase(
     seedAvatarFrames(db, options.seed, demoAccount.id, now);
     seedHomeFeedPicks(db);
     seedSampleLibrary(db, demoAccount.id, now);
+    seedSampleAnimeLibrary(db, demoAccount.id, now);
     seedSampleMessages(db, now);
     seedUserPages(db, options.seed, passwordHash, demoAccount.id, now);
   });
