@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { apiClientProvider, httpClientProvider } from "../core/http/http-providers";
 import { type Answer, apiFixture } from "../core/http/testing/api-fixture";
 import { LocalBoxStore } from "../core/storage/local-box-store";
@@ -7,7 +7,12 @@ import { warmUpAfterStartup } from "../core/warmup/warm-up-after-startup";
 import { FakeBoxDatabase } from "../platform/boxes/box-database.fake";
 import { createContainer } from "../platform/state";
 import { recognitionConfigProvider } from "../recognition/providers";
-import { homeNotifierProvider, rankUseCaseProvider, searchHistoryNotifierProvider } from "./providers";
+import {
+  homeNotifierProvider,
+  rankNotifierProvider,
+  rankUseCaseProvider,
+  searchHistoryNotifierProvider,
+} from "./providers";
 
 /** The root scope over a fake API server and box database, with a stored search history. */
 async function scope(answer: (path: string) => Answer) {
@@ -102,6 +107,29 @@ describe("rankUseCaseProvider", () => {
     expect([...(api.to("/api/v1/rank")[0]?.url.searchParams ?? [])]).toEqual(query);
     expect(result).toMatchObject({ total: 41, page: 2, pageSize: 20, hasMore: true });
     expect(result.items.map((comic) => [comic.id, comic.status])).toEqual([["3", "finished"]]);
+  });
+});
+
+describe("the hot ranking and the popular titles", () => {
+  it("never cancel each other's requests: each has a data source of its own", async () => {
+    const { api, container, settled } = await scope(() => page([]));
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    api.answer(async (request) => {
+      await gate;
+      return request.url.pathname === "/api/v1/rank" ? page([{ id: "1", title: "山海" }]) : page([]);
+    });
+    container.read(rankNotifierProvider("hot"));
+    await settled();
+    container.read(searchHistoryNotifierProvider.notifier).refreshPopularSearches();
+    await vi.waitFor(() => expect(api.to("/api/v1/rank")).toHaveLength(2));
+    open();
+    await vi.waitFor(() => expect(container.read(rankNotifierProvider("hot")).status).toBe("success"));
+    await settled();
+    expect(api.to("/api/v1/rank").map((r) => r.url.searchParams.get("page_size"))).toEqual(["20", "10"]);
+    expect(container.read(searchHistoryNotifierProvider).popularComics.map((comic) => comic.title)).toEqual(["山海"]);
   });
 });
 

@@ -1,13 +1,14 @@
 import { animeCatalogRepositoryProvider } from "../anime/providers";
-import { comicRepositoryProvider } from "../comic/providers";
+import { comicRepositoryProvider, createOwnComicRepository } from "../comic/providers";
 import { localCacheStoreProvider } from "../core/storage/storage-providers";
 import { DateTime } from "../core/text/date-time";
-import { notifierProvider, provider } from "../platform/state";
+import { family, notifierProvider, provider } from "../platform/state";
 import { LocalSearchHistoryRepository } from "./data/local-search-history-repository";
 import { RankUseCase } from "./domain/rank-use-case";
 import { SearchHistoryUseCase } from "./domain/search-history-use-case";
 import { SearchSuggestUseCase } from "./domain/search-suggest-use-case";
 import { SearchUseCase } from "./domain/search-use-case";
+import { RankNotifier } from "./state/rank-notifier";
 import { type ClockFn, SearchHistoryNotifier } from "./state/search-history-notifier";
 import { SearchNotifier } from "./state/search-notifier";
 
@@ -21,6 +22,22 @@ export const rankUseCaseProvider = provider<RankUseCase>((ref) => new RankUseCas
   name: "rankUseCaseProvider",
 });
 
+/** One per rank id, kept for the whole run: a ranking outlives its page. */
+export const rankNotifierProvider = family(
+  (rankId: string) =>
+    notifierProvider(() => new RankNotifier(rankId, rankUseCaseProvider), { name: "rankNotifierProvider" }),
+  { name: "rankNotifierProvider" },
+);
+
+/**
+ * The popular titles' "hot" ranking on a data source of its own, so that it and the "hot" tab never
+ * cancel each other's requests.
+ */
+export const popularRankUseCaseProvider = provider<RankUseCase>(
+  (ref) => new RankUseCase(createOwnComicRepository(ref, (remote) => remote.cancelRankRequests("hot"))),
+  { name: "popularRankUseCaseProvider" },
+);
+
 export const searchHistoryUseCaseProvider = provider<SearchHistoryUseCase>(
   (ref) => new SearchHistoryUseCase(new LocalSearchHistoryRepository(ref.watch(localCacheStoreProvider))),
   { name: "searchHistoryUseCaseProvider" },
@@ -30,7 +47,7 @@ export const searchHistoryNotifierProvider = notifierProvider(
   () =>
     new SearchHistoryNotifier({
       searchHistoryUseCase: searchHistoryUseCaseProvider,
-      rankUseCase: rankUseCaseProvider,
+      rankUseCase: popularRankUseCaseProvider,
       animeCatalogRepository: animeCatalogRepositoryProvider,
       clock: clockProvider,
     }),

@@ -39,6 +39,8 @@ export class ComicRemoteDataSource {
   readonly #suggestSlot: TokenSlot = { token: undefined };
   readonly #firstPageSlot: TokenSlot = { token: undefined };
   readonly #nextPageSlot: TokenSlot = { token: undefined };
+  readonly #rankFirstPageTokens = new Map<string, CancelToken>();
+  readonly #rankNextPageTokens = new Map<string, CancelToken>();
 
   constructor(private readonly client: ApiClient) {}
 
@@ -104,10 +106,28 @@ export class ComicRemoteDataSource {
     return this.client.apiDeletePath(`/api/v1/comments/${encodeUriSegment(commentId)}`);
   }
 
-  /** "category" is sent only when there is one. */
+  /**
+   * "category" is sent only when there is one. A new request of one rank id for the same kind of
+   * page (first or later) cancels the one before, whoever asked for it.
+   */
   requestRankPage(rankId: string, page: number, category: string, pageSize: number): Promise<PageDto<ComicDto>> {
+    const firstPage = page < 2;
+    const tokens = firstPage ? this.#rankFirstPageTokens : this.#rankNextPageTokens;
+    tokens.get(rankId)?.cancel(firstPage ? "rank first page superseded" : "rank pagination superseded");
+    const cancelToken = new CancelToken();
+    tokens.set(rankId, cancelToken);
     const query = { rank_id: rankId, page, page_size: pageSize, ...(category === "" ? {} : { category }) };
-    return this.client.fetchPaged("/api/v1/rank", parseComicDto, { query });
+    return this.client.fetchPaged("/api/v1/rank", parseComicDto, { query, cancelToken }).finally(() => {
+      if (tokens.get(rankId) === cancelToken) tokens.delete(rankId);
+    });
+  }
+
+  cancelRankRequests(rankId: string): void {
+    for (const tokens of [this.#rankFirstPageTokens, this.#rankNextPageTokens]) {
+      const token = tokens.get(rankId);
+      tokens.delete(rankId);
+      token?.cancel("rank superseded");
+    }
   }
 
   /** A public path: it goes without a token. */

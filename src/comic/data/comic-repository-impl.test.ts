@@ -350,3 +350,19 @@ describe("ComicRepositoryImpl.getFilterConfig", () => {
     await expect(new ComicRepositoryImpl(remote, cache).getFilterConfig()).rejects.toBe(fault);
   });
 });
+
+describe("ComicRepositoryImpl.fetchRankPage", () => {
+  it("returns the page at once and caches its comics without their favourite flag", async () => {
+    const { cache, repository } = await setup(() =>
+      ok({ list: [{ id: "5", title: "排行第一", is_favorite: true }], total: 1, page: 1, page_size: 20 }),
+    );
+    const page = await repository.fetchRankPage("hot", 1, "", 20);
+    expect(page.items.map((comic) => comic.title)).toEqual(["排行第一"]);
+    await vi.waitFor(async () =>
+      expect((await cache.readCacheEnvelope("comic_cache", "5"))?.payload).toMatchObject({
+        id: "5",
+        is_favorite: false,
+      }),
+    );
+  });
+});

@@ -113,8 +113,15 @@ export class ComicRepositoryImpl implements ComicRepository {
     return chapterContentFromDto(await this.remote.fetchChapterContentDto(comicId, chapterId), chapterId, comicId);
   }
 
+  /** The ranked comics go into the comic cache without waiting. */
   async fetchRankPage(rankId: string, page: number, category: string, pageSize: number): Promise<PageResult<Comic>> {
-    return comicPageOf(await this.remote.requestRankPage(rankId, page, category, pageSize));
+    const dto = await this.remote.requestRankPage(rankId, page, category, pageSize);
+    this.#cacheListed(dto.items);
+    return comicPageOf(dto);
+  }
+
+  cancelRankRequests(rankId: string): void {
+    this.remote.cancelRankRequests(rankId);
   }
 
   /** Search results are never cached. */
@@ -134,6 +141,14 @@ export class ComicRepositoryImpl implements ComicRepository {
       if (error instanceof AppException) return [];
       throw error;
     }
+  }
+
+  cancelSearch(): void {
+    this.remote.cancelSearchRequests();
+  }
+
+  cancelSuggestions(): void {
+    this.remote.cancelSuggestRequest();
   }
 
   /** Options without a category are not remembered, so the next call asks again. */

@@ -44,6 +44,11 @@ export interface ComicRepository {
   searchComics(keyword: string, page: number): Promise<PageResult<Comic>>;
   /** Suggestions for a typed text; a blank text or a failed request gives none. */
   suggestComics(keyword: string): Promise<Comic[]>;
+  /** Cancels this repository's running search pages, first and later alike. */
+  cancelSearch(): void;
+  cancelSuggestions(): void;
+  /** Cancels this repository's running first and later pages of one ranking. */
+  cancelRankRequests(rankId: string): void;
   /**
    * The comic filter's options, remembered by this instance once they hold a category; a failure of
    * the app's own kind gives the built-in options, any other failure is thrown.

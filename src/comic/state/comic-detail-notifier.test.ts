@@ -100,6 +100,9 @@ function setup() {
     getHomeFeed: () => Promise.reject(new Error("not used here")),
     likeComment: () => calls.like.next(),
     getChapterContent: () => Promise.reject(new Error("not used here")),
+    cancelSearch: () => undefined,
+    cancelSuggestions: () => undefined,
+    cancelRankRequests: () => undefined,
   };
   const library: LibraryRepository = {
     loadReadRecord: async () => lastRead,

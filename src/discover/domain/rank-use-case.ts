@@ -14,4 +14,9 @@ export class RankUseCase {
   fetchRankPage(rankId: string, page = 1, category = "", pageSize = 20): Promise<PageResult<Comic>> {
     return this.#repository.fetchRankPage(rankId, page, category, pageSize);
   }
+
+  /** Cancels both running requests of the rank id made through this use case's repository. */
+  cancelRankRequests(rankId: string): void {
+    this.#repository.cancelRankRequests(rankId);
+  }
 }

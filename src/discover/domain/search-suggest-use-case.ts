@@ -14,4 +14,8 @@ export class SearchSuggestUseCase {
     if (trimmed === "") return Promise.resolve([]);
     return this.#repository.suggestComics(trimmed);
   }
+
+  cancelRunningSuggest(): void {
+    this.#repository.cancelSuggestions();
+  }
 }

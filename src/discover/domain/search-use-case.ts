@@ -15,4 +15,8 @@ export class SearchUseCase {
     if (trimmed === "") return Promise.resolve(emptyPageResult);
     return this.#repository.searchComics(trimmed, page);
   }
+
+  cancelRunningSearch(): void {
+    this.#repository.cancelSearch();
+  }
 }

@@ -12,7 +12,7 @@ import type { SearchHistoryRepository } from "../domain/search-history-repositor
 import { SearchHistoryUseCase } from "../domain/search-history-use-case";
 import {
   clockProvider,
-  rankUseCaseProvider,
+  popularRankUseCaseProvider,
   searchHistoryNotifierProvider,
   searchHistoryUseCaseProvider,
 } from "../providers";
@@ -101,6 +101,9 @@ function scope({ rankThrows = false } = {}) {
     getHomeFeed: () => Promise.reject(new Error("not used here")),
     likeComment: () => Promise.reject(new Error("not used here")),
     getChapterContent: () => Promise.reject(new Error("not used here")),
+    cancelSearch: () => undefined,
+    cancelSuggestions: () => undefined,
+    cancelRankRequests: () => undefined,
     fetchRankPage: (...args) => {
       if (rankThrows) {
         comics.push({ args, reply: new Pending() });
@@ -122,7 +125,7 @@ function scope({ rankThrows = false } = {}) {
   const container = createContainer({
     overrides: [
       searchHistoryUseCaseProvider.overrideWithValue(new SearchHistoryUseCase(historyRepository)),
-      rankUseCaseProvider.overrideWithValue(new RankUseCase(comicRepository)),
+      popularRankUseCaseProvider.overrideWithValue(new RankUseCase(comicRepository)),
       animeCatalogRepositoryProvider.overrideWithValue(animeRepository),
       clockProvider.overrideWithValue(() => new DateTime({ millisecondsSinceEpoch: clock.now, isUtc: false })),
     ],
