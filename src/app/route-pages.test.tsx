@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { userPagesSourceProvider } from "../account/providers";
 import { AvatarFrameDetailPage } from "../account/ui/avatar-frame-detail-page";
 import { AvatarFramesPage } from "../account/ui/avatar-frames-page";
 import { FollowListPage } from "../account/ui/follow-list-page";
@@ -50,6 +51,7 @@ import { AnimeRecognitionPage } from "../recognition/ui/anime-recognition-page";
 import { MessagesRoutePage } from "./router/messages-route-page";
 import { MineRoutePage } from "./router/mine-route-page";
 import { SettingsPage } from "./settings/settings-page";
+import { userPagesSourceOver } from "./user-pages/user-pages-source";
 
 afterEach(cleanup);
 
@@ -60,6 +62,8 @@ function renderPage(page: ReactNode, router: FakeAppRouter, connectivity = new F
       // Pages that load something meet a server that cannot be reached, never the network.
       apiClientProvider.overrideWithValue(apiFixture().client),
       prefStorageProvider.overrideWithValue(new KeyValueStore(new MemoryPreferences(), new FakeSecureStorage())),
+      // As the shell wires it, over the same unreachable server.
+      userPagesSourceProvider.overrideWith((ref) => userPagesSourceOver(ref)),
     ],
   });
   const route = { key: "pushed", name: "pushed", location: router.location, isPageRoute: true, navigator: "root" };
