@@ -10,4 +10,16 @@ export class SearchHistoryUseCase {
   loadSearchHistory(): Promise<string[]> {
     return this.#repository.readSearchHistory();
   }
+
+  add(keyword: string): Promise<void> {
+    return this.#repository.addSearchHistoryKeyword(keyword);
+  }
+
+  remove(keyword: string): Promise<void> {
+    return this.#repository.removeSearchHistoryKeyword(keyword);
+  }
+
+  clear(): Promise<void> {
+    return this.#repository.clearSearchHistory();
+  }
 }

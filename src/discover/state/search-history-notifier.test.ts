@@ -80,12 +80,22 @@ function scope({ rankThrows = false } = {}) {
   const history: Pending<string[]>[] = [];
   const comics: { args: unknown[]; reply: Pending<PageResult<Comic>> }[] = [];
   const anime: { args: unknown[]; reply: Pending<PageResult<AnimeSummary>> }[] = [];
+  /** The store's writes in the order they ran; a write whose keyword is in `failing` fails. */
+  const writes: string[] = [];
+  const failing = new Set<string>();
+  const write = async (entry: string) => {
+    writes.push(entry);
+    if (failing.has(entry)) throw new Error("disk full");
+  };
   const historyRepository: SearchHistoryRepository = {
     readSearchHistory: () => {
       const reply = new Pending<string[]>();
       history.push(reply);
       return reply.promise;
     },
+    addSearchHistoryKeyword: (keyword) => write(`add ${keyword}`),
+    removeSearchHistoryKeyword: (keyword) => write(`remove ${keyword}`),
+    clearSearchHistory: () => write("clear"),
   };
   const comicRepository: ComicRepository = {
     getComic: () => Promise.reject(new Error("not used here")),
@@ -132,7 +142,7 @@ function scope({ rankThrows = false } = {}) {
   });
   const notifier = () => container.read(searchHistoryNotifierProvider.notifier);
   const state = () => container.read(searchHistoryNotifierProvider);
-  return { history, comics, anime, clock, container, notifier, state };
+  return { history, comics, anime, clock, container, notifier, state, writes, failing };
 }
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -290,5 +300,54 @@ describe("SearchHistoryNotifier history", () => {
     await expect(a).rejects.toThrow("disk full");
     await b;
     expect(order).toEqual(["a started", "b"]);
+  });
+});
+
+describe("SearchHistoryNotifier keyword operations", () => {
+  it("records trimmed keywords newest first, once each, at most 20, and writes them in order", async () => {
+    const { notifier, state, writes } = scope();
+    for (const keyword of [" 甲 ", "乙", "甲", "   "]) void notifier().recordSearchKeyword(keyword);
+    expect(state().keywords).toEqual(["甲", "乙"]);
+    for (let i = 1; i <= 20; i += 1) void notifier().recordSearchKeyword(`词${i}`);
+    await notifier().recordSearchKeyword("Ab");
+    expect(state().keywords).toHaveLength(20);
+    expect(state().keywords.slice(0, 2)).toEqual(["Ab", "词20"]);
+    expect(state().keywords).not.toContain("乙");
+    expect(writes.slice(0, 3)).toEqual(["add 甲", "add 乙", "add 甲"]);
+    expect(writes).toHaveLength(24);
+  });
+
+  it("removes exactly the given keyword and clears all, each written behind the earlier writes", async () => {
+    const { notifier, state, writes } = scope();
+    void notifier().recordSearchKeyword("甲");
+    void notifier().recordSearchKeyword("乙");
+    void notifier().removeHistoryKeyword(" 甲");
+    expect(state().keywords).toEqual(["乙", "甲"]);
+    void notifier().removeHistoryKeyword("甲");
+    expect(state().keywords).toEqual(["乙"]);
+    await notifier().clearHistoryKeywords();
+    expect(state().keywords).toEqual([]);
+    expect(writes).toEqual(["add 甲", "add 乙", "remove  甲", "remove 甲", "clear"]);
+  });
+
+  it("keeps the keywords on screen when a write fails, and the next write still runs", async () => {
+    const { notifier, state, writes, failing } = scope();
+    failing.add("add 甲");
+    const failed = notifier().recordSearchKeyword("甲");
+    const next = notifier().recordSearchKeyword("乙");
+    await expect(failed).rejects.toThrow("disk full");
+    await next;
+    expect(state().keywords).toEqual(["乙", "甲"]);
+    expect(writes).toEqual(["add 甲", "add 乙"]);
+  });
+
+  it("keeps a keyword recorded during the first load first once the stored history arrives", async () => {
+    const { history, notifier, state, writes } = scope();
+    void notifier().ensureHistoryLoaded();
+    await notifier().recordSearchKeyword("新词");
+    history[0]?.resolve(["旧词", "新词"]);
+    await settle();
+    expect(state().keywords).toEqual(["新词", "旧词"]);
+    expect(writes).toEqual(["add 新词"]);
   });
 });

@@ -84,13 +84,37 @@ export class SearchHistoryNotifier extends Notifier<SearchHistoryState> {
     return load;
   }
 
+  /** The trimmed keyword first, once; equality is exact. The search page does not wait for it. */
+  recordSearchKeyword(keyword: string): Promise<void> {
+    const trimmed = keyword.trim();
+    if (trimmed === "") return Promise.resolve();
+    return this.applySearchHistoryMutation(
+      (keywords) => [trimmed, ...keywords.filter((entry) => entry !== trimmed)].slice(0, maxKeywords),
+      () => this.#useCase.add(trimmed),
+    );
+  }
+
+  removeHistoryKeyword(keyword: string): Promise<void> {
+    return this.applySearchHistoryMutation(
+      (keywords) => keywords.filter((entry) => entry !== keyword),
+      () => this.#useCase.remove(keyword),
+    );
+  }
+
+  clearHistoryKeywords(): Promise<void> {
+    return this.applySearchHistoryMutation(
+      () => [],
+      () => this.#useCase.clear(),
+    );
+  }
+
   /**
    * The one way the keywords change: on screen at once, then `write` behind the earlier writes.
    * The returned step fails when its own write fails; later writes run all the same.
    */
   applySearchHistoryMutation(mutation: KeywordMutation, write: () => Promise<void>): Promise<void> {
     if (!this.#historyLoaded) this.#pendingMutations.push(mutation);
-    this.state = this.state.copyWith({ keywords: mutation(this.state.keywords) });
+    this.state = this.state.copyWith({ keywords: Object.freeze(mutation(this.state.keywords)) });
     return this.#writes.enqueueWrite(write);
   }
 
