@@ -7,27 +7,7 @@ import { AnimeSummary } from "../domain/anime-summary";
 import { AnimeWatchRecord } from "../domain/anime-watch-record";
 import { AnimeProgressStore } from "./anime-progress-store";
 
-const anime = (id: string) =>
-  new AnimeSummary({
-    id,
-    title: "番&amp;剧",
-    genres: [],
-    area: "",
-    year: 0,
-    summary: "",
-    episodeCount: 0,
-    updatedEpisode: 0,
-    weekday: 0,
-    airTime: "",
-    popularity: 0,
-    updatedAt: "",
-    listedAt: "",
-    finished: false,
-    badgeText: undefined,
-    coverRemark: "",
-    coverUrl: "https://img.example/c.png",
-    weekdays: [],
-  });
+const anime = (id: string) => AnimeSummary.titled(id, "番&amp;剧", "https://img.example/c.png");
 
 const progress = (positionMs: number, durationMs: number, at: DateTime) =>
   new AnimeProgress({

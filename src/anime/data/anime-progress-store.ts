@@ -49,30 +49,6 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === "string" && value !== "";
 }
 
-/** Only the anime's id, title and cover are stored; the rest of its summary is empty. */
-function storedSummary(id: string, title: string, coverUrl: string): AnimeSummary {
-  return new AnimeSummary({
-    id,
-    title,
-    genres: [],
-    area: "",
-    year: 0,
-    summary: "",
-    episodeCount: 0,
-    updatedEpisode: 0,
-    weekday: 0,
-    airTime: "",
-    popularity: 0,
-    updatedAt: "",
-    listedAt: "",
-    finished: false,
-    badgeText: undefined,
-    coverRemark: "",
-    coverUrl,
-    weekdays: [],
-  });
-}
-
 /** An entry of another owner, with a missing key, out-of-range numbers or an unreadable time reads as none. */
 function parseStoredAnimeProgress(text: string, owner: string): StoredAnimeProgress | undefined {
   if (owner === "") return undefined;
@@ -98,7 +74,7 @@ function parseStoredAnimeProgress(text: string, owner: string): StoredAnimeProgr
   const episodeName = typeof json.episode_name === "string" ? json.episode_name : "";
   return new StoredAnimeProgress({
     record: new AnimeWatchRecord({
-      anime: storedSummary(anime, title, cover),
+      anime: AnimeSummary.titled(anime, title, cover),
       progress: new AnimeProgress({
         sourceKey: source,
         episodeKey: episode,

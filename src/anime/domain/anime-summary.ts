@@ -29,4 +29,28 @@ export interface AnimeSummaryFields {
 }
 
 /** The anime as every list, card, shelf and page shows it. */
-export class AnimeSummary extends ValueClass<AnimeSummaryFields>("AnimeSummary") {}
+export class AnimeSummary extends ValueClass<AnimeSummaryFields>("AnimeSummary") {
+  /** Only an id, a title and a cover, the rest empty: what a stored shelf entry keeps of an anime. */
+  static titled(id: string, title: string, coverUrl = ""): AnimeSummary {
+    return new AnimeSummary({
+      id,
+      title,
+      genres: [],
+      area: "",
+      year: 0,
+      summary: "",
+      episodeCount: 0,
+      updatedEpisode: 0,
+      weekday: 0,
+      airTime: "",
+      popularity: 0,
+      updatedAt: "",
+      listedAt: "",
+      finished: false,
+      badgeText: undefined,
+      coverRemark: "",
+      coverUrl,
+      weekdays: [],
+    });
+  }
+}

@@ -26,27 +26,7 @@ const settle = async () => {
   for (let i = 0; i < 60; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 };
 
-const anime = (id: string) =>
-  new AnimeSummary({
-    id,
-    title: `番${id}`,
-    genres: [],
-    area: "",
-    year: 0,
-    summary: "",
-    episodeCount: 0,
-    updatedEpisode: 0,
-    weekday: 0,
-    airTime: "",
-    popularity: 0,
-    updatedAt: "",
-    listedAt: "",
-    finished: false,
-    badgeText: undefined,
-    coverRemark: "",
-    coverUrl: "",
-    weekdays: [],
-  });
+const anime = (id: string) => AnimeSummary.titled(id, `番${id}`);
 
 const record = (id: string, positionMs: number, at: number) =>
   new AnimeWatchRecord({
