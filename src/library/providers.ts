@@ -2,7 +2,6 @@ import { signedInUserIdProvider } from "../core/session/signed-in-user-id";
 import { comicDownloadManagerProvider } from "../downloads/offline-content-providers";
 import { notifierProvider } from "../platform/state";
 import { loadBookshelfUseCaseProvider } from "./repository-providers";
-import { AsmrLibraryNotifier } from "./state/asmr-library-notifier";
 import { BookshelfNotifier, BookshelfTabMemory } from "./state/bookshelf-notifier";
 
 export {
@@ -27,7 +26,3 @@ export const bookshelfNotifierProvider = notifierProvider(
     }),
   { name: "bookshelfNotifierProvider" },
 );
-
-export const asmrLibraryNotifierProvider = notifierProvider(() => new AsmrLibraryNotifier(), {
-  name: "asmrLibraryNotifierProvider",
-});

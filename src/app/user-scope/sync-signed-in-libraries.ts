@@ -2,22 +2,19 @@ import type { SignedInLibrarySyncRun, UserScopeRef } from "../../account/domain/
 import { comicDetailNotifierProvider } from "../../comic/providers";
 import { runIgnoringApiError } from "../../core/api/run-ignoring-api-error";
 import { homeNotifierProvider } from "../../discover/providers";
+import { asmrLibraryNotifierProvider } from "../../library/asmr-providers";
 import { sameLibrarySnapshot } from "../../library/domain/library-snapshot";
-import {
-  asmrLibraryNotifierProvider,
-  bookshelfNotifierProvider,
-  loadBookshelfUseCaseProvider,
-} from "../../library/providers";
+import { bookshelfNotifierProvider, loadBookshelfUseCaseProvider } from "../../library/providers";
 
 /**
  * Brings the owner's ASMR favourites, history and bookshelf in, then rebuilds what shows them. Each
  * step runs only while the run is current; a failure ends the run silently.
  */
-export async function syncSignedInLibraries(ref: UserScopeRef, { userId, isCurrent }: SignedInLibrarySyncRun) {
+export async function syncSignedInLibraries(ref: UserScopeRef, { isCurrent }: SignedInLibrarySyncRun) {
   try {
     ref
       .read(asmrLibraryNotifierProvider.notifier)
-      .syncAsmrFavoritesForOwner(userId)
+      .syncAsmrFavoritesForOwner()
       .catch(() => undefined);
     const library = ref.read(loadBookshelfUseCaseProvider).repository;
     const before = await library.loadFavoritesAndLastRead();

@@ -23,6 +23,20 @@ describe("UserCollectionsApi", () => {
       "?cursor=c2",
     ],
     ["asmr", (c: UserCollectionsApi) => c.fetchUserAsmrCollection("9", ""), "/api/v1/users/9/collections/asmr", ""],
+    [
+      "an ASMR favourite added, its id as one segment",
+      (c: UserCollectionsApi) => c.setAsmrFavoriteRemote("rj/1?x", true),
+      "/api/v1/users/me/asmr-favorites/rj%2F1%3Fx",
+      "",
+      "PUT",
+    ],
+    [
+      "an ASMR favourite removed",
+      (c: UserCollectionsApi) => c.setAsmrFavoriteRemote("rj1", false),
+      "/api/v1/users/me/asmr-favorites/rj1",
+      "",
+      "DELETE",
+    ],
     ["fans", (c: UserCollectionsApi) => c.fetchFollowList("9", "", true), "/api/v1/users/9/followers", ""],
     [
       "followed users",
@@ -30,10 +44,10 @@ describe("UserCollectionsApi", () => {
       "/api/v1/users/9/following",
       "?cursor=x",
     ],
-  ])("%s", async (_name, call, path, search) => {
+  ])("%s", async (_name, call, path, search, method = "GET") => {
     const { api, collections } = setup();
     await call(collections);
-    expect(api.requests.map((r) => [r.method, r.url.pathname, r.url.search])).toEqual([["GET", path, search]]);
+    expect(api.requests.map((r) => [r.method, r.url.pathname, r.url.search])).toEqual([[method, path, search]]);
   });
 
   it("reads anime covers and remarks by their fallbacks", async () => {

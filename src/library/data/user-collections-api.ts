@@ -93,6 +93,13 @@ export class UserCollectionsApi {
     );
   }
 
+  /** Adds (PUT, no body) or removes (DELETE) one work of the signed-in user's ASMR favourites. */
+  setAsmrFavoriteRemote(workId: string, add: boolean): Promise<void> {
+    const path = `/api/v1/users/me/asmr-favorites/${encodeUriSegment(workId)}`;
+    const client = this.#client();
+    return add ? client.apiSendVoid(path) : client.apiDeletePath(path);
+  }
+
   fetchFollowList(userId: string, cursor: string, followers: boolean): Promise<CursorPage<PublicUserProfile>> {
     const client = this.#client();
     return client.apiGet(

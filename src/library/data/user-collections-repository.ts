@@ -23,6 +23,10 @@ export class UserCollectionsRepository {
     return this.#api.fetchUserAsmrCollection(userId, cursor);
   }
 
+  setAsmrFavoriteRemote(workId: string, add: boolean): Promise<void> {
+    return this.#api.setAsmrFavoriteRemote(workId, add);
+  }
+
   fetchFollowList(userId: string, cursor: string, followers: boolean): Promise<CursorPage<PublicUserProfile>> {
     return this.#api.fetchFollowList(userId, cursor, followers);
   }

@@ -1,15 +1,280 @@
-import { Notifier } from "../../platform/state";
-import { AsmrLibraryState } from "./asmr-library-state";
+import { DataParseException } from "../../core/api/app-exception";
+import { StateError } from "../../core/errors/state-error";
+import type { CursorPage } from "../../core/paging/cursor-page";
+import { SerialWriteQueue } from "../../core/storage/serial-write-queue";
+import { DateTime } from "../../core/text/date-time";
+import { Notifier, type Ref, type Watchable } from "../../platform/state";
+import type { AsmrSyncMarks } from "../data/asmr-library-box";
+import { AsmrLibraryEntry, copyAsmrLibraryEntry } from "../domain/asmr-library-entry";
+import type { AsmrWork } from "../domain/user-collection-items";
+import { AsmrLibraryState, favoritedAsmrEntries } from "./asmr-library-state";
 
-/** The ASMR shelf of the current owner: favourites and plays, for the whole run. */
+/** What the library asks of the phone's box. */
+export interface AsmrLibraryStorage {
+  readAsmrLibraryEntries(owner: string): Promise<AsmrLibraryEntry[]>;
+  persistAsmrLibraryEntry(owner: string, entry: AsmrLibraryEntry): Promise<void>;
+  readAsmrSyncMarks(owner: string): Promise<AsmrSyncMarks>;
+  writeAsmrSyncMarks(owner: string, pending: readonly string[]): Promise<void>;
+  dropPendingAsmrFavorite(owner: string, workId: string): Promise<void>;
+}
+
+/** What the library asks of the server: the own ASMR collection and its changes. */
+export interface AsmrFavoritesRemote {
+  fetchUserAsmrCollection(userId: string, cursor: string): Promise<CursorPage<AsmrWork>>;
+  setAsmrFavoriteRemote(workId: string, add: boolean): Promise<void>;
+}
+
+/**
+ * The one chain of syncs and changes, with the generation its steps check. It outlives the
+ * notifier's rebuilds, so a step of the previous owner has ended before the next owner's begins.
+ */
+export class AsmrLibraryChain {
+  generation = 0;
+  readonly steps = new SerialWriteQueue();
+}
+
+export interface AsmrLibraryDependencies {
+  readonly storage: Watchable<AsmrLibraryStorage>;
+  readonly remote: Watchable<AsmrFavoritesRemote>;
+  readonly chain: Watchable<AsmrLibraryChain>;
+  /** The trimmed id of the signed-in user; none when signed out. */
+  readonly signedInUserId: Watchable<string | null>;
+  readonly now?: () => number;
+}
+
+const guest = "guest";
+const readFailedText = "音声书架读取失败";
+const syncFailedText = "云端音声收藏暂时无法同步";
+/** 2^40: past any track's length, and exact in a number. */
+const longestPositionMs = 1_099_511_627_776;
+
+/** Stands for any await at which the owner changed: the step ends without publishing. */
+class NoLongerCurrent extends Error {}
+
+const ownerOf = (userId: string | null) => (userId ?? "").trim() || guest;
+
+/**
+ * The owner's ASMR favourites and plays, local first: every change is written to the box and shown
+ * at once, and an account's favourites follow the server. "guest" never talks to the server.
+ */
 export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
-  build(): AsmrLibraryState {
+  readonly #dependencies: AsmrLibraryDependencies;
+  readonly #now: () => number;
+  #owner = guest;
+  #generation = 0;
+  #chain = new AsmrLibraryChain();
+  #storage: AsmrLibraryStorage | undefined;
+  #remote: AsmrFavoritesRemote | undefined;
+  #loadDone: Promise<void> = Promise.resolve();
+
+  constructor(dependencies: AsmrLibraryDependencies) {
+    super();
+    this.#dependencies = dependencies;
+    this.#now = dependencies.now ?? Date.now;
+  }
+
+  build(ref: Ref): AsmrLibraryState {
+    this.#owner = ownerOf(ref.watch(this.#dependencies.signedInUserId));
+    this.#storage = ref.read(this.#dependencies.storage);
+    this.#remote = ref.read(this.#dependencies.remote);
+    this.#chain = ref.read(this.#dependencies.chain);
+    this.#chain.generation += 1;
+    this.#generation = this.#chain.generation;
+    const [chain, generation, owner] = [this.#chain, this.#generation, this.#owner];
+    ref.onDispose(() => {
+      if (chain.generation === generation) chain.generation += 1;
+    });
+    this.#loadDone = new Promise<void>((resolve) => queueMicrotask(resolve)).then(() =>
+      this.loadAsmrLibrary(generation, owner),
+    );
+    void this.#loadDone.then(() => this.syncAsmrFavoritesForOwner().catch(() => undefined));
     return AsmrLibraryState.initial;
   }
 
+  isAsmrLibraryCurrent(generation: number, owner: string): boolean {
+    return (
+      this.mounted &&
+      generation === this.#chain.generation &&
+      owner === this.#owner &&
+      owner === ownerOf(this.ref.read(this.#dependencies.signedInUserId))
+    );
+  }
+
+  /** Never fails: an unreadable box becomes the failure state. */
+  async loadAsmrLibrary(generation: number, owner: string): Promise<void> {
+    try {
+      const entries = await this.#box().readAsmrLibraryEntries(owner);
+      if (!this.isAsmrLibraryCurrent(generation, owner)) return;
+      this.state = new AsmrLibraryState({ loading: false, entries: Object.freeze(entries), errorMessage: undefined });
+    } catch {
+      if (this.isAsmrLibraryCurrent(generation, owner)) {
+        this.state = new AsmrLibraryState({ loading: false, entries: Object.freeze([]), errorMessage: readFailedText });
+      }
+    }
+  }
+
+  /** Queues one favourites sync of the current owner; nothing for "guest". */
+  syncAsmrFavoritesForOwner(): Promise<void> {
+    const [generation, owner] = [this.#generation, this.#owner];
+    if (owner === guest) return Promise.resolve();
+    return this.#chain.steps.enqueueWrite(() => this.runAsmrFavoritesSync(generation, owner));
+  }
+
   /**
-   * Guests keep nothing on the server. For an account there is nothing to merge yet: no ASMR
-   * favourites are kept on this device, so the shelf holds none to send.
+   * Queues a change of one work's entry: `change` gives the new entry, or none when nothing is to
+   * change. Fails, storing nothing, when the server refuses a favourite change.
    */
-  async syncAsmrFavoritesForOwner(_owner: string): Promise<void> {}
+  recordAsmrPlayback(
+    workId: string,
+    change: (entry: AsmrLibraryEntry | undefined) => AsmrLibraryEntry | undefined,
+  ): Promise<void> {
+    const [generation, owner] = [this.#generation, this.#owner];
+    return this.#chain.steps.enqueueWrite(async () => {
+      try {
+        await this.#changeEntry(generation, owner, workId, change);
+      } catch (error) {
+        if (!(error instanceof NoLongerCurrent)) throw error;
+      }
+    });
+  }
+
+  saveAsmrPlayPosition(work: AsmrWork, positionMs: number, trackIndex: number): Promise<void> {
+    const clamped = Math.min(Math.max(Math.trunc(positionMs) || 0, 0), longestPositionMs);
+    const lastPlayedAt = this.#nowTime();
+    return this.recordAsmrPlayback(work.id, (entry) =>
+      (entry ?? AsmrLibraryEntry.of(work)).copyWith({ work, lastPlayedAt, trackIndex, positionMs: clamped }),
+    );
+  }
+
+  async runAsmrFavoritesSync(generation: number, owner: string): Promise<void> {
+    const check = () => {
+      if (!this.isAsmrLibraryCurrent(generation, owner)) throw new NoLongerCurrent();
+    };
+    await this.#loadDone;
+    if (!this.isAsmrLibraryCurrent(generation, owner)) return;
+    try {
+      const remote = this.#server();
+      const storage = this.#box();
+      const server = await this.#pullFavorites(owner, check);
+      const marks = await storage.readAsmrSyncMarks(owner);
+      check();
+      const pending = new Set(
+        marks.migrated ? (marks.pending ?? []) : favoritedAsmrEntries(this.state).map((entry) => entry.work.id),
+      );
+      for (const id of [...pending]) {
+        check();
+        if (server.has(id)) {
+          pending.delete(id);
+          continue;
+        }
+        try {
+          await remote.setAsmrFavoriteRemote(id, true);
+        } catch {
+          // Stays pending for a later sync.
+          continue;
+        }
+        check();
+        const held = this.#find(id);
+        if (held) server.set(id, held.work);
+        pending.delete(id);
+      }
+      check();
+      await storage.writeAsmrSyncMarks(owner, [...pending]);
+      check();
+      for (const work of server.values()) {
+        const held = this.#find(work.id) ?? AsmrLibraryEntry.of(work);
+        const next = held.copyWith({ work, favoritedAt: held.favoritedAt ?? this.#nowTime() });
+        await storage.persistAsmrLibraryEntry(owner, next);
+        check();
+        this.#upsert(next);
+      }
+      for (const favorite of favoritedAsmrEntries(this.state)) {
+        check();
+        const id = favorite.work.id;
+        if (server.has(id) || pending.has(id)) continue;
+        // Removed on another device: the plays stay.
+        const next = copyAsmrLibraryEntry(favorite, { clearFavorite: true });
+        await storage.persistAsmrLibraryEntry(owner, next);
+        check();
+        this.#upsert(next);
+      }
+    } catch (error) {
+      if (error instanceof NoLongerCurrent) return;
+      if (this.isAsmrLibraryCurrent(generation, owner)) {
+        this.state = this.state.copyWith({ loading: false, errorMessage: syncFailedText });
+      }
+      throw error;
+    }
+  }
+
+  async #changeEntry(
+    generation: number,
+    owner: string,
+    workId: string,
+    change: (entry: AsmrLibraryEntry | undefined) => AsmrLibraryEntry | undefined,
+  ): Promise<void> {
+    const check = () => {
+      if (!this.isAsmrLibraryCurrent(generation, owner)) throw new NoLongerCurrent();
+    };
+    await this.#loadDone;
+    check();
+    const entry = this.#find(workId);
+    const next = change(entry);
+    if (next === undefined) return;
+    const wasFavorite = entry?.favoritedAt !== undefined;
+    const isFavorite = next.favoritedAt !== undefined;
+    if (owner !== guest && wasFavorite !== isFavorite) {
+      await this.#server().setAsmrFavoriteRemote(workId, isFavorite);
+      check();
+      if (!isFavorite) {
+        await this.#box().dropPendingAsmrFavorite(owner, workId);
+        check();
+      }
+    }
+    await this.#box().persistAsmrLibraryEntry(owner, next);
+    check();
+    this.#upsert(next);
+  }
+
+  /** Every page of the owner's collection, a later item of an id replacing an earlier one. */
+  async #pullFavorites(owner: string, check: () => void): Promise<Map<string, AsmrWork>> {
+    const works = new Map<string, AsmrWork>();
+    const seen = new Set<string>();
+    let cursor = "";
+    for (;;) {
+      const page = await this.#server().fetchUserAsmrCollection(owner, cursor);
+      check();
+      for (const work of page.items) works.set(work.id, work);
+      if (!page.hasMore) return works;
+      // Without a new cursor the next page would be this one again, for ever.
+      if (page.nextCursor === "" || seen.has(page.nextCursor))
+        throw new DataParseException("Invalid ASMR favorites cursor");
+      seen.add(page.nextCursor);
+      cursor = page.nextCursor;
+    }
+  }
+
+  #find(workId: string): AsmrLibraryEntry | undefined {
+    return this.state.entries.find((entry) => entry.work.id === workId);
+  }
+
+  #upsert(entry: AsmrLibraryEntry): void {
+    const others = this.state.entries.filter((each) => each.work.id !== entry.work.id);
+    const entries = Object.freeze(entry.kept ? [...others, entry] : others);
+    this.state = new AsmrLibraryState({ loading: false, entries, errorMessage: undefined });
+  }
+
+  #nowTime(): DateTime {
+    return new DateTime({ millisecondsSinceEpoch: this.#now(), isUtc: false });
+  }
+
+  #box(): AsmrLibraryStorage {
+    if (!this.#storage) throw new StateError("the ASMR library is read from its build on");
+    return this.#storage;
+  }
+
+  #server(): AsmrFavoritesRemote {
+    if (!this.#remote) throw new StateError("the ASMR library is read from its build on");
+    return this.#remote;
+  }
 }
