@@ -12,6 +12,7 @@ import { mountAnimeRank } from "./routes/anime-rank";
 import { mountAnimeUser } from "./routes/anime-user";
 import { mountAnnouncements } from "./routes/announcements";
 import { mountAppConfig } from "./routes/app-config";
+import { mountAsmrFavorites } from "./routes/asmr-favorites";
 import { mountAuthRoutes } from "./routes/auth-routes";
 import { mountAvatarFrames } from "./routes/avatar-frames";
 import { mountCaptcha } from "./routes/captcha-route";
@@ -51,6 +52,7 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountEmailRoutes(app, ctx);
   mountUserRoutes(app, ctx);
   mountUserPages(app, ctx);
+  mountAsmrFavorites(app, ctx);
   mountAvatarFrames(app, ctx);
   mountComicRank(app, ctx);
   // Before the detail, whose "/api/v1/comics/:id" would take "filters" for an id.

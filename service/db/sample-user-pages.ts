@@ -40,7 +40,7 @@ const publicSamples: readonly PublicSample[] = [
   },
 ];
 
-const asmrTitles = ["雨夜书房", "炉火与翻书声", "海边小屋", "森林晨曲", "旧书店的午后", "星空下的耳语"];
+export const asmrTitles = ["雨夜书房", "炉火与翻书声", "海边小屋", "森林晨曲", "旧书店的午后", "星空下的耳语"];
 
 /** Follows among the samples, and the demo account's own, so both follow lists have rows. */
 export function seedUserPages(db: Db, seed: string, passwordHash: string, demoId: bigint, now: number): void {

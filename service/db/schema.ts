@@ -417,4 +417,13 @@ export const schemaSteps: readonly string[] = [
     PRIMARY KEY (user_id, anime_id)
   );
   `,
+  // The ASMR works a user's ASMR favourites are taken from.
+  `
+  CREATE TABLE asmr_works (
+    id TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    circle TEXT NOT NULL,
+    cover TEXT NOT NULL
+  );
+  `,
 ];

@@ -3,6 +3,7 @@ import { hashPassword } from "../auth/passwords";
 import type { ServiceSettings } from "../settings";
 import type { Db } from "./database";
 import { seedSampleAnimeLibrary } from "./sample-anime-library";
+import { seedAsmrWorks } from "./sample-asmr-works";
 import { seedAvatarFrames } from "./sample-avatar-frames";
 import { seedSampleCatalogue } from "./sample-catalogue";
 import { seedChapterPages } from "./sample-chapter-pages";
@@ -203,6 +204,7 @@ export async function seedDatabase(
     seedSampleAnimeLibrary(db, demoAccount.id, now);
     seedSampleMessages(db, now);
     seedUserPages(db, options.seed, passwordHash, demoAccount.id, now);
+    seedAsmrWorks(db, options.seed, demoAccount.id);
   });
   seed();
 }
