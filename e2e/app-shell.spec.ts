@@ -1,11 +1,8 @@
 import type { Page } from "@playwright/test";
+import { openAppLink } from "./app-walks";
 import { expect, test } from "./service-fixture";
 
 /** Sends an app link the way the platform would, through the web stand-in of the app-link channel. */
-async function openAppLink(page: Page, link: string): Promise<void> {
-  await page.evaluate((detail) => window.dispatchEvent(new CustomEvent("qiye:app-link", { detail })), link);
-}
-
 const pageTitle = (page: Page, title: string) => page.getByRole("heading", { level: 1, name: title, exact: true });
 
 /** Signed out, the first announcement shows on the first launch; it is closed for the walks that do not need it. */

@@ -1,16 +1,8 @@
-import type { Page } from "@playwright/test";
+import { dismissAnnouncement, openComicPage } from "./app-walks";
 import { expect, test } from "./service-fixture";
 
 const api = "api.qiye.test";
 const title = "我在异世界开书店";
-
-async function openComic(page: Page, comicId: string): Promise<void> {
-  await page.evaluate(
-    (detail) => window.dispatchEvent(new CustomEvent("qiye:app-link", { detail })),
-    `comicapp://comic/${comicId}`,
-  );
-  await expect(page).toHaveURL(new RegExp(`/comic/${comicId}$`));
-}
 
 test("a comic's page: header, strip, the sheet's ranges in both orders, a chapter read and left, and the share text copied", async ({
   page,
@@ -21,13 +13,11 @@ test("a comic's page: header, strip, the sheet's ranges in both orders, a chapte
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: "https://qiye.test" });
   await page.goto("/");
   await expect(page).toHaveURL(/\/home$/);
-  const dialog = page.getByTestId("app-announcement-dialog");
-  await dialog.getByRole("button", { name: "稍后再看" }).click();
-  await expect(dialog).toBeHidden();
+  await dismissAnnouncement(page);
   await traffic.untilAppIdle();
   const before = (await service.requests()).length;
 
-  await openComic(page, "1006");
+  await openComicPage(page, "1006");
   const detail = page.getByRole("region", { name: title });
   await expect(detail.getByTestId("comic_detail_title")).toHaveText(title);
   await expect(detail.getByText("共 133 话")).toBeVisible();

@@ -1,11 +1,8 @@
 import type { Page } from "@playwright/test";
+import { dismissAnnouncement, openAppLink } from "./app-walks";
 import { expect, test } from "./service-fixture";
 
 const api = "api.qiye.test";
-
-async function openAppLink(page: Page, link: string): Promise<void> {
-  await page.evaluate((detail) => window.dispatchEvent(new CustomEvent("qiye:app-link", { detail })), link);
-}
 
 async function openComic(page: Page): Promise<void> {
   await openAppLink(page, "comicapp://comic/1001");
@@ -23,9 +20,7 @@ test("a comic's detail comes from the API once, then from the cache when it is o
 }) => {
   await page.goto("/");
   await expect(page).toHaveURL(/\/home$/);
-  const dialog = page.getByTestId("app-announcement-dialog");
-  await dialog.getByRole("button", { name: "稍后再看" }).click();
-  await expect(dialog).toBeHidden();
+  await dismissAnnouncement(page);
   await traffic.untilAppIdle();
 
   const apiLog = async () => (await service.requests()).filter((entry) => entry.host === api);

@@ -1,16 +1,9 @@
 import type { Page } from "@playwright/test";
+import { dismissAnnouncement, openComicPage } from "./app-walks";
 import { expect, type LoggedRequest, test } from "./service-fixture";
 import { adminPort } from "./service-ports";
 
 const api = "api.qiye.test";
-
-async function openComic(page: Page, comicId: string): Promise<void> {
-  await page.evaluate(
-    (detail) => window.dispatchEvent(new CustomEvent("qiye:app-link", { detail })),
-    `comicapp://comic/${comicId}`,
-  );
-  await expect(page).toHaveURL(new RegExp(`/comic/${comicId}$`));
-}
 
 /** The reports the sample service holds, oldest first, each body as it came. */
 async function feedbackReports(): Promise<{ readonly body: string }[]> {
@@ -27,9 +20,7 @@ test("a chapter read with the bars: slider, next chapter, catalog, feedback, the
 }) => {
   await page.goto("/");
   await expect(page).toHaveURL(/\/home$/);
-  const dialog = page.getByTestId("app-announcement-dialog");
-  await dialog.getByRole("button", { name: "稍后再看" }).click();
-  await expect(dialog).toBeHidden();
+  await dismissAnnouncement(page);
   await traffic.untilAppIdle();
   const before = (await service.requests()).length;
   const since = async (match: (entry: LoggedRequest) => boolean) =>
@@ -37,7 +28,7 @@ test("a chapter read with the bars: slider, next chapter, catalog, feedback, the
   const apiGets = async (path: string) => (await since((entry) => entry.host === api && entry.path === path)).length;
   const reports = (await feedbackReports()).length;
 
-  await openComic(page, "1006");
+  await openComicPage(page, "1006");
   await page.getByRole("button", { name: "开始阅读" }).click();
   await expect(page).toHaveURL(/\/comic\/1006\/read\/10060001/);
   const reader = page.getByRole("region", { name: "漫画阅读区" });

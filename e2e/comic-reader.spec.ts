@@ -1,4 +1,5 @@
-import type { CDPSession, Locator, Page } from "@playwright/test";
+import type { CDPSession, Locator } from "@playwright/test";
+import { dismissAnnouncement, openComicPage } from "./app-walks";
 import { expect, test } from "./service-fixture";
 
 const api = "api.qiye.test";
@@ -53,14 +54,6 @@ class TouchScreen {
   }
 }
 
-async function openComic(page: Page, comicId: string): Promise<void> {
-  await page.evaluate(
-    (detail) => window.dispatchEvent(new CustomEvent("qiye:app-link", { detail })),
-    `comicapp://comic/${comicId}`,
-  );
-  await expect(page).toHaveURL(new RegExp(`/comic/${comicId}$`));
-}
-
 /** The strip's width: the viewport's times the zoom. */
 const stripWidth = (list: Locator) => list.evaluate((element) => (element as HTMLElement).offsetWidth);
 
@@ -72,9 +65,7 @@ test("a chapter read in the strip: scrolled, zoomed and pinched, a slow picture'
 }) => {
   await page.goto("/");
   await expect(page).toHaveURL(/\/home$/);
-  const dialog = page.getByTestId("app-announcement-dialog");
-  await dialog.getByRole("button", { name: "稍后再看" }).click();
-  await expect(dialog).toBeHidden();
+  await dismissAnnouncement(page);
   await traffic.untilAppIdle();
   const before = (await service.requests()).length;
   // The second page is held long enough for its hint to show.
@@ -82,7 +73,7 @@ test("a chapter read in the strip: scrolled, zoomed and pinched, a slow picture'
     { host: "img.qiye.test", path: `/uploads/pages/${firstChapter}/2.jpg`, delayMs: 7000, times: 1 },
   ]);
 
-  await openComic(page, "1006");
+  await openComicPage(page, "1006");
   await page.getByRole("button", { name: "开始阅读" }).click();
   await expect(page).toHaveURL(new RegExp(`/comic/1006/read/${firstChapter}`));
   const reader = page.getByRole("region", { name: "漫画阅读区" });

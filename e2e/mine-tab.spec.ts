@@ -1,12 +1,7 @@
 import type { Page } from "@playwright/test";
 import { samplePasswordSetting } from "../service/settings";
+import { dismissAnnouncement } from "./app-walks";
 import { expect, test } from "./service-fixture";
-
-async function dismissAnnouncement(page: Page): Promise<void> {
-  const dialog = page.getByTestId("app-announcement-dialog");
-  await dialog.getByRole("button", { name: "稍后再看" }).click();
-  await expect(dialog).toBeHidden();
-}
 
 const counter = (page: Page, count: number, label: string) =>
   page.getByRole("button", { name: new RegExp(`^${count}\\s*${label}$`) });

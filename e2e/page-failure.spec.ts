@@ -1,5 +1,6 @@
 import { readdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
+import { openAppLink } from "./app-walks";
 import { expect, test } from "./service-fixture";
 
 /** The path the site serves a chunk of the built app at, found by the name it was built from. */
@@ -9,10 +10,6 @@ function chunkPath(name: string): string {
   );
   if (!file) throw new Error(`no chunk ${name} in dist/assets: build the app first`);
   return `/assets/${file}`;
-}
-
-async function openAppLink(page: Page, link: string): Promise<void> {
-  await page.evaluate((detail) => window.dispatchEvent(new CustomEvent("qiye:app-link", { detail })), link);
 }
 
 const pageTitle = (page: Page, title: string) => page.getByRole("heading", { level: 1, name: title, exact: true });

@@ -1,14 +1,9 @@
 import type { Page } from "@playwright/test";
 import { samplePasswordSetting } from "../service/settings";
+import { dismissAnnouncement } from "./app-walks";
 import { expect, type LoggedRequest, nextCaptchaChallenge, test } from "./service-fixture";
 
 const api = "api.qiye.test";
-
-async function dismissAnnouncement(page: Page): Promise<void> {
-  const dialog = page.getByTestId("app-announcement-dialog");
-  await dialog.getByRole("button", { name: "稍后再看" }).click();
-  await expect(dialog).toBeHidden();
-}
 
 const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 

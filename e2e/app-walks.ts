@@ -1,0 +1,19 @@
+import { expect, type Page } from "@playwright/test";
+
+/** Hands the app an in-app link the way the Android shell passes one on. */
+export async function openAppLink(page: Page, link: string): Promise<void> {
+  await page.evaluate((detail) => window.dispatchEvent(new CustomEvent("qiye:app-link", { detail })), link);
+}
+
+/** Opens a comic's page by its app link and waits for its route. */
+export async function openComicPage(page: Page, comicId: string): Promise<void> {
+  await openAppLink(page, `comicapp://comic/${comicId}`);
+  await expect(page).toHaveURL(new RegExp(`/comic/${comicId}$`));
+}
+
+/** Closes the launch's announcement with "稍后再看" and waits until it has gone. */
+export async function dismissAnnouncement(page: Page): Promise<void> {
+  const dialog = page.getByTestId("app-announcement-dialog");
+  await dialog.getByRole("button", { name: "稍后再看" }).click();
+  await expect(dialog).toBeHidden();
+}
