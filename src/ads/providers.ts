@@ -28,7 +28,7 @@ export const splashAdControllerProvider = provider<SplashAdController>(() => new
   name: "splashAdControllerProvider",
 });
 
-export const createAdBannerNotifier = (): AdBannerNotifier => new AdBannerNotifier();
+export const createAdBannerNotifier = (): AdBannerNotifier => new AdBannerNotifier(adsConfigProvider.future);
 
 /** The search page's banner; the search route gives each of its pages its own. */
 export const adBannerProvider = notifierProvider(createAdBannerNotifier, { name: "adBannerProvider" });

@@ -1,6 +1,7 @@
 import type { ApiClient } from "../../core/api/api-client";
 import type { JsonMap } from "../../core/json/as-json-map";
-import { AdsConfig } from "../domain/ads-config";
+import { isJsonMap } from "../../core/json/as-json-map";
+import { AdsConfig, BannerPlacement } from "../domain/ads-config";
 
 const supportedSchemaVersion = 2;
 
@@ -8,7 +9,20 @@ const supportedSchemaVersion = 2;
 export function parseAdsConfig(json: JsonMap): AdsConfig {
   const version = json.schema_version;
   if (typeof version !== "number" || Math.trunc(version) !== supportedSchemaVersion) return AdsConfig.disabled;
-  return json.enabled === true ? new AdsConfig({ enabled: true }) : AdsConfig.disabled;
+  if (json.enabled !== true) return AdsConfig.disabled;
+  return new AdsConfig({ enabled: true, searchBanner: parseBannerPlacement(json.search_banner) });
+}
+
+/** Switched on only by a JSON true; the minimum is truncated and 1 when missing. */
+function parseBannerPlacement(value: unknown): BannerPlacement {
+  if (!isJsonMap(value)) return BannerPlacement.disabled;
+  const { enabled, placement_id: placementId, min_result_count: minResultCount } = value;
+  return new BannerPlacement({
+    enabled: enabled === true,
+    placementId: typeof placementId === "string" ? placementId : "",
+    minResultCount:
+      typeof minResultCount === "number" && Number.isFinite(minResultCount) ? Math.trunc(minResultCount) : 1,
+  });
 }
 
 /** The server's ad configuration, over the one API client. */

@@ -19,6 +19,14 @@ export class AnimeApi {
     });
   }
 
+  /** "q" and "search_mode" go only with a keyword. */
+  fetchAnimeList(keyword: string, sort: string, page: number, pageSize: number): Promise<PageDto<AnimeSummary>> {
+    const search = keyword === "" ? {} : { q: keyword, search_mode: "auto" };
+    return this.#client.fetchPaged("/api/v1/anime", (json) => this.#summary(json), {
+      query: { ...search, sort, page, page_size: pageSize },
+    });
+  }
+
   #summary(json: JsonMap): AnimeSummary {
     return parseAnimeSummaryWithCover(json, (url) => this.#client.resolveMediaUrl(url));
   }

@@ -32,3 +32,40 @@ describe("AnimeCatalogRepository rank page", () => {
     expect(failure).toMatchObject({ code: 10106, statusCode: 503 });
   });
 });
+
+describe("AnimeCatalogRepository.queryAnimeList", () => {
+  it.each<[string, string, number | undefined, [string, string][]]>([
+    [
+      "a keyword searches in auto mode",
+      "芙莉莲",
+      5,
+      [
+        ["q", "芙莉莲"],
+        ["search_mode", "auto"],
+        ["sort", "relevance"],
+        ["page", "1"],
+        ["page_size", "5"],
+      ],
+    ],
+    [
+      "no keyword lists without searching, 20 to a page",
+      "",
+      undefined,
+      [
+        ["sort", "relevance"],
+        ["page", "1"],
+        ["page_size", "20"],
+      ],
+    ],
+  ])("%s", async (_name, keyword, pageSize, query) => {
+    const { api, client } = apiFixture();
+    api.answer(() => ({
+      body: { code: 0, data: { list: [{ id: 7, title: "葬送的芙莉莲" }], page: 1, page_size: 20 } },
+    }));
+    const repository = new AnimeCatalogRepositoryImpl(new AnimeApi(client));
+    const page = await repository.queryAnimeList({ keyword, sort: "relevance", ...(pageSize ? { pageSize } : {}) });
+    expect(api.requests[0]?.url.pathname).toBe("/api/v1/anime");
+    expect([...(api.requests[0]?.url.searchParams ?? [])]).toEqual(query);
+    expect(page.items.map((anime) => anime.title)).toEqual(["葬送的芙莉莲"]);
+  });
+});

@@ -1,6 +1,6 @@
 import type { PageDto } from "../../core/paging/page-dto";
 import { PageResult } from "../../core/paging/page-result";
-import type { AnimeCatalogRepository } from "../domain/anime-catalog-repository";
+import type { AnimeCatalogRepository, AnimeListQuery } from "../domain/anime-catalog-repository";
 import type { AnimeSummary } from "../domain/anime-summary";
 import type { AnimeApi } from "./anime-api";
 
@@ -18,5 +18,9 @@ export class AnimeCatalogRepositoryImpl implements AnimeCatalogRepository {
 
   async fetchAnimeRankPage(sort: string, { pageSize = 20 }: { readonly pageSize?: number } = {}) {
     return mapAnimeSummaryPage(await this.#api.fetchAnimeRank(sort, pageSize));
+  }
+
+  async queryAnimeList({ keyword, sort, page = 1, pageSize = 20 }: AnimeListQuery) {
+    return mapAnimeSummaryPage(await this.#api.fetchAnimeList(keyword, sort, page, pageSize));
   }
 }

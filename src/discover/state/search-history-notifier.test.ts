@@ -125,6 +125,7 @@ function scope({ rankThrows = false } = {}) {
     },
   };
   const animeRepository: AnimeCatalogRepository = {
+    queryAnimeList: () => Promise.reject(new Error("not used here")),
     fetchAnimeRankPage: (...args) => {
       const reply = new Pending<PageResult<AnimeSummary>>();
       anime.push({ args, reply });

@@ -4,6 +4,7 @@ import { createContainer } from "../../platform/state";
 import { RecognitionApi } from "../data/recognition-api";
 import { RecognitionFailure } from "../domain/recognition-failure";
 import { recognitionApiProvider, recognitionConfigProvider } from "../providers";
+import { RecognitionConfigNotifier } from "./recognition-config-notifier";
 
 /** The root scope over a server whose configuration replies the test sends one by one. */
 function scope() {
@@ -60,5 +61,69 @@ describe("RecognitionConfigNotifier", () => {
       error: expect.objectContaining({ kind: "busy" }),
     });
     await expect(notifier.future).rejects.toMatchObject({ kind: "busy" });
+  });
+});
+
+describe("RecognitionConfigNotifier.reloadRecognitionConfig", () => {
+  /** The notifier on the test's clock, its first fetch answered with `first`. */
+  async function loadedOn(first: Answer) {
+    const { api, container, reply } = scope();
+    const clock = { now: 1_000_000 };
+    const c = createContainer({
+      parent: container,
+      overrides: [
+        recognitionConfigProvider.overrideWith(
+          () => new RecognitionConfigNotifier(recognitionApiProvider, () => clock.now),
+        ),
+      ],
+    });
+    const notifier = c.read(recognitionConfigProvider.notifier);
+    const firstLoad = notifier.future.catch(() => undefined);
+    await reply(first);
+    await firstLoad;
+    return { api, clock, notifier, reply, state: () => c.read(recognitionConfigProvider) };
+  }
+  const busy: Answer = { body: { code: 503, data: { reason: "busy" } } };
+  const minute = 60_000;
+
+  it.each<[string, Answer, number, boolean, number]>([
+    ["4 minutes after a success", enabled, 4 * minute, false, 1],
+    ["6 minutes after a success", enabled, 6 * minute, false, 2],
+    ["20 s after a failure", busy, 20_000, false, 1],
+    ["31 s after a failure", busy, 31_000, false, 2],
+    ["forced, 20 s after a failure", busy, 20_000, true, 2],
+  ])("a reload %s asks the server only when due", async (_name, first, after, force, requests) => {
+    const { api, clock, notifier, reply } = await loadedOn(first);
+    clock.now += after;
+    const reload = notifier.reloadRecognitionConfig(force);
+    if (requests === 2) await reply(enabled);
+    await reload;
+    expect(api.requests).toHaveLength(requests);
+  });
+
+  it("neither repeats nor awaits a fetch in flight, even forced", async () => {
+    const { api, clock, notifier, reply } = await loadedOn(enabled);
+    clock.now += 6 * minute;
+    const first = notifier.reloadRecognitionConfig();
+    await expect(notifier.reloadRecognitionConfig(true)).resolves.toBeUndefined();
+    await reply(enabled);
+    await first;
+    expect(api.requests).toHaveLength(2);
+  });
+
+  it("keeps a held configuration through a failed reload, and leaves the error state on a good one", async () => {
+    const held = await loadedOn(enabled);
+    held.clock.now += 6 * minute;
+    const failing = held.notifier.reloadRecognitionConfig();
+    await held.reply(busy);
+    await failing;
+    expect(held.state()).toMatchObject({ status: "data", value: { enabled: true } });
+
+    const failed = await loadedOn(busy);
+    expect(failed.state().status).toBe("error");
+    const good = failed.notifier.reloadRecognitionConfig(true);
+    await failed.reply(enabled);
+    await good;
+    expect(failed.state()).toMatchObject({ status: "data", value: { enabled: true } });
   });
 });
