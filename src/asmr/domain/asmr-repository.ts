@@ -1,0 +1,8 @@
+import type { PageResult } from "../../core/paging/page-result";
+import type { AsmrWork } from "../../library/domain/user-collection-items";
+import type { AsmrWorksQuery } from "./asmr-works-query";
+
+/** The ASMR works; no cache, failures pass on unchanged. */
+export interface AsmrRepository {
+  loadAsmrWorksPage(query: AsmrWorksQuery, page?: number): Promise<PageResult<AsmrWork>>;
+}
