@@ -78,12 +78,16 @@ async function measureInPage({ serverItems, storedEntries, runs, modules }) {
     container.read(signedInUserIdProvider.notifier).publish("u1");
     let published = 0;
     const merged = new Promise((resolve) =>
-      container.listen(libraryProvider, (_previous, state) => {
-        if (!state.loading && state.favorites.length === serverItems && state.history.length === storedEntries) {
-          published = performance.now();
-          resolve(undefined);
-        }
-      }),
+      container.listen(
+        libraryProvider,
+        /** @param {unknown} _previous @param {{ loading: boolean, favorites: unknown[], history: unknown[] }} state */
+        (_previous, state) => {
+          if (!state.loading && state.favorites.length === serverItems && state.history.length === storedEntries) {
+            published = performance.now();
+            resolve(undefined);
+          }
+        },
+      ),
     );
     // As over a network: the replies come once the uploads queued before the requests are on their way.
     while (!(replies.has("favorites") && replies.has("history") && puts === storedEntries)) {
