@@ -6,11 +6,8 @@ import { family, notifierProvider, provider } from "../platform/state";
 import { LocalSearchHistoryRepository } from "./data/local-search-history-repository";
 import { RankUseCase } from "./domain/rank-use-case";
 import { SearchHistoryUseCase } from "./domain/search-history-use-case";
-import { SearchSuggestUseCase } from "./domain/search-suggest-use-case";
-import { SearchUseCase } from "./domain/search-use-case";
 import { RankNotifier } from "./state/rank-notifier";
 import { type ClockFn, SearchHistoryNotifier } from "./state/search-history-notifier";
-import { SearchNotifier } from "./state/search-notifier";
 
 /** The current local time; tests put their own clock here. */
 export const clockProvider = provider<ClockFn>(
@@ -55,18 +52,3 @@ export const searchHistoryNotifierProvider = notifierProvider(
 );
 
 export { homeNotifierProvider, homeScrollToTopProvider, homeSubTabProvider } from "./home-providers";
-
-/** The search route gives each of its pages its own instance of the three search providers. */
-export const searchUseCaseProvider = provider<SearchUseCase>(
-  (ref) => new SearchUseCase(ref.watch(comicRepositoryProvider)),
-  { name: "searchUseCaseProvider" },
-);
-
-export const searchSuggestUseCaseProvider = provider<SearchSuggestUseCase>(
-  (ref) => new SearchSuggestUseCase(ref.watch(comicRepositoryProvider)),
-  { name: "searchSuggestUseCaseProvider" },
-);
-
-export const createSearchNotifier = (): SearchNotifier => new SearchNotifier();
-
-export const searchNotifierProvider = notifierProvider(createSearchNotifier, { name: "searchNotifierProvider" });

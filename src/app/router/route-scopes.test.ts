@@ -6,7 +6,11 @@ import { apiClientProvider, httpClientProvider } from "../../core/http/http-prov
 import { apiFixture, type SeenRequest } from "../../core/http/testing/api-fixture";
 import { LocalBoxStore } from "../../core/storage/local-box-store";
 import { localCacheStoreProvider } from "../../core/storage/storage-providers";
-import { searchNotifierProvider, searchSuggestUseCaseProvider, searchUseCaseProvider } from "../../discover/providers";
+import {
+  searchNotifierProvider,
+  searchSuggestUseCaseProvider,
+  searchUseCaseProvider,
+} from "../../discover/search-providers";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
 import { type Container, createContainer, type Watchable } from "../../platform/state";
 import { failureOf } from "../../platform/testing/failure-of";

@@ -7,7 +7,7 @@ import {
   searchNotifierProvider,
   searchSuggestUseCaseProvider,
   searchUseCaseProvider,
-} from "../../discover/providers";
+} from "../../discover/search-providers";
 import type { Override } from "../../platform/state";
 
 export { SearchPage } from "../../discover/ui/search-page";

@@ -6,7 +6,7 @@ import type { PageResult } from "../../core/paging/page-result";
 import { createContainer } from "../../platform/state";
 import { RankUseCase } from "../domain/rank-use-case";
 import { rankNotifierProvider, rankUseCaseProvider } from "../providers";
-import { comicNamed, Pending, pageOf } from "../testing/comics";
+import { comicNamed, Pending, pageOf } from "../testing/search-fixtures";
 
 interface RankCall {
   readonly rankId: string;

@@ -1,5 +1,7 @@
+import { AnimeSummary } from "../../anime/domain/anime-summary";
 import { Comic } from "../../comic/domain/comic";
 import { PageResult } from "../../core/paging/page-result";
+import { AsmrWork } from "../../library/domain/user-collection-items";
 
 export const comicNamed = (id: string, title = `漫画${id}`) =>
   new Comic({
@@ -34,3 +36,42 @@ export class Pending<T> {
     this.reject = reject;
   });
 }
+
+export const animeNamed = (id: string, title = `动画${id}`) =>
+  new AnimeSummary({
+    id,
+    title,
+    genres: [],
+    area: "",
+    year: 0,
+    summary: "",
+    episodeCount: 0,
+    updatedEpisode: 0,
+    weekday: 0,
+    airTime: "",
+    popularity: 0,
+    updatedAt: "",
+    listedAt: "",
+    finished: false,
+    badgeText: undefined,
+    coverRemark: "",
+    coverUrl: "",
+    weekdays: [],
+  });
+
+export const asmrWorkNamed = (id: string, title = `音声${id}`) =>
+  new AsmrWork({
+    id,
+    sourceId: "",
+    title,
+    circle: "",
+    vas: [],
+    tags: [],
+    coverUrl: "",
+    releaseDate: undefined,
+    trackCount: 0,
+    subtitleCount: 0,
+    totalDurationMs: 0,
+    totalSizeBytes: "0",
+    subtitleLanguages: [],
+  });
