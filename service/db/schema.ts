@@ -426,4 +426,11 @@ export const schemaSteps: readonly string[] = [
     cover TEXT NOT NULL
   );
   `,
+  // ASMR works as lists and search read them: voice actors, tags, tracks and release date.
+  `
+  ALTER TABLE asmr_works ADD COLUMN vas TEXT NOT NULL DEFAULT '[]';
+  ALTER TABLE asmr_works ADD COLUMN tags TEXT NOT NULL DEFAULT '[]';
+  ALTER TABLE asmr_works ADD COLUMN track_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE asmr_works ADD COLUMN release_date TEXT NOT NULL DEFAULT '2024-01-01';
+  `,
 ];

@@ -3,6 +3,7 @@ import { hashPassword } from "../auth/passwords";
 import type { ServiceSettings } from "../settings";
 import type { Db } from "./database";
 import { seedSampleAnimeLibrary } from "./sample-anime-library";
+import { seedAsmrCatalogue } from "./sample-asmr-catalogue";
 import { seedAsmrWorks } from "./sample-asmr-works";
 import { seedAvatarFrames } from "./sample-avatar-frames";
 import { seedSampleCatalogue } from "./sample-catalogue";
@@ -205,6 +206,7 @@ export async function seedDatabase(
     seedSampleMessages(db, now);
     seedUserPages(db, options.seed, passwordHash, demoAccount.id, now);
     seedAsmrWorks(db, options.seed, demoAccount.id);
+    seedAsmrCatalogue(db, options.seed);
   });
   seed();
 }
