@@ -1,7 +1,7 @@
 import type { Route } from "@playwright/test";
 import { expect, test } from "./service-fixture";
 
-const otherTabPages = /\/assets\/(?:bookshelf-page|community-home-page|mine-page)-[\w-]+\.js$/;
+const otherTabPages = /\/assets\/(?:bookshelf-page|community-home-page|mine-route-page)-[\w-]+\.js$/;
 
 test("home shows without the other tabs' code, which comes after it and is there for a tab switch", async ({
   page,
