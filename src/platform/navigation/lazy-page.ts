@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, lazy, type ReactNode } from "react";
+import { type ComponentType, createElement, lazy, type ReactNode, useState } from "react";
 
 type PropsOf<C> = C extends ComponentType<infer P extends object> ? P : never;
 
@@ -58,7 +58,19 @@ export function lazyPage<M extends object, K extends PageExport<M>>(
   load: () => Promise<M>,
   exportName: K,
 ): LazyPage<PropsOf<M[K]>> {
-  // K names a component export, so the value is that component.
-  const page = retryingLazy(async () => (await load())[exportName] as ComponentType<PropsOf<M[K]>>);
-  return Object.assign(page, { preload: () => load().then(() => undefined) });
+  let loaded: ComponentType<PropsOf<M[K]>> | undefined;
+  const component = async () => {
+    // K names a component export, so the value is that component.
+    loaded = (await load())[exportName] as ComponentType<PropsOf<M[K]>>;
+    return loaded;
+  };
+  const lazyComponent = retryingLazy(component);
+  const page = (props: PropsOf<M[K]>): ReactNode => {
+    // Code already here is drawn at once: a lazy component suspends for a turn even then, and React
+    // holds a boundary's reveal back a moment, which the first screen would wait for. Chosen once
+    // per page, so a page never swaps its element type and loses its state.
+    const [ready] = useState(() => loaded);
+    return ready ? createElement(ready, props) : lazyComponent(props);
+  };
+  return Object.assign(page, { preload: () => component().then(() => undefined) });
 }

@@ -392,6 +392,14 @@ describe("lazy pages", () => {
     expect(home.closest(".router-view")?.hasAttribute("inert")).toBe(false);
     expect(home.closest("[inert]")).not.toBeNull();
   });
+
+  it("draws a page whose code was fetched ahead in the same render as the push, with nothing to wait for", async () => {
+    const Early = lazyPage(async () => ({ Early: Titled }), "Early");
+    await Early.preload();
+    const { router } = setUp("/", [{ name: "early", path: "/early", build: () => <Early title="先到" /> }]);
+    act(() => void router.push("/early"));
+    expect(screen.getByText("先到")).toBeDefined();
+  });
 });
 
 describe("useRouteVisibility", () => {
