@@ -44,7 +44,6 @@ describe("comic rankings", () => {
       title: "我在异世界开书店",
       cover: `${service.ctx.settings.imageOrigin}/uploads/covers/comics/1006.png`,
       author: "纸鸢",
-      description: expect.stringContaining("书店"),
       heat: "3127万",
       tags: ["玄幻", "轻松", "经营"],
       category: "xuanhuan",
@@ -55,7 +54,7 @@ describe("comic rankings", () => {
       update_time: new Date(service.clock.now() - 86_400_000).toISOString(),
       // Without a colour of its own the key is left out, so the app picks the tag's colour.
       badge: { text: "HOT" },
-      intro: expect.any(String),
+      // A summary, without the detail's long texts, so the app's copy of it never passes for the detail.
       is_favorite: false,
     });
     const second = await rankPage("/api/v1/rank?rank_id=hot&page=2&page_size=10");

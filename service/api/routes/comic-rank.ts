@@ -63,6 +63,15 @@ export function comicJson(row: ComicRow, imageOrigin: string): JsonObject {
   };
 }
 
+/**
+ * A comic as lists give it, without the long texts of its detail: a summary the app keeps from a
+ * list must not pass for the detail page's copy.
+ */
+export function comicSummaryJson(row: ComicRow, imageOrigin: string): JsonObject {
+  const { description: _description, intro: _intro, ...summary } = comicJson(row, imageOrigin);
+  return summary;
+}
+
 export function mountComicRank(api: Hono<AppEnv>, ctx: ServiceContext): void {
   api.get("/api/v1/rank", bearer(ctx, "optional"), (c) => {
     const rank = ranks.get(c.req.query("rank_id") ?? "");
@@ -79,7 +88,7 @@ export function mountComicRank(api: Hono<AppEnv>, ctx: ServiceContext): void {
       c,
       ctx,
       pageOf(
-        rows.map((row) => comicJson(row, ctx.settings.imageOrigin)),
+        rows.map((row) => comicSummaryJson(row, ctx.settings.imageOrigin)),
         paging,
       ),
     );

@@ -1,6 +1,6 @@
 import type { Db } from "../../db/database";
 import type { JsonObject } from "../../http/json-text";
-import { type ComicRow, comicJson } from "./comic-rank";
+import { type ComicRow, comicSummaryJson } from "./comic-rank";
 
 /**
  * The listed comics as summaries, without the long texts the detail page has: a summary the app
@@ -21,7 +21,6 @@ export function listedComicsJson(
           ),
         );
   return rows.map((row) => {
-    const { description: _description, intro: _intro, ...summary } = comicJson(row, imageOrigin);
-    return { ...summary, is_favorite: shelf.has(row.id) };
+    return { ...comicSummaryJson(row, imageOrigin), is_favorite: shelf.has(row.id) };
   });
 }
