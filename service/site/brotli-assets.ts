@@ -79,7 +79,6 @@ export function brotliAssets(distDir: string): MiddlewareHandler<AppEnv> {
       "content-type": type,
       "content-encoding": "br",
       vary: "accept-encoding",
-      "cache-control": "public, max-age=31536000, immutable",
     });
   };
 }
