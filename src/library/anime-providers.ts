@@ -10,7 +10,7 @@ import { AnimeProgressQueue } from "./state/anime-progress-queue";
 const animeProgressQueueProvider = provider(() => new AnimeProgressQueue(), { name: "animeProgressQueueProvider" });
 
 /** Whether an anime is a favourite of that user; false unless the user is the one signed in. */
-const animeFavoriteStatusProvider = family(
+export const animeFavoriteStatusProvider = family(
   (key: { readonly animeId: string; readonly userId: string }) =>
     asyncProvider<boolean>(
       async (ref) => {

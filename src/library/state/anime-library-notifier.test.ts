@@ -10,7 +10,7 @@ import { localBoxStoreProvider } from "../../core/storage/storage-providers";
 import { DateTime } from "../../core/text/date-time";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
 import { asyncProvider, createContainer, family, notifierProvider, provider } from "../../platform/state";
-import { AnimeLibraryNotifier, type AnimeShelfApi } from "./anime-library-notifier";
+import { type AnimeFavoriteButtonPage, AnimeLibraryNotifier, type AnimeShelfApi } from "./anime-library-notifier";
 import { AnimeProgressQueue } from "./anime-progress-queue";
 
 class Deferred<T> {
@@ -77,7 +77,13 @@ async function scope(signedIn = "u1") {
   const boxes = new LocalBoxStore(() => database);
   await boxes.initialise();
 
-  const statusChecks = family((_key: { animeId: string; userId: string }) => asyncProvider(async () => false));
+  const statusBuilds: string[] = [];
+  const statusChecks = family((key: { animeId: string; userId: string }) =>
+    asyncProvider(async () => {
+      statusBuilds.push(`${key.animeId}@${key.userId}`);
+      return false;
+    }),
+  );
   const serverProgress = family((_key: { animeId: string; owner: string }) => asyncProvider(async () => undefined));
   const queue = provider(() => new AnimeProgressQueue());
   const libraryProvider = notifierProvider(
@@ -104,7 +110,10 @@ async function scope(signedIn = "u1") {
   };
   const signIn = (id: string) => container.read(signedInUserIdProvider.notifier).publish(id);
   await settle();
-  return { api, calls, of, last, store, library, state, answerLoad, signIn };
+  /** Builds the status the way the detail page's button watches it. */
+  const watchStatus = (animeId: string, userId: string) =>
+    container.listen(statusChecks({ animeId, userId }), () => {});
+  return { api, calls, of, last, store, library, state, answerLoad, signIn, statusBuilds, watchStatus };
 }
 
 const upload = (world: Awaited<ReturnType<typeof scope>>, r: AnimeWatchRecord) => {
@@ -255,5 +264,77 @@ describe("AnimeLibraryNotifier progress queue", () => {
     await queued;
     expect(world.of("put")).toHaveLength(0);
     expect(world.state().owner).toBe("u2");
+  });
+});
+
+describe("AnimeLibraryNotifier favourite button of the detail page", () => {
+  const detailPage = () => {
+    const seen: string[] = [];
+    const page: AnimeFavoriteButtonPage & { mounted: boolean } = {
+      mounted: true,
+      favoriteBusy: false,
+      openLoginFromPlayer: () => seen.push("login"),
+      showAnimePageMessage: (text) => seen.push(text),
+    };
+    return { page, seen };
+  };
+
+  it("opens the login signed out and sends nothing", async () => {
+    const world = await scope("");
+    const { page, seen } = detailPage();
+    await world.library().toggleAnimeFavoriteFromDetail(page, anime("a1"), false);
+    expect(seen).toEqual(["login"]);
+    expect(world.calls).toHaveLength(0);
+  });
+
+  it("runs one operation at a time and refreshes the button's status after it", async () => {
+    const world = await scope();
+    await world.answerLoad([], []);
+    world.watchStatus("a1", "u1");
+    await settle();
+    const { page, seen } = detailPage();
+    const first = world.library().toggleAnimeFavoriteFromDetail(page, anime("a1"), false);
+    await world.library().toggleAnimeFavoriteFromDetail(page, anime("a1"), false);
+    expect(page.favoriteBusy).toBe(true);
+    expect(world.of("favorite").map((c) => c.args)).toEqual([["a1", true]]);
+    world.last("favorite").resolve(undefined);
+    await settle();
+    await world.answerLoad(["a1"], []);
+    await first;
+    await settle();
+    expect(page.favoriteBusy).toBe(false);
+    expect(seen).toEqual([]);
+    expect(world.statusBuilds.filter((b) => b === "a1@u1").length).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each([
+    ["shows the failure on a mounted page", true, ["收藏操作失败，请重试"]],
+    ["stays silent once the page is gone", false, []],
+  ])("%s", async (_name, mounted, expected) => {
+    const world = await scope();
+    await world.answerLoad([], []);
+    const { page, seen } = detailPage();
+    const toggle = world.library().toggleAnimeFavoriteFromDetail(page, anime("a1"), true);
+    expect(world.of("favorite").map((c) => c.args)).toEqual([["a1", false]]);
+    page.mounted = mounted;
+    world.last("favorite").reject(new ApiException({ code: 500, message: "x" }));
+    await toggle;
+    expect(seen).toEqual(expected);
+    expect(page.favoriteBusy).toBe(false);
+  });
+
+  it("leaves another user's status alone when the user changed meanwhile", async () => {
+    const world = await scope();
+    await world.answerLoad([], []);
+    world.watchStatus("a1", "u1");
+    await settle();
+    const before = world.statusBuilds.length;
+    const { page } = detailPage();
+    const toggle = world.library().toggleAnimeFavoriteFromDetail(page, anime("a1"), false);
+    world.signIn("u2");
+    world.last("favorite").resolve(undefined);
+    await toggle;
+    await settle();
+    expect(world.statusBuilds.slice(before).filter((b) => b === "a1@u1")).toEqual([]);
   });
 });

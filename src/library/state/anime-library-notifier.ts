@@ -61,6 +61,16 @@ export interface AnimeLibraryDependencies {
 const loadFailedText = "动漫书架获取失败，请重试";
 const loadMoreFailedText = "加载更多失败，请重试";
 const signInFirstText = "请先登录";
+const favoriteFailedText = "收藏操作失败，请重试";
+
+/** What the anime detail page lends its favourite button. */
+export interface AnimeFavoriteButtonPage {
+  readonly mounted: boolean;
+  /** One favourite operation at a time per page. */
+  favoriteBusy: boolean;
+  openLoginFromPlayer(): void;
+  showAnimePageMessage(text: string): void;
+}
 
 class ProgressKeyMismatch extends TypeError {
   constructor() {
@@ -125,8 +135,13 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
       this.#queue.host === this &&
       generation === this.#queue.generation &&
       this.state.owner === owner &&
-      owner === (this.ref.read(this.#dependencies.signedInUserId) ?? "")
+      owner === this.#signedInUserId()
     );
+  }
+
+  /** "" once the shelf is gone: a rebuilt shelf belongs to whoever signed in since. */
+  #signedInUserId(): string {
+    return this.mounted ? (this.ref.read(this.#dependencies.signedInUserId) ?? "") : "";
   }
 
   async loadAnimeLibrary(generation: number, owner: string): Promise<void> {
@@ -231,6 +246,30 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
     if (!this.isLibraryOwnerCurrent(generation, owner)) return;
     this.ref.invalidate(this.#dependencies.favoriteStatus({ animeId, userId: owner }));
     await this.loadAnimeLibrary(generation, owner);
+  }
+
+  async toggleAnimeFavoriteFromDetail(
+    page: AnimeFavoriteButtonPage,
+    anime: AnimeSummary,
+    isFavorite: boolean,
+  ): Promise<void> {
+    if (page.favoriteBusy) return;
+    const userId = this.#signedInUserId();
+    if (userId === "") {
+      page.openLoginFromPlayer();
+      return;
+    }
+    page.favoriteBusy = true;
+    try {
+      await this.toggleAnimeFavorite(anime.id, !isFavorite);
+      if (page.mounted && this.#signedInUserId() === userId) {
+        this.ref.invalidate(this.#dependencies.favoriteStatus({ animeId: anime.id, userId }));
+      }
+    } catch {
+      if (page.mounted) page.showAnimePageMessage(favoriteFailedText);
+    } finally {
+      page.favoriteBusy = false;
+    }
   }
 
   removeAnimeFavorites(animeIds: Iterable<string>): Promise<void> {
