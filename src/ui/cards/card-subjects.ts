@@ -3,7 +3,9 @@
  * the fields it draws; the features' `Comic` and `AnimeSummary` fit these shapes.
  */
 export interface ComicCardSubject {
+  readonly id: string;
   readonly title: string;
+  readonly author: string;
   readonly cover: string;
   readonly description: string;
   readonly heat: string;

@@ -94,9 +94,10 @@ describe("CoverTile", () => {
 describe("coverLabelFill", () => {
   it.each([
     [" hot ", "brandGradient"],
-    ["正在看", lightAppColors.primary],
+    [" 正在看 ", lightAppColors.primary],
     ["正在阅读", lightAppColors.primary],
     ["今日更新", parseHexColor("00875A")],
+    ["新书上架", parseHexColor("1E63D6")],
     ["新漫", parseHexColor("1E63D6")],
     ["独家", lightAppColors.orange],
   ])("%j", (text, expected) => {

@@ -3,7 +3,8 @@ import type { AppTypography } from "../theme/app-typography";
 
 export type ComicCardStyle = "compact" | "compactCoverCaption" | "standard" | "rich" | "card";
 
-const titleLines: Readonly<Record<ComicCardStyle, number>> = {
+/** How many lines a card of each style gives its title. */
+export const comicCardTitleLines: Readonly<Record<ComicCardStyle, number>> = {
   compact: 1,
   compactCoverCaption: 1,
   standard: 2,
@@ -30,7 +31,7 @@ export function cardCaptionHeight(
   const title = lineBoxHeight(typography.bodySmall, textScale);
   const label = lineBoxHeight(typography.label, textScale);
   if (style === "card") return Math.ceil(16 + title + 4 + smallLabelBoxHeight(typography, textScale) + 2);
-  let height = title * titleLines[style] + 8;
+  let height = title * comicCardTitleLines[style] + 8;
   if (showSubtitle) height += label + 2;
   return Math.ceil(height + 2);
 }

@@ -7,9 +7,10 @@ const newBookBlue = parseHexColor("1E63D6") as Color;
 
 /** The corner label's fill when none is given: the brand gradient for "HOT", else a colour by wording. */
 export function coverLabelFill(text: string, colors: AppColors): Color | "brandGradient" {
-  if (text.trim().toUpperCase() === "HOT") return "brandGradient";
-  if (text === "正在看" || text === "正在阅读") return colors.primary;
-  if (text.includes("更新")) return updateGreen;
-  if (text.includes("新漫") || text.includes("新书")) return newBookBlue;
+  const trimmed = text.trim();
+  if (trimmed.toUpperCase() === "HOT") return "brandGradient";
+  if (trimmed === "正在看" || trimmed === "正在阅读") return colors.primary;
+  if (trimmed.includes("更新")) return updateGreen;
+  if (trimmed.includes("新漫") || trimmed.includes("新书")) return newBookBlue;
   return colors.orange;
 }

@@ -4,7 +4,10 @@ import { animeEpisodeCountText, isAnimeFinished } from "./anime-status";
 import { cardCaptionHeight, smallLabelBoxHeight } from "./comic-card-style";
 import { comicUpdateLabel } from "./comic-update-label";
 import { countBadgeText } from "./count-badge-text";
+import { defaultCardSubtitle } from "./default-card-subtitle";
 import { rankTagLine } from "./rank-tag-line";
+import { readPercentText } from "./read-percent-text";
+import { readingProgressText } from "./reading-history-card";
 import { relativeTimeText } from "./relative-time-text";
 import { sampleAnime as anime, sampleComic as comic } from "./testing/card-subjects";
 
@@ -111,5 +114,49 @@ describe("caption heights", () => {
   it("scales the small label box with the text", () => {
     expect(smallLabelBoxHeight(appTypography, 1)).toBe(21);
     expect(smallLabelBoxHeight(appTypography, 1.3)).toBe(Math.ceil(11 * 1.3 * 1.35 + 6));
+  });
+});
+
+describe("defaultCardSubtitle", () => {
+  const quiet = { ...comic, heat: "1.2万", latestChapterTitle: "" };
+  it.each([
+    [
+      "the update of a comic with a latest chapter",
+      { ...quiet, latestChapterTitle: "第3话" },
+      "compact",
+      "更新至 第3话",
+    ],
+    ["the heat of a compact card", quiet, "compact", "1.2万人在看"],
+    ["the author of a standard card", quiet, "standard", "林川"],
+    ["the author of a rich card", quiet, "rich", "林川"],
+    ["the author of a compact card without heat", { ...quiet, heat: "" }, "compact", "林川"],
+    ["the heat when the latest chapter is blank", { ...quiet, latestChapterTitle: "  " }, "compact", "1.2万人在看"],
+  ] as const)("%s", (_, subject, style, expected) => {
+    expect(defaultCardSubtitle(subject, style)).toBe(expected);
+  });
+});
+
+describe("readPercentText", () => {
+  it.each([
+    [0, "0%"],
+    [0.456, "45%"],
+    [0.29, "29%"],
+    [0.57, "57%"],
+    [0.999, "99%"],
+    [1, "100%"],
+    [1.5, "100%"],
+    [-0.2, "0%"],
+    [Number.NaN, "0%"],
+  ])("%s → %s", (progress, expected) => {
+    expect(readPercentText(progress)).toBe(expected);
+  });
+});
+
+describe("readingProgressText", () => {
+  it.each([
+    ["", 1, "已读 100%"],
+    ["第3话", 0.5, "读到 第3话 · 50%"],
+  ])("chapter %j at %s → %s", (chapterTitle, progress, expected) => {
+    expect(readingProgressText(chapterTitle, progress)).toBe(expected);
   });
 });

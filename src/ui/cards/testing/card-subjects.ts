@@ -2,7 +2,9 @@ import type { AnimeCardSubject, ComicCardSubject } from "../card-subjects";
 
 /** An ongoing comic with a badge; tests spread in what they vary. */
 export const sampleComic: ComicCardSubject = {
+  id: "7",
   title: "星海",
+  author: "林川",
   cover: "https://img.example.com/7.jpg",
   description: "",
   heat: "12.3万",
