@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hexByte } from "./hex-byte";
+import { hexByte, hexUtf8 } from "./hex-byte";
 
 describe("hexByte", () => {
   it.each([
@@ -9,5 +9,16 @@ describe("hexByte", () => {
     [255, "ff"],
   ])("writes %d as %s", (b, expected) => {
     expect(hexByte(b)).toBe(expected);
+  });
+});
+
+describe("hexUtf8", () => {
+  it.each([
+    ["", ""],
+    ["a1", "6131"],
+    ["番", "e795aa"],
+    ["😀", "f09f9880"],
+  ])("writes %j as %s", (text, expected) => {
+    expect(hexUtf8(text)).toBe(expected);
   });
 });
