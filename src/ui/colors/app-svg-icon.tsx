@@ -10,12 +10,12 @@ export interface AppSvgIconProps {
   readonly useGradient?: boolean;
   /** Without a colour or gradient the icon keeps its own colours. */
   readonly color?: Color | undefined;
+  /** Width and height in logical pixels. */
+  readonly size?: number;
 }
 
-const size = 24;
-
-/** A vector icon at 24 × 24: its shape, filled with one colour or with the brand gradient. */
-export function AppSvgIcon({ asset, useGradient = false, color }: AppSvgIconProps): ReactNode {
+/** A square vector icon, 24 by default: its shape, filled with one colour or with the brand gradient. */
+export function AppSvgIcon({ asset, useGradient = false, color, size = 24 }: AppSvgIconProps): ReactNode {
   const fill = useGradient ? linearGradientCss(brandGradient) : color && cssColor(color);
   if (fill === undefined) {
     return <img src={asset} width={size} height={size} alt="" aria-hidden="true" />;

@@ -6,6 +6,7 @@ import {
   CircleAlert,
   CircleArrowUp,
   CircleCheck,
+  CircleX,
   CloudOff,
   FileQuestionMark,
   Flame,
@@ -71,6 +72,8 @@ export const materialIconGlyphs = {
   62832: ChevronLeft,
   /** close */
   57706: X,
+  /** cancel: empties a search field */
+  57657: CircleX,
 } as const satisfies Readonly<Record<number, LucideIcon>>;
 
 export type MaterialIconCode = keyof typeof materialIconGlyphs;
