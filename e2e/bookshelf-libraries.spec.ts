@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { samplePasswordSetting } from "../service/settings";
+import { dismissAnnouncement } from "./app-walks";
 import { expect, type LoggedRequest, signInAsOlderVersion, test } from "./service-fixture";
 
 const api = "api.qiye.test";
@@ -92,6 +93,36 @@ test("the bookshelf on a fresh profile pulls both anime pages and the ASMR favou
     expect([record.owner, record.work.id, typeof record.favorite_at]).toEqual([demoId, id, "string"]);
   }
   expect([box[`server-sync:${owner}:migrated`], box[`server-sync:${owner}:pending`]]).toEqual(["1", "[]"]);
+
+  await traffic.untilAppIdle();
+  expect(traffic.problems).toEqual([]);
+  const failed = (entry: LoggedRequest) => entry.status >= 400 || (entry.code ?? 0) !== 0;
+  expect((await caused()).filter(failed)).toEqual([]);
+});
+
+test("the anime detail page's favourite button adds the anime to the demo user's shelf on the service", async ({
+  page,
+  service,
+  traffic,
+}) => {
+  await signInAsOlderVersion(page, traffic);
+  const before = (await service.requests()).length;
+  await page.goto("/anime/2002");
+  const caused = async () => (await service.requests()).slice(before).filter((entry) => entry.host === api);
+  const favoriteCalls = async () =>
+    (await caused())
+      .filter((entry) => entry.path === "/api/v1/anime/2002/favorite" && entry.method !== "OPTIONS")
+      .map((entry) => entry.method);
+  await expect.poll(favoriteCalls).toEqual(["GET"]);
+  await dismissAnnouncement(page);
+
+  await page.getByRole("button", { name: "收藏", exact: true }).click();
+  await expect(page.getByRole("button", { name: "已收藏", exact: true })).toBeVisible();
+  // The button's state is read again from the service once the favourite went in.
+  await expect.poll(async () => (await favoriteCalls()).slice(0, 3)).toEqual(["GET", "PUT", "GET"]);
+  await expect
+    .poll(async () => (await caused()).some((entry) => entry.path === "/api/v1/anime/me/favorites"))
+    .toBe(true);
 
   await traffic.untilAppIdle();
   expect(traffic.problems).toEqual([]);
