@@ -1,6 +1,7 @@
 import {
   ArrowLeft,
   ArrowUp,
+  BadgeCheck,
   ChevronLeft,
   ChevronRight,
   CircleAlert,
@@ -12,13 +13,20 @@ import {
   Flame,
   FolderDown,
   FolderX,
+  Funnel,
+  Gift,
+  History,
   Image,
   ImageOff,
   Images,
   Inbox,
+  LayoutDashboard,
+  LayoutGrid,
   type LucideIcon,
   Megaphone,
   MessagesSquare,
+  Sparkles,
+  Trophy,
   WifiOff,
   Wrench,
   X,
@@ -74,6 +82,22 @@ export const materialIconGlyphs = {
   57706: X,
   /** cancel: empties a search field */
   57657: CircleX,
+  /** channel entries by their label: rankings */
+  61784: Trophy,
+  /** filters */
+  62566: Funnel,
+  /** new titles */
+  61525: Sparkles,
+  /** finished titles */
+  62504: BadgeCheck,
+  /** categories */
+  61239: LayoutGrid,
+  /** free reading */
+  61229: Gift,
+  /** history */
+  58132: History,
+  /** any other channel */
+  61890: LayoutDashboard,
 } as const satisfies Readonly<Record<number, LucideIcon>>;
 
 export type MaterialIconCode = keyof typeof materialIconGlyphs;
