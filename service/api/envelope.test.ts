@@ -65,7 +65,14 @@ describe("page and identity configuration", () => {
     const data = reply.data as { page_id: string; channel_entries: { id: string }[]; modules: { type: string }[] };
     expect(data.page_id).toBe("home");
     expect(data.channel_entries.map((entry) => entry.id)).toEqual(["comic", "anime", "asmr"]);
-    expect(data.modules.map((module) => module.type)).toEqual(["tabs", "quick_entries", "section_title", "waterfall"]);
+    expect(data.modules.map((module) => module.type)).toEqual([
+      "tabs",
+      "quick_entries",
+      "rank_list",
+      "hot_search_rank",
+      "section_title",
+      "waterfall",
+    ]);
   });
 
   it("gives ten level icons as API paths that the API host serves as PNG", async () => {

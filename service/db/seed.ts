@@ -89,7 +89,45 @@ function homePage(): object {
           ],
         },
       },
-      { id: "3", type: "section_title", data: { title: "今日推荐" } },
+      {
+        id: "5",
+        type: "rank_list",
+        params: { max_items: 5 },
+        // Heats are the comics' own; the ranks are the editors'.
+        data: {
+          title: "人气榜",
+          action_text: "完整榜单",
+          action: "rank/hot",
+          items: [
+            { comic_id: "1006", rank: 1 },
+            { comic_id: "1002", rank: 2 },
+            { comic_id: "1008", rank: 3 },
+            { comic_id: "1001", rank: 4 },
+            { comic_id: "1007", rank: 5 },
+          ],
+        },
+      },
+      {
+        id: "6",
+        type: "hot_search_rank",
+        params: { max_items: 6 },
+        data: {
+          title: "漫画热搜榜",
+          items: [
+            { comic_id: "1004", is_hot: true },
+            { comic_id: "1005", is_hot: true },
+            { comic_id: "1011" },
+            { comic_id: "1003" },
+            { comic_id: "1009" },
+            { comic_id: "1012" },
+          ],
+        },
+      },
+      {
+        id: "3",
+        type: "section_title",
+        data: { title: "今日推荐", sub_title: "编辑每日精选", action_text: "全部", action: "route:///filter" },
+      },
       { id: "4", type: "waterfall", params: { card_style: "standard", show_tags: true }, style: { columns: 2 } },
     ],
   };
