@@ -12,6 +12,9 @@ const tabs = (style: Record<string, unknown> = {}) =>
 describe("the floor registry", () => {
   it.each([
     ["tabs", true],
+    ["rank_list", true],
+    ["hot_search_rank", true],
+    ["section_title", true],
     ["Tabs", false],
     [" tabs", false],
     ["constructor", false],

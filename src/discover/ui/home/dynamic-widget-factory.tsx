@@ -3,6 +3,10 @@ import type { ModuleConfig } from "../../../comic/domain/page-config";
 import { cssColor } from "../../../ui/colors/color";
 import { moduleStyleFrame } from "../../domain/module-style";
 import { CategoryBarFloor } from "./category-bar-floor";
+import { HotSearchRankFloor } from "./hot-search-rank-floor";
+import { RankListFloor } from "./rank-list-floor";
+import { SectionTitleFloor } from "./section-title-floor";
+import { WaterfallFloor } from "./waterfall-floor";
 
 interface FloorRegistration {
   readonly build: (module: ModuleConfig) => ReactNode;
@@ -13,6 +17,10 @@ interface FloorRegistration {
 // One line per module type; the type must match exactly, as the server spells it.
 const floors: ReadonlyMap<string, FloorRegistration> = new Map<string, FloorRegistration>([
   ["tabs", { build: (module) => <CategoryBarFloor module={module} />, isSliver: false }],
+  ["waterfall", { build: (module) => <WaterfallFloor module={module} />, isSliver: true }],
+  ["rank_list", { build: (module) => <RankListFloor module={module} />, isSliver: false }],
+  ["section_title", { build: (module) => <SectionTitleFloor module={module} />, isSliver: false }],
+  ["hot_search_rank", { build: (module) => <HotSearchRankFloor module={module} />, isSliver: false }],
 ]);
 
 /** Tells the developer a floor was asked for that this build cannot draw; the user sees nothing. */
