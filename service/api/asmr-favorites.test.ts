@@ -29,12 +29,19 @@ const change = (method: "PUT" | "DELETE", workId: string, token: string | undefi
   service.api(`/api/v1/users/me/asmr-favorites/${encodeURIComponent(workId)}`, { method, token });
 
 describe("ASMR favourites", () => {
-  it("seeds the demo account's favourites with their titles and covers", async () => {
+  it("seeds the demo account's favourites with their titles, covers, circles and track counts", async () => {
     const data = await okData(service, `/api/v1/users/${demoId()}/collections/asmr`, demo);
+    const work = (id: string, title: string, circle: string, track_count: number) => ({
+      id,
+      title,
+      cover_url: expect.stringMatching(new RegExp(`/uploads/asmr/works/${id}\\.png$`)),
+      circle,
+      track_count,
+    });
     expect(data.list).toEqual([
-      { id: "rj100000", title: "雨夜书房", cover_url: expect.stringMatching(/\/uploads\/asmr\/works\/rj100000\.png$/) },
-      { id: "rj100002", title: "海边小屋", cover_url: expect.stringMatching(/rj100002\.png$/) },
-      { id: "rj100004", title: "旧书店的午后", cover_url: expect.stringMatching(/rj100004\.png$/) },
+      work("rj100000", "雨夜书房", "森语工房", 2),
+      work("rj100002", "海边小屋", "听潮", 4),
+      work("rj100004", "旧书店的午后", "夜航社", 6),
     ]);
   });
 

@@ -10,6 +10,9 @@ interface CollectionRow {
   readonly title: string;
   readonly cover: string;
   readonly remark: string;
+  /** Of an ASMR work the catalogue holds; null for any other item. */
+  readonly circle: string | null;
+  readonly track_count: number | null;
 }
 
 export interface PageSlice<T> {
@@ -85,8 +88,9 @@ export class UserPages {
   collection(userId: bigint, kind: CollectionKind, offset: number, size: number): PageSlice<JsonObject> {
     const rows = this.db
       .prepare(
-        `SELECT item_id, title, cover, remark FROM user_collections WHERE user_id = ? AND kind = ?
-         ORDER BY position LIMIT ? OFFSET ?`,
+        `SELECT c.item_id, c.title, c.cover, c.remark, w.circle, w.track_count FROM user_collections c
+         LEFT JOIN asmr_works w ON c.kind = 'asmr' AND w.id = c.item_id
+         WHERE c.user_id = ? AND c.kind = ? ORDER BY c.position LIMIT ? OFFSET ?`,
       )
       .all(userId, kind, size + 1, offset) as CollectionRow[];
     return sliceOf(
@@ -99,7 +103,11 @@ export class UserPages {
   #itemJson(kind: CollectionKind, row: CollectionRow): JsonObject {
     const cover = row.cover === "" ? "" : `${this.imageOrigin}${row.cover}`;
     if (kind === "anime") return { id: row.item_id, title: row.title, cover_url: cover, update_remark: row.remark };
-    if (kind === "asmr") return { id: row.item_id, title: row.title, cover_url: cover };
+    if (kind === "asmr") {
+      // A work of the catalogue carries its circle and tracks, as the shelf shows them.
+      const work = row.track_count === null ? {} : { circle: row.circle, track_count: row.track_count };
+      return { id: row.item_id, title: row.title, cover_url: cover, ...work };
+    }
     return { id: row.item_id, title: row.title, cover, remark: row.remark };
   }
 }
