@@ -25,6 +25,7 @@ import {
   type LucideIcon,
   Megaphone,
   MessagesSquare,
+  RefreshCw,
   Sparkles,
   Trophy,
   WifiOff,
@@ -98,6 +99,8 @@ export const materialIconGlyphs = {
   58132: History,
   /** any other channel */
   61890: LayoutDashboard,
+  /** refresh: another batch of suggestions */
+  58644: RefreshCw,
 } as const satisfies Readonly<Record<number, LucideIcon>>;
 
 export type MaterialIconCode = keyof typeof materialIconGlyphs;

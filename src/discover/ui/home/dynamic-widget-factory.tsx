@@ -3,6 +3,8 @@ import type { ModuleConfig } from "../../../comic/domain/page-config";
 import { cssColor } from "../../../ui/colors/color";
 import { moduleStyleFrame } from "../../domain/module-style";
 import { CategoryBarFloor } from "./category-bar-floor";
+import { GuessLikeFloor } from "./guess-like-floor";
+import { QuickEntriesFloor } from "./quick-entries-floor";
 import { HotSearchRankFloor } from "./hot-search-rank-floor";
 import { RankListFloor } from "./rank-list-floor";
 import { SectionTitleFloor } from "./section-title-floor";
@@ -17,6 +19,8 @@ interface FloorRegistration {
 // One line per module type; the type must match exactly, as the server spells it.
 const floors: ReadonlyMap<string, FloorRegistration> = new Map<string, FloorRegistration>([
   ["tabs", { build: (module) => <CategoryBarFloor module={module} />, isSliver: false }],
+  ["guess_like", { build: (module) => <GuessLikeFloor module={module} />, isSliver: false }],
+  ["quick_entries", { build: (module) => <QuickEntriesFloor module={module} />, isSliver: false }],
   ["waterfall", { build: (module) => <WaterfallFloor module={module} />, isSliver: true }],
   ["rank_list", { build: (module) => <RankListFloor module={module} />, isSliver: false }],
   ["section_title", { build: (module) => <SectionTitleFloor module={module} />, isSliver: false }],

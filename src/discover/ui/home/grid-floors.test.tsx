@@ -1,0 +1,116 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChannelEntry, type ModuleConfig } from "../../../comic/domain/page-config";
+import type { JsonMap } from "../../../core/json/as-json-map";
+import { AppRouterContext } from "../../../platform/navigation/app-router-context";
+import { FakeAppRouter } from "../../../platform/navigation/testing/fake-app-router";
+import { FakeMediaQueries, reducedMotion } from "../../../ui/layout/testing/fake-media-queries";
+import { floorModule } from "../../testing/home-modules";
+import { comicNamed } from "../../testing/search-fixtures";
+import { GuessLikeFloor } from "./guess-like-floor";
+import { QuickEntriesFloor } from "./quick-entries-floor";
+
+let router: FakeAppRouter;
+
+beforeEach(() => {
+  router = new FakeAppRouter(["/home"]);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const inApp = (node: ReactNode) => render(<AppRouterContext value={router}>{node}</AppRouterContext>);
+
+describe("GuessLikeFloor", () => {
+  const guessLike = (count: number, params: JsonMap = {}, data: JsonMap = {}): ModuleConfig =>
+    floorModule("guess_like", { params, data }).copyWith({
+      items: Array.from({ length: count }, (_, i) => comicNamed(`g${i}`, `猜${i}`)),
+    });
+
+  const pages = (container: HTMLElement) =>
+    [...container.querySelectorAll(".guess-like-floor__page")].map(
+      (page) => page.querySelectorAll(".comic-card").length,
+    );
+
+  it("cuts 7 items into pages of 6 and 1 under the default title, and turns them round by 换一批", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    new FakeMediaQueries().install().set(reducedMotion, true);
+    const { container } = inApp(<GuessLikeFloor module={guessLike(7)} />);
+    expect(pages(container)).toEqual([6, 1]);
+    expect(screen.getByRole("heading").textContent).toBe("猜你想搜");
+    const pager = container.querySelector<HTMLElement>(".guess-like-floor__pager");
+    if (pager === null) throw new Error("no pager");
+    Object.defineProperty(pager, "clientWidth", { get: () => 360 });
+    const turns = [0, 1].map(() => {
+      fireEvent.click(screen.getByRole("button", { name: "换一批" }));
+      act(() => vi.advanceTimersToNextFrame());
+      return pager.scrollLeft;
+    });
+    expect(turns).toEqual([360, 0]);
+  });
+
+  it.each<[string, number, JsonMap, number[], boolean]>([
+    ["one page", 6, {}, [6], false],
+    ["refresh switched off", 7, { enable_refresh: false }, [6, 1], false],
+    ["columns 1 taken as 2", 5, { columns: 1 }, [4, 1], true],
+    ["columns 9 taken as 4", 9, { columns: 9 }, [8, 1], true],
+  ])("%s: pages %j, change batch %s", (_name, count, params, sizes, action) => {
+    const { container } = inApp(<GuessLikeFloor module={guessLike(count, params)} />);
+    expect(pages(container)).toEqual(sizes);
+    expect(screen.queryByRole("button", { name: "换一批" }) !== null).toBe(action);
+  });
+
+  it("gives each card its configured subtitle and the title from the data", () => {
+    const data = { title: "为你推荐", items: [{ sub_title: "热血冒险" }] };
+    inApp(<GuessLikeFloor module={guessLike(2, {}, data)} />);
+    expect(screen.getByRole("heading").textContent).toBe("为你推荐");
+    expect(screen.getByText("热血冒险")).toBeDefined();
+  });
+
+  it("draws nothing without items", () => {
+    const { container } = inApp(<GuessLikeFloor module={guessLike(0)} />);
+    expect(container.querySelector(".comic-card, h2")).toBeNull();
+  });
+});
+
+describe("QuickEntriesFloor", () => {
+  const entry = (i: number, action = `rank/r${i}`, iconColor = "#00875A") =>
+    new ChannelEntry({ label: `入口${i}`, icon: "", iconColor, action });
+  const quick = (entries: readonly ChannelEntry[]) => floorModule("quick_entries").copyWith({ entries });
+  const rows = (container: HTMLElement) =>
+    [...container.querySelectorAll(".quick-entries-floor__row")].map((row) =>
+      [...row.children].map((slot) => slot.textContent),
+    );
+
+  it("lays 7 entries out in a grid row of 5 and a row of 2 with 3 empty slots", () => {
+    const { container } = inApp(<QuickEntriesFloor module={quick([0, 1, 2, 3, 4, 5, 6].map((i) => entry(i)))} />);
+    expect(rows(container)).toEqual([
+      ["入口0", "入口1", "入口2", "入口3", "入口4"],
+      ["入口5", "入口6", "", "", ""],
+    ]);
+    expect(container.querySelector(".quick-entries-floor")?.getAttribute("data-style")).toBe("grid");
+  });
+
+  it("draws exactly 3 entries as cards in one row that follow their links", () => {
+    const { container } = inApp(<QuickEntriesFloor module={quick([entry(0), entry(1, "route://home"), entry(2)])} />);
+    expect(rows(container)).toEqual([["入口0", "入口1", "入口2"]]);
+    expect(container.querySelectorAll('.channel-entry-tile[data-style="card"]')).toHaveLength(3);
+    fireEvent.click(screen.getByRole("button", { name: "入口0" }));
+    fireEvent.click(screen.getByRole("button", { name: "入口1" }));
+    expect([router.pushes.map((push) => push.location), router.gos]).toEqual([["/rank?rankId=r0"], ["/home"]]);
+  });
+
+  it("tints an entry without a colour in the theme's primary colour", () => {
+    const { container } = inApp(<QuickEntriesFloor module={quick([entry(0, "", "不是颜色")])} />);
+    expect(container.querySelector<HTMLElement>(".channel-entry-icon")?.style.background).toBe("#fa2b331f");
+  });
+
+  it("draws nothing without entries", () => {
+    const { container } = inApp(<QuickEntriesFloor module={quick([])} />);
+    expect(container.innerHTML).toBe("");
+  });
+});
