@@ -14,6 +14,8 @@ export interface AppPageScaffoldProps {
   readonly fallbackLocation?: string;
   /** The bar's trailing controls, such as a text action. */
   readonly actions?: ReactNode;
+  /** Takes the place of the title and the actions: a search field, say. */
+  readonly field?: ReactNode;
   readonly children?: ReactNode;
 }
 
@@ -23,14 +25,20 @@ export function AppPageScaffold({
   leading,
   fallbackLocation,
   actions,
+  field,
   children,
 }: AppPageScaffoldProps): ReactNode {
   return (
     <div className="app-page" data-pushed={leading === undefined ? undefined : ""}>
-      <header className="app-page__bar" data-actions={actions === undefined ? undefined : ""}>
+      <header
+        className="app-page__bar"
+        data-actions={actions === undefined ? undefined : ""}
+        data-field={field === undefined ? undefined : ""}
+      >
         {leading !== undefined && <LeadingButton kind={leading} fallbackLocation={fallbackLocation} />}
         {title !== undefined && <h1 className="app-page__title">{title}</h1>}
         {actions !== undefined && <div className="app-page__actions">{actions}</div>}
+        {field !== undefined && <div className="app-page__field">{field}</div>}
       </header>
       <div className="app-page__body">{children}</div>
     </div>

@@ -1,0 +1,32 @@
+import type { ReactNode } from "react";
+import type { AsmrWork } from "../../library/domain/user-collection-items";
+import { AppNetworkImage } from "../../ui/images/app-network-image";
+import "./asmr-work-card.css";
+
+export interface AsmrWorkCardProps {
+  readonly work: AsmrWork;
+  /** Opens the work's player. */
+  readonly onTap: () => void;
+}
+
+/** The circle and the voice actors, the parts that are known. */
+function asmrWorkCredits(work: Pick<AsmrWork, "circle" | "vas">): string {
+  return [work.circle, work.vas.join("、")].filter((part) => part !== "").join(" · ");
+}
+
+/** One ASMR work of a grid: its square cover with the track count, the title and who made it. */
+export function AsmrWorkCard({ work, onTap }: AsmrWorkCardProps): ReactNode {
+  const credits = asmrWorkCredits(work);
+  return (
+    <button type="button" className="asmr-work-card" aria-label={work.title} onClick={onTap}>
+      <span className="asmr-work-card__cover">
+        <AppNetworkImage url={work.coverUrl} fit="cover" usage="cover" />
+        {work.trackCount > 0 && <span className="asmr-work-card__tracks">{work.trackCount} 轨</span>}
+      </span>
+      <span className="asmr-work-card__caption">
+        <span className="asmr-work-card__title">{work.title}</span>
+        {credits !== "" && <span className="asmr-work-card__credits">{credits}</span>}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,427 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AdsConfig, BannerPlacement } from "../../ads/domain/ads-config";
+import { adBannerProvider, adsConfigProvider, createAdBannerNotifier } from "../../ads/providers";
+import type { AnimeListQuery } from "../../anime/domain/anime-catalog-repository";
+import type { AnimeSummary } from "../../anime/domain/anime-summary";
+import { animeCatalogRepositoryProvider } from "../../anime/providers";
+import type { AsmrWorksQuery } from "../../asmr/domain/asmr-works-query";
+import { asmrRepositoryProvider } from "../../asmr/providers";
+import type { Comic } from "../../comic/domain/comic";
+import { fakeComicRepository } from "../../comic/domain/testing/comic-repository-fake";
+import { prefStorageProvider } from "../../core/core-providers";
+import { httpClientProvider } from "../../core/http/http-providers";
+import { apiFixture } from "../../core/http/testing/api-fixture";
+import { emptyPageResult, type PageResult } from "../../core/paging/page-result";
+import { KeyValueStore } from "../../core/storage/key-value-store";
+import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
+import type { AsmrWork } from "../../library/domain/user-collection-items";
+import { FakeKeyboardInset } from "../../platform/keyboard/keyboard-inset.fake";
+import { keyboardInsetProvider } from "../../platform/keyboard/keyboard-inset-provider";
+import { FakeAppLifecycle } from "../../platform/lifecycle/app-lifecycle.fake";
+import { appLifecycleProvider } from "../../platform/lifecycle/app-lifecycle-provider";
+import { createAppRouter } from "../../platform/navigation/app-router";
+import { RouterView } from "../../platform/navigation/router-view";
+import { createMemoryHistory } from "../../platform/navigation/testing/memory-history";
+import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
+import { createContainer } from "../../platform/state";
+import { ProviderScope } from "../../platform/state/react";
+import { NextTaskTimers } from "../../platform/time/timers.fake";
+import { PageMessengerHost } from "../../ui/toast/page-messenger-host";
+import { RankUseCase } from "../domain/rank-use-case";
+import { SearchHistoryUseCase } from "../domain/search-history-use-case";
+import { SearchSuggestUseCase } from "../domain/search-suggest-use-case";
+import { SearchUseCase } from "../domain/search-use-case";
+import { popularRankUseCaseProvider, searchHistoryUseCaseProvider } from "../providers";
+import {
+  createSearchNotifier,
+  searchNotifierProvider,
+  searchSuggestUseCaseProvider,
+  searchUseCaseProvider,
+} from "../search-providers";
+import { animeNamed, asmrWorkNamed, comicNamed, pageOf } from "../testing/search-fixtures";
+import { SearchPage } from "./search-page";
+import { asmrResultColumns } from "./search-results-view";
+
+// The drawn dots stand in for the pull-to-refresh animation's vector player.
+vi.mock("../../ui/lists/loading-player", () => ({ loadLoadingPlayer: () => Promise.reject(new Error("no player")) }));
+
+/** Layout in place of the engine's, so the result grid mounts its first cards. */
+function fakeLayout() {
+  const rect = { x: 0, y: 0, top: 0, left: 0, width: 400, height: 900, right: 400, bottom: 900 };
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ ...rect, toJSON: () => rect });
+  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(200);
+  vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(400);
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(900);
+}
+
+const adsOn = new AdsConfig({
+  enabled: true,
+  searchBanner: new BannerPlacement({ enabled: true, placementId: "search-1", minResultCount: 1 }),
+});
+
+interface Sources {
+  readonly history?: readonly string[];
+  readonly popularComics?: readonly Comic[];
+  readonly popularAnime?: readonly AnimeSummary[];
+  readonly comics?: (keyword: string) => Promise<PageResult<Comic>>;
+  readonly comicSuggestions?: readonly Comic[];
+  readonly anime?: (query: AnimeListQuery) => Promise<PageResult<AnimeSummary>>;
+  readonly asmr?: (query: AsmrWorksQuery) => Promise<PageResult<AsmrWork>>;
+}
+
+/** The search page at `location` over sources that answer at once, with the app and keyboard under the test's control. */
+async function openSearch(location: string, sources: Sources = {}) {
+  const searched: string[] = [];
+  const comics = fakeComicRepository({
+    searchComics: (keyword) => {
+      searched.push(`comic:${keyword}`);
+      return sources.comics?.(keyword) ?? Promise.resolve(emptyPageResult);
+    },
+    suggestComics: async () => [...(sources.comicSuggestions ?? [])],
+    fetchRankPage: async () => pageOf(sources.popularComics ?? []),
+  });
+  const anime = {
+    fetchAnimeRankPage: async () => pageOf(sources.popularAnime ?? []),
+    queryAnimeList: (query: AnimeListQuery) => {
+      if (query.pageSize === undefined) searched.push(`anime:${query.keyword}`);
+      return sources.anime?.(query) ?? Promise.resolve(pageOf<AnimeSummary>([]));
+    },
+  };
+  const asmr = {
+    loadAsmrWorksPage: (query: AsmrWorksQuery) => {
+      if (query.sort === "release_desc") searched.push(`asmr:${query.keyword}`);
+      return sources.asmr?.(query) ?? Promise.resolve(pageOf<AsmrWork>([]));
+    },
+  };
+  let stored = [...(sources.history ?? [])];
+  const historyStore = {
+    readSearchHistory: async () => stored,
+    addSearchHistoryKeyword: async (keyword: string) => {
+      stored = [keyword, ...stored.filter((k) => k !== keyword)];
+    },
+    removeSearchHistoryKeyword: async (keyword: string) => {
+      stored = stored.filter((k) => k !== keyword);
+    },
+    clearSearchHistory: async () => {
+      stored = [];
+    },
+  };
+  const recognition = apiFixture();
+  recognition.api.answer(() => ({ body: { code: 0, data: { enabled: false } } }));
+  const lifecycle = new FakeAppLifecycle();
+  const keyboard = new FakeKeyboardInset();
+  const container = createContainer({
+    timers: new NextTaskTimers(),
+    overrides: [
+      searchUseCaseProvider.overrideWithValue(new SearchUseCase(comics)),
+      searchSuggestUseCaseProvider.overrideWithValue(new SearchSuggestUseCase(comics)),
+      popularRankUseCaseProvider.overrideWithValue(new RankUseCase(comics)),
+      animeCatalogRepositoryProvider.overrideWithValue(anime),
+      asmrRepositoryProvider.overrideWithValue(asmr),
+      searchHistoryUseCaseProvider.overrideWithValue(new SearchHistoryUseCase(historyStore)),
+      searchNotifierProvider.overrideWith(createSearchNotifier),
+      adBannerProvider.overrideWith(createAdBannerNotifier),
+      adsConfigProvider.overrideWithValue(adsOn),
+      httpClientProvider.overrideWithValue(recognition.http),
+      appLifecycleProvider.overrideWithValue(lifecycle),
+      keyboardInsetProvider.overrideWithValue(keyboard),
+      prefStorageProvider.overrideWithValue(new KeyValueStore(new MemoryPreferences(), new FakeSecureStorage())),
+    ],
+  });
+  // Every evaluation the page asks of its banner, written down from the first.
+  const banner = container.read(adBannerProvider.notifier);
+  const askedBanner = vi.spyOn(banner, "evaluateSearchBanner");
+  const history = createMemoryHistory("/home");
+  const page = (text: string) => (): ReactNode => <p>{text}</p>;
+  const router = createAppRouter({
+    shell: { branches: [{ name: "home", path: "/home", build: page("首页") }], build: (s) => s.branchView },
+    routes: [
+      {
+        name: "search",
+        path: "/search",
+        transition: "none",
+        build: (args) => (
+          <SearchPage
+            keyword={args.query.get("keyword") ?? ""}
+            asmr={args.query.get("type") === "asmr"}
+            anime={args.query.get("type") === "anime"}
+          />
+        ),
+      },
+      { name: "comic", path: "/comic/:comicId", transition: "none", build: page("漫画详情") },
+      { name: "anime", path: "/anime/:animeId", transition: "none", build: page("动漫详情") },
+      { name: "asmr", path: "/asmr/:asmrId", transition: "none", build: page("音声播放") },
+    ],
+    initialLocation: "/home",
+    notFound: (): ReactNode => null,
+    history,
+  });
+  render(
+    <ProviderScope container={container}>
+      <PageMessengerHost timers={new NextTaskTimers()}>
+        <RouterView view={router.view} renderPageError={() => null} />
+      </PageMessengerHost>
+    </ProviderScope>,
+  );
+  act(() => void router.push(location));
+  await settle();
+  const input = () => screen.getByRole("textbox", { name: "搜索动漫、漫画、ASMR 或作者" }) as HTMLInputElement;
+  return {
+    searched,
+    lifecycle,
+    keyboard,
+    input,
+    stored: () => stored,
+    banner,
+    askedBanner: () => askedBanner.mock.calls.at(-1),
+    state: () => container.read(searchNotifierProvider),
+    type: async (text: string) => {
+      fireEvent.change(input(), { target: { value: text } });
+      await settle(250);
+    },
+    submit: async (text: string) => {
+      fireEvent.change(input(), { target: { value: text } });
+      fireEvent.click(screen.getByRole("button", { name: "搜索" }));
+      await settle();
+    },
+  };
+}
+
+/** Lets the page's frames, microtasks and the given wait pass. */
+const settle = (ms = 0) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms + 20);
+  });
+
+const tab = (label: string) => screen.getByRole("button", { name: label, pressed: true });
+const section = (name: string) => screen.queryByRole("region", { name });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fakeLayout();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const comicsTitled = (...titles: string[]) => titles.map((title, i) => comicNamed(`c${i + 1}`, title));
+
+describe("SearchPage body", () => {
+  it.each<[string, Sources, string[], boolean]>([
+    [
+      "history and popular titles",
+      { history: ["海贼"], popularComics: comicsTitled("热门漫画") },
+      ["搜索历史", "大家都在看"],
+      false,
+    ],
+    ["popular titles only", { popularAnime: [animeNamed("a1", "热门动漫")] }, ["大家都在看"], false],
+    ["neither", {}, [], true],
+  ])("idle with %s", async (_, sources, sections, empty) => {
+    await openSearch("/search", sources);
+    expect(["搜索历史", "大家都在看"].filter((name) => section(name) !== null)).toEqual(sections);
+    expect(screen.queryByText("搜索动漫、漫画、音声或创作者试试") !== null).toBe(empty);
+  });
+
+  it("ranks the popular titles, anime first, and opens a title's page", async () => {
+    await openSearch("/search", {
+      popularComics: comicsTitled("漫一", "漫二"),
+      popularAnime: [animeNamed("a1", "番一"), animeNamed("a2", "番二")],
+    });
+    const popular = within(section("大家都在看") as HTMLElement);
+    expect(popular.getAllByRole("button").map((b) => b.textContent)).toEqual(["1番一", "2漫一", "3番二", "4漫二"]);
+    fireEvent.click(popular.getByText("漫一"));
+    await settle();
+    expect(screen.getByText("漫画详情")).toBeTruthy();
+  });
+
+  it("types into suggestions, back to idle when the field is emptied, and searches into result tabs", async () => {
+    const page = await openSearch("/search", {
+      history: ["旧词"],
+      comicSuggestions: comicsTitled("海贼王"),
+      comics: async (keyword) => pageOf(comicsTitled(`${keyword}一`, `${keyword}二`)),
+    });
+    await page.type("海");
+    expect(screen.getByRole("list", { name: "搜索建议" })).toBeTruthy();
+    expect(section("搜索历史")).toBeNull();
+    await page.type("");
+    expect(section("搜索历史")).not.toBeNull();
+    await page.submit(" 海贼 ");
+    expect(tab("漫画")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "海贼一" })).toBeTruthy();
+    expect(page.stored()).toEqual(["海贼", "旧词"]);
+  });
+
+  it("shows a failed search with its text and a retry, and tells it once as a toast", async () => {
+    let fail = true;
+    await openSearch("/search", {
+      comics: async () => {
+        if (fail) throw new Error("boom");
+        return pageOf(comicsTitled("重试后"));
+      },
+    });
+    fireEvent.change(screen.getByRole("textbox"), { target: { value: "星" } });
+    fireEvent.click(screen.getByRole("button", { name: "搜索" }));
+    await settle();
+    expect(screen.getAllByText("搜索失败，请稍后重试")).toHaveLength(2);
+    fail = false;
+    fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
+    await settle();
+    expect(screen.getByRole("button", { name: "重试后" })).toBeTruthy();
+  });
+
+  it("offers another word for no results: the idle panel returns and the field keeps its text", async () => {
+    const page = await openSearch("/search", { history: ["旧词"] });
+    await page.submit("不存在");
+    expect(screen.getByText("暂未找到相关作品，可尝试其他译名或缩短搜索关键词。")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "换个词试试" }));
+    await settle();
+    expect(section("搜索历史")).not.toBeNull();
+    expect(page.input().value).toBe("不存在");
+    expect(page.state().inputText).toBe("");
+  });
+});
+
+describe("SearchPage route arguments", () => {
+  it.each([
+    ["type anime", "/search?keyword=%E6%98%9F&type=anime", "动漫", "anime:星"],
+    ["type asmr", "/search?keyword=%E6%98%9F&type=asmr", "ASMR", "asmr:星"],
+    ["another type", "/search?keyword=%E6%98%9F&type=novel", "漫画", "comic:星"],
+    ["no type", "/search?keyword=%E6%98%9F", "漫画", "comic:星"],
+  ])("%s selects its tab, fills the field and searches the keyword there", async (_, location, label, search) => {
+    const page = await openSearch(location);
+    expect(tab(label)).toBeTruthy();
+    expect(page.input().value).toBe("星");
+    expect(page.searched).toEqual([search]);
+  });
+});
+
+describe("SearchPage suggestion rows", () => {
+  const suggestions = comicsTitled("海贼王", "ONE PIECE 海贼", "海贼王番外", "航海日志", "大海贼时代").map((comic, i) =>
+    comic.copyWith({ latestChapterTitle: `第${i + 1}话` }),
+  );
+
+  async function typed(text: string) {
+    const page = await openSearch("/search", {
+      comicSuggestions: suggestions,
+      anime: async () => pageOf([animeNamed("a9", "动画版大海贼")]),
+      comics: async (keyword) => pageOf(comicsTitled(keyword)),
+    });
+    await page.type(text);
+    const rows = within(screen.getByRole("list", { name: "搜索建议" })).getAllByRole("button");
+    return { page, rows };
+  }
+
+  it("draws the first three rows with their lines and the rest as plain rows, the first match highlighted", async () => {
+    const { rows } = await typed("海贼");
+    expect(rows.map((row) => row.querySelector("mark")?.textContent ?? "")).toEqual([
+      "海贼",
+      "海贼",
+      "海贼",
+      "海贼",
+      "海贼",
+      "",
+    ]);
+    expect(rows.map((row) => row.querySelector(".search-suggestion__meta") !== null)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+    expect(rows[0]?.textContent).toContain("第1话·连载中");
+  });
+
+  it("highlights whatever the case of the typed text", async () => {
+    const { rows } = await typed("one");
+    const row = rows.find((r) => r.textContent?.includes("PIECE"));
+    expect(row?.querySelector("mark")?.textContent).toBe("ONE");
+  });
+
+  it("opens a rich row's page without searching", async () => {
+    const { page, rows } = await typed("海贼");
+    fireEvent.click(rows[0] as HTMLElement);
+    await settle();
+    expect(screen.getByText("漫画详情")).toBeTruthy();
+    expect(page.searched).toEqual([]);
+  });
+
+  it("switches a plain row to its category and searches its title", async () => {
+    const { page, rows } = await typed("海贼");
+    const animeRow = rows.find((row) => row.textContent?.includes("动画版大海贼"));
+    expect(rows.indexOf(animeRow as HTMLElement)).toBeGreaterThanOrEqual(3);
+    fireEvent.click(animeRow as HTMLElement);
+    await settle();
+    expect(tab("动漫")).toBeTruthy();
+    expect(page.input().value).toBe("动画版大海贼");
+    expect(page.searched).toEqual(["anime:动画版大海贼"]);
+  });
+});
+
+describe("SearchPage clear dialog", () => {
+  it.each([
+    ["取消", ["海贼", "火影"]],
+    ["清空", []],
+  ])("%s", async (answer, left) => {
+    const page = await openSearch("/search", { history: ["海贼", "火影"] });
+    fireEvent.click(within(section("搜索历史") as HTMLElement).getByRole("button", { name: "清空" }));
+    await settle();
+    const dialog = screen.getByRole("alertdialog", { name: "清空搜索历史" });
+    expect(dialog.textContent).toContain("清空后无法恢复，确定继续吗？");
+    fireEvent.click(within(dialog).getByRole("button", { name: answer }));
+    await settle();
+    expect(page.stored()).toEqual(left);
+    expect(section("搜索历史") !== null).toBe(left.length > 0);
+  });
+
+  it("deletes one keyword by its chip", async () => {
+    const page = await openSearch("/search", { history: ["海贼", "火影"] });
+    fireEvent.click(screen.getByRole("button", { name: "删除海贼" }));
+    await settle();
+    expect(page.stored()).toEqual(["火影"]);
+  });
+});
+
+describe("SearchPage banner", () => {
+  const slot = () => document.querySelector('[data-ad-slot="banner:search"]');
+
+  it.each<[string, string, (page: Awaited<ReturnType<typeof openSearch>>) => void, [boolean, number], boolean]>([
+    ["comic results", "/search?keyword=x", () => {}, [false, 2], true],
+    ["the keyboard open", "/search?keyword=x", (p) => p.keyboard.emit(300), [true, 2], false],
+    ["the app in the background", "/search?keyword=x", (p) => p.lifecycle.emit("hidden"), [false, 0], false],
+    ["anime results", "/search?keyword=x&type=anime", () => {}, [false, 0], false],
+    ["ASMR results", "/search?keyword=x&type=asmr", () => {}, [false, 0], false],
+  ])("with %s", async (_, location, change, asked, shown) => {
+    const page = await openSearch(location, {
+      comics: async () => pageOf(comicsTitled("一", "二")),
+      anime: async () => pageOf([animeNamed("a1")]),
+      asmr: async () => pageOf([asmrWorkNamed("w1")]),
+    });
+    act(() => change(page));
+    await settle();
+    expect(page.askedBanner()).toEqual(asked);
+    expect(slot() !== null).toBe(shown);
+  });
+
+  it("is reset when the app leaves the foreground", async () => {
+    const page = await openSearch("/search?keyword=x", { comics: async () => pageOf(comicsTitled("一")) });
+    expect(page.banner.state.shown).toBe(true);
+    act(() => page.lifecycle.emit("hidden"));
+    expect(page.banner.state).toEqual(page.banner.state.copyWith({ shown: false, hidden: false, placementId: "" }));
+  });
+});
+
+describe("asmrResultColumns", () => {
+  it.each<[boolean, number, number | undefined]>([
+    [true, 1.5, 1],
+    [true, 1.4, undefined],
+    [false, 2, undefined],
+    [true, 1, undefined],
+  ])("a narrow screen %s at text scale %s: %s", (narrow, scale, columns) => {
+    expect(asmrResultColumns(narrow, scale)).toBe(columns);
+  });
+});
