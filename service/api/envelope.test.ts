@@ -69,8 +69,11 @@ describe("page and identity configuration", () => {
       "tabs",
       "quick_entries",
       "rank_list",
+      "featured",
       "hot_search_rank",
       "section_title",
+      "guess_like",
+      "search_history",
       "waterfall",
     ]);
   });

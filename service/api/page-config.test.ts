@@ -79,4 +79,39 @@ describe("the home configuration's comic floors", () => {
       action: "route:///filter",
     });
   });
+
+  it("features one comic, current and at 3:4", async () => {
+    const featured = await homeModule("featured");
+    expect(featured.params).toEqual({ aspect_ratio: "3:4", show_tags: true });
+    expect((featured.data.items ?? []).map((item) => [item.id, item.title])).toEqual([["1003", "放学后的天文社"]]);
+  });
+
+  it("suggests comics for a page and a half of three columns, their own subtitles on top", async () => {
+    const guess = await homeModule("guess_like");
+    expect(guess.params).toEqual({ columns: 3, enable_refresh: true });
+    const items = guess.data.items ?? [];
+    expect(items).toHaveLength(9);
+    expect(items.slice(0, 3).map((item) => [item.id, item.sub_title])).toEqual([
+      ["1001", "星际邮差的最后一程"],
+      ["1010", "深夜才开门的店"],
+      ["1005", "本格推理"],
+    ]);
+    for (const item of items) expect(item.cover).toMatch(/^https:\/\/img\./);
+  });
+
+  it("lists more popular keywords than the floor shows", async () => {
+    const history = await homeModule("search_history");
+    expect(history.params).toEqual({ max_show: 8 });
+    expect((history.data.keywords as string[]).length).toBeGreaterThan(8);
+  });
+
+  it("links the quick entries to the hot ranking, the filter page and search, with no icon pictures", async () => {
+    const quick = await homeModule("quick_entries");
+    const entries = quick.data.entries as { label: string; icon: string; action: string }[];
+    expect(entries.map((entry) => [entry.label, entry.icon, entry.action])).toEqual([
+      ["排行榜", "", "rank/hot"],
+      ["分类筛选", "", "route:///filter"],
+      ["搜索", "", "search"],
+    ]);
+  });
 });

@@ -82,10 +82,11 @@ function homePage(): object {
         id: "2",
         type: "quick_entries",
         data: {
+          // No icon pictures: each entry takes the glyph its label names.
           entries: [
-            { label: "排行榜", icon: "rank", icon_color: "#FA2B33", action: "route://rank/hot" },
-            { label: "分类", icon: "category", icon_color: "#2979FF", action: "route://category/all" },
-            { label: "搜索", icon: "search", icon_color: "#00875A", action: "route://search/" },
+            { label: "排行榜", icon: "", icon_color: "#FA2B33", action: "rank/hot" },
+            { label: "分类筛选", icon: "", icon_color: "#2979FF", action: "route:///filter" },
+            { label: "搜索", icon: "", icon_color: "#00875A", action: "search" },
           ],
         },
       },
@@ -108,6 +109,12 @@ function homePage(): object {
         },
       },
       {
+        id: "7",
+        type: "featured",
+        params: { aspect_ratio: "3:4", show_tags: true },
+        data: { title: "本周主打", items: [{ comic_id: "1003" }] },
+      },
+      {
         id: "6",
         type: "hot_search_rank",
         params: { max_items: 6 },
@@ -127,6 +134,34 @@ function homePage(): object {
         id: "3",
         type: "section_title",
         data: { title: "今日推荐", sub_title: "编辑每日精选", action_text: "全部", action: "route:///filter" },
+      },
+      {
+        id: "8",
+        type: "guess_like",
+        params: { columns: 3, enable_refresh: true },
+        data: {
+          title: "猜你喜欢",
+          items: [
+            { comic_id: "1001", sub_title: "星际邮差的最后一程" },
+            { comic_id: "1010", sub_title: "深夜才开门的店" },
+            { comic_id: "1005", sub_title: "本格推理" },
+            { comic_id: "1011" },
+            { comic_id: "1009", sub_title: "志怪新篇" },
+            { comic_id: "1012" },
+            { comic_id: "1007", sub_title: "热血成长" },
+            { comic_id: "1002" },
+            { comic_id: "1004", sub_title: "美食奇谈" },
+          ],
+        },
+      },
+      {
+        id: "9",
+        type: "search_history",
+        params: { max_show: 8 },
+        data: {
+          title: "大家都在搜",
+          keywords: ["深渊食堂", "长安夜雨", "机甲", "侦探", "异世界", "恋爱", "古风", "校园", "治愈", "悬疑"],
+        },
       },
       { id: "4", type: "waterfall", params: { card_style: "standard", show_tags: true }, style: { columns: 2 } },
     ],
