@@ -8,6 +8,7 @@ import { parseHexColor } from "../colors/parse-hex-color";
 import type { ComicCardSubject } from "./card-subjects";
 import { ComicCard, type ComicCardProps } from "./comic-card";
 import type { ComicCardStyle } from "./comic-card-style";
+import { FeaturedComicCard, type FeaturedComicCardProps } from "./featured-comic-card";
 import { ReadingHistoryCard } from "./reading-history-card";
 import { sampleComic } from "./testing/card-subjects";
 
@@ -140,5 +141,53 @@ describe("ReadingHistoryCard", () => {
     fireEvent.click(screen.getByRole("button", { name: "续读" }));
     expect(continued).toEqual(["42"]);
     expect(router.pushes).toHaveLength(1);
+  });
+});
+
+describe("FeaturedComicCard", () => {
+  function drawFeatured(props: Partial<FeaturedComicCardProps>) {
+    const { container, router } = inRouter(
+      <FeaturedComicCard
+        comic={{ ...comic, latestChapterTitle: "第8话" }}
+        aspectRatio={0.75}
+        showTags
+        badgeText=""
+        badgeColor={undefined}
+        compact={false}
+        {...props}
+      />,
+    );
+    const tile = container.querySelector<HTMLElement>(".cover-tile");
+    return { container, router, tile, caption: tile?.querySelector(".cover-tile__caption")?.textContent };
+  }
+
+  it.each<[string, Partial<FeaturedComicCardProps>, string]>([
+    ["the truncated read percent of the record", { readProgress: 0.456 }, "已读 45%"],
+    ["the update without a record", {}, "更新至 第8话"],
+    ["the heat without a record or an update", { comic: { ...comic, latestChapterTitle: "" } }, "1.2万"],
+  ])("captions the cover with %s", (_, props, caption) => {
+    expect(drawFeatured(props).caption).toBe(caption);
+  });
+
+  it("rounds every corner of the wide card and only the top ones of the compact card", () => {
+    expect(drawFeatured({}).tile?.style.borderRadius).toBe("12px");
+    cleanup();
+    expect(drawFeatured({ compact: true }).tile?.style.borderRadius).toBe("12px 12px 0px 0px");
+  });
+
+  it("shows the floor's badge rather than the comic's, and none for an empty one", () => {
+    const badged = drawFeatured({ badgeText: "连载中", badgeColor: parseHexColor("#00875A") });
+    expect(badged.container.querySelector(".cover-tile__corner")?.textContent).toBe("连载中");
+    cleanup();
+    expect(drawFeatured({}).container.querySelector(".cover-tile__corner")).toBeNull();
+  });
+
+  it("shows up to four tags only with showTags and opens the comic", () => {
+    const { container, router } = drawFeatured({});
+    expect(container.querySelectorAll(".genre-tag-row .app-tag")).toHaveLength(4);
+    fireEvent.click(screen.getByRole("button", { name: "星海" }));
+    expect(router.pushes.map((push) => push.location)).toEqual(["/comic/7"]);
+    cleanup();
+    expect(drawFeatured({ showTags: false }).container.querySelector(".genre-tag-row")).toBeNull();
   });
 });
