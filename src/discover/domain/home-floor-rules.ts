@@ -64,3 +64,11 @@ export function categoryToSelect(options: readonly ChannelOption[], current: str
       : id;
   return options.some((option) => option.id === target) ? target : undefined;
 }
+
+/** Position of the first option with `id`, 0 when none has it. */
+export function categoryIndexOf(options: readonly ChannelOption[], id: string): number {
+  return Math.max(
+    0,
+    options.findIndex((option) => option.id === id),
+  );
+}

@@ -32,7 +32,6 @@ function CoverCard({ subtitleWidth }: { readonly subtitleWidth: number }): React
 
 /** The home page's shape while its floors load: tabs, quick entries, the feature pair, the grid. */
 export function HomeSkeleton({ columns }: HomeSkeletonProps): ReactNode {
-  const cells = Array.from({ length: columns * 3 }, (_, index) => index);
   return (
     <div className="home-skeleton" role="status" aria-label="加载中">
       <div className="home-skeleton__tabs">
@@ -69,12 +68,20 @@ export function HomeSkeleton({ columns }: HomeSkeletonProps): ReactNode {
           <CoverCard subtitleWidth={60} />
         </div>
       </div>
-      <div className="home-skeleton__grid-box">
-        <div className="home-skeleton__grid" style={{ "--home-skeleton-columns": columns } as CSSProperties}>
-          {cells.map((cell) => (
-            <CoverCard key={cell} subtitleWidth={50} />
-          ))}
-        </div>
+      <HomeSkeletonGrid columns={columns} />
+    </div>
+  );
+}
+
+/** The skeleton's grid of cover cards alone, for a feed whose floors are already drawn. */
+export function HomeSkeletonGrid({ columns }: HomeSkeletonProps): ReactNode {
+  const cells = Array.from({ length: columns * 3 }, (_, index) => index);
+  return (
+    <div className="home-skeleton__grid-box">
+      <div className="home-skeleton__grid" style={{ "--home-skeleton-columns": columns } as CSSProperties}>
+        {cells.map((cell) => (
+          <CoverCard key={cell} subtitleWidth={50} />
+        ))}
       </div>
     </div>
   );
