@@ -1,6 +1,4 @@
-import { comicRepositoryProvider, loadPageConfig } from "../comic/repository-providers";
 import { notifierProvider, provider } from "../platform/state";
-import { HomeFeedUseCase } from "./domain/home-feed-use-case";
 import { readingPreferenceProvider } from "./reading-preference-providers";
 import {
   type HomeBookshelfLoader,
@@ -15,25 +13,19 @@ import { HomeViewModelNotifier } from "./state/home-view-model";
 // The home tab's own state, apart from the search and rank providers: the tab shell and the first
 // screen need these without the comic code that search and ranks are built on.
 
-// The library's code comes with the first loads, beside their requests, not before the first screen.
+// The comic and library code comes with the first loads, beside their requests, not before the
+// first screen.
 const libraryProviders = () => import("../library/repository-providers");
-
-const homeFeedUseCaseProvider = provider<HomeFeedUseCase>(
-  (ref) =>
-    new HomeFeedUseCase(ref.watch(comicRepositoryProvider), {
-      loadFavoriteComicIds: async () => {
-        const { libraryRepositoryProvider } = await libraryProviders();
-        return ref.read(libraryRepositoryProvider).loadFavoriteComicIds();
-      },
-    }),
-  { name: "homeFeedUseCaseProvider" },
-);
+const homeFeedProviders = () => import("./home-feed-providers");
 
 // The loaders look their use case up per call: the home state is built by the tab shell too, and a
 // scope that cannot make them fails a load, not the build.
 
 const homeFeedLoaderProvider = provider<HomeFeedLoader>(
-  (ref) => (request) => ref.read(homeFeedUseCaseProvider).call(request),
+  (ref) => async (request) => {
+    const { homeFeedUseCaseProvider } = await homeFeedProviders();
+    return ref.read(homeFeedUseCaseProvider).call(request);
+  },
   { name: "homeFeedLoaderProvider" },
 );
 
@@ -46,7 +38,10 @@ const homeBookshelfLoaderProvider = provider<HomeBookshelfLoader>(
 );
 
 const homePageConfigLoaderProvider = provider<HomePageConfigLoader>(
-  (ref) => (options) => ref.read(loadPageConfig)(options),
+  (ref) => async (options) => {
+    const { loadPageConfig } = await homeFeedProviders();
+    return ref.read(loadPageConfig)(options);
+  },
   { name: "homePageConfigLoaderProvider" },
 );
 

@@ -163,7 +163,9 @@ describe("a switch of API origin", () => {
       return { body: { code: 0, data: { points_balance: request.url.host === "api.example.cn" ? 5 : 9 } } };
     });
     const pending = container.read(pointsApiProvider).fetchPointsState();
-    await vi.waitFor(() => expect(api.requests).toHaveLength(1));
+    // Loads that earlier scopes still have under way may reach the same fetch; only this one counts.
+    const sent = () => api.requests.filter((request) => request.url.pathname === "/api/v1/user/points");
+    await vi.waitFor(() => expect(sent()).toHaveLength(1));
 
     container.read(apiBaseUrlNotifierProvider.notifier).switchApiOrigin("https://api2.example.cn");
     expect(await container.read(pointsApiProvider).fetchPointsState()).toBe(9);
