@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { AppIcon } from "../../ui/icons/material-icons";
+import "./search-keyword-chip.css";
 
 const closeIcon = 57706;
 const topRanks = 3;

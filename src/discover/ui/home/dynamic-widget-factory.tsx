@@ -4,9 +4,10 @@ import { cssColor } from "../../../ui/colors/color";
 import { moduleStyleFrame } from "../../domain/module-style";
 import { CategoryBarFloor } from "./category-bar-floor";
 import { GuessLikeFloor } from "./guess-like-floor";
-import { QuickEntriesFloor } from "./quick-entries-floor";
 import { HotSearchRankFloor } from "./hot-search-rank-floor";
+import { QuickEntriesFloor } from "./quick-entries-floor";
 import { RankListFloor } from "./rank-list-floor";
+import { SearchHistoryFloor } from "./search-history-floor";
 import { SectionTitleFloor } from "./section-title-floor";
 import { WaterfallFloor } from "./waterfall-floor";
 
@@ -21,6 +22,7 @@ const floors: ReadonlyMap<string, FloorRegistration> = new Map<string, FloorRegi
   ["tabs", { build: (module) => <CategoryBarFloor module={module} />, isSliver: false }],
   ["guess_like", { build: (module) => <GuessLikeFloor module={module} />, isSliver: false }],
   ["quick_entries", { build: (module) => <QuickEntriesFloor module={module} />, isSliver: false }],
+  ["search_history", { build: (module) => <SearchHistoryFloor module={module} />, isSliver: false }],
   ["waterfall", { build: (module) => <WaterfallFloor module={module} />, isSliver: true }],
   ["rank_list", { build: (module) => <RankListFloor module={module} />, isSliver: false }],
   ["section_title", { build: (module) => <SectionTitleFloor module={module} />, isSliver: false }],

@@ -10,6 +10,7 @@ import { floorModule } from "../../testing/home-modules";
 import { comicNamed } from "../../testing/search-fixtures";
 import { GuessLikeFloor } from "./guess-like-floor";
 import { QuickEntriesFloor } from "./quick-entries-floor";
+import { SearchHistoryFloor } from "./search-history-floor";
 
 let router: FakeAppRouter;
 
@@ -111,6 +112,27 @@ describe("QuickEntriesFloor", () => {
 
   it("draws nothing without entries", () => {
     const { container } = inApp(<QuickEntriesFloor module={quick([])} />);
+    expect(container.innerHTML).toBe("");
+  });
+});
+
+describe("SearchHistoryFloor", () => {
+  const history = (data: JsonMap, params: JsonMap = {}) => floorModule("search_history", { data, params });
+  const chips = () => screen.queryAllByRole("button").map((chip) => chip.textContent);
+
+  it("shows max_show keywords without delete buttons under the default title, and searches the tapped one", () => {
+    inApp(<SearchHistoryFloor module={history({ keywords: ["海贼王", "one piece", "火影"] }, { max_show: 2 })} />);
+    expect(screen.getByRole("heading").textContent).toBe("搜索历史");
+    expect(chips()).toEqual(["海贼王", "one piece"]);
+    fireEvent.click(screen.getByRole("button", { name: "one piece" }));
+    expect(router.pushes.map((push) => push.location)).toEqual(["/search?keyword=one%20piece"]);
+  });
+
+  it("skips none and empty keywords and draws nothing when none is left", () => {
+    inApp(<SearchHistoryFloor module={history({ title: "大家都在搜", keywords: [null, "", 5, "a"] })} />);
+    expect([screen.getByRole("heading").textContent, chips()]).toEqual(["大家都在搜", ["5", "a"]]);
+    cleanup();
+    const { container } = inApp(<SearchHistoryFloor module={history({ keywords: [null, ""] })} />);
     expect(container.innerHTML).toBe("");
   });
 });
