@@ -3,6 +3,7 @@ import type { PopularTitle, SearchState, SearchSuggestion } from "../state/searc
 import { SearchIdlePanel } from "./search-idle-panel";
 import { type SearchResultsActions, SearchResultsView } from "./search-results-view";
 import { SearchSuggestionList } from "./search-suggestion-list";
+import "./search-page.css";
 
 export interface SearchBodyActions extends SearchResultsActions {
   /** Fills the field with the text and searches it. */

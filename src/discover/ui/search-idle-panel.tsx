@@ -3,6 +3,7 @@ import { SectionHeader } from "../../ui/lists/section-header";
 import { EmptyStateView } from "../../ui/states/empty-state-view";
 import type { PopularTitle } from "../state/search-state";
 import { SearchKeywordChip, SearchKeywordWrap } from "./search-keyword-chip";
+import "./search-page.css";
 
 export interface SearchIdlePanelProps {
   readonly history: readonly string[];

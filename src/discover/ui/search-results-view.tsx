@@ -16,6 +16,7 @@ import { ErrorStateView } from "../../ui/states/error-state-view";
 import { ListFooter } from "../../ui/states/list-footer";
 import { LoadingView } from "../../ui/states/loading-view";
 import type { SearchCategory, SearchState } from "../state/search-state";
+import "./search-page.css";
 
 const tabs: readonly { readonly label: string; readonly category: SearchCategory }[] = [
   { label: "动漫", category: "anime" },

@@ -6,6 +6,7 @@ import { AppIcon } from "../../ui/icons/material-icons";
 import { AppNetworkImage } from "../../ui/images/app-network-image";
 import type { SearchCategory, SearchSuggestion } from "../state/search-state";
 import { suggestionMetaLine, suggestionTagLine, titleHighlight } from "./search-suggestion-lines";
+import "./search-page.css";
 
 const richRowCount = 3;
 const coverWidth = 48;
