@@ -1,15 +1,15 @@
 import type { ReactNode } from "react";
-import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
+import { CatalogFilterPage } from "../../anime/ui/catalog-filter-page";
 
 export interface FilterPageProps {
   /** Opens on the anime side. */
   readonly anime: boolean;
-  readonly category?: string;
-  readonly region?: string;
-  readonly sort?: string;
+  readonly category?: string | undefined;
+  readonly region?: string | undefined;
+  readonly sort?: string | undefined;
 }
 
 /** The catalogue filter. */
-export function FilterPage(_props: FilterPageProps): ReactNode {
-  return <AppPageScaffold title="筛选" leading="back" />;
+export function FilterPage(props: FilterPageProps): ReactNode {
+  return <CatalogFilterPage {...props} />;
 }

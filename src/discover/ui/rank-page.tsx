@@ -1,5 +1,20 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { AnimeRankPage } from "../../anime/ui/anime-rank-page";
+import { useAppRouter } from "../../platform/navigation/app-router-context";
+import { useContainer } from "../../platform/state/react";
+import { HeaderGradientBackground } from "../../ui/colors/header-gradient-background";
 import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
+import { PagerController } from "../../ui/layout/pager-controller";
+import { SwipePager } from "../../ui/layout/swipe-pager";
+import { usePrefersReducedMotion } from "../../ui/layout/use-media-query";
+import { builtInFilterConfig, type FilterConfig } from "../domain/filter-config";
+import { filterComicsUseCaseProvider } from "../filter-providers";
+import { rankNotifierProvider } from "../providers";
+import { showRankCategorySheet } from "./rank/rank-category-sheet";
+import { RankList } from "./rank/rank-list";
+import { RankTabRow } from "./rank/rank-tab-row";
+import { comicRankTabsFor, initialRankTabIndex } from "./rank/rank-tabs";
+import "./rank/rank.css";
 
 export interface RankPageProps {
   /** Empty for the default ranking. */
@@ -7,7 +22,123 @@ export interface RankPageProps {
   readonly anime: boolean;
 }
 
-/** The rankings of comics or anime. */
-export function RankPage(_props: RankPageProps): ReactNode {
-  return <AppPageScaffold title="排行榜" leading="back" />;
+const channels = [
+  { key: "anime", label: "动漫" },
+  { key: "comic", label: "漫画" },
+] as const;
+
+interface RankChannelBarProps {
+  readonly selected: number;
+  readonly onChanged: (channel: number) => void;
+}
+
+export function RankChannelBar({ selected, onChanged }: RankChannelBarProps): ReactNode {
+  return (
+    <div className="rank-channel-bar" role="tablist" aria-label="频道">
+      {channels.map(({ key, label }, index) => (
+        <button
+          key={key}
+          type="button"
+          role="tab"
+          data-testid={`rank-channel-${key}`}
+          className="rank-channel-bar__label"
+          aria-selected={index === selected}
+          onClick={() => onChanged(index)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The rankings of anime and comics, each channel a page of a pager under the channel bar. */
+export function RankPage({ rankId, anime }: RankPageProps): ReactNode {
+  const [channel, setChannel] = useState(anime ? 0 : 1);
+  const [pager] = useState(() => new PagerController(anime ? 0 : 1));
+  const reducedMotion = usePrefersReducedMotion();
+  const showChannel = (next: number) => {
+    if (next !== channel && pager.attached) pager.animateTo(next, reducedMotion);
+  };
+  return (
+    <HeaderGradientBackground className="rank-page">
+      <AppPageScaffold title="排行榜" leading="back">
+        <div className="rank-page__body">
+          <RankChannelBar selected={channel} onChanged={showChannel} />
+          <SwipePager
+            controller={pager}
+            onPageChanged={setChannel}
+            pages={[
+              <AnimeRankPage key="anime" rankId={rankId} />,
+              <ComicRankChannel key="comic" rankId={rankId} anime={anime} />,
+            ]}
+          />
+        </div>
+      </AppPageScaffold>
+    </HeaderGradientBackground>
+  );
+}
+
+/** The comic tabs: a tab's list is built when first shown and kept, with its category and scroll. */
+function ComicRankChannel({ rankId, anime }: RankPageProps): ReactNode {
+  const container = useContainer();
+  const router = useAppRouter();
+  const [tabs] = useState(() => comicRankTabsFor(rankId, anime));
+  const [selected, setSelected] = useState(() => initialRankTabIndex(tabs, rankId));
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  const categoryOptions = useRef<Promise<FilterConfig> | undefined>(undefined);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const notifierOf = (index: number) => {
+    const tab = tabs[index];
+    return tab === undefined ? undefined : container.read(rankNotifierProvider(tab.id).notifier);
+  };
+  const selectTab = (index: number) => {
+    if (index === selected) return;
+    notifierOf(selected)?.suspendRankLoad();
+    setSelected(index);
+    setVisited((known) => (known.has(index) ? known : new Set([...known, index])));
+    // A ranking made now loads by itself; asking again would only cancel that first request.
+    const tab = tabs[index];
+    if (tab !== undefined && container.exists(rankNotifierProvider(tab.id))) void notifierOf(index)?.ensureRankLoaded();
+  };
+  const chooseCategory = async () => {
+    const tab = tabs[selected];
+    if (tab === undefined) return;
+    const notifier = container.read(rankNotifierProvider(tab.id).notifier);
+    categoryOptions.current ??= container
+      .read(filterComicsUseCaseProvider)
+      .loadFilterConfig()
+      .then((config) => (config.hasNoCategories ? builtInFilterConfig : config))
+      .catch(() => builtInFilterConfig);
+    const chosen = await showRankCategorySheet(router, notifier.state.categoryId, categoryOptions.current);
+    if (chosen !== undefined && shown.current) await notifier.selectRankCategory(chosen);
+  };
+
+  return (
+    <div className="rank-channel">
+      <RankTabRow tabs={tabs} selected={selected} onSelect={selectTab} onCategoryTap={() => void chooseCategory()} />
+      <div className="rank-lists">
+        {tabs.map((tab, index) =>
+          visited.has(index) ? (
+            <div
+              key={tab.id}
+              className="rank-lists__tab"
+              role="tabpanel"
+              aria-labelledby={`rank-tab-${tab.id}`}
+              hidden={index !== selected}
+            >
+              <RankList rankId={tab.id} />
+            </div>
+          ) : null,
+        )}
+      </div>
+    </div>
+  );
 }

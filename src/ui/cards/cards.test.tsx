@@ -7,7 +7,7 @@ import { AnimeCoverImage } from "./anime-cover-image";
 import { type AnimeCardLayout, AnimeGridCard, animeCoverCaption } from "./anime-grid-card";
 import { AppTag, type AppTagVariant } from "./app-tag";
 import { comicCoverTile } from "./comic-cover-tile";
-import { ComicRankListItem, rankDescription } from "./comic-rank-list-item";
+import { RankComicRow, rankDescription, rankPositionGround } from "./comic-rank-list-item";
 import { ContinueChip } from "./continue-chip";
 import { CountBadge } from "./count-badge";
 import { coverLabelFill } from "./cover-label-fill";
@@ -232,10 +232,10 @@ describe("AnimeGridCard", () => {
   });
 });
 
-describe("ComicRankListItem", () => {
+describe("RankComicRow", () => {
   it.each([
     ["the trimmed description", "  热血冒险  ", "简介", "热血冒险"],
-    ["the intro when the description is blank", "   ", "简介", "简介"],
+    ["the trimmed intro when the description is blank", "   ", " 简介 ", "简介"],
   ])("describes with %s", (_, description, intro, expected) => {
     expect(rankDescription({ ...comic, description, intro })).toBe(expected);
   });
@@ -243,13 +243,25 @@ describe("ComicRankListItem", () => {
   it("draws the rank, the unbadged cover, the tag line, and opens the comic", () => {
     const onTap = vi.fn();
     const ranked = { ...comic, cover: "", category: "热血", tags: ["热血", "冒险", "校园", "搞笑"] };
-    const { container } = render(<ComicRankListItem comic={ranked} rank={2} onTap={onTap} />);
+    const { container } = render(<RankComicRow comic={ranked} rank={2} onTap={onTap} />);
     expect(screen.getByText("热血·冒险·校园")).toBeTruthy();
-    expect(container.querySelector(".rank-badge--podium")?.textContent).toBe("2");
+    expect(container.querySelector(".rank-position-badge")?.textContent).toBe("2");
     expect(container.querySelector(".cover-tile__corner")).toBeNull();
     expect(screen.getByRole("img", { name: "星海" }).style.height).toBe("106.666667px");
     fireEvent.click(screen.getByRole("button"));
     expect(onTap).toHaveBeenCalledOnce();
+  });
+});
+
+describe("RankPositionBadge", () => {
+  it.each([
+    [1, "#FA2B33"],
+    [2, "#FF7A1A"],
+    [3, "#FFB300"],
+    [4, "rgba(0, 0, 0, 0.4)"],
+    [120, "rgba(0, 0, 0, 0.4)"],
+  ])("grounds rank %i on %s", (rank, ground) => {
+    expect(rankPositionGround(rank)).toBe(ground);
   });
 });
 

@@ -2,8 +2,10 @@ import {
   ArrowLeft,
   ArrowUp,
   BadgeCheck,
+  ChevronDown,
   ChevronLeft,
   ChevronRight,
+  ChevronUp,
   CircleAlert,
   CircleArrowUp,
   CircleCheck,
@@ -25,7 +27,9 @@ import {
   type LucideIcon,
   Megaphone,
   MessagesSquare,
+  MoveLeft,
   RefreshCw,
+  SlidersHorizontal,
   Sparkles,
   Trophy,
   WifiOff,
@@ -81,6 +85,14 @@ export const materialIconGlyphs = {
   62832: ChevronLeft,
   /** close */
   57706: X,
+  /** arrow_back_ios: the back button of a sheet */
+  57492: MoveLeft,
+  /** tune: narrows a list by its categories */
+  63531: SlidersHorizontal,
+  /** expand_less */
+  58198: ChevronUp,
+  /** expand_more */
+  58195: ChevronDown,
   /** cancel: empties a search field */
   57657: CircleX,
   /** channel entries by their label: rankings */

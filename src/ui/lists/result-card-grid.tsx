@@ -17,13 +17,22 @@ export interface ResultCardGridProps {
   readonly padding?: number;
   /** By the available width when absent. */
   readonly columns?: number | undefined;
+  /** Between rows; the columns' spacing when absent. */
+  readonly rowGap?: number;
 }
 
 /**
  * The staggered grid of result lists, inside the page's scroll view. Only cards near the viewport
  * are mounted, so a long result list costs what one screen does.
  */
-export function ResultCardGrid({ itemCount, itemBuilder, onLoadMore, padding = 0, columns }: ResultCardGridProps) {
+export function ResultCardGrid({
+  itemCount,
+  itemBuilder,
+  onLoadMore,
+  padding = 0,
+  columns,
+  rowGap = spacing,
+}: ResultCardGridProps) {
   const gridRef = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [width, setWidth] = useState(0);
@@ -52,7 +61,7 @@ export function ResultCardGrid({ itemCount, itemBuilder, onLoadMore, padding = 0
     getScrollElement: () => scrollElement,
     estimateSize: () => estimatedCardHeight,
     lanes,
-    gap: spacing,
+    gap: rowGap,
     overscan: 2,
     scrollMargin,
     laneAssignmentMode: "measured",

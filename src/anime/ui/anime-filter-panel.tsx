@@ -1,0 +1,89 @@
+import { type ReactNode, useRef, useState } from "react";
+import { FilterConfig, FilterOption } from "../../discover/domain/filter-config";
+import {
+  type AnimeFilterDimension,
+  AnimeFilterOptionsPanel,
+  animeFilterOptions,
+} from "../../discover/ui/filter/anime-filter-options-panel";
+import { filterChipHeight, filterGridMetrics } from "../../discover/ui/filter/filter-metrics";
+import { useTextScale } from "../../ui/inputs/use-text-scale";
+import { KeepAliveTabBody } from "../../ui/layout/keep-alive";
+import { useElementSize } from "../../ui/layout/use-element-size";
+import { useAppThemeTokens } from "../../ui/theme/app-theme";
+import type { AnimeFilterConfig } from "../domain/anime-filter-config";
+
+const everything = "全部";
+const sortLabels = ["热门", "最新", "更新"] as const;
+
+/** No anime categories or lists are known yet: every row offers "全部". */
+const animeLists: AnimeFilterConfig = { genres: [], years: [], versions: [] };
+
+const animeConfig = new FilterConfig({
+  categories: [new FilterOption({ id: everything, label: everything })],
+  regions: [],
+  statuses: [],
+  sorts: sortLabels.map((label) => new FilterOption({ id: label, label })),
+});
+
+interface AnimeFilterChoice {
+  readonly category: string;
+  readonly genre: string;
+  readonly year: string;
+  readonly version: string;
+  readonly sort: string;
+  readonly page: number;
+}
+
+/** A choice the lists do not hold shows as "全部". */
+const held = (texts: readonly string[], value: string) =>
+  animeFilterOptions(texts).some((option) => option.id === value) ? value : everything;
+
+/** The panel takes a dimension's value and starts again from the first page; other names change nothing. */
+export function setAnimeFilterValue(choice: AnimeFilterChoice, dimension: string, value: string): AnimeFilterChoice {
+  if (dimension !== "genre" && dimension !== "year" && dimension !== "version" && dimension !== "sort") return choice;
+  return { ...choice, [dimension satisfies AnimeFilterDimension]: value, page: 1 };
+}
+
+export interface AnimeFilterPanelProps {
+  readonly category: string | undefined;
+  readonly sort: string | undefined;
+}
+
+/** The anime side of the filter page: its option rows; results come with the anime filter's data. */
+export function AnimeFilterPanel({ category, sort }: AnimeFilterPanelProps): ReactNode {
+  const { typography } = useAppThemeTokens();
+  const root = useRef<HTMLDivElement>(null);
+  const width = useElementSize(root)?.width ?? window.innerWidth;
+  const textScale = useTextScale(root);
+  const [choice, setChoice] = useState<AnimeFilterChoice>(() => ({
+    category: category ?? everything,
+    genre: everything,
+    year: everything,
+    version: everything,
+    sort: sort ?? sortLabels[0],
+    page: 1,
+  }));
+  return (
+    <KeepAliveTabBody
+      child={
+        <div ref={root} className="filter-side">
+          <AnimeFilterOptionsPanel
+            config={animeConfig}
+            lists={animeLists}
+            category={choice.category}
+            genre={held(animeLists.genres, choice.genre)}
+            year={held(animeLists.years, choice.year)}
+            version={held(animeLists.versions, choice.version)}
+            sort={choice.sort}
+            metrics={filterGridMetrics(width)}
+            chipHeight={filterChipHeight(typography, textScale)}
+            onCategory={(value) =>
+              setChoice((now) => (now.category === value ? now : { ...now, category: value, page: 1 }))
+            }
+            onValue={(dimension, value) => setChoice((now) => setAnimeFilterValue(now, dimension, value))}
+          />
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,126 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Comic } from "../../comic/domain/comic";
+import { fakeComicRepository } from "../../comic/domain/testing/comic-repository-fake";
+import type { PageResult } from "../../core/paging/page-result";
+import { createAppRouter } from "../../platform/navigation/app-router";
+import { RouterView } from "../../platform/navigation/router-view";
+import { createMemoryHistory } from "../../platform/navigation/testing/memory-history";
+import { createContainer } from "../../platform/state";
+import { ProviderScope } from "../../platform/state/react";
+import { NextTaskTimers } from "../../platform/time/timers.fake";
+import { PageMessengerHost } from "../../ui/toast/page-messenger-host";
+import { FilterComicsUseCase } from "../domain/filter-comics-use-case";
+import { builtInFilterConfig } from "../domain/filter-config";
+import type { FilterSelection } from "../domain/filter-selection";
+import { filterComicsUseCaseProvider } from "../filter-providers";
+import { comicNamed, Pending, pageOf } from "../testing/search-fixtures";
+import { FilterPage, type FilterPageProps } from "./filter-page";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(720);
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(390);
+});
+
+interface PageCall {
+  readonly page: number;
+  readonly selection: FilterSelection;
+  readonly reply: Pending<PageResult<Comic>>;
+}
+
+const flush = () => act(async () => {});
+
+async function openFilterPage(props: FilterPageProps) {
+  const pages: PageCall[] = [];
+  const repository = fakeComicRepository({
+    getFilterConfig: () => Promise.resolve(builtInFilterConfig),
+    getFilterComicsPage: (page, selection) => {
+      const reply = new Pending<PageResult<Comic>>();
+      pages.push({ page, selection, reply });
+      return reply.promise;
+    },
+  });
+  const router = createAppRouter({
+    shell: { branches: [{ name: "home", path: "/home", build: () => <p>首页</p> }], build: (s) => s.branchView },
+    routes: [{ name: "filter", path: "/filter", transition: "none", build: () => <FilterPage {...props} /> }],
+    initialLocation: "/home",
+    notFound: (): ReactNode => null,
+    history: createMemoryHistory("/home"),
+  });
+  const container = createContainer({
+    timers: new NextTaskTimers(),
+    overrides: [filterComicsUseCaseProvider.overrideWithValue(new FilterComicsUseCase(repository))],
+  });
+  render(
+    <ProviderScope container={container}>
+      <PageMessengerHost timers={new NextTaskTimers()}>
+        <RouterView view={router.view} renderPageError={() => null} />
+      </PageMessengerHost>
+    </ProviderScope>,
+  );
+  act(() => void router.push("/filter"));
+  await flush();
+  const answer = async (index: number, items: readonly Comic[], hasMore = false) => {
+    pages[index]?.reply.resolve(pageOf(items, { hasMore }));
+    await flush();
+  };
+  return { pages, answer };
+}
+
+const group = (name: string) => within(screen.getByRole("group", { name }));
+const labels = (name: string) =>
+  group(name)
+    .getAllByRole("button")
+    .map((chip) => chip.textContent);
+
+describe("FilterPage comic side", () => {
+  it("starts from the query, folds the 17 categories to 11 and 展开, and offers regions and sorts but no statuses", async () => {
+    const { pages, answer } = await openFilterPage({ anime: false, category: "love", sort: "hot" });
+    expect(screen.getByTestId("filter-type-comic").getAttribute("aria-selected")).toBe("true");
+    expect(
+      pages.map(({ selection }) => [selection.category, selection.region, selection.status, selection.sort]),
+    ).toEqual([["love", "all", "all", "hot"]]);
+    await answer(0, [comicNamed("1", "星海")]);
+    expect(labels("分类")).toHaveLength(12);
+    expect(labels("分类").at(-1)).toBe("展开");
+    expect(group("分类").getByRole("button", { name: "恋爱" }).getAttribute("aria-pressed")).toBe("true");
+    expect(labels("地区")).toEqual(["全部", "日漫", "韩漫", "美漫", "国漫"]);
+    expect(labels("排序")).toEqual(["时间", "热度"]);
+    expect(screen.queryByText("连载")).toBeNull();
+
+    fireEvent.click(screen.getByTestId("filter-category-expand-chip"));
+    expect(labels("分类")).toHaveLength(18);
+    expect(labels("分类").at(-1)).toBe("收起");
+  });
+
+  it("shows the loading view at once on a choice, keeps the panel, and asks once 300 ms after the last choice", async () => {
+    const { pages, answer } = await openFilterPage({ anime: false });
+    await answer(0, [comicNamed("1", "星海")]);
+    expect(screen.getByRole("button", { name: /星海/ })).toBeTruthy();
+    fireEvent.click(group("地区").getByRole("button", { name: "日漫" }));
+    fireEvent.click(group("地区").getByRole("button", { name: "韩漫" }));
+    await flush();
+    expect(screen.queryByRole("button", { name: /星海/ })).toBeNull();
+    expect(screen.getByRole("status", { name: "加载中" })).toBeTruthy();
+    expect(group("地区").getByRole("button", { name: "韩漫" }).getAttribute("aria-pressed")).toBe("true");
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(pages.map((call) => call.selection.region)).toEqual(["all", "kr"]);
+    await answer(1, []);
+    expect(screen.getByText("没有找到符合条件的漫画")).toBeTruthy();
+  });
+
+  it("opened for the anime side gives the comic side nothing of the query", async () => {
+    const { pages } = await openFilterPage({ anime: true, category: "love", region: "jp", sort: "hot" });
+    expect(screen.getByTestId("filter-type-anime").getAttribute("aria-selected")).toBe("true");
+    expect(screen.getByTestId("anime-sort-options")).toBeTruthy();
+    // The comic side is built the first time it is shown.
+    expect(pages).toEqual([]);
+  });
+});

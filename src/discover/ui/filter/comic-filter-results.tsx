@@ -1,0 +1,109 @@
+import { type ReactNode, useCallback, useEffect, useRef } from "react";
+import type { Comic } from "../../../comic/domain/comic";
+import { useContainer, useNotifier, useWatch } from "../../../platform/state/react";
+import { useTextScale } from "../../../ui/inputs/use-text-scale";
+import { KeepAliveTabBody } from "../../../ui/layout/keep-alive";
+import { useElementSize } from "../../../ui/layout/use-element-size";
+import { AppRefreshView } from "../../../ui/lists/app-refresh";
+import { ResultCardGrid } from "../../../ui/lists/result-card-grid";
+import { EmptyStateView } from "../../../ui/states/empty-state-view";
+import { ErrorStateView } from "../../../ui/states/error-state-view";
+import { ListFooter } from "../../../ui/states/list-footer";
+import { LoadingView } from "../../../ui/states/loading-view";
+import { useAppThemeTokens } from "../../../ui/theme/app-theme";
+import { usePageMessenger } from "../../../ui/toast/page-messenger-host";
+import { toastOnNewError } from "../../../ui/toast/toast-on-new-error";
+import type { FilterArgs } from "../../domain/filter-args";
+import { filterNotifierProvider } from "../../filter-providers";
+import { ComicFilterPanel } from "./comic-filter-panel";
+import { filterChipHeight, filterGridMetrics, filterResultGridDelegate } from "./filter-metrics";
+import { FilterResultCard } from "./filter-result-card";
+import "./filter.css";
+
+/** The comic side of the filter page; kept alive while the anime side shows. */
+export function ComicFilterResults({ args }: { readonly args: FilterArgs }): ReactNode {
+  const entry = filterNotifierProvider(args);
+  const state = useWatch(entry);
+  const notifier = useNotifier(entry);
+  const container = useContainer();
+  const messenger = usePageMessenger();
+  const { typography } = useAppThemeTokens();
+  const root = useRef<HTMLDivElement>(null);
+  const width = useElementSize(root)?.width ?? window.innerWidth;
+  const textScale = useTextScale(root);
+  useEffect(
+    () =>
+      container.listen(entry, (previous, next) =>
+        toastOnNewError(messenger, previous?.errorMessage, next.errorMessage),
+      ),
+    [container, entry, messenger],
+  );
+
+  const comics: readonly Comic[] = state.comics.items;
+  const canLoadMore = state.comics.hasMore && state.status !== "loadingMore";
+  const loadMore = useCallback(() => {
+    if (canLoadMore) void notifier.loadMoreFilterResults();
+  }, [canLoadMore, notifier]);
+  const itemBuilder = useCallback(
+    (index: number) => {
+      const comic = comics[index];
+      return comic === undefined ? null : <FilterResultCard subject={{ comic }} />;
+    },
+    [comics],
+  );
+  const grid = filterResultGridDelegate(width, typography, textScale);
+
+  let body: ReactNode;
+  if (state.status === "initial" || state.status === "loading") {
+    body = <LoadingView itemCount={6} layout="list" />;
+  } else if (state.status === "error" && comics.length === 0) {
+    body = (
+      <ErrorStateView error={state.errorMessage} kind="unknown" onRetry={() => void notifier.refreshFilterResults()} />
+    );
+  } else if (comics.length > 0) {
+    body = (
+      <>
+        <div style={{ ["--filter-result-ratio" as string]: String(grid.aspectRatio) }}>
+          <ResultCardGrid
+            itemCount={comics.length}
+            itemBuilder={itemBuilder}
+            onLoadMore={loadMore}
+            columns={grid.columns}
+            rowGap={grid.rowGap}
+            padding={16}
+          />
+        </div>
+        {(state.status === "loadingMore" || !state.comics.hasMore) && (
+          <div className="filter-results__footer">
+            <ListFooter loading={state.status === "loadingMore"} />
+          </div>
+        )}
+      </>
+    );
+  } else {
+    body = <EmptyStateView title="没有找到符合条件的漫画" icon={61734} />;
+  }
+
+  return (
+    <KeepAliveTabBody
+      child={
+        <div ref={root} className="filter-side" data-testid="filter-comic-scroll">
+          <AppRefreshView onRefresh={() => notifier.reloadFilterPage()}>
+            {!state.filterConfig.hasNoCategories && (
+              <ComicFilterPanel
+                config={state.filterConfig}
+                selection={state.selection}
+                isCategoryExpanded={state.isCategoryExpanded}
+                metrics={filterGridMetrics(width)}
+                chipHeight={filterChipHeight(typography, textScale)}
+                onSelect={(dimension, value) => notifier.selectFilterValue(dimension, value)}
+                onToggleCategories={() => notifier.toggleCategoryExpanded()}
+              />
+            )}
+            {body}
+          </AppRefreshView>
+        </div>
+      }
+    />
+  );
+}

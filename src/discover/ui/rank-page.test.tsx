@@ -1,0 +1,189 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { animeCatalogRepositoryProvider } from "../../anime/providers";
+import type { Comic } from "../../comic/domain/comic";
+import { fakeComicRepository } from "../../comic/domain/testing/comic-repository-fake";
+import { ApiException } from "../../core/api/app-exception";
+import type { PageResult } from "../../core/paging/page-result";
+import { createAppRouter } from "../../platform/navigation/app-router";
+import { RouterView } from "../../platform/navigation/router-view";
+import { createMemoryHistory } from "../../platform/navigation/testing/memory-history";
+import { createContainer } from "../../platform/state";
+import { ProviderScope } from "../../platform/state/react";
+import { NextTaskTimers } from "../../platform/time/timers.fake";
+import { PageMessengerHost } from "../../ui/toast/page-messenger-host";
+import { FilterComicsUseCase } from "../domain/filter-comics-use-case";
+import { RankUseCase } from "../domain/rank-use-case";
+import { filterComicsUseCaseProvider } from "../filter-providers";
+import { rankUseCaseProvider } from "../providers";
+import { animeNamed, comicNamed, Pending, pageOf } from "../testing/search-fixtures";
+import { RankPage } from "./rank-page";
+
+afterEach(cleanup);
+
+// happy-dom lays nothing out; the lists get a phone's screen to show their rows in.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(720);
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(390);
+});
+
+interface RankCall {
+  readonly rankId: string;
+  readonly page: number;
+  readonly category: string;
+  readonly reply: Pending<PageResult<Comic>>;
+}
+
+const flush = () => act(async () => {});
+
+/** The ranking page over rankings the test answers; the filter options fail, so the sheet falls back. */
+async function openRankPage(query: string) {
+  const calls: RankCall[] = [];
+  const animeSorts: string[] = [];
+  const repository = fakeComicRepository({
+    fetchRankPage: (rankId, page, category) => {
+      const reply = new Pending<PageResult<Comic>>();
+      calls.push({ rankId, page, category, reply });
+      return reply.promise;
+    },
+    getFilterConfig: () => Promise.reject(new Error("offline")),
+  });
+  const router = createAppRouter({
+    shell: { branches: [{ name: "home", path: "/home", build: () => <p>首页</p> }], build: (s) => s.branchView },
+    routes: [{ name: "rank", path: "/rank", transition: "none", build: () => <RankPageFromQuery query={query} /> }],
+    initialLocation: "/home",
+    notFound: (): ReactNode => null,
+    history: createMemoryHistory("/home"),
+  });
+  const container = createContainer({
+    timers: new NextTaskTimers(),
+    overrides: [
+      rankUseCaseProvider.overrideWithValue(new RankUseCase(repository)),
+      filterComicsUseCaseProvider.overrideWithValue(new FilterComicsUseCase(repository)),
+      animeCatalogRepositoryProvider.overrideWithValue({
+        fetchAnimeRankPage: (sort) => {
+          animeSorts.push(sort);
+          return Promise.resolve(pageOf([animeNamed(`${sort}-1`)]));
+        },
+        queryAnimeList: () => Promise.reject(new Error("not used here")),
+      }),
+    ],
+  });
+  render(
+    <ProviderScope container={container}>
+      <PageMessengerHost timers={new NextTaskTimers()}>
+        <RouterView view={router.view} renderPageError={() => null} />
+      </PageMessengerHost>
+    </ProviderScope>,
+  );
+  act(() => void router.push("/rank"));
+  await flush();
+  const answer = async (index: number, items: readonly Comic[], hasMore = false) => {
+    calls[index]?.reply.resolve(pageOf(items, { hasMore }));
+    await flush();
+  };
+  return { calls, animeSorts, answer };
+}
+
+function RankPageFromQuery({ query }: { readonly query: URLSearchParams | string }): ReactNode {
+  const params = new URLSearchParams(query);
+  return <RankPage rankId={params.get("rankId") ?? ""} anime={params.get("type") === "anime"} />;
+}
+
+const tabsOf = (name: string) => within(screen.getByRole("tablist", { name }));
+const selectedLabel = (name: string) =>
+  tabsOf(name)
+    .getAllByRole("tab")
+    .find((tab) => tab.getAttribute("aria-selected") === "true")?.textContent;
+const callsOf = (calls: readonly RankCall[]) =>
+  calls.map(({ rankId, page, category }) => `${rankId}:${page}:${category}`);
+
+describe("RankPage", () => {
+  it.each<[string, string, string[], string, string[]]>([
+    ["no query", "", ["人气榜", "新书榜", "完结榜"], "人气榜", ["hot:1:"]],
+    ["a built-in rank", "rankId=new", ["人气榜", "新书榜", "完结榜"], "新书榜", ["new:1:"]],
+    ["a special rank", "rankId=summer", ["专题榜", "人气榜", "新书榜", "完结榜"], "专题榜", ["summer:1:"]],
+  ])("with %s opens the comic channel on its tab", async (_, query, labels, selected, requested) => {
+    const { calls } = await openRankPage(query);
+    expect(screen.getByTestId("rank-channel-comic").getAttribute("aria-selected")).toBe("true");
+    expect(
+      tabsOf("榜单")
+        .getAllByRole("tab")
+        .map((tab) => tab.textContent),
+    ).toEqual(labels);
+    expect(selectedLabel("榜单")).toBe(selected);
+    expect(callsOf(calls)).toEqual(requested);
+    expect(screen.getByRole("status", { name: "榜单加载中" })).toBeTruthy();
+  });
+
+  it.each<[string, string]>([
+    ["type=anime&rankId=week", "周榜"],
+    ["type=anime&rankId=hot", "总榜"],
+    ["type=anime&rankId=summer", "日榜"],
+  ])("with %s opens the anime channel on %s and loads no comic ranking", async (query, selected) => {
+    const { calls, animeSorts } = await openRankPage(query);
+    expect(screen.getByTestId("rank-channel-anime").getAttribute("aria-selected")).toBe("true");
+    const animeTabs = screen.getAllByRole("tablist", { name: "榜单" })[0];
+    expect(
+      within(animeTabs as HTMLElement)
+        .getAllByRole("tab")
+        .find((tab) => tab.getAttribute("aria-selected") === "true")?.textContent,
+    ).toBe(selected);
+    expect(animeSorts).toHaveLength(1);
+    expect(calls).toEqual([]);
+  });
+
+  it("suspends a tab left while loading, and loads it again when shown once more", async () => {
+    const { calls, answer } = await openRankPage("rankId=new");
+    fireEvent.click(tabsOf("榜单").getByRole("tab", { name: "人气榜" }));
+    await flush();
+    expect(callsOf(calls)).toEqual(["new:1:", "hot:1:"]);
+    await answer(1, [comicNamed("h1", "热门一")]);
+    expect(screen.getByRole("button", { name: /热门一/ })).toBeTruthy();
+    fireEvent.click(tabsOf("榜单").getByRole("tab", { name: "新书榜" }));
+    await flush();
+    // The first request of "new" was cut short, so the tab starts over.
+    expect(callsOf(calls)).toEqual(["new:1:", "hot:1:", "new:1:"]);
+    fireEvent.click(tabsOf("榜单").getByRole("tab", { name: "人气榜" }));
+    await flush();
+    expect(calls).toHaveLength(3);
+    expect(screen.getByRole("button", { name: /热门一/ })).toBeTruthy();
+  });
+
+  it("narrows only the current tab by a category from the built-in options when the server's fail", async () => {
+    const { calls, answer } = await openRankPage("");
+    await answer(0, [comicNamed("h1", "热门一")]);
+    fireEvent.click(screen.getByRole("button", { name: "分类" }));
+    await flush();
+    const sheet = within(screen.getByRole("dialog", { name: "筛选" }));
+    expect(sheet.getAllByRole("button", { pressed: true }).map((cell) => cell.textContent)).toEqual(["全部"]);
+    expect(sheet.getAllByRole("button", { pressed: false })).toHaveLength(16);
+    fireEvent.click(sheet.getByRole("button", { name: "恋爱" }));
+    await flush();
+    expect(callsOf(calls)).toEqual(["hot:1:", "hot:1:love"]);
+    // A new category's first page shows the skeleton even though the old rows are held.
+    expect(screen.getByRole("status", { name: "榜单加载中" })).toBeTruthy();
+
+    fireEvent.click(tabsOf("榜单").getByRole("tab", { name: "新书榜" }));
+    await flush();
+    expect(callsOf(calls).at(-1)).toBe("new:1:");
+    fireEvent.click(screen.getByRole("button", { name: "分类" }));
+    await flush();
+    const second = within(screen.getByRole("dialog", { name: "筛选" }));
+    expect(second.getByRole("button", { pressed: true }).textContent).toBe("全部");
+  });
+
+  it("shows a failed first page with a retry, and the empty ranking's own words", async () => {
+    const { calls } = await openRankPage("");
+    calls[0]?.reply.reject(new ApiException({ code: 10106, message: "服务器开小差了" }));
+    await flush();
+    // The error view, and the toast of the new text.
+    expect(screen.getAllByText("服务器开小差了")).toHaveLength(2);
+    fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
+    await flush();
+    calls[1]?.reply.resolve(pageOf([]));
+    await flush();
+    expect(screen.getByText("这个榜单还没有内容")).toBeTruthy();
+  });
+});

@@ -1,0 +1,148 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { Comic } from "../../../comic/domain/comic";
+import { useAppRouter } from "../../../platform/navigation/app-router-context";
+import { useContainer, useNotifier, useWatch } from "../../../platform/state/react";
+import { RankComicRow, rankCoverSize } from "../../../ui/cards/comic-rank-list-item";
+import { SkeletonBox } from "../../../ui/layout/skeleton-box";
+import { AppRefreshView } from "../../../ui/lists/app-refresh";
+import { loadMoreIndex } from "../../../ui/lists/grid-rules";
+import { scrollParentOf } from "../../../ui/lists/scroll-parent";
+import { comicDetailLocation } from "../../../ui/navigation/locations";
+import { EmptyStateView } from "../../../ui/states/empty-state-view";
+import { ErrorStateView } from "../../../ui/states/error-state-view";
+import { usePageMessenger } from "../../../ui/toast/page-messenger-host";
+import { toastOnNewError } from "../../../ui/toast/toast-on-new-error";
+import { rankNotifierProvider } from "../../providers";
+import type { RankState } from "../../state/rank-state";
+import "./rank.css";
+
+/** 12 above and below an 80 × 106.67 cover. */
+const rankRowHeight = rankCoverSize.height + 24;
+/** A first screen's worth before anything is measured. */
+const initialRect = { width: 390, height: 720 };
+
+/** The grey rows of a list still loading. */
+function RankSkeletonRow(): ReactNode {
+  return (
+    <div className="rank-skeleton-row" aria-hidden="true">
+      <SkeletonBox {...rankCoverSize} borderRadius={8} />
+      <div className="rank-skeleton-row__text">
+        <SkeletonBox width="100%" height={14.45} borderRadius={2} />
+        <SkeletonBox width="60%" height={11.05} borderRadius={2} />
+        <SkeletonBox width="100%" height={11.05} borderRadius={2} />
+        <SkeletonBox width="80%" height={11.05} borderRadius={2} />
+      </div>
+    </div>
+  );
+}
+
+export function RankListSkeleton(): ReactNode {
+  return (
+    <div role="status" aria-label="榜单加载中">
+      {Array.from({ length: 6 }, (_, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: skeleton rows have no identity
+        <RankSkeletonRow key={index} />
+      ))}
+    </div>
+  );
+}
+
+/** One comic tab of the ranking page; each new failure text is told once as a toast. */
+export function RankList({ rankId }: { readonly rankId: string }): ReactNode {
+  const entry = rankNotifierProvider(rankId);
+  const state = useWatch(entry);
+  const notifier = useNotifier(entry);
+  const container = useContainer();
+  const messenger = usePageMessenger();
+  useEffect(
+    () =>
+      container.listen(entry, (previous, next) =>
+        toastOnNewError(messenger, previous?.errorMessage, next.errorMessage),
+      ),
+    [container, entry, messenger],
+  );
+
+  if (state.status === "initial" || state.status === "loading") return <RankListSkeleton />;
+  const { items } = state.list;
+  if (state.status === "error" && items.length === 0) {
+    return (
+      <ErrorStateView error={state.errorMessage} kind="unknown" onRetry={() => void notifier.loadRankPage("loading")} />
+    );
+  }
+  if (items.length === 0) {
+    return (
+      <div className="rank-empty">
+        <EmptyStateView title="这个榜单还没有内容" illustration="empty_image" icon={61734} />
+      </div>
+    );
+  }
+  return (
+    <AppRefreshView onRefresh={() => notifier.refreshRank()}>
+      <RankRows state={state} onLoadMore={() => void notifier.loadMoreRank()} />
+    </AppRefreshView>
+  );
+}
+
+interface RankRowsProps {
+  readonly state: RankState;
+  readonly onLoadMore: () => void;
+}
+
+/** Only the rows near the viewport are mounted, so a long ranking costs what one screen does. */
+function RankRows({ state, onLoadMore }: RankRowsProps): ReactNode {
+  const router = useAppRouter();
+  const canvas = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (canvas.current !== null) setScroller(scrollParentOf(canvas.current));
+  }, []);
+  const items: readonly Comic[] = state.list.items;
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => rankRowHeight,
+    getItemKey: (index) => items[index]?.id ?? index,
+    overscan: 4,
+    initialRect,
+  });
+  const rows = virtualizer.getVirtualItems();
+  const loadingMore = state.status === "loadingMore";
+  const lastBuilt = rows.at(-1)?.index ?? -1;
+  const due = state.list.hasMore && !loadingMore && lastBuilt >= loadMoreIndex(items.length);
+  const loadMore = useRef(onLoadMore);
+  loadMore.current = onLoadMore;
+  useEffect(() => {
+    if (!due) return;
+    // After the frame that built the row, as a build may not start a load.
+    const frame = requestAnimationFrame(() => loadMore.current());
+    return () => cancelAnimationFrame(frame);
+  }, [due]);
+
+  return (
+    <>
+      <div ref={canvas} className="rank-list__canvas" style={{ height: virtualizer.getTotalSize() }}>
+        {rows.map((row) => {
+          const comic = items[row.index];
+          if (comic === undefined) return null;
+          return (
+            <div key={row.key} className="rank-list__row" style={{ transform: `translateY(${row.start}px)` }}>
+              <RankComicRow
+                comic={comic}
+                rank={row.index + 1}
+                onTap={() => void router.push(comicDetailLocation(comic.id))}
+              />
+            </div>
+          );
+        })}
+      </div>
+      {loadingMore && (
+        <>
+          <RankSkeletonRow />
+          <RankSkeletonRow />
+        </>
+      )}
+      <div className="rank-list__end">{!loadingMore && !state.list.hasMore ? "没有更多了" : null}</div>
+    </>
+  );
+}
