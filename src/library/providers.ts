@@ -2,7 +2,7 @@ import { signedInUserIdProvider } from "../core/session/signed-in-user-id";
 import { comicDownloadManagerProvider } from "../downloads/offline-content-providers";
 import { notifierProvider } from "../platform/state";
 import { loadBookshelfUseCaseProvider } from "./repository-providers";
-import { BookshelfNotifier, BookshelfTabMemory } from "./state/bookshelf-notifier";
+import { BookshelfNotifier, BookshelfPageSelecting, BookshelfTabMemory } from "./state/bookshelf-notifier";
 
 export {
   libraryRepositoryProvider,
@@ -26,3 +26,8 @@ export const bookshelfNotifierProvider = notifierProvider(
     }),
   { name: "bookshelfNotifierProvider" },
 );
+
+/** The anime and ASMR selection modes of the library page, for the tab bar that hides meanwhile. */
+export const bookshelfPageSelectingProvider = notifierProvider(() => new BookshelfPageSelecting(), {
+  name: "bookshelfPageSelectingProvider",
+});

@@ -7,8 +7,10 @@ import { ApiException, LocalStoreException } from "../../core/api/app-exception"
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { DownloadItem } from "../../downloads/domain/download-item";
 import { createContainer, Notifier, notifierProvider, provider } from "../../platform/state";
+import type { BookshelfTab } from "../domain/bookshelf-tab";
 import type { LibraryRepository } from "../domain/library-repository";
 import { LoadBookshelfUseCase } from "../domain/load-bookshelf-use-case";
+import { isShelfAllSelected, selectedShelfCount, shelfItemCount } from "./bookshelf-counts";
 import { BookshelfNotifier, BookshelfTabMemory, type ComicDownloads } from "./bookshelf-notifier";
 import type { BookshelfState } from "./bookshelf-state";
 
@@ -344,5 +346,63 @@ describe("BookshelfNotifier's deletes", () => {
       s.shelf().deleteSelectedDownloads(),
     ]);
     expect([s.state(), s.downloads.deleted]).toEqual([before, []]);
+  });
+});
+
+describe("BookshelfNotifier's selection", () => {
+  async function loaded() {
+    const s = await scope();
+    await s.downloads.enqueue([download("u1", "7", "70"), download("u1", "7", "71"), download("u1", "8", "80")]);
+    await s.answerLoad([comic("1"), comic("2")], [read("5"), read("6"), read("7")]);
+    return s;
+  }
+  const counts = (state: BookshelfState) => [
+    shelfItemCount(state),
+    selectedShelfCount(state),
+    isShelfAllSelected(state),
+  ];
+
+  it.each<[BookshelfTab, (shelf: BookshelfNotifier) => void, number]>([
+    ["favorites", (shelf) => shelf.toggleFavoriteSelection("1"), 2],
+    ["history", (shelf) => shelf.toggleHistorySelection("5"), 3],
+    // Three chapter downloads of two comics.
+    ["downloads", (shelf) => shelf.toggleDownloadSelection("7"), 2],
+  ])("counts the %s tab's distinct comics, and select-all picks every one, then none", async (tab, pickOne, items) => {
+    const s = await loaded();
+    s.shelf().selectShelfTab(tab);
+    s.shelf().toggleShelfSelectionMode();
+    expect(counts(s.state())).toEqual([items, 0, false]);
+    pickOne(s.shelf());
+    expect(counts(s.state())).toEqual([items, 1, false]);
+    s.shelf().toggleShelfSelectAll();
+    expect(counts(s.state())).toEqual([items, items, true]);
+    s.shelf().toggleShelfSelectAll();
+    expect(counts(s.state())).toEqual([items, 0, false]);
+  });
+
+  it("toggles a pick off again, and leaving or switching tabs drops every pick", async () => {
+    const s = await loaded();
+    s.shelf().toggleShelfSelectionMode();
+    s.shelf().toggleFavoriteSelection("1");
+    s.shelf().toggleFavoriteSelection("2");
+    s.shelf().toggleFavoriteSelection("1");
+    expect([...s.state().selectedFavoriteIds]).toEqual(["2"]);
+    s.shelf().exitShelfSelectionMode();
+    expect([s.state().isSelectionMode, s.state().selectedFavoriteIds.size]).toEqual([false, 0]);
+    s.shelf().toggleShelfSelectionMode();
+    s.shelf().toggleHistorySelection("5");
+    s.shelf().selectShelfTab("history");
+    expect([s.state().tab, s.state().isSelectionMode, s.state().selectedHistoryIds.size]).toEqual([
+      "history",
+      false,
+      0,
+    ]);
+  });
+
+  it("never counts an empty shelf as all selected", async () => {
+    const s = await scope();
+    await s.answerLoad([], []);
+    s.shelf().toggleShelfSelectAll();
+    expect(counts(s.state())).toEqual([0, 0, false]);
   });
 });

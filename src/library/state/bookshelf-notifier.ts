@@ -3,12 +3,20 @@ import { Notifier, type NotifierProvider, type Ref, type Watchable } from "../..
 import { userMessageOf } from "../../ui/errors/user-message-of";
 import type { BookshelfTab } from "../domain/bookshelf-tab";
 import type { LoadBookshelfUseCase } from "../domain/load-bookshelf-use-case";
+import { isShelfAllSelected, shelfItemIds } from "./bookshelf-counts";
 import { BookshelfState, type BookshelfStateFields, type BookshelfStatus } from "./bookshelf-state";
 
 /** The tab a newly built shelf opens on; it outlives the shelf's rebuilds. */
 export class BookshelfTabMemory extends Notifier<BookshelfTab> {
   build(): BookshelfTab {
     return "favorites";
+  }
+}
+
+/** Whether the library page picks anime or ASMR items, which the page itself keeps. */
+export class BookshelfPageSelecting extends Notifier<boolean> {
+  build(): boolean {
+    return false;
   }
 }
 
@@ -35,6 +43,28 @@ export interface BookshelfNotifierDependencies {
 }
 
 const failedText = "操作失败，请稍后重试";
+
+const noSelection = {
+  selectedFavoriteIds: new Set<string>(),
+  selectedHistoryIds: new Set<string>(),
+  selectedDownloadIds: new Set<string>(),
+} as const;
+
+const selectedIdsKeys = {
+  favorites: "selectedFavoriteIds",
+  history: "selectedHistoryIds",
+  downloads: "selectedDownloadIds",
+} as const satisfies Record<BookshelfTab, keyof BookshelfStateFields>;
+
+function selectionIsEmpty(state: BookshelfState): boolean {
+  return state.selectedFavoriteIds.size + state.selectedHistoryIds.size + state.selectedDownloadIds.size === 0;
+}
+
+function toggled(ids: ReadonlySet<string>, id: string): ReadonlySet<string> {
+  const next = new Set(ids);
+  if (!next.delete(id)) next.add(id);
+  return next;
+}
 
 /** The owner's chapter downloads; none for a guest, whose downloads there cannot be. */
 function ownerDownloads(items: readonly DownloadItem[], owner: string): readonly DownloadItem[] {
@@ -131,6 +161,11 @@ export class BookshelfNotifier extends Notifier<BookshelfState> {
     }
   }
 
+  /** The history synchronised for the shelf as it stands now. */
+  syncShownHistory(): Promise<void> {
+    return this.syncAndReloadHistory(this.#generation, this.#owner);
+  }
+
   /** Every downloaded chapter of the picked comics goes in one call; its failure is the caller's. */
   async deleteSelectedDownloads(): Promise<void> {
     const ids = new Set(this.state.selectedDownloadIds);
@@ -174,13 +209,35 @@ export class BookshelfNotifier extends Notifier<BookshelfState> {
   selectShelfTab(tab: BookshelfTab): void {
     if (this.state.tab === tab) return;
     this.ref.read(this.#dependencies.rememberedTab.notifier).state = tab;
-    this.#set({
-      tab,
-      isSelectionMode: false,
-      selectedFavoriteIds: new Set(),
-      selectedHistoryIds: new Set(),
-      selectedDownloadIds: new Set(),
-    });
+    this.#set({ tab, isSelectionMode: false, ...noSelection });
+  }
+
+  toggleShelfSelectionMode(): void {
+    this.#set({ isSelectionMode: !this.state.isSelectionMode, ...noSelection });
+  }
+
+  exitShelfSelectionMode(): void {
+    if (!this.state.isSelectionMode && selectionIsEmpty(this.state)) return;
+    this.#set({ isSelectionMode: false, ...noSelection });
+  }
+
+  toggleFavoriteSelection(comicId: string): void {
+    this.#set({ selectedFavoriteIds: toggled(this.state.selectedFavoriteIds, comicId) });
+  }
+
+  toggleHistorySelection(comicId: string): void {
+    this.#set({ selectedHistoryIds: toggled(this.state.selectedHistoryIds, comicId) });
+  }
+
+  toggleDownloadSelection(comicId: string): void {
+    this.#set({ selectedDownloadIds: toggled(this.state.selectedDownloadIds, comicId) });
+  }
+
+  /** Everything on the current tab, or nothing when everything is picked already. */
+  toggleShelfSelectAll(): void {
+    const ids = new Set(isShelfAllSelected(this.state) ? [] : shelfItemIds(this.state));
+    const key = selectedIdsKeys[this.state.tab];
+    this.#set({ [key]: ids });
   }
 
   async #syncHistory(generation: number, owner: string): Promise<void> {

@@ -407,6 +407,58 @@ describe("a guarded route", () => {
   });
 });
 
+describe("a guarded tab page", () => {
+  function guardedBranch() {
+    const started = setUp("/bookshelf");
+    const onHeld = vi.fn();
+    const branchKey = started.model.state().branches.find((slot) => slot.index === 1)?.route.key ?? "";
+    const release = started.router.guardPop(branchKey, { holds: () => true, onHeld });
+    return { ...started, onHeld, release };
+  }
+
+  it("holds an entry of its own, which the browser's back takes while the page stays, and again while guarded", () => {
+    const { history, stack, entries, onHeld } = guardedBranch();
+    expect(entries()).toEqual(["/bookshelf@0", "*/bookshelf@1"]);
+    history.goBack();
+    expect(onHeld).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(["shell /bookshelf"]);
+    expect(entries()).toEqual(["/bookshelf@0", "*/bookshelf@1"]);
+    history.goBack();
+    expect(onHeld).toHaveBeenCalledTimes(2);
+  });
+
+  it("takes its entry back when released, and holds none once the back was taken and the guard ended", () => {
+    const released = guardedBranch();
+    released.release();
+    expect(released.entries()).toEqual(["*/bookshelf@0", "/bookshelf@1"]);
+    const taken = guardedBranch();
+    taken.onHeld.mockImplementation(() => taken.release());
+    taken.history.goBack();
+    expect(taken.entries()).toEqual(["*/bookshelf@0", "/bookshelf@1"]);
+    taken.history.goBack();
+    expect(taken.onHeld).toHaveBeenCalledTimes(1);
+  });
+
+  it("gives its entry up to a route pushed over the shell and holds it again when that route is popped", () => {
+    const { router, history, stack, entries, onHeld } = guardedBranch();
+    void router.pushPopup("sheet", () => null);
+    expect(entries()).toEqual(["/bookshelf@0", "*/bookshelf@1"]);
+    history.goBack();
+    expect(stack()).toEqual(["shell /bookshelf"]);
+    expect(entries()).toEqual(["/bookshelf@0", "*/bookshelf@1"]);
+    expect(onHeld).not.toHaveBeenCalled();
+    void router.push("/search");
+    router.pop();
+    expect(entries()).toEqual(["/bookshelf@0", "*/bookshelf@1"]);
+  });
+
+  it("holds nothing for a guarded branch that is not shown", () => {
+    const { router, entries } = guardedBranch();
+    router.go("/home");
+    expect(entries()).toEqual(["*/home@0", "/bookshelf@1"]);
+  });
+});
+
 describe("the stacked pages and popping back to one", () => {
   /** The shell on the bookshelf, two comics and a search over it, a pop-up on top. */
   function stacked() {

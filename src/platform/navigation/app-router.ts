@@ -53,6 +53,8 @@ class StackRouter implements AppRouterHandle {
   readonly #popGuards = new Map<string, PopGuard>();
   readonly #unlisten: () => void;
   #disposed = false;
+  /** Whether History holds the entry above the shell that a guarded branch page keeps for the browser's back. */
+  #branchHold = false;
 
   constructor(config: AppRouterConfig) {
     this.#config = config;
@@ -186,8 +188,11 @@ class StackRouter implements AppRouterHandle {
 
   guardPop(routeKey: string, guard: PopGuard): () => void {
     this.#popGuards.set(routeKey, guard);
+    this.#syncBranchHold();
     return () => {
-      if (this.#popGuards.get(routeKey) === guard) this.#popGuards.delete(routeKey);
+      if (this.#popGuards.get(routeKey) !== guard) return;
+      this.#popGuards.delete(routeKey);
+      this.#syncBranchHold();
     };
   }
 
@@ -279,11 +284,33 @@ class StackRouter implements AppRouterHandle {
     });
   }
 
+  /**
+   * Nothing lies above the shell to take off, so while the shown branch's page is guarded History
+   * holds one entry more, for the browser's back to take instead of leaving the app.
+   */
+  #syncBranchHold(): void {
+    if (this.#disposed) return;
+    const wanted = this.#top === 0 && this.#popGuards.has(this.#stack.branch.route.key);
+    if (wanted === this.#branchHold) return;
+    this.#branchHold = wanted;
+    if (wanted) this.#history.hold(0);
+    else this.#history.back(1);
+  }
+
   /** Back is a pop of each route left behind; forward pushes the entry's location again. */
   #onUserMove(): void {
     if (this.#disposed) return;
     const index = this.#history.index;
     const top = this.#top;
+    if (this.#branchHold && index === 0) {
+      // The branch's own entry was taken: the page stays and hears of it.
+      this.#branchHold = false;
+      this.#history.settle(0);
+      this.#changed();
+      this.#popGuards.get(this.#stack.branch.route.key)?.onHeld();
+      this.#syncBranchHold();
+      return;
+    }
     if (index !== undefined && index < top) {
       let held: PopGuard | undefined;
       for (let popped = 0; this.#top > index; popped++) {
@@ -305,12 +332,19 @@ class StackRouter implements AppRouterHandle {
     }
     this.#history.settle(this.#top);
     this.#changed();
+    this.#syncBranchHold();
   }
 
   /** History in step with the stack, which changed from top index `oldTop` up from `changedFrom`; then everyone told. */
   #commit(oldTop: number, changedFrom: number): void {
+    if (this.#branchHold) {
+      // Whatever comes next is written where the branch's own entry stood.
+      this.#branchHold = false;
+      this.#history.back(1);
+    }
     this.#history.sync(oldTop, this.#top, changedFrom);
     this.#changed();
+    this.#syncBranchHold();
   }
 
   #changed(): void {

@@ -35,6 +35,16 @@ export class HistorySync {
     for (let index = at + 1; index <= top; index++) this.#history.push(this.#locationAt(index), index);
   }
 
+  /** One entry more over the top index `top`, showing its location, for the user's back to take. */
+  hold(top: number): void {
+    this.#history.push(this.#locationAt(top), top + 1);
+  }
+
+  /** Goes `count` entries back on the router's own account. */
+  back(count: number): void {
+    this.#history.back(count);
+  }
+
   /** After the stack followed a move of the user: the entry the user is on shows what the stack shows. */
   settle(top: number): void {
     const location = this.#locationAt(top);

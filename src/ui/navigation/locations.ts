@@ -5,6 +5,7 @@ import {
   comicDetailRoute,
   commentsRoute,
   communityFeedRoute,
+  downloadDetailRoute,
   loginRoute,
   readerRoute,
   socialCollectionRoute,
@@ -17,6 +18,11 @@ import {
 
 export function comicDetailLocation(comicId: string): string {
   return comicDetailRoute.location({ comicId });
+}
+
+/** The downloaded chapters of one comic; an empty title gives no query. */
+export function comicDownloadsLocation(comicId: string, title: string): string {
+  return downloadDetailRoute.location({ comicId }, { title: title === "" ? undefined : title });
 }
 
 export function animeDetailLocation(animeId: string): string {

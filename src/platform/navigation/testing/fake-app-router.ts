@@ -91,14 +91,14 @@ export class FakeAppRouter implements AppRouter {
     this.#changed();
   }
 
-  /** A guard that holds keeps its route; `pop` stands for the browser's back too. */
+  /** A guard that holds keeps its route, the first one too; `pop` stands for the browser's back too. */
   pop(result?: unknown): void {
-    if (!this.canPop()) return;
     const guard = this.#guards.get(this.#top());
     if (guard?.holds()) {
       guard.onHeld();
       return;
     }
+    if (!this.canPop()) return;
     this.pops.push(result);
     this.#stack.pop()?.settle(result);
     this.#changed();

@@ -1,0 +1,247 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AnimeSummary } from "../../anime/domain/anime-summary";
+import { AnimeFavorite } from "../../anime/domain/anime-watch-record";
+import type { Comic } from "../../comic/domain/comic";
+import { parseComicDto } from "../../comic/domain/comic-dto";
+import { comicFromDto } from "../../comic/domain/comic-mapper";
+import { CursorPage } from "../../core/paging/cursor-page";
+import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
+import { AppRouterContext, CurrentRouteContext } from "../../platform/navigation/app-router-context";
+import { FakeAppRouter } from "../../platform/navigation/testing/fake-app-router";
+import { asyncProvider, createContainer, family, provider } from "../../platform/state";
+import { ProviderScope } from "../../platform/state/react";
+import { animeLibraryProvider } from "../anime-providers";
+import { asmrLibraryNotifierProvider } from "../asmr-providers";
+import type { LibraryRepository } from "../domain/library-repository";
+import { LoadBookshelfUseCase } from "../domain/load-bookshelf-use-case";
+import type { AsmrWork } from "../domain/user-collection-items";
+import { bookshelfPageSelectingProvider, loadBookshelfUseCaseProvider } from "../providers";
+import { AnimeLibraryNotifier, type AnimeShelfApi } from "../state/anime-library-notifier";
+import { AnimeProgressQueue } from "../state/anime-progress-queue";
+import { AsmrLibraryChain, AsmrLibraryNotifier } from "../state/asmr-library-notifier";
+import { BookshelfPage } from "./bookshelf-page";
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  // The card grid mounts the rows its scroll view shows, and the test DOM lays nothing out.
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(360);
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(640);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const comic = (id: string): Comic => comicFromDto(parseComicDto({ id, title: `漫画${id}`, chapter_count: 10 }));
+
+/** The comic library of each user, with every call the page caused. */
+function fakeLibrary(favoritesOf: (owner: string) => Comic[]) {
+  const calls: string[] = [];
+  let owner = "";
+  const unused = () => Promise.reject(new Error("not used by the page"));
+  const library: LibraryRepository = {
+    listFavoriteComics: async () => favoritesOf(owner),
+    recentHistory: async () => [],
+    syncOwner: async () => {
+      calls.push("sync");
+    },
+    deleteHistoryRecord: unused,
+    removeFromBookshelf: async (id) => {
+      calls.push(`remove ${id}`);
+    },
+    addToBookshelf: unused,
+    isOnBookshelf: unused,
+    loadFavoritesAndLastRead: unused,
+    syncHistoryAfterSignIn: unused,
+    saveReadRecord: unused,
+    loadReadRecord: unused,
+    loadFavoriteComicIds: unused,
+  };
+  const setOwner = (id: string) => {
+    owner = id;
+  };
+  return { calls, library, setOwner };
+}
+
+function animeApi(favoritesOf: () => string[]): AnimeShelfApi {
+  return {
+    fetchAnimeFavorites: async () => ({
+      items: favoritesOf().map((id) => new AnimeFavorite({ anime: AnimeSummary.titled(id, `番${id}`) })),
+      hasMore: false,
+    }),
+    fetchAnimeHistory: async () => ({ items: [], hasMore: false }),
+    setAnimeFavorite: async () => {},
+    putAnimeProgress: async () => {},
+    deleteAnimeProgress: async () => {},
+  };
+}
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+  });
+
+async function showPage({ comics = ["1", "2", "3"], anime = ["a1", "a2"] } = {}) {
+  const { calls, library, setOwner } = fakeLibrary(() => comics.map(comic));
+  const container = createContainer({
+    overrides: [
+      loadBookshelfUseCaseProvider.overrideWithValue(new LoadBookshelfUseCase(library)),
+      animeLibraryProvider.overrideWith(
+        () =>
+          new AnimeLibraryNotifier({
+            api: provider(() => animeApi(() => anime)),
+            store: provider(() => ({
+              readLocalAnimeProgress: async () => [],
+              readStoredAnimeProgress: async () => undefined,
+              saveAnimeProgressLocal: async () => {},
+              clearAnimeProgressPending: async () => {},
+              deleteAnimeProgress: async () => {},
+            })),
+            queue: provider(() => new AnimeProgressQueue()),
+            signedInUserId: signedInUserIdProvider,
+            favoriteStatus: family(() => asyncProvider(async () => false)),
+            serverProgress: family(() => asyncProvider(async () => undefined)),
+          }),
+      ),
+      asmrLibraryNotifierProvider.overrideWith(
+        () =>
+          new AsmrLibraryNotifier({
+            storage: provider(() => ({
+              readAsmrLibraryEntries: async () => [],
+              persistAsmrLibraryEntry: async () => {},
+              readAsmrSyncMarks: async () => ({ migrated: true, pending: undefined }),
+              writeAsmrSyncMarks: async () => {},
+              dropPendingAsmrFavorite: async () => {},
+            })),
+            remote: provider(() => ({
+              fetchUserAsmrCollection: async () =>
+                new CursorPage<AsmrWork>({ items: [], hasMore: false, nextCursor: "" }),
+              setAsmrFavoriteRemote: async () => {},
+            })),
+            chain: provider(() => new AsmrLibraryChain()),
+            signedInUserId: signedInUserIdProvider,
+          }),
+      ),
+    ],
+  });
+  const signIn = (id: string) => {
+    setOwner(id);
+    act(() => container.read(signedInUserIdProvider.notifier).publish(id));
+  };
+  signIn("u1");
+  const router = new FakeAppRouter(["/bookshelf"]);
+  const route = {
+    key: "bookshelf",
+    name: "bookshelf",
+    isPageRoute: true,
+    navigator: "bookshelf",
+    location: "/bookshelf",
+  };
+  render(
+    <ProviderScope container={container}>
+      <AppRouterContext value={router}>
+        <CurrentRouteContext value={route}>
+          <BookshelfPage />
+        </CurrentRouteContext>
+      </AppRouterContext>
+    </ProviderScope>,
+  );
+  await settle();
+  return { container, router, calls, signIn };
+}
+
+const tap = (name: string) => act(() => fireEvent.click(screen.getByRole("button", { name })));
+const tapMedium = (label: string) => act(() => fireEvent.click(screen.getByRole("tab", { name: label })));
+const title = () => screen.getByRole("heading", { level: 1 }).textContent;
+const shownPage = () => document.querySelector(".shelf-pager__page:not([aria-hidden])")?.getAttribute("aria-label");
+
+describe("BookshelfPage's selection", () => {
+  it("titles the count, enables 删除 once something is picked and turns 全选 into 取消全选", async () => {
+    const { container } = await showPage();
+    tapMedium("漫画");
+    tap("管理");
+    expect(title()).toBe("选择项目");
+    expect(screen.getByRole("button", { name: "删除" }).hasAttribute("disabled")).toBe(true);
+    expect(container.read(bookshelfPageSelectingProvider)).toBe(false);
+    tap("漫画1");
+    tap("漫画3");
+    expect(title()).toBe("已选 2 项");
+    expect(screen.getByRole("button", { name: "删除" }).hasAttribute("disabled")).toBe(false);
+    tap("全选");
+    expect(title()).toBe("已选 3 项");
+    tap("取消全选");
+    expect([title(), screen.queryByRole("button", { name: "全选" }) !== null]).toEqual(["选择项目", true]);
+    tap("完成");
+    expect([title(), screen.queryByRole("button", { name: "删除" })]).toEqual(["漫库", null]);
+  });
+
+  it("offers 管理 only for a shelf with something on it", async () => {
+    await showPage({ comics: [], anime: ["a1"] });
+    expect(screen.queryByRole("button", { name: "管理" })).not.toBeNull();
+    tapMedium("漫画");
+    expect(screen.queryByRole("button", { name: "管理" })).toBeNull();
+  });
+
+  it("deletes the picked comics once confirmed, and keeps them when the sheet is dismissed", async () => {
+    const { router, calls } = await showPage();
+    tapMedium("漫画");
+    tap("管理");
+    tap("漫画2");
+    tap("删除");
+    expect(router.popups).toEqual(["确认删除"]);
+    await act(async () => router.pop());
+    expect([title(), calls]).toEqual(["已选 1 项", []]);
+    tap("删除");
+    await act(async () => router.pop(true));
+    await settle();
+    expect(calls).toEqual(["remove 2"]);
+    expect(title()).toBe("漫库");
+    expect(screen.queryByRole("button", { name: "漫画2" })).toBeNull();
+  });
+
+  it("keeps the anime selection in the page, hides the tab bar meanwhile, and ends it when the medium changes", async () => {
+    const { container } = await showPage();
+    tap("管理");
+    tap("番a1");
+    expect([title(), container.read(bookshelfPageSelectingProvider)]).toEqual(["已选 1 项", true]);
+    tapMedium("ASMR");
+    expect([title(), container.read(bookshelfPageSelectingProvider)]).toEqual(["漫库", false]);
+  });
+
+  it("clears the anime selection when another user signs in", async () => {
+    const { signIn } = await showPage();
+    tap("管理");
+    tap("番a2");
+    expect(title()).toBe("已选 1 项");
+    signIn("u2");
+    await settle();
+    expect(title()).toBe("漫库");
+    expect(screen.queryByRole("button", { name: "删除" })).toBeNull();
+  });
+
+  it("leaves selection mode on back and stays on the page", async () => {
+    const { router } = await showPage();
+    tapMedium("漫画");
+    tap("管理");
+    tap("漫画1");
+    act(() => router.pop());
+    expect([title(), router.pops, router.location]).toEqual(["漫库", [], "/bookshelf"]);
+    tap("管理");
+    act(() => router.pop());
+    expect(title()).toBe("漫库");
+  });
+});
+
+describe("BookshelfPage's shelves", () => {
+  it("moves the pager to the history on 历史 and synchronises the history when it got there", async () => {
+    const { calls } = await showPage();
+    expect(shownPage()).toBe("漫库");
+    act(() => fireEvent.click(screen.getByRole("tab", { name: "历史" })));
+    expect([shownPage(), title()]).toEqual(["历史", "历史"]);
+    expect(calls).toEqual([]);
+    await act(async () => vi.advanceTimersByTime(200));
+    await settle();
+    expect(calls).toEqual(["sync"]);
+  });
+});

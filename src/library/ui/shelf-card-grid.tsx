@@ -1,0 +1,53 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, type RefObject, useLayoutEffect } from "react";
+import { useElementSize } from "../../ui/layout/use-element-size";
+import { shelfGridLayout } from "../domain/shelf-grid-layout";
+
+export interface ShelfCardGridProps {
+  /** The shelf page's scroll view. */
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
+  readonly itemCount: number;
+  /** Builds cell `index`, keyed by its item. */
+  readonly renderItem: (index: number) => ReactNode;
+}
+
+const padding = { side: 16, vertical: 12 };
+
+/** The card grid of a shelf; only the rows near the viewport are mounted, so a long shelf costs a screen's worth. */
+export function ShelfCardGrid({ scrollRef, itemCount, renderItem }: ShelfCardGridProps): ReactNode {
+  const size = useElementSize(scrollRef);
+  const width = size?.width || window.innerWidth;
+  const layout = shelfGridLayout(width);
+  const rowCount = Math.ceil(itemCount / layout.columns);
+  const rowHeight = layout.cellHeight + layout.mainAxisSpacing;
+  const rows = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 2,
+    paddingStart: padding.vertical,
+    initialRect: { width, height: window.innerHeight },
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new width changes every row's height, which the rows measured before still hold.
+  useLayoutEffect(() => rows.measure(), [rows, rowHeight]);
+  return (
+    <div className="shelf-grid" style={{ height: rows.getTotalSize() - layout.mainAxisSpacing + 2 * padding.vertical }}>
+      {rows.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          className="shelf-grid__row"
+          style={{
+            transform: `translateY(${row.start}px)`,
+            height: layout.cellHeight,
+            gridTemplateColumns: `repeat(${layout.columns}, ${layout.cellWidth}px)`,
+            columnGap: layout.crossAxisSpacing,
+          }}
+        >
+          {Array.from({ length: Math.min(layout.columns, itemCount - row.index * layout.columns) }, (_, column) =>
+            renderItem(row.index * layout.columns + column),
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}

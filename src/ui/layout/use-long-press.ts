@@ -1,0 +1,66 @@
+import { type PointerEvent, useEffect, useRef } from "react";
+
+const holdMs = 500;
+const slop = 10;
+
+interface LongPressHandlers {
+  readonly onPointerDown: (event: PointerEvent) => void;
+  readonly onPointerMove: (event: PointerEvent) => void;
+  readonly onPointerUp: () => void;
+  readonly onPointerCancel: () => void;
+  readonly onPointerLeave: () => void;
+  readonly onContextMenu: (event: { preventDefault(): void }) => void;
+  /** A click that ends a long press is swallowed. */
+  readonly onClickCapture: (event: { preventDefault(): void; stopPropagation(): void }) => void;
+}
+
+/**
+ * A long press of touch or mouse, and the context menu (a right click, or the keyboard's menu key)
+ * standing for it; none when `onLongPress` is absent.
+ */
+export function useLongPress(onLongPress: (() => void) | undefined): LongPressHandlers | undefined {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const fired = useRef(false);
+  const latest = useRef(onLongPress);
+  latest.current = onLongPress;
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    start.current = undefined;
+  };
+  useEffect(() => () => clearTimeout(timer.current), []);
+  if (onLongPress === undefined) return undefined;
+  return {
+    onPointerDown: (event) => {
+      cancel();
+      fired.current = false;
+      start.current = { x: event.clientX, y: event.clientY };
+      timer.current = setTimeout(() => {
+        fired.current = true;
+        start.current = undefined;
+        latest.current?.();
+      }, holdMs);
+    },
+    onPointerMove: (event) => {
+      const from = start.current;
+      if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > slop) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (event) => {
+      event.preventDefault();
+      if (fired.current) return;
+      cancel();
+      fired.current = true;
+      latest.current?.();
+    },
+    onClickCapture: (event) => {
+      if (!fired.current) return;
+      fired.current = false;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+  };
+}
