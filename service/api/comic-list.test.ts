@@ -38,9 +38,9 @@ describe("the comic catalogue", () => {
 
   it("pages 21 to a page and refuses a sort it does not know", async () => {
     expect(await comics("sort=update&page=1&page_size=21")).toMatchObject({
-      total: 12,
+      total: 42,
       page_size: 21,
-      has_more: false,
+      has_more: true,
     });
     expect((await service.api("/api/v1/comics?sort=views")).code).toBe(400);
   });

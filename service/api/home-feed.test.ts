@@ -39,9 +39,9 @@ describe("the home feed", () => {
     for (const id of tabIds.slice(1)) expect((await feed(`category=${id}`)).total, id).toBeGreaterThan(0);
   });
 
-  it("pages every category by number, the editors' picks first, then by views", async () => {
+  it("pages every category by number, the editors' picks first, then by views, three pages deep", async () => {
     const first = await feed("page=1&page_size=10");
-    expect(first).toMatchObject({ total: 12, page: 1, page_size: 10, has_more: true });
+    expect(first).toMatchObject({ total: 42, page: 1, page_size: 10, has_more: true });
     // Summaries: the long texts are the detail's.
     expect(first.list[0]).toMatchObject({
       id: "1006",
@@ -51,9 +51,13 @@ describe("the home feed", () => {
     });
     expect(first.list.some((comic) => "description" in comic || "intro" in comic)).toBe(false);
     expect(ids(first).slice(0, 7)).toEqual(["1006", "1001", "1004", "1008", "1003", "1011", "1002"]);
-    const second = await feed("page=2&page_size=10");
-    expect(second).toMatchObject({ page: 2, has_more: false });
-    expect(new Set([...ids(first), ...ids(second)]).size).toBe(12);
+    // The app's load-more pages are 20 long after its first page of 10.
+    expect(await feed("page=2&page_size=20")).toMatchObject({ page: 2, has_more: true });
+    const third = await feed("page=3&page_size=20");
+    expect([third.has_more, third.list.length]).toEqual([false, 2]);
+    const pages = await Promise.all([1, 2, 3, 4, 5].map((page) => feed(`page=${page}&page_size=10`)));
+    const categories = new Set(pages.flatMap((page) => page.list.map((comic) => comic.category)));
+    expect([new Set(pages.flatMap(ids)).size, categories.size]).toEqual([42, 10]);
   });
 
   it("gives one category's comics, newest first, whatever the preference", async () => {
@@ -67,9 +71,13 @@ describe("the home feed", () => {
     const page = await feed(
       "page=1&page_size=20&preference_liked=love,fantasy&preference_blocked=xuanhuan,sci_fi&preference_status=finished",
     );
-    expect(ids(page).slice(0, 3)).toEqual(["1008", "1004", "1009"]);
+    const liked = page.list.slice(0, 7);
+    expect([liked[0]?.id, liked.map((comic) => comic.category)]).toEqual([
+      "1008",
+      ["love", "love", "love", "love", "love", "fantasy", "fantasy"],
+    ]);
     expect(page.list.some((comic) => ["xuanhuan", "sci_fi"].includes(comic.category))).toBe(false);
-    const rest = page.list.slice(3);
+    const rest = page.list.slice(7);
     const firstOngoing = rest.findIndex((comic) => comic.status === "ongoing");
     expect(rest.slice(0, firstOngoing).every((comic) => comic.status === "finished")).toBe(true);
     expect(rest.slice(firstOngoing).every((comic) => comic.status === "ongoing")).toBe(true);

@@ -37,7 +37,7 @@ async function expectCoversServed(page: RankPage, key: string): Promise<void> {
 describe("comic rankings", () => {
   it("pages the hot ranking by views, each comic in the record shape the app reads", async () => {
     const first = await rankPage("/api/v1/rank?rank_id=hot&page=1&page_size=10");
-    expect(first).toMatchObject({ total: 12, page: 1, page_size: 10, has_more: true });
+    expect(first).toMatchObject({ total: 42, page: 1, page_size: 10, has_more: true });
     expect(ids(first).slice(0, 4)).toEqual(["1006", "1002", "1008", "1001"]);
     expect(first.list[0]).toEqual({
       id: "1006",
@@ -58,9 +58,9 @@ describe("comic rankings", () => {
       is_favorite: false,
     });
     const second = await rankPage("/api/v1/rank?rank_id=hot&page=2&page_size=10");
-    expect(second).toMatchObject({ total: 12, page: 2, has_more: false });
-    expect(ids(second)).toHaveLength(2);
-    expect(new Set([...ids(first), ...ids(second)]).size).toBe(12);
+    expect(second).toMatchObject({ total: 42, page: 2, has_more: true });
+    expect(ids(second)).toHaveLength(10);
+    expect(new Set([...ids(first), ...ids(second)]).size).toBe(20);
     await expectCoversServed(first, "cover");
   });
 

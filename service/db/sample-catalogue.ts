@@ -1,9 +1,10 @@
 import type { ServiceSettings } from "../settings";
 import type { Db } from "./database";
+import { backlistComics } from "./sample-backlist";
 
 const dayMs = 86_400_000;
 
-interface SampleComic {
+export interface SampleComic {
   readonly id: string;
   readonly title: string;
   readonly author: string;
@@ -22,7 +23,7 @@ interface SampleComic {
   readonly updatedDaysAgo: number;
 }
 
-const comics: readonly SampleComic[] = [
+const handWrittenComics: readonly SampleComic[] = [
   {
     id: "1001",
     title: "星河尽头的信使",
@@ -410,6 +411,8 @@ const anime: readonly SampleAnime[] = [
     updatedDaysAgo: 6,
   },
 ];
+
+const comics: readonly SampleComic[] = [...handWrittenComics, ...backlistComics];
 
 /** The chapter id of the newest chapter: the comic's id followed by the chapter's number. */
 const chapterId = (comic: SampleComic) => `${comic.id}${String(comic.chapters).padStart(4, "0")}`;
