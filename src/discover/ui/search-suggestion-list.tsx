@@ -79,7 +79,7 @@ function SuggestionCover({ suggestion: { comic, asmrWork, anime } }: { readonly 
   if (comic !== undefined) {
     return (
       <span className="search-suggestion__cover">
-        {comicCoverTile(comic, { width: coverWidth, borderRadius: 6, showBadge: false })}
+        {comicCoverTile(comic, { width: coverWidth, borderRadius: 6 })}
       </span>
     );
   }
