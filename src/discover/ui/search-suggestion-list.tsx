@@ -78,9 +78,7 @@ function SearchSuggestionRichRow({ suggestion, inputText, onTap }: RowProps): Re
 function SuggestionCover({ suggestion: { comic, asmrWork, anime } }: { readonly suggestion: SearchSuggestion }) {
   if (comic !== undefined) {
     return (
-      <span className="search-suggestion__cover">
-        {comicCoverTile(comic, { width: coverWidth, borderRadius: 6 })}
-      </span>
+      <span className="search-suggestion__cover">{comicCoverTile(comic, { width: coverWidth, borderRadius: 6 })}</span>
     );
   }
   const square = asmrWork !== undefined;
