@@ -190,6 +190,14 @@ describe("back to top", () => {
     expect(buttonState(container)).toBe("hidden");
   });
 
+  it("follows a list that appears only after the first load", () => {
+    const { container, rerender } = showChannel({ status: "loading", items: [], cached: false });
+    expect(container.querySelector(".app-refresh__scroll")).toBeNull();
+    rerender({ items: comics(30) });
+    scrollTo(scroller(container), 500);
+    expect(buttonState(container)).toBe("docked");
+  });
+
   it("glides to the top in 620 ms and then hides the button", () => {
     const { container } = showChannel({ items: comics(30) });
     const list = scroller(container);

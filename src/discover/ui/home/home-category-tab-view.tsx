@@ -54,9 +54,8 @@ const noOptions: readonly ChannelOption[] = [];
 /** The comic channel: the server's floors over the category bar's pages, the feed, refresh and back-to-top. */
 export function HomeCategoryTabView({ viewModel, notifier, bodyRef }: HomeCategoryTabViewProps): ReactNode {
   const root = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLDivElement>(null);
   const width = useElementSize(root)?.width ?? 0;
-  const scroll = useHomeChannelScroll(content);
+  const scroll = useHomeChannelScroll();
   const router = useAppRouter();
 
   const modules = useMemo(
@@ -118,7 +117,7 @@ export function HomeCategoryTabView({ viewModel, notifier, bodyRef }: HomeCatego
     body = (
       <>
         <AppRefresh onRefresh={() => notifier.refreshHome()}>
-          <div ref={content} className="home-channel__content">
+          <div ref={scroll.contentRef} className="home-channel__content">
             {barModule !== undefined && <CategoryBand module={barModule} />}
             <div className="home-channel__pages" data-key="home-comic-category-pages" data-page={pageIndex}>
               {pageIndex === 0 ? (

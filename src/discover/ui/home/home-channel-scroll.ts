@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { FrameTween } from "../../../ui/layout/frame-tween";
 import { usePrefersReducedMotion } from "../../../ui/layout/use-media-query";
 import { scrollParentOf } from "../../../ui/lists/scroll-parent";
@@ -18,6 +18,8 @@ const backToTopCurve = new CubicCurve({ x1: 0.215, y1: 0.61, x2: 0.355, y2: 1 })
 const hiddenRecord: BackToTopRecord = { scrolling: false, visible: false };
 
 export interface HomeChannelScroll {
+  /** Goes on the list's content, inside the scroller; the content comes and goes with the loading states. */
+  readonly contentRef: (node: HTMLElement | null) => void;
   readonly record: BackToTopRecord;
   /** Straight to the top, without animation, when not there already. */
   jumpToTop(): void;
@@ -28,10 +30,11 @@ export interface HomeChannelScroll {
 }
 
 /**
- * The channel list's scroll state, read from the scroller around `content` (the pull-to-refresh
+ * The channel list's scroll state, read from the scroller around the content (the pull-to-refresh
  * view's). Browsers without a scroll-end event settle on the timer after each scroll step.
  */
-export function useHomeChannelScroll(content: RefObject<HTMLElement | null>): HomeChannelScroll {
+export function useHomeChannelScroll(): HomeChannelScroll {
+  const [content, contentRef] = useState<HTMLElement | null>(null);
   const [record, setRecord] = useState(hiddenRecord);
   const current = useRef(record);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -48,7 +51,7 @@ export function useHomeChannelScroll(content: RefObject<HTMLElement | null>): Ho
     setRecord(next);
   }, []);
 
-  const scroller = useCallback(() => (content.current === null ? null : scrollParentOf(content.current)), [content]);
+  const scroller = useCallback(() => (content === null ? null : scrollParentOf(content)), [content]);
 
   useEffect(() => {
     const element = scroller();
@@ -126,5 +129,5 @@ export function useHomeChannelScroll(content: RefObject<HTMLElement | null>): Ho
     requestAnimationFrame(jumpToTop);
   }, [publish, jumpToTop]);
 
-  return { record, jumpToTop, backToTop, categoryChanged };
+  return { contentRef, record, jumpToTop, backToTop, categoryChanged };
 }
