@@ -65,19 +65,21 @@ interface Sources {
   readonly history?: readonly string[];
   readonly popularComics?: readonly Comic[];
   readonly popularAnime?: readonly AnimeSummary[];
-  readonly comics?: (keyword: string) => Promise<PageResult<Comic>>;
+  readonly comics?: (keyword: string, page: number) => Promise<PageResult<Comic>>;
   readonly comicSuggestions?: readonly Comic[];
   readonly anime?: (query: AnimeListQuery) => Promise<PageResult<AnimeSummary>>;
   readonly asmr?: (query: AsmrWorksQuery) => Promise<PageResult<AsmrWork>>;
+  /** The recognition configuration the server answers. */
+  readonly recognition?: Readonly<Record<string, unknown>>;
 }
 
 /** The search page at `location` over sources that answer at once, with the app and keyboard under the test's control. */
 async function openSearch(location: string, sources: Sources = {}) {
   const searched: string[] = [];
   const comics = fakeComicRepository({
-    searchComics: (keyword) => {
-      searched.push(`comic:${keyword}`);
-      return sources.comics?.(keyword) ?? Promise.resolve(emptyPageResult);
+    searchComics: (keyword, page) => {
+      searched.push(page === 1 ? `comic:${keyword}` : `comic:${keyword}#${page}`);
+      return sources.comics?.(keyword, page) ?? Promise.resolve(emptyPageResult);
     },
     suggestComics: async () => [...(sources.comicSuggestions ?? [])],
     fetchRankPage: async () => pageOf(sources.popularComics ?? []),
@@ -109,7 +111,7 @@ async function openSearch(location: string, sources: Sources = {}) {
     },
   };
   const recognition = apiFixture();
-  recognition.api.answer(() => ({ body: { code: 0, data: { enabled: false } } }));
+  recognition.api.answer(() => ({ body: { code: 0, data: sources.recognition ?? { enabled: false } } }));
   const lifecycle = new FakeAppLifecycle();
   const keyboard = new FakeKeyboardInset();
   const container = createContainer({
@@ -153,6 +155,7 @@ async function openSearch(location: string, sources: Sources = {}) {
       { name: "comic", path: "/comic/:comicId", transition: "none", build: page("漫画详情") },
       { name: "anime", path: "/anime/:animeId", transition: "none", build: page("动漫详情") },
       { name: "asmr", path: "/asmr/:asmrId", transition: "none", build: page("音声播放") },
+      { name: "recognition", path: "/search/anime-recognition", transition: "none", build: page("识番页") },
     ],
     initialLocation: "/home",
     notFound: (): ReactNode => null,
@@ -282,6 +285,37 @@ describe("SearchPage body", () => {
     expect(section("搜索历史")).not.toBeNull();
     expect(page.input().value).toBe("不存在");
     expect(page.state().inputText).toBe("");
+  });
+});
+
+describe("SearchPage results", () => {
+  it("asks for the next page while there is one, and ends the list once there is none", async () => {
+    const page = await openSearch("/search?keyword=x", {
+      comics: async (_, n) =>
+        pageOf(comicsTitled(...Array.from({ length: 6 }, (_, i) => `第${n}页${i}`)), { page: n, hasMore: n < 2 }),
+    });
+    expect(screen.queryByText("没有更多了")).toBeNull();
+    await settle();
+    expect(page.searched).toEqual(["comic:x", "comic:x#2"]);
+    expect(screen.getByText("没有更多了")).toBeTruthy();
+    await settle();
+    expect(page.searched).toHaveLength(2);
+  });
+});
+
+describe("SearchPage recognition entry", () => {
+  it.each([
+    ["switched off", { enabled: false }, false],
+    ["switched on", { enabled: true, entry_title: "截图识番", entry_subtitle: "上传一张截图" }, true],
+  ])("%s", async (_, recognition, shown) => {
+    await openSearch("/search", { recognition });
+    const entry = screen.queryByRole("button", { name: /截图识番/ });
+    expect(entry !== null).toBe(shown);
+    if (entry === null) return;
+    expect(entry.textContent).toContain("上传一张截图");
+    fireEvent.click(entry);
+    await settle();
+    expect(screen.getByText("识番页")).toBeTruthy();
   });
 });
 

@@ -7,7 +7,6 @@ import { animeRecognitionRoute } from "../../ui/navigation/routes";
 import { recognitionConfigProvider } from "../providers";
 import "./recognition-entry-card.css";
 
-const fallbackTitle = "看图识番";
 const chevronIcon = 57695;
 
 /** The way into anime recognition; nothing until the configuration has loaded and switches it on. */
@@ -15,7 +14,6 @@ export function RecognitionEntryCard(): ReactNode {
   const config = useWatch(recognitionConfigProvider).value;
   const router = useAppRouter();
   if (config === undefined || !config.enabled) return null;
-  const title = config.entryTitle.trim() === "" ? fallbackTitle : config.entryTitle;
   return (
     <button
       type="button"
@@ -26,10 +24,8 @@ export function RecognitionEntryCard(): ReactNode {
         <AppIcon icon={ScanSearch} size={22} />
       </span>
       <span className="recognition-entry-card__texts">
-        <span className="recognition-entry-card__title">{title}</span>
-        {config.entrySubtitle !== "" && (
-          <span className="recognition-entry-card__subtitle">{config.entrySubtitle}</span>
-        )}
+        <span className="recognition-entry-card__title">{config.entryTitle}</span>
+        <span className="recognition-entry-card__subtitle">{config.entrySubtitle}</span>
       </span>
       <AppIcon icon={chevronIcon} size={18} />
     </button>
