@@ -3,6 +3,7 @@ import type { ModuleConfig } from "../../../comic/domain/page-config";
 import { cssColor } from "../../../ui/colors/color";
 import { moduleStyleFrame } from "../../domain/module-style";
 import { CategoryBarFloor } from "./category-bar-floor";
+import { FeaturedFloor } from "./featured-floor";
 import { GuessLikeFloor } from "./guess-like-floor";
 import { HotSearchRankFloor } from "./hot-search-rank-floor";
 import { QuickEntriesFloor } from "./quick-entries-floor";
@@ -20,6 +21,7 @@ interface FloorRegistration {
 // One line per module type; the type must match exactly, as the server spells it.
 const floors: ReadonlyMap<string, FloorRegistration> = new Map<string, FloorRegistration>([
   ["tabs", { build: (module) => <CategoryBarFloor module={module} />, isSliver: false }],
+  ["featured", { build: (module) => <FeaturedFloor module={module} />, isSliver: false }],
   ["guess_like", { build: (module) => <GuessLikeFloor module={module} />, isSliver: false }],
   ["quick_entries", { build: (module) => <QuickEntriesFloor module={module} />, isSliver: false }],
   ["search_history", { build: (module) => <SearchHistoryFloor module={module} />, isSliver: false }],

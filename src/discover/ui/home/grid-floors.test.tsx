@@ -2,13 +2,16 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChannelEntry, type ModuleConfig } from "../../../comic/domain/page-config";
+import { ReadRecord } from "../../../comic/domain/read-record";
 import type { JsonMap } from "../../../core/json/as-json-map";
 import { AppRouterContext } from "../../../platform/navigation/app-router-context";
 import { FakeAppRouter } from "../../../platform/navigation/testing/fake-app-router";
 import { FakeMediaQueries, reducedMotion } from "../../../ui/layout/testing/fake-media-queries";
 import { floorModule } from "../../testing/home-modules";
 import { comicNamed } from "../../testing/search-fixtures";
+import { FeaturedFloor } from "./featured-floor";
 import { GuessLikeFloor } from "./guess-like-floor";
+import { HomeFloorScope, type HomeFloorScopeValue } from "./home-floor-scope";
 import { QuickEntriesFloor } from "./quick-entries-floor";
 import { SearchHistoryFloor } from "./search-history-floor";
 
@@ -134,5 +137,77 @@ describe("SearchHistoryFloor", () => {
     cleanup();
     const { container } = inApp(<SearchHistoryFloor module={history({ keywords: [null, ""] })} />);
     expect(container.innerHTML).toBe("");
+  });
+});
+
+describe("FeaturedFloor", () => {
+  const featured = (params: JsonMap = {}) =>
+    floorModule("featured", { params }).copyWith({ items: [comicNamed("f1", "本周主打"), comicNamed("f2")] });
+  const lastRead = (comic = comicNamed("r1", "上次读的")) =>
+    new ReadRecord({
+      comicId: "r1",
+      chapterId: "c3",
+      chapterTitle: "第3话",
+      pageIndex: 4,
+      scrollOffset: 0,
+      progress: 0.426,
+      readAt: undefined,
+      readMode: "vertical",
+      comic,
+    });
+  const scopeWith = (record: ReadRecord | undefined, reading: readonly string[] = []): HomeFloorScopeValue => ({
+    feedItems: [],
+    hasMore: false,
+    loadMore: undefined,
+    tabId: "all",
+    selectCategory: vi.fn(),
+    openGenreSheet: vi.fn(),
+    openSearch: vi.fn(),
+    lastRead: record,
+    readingComicIds: new Set(reading),
+  });
+  const inScope = (scope: HomeFloorScopeValue | undefined, module: ModuleConfig) =>
+    inApp(
+      scope === undefined ? (
+        <FeaturedFloor module={module} />
+      ) : (
+        <HomeFloorScope value={scope}>
+          <FeaturedFloor module={module} />
+        </HomeFloorScope>
+      ),
+    );
+
+  it("features the comic read last with its progress and the reading badge", () => {
+    inScope(scopeWith(lastRead(), ["r1"]), featured());
+    fireEvent.click(screen.getByRole("button", { name: "上次读的" }));
+    expect(screen.getByText("已读 42%")).toBeDefined();
+    expect(screen.getByText("正在看")).toBeDefined();
+    expect(router.pushes.map((push) => push.location)).toEqual(["/comic/r1"]);
+  });
+
+  it.each<[string, HomeFloorScopeValue | undefined]>([
+    ["a record without its comic", scopeWith(new ReadRecord({ ...lastRead(), comic: undefined }))],
+    ["no scope", undefined],
+  ])("falls back to the module's first comic, without a progress, for %s", (_name, scope) => {
+    inScope(scope, featured());
+    expect(screen.getByRole("button", { name: "本周主打" })).toBeDefined();
+    expect(screen.queryByText(/已读/)).toBeNull();
+    expect(screen.getByText("连载中")).toBeDefined();
+  });
+
+  it.each<[number, boolean]>([
+    [390, false],
+    [301, false],
+    [300, true],
+  ])("at %i px wide draws the compact card: %s", (width, compact) => {
+    vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(width);
+    const { container } = inScope(undefined, featured());
+    expect(container.querySelector(".featured-floor")?.hasAttribute("data-compact")).toBe(compact);
+    expect(container.querySelector(".featured-comic-card--compact") !== null).toBe(compact);
+  });
+
+  it("draws nothing with neither a record nor items", () => {
+    const { container } = inScope(scopeWith(undefined), floorModule("featured"));
+    expect(container.querySelector(".featured-comic-card")).toBeNull();
   });
 });
