@@ -20,6 +20,7 @@ import { RecognitionEntryCard } from "../../recognition/ui/recognition-entry-car
 import { SearchInputBar, type SearchInputBarHandle } from "../../ui/inputs/search-input-bar";
 import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
 import { animeDetailLocation, asmrPlayerLocation, comicDetailLocation } from "../../ui/navigation/locations";
+import { homeRoute } from "../../ui/navigation/routes";
 import { usePageMessenger } from "../../ui/toast/page-messenger-host";
 import { toastOnNewError } from "../../ui/toast/toast-on-new-error";
 import { searchHistoryNotifierProvider } from "../providers";
@@ -85,7 +86,7 @@ export function SearchPage({ keyword, asmr, anime }: SearchPageProps): ReactNode
   return (
     <AppPageScaffold
       leading="back"
-      fallbackLocation="/home"
+      fallbackLocation={homeRoute.location()}
       field={
         <SearchInputBar
           ref={bar}
