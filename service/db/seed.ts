@@ -93,8 +93,8 @@ function homePage(): object {
       {
         id: "5",
         type: "rank_list",
-        params: { max_items: 5 },
-        // Heats are the comics' own; the ranks are the editors'.
+        // Three shown of five, as many as the phone's paired half has room for; heats are the
+        // comics' own, the ranks the editors'.
         data: {
           title: "人气榜",
           action_text: "完整榜单",
