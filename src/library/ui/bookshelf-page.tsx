@@ -256,7 +256,6 @@ export function BookshelfPage(): ReactNode {
             medium={medium}
             tab={shelfTabAt(index)}
             owner={page.owner}
-            anime={anime}
             asmr={asmr}
             selectionMode={page.isSelecting(selectionMedium)}
             selectedIds={page.selectedIds(selectionMedium)}

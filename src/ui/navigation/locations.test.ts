@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
   animeDetailLocation,
+  animeDownloadsLocation,
+  asmrDownloadsLocation,
   asmrPlayerLocation,
   avatarFrameDetailLocation,
   collectionsLocation,
@@ -22,6 +24,18 @@ describe("locations", () => {
       "/comic/5f0c5b8e-1d7a-4c1e-9d3b-2b7e0f6a9c41",
     ],
     ["a comic id holding a slash stays one segment", comicDetailLocation("a/b"), "/comic/a%2Fb"],
+    [
+      "an anime's downloads with a title",
+      animeDownloadsLocation("a/1", "进击 & 巨人"),
+      "/anime-downloads/a%2F1?title=%E8%BF%9B%E5%87%BB%20%26%20%E5%B7%A8%E4%BA%BA",
+    ],
+    ["an anime's downloads without a title", animeDownloadsLocation("7", ""), "/anime-downloads/7"],
+    [
+      "a work's downloads with a title",
+      asmrDownloadsLocation("RJ 01", "夜=雨"),
+      "/asmr-downloads/RJ%2001?title=%E5%A4%9C%3D%E9%9B%A8",
+    ],
+    ["a work's downloads without a title", asmrDownloadsLocation("w1", ""), "/asmr-downloads/w1"],
     ["an anime id with a space", animeDetailLocation("a b"), "/anime/a%20b"],
     ["an anime id holding a query character", animeDetailLocation("3?x=1"), "/anime/3%3Fx%3D1"],
     ["the reader of digit ids without a title", readerLocation("12", "34"), "/comic/12/read/34"],

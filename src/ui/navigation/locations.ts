@@ -1,5 +1,7 @@
 import {
+  animeDownloadDetailRoute,
   animePlayerRoute,
+  asmrDownloadDetailRoute,
   asmrPlayerRoute,
   avatarFrameDetailRoute,
   comicDetailRoute,
@@ -18,6 +20,16 @@ import {
 
 export function comicDetailLocation(comicId: string): string {
   return comicDetailRoute.location({ comicId });
+}
+
+/** The downloaded episodes of one anime; an empty title gives no query. */
+export function animeDownloadsLocation(animeId: string, title: string): string {
+  return animeDownloadDetailRoute.location({ animeId }, { title: title === "" ? undefined : title });
+}
+
+/** The downloaded tracks of one ASMR work; an empty title gives no query. */
+export function asmrDownloadsLocation(workId: string, title: string): string {
+  return asmrDownloadDetailRoute.location({ workId }, { title: title === "" ? undefined : title });
 }
 
 /** The downloaded chapters of one comic; an empty title gives no query. */
