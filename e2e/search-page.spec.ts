@@ -53,3 +53,36 @@ test("search: what others watch, suggestions while typing, comic, anime and ASMR
     ["星", "release_desc", "auto"],
   ]);
 });
+
+test("search: nothing is suggested while a pinyin input method composes, the committed text is", async ({
+  page,
+  service,
+}) => {
+  // The page's own clock, run ahead past the suggestions' debounce instead of waiting for it.
+  await page.clock.install();
+  await page.goto("/search");
+  await dismissAnnouncement(page);
+  const field = page.getByRole("textbox", { name: "搜索动漫、漫画、ASMR 或作者" });
+  await field.click();
+  const started = (await service.requests()).length;
+  const suggestAsked = async () =>
+    (await service.requests())
+      .slice(started)
+      .filter((entry) => entry.method === "GET" && entry.path === "/api/v1/search/suggest")
+      .map((entry) => new URLSearchParams(entry.query).get("keyword"));
+
+  const cdp = await page.context().newCDPSession(page);
+  for (const text of ["x", "xi", "xing"]) {
+    await cdp.send("Input.imeSetComposition", { text, selectionStart: text.length, selectionEnd: text.length });
+  }
+  await expect(field).toHaveValue("xing");
+  await page.clock.runFor(1000);
+  await expect(page.getByRole("region", { name: "大家都在看" })).toBeVisible();
+  expect(await suggestAsked()).toEqual([]);
+
+  await cdp.send("Input.insertText", { text: "星" });
+  await page.clock.runFor(300);
+  const suggestions = page.getByRole("list", { name: "搜索建议" });
+  await expect(suggestions.getByRole("button", { name: /星河尽头的信使/ })).toBeVisible();
+  expect(await suggestAsked()).toEqual(["星"]);
+});
