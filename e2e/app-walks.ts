@@ -17,3 +17,25 @@ export async function dismissAnnouncement(page: Page): Promise<void> {
   await dialog.getByRole("button", { name: "稍后再看" }).click();
   await expect(dialog).toBeHidden();
 }
+
+/** Stores one text in one of the app's boxes, as the app would have left it there on an earlier visit. */
+export async function putBoxEntry(page: Page, box: string, key: string, value: string): Promise<void> {
+  await page.evaluate(
+    async ({ name, key, value }) => {
+      const request = indexedDB.open(`comic_app/${name}`, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore("entries");
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const done = db.transaction("entries", "readwrite");
+      done.objectStore("entries").put(value, key);
+      await new Promise<void>((resolve, reject) => {
+        done.oncomplete = () => resolve();
+        done.onerror = () => reject(done.error);
+      });
+      db.close();
+    },
+    { name: box, key, value },
+  );
+}
