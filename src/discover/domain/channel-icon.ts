@@ -1,7 +1,8 @@
-import type { MaterialIconCode } from "../../ui/icons/material-icons";
+/** The code points of the glyphs a channel entry may take from its label. */
+export type ChannelIconCode = 0xf158 | 0xf466 | 0xf055 | 0xf428 | 0xef37 | 0xef2d | 0xe314 | 0xf1c2;
 
 /** Substrings of an entry's label and their glyphs, tried in order: "新书榜" is a ranking, not a novelty. */
-const iconsByLabel: readonly (readonly [readonly string[], MaterialIconCode])[] = [
+const iconsByLabel: readonly (readonly [readonly string[], ChannelIconCode])[] = [
   [["榜", "排行"], 0xf158],
   [["筛选", "过滤"], 0xf466],
   [["新"], 0xf055],
@@ -12,6 +13,6 @@ const iconsByLabel: readonly (readonly [readonly string[], MaterialIconCode])[] 
 ];
 
 /** The glyph of a channel entry that names no icon of its own. */
-export function channelIconForLabel(label: string): MaterialIconCode {
+export function channelIconForLabel(label: string): ChannelIconCode {
   return iconsByLabel.find(([parts]) => parts.some((part) => label.includes(part)))?.[1] ?? 0xf1c2;
 }

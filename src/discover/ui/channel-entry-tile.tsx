@@ -6,6 +6,7 @@ import { AppNetworkImage } from "../../ui/images/app-network-image";
 import { channelIconForLabel } from "../domain/channel-icon";
 import { canOpenChannelLink, openChannelLink } from "../domain/channel-link";
 import type { QuickEntryStyle } from "../domain/quick-entry-layout";
+import { channelGlyphs } from "./channel-glyphs";
 import "./channel-entry-tile.css";
 
 interface ChannelEntryIconProps {
@@ -28,7 +29,7 @@ function ChannelEntryIcon({ boxSize, iconSize, radius, color, iconUrl, icon, lab
       style={{ width: boxSize, height: boxSize, borderRadius: radius, background: cssColor(color.withOpacity(0.12)) }}
     >
       {iconUrl === "" ? (
-        <AppIcon icon={icon ?? channelIconForLabel(label)} size={iconSize} color={cssColor(color)} />
+        <AppIcon icon={icon ?? channelGlyphs[channelIconForLabel(label)]} size={iconSize} color={cssColor(color)} />
       ) : (
         <AppNetworkImage
           url={iconUrl}

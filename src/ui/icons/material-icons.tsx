@@ -1,7 +1,6 @@
 import {
   ArrowLeft,
   ArrowUp,
-  BadgeCheck,
   ChevronDown,
   ChevronLeft,
   ChevronRight,
@@ -15,23 +14,15 @@ import {
   Flame,
   FolderDown,
   FolderX,
-  Funnel,
-  Gift,
-  History,
   Image,
   ImageOff,
   Images,
   Inbox,
-  LayoutDashboard,
-  LayoutGrid,
   type LucideIcon,
   Megaphone,
   MessagesSquare,
   MoveLeft,
-  RefreshCw,
   SlidersHorizontal,
-  Sparkles,
-  Trophy,
   WifiOff,
   Wrench,
   X,
@@ -95,24 +86,6 @@ export const materialIconGlyphs = {
   58195: ChevronDown,
   /** cancel: empties a search field */
   57657: CircleX,
-  /** channel entries by their label: rankings */
-  61784: Trophy,
-  /** filters */
-  62566: Funnel,
-  /** new titles */
-  61525: Sparkles,
-  /** finished titles */
-  62504: BadgeCheck,
-  /** categories */
-  61239: LayoutGrid,
-  /** free reading */
-  61229: Gift,
-  /** history */
-  58132: History,
-  /** any other channel */
-  61890: LayoutDashboard,
-  /** refresh: another batch of suggestions */
-  58644: RefreshCw,
 } as const satisfies Readonly<Record<number, LucideIcon>>;
 
 export type MaterialIconCode = keyof typeof materialIconGlyphs;

@@ -1,3 +1,4 @@
+import { RefreshCw } from "lucide-react";
 import { type ReactNode, type RefObject, useEffect, useRef } from "react";
 import type { ModuleConfig } from "../../../comic/domain/page-config";
 import { ComicCard } from "../../../ui/cards/comic-card";
@@ -81,7 +82,7 @@ export function GuessLikeFloor({ module }: { readonly module: ModuleConfig }): R
             trailing={
               refresh && (
                 <button type="button" className="guess-like-floor__change" onClick={changeBatch}>
-                  <AppIcon icon={58644} size={14} />
+                  <AppIcon icon={RefreshCw} size={14} />
                   换一批
                 </button>
               )
