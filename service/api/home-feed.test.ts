@@ -39,7 +39,7 @@ describe("the home feed", () => {
     for (const id of tabIds.slice(1)) expect((await feed(`category=${id}`)).total, id).toBeGreaterThan(0);
   });
 
-  it("pages every category by number, the editors' picks first, then by views, three pages deep", async () => {
+  it("pages every category by number, the editors' picks first, then by views, pages of ten deep", async () => {
     const first = await feed("page=1&page_size=10");
     expect(first).toMatchObject({ total: 42, page: 1, page_size: 10, has_more: true });
     // Summaries: the long texts are the detail's.
@@ -51,11 +51,14 @@ describe("the home feed", () => {
     });
     expect(first.list.some((comic) => "description" in comic || "intro" in comic)).toBe(false);
     expect(ids(first).slice(0, 7)).toEqual(["1006", "1001", "1004", "1008", "1003", "1011", "1002"]);
-    // The app's load-more pages are 20 long after its first page of 10.
-    expect(await feed("page=2&page_size=20")).toMatchObject({ page: 2, has_more: true });
-    const third = await feed("page=3&page_size=20");
-    expect([third.has_more, third.list.length]).toEqual([false, 2]);
     const pages = await Promise.all([1, 2, 3, 4, 5].map((page) => feed(`page=${page}&page_size=10`)));
+    expect(pages.map((page) => [page.list.length, page.has_more])).toEqual([
+      [10, true],
+      [10, true],
+      [10, true],
+      [10, true],
+      [2, false],
+    ]);
     const categories = new Set(pages.flatMap((page) => page.list.map((comic) => comic.category)));
     expect([new Set(pages.flatMap(ids)).size, categories.size]).toEqual([42, 10]);
   });
