@@ -5,6 +5,7 @@ import { AppIcon } from "../icons/material-icons";
 import { AppNetworkImage } from "../images/app-network-image";
 import { type CornerRadii, cornerRadiiCss } from "../layout/corner-radii";
 import { useAppColors } from "../theme/app-theme";
+import { brandGradient } from "../theme/brand-gradient";
 import { coverLabelFill } from "./cover-label-fill";
 import "./cards.css";
 
@@ -59,7 +60,8 @@ export function CoverTile(props: CoverTileProps): ReactNode {
 function CornerLabel({ text, color, radius }: { text: string; color: Color | undefined; radius: number }) {
   const colors = useAppColors();
   const fill = color ?? coverLabelFill(text, colors);
-  const ground = fill === "brandGradient" ? colors.primary : fill;
+  // On the gradient the text is read against its lighter, top-left colour.
+  const ground = fill === "brandGradient" ? (brandGradient.colors[0] ?? colors.primary) : fill;
   return (
     <span
       className="cover-tile__corner"
