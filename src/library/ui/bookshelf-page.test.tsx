@@ -7,6 +7,8 @@ import { parseComicDto } from "../../comic/domain/comic-dto";
 import { comicFromDto } from "../../comic/domain/comic-mapper";
 import { CursorPage } from "../../core/paging/cursor-page";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
+import { animeDownloadManagerProvider } from "../../downloads/anime-download-providers";
+import { AnimeDownloadRecord } from "../../downloads/domain/anime-download-record";
 import { AppRouterContext, CurrentRouteContext } from "../../platform/navigation/app-router-context";
 import { FakeAppRouter } from "../../platform/navigation/testing/fake-app-router";
 import { asyncProvider, createContainer, family, provider } from "../../platform/state";
@@ -218,6 +220,35 @@ describe("BookshelfPage's selection", () => {
     await settle();
     expect(title()).toBe("漫库");
     expect(screen.queryByRole("button", { name: "删除" })).toBeNull();
+  });
+
+  it("deletes every episode of the picked downloaded anime once confirmed", async () => {
+    const { container, router } = await showPage();
+    const episode = (anime: string, episodeKey: string) =>
+      new AnimeDownloadRecord({
+        owner: "u1",
+        anime,
+        title: `番${anime}`,
+        cover: "",
+        source: "s",
+        episode: episodeKey,
+        status: "completed",
+        size: 0,
+      });
+    const downloads = container.read(animeDownloadManagerProvider.notifier);
+    act(() => {
+      downloads.state = downloads.state.copyWith({
+        items: [episode("d1", "1"), episode("d2", "1"), episode("d1", "2")],
+      });
+    });
+    act(() => fireEvent.click(screen.getByRole("tab", { name: "缓存" })));
+    await act(async () => vi.advanceTimersByTime(200));
+    tap("管理");
+    tap("番d1");
+    tap("删除");
+    await act(async () => router.pop(true));
+    await settle();
+    expect(downloads.state.items.map((record) => record.anime)).toEqual(["d2"]);
   });
 
   it("leaves selection mode on back and stays on the page", async () => {

@@ -1,5 +1,16 @@
-import { type ReactNode, useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { asmrDownloadManagerProvider } from "../../asmr/asmr-download-providers";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
+import { animeDownloadManagerProvider } from "../../downloads/anime-download-providers";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
 import { usePopGuard } from "../../platform/navigation/use-pop-guard";
 import { useContainer, useWatch } from "../../platform/state/react";
@@ -22,8 +33,10 @@ import {
 } from "../domain/shelf-walk";
 import { bookshelfNotifierProvider, bookshelfPageSelectingProvider } from "../providers";
 import { isShelfAllSelected, selectedShelfCount, shelfItemCount } from "../state/bookshelf-counts";
+import { bookshelfDownloadGroups } from "./asmr-shelf/asmr-shelf-texts";
 import { BookshelfAppBar } from "./bookshelf-app-bar";
 import { MediumShelfView } from "./medium-shelf-view";
+import { animeDownloadsSource, asmrDownloadsSource } from "./page-download-sources";
 import { animeShelfSource, asmrShelfSource, type PageShelfSource } from "./page-shelf-sources";
 import { runPageShelfDelete } from "./run-page-shelf-delete";
 import { confirmAndRun, showShelfConfirmSheet } from "./shelf-confirm-sheet";
@@ -50,6 +63,8 @@ export function BookshelfPage(): ReactNode {
   const comic = useWatch(bookshelfNotifierProvider);
   const anime = useWatch(animeLibraryProvider);
   const asmr = useWatch(asmrLibraryNotifierProvider);
+  const animeDownloads = useWatch(animeDownloadManagerProvider);
+  const asmrDownloads = useWatch(asmrDownloadManagerProvider);
 
   const [stored, setStored] = useState(() => ShelfPageState.opened(owner));
   // A new owner clears the page's selections in the same render.
@@ -157,11 +172,17 @@ export function BookshelfPage(): ReactNode {
     [container],
   );
 
+  const asmrGroups = useMemo(
+    () => bookshelfDownloadGroups(asmrDownloads.items, page.owner),
+    [asmrDownloads.items, page.owner],
+  );
   const source: PageShelfSource | undefined =
     medium === "anime"
-      ? animeShelfSource(tab, anime, animeLibrary())
+      ? (animeShelfSource(tab, anime, animeLibrary()) ??
+        animeDownloadsSource(animeDownloads.items, page.owner, container.read(animeDownloadManagerProvider.notifier)))
       : medium === "asmr"
-        ? asmrShelfSource(tab, asmr, container.read(asmrLibraryNotifierProvider.notifier))
+        ? (asmrShelfSource(tab, asmr, container.read(asmrLibraryNotifierProvider.notifier)) ??
+          asmrDownloadsSource(asmrGroups, container.read(asmrDownloadManagerProvider.notifier)))
         : undefined;
   const pageIds = source?.ids ?? [];
   const selecting = medium === "comic" ? comic.isSelectionMode : page.isSelecting(medium);
@@ -257,6 +278,8 @@ export function BookshelfPage(): ReactNode {
             tab={shelfTabAt(index)}
             owner={page.owner}
             asmr={asmr}
+            asmrGroups={asmrGroups}
+            asmrDownloadsLoading={asmrDownloads.loading}
             selectionMode={page.isSelecting(selectionMedium)}
             selectedIds={page.selectedIds(selectionMedium)}
             onToggle={(id) => update((state) => state.toggled(selectionMedium, id))}

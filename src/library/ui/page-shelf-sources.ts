@@ -9,8 +9,11 @@ import { type AsmrLibraryState, asmrEntriesWithWork, favoritedAsmrEntries } from
 export interface PageShelfSource {
   /** The shelf's items in shown order. */
   readonly ids: readonly string[];
-  /** Deletes one item; fails when it could not be deleted. */
-  deleteItem(id: string): Promise<void>;
+  /**
+   * Deletes one item; fails when it could not be deleted. An item of several parts checks
+   * `stillCurrent` before each and stops quietly once it turns false.
+   */
+  deleteItem(id: string, stillCurrent: () => boolean): Promise<void>;
 }
 
 type AnimeDeletes = Pick<AnimeLibraryNotifier, "removeAnimeFavorites" | "removeAnimeHistory">;

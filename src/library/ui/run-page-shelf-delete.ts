@@ -41,7 +41,7 @@ export async function runPageShelfDelete(request: PageShelfDelete, host: PageShe
   try {
     for (const id of ids) {
       if (!current()) return;
-      await source.deleteItem(id);
+      await source.deleteItem(id, current);
     }
   } catch {
     if (current()) host.showFailure(failedText);
