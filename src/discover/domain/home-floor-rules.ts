@@ -42,7 +42,7 @@ export function homeFloorRows(modules: readonly ModuleConfig[], width: number): 
   return rows;
 }
 
-/** The paired row's height: a half's cover at 3:4 plus its caption, 2 px tighter. */
+/** The paired row's height from the list's width: half of it at 3:4 plus a caption, which leaves the halves room for their text. */
 export function pairedRowHeight(width: number, captionHeight: number): number {
   return (width - 12) / 2 / 0.75 + captionHeight - 2;
 }

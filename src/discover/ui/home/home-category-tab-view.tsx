@@ -207,7 +207,7 @@ function PairedRow({
   const probe = useRef<HTMLDivElement>(null);
   const textScale = useTextScale(probe);
   const { typography } = useAppThemeTokens();
-  const height = pairedRowHeight(width - 32, cardCaptionHeight(typography, textScale));
+  const height = pairedRowHeight(width, cardCaptionHeight(typography, textScale));
   return (
     <div ref={probe} className="home-channel__pair" style={{ height }}>
       <div className="home-channel__pair-half">{DynamicWidgetFactory.buildFloorBox(left)}</div>
