@@ -7,7 +7,6 @@ import {
 } from "../../discover/ui/filter/anime-filter-options-panel";
 import { filterChipHeight, filterGridMetrics } from "../../discover/ui/filter/filter-metrics";
 import { useTextScale } from "../../ui/inputs/use-text-scale";
-import { KeepAliveTabBody } from "../../ui/layout/keep-alive";
 import { useElementSize } from "../../ui/layout/use-element-size";
 import { useAppThemeTokens } from "../../ui/theme/app-theme";
 import type { AnimeFilterConfig } from "../domain/anime-filter-config";
@@ -64,26 +63,22 @@ export function AnimeFilterPanel({ category, sort }: AnimeFilterPanelProps): Rea
     page: 1,
   }));
   return (
-    <KeepAliveTabBody
-      child={
-        <div ref={root} className="filter-side">
-          <AnimeFilterOptionsPanel
-            config={animeConfig}
-            lists={animeLists}
-            category={choice.category}
-            genre={held(animeLists.genres, choice.genre)}
-            year={held(animeLists.years, choice.year)}
-            version={held(animeLists.versions, choice.version)}
-            sort={choice.sort}
-            metrics={filterGridMetrics(width)}
-            chipHeight={filterChipHeight(typography, textScale)}
-            onCategory={(value) =>
-              setChoice((now) => (now.category === value ? now : { ...now, category: value, page: 1 }))
-            }
-            onValue={(dimension, value) => setChoice((now) => setAnimeFilterValue(now, dimension, value))}
-          />
-        </div>
-      }
-    />
+    <div ref={root} className="filter-side">
+      <AnimeFilterOptionsPanel
+        config={animeConfig}
+        lists={animeLists}
+        category={choice.category}
+        genre={held(animeLists.genres, choice.genre)}
+        year={held(animeLists.years, choice.year)}
+        version={held(animeLists.versions, choice.version)}
+        sort={choice.sort}
+        metrics={filterGridMetrics(width)}
+        chipHeight={filterChipHeight(typography, textScale)}
+        onCategory={(value) =>
+          setChoice((now) => (now.category === value ? now : { ...now, category: value, page: 1 }))
+        }
+        onValue={(dimension, value) => setChoice((now) => setAnimeFilterValue(now, dimension, value))}
+      />
+    </div>
   );
 }

@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from "react";
 import { RankListSkeleton } from "../../discover/ui/rank/rank-list";
+import { RankTabPanels } from "../../discover/ui/rank/rank-tab-panels";
 import { RankTabRow } from "../../discover/ui/rank/rank-tab-row";
 import { initialRankTabIndex, type RankTab } from "../../discover/ui/rank/rank-tabs";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
@@ -8,7 +9,6 @@ import { useRetainedAsync } from "../../platform/state/use-retained-async";
 import { AnimeCoverCard } from "../../ui/cards/anime-cover-card";
 import { animeEpisodeCountText } from "../../ui/cards/anime-status";
 import { RankListRow, rankCoverSize } from "../../ui/cards/comic-rank-list-item";
-import { KeepAliveTabBody } from "../../ui/layout/keep-alive";
 import { animeDetailLocation } from "../../ui/navigation/locations";
 import { EmptyStateView } from "../../ui/states/empty-state-view";
 import { ErrorStateView } from "../../ui/states/error-state-view";
@@ -35,28 +35,15 @@ export function AnimeRankPage({ rankId }: { readonly rankId: string }): ReactNod
     setVisited((known) => (known.has(index) ? known : new Set([...known, index])));
   };
   return (
-    <KeepAliveTabBody
-      child={
-        <div className="rank-channel">
-          <RankTabRow tabs={animeRankTabs} selected={selected} onSelect={select} />
-          <div className="rank-lists">
-            {animeRankTabs.map((tab, index) =>
-              visited.has(index) ? (
-                <div
-                  key={tab.id}
-                  className="rank-lists__tab"
-                  role="tabpanel"
-                  aria-labelledby={`rank-tab-${tab.id}`}
-                  hidden={index !== selected}
-                >
-                  <AnimeRankList sort={tab.id} />
-                </div>
-              ) : null,
-            )}
-          </div>
-        </div>
-      }
-    />
+    <div className="rank-channel">
+      <RankTabRow tabs={animeRankTabs} selected={selected} onSelect={select} />
+      <RankTabPanels
+        tabs={animeRankTabs}
+        selected={selected}
+        visited={visited}
+        list={(tab) => <AnimeRankList sort={tab.id} />}
+      />
+    </div>
   );
 }
 

@@ -12,6 +12,7 @@ import { filterComicsUseCaseProvider } from "../filter-providers";
 import { rankNotifierProvider } from "../providers";
 import { showRankCategorySheet } from "./rank/rank-category-sheet";
 import { RankList } from "./rank/rank-list";
+import { RankTabPanels } from "./rank/rank-tab-panels";
 import { RankTabRow } from "./rank/rank-tab-row";
 import { comicRankTabsFor, initialRankTabIndex } from "./rank/rank-tabs";
 import "./rank/rank.css";
@@ -124,21 +125,7 @@ function ComicRankChannel({ rankId, anime }: RankPageProps): ReactNode {
   return (
     <div className="rank-channel">
       <RankTabRow tabs={tabs} selected={selected} onSelect={selectTab} onCategoryTap={() => void chooseCategory()} />
-      <div className="rank-lists">
-        {tabs.map((tab, index) =>
-          visited.has(index) ? (
-            <div
-              key={tab.id}
-              className="rank-lists__tab"
-              role="tabpanel"
-              aria-labelledby={`rank-tab-${tab.id}`}
-              hidden={index !== selected}
-            >
-              <RankList rankId={tab.id} />
-            </div>
-          ) : null,
-        )}
-      </div>
+      <RankTabPanels tabs={tabs} selected={selected} visited={visited} list={(tab) => <RankList rankId={tab.id} />} />
     </div>
   );
 }

@@ -2,7 +2,6 @@ import { type ReactNode, useCallback, useEffect, useRef } from "react";
 import type { Comic } from "../../../comic/domain/comic";
 import { useContainer, useNotifier, useWatch } from "../../../platform/state/react";
 import { useTextScale } from "../../../ui/inputs/use-text-scale";
-import { KeepAliveTabBody } from "../../../ui/layout/keep-alive";
 import { useElementSize } from "../../../ui/layout/use-element-size";
 import { AppRefreshView } from "../../../ui/lists/app-refresh";
 import { ResultCardGrid } from "../../../ui/lists/result-card-grid";
@@ -85,25 +84,21 @@ export function ComicFilterResults({ args }: { readonly args: FilterArgs }): Rea
   }
 
   return (
-    <KeepAliveTabBody
-      child={
-        <div ref={root} className="filter-side" data-testid="filter-comic-scroll">
-          <AppRefreshView onRefresh={() => notifier.reloadFilterPage()}>
-            {!state.filterConfig.hasNoCategories && (
-              <ComicFilterPanel
-                config={state.filterConfig}
-                selection={state.selection}
-                isCategoryExpanded={state.isCategoryExpanded}
-                metrics={filterGridMetrics(width)}
-                chipHeight={filterChipHeight(typography, textScale)}
-                onSelect={(dimension, value) => notifier.selectFilterValue(dimension, value)}
-                onToggleCategories={() => notifier.toggleCategoryExpanded()}
-              />
-            )}
-            {body}
-          </AppRefreshView>
-        </div>
-      }
-    />
+    <div ref={root} className="filter-side" data-testid="filter-comic-scroll">
+      <AppRefreshView onRefresh={() => notifier.reloadFilterPage()}>
+        {!state.filterConfig.hasNoCategories && (
+          <ComicFilterPanel
+            config={state.filterConfig}
+            selection={state.selection}
+            isCategoryExpanded={state.isCategoryExpanded}
+            metrics={filterGridMetrics(width)}
+            chipHeight={filterChipHeight(typography, textScale)}
+            onSelect={(dimension, value) => notifier.selectFilterValue(dimension, value)}
+            onToggleCategories={() => notifier.toggleCategoryExpanded()}
+          />
+        )}
+        {body}
+      </AppRefreshView>
+    </div>
   );
 }

@@ -1,0 +1,34 @@
+import type { ReactNode } from "react";
+import type { RankTab } from "./rank-tabs";
+import "./rank.css";
+
+export interface RankTabPanelsProps {
+  readonly tabs: readonly RankTab[];
+  readonly selected: number;
+  /** Tabs shown at least once: their lists stay built, with their scroll. */
+  readonly visited: ReadonlySet<number>;
+  readonly list: (tab: RankTab) => ReactNode;
+}
+
+/** Only the selected tab's list shows; every visited one is kept. */
+export function RankTabPanels({ tabs, selected, visited, list }: RankTabPanelsProps): ReactNode {
+  return (
+    <div className="rank-lists">
+      {tabs.map((tab, index) =>
+        visited.has(index) ? (
+          <div
+            key={tab.id}
+            className="rank-lists__tab"
+            role="tabpanel"
+            aria-labelledby={`rank-tab-${tab.id}`}
+            hidden={index !== selected}
+            inert={index !== selected}
+            aria-hidden={index !== selected || undefined}
+          >
+            {list(tab)}
+          </div>
+        ) : null,
+      )}
+    </div>
+  );
+}
