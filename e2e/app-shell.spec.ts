@@ -22,23 +22,23 @@ test("walks from launch through the tabs, a pushed page, a deep link and the not
   await expect(pageTitle(page, "首页")).toBeVisible();
   await expect(page.getByTestId("main-tab-0")).toHaveAttribute("aria-selected", "true");
 
-  // Another tab and back: the home branch stays mounted, scrolled where it was left.
-  const homeBody = page.locator(".app-page", { has: pageTitle(page, "首页") }).locator(".app-page__body");
-  await homeBody.evaluate((body) => {
+  // Another tab and back: the home branch stays mounted, its comic channel scrolled where it was left.
+  const channel = page.locator('.home-tab-pager__page[data-tab="comic"] .app-refresh__scroll');
+  await channel.evaluate((scroller) => {
     const filler = document.createElement("div");
     filler.style.height = "4000px";
     filler.dataset.mark = "kept";
-    body.append(filler);
-    body.scrollTop = 1200;
+    scroller.append(filler);
+    scroller.scrollTop = 1200;
   });
   await page.getByTestId("main-tab-1").click();
   await expect(page).toHaveURL(/\/bookshelf$/);
   await expect(pageTitle(page, "漫库")).toBeVisible();
   await page.getByTestId("main-tab-0").click();
   await expect(page).toHaveURL(/\/home$/);
-  const kept = await homeBody.evaluate((body) => ({
-    marked: body.querySelector('[data-mark="kept"]') !== null,
-    scrollTop: body.scrollTop,
+  const kept = await channel.evaluate((scroller) => ({
+    marked: scroller.querySelector('[data-mark="kept"]') !== null,
+    scrollTop: scroller.scrollTop,
   }));
   expect(kept).toEqual({ marked: true, scrollTop: 1200 });
 

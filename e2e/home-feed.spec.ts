@@ -13,13 +13,12 @@ async function homeRequests(service: ServiceControls) {
 test("home loads its configuration and the first page of ten of every category", async ({ page, service, traffic }) => {
   await page.goto("/home");
   await page.getByTestId("app-announcement-dialog").getByRole("button", { name: "稍后再看" }).click();
+  // The feed grid may go on to the next page once the first is drawn; the first is asked for first.
   await expect
-    .poll(async () => (await homeRequests(service)).feed)
+    .poll(async () => (await homeRequests(service)).feed[0])
     .toEqual([
-      [
-        ["page", "1"],
-        ["page_size", "10"],
-      ],
+      ["page", "1"],
+      ["page_size", "10"],
     ]);
   await traffic.untilAppIdle();
   const { log, config } = await homeRequests(service);
@@ -35,15 +34,13 @@ test("a stored reading preference goes with the feed of every category", async (
   });
   await page.goto("/home");
   await expect
-    .poll(async () => (await homeRequests(service)).feed)
+    .poll(async () => (await homeRequests(service)).feed[0])
     .toEqual([
-      [
-        ["page", "1"],
-        ["page_size", "10"],
-        ["preference_liked", "love,fantasy"],
-        ["preference_blocked", "xuanhuan"],
-        ["preference_status", "finished"],
-      ],
+      ["page", "1"],
+      ["page_size", "10"],
+      ["preference_liked", "love,fantasy"],
+      ["preference_blocked", "xuanhuan"],
+      ["preference_status", "finished"],
     ]);
   await traffic.untilAppIdle();
   expect(traffic.problems).toEqual([]);

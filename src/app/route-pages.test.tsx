@@ -167,7 +167,7 @@ describe("the pages of the route table", () => {
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
     act(() => connectivity.answer(["none"]));
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-    const body = document.querySelector(".app-page__body");
-    expect(body?.firstElementChild?.textContent).toBe("当前无网络连接，仅可查看已缓存内容重试");
+    const page = document.querySelector(".home-page");
+    expect(page?.firstElementChild?.textContent).toBe("当前无网络连接，仅可查看已缓存内容重试");
   });
 });

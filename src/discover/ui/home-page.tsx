@@ -1,21 +1,151 @@
-import type { ReactNode } from "react";
-import { useWatch } from "../../platform/state/react";
-import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
+import { type ReactNode, type RefObject, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useAppRouter } from "../../platform/navigation/app-router-context";
+import { lazyPage } from "../../platform/navigation/lazy-page";
+import { useContainer, useNotifier, useWatch } from "../../platform/state/react";
+import { recognitionSearchLocation } from "../../recognition/domain/recognition-search-location";
 import { OfflineBanner } from "../../ui/network/offline-banner";
-import { homeViewModelProvider } from "../home-providers";
+import { usePageMessenger } from "../../ui/toast/page-messenger-host";
+import { toastOnNewError } from "../../ui/toast/toast-on-new-error";
+import { homeSubTabsOf, homeTabLabel } from "../domain/home-sub-tabs";
+import {
+  homeNotifierProvider,
+  homeScrollToTopProvider,
+  homeSubTabProvider,
+  homeViewModelProvider,
+} from "../home-providers";
+import type { HomeChannelBodyHandle } from "./home/home-category-tab-view";
+import { HomeHeader } from "./home/home-header";
+import { useHomeSubTabCorrections } from "./home/use-home-sub-tab-corrections";
+import "./home-page.css";
+
+// The first screen is the header: the pager and the channel, its skeleton included, come beside
+// the first loads, and the anime and ASMR pages when first shown.
+const HomeTabPager = lazyPage(() => import("./home/home-tab-pager"), "HomeTabPager");
+const HomeCategoryTabView = lazyPage(() => import("./home/home-category-tab-view"), "HomeCategoryTabView");
+const AnimeHomeView = lazyPage(() => import("../../anime/ui/anime-home-view"), "AnimeHomeView");
+const AsmrHomeView = lazyPage(() => import("../../asmr/ui/asmr-home-view"), "AsmrHomeView");
 
 export interface HomePageProps {
   /** The "view" query of "/home". */
   readonly view?: string;
 }
 
-/** The home tab. */
-export function HomePage(_props: HomePageProps): ReactNode {
-  // Watching the view model builds the home state, which loads the configuration and the first feed page.
-  useWatch(homeViewModelProvider);
+/** The home tab: its top tabs and search button over a pager of the anime, comic and ASMR pages. */
+export function HomePage({ view }: HomePageProps): ReactNode {
+  const container = useContainer();
+  const router = useAppRouter();
+  const viewModel = useWatch(homeViewModelProvider);
+  const home = useNotifier(homeNotifierProvider);
+  const sub = useWatch(homeSubTabProvider);
+  const subTab = useNotifier(homeSubTabProvider);
+  const { ids, current, shown, selectedIndex } = homeSubTabsOf(viewModel.pageConfig, view, sub);
+  const comicBody = useRef<HomeChannelBodyHandle>(null);
+  const animeScroll = useRef<HTMLDivElement>(null);
+
+  // A page is built the first time it is on screen once the home has loaded, and then kept.
+  const [built, setBuilt] = useState<ReadonlySet<string>>(() => new Set());
+  if (!viewModel.isInitialLoading && !built.has(current)) setBuilt(new Set([...built, current]));
+
+  useHomeSubTabCorrections(container, {
+    config: viewModel.pageConfig,
+    isInitialLoading: viewModel.isInitialLoading,
+    view,
+    sub,
+    current,
+  });
+  useScrollToTop(comicBody, animeScroll);
+  // Fetched beside the pager's code rather than once the pager draws it.
+  useEffect(() => void HomeCategoryTabView.preload().catch(() => undefined), []);
+  useErrorToasts();
+
+  // Rebuilt only for a new view model or notifier, so other changes leave the channel alone.
+  const channel = useMemo(
+    () => (
+      <Suspense fallback={null}>
+        <HomeCategoryTabView viewModel={viewModel} notifier={home} bodyRef={comicBody} />
+      </Suspense>
+    ),
+    [viewModel, home],
+  );
+
+  const renderPage = (id: string): ReactNode => {
+    if (id === "comic") return channel;
+    if (!built.has(id)) return null;
+    return (
+      <Suspense fallback={null}>
+        {id === "anime" ? <AnimeHomeView scrollRef={animeScroll} /> : <AsmrHomeView />}
+      </Suspense>
+    );
+  };
+
+  const onReselect = (index: number) => {
+    if (ids[index] !== "comic") return;
+    const wasAll = container.read(homeNotifierProvider).tab === "all";
+    home.selectHomeTab("all");
+    if (wasAll) comicBody.current?.jumpToTop();
+    subTab.setHomeSubTab("comic");
+  };
+
   return (
-    <AppPageScaffold title="首页">
+    <div className="home-page">
       <OfflineBanner />
-    </AppPageScaffold>
+      <HomeHeader
+        labels={ids.map(homeTabLabel)}
+        selectedIndex={selectedIndex}
+        onSelected={(index) => {
+          const id = ids[index];
+          if (id !== undefined) subTab.setHomeSubTab(id);
+        }}
+        onReselect={onReselect}
+        onSearch={() =>
+          void router.push(recognitionSearchLocation("", current === "anime", { isAsmr: current === "asmr" }))
+        }
+      />
+      <Suspense fallback={null}>
+        <HomeTabPager
+          ids={shown}
+          current={current}
+          renderPage={renderPage}
+          onChanged={useCallback((id: string) => subTab.setHomeSubTab(id), [subTab])}
+        />
+      </Suspense>
+    </div>
+  );
+}
+
+/** The tab shell's re-tap of home: after the frame, the comic channel and the anime page go to the top. */
+function useScrollToTop(
+  comicBody: RefObject<HomeChannelBodyHandle | null>,
+  animeScroll: RefObject<HTMLDivElement | null>,
+): void {
+  const container = useContainer();
+  useEffect(() => {
+    let frame: number | undefined;
+    const unlisten = container.listen(homeScrollToTopProvider, () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        comicBody.current?.jumpToTop();
+        const anime = animeScroll.current;
+        if (container.read(homeSubTabProvider) === "anime" && anime !== null) anime.scrollTop = 0;
+      });
+    });
+    return () => {
+      unlisten();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [container, comicBody, animeScroll]);
+}
+
+/** Each new failure of the home state is told, also one that repeats the last, since every load clears it first. */
+function useErrorToasts(): void {
+  const container = useContainer();
+  const messenger = usePageMessenger();
+  useEffect(
+    () =>
+      container.listen(homeNotifierProvider, (previous, next) =>
+        toastOnNewError(messenger, previous?.errorMessage, next.errorMessage),
+      ),
+    [container, messenger],
   );
 }

@@ -1,11 +1,15 @@
-import { type ReactNode, useEffect, useRef } from "react";
-import { useTickerMode } from "../../platform/ui/ticker-mode";
+import { lazy, type ReactNode, Suspense } from "react";
 import { useDecorativeMotion } from "./motion-policy";
-import { type PulseDotFrame, paintPulseDot, pulseDotFrame, samePulseDotFrame } from "./pulse-dot-painter";
-import { RepeatingController } from "./repeating-controller";
 import "./layout.css";
 
-const loopMs = 8000;
+// Decoration only: its painter comes after the first screen, which draws the box without it, and
+// a failed load leaves the box still.
+const AnimatedPulseDot = lazy(() =>
+  import("./animated-pulse-dot").then(
+    (module) => ({ default: module.AnimatedPulseDot }),
+    () => ({ default: () => null }),
+  ),
+);
 
 /**
  * The glow behind the selected primary tab; it fills the box it is placed in. It animates only
@@ -15,47 +19,11 @@ export function PulseDot(): ReactNode {
   const animate = useDecorativeMotion();
   return (
     <div className="pulse-dot" aria-hidden="true">
-      {animate && <AnimatedPulseDot />}
+      {animate && (
+        <Suspense fallback={null}>
+          <AnimatedPulseDot />
+        </Suspense>
+      )}
     </div>
   );
-}
-
-function AnimatedPulseDot(): ReactNode {
-  const ticking = useTickerMode();
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const controller = useRef<RepeatingController | undefined>(undefined);
-
-  useEffect(() => {
-    let painted: PulseDotFrame | undefined;
-    const created = new RepeatingController(loopMs, (value) => {
-      const element = canvas.current;
-      const context = element?.getContext("2d");
-      if (!element || !context) return;
-      const frame = pulseDotFrame(value);
-      const ratio = globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1;
-      const width = element.clientWidth;
-      const height = element.clientHeight;
-      const resized = element.width !== Math.round(width * ratio) || element.height !== Math.round(height * ratio);
-      if (!resized && samePulseDotFrame(painted, frame)) return;
-      if (resized) {
-        element.width = Math.round(width * ratio);
-        element.height = Math.round(height * ratio);
-      }
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      paintPulseDot(context, width, height, frame);
-      painted = frame;
-    });
-    controller.current = created;
-    return () => {
-      created.dispose();
-      controller.current = undefined;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (ticking) controller.current?.start();
-    else controller.current?.stop();
-  }, [ticking]);
-
-  return <canvas ref={canvas} className="pulse-dot__canvas" />;
 }

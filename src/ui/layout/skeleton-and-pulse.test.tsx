@@ -1,5 +1,5 @@
 import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { TickerMode } from "../../platform/ui/ticker-mode";
 import { MotionPolicyScope } from "./motion-policy";
 import { PulseDot } from "./pulse-dot";
@@ -47,12 +47,19 @@ describe("SkeletonBox", () => {
 
 describe("PulseDot", () => {
   const animated = (container: HTMLElement) => container.querySelector("canvas") !== null;
+  // The moving glow comes in a chunk of its own: loaded once here, it shows once its lazy load settles.
+  beforeAll(() => import("./animated-pulse-dot"), 60_000);
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
 
-  it("holds no animation with reduced motion and starts one when the request is withdrawn", () => {
+  it("holds no animation with reduced motion and starts one when the request is withdrawn", async () => {
     media.set(reducedMotion, true);
     const { container } = render(<PulseDot />);
     expect(animated(container)).toBe(false);
     act(() => media.set(reducedMotion, false));
+    await settle();
     expect(animated(container)).toBe(true);
     act(() => media.set(reducedMotion, true));
     expect(animated(container)).toBe(false);
@@ -67,13 +74,14 @@ describe("PulseDot", () => {
     expect(animated(container)).toBe(false);
   });
 
-  it("asks for frames only while its animations are on", () => {
+  it("asks for frames only while its animations are on", async () => {
     const frames = vi.spyOn(globalThis, "requestAnimationFrame");
     const { rerender } = render(
       <TickerMode enabled={false}>
         <PulseDot />
       </TickerMode>,
     );
+    await settle();
     expect(frames).not.toHaveBeenCalled();
     rerender(
       <TickerMode enabled>
