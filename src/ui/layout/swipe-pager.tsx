@@ -17,6 +17,19 @@ export function settlePage(position: number, velocity: number, pageCount: number
   return Math.min(pageCount - 1, Math.max(0, target));
 }
 
+/** Whether the press started on something that scrolls sideways itself, such as a row of chips. */
+function insideSidewaysScroller(target: EventTarget | null, pager: HTMLElement): boolean {
+  for (
+    let node = target instanceof Element ? target : null;
+    node !== null && node !== pager;
+    node = node.parentElement
+  ) {
+    const { overflowX } = getComputedStyle(node);
+    if ((overflowX === "auto" || overflowX === "scroll") && node.scrollWidth > node.clientWidth) return true;
+  }
+  return false;
+}
+
 interface Drag {
   readonly pointerId: number;
   readonly x: number;
@@ -67,6 +80,7 @@ export function SwipePager({ controller, pages, onPageChanged }: SwipePagerProps
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0 || drag.current !== undefined) return;
+    if (insideSidewaysScroller(event.target, event.currentTarget)) return;
     drag.current = {
       pointerId: event.pointerId,
       x: event.clientX,
@@ -92,8 +106,9 @@ export function SwipePager({ controller, pages, onPageChanged }: SwipePagerProps
       d.swiping = true;
       event.currentTarget.setPointerCapture?.(event.pointerId);
     }
+    // Moves come a frame or so apart; closer ones say nothing about the speed.
     const elapsed = event.timeStamp - d.lastTime;
-    if (elapsed > 0) d.velocity = -(event.clientX - d.lastX) / width / elapsed;
+    if (elapsed >= 4) d.velocity = -(event.clientX - d.lastX) / width / elapsed;
     d.lastX = event.clientX;
     d.lastTime = event.timeStamp;
     controller.dragTo(Math.min(pages.length - 1, Math.max(0, d.from - dx / width)));
