@@ -1,0 +1,74 @@
+import { dismissAnnouncement } from "./app-walks";
+import { expect, type ServiceControls, test } from "./service-fixture";
+
+/** The queries of the home feed requests the service has answered, each as an object. */
+async function feedQueries(service: ServiceControls): Promise<Record<string, string>[]> {
+  return (await service.requests())
+    .filter((entry) => entry.host === "api.qiye.test" && entry.method === "GET" && entry.path === "/api/v1/home/feed")
+    .map((entry) => Object.fromEntries(new URLSearchParams(entry.query)));
+}
+
+test("the comic channel draws its floors and feed, pages on, switches categories from the bar and the genre sheet, and glides back to the top", async ({
+  page,
+  service,
+  traffic,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto("/home");
+  await dismissAnnouncement(page);
+  const channel = page.locator(".home-channel");
+  const list = channel.locator(".app-refresh__scroll");
+  const bar = channel.locator('[data-floor-key="module_1_tabs"]');
+  await expect(bar.getByRole("tab", { selected: true })).toHaveText("全部");
+  await expect(channel.locator('[data-floor-key$="_waterfall"] .comic-card').first()).toBeVisible();
+  // The bar holds more categories than fit beside its buttons.
+  const hidden = await bar
+    .getByRole("tab")
+    .evaluateAll((tabs) => tabs.filter((tab) => tab.getBoundingClientRect().right > window.innerWidth).length);
+  expect(hidden).toBeGreaterThan(0);
+
+  // Scrolling down the feed asks for each next page once.
+  await expect
+    .poll(async () => {
+      await list.evaluate((element) => element.scrollBy(0, element.scrollHeight));
+      return (await feedQueries(service)).some((query) => query.page === "3");
+    })
+    .toBe(true);
+  const pages = await feedQueries(service);
+  expect(pages.map((query) => query.page)).toEqual(pages.map((_, index) => String(index + 1)));
+  expect(pages.every((query) => query.page_size === "10" && !("category" in query))).toBe(true);
+
+  await bar.getByRole("tab", { name: "恋爱" }).click();
+  await expect(bar.getByRole("tab", { selected: true })).toHaveText("恋爱");
+  await expect.poll(async () => (await feedQueries(service)).some((query) => query.category === "love")).toBe(true);
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
+
+  await channel.getByRole("button", { name: "展开题材筛选" }).click();
+  const sheet = page.getByRole("dialog", { name: "题材筛选" });
+  await sheet.getByRole("button", { name: "科幻" }).click();
+  await expect(sheet.getByRole("button", { name: "科幻" })).toHaveAttribute("aria-pressed", "true");
+  await expect.poll(async () => (await feedQueries(service)).some((query) => query.category === "sci_fi")).toBe(true);
+  await sheet.getByRole("button", { name: "关闭题材筛选" }).click();
+  await expect(sheet).toBeHidden();
+  await expect(bar.getByRole("tab", { selected: true })).toHaveText("科幻");
+
+  // Back on all, far down the feed, the button brings the list back up.
+  await bar.getByRole("tab", { name: "科幻" }).click();
+  await expect(bar.getByRole("tab", { selected: true })).toHaveText("全部");
+  await expect(channel.locator('[data-floor-key$="_waterfall"] .comic-card').first()).toBeVisible();
+  // The list is quiet just after a category change, so the user keeps scrolling; the button settles once it stops.
+  await expect
+    .poll(async () => {
+      await list.evaluate((element) => element.scrollTo(0, element.scrollTop === 1200 ? 1201 : 1200));
+      return channel.locator(".back-to-top--hidden").count();
+    })
+    .toBe(0);
+  await expect(channel.locator(".back-to-top--shown")).toBeVisible();
+  const backToTop = channel.getByRole("button", { name: "返回顶部" });
+  await backToTop.click();
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
+  await expect(channel.locator(".back-to-top--hidden")).toHaveCount(1);
+
+  await traffic.untilAppIdle();
+  expect(traffic.problems).toEqual([]);
+});
