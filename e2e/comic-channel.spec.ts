@@ -8,7 +8,7 @@ async function feedQueries(service: ServiceControls): Promise<Record<string, str
     .map((entry) => Object.fromEntries(new URLSearchParams(entry.query)));
 }
 
-test("the comic channel draws its floors and feed, pages on, switches categories from the bar and the genre sheet, and glides back to the top", async ({
+test("the comic channel draws its floors and feed, pages on, switches categories from the bar and the genre sheet, glides back to the top and refreshes when pulled", async ({
   page,
   service,
   traffic,
@@ -68,6 +68,16 @@ test("the comic channel draws its floors and feed, pages on, switches categories
   await backToTop.click();
   await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
   await expect(channel.locator(".back-to-top--hidden")).toHaveCount(1);
+
+  // Pulled down at the top, the channel reloads its configuration and the first page of all.
+  const asked = (await feedQueries(service)).length;
+  const box = await list.boundingBox();
+  if (box === null) throw new Error("the list has no box");
+  await page.mouse.move(box.x + box.width / 2, box.y + 120);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 420, { steps: 12 });
+  await page.mouse.up();
+  await expect.poll(async () => (await feedQueries(service)).slice(asked)).toEqual([{ page: "1", page_size: "10" }]);
 
   await traffic.untilAppIdle();
   expect(traffic.problems).toEqual([]);
