@@ -1,5 +1,5 @@
 import { useDrag } from "@use-gesture/react";
-import { type RefObject, useRef } from "react";
+import { type RefObject, useEffect, useRef } from "react";
 import { pagerSettlePage } from "../../../comic/domain/reader-views/scroll-physics";
 import { homeFeedSpringAt, type SpringState } from "./home-feed-scroll-physics";
 
@@ -22,11 +22,37 @@ export interface HomeTabPagerDragProps {
 /** Binds horizontal drags on the pager's element; vertical ones are left to the pages' scrolling. */
 export function HomeTabPagerDrag({ target, handlers }: HomeTabPagerDragProps): null {
   const generation = useRef(0);
+  const swiped = useRef(false);
+
+  // A swipe released over a card is no tap on it.
+  useEffect(() => {
+    const element = target.current;
+    if (element === null) return;
+    const swallow = (event: MouseEvent) => {
+      if (!swiped.current) return;
+      swiped.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    const clear = () => {
+      swiped.current = false;
+    };
+    element.addEventListener("click", swallow, true);
+    element.addEventListener("pointerdown", clear, true);
+    return () => {
+      element.removeEventListener("click", swallow, true);
+      element.removeEventListener("pointerdown", clear, true);
+    };
+  }, [target]);
+
   useDrag(
-    ({ first, last, movement: [movementX], velocity: [speedX], direction: [directionX], canceled }) => {
+    ({ first, last, tap, movement: [movementX], velocity: [speedX], direction: [directionX], canceled }) => {
+      // A tap is the page's own.
+      if (tap) return;
       if (first) generation.current = handlers.onStart();
       handlers.onMove(generation.current, movementX);
       if (!last) return;
+      swiped.current = true;
       // use-gesture gives the speed in px/ms without its sign; the pages move against the finger.
       const velocity = canceled ? 0 : -directionX * Math.abs(speedX) * 1000;
       const { pixels, width, count } = handlers.geometry();
