@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, createEvent, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PagerController } from "./pager-controller";
 import { SwipePager } from "./swipe-pager";
@@ -32,12 +32,18 @@ function setUp(start = 0) {
   return { controller, changed, settle };
 }
 
+/** Moves 200 ms apart, slower than any flick, so only the distance decides, however loaded the machine is. */
 const drag = (target: Element, dx: number, dy = 0) => {
-  fireEvent.pointerDown(target, { pointerId: 1, button: 0, clientX: 300, clientY: 300 });
+  const at = (event: Event, time: number) => {
+    Object.defineProperty(event, "timeStamp", { value: time });
+    fireEvent(target, event);
+  };
+  at(createEvent.pointerDown(target, { pointerId: 1, button: 0, clientX: 300, clientY: 300 }), 0);
   for (let step = 1; step <= 4; step++) {
-    fireEvent.pointerMove(target, { pointerId: 1, clientX: 300 + (dx * step) / 4, clientY: 300 + (dy * step) / 4 });
+    const move = { pointerId: 1, clientX: 300 + (dx * step) / 4, clientY: 300 + (dy * step) / 4 };
+    at(createEvent.pointerMove(target, move), step * 200);
   }
-  fireEvent.pointerUp(target, { pointerId: 1, clientX: 300 + dx, clientY: 300 + dy });
+  at(createEvent.pointerUp(target, { pointerId: 1, clientX: 300 + dx, clientY: 300 + dy }), 1000);
 };
 
 describe("SwipePager", () => {
