@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createAppRouter } from "../../platform/navigation/app-router";
 import { RouterView } from "../../platform/navigation/router-view";
 import { createMemoryHistory } from "../../platform/navigation/testing/memory-history";
@@ -16,7 +16,7 @@ function setUp(options: BottomSheetOptions = { label: "选择" }) {
       branches: [{ name: "home", path: "/home", build: () => <p>首页</p> }],
       build: (state) => state.branchView,
     },
-    routes: [],
+    routes: [{ name: "detail", path: "/detail", transition: "none", build: () => <p>详情</p> }],
     initialLocation: "/home",
     notFound: () => null,
     history,
@@ -63,5 +63,36 @@ describe("showBottomSheet", () => {
     for (let i = 0; i < 7; i++) fireEvent.keyDown(handle, { key: "ArrowDown" });
     await flush();
     expect([screen.queryByRole("dialog"), world.results]).toEqual([null, [undefined]]);
+  });
+
+  describe("with a timed exit", () => {
+    afterEach(() => vi.useRealTimers());
+
+    it("slides out before it goes with its result", async () => {
+      vi.useFakeTimers();
+      const world = setUp({ label: "选择", exitMs: 200 });
+      act(() => world.open());
+      await flush();
+      fireEvent.click(screen.getByText("确定"));
+      expect(screen.getByRole("dialog").className).toContain("bottom-sheet--leaving");
+      act(() => vi.advanceTimersByTime(199));
+      expect(screen.queryByRole("dialog")).not.toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      await flush();
+      expect([screen.queryByRole("dialog"), world.results]).toEqual([null, ["好"]]);
+    });
+
+    it("taken by the browser's back while sliding out, leaves the page under it alone", async () => {
+      vi.useFakeTimers();
+      const world = setUp({ label: "选择", exitMs: 200 });
+      act(() => void world.router.push("/detail"));
+      act(() => world.open());
+      await flush();
+      fireEvent.click(screen.getByLabelText("关闭"));
+      act(() => world.history.goBack());
+      act(() => vi.advanceTimersByTime(200));
+      await flush();
+      expect([screen.queryByRole("dialog"), world.router.location]).toEqual([null, "/detail"]);
+    });
   });
 });

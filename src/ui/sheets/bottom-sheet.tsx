@@ -1,4 +1,12 @@
-import { type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import type { AppRouter } from "../../platform/navigation/router-types";
 import { dragSheetFraction, type SheetExtent, settleSheetFraction } from "./sheet-drag";
 import "./bottom-sheet.css";
@@ -15,6 +23,10 @@ export interface BottomSheetOptions {
   readonly topRadius?: number;
   /** The panel's own look, for a sheet over media whose colours are not the page's. */
   readonly panelStyle?: CSSProperties;
+  /** Slides in over this long; 220 ms by default. */
+  readonly enterMs?: number;
+  /** Slides out over this long before it goes, unless motion is reduced; the browser's back takes it at once. */
+  readonly exitMs?: number;
 }
 
 /** Closes the sheet with an optional result; a second call does nothing. */
@@ -30,31 +42,69 @@ export function showBottomSheet<T = unknown>(
   build: (close: CloseSheet<T>) => ReactNode,
 ): Promise<T | undefined> {
   let closed = false;
+  const exit: SheetExit = { start: undefined, gone: false };
   const close: CloseSheet<T> = (result) => {
     if (closed) return;
     closed = true;
-    router.pop(result);
+    const exitMs = options.exitMs ?? 0;
+    if (exitMs <= 0 || exit.start === undefined || prefersReducedMotion()) {
+      router.pop(result);
+      return;
+    }
+    exit.start();
+    // The route may have gone meanwhile (the browser's back); a second pop would take the page below.
+    setTimeout(() => {
+      if (!exit.gone) router.pop(result);
+    }, exitMs);
   };
   const shown = router.pushPopup<T>(options.label, () => (
-    <BottomSheetFrame options={options} onDismiss={() => close()}>
+    <BottomSheetFrame options={options} exit={exit} onDismiss={() => close()}>
       {build(close)}
     </BottomSheetFrame>
   ));
   void shown.then(() => {
     closed = true;
+    exit.gone = true;
   });
   return shown;
 }
 
+/** How the opener starts the frame's slide out, and learns that the frame has gone. */
+interface SheetExit {
+  start: (() => void) | undefined;
+  gone: boolean;
+}
+
+const prefersReducedMotion = () =>
+  typeof globalThis.matchMedia === "function" && globalThis.matchMedia("(prefers-reduced-motion: reduce)").matches;
+
+function sheetTimings({ enterMs, exitMs }: BottomSheetOptions): CSSProperties | undefined {
+  if (enterMs === undefined && exitMs === undefined) return undefined;
+  return {
+    ...(enterMs === undefined ? {} : { ["--sheet-enter" as string]: `${enterMs}ms` }),
+    ...(exitMs === undefined ? {} : { ["--sheet-exit" as string]: `${exitMs}ms` }),
+  };
+}
+
 interface FrameProps {
   readonly options: BottomSheetOptions;
+  readonly exit: SheetExit;
   readonly onDismiss: () => void;
   readonly children: ReactNode;
 }
 
-function BottomSheetFrame({ options, onDismiss, children }: FrameProps): ReactNode {
+function BottomSheetFrame({ options, exit, onDismiss, children }: FrameProps): ReactNode {
   const { draggable, transparent = false, scrollControlled = false, topRadius = 16, panelStyle } = options;
   const [fraction, setFraction] = useState(draggable?.initial);
+  const [leaving, setLeaving] = useState(false);
+  useEffect(() => {
+    exit.gone = false;
+    exit.start = () => setLeaving(true);
+    return () => {
+      exit.start = undefined;
+      exit.gone = true;
+    };
+  }, [exit]);
   const drag = useRef<{ readonly y: number; readonly from: number } | undefined>(undefined);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -98,7 +148,14 @@ function BottomSheetFrame({ options, onDismiss, children }: FrameProps): ReactNo
     scrollControlled || draggable ? "" : "bottom-sheet__panel--limited",
   ].join(" ");
   return (
-    <div className="bottom-sheet" role="dialog" aria-modal="true" aria-label={options.label} onKeyDown={onKeyDown}>
+    <div
+      className={leaving ? "bottom-sheet bottom-sheet--leaving" : "bottom-sheet"}
+      role="dialog"
+      aria-modal="true"
+      aria-label={options.label}
+      style={sheetTimings(options)}
+      onKeyDown={onKeyDown}
+    >
       <button type="button" className="bottom-sheet__barrier" aria-label="关闭" tabIndex={-1} onClick={onDismiss} />
       <div
         className={panelClass}

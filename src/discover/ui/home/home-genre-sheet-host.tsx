@@ -11,7 +11,6 @@ const sheetStyle = {
   maxWidth: 720,
   maxHeight: "70%",
   alignSelf: "center",
-  animationDuration: "280ms",
 } as const;
 
 /** The sheet follows the home state, so a choice shows at once as the selected chip. */
@@ -31,7 +30,7 @@ function LiveGenreSheet({
 export function showHomeGenreSheet(router: AppRouter, onSelect: (id: string) => void): Promise<unknown> {
   return showBottomSheet(
     router,
-    { label: "题材筛选", scrollControlled: true, topRadius: 24, panelStyle: sheetStyle },
+    { label: "题材筛选", scrollControlled: true, topRadius: 24, panelStyle: sheetStyle, enterMs: 280, exitMs: 200 },
     (close): ReactNode => <LiveGenreSheet onSelect={onSelect} onClose={() => close()} />,
   );
 }
