@@ -1,4 +1,3 @@
-import { SlidersHorizontal } from "lucide-react";
 import { type ReactNode, useMemo } from "react";
 import searchIcon from "../../../../assets/images/icons/search.svg";
 import type { ModuleConfig } from "../../../comic/domain/page-config";
@@ -55,7 +54,7 @@ export function CategoryBarFloor({ module }: { readonly module: ModuleConfig }):
           title="展开题材筛选"
           onClick={scope.openGenreSheet}
         >
-          <AppIcon icon={SlidersHorizontal} size={24} />
+          <AppIcon icon={63531} size={24} />
         </button>
       )}
       {!showSearch && scope === undefined && <span className="category-bar-floor__gap" />}
