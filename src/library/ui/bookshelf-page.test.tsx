@@ -5,8 +5,10 @@ import { AnimeFavorite } from "../../anime/domain/anime-watch-record";
 import type { Comic } from "../../comic/domain/comic";
 import { parseComicDto } from "../../comic/domain/comic-dto";
 import { comicFromDto } from "../../comic/domain/comic-mapper";
+import { ReadRecord } from "../../comic/domain/read-record";
 import { CursorPage } from "../../core/paging/cursor-page";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
+import { DateTime } from "../../core/text/date-time";
 import { animeDownloadManagerProvider } from "../../downloads/anime-download-providers";
 import { AnimeDownloadRecord } from "../../downloads/domain/anime-download-record";
 import { AppRouterContext, CurrentRouteContext } from "../../platform/navigation/app-router-context";
@@ -38,13 +40,13 @@ afterEach(() => {
 const comic = (id: string): Comic => comicFromDto(parseComicDto({ id, title: `漫画${id}`, chapter_count: 10 }));
 
 /** The comic library of each user, with every call the page caused. */
-function fakeLibrary(favoritesOf: (owner: string) => Comic[]) {
+function fakeLibrary(favoritesOf: (owner: string) => Comic[], history: ReadRecord[]) {
   const calls: string[] = [];
   let owner = "";
   const unused = () => Promise.reject(new Error("not used by the page"));
   const library: LibraryRepository = {
     listFavoriteComics: async () => favoritesOf(owner),
-    recentHistory: async () => [],
+    recentHistory: async () => history,
     syncOwner: async () => {
       calls.push("sync");
     },
@@ -84,8 +86,8 @@ const settle = () =>
     for (let i = 0; i < 30; i++) await Promise.resolve();
   });
 
-async function showPage({ comics = ["1", "2", "3"], anime = ["a1", "a2"] } = {}) {
-  const { calls, library, setOwner } = fakeLibrary(() => comics.map(comic));
+async function showPage({ comics = ["1", "2", "3"], anime = ["a1", "a2"], history = [] as ReadRecord[] } = {}) {
+  const { calls, library, setOwner } = fakeLibrary(() => comics.map(comic), history);
   const container = createContainer({
     overrides: [
       loadBookshelfUseCaseProvider.overrideWithValue(new LoadBookshelfUseCase(library)),
@@ -274,5 +276,36 @@ describe("BookshelfPage's shelves", () => {
     await act(async () => vi.advanceTimersByTime(200));
     await settle();
     expect(calls).toEqual(["sync"]);
+  });
+});
+
+describe("BookshelfPage's comic history", () => {
+  const read = (comicId: string, hoursAgo: number | undefined, progress: number) =>
+    new ReadRecord({
+      comicId,
+      chapterId: `${comicId}01`,
+      chapterTitle: "第1话",
+      pageIndex: 0,
+      scrollOffset: 0,
+      progress,
+      readAt:
+        hoursAgo === undefined
+          ? undefined
+          : new DateTime({ millisecondsSinceEpoch: Date.now() - hoursAgo * 3_600_000, isUtc: true }),
+      readMode: "vertical",
+      comic: comic(comicId),
+    });
+
+  it("groups the reads by day and shows an overrun read whole outside selection and as it is inside", async () => {
+    await showPage({ history: [read("1", 0, 1.2), read("2", undefined, 0.5)] });
+    tapMedium("漫画");
+    act(() => fireEvent.click(screen.getByRole("tab", { name: "历史" })));
+    const page = () => document.querySelector(".shelf-pager__page:not([aria-hidden])") as HTMLElement;
+    expect([...page().querySelectorAll("h2")].map((header) => header.textContent)).toEqual(["今天", "更早"]);
+    expect(page().textContent).toContain("读到 第1话 · 100%");
+    tap("管理");
+    expect(page().textContent).toContain("第1话 · 120%");
+    act(() => fireEvent.click(screen.getByRole("button", { name: /第1话 · 120%/ })));
+    expect(title()).toBe("已选 1 项");
   });
 });

@@ -1,4 +1,5 @@
-import { Fragment, type ReactNode, useRef } from "react";
+import { type ReactNode, useRef } from "react";
+import type { ReadRecord } from "../../../comic/domain/read-record";
 import { useAppRouter } from "../../../platform/navigation/app-router-context";
 import { useNotifier, useWatch } from "../../../platform/state/react";
 import { ReadingHistoryCard } from "../../../ui/cards/reading-history-card";
@@ -8,8 +9,13 @@ import { groupShelfDays } from "../../domain/shelf-day-groups";
 import { bookshelfNotifierProvider } from "../../providers";
 import { openHistoryEntry } from "../open-history-entry";
 import { ShelfScroll } from "../shelf-scroll";
+import { ShelfVirtualList } from "../shelf-virtual-list";
 import { historyRecordTitle } from "./history-record-title";
 import { HistorySelectRow } from "./history-select-row";
+
+type HistoryLine =
+  | { readonly kind: "day"; readonly label: string; readonly key: string }
+  | { readonly kind: "read"; readonly record: ReadRecord; readonly key: string };
 
 /** The reading history under its day headers; it enters selection mode only through "管理". */
 export function ComicHistoryShelf(): ReactNode {
@@ -21,36 +27,44 @@ export function ComicHistoryShelf(): ReactNode {
   if (state.history.length === 0) return <EmptyStateView title="还没有阅读记录" illustration="empty_history" />;
   const now = new Date();
   const { isSelectionMode, selectedHistoryIds } = state;
+  const lines: HistoryLine[] = groupShelfDays(state.history, (record) => record.readAt, now).flatMap((group) => [
+    // A label can come back further down; a comic is in one group only.
+    { kind: "day", label: group.label, key: `day-${group.items[0]?.comicId}` },
+    ...group.items.map((record) => ({ kind: "read" as const, record, key: record.comicId })),
+  ]);
+  const renderLine = (index: number) => {
+    const line = lines[index];
+    if (line === undefined) return null;
+    if (line.kind === "day") return <h2 className="history-day-header">{line.label}</h2>;
+    const { record } = line;
+    return isSelectionMode ? (
+      <HistorySelectRow
+        record={record}
+        selected={selectedHistoryIds.has(record.comicId)}
+        onTap={() => shelf.toggleHistorySelection(record.comicId)}
+      />
+    ) : (
+      <ReadingHistoryCard
+        comicId={record.comicId}
+        title={historyRecordTitle(record)}
+        cover={record.comic?.cover ?? ""}
+        chapterTitle={record.chapterTitle}
+        progress={record.progress}
+        readAt={record.readAt}
+        now={now}
+        onContinue={() => void openHistoryEntry(router, shelf, record)}
+      />
+    );
+  };
   return (
     <ShelfScroll scrollRef={scrollRef} selectionMode={isSelectionMode}>
-      {groupShelfDays(state.history, (record) => record.readAt, now).map((group) => (
-        // A label can come back further down; a comic is in one group only.
-        <Fragment key={group.items[0]?.comicId}>
-          <h2 className="history-day-header">{group.label}</h2>
-          {group.items.map((record) =>
-            isSelectionMode ? (
-              <HistorySelectRow
-                key={record.comicId}
-                record={record}
-                selected={selectedHistoryIds.has(record.comicId)}
-                onTap={() => shelf.toggleHistorySelection(record.comicId)}
-              />
-            ) : (
-              <ReadingHistoryCard
-                key={record.comicId}
-                comicId={record.comicId}
-                title={historyRecordTitle(record)}
-                cover={record.comic?.cover ?? ""}
-                chapterTitle={record.chapterTitle}
-                progress={record.progress}
-                readAt={record.readAt}
-                now={now}
-                onContinue={() => void openHistoryEntry(router, shelf, record)}
-              />
-            ),
-          )}
-        </Fragment>
-      ))}
+      <ShelfVirtualList
+        scrollRef={scrollRef}
+        itemCount={lines.length}
+        itemKey={(index) => lines[index]?.key ?? String(index)}
+        estimateHeight={(index) => (lines[index]?.kind === "day" ? 40 : 104)}
+        renderItem={renderLine}
+      />
     </ShelfScroll>
   );
 }
