@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, useCallback, useMemo, useRef } from "react";
+import { type ReactNode, useCallback, useMemo, useRef } from "react";
 import type { AnimeProgress } from "../../../anime/domain/anime-progress";
 import { AnimeResumeRequest } from "../../../anime/domain/anime-resume-request";
 import { AnimeSummary } from "../../../anime/domain/anime-summary";
@@ -18,6 +18,7 @@ import type { BookshelfTab } from "../../domain/bookshelf-tab";
 import { groupShelfDays } from "../../domain/shelf-day-groups";
 import { ShelfCardGrid } from "../shelf-card-grid";
 import { ShelfScroll } from "../shelf-scroll";
+import { ShelfVirtualList } from "../shelf-virtual-list";
 import { AnimeHistoryRow } from "./anime-history-row";
 import { AnimeShelfCard } from "./anime-shelf-card";
 import { AnimeShelfFooter } from "./anime-shelf-footer";
@@ -40,6 +41,10 @@ const empties: Record<BookshelfTab, { readonly title: string; readonly illustrat
   history: { title: "还没有观看记录", illustration: "empty_history" },
   downloads: { title: "还没有动漫缓存", illustration: "empty_task" },
 };
+
+type HistoryLine =
+  | { readonly kind: "day"; readonly label: string; readonly key: string }
+  | { readonly kind: "watch"; readonly record: AnimeWatchRecord; readonly key: string };
 
 interface ShelfCell {
   readonly anime: AnimeSummary;
@@ -140,26 +145,41 @@ export function AnimeShelfTabView({
 
   if (tab === "history") {
     const now = new Date();
+    const lines = groupShelfDays(library.history, (record) => record.progress.updatedAt, now).flatMap(
+      (group): HistoryLine[] => [
+        // A label can come back further down; an anime is in one group only.
+        { kind: "day", label: group.label, key: `day-${group.items[0]?.anime.id}` },
+        ...group.items.map((record) => ({
+          kind: "watch" as const,
+          record,
+          key: `anime-shelf-history-${record.anime.id}`,
+        })),
+      ],
+    );
     return (
       <ShelfScroll scrollRef={scrollRef} selectionMode={selectionMode}>
-        {groupShelfDays(library.history, (record) => record.progress.updatedAt, now).map((group) => (
-          // A label can come back further down; an anime is in one group only.
-          <Fragment key={`${group.label}-${group.items[0]?.anime.id}`}>
-            <h2 className="history-day-header">{group.label}</h2>
-            {group.items.map((record) => (
+        <ShelfVirtualList
+          scrollRef={scrollRef}
+          itemCount={lines.length}
+          itemKey={(index) => lines[index]?.key ?? String(index)}
+          estimateHeight={(index) => (lines[index]?.kind === "day" ? 40 : 104)}
+          renderItem={(index) => {
+            const line = lines[index];
+            if (line === undefined) return null;
+            if (line.kind === "day") return <h2 className="history-day-header">{line.label}</h2>;
+            return (
               <AnimeHistoryRow
-                key={`anime-shelf-history-${record.anime.id}`}
-                record={record}
+                record={line.record}
                 now={now}
                 selectionMode={selectionMode}
-                selected={selectedIds.has(record.anime.id)}
+                selected={selectedIds.has(line.record.anime.id)}
                 onSelect={onToggle}
                 onLongPress={onLongPress}
                 onOpen={onOpenRecord}
               />
-            ))}
-          </Fragment>
-        ))}
+            );
+          }}
+        />
         {footer(library.hasMoreHistory, true)}
       </ShelfScroll>
     );

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AsmrDownloadRecord, type AsmrDownloadStatus } from "../../../asmr/domain/asmr-download-record";
 import { DateTime } from "../../../core/text/date-time";
 import { AppRouterContext } from "../../../platform/navigation/app-router-context";
@@ -11,6 +11,11 @@ import { AsmrLibraryState } from "../../state/asmr-library-state";
 import { AsmrShelfTabView } from "./asmr-shelf-tab-view";
 import { bookshelfDownloadGroups } from "./asmr-shelf-texts";
 
+beforeEach(() => {
+  // The list mounts the rows its scroll view shows, and the test DOM lays nothing out.
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(360);
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(640);
+});
 afterEach(cleanup);
 
 const work = (id: string, title = `音声${id}`) =>

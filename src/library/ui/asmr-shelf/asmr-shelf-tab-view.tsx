@@ -8,6 +8,7 @@ import type { BookshelfTab } from "../../domain/bookshelf-tab";
 import { type AsmrLibraryState, asmrEntriesWithWork, favoritedAsmrEntries } from "../../state/asmr-library-state";
 import { ShelfListRow } from "../shelf-list-row";
 import { ShelfScroll } from "../shelf-scroll";
+import { ShelfVirtualList } from "../shelf-virtual-list";
 import {
   asmrDownloadSizeLine,
   asmrDownloadSubtitle,
@@ -35,6 +36,9 @@ const empties: Record<BookshelfTab, { readonly title: string; readonly illustrat
   history: { title: "还没有播放记录", illustration: "empty_history" },
   downloads: { title: "还没有音声缓存", illustration: "empty_task" },
 };
+
+/** A cover of 66 in a card padded by 10, and 12 below it. */
+const rowHeight = 98;
 
 interface AsmrRow {
   readonly key: string;
@@ -95,20 +99,29 @@ export function AsmrShelfTabView({
   return (
     <ShelfScroll scrollRef={scrollRef} selectionMode={selectionMode}>
       <div className="asmr-shelf-list">
-        {rows.map((row) => (
-          <ShelfListRow
-            key={row.key}
-            title={row.title}
-            coverUrl={row.coverUrl}
-            subtitle={row.subtitle}
-            thirdLine={row.thirdLine}
-            selectionMode={selectionMode}
-            selected={selectedIds.has(row.workId)}
-            onSelect={() => onToggle(row.workId)}
-            onLongPress={() => onLongPress(row.workId)}
-            onTap={() => void router.push(row.location)}
-          />
-        ))}
+        <ShelfVirtualList
+          scrollRef={scrollRef}
+          itemCount={rows.length}
+          itemKey={(index) => rows[index]?.key ?? String(index)}
+          estimateHeight={() => rowHeight}
+          renderItem={(index) => {
+            const row = rows[index];
+            if (row === undefined) return null;
+            return (
+              <ShelfListRow
+                title={row.title}
+                coverUrl={row.coverUrl}
+                subtitle={row.subtitle}
+                thirdLine={row.thirdLine}
+                selectionMode={selectionMode}
+                selected={selectedIds.has(row.workId)}
+                onSelect={() => onToggle(row.workId)}
+                onLongPress={() => onLongPress(row.workId)}
+                onTap={() => void router.push(row.location)}
+              />
+            );
+          }}
+        />
       </div>
     </ShelfScroll>
   );
