@@ -116,7 +116,9 @@ export interface AppRouter {
   /**
    * Guards the route with `routeKey` against `pop` and the browser's back: while `guard` holds, the
    * route stays and History is put back. Not against `go` and `replace`, which the app asks for
-   * itself. The returned function ends the guard.
+   * itself. The returned function ends the guard. A tab page is never popped: while the shown
+   * branch's page is guarded and nothing lies above the shell, History holds one entry more for the
+   * browser's back to take, and the guard hears of it.
    */
   guardPop(routeKey: string, guard: PopGuard): () => void;
   /** Called after every change of location or stack. */
