@@ -11,6 +11,8 @@ import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { DateTime } from "../../core/text/date-time";
 import { animeDownloadManagerProvider } from "../../downloads/anime-download-providers";
 import { AnimeDownloadRecord } from "../../downloads/domain/anime-download-record";
+import { DownloadItem } from "../../downloads/domain/download-item";
+import { comicDownloadManagerProvider } from "../../downloads/offline-content-providers";
 import { AppRouterContext, CurrentRouteContext } from "../../platform/navigation/app-router-context";
 import { FakeAppRouter } from "../../platform/navigation/testing/fake-app-router";
 import { asyncProvider, createContainer, family, provider } from "../../platform/state";
@@ -276,6 +278,62 @@ describe("BookshelfPage's shelves", () => {
     await act(async () => vi.advanceTimersByTime(200));
     await settle();
     expect(calls).toEqual(["sync"]);
+  });
+
+  it("enters selection with a long-pressed favourite, where a long press then does nothing and a tap toggles", async () => {
+    await showPage();
+    tapMedium("漫画");
+    const press = (name: string) => {
+      const card = screen.getByRole("button", { name });
+      act(() => fireEvent.pointerDown(card, { clientX: 10, clientY: 10 }));
+      act(() => vi.advanceTimersByTime(500));
+      act(() => fireEvent.pointerUp(card));
+      act(() => fireEvent.click(card));
+    };
+    press("漫画2");
+    expect(title()).toBe("已选 1 项");
+    expect(screen.getByRole("button", { name: "漫画2" }).getAttribute("aria-pressed")).toBe("true");
+    press("漫画3");
+    expect(title()).toBe("已选 2 项");
+    press("漫画3");
+    expect(title()).toBe("已选 1 项");
+  });
+
+  it("shows a downloaded comic by its first chapter with its count and size, and opens its downloads", async () => {
+    const { container, router } = await showPage();
+    const chapter = (comicId: string, comicTitle: string, chapterId: string, status: "completed" | "paused") =>
+      new DownloadItem({
+        ...DownloadItem.pending({
+          ownerId: "u1",
+          comicId,
+          comicTitle,
+          cover: "",
+          chapterId,
+          chapterTitle: "",
+          totalPages: 9,
+        }),
+        status,
+        totalSize: 1048576,
+      });
+    await act(() =>
+      container
+        .read(comicDownloadManagerProvider.notifier)
+        .enqueue([
+          chapter("7", "雾港 & 恋人", "a", "completed"),
+          chapter("7", "雾港 & 恋人", "b", "completed"),
+          chapter("7", "雾港 & 恋人", "c", "paused"),
+          chapter("8", "", "80", "completed"),
+        ]),
+    );
+    tapMedium("漫画");
+    act(() => fireEvent.click(screen.getByRole("tab", { name: "缓存" })));
+    expect(screen.getByRole("button", { name: "雾港 & 恋人" }).textContent).toContain("(2/3) 3M");
+    tap("雾港 & 恋人");
+    act(() => fireEvent.click(screen.getByRole("button", { name: /\(1\/1\) 1M/ })));
+    expect(router.pushes.map((push) => push.location)).toEqual([
+      `/downloads/7?title=${encodeURIComponent("雾港 & 恋人")}`,
+      "/downloads/8",
+    ]);
   });
 });
 

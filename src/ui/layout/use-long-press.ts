@@ -16,9 +16,10 @@ interface LongPressHandlers {
 
 /**
  * A long press of touch or mouse, and the context menu (a right click, or the keyboard's menu key)
- * standing for it; none when `onLongPress` is absent.
+ * standing for it; nothing happens while `onLongPress` is absent. The click that ends a long press
+ * is swallowed even when the press took the handler away.
  */
-export function useLongPress(onLongPress: (() => void) | undefined): LongPressHandlers | undefined {
+export function useLongPress(onLongPress: (() => void) | undefined): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const fired = useRef(false);
@@ -30,11 +31,11 @@ export function useLongPress(onLongPress: (() => void) | undefined): LongPressHa
     start.current = undefined;
   };
   useEffect(() => () => clearTimeout(timer.current), []);
-  if (onLongPress === undefined) return undefined;
   return {
     onPointerDown: (event) => {
       cancel();
       fired.current = false;
+      if (latest.current === undefined) return;
       start.current = { x: event.clientX, y: event.clientY };
       timer.current = setTimeout(() => {
         fired.current = true;
@@ -49,12 +50,13 @@ export function useLongPress(onLongPress: (() => void) | undefined): LongPressHa
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
+    // A context menu comes with no click after it, so none is swallowed.
     onContextMenu: (event) => {
+      if (latest.current === undefined) return;
       event.preventDefault();
       if (fired.current) return;
       cancel();
-      fired.current = true;
-      latest.current?.();
+      latest.current();
     },
     onClickCapture: (event) => {
       if (!fired.current) return;
