@@ -138,6 +138,52 @@ describe("AppNetworkImage", () => {
     release();
   });
 
+  describe("during a fling of the page", () => {
+    let top = 0;
+    const step = (at: number, to: number) => {
+      vi.spyOn(performance, "now").mockReturnValue(at);
+      top = to;
+      document.body.dispatchEvent(new Event("scroll"));
+    };
+
+    beforeEach(() => {
+      Object.defineProperty(document.body, "scrollTop", { get: () => top, configurable: true });
+      step(0, 0);
+      step(16, 100);
+    });
+
+    afterEach(() => {
+      // Stopping the fling leaves no wait behind for the next test.
+      step(1000, top);
+      vi.restoreAllMocks();
+    });
+
+    it("downloads a picture that scrolls in only once the page slows", async () => {
+      const { host, show } = imageWorld();
+      host.serve(url, "png");
+      const { container } = show({ url, width: 100 });
+      await act(async () => {});
+      expect(host.requests).toEqual([]);
+      step(48, 104);
+      await waitFor(() => expect(container.querySelector("canvas")).not.toBeNull());
+      expect(host.requests).toEqual([url]);
+    });
+
+    it("draws at once a picture the disk store keeps, without waiting for the page", async () => {
+      const { host, decodes, show } = imageWorld();
+      host.serve(url, "png");
+      step(1000, 100);
+      const first = show({ url, width: 100 });
+      await waitFor(() => expect(first.container.querySelector("canvas")).not.toBeNull());
+      step(1100, 100);
+      step(1116, 200);
+      const { container } = show({ url, width: 50 });
+      await waitFor(() => expect(container.querySelector("canvas")).not.toBeNull());
+      expect(decodes.map((call) => call.width)).toEqual([320, 192]);
+      expect(host.requests).toEqual([url]);
+    });
+  });
+
   it("is announced as one image with its label, clipped to its corners", () => {
     const { show } = imageWorld();
     show({ url: "", width: 44, height: 44, borderRadius: 8, semanticLabel: "漫画封面" });

@@ -10,6 +10,7 @@ import {
 import type { DecodedBitmap } from "../../platform/images/image-decoder";
 import type { MaterialIconCode } from "../icons/material-icons";
 import { type CornerRadii, cornerRadiiCss } from "../layout/corner-radii";
+import { scrollMotions } from "../lists/scroll-motion";
 import type { LoadedImage } from "./image-loader";
 import { useImageLoader } from "./image-loader-scope";
 import { ImagePlaceholder } from "./image-placeholder";
@@ -149,15 +150,37 @@ function NetworkPicture({
     // Leaving (unmounted, or another picture asked for) stops the download unless another view waits for it.
     const leave = new AbortController();
     setState((current) => (current.status === "loading" ? current : { status: "loading" }));
-    loader.load(url, usage, decodeWidth, leave.signal).then(
-      (image) => {
-        if (!leave.signal.aborted) setState({ status: "shown", image, fade: true });
-      },
-      () => {
-        if (!leave.signal.aborted) setState({ status: "failed" });
-      },
-    );
-    return () => leave.abort("picture left");
+    const start = () =>
+      loader.load(url, usage, decodeWidth, leave.signal).then(
+        (image) => {
+          if (!leave.signal.aborted) setState({ status: "shown", image, fade: true });
+        },
+        () => {
+          if (!leave.signal.aborted) setState({ status: "failed" });
+        },
+      );
+    let stopWaiting = () => {};
+    const element = frame.current;
+    const motions = scrollMotions();
+    if (element === null || !motions.flingsAround(element)) {
+      start();
+    } else {
+      // A picture flung past would be downloaded for nothing; one that costs no download still shows at once.
+      loader.holds(url, usage, decodeWidth).then(
+        (held) => {
+          if (leave.signal.aborted) return;
+          if (held) start();
+          else stopWaiting = motions.whenSlow(element, start);
+        },
+        () => {
+          if (!leave.signal.aborted) start();
+        },
+      );
+    }
+    return () => {
+      stopWaiting();
+      leave.abort("picture left");
+    };
   }, [loader, url, usage, decodeWidth]);
 
   const fail = () => setState({ status: "failed" });

@@ -69,6 +69,14 @@ export class ImageCacheStore {
     return this.#download(url).join(signal);
   }
 
+  /** Whether the picture needs no new download: a fresh file is kept, or a download of it runs. */
+  async holds(url: string): Promise<boolean> {
+    const running = this.#downloads.get(url);
+    if (running !== undefined && !running.abandoned) return true;
+    const entry = (await this.#entries()).get(url);
+    return entry !== undefined && !isStaleImageEntry(entry, this.#deps.now(), this.#limits);
+  }
+
   /** Forgets one picture, so the next request downloads it again, even while a download of it still runs. */
   removeFile(url: string): Promise<void> {
     this.#downloads.delete(url);

@@ -53,6 +53,14 @@ export class ImageLoader {
     return isDecodedBitmap(held) ? held : undefined;
   }
 
+  /** Whether the picture costs no download: decoded, being loaded, or kept on disk. */
+  async holds(url: string, usage: ImageUsage, decodeWidth: number): Promise<boolean> {
+    if (this.peek(url, usage, decodeWidth)) return true;
+    const running = this.#loads.get(this.#cacheKey(url, usage, decodeWidth));
+    if (running !== undefined && !running.abandoned) return true;
+    return isWebUrl(url) && imageStoreFor(this.#deps.stores, usage).holds(url);
+  }
+
   /** Until `signal` aborts; then this caller gets `ApiException` 10105. */
   load(url: string, usage: ImageUsage, decodeWidth: number, signal?: AbortSignal): Promise<LoadedImage> {
     const key = this.#cacheKey(url, usage, decodeWidth);
