@@ -73,12 +73,22 @@ test("the comic channel draws its floors and feed, pages on, switches categories
   const asked = (await feedQueries(service)).length;
   const box = await list.boundingBox();
   if (box === null) throw new Error("the list has no box");
+  const categoryPages = channel.locator('[data-key="home-comic-category-pages"]');
+  const top = async (locator: typeof bar) => (await locator.boundingBox())?.y ?? Number.NaN;
+  const tops = async () => [await top(bar), await top(categoryPages)] as const;
+  const [barTop, pagesTop] = await tops();
   await page.mouse.move(box.x + box.width / 2, box.y + 120);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + 420, { steps: 12 });
+  // Only the category bar follows the pull; the floors below stay where they were.
+  const [pulledBarTop, pulledPagesTop] = await tops();
+  expect(pulledBarTop - barTop).toBeCloseTo(150, 0);
+  expect(pulledPagesTop).toBeCloseTo(pagesTop, 0);
   await page.mouse.up();
-  await expect.poll(async () => (await feedQueries(service)).slice(asked)).toEqual([{ page: "1", page_size: "10" }]);
-
+  await expect.poll(async () => (await feedQueries(service))[asked]).toEqual({ page: "1", page_size: "10" });
+  // Ten cards may not reach below the screen, and the grid then goes on by itself, one page after another.
   await traffic.untilAppIdle();
+  const refreshed = (await feedQueries(service)).slice(asked);
+  expect(refreshed).toEqual(refreshed.map((_, index) => ({ page: String(index + 1), page_size: "10" })));
   expect(traffic.problems).toEqual([]);
 });

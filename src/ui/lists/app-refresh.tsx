@@ -4,6 +4,7 @@ import {
   type ReactNode,
   type TouchEvent,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from "react";
@@ -54,6 +55,8 @@ export interface AppRefreshViewProps {
   readonly onLoad?: (() => Promise<void>) | undefined;
   /** Brings the list back to its start once a refresh has finished. */
   readonly scrollToTopOnRefresh?: boolean | undefined;
+  /** How far the list now stands below its top, told once per change (0 when it is back). */
+  readonly onPullChange?: ((distance: number) => void) | undefined;
   readonly children: ReactNode;
 }
 
@@ -66,6 +69,7 @@ export function AppRefreshView({
   onRefresh,
   onLoad,
   scrollToTopOnRefresh = false,
+  onPullChange,
   children,
 }: AppRefreshViewProps): ReactNode {
   const [mode, setMode] = useState<RefreshMode>("inactive");
@@ -173,6 +177,17 @@ export function AppRefreshView({
   };
 
   const shift = offset > 0 ? (edge === "top" ? offset : -offset) : 0;
+  const pulledDown = Math.max(0, shift);
+  const pullListener = useRef(onPullChange);
+  pullListener.current = onPullChange;
+  const toldPull = useRef(0);
+  // Before paint, so content that counters the shift moves in the same frame as the list.
+  useLayoutEffect(() => {
+    if (pulledDown === toldPull.current) return;
+    toldPull.current = pulledDown;
+    pullListener.current?.(pulledDown);
+  }, [pulledDown]);
+
   return (
     <div className="app-refresh">
       <RefreshHeaderView mode={mode} offset={offset} edge={edge} />
@@ -201,13 +216,14 @@ export interface AppRefreshProps {
   readonly onRefresh: () => Promise<void>;
   /** Handed to the refresh view unchanged; only the home page sets it. */
   readonly scrollToTopOnRefresh?: boolean | undefined;
+  readonly onPullChange?: ((distance: number) => void) | undefined;
   readonly children: ReactNode;
 }
 
 /** Pull-to-refresh without a load-more end. */
-export function AppRefresh({ onRefresh, scrollToTopOnRefresh, children }: AppRefreshProps): ReactNode {
+export function AppRefresh({ onRefresh, scrollToTopOnRefresh, onPullChange, children }: AppRefreshProps): ReactNode {
   return (
-    <AppRefreshView onRefresh={onRefresh} scrollToTopOnRefresh={scrollToTopOnRefresh}>
+    <AppRefreshView onRefresh={onRefresh} scrollToTopOnRefresh={scrollToTopOnRefresh} onPullChange={onPullChange}>
       {children}
     </AppRefreshView>
   );

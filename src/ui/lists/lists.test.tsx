@@ -183,10 +183,19 @@ describe("AppRefreshView", () => {
     fireEvent.touchEnd(target);
   }
 
-  function refreshView(props: { onLoad?: () => Promise<void>; scrollToTopOnRefresh?: boolean }) {
+  function refreshView(props: {
+    onLoad?: () => Promise<void>;
+    scrollToTopOnRefresh?: boolean;
+    onPullChange?: (distance: number) => void;
+  }) {
     const onRefresh = vi.fn(async () => {});
     const view = render(
-      <AppRefreshView onRefresh={onRefresh} onLoad={props.onLoad} scrollToTopOnRefresh={props.scrollToTopOnRefresh}>
+      <AppRefreshView
+        onRefresh={onRefresh}
+        onLoad={props.onLoad}
+        scrollToTopOnRefresh={props.scrollToTopOnRefresh}
+        onPullChange={props.onPullChange}
+      >
         <p>列表</p>
       </AppRefreshView>,
     );
@@ -228,6 +237,23 @@ describe("AppRefreshView", () => {
     vi.spyOn(list, "clientHeight", "get").mockReturnValue(900);
     drag(list, -200);
     expect(onLoad).not.toHaveBeenCalled();
+  });
+
+  it("tells how far the list stands below its top once per change, and nothing of a pull-up", async () => {
+    const onPullChange = vi.fn();
+    const { list } = refreshView({ onLoad: async () => {}, onPullChange });
+    fireEvent.touchStart(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 400 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 400 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 500 }] });
+    fireEvent.touchEnd(list);
+    await act(async () => {});
+    act(() => vi.advanceTimersByTime(200));
+    expect(onPullChange.mock.calls).toEqual([[50], [100], [80], [0]]);
+    drag(list, -200);
+    await act(async () => {});
+    act(() => vi.advanceTimersByTime(200));
+    expect(onPullChange).toHaveBeenCalledTimes(4);
   });
 
   it.each([

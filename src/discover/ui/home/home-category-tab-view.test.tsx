@@ -228,6 +228,37 @@ describe("back to top", () => {
   });
 });
 
+describe("pull to refresh", () => {
+  it("moves only the category band with the pull, the pages staying where they were, and refreshes on release", async () => {
+    const { container, notifier } = showChannel();
+    let finishRefresh = () => {};
+    vi.mocked(notifier.refreshHome).mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          finishRefresh = resolve;
+        }),
+    );
+    const list = container.querySelector<HTMLElement>(".app-refresh__scroll");
+    const pages = container.querySelector<HTMLElement>('[data-key="home-comic-category-pages"]');
+    if (list === null || pages === null) throw new Error("no list");
+    const shifts = () => [list.style.transform, pages.style.transform, pages.style.clipPath];
+    const pointer = { pointerType: "mouse", pointerId: 1, button: 0 };
+
+    fireEvent.pointerDown(list, { ...pointer, clientY: 100 });
+    fireEvent.pointerMove(list, { ...pointer, clientY: 300 });
+    expect(shifts()).toEqual(["translateY(100px)", "translateY(-100px)", "inset(100px 0 0 0)"]);
+
+    fireEvent.pointerUp(list, { ...pointer, clientY: 300 });
+    expect(notifier.refreshHome).toHaveBeenCalledOnce();
+    // The list holds at the trigger while the refresh runs, and the pages hold with it.
+    expect(shifts()).toEqual(["translateY(80px)", "translateY(-80px)", "inset(80px 0 0 0)"]);
+
+    await act(async () => finishRefresh());
+    act(() => vi.advanceTimersByTime(200));
+    expect(shifts()).toEqual(["", "", ""]);
+  });
+});
+
 describe("the channel's actions", () => {
   it("opens search and one genre sheet at a time", async () => {
     const { router } = showChannel();

@@ -27,6 +27,7 @@ import { findTabsModule } from "../../domain/page-config-modules";
 import type { HomeNotifier } from "../../state/home-notifier";
 import type { HomeViewModel } from "../../state/home-view-model";
 import { DynamicWidgetFactory } from "./dynamic-widget-factory";
+import { useHomeChannelPull } from "./home-channel-pull";
 import { useHomeChannelScroll } from "./home-channel-scroll";
 import { HomeFloorScope, type HomeFloorScopeValue } from "./home-floor-scope";
 import { useGenreSheet } from "./use-genre-sheet";
@@ -56,6 +57,7 @@ export function HomeCategoryTabView({ viewModel, notifier, bodyRef }: HomeCatego
   const root = useRef<HTMLDivElement>(null);
   const width = useElementSize(root)?.width ?? 0;
   const scroll = useHomeChannelScroll();
+  const pull = useHomeChannelPull();
   const router = useAppRouter();
 
   const modules = useMemo(
@@ -116,10 +118,15 @@ export function HomeCategoryTabView({ viewModel, notifier, bodyRef }: HomeCatego
   } else {
     body = (
       <>
-        <AppRefresh onRefresh={() => notifier.refreshHome()}>
+        <AppRefresh onRefresh={() => notifier.refreshHome()} onPullChange={pull.pulled}>
           <div ref={scroll.contentRef} className="home-channel__content">
             {barModule !== undefined && <CategoryBand module={barModule} />}
-            <div className="home-channel__pages" data-key="home-comic-category-pages" data-page={pageIndex}>
+            <div
+              ref={pull.pagesRef}
+              className="home-channel__pages"
+              data-key="home-comic-category-pages"
+              data-page={pageIndex}
+            >
               {pageIndex === 0 ? (
                 <FirstCategoryPage modules={modules} width={width} viewModel={viewModel} notifier={notifier} />
               ) : (
