@@ -21,8 +21,14 @@ test("home loads its configuration and the first page of ten of every category",
       ["page_size", "10"],
     ]);
   await traffic.untilAppIdle();
-  const { log, config } = await homeRequests(service);
+  const { log, config, feed } = await homeRequests(service);
   expect(config).toEqual([[["page_id", "home"]]]);
+  expect(feed).toEqual(
+    feed.map((_, index) => [
+      ["page", String(index + 1)],
+      ["page_size", "10"],
+    ]),
+  );
   expect(traffic.problems).toEqual([]);
   expect(log.filter((entry) => entry.status >= 400 || (entry.code ?? 0) !== 0)).toEqual([]);
 });
@@ -33,15 +39,16 @@ test("a stored reading preference goes with the feed of every category", async (
     localStorage.setItem("qiye.pref.reading_preference", JSON.stringify(JSON.stringify(preference)));
   });
   await page.goto("/home");
-  await expect
-    .poll(async () => (await homeRequests(service)).feed[0])
-    .toEqual([
-      ["page", "1"],
-      ["page_size", "10"],
-      ["preference_liked", "love,fantasy"],
-      ["preference_blocked", "xuanhuan"],
-      ["preference_status", "finished"],
-    ]);
+  const withPreference = (page: number) => [
+    ["page", String(page)],
+    ["page_size", "10"],
+    ["preference_liked", "love,fantasy"],
+    ["preference_blocked", "xuanhuan"],
+    ["preference_status", "finished"],
+  ];
+  await expect.poll(async () => (await homeRequests(service)).feed[0]).toEqual(withPreference(1));
   await traffic.untilAppIdle();
+  const { feed } = await homeRequests(service);
+  expect(feed).toEqual(feed.map((_, index) => withPreference(index + 1)));
   expect(traffic.problems).toEqual([]);
 });
