@@ -140,10 +140,14 @@ describe("AppNetworkImage", () => {
 
   describe("during a fling of the page", () => {
     let top = 0;
-    const step = (at: number, to: number) => {
+    // The page stops only when a test says so: its stop timer runs on a clock of the test's own.
+    const step = (at: number, to: number, settle = false) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
       vi.spyOn(performance, "now").mockReturnValue(at);
       top = to;
       document.body.dispatchEvent(new Event("scroll"));
+      if (settle) vi.runAllTimers();
+      vi.useRealTimers();
     };
 
     beforeEach(() => {
@@ -153,8 +157,7 @@ describe("AppNetworkImage", () => {
     });
 
     afterEach(() => {
-      // Stopping the fling leaves no wait behind for the next test.
-      step(1000, top);
+      step(2000, top, true);
       vi.restoreAllMocks();
     });
 
@@ -172,7 +175,7 @@ describe("AppNetworkImage", () => {
     it("draws at once a picture the disk store keeps, without waiting for the page", async () => {
       const { host, decodes, show } = imageWorld();
       host.serve(url, "png");
-      step(1000, 100);
+      step(1000, 100, true);
       const first = show({ url, width: 100 });
       await waitFor(() => expect(first.container.querySelector("canvas")).not.toBeNull());
       step(1100, 100);
