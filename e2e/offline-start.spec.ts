@@ -136,6 +136,9 @@ test.describe("a new build", () => {
     traffic,
   }) => {
     test.setTimeout(90_000);
+    // Headless Chromium without a GPU puts off starting the new worker for as long as the home tab's
+    // glow repaints its canvas every frame; the walk is about the build, not the glow.
+    await page.emulateMedia({ reducedMotion: "reduce" });
     await openedOnce(page, traffic);
     await page.reload();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
