@@ -40,7 +40,8 @@ test("signed in, /bookshelf walks the media and shelves, deletes picked comics a
   }
   await shelves.getByRole("tab", { name: "历史" }).click();
   await expect(shown).toHaveAttribute("aria-label", "历史");
-  for (const title of ["长安夜雨", "第七区侦探事务所", "山海异闻录"]) await expect(shown.getByText(title)).toBeVisible();
+  for (const title of ["长安夜雨", "第七区侦探事务所", "山海异闻录"])
+    await expect(shown.getByText(title)).toBeVisible();
   await expect(shown.getByRole("heading", { name: "更早" })).toBeVisible();
 
   // A leftward drag goes on to the next medium on the same shelf; a rightward one back.

@@ -6,8 +6,8 @@ import {
   animeFilterOptions,
 } from "../../discover/ui/filter/anime-filter-options-panel";
 import { filterChipHeight, filterGridMetrics } from "../../discover/ui/filter/filter-metrics";
-import { useTextScale } from "../../ui/inputs/use-text-scale";
 import { useElementSize } from "../../ui/layout/use-element-size";
+import { useTextScale } from "../../ui/layout/use-text-scale";
 import { useAppThemeTokens } from "../../ui/theme/app-theme";
 import type { AnimeFilterConfig } from "../domain/anime-filter-config";
 

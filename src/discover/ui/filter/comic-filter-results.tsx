@@ -1,8 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useRef } from "react";
 import type { Comic } from "../../../comic/domain/comic";
 import { useContainer, useNotifier, useWatch } from "../../../platform/state/react";
-import { useTextScale } from "../../../ui/inputs/use-text-scale";
 import { useElementSize } from "../../../ui/layout/use-element-size";
+import { useTextScale } from "../../../ui/layout/use-text-scale";
 import { AppRefreshView } from "../../../ui/lists/app-refresh";
 import { ResultCardGrid } from "../../../ui/lists/result-card-grid";
 import { EmptyStateView } from "../../../ui/states/empty-state-view";
