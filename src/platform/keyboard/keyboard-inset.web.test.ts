@@ -28,7 +28,10 @@ describe("WebKeyboardInset", () => {
     expect([heard, inset.bottom]).toEqual([[300, 0, 280], 280]);
   });
 
-  it("never reports a keyboard without the Visual Viewport API", () => {
-    expect(new WebKeyboardInset({ innerHeight: 800, visualViewport: null }).bottom).toBe(0);
+  it.each([
+    ["null", null],
+    ["absent", undefined],
+  ])("never reports a keyboard without the Visual Viewport API (%s)", (_case, visualViewport) => {
+    expect(new WebKeyboardInset({ innerHeight: 800, visualViewport }).bottom).toBe(0);
   });
 });

@@ -3,14 +3,15 @@ import type { KeyboardInset } from "./keyboard-inset";
 /** What the browser's keyboard inset reads of the window. */
 export interface KeyboardInsetHost {
   readonly innerHeight: number;
-  readonly visualViewport: Pick<VisualViewport, "height" | "offsetTop" | "addEventListener"> | null;
+  /** Absent where the browser lacks the API, null where it has it switched off. */
+  readonly visualViewport?: Pick<VisualViewport, "height" | "offsetTop" | "addEventListener"> | null;
 }
 
 // A soft keyboard shrinks the visual viewport and leaves the layout viewport as it was; the gap at
 // the bottom is what it covers. Less than a pixel is rounding, not a keyboard.
 function insetOf(host: KeyboardInsetHost): number {
   const viewport = host.visualViewport;
-  if (viewport === null) return 0;
+  if (viewport === null || viewport === undefined) return 0;
   const gap = host.innerHeight - viewport.height - viewport.offsetTop;
   return gap >= 1 ? Math.round(gap) : 0;
 }
