@@ -1,32 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
-import { AsmrWork } from "../../library/domain/user-collection-items";
+import { asmrWorkNamed } from "../../library/testing/asmr-works";
 import { createContainer } from "../../platform/state";
 import { asmrDownloadManagerProvider } from "../asmr-download-providers";
 import { AsmrDownloadRecord } from "../domain/asmr-download-record";
 import { AsmrDownloadsState } from "./asmr-downloads-state";
 
-const work = (id: string) =>
-  new AsmrWork({
-    id,
-    sourceId: "",
-    title: `音声${id}`,
-    circle: "",
-    vas: [],
-    tags: [],
-    coverUrl: "",
-    releaseDate: undefined,
-    trackCount: 3,
-    subtitleCount: 0,
-    totalDurationMs: 0,
-    totalSizeBytes: "0",
-    subtitleLanguages: [],
-  });
-
 const track = (workId: string, trackIndex: number) =>
   new AsmrDownloadRecord({
     owner: "u1",
-    work: work(workId),
+    work: asmrWorkNamed(workId).copyWith({ trackCount: 3 }),
     trackIndex,
     trackTitle: `第${trackIndex}轨`,
     status: "completed",

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { animeNamed, asmrWorkNamed, comicNamed } from "../testing/search-fixtures";
+import { asmrWorkNamed } from "../../library/testing/asmr-works";
+import { animeNamed, comicNamed } from "../testing/search-fixtures";
 import { mergePopularTitles, mergeSuggestions, sortByRelevance } from "./search-merges";
 
 const named = (...titles: string[]) => titles.map((title, index) => ({ title, index }));

@@ -12,6 +12,7 @@ import type { PageResult } from "../../core/paging/page-result";
 import { KeyValueStore } from "../../core/storage/key-value-store";
 import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
 import type { AsmrWork } from "../../library/domain/user-collection-items";
+import { asmrWorkNamed } from "../../library/testing/asmr-works";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { createContainer } from "../../platform/state";
 import { RankUseCase } from "../domain/rank-use-case";
@@ -25,7 +26,7 @@ import {
   searchSuggestUseCaseProvider,
   searchUseCaseProvider,
 } from "../search-providers";
-import { animeNamed, asmrWorkNamed, comicNamed, Pending, pageOf } from "../testing/search-fixtures";
+import { animeNamed, comicNamed, Pending, pageOf } from "../testing/search-fixtures";
 
 type Kind = "comic" | "comicSuggest" | "asmr" | "anime";
 interface Call {

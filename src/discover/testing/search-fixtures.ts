@@ -1,7 +1,6 @@
 import { AnimeSummary } from "../../anime/domain/anime-summary";
 import { Comic } from "../../comic/domain/comic";
 import { PageResult } from "../../core/paging/page-result";
-import { AsmrWork } from "../../library/domain/user-collection-items";
 
 export const comicNamed = (id: string, title = `漫画${id}`) =>
   new Comic({
@@ -57,21 +56,4 @@ export const animeNamed = (id: string, title = `动画${id}`) =>
     coverRemark: "",
     coverUrl: "",
     weekdays: [],
-  });
-
-export const asmrWorkNamed = (id: string, title = `音声${id}`) =>
-  new AsmrWork({
-    id,
-    sourceId: "",
-    title,
-    circle: "",
-    vas: [],
-    tags: [],
-    coverUrl: "",
-    releaseDate: undefined,
-    trackCount: 0,
-    subtitleCount: 0,
-    totalDurationMs: 0,
-    totalSizeBytes: "0",
-    subtitleLanguages: [],
   });

@@ -17,6 +17,7 @@ import { emptyPageResult, type PageResult } from "../../core/paging/page-result"
 import { KeyValueStore } from "../../core/storage/key-value-store";
 import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
 import type { AsmrWork } from "../../library/domain/user-collection-items";
+import { asmrWorkNamed } from "../../library/testing/asmr-works";
 import { FakeKeyboardInset } from "../../platform/keyboard/keyboard-inset.fake";
 import { keyboardInsetProvider } from "../../platform/keyboard/keyboard-inset-provider";
 import { FakeAppLifecycle } from "../../platform/lifecycle/app-lifecycle.fake";
@@ -40,7 +41,7 @@ import {
   searchSuggestUseCaseProvider,
   searchUseCaseProvider,
 } from "../search-providers";
-import { animeNamed, asmrWorkNamed, comicNamed, pageOf } from "../testing/search-fixtures";
+import { animeNamed, comicNamed, pageOf } from "../testing/search-fixtures";
 import { SearchPage } from "./search-page";
 import { asmrResultColumns } from "./search-results-view";
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { asmrWorkNamed } from "../../library/testing/asmr-works";
 import { SearchSuggestion } from "../state/search-state";
-import { animeNamed, asmrWorkNamed, comicNamed } from "../testing/search-fixtures";
+import { animeNamed, comicNamed } from "../testing/search-fixtures";
 import { suggestionMetaLine, suggestionTagLine, titleHighlight } from "./search-suggestion-lines";
 
 describe("titleHighlight", () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AsmrDownloadRecord } from "../../asmr/domain/asmr-download-record";
 import { AnimeDownloadRecord } from "../../downloads/domain/anime-download-record";
-import { AsmrWork } from "../domain/user-collection-items";
+import { asmrWorkNamed } from "../testing/asmr-works";
 import { bookshelfDownloadGroups } from "./asmr-shelf/asmr-shelf-texts";
 import { animeDownloadsSource, asmrDownloadsSource } from "./page-download-sources";
 
@@ -17,27 +17,10 @@ const episode = (owner: string, anime: string, episodeKey: string) =>
     size: 0,
   });
 
-const work = (id: string) =>
-  new AsmrWork({
-    id,
-    sourceId: "",
-    title: "",
-    circle: "",
-    vas: [],
-    tags: [],
-    coverUrl: "",
-    releaseDate: undefined,
-    trackCount: 0,
-    subtitleCount: 0,
-    totalDurationMs: 0,
-    totalSizeBytes: "0",
-    subtitleLanguages: [],
-  });
-
 const track = (workId: string, trackIndex: number) =>
   new AsmrDownloadRecord({
     owner: "u1",
-    work: work(workId),
+    work: asmrWorkNamed(workId),
     trackIndex,
     trackTitle: "",
     status: "completed",

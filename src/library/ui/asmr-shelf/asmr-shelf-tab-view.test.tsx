@@ -6,8 +6,8 @@ import { AppRouterContext } from "../../../platform/navigation/app-router-contex
 import { FakeAppRouter } from "../../../platform/navigation/testing/fake-app-router";
 import { AsmrLibraryEntry } from "../../domain/asmr-library-entry";
 import type { BookshelfTab } from "../../domain/bookshelf-tab";
-import { AsmrWork } from "../../domain/user-collection-items";
 import { AsmrLibraryState } from "../../state/asmr-library-state";
+import { asmrWorkNamed } from "../../testing/asmr-works";
 import { AsmrShelfTabView } from "./asmr-shelf-tab-view";
 import { bookshelfDownloadGroups } from "./asmr-shelf-texts";
 
@@ -18,22 +18,7 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const work = (id: string, title = `音声${id}`) =>
-  new AsmrWork({
-    id,
-    sourceId: "",
-    title,
-    circle: "",
-    vas: [],
-    tags: [],
-    coverUrl: "",
-    releaseDate: undefined,
-    trackCount: 4,
-    subtitleCount: 0,
-    totalDurationMs: 0,
-    totalSizeBytes: "0",
-    subtitleLanguages: [],
-  });
+const work = (id: string, title?: string) => asmrWorkNamed(id, title).copyWith({ trackCount: 4 });
 
 const at = (ms: number) => new DateTime({ millisecondsSinceEpoch: ms, isUtc: false });
 

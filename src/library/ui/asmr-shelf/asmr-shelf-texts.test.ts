@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AsmrDownloadRecord, type AsmrDownloadStatus } from "../../../asmr/domain/asmr-download-record";
 import { AsmrLibraryEntry } from "../../domain/asmr-library-entry";
-import { AsmrWork } from "../../domain/user-collection-items";
+import { asmrWorkNamed } from "../../testing/asmr-works";
 import {
   asmrDownloadSizeLine,
   asmrDownloadSubtitle,
@@ -9,22 +9,7 @@ import {
   bookshelfDownloadGroups,
 } from "./asmr-shelf-texts";
 
-const work = (id: string, trackCount = 5) =>
-  new AsmrWork({
-    id,
-    sourceId: "",
-    title: `音声${id}`,
-    circle: "",
-    vas: [],
-    tags: [],
-    coverUrl: "",
-    releaseDate: undefined,
-    trackCount,
-    subtitleCount: 0,
-    totalDurationMs: 0,
-    totalSizeBytes: "0",
-    subtitleLanguages: [],
-  });
+const work = (id: string, trackCount = 5) => asmrWorkNamed(id).copyWith({ trackCount });
 
 const track = (owner: string, workId: string, trackIndex: number, status: AsmrDownloadStatus, sizeBytes: number) =>
   new AsmrDownloadRecord({ owner, work: work(workId), trackIndex, trackTitle: "", status, sizeBytes });
