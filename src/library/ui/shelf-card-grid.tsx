@@ -3,22 +3,22 @@ import { type ReactNode, type RefObject, useLayoutEffect } from "react";
 import { useElementSize } from "../../ui/layout/use-element-size";
 import { shelfGridLayout } from "../domain/shelf-grid-layout";
 
-export interface ShelfCardGridProps {
+export interface ShelfCardGridProps<T> {
   /** The shelf page's scroll view. */
   readonly scrollRef: RefObject<HTMLDivElement | null>;
-  readonly itemCount: number;
-  /** Builds cell `index`, keyed by its item. */
-  readonly renderItem: (index: number) => ReactNode;
+  readonly items: readonly T[];
+  /** Builds an item's cell, keyed by the item. */
+  readonly renderItem: (item: T) => ReactNode;
 }
 
 const padding = { side: 16, vertical: 12 };
 
 /** The card grid of a shelf; only the rows near the viewport are mounted, so a long shelf costs a screen's worth. */
-export function ShelfCardGrid({ scrollRef, itemCount, renderItem }: ShelfCardGridProps): ReactNode {
+export function ShelfCardGrid<T>({ scrollRef, items, renderItem }: ShelfCardGridProps<T>): ReactNode {
   const size = useElementSize(scrollRef);
   const width = size?.width || window.innerWidth;
   const layout = shelfGridLayout(width);
-  const rowCount = Math.ceil(itemCount / layout.columns);
+  const rowCount = Math.ceil(items.length / layout.columns);
   const rowHeight = layout.cellHeight + layout.mainAxisSpacing;
   const rows = useVirtualizer({
     count: rowCount,
@@ -43,9 +43,7 @@ export function ShelfCardGrid({ scrollRef, itemCount, renderItem }: ShelfCardGri
             columnGap: layout.crossAxisSpacing,
           }}
         >
-          {Array.from({ length: Math.min(layout.columns, itemCount - row.index * layout.columns) }, (_, column) =>
-            renderItem(row.index * layout.columns + column),
-          )}
+          {items.slice(row.index * layout.columns, (row.index + 1) * layout.columns).map((item) => renderItem(item))}
         </div>
       ))}
     </div>

@@ -20,3 +20,17 @@ export function ShelfCheckMark({
     </span>
   );
 }
+
+/** The veil over a grid card's cover in selection mode, with its mark. */
+export function ShelfCardVeil({ selected }: { readonly selected: boolean }): ReactNode {
+  return (
+    <span className="shelf-card__veil" data-selected={selected || undefined}>
+      <AppIcon
+        icon={selected ? CircleCheck : Circle}
+        size={20}
+        color={selected ? "var(--app-color-primary)" : "#fff"}
+        className="shelf-card__check"
+      />
+    </span>
+  );
+}

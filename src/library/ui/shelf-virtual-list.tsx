@@ -1,45 +1,51 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import type { ReactNode, RefObject } from "react";
 
-export interface ShelfVirtualListProps {
+export interface ShelfVirtualListProps<T extends { readonly key: string }> {
   /** The shelf page's scroll view. */
   readonly scrollRef: RefObject<HTMLDivElement | null>;
-  readonly itemCount: number;
-  readonly itemKey: (index: number) => string;
-  /** A first guess of item `index`'s height; each item is measured once drawn. */
-  readonly estimateHeight: (index: number) => number;
-  readonly renderItem: (index: number) => ReactNode;
+  readonly items: readonly T[];
+  /** A first guess of an item's height; each item is measured once drawn. */
+  readonly estimateHeight: (item: T) => number;
+  readonly renderItem: (item: T) => ReactNode;
 }
 
 /** A shelf's list of rows of any height; only those near the viewport are mounted. */
-export function ShelfVirtualList({
+export function ShelfVirtualList<T extends { readonly key: string }>({
   scrollRef,
-  itemCount,
-  itemKey,
+  items,
   estimateHeight,
   renderItem,
-}: ShelfVirtualListProps): ReactNode {
+}: ShelfVirtualListProps<T>): ReactNode {
   const rows = useVirtualizer({
-    count: itemCount,
+    count: items.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: estimateHeight,
-    getItemKey: itemKey,
+    estimateSize: (index) => {
+      const item = items[index];
+      return item === undefined ? 0 : estimateHeight(item);
+    },
+    getItemKey: (index) => items[index]?.key ?? String(index),
     overscan: 4,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   return (
     <div className="shelf-list" style={{ height: rows.getTotalSize() }}>
-      {rows.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          ref={rows.measureElement}
-          data-index={item.index}
-          className="shelf-list__row"
-          style={{ transform: `translateY(${item.start}px)` }}
-        >
-          {renderItem(item.index)}
-        </div>
-      ))}
+      {rows.getVirtualItems().map((row) => {
+        const item = items[row.index];
+        return (
+          item !== undefined && (
+            <div
+              key={row.key}
+              ref={rows.measureElement}
+              data-index={row.index}
+              className="shelf-list__row"
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              {renderItem(item)}
+            </div>
+          )
+        );
+      })}
     </div>
   );
 }

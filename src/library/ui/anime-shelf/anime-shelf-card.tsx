@@ -1,9 +1,8 @@
-import { Circle, CircleCheck } from "lucide-react";
 import { memo, type ReactNode } from "react";
 import type { AnimeSummary } from "../../../anime/domain/anime-summary";
 import { AnimeCoverCard } from "../../../ui/cards/anime-cover-card";
-import { AppIcon } from "../../../ui/icons/material-icons";
 import { useLongPress } from "../../../ui/layout/use-long-press";
+import { ShelfCardVeil } from "../shelf-check-mark";
 
 export interface AnimeShelfCardProps {
   readonly cardKey: string;
@@ -41,16 +40,7 @@ export const AnimeShelfCard = memo(function AnimeShelfCard({
     >
       <span className="shelf-card__cover">
         <AnimeCoverCard anime={anime} aspectRatio={0.75} caption="" showStatus={false} borderRadius={0} />
-        {selectionMode && (
-          <span className="shelf-card__veil" data-selected={selected || undefined}>
-            <AppIcon
-              icon={selected ? CircleCheck : Circle}
-              size={20}
-              color={selected ? "var(--app-color-primary)" : "#fff"}
-              className="shelf-card__check"
-            />
-          </span>
-        )}
+        {selectionMode && <ShelfCardVeil selected={selected} />}
       </span>
       <span className="shelf-card__title">{anime.title}</span>
       <span className="shelf-card__subtitle">{subtitle}</span>

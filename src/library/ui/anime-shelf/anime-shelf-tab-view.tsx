@@ -160,12 +160,9 @@ export function AnimeShelfTabView({
       <ShelfScroll scrollRef={scrollRef} selectionMode={selectionMode}>
         <ShelfVirtualList
           scrollRef={scrollRef}
-          itemCount={lines.length}
-          itemKey={(index) => lines[index]?.key ?? String(index)}
-          estimateHeight={(index) => (lines[index]?.kind === "day" ? 40 : 104)}
-          renderItem={(index) => {
-            const line = lines[index];
-            if (line === undefined) return null;
+          items={lines}
+          estimateHeight={(line) => (line.kind === "day" ? 40 : 104)}
+          renderItem={(line) => {
             if (line.kind === "day") return <h2 className="history-day-header">{line.label}</h2>;
             return (
               <AnimeHistoryRow
@@ -188,10 +185,8 @@ export function AnimeShelfTabView({
     <ShelfScroll scrollRef={scrollRef} selectionMode={selectionMode}>
       <ShelfCardGrid
         scrollRef={scrollRef}
-        itemCount={cells.length}
-        renderItem={(index) => {
-          const cell = cells[index];
-          if (cell === undefined) return null;
+        items={cells}
+        renderItem={(cell) => {
           const key = `anime-shelf-${tab}-${cell.anime.id}`;
           return (
             <AnimeShelfCard

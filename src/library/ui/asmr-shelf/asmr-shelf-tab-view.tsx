@@ -101,26 +101,21 @@ export function AsmrShelfTabView({
       <div className="asmr-shelf-list">
         <ShelfVirtualList
           scrollRef={scrollRef}
-          itemCount={rows.length}
-          itemKey={(index) => rows[index]?.key ?? String(index)}
+          items={rows}
           estimateHeight={() => rowHeight}
-          renderItem={(index) => {
-            const row = rows[index];
-            if (row === undefined) return null;
-            return (
-              <ShelfListRow
-                title={row.title}
-                coverUrl={row.coverUrl}
-                subtitle={row.subtitle}
-                thirdLine={row.thirdLine}
-                selectionMode={selectionMode}
-                selected={selectedIds.has(row.workId)}
-                onSelect={() => onToggle(row.workId)}
-                onLongPress={() => onLongPress(row.workId)}
-                onTap={() => void router.push(row.location)}
-              />
-            );
-          }}
+          renderItem={(row) => (
+            <ShelfListRow
+              title={row.title}
+              coverUrl={row.coverUrl}
+              subtitle={row.subtitle}
+              thirdLine={row.thirdLine}
+              selectionMode={selectionMode}
+              selected={selectedIds.has(row.workId)}
+              onSelect={() => onToggle(row.workId)}
+              onLongPress={() => onLongPress(row.workId)}
+              onTap={() => void router.push(row.location)}
+            />
+          )}
         />
       </div>
     </ShelfScroll>

@@ -79,24 +79,20 @@ export function ComicDownloadsShelf(): ReactNode {
     <ShelfScroll scrollRef={scrollRef} selectionMode={isSelectionMode}>
       <ShelfCardGrid
         scrollRef={scrollRef}
-        itemCount={cells.length}
-        renderItem={(index) => {
-          const cell = cells[index];
-          if (cell === undefined) return null;
-          return (
-            <ComicShelfCard
-              key={`download_${cell.comic.id}`}
-              comic={cell.comic}
-              progressText=""
-              subtitle={cell.subtitle}
-              selectionMode={isSelectionMode}
-              selected={selectedDownloadIds.has(cell.comic.id)}
-              onSelect={onSelect}
-              onLongPress={isSelectionMode ? undefined : onLongPress}
-              onTap={onTap}
-            />
-          );
-        }}
+        items={cells}
+        renderItem={(cell) => (
+          <ComicShelfCard
+            key={`download_${cell.comic.id}`}
+            comic={cell.comic}
+            progressText=""
+            subtitle={cell.subtitle}
+            selectionMode={isSelectionMode}
+            selected={selectedDownloadIds.has(cell.comic.id)}
+            onSelect={onSelect}
+            onLongPress={isSelectionMode ? undefined : onLongPress}
+            onTap={onTap}
+          />
+        )}
       />
     </ShelfScroll>
   );

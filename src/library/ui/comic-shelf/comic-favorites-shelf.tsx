@@ -37,22 +37,18 @@ export function ComicFavoritesShelf(): ReactNode {
     <ShelfScroll scrollRef={scrollRef} selectionMode={isSelectionMode}>
       <ShelfCardGrid
         scrollRef={scrollRef}
-        itemCount={favorites.length}
-        renderItem={(index) => {
-          const comic = favorites[index];
-          if (comic === undefined) return null;
-          return (
-            <ComicShelfCard
-              key={comic.id}
-              comic={comic}
-              progressText={readTo.get(comic.id) ?? ""}
-              selectionMode={isSelectionMode}
-              selected={selectedFavoriteIds.has(comic.id)}
-              onSelect={onSelect}
-              onLongPress={isSelectionMode ? undefined : onLongPress}
-            />
-          );
-        }}
+        items={favorites}
+        renderItem={(comic) => (
+          <ComicShelfCard
+            key={comic.id}
+            comic={comic}
+            progressText={readTo.get(comic.id) ?? ""}
+            selectionMode={isSelectionMode}
+            selected={selectedFavoriteIds.has(comic.id)}
+            onSelect={onSelect}
+            onLongPress={isSelectionMode ? undefined : onLongPress}
+          />
+        )}
       />
     </ShelfScroll>
   );

@@ -32,9 +32,7 @@ export function ComicHistoryShelf(): ReactNode {
     { kind: "day", label: group.label, key: `day-${group.items[0]?.comicId}` },
     ...group.items.map((record) => ({ kind: "read" as const, record, key: record.comicId })),
   ]);
-  const renderLine = (index: number) => {
-    const line = lines[index];
-    if (line === undefined) return null;
+  const renderLine = (line: HistoryLine) => {
     if (line.kind === "day") return <h2 className="history-day-header">{line.label}</h2>;
     const { record } = line;
     return isSelectionMode ? (
@@ -60,9 +58,8 @@ export function ComicHistoryShelf(): ReactNode {
     <ShelfScroll scrollRef={scrollRef} selectionMode={isSelectionMode}>
       <ShelfVirtualList
         scrollRef={scrollRef}
-        itemCount={lines.length}
-        itemKey={(index) => lines[index]?.key ?? String(index)}
-        estimateHeight={(index) => (lines[index]?.kind === "day" ? 40 : 104)}
+        items={lines}
+        estimateHeight={(line) => (line.kind === "day" ? 40 : 104)}
         renderItem={renderLine}
       />
     </ShelfScroll>

@@ -1,10 +1,9 @@
-import { Circle, CircleCheck } from "lucide-react";
 import { memo, type ReactNode } from "react";
 import type { Comic } from "../../../comic/domain/comic";
 import { comicCoverTile } from "../../../ui/cards/comic-cover-tile";
 import { useOpenComicDetail } from "../../../ui/cards/open-comic-detail";
-import { AppIcon } from "../../../ui/icons/material-icons";
 import { useLongPress } from "../../../ui/layout/use-long-press";
+import { ShelfCardVeil } from "../shelf-check-mark";
 import { comicShelfSubtitle } from "./comic-shelf-subtitle";
 
 export interface ComicShelfCardProps {
@@ -54,16 +53,7 @@ export const ComicShelfCard = memo(function ComicShelfCard({
     >
       <span className="shelf-card__cover">
         {comicCoverTile(comic, { borderRadius: 0, showBadge: false })}
-        {selectionMode && (
-          <span className="shelf-card__veil" data-selected={selected || undefined}>
-            <AppIcon
-              icon={selected ? CircleCheck : Circle}
-              size={20}
-              color={selected ? "var(--app-color-primary)" : "#fff"}
-              className="shelf-card__check"
-            />
-          </span>
-        )}
+        {selectionMode && <ShelfCardVeil selected={selected} />}
       </span>
       <span className="shelf-card__title">{comic.title}</span>
       <span className="shelf-card__subtitle">{subtitle ?? comicShelfSubtitle(comic, progressText)}</span>
