@@ -1,4 +1,4 @@
-import type { SampleComic } from "./sample-catalogue";
+import type { SampleComic } from "./sample-comic";
 
 // Older, quieter comics behind the hand-written catalogue, so that feeds and lists run several pages
 // deep. Fewer views, earlier listings and updates than every hand-written comic keep its rankings
