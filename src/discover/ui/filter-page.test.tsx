@@ -1,20 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Comic } from "../../comic/domain/comic";
 import { fakeComicRepository } from "../../comic/domain/testing/comic-repository-fake";
 import type { PageResult } from "../../core/paging/page-result";
-import { createAppRouter } from "../../platform/navigation/app-router";
-import { RouterView } from "../../platform/navigation/router-view";
-import { createMemoryHistory } from "../../platform/navigation/testing/memory-history";
 import { createContainer } from "../../platform/state";
-import { ProviderScope } from "../../platform/state/react";
 import { NextTaskTimers } from "../../platform/time/timers.fake";
-import { PageMessengerHost } from "../../ui/toast/page-messenger-host";
 import { FilterComicsUseCase } from "../domain/filter-comics-use-case";
 import { builtInFilterConfig } from "../domain/filter-config";
 import type { FilterSelection } from "../domain/filter-selection";
 import { filterComicsUseCaseProvider } from "../filter-providers";
+import { openOverHome } from "../testing/page-over-home";
 import { comicNamed, Pending, pageOf } from "../testing/search-fixtures";
 import { FilterPage, type FilterPageProps } from "./filter-page";
 
@@ -47,25 +42,15 @@ async function openFilterPage(props: FilterPageProps) {
       return reply.promise;
     },
   });
-  const router = createAppRouter({
-    shell: { branches: [{ name: "home", path: "/home", build: () => <p>首页</p> }], build: (s) => s.branchView },
-    routes: [{ name: "filter", path: "/filter", transition: "none", build: () => <FilterPage {...props} /> }],
-    initialLocation: "/home",
-    notFound: (): ReactNode => null,
-    history: createMemoryHistory("/home"),
-  });
   const container = createContainer({
     timers: new NextTaskTimers(),
     overrides: [filterComicsUseCaseProvider.overrideWithValue(new FilterComicsUseCase(repository))],
   });
-  render(
-    <ProviderScope container={container}>
-      <PageMessengerHost timers={new NextTaskTimers()}>
-        <RouterView view={router.view} renderPageError={() => null} />
-      </PageMessengerHost>
-    </ProviderScope>,
+  openOverHome(
+    container,
+    [{ name: "filter", path: "/filter", transition: "none", build: () => <FilterPage {...props} /> }],
+    "/filter",
   );
-  act(() => void router.push("/filter"));
   await flush();
   const answer = async (index: number, items: readonly Comic[], hasMore = false) => {
     pages[index]?.reply.resolve(pageOf(items, { hasMore }));

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { animeCatalogRepositoryProvider } from "../../anime/providers";
@@ -6,17 +6,13 @@ import type { Comic } from "../../comic/domain/comic";
 import { fakeComicRepository } from "../../comic/domain/testing/comic-repository-fake";
 import { ApiException } from "../../core/api/app-exception";
 import type { PageResult } from "../../core/paging/page-result";
-import { createAppRouter } from "../../platform/navigation/app-router";
-import { RouterView } from "../../platform/navigation/router-view";
-import { createMemoryHistory } from "../../platform/navigation/testing/memory-history";
 import { createContainer } from "../../platform/state";
-import { ProviderScope } from "../../platform/state/react";
 import { NextTaskTimers } from "../../platform/time/timers.fake";
-import { PageMessengerHost } from "../../ui/toast/page-messenger-host";
 import { FilterComicsUseCase } from "../domain/filter-comics-use-case";
 import { RankUseCase } from "../domain/rank-use-case";
 import { filterComicsUseCaseProvider } from "../filter-providers";
 import { rankUseCaseProvider } from "../providers";
+import { openOverHome } from "../testing/page-over-home";
 import { animeNamed, comicNamed, Pending, pageOf } from "../testing/search-fixtures";
 import { RankPage } from "./rank-page";
 
@@ -49,13 +45,6 @@ async function openRankPage(query: string) {
     },
     getFilterConfig: () => Promise.reject(new Error("offline")),
   });
-  const router = createAppRouter({
-    shell: { branches: [{ name: "home", path: "/home", build: () => <p>首页</p> }], build: (s) => s.branchView },
-    routes: [{ name: "rank", path: "/rank", transition: "none", build: () => <RankPageFromQuery query={query} /> }],
-    initialLocation: "/home",
-    notFound: (): ReactNode => null,
-    history: createMemoryHistory("/home"),
-  });
   const container = createContainer({
     timers: new NextTaskTimers(),
     overrides: [
@@ -70,14 +59,11 @@ async function openRankPage(query: string) {
       }),
     ],
   });
-  render(
-    <ProviderScope container={container}>
-      <PageMessengerHost timers={new NextTaskTimers()}>
-        <RouterView view={router.view} renderPageError={() => null} />
-      </PageMessengerHost>
-    </ProviderScope>,
+  openOverHome(
+    container,
+    [{ name: "rank", path: "/rank", transition: "none", build: () => <RankPageFromQuery query={query} /> }],
+    "/rank",
   );
-  act(() => void router.push("/rank"));
   await flush();
   const answer = async (index: number, items: readonly Comic[], hasMore = false) => {
     calls[index]?.reply.resolve(pageOf(items, { hasMore }));

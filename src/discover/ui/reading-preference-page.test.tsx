@@ -1,21 +1,16 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { prefStorageProvider } from "../../core/core-providers";
 import { KeyValueStore } from "../../core/storage/key-value-store";
 import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
 import { DateTime } from "../../core/text/date-time";
-import { createAppRouter } from "../../platform/navigation/app-router";
-import { RouterView } from "../../platform/navigation/router-view";
-import { createMemoryHistory } from "../../platform/navigation/testing/memory-history";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { createContainer } from "../../platform/state";
-import { ProviderScope } from "../../platform/state/react";
 import { NextTaskTimers } from "../../platform/time/timers.fake";
-import { PageMessengerHost } from "../../ui/toast/page-messenger-host";
 import { FilterConfig, FilterOption } from "../domain/filter-config";
 import { clockProvider } from "../providers";
 import { genreOptionsLoaderProvider } from "../reading-preference-page-providers";
+import { openOverHome } from "../testing/page-over-home";
 import { ReadingPreferencePage } from "./reading-preference-page";
 
 afterEach(cleanup);
@@ -44,21 +39,6 @@ async function openPage({
   readonly loader?: () => Promise<FilterConfig>;
 } = {}) {
   const prefs = new MemoryPreferences(stored === undefined ? {} : { reading_preference: stored });
-  const history = createMemoryHistory("/home");
-  const router = createAppRouter({
-    shell: { branches: [{ name: "home", path: "/home", build: () => <p>首页内容</p> }], build: (s) => s.branchView },
-    routes: [
-      {
-        name: "readingPreference",
-        path: "/reading-preference",
-        transition: "none",
-        build: () => <ReadingPreferencePage />,
-      },
-    ],
-    initialLocation: "/home",
-    notFound: (): ReactNode => null,
-    history,
-  });
   const container = createContainer({
     timers: new NextTaskTimers(),
     overrides: [
@@ -67,14 +47,18 @@ async function openPage({
       clockProvider.overrideWithValue(() => new DateTime({ millisecondsSinceEpoch: savedAt, isUtc: false })),
     ],
   });
-  render(
-    <ProviderScope container={container}>
-      <PageMessengerHost timers={new NextTaskTimers()}>
-        <RouterView view={router.view} renderPageError={() => null} />
-      </PageMessengerHost>
-    </ProviderScope>,
+  const { router, history } = openOverHome(
+    container,
+    [
+      {
+        name: "readingPreference",
+        path: "/reading-preference",
+        transition: "none",
+        build: () => <ReadingPreferencePage />,
+      },
+    ],
+    "/reading-preference",
   );
-  act(() => void router.push("/reading-preference"));
   await flush();
   const card = (title: string) => within(screen.getByRole("region", { name: title }));
   const chip = (title: string, label: string) => card(title).getByRole("button", { name: label });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AdsConfig, BannerPlacement } from "../../ads/domain/ads-config";
@@ -22,14 +22,9 @@ import { FakeKeyboardInset } from "../../platform/keyboard/keyboard-inset.fake";
 import { keyboardInsetProvider } from "../../platform/keyboard/keyboard-inset-provider";
 import { FakeAppLifecycle } from "../../platform/lifecycle/app-lifecycle.fake";
 import { appLifecycleProvider } from "../../platform/lifecycle/app-lifecycle-provider";
-import { createAppRouter } from "../../platform/navigation/app-router";
-import { RouterView } from "../../platform/navigation/router-view";
-import { createMemoryHistory } from "../../platform/navigation/testing/memory-history";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { createContainer } from "../../platform/state";
-import { ProviderScope } from "../../platform/state/react";
 import { NextTaskTimers } from "../../platform/time/timers.fake";
-import { PageMessengerHost } from "../../ui/toast/page-messenger-host";
 import { RankUseCase } from "../domain/rank-use-case";
 import { SearchHistoryUseCase } from "../domain/search-history-use-case";
 import { SearchSuggestUseCase } from "../domain/search-suggest-use-case";
@@ -41,6 +36,7 @@ import {
   searchSuggestUseCaseProvider,
   searchUseCaseProvider,
 } from "../search-providers";
+import { openOverHome } from "../testing/page-over-home";
 import { animeNamed, comicNamed, pageOf } from "../testing/search-fixtures";
 import { SearchPage } from "./search-page";
 import { asmrResultColumns } from "./search-results-view";
@@ -136,11 +132,10 @@ async function openSearch(location: string, sources: Sources = {}) {
   // Every evaluation the page asks of its banner, written down from the first.
   const banner = container.read(adBannerProvider.notifier);
   const askedBanner = vi.spyOn(banner, "evaluateSearchBanner");
-  const history = createMemoryHistory("/home");
   const page = (text: string) => (): ReactNode => <p>{text}</p>;
-  const router = createAppRouter({
-    shell: { branches: [{ name: "home", path: "/home", build: page("首页") }], build: (s) => s.branchView },
-    routes: [
+  openOverHome(
+    container,
+    [
       {
         name: "search",
         path: "/search",
@@ -158,18 +153,8 @@ async function openSearch(location: string, sources: Sources = {}) {
       { name: "asmr", path: "/asmr/:asmrId", transition: "none", build: page("音声播放") },
       { name: "recognition", path: "/search/anime-recognition", transition: "none", build: page("识番页") },
     ],
-    initialLocation: "/home",
-    notFound: (): ReactNode => null,
-    history,
-  });
-  render(
-    <ProviderScope container={container}>
-      <PageMessengerHost timers={new NextTaskTimers()}>
-        <RouterView view={router.view} renderPageError={() => null} />
-      </PageMessengerHost>
-    </ProviderScope>,
+    location,
   );
-  act(() => void router.push(location));
   await settle();
   const input = () => screen.getByRole("textbox", { name: "搜索动漫、漫画、ASMR 或作者" }) as HTMLInputElement;
   return {
