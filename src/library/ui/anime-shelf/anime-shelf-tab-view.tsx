@@ -16,6 +16,7 @@ import { LoadingView } from "../../../ui/states/loading-view";
 import { animeLibraryProvider } from "../../anime-providers";
 import type { BookshelfTab } from "../../domain/bookshelf-tab";
 import { groupShelfDays } from "../../domain/shelf-day-groups";
+import type { PageShelfProps } from "../page-shelf-props";
 import { ShelfCardGrid } from "../shelf-card-grid";
 import { ShelfScroll } from "../shelf-scroll";
 import { ShelfVirtualList } from "../shelf-virtual-list";
@@ -24,17 +25,6 @@ import { AnimeShelfCard } from "./anime-shelf-card";
 import { AnimeShelfFooter } from "./anime-shelf-footer";
 import { animeDownloadGroups, animeDownloadSubtitle, animeWatchedEpisodesText } from "./anime-shelf-texts";
 import "./anime-shelf.css";
-
-export interface AnimeShelfTabViewProps {
-  readonly tab: BookshelfTab;
-  /** The signed-in user's id; empty when signed out. */
-  readonly owner: string;
-  readonly selectionMode: boolean;
-  readonly selectedIds: ReadonlySet<string>;
-  readonly onToggle: (animeId: string) => void;
-  /** Starts selection mode with the anime picked. */
-  readonly onLongPress: (animeId: string) => void;
-}
 
 const empties: Record<BookshelfTab, { readonly title: string; readonly illustration: EmptyIllustrationName }> = {
   favorites: { title: "还没有收藏动漫", illustration: "empty_favorites" },
@@ -59,7 +49,7 @@ export function AnimeShelfTabView({
   selectedIds,
   onToggle,
   onLongPress,
-}: AnimeShelfTabViewProps): ReactNode {
+}: PageShelfProps): ReactNode {
   const router = useAppRouter();
   const container = useContainer();
   const library = useWatch(animeLibraryProvider);

@@ -6,6 +6,7 @@ import { EmptyStateView } from "../../../ui/states/empty-state-view";
 import { LoadingView } from "../../../ui/states/loading-view";
 import type { BookshelfTab } from "../../domain/bookshelf-tab";
 import { type AsmrLibraryState, asmrEntriesWithWork, favoritedAsmrEntries } from "../../state/asmr-library-state";
+import type { PageShelfProps } from "../page-shelf-props";
 import { ShelfListRow } from "../shelf-list-row";
 import { ShelfScroll } from "../shelf-scroll";
 import { ShelfVirtualList } from "../shelf-virtual-list";
@@ -17,18 +18,12 @@ import {
 } from "./asmr-shelf-texts";
 import "./asmr-shelf.css";
 
-export interface AsmrShelfTabViewProps {
-  readonly tab: BookshelfTab;
+export interface AsmrShelfTabViewProps extends Omit<PageShelfProps, "owner"> {
   readonly state: AsmrLibraryState;
   /** The owner's downloaded tracks by work. */
   readonly groups: readonly BookshelfDownloadGroup[];
   /** The download manager's on the downloads shelf, the library's on the others. */
   readonly loading: boolean;
-  readonly selectionMode: boolean;
-  readonly selectedIds: ReadonlySet<string>;
-  readonly onToggle: (workId: string) => void;
-  /** Starts selection mode with the work picked. */
-  readonly onLongPress: (workId: string) => void;
 }
 
 const empties: Record<BookshelfTab, { readonly title: string; readonly illustration: EmptyIllustrationName }> = {
