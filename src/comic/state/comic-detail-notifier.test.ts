@@ -6,8 +6,8 @@ import { prefStorageProvider } from "../../core/core-providers";
 import { PageResult } from "../../core/paging/page-result";
 import { KeyValueStore } from "../../core/storage/key-value-store";
 import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
-import type { LibraryRepository } from "../../library/domain/library-repository";
 import { bookshelfNotifierProvider, libraryRepositoryProvider } from "../../library/providers";
+import { fakeLibraryRepository } from "../../library/testing/library-repository-fake";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { createContainer } from "../../platform/state";
 import { NextTaskTimers } from "../../platform/time/timers.fake";
@@ -104,7 +104,7 @@ function setup() {
     cancelSuggestions: () => undefined,
     cancelRankRequests: () => undefined,
   };
-  const library: LibraryRepository = {
+  const library = fakeLibraryRepository({
     loadReadRecord: async () => lastRead,
     isOnBookshelf: async () => onShelf,
     addToBookshelf: async () => {
@@ -115,15 +115,7 @@ function setup() {
       await calls.toggle.next();
       onShelf = false;
     },
-    saveReadRecord: () => Promise.reject(new Error("not used here")),
-    loadFavoritesAndLastRead: () => Promise.reject(new Error("not used here")),
-    syncHistoryAfterSignIn: () => Promise.reject(new Error("not used here")),
-    syncOwner: () => Promise.reject(new Error("not used here")),
-    recentHistory: () => Promise.reject(new Error("not used here")),
-    deleteHistoryRecord: () => Promise.reject(new Error("not used here")),
-    loadFavoriteComicIds: () => Promise.reject(new Error("not used here")),
-    listFavoriteComics: () => Promise.reject(new Error("not used here")),
-  };
+  });
   const prefs = new MemoryPreferences();
   const tasks = new NextTaskTimers();
   const container = createContainer({

@@ -8,8 +8,8 @@ import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { DownloadItem } from "../../downloads/domain/download-item";
 import { createContainer, Notifier, notifierProvider, provider } from "../../platform/state";
 import type { BookshelfTab } from "../domain/bookshelf-tab";
-import type { LibraryRepository } from "../domain/library-repository";
 import { LoadBookshelfUseCase } from "../domain/load-bookshelf-use-case";
+import { fakeLibraryRepository } from "../testing/library-repository-fake";
 import { isShelfAllSelected, selectedShelfCount, shelfItemCount } from "./bookshelf-counts";
 import { BookshelfNotifier, BookshelfTabMemory, type ComicDownloads } from "./bookshelf-notifier";
 import type { BookshelfState } from "./bookshelf-state";
@@ -93,21 +93,13 @@ function fakeLibrary() {
     deleteHistory: new Calls<void>(),
     remove: new Calls<void>(),
   };
-  const unused = () => Promise.reject(new Error("not used by the shelf"));
-  const library: LibraryRepository = {
+  const library = fakeLibraryRepository({
     listFavoriteComics: () => calls.favorites.next(),
     recentHistory: (options) => calls.history.next(options),
     syncOwner: () => calls.sync.next(),
     deleteHistoryRecord: (id) => calls.deleteHistory.next(id),
     removeFromBookshelf: (id) => calls.remove.next(id),
-    addToBookshelf: unused,
-    isOnBookshelf: unused,
-    loadFavoritesAndLastRead: unused,
-    syncHistoryAfterSignIn: unused,
-    saveReadRecord: unused,
-    loadReadRecord: unused,
-    loadFavoriteComicIds: unused,
-  };
+  });
   return { calls, library };
 }
 

@@ -19,13 +19,13 @@ import { asyncProvider, createContainer, family, provider } from "../../platform
 import { ProviderScope } from "../../platform/state/react";
 import { animeLibraryProvider } from "../anime-providers";
 import { asmrLibraryNotifierProvider } from "../asmr-providers";
-import type { LibraryRepository } from "../domain/library-repository";
 import { LoadBookshelfUseCase } from "../domain/load-bookshelf-use-case";
 import type { AsmrWork } from "../domain/user-collection-items";
 import { bookshelfPageSelectingProvider, loadBookshelfUseCaseProvider } from "../providers";
 import { AnimeLibraryNotifier, type AnimeShelfApi } from "../state/anime-library-notifier";
 import { AnimeProgressQueue } from "../state/anime-progress-queue";
 import { AsmrLibraryChain, AsmrLibraryNotifier } from "../state/asmr-library-notifier";
+import { fakeLibraryRepository } from "../testing/library-repository-fake";
 import { BookshelfPage } from "./bookshelf-page";
 
 beforeEach(() => {
@@ -45,25 +45,16 @@ const comic = (id: string): Comic => comicFromDto(parseComicDto({ id, title: `æ¼
 function fakeLibrary(favoritesOf: (owner: string) => Comic[], history: ReadRecord[]) {
   const calls: string[] = [];
   let owner = "";
-  const unused = () => Promise.reject(new Error("not used by the page"));
-  const library: LibraryRepository = {
+  const library = fakeLibraryRepository({
     listFavoriteComics: async () => favoritesOf(owner),
     recentHistory: async () => history,
     syncOwner: async () => {
       calls.push("sync");
     },
-    deleteHistoryRecord: unused,
     removeFromBookshelf: async (id) => {
       calls.push(`remove ${id}`);
     },
-    addToBookshelf: unused,
-    isOnBookshelf: unused,
-    loadFavoritesAndLastRead: unused,
-    syncHistoryAfterSignIn: unused,
-    saveReadRecord: unused,
-    loadReadRecord: unused,
-    loadFavoriteComicIds: unused,
-  };
+  });
   const setOwner = (id: string) => {
     owner = id;
   };
