@@ -18,8 +18,8 @@ import type { BookshelfTab } from "../../domain/bookshelf-tab";
 import { groupShelfDays } from "../../domain/shelf-day-groups";
 import type { PageShelfProps } from "../page-shelf-props";
 import { ShelfCardGrid } from "../shelf-card-grid";
+import { ShelfHistoryList } from "../shelf-history-list";
 import { ShelfScroll } from "../shelf-scroll";
-import { ShelfVirtualList } from "../shelf-virtual-list";
 import { AnimeHistoryRow } from "./anime-history-row";
 import { AnimeShelfCard } from "./anime-shelf-card";
 import { AnimeShelfFooter } from "./anime-shelf-footer";
@@ -31,10 +31,6 @@ const empties: Record<BookshelfTab, { readonly title: string; readonly illustrat
   history: { title: "还没有观看记录", illustration: "empty_history" },
   downloads: { title: "还没有动漫缓存", illustration: "empty_task" },
 };
-
-type HistoryLine =
-  | { readonly kind: "day"; readonly label: string; readonly key: string }
-  | { readonly kind: "watch"; readonly record: AnimeWatchRecord; readonly key: string };
 
 interface ShelfCell {
   readonly anime: AnimeSummary;
@@ -135,37 +131,23 @@ export function AnimeShelfTabView({
 
   if (tab === "history") {
     const now = new Date();
-    const lines = groupShelfDays(library.history, (record) => record.progress.updatedAt, now).flatMap(
-      (group): HistoryLine[] => [
-        // A label can come back further down; an anime is in one group only.
-        { kind: "day", label: group.label, key: `day-${group.items[0]?.anime.id}` },
-        ...group.items.map((record) => ({
-          kind: "watch" as const,
-          record,
-          key: `anime-shelf-history-${record.anime.id}`,
-        })),
-      ],
-    );
     return (
       <ShelfScroll scrollRef={scrollRef} selectionMode={selectionMode}>
-        <ShelfVirtualList
+        <ShelfHistoryList
           scrollRef={scrollRef}
-          items={lines}
-          estimateHeight={(line) => (line.kind === "day" ? 40 : 104)}
-          renderItem={(line) => {
-            if (line.kind === "day") return <h2 className="history-day-header">{line.label}</h2>;
-            return (
-              <AnimeHistoryRow
-                record={line.record}
-                now={now}
-                selectionMode={selectionMode}
-                selected={selectedIds.has(line.record.anime.id)}
-                onSelect={onToggle}
-                onLongPress={onLongPress}
-                onOpen={onOpenRecord}
-              />
-            );
-          }}
+          groups={groupShelfDays(library.history, (record) => record.progress.updatedAt, now)}
+          idOf={(record) => record.anime.id}
+          renderItem={(record) => (
+            <AnimeHistoryRow
+              record={record}
+              now={now}
+              selectionMode={selectionMode}
+              selected={selectedIds.has(record.anime.id)}
+              onSelect={onToggle}
+              onLongPress={onLongPress}
+              onOpen={onOpenRecord}
+            />
+          )}
         />
         {footer(library.hasMoreHistory, true)}
       </ShelfScroll>

@@ -8,14 +8,10 @@ import { LoadingView } from "../../../ui/states/loading-view";
 import { groupShelfDays } from "../../domain/shelf-day-groups";
 import { bookshelfNotifierProvider } from "../../providers";
 import { openHistoryEntry } from "../open-history-entry";
+import { ShelfHistoryList } from "../shelf-history-list";
 import { ShelfScroll } from "../shelf-scroll";
-import { ShelfVirtualList } from "../shelf-virtual-list";
 import { historyRecordTitle } from "./history-record-title";
 import { HistorySelectRow } from "./history-select-row";
-
-type HistoryLine =
-  | { readonly kind: "day"; readonly label: string; readonly key: string }
-  | { readonly kind: "read"; readonly record: ReadRecord; readonly key: string };
 
 /** The reading history under its day headers; it enters selection mode only through "管理". */
 export function ComicHistoryShelf(): ReactNode {
@@ -27,15 +23,8 @@ export function ComicHistoryShelf(): ReactNode {
   if (state.history.length === 0) return <EmptyStateView title="还没有阅读记录" illustration="empty_history" />;
   const now = new Date();
   const { isSelectionMode, selectedHistoryIds } = state;
-  const lines: HistoryLine[] = groupShelfDays(state.history, (record) => record.readAt, now).flatMap((group) => [
-    // A label can come back further down; a comic is in one group only.
-    { kind: "day", label: group.label, key: `day-${group.items[0]?.comicId}` },
-    ...group.items.map((record) => ({ kind: "read" as const, record, key: record.comicId })),
-  ]);
-  const renderLine = (line: HistoryLine) => {
-    if (line.kind === "day") return <h2 className="history-day-header">{line.label}</h2>;
-    const { record } = line;
-    return isSelectionMode ? (
+  const renderRecord = (record: ReadRecord) =>
+    isSelectionMode ? (
       <HistorySelectRow
         record={record}
         selected={selectedHistoryIds.has(record.comicId)}
@@ -53,14 +42,13 @@ export function ComicHistoryShelf(): ReactNode {
         onContinue={() => void openHistoryEntry(router, shelf, record)}
       />
     );
-  };
   return (
     <ShelfScroll scrollRef={scrollRef} selectionMode={isSelectionMode}>
-      <ShelfVirtualList
+      <ShelfHistoryList
         scrollRef={scrollRef}
-        items={lines}
-        estimateHeight={(line) => (line.kind === "day" ? 40 : 104)}
-        renderItem={renderLine}
+        groups={groupShelfDays(state.history, (record) => record.readAt, now)}
+        idOf={(record) => record.comicId}
+        renderItem={renderRecord}
       />
     </ShelfScroll>
   );
