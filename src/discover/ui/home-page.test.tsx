@@ -125,29 +125,14 @@ describe("HomePage's top tabs", () => {
     expect(selectedTopTab()).toBe("漫画");
   });
 
+  const comicAndAnime = configWith([
+    ["anime", true],
+    ["comic", true],
+    ["asmr", false],
+  ]);
   it.each<[string, string, PageConfig, string, string | null]>([
-    [
-      "the route's comic",
-      "comic",
-      configWith([
-        ["anime", true],
-        ["comic", true],
-        ["asmr", false],
-      ]),
-      "comic",
-      "漫画",
-    ],
-    [
-      "recommend as comic",
-      "recommend",
-      configWith([
-        ["anime", true],
-        ["comic", true],
-        ["asmr", false],
-      ]),
-      "comic",
-      "漫画",
-    ],
+    ["the route's comic", "comic", comicAndAnime, "comic", "漫画"],
+    ["recommend as comic", "recommend", comicAndAnime, "comic", "漫画"],
     ["asmr without the ASMR tab", "asmr", configWith(), "anime", "动漫"],
     [
       "a hidden tab on a page of its own",
