@@ -4,8 +4,7 @@ import { lazyPage } from "../../platform/navigation/lazy-page";
 import { useContainer, useNotifier, useWatch } from "../../platform/state/react";
 import { recognitionSearchLocation } from "../../recognition/domain/recognition-search-location";
 import { OfflineBanner } from "../../ui/network/offline-banner";
-import { usePageMessenger } from "../../ui/toast/page-messenger-host";
-import { toastOnNewError } from "../../ui/toast/toast-on-new-error";
+import { useErrorToasts } from "../../ui/toast/use-error-toasts";
 import { homeSubTabsOf, homeTabLabel } from "../domain/home-sub-tabs";
 import {
   homeNotifierProvider,
@@ -56,7 +55,8 @@ export function HomePage({ view }: HomePageProps): ReactNode {
   useScrollToTop(comicBody, animeScroll);
   // Fetched beside the pager's code rather than once the pager draws it.
   useEffect(() => void HomeCategoryTabView.preload().catch(() => undefined), []);
-  useErrorToasts();
+  // A failure that repeats the last is told again too, since every load clears it first.
+  useErrorToasts(homeNotifierProvider);
 
   // Rebuilt only for a new view model or notifier, so other changes leave the channel alone.
   const channel = useMemo(
@@ -135,17 +135,4 @@ function useScrollToTop(
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
   }, [container, comicBody, animeScroll]);
-}
-
-/** Each new failure of the home state is told, also one that repeats the last, since every load clears it first. */
-function useErrorToasts(): void {
-  const container = useContainer();
-  const messenger = usePageMessenger();
-  useEffect(
-    () =>
-      container.listen(homeNotifierProvider, (previous, next) =>
-        toastOnNewError(messenger, previous?.errorMessage, next.errorMessage),
-      ),
-    [container, messenger],
-  );
 }

@@ -1,6 +1,6 @@
-import { type ReactNode, useCallback, useEffect, useRef } from "react";
+import { type ReactNode, useCallback, useRef } from "react";
 import type { Comic } from "../../../comic/domain/comic";
-import { useContainer, useNotifier, useWatch } from "../../../platform/state/react";
+import { useNotifier, useWatch } from "../../../platform/state/react";
 import { useElementSize } from "../../../ui/layout/use-element-size";
 import { useTextScale } from "../../../ui/layout/use-text-scale";
 import { AppRefreshView } from "../../../ui/lists/app-refresh";
@@ -10,8 +10,7 @@ import { ErrorStateView } from "../../../ui/states/error-state-view";
 import { ListFooter } from "../../../ui/states/list-footer";
 import { LoadingView } from "../../../ui/states/loading-view";
 import { useAppThemeTokens } from "../../../ui/theme/app-theme";
-import { usePageMessenger } from "../../../ui/toast/page-messenger-host";
-import { toastOnNewError } from "../../../ui/toast/toast-on-new-error";
+import { useErrorToasts } from "../../../ui/toast/use-error-toasts";
 import type { FilterArgs } from "../../domain/filter-args";
 import { filterNotifierProvider } from "../../filter-providers";
 import { ComicFilterPanel } from "./comic-filter-panel";
@@ -24,19 +23,11 @@ export function ComicFilterResults({ args }: { readonly args: FilterArgs }): Rea
   const entry = filterNotifierProvider(args);
   const state = useWatch(entry);
   const notifier = useNotifier(entry);
-  const container = useContainer();
-  const messenger = usePageMessenger();
   const { typography } = useAppThemeTokens();
   const root = useRef<HTMLDivElement>(null);
   const width = useElementSize(root)?.width ?? window.innerWidth;
   const textScale = useTextScale(root);
-  useEffect(
-    () =>
-      container.listen(entry, (previous, next) =>
-        toastOnNewError(messenger, previous?.errorMessage, next.errorMessage),
-      ),
-    [container, entry, messenger],
-  );
+  useErrorToasts(entry);
 
   const comics: readonly Comic[] = state.comics.items;
   const canLoadMore = state.comics.hasMore && state.status !== "loadingMore";

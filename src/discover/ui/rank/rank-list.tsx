@@ -2,7 +2,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Comic } from "../../../comic/domain/comic";
 import { useAppRouter } from "../../../platform/navigation/app-router-context";
-import { useContainer, useNotifier, useWatch } from "../../../platform/state/react";
+import { useNotifier, useWatch } from "../../../platform/state/react";
 import { RankComicRow, rankCoverSize } from "../../../ui/cards/comic-rank-list-item";
 import { SkeletonBox } from "../../../ui/layout/skeleton-box";
 import { AppRefreshView } from "../../../ui/lists/app-refresh";
@@ -11,8 +11,7 @@ import { scrollParentOf } from "../../../ui/lists/scroll-parent";
 import { comicDetailLocation } from "../../../ui/navigation/locations";
 import { EmptyStateView } from "../../../ui/states/empty-state-view";
 import { ErrorStateView } from "../../../ui/states/error-state-view";
-import { usePageMessenger } from "../../../ui/toast/page-messenger-host";
-import { toastOnNewError } from "../../../ui/toast/toast-on-new-error";
+import { useErrorToasts } from "../../../ui/toast/use-error-toasts";
 import { rankNotifierProvider } from "../../providers";
 import type { RankState } from "../../state/rank-state";
 import "./rank.css";
@@ -53,15 +52,7 @@ export function RankList({ rankId }: { readonly rankId: string }): ReactNode {
   const entry = rankNotifierProvider(rankId);
   const state = useWatch(entry);
   const notifier = useNotifier(entry);
-  const container = useContainer();
-  const messenger = usePageMessenger();
-  useEffect(
-    () =>
-      container.listen(entry, (previous, next) =>
-        toastOnNewError(messenger, previous?.errorMessage, next.errorMessage),
-      ),
-    [container, entry, messenger],
-  );
+  useErrorToasts(entry);
 
   if (state.status === "initial" || state.status === "loading") return <RankListSkeleton />;
   const { items } = state.list;
