@@ -1,32 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AnimeListQuery } from "../../anime/domain/anime-catalog-repository";
 import type { AnimeSummary } from "../../anime/domain/anime-summary";
-import { animeCatalogRepositoryProvider } from "../../anime/providers";
 import type { AsmrWorksQuery } from "../../asmr/domain/asmr-works-query";
-import { asmrRepositoryProvider } from "../../asmr/providers";
 import { dailyTaskStateProvider } from "../../checkin/providers";
 import type { Comic } from "../../comic/domain/comic";
 import { fakeComicRepository } from "../../comic/domain/testing/comic-repository-fake";
-import { prefStorageProvider } from "../../core/core-providers";
 import type { PageResult } from "../../core/paging/page-result";
-import { KeyValueStore } from "../../core/storage/key-value-store";
-import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
 import type { AsmrWork } from "../../library/domain/user-collection-items";
 import { asmrWorkNamed } from "../../library/testing/asmr-works";
-import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { createContainer } from "../../platform/state";
-import { RankUseCase } from "../domain/rank-use-case";
-import { SearchHistoryUseCase } from "../domain/search-history-use-case";
-import { SearchSuggestUseCase } from "../domain/search-suggest-use-case";
-import { SearchUseCase } from "../domain/search-use-case";
-import { popularRankUseCaseProvider, searchHistoryUseCaseProvider } from "../providers";
-import {
-  createSearchNotifier,
-  searchNotifierProvider,
-  searchSuggestUseCaseProvider,
-  searchUseCaseProvider,
-} from "../search-providers";
+import { searchNotifierProvider } from "../search-providers";
 import { animeNamed, comicNamed, Pending, pageOf } from "../testing/search-fixtures";
+import { searchOverrides } from "../testing/search-overrides";
 
 type Kind = "comic" | "comicSuggest" | "asmr" | "anime";
 interface Call {
@@ -68,18 +53,7 @@ function scope() {
     removeSearchHistoryKeyword: async () => {},
     clearSearchHistory: async () => {},
   };
-  const container = createContainer({
-    overrides: [
-      searchUseCaseProvider.overrideWithValue(new SearchUseCase(comics)),
-      searchSuggestUseCaseProvider.overrideWithValue(new SearchSuggestUseCase(comics)),
-      popularRankUseCaseProvider.overrideWithValue(new RankUseCase(comics)),
-      animeCatalogRepositoryProvider.overrideWithValue(anime),
-      asmrRepositoryProvider.overrideWithValue(asmr),
-      searchHistoryUseCaseProvider.overrideWithValue(new SearchHistoryUseCase(history)),
-      searchNotifierProvider.overrideWith(createSearchNotifier),
-      prefStorageProvider.overrideWithValue(new KeyValueStore(new MemoryPreferences(), new FakeSecureStorage())),
-    ],
-  });
+  const container = createContainer({ overrides: searchOverrides({ comics, anime, asmr, history }) });
   const notifier = () => container.read(searchNotifierProvider.notifier);
   const state = () => container.read(searchNotifierProvider);
   /** Settles the oldest open call of `kind` with `value`, or fails it when `value` is an Error. */

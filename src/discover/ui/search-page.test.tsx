@@ -5,39 +5,24 @@ import { AdsConfig, BannerPlacement } from "../../ads/domain/ads-config";
 import { adBannerProvider, adsConfigProvider, createAdBannerNotifier } from "../../ads/providers";
 import type { AnimeListQuery } from "../../anime/domain/anime-catalog-repository";
 import type { AnimeSummary } from "../../anime/domain/anime-summary";
-import { animeCatalogRepositoryProvider } from "../../anime/providers";
 import type { AsmrWorksQuery } from "../../asmr/domain/asmr-works-query";
-import { asmrRepositoryProvider } from "../../asmr/providers";
 import type { Comic } from "../../comic/domain/comic";
 import { fakeComicRepository } from "../../comic/domain/testing/comic-repository-fake";
-import { prefStorageProvider } from "../../core/core-providers";
 import { httpClientProvider } from "../../core/http/http-providers";
 import { apiFixture } from "../../core/http/testing/api-fixture";
 import { emptyPageResult, type PageResult } from "../../core/paging/page-result";
-import { KeyValueStore } from "../../core/storage/key-value-store";
-import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
 import type { AsmrWork } from "../../library/domain/user-collection-items";
 import { asmrWorkNamed } from "../../library/testing/asmr-works";
 import { FakeKeyboardInset } from "../../platform/keyboard/keyboard-inset.fake";
 import { keyboardInsetProvider } from "../../platform/keyboard/keyboard-inset-provider";
 import { FakeAppLifecycle } from "../../platform/lifecycle/app-lifecycle.fake";
 import { appLifecycleProvider } from "../../platform/lifecycle/app-lifecycle-provider";
-import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { createContainer } from "../../platform/state";
 import { NextTaskTimers } from "../../platform/time/timers.fake";
-import { RankUseCase } from "../domain/rank-use-case";
-import { SearchHistoryUseCase } from "../domain/search-history-use-case";
-import { SearchSuggestUseCase } from "../domain/search-suggest-use-case";
-import { SearchUseCase } from "../domain/search-use-case";
-import { popularRankUseCaseProvider, searchHistoryUseCaseProvider } from "../providers";
-import {
-  createSearchNotifier,
-  searchNotifierProvider,
-  searchSuggestUseCaseProvider,
-  searchUseCaseProvider,
-} from "../search-providers";
+import { searchNotifierProvider } from "../search-providers";
 import { openOverHome } from "../testing/page-over-home";
 import { animeNamed, comicNamed, pageOf } from "../testing/search-fixtures";
+import { searchOverrides } from "../testing/search-overrides";
 import { SearchPage } from "./search-page";
 import { asmrResultColumns } from "./search-results-view";
 
@@ -114,19 +99,12 @@ async function openSearch(location: string, sources: Sources = {}) {
   const container = createContainer({
     timers: new NextTaskTimers(),
     overrides: [
-      searchUseCaseProvider.overrideWithValue(new SearchUseCase(comics)),
-      searchSuggestUseCaseProvider.overrideWithValue(new SearchSuggestUseCase(comics)),
-      popularRankUseCaseProvider.overrideWithValue(new RankUseCase(comics)),
-      animeCatalogRepositoryProvider.overrideWithValue(anime),
-      asmrRepositoryProvider.overrideWithValue(asmr),
-      searchHistoryUseCaseProvider.overrideWithValue(new SearchHistoryUseCase(historyStore)),
-      searchNotifierProvider.overrideWith(createSearchNotifier),
+      ...searchOverrides({ comics, anime, asmr, history: historyStore }),
       adBannerProvider.overrideWith(createAdBannerNotifier),
       adsConfigProvider.overrideWithValue(adsOn),
       httpClientProvider.overrideWithValue(recognition.http),
       appLifecycleProvider.overrideWithValue(lifecycle),
       keyboardInsetProvider.overrideWithValue(keyboard),
-      prefStorageProvider.overrideWithValue(new KeyValueStore(new MemoryPreferences(), new FakeSecureStorage())),
     ],
   });
   // Every evaluation the page asks of its banner, written down from the first.
