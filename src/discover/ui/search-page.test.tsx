@@ -19,6 +19,7 @@ import { FakeAppLifecycle } from "../../platform/lifecycle/app-lifecycle.fake";
 import { appLifecycleProvider } from "../../platform/lifecycle/app-lifecycle-provider";
 import { createContainer } from "../../platform/state";
 import { NextTaskTimers } from "../../platform/time/timers.fake";
+import { fakeLayout } from "../../ui/testing/fake-layout";
 import { searchNotifierProvider } from "../search-providers";
 import { openOverHome } from "../testing/page-over-home";
 import { animeNamed, comicNamed, pageOf } from "../testing/search-fixtures";
@@ -28,15 +29,6 @@ import { asmrResultColumns } from "./search-results-view";
 
 // The drawn dots stand in for the pull-to-refresh animation's vector player.
 vi.mock("../../ui/lists/loading-player", () => ({ loadLoadingPlayer: () => Promise.reject(new Error("no player")) }));
-
-/** Layout in place of the engine's, so the result grid mounts its first cards. */
-function fakeLayout() {
-  const rect = { x: 0, y: 0, top: 0, left: 0, width: 400, height: 900, right: 400, bottom: 900 };
-  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ ...rect, toJSON: () => rect });
-  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(200);
-  vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(400);
-  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(900);
-}
 
 const adsOn = new AdsConfig({
   enabled: true,

@@ -1,21 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeLayout } from "../testing/fake-layout";
 import { AppRefresh, AppRefreshView } from "./app-refresh";
 import { HorizontalCardList } from "./horizontal-card-list";
 import { ResultCardGrid } from "./result-card-grid";
 import { SecondaryTabChip } from "./secondary-tab-chip";
 import { SectionHeader } from "./section-header";
 import { SegmentChipBar } from "./segment-chip-bar";
-
-/** Layout in place of the engine's: every box is 400 × 900 at the origin. */
-function fakeLayout() {
-  const rect = { x: 0, y: 0, top: 0, left: 0, width: 400, height: 900, right: 400, bottom: 900 };
-  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ ...rect, toJSON: () => rect });
-  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(200);
-  vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(400);
-  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(900);
-  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(400);
-}
 
 // The drawn dots stand in for the vector player here; its own tests cover the swap.
 vi.mock("./loading-player", () => ({ loadLoadingPlayer: () => Promise.reject(new Error("no player")) }));
