@@ -107,16 +107,8 @@ export async function run() {
   const options = {
     appConfig: true,
     optimizeDeps: { include: ["react", "react-dom/client", "lucide-react"], entries: [] },
-    html: '<!doctype html><title>bench</title><div id="root"></div><script type="module">import "virtual:cover-bench";</script>',
-    plugins: [
-      {
-        name: "cover-bench",
-        /** @param {string} id */
-        resolveId: (id) => (id === "virtual:cover-bench" ? "\0virtual:cover-bench" : undefined),
-        /** @param {string} id */
-        load: (id) => (id === "\0virtual:cover-bench" ? benchModule : undefined),
-      },
-    ],
+    html: '<!doctype html><title>bench</title><div id="root"></div>',
+    module: { name: "cover-bench", source: benchModule },
     pageOptions: { viewport, deviceScaleFactor: 3 },
   };
   try {

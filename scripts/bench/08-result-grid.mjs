@@ -1,5 +1,5 @@
 import { withBenchPage } from "./support/bench-hosts.mjs";
-import { median } from "./support/stats.mjs";
+import { median, roundTenth } from "./support/stats.mjs";
 
 export const name = "result grid: 500 cards scrolled top to bottom (Chromium)";
 
@@ -69,16 +69,8 @@ export async function run() {
       include: ["react", "react-dom", "react-dom/client", "lucide-react", "@tanstack/react-virtual"],
       entries: [],
     },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div><script type="module">import "virtual:grid-bench";</script>',
-    plugins: [
-      {
-        name: "grid-bench",
-        /** @param {string} id */
-        resolveId: (id) => (id === "virtual:grid-bench" ? "\0virtual:grid-bench" : undefined),
-        /** @param {string} id */
-        load: (id) => (id === "\0virtual:grid-bench" ? benchModule : undefined),
-      },
-    ],
+    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    module: { name: "grid-bench", source: benchModule },
     pageOptions: { viewport },
   };
   return await withBenchPage(options, async (page) => {
@@ -87,10 +79,9 @@ export async function run() {
       (settings) => /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).runGridBench(settings),
       { cards, step: stepPerFrame },
     );
-    const round = (/** @type {number} */ value) => Math.round(value * 10) / 10;
     return [
-      { metric: "median frame time", value: round(median(result.frames)), unit: "ms", budget: 16.7 },
-      { metric: "worst frame time", value: round(Math.max(0, ...result.frames)), unit: "ms", budget: 50 },
+      { metric: "median frame time", value: roundTenth(median(result.frames)), unit: "ms", budget: 16.7 },
+      { metric: "worst frame time", value: roundTenth(Math.max(0, ...result.frames)), unit: "ms", budget: 50 },
       { metric: "frames scrolled", value: result.frames.length, unit: "frames" },
       { metric: "most cards mounted at once", value: result.mountedMax, unit: "cards", budget: 60 },
       { metric: "last card not reached", value: result.reachedEnd ? 0 : 1, unit: "runs", budget: 0 },

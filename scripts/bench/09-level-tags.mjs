@@ -69,16 +69,8 @@ window.runLevelTagBench = async (tags) => {
 export async function run() {
   const options = {
     optimizeDeps: { include: ["react", "react-dom/client"], entries: [] },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div><script type="module">import "virtual:level-tag-bench";</script>',
-    plugins: [
-      {
-        name: "level-tag-bench",
-        /** @param {string} id */
-        resolveId: (id) => (id === "virtual:level-tag-bench" ? "\0virtual:level-tag-bench" : undefined),
-        /** @param {string} id */
-        load: (id) => (id === "\0virtual:level-tag-bench" ? benchModule : undefined),
-      },
-    ],
+    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    module: { name: "level-tag-bench", source: benchModule },
     pageOptions: { viewport },
   };
   return withBenchPage(options, async (page) => {

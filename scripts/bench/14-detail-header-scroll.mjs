@@ -1,5 +1,5 @@
 import { withBenchPage } from "./support/bench-hosts.mjs";
-import { median } from "./support/stats.mjs";
+import { median, roundTenth } from "./support/stats.mjs";
 
 export const name = "comic detail: the collapsing header scrolled through its range and back (Chromium)";
 
@@ -58,16 +58,8 @@ window.runHeaderBench = async ({ step, sweeps }) => {
 export async function run() {
   const options = {
     optimizeDeps: { include: ["react", "react-dom", "react-dom/client", "lucide-react"], entries: [] },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div><script type="module">import "virtual:header-bench";</script>',
-    plugins: [
-      {
-        name: "header-bench",
-        /** @param {string} id */
-        resolveId: (id) => (id === "virtual:header-bench" ? "\0virtual:header-bench" : undefined),
-        /** @param {string} id */
-        load: (id) => (id === "\0virtual:header-bench" ? benchModule : undefined),
-      },
-    ],
+    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    module: { name: "header-bench", source: benchModule },
     pageOptions: { viewport },
   };
   return await withBenchPage(options, async (page) => {
@@ -78,10 +70,9 @@ export async function run() {
     );
     if (result.collapsedOpacity !== "0")
       throw new Error(`the info header stayed at opacity ${result.collapsedOpacity}`);
-    const round = (/** @type {number} */ value) => Math.round(value * 10) / 10;
     return [
-      { metric: "median frame time", value: round(median(result.frames)), unit: "ms", budget: 16.7 },
-      { metric: "worst frame time", value: round(Math.max(0, ...result.frames)), unit: "ms", budget: 50 },
+      { metric: "median frame time", value: roundTenth(median(result.frames)), unit: "ms", budget: 16.7 },
+      { metric: "worst frame time", value: roundTenth(Math.max(0, ...result.frames)), unit: "ms", budget: 50 },
       { metric: "frames scrolled", value: result.frames.length, unit: "frames" },
     ];
   });

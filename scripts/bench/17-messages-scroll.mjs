@@ -1,5 +1,5 @@
 import { withBenchPage } from "./support/bench-hosts.mjs";
-import { median } from "./support/stats.mjs";
+import { median, roundTenth } from "./support/stats.mjs";
 
 export const name = "messages: 1,000 messages of a tab scrolled end to end (Chromium)";
 
@@ -79,16 +79,8 @@ export async function run() {
       include: ["react", "react-dom", "react-dom/client", "lucide-react", "@tanstack/react-virtual"],
       entries: [],
     },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div><script type="module">import "virtual:messages-bench";</script>',
-    plugins: [
-      {
-        name: "messages-bench",
-        /** @param {string} id */
-        resolveId: (id) => (id === "virtual:messages-bench" ? "\0virtual:messages-bench" : undefined),
-        /** @param {string} id */
-        load: (id) => (id === "\0virtual:messages-bench" ? benchModule : undefined),
-      },
-    ],
+    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    module: { name: "messages-bench", source: benchModule },
     pageOptions: { viewport },
   };
   return await withBenchPage(options, async (page) => {
@@ -98,10 +90,9 @@ export async function run() {
       { count: messageCount, step: stepPerFrame },
     );
     if (!result.reachedEnd) throw new Error("the list was not scrolled to its end");
-    const round = (/** @type {number} */ value) => Math.round(value * 10) / 10;
     return [
-      { metric: "longest frame", value: round(Math.max(0, ...result.frames)), unit: "ms", budget: 32 },
-      { metric: "median frame", value: round(median(result.frames)), unit: "ms" },
+      { metric: "longest frame", value: roundTenth(Math.max(0, ...result.frames)), unit: "ms", budget: 32 },
+      { metric: "median frame", value: roundTenth(median(result.frames)), unit: "ms" },
       { metric: "most cards mounted", value: Math.max(0, ...result.mounted), unit: "cards" },
       { metric: "frames scrolled", value: result.frames.length, unit: "frames" },
     ];

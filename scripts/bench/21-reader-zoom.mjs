@@ -1,7 +1,7 @@
 import { createServer as createHttpServer } from "node:http";
 import { createCanvas } from "@napi-rs/canvas";
 import { withBenchPage } from "./support/bench-hosts.mjs";
-import { median } from "./support/stats.mjs";
+import { median, roundTenth } from "./support/stats.mjs";
 
 export const name = "reader strip: a pinch and double-tap zooms over a 300-page chapter at 390 × 844 (Chromium)";
 
@@ -191,16 +191,8 @@ export async function run() {
   const options = {
     appConfig: true,
     optimizeDeps: { include: ["react", "react-dom/client", "lucide-react"], entries: [] },
-    html: '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><title>bench</title><style>body{margin:0}</style><div id="root"></div><script type="module">import "virtual:reader-zoom-bench";</script>',
-    plugins: [
-      {
-        name: "reader-zoom-bench",
-        /** @param {string} id */
-        resolveId: (id) => (id === "virtual:reader-zoom-bench" ? "\0virtual:reader-zoom-bench" : undefined),
-        /** @param {string} id */
-        load: (id) => (id === "\0virtual:reader-zoom-bench" ? benchModule : undefined),
-      },
-    ],
+    html: '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    module: { name: "reader-zoom-bench", source: benchModule },
     pageOptions: { viewport, deviceScaleFactor: 3, hasTouch: true, isMobile: true },
   };
   try {
@@ -238,10 +230,9 @@ export async function run() {
       const mounted = await page.evaluate(() =>
         /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).sweepMounted(),
       );
-      const round = (/** @type {number} */ value) => Math.round(value * 10) / 10;
       return [
-        { metric: "median frame while zooming", value: round(median(frames)), unit: "ms", budget: 16.7 },
-        { metric: "worst frame while zooming", value: round(Math.max(0, ...frames)), unit: "ms" },
+        { metric: "median frame while zooming", value: roundTenth(median(frames)), unit: "ms", budget: 16.7 },
+        { metric: "worst frame while zooming", value: roundTenth(Math.max(0, ...frames)), unit: "ms" },
         { metric: "frames recorded", value: frames.length, unit: "frames" },
         { metric: "images decoded during the zooms", value: decoded, unit: "images", budget: 0 },
         { metric: "most page items built, top to bottom", value: mounted, unit: "items", budget: 8 },

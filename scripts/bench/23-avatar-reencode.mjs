@@ -74,16 +74,8 @@ export async function run() {
   const options = {
     appConfig: true,
     optimizeDeps: { entries: [] },
-    html: '<!doctype html><title>bench</title><script type="module">import "virtual:avatar-bench";</script>',
-    plugins: [
-      {
-        name: "avatar-bench",
-        /** @param {string} id */
-        resolveId: (id) => (id === "virtual:avatar-bench" ? "\0virtual:avatar-bench" : undefined),
-        /** @param {string} id */
-        load: (id) => (id === "\0virtual:avatar-bench" ? benchModule : undefined),
-      },
-    ],
+    html: "<!doctype html><title>bench</title>",
+    module: { name: "avatar-bench", source: benchModule },
   };
   return withBenchPage(options, async (page) => {
     await page.waitForFunction(() => "runAvatarBench" in window);

@@ -1,4 +1,5 @@
 import { withBenchPage } from "./support/bench-hosts.mjs";
+import { roundTenth } from "./support/stats.mjs";
 
 export const name = "mine page: a 2,000 px fling under the flying-avatar header (Chromium)";
 
@@ -75,16 +76,8 @@ window.runFlingBench = async ({ distance: flingTo, frames: count }) => {
 export async function run() {
   const options = {
     optimizeDeps: { include: ["react", "react-dom", "react-dom/client", "lucide-react"], entries: [] },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div><script type="module">import "virtual:mine-fling-bench";</script>',
-    plugins: [
-      {
-        name: "mine-fling-bench",
-        /** @param {string} id */
-        resolveId: (id) => (id === "virtual:mine-fling-bench" ? "\0virtual:mine-fling-bench" : undefined),
-        /** @param {string} id */
-        load: (id) => (id === "\0virtual:mine-fling-bench" ? benchModule : undefined),
-      },
-    ],
+    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    module: { name: "mine-fling-bench", source: benchModule },
     pageOptions: { viewport },
   };
   return await withBenchPage(options, async (page) => {
@@ -94,11 +87,10 @@ export async function run() {
       { distance: flingPx, frames: flingFrames },
     );
     if (result.rendersWithin === 0) throw new Error("the header never followed the scroll");
-    const round = (/** @type {number} */ value) => Math.round(value * 10) / 10;
     return [
       { metric: `header renders past ${result.distance} px`, value: result.rendersPast, unit: "renders", budget: 0 },
       { metric: "header renders while collapsing", value: result.rendersWithin, unit: "renders" },
-      { metric: "longest frame", value: round(Math.max(0, ...result.frames)), unit: "ms", budget: 20 },
+      { metric: "longest frame", value: roundTenth(Math.max(0, ...result.frames)), unit: "ms", budget: 20 },
     ];
   });
 }

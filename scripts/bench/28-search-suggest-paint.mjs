@@ -1,5 +1,5 @@
 import { withBenchPage } from "./support/bench-hosts.mjs";
-import { median, quantile } from "./support/stats.mjs";
+import { median, quantile, roundTenth } from "./support/stats.mjs";
 
 export const name = "search suggestions: the first reply of a typed text to its painted rows (Chromium)";
 
@@ -140,16 +140,8 @@ export async function run() {
       include: ["react", "react-dom", "react-dom/client", "lucide-react", "@tanstack/react-virtual", "axios", "idb"],
       entries: [],
     },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div><script type="module">import "virtual:suggest-bench";</script>',
-    plugins: [
-      {
-        name: "suggest-bench",
-        /** @param {string} id */
-        resolveId: (id) => (id === "virtual:suggest-bench" ? "\0virtual:suggest-bench" : undefined),
-        /** @param {string} id */
-        load: (id) => (id === "\0virtual:suggest-bench" ? benchModule : undefined),
-      },
-    ],
+    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    module: { name: "suggest-bench", source: benchModule },
     pageOptions: { viewport },
   };
   return await withBenchPage(options, async (page) => {
@@ -158,11 +150,15 @@ export async function run() {
       (settings) => /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).runSuggestBench(settings),
       { runs },
     );
-    const round = (/** @type {number} */ value) => Math.round(value * 10) / 10;
     return [
-      { metric: "first suggestion reply to its paint, median", value: round(median(spans)), unit: "ms", budget: 50 },
-      { metric: "first suggestion reply to its paint, p90", value: round(quantile(spans, 0.9)), unit: "ms" },
-      { metric: "first suggestion reply to its paint, slowest", value: round(Math.max(...spans)), unit: "ms" },
+      {
+        metric: "first suggestion reply to its paint, median",
+        value: roundTenth(median(spans)),
+        unit: "ms",
+        budget: 50,
+      },
+      { metric: "first suggestion reply to its paint, p90", value: roundTenth(quantile(spans, 0.9)), unit: "ms" },
+      { metric: "first suggestion reply to its paint, slowest", value: roundTenth(Math.max(...spans)), unit: "ms" },
     ];
   });
 }

@@ -1,5 +1,5 @@
 import { withBenchPage } from "./support/bench-hosts.mjs";
-import { median } from "./support/stats.mjs";
+import { median, roundTenth } from "./support/stats.mjs";
 
 export const name = "search results: the result tabs drawn over 100 comics, anime or ASMR works (Chromium)";
 
@@ -21,7 +21,8 @@ const benchModule = `
 import { createElement as h } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { pageOf, animeNamed, asmrWorkNamed, comicNamed } from "/src/discover/testing/search-fixtures.ts";
+import { pageOf, animeNamed, comicNamed } from "/src/discover/testing/search-fixtures.ts";
+import { asmrWorkNamed } from "/src/library/testing/asmr-works.ts";
 import { SearchState } from "/src/discover/state/search-state.ts";
 import { SearchResultsView } from "/src/discover/ui/search-results-view.tsx";
 import { AppRouterContext } from "/src/platform/navigation/app-router-context.ts";
@@ -93,21 +94,12 @@ export async function run() {
       include: ["react", "react-dom", "react-dom/client", "lucide-react", "@tanstack/react-virtual", "axios", "idb"],
       entries: [],
     },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div><script type="module">import "virtual:result-grid-bench";</script>',
-    plugins: [
-      {
-        name: "result-grid-bench",
-        /** @param {string} id */
-        resolveId: (id) => (id === "virtual:result-grid-bench" ? "\0virtual:result-grid-bench" : undefined),
-        /** @param {string} id */
-        load: (id) => (id === "\0virtual:result-grid-bench" ? benchModule : undefined),
-      },
-    ],
+    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    module: { name: "result-grid-bench", source: benchModule },
     pageOptions: { viewport },
   };
   return await withBenchPage(options, async (page) => {
     await page.waitForFunction(() => "runGridBench" in window, undefined, { timeout: 60_000 });
-    const round = (/** @type {number} */ value) => Math.round(value * 10) / 10;
     const rows = [];
     for (const category of /** @type {Category[]} */ (["comic", "anime", "asmr"])) {
       const { spans, mounted } = await page.evaluate(
@@ -117,13 +109,13 @@ export async function run() {
       rows.push(
         {
           metric: `${items} ${category} results to their paint, median`,
-          value: round(median(spans)),
+          value: roundTenth(median(spans)),
           unit: "ms",
           budget: 100,
         },
         {
           metric: `${items} ${category} results to their paint, slowest`,
-          value: round(Math.max(...spans)),
+          value: roundTenth(Math.max(...spans)),
           unit: "ms",
         },
         // Only the cards on screen are built; all of them would mean the grid lost its scroll view.

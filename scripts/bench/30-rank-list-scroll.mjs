@@ -1,5 +1,5 @@
 import { withBenchPage } from "./support/bench-hosts.mjs";
-import { median } from "./support/stats.mjs";
+import { median, roundTenth } from "./support/stats.mjs";
 
 export const name = "ranking: a 200-row ranking list scrolled top to bottom (Chromium)";
 
@@ -90,16 +90,8 @@ export async function run() {
       include: ["react", "react-dom", "react-dom/client", "lucide-react", "@tanstack/react-virtual"],
       entries: [],
     },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div><script type="module">import "virtual:rank-bench";</script>',
-    plugins: [
-      {
-        name: "rank-bench",
-        /** @param {string} id */
-        resolveId: (id) => (id === "virtual:rank-bench" ? "\0virtual:rank-bench" : undefined),
-        /** @param {string} id */
-        load: (id) => (id === "\0virtual:rank-bench" ? benchModule : undefined),
-      },
-    ],
+    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    module: { name: "rank-bench", source: benchModule },
     pageOptions: { viewport },
   };
   return await withBenchPage(options, async (page) => {
@@ -109,12 +101,11 @@ export async function run() {
       { count: rowCount, step: stepPerFrame },
     );
     if (!result.reachedEnd) throw new Error("the ranking was not scrolled to its last row");
-    const round = (/** @type {number} */ value) => Math.round(value * 10) / 10;
     // Only tasks over 50 ms are reported as long; without one the longest frame bounds them.
     const longestTask = Math.max(0, ...result.tasks, ...result.frames);
     return [
-      { metric: "longest task", value: round(longestTask), unit: "ms", budget: 50 },
-      { metric: "median frame", value: round(median(result.frames)), unit: "ms" },
+      { metric: "longest task", value: roundTenth(longestTask), unit: "ms", budget: 50 },
+      { metric: "median frame", value: roundTenth(median(result.frames)), unit: "ms" },
       { metric: "most rows mounted", value: Math.max(0, ...result.mounted), unit: "rows" },
       { metric: "frames scrolled", value: result.frames.length, unit: "frames" },
     ];

@@ -1,5 +1,5 @@
 import { withBenchPage } from "./support/bench-hosts.mjs";
-import { median } from "./support/stats.mjs";
+import { median, roundTenth } from "./support/stats.mjs";
 
 export const name =
   "library page: 500 comic favourites picked one by one and all at once, and a swipe to the next medium (Chromium)";
@@ -195,17 +195,9 @@ export async function run() {
       ],
       entries: [],
     },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div><script type="module">import "virtual:bookshelf-cards-bench";</script>',
-    plugins: [
-      { ...countCardRenders, enforce: /** @type {const} */ ("pre") },
-      {
-        name: "bookshelf-cards-bench",
-        /** @param {string} id */
-        resolveId: (id) => (id === "virtual:bookshelf-cards-bench" ? "\0virtual:bookshelf-cards-bench" : undefined),
-        /** @param {string} id */
-        load: (id) => (id === "\0virtual:bookshelf-cards-bench" ? benchModule : undefined),
-      },
-    ],
+    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    module: { name: "bookshelf-cards-bench", source: benchModule },
+    plugins: [{ ...countCardRenders, enforce: /** @type {const} */ ("pre") }],
     pageOptions: { viewport },
   };
   return await withBenchPage(options, async (page) => {
@@ -242,7 +234,6 @@ export async function run() {
       swipeTimes.push(await call("swipeShown"));
     }
 
-    const round = (/** @type {number} */ value) => Math.round(value * 10) / 10;
     return [
       {
         metric: `cards re-rendered by one pick of ${favorites}, most`,
@@ -250,11 +241,21 @@ export async function run() {
         unit: "cards",
         budget: 2,
       },
-      { metric: "commit of one pick, median", value: round(median(picks.commits)), unit: "ms", budget: 16 },
-      { metric: "commit of one pick, slowest", value: round(Math.max(...picks.commits)), unit: "ms" },
-      { metric: `select-all of ${favorites}, median`, value: round(median(picks.selectAll)), unit: "ms", budget: 50 },
-      { metric: "swipe to the next medium shown, median", value: round(median(swipeTimes)), unit: "ms", budget: 250 },
-      { metric: "swipe to the next medium shown, slowest", value: round(Math.max(...swipeTimes)), unit: "ms" },
+      { metric: "commit of one pick, median", value: roundTenth(median(picks.commits)), unit: "ms", budget: 16 },
+      { metric: "commit of one pick, slowest", value: roundTenth(Math.max(...picks.commits)), unit: "ms" },
+      {
+        metric: `select-all of ${favorites}, median`,
+        value: roundTenth(median(picks.selectAll)),
+        unit: "ms",
+        budget: 50,
+      },
+      {
+        metric: "swipe to the next medium shown, median",
+        value: roundTenth(median(swipeTimes)),
+        unit: "ms",
+        budget: 250,
+      },
+      { metric: "swipe to the next medium shown, slowest", value: roundTenth(Math.max(...swipeTimes)), unit: "ms" },
     ];
   });
 }

@@ -1,5 +1,5 @@
 import { withBenchPage } from "./support/bench-hosts.mjs";
-import { median, quantile } from "./support/stats.mjs";
+import { median, quantile, roundTenth } from "./support/stats.mjs";
 
 export const name = "comic channel: six floors and ten feed cards, from the data to their paint (Chromium)";
 
@@ -108,16 +108,8 @@ export async function run() {
       include: ["react", "react-dom", "react-dom/client", "lucide-react", "@tanstack/react-virtual", "axios", "idb"],
       entries: [],
     },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div><script type="module">import "virtual:channel-bench";</script>',
-    plugins: [
-      {
-        name: "channel-bench",
-        /** @param {string} id */
-        resolveId: (id) => (id === "virtual:channel-bench" ? "\0virtual:channel-bench" : undefined),
-        /** @param {string} id */
-        load: (id) => (id === "\0virtual:channel-bench" ? benchModule : undefined),
-      },
-    ],
+    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    module: { name: "channel-bench", source: benchModule },
     pageOptions: { viewport },
   };
   return await withBenchPage(options, async (page) => {
@@ -126,11 +118,10 @@ export async function run() {
       (settings) => /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).runChannelBench(settings),
       { runs },
     );
-    const round = (/** @type {number} */ value) => Math.round(value * 10) / 10;
     return [
-      { metric: "channel data to its paint, median", value: round(median(spans)), unit: "ms", budget: 150 },
-      { metric: "channel data to its paint, p90", value: round(quantile(spans, 0.9)), unit: "ms" },
-      { metric: "channel data to its paint, slowest", value: round(Math.max(...spans)), unit: "ms" },
+      { metric: "channel data to its paint, median", value: roundTenth(median(spans)), unit: "ms", budget: 150 },
+      { metric: "channel data to its paint, p90", value: roundTenth(quantile(spans, 0.9)), unit: "ms" },
+      { metric: "channel data to its paint, slowest", value: roundTenth(Math.max(...spans)), unit: "ms" },
     ];
   });
 }

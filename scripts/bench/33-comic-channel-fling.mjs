@@ -1,6 +1,7 @@
 import { createServer as createHttpServer } from "node:http";
 import { createCanvas } from "@napi-rs/canvas";
 import { withBenchPage } from "./support/bench-hosts.mjs";
+import { roundTenth } from "./support/stats.mjs";
 
 export const name = "comic channel: a 200-card feed flung for 5 s at 390 × 844 (Chromium)";
 
@@ -139,16 +140,8 @@ export async function run() {
       include: ["react", "react-dom", "react-dom/client", "lucide-react", "@tanstack/react-virtual", "axios", "idb"],
       entries: [],
     },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div><script type="module">import "virtual:fling-bench";</script>',
-    plugins: [
-      {
-        name: "fling-bench",
-        /** @param {string} id */
-        resolveId: (id) => (id === "virtual:fling-bench" ? "\0virtual:fling-bench" : undefined),
-        /** @param {string} id */
-        load: (id) => (id === "\0virtual:fling-bench" ? benchModule : undefined),
-      },
-    ],
+    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    module: { name: "fling-bench", source: benchModule },
     pageOptions: { viewport },
   };
   try {
@@ -158,9 +151,13 @@ export async function run() {
         (settings) => /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).runFlingBench(settings),
         { origin: coverHost.origin, cards, flingMs, startSpeed },
       );
-      const round = (/** @type {number} */ value) => Math.round(value * 10) / 10;
       return [
-        { metric: "longest task during the fling", value: round(Math.max(0, ...result.tasks)), unit: "ms", budget: 50 },
+        {
+          metric: "longest task during the fling",
+          value: roundTenth(Math.max(0, ...result.tasks)),
+          unit: "ms",
+          budget: 50,
+        },
         { metric: "covers requested", value: coverHost.asked.size, unit: "covers" },
         { metric: "cards on one screen", value: result.onScreen, unit: "cards" },
         { metric: "most cards mounted at once", value: result.mountedMax, unit: "cards" },

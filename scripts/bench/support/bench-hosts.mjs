@@ -23,11 +23,27 @@ export async function withSourceModules(work) {
  * @typedef {object} BenchPageOptions
  * @property {import("vite").DepOptimizationOptions} optimizeDeps bundled before the page asks, so no re-optimisation reloads it mid-run
  * @property {string} [html] the page's markup; a blank page by default
+ * @property {{ name: string, source: string }} [module] code the page runs, imported after the markup as `virtual:<name>`
  * @property {Record<string, { type: string, body: Buffer | string }>} [routes] fixed replies served beside the page
  * @property {import("vite").Plugin[]} [plugins]
  * @property {boolean} [appConfig] read vite.config.ts (the app's plugins) instead of a bare server
  * @property {import("playwright").BrowserContextOptions} [pageOptions]
  */
+
+/**
+ * Serves `source` as the module `virtual:<name>`.
+ * @param {string} name
+ * @param {string} source
+ * @returns {import("vite").Plugin}
+ */
+function virtualModule(name, source) {
+  const id = `virtual:${name}`;
+  return {
+    name,
+    resolveId: (asked) => (asked === id ? `\0${id}` : undefined),
+    load: (asked) => (asked === `\0${id}` ? source : undefined),
+  };
+}
 
 /**
  * Serves src/ to /bench.html in headless Chromium and hands the opened page to `work`.
@@ -37,7 +53,8 @@ export async function withSourceModules(work) {
  * @returns {Promise<T>}
  */
 export async function withBenchPage(options, work) {
-  const { optimizeDeps, html = "<!doctype html><title>bench</title>", routes = {}, plugins = [] } = options;
+  const { optimizeDeps, html = "<!doctype html><title>bench</title>", routes = {}, plugins = [], module } = options;
+  const markup = module ? `${html}<script type="module">import "virtual:${module.name}";</script>` : html;
   const server = await createServer({
     root,
     ...(options.appConfig ? {} : { configFile: false }),
@@ -47,12 +64,13 @@ export async function withBenchPage(options, work) {
     optimizeDeps,
     plugins: [
       ...plugins,
+      ...(module ? [virtualModule(module.name, module.source)] : []),
       {
         name: "bench-page",
         configureServer(dev) {
           dev.middlewares.use("/bench.html", async (req, res) => {
             res.setHeader("content-type", "text/html");
-            res.end(await dev.transformIndexHtml(req.originalUrl ?? "/bench.html", html));
+            res.end(await dev.transformIndexHtml(req.originalUrl ?? "/bench.html", markup));
           });
           for (const [path, { type, body }] of Object.entries(routes)) {
             dev.middlewares.use(path, (_req, res) => {

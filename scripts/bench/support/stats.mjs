@@ -10,3 +10,8 @@ export function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
 }
+
+/** Rounded to one decimal, as the bench tables print times. @param {number} value */
+export function roundTenth(value) {
+  return Math.round(value * 10) / 10;
+}
