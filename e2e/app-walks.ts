@@ -18,6 +18,13 @@ export async function dismissAnnouncement(page: Page): Promise<void> {
   await expect(dialog).toBeHidden();
 }
 
+/** Starts the app at its root, waits for the home tab and closes the launch's announcement. */
+export async function startAtHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/home$/);
+  await dismissAnnouncement(page);
+}
+
 /** Stores one text in one of the app's boxes, as the app would have left it there on an earlier visit. */
 export async function putBoxEntry(page: Page, box: string, key: string, value: string): Promise<void> {
   await page.evaluate(

@@ -1,4 +1,4 @@
-import { dismissAnnouncement, openComicPage } from "./app-walks";
+import { openComicPage, startAtHome } from "./app-walks";
 import { expect, test } from "./service-fixture";
 
 const api = "api.qiye.test";
@@ -11,9 +11,7 @@ test("a comic's page: header, strip, the sheet's ranges in both orders, a chapte
   traffic,
 }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: "https://qiye.test" });
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/home$/);
-  await dismissAnnouncement(page);
+  await startAtHome(page);
   await traffic.untilAppIdle();
   const before = (await service.requests()).length;
 

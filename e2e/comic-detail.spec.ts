@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { dismissAnnouncement, openAppLink } from "./app-walks";
+import { openAppLink, startAtHome } from "./app-walks";
 import { expect, test } from "./service-fixture";
 
 const api = "api.qiye.test";
@@ -18,9 +18,7 @@ test("a comic's detail comes from the API once, then from the cache when it is o
   service,
   traffic,
 }) => {
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/home$/);
-  await dismissAnnouncement(page);
+  await startAtHome(page);
   await traffic.untilAppIdle();
 
   const apiLog = async () => (await service.requests()).filter((entry) => entry.host === api);

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { dismissAnnouncement, openComicPage } from "./app-walks";
+import { openComicPage, startAtHome } from "./app-walks";
 import { expect, type LoggedRequest, test } from "./service-fixture";
 import { adminPort } from "./service-ports";
 
@@ -18,9 +18,7 @@ test("a chapter read with the bars: slider, next chapter, catalog, feedback, the
   service,
   traffic,
 }) => {
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/home$/);
-  await dismissAnnouncement(page);
+  await startAtHome(page);
   await traffic.untilAppIdle();
   const before = (await service.requests()).length;
   const since = async (match: (entry: LoggedRequest) => boolean) =>

@@ -1,5 +1,5 @@
 import type { CDPSession, Locator } from "@playwright/test";
-import { dismissAnnouncement, openComicPage } from "./app-walks";
+import { openComicPage, startAtHome } from "./app-walks";
 import { expect, test } from "./service-fixture";
 
 const api = "api.qiye.test";
@@ -63,9 +63,7 @@ test("a chapter read in the strip: scrolled, zoomed and pinched, a slow picture'
   service,
   traffic,
 }) => {
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/home$/);
-  await dismissAnnouncement(page);
+  await startAtHome(page);
   await traffic.untilAppIdle();
   const before = (await service.requests()).length;
   // The second page is held long enough for its hint to show.

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { dismissAnnouncement } from "./app-walks";
+import { startAtHome } from "./app-walks";
 import { expect, type ServiceControls, test } from "./service-fixture";
 
 /** The queries of the home feed requests the service has answered, each as an object. */
@@ -22,9 +22,7 @@ test("home from a cold start: the comic channel's floors and feed, paging, categ
   service,
   traffic,
 }) => {
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/home$/);
-  await dismissAnnouncement(page);
+  await startAtHome(page);
   const topTabs = page.getByTestId("home-top-tabs");
   // The service lists 漫画 first, so the start's 动漫 gives way to it.
   await expect(topTabs.getByRole("tab", { name: "漫画", selected: true })).toBeVisible();
