@@ -1,6 +1,6 @@
 import { performance } from "node:perf_hooks";
 import { withSourceModules } from "./support/bench-hosts.mjs";
-import { median } from "./support/stats.mjs";
+import { median, roundTenth } from "./support/stats.mjs";
 
 export const name = "token refresh: 50 simultaneous envelope 401s";
 
@@ -8,9 +8,6 @@ const requests = 50;
 const refreshDelayMs = 200;
 const warmUpRounds = 3;
 const rounds = 7;
-
-/** @param {number} ms */
-const round = (ms) => Math.round(ms * 10) / 10;
 
 /** The session as the key-value store keeps it, with its compare-and-set under the session lock. */
 function sessionStore() {
@@ -114,8 +111,8 @@ export async function run() {
     return [
       { metric: "refresh requests per round", value: refreshes, unit: "requests", budget: 1 },
       { metric: "replays per round", value: requests, unit: "requests" },
-      { metric: "overhead beyond the refresh (median)", value: round(median(overheads)), unit: "ms", budget: 100 },
-      { metric: "overhead beyond the refresh (worst)", value: round(Math.max(...overheads)), unit: "ms" },
+      { metric: "overhead beyond the refresh (median)", value: roundTenth(median(overheads)), unit: "ms", budget: 100 },
+      { metric: "overhead beyond the refresh (worst)", value: roundTenth(Math.max(...overheads)), unit: "ms" },
     ];
   });
 }

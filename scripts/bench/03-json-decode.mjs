@@ -1,4 +1,5 @@
 import { withBenchPage } from "./support/bench-hosts.mjs";
+import { roundTenth } from "./support/stats.mjs";
 
 export const name = "decoding a 2 MB JSON reply (Chromium)";
 
@@ -81,9 +82,6 @@ async function measureInPage({ rounds, modules }) {
   return { longestTask, longTaskEntry: Math.max(0, ...reported), inline, bytes };
 }
 
-/** @param {number} ms */
-const round = (ms) => Math.round(ms * 10) / 10;
-
 export async function run() {
   const body = Buffer.from(reply());
   const options = {
@@ -96,20 +94,20 @@ export async function run() {
       modules: { decoder: "/src/core/http/json-body-decoder.ts", job: "/src/core/http/json-decode-job.ts" },
     });
     return [
-      { metric: "reply size", value: round(result.bytes / 1024 / 1024), unit: "MB" },
+      { metric: "reply size", value: roundTenth(result.bytes / 1024 / 1024), unit: "MB" },
       {
         metric: "longest main-thread stretch while decoding",
-        value: round(result.longestTask),
+        value: roundTenth(result.longestTask),
         unit: "ms",
         budget: 50,
       },
       {
         metric: "longest task reported (long tasks are 50 ms or more)",
-        value: round(result.longTaskEntry),
+        value: roundTenth(result.longTaskEntry),
         unit: "ms",
         budget: 50,
       },
-      { metric: "the same body decoded on the main thread", value: round(result.inline), unit: "ms" },
+      { metric: "the same body decoded on the main thread", value: roundTenth(result.inline), unit: "ms" },
     ];
   });
 }

@@ -1,4 +1,5 @@
 import { withBenchPage } from "./support/bench-hosts.mjs";
+import { roundTenth } from "./support/stats.mjs";
 
 export const name = "box store: 1,000 puts into one box (Chromium, real IndexedDB)";
 
@@ -41,9 +42,6 @@ async function measureInPage({ puts, runs, modules }) {
   return { batch, oneByOne };
 }
 
-/** @param {number} ms */
-const round = (ms) => Math.round(ms * 10) / 10;
-
 export async function run() {
   return withBenchPage({ optimizeDeps: { include: ["idb"], entries: [] } }, async (page) => {
     const { batch, oneByOne } = await page.evaluate(measureInPage, {
@@ -56,9 +54,9 @@ export async function run() {
       },
     });
     return [
-      { metric: "one batch (putAllInBox, default path)", value: round(batch), unit: "ms" },
-      { metric: "one by one (putInLocalBox, awaited)", value: round(oneByOne), unit: "ms" },
-      { metric: "one by one ÷ one batch", value: round(oneByOne / batch), unit: "×" },
+      { metric: "one batch (putAllInBox, default path)", value: roundTenth(batch), unit: "ms" },
+      { metric: "one by one (putInLocalBox, awaited)", value: roundTenth(oneByOne), unit: "ms" },
+      { metric: "one by one ÷ one batch", value: roundTenth(oneByOne / batch), unit: "×" },
     ];
   });
 }

@@ -1,6 +1,6 @@
 import { performance } from "node:perf_hooks";
 import { withSourceModules } from "./support/bench-hosts.mjs";
-import { median } from "./support/stats.mjs";
+import { median, roundTenth } from "./support/stats.mjs";
 
 export const name = "messages: a guest's unread count over 100 pages of 50 against the sample service";
 
@@ -8,9 +8,6 @@ export const name = "messages: a guest's unread count over 100 pages of 50 again
 const extraNotices = 5000;
 const warmUpRounds = 1;
 const rounds = 5;
-
-/** @param {number} ms */
-const round = (ms) => Math.round(ms * 10) / 10;
 
 export async function run() {
   return withSourceModules(async (load) => {
@@ -78,8 +75,8 @@ export async function run() {
     }
     const times = results.map((result) => result.elapsed);
     return [
-      { metric: "guest count, median", value: round(median(times)), unit: "ms", budget: 2000 },
-      { metric: "guest count, slowest", value: round(Math.max(...times)), unit: "ms" },
+      { metric: "guest count, median", value: roundTenth(median(times)), unit: "ms", budget: 2000 },
+      { metric: "guest count, slowest", value: roundTenth(Math.max(...times)), unit: "ms" },
       {
         metric: "requests per count",
         value: Math.max(...results.map((r) => r.requests)),
