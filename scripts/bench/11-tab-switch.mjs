@@ -35,10 +35,8 @@ export async function run() {
     const page = await context.newPage();
     await page.goto("https://qiye.test/");
     await page.getByTestId("app-announcement-dialog").getByRole("button", { name: "稍后再看" }).click();
-    // A long home page scrolled down, to see that the branch keeps its offset while hidden.
-    const homeBody = page
-      .locator(".app-page", { has: page.getByRole("heading", { name: "首页" }) })
-      .locator(".app-page__body");
+    // A long comic channel scrolled down, to see that the branch keeps its offset while hidden.
+    const homeBody = page.locator('.home-tab-pager__page[data-tab="comic"] .app-refresh__scroll');
     await homeBody.evaluate((body) => {
       const filler = document.createElement("div");
       filler.style.height = "5000px";
