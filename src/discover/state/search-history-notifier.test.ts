@@ -48,27 +48,7 @@ const comicNamed = (id: string) =>
     isFavorite: false,
   });
 
-const animeNamed = (id: string) =>
-  new AnimeSummary({
-    id,
-    title: `动画${id}`,
-    genres: [],
-    area: "",
-    year: 0,
-    summary: "",
-    episodeCount: 0,
-    updatedEpisode: 0,
-    weekday: 0,
-    airTime: "",
-    popularity: 0,
-    updatedAt: "",
-    listedAt: "",
-    finished: false,
-    badgeText: undefined,
-    coverRemark: "",
-    coverUrl: "",
-    weekdays: [],
-  });
+const animeNamed = (id: string) => AnimeSummary.titled(id, `动画${id}`);
 
 const pageOf = <T>(items: readonly T[]) =>
   new PageResult({ items, total: items.length, page: 1, pageSize: 10, hasMore: false });

@@ -36,24 +36,4 @@ export class Pending<T> {
   });
 }
 
-export const animeNamed = (id: string, title = `动画${id}`) =>
-  new AnimeSummary({
-    id,
-    title,
-    genres: [],
-    area: "",
-    year: 0,
-    summary: "",
-    episodeCount: 0,
-    updatedEpisode: 0,
-    weekday: 0,
-    airTime: "",
-    popularity: 0,
-    updatedAt: "",
-    listedAt: "",
-    finished: false,
-    badgeText: undefined,
-    coverRemark: "",
-    coverUrl: "",
-    weekdays: [],
-  });
+export const animeNamed = (id: string, title = `动画${id}`) => AnimeSummary.titled(id, title);
