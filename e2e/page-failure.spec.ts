@@ -35,7 +35,8 @@ test("a page whose code cannot load shows the retry in its place, and once it ca
   expect(await tabTakesFocus()).toBe(false);
   await dialog.getByRole("button", { name: "稍后再看" }).click();
   await expect(dialog).toBeHidden();
-  expect(await tabTakesFocus()).toBe(true);
+  // The tabs turn focusable again in the render after the dialog's, which a busy home page can delay.
+  await expect.poll(tabTakesFocus).toBe(true);
 
   await openAppLink(page, "comicapp://comic/42");
   await expect(page).toHaveURL(/\/comic\/42$/);
