@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { adBannerProvider } from "../../ads/providers";
 import { ApiException } from "../../core/api/app-exception";
 import { LocalCacheStore } from "../../core/cache/local-cache-store";
@@ -18,6 +18,12 @@ import { recognitionApiProvider } from "../../recognition/providers";
 import { pageRoutes } from "./route-table";
 
 const scopes: Container[] = [];
+
+// The first load of a route's code transforms its whole module graph, which on a cold, busy run
+// outlasts a test's own time; the tests then meet it loaded.
+beforeAll(async () => {
+  await Promise.all(pageRoutes.map((route) => route.scopeOverrides?.()));
+}, 60_000);
 afterEach(() => {
   for (const scope of scopes.splice(0).reverse()) scope.dispose();
 });
