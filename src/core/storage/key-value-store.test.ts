@@ -2,12 +2,14 @@ import { inspect } from "node:util";
 import { describe, expect, it, vi } from "vitest";
 import { FakeTabChannels } from "../../platform/broadcast/tab-channel.fake";
 import { FakeTabLocks } from "../../platform/locks/tab-locks.fake";
+import type { SecureStorage } from "../../platform/secure/secure-storage";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { LocalStoreException } from "../api/app-exception";
 import { StateError } from "../errors/state-error";
 import { KeyValueStore } from "./key-value-store";
 import { MemoryPreferences } from "./memory-preferences.fake";
 import { sessionKeys } from "./session-keys";
+import { tokenSuccessionKey } from "./token-succession";
 
 const recordKey = "auth_session_v1";
 const initialized = "auth_session_initialized_v1";
@@ -303,6 +305,37 @@ describe("KeyValueStore after a token refresh", () => {
   });
 });
 
+/** A tab's view of the shared storage whose reads of the last refresh wait while held. */
+function heldSuccessionReads(secure: FakeSecureStorage) {
+  let gate: Promise<void> | undefined;
+  let open = () => {};
+  let waiting = 0;
+  const storage: SecureStorage = {
+    read: async (key) => {
+      if (key === tokenSuccessionKey && gate !== undefined) {
+        waiting++;
+        await gate;
+      }
+      return secure.read(key);
+    },
+    write: (key, value) => secure.write(key, value),
+    delete: (key) => secure.delete(key),
+  };
+  return {
+    storage,
+    waiting: () => waiting,
+    hold: () => {
+      gate = new Promise((resolve) => {
+        open = () => {
+          gate = undefined;
+          resolve();
+        };
+      });
+    },
+    release: () => open(),
+  };
+}
+
 describe("KeyValueStore shared by the tabs of one browser", () => {
   /** Tab a and tab b on one storage and lock; `b` hears a's news only when `linked`. */
   async function tabs(linked: boolean) {
@@ -329,6 +362,24 @@ describe("KeyValueStore shared by the tabs of one browser", () => {
     expect(secure.values.get(recordKey)).toBe('{"token":"t2","refresh_token":"r2"}');
     expect([b.getString("token"), b.successorOf("t1")]).toEqual(["t2", "t2"]);
     expect(prefs.values.get(disabled)).toBe(false);
+  });
+
+  it("takes another tab's refreshed token only together with the refresh that put it there", async () => {
+    const prefs = new MemoryPreferences();
+    const secure = new FakeSecureStorage();
+    const locks = new FakeTabLocks();
+    const channels = new FakeTabChannels();
+    const a = await KeyValueStore.open(prefs, secure, { locks, channel: channels.open() });
+    await a.startSecureSession("t1", "r1");
+    const slow = heldSuccessionReads(secure);
+    const b = await KeyValueStore.open(prefs, slow.storage, { locks, channel: channels.open() });
+
+    slow.hold();
+    await a.replaceTokensIfCurrent("r1", "t1", "r2", "t2");
+    await vi.waitFor(() => expect(slow.waiting()).toBe(1));
+    expect([b.getString("token"), b.successorOf("t1")]).toEqual(["t1", undefined]);
+    slow.release();
+    await vi.waitFor(() => expect([b.getString("token"), b.successorOf("t1")]).toEqual(["t2", "t2"]));
   });
 
   it.each<[string, (a: KeyValueStore) => Promise<unknown>, Record<string, string>]>([

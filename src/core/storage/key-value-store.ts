@@ -264,8 +264,11 @@ export class KeyValueStore {
     } catch {
       return;
     }
+    // Both together: a reply refused with the old token is checked against the token and the
+    // refresh that put it there, never against one without the other.
+    const succession = await readTokenSuccession(secure);
     this.#session.record = record;
-    this.#succession = await readTokenSuccession(secure);
+    this.#succession = succession;
   }
 }
 
