@@ -8,9 +8,19 @@ const isProfileLoad = (entry: LoggedRequest) =>
 const isRefresh = (entry: LoggedRequest) =>
   entry.host === api && entry.path === "/api/v1/auth/refresh" && entry.method === "POST";
 
-/** Reloads every page at the same moment and waits until each app has settled on its home tab. */
-async function reloadTogether(tabs: readonly { page: Page; traffic: PageTraffic }[]): Promise<void> {
-  await Promise.all(tabs.map(({ page }) => page.reload()));
+type Tab = { readonly page: Page; readonly traffic: PageTraffic };
+
+/**
+ * Closes every tab's app, so none is left to send a request (a library sync comes after the app
+ * looks idle) that could meet a token the test is about to expire, or be cut off mid-refresh.
+ */
+async function leaveAll(tabs: readonly Tab[]): Promise<void> {
+  await Promise.all(tabs.map(({ page }) => page.goto("about:blank")));
+}
+
+/** Starts the app in every tab at the same moment and waits until each has settled on its home tab. */
+async function launchTogether(tabs: readonly Tab[]): Promise<void> {
+  await Promise.all(tabs.map(({ page }) => page.goto("/")));
   await Promise.all(tabs.map(({ page }) => expect(home(page)).toBeVisible()));
   await Promise.all(tabs.map(({ traffic }) => traffic.untilAppIdle()));
 }
@@ -26,7 +36,7 @@ test("two tabs with an expired token refresh it once between them and both stay 
   await traffic.untilAppIdle();
   // The session has moved into the secure record, with its user; the second tab opens on it.
   const second = await context.newPage();
-  const tabs = [
+  const tabs: readonly Tab[] = [
     { page, traffic },
     { page: second, traffic: new PageTraffic(second) },
   ];
@@ -40,9 +50,10 @@ test("two tabs with an expired token refresh it once between them and both stay 
       .filter((entry) => isProfileLoad(entry) && entry.code === 0)
       .map((entry) => entry.code);
 
+  await leaveAll(tabs);
   await service.expireAccessTokens();
   const before = (await service.requests()).length;
-  await reloadTogether(tabs);
+  await launchTogether(tabs);
   // A replay waits for the other tab's refresh, so it can land after both apps look idle.
   await expect.poll(() => profileLoadsSince(before)).toEqual([0, 0]);
   const caused = (await service.requests()).slice(before);
@@ -52,8 +63,9 @@ test("two tabs with an expired token refresh it once between them and both stay 
   for (const tab of tabs) {
     expect(await tab.page.evaluate(() => localStorage.getItem("qiye.pref.auth_session_disabled_v1"))).not.toBe("true");
   }
+  await leaveAll(tabs);
   const afterRefresh = (await service.requests()).length;
-  await reloadTogether(tabs);
+  await launchTogether(tabs);
   await expect.poll(() => profileLoadsSince(afterRefresh)).toEqual([0, 0]);
   const relaunch = (await service.requests()).slice(afterRefresh);
   expect(relaunch.filter(isRefresh)).toEqual([]);
