@@ -47,7 +47,8 @@ describe("the home feed", () => {
       id: "1006",
       title: "我在异世界开书店",
       heat: "3127万",
-      category: "xuanhuan",
+      // Named as readers see it; the query takes the id.
+      category: "玄幻",
     });
     expect(first.list.some((comic) => "description" in comic || "intro" in comic)).toBe(false);
     expect(ids(first).slice(0, 7)).toEqual(["1006", "1001", "1004", "1008", "1003", "1011", "1002"]);
@@ -66,7 +67,7 @@ describe("the home feed", () => {
   it("gives one category's comics, newest first, whatever the preference", async () => {
     const page = await feed("page=1&page_size=10&category=fantasy&preference_blocked=fantasy");
     expect(ids(page)).toEqual(["1004", "1009"]);
-    expect(page.list.every((comic) => comic.category === "fantasy")).toBe(true);
+    expect(page.list.every((comic) => comic.category === "奇幻")).toBe(true);
     expect((await feed("category=no_such")).list).toEqual([]);
   });
 
@@ -77,9 +78,9 @@ describe("the home feed", () => {
     const liked = page.list.slice(0, 7);
     expect([liked[0]?.id, liked.map((comic) => comic.category)]).toEqual([
       "1008",
-      ["love", "love", "love", "love", "love", "fantasy", "fantasy"],
+      ["恋爱", "恋爱", "恋爱", "恋爱", "恋爱", "奇幻", "奇幻"],
     ]);
-    expect(page.list.some((comic) => ["xuanhuan", "sci_fi"].includes(comic.category))).toBe(false);
+    expect(page.list.some((comic) => ["玄幻", "科幻"].includes(comic.category))).toBe(false);
     const rest = page.list.slice(7);
     const firstOngoing = rest.findIndex((comic) => comic.status === "ongoing");
     expect(rest.slice(0, firstOngoing).every((comic) => comic.status === "finished")).toBe(true);

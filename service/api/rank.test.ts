@@ -46,7 +46,7 @@ describe("comic rankings", () => {
       author: "纸鸢",
       heat: "3127万",
       tags: ["玄幻", "轻松", "经营"],
-      category: "xuanhuan",
+      category: "玄幻",
       status: "ongoing",
       chapter_count: 133,
       latest_chapter_id: "10060133",

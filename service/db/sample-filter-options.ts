@@ -36,6 +36,13 @@ const sampleFilterOptions: Readonly<Record<Dimension, readonly (readonly [string
   ],
 };
 
+const categoryLabels = new Map(sampleFilterOptions.category);
+
+/** The name readers see for a comic's category id, as the catalogue names it. */
+export function comicCategoryLabel(id: string): string {
+  return categoryLabels.get(id) ?? id;
+}
+
 export function seedFilterOptions(db: Db): void {
   const insert = db.prepare("INSERT INTO comic_filter_options (dimension, position, id, label) VALUES (?, ?, ?, ?)");
   for (const [dimension, options] of Object.entries(sampleFilterOptions)) {

@@ -1,4 +1,5 @@
 import type { Hono } from "hono";
+import { comicCategoryLabel } from "../../db/sample-filter-options";
 import type { AppEnv } from "../../http/app-env";
 import type { JsonObject } from "../../http/json-text";
 import type { ServiceContext } from "../../service-context";
@@ -50,7 +51,8 @@ export function comicJson(row: ComicRow, imageOrigin: string): JsonObject {
     description: row.description,
     heat: heatText(Number(row.views)),
     tags: JSON.parse(row.tags) as string[],
-    category: row.category,
+    // Records name the category as readers see it; queries filter by its id.
+    category: comicCategoryLabel(row.category),
     status: row.status,
     chapter_count: row.chapter_count,
     latest_chapter_id: row.latest_chapter_id,
