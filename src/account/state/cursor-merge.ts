@@ -1,4 +1,5 @@
 import type { CursorPage } from "../../core/paging/cursor-page";
+import { unseenItems } from "../../core/paging/unseen-items";
 
 export interface MergedPage<T> {
   readonly items: readonly T[];
@@ -15,13 +16,7 @@ export function appendCursorPage<T extends { readonly id: string }>(
   page: CursorPage<T>,
   cursor: string,
 ): MergedPage<T> {
-  const ids = new Set(current.map((item) => item.id));
-  const items = [...current];
-  for (const item of page.items) {
-    if (ids.has(item.id)) continue;
-    ids.add(item.id);
-    items.push(item);
-  }
+  const items = [...current, ...unseenItems(current, page.items, (item) => item.id)];
   return { items, nextCursor: page.nextCursor, hasMore: pagingContinues(page, cursor) };
 }
 

@@ -1,5 +1,6 @@
 import { AppException } from "../../core/api/app-exception";
 import { appendPage, copyPageResult, type PageResult } from "../../core/paging/page-result";
+import { unseenItems } from "../../core/paging/unseen-items";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { Notifier, type Ref, type Watchable } from "../../platform/state";
 import { userMessageOf } from "../../ui/errors/user-message-of";
@@ -162,11 +163,9 @@ export class MessagesNotifier extends Notifier<MessageTabState> {
       if (!this.#isCurrent(type, stamp)) return;
       const current = this.tabStateOf(type);
       const marked = this.applyLocalReadMarks(next, this.#readAllGeneration !== stamp.readAllEpoch);
-      // A page that shifted on the server repeats messages already listed; the list is keyed by id.
-      const listed = new Set(current.items.items.map((item) => item.id));
       const fresh = copyPageResult(
         marked,
-        marked.items.filter((item) => !listed.has(item.id)),
+        unseenItems(current.items.items, marked.items, (item) => item.id),
       );
       this.putTabState(type, current.copyWith({ items: appendPage(current.items, fresh), loadingMore: false }));
     } catch (error) {

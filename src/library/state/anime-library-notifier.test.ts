@@ -163,6 +163,18 @@ describe("AnimeLibraryNotifier load", () => {
     expect((await world.store.readStoredAnimeProgress("u1", "a1"))?.pending).toBe(false);
   });
 
+  it("lists a favourite once when the next page, shifted on the server, repeats it", async () => {
+    const world = await scope();
+    await world.answerLoad(["f1", "f2"], [], true);
+    const more = world.library().loadMoreAnimeLibrary(false);
+    world.last("favorites").resolve({
+      items: ["f2", "f3"].map((id) => new AnimeFavorite({ anime: anime(id) })),
+      hasMore: false,
+    });
+    await more;
+    expect(world.state().favorites.map((f) => f.anime.id)).toEqual(["f1", "f2", "f3"]);
+  });
+
   it("keeps the list and the page number when a next page fails", async () => {
     const world = await scope();
     await world.answerLoad(["f1"], [], true);

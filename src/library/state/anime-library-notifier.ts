@@ -9,6 +9,7 @@ import {
 } from "../../anime/domain/anime-watch-record";
 import type { StoredAnimeProgress } from "../../anime/domain/stored-anime-progress";
 import { BusinessException } from "../../core/api/app-exception";
+import { unseenItems } from "../../core/paging/unseen-items";
 import { type Invalidatable, Notifier, type Ref, type Watchable } from "../../platform/state";
 import { AnimeLibraryState, type AnimeLibraryStateFields } from "./anime-library-state";
 import {
@@ -229,7 +230,10 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
         if (!stillOn()) return;
         this.#favoritesPage += 1;
         this.#set({
-          favorites: Object.freeze([...this.state.favorites, ...page.items]),
+          favorites: Object.freeze([
+            ...this.state.favorites,
+            ...unseenItems(this.state.favorites, page.items, (favorite) => favorite.anime.id),
+          ]),
           hasMoreFavorites: page.hasMore,
           loadingMore: false,
         });
