@@ -305,24 +305,23 @@ describe("KeyValueStore after a token refresh", () => {
   });
 });
 
-/** A tab's view of the shared storage whose reads of the last refresh wait while held. */
-function heldSuccessionReads(secure: FakeSecureStorage) {
+/** Gives a tab a view of the shared storage whose reads of the last refresh wait while held. */
+function heldSuccessionReads() {
   let gate: Promise<void> | undefined;
   let open = () => {};
   let waiting = 0;
-  const storage: SecureStorage = {
-    read: async (key) => {
-      if (key === tokenSuccessionKey && gate !== undefined) {
-        waiting++;
-        await gate;
-      }
-      return secure.read(key);
-    },
-    write: (key, value) => secure.write(key, value),
-    delete: (key) => secure.delete(key),
-  };
   return {
-    storage,
+    over: (secure: SecureStorage): SecureStorage => ({
+      read: async (key) => {
+        if (key === tokenSuccessionKey && gate !== undefined) {
+          waiting++;
+          await gate;
+        }
+        return secure.read(key);
+      },
+      write: (key, value) => secure.write(key, value),
+      delete: (key) => secure.delete(key),
+    }),
     waiting: () => waiting,
     hold: () => {
       gate = new Promise((resolve) => {
@@ -337,8 +336,8 @@ function heldSuccessionReads(secure: FakeSecureStorage) {
 }
 
 describe("KeyValueStore shared by the tabs of one browser", () => {
-  /** Tab a and tab b on one storage and lock; `b` hears a's news only when `linked`. */
-  async function tabs(linked: boolean) {
+  /** Tab a and tab b on one storage and lock; `b` hears a's news only when `linked`, and sees the storage through `viewOfB`. */
+  async function tabs(linked: boolean, viewOfB = (secure: SecureStorage) => secure) {
     const prefs = new MemoryPreferences();
     const secure = new FakeSecureStorage();
     const locks = new FakeTabLocks();
@@ -346,7 +345,7 @@ describe("KeyValueStore shared by the tabs of one browser", () => {
     const a = await KeyValueStore.open(prefs, secure, { locks, channel: channels.open() });
     await a.startSecureSession("t1", "r1");
     const heard = linked ? channels : new FakeTabChannels();
-    const b = await KeyValueStore.open(prefs, secure, { locks, channel: heard.open() });
+    const b = await KeyValueStore.open(prefs, viewOfB(secure), { locks, channel: heard.open() });
     return { prefs, secure, a, b };
   }
 
@@ -365,14 +364,8 @@ describe("KeyValueStore shared by the tabs of one browser", () => {
   });
 
   it("takes another tab's refreshed token only together with the refresh that put it there", async () => {
-    const prefs = new MemoryPreferences();
-    const secure = new FakeSecureStorage();
-    const locks = new FakeTabLocks();
-    const channels = new FakeTabChannels();
-    const a = await KeyValueStore.open(prefs, secure, { locks, channel: channels.open() });
-    await a.startSecureSession("t1", "r1");
-    const slow = heldSuccessionReads(secure);
-    const b = await KeyValueStore.open(prefs, slow.storage, { locks, channel: channels.open() });
+    const slow = heldSuccessionReads();
+    const { a, b } = await tabs(true, slow.over);
 
     slow.hold();
     await a.replaceTokensIfCurrent("r1", "t1", "r2", "t2");
