@@ -6,6 +6,7 @@ import { MiniProgressBar } from "./mini-progress-bar";
 import { useOpenComicDetail } from "./open-comic-detail";
 import { RankNumberBadge } from "./rank-number-badge";
 import "./cards.css";
+import "../button/row-button.css";
 
 export interface HomeRankRowProps {
   readonly comic: ComicCardSubject;
@@ -19,7 +20,12 @@ export function HomeRankRow({ comic, rank, heatFraction }: HomeRankRowProps): Re
   const openComicDetail = useOpenComicDetail();
   const finished = comic.status === "finished";
   return (
-    <button type="button" className="home-rank-row" aria-label={comic.title} onClick={() => openComicDetail(comic.id)}>
+    <button
+      type="button"
+      className="row-button home-rank-row"
+      aria-label={comic.title}
+      onClick={() => openComicDetail(comic.id)}
+    >
       <RankNumberBadge rank={rank} size={22} />
       {comicCoverTile(comic, { width: 66 })}
       <span className="home-rank-row__text">

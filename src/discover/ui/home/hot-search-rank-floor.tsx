@@ -7,6 +7,7 @@ import { AppIcon } from "../../../ui/icons/material-icons";
 import { moduleDataText } from "../../domain/module-accessors";
 import { floorItemRank, hotSearchCount, isHotFloorItem } from "../../domain/rank-floor-rules";
 import "./rank-floors.css";
+import "../../../ui/button/row-button.css";
 
 /** The "hot_search_rank" floor: ranked titles, the hot ones flagged, with their heat. */
 export function HotSearchRankFloor({ module }: { readonly module: ModuleConfig }): ReactNode {
@@ -39,7 +40,12 @@ interface HotSearchRowProps {
 function HotSearchRow({ comic, rank, hot }: HotSearchRowProps): ReactNode {
   const openComicDetail = useOpenComicDetail();
   return (
-    <button type="button" className="hot-search-row" aria-label={comic.title} onClick={() => openComicDetail(comic.id)}>
+    <button
+      type="button"
+      className="row-button hot-search-row"
+      aria-label={comic.title}
+      onClick={() => openComicDetail(comic.id)}
+    >
       <RankNumberBadge rank={rank} size={18} />
       <span className="hot-search-row__title">{comic.title}</span>
       {hot && (
