@@ -1,6 +1,7 @@
 import { createCanvas } from "@napi-rs/canvas";
 import type { Page } from "@playwright/test";
 import { samplePasswordSetting } from "../service/settings";
+import { dismissAnnouncement } from "./app-walks";
 import { expect, type LoggedRequest, type PageTraffic, test } from "./service-fixture";
 
 const api = "api.qiye.test";
@@ -40,14 +41,6 @@ async function signInAsWalker(page: Page, traffic: PageTraffic): Promise<Walker>
   return walker;
 }
 
-async function dismissAnnouncement(page: Page): Promise<void> {
-  const dialog = page.getByTestId("app-announcement-dialog");
-  if ((await dialog.count()) > 0) {
-    await dialog.getByRole("button", { name: "稍后再看" }).click();
-    await expect(dialog).toBeHidden();
-  }
-}
-
 /** A photo-sized JPEG, as a phone's gallery would hand it over. */
 function photo(): Buffer {
   const canvas = createCanvas(1200, 800);
@@ -73,6 +66,7 @@ test("a reader opens another reader's page, pages a collection, follows them, se
 
   await page.goto(`/users/${walker.fanId}`);
   await traffic.untilAppIdle();
+  // Signed in, the service has not yet seen the walker shown the welcome; it can come after the app is idle.
   await dismissAnnouncement(page);
   const hero = page.getByTestId("social-profile-hero");
   await expect(hero.getByRole("heading", { name: "漫画迷" })).toBeVisible();
