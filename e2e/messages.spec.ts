@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { dismissAnnouncement } from "./app-walks";
 import { expect, type LoggedRequest, type PageTraffic, signInAsOlderVersion, test } from "./service-fixture";
 
 const api = "api.qiye.test";
@@ -6,16 +7,15 @@ const api = "api.qiye.test";
 const notices = 60;
 const newestNotice = "500060";
 
-/** Opens the centre at launch; the welcome notice is offered unless this user's receipt says it was shown. */
+/**
+ * Opens the centre at launch and closes the welcome notice: no receipt of this user's says it was
+ * shown, and it can come after the app is idle.
+ */
 async function openMessages(page: Page, traffic: PageTraffic): Promise<void> {
   await page.goto("/messages");
   await expect(page.getByRole("heading", { name: "消息中心" })).toBeVisible();
   await traffic.untilAppIdle();
-  const dialog = page.getByTestId("app-announcement-dialog");
-  if ((await dialog.count()) > 0) {
-    await dialog.getByRole("button", { name: "稍后再看" }).click();
-    await expect(dialog).toBeHidden();
-  }
+  await dismissAnnouncement(page);
 }
 
 const messagesApi = (entry: LoggedRequest) => entry.host === api && entry.path.startsWith("/api/v1/messages");
