@@ -23,7 +23,7 @@ test("walks from launch through the tabs, a pushed page, a deep link and the not
   await expect(page.getByTestId("main-tab-0")).toHaveAttribute("aria-selected", "true");
 
   // Another tab and back: the home branch stays mounted, its comic channel scrolled where it was left.
-  const channel = page.locator('.home-tab-pager__page[data-tab="comic"] .app-refresh__scroll');
+  const channel = page.locator('.home-page .swipe-pager__page[data-tab="comic"] .app-refresh__scroll');
   await channel.evaluate((scroller) => {
     const filler = document.createElement("div");
     filler.style.height = "4000px";

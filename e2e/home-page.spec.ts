@@ -28,7 +28,7 @@ test("home from a cold start: the comic channel's floors and feed, paging, categ
   await expect(topTabs.getByRole("tab", { name: "漫画", selected: true })).toBeVisible();
   await expect(topTabs.getByRole("tab")).toHaveCount(3);
 
-  const channel = page.locator('.home-tab-pager__page[data-tab="comic"] .home-channel');
+  const channel = page.locator('.home-page .swipe-pager__page[data-tab="comic"] .home-channel');
   const list = channel.locator(".app-refresh__scroll");
   const bar = channel.locator('[data-floor-key="module_1_tabs"]');
   await expect(bar.getByRole("tab", { selected: true })).toHaveText("全部");
@@ -77,13 +77,15 @@ test("home from a cold start: the comic channel's floors and feed, paging, categ
   await expect(topTabs.getByRole("tab", { name: "漫画", selected: true })).toBeVisible();
 
   // A swipe to the left brings the next top tab, the anime list, with its own request.
-  const pager = await page.locator(".home-tab-pager").boundingBox();
+  const pager = await page.locator(".home-page .swipe-pager").boundingBox();
   if (pager === null) throw new Error("the pager is not laid out");
   const middle = pager.y + pager.height / 2;
   await drag(page, { x: pager.x + pager.width - 40, y: middle }, { x: pager.x + 40, y: middle });
   await expect(topTabs.getByRole("tab", { name: "动漫", selected: true })).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.locator('.home-tab-pager__page[data-tab="anime"] .anime-grid-card__title').first()).toBeVisible();
+  await expect(
+    page.locator('.home-page .swipe-pager__page[data-tab="anime"] .anime-grid-card__title').first(),
+  ).toBeVisible();
   await expect
     .poll(async () =>
       (await service.requests()).some((entry) => entry.path === "/api/v1/anime" && entry.status === 200),

@@ -36,7 +36,7 @@ export async function run() {
     await page.goto("https://qiye.test/");
     await page.getByTestId("app-announcement-dialog").getByRole("button", { name: "稍后再看" }).click();
     // A long comic channel scrolled down, to see that the branch keeps its offset while hidden.
-    const homeBody = page.locator('.home-tab-pager__page[data-tab="comic"] .app-refresh__scroll');
+    const homeBody = page.locator('.home-page .swipe-pager__page[data-tab="comic"] .app-refresh__scroll');
     await homeBody.evaluate((body) => {
       const filler = document.createElement("div");
       filler.style.height = "5000px";

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { openExternalUrl } from "../../platform/launcher/open-external-url";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
@@ -6,7 +6,7 @@ import { useContainer, useNotifier, useWatch } from "../../platform/state/react"
 import { CountBadge } from "../../ui/cards/count-badge";
 import { countBadgeText } from "../../ui/cards/count-badge-text";
 import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
-import { usePrefersReducedMotion } from "../../ui/layout/use-media-query";
+import { SwipePager } from "../../ui/layout/swipe-pager";
 import { loginLocation } from "../../ui/navigation/locations";
 import { messagesRoute } from "../../ui/navigation/routes";
 import { usePageMessenger } from "../../ui/toast/page-messenger-host";
@@ -30,7 +30,7 @@ const tabs: readonly { readonly type: MessageTabType; readonly label: string }[]
   { type: "reply", label: "回复" },
 ];
 
-const indexOf = (type: MessageTabType) => (type === "reply" ? 1 : 0);
+const tabTypes = tabs.map(({ type }) => type);
 
 export interface MessagesPageProps {
   /** Where replies about other features' content lead; the shell knows them. */
@@ -100,40 +100,43 @@ export function MessagesPage({ replyTargets }: MessagesPageProps): ReactNode {
     >
       <div className="messages-page">
         <MessageTabBar selected={selected} countOf={(type) => unread.countOf(type)} onSelect={selectTab} />
-        <MessageTabPager selected={selected} onSwiped={selectTab}>
-          {tabs.map(({ type, label }) => (
-            <section
-              key={type}
-              id={`message-tab-panel-${type}`}
-              className="messages-page__pane"
-              role="tabpanel"
-              aria-label={label}
-              aria-hidden={type === selected ? undefined : true}
-              inert={type === selected ? undefined : true}
-            >
-              {type === "reply" && !messages.isSignedIn() ? (
-                <div className="messages-page__login">
-                  <button
-                    type="button"
-                    className="messages-page__login-button app-hit-target"
-                    onClick={() => void router.push(loginLocation(messagesRoute.location()))}
-                  >
-                    登录后查看回复消息
-                  </button>
-                </div>
-              ) : (
-                <MessageTabList
-                  type={type}
-                  state={messages.tabStateOf(type)}
-                  now={now}
-                  onRefresh={() => refreshMessagesAndCounts(messages, counts, type)}
-                  onLoadMore={() => messages.loadMoreMessages(type)}
-                  onOpen={open(type)}
-                />
-              )}
-            </section>
-          ))}
-        </MessageTabPager>
+        <SwipePager
+          ids={tabTypes}
+          current={selected}
+          onChanged={selectTab}
+          renderPage={(type) => {
+            const tab = tabs.find((tab) => tab.type === type);
+            return tab === undefined ? null : (
+              <section
+                id={`message-tab-panel-${tab.type}`}
+                className="messages-page__pane"
+                role="tabpanel"
+                aria-label={tab.label}
+              >
+                {tab.type === "reply" && !messages.isSignedIn() ? (
+                  <div className="messages-page__login">
+                    <button
+                      type="button"
+                      className="messages-page__login-button app-hit-target"
+                      onClick={() => void router.push(loginLocation(messagesRoute.location()))}
+                    >
+                      登录后查看回复消息
+                    </button>
+                  </div>
+                ) : (
+                  <MessageTabList
+                    type={tab.type}
+                    state={messages.tabStateOf(tab.type)}
+                    now={now}
+                    onRefresh={() => refreshMessagesAndCounts(messages, counts, tab.type)}
+                    onLoadMore={() => messages.loadMoreMessages(tab.type)}
+                    onOpen={open(tab.type)}
+                  />
+                )}
+              </section>
+            );
+          }}
+        />
       </div>
     </AppPageScaffold>
   );
@@ -202,58 +205,6 @@ function MessageTabBar({ selected, countOf, onSelect }: MessageTabBarProps): Rea
           </button>
         );
       })}
-    </div>
-  );
-}
-
-interface MessageTabPagerProps {
-  readonly selected: MessageTabType;
-  /** A swipe that came to rest on another tab. */
-  readonly onSwiped: (type: MessageTabType) => void;
-  readonly children: ReactNode;
-}
-
-/** The tab views side by side, snapped one to a screen; a swipe changes the tab as a tap does. */
-function MessageTabPager({ selected, onSwiped, children }: MessageTabPagerProps): ReactNode {
-  const pagerRef = useRef<HTMLDivElement>(null);
-  const reducedMotion = usePrefersReducedMotion();
-  // While the pager moves to a tapped tab it passes other rests; only the target one counts.
-  const target = useRef<number | undefined>(undefined);
-
-  useLayoutEffect(() => {
-    const pager = pagerRef.current;
-    if (pager === null || pager.clientWidth === 0) return;
-    const index = indexOf(selected);
-    const left = index * pager.clientWidth;
-    if (Math.abs(pager.scrollLeft - left) < 1) return;
-    target.current = index;
-    pager.scrollTo({ left, behavior: reducedMotion ? "instant" : "smooth" });
-  }, [selected, reducedMotion]);
-
-  const onScroll = () => {
-    const pager = pagerRef.current;
-    if (pager === null || pager.clientWidth === 0) return;
-    const index = Math.round(pager.scrollLeft / pager.clientWidth);
-    if (Math.abs(pager.scrollLeft - index * pager.clientWidth) >= 1) return;
-    if (target.current !== undefined) {
-      if (target.current === index) target.current = undefined;
-      return;
-    }
-    const type = tabs[index]?.type;
-    if (type !== undefined && type !== selected) onSwiped(type);
-  };
-
-  return (
-    <div
-      ref={pagerRef}
-      className="messages-page__pager"
-      onScroll={onScroll}
-      // A finger on the pager takes over from a move a tap started.
-      onTouchStart={() => {
-        target.current = undefined;
-      }}
-    >
-      {children}
     </div>
   );
 }

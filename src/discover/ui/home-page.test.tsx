@@ -19,7 +19,8 @@ import { HomePage } from "./home-page";
 // The pages' code comes in chunks of its own; loaded once here, each page then shows without a wait.
 beforeAll(async () => {
   await Promise.all([
-    import("./home/home-tab-pager"),
+    import("../../ui/layout/swipe-pager"),
+    import("../../ui/layout/swipe-pager-drag"),
     import("./home/home-category-tab-view"),
     import("../../anime/ui/anime-home-view"),
     import("../../asmr/ui/asmr-home-view"),
@@ -106,14 +107,14 @@ const settle = () =>
 /** The page once its code, loaded before the tests, has drawn it; React draws it only between acts. */
 async function built(tab: string): Promise<Element> {
   for (let tries = 0; tries < 5; tries++) {
-    const page = document.querySelector(`.home-tab-pager__page[data-tab="${tab}"]`);
+    const page = document.querySelector(`.swipe-pager__page[data-tab="${tab}"]`);
     if (page !== null && page.childElementCount > 0) return page;
     await settle();
   }
   throw new Error(`the ${tab} page is not built`);
 }
 const nextFrame = () => act(() => vi.advanceTimersByTime(20));
-const shownPage = () => document.querySelector(".home-tab-pager__page:not([inert])")?.getAttribute("data-tab");
+const shownPage = () => document.querySelector(".swipe-pager__page:not([inert])")?.getAttribute("data-tab");
 
 describe("HomePage's top tabs", () => {
   it("starts at 动漫 and moves to the first configured tab after the frame", async () => {
@@ -169,7 +170,7 @@ describe("HomePage's top tabs", () => {
   it("builds the ASMR page on its first visit and keeps it", async () => {
     await openHome();
     await nextFrame();
-    const asmrPage = () => document.querySelector('.home-tab-pager__page[data-tab="asmr"]');
+    const asmrPage = () => document.querySelector('.swipe-pager__page[data-tab="asmr"]');
     expect(asmrPage()?.childElementCount).toBe(0);
     fireEvent.click(topTabs().getByRole("tab", { name: "ASMR" }));
     await built("asmr");

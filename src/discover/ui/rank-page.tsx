@@ -4,9 +4,7 @@ import { useAppRouter } from "../../platform/navigation/app-router-context";
 import { useContainer } from "../../platform/state/react";
 import { HeaderGradientBackground } from "../../ui/colors/header-gradient-background";
 import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
-import { PagerController } from "../../ui/layout/pager-controller";
 import { SwipePager } from "../../ui/layout/swipe-pager";
-import { usePrefersReducedMotion } from "../../ui/layout/use-media-query";
 import { builtInFilterConfig, type FilterConfig } from "../domain/filter-config";
 import { filterComicsUseCaseProvider } from "../filter-providers";
 import { rankNotifierProvider } from "../providers";
@@ -27,6 +25,7 @@ const channels = [
   { key: "anime", label: "动漫" },
   { key: "comic", label: "漫画" },
 ] as const;
+const channelIds = channels.map(({ key }) => key);
 
 interface RankChannelBarProps {
   readonly selected: number;
@@ -56,23 +55,18 @@ export function RankChannelBar({ selected, onChanged }: RankChannelBarProps): Re
 /** The rankings of anime and comics, each channel a page of a pager under the channel bar. */
 export function RankPage({ rankId, anime }: RankPageProps): ReactNode {
   const [channel, setChannel] = useState(anime ? 0 : 1);
-  const [pager] = useState(() => new PagerController(anime ? 0 : 1));
-  const reducedMotion = usePrefersReducedMotion();
-  const showChannel = (next: number) => {
-    if (next !== channel && pager.attached) pager.animateTo(next, reducedMotion);
-  };
   return (
     <HeaderGradientBackground className="rank-page">
       <AppPageScaffold title="排行榜" leading="back">
         <div className="rank-page__body">
-          <RankChannelBar selected={channel} onChanged={showChannel} />
+          <RankChannelBar selected={channel} onChanged={setChannel} />
           <SwipePager
-            controller={pager}
-            onPageChanged={setChannel}
-            pages={[
-              <AnimeRankPage key="anime" rankId={rankId} />,
-              <ComicRankChannel key="comic" rankId={rankId} anime={anime} />,
-            ]}
+            ids={channelIds}
+            current={channelIds[channel] ?? "comic"}
+            onChanged={(id) => setChannel(channelIds.indexOf(id))}
+            renderPage={(id) =>
+              id === "anime" ? <AnimeRankPage rankId={rankId} /> : <ComicRankChannel rankId={rankId} anime={anime} />
+            }
           />
         </div>
       </AppPageScaffold>

@@ -1,155 +1,178 @@
-import { type PointerEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import type { PagerController } from "./pager-controller";
+import { type ReactNode, Suspense, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { ErrorBoundary } from "react-error-boundary";
+import { lazyPage } from "../../platform/navigation/lazy-page";
+import { TickerMode } from "../../platform/ui/ticker-mode";
+import { appMotion, type CubicCurve } from "../theme/app-motion";
+import { PagerController, type PagerStep } from "./pager-controller";
+import { PagerModel } from "./pager-model";
+import { wholePageAt } from "./pager-physics";
+import type { SwipePagerDragHandlers } from "./swipe-pager-drag";
 import { usePrefersReducedMotion } from "./use-media-query";
 import "./layout.css";
 
-/** Past this many pixels sideways a press becomes a swipe. */
-const slop = 8;
-/** A flick this fast (pages per millisecond) turns the page however short it was. */
-const flickSpeed = 0.0005;
+// The gesture code is not needed to draw the pages; swiping works once it has come.
+const SwipePagerDrag = lazyPage(() => import("./swipe-pager-drag"), "SwipePagerDrag");
 
-/** The page a released swipe settles on: the nearest, or the next one in the flick's direction. */
-export function settlePage(position: number, velocity: number, pageCount: number): number {
-  const from = Math.floor(position);
-  let target = Math.round(position);
-  if (velocity > flickSpeed) target = from + 1;
-  else if (velocity < -flickSpeed) target = Math.ceil(position) - 1;
-  return Math.min(pageCount - 1, Math.max(0, target));
+export interface SwipePagerProps<Id extends string> {
+  /** One page per id, in this order. */
+  readonly ids: readonly Id[];
+  readonly current: Id;
+  /** Called for a page once it has been on screen; it stays built, with its state and scroll. */
+  readonly renderPage: (id: Id) => ReactNode;
+  /** A swipe selected the page of `id`, told as the finger lifts. */
+  readonly onChanged: (id: Id) => void;
+  /** For a view that follows the position, such as a tab indicator. */
+  readonly controller?: PagerController;
+  /** The easing of the 300 ms move to a page selected elsewhere. */
+  readonly curve?: CubicCurve;
 }
 
-/** Whether the press started on something that scrolls sideways itself, such as a row of chips. */
-function insideSidewaysScroller(target: EventTarget | null, pager: HTMLElement): boolean {
-  for (
-    let node = target instanceof Element ? target : null;
-    node !== null && node !== pager;
-    node = node.parentElement
-  ) {
-    const { overflowX } = getComputedStyle(node);
-    if ((overflowX === "auto" || overflowX === "scroll") && node.scrollWidth > node.clientWidth) return true;
-  }
-  return false;
-}
-
-interface Drag {
-  readonly pointerId: number;
-  readonly x: number;
-  readonly y: number;
-  readonly from: number;
-  swiping: boolean;
-  lastX: number;
-  lastTime: number;
-  velocity: number;
-}
-
-export interface SwipePagerProps {
-  readonly controller: PagerController;
-  readonly pages: readonly ReactNode[];
-  /** A move, by swipe or by the controller, came to rest on `page`. */
-  readonly onPageChanged: (page: number) => void;
+/** A running move of the pager: towards page `to`, under the generation it started in. */
+interface Motion {
+  readonly to: number;
+  generation: number;
 }
 
 /**
- * Pages side by side that follow a finger, mouse or pen sideways, while vertical moves scroll the
- * page. A page is built the first time it is shown and stays, so its state and scroll survive.
+ * Pages side by side that follow the selection made elsewhere and a finger, mouse or pen
+ * sideways, while vertical moves scroll the page. A swipe selects the page it settles on as soon
+ * as it is let go; the pages not selected stay built, still and out of reach of focus.
  */
-export function SwipePager({ controller, pages, onPageChanged }: SwipePagerProps): ReactNode {
-  const viewport = useRef<HTMLDivElement>(null);
-  const track = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | undefined>(undefined);
+export function SwipePager<Id extends string>({
+  ids,
+  current,
+  renderPage,
+  onChanged,
+  controller,
+  curve = appMotion.standard,
+}: SwipePagerProps<Id>): ReactNode {
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const [pager] = useState(() => controller ?? new PagerController(Math.max(0, ids.indexOf(current))));
   const reducedMotion = usePrefersReducedMotion();
-  const [current, setCurrent] = useState(controller.page);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([controller.page]));
-  const changed = useRef(onPageChanged);
-  changed.current = onPageChanged;
+  const model = useRef(new PagerModel()).current;
+  const motion = useRef<Motion | undefined>(undefined);
+  const [built, setBuilt] = useState<ReadonlySet<Id>>(() => new Set([current]));
+  if (!built.has(current)) setBuilt(new Set([...built, current]));
+  const latest = useRef({ ids, current, onChanged, reducedMotion, curve, built });
+  useLayoutEffect(() => {
+    latest.current = { ids, current, onChanged, reducedMotion, curve, built };
+  });
 
   useLayoutEffect(() => {
     const paint = () => {
-      if (track.current !== null) track.current.style.transform = `translateX(${-controller.position * 100}%)`;
-      const near = [Math.floor(controller.position), Math.ceil(controller.position)];
-      setBuilt((known) => (near.every((page) => known.has(page)) ? known : new Set([...known, ...near])));
-      setCurrent(controller.page);
+      const { position } = pager;
+      if (trackRef.current !== null) trackRef.current.style.transform = `translate3d(${-position * 100}%, 0, 0)`;
+      const { ids, built } = latest.current;
+      const near = [ids[Math.floor(position)], ids[Math.ceil(position)]].filter((id) => id !== undefined);
+      // Most frames of a move show built pages only; they draw nothing new.
+      if (near.every((id) => built.has(id))) return;
+      setBuilt((known) => new Set([...known, ...near]));
     };
     paint();
-    const stopListening = controller.subscribe(paint);
-    const detach = controller.attach((page) => changed.current(page));
+    const stopListening = pager.subscribe(paint);
     return () => {
       stopListening();
-      detach();
+      pager.stop();
     };
-  }, [controller]);
+  }, [pager]);
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0 || drag.current !== undefined) return;
-    if (insideSidewaysScroller(event.target, event.currentTarget)) return;
-    drag.current = {
-      pointerId: event.pointerId,
-      x: event.clientX,
-      y: event.clientY,
-      from: controller.position,
-      swiping: false,
-      lastX: event.clientX,
-      lastTime: event.timeStamp,
-      velocity: 0,
-    };
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    const width = viewport.current?.clientWidth ?? 0;
-    if (d === undefined || d.pointerId !== event.pointerId || width === 0) return;
-    const dx = event.clientX - d.x;
-    if (!d.swiping) {
-      if (Math.abs(dx) < slop) return;
-      if (Math.abs(event.clientY - d.y) > Math.abs(dx)) {
-        drag.current = undefined;
+  const report = useCallback(
+    (index: number | undefined, generation: number) => {
+      if (index === undefined) return;
+      const { ids, current, onChanged } = latest.current;
+      const id = model.report(index, ids, current, generation);
+      if (id !== undefined) onChanged(id);
+    },
+    [model],
+  );
+
+  const arrive = useCallback(
+    (generation: number) => {
+      if (model.arrive(generation)) report(wholePageAt(pager.position), generation);
+    },
+    [model, pager, report],
+  );
+
+  /** Stands on `to` at once, or moves there by `start`, then arrives under the motion's generation. */
+  const moveTo = useCallback(
+    (to: number, generation: number, start: ((onDone: () => void) => void) | undefined) => {
+      motion.current = undefined;
+      if (start === undefined || pager.position === to) {
+        pager.jumpTo(to);
+        arrive(generation);
         return;
       }
-      d.swiping = true;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
+      const running: Motion = { to, generation };
+      motion.current = running;
+      start(() => {
+        if (motion.current === running) motion.current = undefined;
+        arrive(running.generation);
+      });
+    },
+    [arrive, pager],
+  );
+
+  const idsKey = ids.join("\n");
+  const shownIds = useRef<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    const idsChanged = shownIds.current !== idsKey;
+    shownIds.current = idsKey;
+    const generation = model.follow(current);
+    const { ids, reducedMotion, curve } = latest.current;
+    const to = Math.max(0, ids.indexOf(current));
+    const running = motion.current;
+    if (!idsChanged && running !== undefined && running.to === to) {
+      // A released swipe already springs to this page: it arrives for the new selection.
+      running.generation = generation;
+      return;
     }
-    // Moves come a frame or so apart; closer ones say nothing about the speed.
-    const elapsed = event.timeStamp - d.lastTime;
-    if (elapsed >= 4) d.velocity = -(event.clientX - d.lastX) / width / elapsed;
-    d.lastX = event.clientX;
-    d.lastTime = event.timeStamp;
-    controller.dragTo(Math.min(pages.length - 1, Math.max(0, d.from - dx / width)));
-  };
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (d === undefined || d.pointerId !== event.pointerId) return;
-    drag.current = undefined;
-    if (d.swiping) controller.animateTo(settlePage(controller.position, d.velocity, pages.length), reducedMotion);
-  };
-  // A swipe ends in a click on whatever lies under it; that click is not a tap.
-  const onClickCapture = (event: { stopPropagation(): void; preventDefault(): void }) => {
-    if (Math.abs(controller.position - current) > 0.001) {
-      event.stopPropagation();
-      event.preventDefault();
-    }
-  };
+    const animate =
+      idsChanged || reducedMotion ? undefined : (onDone: () => void) => pager.animateTo(to, curve, onDone);
+    moveTo(to, generation, animate);
+  }, [idsKey, current, model, pager, moveTo]);
+
+  const handlers = useRef<SwipePagerDragHandlers>({
+    onStart: () => {
+      pager.stop();
+      motion.current = undefined;
+      return model.startDrag();
+    },
+    onMove: (generation, position) => {
+      if (generation === model.generation && model.dragging) pager.jumpTo(position);
+    },
+    geometry: () => ({ position: pager.position, count: latest.current.ids.length }),
+    onRelease: (generation: number, page: number, spring: PagerStep) => {
+      if (!model.release(generation)) return;
+      report(page, generation);
+      const animate = latest.current.reducedMotion ? undefined : (onDone: () => void) => pager.run(spring, onDone);
+      moveTo(page, generation, animate);
+    },
+  }).current;
 
   return (
-    <div
-      ref={viewport}
-      className="swipe-pager"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onClickCapture={onClickCapture}
-    >
-      <div ref={track} className="swipe-pager__track">
-        {pages.map((page, index) => (
+    <div ref={viewportRef} className="swipe-pager">
+      <div ref={trackRef} className="swipe-pager__track">
+        {ids.map((id) => (
           <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: a page is its position in the pager
-            key={index}
+            key={id}
             className="swipe-pager__page"
-            inert={index !== current}
-            aria-hidden={index !== current || undefined}
+            data-tab={id}
+            inert={id !== current}
+            aria-hidden={id === current ? undefined : true}
           >
-            {built.has(index) ? page : null}
+            <TickerMode enabled={id === current}>{built.has(id) ? renderPage(id) : null}</TickerMode>
           </div>
         ))}
       </div>
+      {ids.length >= 2 && (
+        // Without the gesture code the pages still follow the selection.
+        <ErrorBoundary fallback={null}>
+          <Suspense fallback={null}>
+            <SwipePagerDrag target={viewportRef} handlers={handlers} />
+          </Suspense>
+        </ErrorBoundary>
+      )}
     </div>
   );
 }

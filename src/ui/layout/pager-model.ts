@@ -1,12 +1,14 @@
 /**
- * The bookkeeping of the home pager: which move or drag is the latest, and whether a page it
- * reports may select a tab. A page reported while the pager still heads for a selection made
- * elsewhere, or by a move that a newer one replaced, selects nothing.
+ * The bookkeeping of a pager: which move or drag is the latest, and whether a page it reports
+ * may select a page. A page reported while the pager still heads for a selection made elsewhere,
+ * or by a move that a newer one replaced, selects nothing.
  */
-export class HomeTabPagerModel {
+export class PagerModel {
   #generation = 0;
   #target: string | undefined;
   #dragging = false;
+  /** A page was reported under this generation already. */
+  #reported = false;
 
   get generation(): number {
     return this.#generation;
@@ -20,6 +22,7 @@ export class HomeTabPagerModel {
   follow(id: string): number {
     this.#dragging = false;
     this.#target = id;
+    this.#reported = false;
     return ++this.#generation;
   }
 
@@ -27,6 +30,7 @@ export class HomeTabPagerModel {
   startDrag(): number {
     this.#dragging = true;
     this.#target = undefined;
+    this.#reported = false;
     return ++this.#generation;
   }
 
@@ -44,18 +48,12 @@ export class HomeTabPagerModel {
     return true;
   }
 
-  /** The tab to select for the reported page, or undefined when the report selects nothing. */
-  report(index: number, ids: readonly string[], current: string, generation: number): string | undefined {
-    if (generation !== this.#generation || this.#target !== undefined) return undefined;
+  /** The page to select for the reported index, or undefined when the report selects nothing. */
+  report<Id extends string>(index: number, ids: readonly Id[], current: Id, generation: number): Id | undefined {
+    if (generation !== this.#generation || this.#target !== undefined || this.#reported) return undefined;
     const id = ids[index];
-    return id === undefined || id === current ? undefined : id;
+    if (id === undefined || id === current) return undefined;
+    this.#reported = true;
+    return id;
   }
-}
-
-/** A page the pager stands on: its position within 1e-6 of a whole page. */
-export function wholePageAt(pixels: number, pageWidth: number): number | undefined {
-  if (pageWidth <= 0) return undefined;
-  const page = pixels / pageWidth;
-  const whole = Math.round(page);
-  return Math.abs(page - whole) <= 1e-6 ? whole : undefined;
 }
