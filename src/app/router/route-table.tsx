@@ -54,11 +54,28 @@ const recognitionRouteOverrides = async () =>
 
 const loginRouteOverrides = async () => (await import("./login-route")).loginRouteOverrides();
 
+/** A tab's branch: a switch to it is drawn at once when its page's code is here. */
+function branch(config: PageRouteConfig, page: { readonly ready: () => boolean }): ShellBranchConfig {
+  return { ...config, ready: page.ready };
+}
+
 export const shellBranches: readonly ShellBranchConfig[] = [
-  entry("home", routes.homeRoute, (_, args) => <pages.HomePage view={args.query.get("view")} />),
-  entry("bookshelf", routes.bookshelfRoute, () => <pages.BookshelfPage />),
-  entry("community", routes.communityRoute, () => <pages.CommunityHomePage />),
-  entry("mine", routes.mineRoute, () => <pages.MinePage />),
+  branch(
+    entry("home", routes.homeRoute, (_, args) => <pages.HomePage view={args.query.get("view")} />),
+    pages.HomePage,
+  ),
+  branch(
+    entry("bookshelf", routes.bookshelfRoute, () => <pages.BookshelfPage />),
+    pages.BookshelfPage,
+  ),
+  branch(
+    entry("community", routes.communityRoute, () => <pages.CommunityHomePage />),
+    pages.CommunityHomePage,
+  ),
+  branch(
+    entry("mine", routes.mineRoute, () => <pages.MinePage />),
+    pages.MinePage,
+  ),
 ];
 
 export function buildTabShell(state: TabShellState): ReactNode {

@@ -8,6 +8,8 @@ export type PageExport<M> = { [N in keyof M]: M[N] extends ComponentType<never> 
 export type LazyPage<P> = ((props: P) => ReactNode) & {
   /** Fetches the page's code ahead of its first show; the module loader keeps it. */
   readonly preload: () => Promise<void>;
+  /** The code is here, so the page draws without suspending. */
+  readonly ready: () => boolean;
 };
 
 /** How to start afresh, for each lazy page whose last load failed. */
@@ -72,5 +74,5 @@ export function lazyPage<M extends object, K extends PageExport<M>>(
     const [ready] = useState(() => loaded);
     return ready ? createElement(ready, props) : lazyComponent(props);
   };
-  return Object.assign(page, { preload: () => component().then(() => undefined) });
+  return Object.assign(page, { preload: () => component().then(() => undefined), ready: () => loaded !== undefined });
 }

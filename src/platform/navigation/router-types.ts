@@ -40,6 +40,11 @@ export interface ShellBranchConfig {
   readonly name: string;
   readonly path: string;
   readonly build: (args: RouteArgs) => ReactNode;
+  /**
+   * True once the page draws without waiting, so a first switch to the branch is drawn at once;
+   * without it the switch waits like a page whose code is loading.
+   */
+  readonly ready?: () => boolean;
 }
 
 export interface GoBranchOptions {

@@ -203,3 +203,22 @@ export class RouterViewController implements RouteStackListener {
     return this.#state;
   }
 }
+
+/**
+ * The stack of `next` is that of `shown` and every branch `next` shows is drawn or ready: a tab
+ * switch with nothing to load, drawn at once. Any other change may wait for a page's code.
+ */
+export function drawsAtOnce(shown: RouterViewState, next: RouterViewState): boolean {
+  const sameStack =
+    next.shellRoute === shown.shellRoute &&
+    next.entries === shown.entries &&
+    next.leaving === shown.leaving &&
+    next.entering.size === shown.entering.size &&
+    [...next.entering].every((key) => shown.entering.has(key));
+  return (
+    sameStack &&
+    next.branches.every(
+      (slot) => shown.branches.some((drawn) => drawn.index === slot.index) || (slot.config.ready?.() ?? false),
+    )
+  );
+}

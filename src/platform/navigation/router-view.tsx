@@ -3,6 +3,7 @@ import {
   Suspense,
   type TransitionStartFunction,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -13,7 +14,7 @@ import type { PageErrorFallback } from "./page-boundary";
 import { PageSlot, type PageSlotProps } from "./page-slot";
 import { PendingBar } from "./pending-bar";
 import type { RouteEntry } from "./route-entry";
-import type { RouterViewModel, RouterViewState } from "./router-view-model";
+import { drawsAtOnce, type RouterViewModel, type RouterViewState } from "./router-view-model";
 import { BranchView, EntrySlot, RoutePage } from "./router-view-slots";
 import "./router-view.css";
 
@@ -117,16 +118,24 @@ export function RouterView({ view, renderPageError }: RouterViewProps): ReactNod
 /**
  * The router's state, taken over in a transition: a page whose code is still loading keeps the
  * current screen up until it can show, instead of flashing an empty slot that React would then
- * hold for its fallback throttle.
+ * hold for its fallback throttle. A tab switch with nothing to load is taken at once, as a
+ * transition's render gives way to every frame and update of the page being left.
  */
 function useTransitionedState(view: RouterViewModel, startTransition: TransitionStartFunction): RouterViewState {
   const [state, setState] = useState(view.state);
-  const first = useRef(state);
+  const drawn = useRef(state);
+  useLayoutEffect(() => {
+    drawn.current = state;
+  }, [state]);
   useEffect(() => {
-    const take = () => startTransition(() => setState(view.state()));
+    const take = () => {
+      const next = view.state();
+      if (drawsAtOnce(drawn.current, next)) setState(next);
+      else startTransition(() => setState(next));
+    };
     const unsubscribe = view.subscribe(take);
     // A change between the first render and the subscription.
-    if (view.state() !== first.current) take();
+    if (view.state() !== drawn.current) take();
     return unsubscribe;
   }, [view, startTransition]);
   return state;
