@@ -127,9 +127,10 @@ describe("LocalBoxStore writes", () => {
         ["d", 4],
       ]),
     );
+    await store.updateBoxValues("b", ["b", "d", "absent"], (value) => (value === 4 ? 40 : undefined));
     await store.deleteBoxKey("b", "a");
     await store.deleteBoxKeys("b", new Set(["b", "c"]));
-    expect([...database.contentsOf("b")]).toEqual([["d", 4]]);
+    expect([...database.contentsOf("b")]).toEqual([["d", 40]]);
     await store.clearLocalBox("b");
     expect(database.contentsOf("b").size).toBe(0);
   });
@@ -139,6 +140,7 @@ describe("LocalBoxStore writes", () => {
     database.failOpens(new Error("would fail"));
     await store.putAllInBox("b", new Map());
     await store.deleteBoxKeys("b", []);
+    await store.updateBoxValues("b", [], () => 1);
     expect(database.opened).toEqual([]);
   });
 });
@@ -154,6 +156,7 @@ describe("LocalBoxStore failures", () => {
     ["boxContainsKey", (store) => store.boxContainsKey("b", "k")],
     ["putInLocalBox", (store) => store.putInLocalBox("b", "k", 1)],
     ["putAllInBox", (store) => store.putAllInBox("b", new Map([["k", 1]]))],
+    ["updateBoxValues", (store) => store.updateBoxValues("b", ["k"], () => 1)],
     ["deleteBoxKey", (store) => store.deleteBoxKey("b", "k")],
     ["deleteBoxKeys", (store) => store.deleteBoxKeys("b", ["k"])],
     ["clearLocalBox", (store) => store.clearLocalBox("b")],
@@ -173,6 +176,7 @@ describe("LocalBoxStore failures", () => {
     ["boxContainsKey", "containsKey", (store) => store.boxContainsKey("b", "k"), 10300],
     ["putInLocalBox", "put", (store) => store.putInLocalBox("b", "k", 1), 10301],
     ["putAllInBox", "putAll", (store) => store.putAllInBox("b", new Map([["k", 1]])), 10301],
+    ["updateBoxValues", "updateAll", (store) => store.updateBoxValues("b", ["k"], () => 1), 10301],
     ["deleteBoxKey", "delete", (store) => store.deleteBoxKey("b", "k"), 10301],
     ["deleteBoxKeys", "deleteAll", (store) => store.deleteBoxKeys("b", ["k"]), 10301],
     ["clearLocalBox", "clear", (store) => store.clearLocalBox("b"), 10301],

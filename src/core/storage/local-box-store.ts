@@ -93,6 +93,17 @@ export class LocalBoxStore {
     return this.#write(name, (box) => box.putAll(entries));
   }
 
+  /** Each key's value replaced by what `change` makes of it, in one transaction; see `Box.updateAll`. */
+  async updateBoxValues(
+    name: string,
+    keys: Iterable<string>,
+    change: (value: unknown, key: string) => unknown,
+  ): Promise<void> {
+    const list = [...keys];
+    if (list.length === 0) return;
+    return this.#write(name, (box) => box.updateAll(list, change));
+  }
+
   deleteBoxKey(name: string, key: string): Promise<void> {
     return this.#write(name, (box) => box.delete(key));
   }

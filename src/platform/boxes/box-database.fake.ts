@@ -125,6 +125,16 @@ class FakeBox implements Box {
     for (const [key, value] of cloned) this.contents.set(key, value);
   }
 
+  async updateAll(keys: Iterable<string>, change: (value: unknown, key: string) => unknown): Promise<void> {
+    this.#check("updateAll");
+    const writes: [string, unknown][] = [];
+    for (const key of keys) {
+      const next = change(structuredClone(this.contents.get(key)), key);
+      if (next !== undefined) writes.push([key, structuredClone(next)]);
+    }
+    for (const [key, value] of writes) this.contents.set(key, value);
+  }
+
   async delete(key: string): Promise<void> {
     this.#check("delete");
     this.contents.delete(key);

@@ -20,6 +20,12 @@ export interface Box {
   put(key: string, value: unknown): Promise<void>;
   /** All entries in one transaction: every one is written, or none. */
   putAll(entries: Iterable<readonly [string, unknown]>): Promise<void>;
+  /**
+   * Reads each key and writes what `change` makes of its value, all in one transaction, so no other
+   * write lands between a read and its write; `change` gives undefined to leave a key as it is. A
+   * throw of `change` writes none of it and fails the call with that error.
+   */
+  updateAll(keys: Iterable<string>, change: (value: unknown, key: string) => unknown): Promise<void>;
   delete(key: string): Promise<void>;
   deleteAll(keys: Iterable<string>): Promise<void>;
   clear(): Promise<void>;

@@ -18,6 +18,9 @@ describe("IndexedDB boxes in the browser", () => {
         ["c", Symbol("no clone")],
       ]),
     ).rejects.toMatchObject({ name: "DataCloneError" });
+    await expect(
+      box.updateAll(["a", "b"], (_value, key) => (key === "a" ? "replaced" : Symbol("no clone"))),
+    ).rejects.toMatchObject({ name: "DataCloneError" });
     await box.deleteAll(["b"]);
 
     const again = await openIndexedDbBoxDatabase(directory, indexedDB).openBox("history");

@@ -5,6 +5,10 @@ import type { BoxDatabase } from "./box-database";
 import { openIndexedDbBoxDatabase } from "./indexed-db-box-database";
 
 let factory: IDBFactory;
+
+const failUpdate = () => {
+  throw new Error("unreadable");
+};
 let database: BoxDatabase;
 
 beforeEach(() => {
@@ -85,6 +89,41 @@ describe("IndexedDB boxes", () => {
     await expect(batch).rejects.toMatchObject({ name: "DataCloneError" });
     expect(await box.get("kept")).toBe("old");
     expect(await box.keys()).toEqual(["kept"]);
+  });
+
+  it("updates values from their reads, leaving keys the change passes over", async () => {
+    const box = await database.openBox("progress");
+    await box.putAll([
+      ["a", { v: 1 }],
+      ["b", { v: 2 }],
+    ]);
+    const seen: [string, unknown][] = [];
+    await box.updateAll(["a", "b", "absent"], (value, key) => {
+      seen.push([key, value]);
+      return key === "a" ? { v: 10 } : undefined;
+    });
+    expect(seen).toEqual([
+      ["a", { v: 1 }],
+      ["b", { v: 2 }],
+      ["absent", undefined],
+    ]);
+    expect(await box.entries()).toEqual([
+      ["a", { v: 10 }],
+      ["b", { v: 2 }],
+    ]);
+  });
+
+  it.each<[string, (key: string) => unknown, Record<string, string>]>([
+    ["the change throws", (key) => (key === "b" ? failUpdate() : "new"), { message: "unreadable" }],
+    ["a value cannot be cloned", (key) => (key === "b" ? () => 1 : "new"), { name: "DataCloneError" }],
+  ])("writes no update at all when %s", async (_case, change, failure) => {
+    const box = await database.openBox("progress");
+    await box.putAll([
+      ["a", "old"],
+      ["b", "old"],
+    ]);
+    await expect(box.updateAll(["a", "b"], (_value, key) => change(key))).rejects.toMatchObject(failure);
+    expect(await box.values()).toEqual(["old", "old"]);
   });
 
   it("lets go of a box another connection upgrades, and reports it closed", async () => {

@@ -107,6 +107,29 @@ class IndexedDbBox implements Box {
     });
   }
 
+  async updateAll(keys: Iterable<string>, change: (value: unknown, key: string) => unknown): Promise<void> {
+    let thrown: { readonly error: unknown } | undefined;
+    try {
+      await this.#batch((store) => {
+        for (const key of keys) {
+          const request = store.get(key);
+          // Each write is queued from its read's success, while the transaction is still active.
+          request.onsuccess = () => {
+            try {
+              const next = change(request.result, key);
+              if (next !== undefined) store.put(next, key);
+            } catch (error) {
+              thrown ??= { error };
+              store.transaction.abort();
+            }
+          };
+        }
+      });
+    } catch (error) {
+      throw thrown === undefined ? error : thrown.error;
+    }
+  }
+
   async delete(key: string): Promise<void> {
     await this.db.delete(entriesStore, key);
   }
