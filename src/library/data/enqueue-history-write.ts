@@ -1,20 +1,19 @@
 import type { ReadRecordDto } from "../../comic/domain/read-record-dto";
-import type { LocalLibraryStore } from "./local-library-store";
+import type { LocalLibraryStore, PendingProgress } from "./local-library-store";
 
 /**
  * Queues the local write of one read on the owner's chain and completes with it. `stillWanted` is
  * asked when the write's turn comes, after whatever the owner had queued before it; it gives
- * whether the write ran.
+ * whether the write ran, and the entry it left waiting for upload.
  */
-export function enqueueHistoryWrite(
+export async function enqueueHistoryWrite(
   store: LocalLibraryStore,
   owner: string,
   dto: ReadRecordDto,
   stillWanted: () => boolean = () => true,
-): Promise<boolean> {
+): Promise<{ readonly written: boolean; readonly pending?: PendingProgress }> {
   return store.runExclusiveForOwner(owner, async () => {
-    if (!stillWanted()) return false;
-    await store.recordReadProgress(owner, dto);
-    return true;
+    if (!stillWanted()) return { written: false };
+    return { written: true, pending: await store.recordReadProgress(owner, dto) };
   });
 }

@@ -10,7 +10,7 @@ import { LoadBookshelfUseCase } from "../domain/load-bookshelf-use-case";
 import { ToggleComicFavoriteUseCase } from "../domain/toggle-comic-favorite-use-case";
 import { LibraryApi } from "./library-api";
 import { LibrarySyncRepository } from "./library-sync-repository";
-import { LocalLibraryStore } from "./local-library-store";
+import { LocalLibraryStore, type PendingProgress } from "./local-library-store";
 import { comicDto, dto, libraryWorld, okReply, settle, worldStart } from "./testing/library-world";
 
 // Times are written in local time: away from UTC, a zone mistake would show.
@@ -27,14 +27,15 @@ class ObservedLibraryStore extends LocalLibraryStore {
   readonly gates: Promise<void>[] = [];
   failNext = false;
 
-  override async recordReadProgress(owner: string, record: ReadRecordDto): Promise<void> {
+  override async recordReadProgress(owner: string, record: ReadRecordDto): Promise<PendingProgress | undefined> {
     await this.gates.shift();
     if (this.failNext) {
       this.failNext = false;
       throw new Error("disk full");
     }
-    await super.recordReadProgress(owner, record);
+    const pending = await super.recordReadProgress(owner, record);
     this.written.push(`${owner}:${record.comicId}:${record.chapterId}:${record.pageIndex}`);
+    return pending;
   }
 }
 
@@ -143,6 +144,42 @@ describe("LibrarySyncRepository.saveReadRecord", () => {
     answerUpload();
     await settle();
     expect(api.requests.map((r) => JSON.parse(r.body ?? "{}").records[0].page_index)).toEqual([1, 5]);
+    expect(await local.listPendingProgress("42")).toEqual([]);
+  });
+
+  it("sends the reads a refused upload left pending with the next save's", async () => {
+    const { api, local, repository } = await observedWorld();
+    api.answer(() => "network-error");
+    await repository.saveReadRecord(record("1", 1));
+    await settle();
+    api.answer(() => okReply);
+    await repository.saveReadRecord(record("1", 0, "8"));
+    await settle();
+    const bodies = api.requests.map((r) =>
+      JSON.parse(r.body ?? "{}").records.map((sent: { comic_id: string }) => sent.comic_id),
+    );
+    expect(bodies).toEqual([["7"], ["7", "8"]]);
+    expect(await local.listPendingProgress("42")).toEqual([]);
+  });
+
+  it("sends what another tab left pending once a sync asks for it while a save's upload runs", async () => {
+    const { api, local, repository } = await observedWorld();
+    let answerUpload = () => {};
+    const held = new Promise<void>((resolve) => (answerUpload = resolve));
+    api.answer(async (request) => {
+      if (request.method === "POST") await held;
+      return okReply;
+    });
+    await repository.saveReadRecord(record("1"));
+    await settle();
+    await local.recordReadProgress("42", dto({ comic_id: "9" }));
+    await repository.syncOwner();
+    answerUpload();
+    await settle();
+    const uploads = api.to("/api/v1/user/history").filter((r) => r.method === "POST");
+    expect(
+      uploads.map((r) => JSON.parse(r.body ?? "{}").records.map((sent: { comic_id: string }) => sent.comic_id)),
+    ).toEqual([["7"], ["9"]]);
     expect(await local.listPendingProgress("42")).toEqual([]);
   });
 

@@ -146,12 +146,15 @@ export class LibrarySyncRepository implements LibraryRepository {
     }
     if (!this.#sessions.isSessionCurrent(session)) return;
     // Asked again at the write's turn: a change of user may come while earlier writes run.
-    const written = await enqueueHistoryWrite(this.#store, session.ownerKey, readRecordToDto(complete, this.#now), () =>
-      this.#sessions.isSessionCurrent(session),
+    const { written, pending } = await enqueueHistoryWrite(
+      this.#store,
+      session.ownerKey,
+      readRecordToDto(complete, this.#now),
+      () => this.#sessions.isSessionCurrent(session),
     );
     if (!written || !this.#sessions.isSessionCurrent(session) || session.ownerKey === guest) return;
     // Not awaited: the reader goes on at once, and a refused upload stays pending for the next one.
-    this.#sync.pushPendingProgress(session).catch(() => undefined);
+    this.#sync.pushPendingProgress(session, pending).catch(() => undefined);
   }
 
   async #summaryOf(comicId: string): Promise<Comic | undefined> {

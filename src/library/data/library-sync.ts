@@ -5,10 +5,17 @@ import type { FavoriteShelf } from "./favorite-shelf";
 import type { LibraryApi } from "./library-api";
 import { mergeRemoteHistory, migrateGuestLibrary } from "./library-merges";
 import type { LibrarySession, LibrarySessions } from "./library-session";
-import type { LocalLibraryStore } from "./local-library-store";
+import type { LocalLibraryStore, PendingProgress } from "./local-library-store";
 import { clearAllTombstoneId } from "./owner-key";
 
 const guest = "guest";
+
+/** What the next pass of an upload loop sends: every pending entry, or those saved here meanwhile. */
+interface PushWanted {
+  everything: boolean;
+  /** The newest of each comic, by comic id. */
+  readonly saved: Map<string, PendingProgress>;
+}
 
 /**
  * The synchronisation of a signed-in account's comic library: deletions, reads and favourite changes
@@ -21,7 +28,10 @@ export class LibrarySync {
   readonly #sessions: LibrarySessions;
   readonly #favorites: FavoriteShelf;
   readonly #syncJobs = new Map<string, Promise<void>>();
-  readonly #pushingSessions = new Set<string>();
+  /** The running upload loop of each session, by session key, and what its next pass sends. */
+  readonly #pushLoops = new Map<string, PushWanted>();
+  /** Session keys whose last loop here ended with every pending entry it knew of sent. */
+  readonly #allSent = new Set<string>();
 
   constructor(store: LocalLibraryStore, api: LibraryApi, sessions: LibrarySessions, favorites: FavoriteShelf) {
     this.#store = store;
@@ -81,32 +91,53 @@ export class LibrarySync {
   }
 
   /**
-   * One upload loop per session: a call while it runs returns at once and the loop collects the new
-   * read. The loop goes on while a pass cleared an entry or found one read again meanwhile, so an
-   * entry that can never be cleared is not sent over and over. Refusals leave the entries pending.
+   * One upload loop per session: a call while it runs returns at once and the loop sends what the
+   * call hands over — `saved`, the entry a save here just wrote, or with none every pending entry —
+   * in a next pass. A loop lists every pending entry first unless the session's last loop here
+   * ended with all of them sent. An entry read again during its upload is sent again: the newer
+   * entry handed over by a save here, or a new listing when it was read elsewhere. An entry that
+   * can never be cleared is so sent once per listing; refusals leave the entries pending. Only a
+   * listing takes the owner's exclusive turn, so a stream of saves does not wait for the uploads.
    */
-  async pushPendingProgress(session: LibrarySession): Promise<void> {
+  async pushPendingProgress(session: LibrarySession, saved?: PendingProgress): Promise<void> {
     const { ownerKey, key } = session;
-    if (!this.#current(session) || ownerKey === guest || this.#pushingSessions.has(key)) return;
-    this.#pushingSessions.add(key);
+    if (!this.#current(session) || ownerKey === guest) return;
+    const running = this.#pushLoops.get(key);
+    if (running !== undefined) {
+      if (saved === undefined) running.everything = true;
+      else running.saved.set(saved.record.comicId, saved);
+      return;
+    }
+    const wanted: PushWanted = {
+      everything: saved === undefined || !this.#allSent.has(key),
+      saved: new Map(saved === undefined ? [] : [[saved.record.comicId, saved]]),
+    };
+    this.#pushLoops.set(key, wanted);
+    this.#allSent.delete(key);
     try {
       for (;;) {
         if (!this.#current(session)) return;
-        const pending = await this.#store.runExclusiveForOwner(ownerKey, () =>
-          this.#store.listPendingProgress(ownerKey),
-        );
-        if (!this.#current(session) || pending.length === 0) return;
+        const { everything } = wanted;
+        const handed = [...wanted.saved.values()];
+        if (!everything && handed.length === 0) {
+          this.#allSent.add(key);
+          return;
+        }
+        wanted.everything = false;
+        wanted.saved.clear();
+        const pending = everything
+          ? await this.#store.runExclusiveForOwner(ownerKey, () => this.#store.listPendingProgress(ownerKey))
+          : handed;
+        if (!this.#current(session) || pending.length === 0) continue;
         await this.#api.uploadHistoryRecords(pending.map((entry) => readRecordFromDto(entry.record)));
         if (!this.#current(session)) return;
-        const marks = await this.#store.runExclusiveForOwner(ownerKey, () =>
-          this.#store.markProgressSynced(ownerKey, pending),
-        );
-        if (marks.marked === 0 && marks.readAgain === 0) return;
+        const readAgain = await this.#store.markProgressSynced(ownerKey, pending);
+        if (readAgain.some((comicId) => !wanted.saved.has(comicId))) wanted.everything = true;
       }
     } catch (error) {
       if (!(error instanceof AppException)) throw error;
     } finally {
-      this.#pushingSessions.delete(key);
+      this.#pushLoops.delete(key);
     }
   }
 

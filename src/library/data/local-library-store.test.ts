@@ -33,13 +33,25 @@ describe("LocalLibraryStore reads and history", () => {
     await store.writeTombstone("42", "7", worldStart - 1000);
     const read = dto({ comic: { id: "7", title: "山海" } });
     await store.recordReadProgress(" 42 ", read);
-    await store.recordReadProgress("42", read.copyWith({ pageIndex: 3 }));
+    const pending = await store.recordReadProgress("42", read.copyWith({ pageIndex: 3 }));
+    expect(await store.listPendingProgress("42")).toEqual([pending]);
     expect(await store.readTombstones("42")).toEqual(new Map());
     const progress = await payload("read_progress", "42::7");
     expect(progress).toMatchObject({ page_index: 3, pending_sync: true, sync_version: worldStart * 1000 + 2 });
     expect(progress).not.toHaveProperty("comic");
     expect(progress).toMatchObject({ record_owner: "42" });
     expect(await payload("history", "42::7")).toMatchObject({ comic: { title: "山海" }, record_owner: "42" });
+  });
+
+  it.each<[string, "delete" | "put"]>([
+    ["its tombstone", "delete"],
+    ["its progress", "put"],
+  ])("fails a read whose write of %s fails, before its history is written", async (_case, operation) => {
+    const { store, database } = await libraryWorld();
+    await store.writeTombstone("42", "7", worldStart - 1000);
+    database.fail(operation, new DOMException("disk full", "QuotaExceededError"));
+    await expect(store.recordReadProgress("42", dto())).rejects.toBeInstanceOf(LocalStoreException);
+    expect(database.contentsOf("history").size).toBe(0);
   });
 
   it("keeps the stored comic summary when a read comes without one", async () => {
@@ -109,7 +121,7 @@ describe("LocalLibraryStore reads and history", () => {
     const pending = await store.listPendingProgress("42");
     expect(pending.map((entry) => entry.record.comicId)).toEqual(["7", "8"]);
     await store.recordReadProgress("42", dto({ comic_id: "8", page_index: 5 }));
-    expect(await store.markProgressSynced("42", pending)).toEqual({ marked: 1, readAgain: 1 });
+    expect(await store.markProgressSynced("42", pending)).toEqual(["8"]);
     expect((await store.listPendingProgress("42")).map((entry) => entry.record.pageIndex)).toEqual([5]);
     expect(await store.listPendingProgress("guest")).toEqual([]);
   });

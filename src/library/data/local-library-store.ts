@@ -32,12 +32,6 @@ export interface PendingProgress {
   readonly syncVersion: number;
 }
 
-/** What `markProgressSynced` did: entries cleared, and entries left pending because they were read again. */
-export interface SyncMarks {
-  readonly marked: number;
-  readonly readAgain: number;
-}
-
 /** Deletion times in milliseconds by comic id, "__all__" for the whole history. */
 export type Tombstones = ReadonlyMap<string, number>;
 
@@ -55,6 +49,13 @@ export function parsedRecordOrNone(payload: JsonMap | undefined): ReadRecordDto 
   } catch {
     return undefined;
   }
+}
+
+/** The entry as one waiting for upload; none when it waits for none or cannot be read. */
+function pendingOf(payload: JsonMap | undefined): PendingProgress | undefined {
+  if (payload?.pending_sync !== true) return undefined;
+  const record = parsedRecordOrNone(payload);
+  return record === undefined ? undefined : { record, syncVersion: jsonInt(payload.sync_version) };
 }
 
 const payloadOf = (text: string | undefined) => {
@@ -184,21 +185,35 @@ export class LocalLibraryStore {
     await this.#boxes.deleteBoxKeys(historyBox, oldest);
   }
 
-  /** One local read: revives a deleted history entry, marks the progress for upload, keeps the history. */
-  async recordReadProgress(owner: string, record: ReadRecordDto): Promise<void> {
-    if (record.comicId === "") return;
+  /**
+   * One local read: revives a deleted history entry, marks the progress for upload, keeps the
+   * history. Gives the entry as a listing of pending reads would give it now; none for a record
+   * without a comic id, which is not written.
+   */
+  async recordReadProgress(owner: string, record: ReadRecordDto): Promise<PendingProgress | undefined> {
+    if (record.comicId === "") return undefined;
     const ownerKey = ownerKeyOf(owner);
-    await this.deleteTombstone(ownerKey, record.comicId);
     await this.pruneForeignRecords(progressBox, ownerKey);
     this.#syncCounter += 1;
     const { comic: _comic, ...progress } = record.toJson();
-    await this.#put(progressBox, historyRecordKey(ownerKey, record.comicId), {
+    const text = this.#cache.wrapInCacheEnvelope({
       ...progress,
       pending_sync: true,
       sync_version: this.#syncCounter,
       record_owner: ownerKey,
     });
+    // Boxes of their own, so side by side. A tombstone left by a failed delete is older than the read
+    // and only makes the next sync delete the server's copy before it uploads this one. Both have
+    // settled before the history is written or a failure goes out: the progress, which the upload
+    // reads, always lands before the history shows the read.
+    const writes = await Promise.allSettled([
+      this.deleteTombstone(ownerKey, record.comicId),
+      this.#boxes.putInLocalBox(progressBox, historyRecordKey(ownerKey, record.comicId), text),
+    ]);
+    const failed = writes.find((write) => write.status === "rejected");
+    if (failed !== undefined) throw failed.reason;
     await this.saveHistoryRecord(ownerKey, record);
+    return pendingOf(payloadOf(text));
   }
 
   /** Records the server already has, in one write: they wait for no upload and carry no version. */
@@ -215,31 +230,28 @@ export class LocalLibraryStore {
 
   async listPendingProgress(owner: string): Promise<PendingProgress[]> {
     await this.pruneForeignRecords(progressBox, owner);
-    const pending: PendingProgress[] = [];
-    for (const payload of await this.listBoxJsonByOwner(progressBox, owner)) {
-      if (payload.pending_sync !== true) continue;
-      const record = parsedRecordOrNone(payload);
-      if (record !== undefined) pending.push({ record, syncVersion: jsonInt(payload.sync_version) });
-    }
-    return pending;
+    return (await this.listBoxJsonByOwner(progressBox, owner)).map(pendingOf).filter((entry) => entry !== undefined);
   }
 
-  /** An entry read again during the upload carries a newer version and stays pending. */
-  async markProgressSynced(owner: string, pending: readonly PendingProgress[]): Promise<SyncMarks> {
-    let marked = 0;
-    let readAgain = 0;
-    for (const { record, syncVersion } of pending) {
-      const key = historyRecordKey(owner, record.comicId);
-      const payload = await this.readEnvelopePayload(progressBox, key);
-      if (payload === undefined || payload.pending_sync !== true) continue;
-      if (jsonInt(payload.sync_version) !== syncVersion) {
-        readAgain += 1;
-        continue;
+  /**
+   * Clears the entries once uploaded; gives the comics left pending because they were read again
+   * during the upload, which their newer version shows. Every entry is checked and cleared in one
+   * transaction, so no read lands in between and the owner's exclusive turn is not needed.
+   */
+  async markProgressSynced(owner: string, pending: readonly PendingProgress[]): Promise<string[]> {
+    const listed = new Map(pending.map((entry) => [historyRecordKey(owner, entry.record.comicId), entry]));
+    const readAgain: string[] = [];
+    await this.#boxes.updateBoxValues(progressBox, listed.keys(), (stored, key) => {
+      const payload = payloadOf(isText(stored) ? stored : undefined);
+      const entry = listed.get(key);
+      if (entry === undefined || payload?.pending_sync !== true) return undefined;
+      if (jsonInt(payload.sync_version) !== entry.syncVersion) {
+        readAgain.push(entry.record.comicId);
+        return undefined;
       }
-      await this.#put(progressBox, key, { ...payload, pending_sync: false });
-      marked += 1;
-    }
-    return { marked, readAgain };
+      return this.#cache.wrapInCacheEnvelope({ ...payload, pending_sync: false });
+    });
+    return readAgain;
   }
 
   /** The local half of deleting a history entry; the tombstone waits for the server. */
