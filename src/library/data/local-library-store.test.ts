@@ -43,10 +43,11 @@ describe("LocalLibraryStore reads and history", () => {
     expect(await payload("history", "42::7")).toMatchObject({ comic: { title: "山海" }, record_owner: "42" });
   });
 
-  it.each<[string, "delete" | "put"]>([
-    ["its tombstone", "delete"],
-    ["its progress", "put"],
-  ])("fails a read whose write of %s fails, before its history is written", async (_case, operation) => {
+  it.each<[string, "delete" | "put" | "keys"]>([
+    ["the tombstone's delete", "delete"],
+    ["the progress write", "put"],
+    ["the count of the history", "keys"],
+  ])("fails a read when %s fails, before its history is written", async (_case, operation) => {
     const { store, database } = await libraryWorld();
     await store.writeTombstone("42", "7", worldStart - 1000);
     database.fail(operation, new DOMException("disk full", "QuotaExceededError"));

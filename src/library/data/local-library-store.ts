@@ -157,11 +157,7 @@ export class LocalLibraryStore {
   /** A record without a comic summary never erases the one already kept. */
   async saveHistoryRecord(owner: string, record: ReadRecordDto): Promise<void> {
     const ownerKey = ownerKeyOf(owner);
-    await this.pruneForeignRecords(historyBox, ownerKey);
-    const key = historyRecordKey(ownerKey, record.comicId);
-    const comic = record.comic ?? parsedRecordOrNone(await this.readEnvelopePayload(historyBox, key))?.comic;
-    await this.#put(historyBox, key, { ...record.copyWith({ comic }).toJson(), record_owner: ownerKey });
-    await this.trimHistory(ownerKey);
+    await this.#writeHistoryRecord(ownerKey, record, await this.#historyKeys(ownerKey));
   }
 
   /** All in one write; records without a comic id are left out. */
@@ -179,10 +175,9 @@ export class LocalLibraryStore {
 
   /** Keeps the newest 200 records. Only an owner past the limit pays for reading the whole history. */
   async trimHistory(owner: string): Promise<void> {
-    if ((await this.#boxes.listBoxKeys(historyBox, ownerPrefix(owner))).length <= historyLimit) return;
-    const history = await this.#historyEntries(owner);
-    const oldest = history.slice(historyLimit).map((entry) => entry.key);
-    await this.#boxes.deleteBoxKeys(historyBox, oldest);
+    if ((await this.#boxes.listBoxKeys(historyBox, ownerPrefix(owner))).length > historyLimit) {
+      await this.#dropOldestHistory(owner);
+    }
   }
 
   /**
@@ -202,17 +197,20 @@ export class LocalLibraryStore {
       sync_version: this.#syncCounter,
       record_owner: ownerKey,
     });
-    // Boxes of their own, so side by side. A tombstone left by a failed delete is older than the read
-    // and only makes the next sync delete the server's copy before it uploads this one. Both have
-    // settled before the history is written or a failure goes out: the progress, which the upload
-    // reads, always lands before the history shows the read.
-    const writes = await Promise.allSettled([
+    // Boxes of their own, so side by side, with the count of the history that the trim needs. A
+    // tombstone left by a failed delete is older than the read and only makes the next sync delete
+    // the server's copy before it uploads this one. All have settled before the history is written
+    // or a failure goes out: the progress, which the upload reads, lands before the history shows
+    // the read.
+    const historyKeys = this.#historyKeys(ownerKey);
+    const steps = await Promise.allSettled([
       this.deleteTombstone(ownerKey, record.comicId),
       this.#boxes.putInLocalBox(progressBox, historyRecordKey(ownerKey, record.comicId), text),
+      historyKeys,
     ]);
-    const failed = writes.find((write) => write.status === "rejected");
+    const failed = steps.find((step) => step.status === "rejected");
     if (failed !== undefined) throw failed.reason;
-    await this.saveHistoryRecord(ownerKey, record);
+    await this.#writeHistoryRecord(ownerKey, record, await historyKeys);
     return pendingOf(payloadOf(text));
   }
 
@@ -354,6 +352,33 @@ export class LocalLibraryStore {
 
   async favoriteIdsOf(userId: string): Promise<Set<string>> {
     return new Set((await this.listFavoritesOf(userId)).map((comic) => comic.id));
+  }
+
+  /** The owner's history keys, legacy records taken over first. */
+  async #historyKeys(ownerKey: string): Promise<string[]> {
+    await this.pruneForeignRecords(historyBox, ownerKey);
+    return this.#boxes.listBoxKeys(historyBox, ownerPrefix(ownerKey));
+  }
+
+  /**
+   * `held` are the owner's history keys as read before, on the same exclusive turn, so the count
+   * after this write is known without reading the box again.
+   */
+  async #writeHistoryRecord(ownerKey: string, record: ReadRecordDto, held: readonly string[]): Promise<void> {
+    const key = historyRecordKey(ownerKey, record.comicId);
+    const known = held.includes(key);
+    const kept = known && record.comic === undefined ? await this.readEnvelopePayload(historyBox, key) : undefined;
+    const comic = record.comic ?? parsedRecordOrNone(kept)?.comic;
+    await this.#put(historyBox, key, { ...record.copyWith({ comic }).toJson(), record_owner: ownerKey });
+    if (held.length + (known ? 0 : 1) > historyLimit) await this.#dropOldestHistory(ownerKey);
+  }
+
+  async #dropOldestHistory(owner: string): Promise<void> {
+    const history = await this.#historyEntries(owner);
+    await this.#boxes.deleteBoxKeys(
+      historyBox,
+      history.slice(historyLimit).map((entry) => entry.key),
+    );
   }
 
   async #historyEntries(owner: string): Promise<HistoryEntry[]> {
