@@ -1,4 +1,5 @@
-import { type RefObject, useEffect } from "react";
+import { useDrag } from "@use-gesture/react";
+import { type RefObject, useEffect, useRef } from "react";
 import type { PagerStep } from "./pager-controller";
 import { pageSpringAt, settlePage } from "./pager-physics";
 
@@ -21,12 +22,10 @@ export interface SwipePagerDragProps {
   readonly handlers: SwipePagerDragHandlers;
 }
 
-interface Drag {
-  readonly pointerId: number;
-  readonly x: number;
-  readonly y: number;
+/** A running swipe: its generation, where the pager stood as it began (pages) and how fast it goes. */
+interface Swipe {
+  readonly generation: number;
   readonly from: number;
-  generation: number | undefined;
   lastX: number;
   lastTime: number;
   /** Pages per millisecond, towards the later pages. */
@@ -51,84 +50,73 @@ function insideSidewaysScroller(target: EventTarget | null, pager: HTMLElement):
  * the pages' scrolling.
  */
 export function SwipePagerDrag({ target, handlers }: SwipePagerDragProps): null {
-  useEffect(() => {
-    const element = target.current;
-    if (element === null) return;
-    let drag: Drag | undefined;
-    let swiped = false;
+  const swiped = useRef(false);
 
-    const down = (event: PointerEvent) => {
-      swiped = false;
-      if (event.button !== 0 || drag !== undefined) return;
-      if (insideSidewaysScroller(event.target, element)) return;
-      drag = {
-        pointerId: event.pointerId,
-        x: event.clientX,
-        y: event.clientY,
-        from: handlers.geometry().position,
-        generation: undefined,
-        lastX: event.clientX,
-        lastTime: event.timeStamp,
-        velocity: 0,
-      };
-    };
-    const move = (event: PointerEvent) => {
-      const d = drag;
-      const width = element.clientWidth;
-      if (d === undefined || d.pointerId !== event.pointerId || width === 0) return;
-      const dx = event.clientX - d.x;
-      if (d.generation === undefined) {
-        if (Math.abs(dx) < slop) return;
-        if (Math.abs(event.clientY - d.y) > Math.abs(dx)) {
-          drag = undefined;
-          return;
-        }
-        d.generation = handlers.onStart();
-        element.setPointerCapture?.(event.pointerId);
+  useDrag(
+    ({ first, last, event, target: pressed, xy: [x], initial: [pressX], startTime, timeStamp, memo }) => {
+      const element = target.current;
+      const width = element?.clientWidth ?? 0;
+      // Null: a press the pager leaves alone until it ends.
+      let swipe: Swipe | null = memo ?? null;
+      if (first) {
+        if (element === null || width === 0 || insideSidewaysScroller(pressed, element)) return null;
+        const generation = handlers.onStart();
+        swipe = { generation, from: handlers.geometry().position, lastX: pressX, lastTime: startTime, velocity: 0 };
+        // Captured only once it swipes: a tap's click still lands on what was pressed.
+        if ("pointerId" in event) element.setPointerCapture(event.pointerId);
       }
-      // Moves come a frame or so apart; closer ones say nothing about the speed.
-      const elapsed = event.timeStamp - d.lastTime;
-      if (elapsed >= 4) d.velocity = -(event.clientX - d.lastX) / width / elapsed;
-      d.lastX = event.clientX;
-      d.lastTime = event.timeStamp;
-      const last = handlers.geometry().count - 1;
-      handlers.onMove(d.generation, Math.min(last, Math.max(0, d.from - dx / width)));
-    };
-    const end = (event: PointerEvent) => {
-      const d = drag;
-      if (d === undefined || d.pointerId !== event.pointerId) return;
-      drag = undefined;
-      const width = element.clientWidth;
-      if (d.generation === undefined || width === 0) return;
-      swiped = true;
+      if (swipe === null || width === 0) return swipe;
+      if (!last) {
+        // Moves come a frame or so apart; closer ones say nothing about the speed. The first one
+        // counts from the press, so a swipe the browser cancels after one move still flicks.
+        const elapsed = timeStamp - swipe.lastTime;
+        if (elapsed >= 4) swipe.velocity = -(x - swipe.lastX) / width / elapsed;
+        swipe.lastX = x;
+        swipe.lastTime = timeStamp;
+        const lastPage = handlers.geometry().count - 1;
+        handlers.onMove(swipe.generation, Math.min(lastPage, Math.max(0, swipe.from - (x - pressX) / width)));
+        return swipe;
+      }
+      swiped.current = true;
       const { position, count } = handlers.geometry();
-      const page = settlePage(position, d.velocity, count);
-      const speed = d.velocity * width * 1000;
-      handlers.onRelease(d.generation, page, (elapsedMs) => {
+      const page = settlePage(position, swipe.velocity, count);
+      const speed = swipe.velocity * width * 1000;
+      handlers.onRelease(swipe.generation, page, (elapsedMs) => {
         const spring = pageSpringAt(position * width, page * width, speed, elapsedMs);
         return { position: spring.position / width, done: spring.done };
       });
+      return swipe;
+    },
+    {
+      target,
+      axis: "x",
+      threshold: slop,
+      // The direction is told once the press has gone this far either way, not on its first pixel.
+      axisThreshold: { mouse: slop, touch: slop, pen: slop },
+      // Arrow keys belong to the pages' fields and lists, not to the pager.
+      pointer: { capture: false, keys: false },
+    },
+  );
+
+  useEffect(() => {
+    const element = target.current;
+    if (element === null) return;
+    const press = () => {
+      swiped.current = false;
     };
     // A swipe ends in a click on whatever lies under it; that click is not a tap.
     const click = (event: MouseEvent) => {
-      if (!swiped) return;
-      swiped = false;
+      if (!swiped.current) return;
+      swiped.current = false;
       event.stopPropagation();
       event.preventDefault();
     };
-
-    element.addEventListener("pointerdown", down, true);
-    element.addEventListener("pointermove", move);
-    element.addEventListener("pointerup", end);
-    element.addEventListener("pointercancel", end);
+    element.addEventListener("pointerdown", press, true);
     element.addEventListener("click", click, true);
     return () => {
-      element.removeEventListener("pointerdown", down, true);
-      element.removeEventListener("pointermove", move);
-      element.removeEventListener("pointerup", end);
-      element.removeEventListener("pointercancel", end);
+      element.removeEventListener("pointerdown", press, true);
       element.removeEventListener("click", click, true);
     };
-  }, [target, handlers]);
+  }, [target]);
   return null;
 }

@@ -76,40 +76,74 @@ function position(): number {
 const frames = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const select = (id: string) => fireEvent.click(screen.getByRole("button", { name: `tab ${id}` }));
 
-/** Moves 200 ms apart from (300, 300), then a release; `dy` moves down as it goes. */
-const drag = (target: Element, dx: number, dy = 0) => {
-  const at = (event: Event, time: number) => {
-    Object.defineProperty(event, "timeStamp", { value: time });
+interface DragOptions {
+  /** How far it moves down as it goes. */
+  readonly dy?: number;
+  readonly pointerType?: "touch" | "mouse" | "pen";
+  /** From the press to each move and on to the release. */
+  readonly stepMs?: number;
+  readonly moves?: number;
+  /** Ended by the browser, which took the touch over, rather than let go. */
+  readonly cancelled?: boolean;
+}
+
+/** A press at (300, 300), even moves and a release, as a pointer sends them. */
+const drag = (
+  target: Element,
+  dx: number,
+  { dy = 0, pointerType = "touch", stepMs = 200, moves = 4, cancelled = false }: DragOptions = {},
+) => {
+  const pointer = { pointerId: 1, pointerType, isPrimary: true };
+  const at = (event: Event, step: number) => {
+    Object.defineProperty(event, "timeStamp", { value: step * stepMs });
     fireEvent(target, event);
   };
-  at(createEvent.pointerDown(target, { pointerId: 1, button: 0, clientX: 300, clientY: 300 }), 0);
-  for (let step = 1; step <= 4; step++) {
-    const move = { pointerId: 1, clientX: 300 + (dx * step) / 4, clientY: 300 + (dy * step) / 4 };
-    at(createEvent.pointerMove(target, move), step * 200);
+  at(createEvent.pointerDown(target, { ...pointer, button: 0, buttons: 1, clientX: 300, clientY: 300 }), 0);
+  for (let step = 1; step <= moves; step++) {
+    const move = { ...pointer, buttons: 1, clientX: 300 + (dx * step) / moves, clientY: 300 + (dy * step) / moves };
+    at(createEvent.pointerMove(target, move), step);
   }
-  at(createEvent.pointerUp(target, { pointerId: 1, clientX: 300 + dx, clientY: 300 + dy }), 1000);
+  const end = { ...pointer, button: 0, buttons: 0, clientX: 300 + dx, clientY: 300 + dy };
+  at((cancelled ? createEvent.pointerCancel : createEvent.pointerUp)(target, end), moves + 1);
 };
 
 describe("SwipePager swiped", () => {
-  it("follows a sideways drag past half a page, selects the next page as it is let go and springs there", async () => {
-    const { changed } = await showPager(["anime", "comic"], "anime");
-    drag(screen.getByText("anime"), -240);
-    expect(changed).toEqual(["comic"]);
-    expect(position()).toBeCloseTo(0.6, 9);
-    await frames(50);
-    expect(position()).toBeGreaterThan(0.6);
-    expect(position()).toBeLessThan(1);
+  it.each(["touch", "mouse", "pen"] as const)(
+    "follows a sideways %s drag past half a page, holding the pointer, selects the next page as it is let go and springs there",
+    async (pointerType) => {
+      const capture = vi.spyOn(HTMLElement.prototype, "setPointerCapture");
+      const { changed } = await showPager(["anime", "comic"], "anime");
+      drag(screen.getByText("anime"), -240, { pointerType });
+      expect(capture).toHaveBeenCalledWith(1);
+      expect(changed).toEqual(["comic"]);
+      expect(position()).toBeCloseTo(0.6, 9);
+      await frames(50);
+      expect(position()).toBeGreaterThan(0.6);
+      expect(position()).toBeLessThan(1);
+      await frames(600);
+      expect(position()).toBe(1);
+      expect(changed).toEqual(["comic"]);
+    },
+  );
+
+  it.each<[string, string, number, DragOptions, string]>([
+    ["towards the later pages", "anime", -60, {}, "comic"],
+    ["back", "comic", 60, {}, "anime"],
+    ["that the browser takes over after its first move", "anime", -30, { moves: 1, cancelled: true }, "comic"],
+  ])("turns the page on a short quick flick %s", async (_, start, dx, options, next) => {
+    const { changed } = await showPager(["anime", "comic"], start);
+    drag(screen.getByText(start), dx, { stepMs: 16, ...options });
     await frames(600);
-    expect(position()).toBe(1);
-    expect(changed).toEqual(["comic"]);
+    expect([position(), changed]).toEqual([["anime", "comic"].indexOf(next), [next]]);
   });
 
-  it.each<[string, number, number]>([
-    ["a short sideways drag", -80, 0],
-    ["a mostly vertical move", -40, 200],
-  ])("stays on its page after %s", async (_, dx, dy) => {
+  it.each<[string, number, number, number]>([
+    ["a short sideways drag, which it follows", -80, 0, 0.2],
+    ["a mostly vertical move, which it leaves to the page", -40, 200, 0],
+  ])("stays on its page after %s", async (_, dx, dy, followed) => {
     const { changed } = await showPager(["anime", "comic"], "anime");
-    drag(screen.getByText("anime"), dx, dy);
+    drag(screen.getByText("anime"), dx, { dy });
+    expect(position()).toBeCloseTo(followed, 9);
     await frames(600);
     expect([position(), changed]).toEqual([0, []]);
   });
@@ -122,7 +156,7 @@ describe("SwipePager swiped", () => {
     expect(position()).toBe(0);
   });
 
-  it("swallows the click that ends a swipe, and lets the next tap through", async () => {
+  it("swallows the click that ends a swipe, and lets a later tap through after a swipe that brought none", async () => {
     await showPager(["anime", "comic"], "anime");
     const opened = vi.fn();
     const button = screen.getByRole("button", { name: "open anime" });
@@ -130,10 +164,24 @@ describe("SwipePager swiped", () => {
     drag(button, -80);
     fireEvent.click(button);
     expect(opened).not.toHaveBeenCalled();
-    fireEvent.pointerDown(button, { pointerId: 2, button: 0, clientX: 10, clientY: 10 });
-    fireEvent.pointerUp(button, { pointerId: 2, button: 0, clientX: 10, clientY: 10 });
+    // A finger's swipe often ends without a click.
+    drag(button, -80);
+    const tap = { pointerId: 2, pointerType: "touch", isPrimary: true, button: 0, clientX: 10, clientY: 10 };
+    fireEvent.pointerDown(button, { ...tap, buttons: 1 });
+    fireEvent.pointerUp(button, { ...tap, buttons: 0 });
     fireEvent.click(button);
     expect(opened).toHaveBeenCalledOnce();
+  });
+
+  it("leaves arrow keys to the page, even while it glides to a selected page", async () => {
+    const { changed } = await showPager(["anime", "comic", "asmr"], "anime");
+    select("asmr");
+    await frames(100);
+    const button = screen.getByRole("button", { name: "open asmr" });
+    fireEvent.keyDown(button, { key: "ArrowRight" });
+    fireEvent.keyUp(button, { key: "ArrowRight" });
+    await frames(300);
+    expect([position(), changed]).toEqual([2, []]);
   });
 
   it("jumps to the page it settles on when motion is reduced", async () => {
