@@ -19,7 +19,7 @@ import { HomePage } from "./home-page";
 // The pages' code comes in chunks of its own; loaded once here, each page then shows without a wait.
 beforeAll(async () => {
   await Promise.all([
-    import("../../ui/layout/swipe-pager"),
+    import("./home/home-tab-pager"),
     import("../../ui/layout/swipe-pager-drag"),
     import("./home/home-category-tab-view"),
     import("../../anime/ui/anime-home-view"),

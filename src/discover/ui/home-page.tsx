@@ -4,7 +4,6 @@ import { lazyPage } from "../../platform/navigation/lazy-page";
 import { useContainer, useNotifier, useWatch } from "../../platform/state/react";
 import { recognitionSearchLocation } from "../../recognition/domain/recognition-search-location";
 import { OfflineBanner } from "../../ui/network/offline-banner";
-import { CubicCurve } from "../../ui/theme/app-motion";
 import { useErrorToasts } from "../../ui/toast/use-error-toasts";
 import { homeSubTabsOf, homeTabLabel } from "../domain/home-sub-tabs";
 import {
@@ -20,12 +19,10 @@ import "./home-page.css";
 
 // The first screen is the header: the pager and the channel, its skeleton included, come beside
 // the first loads, and the anime and ASMR pages when first shown.
-const SwipePager = lazyPage(() => import("../../ui/layout/swipe-pager"), "SwipePager");
+const HomeTabPager = lazyPage(() => import("./home/home-tab-pager"), "HomeTabPager");
 const HomeCategoryTabView = lazyPage(() => import("./home/home-category-tab-view"), "HomeCategoryTabView");
 const AnimeHomeView = lazyPage(() => import("../../anime/ui/anime-home-view"), "AnimeHomeView");
 const AsmrHomeView = lazyPage(() => import("../../asmr/ui/asmr-home-view"), "AsmrHomeView");
-
-const followCurve = new CubicCurve({ x1: 0.645, y1: 0.045, x2: 0.355, y2: 1 });
 
 export interface HomePageProps {
   /** The "view" query of "/home". */
@@ -105,10 +102,9 @@ export function HomePage({ view }: HomePageProps): ReactNode {
         }
       />
       <Suspense fallback={null}>
-        <SwipePager
+        <HomeTabPager
           ids={shown}
           current={current}
-          curve={followCurve}
           renderPage={renderPage}
           onChanged={useCallback((id: string) => subTab.setHomeSubTab(id), [subTab])}
         />
