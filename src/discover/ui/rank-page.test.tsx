@@ -86,6 +86,30 @@ const callsOf = (calls: readonly RankCall[]) =>
   calls.map(({ rankId, page, category }) => `${rankId}:${page}:${category}`);
 
 describe("RankPage", () => {
+  it("marks a tapped channel once the pager has come to rest on it, and a tap on the shown one does nothing", async () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    try {
+      await openRankPage("");
+      const selected = () =>
+        ["anime", "comic"].filter(
+          (key) => screen.getByTestId(`rank-channel-${key}`).getAttribute("aria-selected") === "true",
+        );
+      fireEvent.click(screen.getByTestId("rank-channel-anime"));
+      await act(async () => {
+        vi.advanceTimersByTime(100);
+      });
+      expect(selected()).toEqual(["comic"]);
+      // The shown channel, tapped mid-move, leaves the move as it is.
+      fireEvent.click(screen.getByTestId("rank-channel-comic"));
+      await act(async () => {
+        vi.advanceTimersByTime(400);
+      });
+      expect(selected()).toEqual(["anime"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each<[string, string, string[], string, string[]]>([
     ["no query", "", ["人气榜", "新书榜", "完结榜"], "人气榜", ["hot:1:"]],
     ["a built-in rank", "rankId=new", ["人气榜", "新书榜", "完结榜"], "新书榜", ["new:1:"]],

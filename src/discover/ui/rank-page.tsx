@@ -4,7 +4,9 @@ import { useAppRouter } from "../../platform/navigation/app-router-context";
 import { useContainer } from "../../platform/state/react";
 import { HeaderGradientBackground } from "../../ui/colors/header-gradient-background";
 import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
+import { PagerController } from "../../ui/layout/pager-controller";
 import { SwipePager } from "../../ui/layout/swipe-pager";
+import { useSettledPage } from "../../ui/layout/use-settled-page";
 import { builtInFilterConfig, type FilterConfig } from "../domain/filter-config";
 import { filterComicsUseCaseProvider } from "../filter-providers";
 import { rankNotifierProvider } from "../providers";
@@ -54,16 +56,25 @@ export function RankChannelBar({ selected, onChanged }: RankChannelBarProps): Re
 
 /** The rankings of anime and comics, each channel a page of a pager under the channel bar. */
 export function RankPage({ rankId, anime }: RankPageProps): ReactNode {
-  const [channel, setChannel] = useState(anime ? 0 : 1);
+  const [pager] = useState(() => new PagerController(anime ? 0 : 1));
+  const [target, setTarget] = useState(anime ? 0 : 1);
+  // The bar shows the channel the pager rests on: a tap or a swipe only starts the move there.
+  const channel = useSettledPage(pager);
   return (
     <HeaderGradientBackground className="rank-page">
       <AppPageScaffold title="排行榜" leading="back">
         <div className="rank-page__body">
-          <RankChannelBar selected={channel} onChanged={setChannel} />
+          <RankChannelBar
+            selected={channel}
+            onChanged={(index) => {
+              if (index !== channel) setTarget(index);
+            }}
+          />
           <SwipePager
+            controller={pager}
             ids={channelIds}
-            current={channelIds[channel] ?? "comic"}
-            onChanged={(id) => setChannel(channelIds.indexOf(id))}
+            current={channelIds[target] ?? "comic"}
+            onChanged={(id) => setTarget(channelIds.indexOf(id))}
             renderPage={(id) =>
               id === "anime" ? <AnimeRankPage rankId={rankId} /> : <ComicRankChannel rankId={rankId} anime={anime} />
             }
