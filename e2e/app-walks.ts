@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 /** Hands the app an in-app link the way the Android shell passes one on. */
 export async function openAppLink(page: Page, link: string): Promise<void> {
@@ -23,6 +23,14 @@ export async function startAtHome(page: Page): Promise<void> {
   await page.goto("/");
   await expect(page).toHaveURL(/\/home$/);
   await dismissAnnouncement(page);
+}
+
+/** Opens home on a phone's screen, closes the launch's announcement and gives the comic channel. */
+export async function openComicChannel(page: Page): Promise<Locator> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto("/home");
+  await dismissAnnouncement(page);
+  return page.locator(".home-channel");
 }
 
 /** Stores one text in one of the app's boxes, as the app would have left it there on an earlier visit. */

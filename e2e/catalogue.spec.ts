@@ -1,15 +1,7 @@
 import { dismissAnnouncement } from "./app-walks";
-import { expect, type ServiceControls, test } from "./service-fixture";
+import { expect, test } from "./service-fixture";
 
 const api = "api.qiye.test";
-
-/** The queries of the service's GETs of `path` since `from` entries of its log, as objects. */
-async function queriesOf(service: ServiceControls, path: string, from = 0) {
-  const log = (await service.requests()).slice(from).filter((entry) => entry.host === api && entry.method === "GET");
-  return log
-    .filter((entry) => entry.path === path)
-    .map((entry) => Object.fromEntries(new URLSearchParams(entry.query)));
-}
 
 test("the home's rank floor leads to the rankings, whose tab and category change, then the filter narrows and pages", async ({
   page,
@@ -40,7 +32,7 @@ test("the home's rank floor leads to the rankings, whose tab and category change
   await sheet.getByRole("button", { name: "恋爱" }).click();
   await expect(sheet).toBeHidden();
   await expect
-    .poll(async () => (await queriesOf(service, "/api/v1/rank", start)).at(-1))
+    .poll(async () => (await service.apiQueries("/api/v1/rank", start)).at(-1))
     .toMatchObject({
       rank_id: "new",
       category: "love",
@@ -50,7 +42,7 @@ test("the home's rank floor leads to the rankings, whose tab and category change
   // The other tab kept its own category.
   await comicTabs.getByRole("tab", { name: "人气榜" }).click();
   await expect(hot.getByRole("button").first()).toContainText("我在异世界开书店");
-  const rankQueries = await queriesOf(service, "/api/v1/rank", start);
+  const rankQueries = await service.apiQueries("/api/v1/rank", start);
   expect(rankQueries.filter((query) => query.rank_id === "hot" && query.category !== undefined)).toEqual([]);
 
   await page.goBack();
@@ -63,7 +55,7 @@ test("the home's rank floor leads to the rankings, whose tab and category change
   const regions = side.getByRole("group", { name: "地区" });
   await regions.getByRole("button", { name: "韩漫" }).click();
   await expect
-    .poll(async () => (await queriesOf(service, "/api/v1/comics", start)).at(-1))
+    .poll(async () => (await service.apiQueries("/api/v1/comics", start)).at(-1))
     .toMatchObject({
       region: "kr",
       page: "1",
@@ -73,7 +65,7 @@ test("the home's rank floor leads to the rankings, whose tab and category change
   await regions.getByRole("button", { name: "全部" }).click();
   await side.getByRole("group", { name: "排序" }).getByRole("button", { name: "人气" }).click();
   const sortedBy = async (sortPage: string) =>
-    (await queriesOf(service, "/api/v1/comics", start)).some(
+    (await service.apiQueries("/api/v1/comics", start)).some(
       (query) => query.sort === "hot" && query.page === sortPage && query.region === undefined,
     );
   await expect.poll(() => sortedBy("1")).toBe(true);
@@ -87,7 +79,7 @@ test("the home's rank floor leads to the rankings, whose tab and category change
     })
     .toBe(true);
   expect(
-    (await queriesOf(service, "/api/v1/comics", start)).filter((query) => query.page === "2" && query.sort === "hot"),
+    (await service.apiQueries("/api/v1/comics", start)).filter((query) => query.page === "2" && query.sort === "hot"),
   ).toEqual([{ sort: "hot", page: "2", page_size: "21" }]);
   await expect(side.getByText("没有更多了")).toBeVisible();
 

@@ -1,22 +1,14 @@
-import { dismissAnnouncement } from "./app-walks";
-import { expect, type ServiceControls, test } from "./service-fixture";
+import { openComicChannel } from "./app-walks";
+import { expect, test } from "./service-fixture";
 
-/** The queries of the home feed requests the service has answered, each as an object. */
-async function feedQueries(service: ServiceControls): Promise<Record<string, string>[]> {
-  return (await service.requests())
-    .filter((entry) => entry.host === "api.qiye.test" && entry.method === "GET" && entry.path === "/api/v1/home/feed")
-    .map((entry) => Object.fromEntries(new URLSearchParams(entry.query)));
-}
+const feedPath = "/api/v1/home/feed";
 
 test("the comic channel draws its floors and feed, pages on, switches categories from the bar and the genre sheet, glides back to the top and refreshes when pulled", async ({
   page,
   service,
   traffic,
 }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto("/home");
-  await dismissAnnouncement(page);
-  const channel = page.locator(".home-channel");
+  const channel = await openComicChannel(page);
   const list = channel.locator(".app-refresh__scroll");
   const bar = channel.locator('[data-floor-key="module_1_tabs"]');
   await expect(bar.getByRole("tab", { selected: true })).toHaveText("全部");
@@ -31,23 +23,27 @@ test("the comic channel draws its floors and feed, pages on, switches categories
   await expect
     .poll(async () => {
       await list.evaluate((element) => element.scrollBy(0, element.scrollHeight));
-      return (await feedQueries(service)).some((query) => query.page === "3");
+      return (await service.apiQueries(feedPath)).some((query) => query.page === "3");
     })
     .toBe(true);
-  const pages = await feedQueries(service);
+  const pages = await service.apiQueries(feedPath);
   expect(pages.map((query) => query.page)).toEqual(pages.map((_, index) => String(index + 1)));
   expect(pages.every((query) => query.page_size === "10" && !("category" in query))).toBe(true);
 
   await bar.getByRole("tab", { name: "恋爱" }).click();
   await expect(bar.getByRole("tab", { selected: true })).toHaveText("恋爱");
-  await expect.poll(async () => (await feedQueries(service)).some((query) => query.category === "love")).toBe(true);
+  await expect
+    .poll(async () => (await service.apiQueries(feedPath)).some((query) => query.category === "love"))
+    .toBe(true);
   await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
 
   await channel.getByRole("button", { name: "展开题材筛选" }).click();
   const sheet = page.getByRole("dialog", { name: "题材筛选" });
   await sheet.getByRole("button", { name: "科幻" }).click();
   await expect(sheet.getByRole("button", { name: "科幻" })).toHaveAttribute("aria-pressed", "true");
-  await expect.poll(async () => (await feedQueries(service)).some((query) => query.category === "sci_fi")).toBe(true);
+  await expect
+    .poll(async () => (await service.apiQueries(feedPath)).some((query) => query.category === "sci_fi"))
+    .toBe(true);
   await sheet.getByRole("button", { name: "关闭题材筛选" }).click();
   await expect(sheet).toBeHidden();
   await expect(bar.getByRole("tab", { selected: true })).toHaveText("科幻");
@@ -70,7 +66,7 @@ test("the comic channel draws its floors and feed, pages on, switches categories
   await expect(channel.locator(".back-to-top--hidden")).toHaveCount(1);
 
   // Pulled down at the top, the channel reloads its configuration and the first page of all.
-  const asked = (await feedQueries(service)).length;
+  const asked = (await service.apiQueries(feedPath)).length;
   const box = await list.boundingBox();
   if (box === null) throw new Error("the list has no box");
   const categoryPages = channel.locator('[data-key="home-comic-category-pages"]');
@@ -85,10 +81,10 @@ test("the comic channel draws its floors and feed, pages on, switches categories
   expect(pulledBarTop - barTop).toBeCloseTo(150, 0);
   expect(pulledPagesTop).toBeCloseTo(pagesTop, 0);
   await page.mouse.up();
-  await expect.poll(async () => (await feedQueries(service))[asked]).toEqual({ page: "1", page_size: "10" });
+  await expect.poll(async () => (await service.apiQueries(feedPath))[asked]).toEqual({ page: "1", page_size: "10" });
   // Ten cards may not reach below the screen, and the grid then goes on by itself, one page after another.
   await traffic.untilAppIdle();
-  const refreshed = (await feedQueries(service)).slice(asked);
+  const refreshed = (await service.apiQueries(feedPath)).slice(asked);
   expect(refreshed).toEqual(refreshed.map((_, index) => ({ page: String(index + 1), page_size: "10" })));
   expect(traffic.problems).toEqual([]);
 });

@@ -1,14 +1,11 @@
-import { dismissAnnouncement } from "./app-walks";
+import { openComicChannel } from "./app-walks";
 import { expect, test } from "./service-fixture";
 
 test("the comic channel features a comic, turns its suggestions by 换一批 and searches a popular keyword", async ({
   page,
   traffic,
 }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto("/home");
-  await dismissAnnouncement(page);
-  const channel = page.locator(".home-channel");
+  const channel = await openComicChannel(page);
 
   await expect(channel.locator('[data-floor-key="module_7_featured"]').getByRole("button")).toHaveAccessibleName(
     "放学后的天文社",

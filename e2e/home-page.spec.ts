@@ -1,13 +1,8 @@
 import type { Page } from "@playwright/test";
 import { startAtHome } from "./app-walks";
-import { expect, type ServiceControls, test } from "./service-fixture";
+import { expect, test } from "./service-fixture";
 
-/** The queries of the home feed requests the service has answered, each as an object. */
-async function feedQueries(service: ServiceControls): Promise<Record<string, string>[]> {
-  return (await service.requests())
-    .filter((entry) => entry.host === "api.qiye.test" && entry.method === "GET" && entry.path === "/api/v1/home/feed")
-    .map((entry) => Object.fromEntries(new URLSearchParams(entry.query)));
-}
+const feedPath = "/api/v1/home/feed";
 
 /** A mouse drag from one point to another in small steps, as a finger would move. */
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
@@ -39,17 +34,21 @@ test("home from a cold start: the comic channel's floors and feed, paging, categ
   await expect
     .poll(async () => {
       await list.evaluate((element) => element.scrollBy(0, element.scrollHeight));
-      return (await feedQueries(service)).some((query) => query.page === "2" && !("category" in query));
+      return (await service.apiQueries(feedPath)).some((query) => query.page === "2" && !("category" in query));
     })
     .toBe(true);
 
   // A category from the bar, then one from the genre sheet.
   await bar.getByRole("tab", { name: "恋爱" }).click();
-  await expect.poll(async () => (await feedQueries(service)).some((query) => query.category === "love")).toBe(true);
+  await expect
+    .poll(async () => (await service.apiQueries(feedPath)).some((query) => query.category === "love"))
+    .toBe(true);
   await channel.getByRole("button", { name: "展开题材筛选" }).click();
   const sheet = page.getByRole("dialog", { name: "题材筛选" });
   await sheet.getByRole("button", { name: "科幻" }).click();
-  await expect.poll(async () => (await feedQueries(service)).some((query) => query.category === "sci_fi")).toBe(true);
+  await expect
+    .poll(async () => (await service.apiQueries(feedPath)).some((query) => query.category === "sci_fi"))
+    .toBe(true);
   await sheet.getByRole("button", { name: "关闭题材筛选" }).click();
   await expect(sheet).toBeHidden();
   await expect(bar.getByRole("tab", { selected: true })).toHaveText("科幻");
@@ -57,7 +56,7 @@ test("home from a cold start: the comic channel's floors and feed, paging, categ
 
   // Pulling the list down from its top loads the category's first page again.
   const firstPages = async () =>
-    (await feedQueries(service)).filter((query) => query.category === "sci_fi" && query.page === "1").length;
+    (await service.apiQueries(feedPath)).filter((query) => query.category === "sci_fi" && query.page === "1").length;
   const loadedBefore = await firstPages();
   const box = await list.boundingBox();
   if (box === null) throw new Error("the feed list is not laid out");

@@ -78,6 +78,14 @@ export class ServiceControls {
     return (await (await fetch(`${this.base}/log`)).json()) as LoggedRequest[];
   }
 
+  /** The queries of the API's answered GETs of `path` from log entry `from` on, each as an object. */
+  async apiQueries(path: string, from = 0): Promise<Record<string, string>[]> {
+    return (await this.requests())
+      .slice(from)
+      .filter((entry) => entry.host === "api.qiye.test" && entry.method === "GET" && entry.path === path)
+      .map((entry) => Object.fromEntries(new URLSearchParams(entry.query)));
+  }
+
   async setFaults(faults: readonly Fault[]): Promise<void> {
     const response = await fetch(`${this.base}/faults`, {
       method: "PUT",
