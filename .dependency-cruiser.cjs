@@ -1,20 +1,6 @@
 /** Import directions of the app; see the Layout section of the README. */
-const features = [
-  "account",
-  "comic",
-  "discover",
-  "library",
-  "anime",
-  "player",
-  "asmr",
-  "downloads",
-  "comments",
-  "community",
-  "cast",
-  "recognition",
-  "checkin",
-  "ads",
-].join("|");
+/** The features, each a folder of src/ by layer; the layer check reads the same list. */
+const features = require("./scripts/layers/features.json").join("|");
 const tests = "\\.(test|browser\\.test|dom\\.test)\\.tsx?$";
 /** Fakes and fixtures: test code that other test code builds on. */
 const testSupport = "\\.fake\\.tsx?$|/testing/";

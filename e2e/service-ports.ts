@@ -1,3 +1,3 @@
-/** Where the end-to-end run starts the sample service: its HTTPS port and its admin API. */
-export const servicePort = 4319;
-export const adminPort = 4320;
+/** Where the end-to-end run starts the sample service: its HTTPS port and, next to it, its admin API. */
+export const servicePort = Number(process.env.QIYE_E2E_PORT ?? 4319);
+export const adminPort = servicePort + 1;

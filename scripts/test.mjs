@@ -8,7 +8,7 @@ ensureBrowser();
 const steps = [
   ["types", "npx", ["tsc", "--noEmit"]],
   ["lint", "npx", ["biome", "check", "."]],
-  ["layers", "npx", ["depcruise", "src", "e2e", "service", "--config", ".dependency-cruiser.cjs"]],
+  ["layers", "node", ["scripts/layers/check-layers.mjs"]],
   ["unused", "npx", ["knip"]],
   ["unit", "npx", ["vitest", "run"]],
   ["build", "npx", ["vite", "build", "--logLevel", "warn"]],

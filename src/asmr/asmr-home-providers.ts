@@ -1,6 +1,6 @@
 import type { PageResult } from "../core/paging/page-result";
-import type { AsmrWork } from "../library/domain/user-collection-items";
 import { asyncProvider } from "../platform/state";
+import type { AsmrWork } from "./domain/asmr-work";
 import { AsmrWorksQuery } from "./domain/asmr-works-query";
 import { asmrRepositoryProvider } from "./providers";
 

@@ -1,5 +1,5 @@
 import { formatLocalIsoDateTime, parseIsoDateTime } from "../../core/cache/cached-at-text";
-import { isJsonMap } from "../../core/json/as-json-map";
+import { isJsonMap, isText } from "../../core/json/as-json-map";
 import type { LocalBoxStore } from "../../core/storage/local-box-store";
 import { SerialWriteQueue } from "../../core/storage/serial-write-queue";
 import type { DateTime } from "../../core/text/date-time";
@@ -12,8 +12,6 @@ import { StoredAnimeProgress } from "../domain/stored-anime-progress";
 const boxName = "anime_progress";
 /** Seven days: no episode runs longer. */
 const longestDurationMs = 604_800_000;
-
-const isText = (value: unknown): value is string => typeof value === "string";
 
 /** Owner and anime each as one URI component, so "#" or "%" inside them cannot merge two keys. */
 function animeProgressKey(owner: string, animeId: string): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { animeFilterOptions } from "../../discover/ui/filter/anime-filter-options-panel";
 import { animeResultSubtitle } from "../../discover/ui/filter/filter-result-card";
 import { AnimeSummary } from "../domain/anime-summary";
+import { animeFilterOptions } from "./anime-filter-options-panel";
 import { setAnimeFilterValue } from "./anime-filter-panel";
 import { initialAnimeRankTab } from "./anime-rank-page";
 

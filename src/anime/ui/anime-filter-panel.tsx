@@ -1,15 +1,11 @@
 import { type ReactNode, useRef, useState } from "react";
-import { FilterConfig, FilterOption } from "../../discover/domain/filter-config";
-import {
-  type AnimeFilterDimension,
-  AnimeFilterOptionsPanel,
-  animeFilterOptions,
-} from "../../discover/ui/filter/anime-filter-options-panel";
-import { filterChipHeight, filterGridMetrics } from "../../discover/ui/filter/filter-metrics";
+import { FilterConfig, FilterOption } from "../../comic/domain/filter-config";
+import { filterChipHeight, filterGridMetrics } from "../../ui/filter/filter-metrics";
 import { useElementSize } from "../../ui/layout/use-element-size";
 import { useTextScale } from "../../ui/layout/use-text-scale";
 import { useAppThemeTokens } from "../../ui/theme/app-theme";
 import type { AnimeFilterConfig } from "../domain/anime-filter-config";
+import { type AnimeFilterDimension, AnimeFilterOptionsPanel, animeFilterOptions } from "./anime-filter-options-panel";
 
 const everything = "全部";
 const sortLabels = ["热门", "最新", "更新"] as const;

@@ -1,8 +1,8 @@
 import type { ApiClient } from "../../core/api/api-client";
 import type { JsonMap } from "../../core/json/as-json-map";
 import type { PageDto } from "../../core/paging/page-dto";
-import { AsmrWorkDto } from "../../library/asmr-work-reader";
-import type { AsmrWork } from "../../library/domain/user-collection-items";
+import type { AsmrWork } from "../domain/asmr-work";
+import { AsmrWorkDto } from "../domain/asmr-work-dto";
 import type { AsmrWorksQuery } from "../domain/asmr-works-query";
 
 /** The ASMR endpoints over the one API client. */

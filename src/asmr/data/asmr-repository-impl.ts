@@ -1,6 +1,6 @@
 import { PageResult } from "../../core/paging/page-result";
-import type { AsmrWork } from "../../library/domain/user-collection-items";
 import type { AsmrRepository } from "../domain/asmr-repository";
+import type { AsmrWork } from "../domain/asmr-work";
 import type { AsmrWorksQuery } from "../domain/asmr-works-query";
 import type { AsmrApi } from "./asmr-api";
 

@@ -1,6 +1,6 @@
 import { hexUtf8 } from "../../core/text/hex-byte";
-import type { AsmrWork } from "../../library/domain/user-collection-items";
 import { ValueClass } from "../../platform/values/value";
+import type { AsmrWork } from "./asmr-work";
 
 export type AsmrDownloadStatus = "pending" | "downloading" | "paused" | "failed" | "completed";
 

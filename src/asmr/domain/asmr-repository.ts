@@ -1,5 +1,5 @@
 import type { PageResult } from "../../core/paging/page-result";
-import type { AsmrWork } from "../../library/domain/user-collection-items";
+import type { AsmrWork } from "./asmr-work";
 import type { AsmrWorksQuery } from "./asmr-works-query";
 
 /** The ASMR works; no cache, failures pass on unchanged. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
-import { asmrWorkNamed } from "../../library/testing/asmr-works";
 import { createContainer } from "../../platform/state";
 import { asmrDownloadManagerProvider } from "../asmr-download-providers";
 import { AsmrDownloadRecord } from "../domain/asmr-download-record";
+import { asmrWorkNamed } from "../testing/asmr-works";
 import { AsmrDownloadsState } from "./asmr-downloads-state";
 
 const track = (workId: string, trackIndex: number) =>

@@ -1,10 +1,10 @@
 import { type ReactNode, useCallback } from "react";
-import type { AsmrWork } from "../../library/domain/user-collection-items";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { AsyncCardGrid } from "../../ui/lists/async-card-grid";
 import { asmrPlayerLocation } from "../../ui/navigation/locations";
 import { asmrHomeWorksProvider } from "../asmr-home-providers";
+import type { AsmrWork } from "../domain/asmr-work";
 import { AsmrWorkCard } from "./asmr-work-card";
 import "./asmr-home-view.css";
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import type { AsmrWork } from "../../library/domain/user-collection-items";
 import { AppNetworkImage } from "../../ui/images/app-network-image";
+import type { AsmrWork } from "../domain/asmr-work";
 import "./asmr-work-card.css";
 
 export interface AsmrWorkCardProps {

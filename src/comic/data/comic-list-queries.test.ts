@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from "vitest";
 import { LocalCacheStore } from "../../core/cache/local-cache-store";
 import { apiFixture, failureOf } from "../../core/http/testing/api-fixture";
 import { LocalBoxStore } from "../../core/storage/local-box-store";
-import { FilterSelection } from "../../discover/domain/filter-selection";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
 import { parseComicDto } from "../domain/comic-dto";
 import type { HomeFeedQuery } from "../domain/comic-repository";
+import { FilterSelection } from "../domain/filter-selection";
 import { ComicRemoteDataSource } from "./comic-remote-data-source";
 import { ComicRepositoryImpl } from "./comic-repository-impl";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DataParseException } from "../../core/api/app-exception";
 import type { JsonMap } from "../../core/json/as-json-map";
-import { FilterOption } from "../../discover/domain/filter-config";
+import { FilterOption } from "../domain/filter-config";
 import { FilterOptionDto, filterConfigFromDto, parseFilterConfigDto } from "./filter-config-dto";
 
 describe("parseFilterConfigDto", () => {

@@ -1,7 +1,7 @@
 import { DataParseException } from "../../core/api/app-exception";
 import { isJsonMap, type JsonMap } from "../../core/json/as-json-map";
-import { FilterConfig, FilterOption } from "../../discover/domain/filter-config";
 import { ValueClass } from "../../platform/values/value";
+import { FilterConfig, FilterOption } from "../domain/filter-config";
 import { optionalText } from "../domain/json-fields";
 
 /** An option as the server sends it; unlike `FilterOption`, the label counts for equality. */

@@ -1,5 +1,4 @@
 import { type Comment, pickPreviewComments } from "../../comments/domain/comment";
-import type { LibraryRepository } from "../../library/domain/library-repository";
 import { Chapter } from "./chapter";
 import type { Comic } from "./comic";
 import { ComicDetail } from "./comic-detail";
@@ -13,10 +12,16 @@ export interface CommentPreview {
 
 const noPreview: CommentPreview = { comments: [], total: 0 };
 
+/** What the detail page needs of the owner's library; the library feature provides it. */
+export interface ComicShelfLookup {
+  loadReadRecord(comicId: string): Promise<ReadRecord | undefined>;
+  isOnBookshelf(comicId: string): Promise<boolean>;
+}
+
 export class ComicDetailUseCase {
   constructor(
     private readonly comics: ComicRepository,
-    private readonly library: LibraryRepository,
+    private readonly library: ComicShelfLookup,
   ) {}
 
   /**

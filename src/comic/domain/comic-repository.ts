@@ -1,9 +1,9 @@
 import type { Comment, CommentSort } from "../../comments/domain/comment";
 import type { PageResult } from "../../core/paging/page-result";
-import type { FilterConfig } from "../../discover/domain/filter-config";
-import type { FilterSelection } from "../../discover/domain/filter-selection";
 import type { Chapter, ChapterContent } from "./chapter";
 import type { Comic } from "./comic";
+import type { FilterConfig } from "./filter-config";
+import type { FilterSelection } from "./filter-selection";
 import type { PageConfig } from "./page-config";
 
 export interface CommentLike {

@@ -1,10 +1,9 @@
+import { isText } from "../json/as-json-map";
 import type { LocalBoxStore } from "../storage/local-box-store";
 import { apiCacheBoxes } from "./api-cache-boxes";
 import { decodeCacheEnvelope } from "./cache-envelope";
 import { CacheIndex } from "./cache-index";
 import { utf8Length } from "./utf8-length";
-
-const isText = (value: unknown): value is string => typeof value === "string";
 
 /** Loads what the three API boxes hold and deletes every entry that is not a readable envelope. */
 export async function buildCacheIndex(boxes: LocalBoxStore): Promise<CacheIndex> {

@@ -1,3 +1,4 @@
+import { isText } from "../json/as-json-map";
 import type { LocalBoxStore } from "../storage/local-box-store";
 import { type ApiCacheBox, apiCacheBudget } from "./api-cache-boxes";
 import { buildCacheIndex } from "./build-cache-index";
@@ -12,8 +13,6 @@ export interface PreparedCacheEntry {
   readonly cachedAtMs: number;
   readonly size: number;
 }
-
-const isText = (value: unknown): value is string => typeof value === "string";
 
 /** Writes the entries, then drops what has expired, then the oldest until the budget holds. */
 export async function putEntriesStep(

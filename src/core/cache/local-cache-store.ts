@@ -1,6 +1,6 @@
 import { LocalStoreException } from "../api/app-exception";
 import { StateError } from "../errors/state-error";
-import { isJsonMap, type JsonMap } from "../json/as-json-map";
+import { isJsonMap, isText, type JsonMap } from "../json/as-json-map";
 import type { LocalBoxStore } from "../storage/local-box-store";
 import { DateTime } from "../text/date-time";
 import { type ApiCacheBox, apiCacheBoxes, apiCacheMaxAgeMs, isApiCacheBox } from "./api-cache-boxes";
@@ -23,7 +23,6 @@ export interface CacheableComic {
 }
 
 const searchHistoryBox = "search_history";
-const isText = (value: unknown): value is string => typeof value === "string";
 
 /**
  * Copies of API data kept on the phone, each in a `CacheEnvelope`. A local storage failure never

@@ -4,6 +4,9 @@ import { DataParseException } from "../api/app-exception";
 /** A JSON object as the decoder gives it. */
 export type JsonMap = Record<string, unknown>;
 
+/** A JSON text, as stored boxes and replies hold one. */
+export const isText = (value: unknown): value is string => typeof value === "string";
+
 export function isJsonMap(value: unknown): value is JsonMap {
   if (typeof value !== "object" || value === null) return false;
   const proto = Object.getPrototypeOf(value);

@@ -1,8 +1,8 @@
 import type { Comic } from "../../comic/domain/comic";
 import type { ComicRepository } from "../../comic/domain/comic-repository";
+import type { FilterConfig } from "../../comic/domain/filter-config";
+import type { FilterSelection } from "../../comic/domain/filter-selection";
 import type { PageResult } from "../../core/paging/page-result";
-import type { FilterConfig } from "./filter-config";
-import type { FilterSelection } from "./filter-selection";
 
 /** The comic filter's way to its data; one for the whole run. */
 export class FilterComicsUseCase {

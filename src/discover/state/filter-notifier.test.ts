@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Comic } from "../../comic/domain/comic";
+import { builtInFilterConfig, FilterConfig, FilterOption } from "../../comic/domain/filter-config";
+import type { FilterSelection } from "../../comic/domain/filter-selection";
 import { fakeComicRepository } from "../../comic/domain/testing/comic-repository-fake";
 import { ApiException } from "../../core/api/app-exception";
 import type { PageResult } from "../../core/paging/page-result";
 import { createContainer } from "../../platform/state";
 import { FilterArgs } from "../domain/filter-args";
 import { FilterComicsUseCase } from "../domain/filter-comics-use-case";
-import { builtInFilterConfig, FilterConfig, FilterOption } from "../domain/filter-config";
-import type { FilterSelection } from "../domain/filter-selection";
 import { filterComicsUseCaseProvider, filterNotifierProvider } from "../filter-providers";
 import { comicNamed, Pending, pageOf } from "../testing/search-fixtures";
 

@@ -1,10 +1,10 @@
+import { builtInFilterConfig, type FilterConfig } from "../../comic/domain/filter-config";
 import { appendPage } from "../../core/paging/page-result";
 import { Notifier, type Ref, type Watchable } from "../../platform/state";
 import { systemTimers, type Timers } from "../../platform/time/timers";
 import { userMessageOf } from "../../ui/errors/user-message-of";
 import type { FilterArgs } from "../domain/filter-args";
 import type { FilterComicsUseCase } from "../domain/filter-comics-use-case";
-import { builtInFilterConfig, type FilterConfig } from "../domain/filter-config";
 
 import { type FilterDimension, FilterState } from "./filter-state";
 

@@ -1,9 +1,9 @@
 import type { Comic } from "../../comic/domain/comic";
+import { allOptionId, FilterConfig } from "../../comic/domain/filter-config";
+import { FilterSelection } from "../../comic/domain/filter-selection";
 import { emptyPageResult, type PageResult } from "../../core/paging/page-result";
 import { ValueClass } from "../../platform/values/value";
 import type { FilterArgs } from "../domain/filter-args";
-import { allOptionId, FilterConfig } from "../domain/filter-config";
-import { FilterSelection } from "../domain/filter-selection";
 
 type FilterStatus = "initial" | "loading" | "loadingMore" | "success" | "error";
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { builtInFilterConfig, FilterConfig, FilterOption } from "../../comic/domain/filter-config";
 import { ApiException } from "../../core/api/app-exception";
 import { prefStorageProvider } from "../../core/core-providers";
 import { KeyValueStore } from "../../core/storage/key-value-store";
@@ -7,7 +8,6 @@ import { DateTime } from "../../core/text/date-time";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { createContainer } from "../../platform/state";
 import { NextTaskTimers } from "../../platform/time/timers.fake";
-import { builtInFilterConfig, FilterConfig, FilterOption } from "../domain/filter-config";
 import { clockProvider } from "../providers";
 import { genreOptionsLoaderProvider, readingPreferencePageProvider } from "../reading-preference-page-providers";
 import { readingPreferenceProvider } from "../reading-preference-providers";

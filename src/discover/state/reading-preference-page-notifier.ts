@@ -1,6 +1,6 @@
+import { allOptionId, type FilterConfig } from "../../comic/domain/filter-config";
 import { Notifier, type Ref, type Watchable } from "../../platform/state";
 import { userMessageOf } from "../../ui/errors/user-message-of";
-import { allOptionId, type FilterConfig } from "../domain/filter-config";
 import {
   copyReadingPreference,
   emptyReadingPreference,

@@ -1,5 +1,5 @@
+import type { FilterOption } from "../../comic/domain/filter-config";
 import { ValueClass } from "../../platform/values/value";
-import type { FilterOption } from "../domain/filter-config";
 import type { PreferredStatus } from "../domain/reading-preference";
 
 export interface ReadingPreferencePageStateFields {

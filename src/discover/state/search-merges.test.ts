@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { asmrWorkNamed } from "../../library/testing/asmr-works";
+import { asmrWorkNamed } from "../../asmr/testing/asmr-works";
 import { animeNamed, comicNamed } from "../testing/search-fixtures";
 import { mergePopularTitles, mergeSuggestions, sortByRelevance } from "./search-merges";
 

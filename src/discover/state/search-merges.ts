@@ -1,6 +1,6 @@
 import type { AnimeSummary } from "../../anime/domain/anime-summary";
+import type { AsmrWork } from "../../asmr/domain/asmr-work";
 import type { Comic } from "../../comic/domain/comic";
-import type { AsmrWork } from "../../library/domain/user-collection-items";
 import { PopularTitle, SearchSuggestion } from "./search-state";
 
 const maxPopular = 10;

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AnimeListQuery } from "../../anime/domain/anime-catalog-repository";
 import type { AnimeSummary } from "../../anime/domain/anime-summary";
+import type { AsmrWork } from "../../asmr/domain/asmr-work";
 import type { AsmrWorksQuery } from "../../asmr/domain/asmr-works-query";
+import { asmrWorkNamed } from "../../asmr/testing/asmr-works";
 import { dailyTaskStateProvider } from "../../checkin/providers";
 import type { Comic } from "../../comic/domain/comic";
 import { fakeComicRepository } from "../../comic/domain/testing/comic-repository-fake";
 import type { PageResult } from "../../core/paging/page-result";
-import type { AsmrWork } from "../../library/domain/user-collection-items";
-import { asmrWorkNamed } from "../../library/testing/asmr-works";
 import { createContainer } from "../../platform/state";
 import { searchNotifierProvider } from "../search-providers";
 import { animeNamed, comicNamed, Pending, pageOf } from "../testing/search-fixtures";

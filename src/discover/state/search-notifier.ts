@@ -1,10 +1,10 @@
 import type { AnimeCatalogRepository } from "../../anime/domain/anime-catalog-repository";
 import type { AnimeSummary } from "../../anime/domain/anime-summary";
 import type { AsmrRepository } from "../../asmr/domain/asmr-repository";
+import type { AsmrWork } from "../../asmr/domain/asmr-work";
 import { AsmrWorksQuery } from "../../asmr/domain/asmr-works-query";
 import type { Comic } from "../../comic/domain/comic";
 import { appendPage, type PageResult } from "../../core/paging/page-result";
-import type { AsmrWork } from "../../library/domain/user-collection-items";
 import { Notifier, type Ref, type Watchable } from "../../platform/state";
 import { systemTimers, type Timers } from "../../platform/time/timers";
 import { userMessageOf } from "../../ui/errors/user-message-of";

@@ -1,7 +1,7 @@
 import type { AnimeSummary } from "../../anime/domain/anime-summary";
+import type { AsmrWork } from "../../asmr/domain/asmr-work";
 import type { Comic } from "../../comic/domain/comic";
 import { emptyPageResult, type PageResult } from "../../core/paging/page-result";
-import type { AsmrWork } from "../../library/domain/user-collection-items";
 import { ValueClass } from "../../platform/values/value";
 
 export type SearchCategory = "comic" | "asmr" | "anime";

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Comic } from "../../comic/domain/comic";
+import { builtInFilterConfig } from "../../comic/domain/filter-config";
+import type { FilterSelection } from "../../comic/domain/filter-selection";
 import { fakeComicRepository } from "../../comic/domain/testing/comic-repository-fake";
 import type { PageResult } from "../../core/paging/page-result";
 import { createContainer } from "../../platform/state";
 import { NextTaskTimers } from "../../platform/time/timers.fake";
 import { FilterComicsUseCase } from "../domain/filter-comics-use-case";
-import { builtInFilterConfig } from "../domain/filter-config";
-import type { FilterSelection } from "../domain/filter-selection";
 import { filterComicsUseCaseProvider } from "../filter-providers";
 import { openOverHome } from "../testing/page-over-home";
 import { comicNamed, Pending, pageOf } from "../testing/search-fixtures";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { CatalogFilterPage } from "../../anime/ui/catalog-filter-page";
+import { CatalogFilterPage } from "./filter/catalog-filter-page";
 
 export interface FilterPageProps {
   /** Opens on the anime side. */

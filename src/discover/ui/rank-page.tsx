@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AnimeRankPage } from "../../anime/ui/anime-rank-page";
+import { builtInFilterConfig, type FilterConfig } from "../../comic/domain/filter-config";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
 import { useContainer } from "../../platform/state/react";
 import { HeaderGradientBackground } from "../../ui/colors/header-gradient-background";
@@ -7,14 +8,14 @@ import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
 import { PagerController } from "../../ui/layout/pager-controller";
 import { SwipePager } from "../../ui/layout/swipe-pager";
 import { useSettledPage } from "../../ui/layout/use-settled-page";
-import { builtInFilterConfig, type FilterConfig } from "../domain/filter-config";
+import { initialRankTabIndex } from "../../ui/rank/rank-tab";
+import { RankTabPanels } from "../../ui/rank/rank-tab-panels";
+import { RankTabRow } from "../../ui/rank/rank-tab-row";
 import { filterComicsUseCaseProvider } from "../filter-providers";
 import { rankNotifierProvider } from "../providers";
 import { showRankCategorySheet } from "./rank/rank-category-sheet";
 import { RankList } from "./rank/rank-list";
-import { RankTabPanels } from "./rank/rank-tab-panels";
-import { RankTabRow } from "./rank/rank-tab-row";
-import { comicRankTabsFor, initialRankTabIndex } from "./rank/rank-tabs";
+import { comicRankTabsFor } from "./rank/rank-tabs";
 import "./rank/rank.css";
 
 export interface RankPageProps {

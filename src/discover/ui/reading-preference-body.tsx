@@ -1,8 +1,8 @@
 import { Ban, Heart, ListChecks } from "lucide-react";
 import type { CSSProperties, ReactNode } from "react";
+import type { FilterOption } from "../../comic/domain/filter-config";
 import { AppButton } from "../../ui/button/app-button";
 import { AppIcon, type AppIconSource } from "../../ui/icons/material-icons";
-import type { FilterOption } from "../domain/filter-config";
 import { type PreferredStatus, preferredStatuses, preferredStatusLabels } from "../domain/reading-preference";
 import type { ReadingPreferencePageNotifier } from "../state/reading-preference-page-notifier";
 import type { ReadingPreferencePageState } from "../state/reading-preference-page-state";

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { FilterConfig, FilterOption } from "../../comic/domain/filter-config";
 import { prefStorageProvider } from "../../core/core-providers";
 import { KeyValueStore } from "../../core/storage/key-value-store";
 import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
@@ -7,7 +8,6 @@ import { DateTime } from "../../core/text/date-time";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { createContainer } from "../../platform/state";
 import { NextTaskTimers } from "../../platform/time/timers.fake";
-import { FilterConfig, FilterOption } from "../domain/filter-config";
 import { clockProvider } from "../providers";
 import { genreOptionsLoaderProvider } from "../reading-preference-page-providers";
 import { openOverHome } from "../testing/page-over-home";

@@ -1,8 +1,8 @@
 import { type ReactNode, useCallback, useRef } from "react";
 import type { AnimeSummary } from "../../anime/domain/anime-summary";
+import type { AsmrWork } from "../../asmr/domain/asmr-work";
 import { AsmrWorkCard } from "../../asmr/ui/asmr-work-card";
 import type { Comic } from "../../comic/domain/comic";
-import type { AsmrWork } from "../../library/domain/user-collection-items";
 import { AppButton } from "../../ui/button/app-button";
 import { AnimeGridCard } from "../../ui/cards/anime-grid-card";
 import { ComicCard } from "../../ui/cards/comic-card";

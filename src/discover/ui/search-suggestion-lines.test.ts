@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { asmrWorkNamed } from "../../library/testing/asmr-works";
+import { asmrWorkNamed } from "../../asmr/testing/asmr-works";
 import { SearchSuggestion } from "../state/search-state";
 import { animeNamed, comicNamed } from "../testing/search-fixtures";
 import { suggestionMetaLine, suggestionTagLine, titleHighlight } from "./search-suggestion-lines";

@@ -1,15 +1,13 @@
+import { AsmrWork } from "../../asmr/domain/asmr-work";
 import { formatLocalIsoDateTime } from "../../core/cache/cached-at-text";
-import { isJsonMap, type JsonMap } from "../../core/json/as-json-map";
+import { isJsonMap, isText, type JsonMap } from "../../core/json/as-json-map";
 import { jsonInt, jsonString } from "../../core/json/json-readers";
 import { parseDateTimeOrNull, utcIsoText } from "../../core/json/parse-date-time-or-null";
 import type { LocalBoxStore } from "../../core/storage/local-box-store";
 import type { DateTime } from "../../core/text/date-time";
 import { AsmrLibraryEntry } from "../domain/asmr-library-entry";
-import { AsmrWork } from "../domain/user-collection-items";
 
 const boxName = "asmr_library";
-
-const isText = (value: unknown): value is string => typeof value === "string";
 
 /** Owner and work each as one URI component, so "#" inside either cannot merge two keys. */
 function entryKeyPrefix(owner: string): string {

@@ -2,13 +2,12 @@ import { type ComicDto, parseComicDto } from "../../comic/domain/comic-dto";
 import { decodeCacheEnvelope } from "../../core/cache/cache-envelope";
 import { formatLocalIsoDateTime } from "../../core/cache/cached-at-text";
 import type { LocalCacheStore } from "../../core/cache/local-cache-store";
-import { isJsonMap, type JsonMap } from "../../core/json/as-json-map";
+import { isJsonMap, isText, type JsonMap } from "../../core/json/as-json-map";
 import type { LocalBoxStore } from "../../core/storage/local-box-store";
 import { bookshelfEntryKey } from "./owner-key";
 
 const outboxBox = "bookshelf_outbox";
 const payloadVersion = 1;
-const isText = (value: unknown): value is string => typeof value === "string";
 
 export type FavoriteChangeKind = "add" | "remove";
 

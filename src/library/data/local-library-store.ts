@@ -4,7 +4,7 @@ import { LocalStoreException } from "../../core/api/app-exception";
 import { decodeCacheEnvelope } from "../../core/cache/cache-envelope";
 import { formatLocalIsoDateTime } from "../../core/cache/cached-at-text";
 import type { LocalCacheStore } from "../../core/cache/local-cache-store";
-import { isJsonMap, type JsonMap } from "../../core/json/as-json-map";
+import { isJsonMap, isText, type JsonMap } from "../../core/json/as-json-map";
 import { jsonInt } from "../../core/json/json-readers";
 import { parseDateTimeOrNull } from "../../core/json/parse-date-time-or-null";
 import type { LocalBoxStore } from "../../core/storage/local-box-store";
@@ -24,7 +24,6 @@ type OwnerBox = typeof libraryBoxes.history | typeof libraryBoxes.progress;
 
 const { history: historyBox, progress: progressBox, tombstones: tombstoneBox, bookshelf: bookshelfBox } = libraryBoxes;
 const historyLimit = 200;
-const isText = (value: unknown): value is string => typeof value === "string";
 
 /** One read still waiting for upload, with the version it carried when listed. */
 export interface PendingProgress {

@@ -1,8 +1,6 @@
 import type { ComicDto } from "../../comic/domain/comic-dto";
-import type { JsonMap } from "../../core/json/as-json-map";
+import { isText, type JsonMap } from "../../core/json/as-json-map";
 import type { FavoriteChange } from "./favorite-outbox";
-
-const isText = (value: unknown): value is string => typeof value === "string";
 
 /**
  * The owner's shelf after a pull, by comic id: the server's list, each comic keeping the time it was

@@ -1,3 +1,5 @@
+import type { AsmrWork } from "../../asmr/domain/asmr-work";
+import { AsmrWorkDto } from "../../asmr/domain/asmr-work-dto";
 import { type PublicUserProfile, parsePublicUserProfile } from "../../community/domain/public-user-profile";
 import type { ApiClient } from "../../core/api/api-client";
 import type { JsonMap } from "../../core/json/as-json-map";
@@ -5,9 +7,7 @@ import { jsonString } from "../../core/json/json-readers";
 import { parseFlexibleBool } from "../../core/json/parse-flexible-bool";
 import { type CursorPage, parseCursorPage } from "../../core/paging/cursor-page";
 import { encodeUriSegment } from "../../core/text/encode-uri-segment";
-import type { AsmrWork } from "../domain/user-collection-items";
 import { CollectionItem, ComicCollectionItem } from "../domain/user-collection-items";
-import { AsmrWorkDto } from "./asmr-work-dto";
 
 const visibilityPath = "/api/v1/users/me/collections/visibility";
 

@@ -1,6 +1,7 @@
+import type { AsmrWork } from "../../asmr/domain/asmr-work";
 import type { PublicUserProfile } from "../../community/domain/public-user-profile";
 import type { CursorPage } from "../../core/paging/cursor-page";
-import type { AsmrWork, CollectionItem, ComicCollectionItem } from "../domain/user-collection-items";
+import type { CollectionItem, ComicCollectionItem } from "../domain/user-collection-items";
 import type { UserCollectionsApi } from "./user-collections-api";
 
 /** The user pages' access to collections and follow lists; calls pass through unchanged. */

@@ -1,6 +1,6 @@
+import type { AsmrWork } from "../../asmr/domain/asmr-work";
 import type { DateTime } from "../../core/text/date-time";
 import { ValueClass } from "../../platform/values/value";
-import type { AsmrWork } from "./user-collection-items";
 
 interface AsmrLibraryEntryFields {
   /** As last seen. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { AsmrWork } from "../../asmr/domain/asmr-work";
 import { ApiException } from "../../core/api/app-exception";
 import { CursorPage } from "../../core/paging/cursor-page";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
@@ -8,7 +9,6 @@ import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
 import { createContainer, notifierProvider, provider } from "../../platform/state";
 import { AsmrLibraryBox } from "../data/asmr-library-box";
 import { AsmrLibraryEntry, copyAsmrLibraryEntry } from "../domain/asmr-library-entry";
-import { AsmrWork } from "../domain/user-collection-items";
 import { type AsmrFavoritesRemote, AsmrLibraryChain, AsmrLibraryNotifier } from "./asmr-library-notifier";
 import { asmrEntriesWithWork, favoritedAsmrEntries } from "./asmr-library-state";
 

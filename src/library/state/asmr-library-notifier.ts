@@ -1,3 +1,4 @@
+import type { AsmrWork } from "../../asmr/domain/asmr-work";
 import { DataParseException } from "../../core/api/app-exception";
 import { StateError } from "../../core/errors/state-error";
 import type { CursorPage } from "../../core/paging/cursor-page";
@@ -6,7 +7,6 @@ import { DateTime } from "../../core/text/date-time";
 import { Notifier, type Ref, type Watchable } from "../../platform/state";
 import type { AsmrSyncMarks } from "../data/asmr-library-box";
 import { AsmrLibraryEntry, copyAsmrLibraryEntry } from "../domain/asmr-library-entry";
-import type { AsmrWork } from "../domain/user-collection-items";
 import { AsmrLibraryState, favoritedAsmrEntries } from "./asmr-library-state";
 
 /** What the library asks of the phone's box. */

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnimeSummary } from "../../anime/domain/anime-summary";
 import { AnimeFavorite } from "../../anime/domain/anime-watch-record";
+import type { AsmrWork } from "../../asmr/domain/asmr-work";
 import type { Comic } from "../../comic/domain/comic";
 import { parseComicDto } from "../../comic/domain/comic-dto";
 import { comicFromDto } from "../../comic/domain/comic-mapper";
@@ -20,7 +21,6 @@ import { ProviderScope } from "../../platform/state/react";
 import { animeLibraryProvider } from "../anime-providers";
 import { asmrLibraryNotifierProvider } from "../asmr-providers";
 import { LoadBookshelfUseCase } from "../domain/load-bookshelf-use-case";
-import type { AsmrWork } from "../domain/user-collection-items";
 import { bookshelfPageSelectingProvider, loadBookshelfUseCaseProvider } from "../providers";
 import { AnimeLibraryNotifier, type AnimeShelfApi } from "../state/anime-library-notifier";
 import { AnimeProgressQueue } from "../state/anime-progress-queue";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AsmrDownloadRecord } from "../../asmr/domain/asmr-download-record";
+import { asmrWorkNamed } from "../../asmr/testing/asmr-works";
 import { AnimeDownloadRecord } from "../../downloads/domain/anime-download-record";
-import { asmrWorkNamed } from "../testing/asmr-works";
 import { bookshelfDownloadGroups } from "./asmr-shelf/asmr-shelf-texts";
 import { animeDownloadsSource, asmrDownloadsSource } from "./page-download-sources";
 

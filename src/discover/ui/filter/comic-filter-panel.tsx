@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import type { FilterConfig } from "../../domain/filter-config";
-import type { FilterSelection } from "../../domain/filter-selection";
+import type { FilterConfig } from "../../../comic/domain/filter-config";
+import type { FilterSelection } from "../../../comic/domain/filter-selection";
+import type { FilterGridMetrics } from "../../../ui/filter/filter-metrics";
+import { CategoryOptionGrid, FilterOptionRow } from "../../../ui/filter/filter-option-chips";
 import type { FilterDimension } from "../../state/filter-state";
-import type { FilterGridMetrics } from "./filter-metrics";
-import { CategoryOptionGrid, FilterOptionRow } from "./filter-option-chips";
 import "./filter.css";
 
 export interface ComicFilterPanelProps {

@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useRef } from "react";
 import type { Comic } from "../../../comic/domain/comic";
 import { useNotifier, useWatch } from "../../../platform/state/react";
+import { filterChipHeight, filterGridMetrics, filterResultGridDelegate } from "../../../ui/filter/filter-metrics";
 import { useElementSize } from "../../../ui/layout/use-element-size";
 import { useTextScale } from "../../../ui/layout/use-text-scale";
 import { AppRefreshView } from "../../../ui/lists/app-refresh";
@@ -14,7 +15,6 @@ import { useErrorToasts } from "../../../ui/toast/use-error-toasts";
 import type { FilterArgs } from "../../domain/filter-args";
 import { filterNotifierProvider } from "../../filter-providers";
 import { ComicFilterPanel } from "./comic-filter-panel";
-import { filterChipHeight, filterGridMetrics, filterResultGridDelegate } from "./filter-metrics";
 import { FilterResultCard } from "./filter-result-card";
 import "./filter.css";
 

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useState } from "react";
+import type { FilterConfig } from "../../../comic/domain/filter-config";
 import type { AppRouter } from "../../../platform/navigation/router-types";
 import { AppIcon } from "../../../ui/icons/material-icons";
 import { showBottomSheet } from "../../../ui/sheets/bottom-sheet";
 import { ListFooter } from "../../../ui/states/list-footer";
-import type { FilterConfig } from "../../domain/filter-config";
 import "./rank.css";
 
 interface RankCategorySheetProps {

@@ -4,11 +4,11 @@ import type { Comic } from "../../../comic/domain/comic";
 import { useAppRouter } from "../../../platform/navigation/app-router-context";
 import { useNotifier, useWatch } from "../../../platform/state/react";
 import { RankComicRow, rankCoverSize } from "../../../ui/cards/comic-rank-list-item";
-import { SkeletonBox } from "../../../ui/layout/skeleton-box";
 import { AppRefreshView } from "../../../ui/lists/app-refresh";
 import { loadMoreIndex } from "../../../ui/lists/grid-rules";
 import { scrollParentOf } from "../../../ui/lists/scroll-parent";
 import { comicDetailLocation } from "../../../ui/navigation/locations";
+import { RankListSkeleton, RankSkeletonRow } from "../../../ui/rank/rank-list-skeleton";
 import { EmptyStateView } from "../../../ui/states/empty-state-view";
 import { ErrorStateView } from "../../../ui/states/error-state-view";
 import { useErrorToasts } from "../../../ui/toast/use-error-toasts";
@@ -20,32 +20,6 @@ import "./rank.css";
 const rankRowHeight = rankCoverSize.height + 24;
 /** A first screen's worth before anything is measured. */
 const initialRect = { width: 390, height: 720 };
-
-/** The grey rows of a list still loading. */
-function RankSkeletonRow(): ReactNode {
-  return (
-    <div className="rank-skeleton-row" aria-hidden="true">
-      <SkeletonBox {...rankCoverSize} borderRadius={8} />
-      <div className="rank-skeleton-row__text">
-        <SkeletonBox width="100%" height={14.45} borderRadius={2} />
-        <SkeletonBox width="60%" height={11.05} borderRadius={2} />
-        <SkeletonBox width="100%" height={11.05} borderRadius={2} />
-        <SkeletonBox width="80%" height={11.05} borderRadius={2} />
-      </div>
-    </div>
-  );
-}
-
-export function RankListSkeleton(): ReactNode {
-  return (
-    <div role="status" aria-label="榜单加载中">
-      {Array.from({ length: 6 }, (_, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: skeleton rows have no identity
-        <RankSkeletonRow key={index} />
-      ))}
-    </div>
-  );
-}
 
 /** One comic tab of the ranking page; each new failure text is told once as a toast. */
 export function RankList({ rankId }: { readonly rankId: string }): ReactNode {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { comicRankTabsFor, initialRankTabIndex } from "./rank-tabs";
+import { initialRankTabIndex } from "../../../ui/rank/rank-tab";
+import { comicRankTabsFor } from "./rank-tabs";
 
 describe("comicRankTabsFor", () => {
   it.each<[string, string, boolean, string[], number]>([

@@ -1,13 +1,13 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AsmrDownloadRecord, type AsmrDownloadStatus } from "../../../asmr/domain/asmr-download-record";
+import { asmrWorkNamed } from "../../../asmr/testing/asmr-works";
 import { DateTime } from "../../../core/text/date-time";
 import { AppRouterContext } from "../../../platform/navigation/app-router-context";
 import { FakeAppRouter } from "../../../platform/navigation/testing/fake-app-router";
 import { AsmrLibraryEntry } from "../../domain/asmr-library-entry";
 import type { BookshelfTab } from "../../domain/bookshelf-tab";
 import { AsmrLibraryState } from "../../state/asmr-library-state";
-import { asmrWorkNamed } from "../../testing/asmr-works";
 import { AsmrShelfTabView } from "./asmr-shelf-tab-view";
 import { bookshelfDownloadGroups } from "./asmr-shelf-texts";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AsmrDownloadRecord, type AsmrDownloadStatus } from "../../../asmr/domain/asmr-download-record";
+import { asmrWorkNamed } from "../../../asmr/testing/asmr-works";
 import { AsmrLibraryEntry } from "../../domain/asmr-library-entry";
-import { asmrWorkNamed } from "../../testing/asmr-works";
 import {
   asmrDownloadSizeLine,
   asmrDownloadSubtitle,

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import type { RankTab } from "./rank-tabs";
-import "./rank.css";
+import type { RankTab } from "./rank-tab";
+import "./rank-views.css";
 
 export interface RankTabPanelsProps {
   readonly tabs: readonly RankTab[];

@@ -1,5 +1,5 @@
-import { lineBoxHeight } from "../../../ui/inputs/text-heights";
-import type { AppTypography } from "../../../ui/theme/app-typography";
+import { lineBoxHeight } from "../inputs/text-heights";
+import type { AppTypography } from "../theme/app-typography";
 
 /** Four option cells a row, 6 apart, inside 16 of padding on each side. */
 export interface FilterGridMetrics {

@@ -1,7 +1,7 @@
 import type { KeyboardEvent, ReactNode } from "react";
-import { AppIcon, type MaterialIconCode } from "../../../ui/icons/material-icons";
-import type { RankTab } from "./rank-tabs";
-import "./rank.css";
+import { AppIcon, type MaterialIconCode } from "../icons/material-icons";
+import type { RankTab } from "./rank-tab";
+import "./rank-views.css";
 
 interface RankChipProps {
   readonly label: string;

@@ -1,11 +1,12 @@
 import { type ReactNode, useState } from "react";
-import { FilterArgs } from "../../discover/domain/filter-args";
-import { CatalogTypeSwitch } from "../../discover/ui/filter/catalog-type-switch";
-import { ComicFilterResults } from "../../discover/ui/filter/comic-filter-results";
-import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
-import { PagerController } from "../../ui/layout/pager-controller";
-import { SwipePager } from "../../ui/layout/swipe-pager";
-import { AnimeFilterPanel } from "./anime-filter-panel";
+import { AnimeFilterPanel } from "../../../anime/ui/anime-filter-panel";
+import { CatalogTypeSwitch } from "../../../ui/filter/catalog-type-switch";
+import { AppPageScaffold } from "../../../ui/layout/app-page-scaffold";
+import { PagerController } from "../../../ui/layout/pager-controller";
+import { SwipePager } from "../../../ui/layout/swipe-pager";
+import { FilterArgs } from "../../domain/filter-args";
+import { ComicFilterResults } from "./comic-filter-results";
+import "./filter.css";
 
 export interface CatalogFilterPageProps {
   readonly anime: boolean;

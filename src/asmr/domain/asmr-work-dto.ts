@@ -2,7 +2,7 @@ import type { JsonMap } from "../../core/json/as-json-map";
 import { jsonInt, jsonString } from "../../core/json/json-readers";
 import { parseDateTimeOrNull } from "../../core/json/parse-date-time-or-null";
 import { DateTime } from "../../core/text/date-time";
-import { AsmrWork } from "../domain/user-collection-items";
+import { AsmrWork } from "./asmr-work";
 
 /** The trimmed, non-empty texts of a list; anything but a list reads as none. */
 function parseAsmrStringList(value: unknown): string[] {

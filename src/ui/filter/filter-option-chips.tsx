@@ -1,8 +1,13 @@
 import type { ReactNode } from "react";
-import { AppIcon } from "../../../ui/icons/material-icons";
-import type { FilterOption } from "../../domain/filter-config";
+import { AppIcon } from "../icons/material-icons";
 import { categoryGridCells, type FilterGridMetrics } from "./filter-metrics";
-import "./filter.css";
+import "./filter-controls.css";
+
+/** A choice shown as a chip: its id is what is chosen, its label what is shown. */
+interface ChipOption {
+  readonly id: string;
+  readonly label: string;
+}
 
 interface FilterOptionChipProps {
   readonly label: string;
@@ -47,7 +52,7 @@ function CategoryExpandChip({ expanded, width, height, onToggle }: CategoryExpan
 }
 
 export interface FilterOptionRowProps {
-  readonly options: readonly FilterOption[];
+  readonly options: readonly ChipOption[];
   readonly metrics: FilterGridMetrics;
   readonly chipHeight: number;
   readonly selectedId: string;
@@ -86,7 +91,7 @@ export function FilterOptionRow({
 }
 
 export interface CategoryOptionGridProps {
-  readonly options: readonly FilterOption[];
+  readonly options: readonly ChipOption[];
   readonly metrics: FilterGridMetrics;
   readonly chipHeight: number;
   readonly selectedId: string;

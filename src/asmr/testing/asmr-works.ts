@@ -1,4 +1,4 @@
-import { AsmrWork } from "../domain/user-collection-items";
+import { AsmrWork } from "../domain/asmr-work";
 
 /** A work with only an id and a title; tests add what they check with `copyWith`. */
 export const asmrWorkNamed = (id: string, title = `音声${id}`) =>

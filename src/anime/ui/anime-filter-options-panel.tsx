@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import type { AnimeFilterConfig } from "../../../anime/domain/anime-filter-config";
-import { type FilterConfig, FilterOption } from "../../domain/filter-config";
-import type { FilterGridMetrics } from "./filter-metrics";
-import { FilterOptionRow } from "./filter-option-chips";
-import "./filter.css";
+import { type FilterConfig, FilterOption } from "../../comic/domain/filter-config";
+import type { FilterGridMetrics } from "../../ui/filter/filter-metrics";
+import { FilterOptionRow } from "../../ui/filter/filter-option-chips";
+import type { AnimeFilterConfig } from "../domain/anime-filter-config";
+import "../../ui/filter/filter-controls.css";
 
 const everything = "全部";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { appTypography } from "../../../ui/theme/app-typography";
+import { appTypography } from "../theme/app-typography";
 import {
   catalogIndicatorBox,
   categoryGridCells,

@@ -1,7 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
-import type { PagerController } from "../../../ui/layout/pager-controller";
+import type { PagerController } from "../layout/pager-controller";
 import { catalogIndicatorBox } from "./filter-metrics";
-import "./filter.css";
+import "./filter-controls.css";
 
 const sides = [
   { key: "anime", label: "动漫" },
