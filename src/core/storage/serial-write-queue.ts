@@ -1,16 +1,13 @@
+import { KeyedSerialChains } from "../../platform/locks/keyed-serial-chains";
+
 /**
  * Runs operations one at a time in call order. Each caller gets its own operation's result, errors
  * included, while a failed operation never stops the ones queued behind it.
  */
 export class SerialWriteQueue {
-  #tail: Promise<void> = Promise.resolve();
+  readonly #chain = new KeyedSerialChains();
 
   enqueueWrite<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.#tail.then(operation);
-    this.#tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
+    return this.#chain.run("", operation);
   }
 }

@@ -8,8 +8,8 @@ import { isJsonMap, isText, type JsonMap } from "../../core/json/as-json-map";
 import { jsonInt } from "../../core/json/json-readers";
 import { parseDateTimeOrNull } from "../../core/json/parse-date-time-or-null";
 import type { LocalBoxStore } from "../../core/storage/local-box-store";
+import { KeyedSerialChains } from "../../platform/locks/keyed-serial-chains";
 import type { TabLocks } from "../../platform/locks/tab-locks";
-import { KeyedSerialChains } from "./keyed-serial-chains";
 import { bookshelfEntryKey, historyRecordKey, ownerKeyOf, ownerPrefix } from "./owner-key";
 import { timeOfText } from "./record-time";
 
