@@ -5,6 +5,7 @@ import { annotationOf } from "./http/annotations";
 import type { AppEnv } from "./http/app-env";
 import { loggedHeaders } from "./http/request-log";
 import { createImageApp } from "./images/image-app";
+import { createMediaApp } from "./media/media-app";
 import type { ServiceContext } from "./service-context";
 import { createSiteApp } from "./site/site-app";
 import type { SiteBuildName, SiteBuilds } from "./site/site-builds";
@@ -18,6 +19,7 @@ export function createServiceApp(ctx: ServiceContext, builds: SiteBuilds): Hono<
   const hosts = new Map<string, Hono<AppEnv>>([
     [new URL(settings.apiOrigin).hostname, createApiApp(ctx)],
     [new URL(settings.imageOrigin).hostname, createImageApp(ctx)],
+    [new URL(settings.mediaOrigin).hostname, createMediaApp(ctx)],
     [new URL(settings.resolverOrigin).hostname, createDohApp(ctx)],
   ]);
   const siteHost = new URL(settings.siteOrigin).hostname;

@@ -8,6 +8,7 @@ import type { Db } from "./db/database";
 import { Users } from "./db/users";
 import { Faults } from "./http/faults";
 import { RequestLog } from "./http/request-log";
+import { MediaGrants } from "./media/media-grants";
 import type { ServiceSettings } from "./settings";
 
 /** Everything the routes of the service share. */
@@ -23,6 +24,7 @@ export interface ServiceContext {
   readonly emailCodes: EmailCodes;
   readonly faults: Faults;
   readonly log: RequestLog;
+  readonly mediaGrants: MediaGrants;
 }
 
 export function createServiceContext(settings: ServiceSettings, db: Db, clock: Clock, mailer: Mailer): ServiceContext {
@@ -37,5 +39,6 @@ export function createServiceContext(settings: ServiceSettings, db: Db, clock: C
     emailCodes: new EmailCodes(db, clock, mailer),
     faults: new Faults(),
     log: new RequestLog(),
+    mediaGrants: new MediaGrants(clock),
   };
 }

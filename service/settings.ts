@@ -7,6 +7,8 @@ export interface ServiceSettings {
   readonly siteOrigin: string;
   readonly apiOrigin: string;
   readonly imageOrigin: string;
+  /** The video clips, under addresses the playback request hands out. */
+  readonly mediaOrigin: string;
   readonly resolverOrigin: string;
   readonly resolverPath: string;
   readonly discoveryName: string;
@@ -45,6 +47,7 @@ function readServiceSettings(
     siteOrigin: site.origin,
     apiOrigin: api.origin,
     imageOrigin: `https://img.${site.hostname}`,
+    mediaOrigin: `https://media.${site.hostname}`,
     resolverOrigin: resolver.origin,
     resolverPath: resolver.pathname,
     discoveryName: required(env, "VITE_DISCOVERY_NAME").toLowerCase().replace(/\.$/, ""),
@@ -63,7 +66,13 @@ export function loadServiceSettings(root: string): ServiceSettings {
 
 /** Every host name the certificate and the browser's resolver rules must cover. */
 export function hostNames(settings: ServiceSettings): string[] {
-  const names = [settings.siteOrigin, settings.apiOrigin, settings.imageOrigin, settings.resolverOrigin];
+  const names = [
+    settings.siteOrigin,
+    settings.apiOrigin,
+    settings.imageOrigin,
+    settings.mediaOrigin,
+    settings.resolverOrigin,
+  ];
   return [...new Set(names.map((origin) => new URL(origin).hostname))];
 }
 

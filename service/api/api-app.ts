@@ -8,6 +8,7 @@ import type { ServiceContext } from "../service-context";
 import { codes } from "./codes";
 import { errorReply } from "./reply";
 import { mountAdsConfig } from "./routes/ads-config";
+import { mountAnimeCatalogue } from "./routes/anime-catalogue";
 import { mountAnimeList } from "./routes/anime-list";
 import { mountAnimeRank } from "./routes/anime-rank";
 import { mountAnimeUser } from "./routes/anime-user";
@@ -72,6 +73,8 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountSharingConfig(app, ctx);
   mountAnimeRank(app, ctx);
   mountAnimeUser(app, ctx);
+  // After every fixed anime path, since its detail takes "/api/v1/anime/:id".
+  mountAnimeCatalogue(app, ctx);
   mountRecognitionConfig(app, ctx);
   mountWorkApplyConfig(app, ctx);
   // Identity icons are handed out as paths on the API origin.

@@ -87,8 +87,8 @@ describe("comic rankings", () => {
 describe("anime rankings", () => {
   it("ranks hot by all-time popularity, each anime in the summary shape the app reads", async () => {
     const page = await rankPage("/api/v1/anime/rank?sort=hot&page=1&page_size=10");
-    expect(page).toMatchObject({ total: 10, page: 1, page_size: 10, has_more: false });
-    expect(ids(page).slice(0, 3)).toEqual(["2004", "2001", "2007"]);
+    expect(page).toMatchObject({ total: 32, page: 1, page_size: 10, has_more: true });
+    expect(ids(page).slice(0, 3)).toEqual(["2004", "2015", "2001"]);
     const byId = new Map(page.list.map((item) => [item.id, item]));
     expect(byId.get("2001")).toEqual({
       id: "2001",
@@ -116,10 +116,10 @@ describe("anime rankings", () => {
   });
 
   it.each([
-    ["day", ["2004", "2006", "2001"]],
-    ["week", ["2004", "2001", "2006"]],
-    ["month", ["2004", "2001", "2006"]],
-    ["all", ["2004", "2001", "2007"]],
+    ["day", ["2004", "2015", "2006"]],
+    ["week", ["2004", "2015", "2001"]],
+    ["month", ["2004", "2001", "2015"]],
+    ["all", ["2004", "2015", "2001"]],
   ])("ranks the %s list by its own figure", async (sort, expected) => {
     expect(ids(await rankPage(`/api/v1/anime/rank?sort=${sort}&page=1&page_size=3`))).toEqual(expected);
   });

@@ -445,7 +445,7 @@ export function seedSampleCatalogue(db: Db, settings: ServiceSettings, seed: str
   );
   for (const work of anime) {
     const cover = `/uploads/covers/anime/${work.id}.png`;
-    image.run(cover, "avatar", `${seed}/cover/anime/${work.id}`, work.title);
+    image.run(cover, "cover", `${seed}/cover/anime/${work.id}`, work.title);
     insertAnime.run({
       id: work.id,
       title: work.title,

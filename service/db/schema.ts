@@ -433,4 +433,66 @@ export const schemaSteps: readonly string[] = [
   ALTER TABLE asmr_works ADD COLUMN track_count INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE asmr_works ADD COLUMN release_date TEXT NOT NULL DEFAULT '2024-01-01';
   `,
+  // The anime catalogue as the pages browse it: each anime's category and version, the categories,
+  // source lines with their episodes, the home's sections and the comments under each anime.
+  `
+  ALTER TABLE anime ADD COLUMN type_id TEXT NOT NULL DEFAULT '1';
+  ALTER TABLE anime ADD COLUMN version TEXT NOT NULL DEFAULT 'TV';
+  CREATE TABLE anime_categories (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE anime_sources (
+    anime_id TEXT NOT NULL REFERENCES anime (id) ON DELETE CASCADE,
+    id TEXT NOT NULL,
+    label TEXT NOT NULL,
+    media TEXT NOT NULL CHECK (media IN ('hls', 'mp4')),
+    position INTEGER NOT NULL,
+    PRIMARY KEY (anime_id, id)
+  );
+  CREATE TABLE anime_episodes (
+    anime_id TEXT NOT NULL,
+    source_id TEXT NOT NULL,
+    key TEXT NOT NULL,
+    name TEXT NOT NULL,
+    number INTEGER NOT NULL,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (anime_id, source_id, key),
+    FOREIGN KEY (anime_id, source_id) REFERENCES anime_sources (anime_id, id) ON DELETE CASCADE
+  );
+  CREATE TABLE anime_home_sections (
+    id TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    subtitle TEXT NOT NULL,
+    show_sub_title INTEGER NOT NULL,
+    sub_title_type INTEGER NOT NULL,
+    show_more INTEGER NOT NULL,
+    title_max_lines INTEGER NOT NULL,
+    show_cover_badge INTEGER NOT NULL,
+    cover_badge_color TEXT NOT NULL,
+    ongoing_badge_color TEXT NOT NULL,
+    finished_badge_color TEXT NOT NULL,
+    type INTEGER NOT NULL,
+    shown_items INTEGER NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE anime_home_section_items (
+    section_id TEXT NOT NULL REFERENCES anime_home_sections (id) ON DELETE CASCADE,
+    anime_id TEXT NOT NULL REFERENCES anime (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (section_id, anime_id)
+  );
+  CREATE TABLE anime_comments (
+    id INTEGER PRIMARY KEY,
+    anime_id TEXT NOT NULL REFERENCES anime (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    parent_id INTEGER REFERENCES anime_comments (id),
+    content TEXT NOT NULL,
+    like_count INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    deleted INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX anime_comments_by_anime ON anime_comments (anime_id, parent_id);
+  `,
 ];

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { hashPassword } from "../auth/passwords";
 import type { ServiceSettings } from "../settings";
 import type { Db } from "./database";
+import { seedAnimeCatalogue } from "./sample-anime-catalogue";
 import { seedSampleAnimeLibrary } from "./sample-anime-library";
 import { seedAsmrCatalogue } from "./sample-asmr-catalogue";
 import { seedAsmrWorks } from "./sample-asmr-works";
@@ -280,6 +281,7 @@ export async function seedDatabase(
     seedUserPages(db, options.seed, passwordHash, demoAccount.id, now);
     seedAsmrWorks(db, options.seed, demoAccount.id);
     seedAsmrCatalogue(db, options.seed);
+    seedAnimeCatalogue(db, options.seed, now);
   });
   seed();
 }

@@ -11,11 +11,11 @@ const deviceHeaders = [
 ];
 
 /** Cross-origin access for the client's own origin only; other origins get no CORS headers. */
-export function clientCors(siteOrigin: string, exposeHeaders: string[] = []) {
+export function clientCors(siteOrigin: string, exposeHeaders: string[] = [], allowMoreHeaders: string[] = []) {
   return cors({
     origin: (origin) => (origin === siteOrigin ? origin : null),
     allowMethods: ["GET", "POST", "PUT", "DELETE"],
-    allowHeaders: ["Accept", "Content-Type", "Authorization", "Idempotency-Key", ...deviceHeaders],
+    allowHeaders: ["Accept", "Content-Type", "Authorization", "Idempotency-Key", ...deviceHeaders, ...allowMoreHeaders],
     exposeHeaders,
     maxAge: 600,
   });

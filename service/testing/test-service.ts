@@ -34,7 +34,7 @@ export interface TestService {
   readonly clock: FakeClock;
   readonly mail: MailCatcher;
   /** Sends a request to one of the service's hosts, e.g. call("api", "/api/v1/app/config"). */
-  call(host: "api" | "img" | "doh" | "site", path: string, init?: RequestInit): Promise<Response>;
+  call(host: "api" | "img" | "media" | "doh" | "site", path: string, init?: RequestInit): Promise<Response>;
   /** A JSON request to the API whose envelope is returned parsed. */
   api(
     path: string,
@@ -66,6 +66,7 @@ export async function createTestService(): Promise<TestService> {
   const origins = {
     api: settings.apiOrigin,
     img: settings.imageOrigin,
+    media: settings.mediaOrigin,
     doh: settings.resolverOrigin,
     site: settings.siteOrigin,
   };

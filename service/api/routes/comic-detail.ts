@@ -4,6 +4,7 @@ import type { JsonObject } from "../../http/json-text";
 import type { ServiceContext } from "../../service-context";
 import { ApiError } from "../api-error";
 import { bearer, signedInUser } from "../bearer";
+import { type CommentRow, commentJson } from "../comment-json";
 import { pageOf, readPaging } from "../paging";
 import { ok } from "../reply";
 import { type AnimeRow, animeJson } from "./anime-rank";
@@ -20,17 +21,6 @@ export interface ChapterRow {
   is_free: bigint;
   type: string;
   updated_at: bigint;
-}
-
-interface CommentRow {
-  id: bigint;
-  user_id: bigint;
-  parent_id: bigint | null;
-  content: string;
-  like_count: bigint;
-  created_at: bigint;
-  nickname: string;
-  avatar: string;
 }
 
 const isoOf = (ms: bigint) => new Date(Number(ms)).toISOString();
@@ -60,21 +50,9 @@ export function mountComicDetail(api: Hono<AppEnv>, ctx: ServiceContext): void {
   const onShelf = (userId: bigint | undefined, comicId: string) =>
     userId !== undefined &&
     ctx.db.prepare("SELECT 1 FROM bookshelf WHERE user_id = ? AND comic_id = ?").get(userId, comicId) !== undefined;
-  const commentJson = (row: CommentRow, viewer: bigint | undefined, previewReplies: JsonObject[] = []): JsonObject => ({
-    id: String(row.id),
-    user: { id: row.user_id, nickname: row.nickname, avatar: row.avatar, level: 1 + Number(row.user_id % 9n) },
-    content: row.content,
-    like_count: row.like_count,
-    reply_count: previewReplies.length,
-    is_liked:
-      viewer !== undefined &&
-      ctx.db.prepare("SELECT 1 FROM comment_likes WHERE user_id = ? AND comment_id = ?").get(viewer, row.id) !==
-        undefined,
-    created_at: isoOf(row.created_at),
-    parent_id: row.parent_id === null ? "" : String(row.parent_id),
-    preview_replies: previewReplies,
-    is_mine: viewer !== undefined && viewer === row.user_id,
-  });
+  const isLiked = (viewer: bigint | undefined, id: bigint) =>
+    viewer !== undefined &&
+    ctx.db.prepare("SELECT 1 FROM comment_likes WHERE user_id = ? AND comment_id = ?").get(viewer, id) !== undefined;
   const commentsOf = (comicId: string, parent: "top" | bigint) =>
     ctx.db
       .prepare(
@@ -153,7 +131,8 @@ export function mountComicDetail(api: Hono<AppEnv>, ctx: ServiceContext): void {
         commentJson(
           row,
           viewer,
-          commentsOf(id, row.id).map((reply) => commentJson(reply, viewer)),
+          isLiked(viewer, row.id),
+          commentsOf(id, row.id).map((reply) => commentJson(reply, viewer, isLiked(viewer, reply.id))),
         ),
       );
     return ok(c, ctx, { ...page, list });

@@ -1,0 +1,89 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { beforeEach, describe, expect, it } from "vitest";
+import { createTestService, type TestService } from "../testing/test-service";
+import { mediaAddress } from "./media-app";
+
+const mp4 = readFileSync(join(import.meta.dirname, "clips", "clock-20s.mp4"));
+let service: TestService;
+
+beforeEach(async () => {
+  service = await createTestService();
+});
+
+const pathOf = (address: string) => new URL(address).pathname;
+
+describe("the media host", () => {
+  it("serves a granted clip whole, then a range of it, with the headers a player needs", async () => {
+    const path = pathOf(mediaAddress(service.ctx, "mp4"));
+    const whole = await service.call("media", path);
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get("content-type")).toBe("video/mp4");
+    expect(whole.headers.get("accept-ranges")).toBe("bytes");
+    expect(Buffer.from(await whole.arrayBuffer()).equals(mp4)).toBe(true);
+
+    const part = await service.call("media", path, { headers: { range: "bytes=100-199" } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get("content-range")).toBe(`bytes 100-199/${mp4.length}`);
+    expect(part.headers.get("content-length")).toBe("100");
+    expect(Buffer.from(await part.arrayBuffer()).equals(mp4.subarray(100, 200))).toBe(true);
+
+    const past = await service.call("media", path, { headers: { range: `bytes=${mp4.length}-` } });
+    expect(past.status).toBe(416);
+    expect(past.headers.get("content-range")).toBe(`bytes */${mp4.length}`);
+  });
+
+  it("serves the HLS playlist and its segments under one grant", async () => {
+    const address = mediaAddress(service.ctx, "hls");
+    const playlist = await service.call("media", pathOf(address));
+    expect(playlist.headers.get("content-type")).toBe("application/vnd.apple.mpegurl");
+    const text = await playlist.text();
+    const first = text.split("\n").find((line) => line.endsWith(".m4s"));
+    expect(text).toContain('#EXT-X-MAP:URI="init.mp4"');
+    expect(first).toBe("segment-000.m4s");
+    const segment = await service.call("media", pathOf(new URL(first ?? "", address).href));
+    expect(segment.status).toBe(200);
+    expect(segment.headers.get("content-type")).toBe("video/iso.segment");
+  });
+
+  it("answers 403 once a test run has ended the grants, and a new address plays again", async () => {
+    const path = pathOf(mediaAddress(service.ctx, "mp4"));
+    expect(service.ctx.mediaGrants.expireAll()).toBe(1);
+    expect((await service.call("media", path, { method: "HEAD" })).status).toBe(403);
+    expect((await service.call("media", pathOf(mediaAddress(service.ctx, "mp4")), { method: "HEAD" })).status).toBe(
+      200,
+    );
+  });
+
+  it("ends a grant after six hours", async () => {
+    const path = pathOf(mediaAddress(service.ctx, "mp4"));
+    service.clock.advance(6 * 3_600_000);
+    expect((await service.call("media", path, { method: "HEAD" })).status).toBe(403);
+  });
+
+  it.each([
+    "/v/unknown/clock-20s.mp4",
+    "/v/GRANT/../media-app.ts",
+    "/v/GRANT/%2e%2e/media-app.ts",
+    "/v/GRANT/clock-hls/../../byte-range.ts",
+    "/v/GRANT/missing.mp4",
+  ])("serves nothing outside the clips: %s", async (template) => {
+    const grant = pathOf(mediaAddress(service.ctx, "mp4")).split("/")[2] ?? "";
+    const response = await service.call("media", template.replace("GRANT", grant));
+    expect([403, 404]).toContain(response.status);
+    expect(response.headers.get("content-type")).not.toBe("video/mp4");
+  });
+
+  it("lets the client's page read ranges across origins", async () => {
+    const response = await service.call("media", "/v/any/clock-20s.mp4", {
+      method: "OPTIONS",
+      headers: {
+        origin: service.ctx.settings.siteOrigin,
+        "access-control-request-method": "GET",
+        "access-control-request-headers": "range",
+      },
+    });
+    expect(response.headers.get("access-control-allow-origin")).toBe(service.ctx.settings.siteOrigin);
+    expect(response.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("range");
+  });
+});
