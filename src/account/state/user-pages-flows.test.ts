@@ -288,6 +288,34 @@ describe("UserCollectionsFlow", () => {
     expect(flow.state.hasMore).toBe(false);
   });
 
+  it("adds a next page after the listed items, one request at a time, until the server ends it", async () => {
+    const w = world();
+    const next = new Deferred<CursorPage<{ id: string; title: string; coverUrl: string }>>();
+    w.source.pageReplies.comics = [
+      async () => entryPage(["c1", "c2"], "n1", true),
+      () => next.promise,
+      async () => entryPage(["c5"], "", true),
+    ];
+    const flow = collectionsFlow(w);
+    await flow.reloadCollections();
+    const paging = flow.loadMore();
+    await flow.loadMore();
+    expect(flow.state.loadingMore).toBe(true);
+    next.resolve(entryPage(["c3", "c1", "c4"], "n2", true));
+    await paging;
+    expect([flow.state.items.map((item) => item.id), flow.state.cursor, flow.state.hasMore]).toEqual([
+      ["c1", "c2", "c3", "c4"],
+      "n2",
+      true,
+    ]);
+    await flow.loadMore();
+    expect([flow.state.items.map((item) => item.id), flow.state.hasMore]).toEqual([
+      ["c1", "c2", "c3", "c4", "c5"],
+      false,
+    ]);
+    expect(w.source.calls).toEqual(["comics 9", "comics 9 n1", "comics 9 n2"]);
+  });
+
   it("asks nothing while signed out", async () => {
     const w = world("");
     const flow = collectionsFlow(w);
