@@ -158,6 +158,26 @@ describe("UserProfileFlow", () => {
     expect([flow.state.profile, flow.state.profileError]).toEqual([undefined, "服务繁忙"]);
   });
 
+  it("frees the button for the next viewer while the previous viewer's follow still runs, and ignores its end", async () => {
+    const { source, page, profileFlow } = world();
+    const flow = profileFlow();
+    await flow.loadUserPage();
+    const accepted = new Deferred<void>();
+    source.followReplies.push(() => accepted.promise);
+    const following = flow.toggleFollow();
+    page.signedIn = "other";
+    await flow.loadUserPage();
+    expect(flow.state.followBusy).toBe(false);
+    accepted.resolve();
+    await following;
+    expect([flow.state.followBusy, flow.following, source.feedInvalidations, page.refreshes]).toEqual([
+      false,
+      false,
+      0,
+      0,
+    ]);
+  });
+
   it("keeps what it shows on a forced reload for the same viewer, and shows a failure only without a profile", async () => {
     const { source, profileFlow } = world();
     const flow = profileFlow();

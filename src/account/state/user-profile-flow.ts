@@ -118,6 +118,8 @@ export class UserProfileFlow {
       next = {
         ...next,
         profile: cache.readCachedProfile(viewer, this.#userId),
+        // A follow still running was the previous viewer's: its end is dropped, so it holds no button.
+        followBusy: false,
         followOverride: undefined,
         tabs: { anime: tab("anime"), comics: tab("comics"), asmr: tab("asmr") },
       };
