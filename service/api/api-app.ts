@@ -5,6 +5,7 @@ import { envelopeResponse } from "../http/envelope";
 import { faultMiddleware } from "../http/fault-middleware";
 import { serveGeneratedImage } from "../images/image-route";
 import type { ServiceContext } from "../service-context";
+import { bodyLimits } from "./body-limits";
 import { codes } from "./codes";
 import { errorReply } from "./reply";
 import { mountAdsConfig } from "./routes/ads-config";
@@ -28,14 +29,14 @@ import { mountCommentPosting } from "./routes/comment-posting";
 import { mountEmailRoutes } from "./routes/email-routes";
 import { mountHomeFeed } from "./routes/home-feed";
 import { mountIdentityIcons } from "./routes/identity-icons";
-import { mountLibrary } from "./routes/library";
+import { historyBodyBytes, mountLibrary } from "./routes/library";
 import { mountMessages } from "./routes/messages";
 import { mountPageConfig } from "./routes/page-config";
 import { mountReaderFeedback } from "./routes/reader-feedback";
 import { mountRecognitionConfig } from "./routes/recognition-config";
 import { mountSearch } from "./routes/search";
 import { mountSharingConfig } from "./routes/sharing-config";
-import { mountUserPages } from "./routes/user-pages";
+import { avatarBodyBytes, mountUserPages } from "./routes/user-pages";
 import { mountUserRoutes } from "./routes/user-routes";
 import { mountWorkApplyConfig } from "./routes/work-apply-config";
 
@@ -44,6 +45,12 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   app.use(clientCors(ctx.settings.siteOrigin));
   app.use(faultMiddleware(new URL(ctx.settings.apiOrigin).hostname, ctx.faults, ctx.clock));
+  app.use(
+    bodyLimits(ctx, {
+      "POST /api/v1/user/avatar": avatarBodyBytes,
+      "POST /api/v1/user/history": historyBodyBytes,
+    }),
+  );
   mountAppConfig(app, ctx);
   mountPageConfig(app, ctx);
   mountHomeFeed(app, ctx);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type Item, okData } from "../testing/ok-data";
 import { createTestService, type TestService } from "../testing/test-service";
+import { historyUploadLimit } from "./routes/library";
 
 let service: TestService;
 let token: string;
@@ -71,12 +72,36 @@ describe("reading history", () => {
     expect(history[0]).not.toHaveProperty("comic");
   });
 
-  it("refuses a malformed upload whole", async () => {
-    const good = record("1001", "10010003", "2026-03-05T00:00:00.000Z");
-    for (const records of [[good, { comic_id: "1001" }], [{ ...good, progress: 1.5 }], "not a list"]) {
-      expect((await upload(records)).code).toBe(400);
-    }
-    expect((await list("/api/v1/user/history")).map((read) => read.comic_id)).not.toContain("1001");
+  it.each<[string, unknown]>([
+    ["a record missing its fields", { comic_id: "1001" }],
+    ["a progress above 1", { ...record("1001", "10010003", "2026-03-05T00:00:00.000Z"), progress: 1.5 }],
+    ["an unreadable date", record("1001", "10010003", "gestern")],
+    ["an empty comic id", record("", "10010003", "2026-03-05T00:00:00.000Z")],
+    ["no object", "1001"],
+  ])("refuses %s alone and stores the rest of the upload", async (_name, bad) => {
+    const before = record("1004", "10040001", "2026-03-05T00:00:00.000Z");
+    const after = record("1006", "10060002", "2026-03-05T01:00:00.000Z");
+    const reply = await upload([before, bad, after]);
+    expect([reply.code, reply.data]).toEqual([0, { accepted: 2, rejected: [1] }]);
+    const history = await list("/api/v1/user/history");
+    expect(history.slice(0, 2).map((read) => read.comic_id)).toEqual(["1006", "1004"]);
+    expect(history.map((read) => read.comic_id)).not.toContain("1001");
+  });
+
+  it("refuses an upload that is no list", async () => {
+    expect((await upload("not a list")).code).toBe(400);
+  });
+
+  it.each([
+    ["takes", historyUploadLimit, 0],
+    ["refuses whole", historyUploadLimit + 1, 400],
+  ])("%s an upload of %i records", async (_name, count, code) => {
+    const records = Array.from({ length: count }, (_, i) =>
+      record(String(5000 + i), "1", new Date(Date.UTC(2026, 2, 2) + i).toISOString()),
+    );
+    expect((await upload(records)).code).toBe(code);
+    const stored = (await list("/api/v1/user/history")).length;
+    expect(stored).toBe(code === 0 ? count + 3 : 3);
   });
 
   it("deletes one comic's read, or all of them, for the signed-in user only", async () => {

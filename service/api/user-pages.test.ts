@@ -2,6 +2,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import { beforeEach, describe, expect, it } from "vitest";
 import { type Item, okData } from "../testing/ok-data";
 import { createTestService, type TestService } from "../testing/test-service";
+import { avatarBodyBytes } from "./routes/user-pages";
 import { webpSize } from "./webp-size";
 
 let service: TestService;
@@ -167,6 +168,49 @@ describe("avatar upload", () => {
   ])("refuses %s", async (_name, picture, message) => {
     const reply = (await (await upload(await picture())).json()) as { code: number; message: string };
     expect([reply.code, reply.message]).toEqual([400, message]);
+  });
+});
+
+describe("avatar upload size", () => {
+  it("takes the largest picture a 400 px WebP makes: noise, encoded losslessly", async () => {
+    const canvas = createCanvas(400, 400);
+    const context = canvas.getContext("2d");
+    const noise = context.createImageData(400, 400);
+    let state = 7;
+    for (let i = 0; i < noise.data.length; i++) {
+      state ^= state << 13;
+      state ^= state >>> 17;
+      state ^= state << 5;
+      noise.data[i] = state & 0xff;
+    }
+    context.putImageData(noise, 0, 0);
+    const picture = await canvas.encode("webp", 100);
+    expect(picture.length).toBeGreaterThan(500_000);
+    const reply = (await (await upload(new Blob([new Uint8Array(picture)]))).json()) as { code: number };
+    expect(reply.code).toBe(0);
+  });
+
+  it("reads no form beyond the limit: a larger upload is refused before it is parsed", async () => {
+    let pulled = 0;
+    const prefix = new TextEncoder().encode(
+      '--b\r\nContent-Disposition: form-data; name="avatar"; filename="a.webp"\r\n\r\n',
+    );
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (pulled === 0) controller.enqueue(prefix);
+        pulled += 65_536;
+        controller.enqueue(new Uint8Array(65_536));
+        if (pulled >= 16 * avatarBodyBytes) controller.close();
+      },
+    });
+    const reply = await service.call("api", "/api/v1/user/avatar", {
+      method: "POST",
+      body,
+      duplex: "half",
+      headers: { authorization: `Bearer ${demo}`, "content-type": "multipart/form-data; boundary=b" },
+    } as RequestInit);
+    expect(reply.status).toBe(413);
+    expect(pulled).toBeLessThanOrEqual(avatarBodyBytes + 4 * 65_536);
   });
 });
 

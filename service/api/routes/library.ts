@@ -18,6 +18,10 @@ interface HistoryRow {
   read_at: bigint;
 }
 
+/** The most records one history upload may carry; the client sends its pending reads in batches of it. */
+export const historyUploadLimit = 200;
+export const historyBodyBytes = 256 * 1024;
+
 const historyColumns = "h.comic_id, h.chapter_id, h.chapter_title, h.page_index, h.progress, h.read_mode, h.read_at";
 
 /** The signed-in user's bookshelf and reading history; every route wants a live token. */
@@ -74,11 +78,15 @@ export function mountLibrary(api: Hono<AppEnv>, ctx: ServiceContext): void {
     return ok(c, ctx, { list });
   });
 
-  // The later read of a comic wins, whichever device sends it first.
+  // The later read of a comic wins, whichever device sends it first. A malformed record is refused
+  // alone: the reply names it by its place in the upload, and the others are stored.
   api.post("/api/v1/user/history", bearer(ctx, "required"), async (c) => {
     const userId = signedInUser(c);
     const records = (await readBody(c)).records;
     if (!Array.isArray(records)) throw new ApiError("badRequest", "阅读记录格式不正确");
+    if (records.length > historyUploadLimit) {
+      throw new ApiError("badRequest", `一次最多上传 ${historyUploadLimit} 条阅读记录`);
+    }
     const upsert = ctx.db.prepare(
       `INSERT INTO read_history (user_id, comic_id, chapter_id, chapter_title, page_index, progress, read_mode, read_at)
        VALUES (@user_id, @comic_id, @chapter_id, @chapter_title, @page_index, @progress, @read_mode, @read_at)
@@ -87,11 +95,17 @@ export function mountLibrary(api: Hono<AppEnv>, ctx: ServiceContext): void {
          read_mode = excluded.read_mode, read_at = excluded.read_at
        WHERE excluded.read_at >= read_history.read_at`,
     );
-    const rows = records.map((record: unknown) => historyRow(userId, record));
+    const rows: HistoryUpload[] = [];
+    const rejected: number[] = [];
+    records.forEach((record: unknown, index) => {
+      const row = historyRow(userId, record);
+      if (row === undefined) rejected.push(index);
+      else rows.push(row);
+    });
     ctx.db.transaction(() => {
       for (const row of rows) upsert.run(row);
     })();
-    return ok(c, ctx, { accepted: rows.length });
+    return ok(c, ctx, { accepted: rows.length, rejected });
   });
 
   api.delete("/api/v1/user/history", bearer(ctx, "required"), (c) => {
@@ -107,38 +121,48 @@ export function mountLibrary(api: Hono<AppEnv>, ctx: ServiceContext): void {
   });
 }
 
-/** One uploaded record; anything malformed refuses the whole upload. */
-function historyRow(userId: bigint, record: unknown) {
-  if (record === null || typeof record !== "object" || Array.isArray(record)) {
-    throw new ApiError("badRequest", "阅读记录格式不正确");
-  }
+type HistoryUpload = Omit<HistoryRow, "page_index" | "read_at"> & {
+  user_id: bigint;
+  page_index: number;
+  read_at: number;
+};
+
+/** One uploaded record as a row, or undefined when it is malformed. */
+function historyRow(userId: bigint, record: unknown): HistoryUpload | undefined {
+  if (record === null || typeof record !== "object" || Array.isArray(record)) return undefined;
   const r = record as Record<string, unknown>;
-  const text = (key: string) => {
-    const value = r[key];
-    if (typeof value !== "string") throw new ApiError("badRequest", "阅读记录格式不正确");
-    return value;
-  };
-  const readAt = Date.parse(text("read_at"));
+  const text = (key: string) => (typeof r[key] === "string" ? r[key] : undefined);
+  const [comicId, chapterId, chapterTitle, readMode, readAtText] = [
+    text("comic_id"),
+    text("chapter_id"),
+    text("chapter_title"),
+    text("read_mode"),
+    text("read_at"),
+  ];
   const { page_index: pageIndex, progress } = r;
   if (
-    text("comic_id") === "" ||
-    text("chapter_id") === "" ||
-    Number.isNaN(readAt) ||
+    !comicId ||
+    !chapterId ||
+    chapterTitle === undefined ||
+    readMode === undefined ||
+    readAtText === undefined ||
+    Number.isNaN(Date.parse(readAtText)) ||
+    typeof pageIndex !== "number" ||
     !Number.isInteger(pageIndex) ||
     typeof progress !== "number" ||
     progress < 0 ||
     progress > 1
   ) {
-    throw new ApiError("badRequest", "阅读记录格式不正确");
+    return undefined;
   }
   return {
     user_id: userId,
-    comic_id: text("comic_id"),
-    chapter_id: text("chapter_id"),
-    chapter_title: text("chapter_title"),
-    page_index: pageIndex as number,
+    comic_id: comicId,
+    chapter_id: chapterId,
+    chapter_title: chapterTitle,
+    page_index: pageIndex,
     progress,
-    read_mode: text("read_mode"),
-    read_at: readAt,
+    read_mode: readMode,
+    read_at: Date.parse(readAtText),
   };
 }

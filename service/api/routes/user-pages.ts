@@ -14,6 +14,8 @@ import { webpSize } from "../webp-size";
 const collectionPageSize = 6;
 const followPageSize = 20;
 const maxAvatarBytes = 1_048_576;
+/** The picture plus the form's boundaries, headers and nickname. */
+export const avatarBodyBytes = maxAvatarBytes + 16 * 1024;
 const maxAvatarSide = 400;
 const nicknameLimit = 20;
 

@@ -153,6 +153,47 @@ describe("AuthNotifier applyUserPoints", () => {
   });
 });
 
+describe("AuthNotifier points against older replies", () => {
+  const profilePath = "/api/v1/user/profile";
+
+  it.each<[string, (auth: Awaited<ReturnType<typeof startedAuth>>["auth"]) => Promise<unknown>]>([
+    ["a refresh", (auth) => auth.refreshCurrentUser()],
+    ["a profile change", (auth) => auth.updateProfile(undefined, "新名")],
+  ])("keeps points applied while %s was under way, and takes the rest of its reply", async (_case, start) => {
+    const { auth, api } = await startedAuth({ token: "t-1", user: userJson("u1", { points: 100 }) });
+    const reply = new Deferred<Answer>();
+    api.answer((request) => (request.url.pathname === profilePath ? reply.promise : ok(null)));
+
+    const running = start(auth);
+    await vi.waitFor(() => expect(api.to(profilePath)).toHaveLength(1));
+    auth.applyUserPoints(40);
+    reply.resolve(ok(userJson("u1", { points: 100, nickname: "新名" })));
+    await running;
+
+    expect([auth.state.user.points, auth.state.user.nickname]).toEqual([40, "新名"]);
+  });
+
+  it("takes the points of a refresh started after the last change", async () => {
+    const { auth, api } = await startedAuth({ token: "t-1", user: userJson("u1", { points: 100 }) });
+    auth.applyUserPoints(40);
+    api.answer(() => ok(userJson("u1", { points: 35 })));
+    await auth.refreshCurrentUser();
+    expect(auth.state.user.points).toBe(35);
+  });
+
+  it("takes the points of another user's reply as they come", async () => {
+    const { auth, api } = await startedAuth({ token: "t-1", user: userJson("u1", { points: 100 }) });
+    const reply = new Deferred<Answer>();
+    api.answer((request) => (request.url.pathname === profilePath ? reply.promise : ok(null)));
+    const running = auth.refreshCurrentUser();
+    await vi.waitFor(() => expect(api.to(profilePath)).toHaveLength(1));
+    auth.applyUserPoints(40);
+    reply.resolve(ok(userJson("u2", { points: 7 })));
+    await running;
+    expect([auth.state.user.id, auth.state.user.points]).toEqual(["u2", 7]);
+  });
+});
+
 describe("pointsBalanceProvider", () => {
   it("fails for another user's id without a request", async () => {
     const { api, container } = await startedAuth({ token: "t-1", user: userJson("u1") });

@@ -50,6 +50,8 @@ export class AuthNotifier extends Notifier<UserState> {
   /** In memory only: never in the state, a text form or the log. */
   #pending: PendingSignIn = noPendingSignIn;
   #runningRefresh: Promise<CaptchaChallenge | undefined> | undefined;
+  /** Raised by every points change, so a user reply asked for before it cannot undo it. */
+  #pointsChanges = 0;
 
   constructor(dependencies: AuthNotifierDependencies) {
     super();
@@ -76,9 +78,10 @@ export class AuthNotifier extends Notifier<UserState> {
   async loadUser(force: boolean): Promise<void> {
     if (this.state.submitting) return;
     const generation = this.#generation;
+    const pointsChanges = this.#pointsChanges;
     this.state = this.state.copyWith({ status: "loading", errorMessage: null });
     try {
-      const user = await this.#loadCurrentUser.call(force);
+      const user = this.#withNewerPoints(await this.#loadCurrentUser.call(force), pointsChanges);
       if (!this.#isCurrent(generation)) return;
       const previousId = this.state.user.id;
       this.state = this.state.copyWith({ user, status: "success" });
@@ -209,6 +212,7 @@ export class AuthNotifier extends Notifier<UserState> {
   applyUserPoints(points: number): void {
     const { user } = this.state;
     if (!user.isSignedIn || points < 0) return;
+    this.#pointsChanges += 1;
     this.state = this.state.copyWith({ user: user.copyWith({ points }) });
   }
 
@@ -274,9 +278,10 @@ export class AuthNotifier extends Notifier<UserState> {
   /** A reply that finds no user, or another one, rebuilds the per-user state as a load would. */
   async #runProfileChange(send: () => Promise<User>): Promise<boolean> {
     const generation = this.#generation;
+    const pointsChanges = this.#pointsChanges;
     this.state = this.state.copyWith({ submitting: true, errorMessage: null });
     try {
-      const user = await send();
+      const user = this.#withNewerPoints(await send(), pointsChanges);
       if (!this.#isCurrent(generation)) return false;
       const previousId = this.state.user.id;
       this.state = this.state.copyWith({ user, submitting: false });
@@ -291,6 +296,13 @@ export class AuthNotifier extends Notifier<UserState> {
       this.state = this.state.copyWith({ submitting: false, errorMessage: userMessageOf(error) });
       return false;
     }
+  }
+
+  /** A reply about the shown user, asked for before a points change, keeps the changed points. */
+  #withNewerPoints(user: User, pointsChangesAtRequest: number): User {
+    const shown = this.state.user;
+    if (this.#pointsChanges === pointsChangesAtRequest || user.id !== shown.id) return user;
+    return user.copyWith({ points: shown.points });
   }
 
   #afterSignIn(): void {

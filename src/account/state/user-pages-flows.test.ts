@@ -108,6 +108,76 @@ describe("UserProfileFlow", () => {
     expect(source.calls).toEqual(["profile 9"]);
   });
 
+  it.each([
+    ["code 10202", refusal(), undefined, privateCollectionText],
+    [
+      "HTTP 403",
+      new ApiException({ code: 10000, statusCode: 403, message: "禁止访问" }),
+      undefined,
+      privateCollectionText,
+    ],
+    ["any other failure", busy(), ["c1"], "服务繁忙"],
+  ])(
+    "turns a tab refused with %s private, dropping what it showed; keeps it on other failures",
+    async (_name, failure, items, error) => {
+      const { source, profileFlow } = world();
+      source.pageReplies.comics = [async () => entryPage(["c1"], "n1", true), async () => Promise.reject(failure)];
+      const flow = profileFlow();
+      await flow.loadUserPage();
+      await flow.loadUserPage(true);
+      const { comics, anime } = flow.state.tabs;
+      expect([comics.items?.map((item) => item.id), comics.error]).toEqual([items, error]);
+      expect(anime.error).toBe("");
+    },
+  );
+
+  it("drops the previous viewer's profile, follow state and tabs when the account changes", async () => {
+    const { source, page, profileFlow } = world();
+    source.pageReplies.anime = [async () => entryPage(["a1"], "n1", true)];
+    const flow = profileFlow();
+    await flow.loadUserPage();
+    source.profileReplies.push(() => new Promise(() => undefined));
+    await flow.toggleFollow();
+    expect([flow.following, flow.state.tabs.anime.items?.length]).toEqual([true, 1]);
+
+    page.signedIn = "other";
+    const reply = new Deferred<PublicProfileView>();
+    source.profileReplies.push(() => reply.promise);
+    const loading = flow.loadUserPage();
+    const { profile, loading: showsSkeleton, followOverride, tabs } = flow.state;
+    expect([profile, showsSkeleton, followOverride, flow.following]).toEqual([undefined, true, undefined, false]);
+    expect(Object.values(tabs).map((tab) => [tab.items, tab.cursor, tab.hasMore])).toEqual([
+      [undefined, "", false],
+      [undefined, "", false],
+      [undefined, "", false],
+    ]);
+    expect(flow.isShownForViewer("other")).toBe(true);
+
+    reply.reject(busy());
+    await loading;
+    expect([flow.state.profile, flow.state.profileError]).toEqual([undefined, "服务繁忙"]);
+  });
+
+  it("frees the button for the next viewer while the previous viewer's follow still runs, and ignores its end", async () => {
+    const { source, page, profileFlow } = world();
+    const flow = profileFlow();
+    await flow.loadUserPage();
+    const accepted = new Deferred<void>();
+    source.followReplies.push(() => accepted.promise);
+    const following = flow.toggleFollow();
+    page.signedIn = "other";
+    await flow.loadUserPage();
+    expect(flow.state.followBusy).toBe(false);
+    accepted.resolve();
+    await following;
+    expect([flow.state.followBusy, flow.following, source.feedInvalidations, page.refreshes]).toEqual([
+      false,
+      false,
+      0,
+      0,
+    ]);
+  });
+
   it("keeps what it shows on a forced reload for the same viewer, and shows a failure only without a profile", async () => {
     const { source, profileFlow } = world();
     const flow = profileFlow();
@@ -162,6 +232,36 @@ describe("UserProfileFlow", () => {
     expect(source.calls.filter((call) => call.startsWith("follow"))).toEqual(["follow 9"]);
   });
 
+  it.each([
+    ["the pull's profile lands first", true],
+    ["the reload after the follow lands first", false],
+  ])("frees the button after a pull during a follow and keeps the new state: %s", async (_name, pullFirst) => {
+    const { source, profileFlow } = world();
+    const flow = profileFlow();
+    await flow.loadUserPage();
+    const accepted = new Deferred<void>();
+    const pulled = new Deferred<PublicProfileView>();
+    const reloaded = new Deferred<PublicProfileView>();
+    source.followReplies.push(() => accepted.promise);
+    source.profileReplies.push(
+      () => pulled.promise,
+      () => reloaded.promise,
+    );
+    const following = flow.toggleFollow();
+    const pulling = flow.loadUserPage(true);
+    accepted.resolve();
+    await following;
+    expect([flow.state.followBusy, flow.following]).toEqual([false, true]);
+
+    const [first, second] = pullFirst ? [pulled, reloaded] : [reloaded, pulled];
+    first.resolve(profileView("9", { isFollowing: first === reloaded, fansCount: first === reloaded ? 3 : 2 }));
+    await Promise.resolve();
+    second.resolve(profileView("9", { isFollowing: second === reloaded, fansCount: second === reloaded ? 3 : 2 }));
+    await pulling;
+    await Promise.resolve();
+    expect([flow.state.followBusy, flow.following, flow.state.profile?.fansCount]).toEqual([false, true, 3]);
+  });
+
   it("shows a refused follow in a snack bar and keeps the button", async () => {
     const { source, page, profileFlow } = world();
     const flow = profileFlow();
@@ -206,6 +306,34 @@ describe("UserCollectionsFlow", () => {
     await flow.loadMore();
     expect(flow.state.items.map((item) => item.id)).toEqual(["w1", "w2"]);
     expect(flow.state.hasMore).toBe(false);
+  });
+
+  it("adds a next page after the listed items, one request at a time, until the server ends it", async () => {
+    const w = world();
+    const next = new Deferred<CursorPage<{ id: string; title: string; coverUrl: string }>>();
+    w.source.pageReplies.comics = [
+      async () => entryPage(["c1", "c2"], "n1", true),
+      () => next.promise,
+      async () => entryPage(["c5"], "", true),
+    ];
+    const flow = collectionsFlow(w);
+    await flow.reloadCollections();
+    const paging = flow.loadMore();
+    await flow.loadMore();
+    expect(flow.state.loadingMore).toBe(true);
+    next.resolve(entryPage(["c3", "c1", "c4"], "n2", true));
+    await paging;
+    expect([flow.state.items.map((item) => item.id), flow.state.cursor, flow.state.hasMore]).toEqual([
+      ["c1", "c2", "c3", "c4"],
+      "n2",
+      true,
+    ]);
+    await flow.loadMore();
+    expect([flow.state.items.map((item) => item.id), flow.state.hasMore]).toEqual([
+      ["c1", "c2", "c3", "c4", "c5"],
+      false,
+    ]);
+    expect(w.source.calls).toEqual(["comics 9", "comics 9 n1", "comics 9 n2"]);
   });
 
   it("asks nothing while signed out", async () => {

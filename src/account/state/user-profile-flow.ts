@@ -76,6 +76,8 @@ export interface UserProfileOperations {
 export class UserProfileFlow {
   #state = initialUserProfileState;
   #generation = 0;
+  /** Raised by every accepted follow change: a profile asked for before it is older than the button. */
+  #followChanges = 0;
   readonly #userId: string;
   readonly #host: UserProfileHost;
   readonly #operations: UserProfileOperations;
@@ -103,6 +105,7 @@ export class UserProfileFlow {
   async loadUserPage(force = false): Promise<void> {
     this.#generation += 1;
     const generation = this.#generation;
+    const followChanges = this.#followChanges;
     const viewer = this.#host.signedInUserId();
     const { cache } = this.#operations;
     const same = this.isShownForViewer(viewer);
@@ -115,6 +118,8 @@ export class UserProfileFlow {
       next = {
         ...next,
         profile: cache.readCachedProfile(viewer, this.#userId),
+        // A follow still running was the previous viewer's: its end is dropped, so it holds no button.
+        followBusy: false,
         followOverride: undefined,
         tabs: { anime: tab("anime"), comics: tab("comics"), asmr: tab("asmr") },
       };
@@ -136,7 +141,7 @@ export class UserProfileFlow {
       return;
     }
     if (!this.#isCurrent(generation, viewer)) return;
-    this.#set({ ...this.#state, profile, loading: false, followOverride: undefined });
+    this.#set({ ...this.#state, ...this.#profileSince(profile, followChanges), loading: false });
     // Signed-out viewers see no collections.
     if (viewer === "") return;
     await Promise.all(profileMedia.map((kind) => this.#loadFirstPage(kind, generation, viewer, force)));
@@ -173,33 +178,46 @@ export class UserProfileFlow {
     }
     const { profile, followBusy } = this.#state;
     if (followBusy || profile === undefined) return;
-    const generation = this.#generation;
     const target = !this.following;
     const { cache, source } = this.#operations;
     this.#set({ ...this.#state, followBusy: true });
+    // The request outlives a pull-to-refresh: only another viewer or page makes its end not ours.
     try {
       await source.setUserFollow(profile.id, target);
-      if (this.#isCurrent(generation, viewer)) {
+      if (this.#showsPageFor(viewer)) {
+        this.#followChanges += 1;
         cache.forgetFollowState(viewer, this.#userId);
         source.invalidateCommunityFeeds();
         this.#set({ ...this.#state, followOverride: target });
         this.#operations.refreshCurrentUser();
-        void this.#quietReload(generation, viewer);
+        void this.#quietReload(this.#generation, this.#followChanges, viewer);
       }
     } catch (error) {
-      if (this.#isCurrent(generation, viewer)) this.#host.showSnackBar(userMessageOf(error));
+      if (this.#showsPageFor(viewer)) this.#host.showSnackBar(userMessageOf(error));
     } finally {
-      if (this.#isCurrent(generation, viewer)) this.#set({ ...this.#state, followBusy: false });
+      if (this.#showsPageFor(viewer)) this.#set({ ...this.#state, followBusy: false });
     }
   }
 
-  async #quietReload(generation: number, viewer: string): Promise<void> {
+  async #quietReload(generation: number, followChanges: number, viewer: string): Promise<void> {
     try {
       const profile = await this.#operations.cache.loadCachedProfile(viewer, this.#userId, true);
-      if (this.#isCurrent(generation, viewer)) this.#set({ ...this.#state, profile, followOverride: undefined });
+      if (this.#isCurrent(generation, viewer))
+        this.#set({ ...this.#state, ...this.#profileSince(profile, followChanges) });
     } catch {
       // The override keeps showing the new state.
     }
+  }
+
+  /** A profile asked for before the last follow change would undo it: the shown one stays. */
+  #profileSince(
+    profile: PublicProfileView,
+    followChanges: number,
+  ): Pick<UserProfileState, "profile" | "followOverride"> {
+    if (followChanges !== this.#followChanges) {
+      return { profile: this.#state.profile, followOverride: this.#state.followOverride };
+    }
+    return { profile, followOverride: undefined };
   }
 
   async #loadFirstPage(kind: UserCollectionKind, generation: number, viewer: string, force: boolean): Promise<void> {
@@ -218,12 +236,11 @@ export class UserProfileFlow {
   }
 
   #isCurrent(generation: number, viewer: string): boolean {
-    return (
-      this.#host.isMounted() &&
-      generation === this.#generation &&
-      this.#host.signedInUserId() === viewer &&
-      this.#state.pageUserId === this.#userId
-    );
+    return generation === this.#generation && this.#showsPageFor(viewer);
+  }
+
+  #showsPageFor(viewer: string): boolean {
+    return this.#host.isMounted() && this.#host.signedInUserId() === viewer && this.#state.pageUserId === this.#userId;
   }
 
   #setTab(kind: UserCollectionKind, change: Partial<ProfileTabState>): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { Deferred } from "../../core/http/testing/api-fixture";
 import { LocalBoxStore } from "../../core/storage/local-box-store";
 import { localBoxStoreProvider } from "../../core/storage/storage-providers";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
@@ -113,6 +114,42 @@ describe("CacheSizeNotifier", () => {
     await settle();
     expect(cache.state().cacheSizeText).toBe("0 B");
     expect(cache.database.contentsOf("search_history").get("keywords")).toHaveLength(5000);
+  });
+
+  it.each([
+    ["before the clearing", false],
+    ["while the clearing runs", true],
+  ])("never shows a size measured %s once the cleared size is in", async (_name, duringClearing) => {
+    const cache = await cacheWorld();
+    await fill(cache);
+    cache.start();
+    await settle();
+    const oldCovers = new Deferred<number>();
+    const measureCovers = cache.images.cover.totalSize.bind(cache.images.cover);
+    vi.spyOn(cache.images.cover, "totalSize")
+      .mockImplementationOnce(() => oldCovers.promise)
+      .mockImplementation(measureCovers);
+    const coversEmptied = new Deferred<void>();
+    const emptyCovers = cache.images.cover.emptyCache.bind(cache.images.cover);
+    vi.spyOn(cache.images.cover, "emptyCache").mockImplementation(async () => {
+      await coversEmptied.promise;
+      await emptyCovers();
+    });
+
+    let stale = Promise.resolve();
+    if (!duringClearing) stale = cache.notifier().refreshCacheSize();
+    const clearing = cache.notifier().clearAppCaches();
+    if (duringClearing) stale = cache.notifier().refreshCacheSize();
+    await settle();
+    coversEmptied.resolve();
+    await clearing;
+    await settle();
+    expect(cache.state().cacheSizeText).toBe("0 B");
+
+    oldCovers.resolve(5);
+    await stale;
+    await settle();
+    expect(cache.state().cacheSizeText).toBe("0 B");
   });
 
   it.each([

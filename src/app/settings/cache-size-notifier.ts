@@ -20,6 +20,8 @@ export class CacheSizeNotifier extends Notifier<MineState> {
   #images: ImageCacheManagers | undefined;
   #boxes: LocalBoxStore | undefined;
   #cache: LocalCacheStore | undefined;
+  /** Raised by every measurement and clearing: only the latest measurement, started after any clearing, lands. */
+  #measurements = 0;
 
   constructor(
     imagesProvider: Watchable<ImageCacheManagers>,
@@ -45,6 +47,8 @@ export class CacheSizeNotifier extends Notifier<MineState> {
     const images = this.#images;
     const boxes = this.#boxes;
     if (!images || !boxes) return;
+    this.#measurements += 1;
+    const measurement = this.#measurements;
     let bytes: number;
     try {
       const [covers, pages] = await Promise.all([images.cover.totalSize(), images.image.totalSize()]);
@@ -52,7 +56,7 @@ export class CacheSizeNotifier extends Notifier<MineState> {
     } catch {
       return;
     }
-    if (!this.mounted) return;
+    if (!this.mounted || measurement !== this.#measurements) return;
     this.state = this.state.copyWith({ cacheSizeText: formatByteSize(bytes) });
   }
 
@@ -61,6 +65,7 @@ export class CacheSizeNotifier extends Notifier<MineState> {
     const images = this.#images;
     const cache = this.#cache;
     if (!images || !cache || this.state.clearingCache) return;
+    this.#measurements += 1;
     this.state = new MineState({
       clearingCache: true,
       cacheSizeText: this.state.cacheSizeText,
