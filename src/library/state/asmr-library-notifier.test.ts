@@ -63,7 +63,7 @@ async function world({
   const boxes = new LocalBoxStore(() => database);
   await boxes.initialise();
   const box = new AsmrLibraryBox(boxes);
-  for (const entry of stored) await box.persistAsmrLibraryEntry(owner, entry);
+  for (const entry of stored) await box.updateAsmrLibraryEntry(owner, entry.work.id, () => entry);
   if (marks) await box.writeAsmrSyncMarks(owner, marks.pending);
 
   const calls: string[] = [];

@@ -6,13 +6,18 @@ import { SerialWriteQueue } from "../../core/storage/serial-write-queue";
 import { DateTime } from "../../core/text/date-time";
 import { Notifier, type Ref, type Watchable } from "../../platform/state";
 import type { AsmrSyncMarks } from "../data/asmr-library-box";
-import { AsmrLibraryEntry, copyAsmrLibraryEntry } from "../domain/asmr-library-entry";
+import { AsmrLibraryEntry, asmrEntryChangeBetween, copyAsmrLibraryEntry } from "../domain/asmr-library-entry";
 import { AsmrLibraryState, favoritedAsmrEntries } from "./asmr-library-state";
 
 /** What the library asks of the phone's box. */
 export interface AsmrLibraryStorage {
   readAsmrLibraryEntries(owner: string): Promise<AsmrLibraryEntry[]>;
-  persistAsmrLibraryEntry(owner: string, entry: AsmrLibraryEntry): Promise<void>;
+  /** See `AsmrLibraryBox.updateAsmrLibraryEntry`: one work's record changed in one transaction. */
+  updateAsmrLibraryEntry(
+    owner: string,
+    workId: string,
+    change: (stored: AsmrLibraryEntry | undefined) => AsmrLibraryEntry | undefined,
+  ): Promise<AsmrLibraryEntry | undefined>;
   readAsmrSyncMarks(owner: string): Promise<AsmrSyncMarks>;
   writeAsmrSyncMarks(owner: string, pending: readonly string[]): Promise<void>;
   dropPendingAsmrFavorite(owner: string, workId: string): Promise<void>;
@@ -182,21 +187,23 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
       await storage.writeAsmrSyncMarks(owner, [...pending]);
       check();
       for (const work of server.values()) {
-        const held = this.#find(work.id) ?? AsmrLibraryEntry.of(work);
-        const next = held.copyWith({ work, favoritedAt: held.favoritedAt ?? this.#nowTime() });
-        await storage.persistAsmrLibraryEntry(owner, next);
+        const stored = await storage.updateAsmrLibraryEntry(owner, work.id, (held) => {
+          const base = held ?? AsmrLibraryEntry.of(work);
+          return base.copyWith({ work, favoritedAt: base.favoritedAt ?? this.#nowTime() });
+        });
         check();
-        this.#upsert(next);
+        this.#show(work.id, stored);
       }
       for (const favorite of favoritedAsmrEntries(this.state)) {
         check();
         const id = favorite.work.id;
         if (server.has(id) || pending.has(id)) continue;
         // Removed on another device: the plays stay.
-        const next = copyAsmrLibraryEntry(favorite, { clearFavorite: true });
-        await storage.persistAsmrLibraryEntry(owner, next);
+        const stored = await storage.updateAsmrLibraryEntry(owner, id, (held) =>
+          held?.favoritedAt === undefined ? undefined : copyAsmrLibraryEntry(held, { clearFavorite: true }),
+        );
         check();
-        this.#upsert(next);
+        this.#show(id, stored);
       }
     } catch (error) {
       if (error instanceof NoLongerCurrent) return;
@@ -221,6 +228,10 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
     const entry = this.#find(workId);
     const next = change(entry);
     if (next === undefined) return;
+    // Only what this change made differ is written over the stored record, which another tab may
+    // have changed since this one read it.
+    const fields = asmrEntryChangeBetween(entry ?? AsmrLibraryEntry.of(next.work), next);
+    if (Object.keys(fields).length === 0) return;
     const wasFavorite = entry?.favoritedAt !== undefined;
     const isFavorite = next.favoritedAt !== undefined;
     if (owner !== guest && wasFavorite !== isFavorite) {
@@ -231,9 +242,11 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
         check();
       }
     }
-    await this.#box().persistAsmrLibraryEntry(owner, next);
+    const stored = await this.#box().updateAsmrLibraryEntry(owner, workId, (held) =>
+      copyAsmrLibraryEntry(held ?? AsmrLibraryEntry.of(next.work), fields),
+    );
     check();
-    this.#upsert(next);
+    this.#show(workId, stored);
   }
 
   /** Every page of the owner's collection, a later item of an id replacing an earlier one. */
@@ -258,9 +271,10 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
     return this.state.entries.find((entry) => entry.work.id === workId);
   }
 
-  #upsert(entry: AsmrLibraryEntry): void {
-    const others = this.state.entries.filter((each) => each.work.id !== entry.work.id);
-    const entries = Object.freeze(entry.kept ? [...others, entry] : others);
+  /** The work's entry as the box now holds it; none takes it off the shelf. */
+  #show(workId: string, entry: AsmrLibraryEntry | undefined): void {
+    const others = this.state.entries.filter((each) => each.work.id !== workId);
+    const entries = Object.freeze(entry?.kept ? [...others, entry] : others);
     this.state = new AsmrLibraryState({ loading: false, entries, errorMessage: undefined });
   }
 

@@ -106,7 +106,7 @@ async function showPage({ comics = ["1", "2", "3"], anime = ["a1", "a2"], histor
           new AsmrLibraryNotifier({
             storage: provider(() => ({
               readAsmrLibraryEntries: async () => [],
-              persistAsmrLibraryEntry: async () => {},
+              updateAsmrLibraryEntry: async () => undefined,
               readAsmrSyncMarks: async () => ({ migrated: true, pending: undefined }),
               writeAsmrSyncMarks: async () => {},
               dropPendingAsmrFavorite: async () => {},
