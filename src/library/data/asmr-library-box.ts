@@ -27,7 +27,18 @@ function isoText(t: DateTime | undefined): string | null {
   return t.isUtc ? utcIsoText(t) : formatLocalIsoDateTime(t.millisecondsSinceEpoch);
 }
 
-function asmrLibraryEntryToJson(owner: string, entry: AsmrLibraryEntry): string {
+/** One work's record as the box keeps it. */
+export interface StoredAsmrEntry {
+  readonly entry: AsmrLibraryEntry;
+  /**
+   * When this phone last changed whether the work is a favourite, or handed that to the server,
+   * in milliseconds since the epoch; 0 when it never did. A pull that began earlier does not know
+   * of that change, so it must not undo it.
+   */
+  readonly favoriteChangedAt: number;
+}
+
+function asmrLibraryEntryToJson(owner: string, { entry, favoriteChangedAt }: StoredAsmrEntry): string {
   const { work } = entry;
   return JSON.stringify({
     owner,
@@ -50,6 +61,7 @@ function asmrLibraryEntryToJson(owner: string, entry: AsmrLibraryEntry): string 
     played_at: isoText(entry.lastPlayedAt),
     track_index: entry.trackIndex,
     position_ms: entry.positionMs,
+    favorite_changed_at: favoriteChangedAt,
   });
 }
 
@@ -98,9 +110,11 @@ function decodeJson(text: string): unknown {
 }
 
 /** None for a value that cannot be read or belongs to another owner. */
-function readAsmrLibraryRecord(value: unknown, owner: string): AsmrLibraryEntry | undefined {
+function readAsmrLibraryRecord(value: unknown, owner: string): StoredAsmrEntry | undefined {
   const json = typeof value === "string" ? decodeJson(value) : undefined;
-  return isJsonMap(json) && json.owner === owner ? parseAsmrLibraryEntry(json) : undefined;
+  if (!isJsonMap(json) || json.owner !== owner) return undefined;
+  const entry = parseAsmrLibraryEntry(json);
+  return entry && { entry, favoriteChangedAt: storedInt(json.favorite_changed_at) };
 }
 
 /** None unless the value is a text holding a JSON list. */
@@ -130,7 +144,7 @@ export class AsmrLibraryBox {
   /** In box order; records that cannot be read or belong to another owner are skipped. */
   async readAsmrLibraryEntries(owner: string): Promise<AsmrLibraryEntry[]> {
     const values = await this.#boxes.readBoxEntries(boxName, isText, entryKeyPrefix(owner));
-    return values.flatMap(([, text]) => readAsmrLibraryRecord(text, owner) ?? []);
+    return values.flatMap(([, text]) => readAsmrLibraryRecord(text, owner)?.entry ?? []);
   }
 
   /**
@@ -141,15 +155,15 @@ export class AsmrLibraryBox {
   async updateAsmrLibraryEntry(
     owner: string,
     workId: string,
-    change: (stored: AsmrLibraryEntry | undefined) => AsmrLibraryEntry | undefined,
-  ): Promise<AsmrLibraryEntry | undefined> {
-    let after: AsmrLibraryEntry | undefined;
+    change: (stored: StoredAsmrEntry | undefined) => StoredAsmrEntry | undefined,
+  ): Promise<StoredAsmrEntry | undefined> {
+    let after: StoredAsmrEntry | undefined;
     await this.#boxes.updateBoxValues(boxName, [entryKey(owner, workId)], (value) => {
       const stored = readAsmrLibraryRecord(value, owner);
       const next = change(stored);
       after = next ?? stored;
       if (next === undefined) return undefined;
-      if (next.kept) return asmrLibraryEntryToJson(owner, next);
+      if (next.entry.kept) return asmrLibraryEntryToJson(owner, next);
       after = undefined;
       return deletedBoxValue;
     });

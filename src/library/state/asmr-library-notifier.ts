@@ -5,8 +5,14 @@ import type { CursorPage } from "../../core/paging/cursor-page";
 import { SerialWriteQueue } from "../../core/storage/serial-write-queue";
 import { DateTime } from "../../core/text/date-time";
 import { Notifier, type Ref, type Watchable } from "../../platform/state";
-import type { AsmrSyncMarks } from "../data/asmr-library-box";
-import { AsmrLibraryEntry, asmrEntryChangeBetween, copyAsmrLibraryEntry } from "../domain/asmr-library-entry";
+import { dropServerlessFavorite, takeServerFavorite } from "../data/asmr-favorite-pull-rules";
+import type { AsmrSyncMarks, StoredAsmrEntry } from "../data/asmr-library-box";
+import {
+  AsmrLibraryEntry,
+  asmrEntryChangeBetween,
+  changesAsmrFavorite,
+  copyAsmrLibraryEntry,
+} from "../domain/asmr-library-entry";
 import { AsmrLibraryState, favoritedAsmrEntries } from "./asmr-library-state";
 
 /** What the library asks of the phone's box. */
@@ -16,8 +22,8 @@ export interface AsmrLibraryStorage {
   updateAsmrLibraryEntry(
     owner: string,
     workId: string,
-    change: (stored: AsmrLibraryEntry | undefined) => AsmrLibraryEntry | undefined,
-  ): Promise<AsmrLibraryEntry | undefined>;
+    change: (stored: StoredAsmrEntry | undefined) => StoredAsmrEntry | undefined,
+  ): Promise<StoredAsmrEntry | undefined>;
   readAsmrSyncMarks(owner: string): Promise<AsmrSyncMarks>;
   writeAsmrSyncMarks(owner: string, pending: readonly string[]): Promise<void>;
   dropPendingAsmrFavorite(owner: string, workId: string): Promise<void>;
@@ -160,6 +166,8 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
     try {
       const remote = this.#server();
       const storage = this.#box();
+      // What the phone changed from here on is newer than anything the pull can tell.
+      const pullStart = this.#now();
       const server = await this.#pullFavorites(owner, check);
       const marks = await storage.readAsmrSyncMarks(owner);
       check();
@@ -179,6 +187,11 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
           continue;
         }
         check();
+        // A pull of another tab that began before this add must not take it back.
+        await storage.updateAsmrLibraryEntry(owner, id, (held) =>
+          held?.entry.favoritedAt === undefined ? undefined : { ...held, favoriteChangedAt: this.#now() },
+        );
+        check();
         const held = this.#find(id);
         if (held) server.set(id, held.work);
         pending.delete(id);
@@ -187,12 +200,11 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
       await storage.writeAsmrSyncMarks(owner, [...pending]);
       check();
       for (const work of server.values()) {
-        const stored = await storage.updateAsmrLibraryEntry(owner, work.id, (held) => {
-          const base = held ?? AsmrLibraryEntry.of(work);
-          return base.copyWith({ work, favoritedAt: base.favoritedAt ?? this.#nowTime() });
-        });
+        const stored = await storage.updateAsmrLibraryEntry(owner, work.id, (held) =>
+          takeServerFavorite(held, work, pullStart, this.#nowTime()),
+        );
         check();
-        this.#show(work.id, stored);
+        this.#show(work.id, stored?.entry);
       }
       for (const favorite of favoritedAsmrEntries(this.state)) {
         check();
@@ -200,10 +212,10 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
         if (server.has(id) || pending.has(id)) continue;
         // Removed on another device: the plays stay.
         const stored = await storage.updateAsmrLibraryEntry(owner, id, (held) =>
-          held?.favoritedAt === undefined ? undefined : copyAsmrLibraryEntry(held, { clearFavorite: true }),
+          dropServerlessFavorite(held, pullStart, this.#nowTime()),
         );
         check();
-        this.#show(id, stored);
+        this.#show(id, stored?.entry);
       }
     } catch (error) {
       if (error instanceof NoLongerCurrent) return;
@@ -242,11 +254,13 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
         check();
       }
     }
-    const stored = await this.#box().updateAsmrLibraryEntry(owner, workId, (held) =>
-      copyAsmrLibraryEntry(held ?? AsmrLibraryEntry.of(next.work), fields),
-    );
+    const changedAt = this.#now();
+    const stored = await this.#box().updateAsmrLibraryEntry(owner, workId, (held) => ({
+      entry: copyAsmrLibraryEntry(held?.entry ?? AsmrLibraryEntry.of(next.work), fields),
+      favoriteChangedAt: changesAsmrFavorite(fields) ? changedAt : (held?.favoriteChangedAt ?? 0),
+    }));
     check();
-    this.#show(workId, stored);
+    this.#show(workId, stored?.entry);
   }
 
   /** Every page of the owner's collection, a later item of an id replacing an earlier one. */
