@@ -258,6 +258,18 @@ describe("AsmrLibraryNotifier favourites sync", () => {
     expect(w.calls.every((c) => c.startsWith("GET"))).toBe(true);
   });
 
+  it("pulls once for a sign-in, its own ask joining the sync the new owner's build queued", async () => {
+    const w = await world({ owner: "guest" });
+    w.signIn("u1");
+    const asked = w.library().syncAsmrFavoritesForOwner();
+    await settle();
+    await asked;
+    expect(w.calls).toEqual(["GET u1 "]);
+    // Asked again once that sync has pulled, as when the network comes back: a sync of its own.
+    await w.library().syncAsmrFavoritesForOwner();
+    expect(w.calls).toEqual(["GET u1 ", "GET u1 "]);
+  });
+
   it("drops a step queued for the previous owner and syncs the next one", async () => {
     const w = await world({ marks: { pending: [] } });
     w.calls.length = 0;

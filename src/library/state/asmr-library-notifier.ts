@@ -7,6 +7,7 @@ import { DateTime } from "../../core/text/date-time";
 import { Notifier, type Ref, type Watchable } from "../../platform/state";
 import { dropServerlessFavorite, takeServerFavorite } from "../data/asmr-favorite-pull-rules";
 import type { AsmrSyncMarks, StoredAsmrEntry } from "../data/asmr-library-box";
+import { ownerKeyOf } from "../data/owner-key";
 import {
   AsmrLibraryEntry,
   asmrEntryChangeBetween,
@@ -42,6 +43,8 @@ export interface AsmrFavoritesRemote {
 export class AsmrLibraryChain {
   generation = 0;
   readonly steps = new SerialWriteQueue();
+  /** The sync queued and not pulling yet: an ask of the same generation joins it. */
+  waitingSync: { readonly generation: number; readonly done: Promise<void> } | undefined;
 }
 
 export interface AsmrLibraryDependencies {
@@ -53,7 +56,8 @@ export interface AsmrLibraryDependencies {
   readonly now?: () => number;
 }
 
-const guest = "guest";
+/** Signed out: the owner whose library never talks to the server. */
+const guestOwner = ownerKeyOf(undefined);
 const readFailedText = "音声书架读取失败";
 const syncFailedText = "云端音声收藏暂时无法同步";
 /** 2^40: past any track's length, and exact in a number. */
@@ -62,7 +66,7 @@ const longestPositionMs = 1_099_511_627_776;
 /** Stands for any await at which the owner changed: the step ends without publishing. */
 class NoLongerCurrent extends Error {}
 
-const ownerOf = (userId: string | null) => (userId ?? "").trim() || guest;
+const ownerOf = (userId: string | null) => ownerKeyOf(userId ?? undefined);
 
 /**
  * The owner's ASMR favourites and plays, local first: every change is written to the box and shown
@@ -71,7 +75,7 @@ const ownerOf = (userId: string | null) => (userId ?? "").trim() || guest;
 export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
   readonly #dependencies: AsmrLibraryDependencies;
   readonly #now: () => number;
-  #owner = guest;
+  #owner = guestOwner;
   #generation = 0;
   #chain = new AsmrLibraryChain();
   #storage: AsmrLibraryStorage | undefined;
@@ -124,11 +128,24 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
     }
   }
 
-  /** Queues one favourites sync of the current owner; nothing for "guest". */
+  /**
+   * Queues one favourites sync of the current owner; nothing for "guest". Asked again before that
+   * sync begins its pull (the sign-in asks as the new owner's build does), it gives that sync.
+   */
   syncAsmrFavoritesForOwner(): Promise<void> {
-    const [generation, owner] = [this.#generation, this.#owner];
-    if (owner === guest) return Promise.resolve();
-    return this.#chain.steps.enqueueWrite(() => this.runAsmrFavoritesSync(generation, owner));
+    const [chain, generation, owner] = [this.#chain, this.#generation, this.#owner];
+    if (owner === guestOwner) return Promise.resolve();
+    const waiting = chain.waitingSync;
+    if (waiting?.generation === generation) return waiting.done;
+    let ticket: AsmrLibraryChain["waitingSync"];
+    const done = chain.steps.enqueueWrite(async () => {
+      await this.#loadDone;
+      if (chain.waitingSync === ticket) chain.waitingSync = undefined;
+      await this.runAsmrFavoritesSync(generation, owner);
+    });
+    ticket = { generation, done };
+    chain.waitingSync = ticket;
+    return done;
   }
 
   /**
@@ -246,7 +263,7 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
     if (Object.keys(fields).length === 0) return;
     const wasFavorite = entry?.favoritedAt !== undefined;
     const isFavorite = next.favoritedAt !== undefined;
-    if (owner !== guest && wasFavorite !== isFavorite) {
+    if (owner !== guestOwner && wasFavorite !== isFavorite) {
       await this.#server().setAsmrFavoriteRemote(workId, isFavorite);
       check();
       if (!isFavorite) {
