@@ -22,7 +22,7 @@ async function measureInPage({ serverItems, storedEntries, runs, modules }) {
   const { localBoxStoreProvider } = await import(modules.storage);
   const { animeProgressStoreProvider } = await import(modules.animeUser);
   const { AnimeLibraryNotifier } = await import(modules.notifier);
-  const { AnimeProgressQueue } = await import(modules.queue);
+  const { AnimeProgressUploads } = await import(modules.uploads);
   const { AnimeSummary } = await import(modules.summary);
   const { AnimeProgress } = await import(modules.progress);
   const { AnimeFavorite, AnimeWatchRecord } = await import(modules.record);
@@ -63,8 +63,7 @@ async function measureInPage({ serverItems, storedEntries, runs, modules }) {
       () =>
         new AnimeLibraryNotifier({
           api: provider(() => api),
-          store: animeProgressStoreProvider,
-          queue: provider(() => new AnimeProgressQueue()),
+          uploads: provider((ref) => new AnimeProgressUploads({ store: ref.watch(animeProgressStoreProvider), api })),
           signedInUserId: signedInUserIdProvider,
           favoriteStatus: family(() => asyncProvider(async () => false)),
           serverProgress: family(() => asyncProvider(async () => undefined)),
@@ -120,7 +119,7 @@ const modules = {
   storage: "/src/core/storage/storage-providers.ts",
   animeUser: "/src/anime/user-providers.ts",
   notifier: "/src/library/state/anime-library-notifier.ts",
-  queue: "/src/library/state/anime-progress-queue.ts",
+  uploads: "/src/library/data/anime-progress-uploads.ts",
   summary: "/src/anime/domain/anime-summary.ts",
   progress: "/src/anime/domain/anime-progress.ts",
   record: "/src/anime/domain/anime-watch-record.ts",
