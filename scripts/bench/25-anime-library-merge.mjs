@@ -59,18 +59,18 @@ async function measureInPage({ serverItems, storedEntries, runs, modules }) {
       },
       deleteAnimeProgress: async () => undefined,
     };
+    const container = createContainer({ overrides: [localBoxStoreProvider.overrideWithValue(boxes)] });
+    const store = container.read(animeProgressStoreProvider);
     const libraryProvider = notifierProvider(
       () =>
         new AnimeLibraryNotifier({
           api: provider(() => api),
-          uploads: provider((ref) => new AnimeProgressUploads({ store: ref.watch(animeProgressStoreProvider), api })),
+          uploads: provider(() => new AnimeProgressUploads({ store, api })),
           signedInUserId: signedInUserIdProvider,
           favoriteStatus: family(() => asyncProvider(async () => false)),
           serverProgress: family(() => asyncProvider(async () => undefined)),
         }),
     );
-    const container = createContainer({ overrides: [localBoxStoreProvider.overrideWithValue(boxes)] });
-    const store = container.read(animeProgressStoreProvider);
     await Promise.all(
       Array.from({ length: storedEntries }, (_, i) => store.saveAnimeProgressLocal("u1", anime(i), progress(i, i))),
     );
