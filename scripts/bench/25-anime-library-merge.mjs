@@ -22,7 +22,7 @@ async function measureInPage({ serverItems, storedEntries, runs, modules }) {
   const { localBoxStoreProvider } = await import(modules.storage);
   const { animeProgressStoreProvider } = await import(modules.animeUser);
   const { AnimeLibraryNotifier } = await import(modules.notifier);
-  const { AnimeProgressUploads } = await import(modules.uploads);
+  const { AnimeProgressUploads, pendingUploadBatchSize } = await import(modules.uploads);
   const { AnimeSummary } = await import(modules.summary);
   const { AnimeProgress } = await import(modules.progress);
   const { AnimeFavorite, AnimeWatchRecord } = await import(modules.record);
@@ -88,8 +88,11 @@ async function measureInPage({ serverItems, storedEntries, runs, modules }) {
         },
       ),
     );
-    // As over a network: the replies come once the uploads queued before the requests are on their way.
-    while (!(replies.has("favorites") && replies.has("history") && puts === storedEntries)) {
+    // As over a network: the replies come once the first batch of uploads queued before the
+    // requests is on its way.
+    while (
+      !(replies.has("favorites") && replies.has("history") && puts === Math.min(storedEntries, pendingUploadBatchSize))
+    ) {
       await new Promise((r) => setTimeout(r, 5));
     }
     replies.get("favorites")?.({

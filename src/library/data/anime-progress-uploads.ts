@@ -35,6 +35,9 @@ export interface AnimeProgressUploadsDependencies {
   readonly api: AnimeProgressUploadApi;
 }
 
+/** How many of the entries a load found pending go up at once. */
+export const pendingUploadBatchSize = 10;
+
 class ProgressKeyMismatch extends TypeError {
   constructor() {
     super("进度作品与队列键不一致");
@@ -144,13 +147,22 @@ export class AnimeProgressUploads {
     return entry.done;
   }
 
-  /** Queues the stored entries a load found pending, each with the PUT of its own record. */
-  uploadPendingProgress(owner: string, pending: readonly StoredAnimeProgress[]): Promise<void> {
-    return Promise.all(
-      pending.map(({ record }) =>
-        settleQuietly(this.queueAnimeProgress({ animeId: record.anime.id, owner }, this.#putOf(record), record)),
-      ),
-    ).then(() => undefined);
+  /**
+   * Queues the stored entries a load found pending, each with the PUT of its own record, a batch at
+   * a time: the next once every upload of the one before has ended, failed or not (a failed one
+   * stays pending for a later load). Stops between batches once the owner is no longer current.
+   */
+  async uploadPendingProgress(owner: string, pending: readonly StoredAnimeProgress[]): Promise<void> {
+    const generation = this.#generation;
+    for (let start = 0; start < pending.length; start += pendingUploadBatchSize) {
+      if (!this.#isCurrent(generation, owner)) return;
+      const batch = pending.slice(start, start + pendingUploadBatchSize);
+      await Promise.all(
+        batch.map(({ record }) =>
+          settleQuietly(this.queueAnimeProgress({ animeId: record.anime.id, owner }, this.#putOf(record), record)),
+        ),
+      );
+    }
   }
 
   /** The worker of one key: the newest queued job, one at a time, until none is queued. */
