@@ -1,11 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { AnimeProgressStore } from "../../anime/data/anime-progress-store";
 import { AnimeProgress } from "../../anime/domain/anime-progress";
 import { AnimeSummary } from "../../anime/domain/anime-summary";
+import { animeProgressStoreProvider } from "../../anime/user-providers";
 import { ApiException } from "../../core/api/app-exception";
 import { LocalBoxStore } from "../../core/storage/local-box-store";
+import { localBoxStoreProvider } from "../../core/storage/storage-providers";
 import { DateTime } from "../../core/text/date-time";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
+import { createContainer } from "../../platform/state";
 import type { AnimeQueueHost } from "./anime-progress-queue";
 import { AnimeProgressUploads, pendingUploadBatchSize } from "./anime-progress-uploads";
 
@@ -29,7 +31,9 @@ async function withPending(count: number) {
   const database = new FakeBoxDatabase();
   const boxes = new LocalBoxStore(() => database);
   await boxes.initialise();
-  const store = new AnimeProgressStore(boxes, { log: () => {} });
+  const store = createContainer({ overrides: [localBoxStoreProvider.overrideWithValue(boxes)] }).read(
+    animeProgressStoreProvider,
+  );
   for (let i = 0; i < count; i++)
     await store.saveAnimeProgressLocal("u1", AnimeSummary.titled(`a${i}`, ""), progress(i));
   const puts: { readonly animeId: string; readonly answer: (error?: unknown) => void }[] = [];
