@@ -98,6 +98,8 @@ test("the bookshelf on a fresh profile pulls both anime pages and the ASMR favou
   expect(traffic.problems).toEqual([]);
   const failed = (entry: LoggedRequest) => entry.status >= 400 || (entry.code ?? 0) !== 0;
   expect((await caused()).filter(failed)).toEqual([]);
+  // The signed-in start asks for the sync as the library's build does: one pull.
+  expect((await asked(`/api/v1/users/${demoId}/collections/asmr`)).filter((query) => query === "")).toHaveLength(1);
 });
 
 test("the anime detail page's favourite button adds the anime to the demo user's shelf on the service", async ({

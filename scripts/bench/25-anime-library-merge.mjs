@@ -22,7 +22,7 @@ async function measureInPage({ serverItems, storedEntries, runs, modules }) {
   const { localBoxStoreProvider } = await import(modules.storage);
   const { animeProgressStoreProvider } = await import(modules.animeUser);
   const { AnimeLibraryNotifier } = await import(modules.notifier);
-  const { AnimeProgressQueue } = await import(modules.queue);
+  const { AnimeProgressUploads, pendingUploadBatchSize } = await import(modules.uploads);
   const { AnimeSummary } = await import(modules.summary);
   const { AnimeProgress } = await import(modules.progress);
   const { AnimeFavorite, AnimeWatchRecord } = await import(modules.record);
@@ -59,19 +59,18 @@ async function measureInPage({ serverItems, storedEntries, runs, modules }) {
       },
       deleteAnimeProgress: async () => undefined,
     };
+    const container = createContainer({ overrides: [localBoxStoreProvider.overrideWithValue(boxes)] });
+    const store = container.read(animeProgressStoreProvider);
     const libraryProvider = notifierProvider(
       () =>
         new AnimeLibraryNotifier({
           api: provider(() => api),
-          store: animeProgressStoreProvider,
-          queue: provider(() => new AnimeProgressQueue()),
+          uploads: provider(() => new AnimeProgressUploads({ store, api })),
           signedInUserId: signedInUserIdProvider,
           favoriteStatus: family(() => asyncProvider(async () => false)),
           serverProgress: family(() => asyncProvider(async () => undefined)),
         }),
     );
-    const container = createContainer({ overrides: [localBoxStoreProvider.overrideWithValue(boxes)] });
-    const store = container.read(animeProgressStoreProvider);
     await Promise.all(
       Array.from({ length: storedEntries }, (_, i) => store.saveAnimeProgressLocal("u1", anime(i), progress(i, i))),
     );
@@ -89,8 +88,11 @@ async function measureInPage({ serverItems, storedEntries, runs, modules }) {
         },
       ),
     );
-    // As over a network: the replies come once the uploads queued before the requests are on their way.
-    while (!(replies.has("favorites") && replies.has("history") && puts === storedEntries)) {
+    // As over a network: the replies come once the first batch of uploads queued before the
+    // requests is on its way.
+    while (
+      !(replies.has("favorites") && replies.has("history") && puts === Math.min(storedEntries, pendingUploadBatchSize))
+    ) {
       await new Promise((r) => setTimeout(r, 5));
     }
     replies.get("favorites")?.({
@@ -120,7 +122,7 @@ const modules = {
   storage: "/src/core/storage/storage-providers.ts",
   animeUser: "/src/anime/user-providers.ts",
   notifier: "/src/library/state/anime-library-notifier.ts",
-  queue: "/src/library/state/anime-progress-queue.ts",
+  uploads: "/src/library/data/anime-progress-uploads.ts",
   summary: "/src/anime/domain/anime-summary.ts",
   progress: "/src/anime/domain/anime-progress.ts",
   record: "/src/anime/domain/anime-watch-record.ts",

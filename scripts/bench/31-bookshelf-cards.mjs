@@ -36,8 +36,8 @@ import { animeLibraryProvider } from "/src/library/anime-providers.ts";
 import { asmrLibraryNotifierProvider } from "/src/library/asmr-providers.ts";
 import { LoadBookshelfUseCase } from "/src/library/domain/load-bookshelf-use-case.ts";
 import { bookshelfNotifierProvider, loadBookshelfUseCaseProvider } from "/src/library/providers.ts";
+import { AnimeProgressUploads } from "/src/library/data/anime-progress-uploads.ts";
 import { AnimeLibraryNotifier } from "/src/library/state/anime-library-notifier.ts";
-import { AnimeProgressQueue } from "/src/library/state/anime-progress-queue.ts";
 import { AsmrLibraryChain, AsmrLibraryNotifier } from "/src/library/state/asmr-library-notifier.ts";
 import { BookshelfPage } from "/src/library/ui/bookshelf-page.tsx";
 
@@ -60,8 +60,7 @@ const container = createContainer({
         fetchAnimeFavorites: async () => ({ items: [], hasMore: false }),
         fetchAnimeHistory: async () => ({ items: [], hasMore: false }),
       })),
-      store: provider(() => ({ readLocalAnimeProgress: async () => [] })),
-      queue: provider(() => new AnimeProgressQueue()),
+      uploads: provider(() => new AnimeProgressUploads({ store: { readLocalAnimeProgress: async () => [] }, api: {} })),
       signedInUserId: signedInUserIdProvider,
       favoriteStatus: family(() => asyncProvider(async () => false)),
       serverProgress: family(() => asyncProvider(async () => undefined)),

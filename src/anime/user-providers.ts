@@ -1,4 +1,4 @@
-import { apiClientProvider } from "../core/http/http-providers";
+import { apiClientProvider, loggerProvider } from "../core/http/http-providers";
 import { signedInUserIdProvider } from "../core/session/signed-in-user-id";
 import { localBoxStoreProvider } from "../core/storage/storage-providers";
 import { asyncProvider, family, provider } from "../platform/state";
@@ -17,7 +17,7 @@ export const animeUserApiProvider = provider<AnimeUserApi>(
 
 /** One for the run: its write chain orders every write of the watch progress. */
 export const animeProgressStoreProvider = provider<AnimeProgressStore>(
-  (ref) => new AnimeProgressStore(ref.watch(localBoxStoreProvider)),
+  (ref) => new AnimeProgressStore(ref.watch(localBoxStoreProvider), ref.read(loggerProvider)),
   { name: "animeProgressStoreProvider" },
 );
 

@@ -1,13 +1,17 @@
 import { animeProgressStoreProvider, animeUserApiProvider, serverAnimeProgressProvider } from "../anime/user-providers";
 import { signedInUserIdProvider } from "../core/session/signed-in-user-id";
 import { asyncProvider, family, notifierProvider, provider } from "../platform/state";
+import { AnimeProgressUploads } from "./data/anime-progress-uploads";
 import { AnimeLibraryNotifier } from "./state/anime-library-notifier";
-import { AnimeProgressQueue } from "./state/anime-progress-queue";
 
 // Off the launch path with the shelf: the home tab never reads the anime shelf.
 
-/** The upload queue of watch progress outlives the shelf's rebuilds. */
-const animeProgressQueueProvider = provider(() => new AnimeProgressQueue(), { name: "animeProgressQueueProvider" });
+/** The uploads of watch progress outlive the shelf's rebuilds. */
+const animeProgressUploadsProvider = provider(
+  (ref) =>
+    new AnimeProgressUploads({ store: ref.watch(animeProgressStoreProvider), api: ref.watch(animeUserApiProvider) }),
+  { name: "animeProgressUploadsProvider" },
+);
 
 /** Whether an anime is a favourite of that user; false unless the user is the one signed in. */
 export const animeFavoriteStatusProvider = family(
@@ -27,8 +31,7 @@ export const animeLibraryProvider = notifierProvider(
   () =>
     new AnimeLibraryNotifier({
       api: animeUserApiProvider,
-      store: animeProgressStoreProvider,
-      queue: animeProgressQueueProvider,
+      uploads: animeProgressUploadsProvider,
       signedInUserId: signedInUserIdProvider,
       favoriteStatus: animeFavoriteStatusProvider,
       serverProgress: serverAnimeProgressProvider,

@@ -27,7 +27,9 @@ async function world() {
   const database = new FakeBoxDatabase();
   const boxes = new LocalBoxStore(() => database);
   await boxes.initialise();
-  return { boxes, store: new AnimeProgressStore(boxes) };
+  const logged: string[] = [];
+  const logger = { log: (level: string, message: string) => logged.push(`${level} ${message}`) };
+  return { boxes, database, logged, store: new AnimeProgressStore(boxes, logger) };
 }
 
 describe("AnimeProgressStore", () => {
@@ -89,5 +91,51 @@ describe("AnimeProgressStore", () => {
     expect((await store.readStoredAnimeProgress("u1", "a1"))?.pending).toBe(true);
     expect(await store.readLocalAnimeProgress("u1")).toHaveLength(1);
     expect(await store.readLocalAnimeProgress("u2")).toHaveLength(0);
+  });
+
+  it("keeps the owner's newest 200 entries, dropping an older one once uploaded and never one still pending", async () => {
+    const { database, store } = await world();
+    const save = (owner: string, i: number) =>
+      store.saveAnimeProgressLocal(owner, anime(`a${i}`), progress(1, 100, utc(i)));
+    await save("u2", 0);
+    for (let i = 0; i < 200; i++) {
+      await save("u1", i);
+      // The two oldest: the very oldest went up, the next one did not.
+      const saved = await store.readStoredAnimeProgress("u1", `a${i}`);
+      if (i !== 1 && saved !== undefined) await store.clearAnimeProgressPending("u1", saved.record);
+    }
+    const keysOf = (owner: string) =>
+      [...database.contentsOf("anime_progress").keys()].filter((k) => k.startsWith(`${owner}#`));
+    expect(keysOf("u1")).toHaveLength(200);
+
+    await save("u1", 200);
+    expect([keysOf("u1").length, keysOf("u1").includes("u1#a0"), keysOf("u1").includes("u1#a1")]).toEqual([
+      200,
+      false,
+      true,
+    ]);
+    await save("u1", 201);
+    expect([keysOf("u1").length, keysOf("u1").includes("u1#a1")]).toEqual([201, true]);
+    expect(keysOf("u2")).toEqual(["u2#a0"]);
+  });
+
+  it("skips and logs an entry of the owner that cannot be read, reading the others", async () => {
+    const { boxes, logged, store } = await world();
+    await store.saveAnimeProgressLocal("u1", anime("a1"), progress(1, 100, utc(1)));
+    await store.saveAnimeProgressLocal("u2", anime("a1"), progress(1, 100, utc(1)));
+    const valid = await boxes.readBoxValue("anime_progress", "u1#a1", (v): v is string => typeof v === "string");
+    await boxes.putInLocalBox("anime_progress", "u1#a2", "{not json");
+    // Another anime's progress under this key would never be marked uploaded.
+    await boxes.putInLocalBox("anime_progress", "u1#a3", valid);
+    await boxes.putInLocalBox(
+      "anime_progress",
+      "u1#a4",
+      JSON.stringify({ ...JSON.parse(valid ?? "{}"), anime: "a4", position_ms: 101 }),
+    );
+
+    expect((await store.readLocalAnimeProgress("u1")).map((entry) => entry.record.anime.id)).toEqual(["a1"]);
+    expect(logged).toEqual(
+      ["u1#a2", "u1#a3", "u1#a4"].map((key) => `warning Skipped stored anime progress that cannot be read: ${key}`),
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { formatLocalIsoDateTime, parseIsoDateTime } from "../../core/cache/cached-at-text";
 import { isJsonMap, isText } from "../../core/json/as-json-map";
+import type { AppLogger } from "../../core/logging/app-logger";
 import type { LocalBoxStore } from "../../core/storage/local-box-store";
 import { SerialWriteQueue } from "../../core/storage/serial-write-queue";
 import type { DateTime } from "../../core/text/date-time";
@@ -12,10 +13,16 @@ import { StoredAnimeProgress } from "../domain/stored-anime-progress";
 const boxName = "anime_progress";
 /** Seven days: no episode runs longer. */
 const longestDurationMs = 604_800_000;
+/** As many as the reading history keeps of an owner's comics. */
+const keptProgressCount = 200;
 
 /** Owner and anime each as one URI component, so "#" or "%" inside them cannot merge two keys. */
 function animeProgressKey(owner: string, animeId: string): string {
-  return `${encodeURIComponent(owner)}#${encodeURIComponent(animeId)}`;
+  return `${ownerKeyPrefix(owner)}${encodeURIComponent(animeId)}`;
+}
+
+function ownerKeyPrefix(owner: string): string {
+  return `${encodeURIComponent(owner)}#`;
 }
 
 /** ISO-8601 with the fraction kept to the microsecond the time carries; "Z" for a UTC time. */
@@ -101,13 +108,21 @@ function isSavable(owner: string, anime: AnimeSummary, progress: AnimeProgress):
   );
 }
 
-/** The watch progress kept on the phone per owner and anime; every write on one chain. */
+/** Where an entry that cannot be read is told of. */
+type ProgressLog = Pick<AppLogger, "log">;
+
+/**
+ * The watch progress kept on the phone per owner and anime; every write on one chain. An owner
+ * keeps the newest 200 entries, and an older one only until it is uploaded.
+ */
 export class AnimeProgressStore {
   readonly #boxes: LocalBoxStore;
+  readonly #log: ProgressLog;
   readonly #writes = new SerialWriteQueue();
 
-  constructor(boxes: LocalBoxStore) {
+  constructor(boxes: LocalBoxStore, log: ProgressLog) {
     this.#boxes = boxes;
+    this.#log = log;
   }
 
   /** After the previous write, failed or not; the caller sees this write's own failure. */
@@ -122,12 +137,15 @@ export class AnimeProgressStore {
     return text === undefined ? undefined : parseStoredAnimeProgress(text, owner);
   }
 
-  /** Every valid entry of the owner in box order, once the writes started before have run. */
+  /**
+   * Every valid entry of the owner in box order, once the writes started before have run. One that
+   * cannot be read, or holds another anime than its key names, is logged and left out, so it is
+   * never uploaded.
+   */
   async readLocalAnimeProgress(owner: string): Promise<StoredAnimeProgress[]> {
     if (owner === "") return [];
     await this.#writes.enqueueWrite(async () => undefined);
-    const texts = await this.#boxes.readBoxValues(boxName, isText);
-    return texts.flatMap((text) => parseStoredAnimeProgress(text, owner) ?? []);
+    return (await this.#ownerEntries(owner)).map(([, entry]) => entry);
   }
 
   /** Stored pending, unless what is stored is newer or the same; an invalid record is not stored. */
@@ -143,6 +161,8 @@ export class AnimeProgressStore {
         return;
       }
       await this.#put(owner, new StoredAnimeProgress({ record, pending: true }));
+      // Only a new anime can take the owner past the limit.
+      if (stored === undefined) await this.#trim(owner);
     });
   }
 
@@ -157,6 +177,30 @@ export class AnimeProgressStore {
 
   deleteAnimeProgress(owner: string, animeId: string): Promise<void> {
     return this.enqueueAnimeProgressWrite(() => this.#boxes.deleteBoxKey(boxName, animeProgressKey(owner, animeId)));
+  }
+
+  /** The owner's entries past the newest 200 go, those still waiting for their upload aside. */
+  async #trim(owner: string): Promise<void> {
+    if ((await this.#boxes.listBoxKeys(boxName, ownerKeyPrefix(owner))).length <= keptProgressCount) return;
+    const newestFirst = (await this.#ownerEntries(owner)).sort(([, a], [, b]) =>
+      isNewerWatchRecord(a.record, b.record) ? -1 : isNewerWatchRecord(b.record, a.record) ? 1 : 0,
+    );
+    const uploaded = newestFirst.slice(keptProgressCount).filter(([, entry]) => !entry.pending);
+    await this.#boxes.deleteBoxKeys(
+      boxName,
+      uploaded.map(([key]) => key),
+    );
+  }
+
+  /** The owner's valid entries with their keys, in box order; the others are logged. */
+  async #ownerEntries(owner: string): Promise<[string, StoredAnimeProgress][]> {
+    const texts = await this.#boxes.readBoxEntries(boxName, isText, ownerKeyPrefix(owner));
+    return texts.flatMap(([key, text]): [string, StoredAnimeProgress][] => {
+      const entry = parseStoredAnimeProgress(text, owner);
+      if (entry !== undefined && key === animeProgressKey(owner, entry.record.anime.id)) return [[key, entry]];
+      this.#log.log("warning", `Skipped stored anime progress that cannot be read: ${key}`);
+      return [];
+    });
   }
 
   #put(owner: string, entry: StoredAnimeProgress): Promise<void> {

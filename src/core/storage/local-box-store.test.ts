@@ -3,7 +3,7 @@ import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
 import { failureOf } from "../../platform/testing/failure-of";
 import { LocalStoreException } from "../api/app-exception";
 import { isJsonMap } from "../json/as-json-map";
-import { LocalBoxStore } from "./local-box-store";
+import { deletedBoxValue, LocalBoxStore } from "./local-box-store";
 
 const isText = (value: unknown): value is string => typeof value === "string";
 
@@ -127,7 +127,14 @@ describe("LocalBoxStore writes", () => {
         ["d", 4],
       ]),
     );
-    await store.updateBoxValues("b", ["b", "d", "absent"], (value) => (value === 4 ? 40 : undefined));
+    await store.updateBoxValues("b", ["b", "c", "d", "absent"], (value) =>
+      value === 4 ? 40 : value === 3 ? deletedBoxValue : undefined,
+    );
+    expect([...database.contentsOf("b")]).toEqual([
+      ["a", 1],
+      ["b", 2],
+      ["d", 40],
+    ]);
     await store.deleteBoxKey("b", "a");
     await store.deleteBoxKeys("b", new Set(["b", "c"]));
     expect([...database.contentsOf("b")]).toEqual([["d", 40]]);

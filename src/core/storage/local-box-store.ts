@@ -3,6 +3,8 @@ import { type LocalStoreErrorCode, LocalStoreException } from "../api/app-except
 import { StateError } from "../errors/state-error";
 import { colourAdapter, timeOfDayAdapter } from "./type-adapters";
 
+export { deletedBoxValue } from "../../platform/boxes/box-database";
+
 /** Tells whether a stored value is of the type the caller wants. */
 export type BoxValueType<T> = (value: unknown) => value is T;
 
@@ -93,7 +95,10 @@ export class LocalBoxStore {
     return this.#write(name, (box) => box.putAll(entries));
   }
 
-  /** Each key's value replaced by what `change` makes of it, in one transaction; see `Box.updateAll`. */
+  /**
+   * Each key's value replaced by what `change` makes of it, in one transaction; `deletedBoxValue`
+   * deletes the key. See `Box.updateAll`.
+   */
   async updateBoxValues(
     name: string,
     keys: Iterable<string>,

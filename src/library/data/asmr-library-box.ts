@@ -3,7 +3,7 @@ import { formatLocalIsoDateTime } from "../../core/cache/cached-at-text";
 import { isJsonMap, isText, type JsonMap } from "../../core/json/as-json-map";
 import { jsonInt, jsonString } from "../../core/json/json-readers";
 import { parseDateTimeOrNull, utcIsoText } from "../../core/json/parse-date-time-or-null";
-import type { LocalBoxStore } from "../../core/storage/local-box-store";
+import { deletedBoxValue, type LocalBoxStore } from "../../core/storage/local-box-store";
 import type { DateTime } from "../../core/text/date-time";
 import { AsmrLibraryEntry } from "../domain/asmr-library-entry";
 
@@ -12,6 +12,10 @@ const boxName = "asmr_library";
 /** Owner and work each as one URI component, so "#" inside either cannot merge two keys. */
 function entryKeyPrefix(owner: string): string {
   return `${encodeURIComponent(owner)}#`;
+}
+
+function entryKey(owner: string, workId: string): string {
+  return entryKeyPrefix(owner) + encodeURIComponent(workId);
 }
 
 function asmrSyncOpKey(owner: string, op: "migrated" | "pending"): string {
@@ -23,7 +27,18 @@ function isoText(t: DateTime | undefined): string | null {
   return t.isUtc ? utcIsoText(t) : formatLocalIsoDateTime(t.millisecondsSinceEpoch);
 }
 
-function asmrLibraryEntryToJson(owner: string, entry: AsmrLibraryEntry): string {
+/** One work's record as the box keeps it. */
+export interface StoredAsmrEntry {
+  readonly entry: AsmrLibraryEntry;
+  /**
+   * When this phone last changed whether the work is a favourite, or handed that to the server,
+   * in milliseconds since the epoch; 0 when it never did. A pull that began earlier does not know
+   * of that change, so it must not undo it.
+   */
+  readonly favoriteChangedAt: number;
+}
+
+function asmrLibraryEntryToJson(owner: string, { entry, favoriteChangedAt }: StoredAsmrEntry): string {
   const { work } = entry;
   return JSON.stringify({
     owner,
@@ -46,6 +61,7 @@ function asmrLibraryEntryToJson(owner: string, entry: AsmrLibraryEntry): string 
     played_at: isoText(entry.lastPlayedAt),
     track_index: entry.trackIndex,
     position_ms: entry.positionMs,
+    favorite_changed_at: favoriteChangedAt,
   });
 }
 
@@ -93,6 +109,20 @@ function decodeJson(text: string): unknown {
   }
 }
 
+/** None for a value that cannot be read or belongs to another owner. */
+function readAsmrLibraryRecord(value: unknown, owner: string): StoredAsmrEntry | undefined {
+  const json = typeof value === "string" ? decodeJson(value) : undefined;
+  if (!isJsonMap(json) || json.owner !== owner) return undefined;
+  const entry = parseAsmrLibraryEntry(json);
+  return entry && { entry, favoriteChangedAt: storedInt(json.favorite_changed_at) };
+}
+
+/** None unless the value is a text holding a JSON list. */
+function pendingOf(value: unknown): string[] | undefined {
+  const list = typeof value === "string" ? decodeJson(value) : undefined;
+  return Array.isArray(list) ? list.map((id) => jsonString(id)) : undefined;
+}
+
 /** What the favourites sync kept of an owner: whether the first hand-over ran, and the adds still owed. */
 export interface AsmrSyncMarks {
   readonly migrated: boolean;
@@ -114,20 +144,30 @@ export class AsmrLibraryBox {
   /** In box order; records that cannot be read or belong to another owner are skipped. */
   async readAsmrLibraryEntries(owner: string): Promise<AsmrLibraryEntry[]> {
     const values = await this.#boxes.readBoxEntries(boxName, isText, entryKeyPrefix(owner));
-    return values.flatMap(([, text]) => {
-      const json = decodeJson(text);
-      if (!isJsonMap(json) || json.owner !== owner) return [];
-      const entry = parseAsmrLibraryEntry(json);
-      return entry ? [entry] : [];
-    });
+    return values.flatMap(([, text]) => readAsmrLibraryRecord(text, owner)?.entry ?? []);
   }
 
-  /** An entry with neither time loses its record. */
-  persistAsmrLibraryEntry(owner: string, entry: AsmrLibraryEntry): Promise<void> {
-    const key = entryKeyPrefix(owner) + encodeURIComponent(entry.work.id);
-    return entry.kept
-      ? this.#boxes.putInLocalBox(boxName, key, asmrLibraryEntryToJson(owner, entry))
-      : this.#boxes.deleteBoxKey(boxName, key);
+  /**
+   * Reads the owner's record of one work and writes what `change` makes of it in one transaction,
+   * so no write of another tab lands in between: none leaves the record as it is, an entry with
+   * neither time deletes it. Gives the entry as stored afterwards, none when there is no record.
+   */
+  async updateAsmrLibraryEntry(
+    owner: string,
+    workId: string,
+    change: (stored: StoredAsmrEntry | undefined) => StoredAsmrEntry | undefined,
+  ): Promise<StoredAsmrEntry | undefined> {
+    let after: StoredAsmrEntry | undefined;
+    await this.#boxes.updateBoxValues(boxName, [entryKey(owner, workId)], (value) => {
+      const stored = readAsmrLibraryRecord(value, owner);
+      const next = change(stored);
+      after = next ?? stored;
+      if (next === undefined) return undefined;
+      if (next.entry.kept) return asmrLibraryEntryToJson(owner, next);
+      after = undefined;
+      return deletedBoxValue;
+    });
+    return after;
   }
 
   async readAsmrSyncMarks(owner: string): Promise<AsmrSyncMarks> {
@@ -141,17 +181,17 @@ export class AsmrLibraryBox {
     await this.#boxes.putInLocalBox(boxName, asmrSyncOpKey(owner, "migrated"), "1");
   }
 
+  /** In one transaction, so an add another tab writes meanwhile is not lost. */
   async dropPendingAsmrFavorite(owner: string, workId: string): Promise<void> {
-    const pending = await this.#readPending(owner);
-    if (pending === undefined) return;
-    const kept = pending.filter((id) => id !== workId);
-    if (kept.length === pending.length) return;
-    await this.#boxes.putInLocalBox(boxName, asmrSyncOpKey(owner, "pending"), JSON.stringify(kept));
+    await this.#boxes.updateBoxValues(boxName, [asmrSyncOpKey(owner, "pending")], (value) => {
+      const pending = pendingOf(value);
+      if (pending === undefined) return undefined;
+      const kept = pending.filter((id) => id !== workId);
+      return kept.length === pending.length ? undefined : JSON.stringify(kept);
+    });
   }
 
   async #readPending(owner: string): Promise<string[] | undefined> {
-    const text = await this.#boxes.readBoxValue(boxName, asmrSyncOpKey(owner, "pending"), isText);
-    const list = text === undefined ? undefined : decodeJson(text);
-    return Array.isArray(list) ? list.map((id) => jsonString(id)) : undefined;
+    return pendingOf(await this.#boxes.readBoxValue(boxName, asmrSyncOpKey(owner, "pending"), isText));
   }
 }

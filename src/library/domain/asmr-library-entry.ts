@@ -1,6 +1,6 @@
 import type { AsmrWork } from "../../asmr/domain/asmr-work";
 import type { DateTime } from "../../core/text/date-time";
-import { ValueClass } from "../../platform/values/value";
+import { ValueClass, valueEquals } from "../../platform/values/value";
 
 interface AsmrLibraryEntryFields {
   /** As last seen. */
@@ -31,7 +31,7 @@ export class AsmrLibraryEntry extends ValueClass<AsmrLibraryEntryFields>("AsmrLi
   }
 }
 
-interface AsmrEntryChange extends Partial<AsmrLibraryEntryFields> {
+export interface AsmrEntryChange extends Partial<AsmrLibraryEntryFields> {
   /** Wins over a given `favoritedAt`. */
   readonly clearFavorite?: boolean;
   /** Wins over a given `lastPlayedAt`. */
@@ -50,4 +50,29 @@ export function copyAsmrLibraryEntry(entry: AsmrLibraryEntry, change: AsmrEntryC
     trackIndex: next.trackIndex,
     positionMs: next.positionMs,
   });
+}
+
+/**
+ * The fields in which `after` differs from `before`, as a change that gives `after` again when
+ * applied to `before`, and only touches those fields when applied to another copy of the entry.
+ */
+export function asmrEntryChangeBetween(before: AsmrLibraryEntry, after: AsmrLibraryEntry): AsmrEntryChange {
+  const change: { -readonly [K in keyof AsmrEntryChange]: AsmrEntryChange[K] } = {};
+  if (!valueEquals(before.work, after.work)) change.work = after.work;
+  if (!valueEquals(before.favoritedAt, after.favoritedAt)) {
+    if (after.favoritedAt === undefined) change.clearFavorite = true;
+    else change.favoritedAt = after.favoritedAt;
+  }
+  if (!valueEquals(before.lastPlayedAt, after.lastPlayedAt)) {
+    if (after.lastPlayedAt === undefined) change.clearLastPlay = true;
+    else change.lastPlayedAt = after.lastPlayedAt;
+  }
+  if (before.trackIndex !== after.trackIndex) change.trackIndex = after.trackIndex;
+  if (before.positionMs !== after.positionMs) change.positionMs = after.positionMs;
+  return change;
+}
+
+/** Whether the change touches the favourite. */
+export function changesAsmrFavorite(change: AsmrEntryChange): boolean {
+  return change.favoritedAt !== undefined || change.clearFavorite === true;
 }

@@ -10,8 +10,8 @@ import { localBoxStoreProvider } from "../../core/storage/storage-providers";
 import { DateTime } from "../../core/text/date-time";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
 import { asyncProvider, createContainer, family, notifierProvider, provider } from "../../platform/state";
+import { type AnimeProgressUploadApi, AnimeProgressUploads } from "../data/anime-progress-uploads";
 import { type AnimeFavoriteButtonPage, AnimeLibraryNotifier, type AnimeShelfApi } from "./anime-library-notifier";
-import { AnimeProgressQueue } from "./anime-progress-queue";
 
 class Deferred<T> {
   resolve: (value: T) => void = () => {};
@@ -55,7 +55,7 @@ function fakeApi() {
     calls.push({ name, args, reply });
     return reply.promise as Promise<T>;
   };
-  const api: AnimeShelfApi = {
+  const api: AnimeShelfApi & AnimeProgressUploadApi = {
     fetchAnimeFavorites: (page) => call<Page<AnimeFavorite>>("favorites", page),
     fetchAnimeHistory: (page) => call<Page<AnimeWatchRecord>>("history", page),
     setAnimeFavorite: (id, add) => call("favorite", id, add),
@@ -85,13 +85,12 @@ async function scope(signedIn = "u1") {
     }),
   );
   const serverProgress = family((_key: { animeId: string; owner: string }) => asyncProvider(async () => undefined));
-  const queue = provider(() => new AnimeProgressQueue());
+  const uploads = provider((ref) => new AnimeProgressUploads({ store: ref.watch(animeProgressStoreProvider), api }));
   const libraryProvider = notifierProvider(
     () =>
       new AnimeLibraryNotifier({
         api: provider(() => api),
-        store: animeProgressStoreProvider,
-        queue,
+        uploads,
         signedInUserId: signedInUserIdProvider,
         favoriteStatus: statusChecks,
         serverProgress,

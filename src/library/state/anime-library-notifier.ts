@@ -1,24 +1,13 @@
 import type { AnimeProgress } from "../../anime/domain/anime-progress";
 import type { AnimeSummary } from "../../anime/domain/anime-summary";
-import {
-  type AnimeFavorite,
-  AnimeWatchRecord,
-  isNewerWatchRecord,
-  mergeWatchRecords,
-  sameWatchProgress,
-} from "../../anime/domain/anime-watch-record";
+import { type AnimeFavorite, AnimeWatchRecord, mergeWatchRecords } from "../../anime/domain/anime-watch-record";
 import type { StoredAnimeProgress } from "../../anime/domain/stored-anime-progress";
 import { BusinessException } from "../../core/api/app-exception";
 import { unseenItems } from "../../core/paging/unseen-items";
 import { type Invalidatable, Notifier, type Ref, type Watchable } from "../../platform/state";
+import type { AnimeProgressKey, AnimeQueueHost } from "../data/anime-progress-queue";
+import type { AnimeProgressStorage, AnimeProgressUploads } from "../data/anime-progress-uploads";
 import { AnimeLibraryState, type AnimeLibraryStateFields } from "./anime-library-state";
-import {
-  type AnimeProgressKey,
-  AnimeProgressQueue,
-  type AnimeProgressQueueEntry,
-  type AnimeQueueHost,
-  newQueueEntry,
-} from "./anime-progress-queue";
 
 interface Page<T> {
   readonly items: readonly T[];
@@ -30,29 +19,13 @@ export interface AnimeShelfApi {
   fetchAnimeFavorites(page: number): Promise<Page<AnimeFavorite>>;
   fetchAnimeHistory(page: number): Promise<Page<AnimeWatchRecord>>;
   setAnimeFavorite(animeId: string, add: boolean): Promise<void>;
-  putAnimeProgress(
-    animeId: string,
-    sourceKey: string,
-    episodeKey: string,
-    positionMs: number,
-    durationMs: number,
-  ): Promise<void>;
   deleteAnimeProgress(animeId: string): Promise<void>;
-}
-
-/** What the shelf asks of the phone's watch progress. */
-export interface AnimeProgressStorage {
-  readLocalAnimeProgress(owner: string): Promise<StoredAnimeProgress[]>;
-  readStoredAnimeProgress(owner: string, animeId: string): Promise<StoredAnimeProgress | undefined>;
-  saveAnimeProgressLocal(owner: string, anime: AnimeSummary, progress: AnimeProgress): Promise<void>;
-  clearAnimeProgressPending(owner: string, record: AnimeWatchRecord): Promise<void>;
-  deleteAnimeProgress(owner: string, animeId: string): Promise<void>;
 }
 
 export interface AnimeLibraryDependencies {
   readonly api: Watchable<AnimeShelfApi>;
-  readonly store: Watchable<AnimeProgressStorage>;
-  readonly queue: Watchable<AnimeProgressQueue>;
+  /** One for the run: outlives the shelf's rebuilds; the phone's progress is read through it. */
+  readonly uploads: Watchable<AnimeProgressUploads>;
   /** The trimmed id of the signed-in user; none when signed out. */
   readonly signedInUserId: Watchable<string | null>;
   readonly favoriteStatus: (key: { readonly animeId: string; readonly userId: string }) => Invalidatable;
@@ -73,39 +46,24 @@ export interface AnimeFavoriteButtonPage {
   showAnimePageMessage(text: string): void;
 }
 
-class ProgressKeyMismatch extends TypeError {
-  constructor() {
-    super("进度作品与队列键不一致");
-  }
-}
-
-const settleQuietly = (work: Promise<unknown>) =>
-  work.then(
-    () => undefined,
-    () => undefined,
-  );
-
 function signInFirst(): BusinessException {
   return new BusinessException("loginRequired", signInFirstText);
 }
 
 /**
  * The signed-in user's anime shelf: favourites and watch history from the server merged with the
- * progress kept on the phone, and the per-anime upload queue of that progress. Signed out there is
- * no shelf. A change of user rebuilds it; the queue outlives the rebuild, its older work dropped.
+ * progress kept on the phone, over the uploads of that progress, which it views and hands reports
+ * to. Signed out there is no shelf. A change of user rebuilds it; the uploads outlive the rebuild,
+ * their older work dropped.
  */
 export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements AnimeQueueHost {
   readonly #dependencies: AnimeLibraryDependencies;
-  #queue = new AnimeProgressQueue();
-  #store: AnimeProgressStorage | undefined;
+  #uploads: AnimeProgressUploads | undefined;
   #api: AnimeShelfApi | undefined;
-  #built = false;
   #generation = 0;
   #loadId = 0;
   #favoritesPage = 1;
   #historyPage = 1;
-  readonly #memoryRecords = new Map<string, AnimeWatchRecord>();
-  #offlineChain: Promise<void> = Promise.resolve();
 
   constructor(dependencies: AnimeLibraryDependencies) {
     super();
@@ -114,14 +72,9 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
 
   build(ref: Ref): AnimeLibraryState {
     const owner = ref.watch(this.#dependencies.signedInUserId) ?? "";
-    this.#queue = ref.read(this.#dependencies.queue);
-    this.#store = ref.read(this.#dependencies.store);
+    this.#uploads = ref.read(this.#dependencies.uploads);
     this.#api = ref.read(this.#dependencies.api);
-    this.#built = true;
-    this.#queue.generation += 1;
-    this.#queue.host = this;
-    this.#queue.lastQueued.clear();
-    this.#generation = this.#queue.generation;
+    this.#generation = this.#uploads.attach(this);
     this.#loadId += 1;
     this.#favoritesPage = 1;
     this.#historyPage = 1;
@@ -133,8 +86,7 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
   isLibraryOwnerCurrent(generation: number, owner: string): boolean {
     return (
       this.mounted &&
-      this.#queue.host === this &&
-      generation === this.#queue.generation &&
+      this.#uploads?.isAttached(this, generation) === true &&
       this.state.owner === owner &&
       owner === this.#signedInUserId()
     );
@@ -154,7 +106,7 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
       return;
     }
     const stillOn = () => this.isLibraryOwnerCurrent(generation, owner) && loadId === this.#loadId;
-    const uploads: Promise<void>[] = [];
+    let uploads = Promise.resolve();
     try {
       this.#set({
         owner,
@@ -162,11 +114,11 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
         loadingMore: false,
         errorMessage: undefined,
       });
-      await settleQuietly(this.#offlineChain);
+      await this.#progressUploads().offlineSettled();
       const stored = await this.#readLocal(owner);
       if (!stillOn()) return;
       const pending = stored.filter((entry) => entry.pending);
-      if (pending.length > 0 || this.#memoryRecords.size > 0) {
+      if (pending.length > 0 || this.#progressUploads().watchRecords().length > 0) {
         this.#set({
           history: mergeWatchRecords(this.state.history, this.#localRecords(pending)),
           pendingProgressIds: new Set(pending.map((entry) => entry.record.anime.id)),
@@ -175,11 +127,7 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
           errorMessage: undefined,
         });
       }
-      for (const { record } of pending) {
-        uploads.push(
-          settleQuietly(this.queueAnimeProgress({ animeId: record.anime.id, owner }, this.#putOf(record), record)),
-        );
-      }
+      uploads = this.#progressUploads().uploadPendingProgress(owner, pending);
       const api = this.#shelfApi();
       const [favorites, history] = await Promise.all([api.fetchAnimeFavorites(1), api.fetchAnimeHistory(1)]);
       if (!stillOn()) return;
@@ -198,7 +146,7 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
         loadingMore: false,
         errorMessage: undefined,
       });
-      await Promise.all(uploads);
+      await uploads;
     } catch {
       if (stillOn()) this.#set({ loading: false, loadingMore: false, errorMessage: loadFailedText });
     }
@@ -293,21 +241,15 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
     );
   }
 
-  async deleteAnimeHistoryEntry(generation: number, owner: string, animeId: string): Promise<void> {
+  deleteAnimeHistoryEntry(generation: number, owner: string, animeId: string): Promise<void> {
     const key = { animeId, owner };
-    const id = AnimeProgressQueue.id(key);
-    this.#queue.blocked.add(id);
-    try {
-      const worker = this.#queue.workers.get(id);
-      if (worker !== undefined) await settleQuietly(worker);
-      await settleQuietly(this.#offlineChain);
-      if (!this.isLibraryOwnerCurrent(generation, owner)) return;
+    const current = () => this.isLibraryOwnerCurrent(generation, owner);
+    return this.#progressUploads().whileDeleting(key, async () => {
+      if (!current()) return false;
       await this.#shelfApi().deleteAnimeProgress(animeId);
-      if (!this.isLibraryOwnerCurrent(generation, owner)) return;
+      if (!current()) return false;
       await this.#progressStore().deleteAnimeProgress(owner, animeId);
-      if (!this.isLibraryOwnerCurrent(generation, owner)) return;
-      this.#memoryRecords.delete(animeId);
-      this.#queue.lastQueued.delete(id);
+      if (!current()) return false;
       const pendingProgressIds = new Set(this.state.pendingProgressIds);
       pendingProgressIds.delete(animeId);
       this.#set({
@@ -315,9 +257,8 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
         pendingProgressIds,
       });
       this.ref.invalidate(this.#dependencies.serverProgress(key));
-    } finally {
-      this.#queue.blocked.delete(id);
-    }
+      return true;
+    });
   }
 
   /** A report of the player, shown in the history at once; stored and uploaded through the queue. */
@@ -325,9 +266,7 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
     const owner = this.state.owner;
     if (owner === "" || !this.isLibraryOwnerCurrent(this.#generation, owner)) return;
     const record = new AnimeWatchRecord({ anime, progress });
-    const held = this.#memoryRecords.get(anime.id);
-    if (held !== undefined && isNewerWatchRecord(held, record)) return;
-    this.#memoryRecords.set(anime.id, record);
+    if (!this.#progressUploads().rememberWatchRecord(record)) return;
     this.#set({
       history: mergeWatchRecords(this.state.history, [record]),
       loading: false,
@@ -337,8 +276,6 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
   }
 
   applyWatchRecord(key: AnimeProgressKey, record: AnimeWatchRecord): void {
-    const held = this.#memoryRecords.get(key.animeId);
-    if (held === undefined || !isNewerWatchRecord(held, record)) this.#memoryRecords.set(key.animeId, record);
     this.#set({
       history: mergeWatchRecords(this.state.history, [record]),
       pendingProgressIds: new Set([...this.state.pendingProgressIds, key.animeId]),
@@ -354,60 +291,12 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
   }
 
   /**
-   * Queues the upload of the newest record of a key. A newer report replaces the queued one (whose
-   * reporter then shares the newer outcome); an identical one joins the upload under way.
+   * Queues the upload of the newest record of a key (see `AnimeProgressUploads`); nothing once this
+   * shelf is no longer the one built last.
    */
   queueAnimeProgress(key: AnimeProgressKey, upload: () => Promise<void>, given?: AnimeWatchRecord): Promise<void> {
-    const queue = this.#queue;
-    const generation = queue.generation;
-    const id = AnimeProgressQueue.id(key);
-    if (key.owner === "" || queue.blocked.has(id) || !this.isLibraryOwnerCurrent(generation, key.owner)) {
-      return Promise.resolve();
-    }
-    const record = given ?? (this.#built ? this.#memoryRecords.get(key.animeId) : undefined);
-    if (record !== undefined && record.anime.id !== key.animeId) return Promise.reject(new ProgressKeyMismatch());
-    const memory = this.#memoryRecords.get(key.animeId);
-    const last = queue.lastQueued.get(id);
-    if (record !== undefined && [memory, last].some((held) => held !== undefined && isNewerWatchRecord(held, record))) {
-      return Promise.resolve();
-    }
-    if (record !== undefined && last !== undefined && sameWatchProgress(record, last) && queue.workers.has(id)) {
-      const joined = queue.queued.get(id) ?? queue.uploading.get(id);
-      if (joined !== undefined) return joined.done;
-    }
-    if (record !== undefined) queue.lastQueued.set(id, record);
-    const store = this.#progressStore();
-    const localWrite =
-      this.#built && record !== undefined
-        ? store.saveAnimeProgressLocal(key.owner, record.anime, record.progress)
-        : Promise.resolve();
-    localWrite.catch(() => undefined);
-    const entry = newQueueEntry({ upload, record, localWrite, generation });
-    const replaced = queue.queued.get(id);
-    queue.queued.set(id, entry);
-    replaced?.settle(entry.done);
-    if (!queue.workers.has(id)) {
-      const worker = Promise.resolve().then(() => this.runAnimeProgressUpload(key));
-      queue.workers.set(id, worker);
-    }
-    return entry.done;
-  }
-
-  /** The worker of one key: the newest queued job, one at a time, until none is queued. */
-  async runAnimeProgressUpload(key: AnimeProgressKey): Promise<void> {
-    const queue = this.#queue;
-    const id = AnimeProgressQueue.id(key);
-    try {
-      for (let entry = queue.queued.get(id); entry !== undefined; entry = queue.queued.get(id)) {
-        queue.queued.delete(id);
-        queue.uploading.set(id, entry);
-        entry.settle(this.#runJob(key, entry));
-        await settleQuietly(entry.done);
-      }
-    } finally {
-      queue.workers.delete(id);
-      queue.uploading.delete(id);
-    }
+    if (!this.isLibraryOwnerCurrent(this.#generation, key.owner)) return Promise.resolve();
+    return this.#progressUploads().queueAnimeProgress(key, upload, given);
   }
 
   /** Reports of the offline player, one after another on their own chain. */
@@ -417,16 +306,16 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
   ): Promise<void> {
     const owner = this.state.owner;
     const generation = this.#generation;
-    const key = { animeId: record.animeId, owner };
+    const uploads = this.#progressUploads();
     if (
       owner === "" ||
-      this.#queue.blocked.has(AnimeProgressQueue.id(key)) ||
+      uploads.isBlocked({ animeId: record.animeId, owner }) ||
       record.ownerId !== owner ||
       !this.isLibraryOwnerCurrent(generation, owner)
     ) {
       return Promise.resolve();
     }
-    const step = this.#offlineChain.then(async () => {
+    return uploads.queueOfflineStep(async () => {
       if (!this.isLibraryOwnerCurrent(generation, owner)) return;
       await save(owner);
       if (!this.isLibraryOwnerCurrent(generation, owner)) return;
@@ -440,28 +329,6 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
         errorMessage: undefined,
       });
     });
-    this.#offlineChain = settleQuietly(step);
-    return step;
-  }
-
-  async #runJob(key: AnimeProgressKey, entry: AnimeProgressQueueEntry): Promise<void> {
-    await entry.localWrite;
-    const host = () => this.#queue.host;
-    const current = () => host()?.isLibraryOwnerCurrent(entry.generation, key.owner) === true;
-    if (!current()) return;
-    const { record } = entry;
-    const store = this.#progressStore();
-    if (this.#built && record !== undefined) {
-      const stored = await store.readStoredAnimeProgress(key.owner, key.animeId);
-      if (!current() || stored === undefined || !stored.pending || !sameWatchProgress(stored.record, record)) return;
-      host()?.applyWatchRecord(key, record);
-    }
-    if (!current()) return;
-    await entry.upload();
-    if (record === undefined || !current()) return;
-    await store.clearAnimeProgressPending(key.owner, record);
-    const after = await store.readStoredAnimeProgress(key.owner, key.animeId);
-    if (current() && after !== undefined && !after.pending) host()?.progressUploaded(key);
   }
 
   async #removeEach(
@@ -482,11 +349,6 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
     if (this.isLibraryOwnerCurrent(generation, owner)) await this.loadAnimeLibrary(generation, owner);
   }
 
-  #putOf(record: AnimeWatchRecord): () => Promise<void> {
-    const { sourceKey, episodeKey, positionMs, durationMs } = record.progress;
-    return () => this.#shelfApi().putAnimeProgress(record.anime.id, sourceKey, episodeKey, positionMs, durationMs);
-  }
-
   async #readLocal(owner: string): Promise<StoredAnimeProgress[]> {
     try {
       return await this.#progressStore().readLocalAnimeProgress(owner);
@@ -497,7 +359,7 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
 
   /** Pending entries first, then this run's reports, so a report wins over what it was stored as. */
   #localRecords(pending: readonly StoredAnimeProgress[]): AnimeWatchRecord[] {
-    return [...pending.map((entry) => entry.record), ...this.#memoryRecords.values()];
+    return [...pending.map((entry) => entry.record), ...this.#progressUploads().watchRecords()];
   }
 
   #shelfApi(): AnimeShelfApi {
@@ -505,9 +367,13 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
     return this.#api;
   }
 
+  #progressUploads(): AnimeProgressUploads {
+    if (this.#uploads === undefined) throw new Error("the anime shelf is used before its build");
+    return this.#uploads;
+  }
+
   #progressStore(): AnimeProgressStorage {
-    if (this.#store === undefined) throw new Error("the anime shelf is used before its build");
-    return this.#store;
+    return this.#progressUploads().store;
   }
 
   #set(patch: Partial<AnimeLibraryStateFields>): void {

@@ -63,7 +63,9 @@ async function world({
   const boxes = new LocalBoxStore(() => database);
   await boxes.initialise();
   const box = new AsmrLibraryBox(boxes);
-  for (const entry of stored) await box.persistAsmrLibraryEntry(owner, entry);
+  for (const entry of stored) {
+    await box.updateAsmrLibraryEntry(owner, entry.work.id, () => ({ entry, favoriteChangedAt: 0 }));
+  }
   if (marks) await box.writeAsmrSyncMarks(owner, marks.pending);
 
   const calls: string[] = [];
@@ -89,9 +91,10 @@ async function world({
         remote: provider(() => remote),
         chain: provider(() => new AsmrLibraryChain()),
         signedInUserId: signedInUserIdProvider,
-        now: () => now,
+        now: () => clock,
       }),
   );
+  let clock = now;
   const container = createContainer();
   container.read(signedInUserIdProvider.notifier).publish(owner === "guest" ? "" : owner);
   container.listen(libraryProvider, () => {});
@@ -100,7 +103,10 @@ async function world({
   const state = () => container.read(libraryProvider);
   const ids = (entries: readonly AsmrLibraryEntry[]) => entries.map((entry) => entry.work.id);
   const signIn = (id: string) => container.read(signedInUserIdProvider.notifier).publish(id);
-  return { database, box, calls, refuse, library, state, ids, boxes, signIn };
+  const advance = (ms: number) => {
+    clock += ms;
+  };
+  return { database, box, calls, refuse, library, state, ids, boxes, signIn, advance };
 }
 
 const outcome = (work: Promise<unknown>) =>
@@ -212,6 +218,7 @@ describe("AsmrLibraryNotifier favourites sync", () => {
     await w.box.writeAsmrSyncMarks("u1", ["c"]);
     w.refuse.add("PUT c");
     w.calls.length = 0;
+    w.advance(60_000);
     await w.library().syncAsmrFavoritesForOwner();
     expect(w.calls).toEqual(["GET u1 ", "PUT c"]);
     expect((await w.box.readAsmrSyncMarks("u1")).pending).toEqual(["c"]);
@@ -251,6 +258,18 @@ describe("AsmrLibraryNotifier favourites sync", () => {
     expect(w.calls.every((c) => c.startsWith("GET"))).toBe(true);
   });
 
+  it("pulls once for a sign-in, its own ask joining the sync the new owner's build queued", async () => {
+    const w = await world({ owner: "guest" });
+    w.signIn("u1");
+    const asked = w.library().syncAsmrFavoritesForOwner();
+    await settle();
+    await asked;
+    expect(w.calls).toEqual(["GET u1 "]);
+    // Asked again once that sync has pulled, as when the network comes back: a sync of its own.
+    await w.library().syncAsmrFavoritesForOwner();
+    expect(w.calls).toEqual(["GET u1 ", "GET u1 "]);
+  });
+
   it("drops a step queued for the previous owner and syncs the next one", async () => {
     const w = await world({ marks: { pending: [] } });
     w.calls.length = 0;
@@ -261,5 +280,66 @@ describe("AsmrLibraryNotifier favourites sync", () => {
     expect(w.database.contentsOf("asmr_library").has("u1#rj1")).toBe(false);
     expect(w.state().entries).toEqual([]);
     expect(w.calls).toEqual(["GET u2 "]);
+  });
+});
+
+describe("AsmrLibraryNotifier in two tabs of one account", () => {
+  /** One server's favourites, each tab's pull answered with them as they stood when it was asked. */
+  function sharedServer() {
+    const favorites = new Set<string>();
+    const held: (() => void)[] = [];
+    const remoteFor = (holdPulls: boolean): AsmrFavoritesRemote => ({
+      fetchUserAsmrCollection: (_userId, _cursor) => {
+        const page = new CursorPage<AsmrWork>({ items: [...favorites].map(work), nextCursor: "", hasMore: false });
+        if (!holdPulls) return Promise.resolve(page);
+        return new Promise((resolve) => held.push(() => resolve(page)));
+      },
+      setAsmrFavoriteRemote: async (workId, add) => {
+        if (add) favorites.add(workId);
+        else favorites.delete(workId);
+      },
+    });
+    return { favorites, held, remoteFor };
+  }
+
+  async function openTab(box: AsmrLibraryBox, remote: AsmrFavoritesRemote, clock: () => number) {
+    const library = notifierProvider(
+      () =>
+        new AsmrLibraryNotifier({
+          storage: provider(() => box),
+          remote: provider(() => remote),
+          chain: provider(() => new AsmrLibraryChain()),
+          signedInUserId: signedInUserIdProvider,
+          now: clock,
+        }),
+    );
+    const container = createContainer();
+    container.read(signedInUserIdProvider.notifier).publish("u1");
+    container.listen(library, () => {});
+    await settle();
+    return () => container.read(library);
+  }
+
+  it("keeps the favourite one tab offered while the other tab's older pull answers without it", async () => {
+    const database = new FakeBoxDatabase();
+    const boxes = new LocalBoxStore(() => database);
+    await boxes.initialise();
+    const box = new AsmrLibraryBox(boxes);
+    await box.updateAsmrLibraryEntry("u1", "x", () => ({ entry: favorite("x"), favoriteChangedAt: 0 }));
+    const server = sharedServer();
+    let clock = now;
+
+    // The second tab's first pull goes out first and is answered late, without "x".
+    const late = await openTab(box, server.remoteFor(true), () => clock);
+    clock += 1000;
+    await openTab(box, server.remoteFor(false), () => clock);
+    expect([...server.favorites]).toEqual(["x"]);
+    clock += 1000;
+    for (const answer of server.held) answer();
+    await settle();
+
+    expect(late().errorMessage).toBeUndefined();
+    expect(favoritedAsmrEntries(late()).map((entry) => entry.work.id)).toEqual(["x"]);
+    expect((await box.readAsmrLibraryEntries("u1")).map((entry) => entry.favoritedAt)).toEqual([at(1000)]);
   });
 });

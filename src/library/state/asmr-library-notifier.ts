@@ -5,14 +5,26 @@ import type { CursorPage } from "../../core/paging/cursor-page";
 import { SerialWriteQueue } from "../../core/storage/serial-write-queue";
 import { DateTime } from "../../core/text/date-time";
 import { Notifier, type Ref, type Watchable } from "../../platform/state";
-import type { AsmrSyncMarks } from "../data/asmr-library-box";
-import { AsmrLibraryEntry, copyAsmrLibraryEntry } from "../domain/asmr-library-entry";
+import { dropServerlessFavorite, takeServerFavorite } from "../data/asmr-favorite-pull-rules";
+import type { AsmrSyncMarks, StoredAsmrEntry } from "../data/asmr-library-box";
+import { ownerKeyOf } from "../data/owner-key";
+import {
+  AsmrLibraryEntry,
+  asmrEntryChangeBetween,
+  changesAsmrFavorite,
+  copyAsmrLibraryEntry,
+} from "../domain/asmr-library-entry";
 import { AsmrLibraryState, favoritedAsmrEntries } from "./asmr-library-state";
 
 /** What the library asks of the phone's box. */
 export interface AsmrLibraryStorage {
   readAsmrLibraryEntries(owner: string): Promise<AsmrLibraryEntry[]>;
-  persistAsmrLibraryEntry(owner: string, entry: AsmrLibraryEntry): Promise<void>;
+  /** See `AsmrLibraryBox.updateAsmrLibraryEntry`: one work's record changed in one transaction. */
+  updateAsmrLibraryEntry(
+    owner: string,
+    workId: string,
+    change: (stored: StoredAsmrEntry | undefined) => StoredAsmrEntry | undefined,
+  ): Promise<StoredAsmrEntry | undefined>;
   readAsmrSyncMarks(owner: string): Promise<AsmrSyncMarks>;
   writeAsmrSyncMarks(owner: string, pending: readonly string[]): Promise<void>;
   dropPendingAsmrFavorite(owner: string, workId: string): Promise<void>;
@@ -31,6 +43,8 @@ export interface AsmrFavoritesRemote {
 export class AsmrLibraryChain {
   generation = 0;
   readonly steps = new SerialWriteQueue();
+  /** The sync queued and not pulling yet: an ask of the same generation joins it. */
+  waitingSync: { readonly generation: number; readonly done: Promise<void> } | undefined;
 }
 
 export interface AsmrLibraryDependencies {
@@ -42,7 +56,8 @@ export interface AsmrLibraryDependencies {
   readonly now?: () => number;
 }
 
-const guest = "guest";
+/** Signed out: the owner whose library never talks to the server. */
+const guestOwner = ownerKeyOf(undefined);
 const readFailedText = "音声书架读取失败";
 const syncFailedText = "云端音声收藏暂时无法同步";
 /** 2^40: past any track's length, and exact in a number. */
@@ -51,7 +66,7 @@ const longestPositionMs = 1_099_511_627_776;
 /** Stands for any await at which the owner changed: the step ends without publishing. */
 class NoLongerCurrent extends Error {}
 
-const ownerOf = (userId: string | null) => (userId ?? "").trim() || guest;
+const ownerOf = (userId: string | null) => ownerKeyOf(userId ?? undefined);
 
 /**
  * The owner's ASMR favourites and plays, local first: every change is written to the box and shown
@@ -60,7 +75,7 @@ const ownerOf = (userId: string | null) => (userId ?? "").trim() || guest;
 export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
   readonly #dependencies: AsmrLibraryDependencies;
   readonly #now: () => number;
-  #owner = guest;
+  #owner = guestOwner;
   #generation = 0;
   #chain = new AsmrLibraryChain();
   #storage: AsmrLibraryStorage | undefined;
@@ -113,11 +128,24 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
     }
   }
 
-  /** Queues one favourites sync of the current owner; nothing for "guest". */
+  /**
+   * Queues one favourites sync of the current owner; nothing for "guest". Asked again before that
+   * sync begins its pull (the sign-in asks as the new owner's build does), it gives that sync.
+   */
   syncAsmrFavoritesForOwner(): Promise<void> {
-    const [generation, owner] = [this.#generation, this.#owner];
-    if (owner === guest) return Promise.resolve();
-    return this.#chain.steps.enqueueWrite(() => this.runAsmrFavoritesSync(generation, owner));
+    const [chain, generation, owner] = [this.#chain, this.#generation, this.#owner];
+    if (owner === guestOwner) return Promise.resolve();
+    const waiting = chain.waitingSync;
+    if (waiting?.generation === generation) return waiting.done;
+    let ticket: AsmrLibraryChain["waitingSync"];
+    const done = chain.steps.enqueueWrite(async () => {
+      await this.#loadDone;
+      if (chain.waitingSync === ticket) chain.waitingSync = undefined;
+      await this.runAsmrFavoritesSync(generation, owner);
+    });
+    ticket = { generation, done };
+    chain.waitingSync = ticket;
+    return done;
   }
 
   /**
@@ -155,6 +183,8 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
     try {
       const remote = this.#server();
       const storage = this.#box();
+      // What the phone changed from here on is newer than anything the pull can tell.
+      const pullStart = this.#now();
       const server = await this.#pullFavorites(owner, check);
       const marks = await storage.readAsmrSyncMarks(owner);
       check();
@@ -174,6 +204,11 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
           continue;
         }
         check();
+        // A pull of another tab that began before this add must not take it back.
+        await storage.updateAsmrLibraryEntry(owner, id, (held) =>
+          held?.entry.favoritedAt === undefined ? undefined : { ...held, favoriteChangedAt: this.#now() },
+        );
+        check();
         const held = this.#find(id);
         if (held) server.set(id, held.work);
         pending.delete(id);
@@ -182,21 +217,22 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
       await storage.writeAsmrSyncMarks(owner, [...pending]);
       check();
       for (const work of server.values()) {
-        const held = this.#find(work.id) ?? AsmrLibraryEntry.of(work);
-        const next = held.copyWith({ work, favoritedAt: held.favoritedAt ?? this.#nowTime() });
-        await storage.persistAsmrLibraryEntry(owner, next);
+        const stored = await storage.updateAsmrLibraryEntry(owner, work.id, (held) =>
+          takeServerFavorite(held, work, pullStart, this.#nowTime()),
+        );
         check();
-        this.#upsert(next);
+        this.#show(work.id, stored?.entry);
       }
       for (const favorite of favoritedAsmrEntries(this.state)) {
         check();
         const id = favorite.work.id;
         if (server.has(id) || pending.has(id)) continue;
         // Removed on another device: the plays stay.
-        const next = copyAsmrLibraryEntry(favorite, { clearFavorite: true });
-        await storage.persistAsmrLibraryEntry(owner, next);
+        const stored = await storage.updateAsmrLibraryEntry(owner, id, (held) =>
+          dropServerlessFavorite(held, pullStart, this.#nowTime()),
+        );
         check();
-        this.#upsert(next);
+        this.#show(id, stored?.entry);
       }
     } catch (error) {
       if (error instanceof NoLongerCurrent) return;
@@ -221,9 +257,13 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
     const entry = this.#find(workId);
     const next = change(entry);
     if (next === undefined) return;
+    // Only what this change made differ is written over the stored record, which another tab may
+    // have changed since this one read it.
+    const fields = asmrEntryChangeBetween(entry ?? AsmrLibraryEntry.of(next.work), next);
+    if (Object.keys(fields).length === 0) return;
     const wasFavorite = entry?.favoritedAt !== undefined;
     const isFavorite = next.favoritedAt !== undefined;
-    if (owner !== guest && wasFavorite !== isFavorite) {
+    if (owner !== guestOwner && wasFavorite !== isFavorite) {
       await this.#server().setAsmrFavoriteRemote(workId, isFavorite);
       check();
       if (!isFavorite) {
@@ -231,9 +271,13 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
         check();
       }
     }
-    await this.#box().persistAsmrLibraryEntry(owner, next);
+    const changedAt = this.#now();
+    const stored = await this.#box().updateAsmrLibraryEntry(owner, workId, (held) => ({
+      entry: copyAsmrLibraryEntry(held?.entry ?? AsmrLibraryEntry.of(next.work), fields),
+      favoriteChangedAt: changesAsmrFavorite(fields) ? changedAt : (held?.favoriteChangedAt ?? 0),
+    }));
     check();
-    this.#upsert(next);
+    this.#show(workId, stored?.entry);
   }
 
   /** Every page of the owner's collection, a later item of an id replacing an earlier one. */
@@ -258,9 +302,10 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
     return this.state.entries.find((entry) => entry.work.id === workId);
   }
 
-  #upsert(entry: AsmrLibraryEntry): void {
-    const others = this.state.entries.filter((each) => each.work.id !== entry.work.id);
-    const entries = Object.freeze(entry.kept ? [...others, entry] : others);
+  /** The work's entry as the box now holds it; none takes it off the shelf. */
+  #show(workId: string, entry: AsmrLibraryEntry | undefined): void {
+    const others = this.state.entries.filter((each) => each.work.id !== workId);
+    const entries = Object.freeze(entry?.kept ? [...others, entry] : others);
     this.state = new AsmrLibraryState({ loading: false, entries, errorMessage: undefined });
   }
 

@@ -16,15 +16,15 @@ import { DownloadItem } from "../../downloads/domain/download-item";
 import { comicDownloadManagerProvider } from "../../downloads/offline-content-providers";
 import { AppRouterContext, CurrentRouteContext } from "../../platform/navigation/app-router-context";
 import { FakeAppRouter } from "../../platform/navigation/testing/fake-app-router";
-import { asyncProvider, createContainer, family, provider } from "../../platform/state";
+import { createContainer, provider } from "../../platform/state";
 import { ProviderScope } from "../../platform/state/react";
 import { animeLibraryProvider } from "../anime-providers";
 import { asmrLibraryNotifierProvider } from "../asmr-providers";
 import { LoadBookshelfUseCase } from "../domain/load-bookshelf-use-case";
 import { bookshelfPageSelectingProvider, loadBookshelfUseCaseProvider } from "../providers";
-import { AnimeLibraryNotifier, type AnimeShelfApi } from "../state/anime-library-notifier";
-import { AnimeProgressQueue } from "../state/anime-progress-queue";
+import type { AnimeShelfApi } from "../state/anime-library-notifier";
 import { AsmrLibraryChain, AsmrLibraryNotifier } from "../state/asmr-library-notifier";
+import { animeLibraryOver } from "../testing/anime-library-fake";
 import { fakeLibraryRepository } from "../testing/library-repository-fake";
 import { BookshelfPage } from "./bookshelf-page";
 
@@ -69,7 +69,6 @@ function animeApi(favoritesOf: () => string[]): AnimeShelfApi {
     }),
     fetchAnimeHistory: async () => ({ items: [], hasMore: false }),
     setAnimeFavorite: async () => {},
-    putAnimeProgress: async () => {},
     deleteAnimeProgress: async () => {},
   };
 }
@@ -84,29 +83,13 @@ async function showPage({ comics = ["1", "2", "3"], anime = ["a1", "a2"], histor
   const container = createContainer({
     overrides: [
       loadBookshelfUseCaseProvider.overrideWithValue(new LoadBookshelfUseCase(library)),
-      animeLibraryProvider.overrideWith(
-        () =>
-          new AnimeLibraryNotifier({
-            api: provider(() => animeApi(() => anime)),
-            store: provider(() => ({
-              readLocalAnimeProgress: async () => [],
-              readStoredAnimeProgress: async () => undefined,
-              saveAnimeProgressLocal: async () => {},
-              clearAnimeProgressPending: async () => {},
-              deleteAnimeProgress: async () => {},
-            })),
-            queue: provider(() => new AnimeProgressQueue()),
-            signedInUserId: signedInUserIdProvider,
-            favoriteStatus: family(() => asyncProvider(async () => false)),
-            serverProgress: family(() => asyncProvider(async () => undefined)),
-          }),
-      ),
+      animeLibraryProvider.overrideWith(() => animeLibraryOver(animeApi(() => anime))),
       asmrLibraryNotifierProvider.overrideWith(
         () =>
           new AsmrLibraryNotifier({
             storage: provider(() => ({
               readAsmrLibraryEntries: async () => [],
-              persistAsmrLibraryEntry: async () => {},
+              updateAsmrLibraryEntry: async () => undefined,
               readAsmrSyncMarks: async () => ({ migrated: true, pending: undefined }),
               writeAsmrSyncMarks: async () => {},
               dropPendingAsmrFavorite: async () => {},

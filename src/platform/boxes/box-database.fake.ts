@@ -1,5 +1,5 @@
 import { HoldGate } from "../testing/hold-gate";
-import type { Box, BoxDatabase, TypeAdapter } from "./box-database";
+import { type Box, type BoxDatabase, deletedBoxValue, type TypeAdapter } from "./box-database";
 
 type BoxOperation = Exclude<keyof Box, "name" | "isOpen">;
 
@@ -130,9 +130,12 @@ class FakeBox implements Box {
     const writes: [string, unknown][] = [];
     for (const key of keys) {
       const next = change(structuredClone(this.contents.get(key)), key);
-      if (next !== undefined) writes.push([key, structuredClone(next)]);
+      if (next !== undefined) writes.push([key, next === deletedBoxValue ? next : structuredClone(next)]);
     }
-    for (const [key, value] of writes) this.contents.set(key, value);
+    for (const [key, value] of writes) {
+      if (value === deletedBoxValue) this.contents.delete(key);
+      else this.contents.set(key, value);
+    }
   }
 
   async delete(key: string): Promise<void> {

@@ -5,6 +5,9 @@ export interface TypeAdapter<T> {
   decode(data: unknown): T;
 }
 
+/** What an `updateAll` change gives to delete its key in the same transaction. */
+export const deletedBoxValue: unique symbol = Symbol("deletedBoxValue");
+
 /** A named, persistent map from text keys to structured-clone values. */
 export interface Box {
   readonly name: string;
@@ -22,8 +25,9 @@ export interface Box {
   putAll(entries: Iterable<readonly [string, unknown]>): Promise<void>;
   /**
    * Reads each key and writes what `change` makes of its value, all in one transaction, so no other
-   * write lands between a read and its write; `change` gives undefined to leave a key as it is. A
-   * throw of `change` writes none of it and fails the call with that error.
+   * write lands between a read and its write; `change` gives undefined to leave a key as it is and
+   * `deletedBoxValue` to delete it. A throw of `change` writes none of it and fails the call with
+   * that error.
    */
   updateAll(keys: Iterable<string>, change: (value: unknown, key: string) => unknown): Promise<void>;
   delete(key: string): Promise<void>;

@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it } from "vitest";
-import type { BoxDatabase } from "./box-database";
+import { type BoxDatabase, deletedBoxValue } from "./box-database";
 import { openIndexedDbBoxDatabase } from "./indexed-db-box-database";
 
 let factory: IDBFactory;
@@ -91,20 +91,23 @@ describe("IndexedDB boxes", () => {
     expect(await box.keys()).toEqual(["kept"]);
   });
 
-  it("updates values from their reads, leaving keys the change passes over", async () => {
+  it("updates values from their reads, deleting those it is told to and leaving keys the change passes over", async () => {
     const box = await database.openBox("progress");
     await box.putAll([
       ["a", { v: 1 }],
       ["b", { v: 2 }],
+      ["c", { v: 3 }],
     ]);
     const seen: [string, unknown][] = [];
-    await box.updateAll(["a", "b", "absent"], (value, key) => {
+    const changes: Record<string, unknown> = { a: { v: 10 }, c: deletedBoxValue };
+    await box.updateAll(["a", "b", "c", "absent"], (value, key) => {
       seen.push([key, value]);
-      return key === "a" ? { v: 10 } : undefined;
+      return changes[key];
     });
     expect(seen).toEqual([
       ["a", { v: 1 }],
       ["b", { v: 2 }],
+      ["c", { v: 3 }],
       ["absent", undefined],
     ]);
     expect(await box.entries()).toEqual([

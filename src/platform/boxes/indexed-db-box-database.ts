@@ -1,5 +1,5 @@
 import { type IDBPDatabase, unwrap, wrap } from "idb";
-import type { Box, BoxDatabase, TypeAdapter } from "./box-database";
+import { type Box, type BoxDatabase, deletedBoxValue, type TypeAdapter } from "./box-database";
 
 const entriesStore = "entries";
 
@@ -117,7 +117,8 @@ class IndexedDbBox implements Box {
           request.onsuccess = () => {
             try {
               const next = change(request.result, key);
-              if (next !== undefined) store.put(next, key);
+              if (next === deletedBoxValue) store.delete(key);
+              else if (next !== undefined) store.put(next, key);
             } catch (error) {
               thrown ??= { error };
               store.transaction.abort();

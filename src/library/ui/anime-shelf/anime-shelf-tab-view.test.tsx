@@ -9,16 +9,12 @@ import { signedInUserIdProvider } from "../../../core/session/signed-in-user-id"
 import { DateTime } from "../../../core/text/date-time";
 import { AppRouterContext } from "../../../platform/navigation/app-router-context";
 import { FakeAppRouter } from "../../../platform/navigation/testing/fake-app-router";
-import { asyncProvider, createContainer, family, provider } from "../../../platform/state";
+import { createContainer } from "../../../platform/state";
 import { ProviderScope } from "../../../platform/state/react";
 import { animeLibraryProvider } from "../../anime-providers";
 import type { BookshelfTab } from "../../domain/bookshelf-tab";
-import {
-  AnimeLibraryNotifier,
-  type AnimeProgressStorage,
-  type AnimeShelfApi,
-} from "../../state/anime-library-notifier";
-import { AnimeProgressQueue } from "../../state/anime-progress-queue";
+import type { AnimeShelfApi } from "../../state/anime-library-notifier";
+import { animeLibraryOver } from "../../testing/anime-library-fake";
 import { AnimeShelfTabView } from "./anime-shelf-tab-view";
 
 // 21:00 on 7 March 2025 in the phone's zone, whatever zone the run has.
@@ -59,14 +55,6 @@ interface Shelf {
   readonly fails?: boolean;
 }
 
-const noStoredProgress: AnimeProgressStorage = {
-  readLocalAnimeProgress: async () => [],
-  readStoredAnimeProgress: async () => undefined,
-  saveAnimeProgressLocal: async () => {},
-  clearAnimeProgressPending: async () => {},
-  deleteAnimeProgress: async () => {},
-};
-
 async function show(tab: BookshelfTab, owner: string, shelf: Shelf = {}, selectedIds: readonly string[] = []) {
   const pages: string[] = [];
   const failure = () => Promise.reject(new ApiException({ code: 500, message: "服务器开小差了" }));
@@ -83,23 +71,10 @@ async function show(tab: BookshelfTab, owner: string, shelf: Shelf = {}, selecte
       return { items: shelf.history ?? [], hasMore: false };
     },
     setAnimeFavorite: async () => {},
-    putAnimeProgress: async () => {},
     deleteAnimeProgress: async () => {},
   };
   const container = createContainer({
-    overrides: [
-      animeLibraryProvider.overrideWith(
-        () =>
-          new AnimeLibraryNotifier({
-            api: provider(() => api),
-            store: provider(() => noStoredProgress),
-            queue: provider(() => new AnimeProgressQueue()),
-            signedInUserId: signedInUserIdProvider,
-            favoriteStatus: family(() => asyncProvider(async () => false)),
-            serverProgress: family(() => asyncProvider(async () => undefined)),
-          }),
-      ),
-    ],
+    overrides: [animeLibraryProvider.overrideWith(() => animeLibraryOver(api))],
   });
   container.read(signedInUserIdProvider.notifier).publish(owner);
   const router = new FakeAppRouter(["/bookshelf"]);

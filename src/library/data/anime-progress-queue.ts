@@ -28,24 +28,12 @@ export function newQueueEntry(fields: Omit<AnimeProgressQueueEntry, "done" | "se
 /** The shelf notifier built last, which the workers of every key report to. */
 export interface AnimeQueueHost {
   isLibraryOwnerCurrent(generation: number, owner: string): boolean;
+  /** The record is about to go up: shown in the history and as pending. */
   applyWatchRecord(key: AnimeProgressKey, record: AnimeWatchRecord): void;
   progressUploaded(key: AnimeProgressKey): void;
 }
 
-/**
- * What of the upload queue outlives a rebuild of the anime shelf: the jobs and workers per key and
- * the generation; work of an older generation finds itself no longer current and drops its result.
- */
-export class AnimeProgressQueue {
-  generation = 0;
-  host: AnimeQueueHost | undefined;
-  readonly lastQueued = new Map<string, AnimeWatchRecord>();
-  readonly queued = new Map<string, AnimeProgressQueueEntry>();
-  readonly uploading = new Map<string, AnimeProgressQueueEntry>();
-  readonly workers = new Map<string, Promise<void>>();
-  readonly blocked = new Set<string>();
-
-  static id({ animeId, owner }: AnimeProgressKey): string {
-    return JSON.stringify([animeId, owner]);
-  }
+/** The text a key is held under in the queue's maps. */
+export function progressKeyId({ animeId, owner }: AnimeProgressKey): string {
+  return JSON.stringify([animeId, owner]);
 }
