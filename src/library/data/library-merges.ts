@@ -3,7 +3,8 @@ import type { ReadRecordDto } from "../../comic/domain/read-record-dto";
 import { formatLocalIsoDateTime } from "../../core/cache/cached-at-text";
 import type { FavoriteChange } from "./favorite-outbox";
 import { keepsStoredProgress, mergeHistoryRecords, planGuestMigration } from "./history-merge-rules";
-import { type LocalLibraryStore, libraryBoxes } from "./local-library-store";
+import { libraryBoxes } from "./library-box-access";
+import type { LocalLibraryStore } from "./local-library-store";
 import { ownerKeyOf } from "./owner-key";
 import { mergeShelfPayloads } from "./shelf-merge-rules";
 

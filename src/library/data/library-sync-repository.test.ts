@@ -10,7 +10,8 @@ import { LoadBookshelfUseCase } from "../domain/load-bookshelf-use-case";
 import { ToggleComicFavoriteUseCase } from "../domain/toggle-comic-favorite-use-case";
 import { LibraryApi } from "./library-api";
 import { LibrarySyncRepository } from "./library-sync-repository";
-import { LocalLibraryStore, type PendingProgress } from "./local-library-store";
+import { LocalLibraryStore } from "./local-library-store";
+import type { PendingProgress } from "./progress-box";
 import { comicDto, dto, libraryWorld, okReply, settle, worldStart } from "./testing/library-world";
 
 // Times are written in local time: away from UTC, a zone mistake would show.

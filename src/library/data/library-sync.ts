@@ -5,8 +5,9 @@ import type { FavoriteShelf } from "./favorite-shelf";
 import type { LibraryApi } from "./library-api";
 import { mergeRemoteHistory, migrateGuestLibrary } from "./library-merges";
 import type { LibrarySession, LibrarySessions } from "./library-session";
-import type { LocalLibraryStore, PendingProgress } from "./local-library-store";
+import type { LocalLibraryStore } from "./local-library-store";
 import { clearAllTombstoneId } from "./owner-key";
+import type { PendingProgress } from "./progress-box";
 
 const guest = "guest";
 
