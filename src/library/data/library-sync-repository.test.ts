@@ -265,6 +265,18 @@ describe("LibrarySyncRepository history", () => {
     expect(api.requests).toEqual([]);
     expect((await repository.recentHistory()).map((r) => r.comicId)).toEqual(["7"]);
   });
+
+  it("takes the guest history over once per sign-in: the sync after it does not again, a later sync does", async () => {
+    const { repository, store } = await libraryWorld();
+    await store.recordReadProgress("guest", dto());
+    const guestTurns = vi.spyOn(store, "runExclusiveForOwner");
+    const migrations = () => guestTurns.mock.calls.filter(([owner]) => owner === "guest").length;
+    await repository.syncHistoryAfterSignIn();
+    await repository.syncOwner();
+    expect(migrations()).toBe(1);
+    await repository.syncOwner();
+    expect(migrations()).toBe(2);
+  });
 });
 
 describe("LibrarySyncRepository favourites", () => {

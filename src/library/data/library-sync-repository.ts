@@ -13,12 +13,10 @@ import { enqueueHistoryWrite } from "./enqueue-history-write";
 import type { FavoriteOutbox } from "./favorite-outbox";
 import { FavoriteShelf } from "./favorite-shelf";
 import type { LibraryApi } from "./library-api";
-import { migrateGuestLibrary } from "./library-merges";
 import { type LibrarySession, LibrarySessions } from "./library-session";
 import { LibrarySync } from "./library-sync";
 import type { LocalLibraryStore } from "./local-library-store";
-
-const guest = "guest";
+import { guestOwnerKey } from "./owner-key";
 
 export interface LibrarySyncRepositoryParts {
   readonly keyValueStore: KeyValueStore;
@@ -115,10 +113,9 @@ export class LibrarySyncRepository implements LibraryRepository {
     }
   }
 
-  /** Takes what was read signed out over for the signed-in user; sends nothing. */
+  /** Takes what was read signed out over for the signed-in user, once for the sync after it; sends nothing. */
   async syncHistoryAfterSignIn(): Promise<void> {
-    const userId = this.#sessions.userId();
-    if (userId !== "") await migrateGuestLibrary(this.#store, userId);
+    if (this.#sessions.userId() !== "") await this.#sync.migrateAfterSignIn(this.#sessions.currentSessionIdentity());
   }
 
   /** Deleted here at once; a refused request leaves the tombstone for the next sync. A guest's is never sent. */
@@ -127,7 +124,7 @@ export class LibrarySyncRepository implements LibraryRepository {
     const session = this.#sessions.currentSessionIdentity();
     const { ownerKey } = session;
     await this.#store.runExclusiveForOwner(ownerKey, () => this.#store.removeHistoryLocal(ownerKey, comicId));
-    if (!this.#sessions.isSessionCurrent(session) || ownerKey === guest) return;
+    if (!this.#sessions.isSessionCurrent(session) || ownerKey === guestOwnerKey) return;
     await runIgnoringApiError(async () => {
       if (this.#sessions.isSessionCurrent(session)) await this.#api.deleteHistoryRemote(comicId);
       if (this.#sessions.isSessionCurrent(session)) await this.#store.deleteTombstone(ownerKey, comicId);
@@ -152,7 +149,7 @@ export class LibrarySyncRepository implements LibraryRepository {
       readRecordToDto(complete, this.#now),
       () => this.#sessions.isSessionCurrent(session),
     );
-    if (!written || !this.#sessions.isSessionCurrent(session) || session.ownerKey === guest) return;
+    if (!written || !this.#sessions.isSessionCurrent(session) || session.ownerKey === guestOwnerKey) return;
     // Not awaited: the reader goes on at once, and a refused upload stays pending for the next one.
     this.#sync.pushPendingProgress(session, pending).catch(() => undefined);
   }

@@ -6,10 +6,8 @@ import type { LibraryApi } from "./library-api";
 import { mergeRemoteHistory, migrateGuestLibrary } from "./library-merges";
 import type { LibrarySession, LibrarySessions } from "./library-session";
 import type { LocalLibraryStore } from "./local-library-store";
-import { clearAllTombstoneId } from "./owner-key";
+import { clearAllTombstoneId, guestOwnerKey } from "./owner-key";
 import type { PendingProgress } from "./progress-box";
-
-const guest = "guest";
 
 /** What the next pass of an upload loop sends: every pending entry, or those saved here meanwhile. */
 interface PushWanted {
@@ -33,6 +31,8 @@ export class LibrarySync {
   readonly #pushLoops = new Map<string, PushWanted>();
   /** Session keys whose last loop here ended with every pending entry it knew of sent. */
   readonly #allSent = new Set<string>();
+  /** Session keys whose sign-in has just taken the guest history over, so their next sync need not. */
+  readonly #migratedAtSignIn = new Set<string>();
 
   constructor(store: LocalLibraryStore, api: LibraryApi, sessions: LibrarySessions, favorites: FavoriteShelf) {
     this.#store = store;
@@ -54,9 +54,17 @@ export class LibrarySync {
     return job;
   }
 
+  /** The sign-in's takeover of the guest history; the sync that follows it for the session skips its own. */
+  async migrateAfterSignIn(session: LibrarySession): Promise<void> {
+    await migrateGuestLibrary(this.#store, session.ownerKey);
+    this.#migratedAtSignIn.add(session.key);
+  }
+
   async runOwnerSync(session: LibrarySession): Promise<void> {
     const steps: (() => Promise<unknown>)[] = [
-      () => migrateGuestLibrary(this.#store, session.ownerKey),
+      async () => {
+        if (!this.#migratedAtSignIn.delete(session.key)) await migrateGuestLibrary(this.#store, session.ownerKey);
+      },
       () => this.pushHistoryTombstones(session),
       () => this.pushPendingProgress(session),
       () => runIgnoringApiError(() => this.#favorites.pushFavoriteChanges(session)),
@@ -102,7 +110,7 @@ export class LibrarySync {
    */
   async pushPendingProgress(session: LibrarySession, saved?: PendingProgress): Promise<void> {
     const { ownerKey, key } = session;
-    if (!this.#current(session) || ownerKey === guest) return;
+    if (!this.#current(session) || ownerKey === guestOwnerKey) return;
     const running = this.#pushLoops.get(key);
     if (running !== undefined) {
       if (saved === undefined) running.everything = true;
