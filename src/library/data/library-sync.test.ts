@@ -97,6 +97,18 @@ describe("syncOwner", () => {
     expect(api.requests).toEqual([]);
   });
 
+  it("keeps the shelf whole when the pulled one cannot be written, and fails with the store's error", async () => {
+    const { api, repository, store, database } = await libraryWorld();
+    await store.putBookshelfEntry("42", comicDto("1"));
+    await store.putBookshelfEntry("42", comicDto("2"));
+    api.answer((request) =>
+      request.url.pathname === "/api/v1/bookshelf" ? listReply([comicJson("3"), comicJson("4")]) : okReply,
+    );
+    database.fail("replacePrefix", new DOMException("full", "QuotaExceededError"));
+    await expect(repository.syncOwner()).rejects.toMatchObject({ code: 10301 });
+    expect((await repository.listFavoriteComics()).map((comic) => comic.id).sort()).toEqual(["1", "2"]);
+  });
+
   it("fills the boxes from the pulled shelf and history", async () => {
     const { api, repository, store } = await libraryWorld();
     await store.putBookshelfEntry("42", comicDto("1"));

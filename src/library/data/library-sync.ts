@@ -1,6 +1,5 @@
 import { readRecordFromDto } from "../../comic/domain/read-record";
-import { AppException } from "../../core/api/app-exception";
-import { runIgnoringApiError } from "../../core/api/run-ignoring-api-error";
+import { isApiFailure, runIgnoringApiError } from "../../core/api/run-ignoring-api-error";
 import type { FavoriteShelf } from "./favorite-shelf";
 import type { LibraryApi } from "./library-api";
 import { mergeRemoteHistory, migrateGuestLibrary } from "./library-merges";
@@ -144,7 +143,7 @@ export class LibrarySync {
         if (readAgain.some((comicId) => !wanted.saved.has(comicId))) wanted.everything = true;
       }
     } catch (error) {
-      if (!(error instanceof AppException)) throw error;
+      if (!isApiFailure(error)) throw error;
     } finally {
       this.#pushLoops.delete(key);
     }

@@ -47,16 +47,13 @@ export class ShelfBox {
     return this.#access.boxes.deleteBoxKey(bookshelfBox, bookshelfEntryKey(userId, comicId));
   }
 
-  /** The owner's shelf becomes exactly these payloads, by comic id. */
-  async replaceOf(ownerKey: string, payloads: ReadonlyMap<string, JsonMap>): Promise<void> {
-    const boxes = this.#access.boxes;
-    const keys = await boxes.listBoxKeys(bookshelfBox, bookshelfEntryKey(ownerKey, ""));
-    await boxes.deleteBoxKeys(bookshelfBox, keys);
+  /** The owner's shelf becomes exactly these payloads, by comic id, in one transaction. */
+  replaceOf(ownerKey: string, payloads: ReadonlyMap<string, JsonMap>): Promise<void> {
     const entries = new Map<string, string>();
     for (const [comicId, payload] of payloads) {
       entries.set(bookshelfEntryKey(ownerKey, comicId), this.#access.wrap(payload));
     }
-    await boxes.putAllInBox(bookshelfBox, entries);
+    return this.#access.boxes.replaceBoxPrefix(bookshelfBox, bookshelfEntryKey(ownerKey, ""), entries);
   }
 
   /** Newest favourite first, each marked as a favourite; unreadable entries are left out. */
