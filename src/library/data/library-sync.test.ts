@@ -224,6 +224,37 @@ describe("favourite changes", () => {
     expect((await repository.listFavoriteComics()).map((c) => c.id).sort()).toEqual(["7", "9"]);
   });
 
+  it.each<[string, "here" | "in another tab", string[], string[]]>([
+    ["an add", "here", [], ["7"]],
+    ["an add", "in another tab", [], ["7"]],
+    ["a remove", "here", ["7"], []],
+    ["a remove", "in another tab", ["7"], []],
+  ])("outlive a pull that set out before them: %s accepted %s stays", async (_case, where, shelf, expected) => {
+    const world = await libraryWorld();
+    const { api, repository, store, sent } = world;
+    for (const id of shelf) await store.putBookshelfEntry("42", comicDto(id));
+    let answerPull = () => {};
+    const pulled = new Promise<void>((resolve) => (answerPull = resolve));
+    api.answer(async (request) => {
+      if (request.method !== "GET" || request.url.pathname !== "/api/v1/bookshelf") return okReply;
+      await pulled;
+      return listReply(shelf.map((id) => comicJson(id)));
+    });
+    const sync = repository.syncOwner();
+    await settle();
+    expect(sent()).toContain("GET /api/v1/bookshelf");
+    const tab = where === "here" ? { api, repository } : world.otherTab();
+    if (shelf.length === 0) await tab.repository.addToBookshelf(comic);
+    else await tab.repository.removeFromBookshelf("7");
+    await settle();
+    answerPull();
+    await sync;
+    await settle();
+    expect(tab.api.requests.filter((request) => request.url.pathname === "/api/v1/bookshelf/7")).toHaveLength(1);
+    expect((await repository.listFavoriteComics()).map((c) => c.id)).toEqual(expected);
+    expect(await world.outbox.pendingChanges("42")).toEqual([]);
+  });
+
   it("reach the server in call order, each comic ending as its last change left it", async () => {
     const { api, repository, sent } = await libraryWorld();
     let answerFirst = () => {};

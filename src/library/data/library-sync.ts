@@ -149,10 +149,8 @@ export class LibrarySync {
     }
   }
 
-  async pullBookshelf(session: LibrarySession): Promise<void> {
-    if (!this.#current(session)) return;
-    const comics = await this.#api.fetchBookshelf();
-    if (this.#current(session)) await this.#favorites.mergeRemote(session, comics);
+  pullBookshelf(session: LibrarySession): Promise<void> {
+    return this.#favorites.pull(session);
   }
 
   async pullHistory(session: LibrarySession): Promise<void> {

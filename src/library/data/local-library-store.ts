@@ -29,7 +29,7 @@ export interface LocalLibraryStoreOptions {
 export class LocalLibraryStore {
   readonly #now: () => number;
   readonly #locks: TabLocks;
-  readonly #ownerChains = new KeyedSerialChains();
+  readonly #chains = new KeyedSerialChains();
   readonly #history: HistoryBox;
   readonly #progress: ProgressBox;
   readonly #tombstones: TombstoneBox;
@@ -47,8 +47,29 @@ export class LocalLibraryStore {
 
   /** Actions of one owner run one after another, here and in other tabs; a failed one holds up nothing. */
   runExclusiveForOwner<T>(owner: string, action: () => Promise<T>): Promise<T> {
-    const key = ownerKeyOf(owner);
-    return this.#ownerChains.run(key, () => this.#locks.withLock(`qiye.library.owner.${key}`, action));
+    return this.#exclusive(`qiye.library.owner.${ownerKeyOf(owner)}`, action);
+  }
+
+  /** The local changes of one user's shelf, their settling and the merge of a pulled shelf, one at a time. */
+  runExclusiveForShelf<T>(userId: string, action: () => Promise<T>): Promise<T> {
+    return this.#exclusive(`qiye.library.shelf.${userId}`, action);
+  }
+
+  /**
+   * The requests about one user's shelf, one at a time across tabs. A pull holds its turn from its
+   * request to its merge, so no change is accepted in between that the pulled list would undo.
+   */
+  runShelfRequest<T>(userId: string, action: () => Promise<T>): Promise<T> {
+    return this.#exclusive(`qiye.library.shelf-server.${userId}`, action);
+  }
+
+  /**
+   * The requests about one owner's history on the server, one at a time across tabs: an upload holds
+   * its turn from the listing to the reply, a pull to its merge, so a deletion sent after them is
+   * the last word on its comic.
+   */
+  runHistoryRequest<T>(owner: string, action: () => Promise<T>): Promise<T> {
+    return this.#exclusive(`qiye.library.history-server.${ownerKeyOf(owner)}`, action);
   }
 
   /** The owner's last position in one comic; none when absent or unreadable. */
@@ -182,5 +203,10 @@ export class LocalLibraryStore {
 
   async favoriteIdsOf(userId: string): Promise<Set<string>> {
     return new Set((await this.#shelf.favoritesOf(userId)).map((comic) => comic.id));
+  }
+
+  /** Queued in this tab first, so each name has one request for its lock out at a time, in call order. */
+  #exclusive<T>(name: string, action: () => Promise<T>): Promise<T> {
+    return this.#chains.run(name, () => this.#locks.withLock(name, action));
   }
 }

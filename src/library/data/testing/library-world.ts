@@ -68,11 +68,40 @@ export async function libraryWorld({ userId = "42", token = "t-1" }: { userId?: 
     api: new LibraryApi(() => client, now),
     now,
   });
+  /** The same library in another tab: its own store, outbox and server connection over the same boxes and locks. */
+  const otherTab = () => {
+    const other = apiFixture();
+    other.api.answer(() => okReply);
+    const tabStore = new LocalLibraryStore(boxes, cache, { now, locks });
+    const tab = new LibrarySyncRepository({
+      keyValueStore,
+      store: tabStore,
+      cacheStore: cache,
+      outbox: new FavoriteOutbox(boxes, cache, { now, newId: () => `other-change-${++ids}` }),
+      api: new LibraryApi(() => other.client, now),
+      now,
+    });
+    return { api: other.api, repository: tab, store: tabStore };
+  };
   /** The stored payload of one key, past the envelope. */
   const payload = async (box: string, key: string) => (await cache.readCacheEnvelope(box, key))?.payload;
   /** Requests to the server as "METHOD /path". */
   const sent = () => api.requests.map((request) => `${request.method} ${request.url.pathname}`);
-  return { api, boxes, cache, clock, database, keyValueStore, locks, outbox, payload, repository, sent, store };
+  return {
+    api,
+    boxes,
+    cache,
+    clock,
+    database,
+    keyValueStore,
+    locks,
+    otherTab,
+    outbox,
+    payload,
+    repository,
+    sent,
+    store,
+  };
 }
 
 /** Lets background work that waits on nothing but the fakes run to its end: no time passes. */
