@@ -12,7 +12,7 @@ import { LibraryApi } from "./library-api";
 import { LibrarySyncRepository } from "./library-sync-repository";
 import { LocalLibraryStore } from "./local-library-store";
 import type { PendingProgress } from "./progress-box";
-import { comicDto, dto, libraryWorld, okReply, settle, worldStart } from "./testing/library-world";
+import { comicDto, dto, HistoryServer, libraryWorld, okReply, settle, worldStart } from "./testing/library-world";
 
 // Times are written in local time: away from UTC, a zone mistake would show.
 beforeAll(() => {
@@ -163,6 +163,19 @@ describe("LibrarySyncRepository.saveReadRecord", () => {
     expect(await local.listPendingProgress("42")).toEqual([]);
   });
 
+  it.each<[string, boolean]>([
+    ["the save comes first", true],
+    ["the sync comes first", false],
+  ])("uploads one read once when a sync runs beside its save: %s", async (_case, saveFirst) => {
+    const { api, local, repository } = await observedWorld();
+    const save = () => repository.saveReadRecord(record("1", 3));
+    await Promise.all(saveFirst ? [save(), repository.syncOwner()] : [repository.syncOwner(), save()]);
+    await settle();
+    const uploads = api.to("/api/v1/user/history").filter((r) => r.method === "POST");
+    expect(uploads.map((r) => JSON.parse(r.body ?? "{}").records.length)).toEqual([1]);
+    expect(await local.listPendingProgress("42")).toEqual([]);
+  });
+
   it("sends what another tab left pending once a sync asks for it while a save's upload runs", async () => {
     const { api, local, repository } = await observedWorld();
     let answerUpload = () => {};
@@ -174,8 +187,10 @@ describe("LibrarySyncRepository.saveReadRecord", () => {
     await repository.saveReadRecord(record("1"));
     await settle();
     await local.recordReadProgress("42", dto({ comic_id: "9" }));
-    await repository.syncOwner();
+    const sync = repository.syncOwner();
+    await settle();
     answerUpload();
+    await sync;
     await settle();
     const uploads = api.to("/api/v1/user/history").filter((r) => r.method === "POST");
     expect(
@@ -242,6 +257,26 @@ describe("LibrarySyncRepository history", () => {
     await repository.deleteHistoryRecord("7");
     expect(sent()).toContain("DELETE /api/v1/user/history/7");
     expect([await repository.recentHistory(), await store.readTombstones("42")]).toEqual([[], new Map()]);
+  });
+
+  it("keeps a deleted entry deleted when the upload of its read, listed before the delete, lands late", async () => {
+    const { api, repository } = await libraryWorld();
+    const server = new HistoryServer();
+    let answerUpload = () => {};
+    const uploadLands = new Promise<void>((resolve) => (answerUpload = resolve));
+    api.answer(async (request) => {
+      if (request.method === "POST") await uploadLands;
+      return server.answer(request);
+    });
+    await repository.saveReadRecord(record("1"));
+    await settle();
+    expect(api.requests.map((r) => r.method)).toEqual(["POST"]);
+    const deleted = repository.deleteHistoryRecord("7");
+    await settle();
+    answerUpload();
+    await deleted;
+    await repository.syncOwner();
+    expect([await repository.recentHistory(), [...server.records.keys()]]).toEqual([[], []]);
   });
 
   it("keeps the tombstone of a deletion the server refused", async () => {

@@ -2,7 +2,6 @@ import type { Comic } from "../../comic/domain/comic";
 import { parseComicDto } from "../../comic/domain/comic-dto";
 import { comicFromDto, comicsFromDtos } from "../../comic/domain/comic-mapper";
 import { isValid, type ReadRecord, readRecordFromDto, readRecordToDto } from "../../comic/domain/read-record";
-import { runIgnoringApiError } from "../../core/api/run-ignoring-api-error";
 import type { LocalCacheStore } from "../../core/cache/local-cache-store";
 import type { KeyValueStore } from "../../core/storage/key-value-store";
 import { DateTime } from "../../core/text/date-time";
@@ -34,7 +33,6 @@ export interface LibrarySyncRepositoryParts {
 export class LibrarySyncRepository implements LibraryRepository {
   readonly #store: LocalLibraryStore;
   readonly #cache: LocalCacheStore;
-  readonly #api: LibraryApi;
   readonly #sessions: LibrarySessions;
   readonly #favorites: FavoriteShelf;
   readonly #sync: LibrarySync;
@@ -46,7 +44,6 @@ export class LibrarySyncRepository implements LibraryRepository {
   constructor({ keyValueStore, store, cacheStore, outbox, api, now = Date.now }: LibrarySyncRepositoryParts) {
     this.#store = store;
     this.#cache = cacheStore;
-    this.#api = api;
     this.#now = now;
     this.#sessions = new LibrarySessions(keyValueStore);
     this.#favorites = new FavoriteShelf(store, outbox, api, this.#sessions, now);
@@ -125,10 +122,7 @@ export class LibrarySyncRepository implements LibraryRepository {
     const { ownerKey } = session;
     await this.#store.runExclusiveForOwner(ownerKey, () => this.#store.removeHistoryLocal(ownerKey, comicId));
     if (!this.#sessions.isSessionCurrent(session) || ownerKey === guestOwnerKey) return;
-    await runIgnoringApiError(async () => {
-      if (this.#sessions.isSessionCurrent(session)) await this.#api.deleteHistoryRemote(comicId);
-      if (this.#sessions.isSessionCurrent(session)) await this.#store.deleteTombstone(ownerKey, comicId);
-    });
+    await this.#sync.deleteHistoryRemote(session, comicId);
   }
 
   async #save(record: ReadRecord, session: LibrarySession): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { comicFromDto } from "../../comic/domain/comic-mapper";
+import { ReadRecord } from "../../comic/domain/read-record";
 import { LocalCacheStore } from "../../core/cache/local-cache-store";
 import { apiFixture } from "../../core/http/testing/api-fixture";
 import { KeyValueStore } from "../../core/storage/key-value-store";
@@ -12,7 +13,7 @@ import { FavoriteOutbox } from "./favorite-outbox";
 import { LibraryApi } from "./library-api";
 import { LibrarySyncRepository } from "./library-sync-repository";
 import { LocalLibraryStore } from "./local-library-store";
-import { comicDto, comicJson, okReply } from "./testing/library-world";
+import { comicDto, comicJson, HistoryServer, okReply } from "./testing/library-world";
 
 /**
  * One tab of the app: its own connections to the boxes of `directory` in this browser's IndexedDB,
@@ -79,5 +80,41 @@ describe("the comic library in two tabs of one browser", () => {
     await vi.waitFor(() => expect(there.api.to("/api/v1/bookshelf/7")).toHaveLength(1));
     await vi.waitFor(async () => expect(await there.store.listFavoritesOf(userId)).toHaveLength(2));
     expect((await here.repository.listFavoriteComics()).map((comic) => comic.id).sort()).toEqual(["7", "8"]);
+  });
+
+  it("keeps a history entry one tab deleted while the other tab's upload of its read was on its way", async () => {
+    const { userId, here, there } = await twoTabs();
+    const server = new HistoryServer();
+    let answerUpload = () => {};
+    const uploadLands = new Promise<void>((resolve) => (answerUpload = resolve));
+    here.api.answer(async (request) => {
+      if (request.method === "POST") await uploadLands;
+      return server.answer(request);
+    });
+    there.api.answer((request) => server.answer(request));
+    const read = new ReadRecord({
+      comicId: "7",
+      chapterId: "701",
+      chapterTitle: "第1话",
+      pageIndex: 2,
+      scrollOffset: 0,
+      progress: 0.5,
+      readAt: undefined,
+      readMode: "vertical",
+      comic: undefined,
+    });
+    await here.repository.saveReadRecord(read);
+    await vi.waitFor(() => expect(here.api.to("/api/v1/user/history")).toHaveLength(1));
+
+    const deleted = there.repository.deleteHistoryRecord("7");
+    // The other tab's deletion has gone through, or waits for its turn.
+    await vi.waitFor(async () => {
+      const sent = there.api.requests.length === 1;
+      expect(sent || (await waitsForLock(`qiye.library.history-server.${userId}`))).toBe(true);
+    });
+    answerUpload();
+    await deleted;
+    await here.repository.syncOwner();
+    expect([await here.repository.recentHistory(), [...server.records.keys()]]).toEqual([[], []]);
   });
 });

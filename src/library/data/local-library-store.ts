@@ -139,6 +139,11 @@ export class LocalLibraryStore {
     return this.#progress.listPending(owner);
   }
 
+  /** Those of the entries still waiting for upload at the version they carry, read key by key. */
+  stillPending(owner: string, entries: readonly PendingProgress[]): Promise<PendingProgress[]> {
+    return this.#progress.stillPending(owner, entries);
+  }
+
   /** Clears the entries once uploaded; gives the comics read again meanwhile, which stay pending. */
   markProgressSynced(owner: string, pending: readonly PendingProgress[]): Promise<string[]> {
     return this.#progress.markSynced(owner, pending);

@@ -85,6 +85,16 @@ export class ProgressBox {
       .filter((entry) => entry !== undefined);
   }
 
+  /** Those of the entries still waiting for upload at the version they carry, read key by key. */
+  async stillPending(owner: string, entries: readonly PendingProgress[]): Promise<PendingProgress[]> {
+    const stored = await Promise.all(
+      entries.map((entry) =>
+        this.#access.readEnvelopePayload(progressBox, historyRecordKey(owner, entry.record.comicId)),
+      ),
+    );
+    return entries.filter((entry, i) => pendingOf(stored[i])?.syncVersion === entry.syncVersion);
+  }
+
   /**
    * Clears the entries once uploaded; gives the comics left pending because they were read again
    * during the upload, which their newer version shows. Every entry is checked and cleared in one

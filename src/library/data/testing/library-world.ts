@@ -1,7 +1,7 @@
 import { parseComicDto } from "../../../comic/domain/comic-dto";
 import { type ReadRecordDto, readRecordFromEntry } from "../../../comic/domain/read-record-dto";
 import { LocalCacheStore } from "../../../core/cache/local-cache-store";
-import { apiFixture } from "../../../core/http/testing/api-fixture";
+import { type Answer, apiFixture, type SeenRequest } from "../../../core/http/testing/api-fixture";
 import { KeyValueStore } from "../../../core/storage/key-value-store";
 import { LocalBoxStore } from "../../../core/storage/local-box-store";
 import { MemoryPreferences } from "../../../core/storage/memory-preferences.fake";
@@ -17,6 +17,23 @@ import { LocalLibraryStore } from "../local-library-store";
 export const worldStart = Date.UTC(2025, 2, 7, 12);
 
 export const okReply = { body: { code: 0, message: "", data: null } };
+
+/** The server's copy of one user's history, changed by each request as it is answered. */
+export class HistoryServer {
+  readonly records = new Map<string, unknown>();
+
+  answer(request: SeenRequest): Answer {
+    const path = request.url.pathname;
+    if (request.method === "POST" && path === "/api/v1/user/history") {
+      for (const sent of JSON.parse(request.body ?? "{}").records) this.records.set(sent.comic_id, sent);
+    } else if (request.method === "DELETE" && path.startsWith("/api/v1/user/history/")) {
+      this.records.delete(decodeURIComponent(path.slice("/api/v1/user/history/".length)));
+    } else if (request.method === "GET" && path === "/api/v1/user/history") {
+      return { body: { code: 0, message: "", data: { list: [...this.records.values()] } } };
+    }
+    return okReply;
+  }
+}
 
 /** A stored read record: comic 7, read at the given UTC text unless told otherwise. */
 export const dto = (patch: Record<string, unknown> = {}): ReadRecordDto =>
