@@ -2,7 +2,8 @@ import type { Comic } from "../../comic/domain/comic";
 import type { ComicDto } from "../../comic/domain/comic-dto";
 import { comicDtoFromRecord } from "../../comic/domain/comic-mapper";
 import { BusinessException } from "../../core/api/app-exception";
-import { runIgnoringApiError } from "../../core/api/run-ignoring-api-error";
+import { isApiFailure, runIgnoringApiError } from "../../core/api/run-ignoring-api-error";
+import { AppLogger } from "../../core/logging/app-logger";
 import { encodeUriSegment } from "../../core/text/encode-uri-segment";
 import type { FavoriteOutbox } from "./favorite-outbox";
 import type { LibraryApi } from "./library-api";
@@ -23,19 +24,21 @@ export class FavoriteShelf {
   readonly #api: LibraryApi;
   readonly #sessions: LibrarySessions;
   readonly #now: () => number;
+  readonly #logger: AppLogger;
 
   constructor(
     store: LocalLibraryStore,
     outbox: FavoriteOutbox,
     api: LibraryApi,
     sessions: LibrarySessions,
-    now: () => number = Date.now,
+    { now = Date.now, logger = new AppLogger() }: { readonly now?: () => number; readonly logger?: AppLogger } = {},
   ) {
     this.#store = store;
     this.#outbox = outbox;
     this.#api = api;
     this.#sessions = sessions;
     this.#now = now;
+    this.#logger = logger;
   }
 
   /** Resolves once the shelf holds the comic; the request goes on in the background. */
@@ -88,7 +91,9 @@ export class FavoriteShelf {
     });
     if (!this.#sessions.isSessionCurrent(session)) return;
     // Not awaited: the page goes on at once, and a refused change waits in the outbox for the next sync.
-    this.#send(session, userId, comicId).catch(() => undefined);
+    this.#send(session, userId, comicId).catch((error: unknown) => {
+      if (!isApiFailure(error)) this.#logger.log("error", "Sending a favourite change failed", { error });
+    });
   }
 
   #send(session: LibrarySession, userId: string, comicId: string): Promise<void> {

@@ -56,6 +56,7 @@ async function observedWorld(options: { userId?: string } = {}) {
       () => world.clock.now,
     ),
     now: () => world.clock.now,
+    logger: world.logger,
   });
   return { ...world, api, local, repository };
 }
@@ -146,6 +147,15 @@ describe("LibrarySyncRepository.saveReadRecord", () => {
     await settle();
     expect(api.requests.map((r) => JSON.parse(r.body ?? "{}").records[0].page_index)).toEqual([1, 5]);
     expect(await local.listPendingProgress("42")).toEqual([]);
+  });
+
+  it("logs an error of the background upload that is no refusal", async () => {
+    const { local, logged, repository } = await observedWorld();
+    vi.spyOn(local, "markProgressSynced").mockRejectedValue(new TypeError("broken"));
+    await repository.saveReadRecord(record("1"));
+    await settle();
+    expect(logged.filter((line) => line.startsWith("error:"))).toHaveLength(1);
+    expect(await local.listPendingProgress("42")).toHaveLength(1);
   });
 
   it("sends the reads a refused upload left pending with the next save's", async () => {

@@ -3,6 +3,7 @@ import { parseComicDto } from "../../comic/domain/comic-dto";
 import { comicFromDto, comicsFromDtos } from "../../comic/domain/comic-mapper";
 import { isValid, type ReadRecord, readRecordFromDto, readRecordToDto } from "../../comic/domain/read-record";
 import type { LocalCacheStore } from "../../core/cache/local-cache-store";
+import { AppLogger } from "../../core/logging/app-logger";
 import type { KeyValueStore } from "../../core/storage/key-value-store";
 import { DateTime } from "../../core/text/date-time";
 import { KeyedSerialChains } from "../../platform/locks/keyed-serial-chains";
@@ -24,6 +25,8 @@ export interface LibrarySyncRepositoryParts {
   readonly outbox: FavoriteOutbox;
   readonly api: LibraryApi;
   readonly now?: () => number;
+  /** Where failures of background work go, which no caller awaits. */
+  readonly logger?: AppLogger;
 }
 
 /**
@@ -37,16 +40,26 @@ export class LibrarySyncRepository implements LibraryRepository {
   readonly #favorites: FavoriteShelf;
   readonly #sync: LibrarySync;
   readonly #now: () => number;
+  readonly #logger: AppLogger;
   /** Comic summaries by id, for records saved without one. */
   readonly #comicCache = new Map<string, Comic>();
   readonly #saveChains = new KeyedSerialChains();
 
-  constructor({ keyValueStore, store, cacheStore, outbox, api, now = Date.now }: LibrarySyncRepositoryParts) {
+  constructor({
+    keyValueStore,
+    store,
+    cacheStore,
+    outbox,
+    api,
+    now = Date.now,
+    logger = new AppLogger(),
+  }: LibrarySyncRepositoryParts) {
     this.#store = store;
     this.#cache = cacheStore;
     this.#now = now;
+    this.#logger = logger;
     this.#sessions = new LibrarySessions(keyValueStore);
-    this.#favorites = new FavoriteShelf(store, outbox, api, this.#sessions, now);
+    this.#favorites = new FavoriteShelf(store, outbox, api, this.#sessions, { now, logger });
     this.#sync = new LibrarySync(this.#store, api, this.#sessions, this.#favorites);
   }
 
@@ -145,7 +158,9 @@ export class LibrarySyncRepository implements LibraryRepository {
     );
     if (!written || !this.#sessions.isSessionCurrent(session) || session.ownerKey === guestOwnerKey) return;
     // Not awaited: the reader goes on at once, and a refused upload stays pending for the next one.
-    this.#sync.pushPendingProgress(session, pending).catch(() => undefined);
+    this.#sync.pushPendingProgress(session, pending).catch((error: unknown) => {
+      this.#logger.log("error", "Uploading the reading history failed", { error });
+    });
   }
 
   async #summaryOf(comicId: string): Promise<Comic | undefined> {

@@ -2,6 +2,7 @@ import { parseComicDto } from "../../../comic/domain/comic-dto";
 import { type ReadRecordDto, readRecordFromEntry } from "../../../comic/domain/read-record-dto";
 import { LocalCacheStore } from "../../../core/cache/local-cache-store";
 import { type Answer, apiFixture, type SeenRequest } from "../../../core/http/testing/api-fixture";
+import { AppLogger } from "../../../core/logging/app-logger";
 import { KeyValueStore } from "../../../core/storage/key-value-store";
 import { LocalBoxStore } from "../../../core/storage/local-box-store";
 import { MemoryPreferences } from "../../../core/storage/memory-preferences.fake";
@@ -74,9 +75,15 @@ export async function libraryWorld({ userId = "42", token = "t-1" }: { userId?: 
   const { api, client } = apiFixture();
   api.answer(() => okReply);
   const locks = new FakeTabLocks();
+  /** Log lines as "level: message". */
+  const logged: string[] = [];
+  const logger = new AppLogger({
+    filter: () => true,
+    output: { write: (level, lines) => void logged.push(`${level}: ${lines.join("\n")}`) },
+  });
   const store = new LocalLibraryStore(boxes, cache, { now, locks });
   let ids = 0;
-  const outbox = new FavoriteOutbox(boxes, cache, { now, newId: () => `change-${++ids}` });
+  const outbox = new FavoriteOutbox(boxes, cache, { now, newId: () => `change-${++ids}`, logger });
   const repository = new LibrarySyncRepository({
     keyValueStore,
     store,
@@ -84,6 +91,7 @@ export async function libraryWorld({ userId = "42", token = "t-1" }: { userId?: 
     outbox,
     api: new LibraryApi(() => client, now),
     now,
+    logger,
   });
   /** The same library in another tab: its own store, outbox and server connection over the same boxes and locks. */
   const otherTab = () => {
@@ -112,6 +120,8 @@ export async function libraryWorld({ userId = "42", token = "t-1" }: { userId?: 
     database,
     keyValueStore,
     locks,
+    logged,
+    logger,
     otherTab,
     outbox,
     payload,
