@@ -141,3 +141,25 @@ test("a sign-in on a fresh profile sends the guest's read, pulls the shelf and h
   const failed = (entry: LoggedRequest) => entry.status >= 400 || (entry.code ?? 0) !== 0;
   expect((await caused()).filter(failed)).toEqual([]);
 });
+
+test("a reader opened as the app starts signed in sends its read up once, beside the sign-in's sync", async ({
+  page,
+  service,
+  traffic,
+}) => {
+  await signInAsOlderVersion(page, traffic);
+  const before = (await service.requests()).length;
+  await page.goto("/comic/1006/read/10060001");
+  await expect(page.getByRole("region", { name: "漫画阅读区" })).toBeVisible();
+
+  const caused = async (method: string, path: string) =>
+    (await service.requests())
+      .slice(before)
+      .filter((entry) => entry.host === api && entry.method === method && entry.path === path);
+  // The sync's last step is the history pull; by then every upload of the launch has been sent.
+  await expect.poll(async () => (await caused("GET", "/api/v1/user/history")).length).toBe(1);
+  await expect.poll(async () => (await caused("POST", "/api/v1/user/history")).length).toBe(1);
+  await traffic.untilAppIdle();
+  expect((await caused("POST", "/api/v1/user/history")).map((entry) => entry.code)).toEqual([0]);
+  expect(traffic.problems).toEqual([]);
+});

@@ -1,5 +1,5 @@
 import { prefStorageProvider } from "../core/core-providers";
-import { apiClientProvider } from "../core/http/http-providers";
+import { apiClientProvider, loggerProvider } from "../core/http/http-providers";
 import { localBoxStoreProvider, localCacheStoreProvider } from "../core/storage/storage-providers";
 import { webTabLocks } from "../platform/locks/tab-locks.web";
 import { provider } from "../platform/state";
@@ -22,12 +22,14 @@ const librarySyncRepositoryProvider = provider<LibrarySyncRepository>(
   (ref) => {
     const boxes = ref.watch(localBoxStoreProvider);
     const cacheStore = ref.watch(localCacheStoreProvider);
+    const logger = ref.watch(loggerProvider);
     return new LibrarySyncRepository({
       keyValueStore: ref.watch(prefStorageProvider),
       store: new LocalLibraryStore(boxes, cacheStore, { locks: webTabLocks }),
       cacheStore,
-      outbox: new FavoriteOutbox(boxes, cacheStore),
+      outbox: new FavoriteOutbox(boxes, cacheStore, { logger }),
       api: new LibraryApi(() => ref.read(apiClientProvider)),
+      logger,
     });
   },
   { name: "librarySyncRepositoryProvider" },

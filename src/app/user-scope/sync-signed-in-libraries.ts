@@ -1,6 +1,7 @@
 import type { SignedInLibrarySyncRun, UserScopeRef } from "../../account/domain/user-scope";
 import { comicDetailNotifierProvider } from "../../comic/providers";
 import { runIgnoringApiError } from "../../core/api/run-ignoring-api-error";
+import { loggerProvider } from "../../core/http/http-providers";
 import { homeNotifierProvider } from "../../discover/providers";
 import { asmrLibraryNotifierProvider } from "../../library/asmr-providers";
 import { sameLibrarySnapshot } from "../../library/domain/library-snapshot";
@@ -8,7 +9,8 @@ import { bookshelfNotifierProvider, loadBookshelfUseCaseProvider } from "../../l
 
 /**
  * Brings the owner's ASMR favourites, history and bookshelf in, then rebuilds what shows them. Each
- * step runs only while the run is current; a failure ends the run silently.
+ * step runs only while the run is current; a refusal by the server is passed over, any other failure
+ * ends the run and is logged.
  */
 export async function syncSignedInLibraries(ref: UserScopeRef, { isCurrent }: SignedInLibrarySyncRun) {
   try {
@@ -29,7 +31,8 @@ export async function syncSignedInLibraries(ref: UserScopeRef, { isCurrent }: Si
     if (!isCurrent()) return;
     if (!sameLibrarySnapshot(before, after)) ref.invalidate(homeNotifierProvider);
     ref.invalidate(comicDetailNotifierProvider);
-  } catch {
-    // Tried again at the next sign-in or reconnection; the user is not told.
+  } catch (error) {
+    // Tried again at the next sign-in or reconnection; the user is not told, the log is.
+    ref.read(loggerProvider).log("error", "The library sync after a sign-in failed", { error });
   }
 }

@@ -109,6 +109,11 @@ export class LocalBoxStore {
     return this.#write(name, (box) => box.updateAll(list, change));
   }
 
+  /** The keys under `prefix` become exactly `entries`, in one transaction; see `Box.replacePrefix`. */
+  replaceBoxPrefix(name: string, prefix: string, entries: ReadonlyMap<string, unknown>): Promise<void> {
+    return this.#write(name, (box) => box.replacePrefix(prefix, entries));
+  }
+
   deleteBoxKey(name: string, key: string): Promise<void> {
     return this.#write(name, (box) => box.delete(key));
   }

@@ -1,5 +1,6 @@
 import type { ReadRecordDto } from "../../comic/domain/read-record-dto";
-import type { LocalLibraryStore, PendingProgress } from "./local-library-store";
+import type { LocalLibraryStore } from "./local-library-store";
+import type { PendingProgress } from "./progress-box";
 
 /**
  * Queues the local write of one read on the owner's chain and completes with it. `stillWanted` is

@@ -3,6 +3,7 @@ import { decodeCacheEnvelope } from "../../core/cache/cache-envelope";
 import { formatLocalIsoDateTime } from "../../core/cache/cached-at-text";
 import type { LocalCacheStore } from "../../core/cache/local-cache-store";
 import { isJsonMap, isText, type JsonMap } from "../../core/json/as-json-map";
+import { AppLogger } from "../../core/logging/app-logger";
 import type { LocalBoxStore } from "../../core/storage/local-box-store";
 import { bookshelfEntryKey } from "./owner-key";
 
@@ -22,6 +23,13 @@ export interface FavoriteChange {
   readonly changedAt: string;
   /** The comic as it was put on the shelf; adds only. */
   readonly comic: ComicDto | undefined;
+}
+
+const anyValue = (_value: unknown): _value is unknown => true;
+
+/** Written by a newer build, in another tab: not ours to read or to drop. */
+function isNewer(payload: unknown): boolean {
+  return isJsonMap(payload) && typeof payload.version === "number" && payload.version > payloadVersion;
 }
 
 function changeFromPayload(payload: unknown): FavoriteChange | undefined {
@@ -60,16 +68,22 @@ export class FavoriteOutbox {
   readonly #cache: LocalCacheStore;
   readonly #now: () => number;
   readonly #newId: () => string;
+  readonly #logger: AppLogger;
 
   constructor(
     boxes: LocalBoxStore,
     cache: LocalCacheStore,
-    { now = Date.now, newId = () => crypto.randomUUID() }: { now?: () => number; newId?: () => string } = {},
+    {
+      now = Date.now,
+      newId = () => crypto.randomUUID(),
+      logger = new AppLogger(),
+    }: { now?: () => number; newId?: () => string; logger?: AppLogger } = {},
   ) {
     this.#boxes = boxes;
     this.#cache = cache;
     this.#now = now;
     this.#newId = newId;
+    this.#logger = logger;
   }
 
   async record(userId: string, comicId: string, change: FavoriteChangeKind, comic?: ComicDto): Promise<FavoriteChange> {
@@ -95,13 +109,25 @@ export class FavoriteOutbox {
     return changeFromPayload(envelope?.payload);
   }
 
-  /** The user's unconfirmed changes, in key order. */
+  /**
+   * The user's unconfirmed changes, in key order. An entry that cannot be read, or that belongs under
+   * another key, is dropped and logged, never sent; run it on the user's shelf turn, so that no change
+   * recorded meanwhile is dropped with it.
+   */
   async pendingChanges(userId: string): Promise<FavoriteChange[]> {
     const prefix = bookshelfEntryKey(userId, "");
     const changes: FavoriteChange[] = [];
-    for (const [key, text] of await this.#boxes.readBoxEntries(outboxBox, isText, prefix)) {
-      const change = changeFromPayload(decodeCacheEnvelope(text)?.payload);
+    const damaged: string[] = [];
+    for (const [key, value] of await this.#boxes.readBoxEntries(outboxBox, anyValue, prefix)) {
+      const payload = isText(value) ? decodeCacheEnvelope(value)?.payload : undefined;
+      if (isNewer(payload)) continue;
+      const change = changeFromPayload(payload);
       if (change?.userId === userId && bookshelfEntryKey(userId, change.comicId) === key) changes.push(change);
+      else damaged.push(key);
+    }
+    if (damaged.length > 0) {
+      await this.#boxes.deleteBoxKeys(outboxBox, damaged);
+      this.#logger.log("warning", `Dropped ${damaged.length} unreadable favourite change(s) of the outbox`);
     }
     return changes;
   }

@@ -1,9 +1,9 @@
 import type { ReadRecordDto } from "../../comic/domain/read-record-dto";
 import type { JsonMap } from "../../core/json/as-json-map";
-import type { Tombstones } from "./local-library-store";
-import { parsedRecordOrNone } from "./local-library-store";
+import { parsedRecordOrNone } from "./library-box-access";
 import { clearAllTombstoneId } from "./owner-key";
 import { timeOfText } from "./record-time";
+import type { Tombstones } from "./tombstone-box";
 
 const timeOf = (record: ReadRecordDto) => timeOfText(record.readAt);
 

@@ -3,11 +3,10 @@ import type { ReadRecordDto } from "../../comic/domain/read-record-dto";
 import { formatLocalIsoDateTime } from "../../core/cache/cached-at-text";
 import type { FavoriteChange } from "./favorite-outbox";
 import { keepsStoredProgress, mergeHistoryRecords, planGuestMigration } from "./history-merge-rules";
-import { type LocalLibraryStore, libraryBoxes } from "./local-library-store";
-import { ownerKeyOf } from "./owner-key";
+import { libraryBoxes } from "./library-box-access";
+import type { LocalLibraryStore } from "./local-library-store";
+import { guestOwnerKey, ownerKeyOf } from "./owner-key";
 import { mergeShelfPayloads } from "./shelf-merge-rules";
-
-const guest = "guest";
 
 /**
  * Hands what was read signed out to the account; gives how many guest records it took over. Holds
@@ -15,8 +14,8 @@ const guest = "guest";
  */
 export function migrateGuestLibrary(store: LocalLibraryStore, owner: string): Promise<number> {
   const ownerKey = ownerKeyOf(owner);
-  if (ownerKey === guest) return Promise.resolve(0);
-  return store.runExclusiveForOwner(guest, () =>
+  if (ownerKey === guestOwnerKey) return Promise.resolve(0);
+  return store.runExclusiveForOwner(guestOwnerKey, () =>
     store.runExclusiveForOwner(ownerKey, () => mergeGuestLibraryInto(store, ownerKey)),
   );
 }
@@ -24,7 +23,7 @@ export function migrateGuestLibrary(store: LocalLibraryStore, owner: string): Pr
 /** The body of `migrateGuestLibrary`; the guest's boxes are emptied after any run that found guest history. */
 async function mergeGuestLibraryInto(store: LocalLibraryStore, owner: string): Promise<number> {
   const ownerKey = ownerKeyOf(owner);
-  const guestRecords = await store.listHistory(guest);
+  const guestRecords = await store.listHistory(guestOwnerKey);
   if (guestRecords.length === 0) return 0;
   const steps = planGuestMigration(
     guestRecords,
@@ -40,9 +39,9 @@ async function mergeGuestLibraryInto(store: LocalLibraryStore, owner: string): P
       count += 1;
     }
   }
-  await store.clearOwnerBox(libraryBoxes.history, guest);
-  await store.clearOwnerBox(libraryBoxes.progress, guest);
-  await store.clearTombstones(guest);
+  await store.clearOwnerBox(libraryBoxes.history, guestOwnerKey);
+  await store.clearOwnerBox(libraryBoxes.progress, guestOwnerKey);
+  await store.clearTombstones(guestOwnerKey);
   return count;
 }
 

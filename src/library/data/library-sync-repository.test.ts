@@ -10,8 +10,9 @@ import { LoadBookshelfUseCase } from "../domain/load-bookshelf-use-case";
 import { ToggleComicFavoriteUseCase } from "../domain/toggle-comic-favorite-use-case";
 import { LibraryApi } from "./library-api";
 import { LibrarySyncRepository } from "./library-sync-repository";
-import { LocalLibraryStore, type PendingProgress } from "./local-library-store";
-import { comicDto, dto, libraryWorld, okReply, settle, worldStart } from "./testing/library-world";
+import { LocalLibraryStore } from "./local-library-store";
+import type { PendingProgress } from "./progress-box";
+import { comicDto, dto, HistoryServer, libraryWorld, okReply, settle, worldStart } from "./testing/library-world";
 
 // Times are written in local time: away from UTC, a zone mistake would show.
 beforeAll(() => {
@@ -55,6 +56,7 @@ async function observedWorld(options: { userId?: string } = {}) {
       () => world.clock.now,
     ),
     now: () => world.clock.now,
+    logger: world.logger,
   });
   return { ...world, api, local, repository };
 }
@@ -147,6 +149,15 @@ describe("LibrarySyncRepository.saveReadRecord", () => {
     expect(await local.listPendingProgress("42")).toEqual([]);
   });
 
+  it("logs an error of the background upload that is no refusal", async () => {
+    const { local, logged, repository } = await observedWorld();
+    vi.spyOn(local, "markProgressSynced").mockRejectedValue(new TypeError("broken"));
+    await repository.saveReadRecord(record("1"));
+    await settle();
+    expect(logged.filter((line) => line.startsWith("error:"))).toHaveLength(1);
+    expect(await local.listPendingProgress("42")).toHaveLength(1);
+  });
+
   it("sends the reads a refused upload left pending with the next save's", async () => {
     const { api, local, repository } = await observedWorld();
     api.answer(() => "network-error");
@@ -162,6 +173,19 @@ describe("LibrarySyncRepository.saveReadRecord", () => {
     expect(await local.listPendingProgress("42")).toEqual([]);
   });
 
+  it.each<[string, boolean]>([
+    ["the save comes first", true],
+    ["the sync comes first", false],
+  ])("uploads one read once when a sync runs beside its save: %s", async (_case, saveFirst) => {
+    const { api, local, repository } = await observedWorld();
+    const save = () => repository.saveReadRecord(record("1", 3));
+    await Promise.all(saveFirst ? [save(), repository.syncOwner()] : [repository.syncOwner(), save()]);
+    await settle();
+    const uploads = api.to("/api/v1/user/history").filter((r) => r.method === "POST");
+    expect(uploads.map((r) => JSON.parse(r.body ?? "{}").records.length)).toEqual([1]);
+    expect(await local.listPendingProgress("42")).toEqual([]);
+  });
+
   it("sends what another tab left pending once a sync asks for it while a save's upload runs", async () => {
     const { api, local, repository } = await observedWorld();
     let answerUpload = () => {};
@@ -173,8 +197,10 @@ describe("LibrarySyncRepository.saveReadRecord", () => {
     await repository.saveReadRecord(record("1"));
     await settle();
     await local.recordReadProgress("42", dto({ comic_id: "9" }));
-    await repository.syncOwner();
+    const sync = repository.syncOwner();
+    await settle();
     answerUpload();
+    await sync;
     await settle();
     const uploads = api.to("/api/v1/user/history").filter((r) => r.method === "POST");
     expect(
@@ -243,6 +269,26 @@ describe("LibrarySyncRepository history", () => {
     expect([await repository.recentHistory(), await store.readTombstones("42")]).toEqual([[], new Map()]);
   });
 
+  it("keeps a deleted entry deleted when the upload of its read, listed before the delete, lands late", async () => {
+    const { api, repository } = await libraryWorld();
+    const server = new HistoryServer();
+    let answerUpload = () => {};
+    const uploadLands = new Promise<void>((resolve) => (answerUpload = resolve));
+    api.answer(async (request) => {
+      if (request.method === "POST") await uploadLands;
+      return server.answer(request);
+    });
+    await repository.saveReadRecord(record("1"));
+    await settle();
+    expect(api.requests.map((r) => r.method)).toEqual(["POST"]);
+    const deleted = repository.deleteHistoryRecord("7");
+    await settle();
+    answerUpload();
+    await deleted;
+    await repository.syncOwner();
+    expect([await repository.recentHistory(), [...server.records.keys()]]).toEqual([[], []]);
+  });
+
   it("keeps the tombstone of a deletion the server refused", async () => {
     const { api, repository, store } = await libraryWorld();
     api.answer(() => "network-error");
@@ -263,6 +309,18 @@ describe("LibrarySyncRepository history", () => {
     await repository.syncHistoryAfterSignIn();
     expect(api.requests).toEqual([]);
     expect((await repository.recentHistory()).map((r) => r.comicId)).toEqual(["7"]);
+  });
+
+  it("takes the guest history over once per sign-in: the sync after it does not again, a later sync does", async () => {
+    const { repository, store } = await libraryWorld();
+    await store.recordReadProgress("guest", dto());
+    const guestTurns = vi.spyOn(store, "runExclusiveForOwner");
+    const migrations = () => guestTurns.mock.calls.filter(([owner]) => owner === "guest").length;
+    await repository.syncHistoryAfterSignIn();
+    await repository.syncOwner();
+    expect(migrations()).toBe(1);
+    await repository.syncOwner();
+    expect(migrations()).toBe(2);
   });
 });
 

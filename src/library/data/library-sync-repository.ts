@@ -2,8 +2,8 @@ import type { Comic } from "../../comic/domain/comic";
 import { parseComicDto } from "../../comic/domain/comic-dto";
 import { comicFromDto, comicsFromDtos } from "../../comic/domain/comic-mapper";
 import { isValid, type ReadRecord, readRecordFromDto, readRecordToDto } from "../../comic/domain/read-record";
-import { runIgnoringApiError } from "../../core/api/run-ignoring-api-error";
 import type { LocalCacheStore } from "../../core/cache/local-cache-store";
+import { AppLogger } from "../../core/logging/app-logger";
 import type { KeyValueStore } from "../../core/storage/key-value-store";
 import { DateTime } from "../../core/text/date-time";
 import { KeyedSerialChains } from "../../platform/locks/keyed-serial-chains";
@@ -13,12 +13,10 @@ import { enqueueHistoryWrite } from "./enqueue-history-write";
 import type { FavoriteOutbox } from "./favorite-outbox";
 import { FavoriteShelf } from "./favorite-shelf";
 import type { LibraryApi } from "./library-api";
-import { migrateGuestLibrary } from "./library-merges";
 import { type LibrarySession, LibrarySessions } from "./library-session";
 import { LibrarySync } from "./library-sync";
 import type { LocalLibraryStore } from "./local-library-store";
-
-const guest = "guest";
+import { guestOwnerKey } from "./owner-key";
 
 export interface LibrarySyncRepositoryParts {
   readonly keyValueStore: KeyValueStore;
@@ -27,6 +25,8 @@ export interface LibrarySyncRepositoryParts {
   readonly outbox: FavoriteOutbox;
   readonly api: LibraryApi;
   readonly now?: () => number;
+  /** Where failures of background work go, which no caller awaits. */
+  readonly logger?: AppLogger;
 }
 
 /**
@@ -36,22 +36,30 @@ export interface LibrarySyncRepositoryParts {
 export class LibrarySyncRepository implements LibraryRepository {
   readonly #store: LocalLibraryStore;
   readonly #cache: LocalCacheStore;
-  readonly #api: LibraryApi;
   readonly #sessions: LibrarySessions;
   readonly #favorites: FavoriteShelf;
   readonly #sync: LibrarySync;
   readonly #now: () => number;
+  readonly #logger: AppLogger;
   /** Comic summaries by id, for records saved without one. */
   readonly #comicCache = new Map<string, Comic>();
   readonly #saveChains = new KeyedSerialChains();
 
-  constructor({ keyValueStore, store, cacheStore, outbox, api, now = Date.now }: LibrarySyncRepositoryParts) {
+  constructor({
+    keyValueStore,
+    store,
+    cacheStore,
+    outbox,
+    api,
+    now = Date.now,
+    logger = new AppLogger(),
+  }: LibrarySyncRepositoryParts) {
     this.#store = store;
     this.#cache = cacheStore;
-    this.#api = api;
     this.#now = now;
+    this.#logger = logger;
     this.#sessions = new LibrarySessions(keyValueStore);
-    this.#favorites = new FavoriteShelf(store, outbox, api, this.#sessions, now);
+    this.#favorites = new FavoriteShelf(store, outbox, api, this.#sessions, { now, logger });
     this.#sync = new LibrarySync(this.#store, api, this.#sessions, this.#favorites);
   }
 
@@ -115,10 +123,9 @@ export class LibrarySyncRepository implements LibraryRepository {
     }
   }
 
-  /** Takes what was read signed out over for the signed-in user; sends nothing. */
+  /** Takes what was read signed out over for the signed-in user, once for the sync after it; sends nothing. */
   async syncHistoryAfterSignIn(): Promise<void> {
-    const userId = this.#sessions.userId();
-    if (userId !== "") await migrateGuestLibrary(this.#store, userId);
+    if (this.#sessions.userId() !== "") await this.#sync.migrateAfterSignIn(this.#sessions.currentSessionIdentity());
   }
 
   /** Deleted here at once; a refused request leaves the tombstone for the next sync. A guest's is never sent. */
@@ -127,11 +134,8 @@ export class LibrarySyncRepository implements LibraryRepository {
     const session = this.#sessions.currentSessionIdentity();
     const { ownerKey } = session;
     await this.#store.runExclusiveForOwner(ownerKey, () => this.#store.removeHistoryLocal(ownerKey, comicId));
-    if (!this.#sessions.isSessionCurrent(session) || ownerKey === guest) return;
-    await runIgnoringApiError(async () => {
-      if (this.#sessions.isSessionCurrent(session)) await this.#api.deleteHistoryRemote(comicId);
-      if (this.#sessions.isSessionCurrent(session)) await this.#store.deleteTombstone(ownerKey, comicId);
-    });
+    if (!this.#sessions.isSessionCurrent(session) || ownerKey === guestOwnerKey) return;
+    await this.#sync.deleteHistoryRemote(session, comicId);
   }
 
   async #save(record: ReadRecord, session: LibrarySession): Promise<void> {
@@ -152,9 +156,11 @@ export class LibrarySyncRepository implements LibraryRepository {
       readRecordToDto(complete, this.#now),
       () => this.#sessions.isSessionCurrent(session),
     );
-    if (!written || !this.#sessions.isSessionCurrent(session) || session.ownerKey === guest) return;
+    if (!written || !this.#sessions.isSessionCurrent(session) || session.ownerKey === guestOwnerKey) return;
     // Not awaited: the reader goes on at once, and a refused upload stays pending for the next one.
-    this.#sync.pushPendingProgress(session, pending).catch(() => undefined);
+    this.#sync.pushPendingProgress(session, pending).catch((error: unknown) => {
+      this.#logger.log("error", "Uploading the reading history failed", { error });
+    });
   }
 
   async #summaryOf(comicId: string): Promise<Comic | undefined> {

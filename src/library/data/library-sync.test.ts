@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { comicFromDto } from "../../comic/domain/comic-mapper";
+import { ApiException } from "../../core/api/app-exception";
 import type { SeenRequest } from "../../core/http/testing/api-fixture";
 import { LibrarySession } from "./library-session";
 import { comicDto, comicJson, dto, libraryWorld, okReply, settle, worldStart } from "./testing/library-world";
@@ -97,6 +98,43 @@ describe("syncOwner", () => {
     expect(api.requests).toEqual([]);
   });
 
+  it("keeps the shelf whole when the pulled one cannot be written, and fails with the store's error", async () => {
+    const { api, repository, store, database } = await libraryWorld();
+    await store.putBookshelfEntry("42", comicDto("1"));
+    await store.putBookshelfEntry("42", comicDto("2"));
+    api.answer((request) =>
+      request.url.pathname === "/api/v1/bookshelf" ? listReply([comicJson("3"), comicJson("4")]) : okReply,
+    );
+    database.fail("replacePrefix", new DOMException("full", "QuotaExceededError"));
+    await expect(repository.syncOwner()).rejects.toMatchObject({ code: 10301 });
+    expect((await repository.listFavoriteComics()).map((comic) => comic.id).sort()).toEqual(["1", "2"]);
+  });
+
+  it.each<[string, string]>([
+    ["deletes no tombstone the server took", "DELETE /api/v1/user/history/8"],
+    ["merges no pulled shelf", "GET /api/v1/bookshelf"],
+    ["merges no pulled history", "GET /api/v1/user/history"],
+  ])("stops for a sign-out during its request: %s", async (_case, during) => {
+    const { api, repository, store, keyValueStore, sent } = await libraryWorld();
+    await store.writeTombstone("42", "8", worldStart);
+    await store.putBookshelfEntry("42", comicDto("1"));
+    await store.saveHistoryRecord("42", dto({ comic_id: "1" }));
+    api.answer(async (request) => {
+      const seen = `${request.method} ${request.url.pathname}`;
+      if (seen === during) await keyValueStore.removeKey("user_id");
+      if (seen === "GET /api/v1/bookshelf") return listReply([comicJson("2")]);
+      if (seen === "GET /api/v1/user/history") return listReply([dto({ comic_id: "2" }).toJson()]);
+      return okReply;
+    });
+    await repository.syncOwner();
+    expect(sent().at(-1)).toBe(during);
+    expect([...(await store.readTombstones("42")).keys()]).toEqual(during.startsWith("DELETE") ? ["8"] : []);
+    expect((await store.listFavoritesOf("42")).map((comic) => comic.id)).toEqual(
+      during === "GET /api/v1/user/history" ? ["2"] : ["1"],
+    );
+    expect((await store.listHistory("42")).map((record) => record.comicId)).toEqual(["1"]);
+  });
+
   it("fills the boxes from the pulled shelf and history", async () => {
     const { api, repository, store } = await libraryWorld();
     await store.putBookshelfEntry("42", comicDto("1"));
@@ -172,6 +210,14 @@ describe("pushPendingProgress", () => {
     expect(api.requests).toHaveLength(3);
   });
 
+  it("fails the sync with an error of the loop that is no refusal, the entries left pending", async () => {
+    const { repository, store } = await libraryWorld();
+    await store.recordReadProgress("42", dto());
+    vi.spyOn(store, "markProgressSynced").mockRejectedValue(new TypeError("broken"));
+    await expect(repository.syncOwner()).rejects.toThrow("broken");
+    expect(await store.listPendingProgress("42")).toHaveLength(1);
+  });
+
   it("leaves the entries pending when the upload is refused", async () => {
     const { api, repository, store } = await libraryWorld();
     await store.recordReadProgress("42", dto());
@@ -183,6 +229,14 @@ describe("pushPendingProgress", () => {
 
 describe("favourite changes", () => {
   const comic = comicFromDto(comicDto("7"));
+  const outboxEntry = {
+    version: 1,
+    favorite_owner: "42",
+    comic_id: "7",
+    change: "add",
+    change_id: "c-1",
+    changed_at: "2025-03-07T19:00:00.000",
+  };
 
   it("keep a refused add for the next sync, which sends it before the pull", async () => {
     const { api, repository, sent, outbox } = await libraryWorld();
@@ -210,6 +264,64 @@ describe("favourite changes", () => {
     await repository.removeFromBookshelf("8");
     await repository.syncOwner();
     expect((await repository.listFavoriteComics()).map((c) => c.id).sort()).toEqual(["7", "9"]);
+  });
+
+  it.each<[string, "here" | "in another tab", string[], string[]]>([
+    ["an add", "here", [], ["7"]],
+    ["an add", "in another tab", [], ["7"]],
+    ["a remove", "here", ["7"], []],
+    ["a remove", "in another tab", ["7"], []],
+  ])("outlive a pull that set out before them: %s accepted %s stays", async (_case, where, shelf, expected) => {
+    const world = await libraryWorld();
+    const { api, repository, store, sent } = world;
+    for (const id of shelf) await store.putBookshelfEntry("42", comicDto(id));
+    let answerPull = () => {};
+    const pulled = new Promise<void>((resolve) => (answerPull = resolve));
+    api.answer(async (request) => {
+      if (request.method !== "GET" || request.url.pathname !== "/api/v1/bookshelf") return okReply;
+      await pulled;
+      return listReply(shelf.map((id) => comicJson(id)));
+    });
+    const sync = repository.syncOwner();
+    await settle();
+    expect(sent()).toContain("GET /api/v1/bookshelf");
+    const tab = where === "here" ? { api, repository } : world.otherTab();
+    if (shelf.length === 0) await tab.repository.addToBookshelf(comic);
+    else await tab.repository.removeFromBookshelf("7");
+    await settle();
+    answerPull();
+    await sync;
+    await settle();
+    expect(tab.api.requests.filter((request) => request.url.pathname === "/api/v1/bookshelf/7")).toHaveLength(1);
+    expect((await repository.listFavoriteComics()).map((c) => c.id)).toEqual(expected);
+    expect(await world.outbox.pendingChanges("42")).toEqual([]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ["an entry of an old version", { ...outboxEntry, version: 0 }, true],
+    ["an entry of an unknown kind", { ...outboxEntry, change: "toggle" }, true],
+    ["an entry that names another comic", { ...outboxEntry, comic_id: "8" }, true],
+    ["a value that is no envelope", "damaged", true],
+    ["an entry of a newer version, which another build wrote", { ...outboxEntry, version: 2 }, false],
+  ])("never send %s", async (_case, stored, dropped) => {
+    const { api, boxes, cache, repository, logged } = await libraryWorld();
+    const value = typeof stored === "string" ? stored : cache.wrapInCacheEnvelope(stored as Record<string, unknown>);
+    await boxes.putInLocalBox("bookshelf_outbox", "42:7", value);
+    await repository.syncOwner();
+    expect(api.requests.filter((request) => request.url.pathname.startsWith("/api/v1/bookshelf/"))).toEqual([]);
+    expect(await boxes.listBoxKeys("bookshelf_outbox")).toEqual(dropped ? [] : ["42:7"]);
+    expect(logged.filter((line) => line.includes("favourite change"))).toHaveLength(dropped ? 1 : 0);
+  });
+
+  it.each<[string, () => Promise<never>, number]>([
+    ["log a failure of their settling that is no refusal", () => Promise.reject(new TypeError("broken")), 1],
+    ["log no refusal by the server", () => Promise.reject(new ApiException({ code: 10106, message: "x" })), 0],
+  ])("%s", async (_case, failing, lines) => {
+    const { outbox, repository, logged } = await libraryWorld();
+    vi.spyOn(outbox, "settle").mockImplementation(failing);
+    await repository.addToBookshelf(comic);
+    await settle();
+    expect(logged.filter((line) => line.startsWith("error:"))).toHaveLength(lines);
   });
 
   it("reach the server in call order, each comic ending as its last change left it", async () => {

@@ -1,14 +1,12 @@
 import { readRecordFromDto } from "../../comic/domain/read-record";
-import { AppException } from "../../core/api/app-exception";
-import { runIgnoringApiError } from "../../core/api/run-ignoring-api-error";
+import { isApiFailure, runIgnoringApiError } from "../../core/api/run-ignoring-api-error";
 import type { FavoriteShelf } from "./favorite-shelf";
 import type { LibraryApi } from "./library-api";
 import { mergeRemoteHistory, migrateGuestLibrary } from "./library-merges";
 import type { LibrarySession, LibrarySessions } from "./library-session";
-import type { LocalLibraryStore, PendingProgress } from "./local-library-store";
-import { clearAllTombstoneId } from "./owner-key";
-
-const guest = "guest";
+import type { LocalLibraryStore } from "./local-library-store";
+import { clearAllTombstoneId, guestOwnerKey } from "./owner-key";
+import type { PendingProgress } from "./progress-box";
 
 /** What the next pass of an upload loop sends: every pending entry, or those saved here meanwhile. */
 interface PushWanted {
@@ -20,7 +18,9 @@ interface PushWanted {
 /**
  * The synchronisation of a signed-in account's comic library: deletions, reads and favourite changes
  * go up, the server's shelf and history come down. Every step and write first checks that the
- * session it started under is still the current one, and stops quietly once it is not.
+ * session it started under is still the current one, and stops quietly once it is not. Whatever
+ * touches the server's history (an upload, a deletion, a pull and its merge) takes the owner's
+ * history turn, across tabs, so a deletion is sent after every upload listed before it.
  */
 export class LibrarySync {
   readonly #store: LocalLibraryStore;
@@ -32,6 +32,8 @@ export class LibrarySync {
   readonly #pushLoops = new Map<string, PushWanted>();
   /** Session keys whose last loop here ended with every pending entry it knew of sent. */
   readonly #allSent = new Set<string>();
+  /** Session keys whose sign-in has just taken the guest history over, so their next sync need not. */
+  readonly #migratedAtSignIn = new Set<string>();
 
   constructor(store: LocalLibraryStore, api: LibraryApi, sessions: LibrarySessions, favorites: FavoriteShelf) {
     this.#store = store;
@@ -53,9 +55,17 @@ export class LibrarySync {
     return job;
   }
 
+  /** The sign-in's takeover of the guest history; the sync that follows it for the session skips its own. */
+  async migrateAfterSignIn(session: LibrarySession): Promise<void> {
+    await migrateGuestLibrary(this.#store, session.ownerKey);
+    this.#migratedAtSignIn.add(session.key);
+  }
+
   async runOwnerSync(session: LibrarySession): Promise<void> {
     const steps: (() => Promise<unknown>)[] = [
-      () => migrateGuestLibrary(this.#store, session.ownerKey),
+      async () => {
+        if (!this.#migratedAtSignIn.delete(session.key)) await migrateGuestLibrary(this.#store, session.ownerKey);
+      },
       () => this.pushHistoryTombstones(session),
       () => this.pushPendingProgress(session),
       () => runIgnoringApiError(() => this.#favorites.pushFavoriteChanges(session)),
@@ -69,39 +79,48 @@ export class LibrarySync {
   }
 
   /** A clear-all tombstone is one request for the whole history; a refused request keeps its tombstone. */
-  async pushHistoryTombstones(session: LibrarySession): Promise<void> {
-    if (!this.#current(session)) return;
+  pushHistoryTombstones(session: LibrarySession): Promise<void> {
     const { ownerKey } = session;
-    const tombstones = await this.#store.readTombstones(ownerKey);
-    if (!this.#current(session) || tombstones.size === 0) return;
-    if (tombstones.has(clearAllTombstoneId)) {
-      await runIgnoringApiError(async () => {
-        if (this.#current(session)) await this.#api.clearHistoryRemote();
-        if (this.#current(session)) await this.#store.clearTombstones(ownerKey);
-      });
-      return;
-    }
-    for (const comicId of tombstones.keys()) {
+    return this.#store.runHistoryRequest(ownerKey, async () => {
       if (!this.#current(session)) return;
-      await runIgnoringApiError(async () => {
-        if (this.#current(session)) await this.#api.deleteHistoryRemote(comicId);
-        if (this.#current(session)) await this.#store.deleteTombstone(ownerKey, comicId);
-      });
-    }
+      const tombstones = await this.#store.readTombstones(ownerKey);
+      if (!this.#current(session) || tombstones.size === 0) return;
+      if (tombstones.has(clearAllTombstoneId)) {
+        await runIgnoringApiError(async () => {
+          if (this.#current(session)) await this.#api.clearHistoryRemote();
+          if (this.#current(session)) await this.#store.clearTombstones(ownerKey);
+        });
+        return;
+      }
+      for (const comicId of tombstones.keys()) {
+        if (!this.#current(session)) return;
+        await this.#deleteRemote(session, comicId);
+      }
+    });
+  }
+
+  /**
+   * Sends one deletion on its own history turn and drops its tombstone once the server has it: no
+   * upload listed before the deletion can land after it. A refused request keeps the tombstone.
+   */
+  deleteHistoryRemote(session: LibrarySession, comicId: string): Promise<void> {
+    return this.#store.runHistoryRequest(session.ownerKey, () => this.#deleteRemote(session, comicId));
   }
 
   /**
    * One upload loop per session: a call while it runs returns at once and the loop sends what the
    * call hands over — `saved`, the entry a save here just wrote, or with none every pending entry —
    * in a next pass. A loop lists every pending entry first unless the session's last loop here
-   * ended with all of them sent. An entry read again during its upload is sent again: the newer
-   * entry handed over by a save here, or a new listing when it was read elsewhere. An entry that
-   * can never be cleared is so sent once per listing; refusals leave the entries pending. Only a
-   * listing takes the owner's exclusive turn, so a stream of saves does not wait for the uploads.
+   * ended with all of them sent. Each pass lists or checks what it sends, sends it and clears it on
+   * one history turn, so a handed entry that a listing already sent, or that was deleted or read
+   * again since, does not go; an entry read again during its upload goes again, handed by its save
+   * or found by a new listing when it was read elsewhere. Nothing goes twice at one version in a
+   * loop, so an entry that can never be cleared goes once. Refusals leave the entries pending.
+   * Only a listing takes the owner's exclusive turn, so a stream of saves does not wait for uploads.
    */
   async pushPendingProgress(session: LibrarySession, saved?: PendingProgress): Promise<void> {
     const { ownerKey, key } = session;
-    if (!this.#current(session) || ownerKey === guest) return;
+    if (!this.#current(session) || ownerKey === guestOwnerKey) return;
     const running = this.#pushLoops.get(key);
     if (running !== undefined) {
       if (saved === undefined) running.everything = true;
@@ -114,6 +133,8 @@ export class LibrarySync {
     };
     this.#pushLoops.set(key, wanted);
     this.#allSent.delete(key);
+    /** The version of each comic's entry this loop has sent. */
+    const sent = new Map<string, number>();
     try {
       for (;;) {
         if (!this.#current(session)) return;
@@ -125,35 +146,49 @@ export class LibrarySync {
         }
         wanted.everything = false;
         wanted.saved.clear();
-        const pending = everything
-          ? await this.#store.runExclusiveForOwner(ownerKey, () => this.#store.listPendingProgress(ownerKey))
-          : handed;
-        if (!this.#current(session) || pending.length === 0) continue;
-        await this.#api.uploadHistoryRecords(pending.map((entry) => readRecordFromDto(entry.record)));
-        if (!this.#current(session)) return;
-        const readAgain = await this.#store.markProgressSynced(ownerKey, pending);
-        if (readAgain.some((comicId) => !wanted.saved.has(comicId))) wanted.everything = true;
+        await this.#store.runHistoryRequest(ownerKey, async () => {
+          if (!this.#current(session)) return;
+          const found = everything
+            ? await this.#store.runExclusiveForOwner(ownerKey, () => this.#store.listPendingProgress(ownerKey))
+            : await this.#store.stillPending(ownerKey, handed);
+          const pending = found.filter((entry) => sent.get(entry.record.comicId) !== entry.syncVersion);
+          if (!this.#current(session) || pending.length === 0) return;
+          await this.#api.uploadHistoryRecords(pending.map((entry) => readRecordFromDto(entry.record)));
+          for (const entry of pending) sent.set(entry.record.comicId, entry.syncVersion);
+          if (!this.#current(session)) return;
+          const readAgain = await this.#store.markProgressSynced(ownerKey, pending);
+          if (readAgain.some((comicId) => !wanted.saved.has(comicId))) wanted.everything = true;
+        });
       }
     } catch (error) {
-      if (!(error instanceof AppException)) throw error;
+      if (!isApiFailure(error)) throw error;
     } finally {
       this.#pushLoops.delete(key);
     }
   }
 
-  async pullBookshelf(session: LibrarySession): Promise<void> {
-    if (!this.#current(session)) return;
-    const comics = await this.#api.fetchBookshelf();
-    if (this.#current(session)) await this.#favorites.mergeRemote(session, comics);
+  pullBookshelf(session: LibrarySession): Promise<void> {
+    return this.#favorites.pull(session);
   }
 
-  async pullHistory(session: LibrarySession): Promise<void> {
-    if (!this.#current(session)) return;
-    const records = await this.#api.fetchUserHistory();
-    if (!this.#current(session)) return;
+  /** Holds the history turn from the request to the merge, so no deletion is sent in between. */
+  pullHistory(session: LibrarySession): Promise<void> {
     const { ownerKey } = session;
-    await this.#store.runExclusiveForOwner(ownerKey, async () => {
-      if (this.#current(session)) await mergeRemoteHistory(this.#store, ownerKey, records);
+    return this.#store.runHistoryRequest(ownerKey, async () => {
+      if (!this.#current(session)) return;
+      const records = await this.#api.fetchUserHistory();
+      if (!this.#current(session)) return;
+      await this.#store.runExclusiveForOwner(ownerKey, async () => {
+        if (this.#current(session)) await mergeRemoteHistory(this.#store, ownerKey, records);
+      });
+    });
+  }
+
+  /** On the caller's history turn. */
+  #deleteRemote(session: LibrarySession, comicId: string): Promise<void> {
+    return runIgnoringApiError(async () => {
+      if (this.#current(session)) await this.#api.deleteHistoryRemote(comicId);
+      if (this.#current(session)) await this.#store.deleteTombstone(session.ownerKey, comicId);
     });
   }
 

@@ -1,7 +1,10 @@
+/** The owner of what is read while signed out. */
+export const guestOwnerKey = "guest";
+
 /** The owner of per-user library data: the trimmed user id, "guest" when signed out. */
 export function ownerKeyOf(userId: string | undefined): string {
   const trimmed = (userId ?? "").trim();
-  return trimmed === "" ? "guest" : trimmed;
+  return trimmed === "" ? guestOwnerKey : trimmed;
 }
 
 /** Keys of history, progress and tombstones begin with it. */

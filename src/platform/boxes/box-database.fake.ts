@@ -138,6 +138,13 @@ class FakeBox implements Box {
     }
   }
 
+  async replacePrefix(prefix: string, entries: Iterable<readonly [string, unknown]>): Promise<void> {
+    this.#check("replacePrefix");
+    const cloned = [...entries].map(([key, value]) => [key, structuredClone(value)] as const);
+    for (const key of [...this.contents.keys()]) if (key.startsWith(prefix)) this.contents.delete(key);
+    for (const [key, value] of cloned) this.contents.set(key, value);
+  }
+
   async delete(key: string): Promise<void> {
     this.#check("delete");
     this.contents.delete(key);

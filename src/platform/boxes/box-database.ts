@@ -30,6 +30,11 @@ export interface Box {
    * that error.
    */
   updateAll(keys: Iterable<string>, change: (value: unknown, key: string) => unknown): Promise<void>;
+  /**
+   * The keys that start with `prefix` become exactly `entries`, in one transaction: every old key
+   * under the prefix is gone and every entry written, or nothing changes.
+   */
+  replacePrefix(prefix: string, entries: Iterable<readonly [string, unknown]>): Promise<void>;
   delete(key: string): Promise<void>;
   deleteAll(keys: Iterable<string>): Promise<void>;
   clear(): Promise<void>;

@@ -5,7 +5,7 @@ import { openIndexedDbBoxDatabase } from "./indexed-db-box-database";
 const directory = `test-${crypto.randomUUID()}`;
 
 describe("IndexedDB boxes in the browser", () => {
-  it("keep structured values per box and write batches whole", async () => {
+  it("keep structured values per box and write batches and replacements whole", async () => {
     const database = openIndexedDbBoxDatabase(directory, indexedDB);
     const box = await database.openBox("history");
     await box.putAll([
@@ -20,6 +20,12 @@ describe("IndexedDB boxes in the browser", () => {
     ).rejects.toMatchObject({ name: "DataCloneError" });
     await expect(
       box.updateAll(["a", "b"], (_value, key) => (key === "a" ? "replaced" : Symbol("no clone"))),
+    ).rejects.toMatchObject({ name: "DataCloneError" });
+    await expect(
+      box.replacePrefix("", [
+        ["a", "replaced"],
+        ["d", Symbol("no clone")],
+      ]),
     ).rejects.toMatchObject({ name: "DataCloneError" });
     await box.deleteAll(["b"]);
 

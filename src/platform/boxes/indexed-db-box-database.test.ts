@@ -91,6 +91,34 @@ describe("IndexedDB boxes", () => {
     expect(await box.keys()).toEqual(["kept"]);
   });
 
+  it.each<[string, string, string[]]>([
+    ["an owner's prefix", "42:", ["41:1", "42", "42:new", "43:1", "z\uffff1"]],
+    ["a prefix ending in the highest unit", "z\uffff", ["41:1", "42", "42:1", "42:2", "43:1", "z\uffffnew"]],
+  ])("replaces the keys under %s alone, in one go", async (_case, prefix, expected) => {
+    const box = await database.openBox("bookshelf");
+    await box.putAll(["41:1", "42", "42:1", "42:2", "43:1", "z\uffff1"].map((key) => [key, "old"] as const));
+    await box.replacePrefix(prefix, [[`${prefix}new`, "new"]]);
+    expect(await box.keys()).toEqual(expected);
+    expect(await box.get(`${prefix}new`)).toBe("new");
+  });
+
+  it("leaves the keys under a prefix as they were when their replacement cannot be written", async () => {
+    const box = await database.openBox("bookshelf");
+    await box.putAll([
+      ["42:1", "old"],
+      ["42:2", "old"],
+    ]);
+    const replaced = box.replacePrefix("42:", [
+      ["42:3", "new"],
+      ["42:4", () => 1],
+    ]);
+    await expect(replaced).rejects.toMatchObject({ name: "DataCloneError" });
+    expect(await box.entries()).toEqual([
+      ["42:1", "old"],
+      ["42:2", "old"],
+    ]);
+  });
+
   it("updates values from their reads, deleting those it is told to and leaving keys the change passes over", async () => {
     const box = await database.openBox("progress");
     await box.putAll([

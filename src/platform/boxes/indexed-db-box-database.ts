@@ -131,6 +131,29 @@ class IndexedDbBox implements Box {
     }
   }
 
+  async replacePrefix(prefix: string, entries: Iterable<readonly [string, unknown]>): Promise<void> {
+    const writes = [...entries];
+    let thrown: { readonly error: unknown } | undefined;
+    try {
+      await this.#batch((store) => {
+        const held = store.getAllKeys(prefixRange(prefix));
+        // Requests of one transaction run in order: the deletes, queued from the listing, come before
+        // the writes queued after them, all while the transaction is still active.
+        held.onsuccess = () => {
+          try {
+            for (const key of held.result) if (startsWith(key, prefix)) store.delete(key);
+            for (const [key, value] of writes) store.put(value, key);
+          } catch (error) {
+            thrown ??= { error };
+            store.transaction.abort();
+          }
+        };
+      });
+    } catch (error) {
+      throw thrown === undefined ? error : thrown.error;
+    }
+  }
+
   async delete(key: string): Promise<void> {
     await this.db.delete(entriesStore, key);
   }
