@@ -1,4 +1,5 @@
 import { prefStorageProvider } from "../../core/core-providers";
+import { ownerKeyOf } from "../../core/session/owner-key";
 import type { Ref } from "../../platform/state";
 import { OfflineContent, type OfflineContentRepository, type OfflineWork } from "../domain/offline-content";
 
@@ -10,8 +11,6 @@ export interface OfflineDownloadReaders {
   readonly anime: OfflineDownloadReader;
   readonly asmr: OfflineDownloadReader;
 }
-
-const guestOwner = "guest";
 
 /**
  * Offline content from local records alone, so it works without the API. The owner is read anew
@@ -27,8 +26,7 @@ export class LocalOfflineContentRepository implements OfflineContentRepository {
   }
 
   currentOwner(): string {
-    const userId = this.#ref.read(prefStorageProvider).getString("user_id")?.trim() ?? "";
-    return userId === "" ? guestOwner : userId;
+    return ownerKeyOf(this.#ref.read(prefStorageProvider).getString("user_id") ?? undefined);
   }
 
   async readCompletedDownloads(): Promise<OfflineContent | undefined> {

@@ -1,6 +1,7 @@
 import type { ReadRecordDto } from "../../comic/domain/read-record-dto";
+import { ownerKeyOf } from "../../core/session/owner-key";
 import { type LibraryBoxAccess, libraryBoxes, parsedRecordOrNone } from "./library-box-access";
-import { historyRecordKey, ownerKeyOf, ownerPrefix } from "./owner-key";
+import { historyRecordKey, ownerPrefix } from "./owner-key";
 import { timeOfText } from "./record-time";
 
 const historyBox = libraryBoxes.history;

@@ -2,8 +2,9 @@ import { type ReadRecordDto, readRecordFromEntry } from "../../comic/domain/read
 import { decodeCacheEnvelope } from "../../core/cache/cache-envelope";
 import type { LocalCacheStore } from "../../core/cache/local-cache-store";
 import { isJsonMap, isText, type JsonMap } from "../../core/json/as-json-map";
+import { ownerKeyOf } from "../../core/session/owner-key";
 import type { LocalBoxStore } from "../../core/storage/local-box-store";
-import { historyRecordKey, ownerKeyOf, ownerPrefix } from "./owner-key";
+import { historyRecordKey, ownerPrefix } from "./owner-key";
 
 export const libraryBoxes = {
   history: "history",

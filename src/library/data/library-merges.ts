@@ -1,11 +1,11 @@
 import type { ComicDto } from "../../comic/domain/comic-dto";
 import type { ReadRecordDto } from "../../comic/domain/read-record-dto";
 import { formatLocalIsoDateTime } from "../../core/cache/cached-at-text";
+import { guestOwnerKey, ownerKeyOf } from "../../core/session/owner-key";
 import type { FavoriteChange } from "./favorite-outbox";
 import { keepsStoredProgress, mergeHistoryRecords, planGuestMigration } from "./history-merge-rules";
 import { libraryBoxes } from "./library-box-access";
 import type { LocalLibraryStore } from "./local-library-store";
-import { guestOwnerKey, ownerKeyOf } from "./owner-key";
 import { mergeShelfPayloads } from "./shelf-merge-rules";
 
 /**

@@ -1,6 +1,6 @@
+import { ownerKeyOf } from "../../core/session/owner-key";
 import type { KeyValueStore } from "../../core/storage/key-value-store";
 import { ValueClass } from "../../platform/values/value";
-import { ownerKeyOf } from "./owner-key";
 
 interface LibrarySessionFields {
   readonly ownerKey: string;

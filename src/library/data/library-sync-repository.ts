@@ -4,6 +4,7 @@ import { comicFromDto, comicsFromDtos } from "../../comic/domain/comic-mapper";
 import { isValid, type ReadRecord, readRecordFromDto, readRecordToDto } from "../../comic/domain/read-record";
 import type { LocalCacheStore } from "../../core/cache/local-cache-store";
 import { AppLogger } from "../../core/logging/app-logger";
+import { guestOwnerKey } from "../../core/session/owner-key";
 import type { KeyValueStore } from "../../core/storage/key-value-store";
 import { DateTime } from "../../core/text/date-time";
 import { KeyedSerialChains } from "../../platform/locks/keyed-serial-chains";
@@ -16,7 +17,6 @@ import type { LibraryApi } from "./library-api";
 import { type LibrarySession, LibrarySessions } from "./library-session";
 import { LibrarySync } from "./library-sync";
 import type { LocalLibraryStore } from "./local-library-store";
-import { guestOwnerKey } from "./owner-key";
 
 export interface LibrarySyncRepositoryParts {
   readonly keyValueStore: KeyValueStore;

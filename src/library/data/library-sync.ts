@@ -1,11 +1,12 @@
 import { readRecordFromDto } from "../../comic/domain/read-record";
 import { isApiFailure, runIgnoringApiError } from "../../core/api/run-ignoring-api-error";
+import { guestOwnerKey } from "../../core/session/owner-key";
 import type { FavoriteShelf } from "./favorite-shelf";
 import type { LibraryApi } from "./library-api";
 import { mergeRemoteHistory, migrateGuestLibrary } from "./library-merges";
 import type { LibrarySession, LibrarySessions } from "./library-session";
 import type { LocalLibraryStore } from "./local-library-store";
-import { clearAllTombstoneId, guestOwnerKey } from "./owner-key";
+import { clearAllTombstoneId } from "./owner-key";
 import type { PendingProgress } from "./progress-box";
 
 /** What the next pass of an upload loop sends: every pending entry, or those saved here meanwhile. */

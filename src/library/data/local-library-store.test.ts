@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { LocalStoreException } from "../../core/api/app-exception";
+import { ownerKeyOf } from "../../core/session/owner-key";
 import { LocalLibraryStore } from "./local-library-store";
-import { bookshelfEntryKey, historyRecordKey, ownerKeyOf } from "./owner-key";
+import { bookshelfEntryKey, historyRecordKey } from "./owner-key";
 import { comicDto, dto, libraryWorld, worldStart } from "./testing/library-world";
 
 // Local times are read away from UTC, where a zone mistake would go unseen.

@@ -1,11 +1,4 @@
-/** The owner of what is read while signed out. */
-export const guestOwnerKey = "guest";
-
-/** The owner of per-user library data: the trimmed user id, "guest" when signed out. */
-export function ownerKeyOf(userId: string | undefined): string {
-  const trimmed = (userId ?? "").trim();
-  return trimmed === "" ? guestOwnerKey : trimmed;
-}
+import { ownerKeyOf } from "../../core/session/owner-key";
 
 /** Keys of history, progress and tombstones begin with it. */
 export function ownerPrefix(owner: string): string {

@@ -1,8 +1,9 @@
 import type { ReadRecordDto } from "../../comic/domain/read-record-dto";
 import { isText, type JsonMap } from "../../core/json/as-json-map";
 import { jsonInt } from "../../core/json/json-readers";
+import { ownerKeyOf } from "../../core/session/owner-key";
 import { type LibraryBoxAccess, libraryBoxes, parsedRecordOrNone, payloadOf } from "./library-box-access";
-import { historyRecordKey, ownerKeyOf, ownerPrefix } from "./owner-key";
+import { historyRecordKey, ownerPrefix } from "./owner-key";
 
 const progressBox = libraryBoxes.progress;
 

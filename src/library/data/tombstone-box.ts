@@ -1,7 +1,8 @@
 import { isText } from "../../core/json/as-json-map";
 import { parseDateTimeOrNull } from "../../core/json/parse-date-time-or-null";
+import { ownerKeyOf } from "../../core/session/owner-key";
 import { type LibraryBoxAccess, libraryBoxes } from "./library-box-access";
-import { historyRecordKey, ownerKeyOf, ownerPrefix } from "./owner-key";
+import { historyRecordKey, ownerPrefix } from "./owner-key";
 
 const tombstoneBox = libraryBoxes.tombstones;
 

@@ -2,12 +2,12 @@ import type { AsmrWork } from "../../asmr/domain/asmr-work";
 import { DataParseException } from "../../core/api/app-exception";
 import { StateError } from "../../core/errors/state-error";
 import type { CursorPage } from "../../core/paging/cursor-page";
+import { guestOwnerKey, ownerKeyOf } from "../../core/session/owner-key";
 import { SerialWriteQueue } from "../../core/storage/serial-write-queue";
 import { DateTime } from "../../core/text/date-time";
 import { Notifier, type Ref, type Watchable } from "../../platform/state";
 import { dropServerlessFavorite, takeServerFavorite } from "../data/asmr-favorite-pull-rules";
 import type { AsmrSyncMarks, StoredAsmrEntry } from "../data/asmr-library-box";
-import { ownerKeyOf } from "../data/owner-key";
 import {
   AsmrLibraryEntry,
   asmrEntryChangeBetween,
@@ -57,7 +57,6 @@ export interface AsmrLibraryDependencies {
 }
 
 /** Signed out: the owner whose library never talks to the server. */
-const guestOwner = ownerKeyOf(undefined);
 const readFailedText = "音声书架读取失败";
 const syncFailedText = "云端音声收藏暂时无法同步";
 /** 2^40: past any track's length, and exact in a number. */
@@ -75,7 +74,7 @@ const ownerOf = (userId: string | null) => ownerKeyOf(userId ?? undefined);
 export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
   readonly #dependencies: AsmrLibraryDependencies;
   readonly #now: () => number;
-  #owner = guestOwner;
+  #owner = guestOwnerKey;
   #generation = 0;
   #chain = new AsmrLibraryChain();
   #storage: AsmrLibraryStorage | undefined;
@@ -134,7 +133,7 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
    */
   syncAsmrFavoritesForOwner(): Promise<void> {
     const [chain, generation, owner] = [this.#chain, this.#generation, this.#owner];
-    if (owner === guestOwner) return Promise.resolve();
+    if (owner === guestOwnerKey) return Promise.resolve();
     const waiting = chain.waitingSync;
     if (waiting?.generation === generation) return waiting.done;
     let ticket: AsmrLibraryChain["waitingSync"];
@@ -263,7 +262,7 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
     if (Object.keys(fields).length === 0) return;
     const wasFavorite = entry?.favoritedAt !== undefined;
     const isFavorite = next.favoritedAt !== undefined;
-    if (owner !== guestOwner && wasFavorite !== isFavorite) {
+    if (owner !== guestOwnerKey && wasFavorite !== isFavorite) {
       await this.#server().setAsmrFavoriteRemote(workId, isFavorite);
       check();
       if (!isFavorite) {
