@@ -31,7 +31,7 @@ export interface ReaderViewDeps {
 }
 
 /** The two fingers of a pinch as it began: their distance and the scale of the content then. */
-export interface PinchStart {
+interface PinchStart {
   readonly distance: number;
   /** The mode's own scale times the under-scale. */
   readonly scale: number;
