@@ -13,7 +13,7 @@ async function feedbackReports(): Promise<{ readonly body: string }[]> {
 const systemUi = (page: Page) =>
   page.evaluate(() => [document.documentElement.dataset.systemUi, document.documentElement.dataset.systemUiOverlays]);
 
-test("a chapter read with the bars: slider, next chapter, catalog, feedback, then two backs to a refreshed comic page", async ({
+test("a chapter read with the bars: slider, next chapter, catalog, feedback, then two backs to a refreshed comic page that reads on from the page left", async ({
   page,
   service,
   traffic,
@@ -51,16 +51,19 @@ test("a chapter read with the bars: slider, next chapter, catalog, feedback, the
 
   // The slider's thumb dragged to 40 % only moves it; the page jumps to the nearest page when it is let go.
   const slider = page.getByRole("slider", { name: "阅读进度" });
-  const box = await slider.boundingBox();
-  if (box === null) throw new Error("the slider has no box");
   const sliderValue = () => slider.evaluate((input) => (input as HTMLInputElement).valueAsNumber);
-  await page.mouse.move(box.x + 4, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.4, box.y + box.height / 2, { steps: 8 });
-  await expect(reader.getByRole("listitem", { name: "第 1 页" })).toBeInViewport();
-  const dragged = await sliderValue();
-  await page.mouse.up();
-  const jumped = Math.round(dragged);
+  /** Drags the thumb from the start to `share` of the bar; gives the page it jumped to when let go. */
+  const dragSlider = async (share: number) => {
+    const box = await slider.boundingBox();
+    if (box === null) throw new Error("the slider has no box");
+    await page.mouse.move(box.x + 4, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * share, box.y + box.height / 2, { steps: 8 });
+    const dragged = await sliderValue();
+    await page.mouse.up();
+    return Math.round(dragged);
+  };
+  const jumped = await dragSlider(0.4);
   expect(jumped).toBeGreaterThan(5);
   await expect(reader.getByRole("listitem", { name: `第 ${jumped + 1} 页` })).toBeInViewport();
   await expect.poll(sliderValue).toBe(jumped);
@@ -77,6 +80,9 @@ test("a chapter read with the bars: slider, next chapter, catalog, feedback, the
   await expect(catalog).toBeHidden();
   await expect(page.getByRole("heading", { name: "第5话" })).toBeVisible();
   await expect.poll(() => apiGets("/api/v1/comics/1006/chapters/10060005")).toBe(1);
+  const left = await dragSlider(0.3);
+  expect(left).toBeGreaterThan(2);
+  await expect(reader.getByRole("listitem", { name: `第 ${left + 1} 页` })).toBeInViewport();
 
   // A report of the chapter on screen, kept by the service exactly as sent.
   await page.getByTestId("reader_more_button").click();
@@ -90,7 +96,7 @@ test("a chapter read with the bars: slider, next chapter, catalog, feedback, the
   await expect(sheet).toBeHidden();
   await expect
     .poll(async () => (await feedbackReports()).slice(reports).map((report) => report.body))
-    .toEqual(['{"comic_id":1006,"chapter_id":"10060005","page_index":0,"reason":"missing_pages"}']);
+    .toEqual([`{"comic_id":1006,"chapter_id":"10060005","page_index":${left},"reason":"missing_pages"}`]);
 
   // The first back only hides the bars; the second leaves, and the comic's page loads afresh.
   const detailLoads = await apiGets("/api/v1/comics/1006");
@@ -103,5 +109,17 @@ test("a chapter read with the bars: slider, next chapter, catalog, feedback, the
   await expect.poll(() => apiGets("/api/v1/comics/1006")).toBeGreaterThan(detailLoads);
   await expect(page.getByRole("button", { name: "继续阅读" })).toBeVisible();
   await expect(page.locator(".chapter-chip--last-read")).toContainText("第5话");
+
+  // Reading on opens the fifth chapter at the page it was left on, and keeps that place.
+  await page.getByRole("button", { name: "继续阅读" }).click();
+  await expect(page).toHaveURL(/\/comic\/1006\/read\/10060005/);
+  await expect(reader.getByRole("listitem", { name: `第 ${left + 1} 页` })).toBeInViewport();
+  await page.mouse.click(195, 420);
+  await expect.poll(sliderValue).toBe(left);
+  await page.goBack();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/comic\/1006$/);
+  await page.getByRole("button", { name: "继续阅读" }).click();
+  await expect(reader.getByRole("listitem", { name: `第 ${left + 1} 页` })).toBeInViewport();
   await expect.poll(() => traffic.problems).toEqual([]);
 });

@@ -146,6 +146,7 @@ export const readerNotifierProvider = family(
         new ReaderNotifier(key, {
           contentLoader: chapterContentLoaderProvider,
           saveReadRecord: saveReadRecordUseCaseProvider,
+          readRecords: libraryRepositoryProvider,
           signedInUserId: signedInUserIdProvider,
           settings: readerSettingsNotifierProvider,
           lifecycle: appLifecycleProvider,

@@ -4,6 +4,7 @@ import type { Comic } from "./comic";
 import { ComicDetail } from "./comic-detail";
 import type { ComicRepository } from "./comic-repository";
 import type { ReadRecord } from "./read-record";
+import type { ReadRecordLookup } from "./reading-progress";
 
 export interface CommentPreview {
   readonly comments: readonly Comment[];
@@ -13,8 +14,7 @@ export interface CommentPreview {
 const noPreview: CommentPreview = { comments: [], total: 0 };
 
 /** What the detail page needs of the owner's library; the library feature provides it. */
-export interface ComicShelfLookup {
-  loadReadRecord(comicId: string): Promise<ReadRecord | undefined>;
+export interface ComicShelfLookup extends ReadRecordLookup {
   isOnBookshelf(comicId: string): Promise<boolean>;
 }
 

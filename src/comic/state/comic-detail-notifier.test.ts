@@ -20,6 +20,7 @@ import { comicFromDto } from "../domain/comic-mapper";
 import type { ComicRepository, CommentLike } from "../domain/comic-repository";
 import { ReadRecord } from "../domain/read-record";
 import { comicDetailNotifierProvider, comicRepositoryProvider } from "../providers";
+import type { ComicDetailNotifier } from "./comic-detail-notifier";
 
 /** A promise the test settles by hand. */
 class Deferred<T> {
@@ -85,8 +86,13 @@ function setup() {
   };
   let onShelf = false;
   let lastRead: ReadRecord | undefined;
+  /** The forceRefresh of each comic load, in call order. */
+  const forced: boolean[] = [];
   const comics: ComicRepository = {
-    getComic: () => calls.comic.next(),
+    getComic: (_comicId, options) => {
+      forced.push(options?.forceRefresh ?? false);
+      return calls.comic.next();
+    },
     fetchChaptersCached: () => calls.chapters.next(),
     fetchRelatedComics: () => calls.related.next(),
     fetchComicCommentsPage: () => calls.comments.next(),
@@ -140,6 +146,7 @@ function setup() {
     calls,
     container,
     detail,
+    forced,
     favoriteTasks,
     notifier,
     state,
@@ -258,7 +265,61 @@ describe("ComicDetailNotifier loading", () => {
   });
 });
 
+describe("ComicDetailNotifier cache", () => {
+  it.each<[string, (notifier: ComicDetailNotifier) => Promise<void>, boolean]>([
+    ["a refresh bypasses the cache", (notifier) => notifier.refresh(), true],
+    ["a load again, as the error view's retry, may take it", (notifier) => notifier.load("loading"), false],
+  ])("%s", async (_case, reload, bypasses) => {
+    const world = setup();
+    await loaded(world);
+    const reloading = reload(world.notifier());
+    world.calls.comic.take().resolve(comic({ title: "新" }));
+    await reloading;
+    expect(world.forced).toEqual([false, bypasses]);
+    expect(world.state().detail?.comic.title).toBe("新");
+  });
+});
+
 describe("ComicDetailNotifier stale results", () => {
+  /** Closes the page: the state goes after this task, the notifier under it after the next. */
+  const leave = (world: ReturnType<typeof setup>) => {
+    world.unwatch();
+    world.tasks.endTask();
+    world.tasks.endTask();
+  };
+
+  it("drops the comic that answers after the page left: nothing shown, no section asked for", async () => {
+    const world = setup();
+    await flush();
+    const left = world.notifier();
+    const shown = left.state;
+    const answer = world.calls.comic.take();
+    leave(world);
+    answer.resolve(comic({ title: "迟到" }));
+    await flush();
+    expect(left.state).toBe(shown);
+    expect([world.calls.chapters.count, world.calls.related.count, world.calls.comments.count]).toEqual([0, 0, 0]);
+  });
+
+  it("drops sections and a refresh that answer after the page left", async () => {
+    const world = setup();
+    await flush();
+    world.calls.comic.take().resolve(comic());
+    await flush();
+    const left = world.notifier();
+    const refreshing = left.refresh();
+    const shown = left.state;
+    leave(world);
+    world.calls.chapters.take().resolve(chapters(4));
+    world.calls.related.take().reject(new ApiException({ code: 500, message: "坏了" }));
+    world.calls.comments.take().resolve(new PageResult({ items: [], total: 3, page: 1, pageSize: 20, hasMore: false }));
+    world.calls.comic.take().resolve(comic({ title: "迟到" }));
+    await refreshing;
+    await flush();
+    expect(left.state).toBe(shown);
+    expect(world.calls.chapters.count).toBe(1);
+  });
+
   it("drops a result that arrives after the last watcher left, and the next watcher loads again", async () => {
     const world = setup();
     await flush();

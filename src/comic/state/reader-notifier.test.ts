@@ -6,13 +6,15 @@ import { prefStorageProvider } from "../../core/core-providers";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { KeyValueStore } from "../../core/storage/key-value-store";
 import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
+import { libraryRepositoryProvider } from "../../library/providers";
+import { fakeLibraryRepository } from "../../library/testing/library-repository-fake";
 import type { AppLifecycleState } from "../../platform/lifecycle/app-lifecycle";
 import { FakeAppLifecycle } from "../../platform/lifecycle/app-lifecycle.fake";
 import { appLifecycleProvider } from "../../platform/lifecycle/app-lifecycle-provider";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { createContainer } from "../../platform/state";
 import { ChapterContent, ComicPage } from "../domain/chapter";
-import type { ReadRecord } from "../domain/read-record";
+import { ReadRecord } from "../domain/read-record";
 import { SaveReadRecordUseCase } from "../domain/save-read-record-use-case";
 import { makeChapter } from "../domain/testing/make-chapter";
 import {
@@ -46,7 +48,24 @@ function chapterOf(id: string, pageCount: number, neighbours: { prev?: string; n
   return new ChapterContent(makeChapter(id), pages, neighbours.prev ?? "", neighbours.next ?? "");
 }
 
-function readerWorld(prefs: Record<string, string | number | boolean> = {}) {
+/** The owner's stored record of comic 7, as a reader left it earlier. */
+const storedRecord = (chapterId: string, pageIndex: number) =>
+  new ReadRecord({
+    comicId: "7",
+    chapterId,
+    chapterTitle: `第${chapterId}话`,
+    pageIndex,
+    scrollOffset: 0,
+    progress: 0.5,
+    readAt: undefined,
+    readMode: "vertical",
+    comic: undefined,
+  });
+
+function readerWorld(
+  prefs: Record<string, string | number | boolean> = {},
+  stored: () => Promise<ReadRecord | undefined> = async () => undefined,
+) {
   const store = new KeyValueStore(new MemoryPreferences(prefs), new FakeSecureStorage());
   const saved: ReadRecord[] = [];
   const saving = { failures: 0, held: undefined as Deferred<void> | undefined };
@@ -71,6 +90,9 @@ function readerWorld(prefs: Record<string, string | number | boolean> = {}) {
         return answer.promise;
       }),
       saveReadRecordUseCaseProvider.overrideWithValue(new SaveReadRecordUseCase(library)),
+      libraryRepositoryProvider.overrideWithValue(
+        fakeLibraryRepository({ loadReadRecord: async (comicId) => (comicId === "7" ? stored() : undefined) }),
+      ),
       appLifecycleProvider.overrideWithValue(lifecycle),
     ],
   });
@@ -129,6 +151,31 @@ describe("ReaderNotifier loading", () => {
     expect(world.saved.map((r) => [r.chapterId, r.chapterTitle, r.pageIndex, r.progress, r.readMode])).toEqual([
       ["c2", "第c2话", 0, 0, "doublePage"],
     ]);
+  });
+
+  it.each<[string, () => Promise<ReadRecord | undefined>, number]>([
+    ["the record's page when the record is of the chapter opened", async () => storedRecord("c2", 6), 6],
+    ["the last page when the record points past it", async () => storedRecord("c2", 40), 9],
+    ["the first page when the record is of another chapter", async () => storedRecord("c1", 6), 0],
+    ["the first page without a record", async () => undefined, 0],
+    ["the first page when the record cannot be read", () => Promise.reject(new LocalStoreException(10300)), 0],
+  ])("reopening the route's chapter starts at %s, and saves that page", async (_, stored, page) => {
+    const world = readerWorld({}, stored);
+    await world.opened();
+    expect(world.state()).toMatchObject({ status: "success", pageIndex: page });
+    expect(world.saved.map((r) => [r.chapterId, r.pageIndex])).toEqual([["c2", page]]);
+  });
+
+  it("opens the chapter after the record's at its first page, the page left having been saved first", async () => {
+    const world = readerWorld({}, async () => world.saved.at(-1) ?? storedRecord("c2", 3));
+    await world.opened();
+    expect(world.state().pageIndex).toBe(3);
+    vi.advanceTimersByTime(5000);
+    world.notifier().setPageIndex(8);
+    void world.notifier().goToNextChapter();
+    await flush();
+    await world.answer("c3", chapterOf("c3", 12, { prev: "c2" }));
+    expect(world.state()).toMatchObject({ chapterId: "c3", pageIndex: 0 });
   });
 
   it.each([

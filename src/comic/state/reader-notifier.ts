@@ -4,7 +4,13 @@ import { Notifier, type NotifierProvider, type Ref, type Watchable } from "../..
 import { ChapterContent, type ComicPage } from "../domain/chapter";
 import type { ChapterContentLoader } from "../domain/chapter-content-use-case";
 import { type ReadMode, ReadRecord } from "../domain/read-record";
-import { lastPageIndex, readChapterTaskKey, readChapterThreshold } from "../domain/reading-progress";
+import {
+  lastPageIndex,
+  openingPageIndex,
+  type ReadRecordLookup,
+  readChapterTaskKey,
+  readChapterThreshold,
+} from "../domain/reading-progress";
 import type { SaveReadRecordUseCase } from "../domain/save-read-record-use-case";
 import type { ReaderKey } from "./reader-key";
 import { readerLoadMessage } from "./reader-load-message";
@@ -18,6 +24,8 @@ const saveIntervalMs = 3000;
 export interface ReaderDependencies {
   readonly contentLoader: Watchable<ChapterContentLoader>;
   readonly saveReadRecord: Watchable<SaveReadRecordUseCase>;
+  /** The owner's record of the comic, for the page a chapter reopens at. */
+  readonly readRecords: Watchable<ReadRecordLookup>;
   /** Read when needed, never watched: progress goes to whoever is signed in at the time. */
   readonly signedInUserId: Watchable<string | null>;
   readonly settings: NotifierProvider<ReaderSettingsNotifier>;
@@ -67,7 +75,8 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     return ReaderState.initial(this.#key.comicId, this.#key.chapterId, ref.read(this.#deps.settings).readMode);
   }
 
-  async loadChapter(chapterId: string, { initialPageIndex = 0 }: { readonly initialPageIndex?: number } = {}) {
+  /** Without a start page, the chapter of the comic's read record reopens at the record's page, any other at 0. */
+  async loadChapter(chapterId: string, { initialPageIndex }: { readonly initialPageIndex?: number } = {}) {
     this.#generation += 1;
     const generation = this.#generation;
     await this.flushProgress();
@@ -84,8 +93,12 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     }
     this.#set({ status: "loading", errorMessage: undefined });
     let content: ChapterContent;
+    let startPage: number;
     try {
-      content = await this.#loadContent(shown.comicId, chapterId);
+      [content, startPage] = await Promise.all([
+        this.#loadContent(shown.comicId, chapterId),
+        initialPageIndex ?? this.#savedPageOf(chapterId),
+      ]);
     } catch (error) {
       if (this.#isStale(generation)) return;
       const errorMessage = readerLoadMessage(error);
@@ -99,7 +112,7 @@ export class ReaderNotifier extends Notifier<ReaderState> {
       chapterId,
       status: "success",
       content,
-      pageIndex: Math.min(Math.max(initialPageIndex, 0), last),
+      pageIndex: Math.min(Math.max(startPage, 0), last),
       errorMessage: undefined,
     });
     this.#contentUserId = userId;
@@ -179,6 +192,16 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     } catch {
       this.#lastSavedAt = undefined;
       this.#pendingRecord ??= record;
+    }
+  }
+
+  /** Read after the flush of the chapter left, so it is the record the reader itself saved last. */
+  async #savedPageOf(chapterId: string): Promise<number> {
+    try {
+      const record = await this.ref.read(this.#deps.readRecords).loadReadRecord(this.state.comicId);
+      return openingPageIndex(record, chapterId);
+    } catch {
+      return 0;
     }
   }
 

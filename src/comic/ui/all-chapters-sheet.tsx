@@ -25,6 +25,7 @@ export interface AllChaptersSheetProps {
   readonly onDownload: (chapters: readonly Chapter[]) => Promise<void>;
   readonly onQueued: (count: number) => void;
   readonly onFailed: (error: unknown) => void;
+  /** False once the sheet has closed: a late answer then tells nothing. */
   readonly isShown: () => boolean;
 }
 
@@ -77,7 +78,7 @@ export function AllChaptersSheet(props: AllChaptersSheetProps): ReactNode {
       setSelectionMode(false);
       props.onQueued(chosen.length);
     } catch (error) {
-      props.onFailed(error);
+      if (props.isShown()) props.onFailed(error);
     } finally {
       if (props.isShown()) setSubmitting(false);
     }

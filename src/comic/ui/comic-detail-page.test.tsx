@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AdsConfig } from "../../ads/domain/ads-config";
 import { adsConfigApiProvider } from "../../ads/providers";
 import type { Comment } from "../../comments/domain/comment";
@@ -11,6 +11,8 @@ import { PageResult } from "../../core/paging/page-result";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { KeyValueStore } from "../../core/storage/key-value-store";
 import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
+import { DownloadItem } from "../../downloads/domain/download-item";
+import { comicDownloadManagerProvider } from "../../downloads/offline-content-providers";
 import type { LibraryRepository } from "../../library/domain/library-repository";
 import { libraryRepositoryProvider } from "../../library/providers";
 import { createAppRouter } from "../../platform/navigation/app-router";
@@ -260,6 +262,22 @@ describe("ComicDetailPage reader", () => {
     await settle();
     expect(world.calls.chapters).toBe(2);
   });
+
+  it("keeps the source and type chosen across the reload after the reader", async () => {
+    const world = setUp({
+      chapters: async () => [
+        makeChapter("a1", { sourceId: "s1", sourceName: "主线" }),
+        makeChapter("b1", { sourceId: "s2", sourceName: "备用", type: "volume" }),
+      ],
+    });
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "备用" }));
+    fireEvent.click(screen.getByText("第b1话"));
+    await settle();
+    act(() => world.history.goBack());
+    await settle();
+    expect([world.calls.chapters, screen.getByText("共 1 卷").textContent]).toEqual([2, "共 1 卷"]);
+  });
 });
 
 describe("AllChaptersSheet", () => {
@@ -287,6 +305,63 @@ describe("AllChaptersSheet", () => {
     expect([screen.queryByRole("dialog"), world.router.location]).toEqual([
       null,
       "/comic/7/read/40?title=%E5%B1%B1%E6%B5%B7",
+    ]);
+  });
+
+  const queued = (ownerId: string, comicId: string, chapterId: string) =>
+    DownloadItem.pending({
+      ownerId,
+      comicId,
+      comicTitle: "",
+      cover: "",
+      chapterId,
+      chapterTitle: "",
+      totalPages: 20,
+    });
+
+  it("takes the chapters already downloaded from the download queue of the signed-in owner and this comic", async () => {
+    const world = setUp({ chapters: async () => makeChapters(6) }, "42");
+    await world.container
+      .read(comicDownloadManagerProvider.notifier)
+      .enqueue([queued("42", "7", "3"), queued("42", "7", "5"), queued("42", "8", "4"), queued("9", "7", "6")]);
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "全部" }));
+    await settle();
+    const sheet = screen.getByRole("dialog", { name: "全部章节" });
+    fireEvent.click(within(sheet).getByText("批量下载"));
+    const disabled = within(sheet)
+      .getAllByRole("listitem")
+      .filter((cell) => cell.querySelector("button")?.disabled)
+      .map((cell) => cell.textContent);
+    expect(disabled).toEqual(["第3话", "第5话"]);
+  });
+
+  it.each<[string, (answer: { resolve: () => void; reject: (error: unknown) => void }) => void]>([
+    ["a queue that succeeds", (answer) => answer.resolve()],
+    ["a queue that fails", (answer) => answer.reject(new ApiException({ code: 10301, message: "本地数据保存失败" }))],
+  ])("tells nothing of %s after the sheet was closed", async (_case, settleQueue) => {
+    const world = setUp({ chapters: async () => makeChapters(3) }, "42");
+    let answer = { resolve: () => {}, reject: (_error: unknown) => {} };
+    vi.spyOn(world.container.read(comicDownloadManagerProvider.notifier), "enqueue").mockReturnValue(
+      new Promise<void>((resolve, reject) => {
+        answer = { resolve, reject };
+      }),
+    );
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "全部" }));
+    await settle();
+    const sheet = screen.getByRole("dialog", { name: "全部章节" });
+    fireEvent.click(within(sheet).getByText("批量下载"));
+    fireEvent.click(within(sheet).getByText("全选"));
+    fireEvent.click(within(sheet).getByText("开始下载"));
+    fireEvent.keyDown(sheet, { key: "Escape" });
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await act(async () => settleQueue(answer));
+    await settle();
+    expect([screen.queryByText(/已加入下载队列/), screen.queryByText(/本地数据保存失败|加入下载失败/)]).toEqual([
+      null,
+      null,
     ]);
   });
 

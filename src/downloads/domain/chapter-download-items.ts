@@ -23,3 +23,11 @@ export function chapterDownloadItems(
       }),
     );
 }
+
+/** The chapters of a comic an owner has downloads of, whatever their status. */
+export function downloadedChapterIds(items: readonly DownloadItem[], ownerId: string, comicId: string): Set<string> {
+  if (ownerId === "") return new Set();
+  return new Set(
+    items.filter((item) => item.ownerId === ownerId && item.comicId === comicId).map((item) => item.chapterId),
+  );
+}

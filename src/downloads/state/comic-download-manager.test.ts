@@ -26,6 +26,37 @@ async function managerOf(signedIn: string | undefined, items: readonly DownloadI
 const queued = [item("u1", "7", "70"), item("u1", "7", "71"), item("u1", "8", "80"), item("u2", "7", "70")];
 const taskIdsOf = (items: readonly DownloadItem[]) => items.map((each) => `${each.ownerId}/${each.taskId}`);
 
+describe("ComicDownloadManager.enqueue", () => {
+  it.each<[string, DownloadItem[], string[]]>([
+    [
+      "keeps another comic's chapter of the same id",
+      [item("u1", "7", "70"), item("u1", "8", "70")],
+      ["u1/7#70", "u1/8#70"],
+    ],
+    [
+      "keeps another owner's record of the same chapter",
+      [item("u1", "7", "70"), item("u2", "7", "70")],
+      ["u1/7#70", "u2/7#70"],
+    ],
+    [
+      "drops a chapter queued again for the same owner and comic, in one call or the next",
+      [item("u1", "7", "70"), item("u1", "7", "71"), item("u1", "7", "70")],
+      ["u1/7#70", "u1/7#71"],
+    ],
+  ])("%s", async (_case, items, kept) => {
+    const manager = await managerOf("u1", items.slice(0, 2));
+    await manager.enqueue(items.slice(2));
+    await manager.enqueue(items);
+    expect(taskIdsOf(manager.state.items)).toEqual(kept);
+  });
+
+  it("refuses a record without an owner and keeps the queue as it was", async () => {
+    const manager = await managerOf("u1", [item("u1", "7", "70")]);
+    await expect(manager.enqueue([item("u1", "7", "71"), item(" ", "7", "72")])).rejects.toMatchObject({ code: 10301 });
+    expect(taskIdsOf(manager.state.items)).toEqual(["u1/7#70"]);
+  });
+});
+
 describe("ComicDownloadManager.deleteComicDownloads", () => {
   it.each<[string, string | undefined, string[], string[]]>([
     ["every listed chapter of the owner", "u1", ["7#70", "7#71"], ["u1/8#80", "u2/7#70"]],

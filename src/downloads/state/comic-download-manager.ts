@@ -4,7 +4,8 @@ import { Notifier } from "../../platform/state";
 import type { DownloadItem } from "../domain/download-item";
 import { ComicDownloadsState } from "./comic-downloads-state";
 
-const keyOf = (item: DownloadItem) => `${item.ownerId}\u0000${item.chapterId}`;
+/** A queued chapter is one owner's chapter of one comic: chapter ids repeat across comics. */
+const keyOf = (item: DownloadItem) => JSON.stringify([item.ownerId, item.comicId, item.chapterId]);
 
 /**
  * The comic chapter downloads, alive for the whole run. No download store or downloader exists yet,
@@ -15,7 +16,7 @@ export class ComicDownloadManager extends Notifier<ComicDownloadsState> {
     return ComicDownloadsState.empty;
   }
 
-  /** Queues records of an owner; a chapter already queued for that owner is kept as it is. */
+  /** Queues records of an owner; a chapter of a comic already queued for that owner is kept as it is. */
   async enqueue(items: readonly DownloadItem[]): Promise<void> {
     if (items.some((item) => item.ownerId.trim() === "")) {
       // A record without an owner could never be found again: it is not kept.

@@ -1,8 +1,8 @@
 import { type Ref, useEffect, useLayoutEffect, useRef } from "react";
 import { useDecorativeMotion } from "../../../../ui/layout/motion-policy";
 import type { ComicPage } from "../../../domain/chapter";
+import type { ReaderViewController, ReaderViewInputs } from "./reader-view-controller";
 import type { ReaderViewHandle } from "./reader-view-handle";
-import type { ReaderViewCallbacks } from "./vertical-view-controller";
 
 export interface ReaderViewProps {
   readonly chapterKey: string;
@@ -30,9 +30,9 @@ export function useAnimateNow(): () => boolean {
   return () => now.current;
 }
 
-/** Hands the view's inputs and callbacks to its controller, and mounts it with the view. */
-export function useViewController<C extends { callbacks: ReaderViewCallbacks; mount(): void; unmount(): void }>(
-  controller: C,
+/** Hands the view's callbacks to its controller, and mounts it with the view. */
+export function useViewController(
+  controller: ReaderViewController<ReaderViewInputs, unknown>,
   props: ReaderViewProps,
 ): void {
   const { onPageChanged, onChapterEndReached, onUserScrollStart } = props;

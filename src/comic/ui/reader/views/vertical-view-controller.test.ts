@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { ManualFrames } from "../../../../ui/layout/testing/manual-frames";
 import { ComicPage } from "../../../domain/chapter";
 import { contentPointOf } from "../../../domain/reader-views/zoom-geometry";
-import { VerticalViewController, type VerticalViewInputs } from "./vertical-view-controller";
+import type { ReaderViewInputs } from "./reader-view-controller";
+import { VerticalViewController } from "./vertical-view-controller";
 
 const width = 400;
 const height = 800;
@@ -15,7 +16,7 @@ function pages(count: number, size = (_: number) => ({ width: 800, height: 1200 
   );
 }
 
-function mount(overrides: Partial<VerticalViewInputs> = {}, animate = true) {
+function mount(overrides: Partial<ReaderViewInputs> = {}, animate = true) {
   const frames = new ManualFrames();
   const controller = new VerticalViewController({ frames, animate: () => animate });
   const reported: number[] = [];
@@ -26,7 +27,7 @@ function mount(overrides: Partial<VerticalViewInputs> = {}, animate = true) {
     onChapterEndReached: () => chapterEnds++,
     onUserScrollStart: () => userScrolls++,
   };
-  const inputs: VerticalViewInputs = {
+  const inputs: ReaderViewInputs = {
     chapterKey: "reader_1",
     pages: pages(10),
     initialPage: 0,

@@ -1,5 +1,3 @@
-import { FrameTween } from "../../../../ui/layout/frame-tween";
-import type { FrameScheduler } from "../../../../ui/layout/repeating-controller";
 import type { ComicPage } from "../../../domain/chapter";
 import {
   type BuiltRange,
@@ -10,16 +8,12 @@ import {
   pageOffsetsAt,
   verticalMaxExtent,
 } from "../../../domain/reader-views/page-geometry";
-import { PointerSet } from "../../../domain/reader-views/pointer-set";
-import { isAtEnd, ReaderGestureState, type ScrollReport } from "../../../domain/reader-views/pull-tracker";
+import { isAtEnd, type ScrollReport } from "../../../domain/reader-views/pull-tracker";
 import { type PagePlace, placeAt, positionOf, remapPoint } from "../../../domain/reader-views/reading-anchor";
-import { VelocityTracker } from "../../../domain/reader-views/scroll-physics";
 import {
-  clampUnderScale,
   clampZoom,
   contentPointOf,
   type DoubleTapZoom,
-  distanceBetween,
   doubleTapZoomAt,
   isZoomed,
   isZoomingOut,
@@ -30,27 +24,17 @@ import {
   scrollTargetFor,
   unshrunkFocal,
 } from "../../../domain/reader-views/zoom-geometry";
+import {
+  type PointerSpan,
+  ReaderViewController,
+  type ReaderViewDeps,
+  type ReaderViewInputs,
+} from "./reader-view-controller";
 import { StripScroller } from "./strip-scroller";
-import { doubleTapZoomCurve, doubleTapZoomMs, springBackCurve, springBackMs } from "./zoom-motion";
-
-export interface VerticalViewInputs {
-  /** "reader_" and the chapter id: another value is another chapter. */
-  readonly chapterKey: string;
-  readonly pages: readonly ComicPage[];
-  readonly initialPage: number;
-  readonly hasNextChapter: boolean;
-  readonly loading: boolean;
-}
-
-export interface ReaderViewCallbacks {
-  onPageChanged(index: number): void;
-  onChapterEndReached(): void;
-  /** A drag of the user's began to scroll the view. */
-  onUserScrollStart(): void;
-}
+import { doubleTapZoomCurve } from "./zoom-motion";
 
 export interface VerticalViewSnapshot {
-  readonly inputs: VerticalViewInputs;
+  readonly inputs: ReaderViewInputs;
   readonly viewportWidth: number;
   readonly viewportHeight: number;
   readonly zoom: number;
@@ -64,12 +48,6 @@ export interface VerticalViewSnapshot {
   readonly pinching: boolean;
 }
 
-export interface VerticalViewDeps {
-  readonly frames: FrameScheduler;
-  /** Off under reduced motion: zooms and spring-backs jump to their end. */
-  readonly animate: () => boolean;
-}
-
 /** The strip's scroll position as auto-read moves it. */
 export interface AutoReadScroll {
   readonly position: number;
@@ -77,17 +55,7 @@ export interface AutoReadScroll {
   jumpTo(position: number): void;
 }
 
-interface Drag {
-  readonly id: number;
-  readonly slop: number;
-  readonly origin: Point;
-  last: Point;
-  started: boolean;
-  readonly x: VelocityTracker;
-  readonly y: VelocityTracker;
-}
-
-const noInputs: VerticalViewInputs = {
+const noInputs: ReaderViewInputs = {
   chapterKey: "",
   pages: [],
   initialPage: 0,
@@ -95,83 +63,42 @@ const noInputs: VerticalViewInputs = {
   loading: false,
 };
 
+const still: Point = { x: 0, y: 0 };
+
 /**
  * The vertical strip: pages at the content width (the viewport width times the zoom), zoomed by
- * double tap and pinch, shrunk below 1x while pinched, reporting the page at the top edge and the
- * pull past the chapter end. Layout is computed here, so work that needs a finished layout runs
- * right after it.
+ * double tap and pinch, reporting the page at the top edge. Layout is computed here, so work that
+ * needs a finished layout runs right after it.
  */
-export class VerticalViewController {
-  readonly #deps: VerticalViewDeps;
-  readonly #listeners = new Set<() => void>();
+export class VerticalViewController extends ReaderViewController<ReaderViewInputs, VerticalViewSnapshot> {
   readonly #scroller: StripScroller;
-  readonly #zoomTween: FrameTween;
-  readonly #springTween: FrameTween;
-  readonly #gesture = new ReaderGestureState();
-  readonly #pointers = new PointerSet();
-  callbacks: ReaderViewCallbacks = {
-    onPageChanged: () => undefined,
-    onChapterEndReached: () => undefined,
-    onUserScrollStart: () => undefined,
-  };
-
-  #inputs: VerticalViewInputs = noInputs;
-  #viewportWidth = 0;
-  #viewportHeight = 0;
   #zoom = 1;
-  #underScale = 1;
   #doubleTap: DoubleTapZoom | undefined;
   #zoomAnimating = false;
   #restoreOffsets: Point | undefined;
   #pendingScroll: Point | undefined;
-  #pinching = false;
-  #pinchStartDistance = 1;
-  #pinchStartScale = 1;
   #pinchContentPoint: Point = { x: 0, y: 0 };
-  #drag: Drag | undefined;
   #offsets: Float64Array | undefined;
   #offsetsWidth = 0;
   #lastReportedIndex = -1;
   /** The page to show once the viewport is known. */
   #startPage: number | undefined;
   #pageCheckHandle: number | undefined;
-  #mounted = true;
-  #snapshot: VerticalViewSnapshot | undefined;
 
-  constructor(deps: VerticalViewDeps) {
-    this.#deps = deps;
-    this.#zoomTween = new FrameTween(doubleTapZoomMs, deps.frames);
-    this.#springTween = new FrameTween(springBackMs, deps.frames);
+  constructor(deps: ReaderViewDeps) {
+    super(deps, noInputs);
     this.#scroller = new StripScroller(deps.frames, {
       report: (report, position, maxExtent) => this.#onScroll(report, position, maxExtent),
-      moved: () => this.#publish(),
+      moved: () => this.publish(),
     });
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  readonly snapshot = (): VerticalViewSnapshot => {
-    this.#snapshot ??= this.#makeSnapshot();
-    return this.#snapshot;
-  };
 
   get zoom(): number {
     return this.#zoom;
   }
 
-  get underScale(): number {
-    return this.#underScale;
-  }
-
   get zoomAnimating(): boolean {
     return this.#zoomAnimating;
-  }
-
-  get pinching(): boolean {
-    return this.#pinching;
   }
 
   get scrollOffsets(): Point {
@@ -180,11 +107,6 @@ export class VerticalViewController {
 
   get maxScrollExtent(): number {
     return this.#scroller.maxY;
-  }
-
-  /** The strip is measured and the view is alive. */
-  get attached(): boolean {
-    return this.#mounted && this.#viewportWidth > 0 && this.#viewportHeight > 0;
   }
 
   /** The auto-read motion's hold on the vertical scroll; undefined while the strip is not laid out. */
@@ -197,51 +119,27 @@ export class VerticalViewController {
     };
   }
 
-  setViewport(width: number, height: number): void {
-    if (width === this.#viewportWidth && height === this.#viewportHeight) return;
-    this.#viewportWidth = width;
-    this.#viewportHeight = height;
-    this.#relayout();
-    this.#jumpToStartPage();
-  }
-
-  /** The inputs of a new build of the view. */
-  update(inputs: VerticalViewInputs): void {
-    const previous = this.#inputs;
-    if (sameInputs(previous, inputs)) return;
-    this.#inputs = inputs;
-    if (previous === noInputs || inputs.chapterKey !== previous.chapterKey) this.#showNewChapter(inputs.initialPage);
-    else if (inputs.pages !== previous.pages) this.#keepPositionAcross(previous.pages);
-    else this.#relayout();
-  }
-
   jumpToPage(index: number): void {
     this.stopZoomAnimation();
-    this.#springTween.stop();
-    if (this.#underScale !== 1) this.#underScale = 1;
+    this.unshrink();
     this.#restoreOffsets = undefined;
     this.#pendingScroll = undefined;
     this.#relayout();
     const offsets = this.#offsets;
-    const last = this.#inputs.pages.length - 1;
-    if (!this.attached || offsets === undefined || last < 0) return;
-    this.#scroller.jumpTo(offsetAt(offsets, clamp(Math.trunc(index), 0, last)));
+    if (!this.attached || offsets === undefined || this.inputs.pages.length === 0) return;
+    this.#scroller.jumpTo(offsetAt(offsets, this.clampPage(index)));
   }
 
   stopZoomAnimation(): void {
-    this.#zoomTween.stop();
+    this.zoomTween.stop();
     this.#zoomAnimating = false;
   }
 
   /** In to 2x about the tap from rest; back to 1x and the offsets from before when zoomed or zooming in. */
   zoomAtDoubleTap(tap: Point): void {
-    this.#springTween.stop();
-    if (this.#underScale !== 1) {
-      this.#underScale = 1;
-      this.#relayout();
-    }
-    const runningTo = this.#zoomTween.isRunning ? this.#doubleTap?.zoomTo : undefined;
-    this.#zoomTween.stop();
+    if (this.unshrink()) this.#relayout();
+    const runningTo = this.zoomTween.isRunning ? this.#doubleTap?.zoomTo : undefined;
+    this.zoomTween.stop();
     const plan = planDoubleTapZoom({
       zoom: this.#zoom,
       runningTo,
@@ -253,120 +151,108 @@ export class VerticalViewController {
     this.#restoreOffsets = plan.restoreOffsets;
     this.#zoomAnimating = true;
     this.#scroller.halt();
-    this.#zoomTween.start(
-      (value) => this.#doubleTapTick(doubleTapZoomCurve.at(value)),
+    this.runZoom(
+      (t) => this.#doubleTapTick(t),
       () => {
         if (isZoomed(this.#doubleTap?.zoomTo ?? 1)) return;
         this.#zoomAnimating = false;
         this.#restoreOffsets = undefined;
       },
-      !this.#deps.animate(),
     );
-  }
-
-  /** Raw pointers, in the view's coordinates; a drag scrolls, two pointers pinch. */
-  pointerDown(id: number, at: Point, timeMs: number, slop: number): void {
-    this.#pointers.down(id, at);
-    if (this.#pointers.size === 1) {
-      this.#scroller.halt();
-      this.#drag = {
-        id,
-        slop,
-        origin: at,
-        last: at,
-        started: false,
-        x: new VelocityTracker(),
-        y: new VelocityTracker(),
-      };
-      this.#drag.x.add(timeMs, -at.x);
-      this.#drag.y.add(timeMs, -at.y);
-    } else if (this.#pointers.size === 2) {
-      this.#cancelDrag();
-      this.#startPinch();
-    }
-  }
-
-  pointerMove(id: number, at: Point, timeMs: number): void {
-    if (!this.#pointers.move(id, at)) return;
-    if (this.#pinching && this.#pointers.size >= 2) {
-      this.#pinchMoved();
-      return;
-    }
-    const drag = this.#drag;
-    if (drag === undefined || drag.id !== id) return;
-    drag.x.add(timeMs, -at.x);
-    drag.y.add(timeMs, -at.y);
-    if (!drag.started) {
-      if (distanceBetween(at, drag.origin) <= drag.slop) return;
-      drag.started = true;
-      drag.last = at;
-      this.#scroller.dragStart();
-      return;
-    }
-    const dx = drag.last.x - at.x;
-    const dy = drag.last.y - at.y;
-    drag.last = at;
-    this.#scroller.dragBy(dx, dy, this.#scrollsSideways());
-  }
-
-  /** Up and cancel alike. */
-  pointerUp(id: number): void {
-    if (!this.#pointers.up(id)) return;
-    const drag = this.#drag;
-    if (drag?.id === id) {
-      this.#drag = undefined;
-      if (drag.started) this.#scroller.dragEnd({ x: drag.x.velocity(), y: drag.y.velocity() }, this.#scrollsSideways());
-    }
-    if (this.#pointers.size > 1) {
-      this.#startPinch();
-      return;
-    }
-    if (!this.#pinching) return;
-    this.#pinching = false;
-    if (this.#underScale < 1) this.#springBack();
-    if (!isZoomed(this.#zoom)) this.#restoreOffsets = undefined;
-    this.#relayout();
   }
 
   /** Wheel and keys scroll inside the strip's range; they are not drags. */
   scrollBy(dx: number, dy: number): void {
-    if (this.#pinching || !this.attached) return;
+    if (this.pinching || !this.attached) return;
     this.#scroller.scrollBy(dx, dy, this.#scrollsSideways());
   }
 
-  mount(): void {
-    this.#mounted = true;
+  protected viewportChanged(): void {
+    this.#relayout();
+    this.#jumpToStartPage();
   }
 
-  /** Stops everything that runs on frames; mounted again, the view goes on from where it stood. */
-  unmount(): void {
-    this.#mounted = false;
-    this.#zoomTween.stop();
+  protected inputsChanged(previous: ReaderViewInputs | undefined): void {
+    if (previous === undefined || this.inputs.chapterKey !== previous.chapterKey) {
+      this.#showNewChapter(this.inputs.initialPage);
+    } else if (this.inputs.pages !== previous.pages) this.#keepPositionAcross(previous.pages);
+    else this.#relayout();
+  }
+
+  protected fingerDown(): boolean {
+    this.#scroller.halt();
+    return false;
+  }
+
+  protected dragStarted(): void {
+    this.#scroller.dragStart();
+  }
+
+  /** The content moves against the finger. */
+  protected dragMoved(dx: number, dy: number): void {
+    this.#scroller.dragBy(-dx, -dy, this.#scrollsSideways());
+  }
+
+  protected dragReleased(velocity: Point): void {
+    this.#scroller.dragEnd({ x: -velocity.x, y: -velocity.y }, this.#scrollsSideways());
+  }
+
+  protected dragCancelled(): void {
+    this.#scroller.dragEnd(still, false);
+  }
+
+  protected pinchBaseScale(): number {
+    return this.#zoom;
+  }
+
+  protected pinchStarted(span: PointerSpan, wasPinching: boolean): void {
+    this.stopZoomAnimation();
+    const centre = { x: this.viewportWidth / 2, y: this.viewportHeight / 2 };
+    const focal = unshrunkFocal(span.focal, centre, this.underScale);
+    this.#pinchContentPoint = contentPointOf(this.#scroller.offsets, focal, this.#zoom);
+    if (!wasPinching) this.#relayout();
+  }
+
+  protected pinchMoved(span: PointerSpan, scale: number): void {
+    if (scale < 1) {
+      if (this.#zoom > 1) this.#setZoom(1, span.focal, this.#pinchContentPoint);
+      this.shrinkTo(scale);
+      this.#relayout();
+      return;
+    }
+    if (this.unshrink()) this.#relayout();
+    this.#setZoom(scale, span.focal, this.#pinchContentPoint);
+  }
+
+  protected pinchEnded(): void {
+    if (!isZoomed(this.#zoom)) this.#restoreOffsets = undefined;
+    this.#relayout();
+  }
+
+  protected fingersLifted(): void {}
+
+  protected unmounted(): void {
     this.#zoomAnimating = false;
-    this.#springTween.stop();
-    this.#underScale = 1;
     this.#scroller.dispose();
     this.#cancelPageCheck();
   }
 
   #scrollsSideways(): boolean {
-    return !this.#pinching && isZoomed(this.#zoom);
+    return !this.pinching && isZoomed(this.#zoom);
   }
 
   #showNewChapter(initialPage: number): void {
     this.#scroller.halt();
-    this.#zoomTween.stop();
-    this.#springTween.stop();
+    this.zoomTween.stop();
+    this.unshrink();
     this.#zoomAnimating = false;
     this.#doubleTap = undefined;
-    this.#underScale = 1;
     this.#zoom = 1;
     this.#restoreOffsets = undefined;
     this.#pendingScroll = undefined;
-    this.#pointers.clear();
-    this.#cancelDrag();
-    this.#pinching = false;
-    this.#gesture.reset();
+    this.#scroller.dragEnd(still, false);
+    this.forgetTouches();
+    this.resetPull();
     this.#cancelPageCheck();
     this.#offsets = undefined;
     this.#offsetsWidth = 0;
@@ -387,7 +273,7 @@ export class VerticalViewController {
   /** Another page list of the same chapter (a page's real size arrived): the same place stays at the top. */
   #keepPositionAcross(previous: readonly ComicPage[]): void {
     const old = this.#offsets;
-    const pages = this.#inputs.pages;
+    const pages = this.inputs.pages;
     let anchor: PagePlace | undefined;
     if (old !== undefined && old.length === previous.length + 1 && pages.length > 0) {
       const next = pageOffsetsAt(pages, this.#offsetsWidth);
@@ -401,19 +287,19 @@ export class VerticalViewController {
     this.#relayout();
     const offsets = this.#offsets;
     if (anchor === undefined || offsets === undefined || !this.attached) return;
-    if (this.#zoomTween.isRunning || this.#scroller.moving) return;
+    if (this.zoomTween.isRunning || this.#scroller.moving) return;
     this.#scroller.jumpTo(positionOf(offsets, anchor));
   }
 
   /** Points kept at zoom 1 move with their page and share of it. */
   #remapPoints(from: Float64Array, to: Float64Array): void {
-    const scale = this.#viewportWidth > 0 ? this.#offsetsWidth / this.#viewportWidth : 1;
+    const scale = this.viewportWidth > 0 ? this.#offsetsWidth / this.viewportWidth : 1;
     const remapY = (point: Point, by = 1): Point => ({ x: point.x, y: remapPoint(from, to, point.y / by, scale) * by });
     if (this.#restoreOffsets !== undefined) this.#restoreOffsets = remapY(this.#restoreOffsets);
     const tap = this.#doubleTap;
     if (this.#zoomAnimating && tap !== undefined) {
       const startOffsets =
-        this.#zoomTween.isRunning && isZoomingOut(tap) && tap.startOffsets !== undefined
+        this.zoomTween.isRunning && isZoomingOut(tap) && tap.startOffsets !== undefined
           ? remapY(tap.startOffsets, tap.zoomFrom)
           : tap.startOffsets;
       this.#doubleTap = {
@@ -422,9 +308,9 @@ export class VerticalViewController {
         startOffsets,
         restoreOffsets: this.#restoreOffsets,
       };
-      this.#pendingScroll = this.#doubleTapTarget(doubleTapZoomCurve.at(this.#zoomTween.value));
+      this.#pendingScroll = this.#doubleTapTarget(doubleTapZoomCurve.at(this.zoomTween.value));
     }
-    if (this.#pinching) this.#pinchContentPoint = remapY(this.#pinchContentPoint);
+    if (this.pinching) this.#pinchContentPoint = remapY(this.#pinchContentPoint);
   }
 
   #doubleTapTarget(t: number): Point {
@@ -454,67 +340,13 @@ export class VerticalViewController {
     this.#checkPageAfterFrame();
   }
 
-  #startPinch(): void {
-    const span = this.#pointers.span();
-    if (span === undefined) return;
-    this.stopZoomAnimation();
-    this.#springTween.stop();
-    this.#pinchStartDistance = span.distance;
-    this.#pinchStartScale = this.#zoom * this.#underScale;
-    const centre = { x: this.#viewportWidth / 2, y: this.#viewportHeight / 2 };
-    const focal = unshrunkFocal(span.focal, centre, this.#underScale);
-    this.#pinchContentPoint = contentPointOf(this.#scroller.offsets, focal, this.#zoom);
-    if (!this.#pinching) {
-      this.#pinching = true;
-      this.#relayout();
-    }
-  }
-
-  #pinchMoved(): void {
-    const span = this.#pointers.span();
-    if (span === undefined) return;
-    const scale = (this.#pinchStartScale * span.distance) / this.#pinchStartDistance;
-    if (scale < 1) {
-      if (this.#zoom > 1) this.#setZoom(1, span.focal, this.#pinchContentPoint);
-      this.#underScale = clampUnderScale(scale);
-      this.#relayout();
-      return;
-    }
-    if (this.#underScale !== 1) {
-      this.#underScale = 1;
-      this.#relayout();
-    }
-    this.#setZoom(scale, span.focal, this.#pinchContentPoint);
-  }
-
-  #springBack(): void {
-    const from = this.#underScale;
-    this.#springTween.start(
-      (value) => {
-        this.#underScale = from + (1 - from) * springBackCurve.at(value);
-        this.#publish();
-      },
-      undefined,
-      !this.#deps.animate(),
-    );
-  }
-
-  #cancelDrag(): void {
-    const drag = this.#drag;
-    this.#drag = undefined;
-    if (drag?.started) this.#scroller.dragEnd({ x: 0, y: 0 }, false);
-  }
-
   #onScroll(report: ScrollReport, position: number, maxExtent: number): void {
     if (report.kind === "update") {
       if (this.#scroller.moving) this.#zoomAnimating = false;
       this.#checkPage();
     }
     if (report.kind === "start" && report.drag) this.callbacks.onUserScrollStart();
-    const { hasNextChapter, loading } = this.#inputs;
-    if (this.#gesture.report(report, hasNextChapter && !loading, isAtEnd(maxExtent, position))) {
-      this.callbacks.onChapterEndReached();
-    }
+    this.reportScroll(report, isAtEnd(maxExtent, position));
   }
 
   #checkPage(): void {
@@ -528,7 +360,7 @@ export class VerticalViewController {
 
   #checkPageAfterFrame(): void {
     if (this.#pageCheckHandle !== undefined) return;
-    this.#pageCheckHandle = this.#deps.frames.request(() => {
+    this.#pageCheckHandle = this.deps.frames.request(() => {
       this.#pageCheckHandle = undefined;
       if (this.attached) this.#checkPage();
     });
@@ -536,14 +368,14 @@ export class VerticalViewController {
 
   #cancelPageCheck(): void {
     if (this.#pageCheckHandle === undefined) return;
-    this.#deps.frames.cancel(this.#pageCheckHandle);
+    this.deps.frames.cancel(this.#pageCheckHandle);
     this.#pageCheckHandle = undefined;
   }
 
   /** Offsets at the content width, the scroll extents, then any pending scroll target. */
   #relayout(): void {
-    const contentWidth = this.#viewportWidth * this.#zoom;
-    const pages = this.#inputs.pages;
+    const contentWidth = this.viewportWidth * this.#zoom;
+    const pages = this.inputs.pages;
     if (
       this.#offsets === undefined ||
       this.#offsetsWidth !== contentWidth ||
@@ -552,53 +384,34 @@ export class VerticalViewController {
       this.#offsets = pageOffsetsAt(pages, contentWidth);
       this.#offsetsWidth = contentWidth;
     }
-    const endExtent = endItemExtent(this.#inputs.hasNextChapter, this.#zoom);
+    const endExtent = endItemExtent(this.inputs.hasNextChapter, this.#zoom);
     this.#scroller.setExtents(
-      contentWidth - this.#viewportWidth,
-      verticalMaxExtent(this.#offsets, endExtent, this.#viewportHeight),
-      this.#viewportWidth,
-      this.#viewportHeight,
+      contentWidth - this.viewportWidth,
+      verticalMaxExtent(this.#offsets, endExtent, this.viewportHeight),
+      this.viewportWidth,
+      this.viewportHeight,
     );
     const pending = this.#pendingScroll;
     this.#pendingScroll = undefined;
     if (pending !== undefined) this.#scroller.write(pending);
-    this.#publish();
+    this.publish();
   }
 
-  #publish(): void {
-    this.#snapshot = undefined;
-    for (const listener of this.#listeners) listener();
-  }
-
-  #makeSnapshot(): VerticalViewSnapshot {
+  protected makeSnapshot(): VerticalViewSnapshot {
     const offsets = this.#offsets ?? new Float64Array(1);
     const scroll = this.#scroller.offsets;
     return {
-      inputs: this.#inputs,
-      viewportWidth: this.#viewportWidth,
-      viewportHeight: this.#viewportHeight,
+      inputs: this.inputs,
+      viewportWidth: this.viewportWidth,
+      viewportHeight: this.viewportHeight,
       zoom: this.#zoom,
-      underScale: this.#underScale,
-      contentWidth: this.#viewportWidth * this.#zoom,
+      underScale: this.underScale,
+      contentWidth: this.viewportWidth * this.#zoom,
       offsets,
-      endExtent: endItemExtent(this.#inputs.hasNextChapter, this.#zoom),
+      endExtent: endItemExtent(this.inputs.hasNextChapter, this.#zoom),
       scroll,
-      range: builtRangeAt(offsets, scroll.y, this.#viewportHeight),
-      pinching: this.#pinching,
+      range: builtRangeAt(offsets, scroll.y, this.viewportHeight),
+      pinching: this.pinching,
     };
   }
-}
-
-function sameInputs(a: VerticalViewInputs, b: VerticalViewInputs): boolean {
-  return (
-    a.chapterKey === b.chapterKey &&
-    a.pages === b.pages &&
-    a.initialPage === b.initialPage &&
-    a.hasNextChapter === b.hasNextChapter &&
-    a.loading === b.loading
-  );
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(Math.max(value, low), high);
 }
