@@ -27,13 +27,14 @@ export class HistoryBox {
   }
 
   /** A record without a comic summary never erases the one already kept. */
-  async save(owner: string, record: ReadRecordDto): Promise<void> {
+  /** Gives the comics the trim dropped. */
+  async save(owner: string, record: ReadRecordDto): Promise<readonly string[]> {
     const ownerKey = ownerKeyOf(owner);
-    await this.write(ownerKey, record, await this.keys(ownerKey));
+    return this.write(ownerKey, record, await this.keys(ownerKey));
   }
 
-  /** All in one write; records without a comic id are left out. */
-  async storeBatch(owner: string, records: readonly ReadRecordDto[]): Promise<void> {
+  /** All in one write; records without a comic id are left out. Gives the comics the trim dropped. */
+  async storeBatch(owner: string, records: readonly ReadRecordDto[]): Promise<readonly string[]> {
     const ownerKey = ownerKeyOf(owner);
     const entries = new Map<string, string>();
     for (const record of records) {
@@ -42,14 +43,16 @@ export class HistoryBox {
       entries.set(historyRecordKey(ownerKey, record.comicId), this.#access.wrap(payload));
     }
     await this.#access.boxes.putAllInBox(historyBox, entries);
-    await this.trim(ownerKey);
+    return this.trim(ownerKey);
   }
 
-  /** Keeps the newest 200 records. Only an owner past the limit pays for reading the whole history. */
-  async trim(owner: string): Promise<void> {
-    if ((await this.#access.boxes.listBoxKeys(historyBox, ownerPrefix(owner))).length > historyLimit) {
-      await this.#dropOldest(owner);
-    }
+  /**
+   * Keeps the newest 200 records; gives the comics it dropped. Only an owner past the limit pays for
+   * reading the whole history.
+   */
+  async trim(owner: string): Promise<readonly string[]> {
+    if ((await this.#access.boxes.listBoxKeys(historyBox, ownerPrefix(owner))).length <= historyLimit) return [];
+    return this.#dropOldest(owner);
   }
 
   async prune(owner: string): Promise<void> {
@@ -66,14 +69,14 @@ export class HistoryBox {
    * `held` are the owner's history keys as read before, on the same exclusive turn, so the count
    * after this write is known without reading the box again.
    */
-  async write(ownerKey: string, record: ReadRecordDto, held: readonly string[]): Promise<void> {
+  async write(ownerKey: string, record: ReadRecordDto, held: readonly string[]): Promise<readonly string[]> {
     const key = historyRecordKey(ownerKey, record.comicId);
     const known = held.includes(key);
     const kept =
       known && record.comic === undefined ? await this.#access.readEnvelopePayload(historyBox, key) : undefined;
     const comic = record.comic ?? parsedRecordOrNone(kept)?.comic;
     await this.#access.put(historyBox, key, { ...record.copyWith({ comic }).toJson(), record_owner: ownerKey });
-    if (held.length + (known ? 0 : 1) > historyLimit) await this.#dropOldest(ownerKey);
+    return held.length + (known ? 0 : 1) > historyLimit ? this.#dropOldest(ownerKey) : [];
   }
 
   /** Every key of the owner, in one call. */
@@ -86,12 +89,13 @@ export class HistoryBox {
     return this.#access.boxes.deleteBoxKey(historyBox, historyRecordKey(owner, comicId));
   }
 
-  async #dropOldest(owner: string): Promise<void> {
-    const history = await this.#entries(owner);
+  async #dropOldest(owner: string): Promise<readonly string[]> {
+    const dropped = (await this.#entries(owner)).slice(historyLimit);
     await this.#access.boxes.deleteBoxKeys(
       historyBox,
-      history.slice(historyLimit).map((entry) => entry.key),
+      dropped.map((entry) => entry.key),
     );
+    return dropped.map((entry) => entry.record.comicId);
   }
 
   async #entries(owner: string): Promise<HistoryEntry[]> {

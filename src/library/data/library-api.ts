@@ -7,6 +7,9 @@ import { encodeUriSegment } from "../../core/text/encode-uri-segment";
 
 const historyPath = "/api/v1/user/history";
 
+/** The most reads one history upload carries; the server refuses a larger one whole. */
+export const historyUploadBatchSize = 200;
+
 /** Every comic id is one path segment, so no id can point a request, and its token, elsewhere. */
 const bookshelfPath = (comicId: string) => `/api/v1/bookshelf/${encodeUriSegment(comicId)}`;
 

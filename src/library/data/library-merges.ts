@@ -57,9 +57,11 @@ export async function mergeRemoteHistory(
     remoteRecords,
     await store.readTombstones(ownerKey),
   );
-  await store.storeHistoryBatch(ownerKey, merged);
+  const dropped = new Set(await store.storeHistoryBatch(ownerKey, merged));
   const stored = await store.readProgressPayloads(ownerKey);
-  const newer = merged.filter((record) => !keepsStoredProgress(stored.get(record.comicId), record));
+  const newer = merged.filter(
+    (record) => !dropped.has(record.comicId) && !keepsStoredProgress(stored.get(record.comicId), record),
+  );
   await store.storeSyncedProgress(ownerKey, newer);
 }
 

@@ -218,6 +218,20 @@ describe("pushPendingProgress", () => {
     expect(await store.listPendingProgress("42")).toHaveLength(1);
   });
 
+  it("uploads at most 200 reads a request, clearing each batch the server took", async () => {
+    const { api, repository, store } = await libraryWorld();
+    for (let i = 0; i < 201; i += 1) await store.recordReadProgress("42", dto({ comic_id: `c${i}` }));
+    const sizes: number[] = [];
+    api.answer((request) => {
+      if (request.method !== "POST") return okReply;
+      sizes.push(JSON.parse(request.body ?? "{}").records.length);
+      return sizes.length === 1 ? okReply : serverError;
+    });
+    await repository.syncOwner();
+    expect(sizes).toEqual([200, 1]);
+    expect(await store.listPendingProgress("42")).toHaveLength(1);
+  });
+
   it("leaves the entries pending when the upload is refused", async () => {
     const { api, repository, store } = await libraryWorld();
     await store.recordReadProgress("42", dto());

@@ -2,7 +2,7 @@ import { readRecordFromDto } from "../../comic/domain/read-record";
 import { isApiFailure, runIgnoringApiError } from "../../core/api/run-ignoring-api-error";
 import { guestOwnerKey } from "../../core/session/owner-key";
 import type { FavoriteShelf } from "./favorite-shelf";
-import type { LibraryApi } from "./library-api";
+import { historyUploadBatchSize, type LibraryApi } from "./library-api";
 import { mergeRemoteHistory, migrateGuestLibrary } from "./library-merges";
 import type { LibrarySession, LibrarySessions } from "./library-session";
 import type { LocalLibraryStore } from "./local-library-store";
@@ -153,12 +153,15 @@ export class LibrarySync {
             ? await this.#store.runExclusiveForOwner(ownerKey, () => this.#store.listPendingProgress(ownerKey))
             : await this.#store.stillPending(ownerKey, handed);
           const pending = found.filter((entry) => sent.get(entry.record.comicId) !== entry.syncVersion);
-          if (!this.#current(session) || pending.length === 0) return;
-          await this.#api.uploadHistoryRecords(pending.map((entry) => readRecordFromDto(entry.record)));
-          for (const entry of pending) sent.set(entry.record.comicId, entry.syncVersion);
-          if (!this.#current(session)) return;
-          const readAgain = await this.#store.markProgressSynced(ownerKey, pending);
-          if (readAgain.some((comicId) => !wanted.saved.has(comicId))) wanted.everything = true;
+          for (let start = 0; start < pending.length; start += historyUploadBatchSize) {
+            if (!this.#current(session)) return;
+            const batch = pending.slice(start, start + historyUploadBatchSize);
+            await this.#api.uploadHistoryRecords(batch.map((entry) => readRecordFromDto(entry.record)));
+            for (const entry of batch) sent.set(entry.record.comicId, entry.syncVersion);
+            if (!this.#current(session)) return;
+            const readAgain = await this.#store.markProgressSynced(ownerKey, batch);
+            if (readAgain.some((comicId) => !wanted.saved.has(comicId))) wanted.everything = true;
+          }
         });
       }
     } catch (error) {

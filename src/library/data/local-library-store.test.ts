@@ -102,6 +102,23 @@ describe("LocalLibraryStore reads and history", () => {
     expect(keys).toContain("42::c1");
   });
 
+  it("drops the positions of comics the history trims away, keeping a read still waiting for its upload", async () => {
+    const { store, boxes } = await libraryWorld();
+    const readAt = (i: number) => new Date(worldStart + i * 1000).toISOString();
+    const record = (i: number) => dto({ comic_id: `c${i}`, read_at: readAt(i) });
+    await store.storeHistoryBatch("42", [record(0), ...Array.from({ length: 198 }, (_, i) => record(i + 2))]);
+    await store.storeSyncedProgress("42", [record(0)]);
+    await store.recordReadProgress("42", record(1));
+    expect(await boxes.listBoxKeys("read_progress")).toEqual(["42::c0", "42::c1"]);
+    // Each new read pushes the oldest comic out of the history: first the synced c0, then c1, whose
+    // read has not gone up yet.
+    await store.recordReadProgress("42", record(300));
+    expect(await boxes.listBoxKeys("read_progress")).toEqual(["42::c1", "42::c300"]);
+    await store.recordReadProgress("42", record(301));
+    expect(await store.listHistory("42")).toHaveLength(200);
+    expect(await boxes.listBoxKeys("read_progress")).toEqual(["42::c1", "42::c300", "42::c301"]);
+  });
+
   it.each<[string, boolean]>([
     ["is moved to the first owner that lists the box", false],
     ["is only deleted when that owner already has the key", true],

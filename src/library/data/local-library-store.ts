@@ -94,13 +94,20 @@ export class LocalLibraryStore {
   }
 
   /** A record without a comic summary never erases the one already kept. */
-  saveHistoryRecord(owner: string, record: ReadRecordDto): Promise<void> {
-    return this.#history.save(owner, record);
+  async saveHistoryRecord(owner: string, record: ReadRecordDto): Promise<void> {
+    const ownerKey = ownerKeyOf(owner);
+    await this.#progress.dropSynced(ownerKey, await this.#history.save(ownerKey, record));
   }
 
-  /** All in one write, then trimmed to the newest 200; records without a comic id are left out. */
-  storeHistoryBatch(owner: string, records: readonly ReadRecordDto[]): Promise<void> {
-    return this.#history.storeBatch(owner, records);
+  /**
+   * All in one write, then trimmed to the newest 200, the positions of the comics trimmed away going
+   * with them; records without a comic id are left out. Gives the comics trimmed away.
+   */
+  async storeHistoryBatch(owner: string, records: readonly ReadRecordDto[]): Promise<readonly string[]> {
+    const ownerKey = ownerKeyOf(owner);
+    const dropped = await this.#history.storeBatch(ownerKey, records);
+    await this.#progress.dropSynced(ownerKey, dropped);
+    return dropped;
   }
 
   /**
@@ -126,7 +133,7 @@ export class LocalLibraryStore {
     ]);
     const failed = steps.find((step) => step.status === "rejected");
     if (failed !== undefined) throw failed.reason;
-    await this.#history.write(ownerKey, record, await historyKeys);
+    await this.#progress.dropSynced(ownerKey, await this.#history.write(ownerKey, record, await historyKeys));
     return pendingOf(payloadOf(text));
   }
 

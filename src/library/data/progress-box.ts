@@ -2,6 +2,7 @@ import type { ReadRecordDto } from "../../comic/domain/read-record-dto";
 import { isText, type JsonMap } from "../../core/json/as-json-map";
 import { jsonInt } from "../../core/json/json-readers";
 import { ownerKeyOf } from "../../core/session/owner-key";
+import { deletedBoxValue } from "../../core/storage/local-box-store";
 import { type LibraryBoxAccess, libraryBoxes, parsedRecordOrNone, payloadOf } from "./library-box-access";
 import { historyRecordKey, ownerPrefix } from "./owner-key";
 
@@ -115,6 +116,19 @@ export class ProgressBox {
       return this.#access.wrap({ ...payload, pending_sync: false });
     });
     return readAgain;
+  }
+
+  /**
+   * Drops the positions of comics the history no longer keeps, in one transaction; a read still
+   * waiting for its upload stays until it has gone.
+   */
+  async dropSynced(owner: string, comicIds: readonly string[]): Promise<void> {
+    if (comicIds.length === 0) return;
+    const keys = comicIds.map((comicId) => historyRecordKey(owner, comicId));
+    await this.#access.boxes.updateBoxValues(progressBox, keys, (stored) => {
+      if (stored === undefined) return undefined;
+      return payloadOf(isText(stored) ? stored : undefined)?.pending_sync === true ? undefined : deletedBoxValue;
+    });
   }
 
   async prune(owner: string): Promise<void> {
