@@ -24,14 +24,4 @@ export class RankState extends ValueClass<RankStateFields>("RankState") {
       categoryId: "all",
     });
   }
-
-  /** The same state with errorMessage set, or cleared when none is given. */
-  withError(errorMessage: string | undefined, changes: Partial<RankStateFields> = {}): RankState {
-    return new RankState({ ...this.#fields(), ...changes, errorMessage });
-  }
-
-  #fields(): RankStateFields {
-    const { rankId, status, list, errorMessage, categoryId } = this;
-    return { rankId, status, list, errorMessage, categoryId };
-  }
 }
