@@ -108,6 +108,7 @@ describe("PagedQuery first page", () => {
     await q.list.load();
     await q.list.loadMore();
     q.list.hold("b");
+    expect(q.list.begin().signal.aborted).toBe(true);
     expect(q.calls).toHaveLength(1);
     expect(shown(q.list)).toEqual(["a", "success", ["a1", "a2"]]);
   });

@@ -111,8 +111,12 @@ export class PagedQuery<K, T> {
     }
   }
 
-  /** Shows `key`'s first page loading and hands the load to a caller that fetches more beside the page. */
+  /**
+   * Shows `key`'s first page loading and hands the load to a caller that fetches more beside the
+   * page; once disposed, the load is born aborted.
+   */
   begin({ key = this.#state.key, status = "loading" }: { key?: K; status?: FirstPageStatus } = {}): PagedLoad<T> {
+    if (this.#disposed) return { signal: this.#controller.signal, succeed: () => false, fail: () => false };
     const signal = this.#supersede("superseded");
     const sameKey = valueEquals(key, this.#state.key);
     this.#set({
@@ -137,7 +141,7 @@ export class PagedQuery<K, T> {
 
   /** Shows `key` loading at once, for a first page a later `load` asks for; what still runs is dropped. */
   hold(key: K): void {
-    if (!this.#disposed) this.begin({ key });
+    this.begin({ key });
   }
 
   /** The next page, as the user asks for it: a tap, a pull at the end, a retry. */
