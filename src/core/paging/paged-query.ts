@@ -100,14 +100,15 @@ export class PagedQuery<K, T> {
     return this.#state;
   }
 
-  /** The first page of `key` (by default the current one); what still runs is dropped. */
-  async load({ key = this.#state.key, status = "loading" }: { key?: K; status?: FirstPageStatus } = {}): Promise<void> {
-    if (this.#disposed) return;
+  /** The first page of `key` (by default the current one); what still runs is dropped. Whether its page is shown. */
+  async load({ key = this.#state.key, status = "loading" }: { key?: K; status?: FirstPageStatus } = {}): Promise<boolean> {
+    if (this.#disposed) return false;
     const load = this.begin({ key, status });
     try {
-      load.succeed(await this.#options.fetch(key, 1, load.signal));
+      return load.succeed(await this.#options.fetch(key, 1, load.signal));
     } catch (error) {
       load.fail(error);
+      return false;
     }
   }
 

@@ -86,8 +86,8 @@ export class FilterNotifier extends Notifier<FilterState> {
   }
 
   /** The first page again with the current selection; the options stay. */
-  refreshFilterResults(): Promise<void> {
-    return this.#list.load();
+  async refreshFilterResults(): Promise<void> {
+    await this.#list.load();
   }
 
   /**

@@ -50,8 +50,8 @@ export class RankNotifier extends Notifier<RankState> {
   }
 
   /** A failure keeps the category's list shown, with its text. */
-  loadRankPage(status: FirstPageStatus): Promise<void> {
-    return this.#list.load({ status });
+  async loadRankPage(status: FirstPageStatus): Promise<void> {
+    await this.#list.load({ status });
   }
 
   refreshRank(): Promise<void> {
