@@ -61,6 +61,12 @@ export interface PagedQueryOptions<K, T> {
   readonly idOf?: (item: T) => string;
 }
 
+/** Which query's first page, and how it shows while it loads; the current query, loading, by default. */
+interface FirstPageRequest<K> {
+  readonly key?: K;
+  readonly status?: FirstPageStatus;
+}
+
 /** A load that replaces the list; what it brings counts only while it is the list's newest work. */
 export interface PagedLoad<T> {
   readonly signal: AbortSignal;
@@ -100,8 +106,8 @@ export class PagedQuery<K, T> {
     return this.#state;
   }
 
-  /** The first page of `key` (by default the current one); what still runs is dropped. Whether its page is shown. */
-  async load({ key = this.#state.key, status = "loading" }: { key?: K; status?: FirstPageStatus } = {}): Promise<boolean> {
+  /** The first page of `key`; what still runs is dropped. Gives whether its page was shown. */
+  async load({ key = this.#state.key, status = "loading" }: FirstPageRequest<K> = {}): Promise<boolean> {
     if (this.#disposed) return false;
     const load = this.begin({ key, status });
     try {
@@ -116,7 +122,7 @@ export class PagedQuery<K, T> {
    * Shows `key`'s first page loading and hands the load to a caller that fetches more beside the
    * page; once disposed, the load is born aborted.
    */
-  begin({ key = this.#state.key, status = "loading" }: { key?: K; status?: FirstPageStatus } = {}): PagedLoad<T> {
+  begin({ key = this.#state.key, status = "loading" }: FirstPageRequest<K> = {}): PagedLoad<T> {
     if (this.#disposed) return { signal: this.#controller.signal, succeed: () => false, fail: () => false };
     const signal = this.#supersede("superseded");
     const sameKey = valueEquals(key, this.#state.key);

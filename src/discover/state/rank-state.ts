@@ -2,7 +2,7 @@ import type { Comic } from "../../comic/domain/comic";
 import { emptyPageResult, type PageResult } from "../../core/paging/page-result";
 import { ValueClass } from "../../platform/values/value";
 
-export type RankStatus = "initial" | "loading" | "refreshing" | "loadingMore" | "success" | "error";
+type RankStatus = "initial" | "loading" | "refreshing" | "loadingMore" | "success" | "error";
 
 interface RankStateFields {
   readonly rankId: string;
