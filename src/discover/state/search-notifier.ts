@@ -124,11 +124,10 @@ export class SearchNotifier extends Notifier<SearchState> {
     const keywordChanged = t !== this.state.keyword;
     this.#stopDebounce();
     this.#stopSuggestions("superseded");
-    let search: Promise<void> = Promise.resolve();
-    this.#together(
+    const search = this.#together(
       () => {
         this.#resetLists(t);
-        search = this.#runSearch(t, keywordChanged);
+        return this.#runSearch(t, keywordChanged);
       },
       { keyword: t, inputText: t, isSuggestLoading: false, suggestions: [] },
     );
@@ -178,6 +177,7 @@ export class SearchNotifier extends Notifier<SearchState> {
 
   /** Suggestions show as each source answers; completes when all have ended. */
   async fetchSuggestions(text: string): Promise<void> {
+    if (!this.mounted) return;
     this.#suggestion.abort("search suggestions superseded");
     this.#suggestion = new AbortController();
     const { signal } = this.#suggestion;
@@ -282,15 +282,15 @@ export class SearchNotifier extends Notifier<SearchState> {
     for (const list of this.#eachList()) list.reset(keyword);
   }
 
-  /** Runs `work` on the lists and publishes their outcome once, with `changes`. */
-  #together(work: () => void, changes: Partial<SearchStateFields>): void {
+  /** Runs `work` on the lists and publishes their outcome once, with `changes`; gives what `work` gave. */
+  #together<R>(work: () => R, changes: Partial<SearchStateFields>): R {
     this.#quiet += 1;
     try {
-      work();
+      return work();
     } finally {
       this.#quiet -= 1;
+      this.#publish(changes);
     }
-    this.#publish(changes);
   }
 
   /** The current tab's list gives the status and the failure text. */
