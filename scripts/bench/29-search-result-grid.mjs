@@ -22,14 +22,14 @@ import { createElement as h } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { pageOf, animeNamed, comicNamed } from "/src/discover/testing/search-fixtures.ts";
-import { asmrWorkNamed } from "/src/library/testing/asmr-works.ts";
+import { asmrWorkNamed } from "/src/asmr/testing/asmr-works.ts";
 import { SearchState } from "/src/discover/state/search-state.ts";
 import { SearchResultsView } from "/src/discover/ui/search-results-view.tsx";
 import { AppRouterContext } from "/src/platform/navigation/app-router-context.ts";
 
 const nothing = () => {};
 const actions = {
-  selectCategory: nothing, searchAgain: async () => {}, resetSearch: nothing, loadMore: nothing,
+  selectCategory: nothing, searchAgain: async () => {}, resetSearch: nothing, loadMore: nothing, leaveEnd: nothing,
   openAnime: nothing, openAsmrWork: nothing,
 };
 const router = { push: async () => undefined };

@@ -134,7 +134,7 @@ describe("the hot ranking and the popular titles", () => {
 });
 
 describe("homeNotifierProvider", () => {
-  it("starts a new notifier on the empty configuration, the empty feed of category all and no tab counters", () => {
+  it("starts a new notifier on the empty configuration and the empty feed of category all", () => {
     const container = createContainer();
     const home = container.read(homeNotifierProvider);
     expect([home.status, home.tab, home.pageConfig.pageId, home.pageConfig.modules, home.feed.items]).toEqual([
@@ -144,6 +144,5 @@ describe("homeNotifierProvider", () => {
       [],
       [],
     ]);
-    expect(container.read(homeNotifierProvider.notifier).tabGenerations.size).toBe(0);
   });
 });

@@ -25,10 +25,11 @@ export class MessagesApi {
     this.#client = client;
   }
 
-  /** All kinds when `type` is empty. */
-  fetchMessagesPage(type: string, page: number, pageSize: number): Promise<PageDto<MessageItem>> {
+  /** All kinds when `type` is empty; the request is cancelled once `signal` aborts. */
+  fetchMessagesPage(type: string, page: number, pageSize: number, signal?: AbortSignal): Promise<PageDto<MessageItem>> {
     return this.#client().fetchPaged(messagesPath, parseMessageItem, {
       query: { page, page_size: pageSize, ...(type === "" ? {} : { type }) },
+      signal,
     });
   }
 

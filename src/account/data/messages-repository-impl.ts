@@ -32,9 +32,14 @@ export class MessagesRepositoryImpl implements MessagesRepository {
     return (this.#store.getString(tokenKey) ?? "").trim() !== "";
   }
 
-  async loadMessages(type: MessageTabType, page = 1, pageSize = 20): Promise<PageResult<MessageItem>> {
+  async loadMessages(
+    type: MessageTabType,
+    page = 1,
+    pageSize = 20,
+    signal?: AbortSignal,
+  ): Promise<PageResult<MessageItem>> {
     const guest = !this.isSignedIn();
-    const reply = await this.#api.fetchMessagesPage(type, page, pageSize);
+    const reply = await this.#api.fetchMessagesPage(type, page, pageSize, signal);
     const complete = reply.items.filter(
       (item) => item.id !== "" && item.notice.title !== "" && item.notice.body !== "",
     );

@@ -6,8 +6,16 @@ import type { UnreadMessageCounts } from "./unread-message-counts";
 export interface MessagesRepository {
   /** Whether a session token is stored; every other operation branches on it. */
   isSignedIn(): boolean;
-  /** Only complete messages (id, title and body); a guest's read flags are the device's marks. */
-  loadMessages(type: MessageTabType, page?: number, pageSize?: number): Promise<PageResult<MessageItem>>;
+  /**
+   * Only complete messages (id, title and body); a guest's read flags are the device's marks. The
+   * request is cancelled once `signal` aborts.
+   */
+  loadMessages(
+    type: MessageTabType,
+    page?: number,
+    pageSize?: number,
+    signal?: AbortSignal,
+  ): Promise<PageResult<MessageItem>>;
   /** The server's counts; a guest's are the unread system notices counted page by page. */
   loadUnreadCounts(): Promise<UnreadMessageCounts>;
   /** Every system notice in order, 50 a page and at most 100 pages, waiting for `visit` each time. */

@@ -27,24 +27,3 @@ export const emptyMessageTabState = new MessageTabState({
   errorMessage: undefined,
   loadMoreError: undefined,
 });
-
-interface ClearFlags {
-  /** Drops errorMessage, even one given in the patch. */
-  readonly clearError?: boolean;
-  readonly clearLoadMoreError?: boolean;
-}
-
-/** Fields left out keep their values; a patch alone cannot set an error back to none. */
-export function copyMessageTabState(
-  state: MessageTabState,
-  patch: Partial<MessageTabStateFields>,
-  { clearError = false, clearLoadMoreError = false }: ClearFlags = {},
-): MessageTabState {
-  const next = state.copyWith(patch);
-  if (!clearError && !clearLoadMoreError) return next;
-  return new MessageTabState({
-    ...(next as MessageTabStateFields),
-    errorMessage: clearError ? undefined : next.errorMessage,
-    loadMoreError: clearLoadMoreError ? undefined : next.loadMoreError,
-  });
-}

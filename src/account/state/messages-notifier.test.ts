@@ -116,6 +116,8 @@ describe("MessagesNotifier.loadMoreMessages", () => {
     scope.repository.loads[1]?.resolve(pageOf([makeMessage("4")], 2));
     await more;
     expect(scope.messages().state.items.items.map((item) => item.id)).toEqual(["9"]);
+    expect(scope.repository.loadSignals.slice(1).map((signal) => signal?.aborted)).toEqual([true, false]);
+    expect(String(scope.repository.loadSignals[1]?.reason)).toBe("system messages superseded");
   });
 
   it("keeps the items and shows its own failure", async () => {
@@ -257,6 +259,7 @@ describe("MessagesNotifier and the signed-in user", () => {
     scope.switchUser("12");
     expect(scope.messages().state.items.items).toEqual([]);
     expect(scope.repository.loads).toHaveLength(3);
+    expect(scope.repository.loadSignals[1]?.aborted).toBe(true);
     scope.repository.loads[1]?.resolve(pageOf([makeMessage("old")]));
     await stale;
     scope.repository.loads[2]?.resolve(pageOf([makeMessage("mine")]));

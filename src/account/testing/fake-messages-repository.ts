@@ -75,7 +75,11 @@ export class FakeMessagesRepository implements MessagesRepository {
     return this.signedIn;
   }
 
-  loadMessages(type: MessageTabType, page = 1, pageSize = 20): Promise<PageResult<MessageItem>> {
+  /** The signals the loads were given, in the order of `loads`. */
+  readonly loadSignals: (AbortSignal | undefined)[] = [];
+
+  loadMessages(type: MessageTabType, page = 1, pageSize = 20, signal?: AbortSignal): Promise<PageResult<MessageItem>> {
+    this.loadSignals.push(signal);
     return this.#wait(this.loads, [type, page, pageSize]);
   }
 

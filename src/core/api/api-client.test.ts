@@ -205,6 +205,15 @@ describe("ApiClient failures", () => {
 });
 
 describe("ApiClient cancellation", () => {
+  it("never sends a request whose signal has already aborted", async () => {
+    const api = replying({ code: 0, data: {} });
+    const controller = new AbortController();
+    controller.abort("列表已换");
+    const error = await failureOf(api.client.fetchPaged("/api/v1/x", idOf, { query: {}, signal: controller.signal }));
+    expect(error).toMatchObject({ code: 10105, message: "请求已取消" });
+    expect(api.requests).toHaveLength(0);
+  });
+
   it("never sends a request whose token is already cancelled", async () => {
     const api = replying({ code: 0, data: {} });
     const token = new CancelToken();

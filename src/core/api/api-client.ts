@@ -15,6 +15,8 @@ export type QueryParameters = Readonly<Record<string, unknown>>;
 export interface GetOptions {
   readonly query?: QueryParameters;
   readonly cancelToken?: CancelToken;
+  /** Like a token: once it aborts, the request fails as cancelled, with the signal's reason in the log. */
+  readonly signal?: AbortSignal;
 }
 
 export interface PostOptions {
@@ -128,7 +130,7 @@ export class ApiClient {
 }
 
 function getConfig(options: GetOptions): AxiosRequestConfig {
-  return { params: options.query, signal: options.cancelToken?.signal };
+  return { params: options.query, signal: options.cancelToken?.signal ?? options.signal };
 }
 
 function ignorePayload(): void {}

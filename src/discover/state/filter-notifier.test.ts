@@ -157,7 +157,8 @@ describe("FilterNotifier choices", () => {
     const { pages, notifier, state } = await started();
     notifier().selectFilterValue("region", "jp");
     expect([state().status, state().selection.region]).toEqual(["loading", "jp"]);
-    expect(idsOf(state().comics)).toEqual(["1", "2"]);
+    // The comics of the old choice go at once.
+    expect(idsOf(state().comics)).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
     notifier().selectFilterValue("region", "kr");
     await vi.advanceTimersByTimeAsync(299);
@@ -211,6 +212,27 @@ describe("FilterNotifier choices", () => {
   });
 });
 
+describe("FilterNotifier items belong to their choice", () => {
+  it("a failed load of another choice shows the error without the old choice's comics, and pages nothing onto them", async () => {
+    const { pages, notifier, state } = await started();
+    notifier().selectFilterValue("region", "jp");
+    await vi.advanceTimersByTimeAsync(300);
+    pages[1]?.reply.reject(new ApiException({ code: 10106, message: "服务器开小差了" }));
+    await flush();
+    expect([state().selection.region, state().status, state().errorMessage, idsOf(state().comics)]).toEqual([
+      "jp",
+      "error",
+      "服务器开小差了",
+      [],
+    ]);
+    await notifier().loadMoreFilterResults();
+    expect(pages.map((call) => [call.page, call.selection.region])).toEqual([
+      [1, "all"],
+      [1, "jp"],
+    ]);
+  });
+});
+
 describe("FilterNotifier.loadMoreFilterResults", () => {
   it("appends the next page under the same generation", async () => {
     const { pages, notifier, state } = await started();
@@ -228,7 +250,7 @@ describe("FilterNotifier.loadMoreFilterResults", () => {
     expect(pages).toHaveLength(2);
   });
 
-  it("returns to success with a toast text when the page fails, and tries the same page next time", async () => {
+  it("returns to success with a toast text when the page fails, and tries the same page once the end comes back", async () => {
     const { pages, notifier, state } = await started();
     const more = notifier().loadMoreFilterResults();
     pages[1]?.reply.reject(new ApiException({ code: 10001, message: "网络异常，请稍后重试" }));
@@ -238,8 +260,11 @@ describe("FilterNotifier.loadMoreFilterResults", () => {
       "网络异常，请稍后重试",
       ["1", "2"],
     ]);
+    await notifier().loadMoreFilterResults();
+    expect(pages.map((call) => call.page)).toEqual([1, 2]);
+    notifier().leaveFilterResultsEnd();
     void notifier().loadMoreFilterResults();
-    expect(state().errorMessage).toBeUndefined();
+    expect([state().status, state().errorMessage]).toEqual(["loadingMore", undefined]);
     expect(pages.map((call) => call.page)).toEqual([1, 2, 2]);
   });
 
@@ -249,7 +274,7 @@ describe("FilterNotifier.loadMoreFilterResults", () => {
     notifier().selectFilterValue("sort", "hot");
     pages[1]?.reply.resolve(pageOf([comicNamed("3")], { page: 2 }));
     await more;
-    expect([state().status, idsOf(state().comics)]).toEqual(["loading", ["1", "2"]]);
+    expect([state().status, state().selection.sort, idsOf(state().comics)]).toEqual(["loading", "hot", []]);
   });
 
   it("sends nothing while the list is loading", async () => {

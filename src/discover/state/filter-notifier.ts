@@ -1,5 +1,7 @@
+import type { Comic } from "../../comic/domain/comic";
 import { builtInFilterConfig, type FilterConfig } from "../../comic/domain/filter-config";
-import { appendPage } from "../../core/paging/page-result";
+import type { FilterSelection } from "../../comic/domain/filter-selection";
+import { PagedQuery, type PagedQueryState } from "../../core/paging/paged-query";
 import { Notifier, type Ref, type Watchable } from "../../platform/state";
 import { systemTimers, type Timers } from "../../platform/time/timers";
 import { userMessageOf } from "../../ui/errors/user-message-of";
@@ -15,9 +17,10 @@ const filterReloadDelayMs = 300;
 const withCategories = (config: FilterConfig, fallback: FilterConfig) => (config.hasNoCategories ? fallback : config);
 
 /**
- * The comic side of the filter page: its options, the selection and the pages that match. Every load
- * that replaces the list raises the generation, so only the newest one's answer is applied; loading
- * more keeps it, so a page of "more" that a choice or refresh overtook is dropped.
+ * The comic side of the filter page: its options, the selection and the pages that match. The
+ * selection is the list's query, so the comics shown are always the chosen ones'; every load that
+ * replaces the list drops the work before it, so only the newest one's answer is applied, and a
+ * page of "more" that a choice or refresh overtook is dropped with it.
  */
 export class FilterNotifier extends Notifier<FilterState> {
   readonly #args: FilterArgs;
@@ -25,7 +28,9 @@ export class FilterNotifier extends Notifier<FilterState> {
   readonly #timers: Timers;
   // Set once by build, before anything can reach the notifier.
   #useCase!: FilterComicsUseCase;
-  #generation = 0;
+  #list!: PagedQuery<FilterSelection, Comic>;
+  /** Shown with the list's changes, so the options of a full load show with its page. */
+  #filterConfig!: FilterConfig;
   #cancelReload: (() => void) | undefined;
 
   constructor(args: FilterArgs, useCaseProvider: Watchable<FilterComicsUseCase>, timers: Timers = systemTimers) {
@@ -37,38 +42,40 @@ export class FilterNotifier extends Notifier<FilterState> {
 
   build(ref: Ref): FilterState {
     this.#useCase = ref.read(this.#useCaseProvider);
+    const initial = FilterState.initialFor(this.#args);
+    this.#filterConfig = initial.filterConfig;
+    this.#list = new PagedQuery({
+      name: "comic filter",
+      key: initial.selection,
+      // The requests themselves are not cancelled; a dropped load's answer is ignored.
+      fetch: (selection, page) => this.#useCase.fetchFilteredComics(selection, { page }),
+      failureText: (error) => userMessageOf(error, { fallback: loadFailedText }),
+      onChange: (list) => this.#publish(list),
+    });
     ref.onDispose(() => {
-      this.#generation += 1;
+      this.#list.dispose();
       this.#cancelPendingReload();
     });
-    const initial = FilterState.initialFor(this.#args);
     queueMicrotask(() => void this.loadFilterPage(initial.selection));
     return initial;
   }
 
-  /** Options and the first page together. */
+  /** Options and the first page together; an options answer is used only with its page. */
   async loadFilterPage(selection = this.state.selection): Promise<void> {
-    if (!this.mounted) return;
-    const generation = ++this.#generation;
-    this.state = this.state.withError(undefined, { status: "loading" });
+    const load = this.#list.begin({ key: selection });
+    if (load.signal.aborted) return;
     try {
       const [config, comics] = await Promise.all([
         this.#useCase.loadFilterConfig(),
         this.#useCase.fetchFilteredComics(selection),
       ]);
-      if (!this.#isCurrent(generation)) return;
-      this.state = this.state.copyWith({
-        status: "success",
-        filterConfig: withCategories(config, builtInFilterConfig),
-        comics,
-      });
+      if (load.signal.aborted) return;
+      this.#filterConfig = withCategories(config, builtInFilterConfig);
+      load.succeed(comics);
     } catch (error) {
-      if (!this.#isCurrent(generation)) return;
-      // An options answer that did arrive is not used: the page failed as a whole.
-      this.state = this.state.withError(userMessageOf(error, { fallback: loadFailedText }), {
-        status: "error",
-        filterConfig: withCategories(this.state.filterConfig, builtInFilterConfig),
-      });
+      if (load.signal.aborted) return;
+      this.#filterConfig = withCategories(this.#filterConfig, builtInFilterConfig);
+      load.fail(error);
     }
   }
 
@@ -80,44 +87,26 @@ export class FilterNotifier extends Notifier<FilterState> {
 
   /** The first page again with the current selection; the options stay. */
   async refreshFilterResults(): Promise<void> {
-    if (!this.mounted) return;
-    const generation = ++this.#generation;
-    const { selection } = this.state;
-    this.state = this.state.withError(undefined, { status: "loading" });
-    try {
-      const comics = await this.#useCase.fetchFilteredComics(selection);
-      if (this.#isCurrent(generation)) this.state = this.state.copyWith({ status: "success", comics });
-    } catch (error) {
-      if (this.#isCurrent(generation)) {
-        this.state = this.state.withError(userMessageOf(error, { fallback: loadFailedText }), { status: "error" });
-      }
-    }
+    await this.#list.load();
   }
 
-  /** A failed page keeps the list and returns to success: the page shows only a toast. */
-  async loadMoreFilterResults(): Promise<void> {
-    const { status, comics, selection } = this.state;
-    if ((status !== "success" && status !== "error") || !comics.hasMore) return;
-    const generation = this.#generation;
-    this.state = this.state.withError(undefined, { status: "loadingMore" });
-    try {
-      const next = await this.#useCase.fetchFilteredComics(selection, { page: comics.page + 1 });
-      if (this.#isCurrent(generation)) {
-        this.state = this.state.copyWith({ status: "success", comics: appendPage(this.state.comics, next) });
-      }
-    } catch (error) {
-      if (this.#isCurrent(generation)) {
-        this.state = this.state.withError(userMessageOf(error, { fallback: loadFailedText }), { status: "success" });
-      }
-    }
+  /**
+   * The grid's end came into view. A failed page keeps the list and returns to success: the page
+   * shows only a toast, and the page is asked again once the end has left the view and come back.
+   */
+  loadMoreFilterResults(): Promise<void> {
+    return this.#list.reachEnd();
   }
 
-  /** Shows the loading view at once and reloads once the choices have paused. */
+  leaveFilterResultsEnd(): void {
+    this.#list.leaveEnd();
+  }
+
+  /** Shows the loading view for the new choice at once and reloads once the choices have paused. */
   selectFilterValue(dimension: FilterDimension, value: string): void {
     const selection = this.state.selection.copyWith({ [dimension]: value });
     if (selection.equals(this.state.selection)) return;
-    this.#generation += 1;
-    this.state = this.state.withError(undefined, { status: "loading", selection });
+    this.#list.hold(selection);
     this.#cancelPendingReload();
     this.#cancelReload = this.#timers.schedule(filterReloadDelayMs, () => {
       this.#cancelReload = undefined;
@@ -134,7 +123,14 @@ export class FilterNotifier extends Notifier<FilterState> {
     this.#cancelReload = undefined;
   }
 
-  #isCurrent(generation: number): boolean {
-    return this.mounted && generation === this.#generation;
+  #publish(list: PagedQueryState<FilterSelection, Comic>): void {
+    this.state = new FilterState({
+      status: list.status === "refreshing" ? "loading" : list.status,
+      filterConfig: this.#filterConfig,
+      selection: list.key,
+      isCategoryExpanded: this.state.isCategoryExpanded,
+      comics: list.page,
+      errorMessage: list.moreError ?? list.errorMessage,
+    });
   }
 }

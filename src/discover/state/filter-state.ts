@@ -41,14 +41,4 @@ export class FilterState extends ValueClass<FilterStateFields>("FilterState") {
       errorMessage: undefined,
     });
   }
-
-  /** The same state with errorMessage set, or cleared when none is given. */
-  withError(errorMessage: string | undefined, changes: Partial<FilterStateFields> = {}): FilterState {
-    const { status, filterConfig, selection, isCategoryExpanded, comics } = this;
-    return new FilterState({
-      ...{ status, filterConfig, selection, isCategoryExpanded, comics },
-      ...changes,
-      errorMessage,
-    });
-  }
 }

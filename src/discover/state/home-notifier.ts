@@ -57,8 +57,8 @@ const withEntry = <V>(map: ReadonlyMap<string, V>, key: string, value: V): Reado
  */
 export class HomeNotifier extends Notifier<HomeState> {
   readonly #dependencies: HomeNotifierDependencies;
-  /** Load counter per category tab; a tab's late reply is dropped once its counter moved on. */
-  readonly #tabGenerations = new Map<string, number>();
+  /** The newest work of each category tab; a tab's late reply is dropped once its signal aborted. */
+  readonly #tabWork = new Map<string, AbortController>();
   /** The configuration as loaded, before the reading preference reordered it. */
   #rawConfig: PageConfig = HomeState.initial.pageConfig;
   #loaders: Loaders | undefined;
@@ -68,19 +68,15 @@ export class HomeNotifier extends Notifier<HomeState> {
     this.#dependencies = dependencies;
   }
 
-  get tabGenerations(): ReadonlyMap<string, number> {
-    return this.#tabGenerations;
-  }
-
-  build(): HomeState {
-    this.#raiseGenerations();
+  build(ref: Ref): HomeState {
+    ref.onDispose(() => this.#supersedeTabs("disposed"));
     queueMicrotask(() => this.#start());
     return HomeState.initial;
   }
 
   /** Reloads configuration, feed and history together (configuration forced), for `tab` or the selected one. */
   async reloadHome(status: HomeStatus, tab: string = this.state.tab): Promise<void> {
-    const generation = this.#nextGeneration(tab);
+    const work = this.#startTabWork(tab);
     const statusBefore = this.state.status;
     this.#set({ status, tabStatuses: withEntry(this.state.tabStatuses, tab, status), errorMessage: undefined });
     let preference: ReadingPreference;
@@ -95,19 +91,19 @@ export class HomeNotifier extends Notifier<HomeState> {
       ]);
     } catch {
       // Whichever of the three failed, the joint wait tells no more than the fallback.
-      if (!this.#isCurrent(tab, generation)) return;
+      if (!this.#isCurrent(work)) return;
       const tabStatuses = withEntry(this.state.tabStatuses, tab, "error");
       this.#set(
         this.state.tab === tab ? { status: "error", errorMessage: loadFailedText, tabStatuses } : { tabStatuses },
       );
       return;
     }
-    if (!this.#isCurrent(tab, generation)) return;
+    if (!this.#isCurrent(work)) return;
     const [raw, page, { history }] = loaded;
     this.#rawConfig = raw;
     const pageConfig = applyReadingPreferenceToConfig(raw, preference);
     const tabsChanged = !sameCategoryTabs(this.state.pageConfig, pageConfig);
-    if (tabsChanged) this.#raiseGenerations(tab);
+    if (tabsChanged) this.#supersedeTabs("tabs changed", tab);
     const tabKnown = hasCategoryTab(pageConfig, tab);
     const resolved = statusBefore === "initial" || !tabKnown ? resolveCategoryTab(pageConfig, tab) : tab;
     const feedCache = new Map(tabsChanged ? [] : this.state.feedCache);
@@ -148,7 +144,7 @@ export class HomeNotifier extends Notifier<HomeState> {
   /** The first page of the selected tab, from an empty feed. */
   async loadCurrentTab(): Promise<void> {
     const tab = this.state.tab;
-    const generation = this.#nextGeneration(tab);
+    const work = this.#startTabWork(tab);
     this.#set({
       status: "loading",
       feed: emptyPageResult,
@@ -159,7 +155,7 @@ export class HomeNotifier extends Notifier<HomeState> {
     try {
       page = await this.#loadFeedPage(tab, 1);
     } catch (error) {
-      if (!this.#isCurrent(tab, generation)) return;
+      if (!this.#isCurrent(work)) return;
       const tabStatuses = withEntry(this.state.tabStatuses, tab, "error");
       this.#set(
         this.state.tab === tab
@@ -168,7 +164,7 @@ export class HomeNotifier extends Notifier<HomeState> {
       );
       return;
     }
-    if (!this.#isCurrent(tab, generation)) return;
+    if (!this.#isCurrent(work)) return;
     this.#publishPage(tab, page);
   }
 
@@ -178,7 +174,7 @@ export class HomeNotifier extends Notifier<HomeState> {
     const current = this.state.feedCache.get(tab) ?? this.state.feed;
     const status = this.state.tabStatuses.get(tab) ?? "initial";
     if (status === "loadingMore" || !current.hasMore) return;
-    const generation = this.#nextGeneration(tab);
+    const work = this.#startTabWork(tab);
     this.#set({
       status: "loadingMore",
       tabStatuses: withEntry(this.state.tabStatuses, tab, "loadingMore"),
@@ -188,7 +184,7 @@ export class HomeNotifier extends Notifier<HomeState> {
     try {
       page = await this.#loadFeedPage(tab, current.page + 1);
     } catch (error) {
-      if (!this.#isCurrent(tab, generation)) return;
+      if (!this.#isCurrent(work)) return;
       const tabStatuses = withEntry(this.state.tabStatuses, tab, "success");
       this.#set(
         this.state.tab === tab
@@ -197,7 +193,7 @@ export class HomeNotifier extends Notifier<HomeState> {
       );
       return;
     }
-    if (!this.#isCurrent(tab, generation)) return;
+    if (!this.#isCurrent(work)) return;
     this.#publishPage(tab, appendPage(current, page));
   }
 
@@ -239,7 +235,7 @@ export class HomeNotifier extends Notifier<HomeState> {
     const pageConfig = applyReadingPreferenceToConfig(base, preference);
     const current = this.state.tab;
     const tab = hasCategoryTab(pageConfig, current) ? current : resolveCategoryTab(pageConfig, allCategoryTab);
-    this.#raiseGenerations();
+    this.#supersedeTabs("reading preference changed");
     this.#set({ pageConfig, feed: emptyPageResult, tab, feedCache: new Map(), tabStatuses: new Map() });
     void this.refreshHome();
   }
@@ -271,21 +267,23 @@ export class HomeNotifier extends Notifier<HomeState> {
     return this.#loaders;
   }
 
-  #nextGeneration(tab: string): number {
-    const generation = (this.#tabGenerations.get(tab) ?? 0) + 1;
-    this.#tabGenerations.set(tab, generation);
-    return generation;
+  /** Aborts the tab's running work; gives the signal of the work that now starts. */
+  #startTabWork(tab: string): AbortSignal {
+    this.#tabWork.get(tab)?.abort(`home tab ${tab} superseded`);
+    const work = new AbortController();
+    this.#tabWork.set(tab, work);
+    return work.signal;
   }
 
   /** Outdates every running operation, but on `except`. */
-  #raiseGenerations(except?: string): void {
-    for (const [tab, generation] of this.#tabGenerations) {
-      if (tab !== except) this.#tabGenerations.set(tab, generation + 1);
+  #supersedeTabs(why: string, except?: string): void {
+    for (const [tab, work] of this.#tabWork) {
+      if (tab !== except) work.abort(`home tab ${tab}: ${why}`);
     }
   }
 
-  #isCurrent(tab: string, generation: number): boolean {
-    return this.mounted && this.#tabGenerations.get(tab) === generation;
+  #isCurrent(work: AbortSignal): boolean {
+    return !work.aborted;
   }
 
   #set(patch: Partial<HomeStateFields>): void {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { Comic } from "../../comic/domain/comic";
-import { PageResult } from "../../core/paging/page-result";
+import { emptyPageResult, PageResult } from "../../core/paging/page-result";
 import { createContainer, notifierProvider, provider } from "../../platform/state";
 import { emptyReadingPreference } from "../domain/reading-preference";
 import { homeConfig } from "../testing/home-config";
+import { comicNamed, pageOf } from "../testing/search-fixtures";
 import { HomeNotifier } from "./home-notifier";
 import { HomeState, type HomeStateFields } from "./home-state";
 import { type HomeViewModel, HomeViewModelNotifier, homeViewModelOf } from "./home-view-model";
@@ -11,6 +12,65 @@ import { type HomeViewModel, HomeViewModelNotifier, homeViewModelOf } from "./ho
 const page = () => new PageResult<Comic>({ items: [], total: 0, page: 1, pageSize: 10, hasMore: false });
 const shown = page();
 const base = HomeState.initial.with({ status: "success", feed: shown, feedCache: new Map([["all", shown]]) });
+
+describe("homeViewModelOf", () => {
+  const feed = pageOf([comicNamed("1")]);
+  const cached = new Map([["all", feed]]);
+  const failed = "加载失败，请稍后重试";
+  type Flags = [
+    initialLoading: boolean,
+    blockingError: boolean,
+    errorText: string | undefined,
+    feedError: boolean,
+    feedLoading: boolean,
+  ];
+  it.each<[string, Partial<HomeStateFields>, Flags]>([
+    ["the first load", { status: "loading" }, [true, false, undefined, false, true]],
+    ["before the first load", { status: "initial" }, [true, false, undefined, false, false]],
+    ["a refresh of an empty feed", { status: "refreshing", feedCache: cached }, [false, false, undefined, false, true]],
+    [
+      "a tab's first page over another tab's cache",
+      { status: "loading", feedCache: cached },
+      [false, false, undefined, false, true],
+    ],
+    [
+      "a refresh over a shown feed",
+      { status: "refreshing", feed, feedCache: cached },
+      [false, false, undefined, false, false],
+    ],
+    ["a failed first load", { status: "error", errorMessage: failed }, [false, true, failed, true, false]],
+    [
+      "a failed tab over another tab's cache",
+      { status: "error", errorMessage: failed, feedCache: cached },
+      [false, false, failed, true, false],
+    ],
+    [
+      "a failed refresh over a shown feed",
+      { status: "error", errorMessage: failed, feed, feedCache: cached },
+      [false, false, failed, false, false],
+    ],
+    [
+      "a failed load over a feed no cache holds",
+      { status: "error", errorMessage: failed, feed },
+      [false, false, failed, false, false],
+    ],
+    [
+      "a failed next page",
+      { status: "success", errorMessage: failed, feed, feedCache: cached },
+      [false, false, undefined, false, false],
+    ],
+    ["a shown feed", { status: "success", feed, feedCache: cached }, [false, false, undefined, false, false]],
+  ])("for %s tells what to draw", (_case, patch, flags) => {
+    const model = homeViewModelOf(HomeState.initial.with({ feed: emptyPageResult, ...patch }));
+    expect([
+      model.isInitialLoading,
+      model.isBlockingError,
+      model.errorText,
+      model.isFeedError,
+      model.isFeedLoading,
+    ]).toEqual(flags);
+  });
+});
 
 describe("HomeViewModel equality", () => {
   it.each<[string, Partial<HomeStateFields>, boolean]>([

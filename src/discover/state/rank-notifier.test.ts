@@ -92,16 +92,36 @@ describe("RankNotifier first page", () => {
     expect(idsOf(state().list)).toEqual(["70"]);
   });
 
-  it("publishes nothing once replaced, and cancels its requests", async () => {
+  it("publishes nothing once replaced, and cancels the request it still waits for", async () => {
     const { calls, cancels, container, notifier, state } = scope();
     state();
     await settle();
     const old = notifier();
     container.invalidate(rankNotifierProvider("hot"));
-    expect(cancels).toEqual(["hot", "hot"]);
+    expect(cancels).toEqual(["hot"]);
     calls[0]?.reply.resolve(pageOf([comicNamed("1")]));
     await settle();
     expect([old.state.status, idsOf(old.state.list)]).toEqual(["loading", []]);
+  });
+});
+
+describe("RankNotifier items belong to their category", () => {
+  it("a failed load of another category shows the error without the old category's comics, and pages nothing onto them", async () => {
+    const { calls, notifier, state } = await loaded();
+    const select = notifier().selectRankCategory("7");
+    calls[1]?.reply.reject(new ApiException({ code: 10106, message: "服务器开小差了" }));
+    await select;
+    expect([state().categoryId, state().status, state().errorMessage, idsOf(state().list)]).toEqual([
+      "7",
+      "error",
+      "服务器开小差了",
+      [],
+    ]);
+    await notifier().loadMoreRank();
+    expect(calls.map(({ page, category }) => [page, category])).toEqual([
+      [1, ""],
+      [1, "7"],
+    ]);
   });
 });
 

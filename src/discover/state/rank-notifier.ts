@@ -1,27 +1,29 @@
-import { appendPage } from "../../core/paging/page-result";
+import type { Comic } from "../../comic/domain/comic";
+import type { PageResult } from "../../core/paging/page-result";
+import { type FirstPageStatus, PagedQuery, type PagedQueryState } from "../../core/paging/paged-query";
 import { Notifier, type Ref, type Watchable } from "../../platform/state";
 import { userMessageOf } from "../../ui/errors/user-message-of";
 import type { RankUseCase } from "../domain/rank-use-case";
-import { RankState, type RankStatus } from "./rank-state";
+import { RankState } from "./rank-state";
 
 const loadFailedText = "加载失败，请稍后重试";
 const pageSize = 20;
-const busy: ReadonlySet<RankStatus> = new Set(["loading", "refreshing", "loadingMore"]);
 
 /** The category as the request sends it: "all" is no narrowing. */
 const categoryParam = (categoryId: string) => (categoryId === "all" ? "" : categoryId);
 
 /**
- * One comic ranking, paged, narrowed to a category. Every load, load-more, suspension and the
- * disposal raise the generation before cancelling this ranking's requests, so the failure of a
- * request it cancelled itself is always stale; a reply counts only under its generation and category.
+ * One comic ranking, paged, narrowed to a category: the category is the list's query, so a list
+ * never holds another category's comics. A load, a suspension or the disposal aborts the work
+ * before it, and a request no load wants any more is cancelled; a reply counts only under its own
+ * load's signal.
  */
 export class RankNotifier extends Notifier<RankState> {
   readonly #rankId: string;
   readonly #useCaseProvider: Watchable<RankUseCase>;
   // Set once by build, before anything can reach the notifier.
   #useCase!: RankUseCase;
-  #generation = 0;
+  #list!: PagedQuery<string, Comic>;
 
   constructor(rankId: string, useCaseProvider: Watchable<RankUseCase>) {
     super();
@@ -32,30 +34,24 @@ export class RankNotifier extends Notifier<RankState> {
   build(ref: Ref): RankState {
     // A read: a new use case never rebuilds the ranking.
     this.#useCase = ref.read(this.#useCaseProvider);
-    ref.onDispose(() => {
-      this.#generation += 1;
-      this.#useCase.cancelRankRequests(this.#rankId);
+    const initial = RankState.initialFor(this.#rankId);
+    this.#list = new PagedQuery({
+      name: `rank ${this.#rankId}`,
+      key: initial.categoryId,
+      fetch: (categoryId, page, signal) => this.#fetchRankPage(categoryId, page, signal),
+      failureText: (error) => userMessageOf(error, { fallback: loadFailedText }),
+      onChange: (list) => this.#publish(list),
     });
+    ref.onDispose(() => this.#list.dispose());
     queueMicrotask(() => {
       if (this.mounted) void this.loadRankPage("loading");
     });
-    return RankState.initialFor(this.#rankId);
+    return initial;
   }
 
-  async loadRankPage(status: "loading" | "refreshing"): Promise<void> {
-    const generation = this.#supersede();
-    const categoryId = this.state.categoryId;
-    this.state = this.state.withError(undefined, { status });
-    try {
-      const page = await this.#useCase.fetchRankPage(this.#rankId, 1, categoryParam(categoryId), pageSize);
-      if (this.#isCurrentRankRequest(generation, categoryId)) {
-        this.state = this.state.copyWith({ status: "success", list: page });
-      }
-    } catch (error) {
-      if (this.#isCurrentRankRequest(generation, categoryId)) {
-        this.state = this.state.withError(userMessageOf(error, { fallback: loadFailedText }), { status: "error" });
-      }
-    }
+  /** A failure keeps the category's list shown, with its text. */
+  async loadRankPage(status: FirstPageStatus): Promise<void> {
+    await this.#list.load({ status });
   }
 
   refreshRank(): Promise<void> {
@@ -66,47 +62,47 @@ export class RankNotifier extends Notifier<RankState> {
     if (this.state.status === "initial") await this.loadRankPage("loading");
   }
 
-  /** A failed page keeps the list and the status; its text is for a toast. */
-  async loadMoreRank(): Promise<void> {
-    if (busy.has(this.state.status) || !this.state.list.hasMore) return;
-    const generation = this.#supersede();
-    const { categoryId, list } = this.state;
-    this.state = this.state.copyWith({ status: "loadingMore" });
-    try {
-      const page = await this.#useCase.fetchRankPage(this.#rankId, list.page + 1, categoryParam(categoryId), pageSize);
-      if (this.#isCurrentRankRequest(generation, categoryId)) {
-        this.state = this.state.copyWith({ status: "success", list: appendPage(this.state.list, page) });
-      }
-    } catch (error) {
-      if (this.#isCurrentRankRequest(generation, categoryId)) {
-        this.state = this.state.withError(userMessageOf(error, { fallback: loadFailedText }), { status: "success" });
-      }
-    }
+  /**
+   * The list's end came into view. A failed page keeps the list and the status; its text is for a
+   * toast, and it is asked again once the end has left the view and come back.
+   */
+  loadMoreRank(): Promise<void> {
+    return this.#list.reachEnd();
   }
 
+  leaveRankEnd(): void {
+    this.#list.leaveEnd();
+  }
+
+  /** The old category's comics go at once; its first page loads in their place. */
   async selectRankCategory(categoryId: string): Promise<void> {
     if (categoryId === this.state.categoryId) return;
-    this.state = this.state.copyWith({ categoryId });
-    await this.loadRankPage("loading");
+    await this.#list.load({ key: categoryId, status: "loading" });
   }
 
   /** For a tab being left: a load cut short shows what it had, or loads again when shown next. */
   suspendRankLoad(): void {
-    this.#supersede();
-    if (!busy.has(this.state.status)) return;
-    this.state = this.state.withError(undefined, {
-      status: this.state.list.items.length > 0 ? "success" : "initial",
+    this.#list.suspend();
+  }
+
+  /** While the page is wanted; once its load is aborted, the rank id's requests are cancelled. */
+  async #fetchRankPage(categoryId: string, page: number, signal: AbortSignal): Promise<PageResult<Comic>> {
+    const cancel = () => this.#useCase.cancelRankRequests(this.#rankId);
+    signal.addEventListener("abort", cancel, { once: true });
+    try {
+      return await this.#useCase.fetchRankPage(this.#rankId, page, categoryParam(categoryId), pageSize);
+    } finally {
+      signal.removeEventListener("abort", cancel);
+    }
+  }
+
+  #publish(list: PagedQueryState<string, Comic>): void {
+    this.state = new RankState({
+      rankId: this.#rankId,
+      status: list.status,
+      list: list.page,
+      errorMessage: list.moreError ?? list.errorMessage,
+      categoryId: list.key,
     });
-  }
-
-  /** The generation is raised first, so the cancelled request's failure is already stale. */
-  #supersede(): number {
-    this.#generation += 1;
-    this.#useCase.cancelRankRequests(this.#rankId);
-    return this.#generation;
-  }
-
-  #isCurrentRankRequest(generation: number, categoryId: string): boolean {
-    return this.mounted && generation === this.#generation && this.state.categoryId === categoryId;
   }
 }

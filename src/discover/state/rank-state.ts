@@ -2,7 +2,7 @@ import type { Comic } from "../../comic/domain/comic";
 import { emptyPageResult, type PageResult } from "../../core/paging/page-result";
 import { ValueClass } from "../../platform/values/value";
 
-export type RankStatus = "initial" | "loading" | "refreshing" | "loadingMore" | "success" | "error";
+type RankStatus = "initial" | "loading" | "refreshing" | "loadingMore" | "success" | "error";
 
 interface RankStateFields {
   readonly rankId: string;
@@ -23,15 +23,5 @@ export class RankState extends ValueClass<RankStateFields>("RankState") {
       errorMessage: undefined,
       categoryId: "all",
     });
-  }
-
-  /** The same state with errorMessage set, or cleared when none is given. */
-  withError(errorMessage: string | undefined, changes: Partial<RankStateFields> = {}): RankState {
-    return new RankState({ ...this.#fields(), ...changes, errorMessage });
-  }
-
-  #fields(): RankStateFields {
-    const { rankId, status, list, errorMessage, categoryId } = this;
-    return { rankId, status, list, errorMessage, categoryId };
   }
 }

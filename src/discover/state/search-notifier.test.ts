@@ -92,43 +92,42 @@ afterEach(() => {
 /** A page with more to come, when asked. */
 const more = <T>(items: readonly T[], page = 1) => pageOf(items, { page, hasMore: true });
 
-describe("SearchNotifier generations", () => {
+describe("SearchNotifier overtaken work", () => {
   type S = ReturnType<typeof scope>;
-  it.each<[string, (s: S) => unknown, number, number]>([
-    ["typing", (s) => s.notifier().onSearchInputChanged("海"), 1, 1],
-    [
-      "typing, then the debounce's fetch",
-      async (s) => {
-        s.notifier().onSearchInputChanged("海");
-        await vi.advanceTimersByTimeAsync(250);
-      },
-      1,
-      2,
-    ],
-    ["a submit", (s) => void s.notifier().submitSearch("山"), 1, 1],
-    ["another category with a keyword", (s) => s.notifier().selectSearchCategory("asmr"), 1, 1],
-    ["the same category", (s) => s.notifier().selectSearchCategory("comic"), 0, 0],
-    ["a reset", (s) => s.notifier().resetSearch(), 1, 1],
-    ["a load-more", (s) => void s.notifier().loadMoreResults(), 0, 0],
-  ])("%s raises the two generations as listed", async (_name, act, search, suggest) => {
+  it.each<[string, (s: S) => void, boolean]>([
+    ["typing", (s) => s.notifier().onSearchInputChanged("海"), true],
+    ["another submit", (s) => void s.notifier().submitSearch("山"), true],
+    ["another category", (s) => s.notifier().selectSearchCategory("asmr"), true],
+    ["the same category", (s) => s.notifier().selectSearchCategory("comic"), false],
+    ["a reset", (s) => s.notifier().resetSearch(), true],
+  ])("%s drops a running search's reply as listed", async (_name, act, dropped) => {
     const s = scope();
     const submitted = s.notifier().submitSearch("海");
-    await s.answer("comic", more([comicNamed("1")]));
+    act(s);
+    await s.answer("comic", pageOf([comicNamed("1")]));
     await submitted;
-    const before = [s.notifier().searchGeneration, s.notifier().suggestGeneration];
-    await act(s);
-    expect([
-      s.notifier().searchGeneration - (before[0] ?? 0),
-      s.notifier().suggestGeneration - (before[1] ?? 0),
-    ]).toEqual([search, suggest]);
+    expect(titles(s.state().results.items)).toEqual(dropped ? [] : ["漫画1"]);
   });
 
-  it("a category change while typing fetches suggestions for the text: one more suggest generation", async () => {
+  it.each<[string, (s: S) => void, boolean]>([
+    ["typing on", (s) => s.notifier().onSearchInputChanged("海贼"), true],
+    ["a submit", (s) => void s.notifier().submitSearch("海"), true],
+    ["another category", (s) => s.notifier().selectSearchCategory("asmr"), true],
+    ["the same category", (s) => s.notifier().selectSearchCategory("comic"), false],
+    ["a reset", (s) => s.notifier().resetSearch(), true],
+  ])("%s drops a running suggestion's reply as listed", async (_name, act, dropped) => {
     const s = scope();
     s.notifier().onSearchInputChanged("海");
-    const before = s.notifier().suggestGeneration;
+    await vi.advanceTimersByTimeAsync(250);
+    act(s);
+    await s.answer("comicSuggest", [comicNamed("1", "海")]);
+    expect(titles(s.state().suggestions)).toEqual(dropped ? [] : ["海"]);
+  });
+
+  it("a category change while typing fetches suggestions for the text from that category only", () => {
+    const s = scope();
+    s.notifier().onSearchInputChanged("海");
     s.notifier().selectSearchCategory("anime");
-    expect(s.notifier().suggestGeneration - before).toBe(2);
     expect(s.sent("anime")).toEqual([{ keyword: "海", sort: "relevance", pageSize: 10 }]);
     expect(s.sent("comicSuggest")).toEqual([]);
   });
@@ -253,6 +252,28 @@ describe("SearchNotifier searching", () => {
     s.notifier().onSearchInputChanged("x");
     await s.notifier().loadMoreResults();
     expect(s.sent("asmr")).toHaveLength(3);
+  });
+
+  it("pages each tab from its own page, and a tab left drops its running next page", async () => {
+    const s = scope();
+    const done = s.notifier().submitSearch("海");
+    await s.answer("comic", more([comicNamed("1")]));
+    await done;
+    const comicMore = s.notifier().loadMoreResults();
+    s.notifier().selectSearchCategory("asmr");
+    await s.answer("comic", more([comicNamed("2")], 2));
+    await comicMore;
+    await s.answer("asmr", more([asmrWorkNamed("1")], 3));
+    const asmrMore = s.notifier().loadMoreResults();
+    await s.answer("asmr", pageOf([asmrWorkNamed("2")], { page: 4 }));
+    await asmrMore;
+    expect(s.sent("comic")).toEqual([
+      { keyword: "海", page: 1 },
+      { keyword: "海", page: 2 },
+    ]);
+    expect(s.sent("asmr").map((call) => (call as { page: number }).page)).toEqual([1, 4]);
+    expect([titles(s.state().results.items), s.state().results.hasMore]).toEqual([["漫画1"], true]);
+    expect([s.state().asmrResults.items.map((w) => w.id), s.state().asmrResults.hasMore]).toEqual([["1", "2"], false]);
   });
 
   it("applies nothing once the page is gone, and cancels its requests", async () => {

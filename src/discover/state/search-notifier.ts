@@ -4,7 +4,8 @@ import type { AsmrRepository } from "../../asmr/domain/asmr-repository";
 import type { AsmrWork } from "../../asmr/domain/asmr-work";
 import { AsmrWorksQuery } from "../../asmr/domain/asmr-works-query";
 import type { Comic } from "../../comic/domain/comic";
-import { appendPage, type PageResult } from "../../core/paging/page-result";
+import type { PageResult } from "../../core/paging/page-result";
+import { PagedQuery, type PagedStatus, type PageFetch } from "../../core/paging/paged-query";
 import { Notifier, type Ref, type Watchable } from "../../platform/state";
 import { systemTimers, type Timers } from "../../platform/time/timers";
 import { userMessageOf } from "../../ui/errors/user-message-of";
@@ -13,7 +14,7 @@ import type { SearchUseCase } from "../domain/search-use-case";
 import type { SearchHistoryNotifier } from "./search-history-notifier";
 import type { SearchHistoryState } from "./search-history-state";
 import { animeContaining, mergePopularTitles, mergeSuggestions, sortByRelevance } from "./search-merges";
-import { type SearchCategory, SearchState, SearchSuggestion } from "./search-state";
+import { type SearchCategory, SearchState, type SearchStateFields, SearchSuggestion } from "./search-state";
 
 export interface SearchNotifierDependencies {
   readonly searchUseCase: Watchable<SearchUseCase>;
@@ -34,10 +35,22 @@ const animeSuggestSize = 10;
 const mixedAnimeSuggestSize = 5;
 const asmrSuggestCount = 5;
 
+/** Each category's results: its own pages, status and failure, under the submitted keyword. */
+interface ResultLists {
+  readonly comic: PagedQuery<string, Comic>;
+  readonly asmr: PagedQuery<string, AsmrWork>;
+  readonly anime: PagedQuery<string, AnimeSummary>;
+}
+
+type SearchStatus = SearchStateFields["status"];
+
+const searchStatusOf = (status: PagedStatus): SearchStatus => (status === "refreshing" ? "loading" : status);
+
 /**
  * One search page's state: debounced suggestions, searches in three categories, paging and the
- * idle state. Every search and suggestion fetch is tagged with its generation; replies of an
- * overtaken generation, and any after disposal, are dropped.
+ * idle state. Each category's results are a paged list of their own under the keyword; typing,
+ * a submit, a change of category, a reset and the disposal abort the searches and suggestions
+ * they overtake, whose replies are then dropped.
  */
 export class SearchNotifier extends Notifier<SearchState> {
   readonly #deps: SearchNotifierDependencies;
@@ -46,9 +59,12 @@ export class SearchNotifier extends Notifier<SearchState> {
   #search!: SearchUseCase;
   #suggest!: SearchSuggestUseCase;
   #history!: SearchHistoryNotifier;
-  #searchGeneration = 0;
-  #suggestGeneration = 0;
+  #lists!: ResultLists;
+  /** The suggestions fetch that may still show its answers. */
+  #suggestion = new AbortController();
   #cancelDebounce: (() => void) | undefined;
+  /** While above 0, the lists' changes wait for one publication at the end. */
+  #quiet = 0;
 
   constructor(deps: SearchNotifierDependencies) {
     super();
@@ -56,18 +72,11 @@ export class SearchNotifier extends Notifier<SearchState> {
     this.#timers = deps.timers ?? systemTimers;
   }
 
-  get searchGeneration(): number {
-    return this.#searchGeneration;
-  }
-
-  get suggestGeneration(): number {
-    return this.#suggestGeneration;
-  }
-
   build(ref: Ref): SearchState {
     this.#search = ref.read(this.#deps.searchUseCase);
     this.#suggest = ref.read(this.#deps.suggestUseCase);
     this.#history = ref.read(this.#deps.history);
+    this.#lists = this.#resultLists();
     const history = ref.read(this.#deps.historyState);
     ref.listen(this.#deps.historyState, (_prev, next) => {
       this.state = this.state.copyWith({
@@ -76,11 +85,9 @@ export class SearchNotifier extends Notifier<SearchState> {
       });
     });
     ref.onDispose(() => {
-      this.#searchGeneration += 1;
-      this.#suggestGeneration += 1;
       this.#stopDebounce();
-      this.#search.cancelRunningSearch();
-      this.#suggest.cancelRunningSuggest();
+      for (const list of this.#eachList()) list.dispose();
+      this.#stopSuggestions("disposed");
     });
     queueMicrotask(() => {
       if (this.mounted) this.#history.refreshPopularSearches();
@@ -92,14 +99,9 @@ export class SearchNotifier extends Notifier<SearchState> {
   onSearchInputChanged(text: string): void {
     const t = text.trim();
     this.#stopDebounce();
-    this.#searchGeneration += 1;
-    this.#suggestGeneration += 1;
-    this.#search.cancelRunningSearch();
-    this.#suggest.cancelRunningSuggest();
-    this.state = this.state.copyWith({
+    this.#stopSuggestions("superseded");
+    this.#together(() => this.#resetLists(""), {
       keyword: "",
-      status: "initial",
-      ...this.state.withoutResults,
       inputText: t,
       isSuggestLoading: false,
       suggestions: [],
@@ -121,81 +123,66 @@ export class SearchNotifier extends Notifier<SearchState> {
     }
     const keywordChanged = t !== this.state.keyword;
     this.#stopDebounce();
-    this.#suggestGeneration += 1;
-    this.#suggest.cancelRunningSuggest();
-    const generation = ++this.#searchGeneration;
-    this.#search.cancelRunningSearch();
-    this.state = this.state.with({
-      keyword: t,
-      status: "loading",
-      ...this.state.withoutResults,
-      inputText: t,
-      isSuggestLoading: false,
-      errorMessage: undefined,
-      suggestions: [],
-    });
+    this.#stopSuggestions("superseded");
+    const search = this.#together(
+      () => {
+        this.#resetLists(t);
+        return this.#runSearch(t, keywordChanged);
+      },
+      { keyword: t, inputText: t, isSuggestLoading: false, suggestions: [] },
+    );
     this.#history.recordSearchKeyword(t).catch(() => undefined);
-    await this.#runSearch(t, keywordChanged, generation);
+    await search;
   }
 
+  /** The tab left drops its running search; the other tabs' pages stay, and the new tab's is searched again. */
   selectSearchCategory(category: SearchCategory): void {
     if (category === this.state.category) return;
-    const generation = ++this.#searchGeneration;
-    this.#suggestGeneration += 1;
     this.#stopDebounce();
-    this.#suggest.cancelRunningSuggest();
-    this.#search.cancelRunningSearch();
-    this.state = this.state.with({ category, suggestions: [], errorMessage: undefined });
-    if (this.state.keyword !== "") {
-      this.state = this.state.copyWith({ status: "loading" });
-      void this.#runSearch(this.state.keyword, false, generation);
-    } else if (this.state.inputText !== "") {
-      void this.fetchSuggestions(this.state.inputText);
-    }
+    this.#stopSuggestions("superseded");
+    const { keyword, inputText } = this.state;
+    this.#together(
+      () => {
+        this.#lists[this.state.category].suspend();
+        if (keyword !== "") void this.#runSearch(keyword, false, category);
+      },
+      { category, suggestions: [] },
+    );
+    if (keyword === "" && inputText !== "") void this.fetchSuggestions(inputText);
   }
 
   resetSearch(): void {
-    this.#searchGeneration += 1;
-    this.#suggestGeneration += 1;
     this.#stopDebounce();
-    this.#search.cancelRunningSearch();
-    this.#suggest.cancelRunningSuggest();
-    this.state = this.state.with({
+    this.#stopSuggestions("superseded");
+    this.#together(() => this.#resetLists(""), {
       keyword: "",
-      status: "initial",
-      ...this.state.withoutResults,
-      errorMessage: undefined,
       inputText: "",
       isSuggestLoading: false,
       suggestions: [],
     });
   }
 
-  /** Neither raises a generation nor cancels anything; a failure keeps the page and sets the text. */
+  /**
+   * The results' end came into view: the current tab's next page. A failure keeps the page and sets
+   * the text, and the page is asked again once the end has left the view and come back.
+   */
   async loadMoreResults(): Promise<void> {
-    const { status, keyword, category, currentPage } = this.state;
-    if (status !== "success" || !currentPage.hasMore || keyword === "") return;
-    const generation = this.#searchGeneration;
-    const page = currentPage.page + 1;
-    this.state = this.state.copyWith({ status: "loadingMore" });
-    try {
-      const apply = await this.#fetchPage(category, keyword, page, "more");
-      if (this.#isSearchCurrent(generation)) this.state = apply(this.state).copyWith({ status: "success" });
-    } catch (error) {
-      if (this.#isSearchCurrent(generation)) {
-        this.state = this.state.copyWith({
-          status: "success",
-          errorMessage: userMessageOf(error, { fallback: loadMoreFailedText }),
-        });
-      }
-    }
+    if (this.state.keyword === "") return;
+    await this.#lists[this.state.category].reachEnd();
+  }
+
+  leaveResultsEnd(): void {
+    this.#lists[this.state.category].leaveEnd();
   }
 
   /** Suggestions show as each source answers; completes when all have ended. */
   async fetchSuggestions(text: string): Promise<void> {
-    const generation = ++this.#suggestGeneration;
+    if (!this.mounted) return;
+    this.#suggestion.abort("search suggestions superseded");
+    this.#suggestion = new AbortController();
+    const { signal } = this.#suggestion;
     this.state = this.state.copyWith({ isSuggestLoading: true });
-    const current = () => generation === this.#suggestGeneration && this.mounted;
+    const current = () => !signal.aborted;
     const anime = this.ref.read(this.#deps.animeCatalog);
     if (this.state.category === "anime") {
       try {
@@ -245,51 +232,84 @@ export class SearchNotifier extends Notifier<SearchState> {
     ]);
   }
 
-  async #runSearch(keyword: string, keywordChanged: boolean, generation: number): Promise<void> {
-    const category = this.state.category;
+  /** The first page of the keyword in a category; a kept first search of a new keyword counts for the day. */
+  async #runSearch(keyword: string, keywordChanged: boolean, category = this.state.category): Promise<void> {
+    const shown = await this.#lists[category].load({ key: keyword });
+    if (shown && keywordChanged && category !== "anime") this.#deps.recordDailySearch(this.ref);
+  }
+
+  #resultLists(): ResultLists {
+    const list = <T>(category: SearchCategory, fetch: PageFetch<string, T>) =>
+      new PagedQuery<string, T>({
+        name: `${category} search`,
+        key: "",
+        fetch,
+        failureText: (error, page) =>
+          userMessageOf(error, { fallback: page === "first" ? searchFailedText : loadMoreFailedText }),
+        onChange: () => {
+          if (this.#quiet === 0) this.#publish();
+        },
+      });
+    return {
+      comic: list("comic", (keyword, page, signal) => this.#searchComics(keyword, page, signal)),
+      asmr: list("asmr", (keyword, page) =>
+        this.ref.read(this.#deps.asmr).loadAsmrWorksPage(AsmrWorksQuery.search(keyword, "release_desc"), page),
+      ),
+      anime: list("anime", (keyword, page) =>
+        this.ref.read(this.#deps.animeCatalog).queryAnimeList({ keyword, sort: "relevance", page }),
+      ),
+    };
+  }
+
+  /** The comic search's requests are cancelled once no list wants their page any more. */
+  async #searchComics(keyword: string, page: number, signal: AbortSignal): Promise<PageResult<Comic>> {
+    const cancel = () => this.#search.cancelRunningSearch();
+    signal.addEventListener("abort", cancel, { once: true });
     try {
-      const apply = await this.#fetchPage(category, keyword, 1, "replace");
-      if (!this.#isSearchCurrent(generation)) return;
-      this.state = apply(this.state).copyWith({ status: "success" });
-      if (keywordChanged && category !== "anime") this.#deps.recordDailySearch(this.ref);
-    } catch (error) {
-      if (this.#isSearchCurrent(generation)) {
-        this.state = this.state.copyWith({
-          status: "error",
-          errorMessage: userMessageOf(error, { fallback: searchFailedText }),
-        });
-      }
+      return await this.#search.call(keyword, page);
+    } finally {
+      signal.removeEventListener("abort", cancel);
     }
   }
 
-  /** Fetches one page of a category; the result puts it in, replacing the page or appending to it. */
-  async #fetchPage(
-    category: SearchCategory,
-    keyword: string,
-    page: number,
-    mode: "replace" | "more",
-  ): Promise<(state: SearchState) => SearchState> {
-    const put = <T>(old: PageResult<T>, next: PageResult<T>) => (mode === "more" ? appendPage(old, next) : next);
-    switch (category) {
-      case "comic": {
-        const next = await this.#search.call(keyword, page);
-        return (state) => state.copyWith({ results: put(state.results, next) });
-      }
-      case "asmr": {
-        const next = await this.ref
-          .read(this.#deps.asmr)
-          .loadAsmrWorksPage(AsmrWorksQuery.search(keyword, "release_desc"), page);
-        return (state) => state.copyWith({ asmrResults: put(state.asmrResults, next) });
-      }
-      case "anime": {
-        const next = await this.ref.read(this.#deps.animeCatalog).queryAnimeList({ keyword, sort: "relevance", page });
-        return (state) => state.copyWith({ animeResults: put(state.animeResults, next) });
-      }
+  *#eachList(): Iterable<ResultLists[SearchCategory]> {
+    yield this.#lists.comic;
+    yield this.#lists.asmr;
+    yield this.#lists.anime;
+  }
+
+  #resetLists(keyword: string): void {
+    for (const list of this.#eachList()) list.reset(keyword);
+  }
+
+  /** Runs `work` on the lists and publishes their outcome once, with `changes`; gives what `work` gave. */
+  #together<R>(work: () => R, changes: Partial<SearchStateFields>): R {
+    this.#quiet += 1;
+    try {
+      return work();
+    } finally {
+      this.#quiet -= 1;
+      this.#publish(changes);
     }
   }
 
-  #isSearchCurrent(generation: number): boolean {
-    return this.mounted && generation === this.#searchGeneration;
+  /** The current tab's list gives the status and the failure text. */
+  #publish(changes: Partial<SearchStateFields> = {}): void {
+    const current = this.#lists[changes.category ?? this.state.category].state;
+    this.state = this.state.with({
+      ...changes,
+      status: searchStatusOf(current.status),
+      errorMessage: current.moreError ?? current.errorMessage,
+      results: this.#lists.comic.state.page,
+      asmrResults: this.#lists.asmr.state.page,
+      animeResults: this.#lists.anime.state.page,
+    });
+  }
+
+  #stopSuggestions(why: string): void {
+    this.#suggestion.abort(`search suggestions ${why}`);
+    this.#suggestion = new AbortController();
+    this.#suggest.cancelRunningSuggest();
   }
 
   #stopDebounce(): void {

@@ -33,14 +33,19 @@ interface RankCall {
 
 const flush = () => act(async () => {});
 
-/** The ranking page over rankings the test answers; the filter options fail, so the sheet falls back. */
-async function openRankPage(query: string) {
+/**
+ * The ranking page over rankings the test answers; the filter options fail, so the sheet falls back.
+ * `onCall` may answer a request at once.
+ */
+async function openRankPage(query: string, onCall: (call: RankCall) => void = () => {}) {
   const calls: RankCall[] = [];
   const animeSorts: string[] = [];
   const repository = fakeComicRepository({
     fetchRankPage: (rankId, page, category) => {
       const reply = new Pending<PageResult<Comic>>();
-      calls.push({ rankId, page, category, reply });
+      const call = { rankId, page, category, reply };
+      calls.push(call);
+      onCall(call);
       return reply.promise;
     },
     getFilterConfig: () => Promise.reject(new Error("offline")),
@@ -182,6 +187,49 @@ describe("RankPage", () => {
     await flush();
     const second = within(screen.getByRole("dialog", { name: "筛选" }));
     expect(second.getByRole("button", { pressed: true }).textContent).toBe("全部");
+  });
+
+  it("asks a failing next page once, not every frame, and again when the end comes back into view", async () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    try {
+      const refusal = new ApiException({ code: 10106, message: "服务器开小差了" });
+      const { calls, answer } = await openRankPage("", (call) => {
+        if (call.page > 1) call.reply.reject(refusal);
+      });
+      await answer(
+        0,
+        Array.from({ length: 20 }, (_, index) => comicNamed(String(index + 1))),
+        true,
+      );
+      const frames = async (count: number) => {
+        for (let frame = 0; frame < count; frame += 1) {
+          await act(async () => {
+            vi.advanceTimersByTime(16);
+          });
+        }
+      };
+      const scroller = document.querySelector(".rank-list__canvas")?.parentElement;
+      if (!scroller) throw new Error("no scroll view");
+      const scrollTo = async (top: number) => {
+        await act(async () => {
+          scroller.scrollTop = top;
+          fireEvent.scroll(scroller);
+        });
+        await frames(2);
+      };
+      await frames(5);
+      expect(callsOf(calls)).toEqual(["hot:1:"]);
+      await scrollTo(20 * 140);
+      await frames(30);
+      expect(callsOf(calls)).toEqual(["hot:1:", "hot:2:"]);
+      expect(screen.getAllByText("服务器开小差了")).toHaveLength(1);
+      await scrollTo(0);
+      await scrollTo(20 * 140);
+      await frames(30);
+      expect(callsOf(calls)).toEqual(["hot:1:", "hot:2:", "hot:2:"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("shows a failed first page with a retry, and the empty ranking's own words", async () => {

@@ -139,6 +139,7 @@ function useSearchBodyActions(
       searchAgain: () => notifier.submitSearch(notifier.state.keyword),
       resetSearch: () => notifier.resetSearch(),
       loadMore: () => void notifier.loadMoreResults(),
+      leaveEnd: () => notifier.leaveResultsEnd(),
       openAnime: (item) => open(animeDetailLocation(item.id)),
       openAsmrWork: (work) => open(asmrPlayerLocation(work.id)),
     };

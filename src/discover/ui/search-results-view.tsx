@@ -35,7 +35,9 @@ export interface SearchResultsActions {
   /** Retry and pull-to-refresh: the keyword searched again. */
   readonly searchAgain: () => Promise<void>;
   readonly resetSearch: () => void;
+  /** The results' end came into view. */
   readonly loadMore: () => void;
+  readonly leaveEnd: () => void;
   readonly openAnime: (anime: AnimeSummary) => void;
   readonly openAsmrWork: (work: AsmrWork) => void;
 }
@@ -109,6 +111,7 @@ function ResultGrid({ state, actions }: SearchResultsViewProps): ReactNode {
         itemCount={page.items.length}
         itemBuilder={itemBuilder}
         onLoadMore={page.hasMore ? actions.loadMore : undefined}
+        onEndLeft={actions.leaveEnd}
         padding={12}
         columns={category === "asmr" ? asmrResultColumns(narrow, textScale) : undefined}
       />

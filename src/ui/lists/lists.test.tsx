@@ -23,13 +23,14 @@ describe("ResultCardGrid", () => {
     fakeLayout();
   });
 
-  function grid(itemCount: number, onLoadMore?: () => void, built: number[] = []) {
+  function grid(itemCount: number, onLoadMore?: () => void, built: number[] = [], onEndLeft?: () => void) {
     return render(
       <div style={{ overflowY: "auto", height: 900 }}>
         <ResultCardGrid
           itemCount={itemCount}
           columns={2}
           onLoadMore={onLoadMore}
+          onEndLeft={onEndLeft}
           itemBuilder={(index) => {
             built.push(index);
             return <div style={{ height: 200 }}>卡片{index}</div>;
@@ -64,6 +65,26 @@ describe("ResultCardGrid", () => {
     });
     expect(built).toContain(55);
     expect(onLoadMore).toHaveBeenCalled();
+  });
+
+  it("tells when the card that asks for more leaves the mounted range, and asks again when it is back", () => {
+    const onLoadMore = vi.fn();
+    const onEndLeft = vi.fn();
+    grid(60, onLoadMore, [], onEndLeft);
+    const scroller = screen.getByText("卡片0").closest<HTMLElement>("[style*='overflow']");
+    if (scroller === null) throw new Error("no scroll view");
+    const scrollTo = (top: number) =>
+      act(() => {
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+        vi.advanceTimersByTime(20);
+      });
+    scrollTo(60 * 500);
+    expect([onLoadMore.mock.calls.length, onEndLeft.mock.calls.length]).toEqual([1, 0]);
+    scrollTo(0);
+    expect([onLoadMore.mock.calls.length, onEndLeft.mock.calls.length]).toEqual([1, 1]);
+    scrollTo(60 * 500);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
 
   it("never asks without onLoadMore", () => {

@@ -14,6 +14,8 @@ export interface ResultCardGridProps {
   readonly itemBuilder: (index: number) => ReactNode;
   /** May be called repeatedly for the same page; the owner decides whether a load is due. */
   readonly onLoadMore?: (() => void) | undefined;
+  /** The card that asks for more left the mounted range: the list's end is out of view. */
+  readonly onEndLeft?: (() => void) | undefined;
   readonly padding?: number;
   /** By the available width when absent. */
   readonly columns?: number | undefined;
@@ -29,6 +31,7 @@ export function ResultCardGrid({
   itemCount,
   itemBuilder,
   onLoadMore,
+  onEndLeft,
   padding = 0,
   columns,
   rowGap = spacing,
@@ -81,6 +84,7 @@ export function ResultCardGrid({
             measure={virtualizer.measureElement}
             itemBuilder={itemBuilder}
             onLoadMore={item.index === trigger ? onLoadMore : undefined}
+            onEndLeft={onEndLeft}
           />
         ))}
       </div>
@@ -92,6 +96,7 @@ interface GridCardProps {
   readonly index: number;
   readonly itemBuilder: (index: number) => ReactNode;
   readonly onLoadMore: (() => void) | undefined;
+  readonly onEndLeft: (() => void) | undefined;
 }
 
 interface GridCellProps extends GridCardProps {
@@ -118,17 +123,34 @@ const GridCell = memo(function GridCell({ x, y, width, measure, ...card }: GridC
   );
 });
 
-const GridCard = memo(function GridCard({ index, itemBuilder, onLoadMore }: GridCardProps) {
+const GridCard = memo(function GridCard({ index, itemBuilder, onLoadMore, onEndLeft }: GridCardProps) {
   const card = itemBuilder(index);
-  return onLoadMore === undefined ? card : <LoadMoreCell onLoadMore={onLoadMore}>{card}</LoadMoreCell>;
+  return onLoadMore === undefined ? (
+    card
+  ) : (
+    <LoadMoreCell onLoadMore={onLoadMore} onEndLeft={onEndLeft}>
+      {card}
+    </LoadMoreCell>
+  );
 });
 
 /**
  * Asks for more once after each frame in which it was built, never during the build. The frame is
- * not cancelled when the cell leaves: it was built, and the owner still wants to hear of it.
+ * not cancelled when the cell leaves: it was built, and the owner still wants to hear of it. Its
+ * leaving says that the end is out of view.
  */
-function LoadMoreCell({ onLoadMore, children }: { readonly onLoadMore: () => void; readonly children: ReactNode }) {
+function LoadMoreCell({
+  onLoadMore,
+  onEndLeft,
+  children,
+}: {
+  readonly onLoadMore: () => void;
+  readonly onEndLeft: (() => void) | undefined;
+  readonly children: ReactNode;
+}) {
   const latest = useRef(onLoadMore);
+  const leave = useRef(onEndLeft);
+  leave.current = onEndLeft;
   const pending = useRef(false);
   useEffect(() => {
     latest.current = onLoadMore;
@@ -139,5 +161,6 @@ function LoadMoreCell({ onLoadMore, children }: { readonly onLoadMore: () => voi
       latest.current();
     });
   });
+  useEffect(() => () => leave.current?.(), []);
   return children;
 }

@@ -30,10 +30,9 @@ export function ComicFilterResults({ args }: { readonly args: FilterArgs }): Rea
   useErrorToasts(entry);
 
   const comics: readonly Comic[] = state.comics.items;
-  const canLoadMore = state.comics.hasMore && state.status !== "loadingMore";
-  const loadMore = useCallback(() => {
-    if (canLoadMore) void notifier.loadMoreFilterResults();
-  }, [canLoadMore, notifier]);
+  // The same two callbacks whatever the status, so a failed page does not rebuild the card that asks.
+  const loadMore = useCallback(() => void notifier.loadMoreFilterResults(), [notifier]);
+  const endLeft = useCallback(() => notifier.leaveFilterResultsEnd(), [notifier]);
   const itemBuilder = useCallback(
     (index: number) => {
       const comic = comics[index];
@@ -57,7 +56,8 @@ export function ComicFilterResults({ args }: { readonly args: FilterArgs }): Rea
           <ResultCardGrid
             itemCount={comics.length}
             itemBuilder={itemBuilder}
-            onLoadMore={loadMore}
+            onLoadMore={state.comics.hasMore ? loadMore : undefined}
+            onEndLeft={endLeft}
             columns={grid.columns}
             rowGap={grid.rowGap}
             padding={16}

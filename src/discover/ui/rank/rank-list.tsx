@@ -44,18 +44,24 @@ export function RankList({ rankId }: { readonly rankId: string }): ReactNode {
   }
   return (
     <AppRefreshView onRefresh={() => notifier.refreshRank()}>
-      <RankRows state={state} onLoadMore={() => void notifier.loadMoreRank()} />
+      <RankRows
+        state={state}
+        onEndReached={() => void notifier.loadMoreRank()}
+        onEndLeft={() => notifier.leaveRankEnd()}
+      />
     </AppRefreshView>
   );
 }
 
 interface RankRowsProps {
   readonly state: RankState;
-  readonly onLoadMore: () => void;
+  /** The row that asks for more was built: after its frame, once each time the end comes or the list changes. */
+  readonly onEndReached: () => void;
+  readonly onEndLeft: () => void;
 }
 
 /** Only the rows near the viewport are mounted, so a long ranking costs what one screen does. */
-function RankRows({ state, onLoadMore }: RankRowsProps): ReactNode {
+function RankRows({ state, onEndReached, onEndLeft }: RankRowsProps): ReactNode {
   const router = useAppRouter();
   const canvas = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -73,16 +79,23 @@ function RankRows({ state, onLoadMore }: RankRowsProps): ReactNode {
   });
   const rows = virtualizer.getVirtualItems();
   const loadingMore = state.status === "loadingMore";
+  const { list } = state;
   const lastBuilt = rows.at(-1)?.index ?? -1;
-  const due = state.list.hasMore && !loadingMore && lastBuilt >= loadMoreIndex(items.length);
-  const loadMore = useRef(onLoadMore);
-  loadMore.current = onLoadMore;
+  const atEnd = lastBuilt >= loadMoreIndex(items.length);
+  const end = useRef({ onEndReached, onEndLeft });
+  end.current = { onEndReached, onEndLeft };
+  // Keyed to the end's arrival and to the list, not to the status: a failed page changes only the
+  // status, so it is not asked again every frame.
   useEffect(() => {
-    if (!due) return;
+    if (!atEnd) {
+      end.current.onEndLeft();
+      return;
+    }
+    if (!list.hasMore) return;
     // After the frame that built the row, as a build may not start a load.
-    const frame = requestAnimationFrame(() => loadMore.current());
+    const frame = requestAnimationFrame(() => end.current.onEndReached());
     return () => cancelAnimationFrame(frame);
-  }, [due]);
+  }, [atEnd, list]);
 
   return (
     <>
@@ -107,7 +120,7 @@ function RankRows({ state, onLoadMore }: RankRowsProps): ReactNode {
           <RankSkeletonRow />
         </>
       )}
-      <div className="rank-list__end">{!loadingMore && !state.list.hasMore ? "没有更多了" : null}</div>
+      <div className="rank-list__end">{!loadingMore && !list.hasMore ? "没有更多了" : null}</div>
     </>
   );
 }
