@@ -119,6 +119,8 @@ test("a chapter read with the bars: slider, next chapter, catalog, feedback, the
   await page.goBack();
   await page.goBack();
   await expect(page).toHaveURL(/\/comic\/1006$/);
+  // The reader left is gone before the next one opens, so only one strip answers below.
+  await expect(reader).toHaveCount(0);
   await page.getByRole("button", { name: "继续阅读" }).click();
   await expect(reader.getByRole("listitem", { name: `第 ${left + 1} 页` })).toBeInViewport();
   await expect.poll(() => traffic.problems).toEqual([]);
