@@ -49,6 +49,7 @@ export class FilterNotifier extends Notifier<FilterState> {
       key: initial.selection,
       // The requests themselves are not cancelled; a dropped load's answer is ignored.
       fetch: (selection, page) => this.#useCase.fetchFilteredComics(selection, { page }),
+      idOf: (comic) => comic.id,
       failureText: (error) => userMessageOf(error, { fallback: loadFailedText }),
       onChange: (list) => this.#publish(list),
     });

@@ -144,6 +144,14 @@ describe("RankNotifier.loadMoreRank", () => {
     ]);
   });
 
+  it("lists once a comic that a page shifted on the server repeats", async () => {
+    const { calls, notifier, state } = await loaded();
+    const more = notifier().loadMoreRank();
+    calls[1]?.reply.resolve(pageOf([comicNamed("2"), comicNamed("3")], { page: 2, hasMore: false }));
+    await more;
+    expect(idsOf(state().list)).toEqual(["1", "2", "3"]);
+  });
+
   it.each<[string, (s: Awaited<ReturnType<typeof loaded>>) => void]>([
     [
       "hasMore is false",

@@ -39,6 +39,7 @@ export class RankNotifier extends Notifier<RankState> {
       name: `rank ${this.#rankId}`,
       key: initial.categoryId,
       fetch: (categoryId, page, signal) => this.#fetchRankPage(categoryId, page, signal),
+      idOf: (comic) => comic.id,
       failureText: (error) => userMessageOf(error, { fallback: loadFailedText }),
       onChange: (list) => this.#publish(list),
     });

@@ -239,11 +239,13 @@ export class SearchNotifier extends Notifier<SearchState> {
   }
 
   #resultLists(): ResultLists {
-    const list = <T>(category: SearchCategory, fetch: PageFetch<string, T>) =>
+    const list = <T extends { readonly id: string }>(category: SearchCategory, fetch: PageFetch<string, T>) =>
       new PagedQuery<string, T>({
         name: `${category} search`,
         key: "",
         fetch,
+        // A page shifted on the server since the last one repeats what is listed already.
+        idOf: (item) => item.id,
         failureText: (error, page) =>
           userMessageOf(error, { fallback: page === "first" ? searchFailedText : loadMoreFailedText }),
         onChange: () => {
