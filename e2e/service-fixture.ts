@@ -15,6 +15,8 @@ export interface LoggedRequest {
   readonly fault?: string;
   readonly origin: string;
   readonly headers: Record<string, string>;
+  /** Only where a route shows it. */
+  readonly body?: unknown;
 }
 
 export interface Fault {
