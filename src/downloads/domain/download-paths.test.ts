@@ -45,7 +45,17 @@ describe("download folder names", () => {
   });
 
   it.each<[string, unknown, [string, unknown][]]>([
-    ["a map with number keys", new Map<unknown, unknown>([[1, "a"], [2.5, "b"]]), [["1", "a"], ["2.5", "b"]]],
+    [
+      "a map with number keys",
+      new Map<unknown, unknown>([
+        [1, "a"],
+        [2.5, "b"],
+      ]),
+      [
+        ["1", "a"],
+        ["2.5", "b"],
+      ],
+    ],
     ["a JSON object", { a: 1 }, [["a", 1]]],
     ["a list", [1, 2], []],
     ["a text", "a", []],

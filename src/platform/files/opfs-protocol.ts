@@ -1,6 +1,10 @@
 /** One call to the files worker; chunks travel as transferred buffers. */
 export type OpfsRequest =
-  | { readonly id: number; readonly op: "createDir" | "delete" | "length" | "read" | "list" | "file"; readonly path: string }
+  | {
+      readonly id: number;
+      readonly op: "createDir" | "delete" | "length" | "read" | "list" | "file";
+      readonly path: string;
+    }
   | { readonly id: number; readonly op: "move"; readonly path: string; readonly to: string }
   | { readonly id: number; readonly op: "readFirst"; readonly path: string; readonly count: number }
   | { readonly id: number; readonly op: "write"; readonly path: string; readonly bytes: ArrayBuffer }

@@ -164,7 +164,7 @@ async function run(request: OpfsRequest): Promise<unknown> {
         throw error;
       });
       if (dir === undefined) return entries;
-      for await (const [name, handle] of (dir as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
         entries.push({ name, kind: handle.kind });
       }
       return entries;
