@@ -21,7 +21,7 @@ export class ScriptedMedia {
   readonly sent: SentRequest[] = [];
   readonly #script: ((request: SentRequest) => ScriptedAnswer)[] = [];
 
-  then(...answers: (ScriptedAnswer | ((request: SentRequest) => ScriptedAnswer))[]): this {
+  answer(...answers: (ScriptedAnswer | ((request: SentRequest) => ScriptedAnswer))[]): this {
     for (const answer of answers) this.#script.push(typeof answer === "function" ? answer : () => answer);
     return this;
   }

@@ -61,7 +61,7 @@ const sidecarOf = async (files: FakeAppFiles) => {
 describe("downloadMediaFile", () => {
   it("fetches a fresh file from byte 0 and records its sidecar before the body", async () => {
     const { files, media, reports, run } = await setUp();
-    media.then({ status: 206, headers: range(0, 99, 100, { etag }), chunks: [bytesFrom(0, 60), bytesFrom(60, 40)] });
+    media.answer({ status: 206, headers: range(0, 99, 100, { etag }), chunks: [bytesFrom(0, 60), bytesFrom(60, 40)] });
     expect(await run()).toBe(100);
     expect(media.sent[0]?.headers).toEqual({ "accept-encoding": "identity", range: "bytes=0-" });
     expect(await files.read(file)).toEqual(bytesFrom(0, 100));
@@ -104,7 +104,7 @@ describe("downloadMediaFile", () => {
     ],
   ])("%s", async (_name, sidecar, sentExtra, answer, expected) => {
     const { files, media, run } = await setUp({ bytes: bytesFrom(0, 40), sidecar });
-    media.then(answer);
+    media.answer(answer);
     expect(await run("https://media.example.cn/a/track.wav?sig=2")).toBe(100);
     expect(media.sent[0]?.headers).toEqual({ "accept-encoding": "identity", range: "bytes=40-", ...sentExtra });
     expect(await files.read(file)).toEqual(expected);
@@ -112,7 +112,7 @@ describe("downloadMediaFile", () => {
 
   it("never writes a weak tag, and resumes without validators by the prefix", async () => {
     const first = await setUp();
-    first.media.then({
+    first.media.answer({
       status: 206,
       headers: range(0, 99_999, 150_000, { etag: 'W/"weak"' }),
       chunks: [bytesFrom(0, 100_000)],
@@ -121,7 +121,7 @@ describe("downloadMediaFile", () => {
     const sidecar = await sidecarOf(first.files);
     expect(sidecar?.etag).toBeUndefined();
     const { files, media, run } = await setUp({ bytes: bytesFrom(0, 100_000), sidecar: { total: 150_000 } });
-    media.then(
+    media.answer(
       { status: 206, headers: range(0, 65_535, 150_000), chunks: [bytesFrom(0, 65_536)] },
       { status: 206, headers: range(100_000, 149_999, 150_000), chunks: [bytesFrom(100_000, 50_000)] },
     );
@@ -132,7 +132,7 @@ describe("downloadMediaFile", () => {
 
   it("starts again from zero when the prefix differs", async () => {
     const { files, media, run } = await setUp({ bytes: bytesFrom(9, 10) });
-    media.then(
+    media.answer(
       { status: 206, headers: range(0, 9, 20), chunks: [bytesFrom(0, 10)] },
       { status: 206, headers: range(0, 19, 20), chunks: [bytesFrom(0, 20)] },
     );
@@ -143,21 +143,21 @@ describe("downloadMediaFile", () => {
 
   it("ignores a sidecar of another host or path", async () => {
     const { media, run } = await setUp({ bytes: bytesFrom(0, 40), sidecar: { etag, total: 100 } });
-    media.then({ status: 206, headers: range(0, 9, 100), chunks: [bytesFrom(0, 10)] }, "hang");
+    media.answer({ status: 206, headers: range(0, 9, 100), chunks: [bytesFrom(0, 10)] }, "hang");
     void run("https://media.example.cn/b/other.wav").catch(() => {});
     await vi.waitFor(() => expect(media.sent[0]?.headers.range).toBe("bytes=0-39"));
   });
 
   it("answers a 416 at once when the sidecar's total is what is on disk", async () => {
     const { media, reports, run } = await setUp({ bytes: bytesFrom(0, 100), sidecar: { etag, total: 100 } });
-    media.then({ status: 416, headers: { "content-range": "bytes */100" } });
+    media.answer({ status: 416, headers: { "content-range": "bytes */100" } });
     expect(await run()).toBe(100);
     expect(reports).toEqual([[100, 100]]);
   });
 
   it("empties the file when the tag changed and starts again from zero", async () => {
     const { files, media, run } = await setUp({ bytes: bytesFrom(0, 40), sidecar: { etag, total: 100 } });
-    media.then(
+    media.answer(
       { status: 206, headers: range(40, 99, 100, { etag: '"v2"' }), chunks: [bytesFrom(40, 60)] },
       { status: 206, headers: range(0, 99, 100, { etag: '"v2"' }), chunks: [bytesFrom(3, 100)] },
     );
@@ -185,7 +185,7 @@ describe("downloadMediaFile", () => {
     ["an empty file", { status: 200, headers: { "content-length": "0" } }, "媒体大小不完整或超过下载限制"],
   ])("fails %s at once", async (_name, answer, message) => {
     const { media, run } = await setUp();
-    media.then(answer);
+    media.answer(answer);
     await expect(run()).rejects.toThrow(message);
     expect(media.sent).toHaveLength(1);
   });
@@ -203,7 +203,7 @@ describe("downloadMediaFile", () => {
     ["a socket error", new MediaSocketError("reset")],
   ])("retries %s after 1, 2, 4, 8 and 16 s, then gives up", async (_name, answer) => {
     const { media, run } = await setUp();
-    media.then(...Array.from({ length: 6 }, () => answer));
+    media.answer(...Array.from({ length: 6 }, () => answer));
     const outcome = run().catch((error: unknown) => error);
     for (const wait of [1000, 2000, 4000, 8000]) {
       await vi.advanceTimersByTimeAsync(wait - 1);
@@ -218,7 +218,7 @@ describe("downloadMediaFile", () => {
 
   it("keeps the bytes and the sidecar of a body cut short once the retries are used up", async () => {
     const { files, media, run } = await setUp();
-    media.then(
+    media.answer(
       { status: 200, headers: { "content-length": "100", etag }, chunks: [bytesFrom(0, 10)] },
       ...Array.from({ length: 5 }, () => ({ status: 206, headers: range(10, 99, 100, { etag }), chunks: [] })),
     );
@@ -231,7 +231,7 @@ describe("downloadMediaFile", () => {
 
   it("resumes a cut body on the next attempt by its tag", async () => {
     const { files, media, run } = await setUp();
-    media.then(
+    media.answer(
       { status: 206, headers: range(0, 99, 100, { etag }), chunks: [bytesFrom(0, 30)] },
       { status: 206, headers: range(30, 99, 100, { etag }), chunks: [bytesFrom(30, 70)] },
     );
@@ -242,7 +242,7 @@ describe("downloadMediaFile", () => {
 
   it("ends a back-off at once when cancelled", async () => {
     const { client, media, run } = await setUp();
-    media.then({ status: 503 });
+    media.answer({ status: 503 });
     const outcome = run().catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(500);
     client.cancelDownloadTaskGate();
@@ -261,7 +261,7 @@ const mp4Body = () => {
 describe("the MP4 profile", () => {
   async function anime(target: string, ...answers: ScriptedAnswer[]) {
     const { files, media, client } = await setUp();
-    media.then(...answers);
+    media.answer(...answers);
     const run = downloadAnimeEpisodeFile(client, files, target, file, () => {});
     return { files, media, client, run };
   }
@@ -305,7 +305,7 @@ describe("the MP4 profile", () => {
 describe("downloadMediaFile without a profile", () => {
   it("takes any content type", async () => {
     const { files, media, client } = await setUp();
-    media.then({ status: 200, headers: { "content-type": "text/html" }, chunks: [bytesFrom(0, 3)] });
+    media.answer({ status: 200, headers: { "content-type": "text/html" }, chunks: [bytesFrom(0, 3)] });
     expect(await downloadMediaFile(client, files, url, file, undefined)).toBe(3);
   });
 });

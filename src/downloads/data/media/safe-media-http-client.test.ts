@@ -16,7 +16,7 @@ function client(media: ScriptedMedia) {
 
 describe("SafeMediaHttpClient hops", () => {
   it("follows four redirects with the same headers on every hop, resolving relative locations", async () => {
-    const media = new ScriptedMedia().then(
+    const media = new ScriptedMedia().answer(
       redirect("https://cdn1.example.cn/b.mp4", 301),
       redirect("/c.mp4", 303),
       redirect("d.mp4", 307),
@@ -39,24 +39,24 @@ describe("SafeMediaHttpClient hops", () => {
   it.each<[string, ScriptedMedia, string]>([
     [
       "a fifth redirect",
-      new ScriptedMedia().then(...[1, 2, 3, 4, 5].map((n) => redirect(`https://cdn.example.cn/${n}`))),
+      new ScriptedMedia().answer(...[1, 2, 3, 4, 5].map((n) => redirect(`https://cdn.example.cn/${n}`))),
       "媒体地址跳转次数过多",
     ],
-    ["a redirect back to the first URL", new ScriptedMedia().then(redirect(start.href)), "媒体地址循环跳转"],
-    ["a redirect without a location", new ScriptedMedia().then({ status: 301 }), "媒体地址跳转缺少目标"],
+    ["a redirect back to the first URL", new ScriptedMedia().answer(redirect(start.href)), "媒体地址循环跳转"],
+    ["a redirect without a location", new ScriptedMedia().answer({ status: 301 }), "媒体地址跳转缺少目标"],
     [
       "a redirect to plain HTTP",
-      new ScriptedMedia().then(redirect("http://cdn.example.cn/a.mp4")),
+      new ScriptedMedia().answer(redirect("http://cdn.example.cn/a.mp4")),
       "媒体地址跳转目标不是安全的 HTTPS 域名",
     ],
     [
       "a redirect to a .local name",
-      new ScriptedMedia().then(redirect("https://media.qiye.local/a.mp4")),
+      new ScriptedMedia().answer(redirect("https://media.qiye.local/a.mp4")),
       "媒体地址跳转目标不是安全的 HTTPS 域名",
     ],
     [
       "a redirect to an address",
-      new ScriptedMedia().then(redirect("https://10.0.0.1/a.mp4")),
+      new ScriptedMedia().answer(redirect("https://10.0.0.1/a.mp4")),
       "媒体地址跳转目标不是安全的 HTTPS 域名",
     ],
   ])("fails %s before sending it", async (_name, media, message) => {
@@ -67,13 +67,13 @@ describe("SafeMediaHttpClient hops", () => {
   });
 
   it.each([200, 304, 404, 300])("returns a %s unchanged", async (status) => {
-    const media = new ScriptedMedia().then({ status, headers: { location: "https://cdn.example.cn/x" } });
+    const media = new ScriptedMedia().answer({ status, headers: { location: "https://cdn.example.cn/x" } });
     expect((await client(media).sendMediaRequest(start, {})).status).toBe(status);
     expect(media.sent).toHaveLength(1);
   });
 
   it("gives up on response headers after 30 s with a time-out, closing the connection", async () => {
-    const media = new ScriptedMedia().then("hang");
+    const media = new ScriptedMedia().answer("hang");
     const sending = client(media).sendMediaRequest(start, {});
     const failure = expect(sending).rejects.toBeInstanceOf(MediaTimeoutError);
     await vi.advanceTimersByTimeAsync(30_000);
@@ -92,7 +92,7 @@ describe("SafeMediaHttpClient hops", () => {
       },
     ],
   ])("ends at once when cancelled %s", async (_name, step) => {
-    const media = new ScriptedMedia().then("hang");
+    const media = new ScriptedMedia().answer("hang");
     const safe = client(media);
     const running = step(safe);
     const failure = expect(running).rejects.toBeInstanceOf(MediaTransferCancelled);
