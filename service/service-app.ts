@@ -21,6 +21,7 @@ export function createServiceApp(ctx: ServiceContext, builds: SiteBuilds, harnes
     [new URL(settings.apiOrigin).hostname, createApiApp(ctx)],
     [new URL(settings.imageOrigin).hostname, createImageApp(ctx)],
     [new URL(settings.mediaOrigin).hostname, createMediaApp(ctx)],
+    [new URL(settings.mediaLocalOrigin).hostname, createMediaApp(ctx, settings.mediaLocalOrigin)],
     [new URL(settings.resolverOrigin).hostname, createDohApp(ctx)],
   ]);
   const siteHost = new URL(settings.siteOrigin).hostname;

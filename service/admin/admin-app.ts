@@ -32,7 +32,13 @@ function isFault(value: unknown): value is Fault {
     optionalNumber(value.code) &&
     optionalString(value.message) &&
     (value.drop === undefined || typeof value.drop === "boolean") &&
-    optionalNumber(value.times)
+    optionalNumber(value.times) &&
+    optionalNumber(value.cutAfterBytes) &&
+    optionalNumber(value.stallAfterBytes) &&
+    (value.gzip === undefined || typeof value.gzip === "boolean") &&
+    optionalString(value.contentType) &&
+    optionalNumber(value.redirects) &&
+    (value.redirectToLocal === undefined || typeof value.redirectToLocal === "boolean")
   );
 }
 

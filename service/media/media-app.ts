@@ -7,6 +7,7 @@ import { faultMiddleware } from "../http/fault-middleware";
 import type { ServiceContext } from "../service-context";
 import { serveAsmrFile } from "./asmr-media-route";
 import { parseByteRange } from "./byte-range";
+import { serveGeneratedFile } from "./generated-route";
 
 const clipsDir = join(import.meta.dirname, "clips");
 
@@ -30,7 +31,7 @@ export function mediaAddress(ctx: ServiceContext, clip: "hls" | "mp4"): string {
  * ranges, so players seek and downloads resume. An ended grant answers 403, as a real media host's expired
  * signature does.
  */
-export function createMediaApp(ctx: ServiceContext): Hono<AppEnv> {
+export function createMediaApp(ctx: ServiceContext, origin: string = ctx.settings.mediaOrigin): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   app.use(
     clientCors(
@@ -39,7 +40,7 @@ export function createMediaApp(ctx: ServiceContext): Hono<AppEnv> {
       ["Range", "If-Range"],
     ),
   );
-  app.use(faultMiddleware(new URL(ctx.settings.mediaOrigin).hostname, ctx.faults, ctx.clock));
+  app.use(faultMiddleware(new URL(origin).hostname, ctx.faults, ctx.clock));
   app.on(["GET", "HEAD"], "/v/:grant/*", async (c) => {
     const name = c.req.path.slice(`/v/${c.req.param("grant")}/`.length);
     const kind = clipFile.exec(name)?.[1];
@@ -80,6 +81,8 @@ export function createMediaApp(ctx: ServiceContext): Hono<AppEnv> {
     if (!ctx.mediaGrants.isValid(c.req.param("grant"))) return c.text("address expired", 403);
     return serveAsmrFile(c, ctx, c.req.param("work"), c.req.param("file"));
   });
+  // Files of any size for downloads, with or without validators; media faults apply.
+  app.on(["GET", "HEAD"], "/g/:validators/:size/:name", (c) => serveGeneratedFile(c, ctx));
   app.notFound((c) => c.text("not found", 404));
   return app;
 }

@@ -166,9 +166,13 @@ export class SafeMediaHttpClient {
     try {
       for (;;) {
         const idle = new MediaTimeoutError("媒体接收超时");
-        const { done, value } = await this.race(reader.read(), this.bodyIdleTimeoutMs, () =>
-          this.#connection?.abort(idle),
-        );
+        const read = reader.read().catch((error: unknown) => {
+          // A body that breaks off is a lost connection, worth another attempt.
+          throw error instanceof MediaTransferCancelled || error instanceof MediaTimeoutError
+            ? error
+            : new MediaSocketError(error instanceof Error ? error.message : String(error));
+        });
+        const { done, value } = await this.race(read, this.bodyIdleTimeoutMs, () => this.#connection?.abort(idle));
         if (done) return;
         if (this.#cancelled) throw new MediaTransferCancelled();
         yield value;
