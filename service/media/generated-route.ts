@@ -73,8 +73,10 @@ export function serveGeneratedFile(c: Context<AppEnv>, ctx: ServiceContext): Res
   const body = generatedFile(`${name}/${version}`, size, kind === "mp4");
   const tag = `"${createHash("sha256").update(`${name}/${size}/${version}`).digest("base64url").slice(0, 22)}"`;
   const date = new Date(Date.UTC(2025, 0, Number(version) || 1)).toUTCString();
+  // A compressing host answers whole, as such hosts do: ranges and compression do not mix.
+  const request = fault?.gzip === true ? new Request(c.req.url, { method: c.req.method }) : c.req.raw;
   const reply = rangedReply(
-    c.req.raw,
+    request,
     body,
     fault?.contentType ?? types[kind] ?? "application/octet-stream",
     validators === "etag" ? { etag: tag, lastModified: date } : validators === "date" ? { lastModified: date } : {},

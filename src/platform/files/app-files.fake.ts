@@ -1,7 +1,7 @@
 import { type AppendHandle, type AppFiles, documentSegments, type FileEntry } from "./app-files";
 
 /** Thrown where a write would pass the fake disk's capacity. */
-export class DiskFullError extends Error {
+class DiskFullError extends Error {
   override readonly name = "DiskFullError";
 }
 

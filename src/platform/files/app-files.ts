@@ -1,7 +1,7 @@
 /** The app's documents directory as the files layer names it; every path starts with it. */
 export const documentsDir = "/documents";
 
-export type FileEntryKind = "file" | "directory";
+type FileEntryKind = "file" | "directory";
 
 export interface FileEntry {
   readonly name: string;
@@ -55,6 +55,3 @@ export function documentSegments(path: string): string[] {
   }
   return segments;
 }
-
-/** A file's URL as downloads write it: "file:///documents/…". */
-export const fileUrlOf = (path: string): string => new URL(`file://${path}`).href;

@@ -2,7 +2,7 @@ import { type AppendHandle, type AppFiles, documentSegments, type FileEntry } fr
 import type { OpfsReply, OpfsRequest } from "./opfs-protocol";
 
 /** The failure of a call to the files worker, under the browser's own name (NotFoundError, QuotaExceededError, …). */
-export class FileSystemError extends Error {
+class FileSystemError extends Error {
   constructor(
     override readonly name: string,
     message: string,
@@ -22,7 +22,7 @@ export class OpfsAppFiles implements AppFiles {
   readonly #pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   #nextId = 1;
 
-  #call<T>(call: Call, transfer: Transferable[] = []): Promise<T> {
+  async #call<T>(call: Call, transfer: Transferable[] = []): Promise<T> {
     if ("path" in call) documentSegments(call.path);
     if ("to" in call) documentSegments(call.to);
     const worker = this.#start();

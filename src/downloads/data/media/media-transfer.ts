@@ -14,7 +14,7 @@ import { deleteResumeSidecars, readResumeSidecar, writeResumeSidecar } from "./r
 import type { MediaResponse, SafeMediaHttpClient } from "./safe-media-http-client";
 
 /** The largest file any transfer takes: 10 GiB. */
-export const maxMediaBytes = 10_737_418_240;
+const maxMediaBytes = 10_737_418_240;
 const headerBytes = 12;
 const maxPrefixProbeBytes = 65_536;
 
@@ -40,7 +40,7 @@ interface Transfer {
 }
 
 /** A range answer's "bytes start-end/total", or none when it has no such header. */
-export function parseContentRange(response: MediaResponse): { start: number; end: number; total: number } | undefined {
+function parseContentRange(response: MediaResponse): { start: number; end: number; total: number } | undefined {
   const match = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(response.headers.get("content-range") ?? "");
   if (match === null) return undefined;
   const [start, end, total] = match.slice(1).map(Number) as [number, number, number];
@@ -48,7 +48,7 @@ export function parseContentRange(response: MediaResponse): { start: number; end
 }
 
 /** Only 200 and 206 go on, and only uncompressed bodies. */
-export function checkRangeRefusal(response: MediaResponse): void {
+function checkRangeRefusal(response: MediaResponse): void {
   if (response.status !== 200 && response.status !== 206) throw new MediaHttpStatusError(response.status);
   const encoding = response.headers.get("content-encoding");
   if (encoding !== null && encoding.trim().toLowerCase() !== "identity") {
