@@ -103,7 +103,8 @@ module.exports = {
       comment: "end-to-end tests drive the built app, never its modules",
       severity: "error",
       from: { path: "^e2e/" },
-      to: { path: "^src/" },
+      // The downloads test page's type only: specs drive that page, built apart, in the browser.
+      to: { path: "^src/", pathNot: "^src/downloads/testing/harness\\.ts$" },
     },
   ],
   options: {

@@ -13,6 +13,7 @@ const { caSpkiHash } = ensureTlsMaterial(join(root, ".qiye", "tls"), names);
 
 export default defineConfig({
   testDir: "e2e",
+  globalSetup: "./e2e/build-harness.ts",
   fullyParallel: true,
   // One service serves the run; its faults and request log are shared, so tests take turns.
   workers: 1,

@@ -15,6 +15,8 @@ export interface LoggedRequest {
   readonly fault?: string;
   readonly origin: string;
   readonly headers: Record<string, string>;
+  /** Only where a route shows it. */
+  readonly body?: unknown;
 }
 
 export interface Fault {
@@ -27,6 +29,13 @@ export interface Fault {
   readonly code?: number;
   readonly drop?: boolean;
   readonly times?: number;
+  /** Media: the body ends in a broken connection after this many bytes. */
+  readonly cutAfterBytes?: number;
+  readonly stallAfterBytes?: number;
+  readonly gzip?: boolean;
+  readonly contentType?: string;
+  readonly redirects?: number;
+  readonly redirectToLocal?: boolean;
 }
 
 /** How sign-in asks for a captcha and which e-mail features the service offers. */

@@ -7,19 +7,21 @@ import { loggedHeaders } from "./http/request-log";
 import { createImageApp } from "./images/image-app";
 import { createMediaApp } from "./media/media-app";
 import type { ServiceContext } from "./service-context";
-import { createSiteApp } from "./site/site-app";
+import { createHarnessApp, createSiteApp } from "./site/site-app";
 import type { SiteBuildName, SiteBuilds } from "./site/site-builds";
 
 /**
  * Every host the service answers, chosen by the request's host name, and the request log over them.
- * The site serves whichever of `builds` is chosen.
+ * The site serves whichever of `builds` is chosen, and in test mode the test pages of `harnessDir`
+ * under "/testing/".
  */
-export function createServiceApp(ctx: ServiceContext, builds: SiteBuilds): Hono<AppEnv> {
+export function createServiceApp(ctx: ServiceContext, builds: SiteBuilds, harnessDir?: string): Hono<AppEnv> {
   const { settings } = ctx;
   const hosts = new Map<string, Hono<AppEnv>>([
     [new URL(settings.apiOrigin).hostname, createApiApp(ctx)],
     [new URL(settings.imageOrigin).hostname, createImageApp(ctx)],
     [new URL(settings.mediaOrigin).hostname, createMediaApp(ctx)],
+    [new URL(settings.mediaLocalOrigin).hostname, createMediaApp(ctx, settings.mediaLocalOrigin)],
     [new URL(settings.resolverOrigin).hostname, createDohApp(ctx)],
   ]);
   const siteHost = new URL(settings.siteOrigin).hostname;
@@ -30,6 +32,7 @@ export function createServiceApp(ctx: ServiceContext, builds: SiteBuilds): Hono<
     sites.set(name, made);
     return made;
   };
+  const harness = harnessDir === undefined ? undefined : createHarnessApp(ctx, harnessDir);
   const app = new Hono<AppEnv>();
   app.use(async (c, next) => {
     await next();
@@ -47,11 +50,19 @@ export function createServiceApp(ctx: ServiceContext, builds: SiteBuilds): Hono<
       authorization: c.req.header("authorization")?.startsWith("Bearer ") ? "bearer" : "none",
       origin: c.req.header("origin") ?? "",
       headers: loggedHeaders(c.req.raw.headers),
+      body: annotation?.body,
     });
   });
   app.all("*", (c) => {
-    const name = new URL(c.req.url).hostname;
-    const host = name === siteHost ? site(builds.served) : hosts.get(name);
+    const url = new URL(c.req.url);
+    const name = url.hostname;
+    const onSite = name === siteHost;
+    const host =
+      onSite && harness !== undefined && url.pathname.startsWith("/testing/")
+        ? harness
+        : onSite
+          ? site(builds.served)
+          : hosts.get(name);
     // 421: this server does not serve that name.
     return host ? host.fetch(c.req.raw, c.env) : c.text("unknown host", 421);
   });

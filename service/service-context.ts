@@ -1,3 +1,4 @@
+import { DownloadSettings } from "./api/download-settings";
 import { AuthSwitches } from "./auth/auth-switches";
 import { CaptchaStore } from "./auth/captcha-store";
 import { EmailCodes } from "./auth/email-codes";
@@ -25,6 +26,8 @@ export interface ServiceContext {
   readonly faults: Faults;
   readonly log: RequestLog;
   readonly mediaGrants: MediaGrants;
+  /** The quota and lifetime of download grants. */
+  readonly downloadSettings: DownloadSettings;
 }
 
 export function createServiceContext(settings: ServiceSettings, db: Db, clock: Clock, mailer: Mailer): ServiceContext {
@@ -40,5 +43,6 @@ export function createServiceContext(settings: ServiceSettings, db: Db, clock: C
     faults: new Faults(),
     log: new RequestLog(),
     mediaGrants: new MediaGrants(clock),
+    downloadSettings: new DownloadSettings(),
   };
 }

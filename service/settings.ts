@@ -9,6 +9,8 @@ export interface ServiceSettings {
   readonly imageOrigin: string;
   /** The video clips, under addresses the playback request hands out. */
   readonly mediaOrigin: string;
+  /** The media host under a ".local" name: reachable and certified, yet no address downloads may use. */
+  readonly mediaLocalOrigin: string;
   readonly resolverOrigin: string;
   readonly resolverPath: string;
   readonly discoveryName: string;
@@ -48,6 +50,7 @@ function readServiceSettings(
     apiOrigin: api.origin,
     imageOrigin: `https://img.${site.hostname}`,
     mediaOrigin: `https://media.${site.hostname}`,
+    mediaLocalOrigin: `https://media.${site.hostname.replace(/\.[^.]+$/, "")}.local`,
     resolverOrigin: resolver.origin,
     resolverPath: resolver.pathname,
     discoveryName: required(env, "VITE_DISCOVERY_NAME").toLowerCase().replace(/\.$/, ""),
@@ -71,6 +74,7 @@ export function hostNames(settings: ServiceSettings): string[] {
     settings.apiOrigin,
     settings.imageOrigin,
     settings.mediaOrigin,
+    settings.mediaLocalOrigin,
     settings.resolverOrigin,
   ];
   return [...new Set(names.map((origin) => new URL(origin).hostname))];

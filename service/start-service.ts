@@ -85,7 +85,9 @@ export async function startService(options: StartOptions): Promise<RunningServic
   const distDir = join(options.root, "dist");
   await precompressAssets(distDir);
   const builds = new SiteBuilds({ current: distDir, next: nextBuildDir(stateDir) });
-  const app = createServiceApp(ctx, builds);
+  // Test mode serves the test pages the end-to-end suite builds.
+  const harnessDir = options.adminPort === undefined ? undefined : join(stateDir, "harness");
+  const app = createServiceApp(ctx, builds, harnessDir);
   const servers: Server[] = [];
   try {
     const https = createHttpsServer({ key: tls.key, cert: tls.certChain }, nodeListener(app));

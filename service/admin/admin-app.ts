@@ -32,7 +32,13 @@ function isFault(value: unknown): value is Fault {
     optionalNumber(value.code) &&
     optionalString(value.message) &&
     (value.drop === undefined || typeof value.drop === "boolean") &&
-    optionalNumber(value.times)
+    optionalNumber(value.times) &&
+    optionalNumber(value.cutAfterBytes) &&
+    optionalNumber(value.stallAfterBytes) &&
+    (value.gzip === undefined || typeof value.gzip === "boolean") &&
+    optionalString(value.contentType) &&
+    optionalNumber(value.redirects) &&
+    (value.redirectToLocal === undefined || typeof value.redirectToLocal === "boolean")
   );
 }
 
@@ -149,6 +155,19 @@ export function createAdminApp(
     const body = await jsonBody(c.req.raw);
     if (!isRecord(body) || !isSiteBuildName(body.build)) return refused();
     if (!builds.serve(body.build)) return jsonResponse({ error: "that build has not been made" }, 409);
+    return new Response(null, { status: 204 });
+  });
+  app.patch("/downloads/settings", async (c) => {
+    const body = await jsonBody(c.req.raw);
+    const positive = (value: unknown) =>
+      value === undefined || (typeof value === "number" && Number.isInteger(value) && value >= 0);
+    if (!isRecord(body) || !positive(body.quota) || !positive(body.lifetime_ms)) return refused();
+    if (typeof body.quota === "number") ctx.downloadSettings.quota = body.quota;
+    if (typeof body.lifetime_ms === "number") ctx.downloadSettings.lifetimeMs = body.lifetime_ms;
+    return new Response(null, { status: 204 });
+  });
+  app.delete("/downloads/settings", () => {
+    ctx.downloadSettings.reset();
     return new Response(null, { status: 204 });
   });
   app.get("/announcements/:id/receipts", (c) => jsonResponse(receiptsOf(ctx, c.req.param("id"))));

@@ -26,6 +26,7 @@ import { mountComicFilters } from "./routes/comic-filters";
 import { mountComicList } from "./routes/comic-list";
 import { mountComicRank } from "./routes/comic-rank";
 import { mountCommentPosting } from "./routes/comment-posting";
+import { mountDownloadAuthorizations } from "./routes/download-authorizations";
 import { mountEmailRoutes } from "./routes/email-routes";
 import { mountHomeFeed } from "./routes/home-feed";
 import { mountIdentityIcons } from "./routes/identity-icons";
@@ -69,6 +70,7 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountSearch(app, ctx);
   mountAnimeList(app, ctx);
   mountAsmrWorks(app, ctx);
+  mountDownloadAuthorizations(app, ctx);
   // Before the detail, whose "/api/v1/comics/:id" would take "filters" for an id.
   mountComicFilters(app, ctx);
   mountComicList(app, ctx);

@@ -495,4 +495,39 @@ export const schemaSteps: readonly string[] = [
   );
   CREATE INDEX anime_comments_by_anime ON anime_comments (anime_id, parent_id);
   `,
+  // ASMR works as the player and downloads read them: a revision of each work's track set, its
+  // tracks and their subtitles, and the download grants handed out to accounts.
+  `
+  ALTER TABLE asmr_works ADD COLUMN source_id TEXT NOT NULL DEFAULT '';
+  ALTER TABLE asmr_works ADD COLUMN revision TEXT NOT NULL DEFAULT '';
+  CREATE TABLE asmr_tracks (
+    work_id TEXT NOT NULL REFERENCES asmr_works (id) ON DELETE CASCADE,
+    idx INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    duration_ms INTEGER NOT NULL,
+    tone_hz INTEGER NOT NULL,
+    PRIMARY KEY (work_id, idx)
+  );
+  CREATE TABLE asmr_subtitles (
+    work_id TEXT NOT NULL,
+    track_idx INTEGER NOT NULL,
+    position INTEGER NOT NULL,
+    language TEXT NOT NULL,
+    format TEXT NOT NULL CHECK (format IN ('vtt', 'srt')),
+    PRIMARY KEY (work_id, track_idx, position),
+    FOREIGN KEY (work_id, track_idx) REFERENCES asmr_tracks (work_id, idx) ON DELETE CASCADE
+  );
+  CREATE TABLE download_authorizations (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    work_id TEXT NOT NULL,
+    media_type TEXT NOT NULL CHECK (media_type IN ('manga', 'anime', 'asmr')),
+    units TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('granted', 'completed')),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    UNIQUE (user_id, idempotency_key)
+  );
+  `,
 ];

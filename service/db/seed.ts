@@ -5,6 +5,7 @@ import type { Db } from "./database";
 import { seedAnimeCatalogue } from "./sample-anime-catalogue";
 import { seedSampleAnimeLibrary } from "./sample-anime-library";
 import { seedAsmrCatalogue } from "./sample-asmr-catalogue";
+import { seedAsmrTracks } from "./sample-asmr-tracks";
 import { seedAsmrWorks } from "./sample-asmr-works";
 import { seedAvatarFrames } from "./sample-avatar-frames";
 import { seedSampleCatalogue } from "./sample-catalogue";
@@ -281,6 +282,7 @@ export async function seedDatabase(
     seedUserPages(db, options.seed, passwordHash, demoAccount.id, now);
     seedAsmrWorks(db, options.seed, demoAccount.id);
     seedAsmrCatalogue(db, options.seed);
+    seedAsmrTracks(db, options.seed);
     seedAnimeCatalogue(db, options.seed, now);
   });
   seed();

@@ -2,6 +2,8 @@
 export interface RequestAnnotation {
   code?: number;
   fault?: string;
+  /** The JSON body, for routes whose bodies hold no secret and that tests check. */
+  body?: unknown;
 }
 
 const annotations = new WeakMap<Request, RequestAnnotation>();

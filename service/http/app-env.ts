@@ -1,4 +1,5 @@
 import type { HttpBindings } from "@hono/node-server";
+import type { Fault } from "./faults";
 
 /**
  * The Hono environment of every host's app. Bindings are absent when a test calls `app.request`
@@ -6,5 +7,5 @@ import type { HttpBindings } from "@hono/node-server";
  */
 export interface AppEnv {
   Bindings: Partial<HttpBindings>;
-  Variables: { userId: bigint | undefined; bearer: string | undefined };
+  Variables: { userId: bigint | undefined; bearer: string | undefined; fault: Fault | undefined };
 }

@@ -10,6 +10,8 @@ export function faultMiddleware(host: string, faults: Faults, clock: Clock): Mid
   return async (c, next) => {
     const fault = faults.take(host, c.req.method, c.req.path);
     if (!fault) return next();
+    // What a route applies itself (the media host's body faults) it finds here.
+    c.set("fault", fault);
     if (fault.delayMs) {
       annotate(c.req.raw, { fault: "delay" });
       await clock.sleep(fault.delayMs);

@@ -13,6 +13,18 @@ export interface Fault {
   readonly message?: string;
   /** Close the connection without an answer. */
   readonly drop?: boolean;
+  /** Media: the body ends in a broken connection after this many bytes. */
+  readonly cutAfterBytes?: number;
+  /** Media: the body stops after this many bytes and never goes on. */
+  readonly stallAfterBytes?: number;
+  /** Media: the body is sent gzip-compressed. */
+  readonly gzip?: boolean;
+  /** Media: this content type instead of the file's own. */
+  readonly contentType?: string;
+  /** Media: this many redirects to the same file before it is served. */
+  readonly redirects?: number;
+  /** Media: a redirect to the same file on the media host's ".local" name. */
+  readonly redirectToLocal?: boolean;
   /** How many requests it applies to; every one while absent. */
   readonly times?: number;
 }

@@ -15,6 +15,8 @@ export interface LoggedRequest {
   readonly origin: string;
   /** The "X-…" headers and "Accept", as sent. */
   readonly headers: Readonly<Record<string, string>>;
+  /** The body a route chose to show; none for every other request. */
+  readonly body?: unknown;
 }
 
 const capacity = 2000;
@@ -49,5 +51,6 @@ export function loggedHeaders(headers: Headers): Record<string, string> {
 }
 
 export function logEntryJson(entry: LoggedRequest): JsonObject {
-  return { ...entry, headers: { ...entry.headers } };
+  const { body, ...rest } = entry;
+  return { ...rest, headers: { ...entry.headers }, ...(body === undefined ? {} : { body: body as JsonObject }) };
 }

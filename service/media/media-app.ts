@@ -5,7 +5,9 @@ import type { AppEnv } from "../http/app-env";
 import { clientCors } from "../http/cors";
 import { faultMiddleware } from "../http/fault-middleware";
 import type { ServiceContext } from "../service-context";
+import { serveAsmrFile } from "./asmr-media-route";
 import { parseByteRange } from "./byte-range";
+import { serveGeneratedFile } from "./generated-route";
 
 const clipsDir = join(import.meta.dirname, "clips");
 
@@ -25,14 +27,20 @@ export function mediaAddress(ctx: ServiceContext, clip: "hls" | "mp4"): string {
 }
 
 /**
- * The media host: the sample clips under a grant of the playback request, with byte ranges, so
- * players seek and downloads resume. An ended grant answers 403, as a real media host's expired
+ * The media host: the sample clips and ASMR tracks under a grant of the playback request, with byte
+ * ranges, so players seek and downloads resume. An ended grant answers 403, as a real media host's expired
  * signature does.
  */
-export function createMediaApp(ctx: ServiceContext): Hono<AppEnv> {
+export function createMediaApp(ctx: ServiceContext, origin: string = ctx.settings.mediaOrigin): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
-  app.use(clientCors(ctx.settings.siteOrigin, ["Content-Range", "Accept-Ranges", "Content-Length"], ["Range"]));
-  app.use(faultMiddleware(new URL(ctx.settings.mediaOrigin).hostname, ctx.faults, ctx.clock));
+  app.use(
+    clientCors(
+      ctx.settings.siteOrigin,
+      ["Content-Range", "Accept-Ranges", "Content-Length", "ETag", "Last-Modified", "Content-Encoding"],
+      ["Range", "If-Range"],
+    ),
+  );
+  app.use(faultMiddleware(new URL(origin).hostname, ctx.faults, ctx.clock));
   app.on(["GET", "HEAD"], "/v/:grant/*", async (c) => {
     const name = c.req.path.slice(`/v/${c.req.param("grant")}/`.length);
     const kind = clipFile.exec(name)?.[1];
@@ -68,6 +76,13 @@ export function createMediaApp(ctx: ServiceContext): Hono<AppEnv> {
       await file.close();
     }
   });
+  // ASMR tracks and their subtitles, under a grant of the track's playback request.
+  app.on(["GET", "HEAD"], "/a/:grant/:work/:file", (c) => {
+    if (!ctx.mediaGrants.isValid(c.req.param("grant"))) return c.text("address expired", 403);
+    return serveAsmrFile(c, ctx, c.req.param("work"), c.req.param("file"));
+  });
+  // Files of any size for downloads, with or without validators; media faults apply.
+  app.on(["GET", "HEAD"], "/g/:validators/:size/:name", (c) => serveGeneratedFile(c, ctx));
   app.notFound((c) => c.text("not found", 404));
   return app;
 }

@@ -46,3 +46,17 @@ export function createSiteApp(ctx: ServiceContext, distDir: string): Hono<AppEnv
   });
   return app;
 }
+
+/** The test pages built for the end-to-end suite, under "/testing/" of the site; only test mode serves them. */
+export function createHarnessApp(ctx: ServiceContext, harnessDir: string): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  app.use(faultMiddleware(new URL(ctx.settings.siteOrigin).hostname, ctx.faults, ctx.clock));
+  app.use("/testing/*", serveStatic({ root: harnessDir, rewriteRequestPath: (path) => path.slice("/testing".length) }));
+  app.get("/testing/:page/", (c) => {
+    const index = join(harnessDir, c.req.param("page"), "index.html");
+    if (!/^[a-z-]+$/.test(c.req.param("page")) || !existsSync(index)) return c.text("测试页尚未构建", 503);
+    return c.html(readFileSync(index, "utf8"), 200, { "cache-control": "no-cache" });
+  });
+  app.get("*", (c) => c.text("not found", 404));
+  return app;
+}

@@ -1,12 +1,12 @@
 import { prefStorageProvider } from "../core/core-providers";
 import { StateError } from "../core/errors/state-error";
 import { apiClientProvider } from "../core/http/http-providers";
+import { newIdempotencyKey } from "../core/ids/idempotency-key";
 import { signedInUserIdProvider } from "../core/session/signed-in-user-id";
 import { asyncProvider, family, type Invalidatable, notifierProvider, provider } from "../platform/state";
 import { systemTimers, type Timers } from "../platform/time/timers";
 import { AuthApi } from "./data/auth-api";
 import { AuthRepositoryImpl } from "./data/auth-repository-impl";
-import { newIdempotencyKey } from "./data/idempotency-key";
 import { PointsApi } from "./data/points-api";
 import { PointsRepositoryImpl } from "./data/points-repository-impl";
 import type { AuthRepository } from "./domain/auth-repository";

@@ -1,12 +1,15 @@
 import { signedInUserIdProvider } from "../core/session/signed-in-user-id";
+import { appFilesProvider } from "../platform/files/app-files-provider";
 import { provider } from "../platform/state";
-import { type DownloadFiles, noDownloadFiles } from "./data/download-files";
+import { type DownloadFiles, downloadFilesOver } from "./data/download-files";
 import type { ComicDownloadStore } from "./domain/comic-download-store";
 
 export { offlineContentRepositoryProvider } from "./offline-content-providers";
 
-/** The support directory's files; the browser has no files layer yet, so none are found. */
-const downloadFilesProvider = provider<DownloadFiles>(() => noDownloadFiles, { name: "downloadFilesProvider" });
+/** The documents directory, where every download lives. */
+const downloadFilesProvider = provider<DownloadFiles>((ref) => downloadFilesOver(ref.watch(appFilesProvider)), {
+  name: "downloadFilesProvider",
+});
 
 /** Chapter downloads of whoever is signed in when a chapter is asked for. */
 export const comicDownloadStoreProvider = provider<ComicDownloadStore>(

@@ -11,6 +11,7 @@ import { ok } from "../reply";
 
 interface AsmrWorkRow {
   id: string;
+  source_id: string;
   title: string;
   circle: string;
   cover: string;
@@ -18,6 +19,29 @@ interface AsmrWorkRow {
   tags: string;
   track_count: bigint;
   release_date: string;
+  revision: string;
+  subtitle_count: bigint;
+  total_duration_ms: bigint;
+  total_size_bytes: bigint;
+  subtitle_languages: string | null;
+}
+
+/** Every work with what its tracks add up to; the audio is 44 bytes of header and 16 bytes a millisecond. */
+const worksQuery = `
+  SELECT w.*,
+    (SELECT COUNT(*) FROM asmr_subtitles s WHERE s.work_id = w.id) AS subtitle_count,
+    (SELECT COALESCE(SUM(t.duration_ms), 0) FROM asmr_tracks t WHERE t.work_id = w.id) AS total_duration_ms,
+    (SELECT COALESCE(SUM(44 + t.duration_ms * 16), 0) FROM asmr_tracks t WHERE t.work_id = w.id) AS total_size_bytes,
+    (SELECT json_group_array(language) FROM (
+      SELECT DISTINCT language FROM asmr_subtitles s WHERE s.work_id = w.id ORDER BY language DESC
+    )) AS subtitle_languages
+  FROM asmr_works w`;
+
+interface TrackRow {
+  idx: bigint;
+  title: string;
+  duration_ms: bigint;
+  languages: string;
 }
 
 const sorts = new Set(["random", "relevance", "release_desc"]);
@@ -25,6 +49,7 @@ const sorts = new Set(["random", "relevance", "release_desc"]);
 function asmrWorkJson(row: AsmrWorkRow, imageOrigin: string): JsonObject {
   return {
     id: row.id,
+    source_id: row.source_id,
     title: row.title,
     circle: row.circle,
     vas: JSON.parse(row.vas) as string[],
@@ -32,7 +57,35 @@ function asmrWorkJson(row: AsmrWorkRow, imageOrigin: string): JsonObject {
     cover_url: `${imageOrigin}${row.cover}`,
     release_date: row.release_date,
     track_count: row.track_count,
+    subtitle_count: row.subtitle_count,
+    total_duration_ms: row.total_duration_ms,
+    total_size_bytes: row.total_size_bytes,
+    subtitle_languages: JSON.parse(row.subtitle_languages ?? "[]") as string[],
   };
+}
+
+function workRow(ctx: ServiceContext, id: string): AsmrWorkRow {
+  const row = ctx.db.prepare(`${worksQuery} WHERE w.id = ?`).safeIntegers().get(id) as AsmrWorkRow | undefined;
+  if (row === undefined) throw new ApiError("notFound", "音声作品不存在或已下架");
+  return row;
+}
+
+function tracksOf(ctx: ServiceContext, workId: string): TrackRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT t.idx, t.title, t.duration_ms,
+         (SELECT json_group_array(language) FROM (
+           SELECT language FROM asmr_subtitles s WHERE s.work_id = t.work_id AND s.track_idx = t.idx ORDER BY position
+         )) AS languages
+       FROM asmr_tracks t WHERE t.work_id = ? ORDER BY t.idx`,
+    )
+    .safeIntegers()
+    .all(workId) as TrackRow[];
+}
+
+/** The media host's address of one file of a track, under a fresh playback grant. */
+function asmrMediaAddress(ctx: ServiceContext, workId: string, file: string): string {
+  return `${ctx.settings.mediaOrigin}/a/${ctx.mediaGrants.issue()}/${encodeURIComponent(workId)}/${file}`;
 }
 
 /** A fixed order for each seed: the same seed pages the same way. */
@@ -53,10 +106,7 @@ export function mountAsmrWorks(api: Hono<AppEnv>, ctx: ServiceContext): void {
     const paging = readPaging(query);
     const words = searchWords(query, "q");
     const auto = query("search_mode") === "auto";
-    let rows = ctx.db
-      .prepare("SELECT * FROM asmr_works ORDER BY release_date DESC, id")
-      .safeIntegers()
-      .all() as AsmrWorkRow[];
+    let rows = ctx.db.prepare(`${worksQuery} ORDER BY release_date DESC, id`).safeIntegers().all() as AsmrWorkRow[];
     if (words !== "") {
       rows = rows.filter((row) =>
         holdsWords(
@@ -83,5 +133,43 @@ export function mountAsmrWorks(api: Hono<AppEnv>, ctx: ServiceContext): void {
         paging,
       ),
     );
+  });
+
+  // A work: its own keys at the top level, the revision of its track set and its tracks.
+  api.get("/api/v1/asmr/:id", bearer(ctx, "optional"), (c) => {
+    const row = workRow(ctx, c.req.param("id"));
+    return ok(c, ctx, {
+      ...asmrWorkJson(row, ctx.settings.imageOrigin),
+      revision: row.revision,
+      tracks: tracksOf(ctx, row.id).map((track) => ({
+        index: track.idx,
+        title: track.title,
+        duration_ms: track.duration_ms,
+        subtitle_languages: JSON.parse(track.languages) as string[],
+      })),
+    });
+  });
+  api.get("/api/v1/asmr/:id/tracks/:index/playback", bearer(ctx, "optional"), (c) => {
+    const row = workRow(ctx, c.req.param("id"));
+    const index = c.req.param("index");
+    const track = /^[1-9]\d{0,5}$/.test(index)
+      ? tracksOf(ctx, row.id).find((each) => String(each.idx) === index)
+      : undefined;
+    if (track === undefined) throw new ApiError("notFound", "音轨不存在");
+    const subtitles = ctx.db
+      .prepare(
+        "SELECT position, language, format FROM asmr_subtitles WHERE work_id = ? AND track_idx = ? ORDER BY position",
+      )
+      .all(row.id, track.idx) as { position: number; language: string; format: string }[];
+    return ok(c, ctx, {
+      revision: row.revision,
+      track_index: track.idx,
+      audio_url: asmrMediaAddress(ctx, row.id, `${track.idx}.wav`),
+      subtitles: subtitles.map((subtitle) => ({
+        language: subtitle.language,
+        format: subtitle.format,
+        url: asmrMediaAddress(ctx, row.id, `${track.idx}-${subtitle.position}.${subtitle.format}`),
+      })),
+    });
   });
 }

@@ -8,6 +8,7 @@ import { startupControllerProvider } from "../../core/startup/startup-providers"
 import { openKeyValueStore } from "../../core/storage/key-value-store";
 import { initLocalBoxes } from "../../core/storage/local-boxes";
 import { installAppLinksWebHandler } from "../../platform/channels/app-links.web";
+import { installMediaDownloadBackgroundWebHandler } from "../../platform/channels/media-download-background.web";
 import { installShareWebHandler } from "../../platform/channels/share.web";
 import { initMediaEngine } from "../../platform/media/media-engine-init";
 import { SystemChrome } from "../../platform/system/system-chrome";
@@ -23,6 +24,7 @@ export function browserStartupSteps(): StartupSteps {
   installSystemChromeWebHandler();
   installAppLinksWebHandler();
   installShareWebHandler();
+  installMediaDownloadBackgroundWebHandler();
   return {
     bindUi: () => {
       ensureUiBinding();

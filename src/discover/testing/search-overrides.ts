@@ -24,8 +24,18 @@ import {
 interface SearchSources {
   readonly comics: ComicRepository;
   readonly anime: AnimeCatalogRepository;
-  readonly asmr: AsmrRepository;
+  readonly asmr: Pick<AsmrRepository, "loadAsmrWorksPage">;
   readonly history: SearchHistoryRepository;
+}
+
+/** Search only pages ASMR works; a detail or a playback asked of it is the test's fault. */
+function searchOnlyAsmr(asmr: SearchSources["asmr"]): AsmrRepository {
+  const unused = () => Promise.reject(new Error("search reads no ASMR detail or playback"));
+  return {
+    loadAsmrWorksPage: (query, page) => asmr.loadAsmrWorksPage(query, page),
+    loadAsmrWorkDetail: unused,
+    loadAsmrTrackPlayback: unused,
+  };
 }
 
 /** The search feature over the test's sources, with empty preferences. */
@@ -35,7 +45,7 @@ export function searchOverrides({ comics, anime, asmr, history }: SearchSources)
     searchSuggestUseCaseProvider.overrideWithValue(new SearchSuggestUseCase(comics)),
     popularRankUseCaseProvider.overrideWithValue(new RankUseCase(comics)),
     animeCatalogRepositoryProvider.overrideWithValue(anime),
-    asmrRepositoryProvider.overrideWithValue(asmr),
+    asmrRepositoryProvider.overrideWithValue(searchOnlyAsmr(asmr)),
     searchHistoryUseCaseProvider.overrideWithValue(new SearchHistoryUseCase(history)),
     searchNotifierProvider.overrideWith(createSearchNotifier),
     prefStorageProvider.overrideWithValue(new KeyValueStore(new MemoryPreferences(), new FakeSecureStorage())),

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { DownloadFiles } from "./download-files";
-import { comicDownloadDir, readOfflineChapter } from "./read-offline-chapter";
+import { readOfflineChapter } from "./read-offline-chapter";
 
-const folder = "/support/downloads/42/c1/ch1";
+const folder = "/documents/downloads/42/c1/ch1";
 
 /** Files by path; a page is a file of some bytes. */
 function filesOf(entries: Record<string, string | number>): DownloadFiles {
   return {
-    supportDir: "/support",
+    documentsDir: "/documents",
     readText: async (path) => {
       const value = entries[path];
       return typeof value === "string" ? value : undefined;
@@ -45,7 +45,7 @@ const withPages = (text: string, extra: Record<string, string | number> = {}) =>
     [`${folder}/manifest.json`]: text,
     [`${folder}/001.jpg`]: 10,
     [`${folder}/002.jpg`]: 10,
-    "/support/downloads/7/c1/ch1/001.jpg": 10,
+    "/documents/downloads/7/c1/ch1/001.jpg": 10,
     ...extra,
   });
 
@@ -108,16 +108,5 @@ describe("readOfflineChapter", () => {
     });
     const urls = (await readOfflineChapter(files, "ch1", "c1", "42"))?.pages.map((page) => page.url);
     expect(urls).toEqual([`file://${folder}/%252e%252e`, `file://${folder}/a%3Fb%23c`]);
-  });
-});
-
-describe("comicDownloadDir", () => {
-  it.each([
-    ["42", "c 1", "ch/1", "/support/downloads/42/c_1/ch_1"],
-    ["9007199254740993", "1001", "10010001", "/support/downloads/9007199254740993/1001/10010001"],
-    ["42", "..", "ch1", undefined],
-    ["42", "c1", "", undefined],
-  ])("%s %s %s", (owner, comic, chapter, expected) => {
-    expect(comicDownloadDir("/support", owner, comic, chapter)).toBe(expected);
   });
 });

@@ -2,33 +2,22 @@ import { Chapter, ChapterContent, type ChapterType, ComicPage } from "../../comi
 import { isJsonMap, type JsonMap } from "../../core/json/as-json-map";
 import { jsonInt } from "../../core/json/json-readers";
 import { parseDateTimeOrNull } from "../../core/json/parse-date-time-or-null";
+import { isSafeRelativePath, safeChapterDirSegment } from "../domain/download-paths";
 import type { DownloadFiles } from "./download-files";
 
-const unsafeCharacters = /[^a-zA-Z0-9._-]/g;
 const integerText = /^\s*[+-]?\d+\s*$/;
 
-/** One folder name of a download path; undefined for an id that cannot be one. */
-function safeSegment(id: string): string | undefined {
-  const safe = id.replace(unsafeCharacters, "_");
-  return safe === "" || safe === "." || safe === ".." ? undefined : safe;
-}
-
 /** The folder of a completed chapter download, or undefined when an id cannot name a folder. */
-export function comicDownloadDir(
-  supportDir: string,
-  owner: string,
-  comicId: string,
-  chapterId: string,
-): string | undefined {
-  const segments = [owner, comicId, chapterId].map(safeSegment);
-  if (segments.some((segment) => segment === undefined)) return undefined;
-  return `${supportDir}/downloads/${segments.join("/")}`;
+function chapterFolder(documentsDir: string, owner: string, comicId: string, chapterId: string): string | undefined {
+  try {
+    return `${documentsDir}/downloads/${[owner, comicId, chapterId].map(safeChapterDirSegment).join("/")}`;
+  } catch {
+    return undefined;
+  }
 }
 
 /** A page file is one plain name inside the chapter folder; anything else could read another download. */
-function isPlainFileName(name: string): boolean {
-  return name !== "" && name !== "." && name !== ".." && !name.includes("/") && !name.includes("\\");
-}
+const isPlainFileName = (name: string) => name !== "" && isSafeRelativePath(name);
 
 const textOr = (value: unknown, fallback: string): string => (typeof value === "string" ? value : fallback);
 const intOr = (value: unknown, fallback: number): number =>
@@ -97,7 +86,7 @@ export async function readOfflineChapter(
   comicId: string,
   owner: string,
 ): Promise<ChapterContent | undefined> {
-  const folder = comicDownloadDir(files.supportDir, owner.trim(), comicId, chapterId);
+  const folder = chapterFolder(files.documentsDir, owner.trim(), comicId, chapterId);
   if (owner.trim() === "" || folder === undefined) return undefined;
   try {
     const text = await files.readText(`${folder}/manifest.json`);

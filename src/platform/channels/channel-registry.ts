@@ -9,6 +9,8 @@ export type MethodHandler = (method: string, args: unknown) => Promise<unknown> 
 export type EventSource = (sink: EventSink<unknown>, args: unknown) => () => void;
 
 const methodHandlers = new Map<string, MethodHandler>();
+/** The app's side of a channel: what the platform may call. */
+const appCallHandlers = new Map<string, MethodHandler>();
 const eventSources = new Map<string, EventSource>();
 
 /** Installs the implementation of a method channel; returns a function that removes it again. */
@@ -33,4 +35,21 @@ export function methodHandlerOf(channel: string): MethodHandler | undefined {
 
 export function eventSourceOf(channel: string): EventSource | undefined {
   return eventSources.get(channel);
+}
+
+/** Installs the app's handler of calls from the platform on a channel; returns its removal. */
+export function setAppCallHandler(channel: string, handler: MethodHandler): () => void {
+  appCallHandlers.set(channel, handler);
+  return () => {
+    if (appCallHandlers.get(channel) === handler) appCallHandlers.delete(channel);
+  };
+}
+
+/**
+ * A call from the platform (a native or web handler) to the app; answers nothing when the app has
+ * no handler on that channel, as a native side's call to an engine without one does.
+ */
+export async function callApp(channel: string, method: string, args: unknown = null): Promise<unknown> {
+  const handler = appCallHandlers.get(channel);
+  return handler === undefined ? undefined : handler(method, args);
 }

@@ -70,3 +70,18 @@ describe("EventChannel", () => {
     expect(stop).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("calls from the platform", () => {
+  it("reach the app's handler until it is removed, and answer nothing without one", async () => {
+    const { callApp } = await import("./channel-registry");
+    const seen: [string, unknown][] = [];
+    const remove = new MethodChannel("test/back").setMethodCallHandler((method, args) => {
+      seen.push([method, args]);
+      return "handled";
+    });
+    await expect(callApp("test/back", "stopped")).resolves.toBe("handled");
+    remove();
+    await expect(callApp("test/back", "stopped", "late")).resolves.toBeUndefined();
+    expect(seen).toEqual([["stopped", null]]);
+  });
+});

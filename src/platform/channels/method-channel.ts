@@ -1,4 +1,4 @@
-import { methodHandlerOf } from "./channel-registry";
+import { type MethodHandler, methodHandlerOf, setAppCallHandler } from "./channel-registry";
 import { MissingPluginException } from "./platform-exception";
 
 /** A named channel to a platform service; calls fail like a missing plugin when nothing implements it. */
@@ -11,5 +11,10 @@ export class MethodChannel {
       throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
     }
     return (await handler(method, args ?? null)) as T;
+  }
+
+  /** Answers the platform's calls on this channel; returns the function that removes the handler. */
+  setMethodCallHandler(handler: MethodHandler): () => void {
+    return setAppCallHandler(this.name, handler);
   }
 }

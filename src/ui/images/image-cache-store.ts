@@ -2,6 +2,7 @@ import { ApiException } from "../../core/api/app-exception";
 import { errorMessageForCode } from "../../core/api/error-codes";
 import { SerialWriteQueue } from "../../core/storage/serial-write-queue";
 import type { ImageFileSystem } from "../../platform/images/image-file-system";
+import { answersWithoutCors } from "../../platform/network/answers-without-cors";
 import { decodeImageCacheIndex, encodeImageCacheIndex, ImageCacheEntry } from "./image-cache-index";
 import { type ImageCacheLimits, imageEvictions, isStaleImageEntry } from "./image-eviction";
 import { type SharedLoad, startSharedLoad } from "./shared-load";
@@ -139,24 +140,8 @@ export class ImageCacheStore {
       if (error instanceof ApiException) throw error;
       if (signal.aborted) throw new ApiException({ code: 10105, message: errorMessageForCode(10105), cause: error });
       // Offline, or a host that does not let us read its pictures: only the second answers a plain request.
-      if (await this.#answersWithoutCors(url, signal)) this.#deps.hostsWithoutCors.add(host);
+      if (await answersWithoutCors(this.#deps.fetch, url, signal)) this.#deps.hostsWithoutCors.add(host);
       throw noAnswerToRead(error);
-    }
-  }
-
-  /** Whether the host answers a request whose answer we may not read; the answer itself is not waited for. */
-  async #answersWithoutCors(url: string, signal: AbortSignal): Promise<boolean> {
-    const probe = new AbortController();
-    const stop = () => probe.abort();
-    signal.addEventListener("abort", stop, { once: true });
-    try {
-      await this.#deps.fetch(url, { mode: "no-cors", credentials: "omit", signal: probe.signal });
-      return true;
-    } catch {
-      return false;
-    } finally {
-      probe.abort();
-      signal.removeEventListener("abort", stop);
     }
   }
 

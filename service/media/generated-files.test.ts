@@ -1,0 +1,97 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { createTestService, type TestService } from "../testing/test-service";
+import { generatedFile } from "./generated-file";
+
+let service: TestService;
+
+beforeEach(async () => {
+  service = await createTestService();
+});
+
+const bytesOf = async (response: Response) => Buffer.from(await response.arrayBuffer());
+
+describe("generated media files", () => {
+  it.each<[string, boolean, boolean]>([
+    ["etag", true, true],
+    ["date", false, true],
+    ["none", false, false],
+  ])("%s: a file of any size with its validators and ranges", async (validators, tag, date) => {
+    const path = `/g/${validators}/3000000000/big.bin`;
+    const part = await service.call("media", path, { headers: { range: "bytes=2999999990-" } });
+    expect([part.status, part.headers.get("content-range"), part.headers.get("content-length")]).toEqual([
+      206,
+      "bytes 2999999990-2999999999/3000000000",
+      "10",
+    ]);
+    expect([part.headers.has("etag"), part.headers.has("last-modified")]).toEqual([tag, date]);
+    expect((await bytesOf(part)).equals(Buffer.from(generatedFile("big.bin/1", 3e9).slice(2999999990, 3e9)))).toBe(
+      true,
+    );
+    const past = await service.call("media", path, { headers: { range: "bytes=3000000000-" } });
+    expect([past.status, past.headers.get("content-range")]).toEqual([416, "bytes */3000000000"]);
+  });
+
+  it("serves the whole file when an If-Range no longer holds, and a range when it does", async () => {
+    const path = "/g/etag/1000/a.bin";
+    const tag = (await service.call("media", path)).headers.get("etag") ?? "";
+    const held = await service.call("media", path, { headers: { range: "bytes=10-", "if-range": tag } });
+    const changed = await service.call("media", `${path}?v=2`, { headers: { range: "bytes=10-", "if-range": tag } });
+    expect([held.status, changed.status]).toEqual([206, 200]);
+    expect((await bytesOf(changed)).length).toBe(1000);
+  });
+
+  it("starts an .mp4 with its ftyp box", async () => {
+    const head = await bytesOf(await service.call("media", "/g/none/100/e.mp4", { headers: { range: "bytes=0-11" } }));
+    expect(head.subarray(4, 8).toString("ascii")).toBe("ftyp");
+  });
+
+  it.each<[string, Record<string, unknown>, (response: Response) => Promise<void>]>([
+    [
+      "cuts the body after some bytes",
+      { cutAfterBytes: 100 },
+      async (response) => {
+        await expect(response.arrayBuffer()).rejects.toThrow();
+      },
+    ],
+    [
+      "gzips the body",
+      { gzip: true },
+      async (response) => {
+        expect(response.headers.get("content-encoding")).toBe("gzip");
+      },
+    ],
+    [
+      "sends another type",
+      { contentType: "text/html" },
+      async (response) => {
+        expect(response.headers.get("content-type")).toBe("text/html");
+      },
+    ],
+    [
+      "redirects to the .local name",
+      { redirectToLocal: true },
+      async (response) => {
+        expect([response.status, response.headers.get("location")]).toEqual([
+          302,
+          `${service.ctx.settings.mediaLocalOrigin}/g/etag/1000/a.bin`,
+        ]);
+      },
+    ],
+    [
+      "redirects in a chain",
+      { redirects: 2 },
+      async (response) => {
+        expect([response.status, response.headers.get("location")]).toEqual([302, "/g/etag/1000/a.bin?hop=1"]);
+      },
+    ],
+  ])("a fault %s", async (_name, fault, check) => {
+    service.ctx.faults.set([{ host: "media.qiye.test", path: "/g/*", ...fault }]);
+    await check(await service.call("media", "/g/etag/1000/a.bin"));
+  });
+
+  it("refuses names and sizes it does not make", async () => {
+    for (const path of ["/g/weak/10/a.bin", "/g/etag/10/../a.bin", "/g/etag/99999999999/a.bin", "/g/etag/10/a.exe"]) {
+      expect((await service.call("media", path)).status).toBe(404);
+    }
+  });
+});

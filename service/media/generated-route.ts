@@ -1,0 +1,93 @@
+import { createHash } from "node:crypto";
+import { gzipSync } from "node:zlib";
+import type { Context } from "hono";
+import type { AppEnv } from "../http/app-env";
+import type { Fault } from "../http/faults";
+import type { ServiceContext } from "../service-context";
+import { generatedFile, maxGeneratedBytes } from "./generated-file";
+import { type MediaBody, rangedReply } from "./ranged-reply";
+
+const validatorKinds = new Set(["etag", "date", "none"]);
+const fileName = /^[a-z0-9-]{1,40}\.(mp4|bin|wav)$/;
+const types: Record<string, string> = { mp4: "video/mp4", bin: "application/octet-stream", wav: "audio/wav" };
+
+/** The body as the fault has it: cut with a broken connection, or stopped for good, after some bytes. */
+function faultyStream(
+  body: MediaBody,
+  start: number,
+  end: number,
+  fault: Fault | undefined,
+): ReadableStream<Uint8Array> {
+  let at = start;
+  const stopAt = fault?.cutAfterBytes ?? fault?.stallAfterBytes;
+  return new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        if (stopAt !== undefined && at - start >= stopAt) {
+          if (fault?.cutAfterBytes !== undefined) {
+            controller.error(new Error("connection cut by a test fault"));
+            return;
+          }
+          return new Promise<void>(() => {});
+        }
+        if (at >= end) {
+          controller.close();
+          return;
+        }
+        const next = Math.min(end, at + 64 * 1024, stopAt === undefined ? end : start + stopAt);
+        controller.enqueue(body.slice(at, next));
+        at = next;
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
+/**
+ * "/g/<validators>/<size>/<name>": a generated file of any size with a strong tag and a date
+ * ("etag"), a date only ("date") or neither ("none"), with ranges; the version in the query changes
+ * its validators, as a replaced file's do. Media faults apply to it.
+ */
+export function serveGeneratedFile(c: Context<AppEnv>, ctx: ServiceContext): Response {
+  const { validators, size: sizeText, name } = c.req.param() as { validators: string; size: string; name: string };
+  const size = Number(sizeText);
+  const kind = fileName.exec(name)?.[1];
+  if (
+    !validatorKinds.has(validators) ||
+    !/^\d{1,10}$/.test(sizeText) ||
+    size > maxGeneratedBytes ||
+    kind === undefined
+  ) {
+    return c.text("not found", 404);
+  }
+  const fault = c.get("fault");
+  const url = new URL(c.req.url);
+  const hop = Number(url.searchParams.get("hop") ?? "0");
+  if (fault?.redirectToLocal === true) {
+    return c.redirect(`${ctx.settings.mediaLocalOrigin}${url.pathname}`, 302);
+  }
+  if (fault?.redirects !== undefined && hop < fault.redirects) {
+    return c.redirect(`${url.pathname}?hop=${hop + 1}`, 302);
+  }
+  const version = url.searchParams.get("v") ?? "1";
+  const body = generatedFile(`${name}/${version}`, size, kind === "mp4");
+  const tag = `"${createHash("sha256").update(`${name}/${size}/${version}`).digest("base64url").slice(0, 22)}"`;
+  const date = new Date(Date.UTC(2025, 0, Number(version) || 1)).toUTCString();
+  // A compressing host answers whole, as such hosts do: ranges and compression do not mix.
+  const request = fault?.gzip === true ? new Request(c.req.url, { method: c.req.method }) : c.req.raw;
+  const reply = rangedReply(
+    request,
+    body,
+    fault?.contentType ?? types[kind] ?? "application/octet-stream",
+    validators === "etag" ? { etag: tag, lastModified: date } : validators === "date" ? { lastModified: date } : {},
+    (start, end) =>
+      fault?.gzip === true
+        ? new Blob([gzipSync(body.slice(start, end))]).stream()
+        : faultyStream(body, start, end, fault),
+  );
+  if (fault?.gzip === true) {
+    reply.headers.set("content-encoding", "gzip");
+    reply.headers.delete("content-length");
+  }
+  return reply;
+}

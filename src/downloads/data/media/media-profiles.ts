@@ -1,0 +1,53 @@
+import { isSafeMediaUrl } from "../../../core/origin/api-origin-policy";
+import type { AppFiles } from "../../../platform/files/app-files";
+import { systemTimers } from "../../../platform/time/timers";
+import { browserMediaSendOnce } from "./browser-media-send-once";
+import { DownloadPausedError, MediaFormatError, MediaTransferCancelled } from "./media-errors";
+import { downloadMediaFile, type ProgressCallback } from "./media-transfer";
+import { SafeMediaHttpClient } from "./safe-media-http-client";
+
+/** A client for one running download, with the defaults: five retries from 1 s. */
+export const createSafeMediaHttpClient = (): SafeMediaHttpClient =>
+  new SafeMediaHttpClient({ sendOnce: browserMediaSendOnce(), timers: systemTimers });
+
+/** An MP4 file starts with its "ftyp" box, of 8 to 255 bytes. */
+function isMp4Header(first12: Uint8Array): boolean {
+  if (first12.length !== 12) return false;
+  const [a, b, c, d, f, t, y, p] = first12;
+  return a === 0 && b === 0 && c === 0 && (d ?? 0) >= 8 && f === 0x66 && t === 0x74 && y === 0x79 && p === 0x70;
+}
+
+const mp4Types = new Set(["video/mp4", "application/mp4", "application/octet-stream"]);
+
+/** An anime episode: a direct HTTPS ".mp4" URL whose bytes are checked as they arrive; a cancel is a pause. */
+export async function downloadAnimeEpisodeFile(
+  client: SafeMediaHttpClient,
+  files: AppFiles,
+  url: string,
+  partFile: string,
+  progress: (received: number, total: number) => void,
+): Promise<number> {
+  if (!isSafeMediaUrl(url) || !new URL(url).pathname.toLowerCase().endsWith(".mp4")) {
+    throw new MediaFormatError("仅支持 HTTPS 域名直链 MP4");
+  }
+  try {
+    return await downloadMediaFile(client, files, url, partFile, (received, total) => progress(received, total ?? 0), {
+      allowedTypes: mp4Types,
+      minimumBytes: 12,
+      headerCheck: isMp4Header,
+    });
+  } catch (error) {
+    throw error instanceof MediaTransferCancelled ? new DownloadPausedError() : error;
+  }
+}
+
+/** ASMR audio and subtitles: any type, at least one byte, no header check. */
+export function downloadPlainMediaFile(
+  client: SafeMediaHttpClient,
+  files: AppFiles,
+  url: string,
+  file: string,
+  progress: ProgressCallback | undefined,
+): Promise<number> {
+  return downloadMediaFile(client, files, url, file, progress);
+}

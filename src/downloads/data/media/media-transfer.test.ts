@@ -1,0 +1,311 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeAppFiles } from "../../../platform/files/app-files.fake";
+import { systemTimers } from "../../../platform/time/timers";
+import { bytesFrom, type ScriptedAnswer, ScriptedMedia } from "../../testing/scripted-media";
+import { DownloadPausedError, MediaSocketError, NetworkRetryExhaustedError } from "./media-errors";
+import { downloadAnimeEpisodeFile, downloadPlainMediaFile } from "./media-profiles";
+import { downloadMediaFile } from "./media-transfer";
+import { mediaSourceDigest, sidecarPathOf } from "./resume-sidecar";
+import { SafeMediaHttpClient } from "./safe-media-http-client";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const url = "https://media.example.cn/a/track.wav?sig=1";
+const file = "/documents/asmr_downloads/75/track.wav.part";
+const etag = '"v1"';
+const range = (start: number, end: number, total: number, more: Record<string, string> = {}) => ({
+  "content-range": `bytes ${start}-${end}/${total}`,
+  "content-length": String(end - start + 1),
+  ...more,
+});
+
+async function setUp(existing?: { bytes: Uint8Array<ArrayBuffer>; sidecar?: Record<string, unknown> }) {
+  const files = new FakeAppFiles();
+  await files.createDir("/documents/asmr_downloads/75");
+  if (existing !== undefined) {
+    await files.write(file, existing.bytes);
+    if (existing.sidecar !== undefined) {
+      const source = await mediaSourceDigest(new URL(url));
+      const json = JSON.stringify({ source, ...existing.sidecar });
+      await files.write(sidecarPathOf(file), new TextEncoder().encode(json));
+    }
+  }
+  const media = new ScriptedMedia();
+  const client = new SafeMediaHttpClient({ sendOnce: media.sendOnce, timers: systemTimers });
+  const reports: [number, number | undefined][] = [];
+  const run = (target = url) =>
+    downloadPlainMediaFile(client, files, target, file, (received, total) => reports.push([received, total]));
+  return { files, media, client, reports, run };
+}
+
+/** Runs the transfer's waits as they come; digests and file work in between take real turns. */
+async function settle<T>(running: Promise<T>): Promise<T> {
+  let settled = false;
+  const watched = running.finally(() => {
+    settled = true;
+  });
+  watched.catch(() => {});
+  while (!settled) {
+    await vi.waitFor(() => expect(settled || vi.getTimerCount() > 0).toBe(true));
+    if (!settled) await vi.runOnlyPendingTimersAsync();
+  }
+  return watched;
+}
+
+const sidecarOf = async (files: FakeAppFiles) => {
+  const bytes = await files.read(sidecarPathOf(file));
+  return bytes === undefined ? undefined : (JSON.parse(new TextDecoder().decode(bytes)) as Record<string, unknown>);
+};
+
+describe("downloadMediaFile", () => {
+  it("fetches a fresh file from byte 0 and records its sidecar before the body", async () => {
+    const { files, media, reports, run } = await setUp();
+    media.answer({ status: 206, headers: range(0, 99, 100, { etag }), chunks: [bytesFrom(0, 60), bytesFrom(60, 40)] });
+    expect(await run()).toBe(100);
+    expect(media.sent[0]?.headers).toEqual({ "accept-encoding": "identity", range: "bytes=0-" });
+    expect(await files.read(file)).toEqual(bytesFrom(0, 100));
+    expect(reports).toEqual([
+      [60, 100],
+      [100, 100],
+    ]);
+    expect(await sidecarOf(files)).toEqual({ source: await mediaSourceDigest(new URL(url)), etag, total: 100 });
+    const order = files.writes.filter((line) => !line.includes(".tmp"));
+    expect(order.indexOf(`move ${sidecarPathOf(file)}.tmp ${sidecarPathOf(file)}`)).toBeLessThan(
+      order.indexOf(`append ${file} 60`),
+    );
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, string>, ScriptedAnswer, Uint8Array<ArrayBuffer>]>([
+    [
+      "appends what a 206 continues after its entity tag",
+      { etag, total: 100 },
+      { "if-range": etag },
+      { status: 206, headers: range(40, 99, 100, { etag }), chunks: [bytesFrom(40, 60)] },
+      bytesFrom(0, 100),
+    ],
+    [
+      "rewrites from the start when a 200 says the content changed",
+      { etag, total: 100 },
+      { "if-range": etag },
+      { status: 200, headers: { "content-length": "100", etag: '"v2"' }, chunks: [bytesFrom(7, 100)] },
+      bytesFrom(7, 100),
+    ],
+    [
+      "uses the date when the sidecar has no tag",
+      { modified: "Wed, 01 Jan 2025 00:00:00 GMT", total: 100 },
+      { "if-range": "Wed, 01 Jan 2025 00:00:00 GMT" },
+      {
+        status: 206,
+        headers: range(40, 99, 100, { "last-modified": "Wed, 01 Jan 2025 00:00:00 GMT" }),
+        chunks: [bytesFrom(40, 60)],
+      },
+      bytesFrom(0, 100),
+    ],
+  ])("%s", async (_name, sidecar, sentExtra, answer, expected) => {
+    const { files, media, run } = await setUp({ bytes: bytesFrom(0, 40), sidecar });
+    media.answer(answer);
+    expect(await run("https://media.example.cn/a/track.wav?sig=2")).toBe(100);
+    expect(media.sent[0]?.headers).toEqual({ "accept-encoding": "identity", range: "bytes=40-", ...sentExtra });
+    expect(await files.read(file)).toEqual(expected);
+  });
+
+  it("never writes a weak tag, and resumes without validators by the prefix", async () => {
+    const first = await setUp();
+    first.media.answer({
+      status: 206,
+      headers: range(0, 99_999, 150_000, { etag: 'W/"weak"' }),
+      chunks: [bytesFrom(0, 100_000)],
+    });
+    await expect(first.run()).rejects.toBeDefined();
+    const sidecar = await sidecarOf(first.files);
+    expect(sidecar?.etag).toBeUndefined();
+    const { files, media, run } = await setUp({ bytes: bytesFrom(0, 100_000), sidecar: { total: 150_000 } });
+    media.answer(
+      { status: 206, headers: range(0, 65_535, 150_000), chunks: [bytesFrom(0, 65_536)] },
+      { status: 206, headers: range(100_000, 149_999, 150_000), chunks: [bytesFrom(100_000, 50_000)] },
+    );
+    expect(await run()).toBe(150_000);
+    expect(media.sent.map((request) => request.headers.range)).toEqual(["bytes=0-65535", "bytes=100000-"]);
+    expect(await files.read(file)).toEqual(bytesFrom(0, 150_000));
+  });
+
+  it("starts again from zero when the prefix differs", async () => {
+    const { files, media, run } = await setUp({ bytes: bytesFrom(9, 10) });
+    media.answer(
+      { status: 206, headers: range(0, 9, 20), chunks: [bytesFrom(0, 10)] },
+      { status: 206, headers: range(0, 19, 20), chunks: [bytesFrom(0, 20)] },
+    );
+    expect(await run()).toBe(20);
+    expect(media.sent.map((request) => request.headers.range)).toEqual(["bytes=0-9", "bytes=0-"]);
+    expect(await files.read(file)).toEqual(bytesFrom(0, 20));
+  });
+
+  it("ignores a sidecar of another host or path", async () => {
+    const { media, run } = await setUp({ bytes: bytesFrom(0, 40), sidecar: { etag, total: 100 } });
+    media.answer({ status: 206, headers: range(0, 9, 100), chunks: [bytesFrom(0, 10)] }, "hang");
+    void run("https://media.example.cn/b/other.wav").catch(() => {});
+    await vi.waitFor(() => expect(media.sent[0]?.headers.range).toBe("bytes=0-39"));
+  });
+
+  it("answers a 416 at once when the sidecar's total is what is on disk", async () => {
+    const { media, reports, run } = await setUp({ bytes: bytesFrom(0, 100), sidecar: { etag, total: 100 } });
+    media.answer({ status: 416, headers: { "content-range": "bytes */100" } });
+    expect(await run()).toBe(100);
+    expect(reports).toEqual([[100, 100]]);
+  });
+
+  it("empties the file when the tag changed and starts again from zero", async () => {
+    const { files, media, run } = await setUp({ bytes: bytesFrom(0, 40), sidecar: { etag, total: 100 } });
+    media.answer(
+      { status: 206, headers: range(40, 99, 100, { etag: '"v2"' }), chunks: [bytesFrom(40, 60)] },
+      { status: 206, headers: range(0, 99, 100, { etag: '"v2"' }), chunks: [bytesFrom(3, 100)] },
+    );
+    expect(await settle(run())).toBe(100);
+    expect(media.sent.map((request) => request.headers.range)).toEqual(["bytes=40-", "bytes=0-"]);
+    expect(await files.read(file)).toEqual(bytesFrom(3, 100));
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ["a 206 that starts elsewhere", { status: 206, headers: range(10, 99, 100) }, "断点续传响应不匹配"],
+    [
+      "a 206 whose length disagrees",
+      { status: 206, headers: { ...range(0, 99, 100), "content-length": "50" } },
+      "断点续传响应不匹配",
+    ],
+    ["a 200 with a range", { status: 200, headers: range(0, 99, 100) }, "媒体服务返回了不匹配的部分内容"],
+    ["gzip", { status: 200, headers: { "content-encoding": "gzip" } }, "不支持压缩传输的媒体"],
+    ["a 404", { status: 404 }, "媒体服务返回 HTTP 404，请重试或切换线路"],
+    ["a 403", { status: 403 }, "媒体服务返回 HTTP 403，请重试或切换线路"],
+    [
+      "a body past its total",
+      { status: 200, headers: { "content-length": "10" }, chunks: [bytesFrom(0, 11)] },
+      "媒体大小超过响应声明",
+    ],
+    ["an empty file", { status: 200, headers: { "content-length": "0" } }, "媒体大小不完整或超过下载限制"],
+  ])("fails %s at once", async (_name, answer, message) => {
+    const { media, run } = await setUp();
+    media.answer(answer);
+    await expect(run()).rejects.toThrow(message);
+    expect(media.sent).toHaveLength(1);
+  });
+
+  it("refuses a URL that is no safe media URL before sending", async () => {
+    const { media, run } = await setUp();
+    await expect(run("http://media.example.cn/a.wav")).rejects.toThrow("媒体地址不合法");
+    expect(media.sent).toEqual([]);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ["a 503", { status: 503 }],
+    ["a 429", { status: 429 }],
+    ["a 408", { status: 408 }],
+    ["a socket error", new MediaSocketError("reset")],
+  ])("retries %s after 1, 2, 4, 8 and 16 s, then gives up", async (_name, answer) => {
+    const { media, run } = await setUp();
+    media.answer(...Array.from({ length: 6 }, () => answer));
+    const outcome = run().catch((error: unknown) => error);
+    for (const wait of [1000, 2000, 4000, 8000]) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      const before = media.sent.length;
+      await vi.advanceTimersByTimeAsync(1);
+      expect(media.sent.length).toBe(before + 1);
+    }
+    await vi.advanceTimersByTimeAsync(16_000);
+    expect(await outcome).toBeInstanceOf(NetworkRetryExhaustedError);
+    expect(media.sent).toHaveLength(6);
+  });
+
+  it("keeps the bytes and the sidecar of a body cut short once the retries are used up", async () => {
+    const { files, media, run } = await setUp();
+    media.answer(
+      { status: 200, headers: { "content-length": "100", etag }, chunks: [bytesFrom(0, 10)] },
+      ...Array.from({ length: 5 }, () => ({ status: 206, headers: range(10, 99, 100, { etag }), chunks: [] })),
+    );
+    await expect(settle(run())).rejects.toBeInstanceOf(NetworkRetryExhaustedError);
+    expect(media.sent).toHaveLength(6);
+    expect(await files.read(file)).toEqual(bytesFrom(0, 10));
+    expect(await sidecarOf(files)).toMatchObject({ etag, total: 100 });
+    expect(media.sent.slice(1).every((request) => request.headers["if-range"] === etag)).toBe(true);
+  });
+
+  it("resumes a cut body on the next attempt by its tag", async () => {
+    const { files, media, run } = await setUp();
+    media.answer(
+      { status: 206, headers: range(0, 99, 100, { etag }), chunks: [bytesFrom(0, 30)] },
+      { status: 206, headers: range(30, 99, 100, { etag }), chunks: [bytesFrom(30, 70)] },
+    );
+    expect(await settle(run())).toBe(100);
+    expect(media.sent[1]?.headers).toMatchObject({ range: "bytes=30-", "if-range": etag });
+    expect(await files.read(file)).toEqual(bytesFrom(0, 100));
+  });
+
+  it("ends a back-off at once when cancelled", async () => {
+    const { client, media, run } = await setUp();
+    media.answer({ status: 503 });
+    const outcome = run().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(500);
+    client.cancelDownloadTaskGate();
+    expect((await outcome) as Error).toMatchObject({ name: "MediaTransferCancelled" });
+    expect(media.sent).toHaveLength(1);
+  });
+});
+
+const mp4Header = Uint8Array.from([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d]);
+const mp4Body = () => {
+  const bytes = new Uint8Array(64);
+  bytes.set(mp4Header);
+  return bytes;
+};
+
+describe("the MP4 profile", () => {
+  async function anime(target: string, ...answers: ScriptedAnswer[]) {
+    const { files, media, client } = await setUp();
+    media.answer(...answers);
+    const run = downloadAnimeEpisodeFile(client, files, target, file, () => {});
+    return { files, media, client, run };
+  }
+
+  it.each([
+    ["https://media.example.cn/e/1.MP4?sig=a", true],
+    ["https://media.example.cn/e/1.m3u8", false],
+    ["http://media.example.cn/e/1.mp4", false],
+  ])("takes %s only as a direct HTTPS MP4: %s", async (target, ok) => {
+    const { run } = await anime(target, { status: 200, headers: { "content-type": "video/mp4" }, chunks: [mp4Body()] });
+    if (ok) expect(await run).toBe(64);
+    else await expect(run).rejects.toThrow("仅支持 HTTPS 域名直链 MP4");
+  });
+
+  it("refuses bytes that are no ftyp box as soon as 12 have arrived", async () => {
+    const { run, files } = await anime("https://media.example.cn/e/1.mp4", {
+      status: 200,
+      chunks: [bytesFrom(0, 5), bytesFrom(5, 7), "hang"],
+    });
+    await expect(run).rejects.toThrow("响应不是支持的媒体格式");
+    expect(await files.length(file)).toBeLessThanOrEqual(5);
+  });
+
+  it("refuses another content type", async () => {
+    const { run } = await anime("https://media.example.cn/e/1.mp4", {
+      status: 200,
+      headers: { "content-type": "text/html" },
+    });
+    await expect(run).rejects.toThrow("响应不是支持的媒体格式");
+  });
+
+  it("turns a cancel into a pause", async () => {
+    const { run, client } = await anime("https://media.example.cn/e/1.mp4", "hang");
+    const outcome = run.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(10);
+    client.cancelDownloadTaskGate();
+    expect(await outcome).toBeInstanceOf(DownloadPausedError);
+  });
+});
+
+describe("downloadMediaFile without a profile", () => {
+  it("takes any content type", async () => {
+    const { files, media, client } = await setUp();
+    media.answer({ status: 200, headers: { "content-type": "text/html" }, chunks: [bytesFrom(0, 3)] });
+    expect(await downloadMediaFile(client, files, url, file, undefined)).toBe(3);
+  });
+});

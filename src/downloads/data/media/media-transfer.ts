@@ -1,0 +1,289 @@
+import { isSafeMediaUrl } from "../../../core/origin/api-origin-policy";
+import type { AppendHandle, AppFiles } from "../../../platform/files/app-files";
+import {
+  describeMediaHttpError,
+  MediaFormatError,
+  MediaHttpStatusError,
+  MediaProtocolError,
+  MediaSocketError,
+  MediaTimeoutError,
+  MediaTransferCancelled,
+  NetworkRetryExhaustedError,
+} from "./media-errors";
+import { deleteResumeSidecars, readResumeSidecar, writeResumeSidecar } from "./resume-sidecar";
+import type { MediaResponse, SafeMediaHttpClient } from "./safe-media-http-client";
+
+/** The largest file any transfer takes: 10 GiB. */
+const maxMediaBytes = 10_737_418_240;
+const headerBytes = 12;
+const maxPrefixProbeBytes = 65_536;
+
+export type ProgressCallback = (received: number, total: number | undefined) => void;
+
+export interface MediaProfile {
+  /** Media types the answer may have; any when absent. */
+  readonly allowedTypes?: ReadonlySet<string>;
+  readonly minimumBytes?: number;
+  /** A test of the first 12 bytes, applied as they arrive. */
+  readonly headerCheck?: (first12: Uint8Array) => boolean;
+}
+
+interface Transfer {
+  readonly client: SafeMediaHttpClient;
+  readonly files: AppFiles;
+  readonly uri: URL;
+  readonly file: string;
+  readonly progress: ProgressCallback | undefined;
+  readonly minimum: number;
+  readonly maximum: number;
+  readonly profile: MediaProfile;
+}
+
+/** A range answer's "bytes start-end/total", or none when it has no such header. */
+function parseContentRange(response: MediaResponse): { start: number; end: number; total: number } | undefined {
+  const match = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(response.headers.get("content-range") ?? "");
+  if (match === null) return undefined;
+  const [start, end, total] = match.slice(1).map(Number) as [number, number, number];
+  return { start, end, total };
+}
+
+/** Only 200 and 206 go on, and only uncompressed bodies. */
+function checkRangeRefusal(response: MediaResponse): void {
+  if (response.status !== 200 && response.status !== 206) throw new MediaHttpStatusError(response.status);
+  const encoding = response.headers.get("content-encoding");
+  if (encoding !== null && encoding.trim().toLowerCase() !== "identity") {
+    throw new MediaFormatError("不支持压缩传输的媒体");
+  }
+}
+
+const isRetryable = (error: unknown) =>
+  error instanceof MediaSocketError ||
+  error instanceof MediaTimeoutError ||
+  error instanceof MediaProtocolError ||
+  (error instanceof MediaHttpStatusError && (error.status === 408 || error.status === 429 || error.status >= 500));
+
+/**
+ * A media URL into `file`, resumed from what is on disk when the server proves it still serves the
+ * same bytes; transient failures are retried with back-off (1, 2, 4, 8, 16 s), then end as
+ * `NetworkRetryExhaustedError` with everything kept. Gives the complete file's size.
+ */
+export async function downloadMediaFile(
+  client: SafeMediaHttpClient,
+  files: AppFiles,
+  url: string,
+  file: string,
+  progress: ProgressCallback | undefined,
+  profile: MediaProfile = {},
+): Promise<number> {
+  if (!isSafeMediaUrl(url)) throw new MediaFormatError("媒体地址不合法");
+  const uri = new URL(url);
+  await files.createDir(file.slice(0, file.lastIndexOf("/")));
+  const transfer: Transfer = {
+    client,
+    files,
+    uri,
+    file,
+    progress,
+    minimum: profile.minimumBytes ?? 1,
+    maximum: maxMediaBytes,
+    profile,
+  };
+  try {
+    for (let attempt = 0; ; attempt++) {
+      if (client.isCancelled) throw new MediaTransferCancelled();
+      try {
+        return await downloadMediaRange(transfer);
+      } catch (error) {
+        if (client.isCancelled) throw new MediaTransferCancelled();
+        if (error instanceof MediaHttpStatusError && !isRetryable(error)) {
+          throw new MediaFormatError(describeMediaHttpError(error.status));
+        }
+        if (!isRetryable(error)) throw error;
+        if (attempt >= client.maxRetries) throw new NetworkRetryExhaustedError();
+        client.closeConnection();
+        await client.wait(client.retryBaseDelayMs * 2 ** Math.min(attempt, 4));
+      }
+    }
+  } finally {
+    client.closeConnection();
+  }
+}
+
+/** One attempt; gives the size of the complete file. */
+async function downloadMediaRange(t: Transfer): Promise<number> {
+  const { client, files, file, uri, profile } = t;
+  let local = (await files.length(file)) ?? 0;
+  if (local > t.maximum) throw new MediaFormatError("媒体文件超过下载大小限制");
+  let sidecar = await readResumeSidecar(files, file, uri);
+  if (local >= headerBytes && profile.headerCheck !== undefined) {
+    if (!profile.headerCheck(await files.readFirst(file, headerBytes))) {
+      await files.truncate(file, 0);
+      await deleteResumeSidecars(files, file);
+      sidecar = undefined;
+      local = 0;
+    }
+  }
+  const validator = sidecar?.etag ?? sidecar?.modified;
+  let response: MediaResponse | undefined;
+  if (local > 0 && validator === undefined) {
+    const probe = await probeResumePrefix(t, local);
+    response = probe.response;
+    if (!probe.keep) local = 0;
+  }
+  response ??= await client.sendMediaRequest(uri, {
+    "accept-encoding": "identity",
+    range: `bytes=${local}-`,
+    ...(local > 0 && validator !== undefined ? { "if-range": validator } : {}),
+  });
+  if (client.isCancelled) throw new MediaTransferCancelled();
+  if (
+    response.status === 416 &&
+    local > 0 &&
+    response.headers.get("content-range") === `bytes */${local}` &&
+    sidecar?.total === local &&
+    local >= t.minimum
+  ) {
+    await response.body?.cancel().catch(() => {});
+    t.progress?.(local, local);
+    return local;
+  }
+  try {
+    checkRangeRefusal(response);
+    checkContentType(response, profile);
+    let total: number | undefined;
+    if (response.status === 206) {
+      const range = parseContentRange(response);
+      const length = response.headers.get("content-length");
+      if (
+        range === undefined ||
+        range.start !== local ||
+        range.end + 1 !== range.total ||
+        range.total < t.minimum ||
+        range.total > t.maximum ||
+        (length !== null && Number(length) !== range.total - local)
+      ) {
+        throw new MediaFormatError("断点续传响应不匹配");
+      }
+      if (local > 0 && sidecar !== undefined && sourceChanged(sidecar, response, range.total)) {
+        await files.truncate(file, 0);
+        await deleteResumeSidecars(files, file);
+        throw new MediaProtocolError("媒体源已更新，重新下载");
+      }
+      total = range.total;
+    } else {
+      if (response.headers.has("content-range")) throw new MediaFormatError("媒体服务返回了不匹配的部分内容");
+      const length = response.headers.get("content-length");
+      total = length === null ? undefined : Number(length);
+      if (total !== undefined && (!(total >= t.minimum) || total > t.maximum)) {
+        throw new MediaFormatError("媒体大小不完整或超过下载限制");
+      }
+      local = 0;
+    }
+    return await receiveBody(t, response, local, total);
+  } finally {
+    await response.body?.cancel().catch(() => {});
+  }
+}
+
+function checkContentType(response: MediaResponse, { allowedTypes }: MediaProfile): void {
+  if (allowedTypes === undefined) return;
+  const type = (response.headers.get("content-type") ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+  if (type !== "" && !allowedTypes.has(type)) throw new MediaFormatError("响应不是支持的媒体格式");
+}
+
+/** The etag decides when the sidecar has one, else the date; the total always does. */
+function sourceChanged(
+  sidecar: { etag?: string; modified?: string; total: number | null },
+  response: MediaResponse,
+  total: number,
+): boolean {
+  if (sidecar.etag !== undefined && sidecar.etag !== response.headers.get("etag")) return true;
+  if (sidecar.etag === undefined && sidecar.modified !== undefined) {
+    if (sidecar.modified !== response.headers.get("last-modified")) return true;
+  }
+  return sidecar.total !== total;
+}
+
+async function receiveBody(
+  t: Transfer,
+  response: MediaResponse,
+  start: number,
+  total: number | undefined,
+): Promise<number> {
+  const { client, files, file, profile } = t;
+  let local = start;
+  const check = profile.headerCheck;
+  let header = check !== undefined && local > 0 ? await files.readFirst(file, headerBytes) : new Uint8Array(0);
+  if (local === 0) await files.truncate(file, 0);
+  await writeResumeSidecar(files, file, t.uri, response.headers, total);
+  const handle: AppendHandle = await files.openAppend(file, { truncate: local === 0 });
+  try {
+    if (local > 0) t.progress?.(local, total);
+    for await (const chunk of client.readBody(response)) {
+      if (client.isCancelled) throw new MediaTransferCancelled();
+      if (local + chunk.length > t.maximum || (total !== undefined && local + chunk.length > total)) {
+        throw new MediaFormatError("媒体大小超过响应声明");
+      }
+      if (check !== undefined && header.length < headerBytes) {
+        const joined = new Uint8Array(Math.min(headerBytes, header.length + chunk.length));
+        joined.set(header);
+        joined.set(chunk.subarray(0, joined.length - header.length), header.length);
+        header = joined;
+        if (header.length === headerBytes && !check(header)) throw new MediaFormatError("响应不是支持的媒体格式");
+      }
+      const length = chunk.length;
+      await handle.append(chunk);
+      local += length;
+      t.progress?.(local, total);
+    }
+    await handle.flush();
+  } finally {
+    await handle.close();
+  }
+  if (client.isCancelled) throw new MediaTransferCancelled();
+  const onDisk = await files.length(file);
+  const complete =
+    local >= t.minimum &&
+    (check === undefined || header.length === headerBytes) &&
+    (total === undefined || total === local) &&
+    onDisk === local;
+  if (!complete) throw new MediaProtocolError("媒体接收不完整");
+  return local;
+}
+
+/** Without a validator, the first bytes of the file are compared with the server's to keep them. */
+async function probeResumePrefix(
+  t: Transfer,
+  local: number,
+): Promise<{ response: MediaResponse | undefined; keep: boolean }> {
+  const { client, files, file, uri } = t;
+  const count = Math.min(local, maxPrefixProbeBytes);
+  const response = await client.sendMediaRequest(uri, { "accept-encoding": "identity", range: `bytes=0-${count - 1}` });
+  checkRangeRefusal(response);
+  if (response.status === 200) return { response, keep: false };
+  try {
+    const range = parseContentRange(response);
+    const length = response.headers.get("content-length");
+    if (
+      range === undefined ||
+      range.start !== 0 ||
+      range.end !== count - 1 ||
+      range.total < local ||
+      (length !== null && Number(length) !== count)
+    ) {
+      throw new MediaFormatError("断点续传前缀响应不匹配");
+    }
+    const prefix = new Uint8Array(count);
+    let received = 0;
+    for await (const chunk of client.readBody(response)) {
+      if (received + chunk.length > count) throw new MediaFormatError("断点续传前缀过长");
+      prefix.set(chunk, received);
+      received += chunk.length;
+    }
+    if (received < count) throw new MediaProtocolError("媒体前缀接收不完整");
+    const ours = await files.readFirst(file, count);
+    return { response: undefined, keep: ours.length === count && ours.every((byte, at) => byte === prefix[at]) };
+  } finally {
+    await response.body?.cancel().catch(() => {});
+  }
+}
