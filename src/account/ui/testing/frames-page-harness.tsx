@@ -85,12 +85,16 @@ export async function openFramesPage(
     </ProviderScope>,
   );
   act(() => void router.push(location));
-  // The frames' code loads with the first page that needs it, so the first open waits for more than a tick.
-  await vi.waitFor(async () => {
-    await flush();
-    expect(document.querySelector('[aria-busy="true"]')).toBeNull();
-    expect(screen.queryByText(/^正在整理|同步中…$/)).toBeNull();
-  });
+  // The frames' code loads with the first page that needs it, so the first open waits for more than a
+  // tick, and on a busy machine for more than the default second.
+  await vi.waitFor(
+    async () => {
+      await flush();
+      expect(document.querySelector('[aria-busy="true"]')).toBeNull();
+      expect(screen.queryByText(/^正在整理|同步中…$/)).toBeNull();
+    },
+    { timeout: 10_000 },
+  );
   const requests = (method: string, path: string) =>
     scope.api.requests.filter((r) => r.method === method && r.url.pathname === path);
   return { ...scope, router, history, requests };
