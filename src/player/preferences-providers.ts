@@ -4,7 +4,7 @@ import { PlayerPreferencesStore } from "./data/player-preferences-store";
 import { PlayerPreferencesNotifier } from "./state/player-preferences-notifier";
 
 /** One for the run: its chain orders every write of the settings. */
-export const playerPreferencesStoreProvider = provider<PlayerPreferencesStore>(
+const playerPreferencesStoreProvider = provider<PlayerPreferencesStore>(
   (ref) => new PlayerPreferencesStore(ref.watch(prefStorageProvider)),
   { name: "playerPreferencesStoreProvider" },
 );

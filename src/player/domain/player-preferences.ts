@@ -2,13 +2,13 @@ import { ValueClass } from "../../platform/values/value";
 
 /** The picture enhancement sets, in the order a stored name is matched against them. */
 export const anime4kModes = ["off", "soft", "restore", "upscale2k"] as const;
-export type Anime4kMode = (typeof anime4kModes)[number];
+type Anime4kMode = (typeof anime4kModes)[number];
 
 export const animeVideoFilters = ["original", "vivid", "warm", "cool"] as const;
-export type AnimeVideoFilter = (typeof animeVideoFilters)[number];
+type AnimeVideoFilter = (typeof animeVideoFilters)[number];
 
 export const danmakuDensities = ["sparse", "standard", "dense"] as const;
-export type DanmakuDensity = (typeof danmakuDensities)[number];
+type DanmakuDensity = (typeof danmakuDensities)[number];
 
 /** The fields in the order they are stored. */
 export interface PlayerPreferencesFields {
