@@ -71,7 +71,8 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
   #historyPage = 1;
   /** Ends once the latest load has shown the stored progress and the server's lists, or has stopped. */
   #pendingLoad: Promise<void> = Promise.resolve();
-  #endPendingLoad: () => void = () => {};
+  /** What ends the wait of each load not yet shown. */
+  readonly #loadsNotShown = new Set<() => void>();
 
   constructor(dependencies: AnimeLibraryDependencies) {
     super();
@@ -89,7 +90,9 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
     const generation = this.#generation;
     const shown = this.#nextLoad();
     // A shelf gone with its owner answers every lookup with none, so none waits for its load.
-    ref.onDispose(() => this.#endPendingLoad());
+    ref.onDispose(() => {
+      for (const shown of [...this.#loadsNotShown]) shown();
+    });
     queueMicrotask(() => void this.#load(generation, owner, shown));
     return owner === "" ? AnimeLibraryState.empty : AnimeLibraryState.empty.copyWith({ owner, loading: true });
   }
@@ -116,9 +119,12 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
   #nextLoad(): () => void {
     let shown = () => {};
     this.#pendingLoad = new Promise<void>((resolve) => {
-      shown = resolve;
+      shown = () => {
+        this.#loadsNotShown.delete(shown);
+        resolve();
+      };
     });
-    this.#endPendingLoad = shown;
+    this.#loadsNotShown.add(shown);
     return shown;
   }
 
