@@ -20,7 +20,23 @@ export class AnimeCatalogRepositoryImpl implements AnimeCatalogRepository {
     return mapAnimeSummaryPage(await this.#api.fetchAnimeRank(sort, pageSize));
   }
 
-  async queryAnimeList({ keyword, sort, page = 1, pageSize = 20 }: AnimeListQuery) {
-    return mapAnimeSummaryPage(await this.#api.fetchAnimeList(keyword, sort, page, pageSize));
+  async queryAnimeList({ keyword = "", page = 1, ...options }: AnimeListQuery) {
+    return mapAnimeSummaryPage(await this.#api.searchAnime(page, keyword, options));
+  }
+
+  fetchAnimeFilterConfig({ typeId = "" }: { readonly typeId?: string } = {}) {
+    return this.#api.fetchAnimeFilters(typeId);
+  }
+
+  async fetchAnimeSchedulePage(weekday: number) {
+    return mapAnimeSummaryPage(await this.#api.fetchAnimeSchedule(weekday));
+  }
+
+  fetchAnimeDetail(animeId: string) {
+    return this.#api.fetchAnimeDetail(animeId);
+  }
+
+  fetchAnimePlayback(animeId: string, sourceKey: string, episodeKey: string) {
+    return this.#api.fetchAnimePlayback(animeId, sourceKey, episodeKey);
   }
 }

@@ -82,6 +82,20 @@ describe("AnimeProgressStore", () => {
     expect((await store.readStoredAnimeProgress("u1", "a1"))?.pending).toBe(pending);
   });
 
+  it("reads a pending entry only once the writes started before it have run, and none once it is uploaded", async () => {
+    const { store } = await world();
+    const r1 = new AnimeWatchRecord({ anime: anime("a1"), progress: progress(10, 100, utc(1000)) });
+    const saving = store.saveAnimeProgressLocal("u1", r1.anime, r1.progress);
+    const pending = store.readPendingAnimeProgress("u1", "a1");
+    const cleared = store.clearAnimeProgressPending("u1", r1);
+    const afterUpload = store.readPendingAnimeProgress("u1", "a1");
+    await Promise.all([saving, cleared]);
+
+    expect((await pending)?.record.progress).toEqual(r1.progress);
+    expect(await afterUpload).toBeUndefined();
+    expect(await store.readPendingAnimeProgress("", "a1")).toBeUndefined();
+  });
+
   it("clears pending only while the entry still holds the uploaded record", async () => {
     const { store } = await world();
     const r1 = new AnimeWatchRecord({ anime: anime("a1"), progress: progress(10, 100, utc(1000)) });

@@ -137,6 +137,14 @@ export class AnimeProgressStore {
     return text === undefined ? undefined : parseStoredAnimeProgress(text, owner);
   }
 
+  /** Once the writes started before have run: the entry only while it waits for its upload. */
+  async readPendingAnimeProgress(owner: string, animeId: string): Promise<StoredAnimeProgress | undefined> {
+    if (owner === "") return undefined;
+    await this.#writes.enqueueWrite(async () => undefined);
+    const entry = await this.readStoredAnimeProgress(owner, animeId);
+    return entry?.pending === true ? entry : undefined;
+  }
+
   /**
    * Every valid entry of the owner in box order, once the writes started before have run. One that
    * cannot be read, or holds another anime than its key names, is logged and left out, so it is

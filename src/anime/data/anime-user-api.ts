@@ -1,33 +1,16 @@
 import type { ApiClient } from "../../core/api/api-client";
-import { asJsonMap, isJsonMap, type JsonMap } from "../../core/json/as-json-map";
-import { jsonInt, jsonString } from "../../core/json/json-readers";
-import { parseDateTimeOrNull } from "../../core/json/parse-date-time-or-null";
+import { isJsonMap, type JsonMap } from "../../core/json/as-json-map";
 import type { PageDto } from "../../core/paging/page-dto";
-import { DateTime } from "../../core/text/date-time";
 import { encodeUriSegment } from "../../core/text/encode-uri-segment";
-import { AnimeProgress } from "../domain/anime-progress";
-import { AnimeFavorite, AnimeWatchRecord } from "../domain/anime-watch-record";
+import type { AnimeProgress } from "../domain/anime-progress";
+import type { AnimeFavorite, AnimeWatchRecord } from "../domain/anime-watch-record";
+import { parseAnimeFavorite, parseAnimeProgress, parseAnimeWatchRecord } from "./parse-anime-progress";
 import { parseAnimeSummaryWithCover } from "./parse-anime-summary";
 
 const shelfPageSize = 100;
-const epoch = new DateTime({ millisecondsSinceEpoch: 0, isUtc: true });
 
 function animePath(animeId: string, tail: string): string {
   return `/api/v1/anime/${encodeUriSegment(animeId)}/${tail}`;
-}
-
-/** The progress keys of a history item or a progress reply; a missing or unreadable time is 1970. */
-function parseAnimeProgress(json: JsonMap): AnimeProgress {
-  const updatedAt = typeof json.updated_at === "string" ? parseDateTimeOrNull(json.updated_at) : undefined;
-  return new AnimeProgress({
-    sourceKey: jsonString(json.source_key),
-    episodeKey: jsonString(json.episode_key),
-    episodeNumber: jsonInt(json.episode_number),
-    episodeName: jsonString(json.episode_name),
-    positionMs: jsonInt(json.position_ms),
-    durationMs: jsonInt(json.duration_ms),
-    updatedAt: updatedAt ?? epoch,
-  });
 }
 
 /** The signed-in user's anime endpoints: favourites, watch history and progress. */
@@ -42,7 +25,7 @@ export class AnimeUserApi {
     const client = this.#client();
     return client.fetchPaged(
       "/api/v1/anime/me/favorites",
-      (json) => new AnimeFavorite({ anime: this.#summary(client, json.anime) }),
+      (json) => parseAnimeFavorite(json, (anime) => this.#summary(client, anime)),
       { query: { page, page_size: shelfPageSize } },
     );
   }
@@ -51,7 +34,7 @@ export class AnimeUserApi {
     const client = this.#client();
     return client.fetchPaged(
       "/api/v1/anime/me/history",
-      (json) => new AnimeWatchRecord({ anime: this.#summary(client, json.anime), progress: parseAnimeProgress(json) }),
+      (json) => parseAnimeWatchRecord(json, (anime) => this.#summary(client, anime)),
       { query: { page, page_size: shelfPageSize } },
     );
   }
@@ -97,7 +80,7 @@ export class AnimeUserApi {
     });
   }
 
-  #summary(client: ApiClient, value: unknown) {
-    return parseAnimeSummaryWithCover(asJsonMap(value ?? {}), (url) => client.resolveMediaUrl(url));
+  #summary(client: ApiClient, anime: JsonMap) {
+    return parseAnimeSummaryWithCover(anime, (url) => client.resolveMediaUrl(url));
   }
 }

@@ -7,7 +7,8 @@ const schemeOf = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 // Only to test whether a relative reference parses; it never leaves this module.
 const probeBase = "https://probe.invalid/";
 
-function texts(value: unknown): string[] {
+/** Each element as text, empty ones kept; anything but a list gives none. */
+export function jsonTexts(value: unknown): string[] {
   return Array.isArray(value) ? value.map(jsonString) : [];
 }
 
@@ -21,7 +22,7 @@ export function parseAnimeSummary(json: JsonMap): AnimeSummary {
   return new AnimeSummary({
     id: jsonString(json.id),
     title: decodeHtmlEntities(jsonString(json.title)),
-    genres: texts(json.genres),
+    genres: jsonTexts(json.genres),
     area: jsonString(json.area),
     year: jsonInt(json.year),
     summary: jsonString(json.summary),

@@ -4,14 +4,14 @@ import { filterChipHeight, filterGridMetrics } from "../../ui/filter/filter-metr
 import { useElementSize } from "../../ui/layout/use-element-size";
 import { useTextScale } from "../../ui/layout/use-text-scale";
 import { useAppThemeTokens } from "../../ui/theme/app-theme";
-import type { AnimeFilterConfig } from "../domain/anime-filter-config";
+import { AnimeFilterConfig } from "../domain/anime-filter-config";
 import { type AnimeFilterDimension, AnimeFilterOptionsPanel, animeFilterOptions } from "./anime-filter-options-panel";
 
 const everything = "全部";
 const sortLabels = ["热门", "最新", "更新"] as const;
 
 /** No anime categories or lists are known yet: every row offers "全部". */
-const animeLists: AnimeFilterConfig = { genres: [], years: [], versions: [] };
+const animeLists = new AnimeFilterConfig({ categories: [], genres: [], areas: [], years: [], versions: [] });
 
 const animeConfig = new FilterConfig({
   categories: [new FilterOption({ id: everything, label: everything })],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { AnimeCatalogRepository } from "../../anime/domain/anime-catalog-repository";
 import { AnimeSummary } from "../../anime/domain/anime-summary";
 import { animeCatalogRepositoryProvider } from "../../anime/providers";
+import { animeCatalogOf } from "../../anime/testing/anime-catalog.fake";
 import { Comic } from "../../comic/domain/comic";
 import type { ComicRepository } from "../../comic/domain/comic-repository";
 import { PageResult } from "../../core/paging/page-result";
@@ -104,14 +104,14 @@ function scope({ rankThrows = false } = {}) {
       return reply.promise;
     },
   };
-  const animeRepository: AnimeCatalogRepository = {
+  const animeRepository = animeCatalogOf({
     queryAnimeList: () => Promise.reject(new Error("not used here")),
     fetchAnimeRankPage: (...args) => {
       const reply = new Pending<PageResult<AnimeSummary>>();
       anime.push({ args, reply });
       return reply.promise;
     },
-  };
+  });
   const clock = { now: Date.UTC(2025, 4, 1, 8, 0, 0) };
   const container = createContainer({
     overrides: [

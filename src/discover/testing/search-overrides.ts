@@ -1,5 +1,5 @@
-import type { AnimeCatalogRepository } from "../../anime/domain/anime-catalog-repository";
 import { animeCatalogRepositoryProvider } from "../../anime/providers";
+import { type AnimeListSource, animeCatalogOf } from "../../anime/testing/anime-catalog.fake";
 import type { AsmrRepository } from "../../asmr/domain/asmr-repository";
 import { asmrRepositoryProvider } from "../../asmr/providers";
 import type { ComicRepository } from "../../comic/domain/comic-repository";
@@ -23,7 +23,7 @@ import {
 
 interface SearchSources {
   readonly comics: ComicRepository;
-  readonly anime: AnimeCatalogRepository;
+  readonly anime: AnimeListSource;
   readonly asmr: Pick<AsmrRepository, "loadAsmrWorksPage">;
   readonly history: SearchHistoryRepository;
 }
@@ -44,7 +44,7 @@ export function searchOverrides({ comics, anime, asmr, history }: SearchSources)
     searchUseCaseProvider.overrideWithValue(new SearchUseCase(comics)),
     searchSuggestUseCaseProvider.overrideWithValue(new SearchSuggestUseCase(comics)),
     popularRankUseCaseProvider.overrideWithValue(new RankUseCase(comics)),
-    animeCatalogRepositoryProvider.overrideWithValue(anime),
+    animeCatalogRepositoryProvider.overrideWithValue(animeCatalogOf(anime)),
     asmrRepositoryProvider.overrideWithValue(searchOnlyAsmr(asmr)),
     searchHistoryUseCaseProvider.overrideWithValue(new SearchHistoryUseCase(history)),
     searchNotifierProvider.overrideWith(createSearchNotifier),

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { animeCatalogRepositoryProvider } from "../../anime/providers";
+import { animeCatalogOf } from "../../anime/testing/anime-catalog.fake";
 import type { Comic } from "../../comic/domain/comic";
 import { fakeComicRepository } from "../../comic/domain/testing/comic-repository-fake";
 import { ApiException } from "../../core/api/app-exception";
@@ -55,13 +56,15 @@ async function openRankPage(query: string, onCall: (call: RankCall) => void = ()
     overrides: [
       rankUseCaseProvider.overrideWithValue(new RankUseCase(repository)),
       filterComicsUseCaseProvider.overrideWithValue(new FilterComicsUseCase(repository)),
-      animeCatalogRepositoryProvider.overrideWithValue({
-        fetchAnimeRankPage: (sort) => {
-          animeSorts.push(sort);
-          return Promise.resolve(pageOf([animeNamed(`${sort}-1`)]));
-        },
-        queryAnimeList: () => Promise.reject(new Error("not used here")),
-      }),
+      animeCatalogRepositoryProvider.overrideWithValue(
+        animeCatalogOf({
+          fetchAnimeRankPage: (sort) => {
+            animeSorts.push(sort);
+            return Promise.resolve(pageOf([animeNamed(`${sort}-1`)]));
+          },
+          queryAnimeList: () => Promise.reject(new Error("not used here")),
+        }),
+      ),
     ],
   });
   openOverHome(

@@ -14,6 +14,8 @@ import {
 export interface AnimeProgressStorage {
   readLocalAnimeProgress(owner: string): Promise<StoredAnimeProgress[]>;
   readStoredAnimeProgress(owner: string, animeId: string): Promise<StoredAnimeProgress | undefined>;
+  /** After every write started before; none unless the entry awaits its upload. */
+  readPendingAnimeProgress(owner: string, animeId: string): Promise<StoredAnimeProgress | undefined>;
   saveAnimeProgressLocal(owner: string, anime: AnimeSummary, progress: AnimeProgress): Promise<void>;
   clearAnimeProgressPending(owner: string, record: AnimeWatchRecord): Promise<void>;
   deleteAnimeProgress(owner: string, animeId: string): Promise<void>;
@@ -92,6 +94,11 @@ export class AnimeProgressUploads {
 
   isBlocked(key: AnimeProgressKey): boolean {
     return this.#blocked.has(progressKeyId(key));
+  }
+
+  /** The newest record of the anime known in this run for the current owner. */
+  memoryRecord(animeId: string): AnimeWatchRecord | undefined {
+    return this.#memoryRecords.get(animeId);
   }
 
   /** This run's reports, in the order they were first made. */

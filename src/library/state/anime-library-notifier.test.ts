@@ -71,7 +71,7 @@ function fakeApi() {
   return { api, calls, of, last };
 }
 
-async function scope(signedIn = "u1") {
+async function scope(signedIn = "u1", stored: readonly AnimeWatchRecord[] = []) {
   const { api, calls, of, last } = fakeApi();
   const database = new FakeBoxDatabase();
   const boxes = new LocalBoxStore(() => database);
@@ -98,6 +98,7 @@ async function scope(signedIn = "u1") {
   );
   const container = createContainer({ overrides: [localBoxStoreProvider.overrideWithValue(boxes)] });
   const store = container.read(animeProgressStoreProvider);
+  for (const r of stored) await store.saveAnimeProgressLocal(signedIn, r.anime, r.progress);
   container.read(signedInUserIdProvider.notifier).publish(signedIn);
   container.listen(libraryProvider, () => {});
   const library = () => container.read(libraryProvider.notifier);
@@ -275,6 +276,90 @@ describe("AnimeLibraryNotifier progress queue", () => {
     await queued;
     expect(world.of("put")).toHaveLength(0);
     expect(world.state().owner).toBe("u2");
+  });
+});
+
+describe("AnimeLibraryNotifier.latestAnimeProgress", () => {
+  type World = Awaited<ReturnType<typeof scope>>;
+  const r1 = record("a1", 100, 1000);
+  const newer = record("a1", 700, 5000);
+
+  it.each<[string, readonly AnimeWatchRecord[], (world: World) => Promise<unknown>, number | undefined]>([
+    ["the stored progress that waits for its upload", [], (world) => save(world, r1), 100],
+    ["the stored progress the upload worker holds too", [r1], async () => undefined, 100],
+    [
+      "the history's record once a newer report of this run passed the stored one",
+      [r1],
+      async (world) => world.library().applyLocalWatchRecord(newer.anime, newer.progress),
+      700,
+    ],
+    [
+      "none for a newer report of an anime not waiting for an upload",
+      [],
+      async (world) => {
+        await save(world, r1);
+        world.library().applyLocalWatchRecord(newer.anime, newer.progress);
+      },
+      undefined,
+    ],
+    [
+      "none once the stored progress went up",
+      [r1],
+      async (world) => {
+        world.last("put").resolve(undefined);
+        await settle();
+      },
+      undefined,
+    ],
+    ["none for an anime the phone holds nothing of", [], async () => undefined, undefined],
+  ])("gives %s", async (_case, stored, step, positionMs) => {
+    const world = await scope("u1", stored);
+    await world.answerLoad([], []);
+    await step(world);
+    expect((await world.library().latestAnimeProgress("a1"))?.positionMs).toBe(positionMs);
+  });
+
+  const save = (world: World, r: AnimeWatchRecord) => world.store.saveAnimeProgressLocal("u1", r.anime, r.progress);
+
+  it("waits for the shelf's load before it reads", async () => {
+    const world = await scope("u1", [r1]);
+    let found: number | undefined;
+    const lookup = world
+      .library()
+      .latestAnimeProgress("a1")
+      .then((progress) => {
+        found = progress?.positionMs;
+      });
+    await settle();
+    expect(found).toBeUndefined();
+
+    await world.answerLoad([], []);
+    await lookup;
+    expect(found).toBe(100);
+  });
+
+  it("gives none signed out and none while the anime's history is being deleted", async () => {
+    expect(await (await scope("", [r1])).library().latestAnimeProgress("a1")).toBeUndefined();
+
+    const world = await scope("u1", [r1]);
+    await world.answerLoad([], []);
+    const removal = world.library().removeAnimeHistory(["a1"]);
+    await settle();
+    expect(await world.library().latestAnimeProgress("a1")).toBeUndefined();
+    world.last("put").resolve(undefined);
+    await settle();
+    world.last("delete").resolve(undefined);
+    await settle();
+    await world.answerLoad([], []);
+    await removal;
+  });
+
+  it("gives none to a lookup of an owner who signed out while it waited", async () => {
+    const world = await scope("u1", [r1]);
+    const lookup = world.library().latestAnimeProgress("a1");
+    world.signIn("u2");
+    await settle();
+    expect(await lookup).toBeUndefined();
   });
 });
 

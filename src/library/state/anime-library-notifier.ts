@@ -1,6 +1,11 @@
 import type { AnimeProgress } from "../../anime/domain/anime-progress";
 import type { AnimeSummary } from "../../anime/domain/anime-summary";
-import { type AnimeFavorite, AnimeWatchRecord, mergeWatchRecords } from "../../anime/domain/anime-watch-record";
+import {
+  type AnimeFavorite,
+  AnimeWatchRecord,
+  isNewerWatchRecord,
+  mergeWatchRecords,
+} from "../../anime/domain/anime-watch-record";
 import type { StoredAnimeProgress } from "../../anime/domain/stored-anime-progress";
 import { BusinessException } from "../../core/api/app-exception";
 import { unseenItems } from "../../core/paging/unseen-items";
@@ -64,6 +69,10 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
   #loadId = 0;
   #favoritesPage = 1;
   #historyPage = 1;
+  /** Ends once the latest load has shown the stored progress and the server's lists, or has stopped. */
+  #pendingLoad: Promise<void> = Promise.resolve();
+  /** What ends the wait of each load not yet shown. */
+  readonly #loadsNotShown = new Set<() => void>();
 
   constructor(dependencies: AnimeLibraryDependencies) {
     super();
@@ -79,7 +88,12 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
     this.#favoritesPage = 1;
     this.#historyPage = 1;
     const generation = this.#generation;
-    queueMicrotask(() => void this.loadAnimeLibrary(generation, owner));
+    const shown = this.#nextLoad();
+    // A shelf gone with its owner answers every lookup with none, so none waits for its load.
+    ref.onDispose(() => {
+      for (const shown of [...this.#loadsNotShown]) shown();
+    });
+    queueMicrotask(() => void this.#load(generation, owner, shown));
     return owner === "" ? AnimeLibraryState.empty : AnimeLibraryState.empty.copyWith({ owner, loading: true });
   }
 
@@ -97,7 +111,32 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
     return this.mounted ? (this.ref.read(this.#dependencies.signedInUserId) ?? "") : "";
   }
 
-  async loadAnimeLibrary(generation: number, owner: string): Promise<void> {
+  loadAnimeLibrary(generation: number, owner: string): Promise<void> {
+    return this.#load(generation, owner, this.#nextLoad());
+  }
+
+  /** A load about to start is the one the progress lookups wait for; gives what ends its wait. */
+  #nextLoad(): () => void {
+    let shown = () => {};
+    this.#pendingLoad = new Promise<void>((resolve) => {
+      shown = () => {
+        this.#loadsNotShown.delete(shown);
+        resolve();
+      };
+    });
+    this.#loadsNotShown.add(shown);
+    return shown;
+  }
+
+  async #load(generation: number, owner: string, shown: () => void): Promise<void> {
+    try {
+      await this.#loadUntilShown(generation, owner, shown);
+    } finally {
+      shown();
+    }
+  }
+
+  async #loadUntilShown(generation: number, owner: string, shown: () => void): Promise<void> {
     if (!this.isLibraryOwnerCurrent(generation, owner)) return;
     this.#loadId += 1;
     const loadId = this.#loadId;
@@ -146,6 +185,7 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
         loadingMore: false,
         errorMessage: undefined,
       });
+      shown();
       await uploads;
     } catch {
       if (stillOn()) this.#set({ loading: false, loadingMore: false, errorMessage: loadFailedText });
@@ -259,6 +299,29 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
       this.ref.invalidate(this.#dependencies.serverProgress(key));
       return true;
     });
+  }
+
+  /**
+   * Where to resume an anime: the progress stored on the phone while it waits for its upload and
+   * nothing newer was reported since, else the history's record of an anime reported in this run.
+   * None signed out, for a shelf no longer current, or while the anime's history is being deleted.
+   */
+  async latestAnimeProgress(animeId: string): Promise<AnimeProgress | undefined> {
+    const [generation, owner] = [this.#generation, this.state.owner];
+    const uploads = this.#progressUploads();
+    const key = { animeId, owner };
+    const current = () => owner !== "" && this.isLibraryOwnerCurrent(generation, owner) && !uploads.isBlocked(key);
+    if (!current()) return undefined;
+    await this.#pendingLoad;
+    if (!current()) return undefined;
+    const stored = await this.#progressStore().readPendingAnimeProgress(owner, animeId);
+    if (!current()) return undefined;
+    const memory = uploads.memoryRecord(animeId);
+    if (stored !== undefined && (memory === undefined || !isNewerWatchRecord(memory, stored.record))) {
+      return stored.record.progress;
+    }
+    if (!this.state.pendingProgressIds.has(animeId)) return undefined;
+    return this.state.history.find((record) => record.anime.id === animeId)?.progress;
   }
 
   /** A report of the player, shown in the history at once; stored and uploaded through the queue. */

@@ -7,6 +7,7 @@ import { AnimeLibraryNotifier, type AnimeShelfApi } from "../state/anime-library
 const noStoredProgress: AnimeProgressStorage = {
   readLocalAnimeProgress: async () => [],
   readStoredAnimeProgress: async () => undefined,
+  readPendingAnimeProgress: async () => undefined,
   saveAnimeProgressLocal: async () => {},
   clearAnimeProgressPending: async () => {},
   deleteAnimeProgress: async () => {},

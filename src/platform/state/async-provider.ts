@@ -42,6 +42,9 @@ export function asyncProvider<T>(build: (ref: Ref) => Promise<T>, options: Provi
   };
 }
 
+/** The outcome of each future a build started, once it has settled. */
+const outcomes = new WeakMap<Promise<unknown>, AsyncValue<unknown>>();
+
 /** A synchronous throw in the build becomes a rejection, like any other failure of the future. */
 function start<T>(build: (ref: Ref) => Promise<T>): Recipe<Promise<T>> {
   return (ref) => {
@@ -52,15 +55,26 @@ function start<T>(build: (ref: Ref) => Promise<T>): Recipe<Promise<T>> {
       future = Promise.reject(error);
     }
     // The failure reaches readers as AsyncValue.error and through the awaited future, not as an unhandled rejection.
-    future.catch(() => undefined);
+    future.then(
+      (value) => outcomes.set(future, AsyncValue.data(value)),
+      (error: unknown) => outcomes.set(future, AsyncValue.error(error)),
+    );
     return future;
   };
 }
 
-/** A discarded result element is no longer mounted, so a stale future's outcome is dropped. */
+/**
+ * A discarded result element is no longer mounted, so a stale future's outcome is dropped. A result
+ * built again over a future that has settled (one kept alive while nothing watched the result)
+ * starts from its outcome instead of loading.
+ */
 function follow<T>(future: Watchable<Promise<T>>): Recipe<AsyncValue<T>> {
   return (ref, self) => {
-    ref.watch(future).then(
+    const running = ref.watch(future);
+    // Recorded by `start` for this very future, so its data is of type T.
+    const settled = outcomes.get(running) as AsyncValue<T> | undefined;
+    if (settled !== undefined) return settled;
+    running.then(
       (value) => self.set(AsyncValue.data(value)),
       (error: unknown) => self.set(AsyncValue.error(error)),
     );

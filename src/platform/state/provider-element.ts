@@ -48,6 +48,8 @@ export class ProviderElement<T> {
   readonly #dependencies = new Set<ProviderElement<unknown>>();
   readonly #dependants = new Set<ProviderElement<unknown>>();
   readonly #subscriptions = new Set<Subscription<T>>();
+  /** Keep-alive holds taken by the current build. */
+  readonly #holds = new Set<object>();
   /** onDispose actions and the ends of ref.listen subscriptions, in the order they were made. */
   readonly #cleanups: (() => void)[] = [];
   #pending: { readonly prev: { readonly value: T } | undefined } | undefined;
@@ -153,7 +155,7 @@ export class ProviderElement<T> {
   }
 
   get #watched(): boolean {
-    return this.#dependants.size > 0 || this.#subscriptions.size > 0;
+    return this.#dependants.size > 0 || this.#subscriptions.size > 0 || this.#holds.size > 0;
   }
 
   /**
@@ -195,6 +197,7 @@ export class ProviderElement<T> {
 
   #teardown(): void {
     this.#life.mounted = false;
+    this.#holds.clear();
     for (const dependency of this.#dependencies) {
       dependency.#dependants.delete(this);
       dependency.#mayBeUnwatched();
@@ -249,6 +252,16 @@ export class ProviderElement<T> {
       invalidate: (target) => {
         live("invalidate");
         owner.invalidate(target);
+      },
+      keepAlive: () => {
+        live("keepAlive");
+        const hold = {};
+        this.#holds.add(hold);
+        return () => {
+          // A hold of a discarded build was dropped with it; the new build's holds are its own.
+          if (!life.mounted || !this.#holds.delete(hold)) return;
+          this.#mayBeUnwatched();
+        };
       },
     };
   }

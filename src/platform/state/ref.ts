@@ -20,4 +20,9 @@ export interface Ref {
   /** Whether `p` holds a value now, without building it. */
   exists(p: Watchable<unknown>): boolean;
   invalidate(target: Invalidatable): void;
+  /**
+   * Keeps an auto-dispose value while nothing watches it, until the returned release runs or the
+   * value is discarded anyway (rebuild, invalidation, container disposal). Releasing twice is once.
+   */
+  keepAlive(): () => void;
 }

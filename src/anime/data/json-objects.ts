@@ -1,0 +1,7 @@
+import { parseJsonObjects } from "../../core/api/item-list";
+import type { JsonMap } from "../../core/json/as-json-map";
+
+/** The object elements of a list through `parse`; anything but a list gives none. */
+export function jsonObjects<T>(value: unknown, parse: (json: JsonMap) => T): T[] {
+  return Array.isArray(value) ? parseJsonObjects(value, parse) : [];
+}
