@@ -42,7 +42,13 @@ export function browserStartupSteps(): StartupSteps {
     runApp: (values) => {
       const container = createRootScope(values);
       // The release-policy request goes out before React draws the launch screen; the root app takes its result.
-      container.read(startupControllerProvider).startAhead();
+      const controller = container.read(startupControllerProvider);
+      controller.startAhead();
+      // Beside it the home's first loads, from the routed app's code that is on its way already.
+      const cached = controller.loadCachedReleasePolicy();
+      import("../root/routed-app")
+        .then((routed) => routed.startHomeLoadsAhead(container, location.pathname + location.search, cached))
+        .catch(() => undefined);
       runAppWithScope(ensureUiBinding(), container);
     },
   };

@@ -10,6 +10,14 @@ export const bookshelfRoute = route("/bookshelf");
 export const communityRoute = route("/community");
 export const mineRoute = route("/mine");
 
+/**
+ * The tab branch a start at `location` opens on: the tab's own, or for any page pushed over the
+ * shell, the first tab, on which it lies.
+ */
+export function tabRouteAt(location: string): RouteDefinition<"/home" | "/bookshelf" | "/community" | "/mine"> {
+  return [bookshelfRoute, communityRoute, mineRoute].find((tab) => tab.parse(location) !== undefined) ?? homeRoute;
+}
+
 export const animeScheduleRoute = route("/anime/schedule");
 export const animeSectionRoute = route("/anime/sections/:sectionId");
 export const animePlayerRoute = route("/anime/:animeId");
