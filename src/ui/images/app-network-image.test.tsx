@@ -196,3 +196,24 @@ describe("AppNetworkImage", () => {
     expect(image.firstElementChild?.getAttribute("aria-hidden")).toBe("true");
   });
 });
+
+describe("AppNetworkImage's place in the download queue", () => {
+  const box = (top: number, height = 100) => new DOMRect(0, top, 100, height);
+  it.each<[string, DOMRect, boolean, RequestPriority]>([
+    ["on screen as it mounts", box(200), true, "high"],
+    ["half into the screen's top", box(-50), true, "high"],
+    ["below the fold", box(900), true, "low"],
+    ["on a page not shown", box(200), false, "low"],
+    ["not laid out", new DOMRect(0, 0, 0, 0), true, "low"],
+  ])("a picture %s is fetched with priority %s", async (_, rect, visible, priority) => {
+    vi.stubGlobal("innerHeight", 844);
+    vi.stubGlobal("innerWidth", 390);
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(rect);
+    vi.spyOn(HTMLElement.prototype, "checkVisibility").mockReturnValue(visible);
+    const { host, show } = imageWorld();
+    host.serve(url, "png");
+    const { container } = show({ url, width: 100, height: 133 });
+    await waitFor(() => expect(container.querySelector("canvas")).not.toBeNull());
+    expect(host.priorities).toEqual([priority]);
+  });
+});
