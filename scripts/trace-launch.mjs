@@ -11,7 +11,7 @@ const { values } = parseArgs({
   options: { phone: { type: "boolean", default: false }, "no-build": { type: "boolean", default: false } },
 });
 
-/** @typedef {{ url: string, type: string, start: number, end?: number, initiator: string, status?: number }} Traced */
+/** @typedef {{ url: string, type: string, start: number, end?: number, initiator: string, status?: number, bytes?: number }} Traced */
 
 /** @param {string} url */
 const short = (url) => {
@@ -53,9 +53,10 @@ await withServiceBrowser(async (browser) => {
       const traced = requests.get(event.requestId);
       if (traced) traced.status = event.response.status;
     });
-    const ended = (/** @type {{ requestId: string, timestamp: number }} */ event) => {
+    const ended = (/** @type {{ requestId: string, timestamp: number, encodedDataLength?: number }} */ event) => {
       const traced = requests.get(event.requestId);
       if (traced && origin !== undefined) traced.end = (event.timestamp - origin) * 1000;
+      if (traced && event.encodedDataLength !== undefined) traced.bytes = event.encodedDataLength;
     };
     session.on("Network.loadingFinished", ended);
     session.on("Network.loadingFailed", ended);
@@ -71,11 +72,14 @@ await withServiceBrowser(async (browser) => {
     );
     console.log(`cold start at https://qiye.test/, ${values.phone ? "phone profile" : "unthrottled"}`);
     for (const paint of paints) console.log(`${paint.at.toFixed(0).padStart(6)} ms  ${paint.name}`);
-    console.log("  start     end  status type        request ← asked by");
+    console.log("  start     end  status     KB  type        request ← asked by");
+    let total = 0;
     for (const traced of [...requests.values()].sort((a, b) => a.start - b.start)) {
       const end = traced.end === undefined ? "…" : traced.end.toFixed(0);
+      const kb = traced.bytes === undefined ? "" : (traced.bytes / 1024).toFixed(1);
+      total += traced.bytes ?? 0;
       console.log(
-        `${traced.start.toFixed(0).padStart(7)} ${end.padStart(7)}  ${String(traced.status ?? "-").padStart(4)}  ${traced.type.padEnd(10)} ${short(traced.url)} ← ${traced.initiator}`,
+        `${traced.start.toFixed(0).padStart(7)} ${end.padStart(7)}  ${String(traced.status ?? "-").padStart(4)} ${kb.padStart(6)}  ${traced.type.padEnd(10)} ${short(traced.url)} ← ${traced.initiator} (${(total / 1024) | 0} KB so far)`,
       );
     }
   } finally {

@@ -45,9 +45,17 @@ export function watchLaunch(marks) {
   const pictureDrawn = (/** @type {Element} */ image) =>
     image.querySelector("canvas") !== null ||
     [...image.querySelectorAll("img")].some((img) => img.complete && img.naturalWidth > 0);
+  // The watch must not weigh on the launch it measures: no layout is read until home has a floor,
+  // and the pictures' places only when what is drawn has changed.
+  let lastPictures = "";
   const coversDrawn = (/** @type {Element} */ page) => {
-    const covers = [...page.querySelectorAll(".network-image")].filter((c) => c.checkVisibility() && inView(c));
-    return covers.length > 0 && covers.every(pictureDrawn);
+    const pictures = [...page.querySelectorAll(".network-image")];
+    const drawn = pictures.filter(pictureDrawn);
+    const seen = `${pictures.length}/${drawn.length}`;
+    if (seen === lastPictures) return false;
+    lastPictures = seen;
+    const covers = pictures.filter((c) => c.checkVisibility() && inView(c));
+    return covers.length > 0 && covers.every((cover) => drawn.includes(cover));
   };
   /** @type {Set<string>} */
   const pending = new Set([marks.homeUsable, marks.firstScreenComplete]);
@@ -55,11 +63,18 @@ export function watchLaunch(marks) {
     pending.delete(mark);
     requestAnimationFrame(() => performance.mark(mark));
   };
+  /** @type {Element | undefined} */
+  let usablePage;
   const frame = () => {
-    const page = shownHomePage();
-    if (page !== undefined && floorDrawn(page)) {
-      if (pending.has(marks.homeUsable)) markNextFrame(marks.homeUsable);
-      if (pending.has(marks.firstScreenComplete) && coversDrawn(page)) markNextFrame(marks.firstScreenComplete);
+    if (document.querySelector(".home-page .home-floor") !== null) {
+      if (usablePage === undefined) {
+        const page = shownHomePage();
+        if (page !== undefined && floorDrawn(page)) {
+          usablePage = page;
+          markNextFrame(marks.homeUsable);
+        }
+      }
+      if (usablePage !== undefined && coversDrawn(usablePage)) markNextFrame(marks.firstScreenComplete);
     }
     if (pending.size > 0) requestAnimationFrame(frame);
   };
