@@ -83,7 +83,11 @@ function AnnouncementHero({ badgeText, title }: { readonly badgeText: string; re
       {/* Placed and sized by its box; fetched once the first screen's own pictures are in, so it takes nothing from them. */}
       <img
         data-testid="app-announcement-illustration"
-        className="announcement-card__illustration"
+        className={
+          firstScreenSettled
+            ? "announcement-card__illustration"
+            : "announcement-card__illustration announcement-card__illustration--waiting"
+        }
         src={firstScreenSettled ? noticeIllustration : undefined}
         fetchPriority="low"
         width={160}
