@@ -1,14 +1,20 @@
 import { parseArgs } from "node:util";
+import { keptPictures } from "./bench/support/launch-marks.mjs";
 import { throttleToPhone } from "./bench/support/phone-profile.mjs";
 import { buildClient, phoneContext, withServiceBrowser } from "./bench/support/service-host.mjs";
 
 /**
- * Prints the requests of one cold start against the sample service as a waterfall: when each
- * started and ended after navigation, and what asked for it, so it shows which request waits on
- * which. `node scripts/trace-launch.mjs [--phone] [--no-build]`.
+ * Prints the requests of one start against the sample service as a waterfall: when each started
+ * and ended after navigation, and what asked for it, so it shows which request waits on which. A
+ * cold start, or with --warm the second start of an installed app, through its worker.
+ * `node scripts/trace-launch.mjs [--phone] [--warm] [--no-build]`.
  */
 const { values } = parseArgs({
-  options: { phone: { type: "boolean", default: false }, "no-build": { type: "boolean", default: false } },
+  options: {
+    phone: { type: "boolean", default: false },
+    warm: { type: "boolean", default: false },
+    "no-build": { type: "boolean", default: false },
+  },
 });
 
 /** @typedef {{ url: string, type: string, start: number, end?: number, initiator: string, status?: number, bytes?: number }} Traced */
@@ -30,8 +36,20 @@ function initiatorOf(initiator) {
 
 if (!values["no-build"]) buildClient();
 await withServiceBrowser(async (browser) => {
-  const context = await browser.newContext(phoneContext);
+  const context = await browser.newContext({ ...phoneContext, serviceWorkers: values.warm ? "allow" : "block" });
   try {
+    if (values.warm) {
+      const first = await context.newPage();
+      const pictures = keptPictures(first);
+      await first.goto("https://qiye.test/", { timeout: 60_000 });
+      await first.waitForFunction(
+        async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated",
+        undefined,
+        { timeout: 60_000, polling: 200 },
+      );
+      await pictures.untilKept(60_000);
+      await first.close();
+    }
     const page = await context.newPage();
     if (values.phone) await throttleToPhone(context, page);
     const session = await context.newCDPSession(page);
@@ -70,7 +88,9 @@ await withServiceBrowser(async (browser) => {
         at: entry.startTime,
       })),
     );
-    console.log(`cold start at https://qiye.test/, ${values.phone ? "phone profile" : "unthrottled"}`);
+    console.log(
+      `${values.warm ? "warm" : "cold"} start at https://qiye.test/, ${values.phone ? "phone profile" : "unthrottled"}`,
+    );
     for (const paint of paints) console.log(`${paint.at.toFixed(0).padStart(6)} ms  ${paint.name}`);
     console.log("  start     end  status     KB  type        request ← asked by");
     let total = 0;

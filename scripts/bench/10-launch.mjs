@@ -1,5 +1,6 @@
 import { within } from "./support/bench-steps.mjs";
-import { launchMarks, launchTimes, watchLaunch } from "./support/launch-marks.mjs";
+import { launchPath, readManifest } from "./support/critical-path.mjs";
+import { codeFetchedBefore, launchMarks, launchTimes, watchLaunch } from "./support/launch-marks.mjs";
 import { throttleToPhone } from "./support/phone-profile.mjs";
 import { buildClient, phoneContext, withServiceBrowser } from "./support/service-host.mjs";
 import { median } from "./support/stats.mjs";
@@ -23,7 +24,8 @@ async function coldStart(browser, onPhone) {
     if (onPhone) await within(throttleToPhone(context, page), 10_000, "throttling to the phone profile");
     await page.addInitScript(watchLaunch, launchMarks);
     await page.goto("https://qiye.test/", { waitUntil: "commit", timeout: launchLimitMs });
-    return await launchTimes(page, launchLimitMs);
+    const times = await launchTimes(page, launchLimitMs);
+    return { ...times, code: await codeFetchedBefore(page, times.homeUsable) };
   } finally {
     await context.close();
   }
@@ -56,6 +58,8 @@ function rowsOf(profile, times, budgets) {
 
 export async function run() {
   buildClient();
+  const { critical, beside } = launchPath(readManifest());
+  const listed = new Set([...critical, ...beside].map(({ file }) => file));
   const { plain, phone } = await withServiceBrowser(async (browser) => {
     const plain = [];
     for (let i = 0; i < runs; i++) plain.push(await coldStart(browser, false));
@@ -63,8 +67,12 @@ export async function run() {
     for (let i = 0; i < runs; i++) phone.push(await coldStart(browser, true));
     return { plain, phone };
   });
+  // The size bench counts what lies on the way to home; a start that fetched more would make it a fiction.
+  const offPath = [...new Set([...plain, ...phone].flatMap(({ code }) => code))].filter((file) => !listed.has(file));
   return [
     ...rowsOf(`unthrottled, median of ${runs}`, plain, { homeUsable: 1500 }),
     ...rowsOf(`phone profile, median of ${runs}`, phone, { fcp: 1000, homeUsable: 2200, firstScreenComplete: 3500 }),
+    { metric: "code fetched before home, off the listed path", value: offPath.length, unit: "files", budget: 0 },
+    ...offPath.map((file) => ({ metric: `  ${file}`, value: 1, unit: "file" })),
   ];
 }

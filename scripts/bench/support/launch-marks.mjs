@@ -119,3 +119,58 @@ export async function launchTimes(page, ms) {
     /** @type {const} */ ([launchMarks.homeUsable, launchMarks.firstScreenComplete]),
   );
 }
+
+/**
+ * The build's scripts and stylesheets the page asked for before `ms` after navigation, as paths
+ * under dist/.
+ * @param {import("playwright").Page} page
+ * @param {number} ms
+ * @returns {Promise<string[]>}
+ */
+export function codeFetchedBefore(page, ms) {
+  return within(
+    page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.startTime < before)
+          .map((entry) => new URL(entry.name))
+          .filter((url) => url.origin === location.origin && /^\/assets\/.+\.(?:js|css)$/.test(url.pathname))
+          .map((url) => url.pathname.slice(1)),
+      ms,
+    ),
+    5_000,
+    "reading what the launch fetched",
+  );
+}
+
+/**
+ * Notes the pictures `page` downloads from the image host, and waits until the app's cover store
+ * lists each of them in its index, so that the next start finds them there rather than downloading
+ * them again (the store writes behind the worker's own first install).
+ * @param {import("playwright").Page} page
+ */
+export function keptPictures(page) {
+  /** @type {Set<string>} */
+  const downloaded = new Set();
+  page.on("requestfinished", (request) => {
+    if (new URL(request.url()).host.startsWith("img.")) downloaded.add(request.url());
+  });
+  return {
+    /** @param {number} ms */
+    untilKept: (ms) =>
+      page.waitForFunction(
+        async (urls) => {
+          const index = await (await caches.open("qiye-image-files")).match(
+            "https://image-files.invalid/comic_cover_cache.json",
+          );
+          /** @type {{ entries?: { url: string }[] }} */
+          const listed = index ? JSON.parse(await index.text()) : {};
+          const kept = new Set((listed.entries ?? []).map((entry) => entry.url));
+          return urls.every((url) => kept.has(url));
+        },
+        [...downloaded],
+        { timeout: ms, polling: 100 },
+      ),
+  };
+}

@@ -11,9 +11,12 @@ const adminPort = servicePort + 1;
 /** The test controls of the service the bench starts (faults, the request log). */
 export const adminOrigin = `http://127.0.0.1:${adminPort}`;
 
-/** Builds the client with the development settings, as `npm start` serves it. */
+/** Builds the client with the development settings, as `npm start` serves it, with the manifest of its chunks. */
 export function buildClient() {
-  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
+  const build = spawnSync("npx", ["vite", "build", "--manifest", "--logLevel", "warn"], {
+    cwd: root,
+    stdio: "inherit",
+  });
   if (build.status !== 0) throw new Error("build failed");
 }
 
