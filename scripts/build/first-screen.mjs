@@ -3,6 +3,7 @@
  * launch screen), each module with why it is there. They and what they import, but for what the
  * entry already holds, are built into one chunk, fetched beside start-up in one request instead of
  * some seventy, each a round trip of its own on a phone's link.
+ * @type {[string, string][]}
  */
 export const firstScreenModules = [
   ["src/app/root/routed-app.tsx", "the routed app: router, tab shell and overlays, the home's first loads started"],
