@@ -19,7 +19,6 @@ import { renderPageError } from "./page-error-view";
 import "./routed-app.css";
 
 export { prefetchTabPages, preloadTabPageAt } from "../router/lazy-pages";
-export { startHomeLoadsAhead } from "../startup/home-loads-ahead";
 
 export interface RoutedAppProps {
   readonly controller: AppRootController;

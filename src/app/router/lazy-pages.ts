@@ -1,5 +1,5 @@
 import { lazyPage, type PageExport } from "../../platform/navigation/lazy-page";
-import { bookshelfRoute, communityRoute, homeRoute, mineRoute, tabRouteAt } from "../../ui/navigation/routes";
+import { bookshelfRoute, communityRoute, homeRoute, mineRoute } from "../../ui/navigation/routes";
 import { loadBookshelfSelectionMode } from "../shell/load-bookshelf-selection-mode";
 import { afterUserScopeCode } from "../user-scope/deferred-user-scope";
 
@@ -22,7 +22,7 @@ export const CommunityHomePage = pageWithUserScope(
 );
 export const MinePage = pageWithUserScope(() => import("./mine-route-page"), "MineRoutePage");
 
-/** The tab pages with their branch's route. */
+/** The tab pages with their branch's route; a page pushed over the shell at start lies on the first. */
 const tabPages = [
   { route: homeRoute, page: HomePage },
   { route: bookshelfRoute, page: BookshelfPage },
@@ -32,8 +32,7 @@ const tabPages = [
 
 /** Fetches the code of the tab page the app opens on at `location`, so the first screen has nothing to wait for. */
 export function preloadTabPageAt(location: string): Promise<void> {
-  const route = tabRouteAt(location);
-  const tab = tabPages.find((each) => each.route === route) ?? tabPages[0];
+  const tab = tabPages.find(({ route }) => route.parse(location) !== undefined) ?? tabPages[0];
   return tab.page.preload();
 }
 

@@ -14,6 +14,7 @@ import { SystemChrome } from "../../platform/system/system-chrome";
 import { installSystemChromeWebHandler } from "../../platform/system/system-chrome.web";
 import { ensureUiBinding } from "../../platform/ui/ui-binding";
 import { configureImageCache } from "./configure-image-cache";
+import { startHomeLoadsAhead } from "./home-loads-ahead";
 import type { StartupSteps } from "./main";
 import { createRootScope } from "./root-scope";
 import { runAppWithScope } from "./run-app-with-scope";
@@ -44,11 +45,8 @@ export function browserStartupSteps(): StartupSteps {
       // The release-policy request goes out before React draws the launch screen; the root app takes its result.
       const controller = container.read(startupControllerProvider);
       controller.startAhead();
-      // Beside it the home's first loads, from the routed app's code that is on its way already.
-      const cached = controller.loadCachedReleasePolicy();
-      import("../root/routed-app")
-        .then((routed) => routed.startHomeLoadsAhead(container, location.pathname + location.search, cached))
-        .catch(() => undefined);
+      // Beside it the home's first loads.
+      startHomeLoadsAhead(container, location.pathname + location.search, controller.loadCachedReleasePolicy());
       runAppWithScope(ensureUiBinding(), container);
     },
   };

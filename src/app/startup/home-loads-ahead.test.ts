@@ -13,6 +13,8 @@ describe("homeLoadsMayGoAhead", () => {
     ["an update on offer", "/home", kept({ updateAvailable: true }), true],
     ["another tab", "/bookshelf", undefined, false],
     ["the mine tab", "/mine", kept({}), false],
+    ["another tab with a slash and a query", "/community/?from=link", undefined, false],
+    ["a page pushed over the community tab's path", "/community/feed", undefined, true],
     ["a kept policy in maintenance", "/", kept({ maintenance: true }), false],
     ["a kept forced update", "/home", kept({ forceUpdate: true }), false],
   ])("%s: %s", (_, location, cached, expected) => {

@@ -1,7 +1,7 @@
 import type { AppReleasePolicy } from "../../core/startup/app-release-policy";
 import { homeNotifierProvider } from "../../discover/home-providers";
 import type { Container } from "../../platform/state";
-import { homeRoute, tabRouteAt } from "../../ui/navigation/routes";
+import { opensOnHomeTab } from "../../ui/navigation/tab-paths";
 
 /**
  * Whether the home's first loads (its page configuration, first feed page and reading history) may
@@ -10,7 +10,7 @@ import { homeRoute, tabRouteAt } from "../../ui/navigation/routes";
  * it only decides whether the home is shown, and a home that is not shown drops what they bring.
  */
 export function homeLoadsMayGoAhead(location: string, cached: AppReleasePolicy | undefined): boolean {
-  if (tabRouteAt(location) !== homeRoute) return false;
+  if (!opensOnHomeTab(location)) return false;
   return cached === undefined || (!cached.maintenance && !cached.forceUpdate);
 }
 
