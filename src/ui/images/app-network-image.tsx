@@ -7,7 +7,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { flushSync } from "react-dom";
 import type { DecodedBitmap } from "../../platform/images/image-decoder";
 import type { MaterialIconCode } from "../icons/material-icons";
 import { type CornerRadii, cornerRadiiCss } from "../layout/corner-radii";
@@ -127,44 +126,14 @@ function devicePixelRatio(): number {
   return globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1;
 }
 
-interface Unmeasured {
-  readonly element: HTMLElement | null;
-  readonly apply: (offered: number) => void;
-}
-
-/** Pictures waiting for their offered width, measured together once the commit's effects have run. */
-const unmeasured = new Set<Unmeasured>();
-
-/**
- * Reads every waiting picture's box in one go and draws them all before the frame is painted: a
- * screenful of pictures then costs the browser one layout, where reading each box in its own
- * effect, between the writes of other effects, cost one layout each.
- */
-function measureWaiting(): void {
-  const waiting = [...unmeasured];
-  unmeasured.clear();
-  const offered = waiting.map(({ element }) => element?.getBoundingClientRect().width ?? 0);
-  flushSync(() => {
-    for (const [index, { apply }] of waiting.entries()) apply(offered[index] ?? 0);
-  });
-}
-
 /** The width given, else the width offered by the layout, else (an unbounded row) the screen's. */
 function useDecodeWidth(width: number | undefined, frame: RefObject<HTMLDivElement | null>): number | undefined {
   const given = width === undefined ? undefined : memCacheWidthFor(width, devicePixelRatio());
   const [measured, setMeasured] = useState<number | undefined>(undefined);
   useLayoutEffect(() => {
     if (given !== undefined) return;
-    if (unmeasured.size === 0) queueMicrotask(measureWaiting);
-    const waiting: Unmeasured = {
-      element: frame.current,
-      apply: (offered) =>
-        setMeasured(memCacheWidthFor(offered > 0 ? offered : globalThis.innerWidth, devicePixelRatio())),
-    };
-    unmeasured.add(waiting);
-    return () => {
-      unmeasured.delete(waiting);
-    };
+    const offered = frame.current?.getBoundingClientRect().width ?? 0;
+    setMeasured(memCacheWidthFor(offered > 0 ? offered : globalThis.innerWidth, devicePixelRatio()));
   }, [given, frame]);
   return given ?? measured;
 }
