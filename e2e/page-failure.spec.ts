@@ -56,7 +56,8 @@ test("the app's own code not loading shows the unreachable screen, whose retry s
   page,
   service,
 }) => {
-  await service.setFaults([{ host: "qiye.test", path: chunkPath("routed-app"), status: 503 }]);
+  // The routed app comes in the first screen's chunk.
+  await service.setFaults([{ host: "qiye.test", path: chunkPath("first-screen"), status: 503 }]);
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "暂时无法连接服务" })).toBeVisible();
   await service.setFaults([]);

@@ -204,7 +204,9 @@ export async function openPageWithoutApp(page: Page): Promise<void> {
   await page.goto(new URL("/e2e/without-app", site).href);
   // While any route is set the browser's CORS preflights are answered by Playwright, not by the service.
   await page.unroute(appCode);
-  await expect(page.locator("#root")).toBeEmpty();
+  // Only the first response's launch screen, which needs no script: the app itself never ran.
+  await expect(page.locator("#root > .launch-screen")).toHaveCount(1);
+  await expect(page.locator(".app-shell")).toHaveCount(0);
 }
 
 // The last requests of a launch: the warm-up that the root app starts once start-up is through.

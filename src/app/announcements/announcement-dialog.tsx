@@ -13,6 +13,7 @@ import { AppIcon } from "../../ui/icons/material-icons";
 import { AnnouncementBackdropPainter } from "../../ui/layout/announcement-backdrop-painter";
 import { useElementSize } from "../../ui/layout/use-element-size";
 import { usePrefersReducedMotion } from "../../ui/layout/use-media-query";
+import { useFirstScreenSettled } from "../../ui/lifecycle/first-screen";
 import { useAppThemeTokens } from "../../ui/theme/app-theme";
 import { ModalLayer } from "./modal-layer";
 import "./announcements.css";
@@ -71,6 +72,7 @@ export function AnnouncementDialog({ announcement, onDismiss, onAction }: Announ
 function AnnouncementHero({ badgeText, title }: { readonly badgeText: string; readonly title: string }): ReactNode {
   const heroRef = useRef<HTMLDivElement>(null);
   const size = useElementSize(heroRef);
+  const firstScreenSettled = useFirstScreenSettled();
   return (
     <div ref={heroRef} data-testid="app-announcement-hero" className="announcement-card__hero">
       <div className="announcement-card__backdrop">
@@ -78,10 +80,16 @@ function AnnouncementHero({ badgeText, title }: { readonly badgeText: string; re
           <AnnouncementBackdropPainter width={size.width} height={size.height} />
         )}
       </div>
+      {/* Placed and sized by its box; fetched once the first screen's own pictures are in, so it takes nothing from them. */}
       <img
         data-testid="app-announcement-illustration"
-        className="announcement-card__illustration"
-        src={noticeIllustration}
+        className={
+          firstScreenSettled
+            ? "announcement-card__illustration"
+            : "announcement-card__illustration announcement-card__illustration--waiting"
+        }
+        src={firstScreenSettled ? noticeIllustration : undefined}
+        fetchPriority="low"
         width={160}
         alt=""
         aria-hidden="true"

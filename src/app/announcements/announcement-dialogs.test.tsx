@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { parseAppAnnouncement } from "../../core/announcements/app-announcement";
 import type { JsonMap } from "../../core/json/as-json-map";
@@ -62,10 +62,11 @@ describe("AnnouncementDialog", () => {
     expect(document.querySelector(".announcement-card__highlight")).toBeNull();
   });
 
-  it("draws the illustration 160 wide and hides it from assistive technology", () => {
+  it("draws the illustration 160 wide, once the first screen is in, and hides it from assistive technology", async () => {
     showAnnouncement();
     const illustration = screen.getByTestId("app-announcement-illustration");
-    expect(illustration.getAttribute("src")).toMatch(/notice\.png$/);
+    await waitFor(() => expect(illustration.getAttribute("src")).toMatch(/notice\.png$/));
+    expect(illustration.getAttribute("fetchpriority")).toBe("low");
     expect(illustration.getAttribute("width")).toBe("160");
     expect(illustration.getAttribute("aria-hidden")).toBe("true");
     expect(illustration.getAttribute("alt")).toBe("");

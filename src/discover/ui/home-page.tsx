@@ -3,6 +3,7 @@ import { useAppRouter } from "../../platform/navigation/app-router-context";
 import { lazyPage } from "../../platform/navigation/lazy-page";
 import { useContainer, useNotifier, useWatch } from "../../platform/state/react";
 import { recognitionSearchLocation } from "../../recognition/domain/recognition-search-location";
+import { useFirstScreenHold } from "../../ui/lifecycle/first-screen";
 import { OfflineBanner } from "../../ui/network/offline-banner";
 import { useErrorToasts } from "../../ui/toast/use-error-toasts";
 import { homeSubTabsOf, homeTabLabel } from "../domain/home-sub-tabs";
@@ -37,7 +38,13 @@ export function HomePage({ view }: HomePageProps): ReactNode {
   const home = useNotifier(homeNotifierProvider);
   const sub = useWatch(homeSubTabProvider);
   const subTab = useNotifier(homeSubTabProvider);
-  const { ids, current, shown, selectedIndex } = homeSubTabsOf(viewModel.pageConfig, view, sub);
+  const drawnSub = useHomeSubTabCorrections(container, {
+    config: viewModel.pageConfig,
+    isInitialLoading: viewModel.isInitialLoading,
+    view,
+    sub,
+  });
+  const { ids, current, shown, selectedIndex } = homeSubTabsOf(viewModel.pageConfig, view, drawnSub);
   const comicBody = useRef<HomeChannelBodyHandle>(null);
   const animeScroll = useRef<HTMLDivElement>(null);
 
@@ -45,13 +52,8 @@ export function HomePage({ view }: HomePageProps): ReactNode {
   const [built, setBuilt] = useState<ReadonlySet<string>>(() => new Set());
   if (!viewModel.isInitialLoading && !built.has(current)) setBuilt(new Set([...built, current]));
 
-  useHomeSubTabCorrections(container, {
-    config: viewModel.pageConfig,
-    isInitialLoading: viewModel.isInitialLoading,
-    view,
-    sub,
-    current,
-  });
+  // The first screen is not in while the home has nothing to draw but its skeleton.
+  useFirstScreenHold(viewModel.isInitialLoading);
   useScrollToTop(comicBody, animeScroll);
   // Fetched beside the pager's code rather than once the pager draws it.
   useEffect(() => void HomeCategoryTabView.preload().catch(() => undefined), []);

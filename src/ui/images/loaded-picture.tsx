@@ -9,6 +9,7 @@ import {
 } from "react";
 import type { DecodedBitmap } from "../../platform/images/image-decoder";
 import type { LoadedImage } from "./image-loader";
+import type { PicturePriority } from "./picture-download-queue";
 
 /** How a picture fills its box. */
 export type ImageFit = "cover" | "contain" | "fill" | "none" | "scaleDown";
@@ -23,6 +24,8 @@ const objectFits: Readonly<Record<ImageFit, CSSProperties["objectFit"]>> = {
 
 export interface LoadedPictureProps {
   readonly image: LoadedImage;
+  /** How soon the browser fetches a picture it loads itself. */
+  readonly fetchPriority?: PicturePriority;
   readonly fit: ImageFit;
   readonly className: string;
   /** A picture the browser draws itself failed after all. */
@@ -32,7 +35,14 @@ export interface LoadedPictureProps {
 }
 
 /** Draws what the image loader gave: a bitmap on a canvas, SVG bytes or a direct address through an `<img>`. */
-export function LoadedPicture({ image, fit, className, onError, onNaturalSize }: LoadedPictureProps): ReactNode {
+export function LoadedPicture({
+  image,
+  fetchPriority = "auto",
+  fit,
+  className,
+  onError,
+  onNaturalSize,
+}: LoadedPictureProps): ReactNode {
   const style: CSSProperties = { objectFit: objectFits[fit] };
   const onLoad =
     onNaturalSize === undefined
@@ -45,7 +55,17 @@ export function LoadedPicture({ image, fit, className, onError, onNaturalSize }:
     case "vector":
       return <VectorPicture data={image.data} className={className} style={style} onError={onError} onLoad={onLoad} />;
     case "direct":
-      return <img src={image.src} alt="" className={className} style={style} onError={onError} onLoad={onLoad} />;
+      return (
+        <img
+          src={image.src}
+          alt=""
+          fetchPriority={fetchPriority}
+          className={className}
+          style={style}
+          onError={onError}
+          onLoad={onLoad}
+        />
+      );
   }
 }
 
