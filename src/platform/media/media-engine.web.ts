@@ -31,7 +31,7 @@ const defaultNetworkTimeoutMs = 20_000;
 const loadHlsChunk = (): Promise<HlsClass> => import("hls.js").then((module) => module.default);
 
 /** An address of an HLS playlist, whatever its query. */
-export function isHlsAddress(uri: string): boolean {
+function isHlsAddress(uri: string): boolean {
   try {
     return new URL(uri, "https://host.invalid/").pathname.toLowerCase().endsWith(".m3u8");
   } catch {

@@ -17,7 +17,7 @@ const wholeMs = (position: Micros) => Math.trunc(position / 1000);
  * plays without buffering; the strict check of a recovery reload also wants the open call back, a
  * video size and two advancing samples, and looks at the output itself.
  */
-export function checkOpenSettled(view: PlayerViewCore): void {
+function checkOpenSettled(view: PlayerViewCore): void {
   if (view.progressCheckEnabled) {
     view.frameReady = view.videoOutput?.hasPicture() ?? false;
     if (!view.openReturned || !view.videoSizeKnown || view.openSampleCount < 2) return;

@@ -7,8 +7,8 @@ import type { PlayerViewCore } from "./player-view-core";
  * rebuild build on these.
  */
 
-export const defaultPlaybackErrorText = "播放失败，请检查网络或切换片源";
-export const loadFailureText = "视频加载失败，请检查网络或切换片源";
+const defaultPlaybackErrorText = "播放失败，请检查网络或切换片源";
+const loadFailureText = "视频加载失败，请检查网络或切换片源";
 
 const progressWaitMs = 1_500;
 
@@ -35,7 +35,7 @@ export function isAdvancingSample(view: PlayerViewCore, previous: Micros | undef
 }
 
 /** A network-layer failure, as the engine's texts begin. */
-export function isTransportErrorText(text: string): boolean {
+function isTransportErrorText(text: string): boolean {
   return /^(?:tcp|tls|https?):/.test(text.toLowerCase());
 }
 

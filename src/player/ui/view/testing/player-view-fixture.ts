@@ -21,7 +21,7 @@ export interface PlayerViewWorld {
   update(patch: Partial<AnimePlayerViewParams>): void;
 }
 
-export function playerViewParams(patch: Partial<AnimePlayerViewParams> = {}): AnimePlayerViewParams {
+function playerViewParams(patch: Partial<AnimePlayerViewParams> = {}): AnimePlayerViewParams {
   return {
     title: "时钟",
     mediaUrl: clipUrl,
