@@ -80,7 +80,7 @@ describe("the media host", () => {
     const segment = () => pathOf(new URL("segment-003.m4s", mediaAddress(service.ctx, "hls")).href);
 
     /** The bytes that come before the body ends, fails or holds: what the next read does, one tick later. */
-    async function readUntilItStops(response: Response): Promise<{ bytes: number; then: string }> {
+    async function readUntilItStops(response: Response): Promise<{ bytes: number; end: string }> {
       const reader = response.body?.getReader();
       if (!reader) throw new Error("no body");
       let bytes = 0;
@@ -91,15 +91,15 @@ describe("the media host", () => {
         );
         const tick = new Promise<"held">((resolve) => setImmediate(() => resolve("held")));
         const chunk = await Promise.race([next, tick]);
-        if (chunk === "failed" || chunk === "held") return { bytes, then: chunk };
-        if (chunk.done) return { bytes, then: "ended" };
+        if (chunk === "failed" || chunk === "held") return { bytes, end: chunk };
+        if (chunk.done) return { bytes, end: "ended" };
         bytes += chunk.value.length;
       }
     }
 
     it.each([
-      ["cut with a broken connection", { cutAfterBytes: 4000 }, { bytes: 4000, then: "failed" }],
-      ["held for good", { stallAfterBytes: 4000 }, { bytes: 4000, then: "held" }],
+      ["cut with a broken connection", { cutAfterBytes: 4000 }, { bytes: 4000, end: "failed" }],
+      ["held for good", { stallAfterBytes: 4000 }, { bytes: 4000, end: "held" }],
     ])("%s after some bytes", async (_name, fault, outcome) => {
       const path = segment();
       service.ctx.faults.set([{ host: "media.qiye.test", path, ...fault }]);
@@ -112,9 +112,9 @@ describe("the media host", () => {
       const path = segment();
       service.ctx.faults.set([{ host: "media.qiye.test", path, cutAfterBytes: 10, times: 1 }]);
       const part = await service.call("media", path, { headers: { range: "bytes=100-199" } });
-      expect([part.status, await readUntilItStops(part)]).toEqual([206, { bytes: 10, then: "failed" }]);
+      expect([part.status, await readUntilItStops(part)]).toEqual([206, { bytes: 10, end: "failed" }]);
       const again = await service.call("media", path, { headers: { range: "bytes=100-199" } });
-      expect(await readUntilItStops(again)).toEqual({ bytes: 100, then: "ended" });
+      expect(await readUntilItStops(again)).toEqual({ bytes: 100, end: "ended" });
     });
   });
 

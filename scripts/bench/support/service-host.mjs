@@ -4,8 +4,9 @@ import { chromium } from "playwright";
 import { chromiumArgs, requireChromium } from "../../chromium.mjs";
 
 const root = new URL("../../../", import.meta.url).pathname;
-const servicePort = 4329;
-const adminPort = 4330;
+// QIYE_BENCH_PORT moves the service off the default ports, beside another checkout's run.
+const servicePort = Number(process.env.QIYE_BENCH_PORT ?? 4329);
+const adminPort = servicePort + 1;
 /** The test controls of the service the bench starts (faults, the request log). */
 export const adminOrigin = `http://127.0.0.1:${adminPort}`;
 

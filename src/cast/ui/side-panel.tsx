@@ -9,7 +9,7 @@ import "./side-panel.css";
  * edge to its place over 240 ms along cubic (0.215, 0.61, 0.355, 1.0); no motion when the platform
  * asks for less.
  */
-export const sideSheetSlideTransition = "side-sheet-slide";
+const sideSheetSlideTransition = "side-sheet-slide";
 
 export interface SidePanelOptions {
   /** The pop-up route's name. */

@@ -88,7 +88,7 @@ export interface VideoOutput {
 
 /** The media engine: fresh players and their video outputs. */
 export interface MediaEngine {
-  /** Loads the engine once per process; later calls do nothing. */
+  /** Loads the engine once per process; later calls do nothing. Fails when there is no engine. */
   ensureInitialized(): void;
   createPlayer(): EnginePlayer;
   createVideoOutput(player: EnginePlayer): VideoOutput;

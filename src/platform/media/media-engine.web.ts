@@ -57,8 +57,10 @@ export class WebMediaEngine implements MediaEngine {
     this.#loadHls = options.loadHls ?? loadHlsChunk;
   }
 
+  /** Also starts fetching hls.js, so the first HLS open does not wait for it; a failed fetch is tried again then. */
   ensureInitialized(): void {
     initMediaEngine(this.#document);
+    this.#hlsClass().catch(() => undefined);
   }
 
   createPlayer(): WebEnginePlayer {
@@ -428,6 +430,8 @@ export class WebEnginePlayer implements EnginePlayer {
     if (!pending || source !== this.#source) return;
     this.#pending = undefined;
     this.#clearStallTimer();
+    // A medium that could not be opened does not go on trying to play.
+    this.video.pause();
     pending.reject(error);
   }
 

@@ -7,10 +7,10 @@ import { useAppThemeTokens } from "../../../ui/theme/app-theme";
 import "./playback-speed-picker.css";
 
 /** The rates the player offers, slowest first. */
-export const playbackRates = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0, 2.5, 3.0] as const;
+const playbackRates = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0, 2.5, 3.0] as const;
 
 /** A rate with at least one decimal: 1.0, 1.25. */
-export function playbackRateText(rate: number): string {
+function playbackRateText(rate: number): string {
   return Number.isInteger(rate) ? rate.toFixed(1) : String(rate);
 }
 

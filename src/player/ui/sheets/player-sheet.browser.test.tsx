@@ -11,11 +11,13 @@ import { RouterView } from "../../../platform/navigation/router-view";
 import { createMemoryHistory } from "../../../platform/navigation/testing/memory-history";
 import { createContainer } from "../../../platform/state";
 import { ProviderScope } from "../../../platform/state/react";
+import { AppThemeProvider } from "../../../ui/theme/app-theme";
+import { darkAppThemeExtension, lightAppThemeExtension } from "../../../ui/theme/app-theme-tokens";
 import { PlayerPreferences } from "../../domain/player-preferences";
 import { AnimePlayerView } from "../view/anime-player-view";
 import type { AnimePlayerViewState } from "../view/anime-player-view-state";
 import { showPlaybackSpeedSheet } from "./playback-speed-sheet";
-import { showPlayerSheet } from "./player-sheet";
+import { PlayerSheetPanel, showPlayerSheet } from "./player-sheet";
 
 const emulateReducedMotion = (value: "reduce" | "no-preference") =>
   cdp().send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-reduced-motion", value }] });
@@ -54,9 +56,9 @@ function setUp(player: ReactNode = <p>播放器</p>) {
 }
 
 const rows = (count: number) => () =>
-  Array.from({ length: count }, (_, i) => (
-    <p key={i} style={{ height: 40, margin: 0 }}>
-      第{i + 1}行
+  Array.from({ length: count }, (_, i) => `第${i + 1}行`).map((text) => (
+    <p key={text} style={{ height: 40, margin: 0 }}>
+      {text}
     </p>
   ));
 const surface = () => document.querySelector<HTMLElement>('[data-key="mpv-setting-surface"]');
@@ -197,6 +199,27 @@ describe("player sheets", () => {
     await flush();
     fireEvent.click(screen.getByText("已选 0"));
     expect(screen.getByText("已选 1")).toBeTruthy();
+  });
+});
+
+describe("a sheet's section card", () => {
+  it.each([
+    ["dark", darkAppThemeExtension, "rgba(255, 255, 255, 0.08)"],
+    ["light", lightAppThemeExtension, "rgba(0, 0, 0, 0.06)"],
+  ])("takes the %s theme's subtle ground and round corners, as high as its rows", (_name, extension, ground) => {
+    render(
+      <AppThemeProvider extension={extension}>
+        <div style={{ height: 300 }}>
+          <PlayerSheetPanel>
+            <p style={{ height: 20, margin: 0 }}>自动下集</p>
+          </PlayerSheetPanel>
+        </div>
+      </AppThemeProvider>,
+    );
+    const card = screen.getByText("自动下集").parentElement as HTMLElement;
+    const style = getComputedStyle(card);
+    expect([style.backgroundColor, style.borderRadius]).toEqual([ground, "12px"]);
+    expect(card.getBoundingClientRect().height).toBeLessThan(60);
   });
 });
 

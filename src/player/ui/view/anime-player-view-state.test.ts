@@ -73,16 +73,18 @@ describe("opening a media", () => {
 
   it("shows the load failure, and a failed engine start is tried again at the next open", async () => {
     const engine = new FakeMediaEngine();
-    const start = vi.spyOn(engine, "ensureInitialized").mockImplementationOnce(() => {
+    const fail = () => {
       throw new Error("no engine");
-    });
+    };
+    // Once when the view starts, once at its open.
+    const start = vi.spyOn(engine, "ensureInitialized").mockImplementationOnce(fail).mockImplementationOnce(fail);
     const world = playerView({}, engine);
     world.view.initPlayerView();
     await settle();
     expect([world.view.errorMessage, engine.players.length]).toEqual(["视频加载失败，请检查网络或切换片源", 0]);
     world.update({ mediaUrl: `${clipUrl}?next` });
     await settle();
-    expect([world.view.errorMessage, engine.players.length, start.mock.calls.length]).toEqual([undefined, 1, 2]);
+    expect([world.view.errorMessage, engine.players.length, start.mock.calls.length]).toEqual([undefined, 1, 3]);
   });
 
   it("shows the load failure of a failed open, but not of one a newer open overtook", async () => {

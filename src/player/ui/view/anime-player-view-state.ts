@@ -24,6 +24,12 @@ let playerReleaseChain: Promise<void> = Promise.resolve();
 export class AnimePlayerViewState extends PlayerViewCore {
   initPlayerView(): void {
     this.attached = true;
+    try {
+      // Early, so the engine is ready when the host has an address; an open fails if it is not.
+      this.engine.ensureInitialized();
+    } catch {
+      // The open reports it.
+    }
     this.applyPreferencesToState(this.params.preferences);
     this.shownDanmaku = [...this.params.danmakuItems, ...this.localDanmaku];
     this.startPlayback();
