@@ -208,6 +208,22 @@ describe("the browser engine on the sample media host", () => {
     expect(await watched.player.getProperty("pause")).toBe("yes");
   });
 
+  it("holds the screen awake while it plays, and lets it go at a pause", async () => {
+    const release = vi.fn(async () => undefined);
+    const request = vi.fn(async () => ({ release }) as unknown as WakeLockSentinel);
+    Object.defineProperty(navigator, "wakeLock", { value: { request }, configurable: true });
+    cleanups.push(() => {
+      Reflect.deleteProperty(navigator, "wakeLock");
+    });
+    const engine = new WebMediaEngine({ networkTimeoutMs });
+    const watched = watch(engine);
+    await watched.player.open({ uri: await commands.playbackAddress("mp4") }, true);
+    await vi.waitFor(() => expect(request).toHaveBeenCalledWith("screen"), { timeout: 10_000 });
+    expect(release).not.toHaveBeenCalled();
+    await watched.player.pause();
+    await vi.waitFor(() => expect(release).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+  });
+
   it("plays every open on one pooled video element, reset between players", async () => {
     const engine = new WebMediaEngine({ networkTimeoutMs });
     const first = watch(engine);
