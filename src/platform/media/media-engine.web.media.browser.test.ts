@@ -21,6 +21,8 @@ const cleanups: (() => void | Promise<void>)[] = [];
 
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  // Each test has an engine of its own, and with it a video element of its own.
+  for (const video of document.querySelectorAll("video")) video.remove();
   await commands.clearMediaFaults();
 });
 
@@ -240,5 +242,26 @@ describe("the browser engine on the sample media host", () => {
     ]);
     // hls.js over Media Source, never the browser's own HLS, which Chromium claims it "maybe" plays.
     expect(document.querySelector("video")?.currentSrc).toMatch(/^blob:/);
+  });
+
+  it("keeps the video in the document between two surfaces, so a picture-in-picture window outlives a switch", async () => {
+    const engine = new WebMediaEngine({ networkTimeoutMs });
+    engine.ensureInitialized();
+    const player = engine.createPlayer();
+    cleanups.push(() => player.dispose());
+    const output = engine.createVideoOutput(player);
+    const [first, second] = [document.createElement("div"), document.createElement("div")];
+    document.body.append(first, second);
+    cleanups.push(() => {
+      first.remove();
+      second.remove();
+    });
+    const video = () => document.querySelector("video");
+    const detach = output.attach(first, "cover");
+    expect([video()?.parentElement, video()?.style.objectFit]).toEqual([first, "cover"]);
+    detach();
+    expect([video()?.isConnected, video()?.parentElement === first]).toEqual([true, false]);
+    output.attach(second, "contain");
+    expect([video()?.parentElement, document.querySelectorAll("video").length]).toEqual([second, 1]);
   });
 });

@@ -28,6 +28,7 @@ export interface WebMediaEngineOptions {
 }
 
 const defaultNetworkTimeoutMs = 20_000;
+const parkingId = "media-engine-parking";
 const loadHlsChunk = (): Promise<HlsClass> => import("hls.js").then((module) => module.default);
 
 /** An address of an HLS playlist, whatever its query. */
@@ -73,7 +74,23 @@ export class WebMediaEngine implements MediaEngine {
 
   createVideoOutput(player: EnginePlayer): VideoOutput {
     if (!(player instanceof WebEnginePlayer)) throw new Error("the player belongs to another engine");
-    return new WebVideoOutput(player);
+    return new WebVideoOutput(player, () => this.#parking());
+  }
+
+  /**
+   * Where the video waits between two surfaces: still in the document, so that a picture-in-picture
+   * window and playback are not ended by a change of episode.
+   */
+  #parking(): HTMLElement {
+    const found = this.#document.getElementById(parkingId);
+    if (found) return found;
+    const parking = this.#document.createElement("div");
+    parking.id = parkingId;
+    parking.setAttribute("aria-hidden", "true");
+    parking.style.cssText =
+      "position:fixed;left:0;top:0;width:1px;height:1px;overflow:hidden;opacity:0;pointer-events:none";
+    this.#document.body.append(parking);
+    return parking;
   }
 
   /** hls.js, loaded once; a failed load is tried again at the next open. */
@@ -477,9 +494,11 @@ function resetVideo(video: HTMLVideoElement): void {
 /** The picture of a web player: the pooled element itself, moved into whichever surface shows it. */
 class WebVideoOutput implements VideoOutput {
   readonly #player: WebEnginePlayer;
+  readonly #parking: () => HTMLElement;
 
-  constructor(player: WebEnginePlayer) {
+  constructor(player: WebEnginePlayer, parking: () => HTMLElement) {
     this.#player = player;
+    this.#parking = parking;
   }
 
   waitUntilFirstFrameRendered(): Promise<void> {
@@ -520,7 +539,8 @@ class WebVideoOutput implements VideoOutput {
     video.style.cssText = `display:block;width:100%;height:100%;object-fit:${fit};background:#000`;
     host.appendChild(video);
     return () => {
-      if (video.parentElement === host) host.removeChild(video);
+      // Moved within the same task, so it never leaves the document.
+      if (video.parentElement === host) this.#parking().appendChild(video);
     };
   }
 }
