@@ -119,6 +119,11 @@ export class ServiceControls {
     await fetch(`${this.base}/tokens/expire`, { method: "POST" });
   }
 
+  /** Ends every media address handed out so far: the media host answers them 403. */
+  async expireMediaGrants(): Promise<void> {
+    await fetch(`${this.base}/media/expire`, { method: "POST" });
+  }
+
   /** The shown receipts the service holds for one announcement. */
   async announcementReceipts(id: string): Promise<unknown[]> {
     return (await (await fetch(`${this.base}/announcements/${encodeURIComponent(id)}/receipts`)).json()) as unknown[];

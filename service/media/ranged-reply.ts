@@ -1,3 +1,4 @@
+import type { Fault } from "../http/faults";
 import { parseByteRange } from "./byte-range";
 
 /** A file the media host serves: its size and its bytes by range, made on demand. */
@@ -79,3 +80,35 @@ export const bufferBody = (bytes: Uint8Array): MediaBody => ({
   size: bytes.length,
   slice: (start, end) => bytes.subarray(start, end),
 });
+
+/** The body as a media fault has it: cut with a broken connection, or stopped for good, after some bytes. */
+export function faultyStream(
+  body: MediaBody,
+  start: number,
+  end: number,
+  fault: Fault | undefined,
+): ReadableStream<Uint8Array> {
+  let at = start;
+  const stopAt = fault?.cutAfterBytes ?? fault?.stallAfterBytes;
+  return new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        if (stopAt !== undefined && at - start >= stopAt) {
+          if (fault?.cutAfterBytes !== undefined) {
+            controller.error(new Error("connection cut by a test fault"));
+            return;
+          }
+          return new Promise<void>(() => {});
+        }
+        if (at >= end) {
+          controller.close();
+          return;
+        }
+        const next = Math.min(end, at + chunkBytes, stopAt === undefined ? end : start + stopAt);
+        controller.enqueue(body.slice(at, next));
+        at = next;
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
