@@ -240,6 +240,46 @@ describe("downloadMediaFile", () => {
     expect(await files.read(file)).toEqual(bytesFrom(0, 100));
   });
 
+  it.each<[string, ScriptedAnswer[], string[]]>([
+    [
+      "resumes a body broken off mid-way by its tag, keeping what arrived",
+      [
+        {
+          status: 206,
+          headers: range(0, 99, 100, { etag }),
+          chunks: [bytesFrom(0, 30), new TypeError("network error")],
+        },
+        { status: 206, headers: range(30, 99, 100, { etag }), chunks: [bytesFrom(30, 70)] },
+      ],
+      ["bytes=0-", "bytes=30-"],
+    ],
+    [
+      "resumes by the prefix when neither a tag nor a date came",
+      [
+        { status: 206, headers: range(0, 99, 100), chunks: [bytesFrom(0, 30), new TypeError("network error")] },
+        { status: 206, headers: range(0, 29, 100), chunks: [bytesFrom(0, 30)] },
+        { status: 206, headers: range(30, 99, 100), chunks: [bytesFrom(30, 70)] },
+      ],
+      ["bytes=0-", "bytes=0-29", "bytes=30-"],
+    ],
+    [
+      "asks the prefix again when its body broke off",
+      [
+        { status: 206, headers: range(0, 99, 100), chunks: [bytesFrom(0, 30), new TypeError("network error")] },
+        { status: 206, headers: range(0, 29, 100), chunks: [bytesFrom(0, 10), new TypeError("network error")] },
+        { status: 206, headers: range(0, 29, 100), chunks: [bytesFrom(0, 30)] },
+        { status: 206, headers: range(30, 99, 100), chunks: [bytesFrom(30, 70)] },
+      ],
+      ["bytes=0-", "bytes=0-29", "bytes=0-29", "bytes=30-"],
+    ],
+  ])("%s", async (_name, answers, ranges) => {
+    const { files, media, run } = await setUp();
+    media.answer(...answers);
+    expect(await settle(run())).toBe(100);
+    expect(media.sent.map((request) => request.headers.range)).toEqual(ranges);
+    expect(await files.read(file)).toEqual(bytesFrom(0, 100));
+  });
+
   it("ends a back-off at once when cancelled", async () => {
     const { client, media, run } = await setUp();
     media.answer({ status: 503 });

@@ -219,7 +219,7 @@ async function receiveBody(
   const handle: AppendHandle = await files.openAppend(file, { truncate: local === 0 });
   try {
     if (local > 0) t.progress?.(local, total);
-    for await (const chunk of client.readBody(response)) {
+    for await (const chunk of client.readBody(response, "媒体接收不完整")) {
       if (client.isCancelled) throw new MediaTransferCancelled();
       if (local + chunk.length > t.maximum || (total !== undefined && local + chunk.length > total)) {
         throw new MediaFormatError("媒体大小超过响应声明");
@@ -275,7 +275,7 @@ async function probeResumePrefix(
     }
     const prefix = new Uint8Array(count);
     let received = 0;
-    for await (const chunk of client.readBody(response)) {
+    for await (const chunk of client.readBody(response, "媒体前缀接收不完整")) {
       if (received + chunk.length > count) throw new MediaFormatError("断点续传前缀过长");
       prefix.set(chunk, received);
       received += chunk.length;
