@@ -10,10 +10,19 @@ const deviceHeaders = [
   "X-Client-Channel",
 ];
 
-/** Cross-origin access for the client's own origin only; other origins get no CORS headers. */
-export function clientCors(siteOrigin: string, exposeHeaders: string[] = [], allowMoreHeaders: string[] = []) {
+/**
+ * Cross-origin access for the client's own origin only, and for `moreOrigins`; other origins get no
+ * CORS headers.
+ */
+export function clientCors(
+  siteOrigin: string,
+  exposeHeaders: string[] = [],
+  allowMoreHeaders: string[] = [],
+  moreOrigins: string[] = [],
+) {
+  const allowed = new Set([siteOrigin, ...moreOrigins]);
   return cors({
-    origin: (origin) => (origin === siteOrigin ? origin : null),
+    origin: (origin) => (allowed.has(origin) ? origin : null),
     allowMethods: ["GET", "POST", "PUT", "DELETE"],
     allowHeaders: ["Accept", "Content-Type", "Authorization", "Idempotency-Key", ...deviceHeaders, ...allowMoreHeaders],
     exposeHeaders,

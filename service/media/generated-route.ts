@@ -1,34 +1,41 @@
 import { createHash } from "node:crypto";
-import { gzipSync } from "node:zlib";
 import type { Context } from "hono";
 import type { AppEnv } from "../http/app-env";
 import type { Fault } from "../http/faults";
 import type { ServiceContext } from "../service-context";
 import { generatedFile, maxGeneratedBytes } from "./generated-file";
 import { type MediaBody, rangedReply } from "./ranged-reply";
+import type { StalledBodies } from "./stalled-bodies";
 
 const validatorKinds = new Set(["etag", "date", "none"]);
 const fileName = /^[a-z0-9-]{1,40}\.(mp4|bin|wav)$/;
 const types: Record<string, string> = { mp4: "video/mp4", bin: "application/octet-stream", wav: "audio/wav" };
 
-/** The body as the fault has it: cut with a broken connection, or stopped for good, after some bytes. */
+/**
+ * The body as the fault has it: cut with a broken connection after some bytes, or held there until
+ * the test run cuts the stalled bodies.
+ */
 function faultyStream(
   body: MediaBody,
   start: number,
   end: number,
   fault: Fault | undefined,
+  stalled: StalledBodies,
 ): ReadableStream<Uint8Array> {
   let at = start;
   const stopAt = fault?.cutAfterBytes ?? fault?.stallAfterBytes;
+  let release = () => {};
   return new ReadableStream<Uint8Array>(
     {
-      pull(controller) {
+      async pull(controller) {
         if (stopAt !== undefined && at - start >= stopAt) {
-          if (fault?.cutAfterBytes !== undefined) {
-            controller.error(new Error("connection cut by a test fault"));
-            return;
+          if (fault?.cutAfterBytes === undefined) {
+            const held = stalled.hold();
+            release = held.release;
+            await held.cut;
           }
-          return new Promise<void>(() => {});
+          controller.error(new Error("connection cut by a test fault"));
+          return;
         }
         if (at >= end) {
           controller.close();
@@ -38,6 +45,7 @@ function faultyStream(
         controller.enqueue(body.slice(at, next));
         at = next;
       },
+      cancel: () => release(),
     },
     { highWaterMark: 0 },
   );
@@ -73,19 +81,20 @@ export function serveGeneratedFile(c: Context<AppEnv>, ctx: ServiceContext): Res
   const body = generatedFile(`${name}/${version}`, size, kind === "mp4");
   const tag = `"${createHash("sha256").update(`${name}/${size}/${version}`).digest("base64url").slice(0, 22)}"`;
   const date = new Date(Date.UTC(2025, 0, Number(version) || 1)).toUTCString();
-  // A compressing host answers whole, as such hosts do: ranges and compression do not mix.
-  const request = fault?.gzip === true ? new Request(c.req.url, { method: c.req.method }) : c.req.raw;
   const reply = rangedReply(
-    request,
+    c.req.raw,
     body,
     fault?.contentType ?? types[kind] ?? "application/octet-stream",
     validators === "etag" ? { etag: tag, lastModified: date } : validators === "date" ? { lastModified: date } : {},
-    (start, end) =>
-      fault?.gzip === true
-        ? new Blob([gzipSync(body.slice(start, end))]).stream()
-        : faultyStream(body, start, end, fault),
+    (start, end) => {
+      const stream = faultyStream(body, start, end, fault, ctx.stalledBodies);
+      if (fault?.gzip !== true) return stream;
+      // Takes any bytes; its type names the wider buffer source.
+      return stream.pipeThrough(new CompressionStream("gzip") as ReadableWritablePair<Uint8Array, Uint8Array>);
+    },
   );
   if (fault?.gzip === true) {
+    // The asked range compressed on the way, as a host that compresses whatever it sends does.
     reply.headers.set("content-encoding", "gzip");
     reply.headers.delete("content-length");
   }

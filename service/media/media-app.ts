@@ -38,6 +38,9 @@ export function createMediaApp(ctx: ServiceContext, origin: string = ctx.setting
       ctx.settings.siteOrigin,
       ["Content-Range", "Accept-Ranges", "Content-Length", "ETag", "Last-Modified", "Content-Encoding"],
       ["Range", "If-Range"],
+      // A request redirected from one host to another comes with the origin "null"; public media
+      // hosts answer any origin, and a download followed across hosts must still be readable.
+      ["null"],
     ),
   );
   app.use(faultMiddleware(new URL(origin).hostname, ctx.faults, ctx.clock));
