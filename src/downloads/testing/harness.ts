@@ -8,13 +8,23 @@ import { installMediaDownloadBackgroundWebHandler } from "../../platform/channel
 import { OpfsAppFiles } from "../../platform/files/app-files.web";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { createContainer } from "../../platform/state";
-import {
-  createSafeMediaHttpClient,
-  downloadAnimeEpisodeFile,
-  downloadPlainMediaFile,
-} from "../data/media/media-profiles";
+import { systemTimers } from "../../platform/time/timers";
+import { browserMediaSendOnce } from "../data/media/browser-media-send-once";
+import { downloadAnimeEpisodeFile, downloadPlainMediaFile } from "../data/media/media-profiles";
+import { SafeMediaHttpClient } from "../data/media/safe-media-http-client";
 import { animeIdempotencyKey, asmrIdempotencyKey, downloadIdempotencyKey } from "../domain/download-idempotency-keys";
 import { downloadAuthorizationApiProvider, downloadBackgroundServiceProvider } from "../download-service-providers";
+
+interface DownloadWatch {
+  received: number;
+  reports: number;
+  /** The "range" header of every request sent, in order. */
+  readonly ranges: string[];
+}
+
+type DownloadOutcome =
+  | { readonly size: number; readonly reports: number }
+  | { readonly failure: string; readonly message: string; readonly reports: number };
 
 /**
  * The download modules on a page of their own, for the end-to-end suite to drive before their pages
@@ -27,6 +37,7 @@ async function harness() {
   const container = createContainer({ overrides: [prefStorageProvider.overrideWithValue(store)] });
   const api = container.read(apiClientProvider);
   const files = new OpfsAppFiles();
+  const downloads = new Map<string, { watch: DownloadWatch; outcome: Promise<DownloadOutcome> }>();
   return {
     async signIn(account: string, password: string): Promise<void> {
       const session = await api.apiPost("/api/v1/auth/login", (json) => json, { body: { account, password } });
@@ -39,21 +50,39 @@ async function harness() {
     keepAlive: container.read(downloadBackgroundServiceProvider),
     keys: { downloadIdempotencyKey, animeIdempotencyKey, asmrIdempotencyKey },
     files,
-    /** A media download into `file`: its size, or the failure's name and text. */
-    async download(url: string, file: string, profile: "plain" | "mp4" = "plain") {
-      const client = createSafeMediaHttpClient();
-      const reports: number[] = [];
-      try {
-        const size =
-          profile === "mp4"
-            ? await downloadAnimeEpisodeFile(client, files, url, file, (received) => reports.push(received))
-            : await downloadPlainMediaFile(client, files, url, file, (received) => reports.push(received));
-        return { size, reports: reports.length };
-      } catch (error) {
-        const { name, message } = error instanceof Error ? error : new Error(String(error));
-        return { failure: name, message, reports: reports.length };
-      }
+    /**
+     * Starts a media download into `file`; `watch` shows how far it got and which ranges it asked,
+     * `finished` its size, or the failure's name and text.
+     */
+    startDownload(url: string, file: string, profile: "plain" | "mp4" = "plain"): void {
+      const watch = { received: 0, reports: 0, ranges: [] as string[] };
+      const send = browserMediaSendOnce();
+      const client = new SafeMediaHttpClient({
+        sendOnce: (uri, headers, signal) => {
+          watch.ranges.push(headers.range ?? "");
+          return send(uri, headers, signal);
+        },
+        timers: systemTimers,
+      });
+      const progress = (received: number) => {
+        watch.received = received;
+        watch.reports++;
+      };
+      const running =
+        profile === "mp4"
+          ? downloadAnimeEpisodeFile(client, files, url, file, progress)
+          : downloadPlainMediaFile(client, files, url, file, progress);
+      const outcome = running.then(
+        (size) => ({ size, reports: watch.reports }),
+        (error: unknown) => {
+          const { name, message } = error instanceof Error ? error : new Error(String(error));
+          return { failure: name, message, reports: watch.reports };
+        },
+      );
+      downloads.set(file, { watch, outcome });
     },
+    watch: (file: string) => downloads.get(file)?.watch,
+    finished: (file: string) => downloads.get(file)?.outcome,
     /** The SHA-256 of a file, or of a URL's whole answer, as hex. */
     async digestOf(source: { readonly file: string } | { readonly url: string }) {
       const bytes =
