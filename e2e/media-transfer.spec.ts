@@ -16,7 +16,7 @@ async function start(page: Page, url: string, file: string, profile: "plain" | "
       const harness = window.qiyeDownloads;
       await harness.files.delete(file);
       await harness.files.delete(`${file}.resume.json`);
-      harness.startDownload(url, file, profile);
+      await harness.startDownload(url, file, profile);
     },
     { url, file, profile },
   );

@@ -11,6 +11,7 @@ import { createContainer } from "../../platform/state";
 import { systemTimers } from "../../platform/time/timers";
 import { browserMediaSendOnce } from "../data/media/browser-media-send-once";
 import { downloadAnimeEpisodeFile, downloadPlainMediaFile } from "../data/media/media-profiles";
+import { writeResumeSidecar } from "../data/media/resume-sidecar";
 import { SafeMediaHttpClient } from "../data/media/safe-media-http-client";
 import { animeIdempotencyKey, asmrIdempotencyKey, downloadIdempotencyKey } from "../domain/download-idempotency-keys";
 import { downloadAuthorizationApiProvider, downloadBackgroundServiceProvider } from "../download-service-providers";
@@ -20,10 +21,12 @@ interface DownloadWatch {
   reports: number;
   /** The "range" header of every request sent, in order. */
   readonly ranges: string[];
+  /** Milliseconds from the start until a byte past what was on disk was written. */
+  firstNewByteMs: number | undefined;
 }
 
 type DownloadOutcome =
-  | { readonly size: number; readonly reports: number }
+  | { readonly size: number; readonly reports: number; readonly ms: number }
   | { readonly failure: string; readonly message: string; readonly reports: number };
 
 /**
@@ -51,11 +54,12 @@ async function harness() {
     keys: { downloadIdempotencyKey, animeIdempotencyKey, asmrIdempotencyKey },
     files,
     /**
-     * Starts a media download into `file`; `watch` shows how far it got and which ranges it asked,
-     * `finished` its size, or the failure's name and text.
+     * Starts a media download into `file`; `watch` shows how far it got, which ranges it asked and
+     * when its first new byte was written, `finished` its size and time, or the failure's name and text.
      */
-    startDownload(url: string, file: string, profile: "plain" | "mp4" = "plain"): void {
-      const watch = { received: 0, reports: 0, ranges: [] as string[] };
+    async startDownload(url: string, file: string, profile: "plain" | "mp4" = "plain"): Promise<void> {
+      const lengthAtStart = (await files.length(file)) ?? 0;
+      const watch: DownloadWatch = { received: 0, reports: 0, ranges: [], firstNewByteMs: undefined };
       const send = browserMediaSendOnce();
       const client = new SafeMediaHttpClient({
         sendOnce: (uri, headers, signal) => {
@@ -64,7 +68,9 @@ async function harness() {
         },
         timers: systemTimers,
       });
+      const startedAt = performance.now();
       const progress = (received: number) => {
+        if (received > lengthAtStart) watch.firstNewByteMs ??= performance.now() - startedAt;
         watch.received = received;
         watch.reports++;
       };
@@ -73,7 +79,7 @@ async function harness() {
           ? downloadAnimeEpisodeFile(client, files, url, file, progress)
           : downloadPlainMediaFile(client, files, url, file, progress);
       const outcome = running.then(
-        (size) => ({ size, reports: watch.reports }),
+        (size) => ({ size, reports: watch.reports, ms: performance.now() - startedAt }),
         (error: unknown) => {
           const { name, message } = error instanceof Error ? error : new Error(String(error));
           return { failure: name, message, reports: watch.reports };
@@ -83,6 +89,18 @@ async function harness() {
     },
     watch: (file: string) => downloads.get(file)?.watch,
     finished: (file: string) => downloads.get(file)?.outcome,
+    /**
+     * A partial file of `length` bytes as an interrupted download of `url` leaves it: the host's first
+     * 64 KiB, then zeros, and the sidecar its answer proves.
+     */
+    async preparePartial(url: string, file: string, length: number): Promise<void> {
+      const answer = await fetch(url, { headers: { range: "bytes=0-65535" }, cache: "no-store" });
+      const total = Number(/\/(\d+)$/.exec(answer.headers.get("content-range") ?? "")?.[1]);
+      await files.createDir(file.slice(0, file.lastIndexOf("/")));
+      await files.write(file, new Uint8Array(await answer.arrayBuffer()));
+      await files.truncate(file, length);
+      await writeResumeSidecar(files, file, new URL(url), answer.headers, total);
+    },
     /** The SHA-256 of a file, or of a URL's whole answer, as hex. */
     async digestOf(source: { readonly file: string } | { readonly url: string }) {
       const bytes =
