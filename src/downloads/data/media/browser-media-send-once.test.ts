@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { MediaFormatError, MediaSocketError, MediaTransferCancelled } from "../../domain/media-errors";
 import { browserMediaSendOnce } from "./browser-media-send-once";
-import { MediaFormatError, MediaSocketError, MediaTransferCancelled } from "./media-errors";
 
 const uri = new URL("https://media.example.cn/a/1.wav?sig=1");
 const headers = { "accept-encoding": "identity", range: "bytes=40-", "if-range": '"v1"' };

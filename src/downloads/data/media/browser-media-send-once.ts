@@ -1,6 +1,6 @@
 import { isSafeMediaUrl } from "../../../core/origin/api-origin-policy";
 import { answersWithoutCors } from "../../../platform/network/answers-without-cors";
-import { MediaFormatError, MediaSocketError } from "./media-errors";
+import { MediaFormatError, MediaSocketError } from "../../domain/media-errors";
 import type { MediaSendOnce } from "./safe-media-http-client";
 
 type FetchFn = (url: string, init: RequestInit) => Promise<Response>;

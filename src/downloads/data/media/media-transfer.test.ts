@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAppFiles } from "../../../platform/files/app-files.fake";
 import { systemTimers } from "../../../platform/time/timers";
+import { DownloadPausedError, MediaSocketError, NetworkRetryExhaustedError } from "../../domain/media-errors";
+import { sidecarPathOf } from "../../domain/resume-sidecar-paths";
 import { bytesFrom, type ScriptedAnswer, ScriptedMedia } from "../../testing/scripted-media";
-import { DownloadPausedError, MediaSocketError, NetworkRetryExhaustedError } from "./media-errors";
 import { downloadAnimeEpisodeFile, downloadPlainMediaFile } from "./media-profiles";
 import { downloadMediaFile } from "./media-transfer";
-import { mediaSourceDigest, sidecarPathOf } from "./resume-sidecar";
+import { mediaSourceDigest } from "./resume-sidecar";
 import { SafeMediaHttpClient } from "./safe-media-http-client";
 
 beforeEach(() => vi.useFakeTimers());

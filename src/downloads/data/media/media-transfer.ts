@@ -9,8 +9,9 @@ import {
   MediaTimeoutError,
   MediaTransferCancelled,
   NetworkRetryExhaustedError,
-} from "./media-errors";
-import { deleteResumeSidecars, readResumeSidecar, writeResumeSidecar } from "./resume-sidecar";
+} from "../../domain/media-errors";
+import { deleteResumeSidecars } from "../../domain/resume-sidecar-paths";
+import { readResumeSidecar, writeResumeSidecar } from "./resume-sidecar";
 import type { MediaResponse, SafeMediaHttpClient } from "./safe-media-http-client";
 
 /** The largest file any transfer takes: 10 GiB. */
@@ -96,7 +97,7 @@ export async function downloadMediaFile(
       } catch (error) {
         if (client.isCancelled) throw new MediaTransferCancelled();
         if (error instanceof MediaHttpStatusError && !isRetryable(error)) {
-          throw new MediaFormatError(describeMediaHttpError(error.status));
+          throw new MediaProtocolError(describeMediaHttpError(error.status));
         }
         if (!isRetryable(error)) throw error;
         if (attempt >= client.maxRetries) throw new NetworkRetryExhaustedError();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemTimers } from "../../../platform/time/timers";
+import { MediaProtocolError, MediaTimeoutError, MediaTransferCancelled } from "../../domain/media-errors";
 import { ScriptedMedia } from "../../testing/scripted-media";
-import { MediaProtocolError, MediaTimeoutError, MediaTransferCancelled } from "./media-errors";
 import { SafeMediaHttpClient } from "./safe-media-http-client";
 
 beforeEach(() => vi.useFakeTimers());

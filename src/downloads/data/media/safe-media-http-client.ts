@@ -6,7 +6,7 @@ import {
   MediaSocketError,
   MediaTimeoutError,
   MediaTransferCancelled,
-} from "./media-errors";
+} from "../../domain/media-errors";
 
 /** A response as the transfer reads it. */
 export interface MediaResponse {
