@@ -1,11 +1,14 @@
+import { asmrDownloadManagerProvider } from "../../asmr/asmr-download-providers";
 import { AsmrWorksQuery } from "../../asmr/domain/asmr-works-query";
 import { asmrRepositoryProvider } from "../../asmr/providers";
 import { prefStorageProvider } from "../../core/core-providers";
 import { apiClientProvider } from "../../core/http/http-providers";
+import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { KeyValueStore } from "../../core/storage/key-value-store";
+import { initLocalBoxes } from "../../core/storage/local-boxes";
 import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
 import { installMediaDownloadBackgroundWebHandler } from "../../platform/channels/media-download-background.web";
-import { OpfsAppFiles } from "../../platform/files/app-files.web";
+import { appFilesProvider } from "../../platform/files/app-files-provider";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { createContainer } from "../../platform/state";
 import { systemTimers } from "../../platform/time/timers";
@@ -36,15 +39,41 @@ type DownloadOutcome =
  */
 async function harness() {
   installMediaDownloadBackgroundWebHandler();
+  await initLocalBoxes();
   const store = new KeyValueStore(new MemoryPreferences(), new FakeSecureStorage());
   const container = createContainer({ overrides: [prefStorageProvider.overrideWithValue(store)] });
   const api = container.read(apiClientProvider);
-  const files = new OpfsAppFiles();
+  // Kept alive for the page's life, as the routed app keeps it.
+  container.listen(asmrDownloadManagerProvider, () => {});
+  // The one files layer, which the download managers write through too.
+  const files = container.read(appFilesProvider);
   const downloads = new Map<string, { watch: DownloadWatch; outcome: Promise<DownloadOutcome> }>();
   return {
-    async signIn(account: string, password: string): Promise<void> {
+    /** Signs in, and tells the downloads whose they are; gives the user's id. */
+    async signIn(account: string, password: string): Promise<string> {
       const session = await api.apiPost("/api/v1/auth/login", (json) => json, { body: { account, password } });
       await store.startSecureSession(String(session.token), String(session.refresh_token));
+      const user = session.user as { id?: unknown } | undefined;
+      const userId = String(user?.id ?? "");
+      container.read(signedInUserIdProvider.notifier).publish(userId);
+      return userId;
+    },
+    asmrDownloads: {
+      /** Queues tracks of a work as the track picker does, with the work's detail read first. */
+      async enqueue(workId: string, indices: readonly number[]): Promise<void> {
+        const work = await container.read(asmrRepositoryProvider).loadAsmrWorkDetail(workId);
+        await container.read(asmrDownloadManagerProvider.notifier).enqueueAsmrDownloads(work, indices);
+      },
+      /** Each record of the signed-in account as status, size, confirmation and error. */
+      records: () =>
+        container.read(asmrDownloadManagerProvider).items.map((record) => ({
+          workId: record.work.work.id,
+          trackIndex: record.trackIndex,
+          status: record.status,
+          sizeBytes: record.sizeBytes,
+          serverConfirmed: record.serverConfirmed,
+          errorText: record.errorText,
+        })),
     },
     asmr: container.read(asmrRepositoryProvider),
     randomWorks: (shuffleSeed: string) =>
