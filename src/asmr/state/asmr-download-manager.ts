@@ -348,14 +348,16 @@ export class AsmrDownloadManager extends Notifier<AsmrDownloadsState> implements
     try {
       const stored = owner === "" ? [] : await this.#deps.store.readAsmrDownloadRecords(owner);
       if (!current()) return;
+      // The folders are checked side by side, so the file system is never kept waiting for the page.
+      const whole = await Promise.all(
+        stored.map((record) => record.status !== "completed" || hasValidAsmrManifest(this.#deps.store, record)),
+      );
       const restored: AsmrDownloadRecord[] = [];
-      for (const record of stored) {
+      for (const [at, record] of stored.entries()) {
         if (!current()) return;
         let next = record;
         if (record.status === "downloading") next = record.copyWith({ status: "pending" });
-        else if (record.status === "completed" && !(await hasValidAsmrManifest(this.#deps.store, record))) {
-          next = record.copyWith({ status: "failed", errorText: "本地文件不完整，请重试" });
-        }
+        else if (whole[at] === false) next = record.copyWith({ status: "failed", errorText: "本地文件不完整，请重试" });
         if (next !== record) await this.#deps.store.writeAsmrDownloadRecord(next);
         restored.push(next);
       }

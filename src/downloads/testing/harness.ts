@@ -1,4 +1,7 @@
 import { asmrDownloadManagerProvider } from "../../asmr/asmr-download-providers";
+import { asmrDownloadDependenciesProvider } from "../../asmr/asmr-download-service-providers";
+import { AsmrDownloadRecord } from "../../asmr/domain/asmr-download-record";
+import { AsmrTrack } from "../../asmr/domain/asmr-work-detail";
 import { AsmrWorksQuery } from "../../asmr/domain/asmr-works-query";
 import { asmrRepositoryProvider } from "../../asmr/providers";
 import { prefStorageProvider } from "../../core/core-providers";
@@ -63,6 +66,68 @@ async function harness() {
       async enqueue(workId: string, indices: readonly number[]): Promise<void> {
         const work = await container.read(asmrRepositoryProvider).loadAsmrWorkDetail(workId);
         await container.read(asmrDownloadManagerProvider.notifier).enqueueAsmrDownloads(work, indices);
+      },
+      /**
+       * `count` tracks straight into the box, ten to a work made from `workId`'s detail, the first
+       * `completed` of them with a finished folder (audio and manifest, as the worker leaves it) and
+       * the rest paused.
+       */
+      async seed(workId: string, count: number, completed: number): Promise<void> {
+        const { store } = container.read(asmrDownloadDependenciesProvider);
+        const owner = container.read(signedInUserIdProvider) ?? "";
+        const base = await container.read(asmrRepositoryProvider).loadAsmrWorkDetail(workId);
+        const tracks = Array.from(
+          { length: 10 },
+          (_, at) => new AsmrTrack({ index: at + 1, title: `第${at + 1}轨`, subtitleLanguages: ["zh"] }),
+        );
+        for (let at = 0; at < count; at++) {
+          const done = at < completed;
+          const work = base.copyWith({ work: base.work.copyWith({ id: `${workId}-${Math.floor(at / 10)}` }), tracks });
+          const track = tracks[at % 10] ?? tracks[0];
+          if (track === undefined) return;
+          const record = new AsmrDownloadRecord({
+            owner,
+            work,
+            trackIndex: track.index,
+            trackTitle: track.title,
+            status: done ? "completed" : "paused",
+            idempotencyKey: `asmr-0-${at}`,
+            progress: done ? 1 : 0,
+            sizeBytes: done ? 1024 : 0,
+            errorText: "",
+            authorizationId: done ? `seed-${at}` : "",
+            authorizationExpiresAt: undefined,
+            serverConfirmed: done,
+          });
+          await store.writeAsmrDownloadRecord(record);
+          if (!done) continue;
+          const folder = store.asmrTrackFolder(record);
+          await files.createDir(folder);
+          await files.write(`${folder}/audio.wav`, new Uint8Array(1024).fill(1));
+          await files.write(`${folder}/subtitle_0`, new TextEncoder().encode("WEBVTT\n"));
+          const manifest = {
+            owner,
+            work: work.work.id,
+            index: track.index,
+            revision: work.revision,
+            audio_file: "audio.wav",
+            subtitles: [{ language: "zh", format: "vtt" }],
+          };
+          await files.write(`${folder}/manifest.json`, new TextEncoder().encode(JSON.stringify(manifest)));
+        }
+      },
+      /** A fresh manager restores the account's records; gives the milliseconds it took and the count. */
+      async restore(): Promise<{ ms: number; records: number }> {
+        const started = performance.now();
+        container.invalidate(asmrDownloadManagerProvider);
+        await new Promise<void>((resolve) => {
+          const stop = container.listen(asmrDownloadManagerProvider, (_, state) => {
+            if (state.loading) return;
+            stop();
+            resolve();
+          });
+        });
+        return { ms: performance.now() - started, records: container.read(asmrDownloadManagerProvider).items.length };
       },
       /** Each record of the signed-in account as status, size, confirmation and error. */
       records: () =>
