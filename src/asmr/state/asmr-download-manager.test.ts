@@ -121,6 +121,7 @@ async function world({
   const keepAlive = { held: [] as string[], log: [] as string[] };
   const media = new FakeMedia(files);
   const lifecycle = new FakeAppLifecycle();
+  const locks = new FakeTabLocks();
   const playback = { revision: "r1", subtitles: 1 };
   const playbacks: string[] = [];
   let keys = 0;
@@ -155,7 +156,7 @@ async function world({
         mediaClients: () => media.client(),
         timers: systemTimers,
         lifecycle,
-        locks: new FakeTabLocks(),
+        locks,
         now: () => Date.now(),
         newIdempotencyKey: () => `asmr-key-${++keys}`,
       }),
@@ -181,6 +182,7 @@ async function world({
   return {
     files,
     store,
+    locks,
     grants,
     keepAlive,
     media,
@@ -376,14 +378,17 @@ describe("grants", () => {
 
   it("completes a track whose folder was finished before any grant or transfer", async () => {
     const record = asmrTrackRecord(work, 1, { owner: "u" });
-    const w = await world({ stored: [record] });
-    await w.store.files.createDir(`${final(1)}.part`);
-    await w.files.write(`${final(1)}.part/audio`, Uint8Array.of(1));
+    // Finished before the crash, as the worker leaves a folder.
+    const files = new FakeAppFiles();
+    const store = new AsmrDownloadStore(new LocalBoxStore(() => new FakeBoxDatabase()), files);
+    await files.createDir(`${final(1)}.part`);
+    await files.write(`${final(1)}.part/audio`, Uint8Array.of(1));
     await writeAsmrManifest(
-      w.store,
+      store,
       record,
       new AsmrTrackPlayback({ revision: "r1", trackIndex: 1, audioUrl: audioOf(1), subtitles: [] }),
     );
+    const w = await world({ stored: [record], files });
     await w.until(() => w.record(1)?.status === "completed");
     expect(w.grants.calls).toEqual([]);
     expect(w.media.downloads).toEqual([]);
@@ -487,6 +492,34 @@ describe("restore and accounts", () => {
     const w = await world({ failReads: true });
     await w.settled();
     expect(w.state()).toMatchObject({ loading: false, items: [], errorMessage: "下载任务恢复失败" });
+  });
+});
+
+describe("two tabs", () => {
+  it("takes up what another tab did while this one waited for the files' lock", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const [first, second, third] = [1, 2, 3].map((index) => asmrTrackRecord(work, index, { owner: "u" })) as [
+      AsmrDownloadRecord,
+      AsmrDownloadRecord,
+      AsmrDownloadRecord,
+    ];
+    const w = await world({ stored: [first, second, third] });
+    // The other tab's run holds the lock; meanwhile it pauses track 1 and deletes track 2.
+    void w.locks.withLock("qiye-asmr-downloads-75", () => held);
+    await w.settled();
+    expect(w.state().items.map((each) => each.status)).toEqual(["pending", "pending", "pending"]);
+    await w.store.writeAsmrDownloadRecord(first.copyWith({ status: "paused" }));
+    await w.store.removeAsmrDownloadRecord(second);
+    release();
+    await w.until(() => w.record(3)?.status === "completed");
+    expect(w.state().items.map((each) => [each.trackIndex, each.status])).toEqual([
+      [1, "paused"],
+      [3, "completed"],
+    ]);
+    expect(w.media.downloads).toEqual([audioOf(3), subtitleOf(3, 0)]);
   });
 });
 
