@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnimeSummary } from "../../anime/domain/anime-summary";
 import { AnimeFavorite } from "../../anime/domain/anime-watch-record";
 import type { AsmrWork } from "../../asmr/domain/asmr-work";
+import { quietAsmrDownloads } from "../../asmr/testing/asmr-download-fakes";
 import type { Comic } from "../../comic/domain/comic";
 import { parseComicDto } from "../../comic/domain/comic-dto";
 import { comicFromDto } from "../../comic/domain/comic-mapper";
@@ -82,6 +83,7 @@ async function showPage({ comics = ["1", "2", "3"], anime = ["a1", "a2"], histor
   const { calls, library, setOwner } = fakeLibrary(() => comics.map(comic), history);
   const container = createContainer({
     overrides: [
+      quietAsmrDownloads(),
       loadBookshelfUseCaseProvider.overrideWithValue(new LoadBookshelfUseCase(library)),
       animeLibraryProvider.overrideWith(() => animeLibraryOver(animeApi(() => anime))),
       asmrLibraryNotifierProvider.overrideWith(
