@@ -70,6 +70,16 @@ describe("comic comments", () => {
     expect(((await data("/api/v1/comics/1001/comments?sort=latest&page=2")).list as Item[]).length).toBe(4);
   });
 
+  it("gives each author the level their public page shows", async () => {
+    const reply = await service.api("/api/v1/comics/1001/comments?sort=latest&page_size=50");
+    // From the text: the demo user's id lies above 2^53.
+    const authors = new Map(
+      [...reply.text.matchAll(/"user":\{"id":(\d+),[^}]*"level":(\d+)\}/g)].map(([, id, level]) => [id, Number(level)]),
+    );
+    expect(authors.size).toBeGreaterThan(1);
+    for (const [id, level] of authors) expect([id, (await data(`/api/v1/users/${id}`)).level]).toEqual([id, level]);
+  });
+
   it("deletes only the signed-in user's own comment", async () => {
     const { token } = await service.signIn();
     const comments = (await data("/api/v1/comics/1001/comments?sort=latest&page_size=50", token)).list as Item[];

@@ -56,7 +56,7 @@ export function mountComicDetail(api: Hono<AppEnv>, ctx: ServiceContext): void {
   const commentsOf = (comicId: string, parent: "top" | bigint) =>
     ctx.db
       .prepare(
-        `SELECT c.id, c.user_id, c.parent_id, c.content, c.like_count, c.created_at, u.nickname, u.avatar
+        `SELECT c.id, c.user_id, c.parent_id, c.content, c.like_count, c.created_at, u.nickname, u.avatar, u.level
          FROM comic_comments c JOIN users u ON u.id = c.user_id
          WHERE c.comic_id = ? AND c.deleted = 0 AND ${parent === "top" ? "c.parent_id IS NULL" : "c.parent_id = ?"}`,
       )

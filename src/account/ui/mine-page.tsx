@@ -4,6 +4,7 @@ import applyIcon from "../../../assets/images/icons/apply.svg";
 import messageIcon from "../../../assets/images/icons/message.svg";
 import taskIcon from "../../../assets/images/icons/task.svg";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
+import type { AsyncValue } from "../../platform/state";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { QuickEntryButton, QuickEntryCard } from "../../ui/cards/quick-entry";
 import { HeaderGradientBackground } from "../../ui/colors/header-gradient-background";
@@ -17,7 +18,7 @@ import {
 } from "../../ui/navigation/routes";
 import { useAppThemeTokens } from "../../ui/theme/app-theme";
 import { unreadCountProvider, unreadTotalProvider } from "../messages-providers";
-import { authNotifierProvider } from "../providers";
+import { authNotifierProvider, storedUserLevelProvider } from "../providers";
 import { MineAccountCard } from "./mine-account-card";
 import {
   type MineCheckIn,
@@ -44,6 +45,7 @@ export interface MinePageProps {
 export function MinePage({ headerActions, checkIn, maskContact, openWorkApply }: MinePageProps): ReactNode {
   const user = useWatch(authNotifierProvider).user;
   const unread = useWatch(unreadTotalProvider);
+  const storedLevel = useWatch(storedUserLevelProvider(user.id));
   const router = useAppRouter();
   const tokens = useAppThemeTokens();
   const gradient = useMemo(() => pageHeaderGradient(tokens), [tokens]);
@@ -67,7 +69,7 @@ export function MinePage({ headerActions, checkIn, maskContact, openWorkApply }:
           stats={mineCounters(user)}
           onTap={openAccount}
           onStatTap={(index) => openMineCounter(router, user, index)}
-          level={checkIn.level ?? 1}
+          level={mineCardLevel(checkIn.level, storedLevel)}
           maskContact={maskContact}
         />
         <div className="mine-page__shortcuts">
@@ -146,6 +148,16 @@ export function MinePage({ headerActions, checkIn, maskContact, openWorkApply }:
       />
     </div>
   );
+}
+
+/**
+ * The check-in level, else the one the server keeps for the user; no badge while that is on its
+ * way, so a known level never flashes "1" first, and 1 when it cannot be had.
+ */
+function mineCardLevel(checkInLevel: number | undefined, stored: AsyncValue<number | undefined>): number | undefined {
+  if (checkInLevel !== undefined) return checkInLevel;
+  if (stored.status === "loading") return undefined;
+  return stored.value ?? 1;
 }
 
 /** The list's top padding is the screen's top safe area. */
