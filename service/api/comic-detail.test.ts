@@ -46,6 +46,15 @@ describe("comic detail", () => {
     expect(finished.filter((c) => c.type === "volume").map((c) => c.title)).toEqual(["第1卷", "第2卷", "第3卷"]);
   });
 
+  it("gives every chapter a 4 by 3 still on the image host, but the one whose pages were taken down", async () => {
+    const chapters = await list("/api/v1/comics/1001/chapters");
+    expect(chapters.filter((c) => c.cover_url === "").map((c) => c.id)).toEqual(["1001x01"]);
+    const [first, second] = chapters.map((c) => String(c.cover_url));
+    expect(first).not.toBe(second);
+    const still = await service.call("img", new URL(String(first)).pathname);
+    expect(readImageHeader(Buffer.from(await still.arrayBuffer()))).toMatchObject({ width: 240, height: 180 });
+  });
+
   it("relates comics and anime to a comic, and comics to an anime", async () => {
     const related = await list("/api/v1/comics/1001/related");
     expect(related).toHaveLength(4);

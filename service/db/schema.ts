@@ -495,4 +495,8 @@ export const schemaSteps: readonly string[] = [
   );
   CREATE INDEX anime_comments_by_anime ON anime_comments (anime_id, parent_id);
   `,
+  // A chapter's cover, a path on the image host; empty for a chapter that has none.
+  `
+  ALTER TABLE chapters ADD COLUMN cover TEXT NOT NULL DEFAULT '';
+  `,
 ];
