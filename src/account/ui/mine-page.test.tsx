@@ -34,10 +34,12 @@ async function openMine({
   signedIn = false,
   unread = 0,
   profile = () => Promise.resolve(profileView("u1")),
+  checkInOpen = true,
 }: {
   signedIn?: boolean;
   unread?: number;
   profile?: () => Promise<PublicProfileView>;
+  checkInOpen?: boolean;
 } = {}) {
   const repository = new FakeMessagesRepository();
   const userPages = new FakeUserPagesSource();
@@ -64,6 +66,7 @@ async function openMine({
           <MinePage
             headerActions={null}
             checkIn={checkIn}
+            checkInOpen={checkInOpen}
             maskContact={(text) => `masked:${text}`}
             openWorkApply={openWorkApply}
           />
@@ -123,6 +126,15 @@ describe("MinePage signed in", () => {
     const mine = await openMine({ signedIn: true });
     mine.view.rerender(mine.page({ ...noCheckIn, level: 3, exp: 40, levelSpan: 0 }));
     expect(screen.getByText("Lv.3 · 40/150 经验")).toBeTruthy();
+  });
+});
+
+describe("MinePage while the check-in page is a shell", () => {
+  it.each([false, true])("offers neither 任务 nor 签到, signed in: %s", async (signedIn) => {
+    await openMine({ signedIn, checkInOpen: false });
+    expect(screen.queryByRole("button", { name: /^任务/ })).toBeNull();
+    expect(screen.queryByRole("button", { name: /^签到/ })).toBeNull();
+    expect(screen.getAllByRole("button", { name: /^(作品申请|消息|我的装扮|阅读偏好|设置)/ })).toHaveLength(5);
   });
 });
 

@@ -37,12 +37,20 @@ export interface MinePageProps {
   /** The theme and settings buttons, and whatever else lives as long as the page; the shell's. */
   readonly headerActions: ReactNode;
   readonly checkIn: MineCheckIn;
+  /** False while the check-in page is still a shell: its two entries, "任务" and "签到", are left out. */
+  readonly checkInOpen: boolean;
   readonly maskContact: (text: string) => string;
   readonly openWorkApply: () => void;
 }
 
 /** The mine tab: the account card with its counters, the shortcuts and the menu under a collapsing header. */
-export function MinePage({ headerActions, checkIn, maskContact, openWorkApply }: MinePageProps): ReactNode {
+export function MinePage({
+  headerActions,
+  checkIn,
+  checkInOpen,
+  maskContact,
+  openWorkApply,
+}: MinePageProps): ReactNode {
   const user = useWatch(authNotifierProvider).user;
   const unread = useWatch(unreadTotalProvider);
   const storedLevel = useWatch(storedUserLevelProvider(user.id));
@@ -83,14 +91,18 @@ export function MinePage({ headerActions, checkIn, maskContact, openWorkApply }:
                 color={colors.primary}
                 onTap={openWorkApply}
               />,
-              <QuickEntryButton
-                key="task"
-                icon={taskIcon}
-                label="任务"
-                count={0}
-                color={colors.orange}
-                onTap={push(checkInRoute.location())}
-              />,
+              ...(checkInOpen
+                ? [
+                    <QuickEntryButton
+                      key="task"
+                      icon={taskIcon}
+                      label="任务"
+                      count={0}
+                      color={colors.orange}
+                      onTap={push(checkInRoute.location())}
+                    />,
+                  ]
+                : []),
               <QuickEntryButton
                 key="message"
                 icon={messageIcon}
@@ -104,14 +116,18 @@ export function MinePage({ headerActions, checkIn, maskContact, openWorkApply }:
         </div>
         <MineMenu
           rows={[
-            <MineMenuRow
-              key="check-in"
-              icon={CalendarCheck}
-              title="签到"
-              subtitle={mineCheckInSummary(signedIn, checkIn)}
-              tint={colors.primary}
-              onTap={push(signedIn ? checkInRoute.location() : mineLoginLocation)}
-            />,
+            ...(checkInOpen
+              ? [
+                  <MineMenuRow
+                    key="check-in"
+                    icon={CalendarCheck}
+                    title="签到"
+                    subtitle={mineCheckInSummary(signedIn, checkIn)}
+                    tint={colors.primary}
+                    onTap={push(signedIn ? checkInRoute.location() : mineLoginLocation)}
+                  />,
+                ]
+              : []),
             <MineMenuRow
               key="frames"
               icon={Shirt}
