@@ -34,7 +34,10 @@ export async function run() {
     const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
     await page.goto("https://qiye.test/");
-    await page.getByTestId("app-announcement-dialog").getByRole("button", { name: "稍后再看" }).click();
+    await page
+      .getByTestId("app-announcement-dialog")
+      .getByRole("button", { name: /^(稍后再看|我知道了)$/ })
+      .click();
     // A long comic channel scrolled down, to see that the branch keeps its offset while hidden.
     const homeBody = page.locator('.home-page .swipe-pager__page[data-tab="comic"] .app-refresh__scroll');
     await homeBody.evaluate((body) => {
