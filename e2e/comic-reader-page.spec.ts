@@ -162,3 +162,26 @@ test("the address names the chapter shown: a reload reopens it and back still le
   await expect(page).toHaveURL(/\/comic\/1006$/);
   await expect.poll(() => traffic.problems).toEqual([]);
 });
+
+test.describe("on a wide 2× screen", () => {
+  test.use({ viewport: { width: 1280, height: 844 }, deviceScaleFactor: 2 });
+
+  test("the strip pages on with the keys while the pictures ahead come in, and keeps them drawn", async ({
+    page,
+    traffic,
+  }) => {
+    await startAtHome(page);
+    await openComicPage(page, "1006");
+    await page.getByRole("button", { name: "开始阅读" }).click();
+    const reader = page.getByRole("region", { name: "漫画阅读区" });
+    await expect(reader.getByRole("listitem", { name: "第 1 页" }).locator("canvas")).toBeVisible();
+    await reader.press("PageDown");
+    await reader.press("PageDown");
+    // The pictures ahead come in meanwhile; the page on screen keeps its own drawn.
+    await traffic.untilAppIdle();
+    await expect(reader.locator(".reader-vertical__page canvas").first()).toBeVisible();
+    await expect(page.getByText("图片加载失败")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "重新加载" })).toHaveCount(0);
+    expect(traffic.problems).toEqual([]);
+  });
+});
