@@ -41,6 +41,12 @@ describe("generated pictures", () => {
     });
   });
 
+  it("draws a chapter's still 4 by 3, its caption making a difference", async () => {
+    const drawn = await renderImage("chapter-cover", "seed", "第12话", "jpeg");
+    expect(readImageHeader(drawn)).toEqual({ format: "jpeg", width: 240, height: 180 });
+    expect(drawn.equals(await renderImage("chapter-cover", "seed", "第13话", "jpeg"))).toBe(false);
+  });
+
   it("lays a level icon's see-through corners on white in JPEG", async () => {
     const { data } = pixelsOf(await renderImage("level-icon", "seed", "7", "jpeg"));
     expect(Math.min(...data.subarray(0, 3))).toBeGreaterThan(240);

@@ -8,7 +8,7 @@ import { stripPageHeight, stripPageWidth } from "./strip-page";
 const white = "#fff";
 
 /** The kinds of picture the service makes; each is the same bytes for the same seed and format. */
-export type ImageKind = "avatar" | "level-icon" | "cover" | "page" | "strip-page" | "avatar-frame";
+export type ImageKind = "avatar" | "level-icon" | "cover" | "chapter-cover" | "page" | "strip-page" | "avatar-frame";
 
 /** A top-to-bottom blend of two colours over the whole picture. */
 function fillGradient(context: SKRSContext2D, width: number, height: number, top: Rgb, bottom: Rgb): void {
@@ -77,6 +77,29 @@ function cover(seed: string, caption: string): Canvas {
   context.fillStyle = "rgba(0, 0, 0, 0.45)";
   context.fillRect(0, 236, 240, 84);
   drawText(context, [...caption].slice(0, 6).join(""), { x: 12, y: 246, width: 216, height: 64 }, 36, white);
+  return canvas;
+}
+
+/** A chapter's still, 4 by 3 as the lists draw it: two panels of seeded tones, the chapter's title across the foot. */
+function chapterCover(seed: string, caption: string): Canvas {
+  const random = seededRandom(seed);
+  const canvas = createCanvas(240, 180);
+  const context = canvas.getContext("2d");
+  fillGradient(context, 240, 180, colourFrom(random()), darker(colourFrom(random()), 0.55));
+  context.strokeStyle = "rgba(255, 255, 255, 0.85)";
+  context.lineWidth = 4;
+  const split = 90 + Math.floor(random() * 60);
+  for (const [x, y, w, h] of [
+    [12, 12, split - 18, 104],
+    [split + 6, 12, 222 - split, 104],
+  ] as const) {
+    context.fillStyle = css(darker(colourFrom(random()), 0.8));
+    context.fillRect(x, y, w, h);
+    context.strokeRect(x, y, w, h);
+  }
+  context.fillStyle = "rgba(0, 0, 0, 0.45)";
+  context.fillRect(0, 128, 240, 52);
+  drawText(context, [...caption].slice(0, 8).join(""), { x: 10, y: 134, width: 220, height: 40 }, 30, white);
   return canvas;
 }
 
@@ -163,6 +186,7 @@ const painters: Readonly<Record<ImageKind, (seed: string, caption: string) => Ca
   avatar,
   "level-icon": levelIcon,
   cover,
+  "chapter-cover": chapterCover,
   page,
   "strip-page": stripPage,
   "avatar-frame": avatarFrame,

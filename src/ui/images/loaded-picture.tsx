@@ -9,6 +9,7 @@ import {
 } from "react";
 import type { DecodedBitmap } from "../../platform/images/image-decoder";
 import type { LoadedImage } from "./image-loader";
+import { useImageLoader } from "./image-loader-scope";
 import type { PicturePriority } from "./picture-download-queue";
 
 /** How a picture fills its box. */
@@ -71,11 +72,15 @@ export function LoadedPicture({
 
 function BitmapCanvas(props: { bitmap: DecodedBitmap; className: string; style: CSSProperties }): ReactNode {
   const { bitmap } = props;
+  const loader = useImageLoader();
   const canvas = useRef<HTMLCanvasElement>(null);
+  // Held while shown: the decoded cache may let the bitmap go meanwhile, but closes it only after.
   useLayoutEffect(() => {
+    const release = loader.holdBitmap(bitmap);
     const context = canvas.current?.getContext("2d");
     context?.drawImage(bitmap.source, 0, 0, bitmap.width, bitmap.height);
-  }, [bitmap]);
+    return release;
+  }, [loader, bitmap]);
   return (
     <canvas ref={canvas} width={bitmap.width} height={bitmap.height} className={props.className} style={props.style} />
   );
