@@ -8,7 +8,7 @@ import { useElementSize } from "../../../ui/layout/use-element-size";
 import { useTextScale } from "../../../ui/layout/use-text-scale";
 import { AppRefresh } from "../../../ui/lists/app-refresh";
 import { gridColumnsFor } from "../../../ui/lists/grid-rules";
-import { searchRoute } from "../../../ui/navigation/routes";
+import { searchLocation } from "../../../ui/navigation/locations";
 import { BackToTopButton } from "../../../ui/states/back-to-top-button";
 import { EmptyStateView } from "../../../ui/states/empty-state-view";
 import { ErrorStateView } from "../../../ui/states/error-state-view";
@@ -81,7 +81,7 @@ export function HomeCategoryTabView({ viewModel, notifier, bodyRef }: HomeCatego
     if (target !== undefined) notifier.selectHomeTab(target);
   }, []);
   const openGenreSheet = useGenreSheet(() => latest.current.options.length > 0, selectCategory);
-  const openSearch = useCallback(() => void router.push(searchRoute.location()), [router]);
+  const openSearch = useCallback(() => void router.push(searchLocation()), [router]);
   const loadMore = useCallback(() => void latest.current.notifier.loadMoreFeed(), []);
 
   const { feed, tab, lastRead, readingComicIds } = viewModel;
