@@ -2,7 +2,7 @@ import { type ReactNode, Suspense, useCallback, useLayoutEffect, useRef, useStat
 import { ErrorBoundary } from "react-error-boundary";
 import { lazyPage } from "../../platform/navigation/lazy-page";
 import { TickerMode } from "../../platform/ui/ticker-mode";
-import type { TabPanelRef } from "../navigation/tab-list";
+import { type TabPanelRef, tabPanelAttributes } from "../navigation/tab-list";
 import { appMotion, type CubicCurve } from "../theme/app-motion";
 import { PagerController, type PagerStep } from "./pager-controller";
 import { PagerModel } from "./pager-model";
@@ -160,7 +160,7 @@ export function SwipePager<Id extends string>({
         {ids.map((id) => (
           <div
             key={id}
-            {...panelAttributes(panelOf?.(id))}
+            {...(panelOf === undefined ? {} : tabPanelAttributes(panelOf(id)))}
             className="swipe-pager__page"
             data-tab={id}
             inert={id !== current}
@@ -180,9 +180,4 @@ export function SwipePager<Id extends string>({
       )}
     </div>
   );
-}
-
-function panelAttributes(panel: TabPanelRef | undefined) {
-  if (panel === undefined) return {};
-  return { role: "tabpanel", id: panel.id, "aria-labelledby": panel.labelledBy, "aria-label": panel.label };
 }

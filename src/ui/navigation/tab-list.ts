@@ -22,6 +22,11 @@ export function tabPanelOf(base: string, index: number): TabPanelRef {
   return { id: tabPanelIdOf(base, index), labelledBy: tabIdOf(base, index) };
 }
 
+/** The attributes that make an element the panel `panel`. */
+export function tabPanelAttributes(panel: TabPanelRef) {
+  return { role: "tabpanel", id: panel.id, "aria-labelledby": panel.labelledBy, "aria-label": panel.label };
+}
+
 /**
  * The tab a key moves to from `index` among `count` tabs: the arrows step over disabled tabs and
  * wrap round, Home and End go to the first and last enabled tab; undefined for any other key and
