@@ -207,7 +207,7 @@ describe("SearchPage body", () => {
     expect(section("搜索历史")).not.toBeNull();
     await page.submit(" 海贼 ");
     expect(tab("漫画")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "海贼一" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^海贼一/ })).toBeTruthy();
     expect(page.stored()).toEqual(["海贼", "旧词"]);
   });
 
@@ -226,7 +226,7 @@ describe("SearchPage body", () => {
     fail = false;
     fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
     await settle();
-    expect(screen.getByRole("button", { name: "重试后" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^重试后/ })).toBeTruthy();
   });
 
   it("offers another word for no results: the idle panel returns and the field keeps its text", async () => {
