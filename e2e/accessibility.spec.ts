@@ -97,10 +97,13 @@ async function signInAsDemo(page: Page, traffic: PageTraffic): Promise<string> {
       headers: { "content-type": "application/json", accept: "application/json" },
       body: JSON.stringify({ account: "demo", password }),
     });
-    const { data } = (await login.json()) as { data: { token: string; refresh_token: string; user: { id: number } } };
+    // The demo reader's id is past 2^53: it is read from its digits, as the app reads it.
+    const { data } = JSON.parse(await login.text(), (key, value, context?: { source?: string }) =>
+      key === "id" && context?.source !== undefined ? context.source : value,
+    ) as { data: { token: string; refresh_token: string; user: { id: string } } };
     localStorage.setItem("qiye.pref.token", JSON.stringify(data.token));
     localStorage.setItem("qiye.pref.refresh_token", JSON.stringify(data.refresh_token));
-    return String(data.user.id);
+    return data.user.id;
   }, samplePasswordSetting());
 }
 

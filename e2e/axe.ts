@@ -58,6 +58,8 @@ export const designedContrasts: readonly AllowedContrast[] = [
   tertiary(".comment-preview__date", "a preview comment's date"),
   tertiary(".comment-preview__like", "a preview comment's like count"),
   tertiary(".comment-preview__all", "the comment preview's link to all comments"),
+  tertiary(".user-page__tab", "an unselected user page tab"),
+  tertiary(".user-page__message", "a user page tab's message"),
   tertiary(".avatar-frame-section-title", "an avatar frame section's title"),
   tertiary(".avatar-frame-category__count", "an avatar frame category's count"),
   { selector: ".messages-page__tab-label", foreground: primary, because: "the selected message tab in primary" },
