@@ -34,12 +34,12 @@ test("a guest reads the system notices, opens one, and marks them all read on th
   const systemTab = page.getByRole("tab", { name: /^系统/ });
   await expect(systemTab).toHaveAccessibleName(`系统，${notices} 条未读`);
   const cards = system.locator(".message-list-item");
-  await expect(cards.first()).toHaveAccessibleName(/（第 6 期），未读$/);
+  await expect(cards.first()).toHaveAccessibleName(/（第 6 期）\s*，未读/);
   await expect(cards.first()).toContainText("查看详情");
   await expect(system.getByText("去签到")).toHaveCount(0);
 
   // A notice without an action opens its details, and counts as read from then on.
-  const plain = system.getByRole("button", { name: /^服务维护通知.*未读$/ }).first();
+  const plain = system.getByRole("button", { name: /^服务维护通知.*，未读/ }).first();
   await plain.click();
   const sheet = page.getByRole("dialog", { name: "消息详情" });
   await expect(sheet.getByRole("heading")).toHaveText(/^服务维护通知/);
@@ -57,7 +57,7 @@ test("a guest reads the system notices, opens one, and marks them all read on th
   await page.getByRole("button", { name: "一键已读" }).click();
   await expect(systemTab).toHaveAccessibleName("系统");
   await expect(page.getByRole("button", { name: "一键已读" })).toBeDisabled();
-  await expect(cards.first()).not.toHaveAccessibleName(/未读$/);
+  await expect(cards.first()).not.toHaveAccessibleName(/，未读/);
   const marks = await page.evaluate(
     () => Object.keys(localStorage).filter((key) => key.startsWith("qiye.pref.message_read:")).length,
   );
@@ -96,7 +96,7 @@ test("a signed-in user opens a reply at its comic's comments, follows a notice's
   await replyTab.click();
   const replies = page.getByRole("tabpanel", { name: "回复" });
   await expect(replies.locator(".message-list-item")).toHaveCount(5);
-  await replies.getByRole("button", { name: "夜读人 回复了你的评论，未读" }).click();
+  await replies.getByRole("button", { name: /^夜读人 回复了你的评论\s*，未读/ }).click();
   await expect(page).toHaveURL(/\/comic\/1006\/comments$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/messages$/);

@@ -61,7 +61,22 @@ function levelIcon(seed: string, caption: string): Canvas {
   return canvas;
 }
 
-/** A comic cover, 3 by 4: a sky of two colours over a hill line, the title in a band across the foot. */
+/**
+ * The rows of a cover that carry its title. Lists draw their own caption strip over a cover's foot and
+ * a tag over its top-left corner, so the title keeps to the middle, clear of both.
+ */
+export const coverTitleBand = { top: 72, height: 120 } as const;
+
+/** A title on one line, or two when longer than five characters: after a "：" when it has one, else halved. */
+export function coverTitleLines(title: string): readonly string[] {
+  const characters = [...title];
+  if (characters.length <= 5) return [title];
+  const colon = characters.indexOf("：");
+  const split = colon > 0 && colon < characters.length - 1 ? colon + 1 : Math.ceil(characters.length / 2);
+  return [characters.slice(0, split).join(""), characters.slice(split).join("")];
+}
+
+/** A comic cover, 3 by 4: a sky of two colours over a hill line, the whole title in a band across the middle. */
 function cover(seed: string, caption: string): Canvas {
   const random = seededRandom(seed);
   const top = colourFrom(random());
@@ -71,12 +86,18 @@ function cover(seed: string, caption: string): Canvas {
   context.fillStyle = css(darker(top, 0.55));
   context.beginPath();
   context.moveTo(0, 320);
-  for (let x = 0; x <= 240; x += 40) context.lineTo(x, 170 + Math.floor(random() * 70));
+  for (let x = 0; x <= 240; x += 40) context.lineTo(x, 220 + Math.floor(random() * 50));
   context.lineTo(240, 320);
   context.fill();
-  context.fillStyle = "rgba(0, 0, 0, 0.45)";
-  context.fillRect(0, 236, 240, 84);
-  drawText(context, [...caption].slice(0, 6).join(""), { x: 12, y: 246, width: 216, height: 64 }, 36, white);
+  const band = coverTitleBand;
+  context.fillStyle = "rgba(0, 0, 0, 0.35)";
+  context.fillRect(0, band.top, 240, band.height);
+  const lines = coverTitleLines(caption);
+  const lineHeight = (band.height - 16) / lines.length;
+  lines.forEach((text, index) => {
+    const box = { x: 12, y: band.top + 8 + index * lineHeight, width: 216, height: lineHeight };
+    drawText(context, text, box, Math.min(36, lineHeight * 0.8), white);
+  });
   return canvas;
 }
 

@@ -38,7 +38,6 @@ export const MessageListItem = memo(function MessageListItem({ item, now, onTap 
       type="button"
       className="message-list-item"
       data-unread={unread ? "" : undefined}
-      aria-label={unread ? `${item.notice.title}，未读` : item.notice.title}
       onClick={() => onTap(item)}
     >
       <span className="message-list-item__tile" style={{ background: cssColor(tintBackground(tokens, tint)) }}>
@@ -53,6 +52,7 @@ export const MessageListItem = memo(function MessageListItem({ item, now, onTap 
         <span className="message-list-item__heading">
           <span className="message-list-item__title">{item.notice.title}</span>
           {unread && <span className="message-list-item__dot" />}
+          {unread && <span className="app-visually-hidden">，未读</span>}
         </span>
         <span className="message-list-item__body">{item.notice.body}</span>
         <span className="message-list-item__meta">
