@@ -1,4 +1,5 @@
 import { notifierProvider, provider } from "../platform/state";
+import { comicDownloadDependenciesProvider } from "./comic-download-service-providers";
 import { LocalOfflineContentRepository, type OfflineDownloadReader } from "./data/local-offline-content-repository";
 import type { OfflineContentRepository } from "./domain/offline-content";
 import { ComicDownloadManager } from "./state/comic-download-manager";
@@ -15,6 +16,8 @@ export const offlineContentRepositoryProvider = provider<OfflineContentRepositor
   { name: "offlineContentRepositoryProvider" },
 );
 
-export const comicDownloadManagerProvider = notifierProvider(() => new ComicDownloadManager(), {
-  name: "comicDownloadManagerProvider",
-});
+/** The signed-in account's chapter downloads, kept alive by the routed app for the whole run. */
+export const comicDownloadManagerProvider = notifierProvider(
+  () => new ComicDownloadManager(comicDownloadDependenciesProvider),
+  { name: "comicDownloadManagerProvider" },
+);

@@ -2,19 +2,10 @@ import { Chapter, ChapterContent, type ChapterType, ComicPage } from "../../comi
 import { isJsonMap, type JsonMap } from "../../core/json/as-json-map";
 import { jsonInt } from "../../core/json/json-readers";
 import { parseDateTimeOrNull } from "../../core/json/parse-date-time-or-null";
-import { isSafeRelativePath, safeChapterDirSegment } from "../domain/download-paths";
+import { comicDownloadDir, isSafeRelativePath } from "../domain/download-paths";
 import type { DownloadFiles } from "./download-files";
 
 const integerText = /^\s*[+-]?\d+\s*$/;
-
-/** The folder of a completed chapter download, or undefined when an id cannot name a folder. */
-function chapterFolder(documentsDir: string, owner: string, comicId: string, chapterId: string): string | undefined {
-  try {
-    return `${documentsDir}/downloads/${[owner, comicId, chapterId].map(safeChapterDirSegment).join("/")}`;
-  } catch {
-    return undefined;
-  }
-}
 
 /** A page file is one plain name inside the chapter folder; anything else could read another download. */
 const isPlainFileName = (name: string) => name !== "" && isSafeRelativePath(name);
@@ -86,8 +77,8 @@ export async function readOfflineChapter(
   comicId: string,
   owner: string,
 ): Promise<ChapterContent | undefined> {
-  const folder = chapterFolder(files.documentsDir, owner.trim(), comicId, chapterId);
-  if (owner.trim() === "" || folder === undefined) return undefined;
+  if (owner.trim() === "") return undefined;
+  const folder = comicDownloadDir(files.documentsDir, chapterId, comicId, owner.trim());
   try {
     const text = await files.readText(`${folder}/manifest.json`);
     if (text === undefined) return undefined;
