@@ -124,8 +124,9 @@ async function downloadChapter(host: ComicDownloadHost, granted: DownloadItem, g
  * records replace those this tab has not changed since, records gone from the box go, new ones join.
  */
 async function takeUpStoredRecords(host: ComicDownloadHost, generation: number): Promise<void> {
-  await Promise.all(host.state.items.map((item) => host.writesSettled(item)));
+  // Taken before the writes settle: a change made after it keeps its place, one made before is in the box.
   const settled = host.state.items;
+  await Promise.all(settled.map((item) => host.writesSettled(item)));
   let stored: readonly DownloadItem[];
   try {
     stored = await host.deps.service.readComicDownloadItemsForOwner();
