@@ -2,12 +2,12 @@ import { StateError } from "../core/errors/state-error";
 import type { HttpClient } from "../core/http/http-client";
 import { webTabLocks } from "../platform/locks/tab-locks.web";
 import { provider } from "../platform/state";
+import { comicDownloadStoreProvider } from "./comic-download-store-providers";
 import { ComicDownloadServiceImpl } from "./data/comic-download-service-impl";
 import { browserImageTransport, createDownloadHttpClient, imageTransportOver } from "./data/download-http-client";
-import { downloadIdempotencyKey } from "./domain/download-idempotency-keys";
 import type { ChapterContentSource } from "./domain/comic-download-service";
+import { downloadIdempotencyKey } from "./domain/download-idempotency-keys";
 import { downloadAuthorizationApiProvider, downloadBackgroundServiceProvider } from "./download-service-providers";
-import { comicDownloadStoreProvider } from "./comic-download-store-providers";
 import type { ComicDownloadDependencies } from "./state/comic-download-dependencies";
 
 /** The page-image client for the whole run; closing it ends the requests still running. */

@@ -1,9 +1,9 @@
-import type { DownloadAuthorizationApi } from "./download-authorization-api";
 import { ComicDownloadGrant } from "../domain/comic-download-grant";
 import type { ChapterContentSource, ComicDownloadService } from "../domain/comic-download-service";
 import type { DownloadCancelSignal } from "../domain/download-cancel-signal";
 import type { DownloadItem } from "../domain/download-item";
 import type { ImageTransport } from "./comic-image-fetch";
+import type { DownloadAuthorizationApi } from "./download-authorization-api";
 import type { LocalComicDownloadStore } from "./local-comic-download-store";
 
 export interface ComicDownloadServiceDeps {
@@ -40,7 +40,11 @@ export class ComicDownloadServiceImpl implements ComicDownloadService {
     idempotencyKey: string,
   ): Promise<ComicDownloadGrant> {
     const dto = await this.#deps.grants.requestDownloadAuthorization(chapterIds, comicId, idempotencyKey);
-    return new ComicDownloadGrant({ authorizationId: dto.authorizationId, status: dto.status, expiresAt: dto.expiresAt });
+    return new ComicDownloadGrant({
+      authorizationId: dto.authorizationId,
+      status: dto.status,
+      expiresAt: dto.expiresAt,
+    });
   }
 
   completeComicGrant(authorizationId: string): Promise<void> {

@@ -80,7 +80,12 @@ export async function downloadChapterImages(
     }
     bytes += written;
     done += 1;
-    working = working.copyWith({ totalPages: pageCount, downloadedPages: done, totalSize: bytes, status: "downloading" });
+    working = working.copyWith({
+      totalPages: pageCount,
+      downloadedPages: done,
+      totalSize: bytes,
+      status: "downloading",
+    });
     progress(working);
   }
   signal.throwIfCancelled();

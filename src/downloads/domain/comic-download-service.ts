@@ -10,7 +10,11 @@ export interface ComicDownloadService {
   putComicDownloadRecord(item: DownloadItem): Promise<void>;
   /** The chapter's final folder holds its manifest and every page. */
   isComicChapterIntact(item: DownloadItem): Promise<boolean>;
-  requestComicGrant(chapterIds: readonly string[], comicId: string, idempotencyKey: string): Promise<ComicDownloadGrant>;
+  requestComicGrant(
+    chapterIds: readonly string[],
+    comicId: string,
+    idempotencyKey: string,
+  ): Promise<ComicDownloadGrant>;
   completeComicGrant(authorizationId: string): Promise<void>;
   /** Fetches the missing pages into the working folder and commits it; gives the completed item. */
   downloadChapterImages(

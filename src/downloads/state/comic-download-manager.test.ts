@@ -33,13 +33,16 @@ function setUp(owner = "u1") {
   const manager = () => container.read(comicDownloadManagerProvider.notifier);
   const state = () => container.read(comicDownloadManagerProvider);
   const statuses = () => state().items.map((item) => `${item.chapterId} ${item.status} ${item.errorMessage}`.trim());
-  const stored = async () => (await world.store.readComicDownloadItems()).map((item) => `${item.chapterId} ${item.status}`);
+  const stored = async () =>
+    (await world.store.readComicDownloadItems()).map((item) => `${item.chapterId} ${item.status}`);
   const ready = () => vi.waitFor(() => expect(state().status).toBe("ready"));
   return { world, container, manager, state, statuses, stored, signIn, ready };
 }
 
 const idle = (s: ReturnType<typeof setUp>) =>
-  vi.waitFor(() => expect(s.state().items.every((item) => item.status !== "pending" && item.status !== "downloading")).toBe(true));
+  vi.waitFor(() =>
+    expect(s.state().items.every((item) => item.status !== "pending" && item.status !== "downloading")).toBe(true),
+  );
 
 describe("ComicDownloadManager's queue", () => {
   it("fetches chapters queued together in order under one grant, completed once after the last", async () => {
@@ -112,10 +115,18 @@ describe("ComicDownloadManager's queue", () => {
   });
 
   it.each<[string, () => unknown, string]>([
-    ["a page answered 404", () => {
-      throw new AxiosError("Request failed with status code 404", AxiosError.ERR_BAD_REQUEST);
-    }, "网络异常，请稍后重试"],
-    ["a redirect to plain http", () => ({ status: 302, location: ["http://img.example.com/x.jpg"] }), "下载失败，请重试"],
+    [
+      "a page answered 404",
+      () => {
+        throw new AxiosError("Request failed with status code 404", AxiosError.ERR_BAD_REQUEST);
+      },
+      "网络异常，请稍后重试",
+    ],
+    [
+      "a redirect to plain http",
+      () => ({ status: 302, location: ["http://img.example.com/x.jpg"] }),
+      "下载失败，请重试",
+    ],
     ["an empty picture", () => ({ body: new Uint8Array(0) }), "下载失败，请重试"],
   ])("fails the chapter for %s and keeps the earlier pages", async (_case, reply, text) => {
     const s = setUp();
@@ -143,7 +154,11 @@ describe("ComicDownloadManager's queue", () => {
 
 describe("ComicDownloadManager's grants", () => {
   it.each<[string, () => Promise<{ status: string; expiresInMs: number }>, string]>([
-    ["a failed request", () => Promise.reject(new ApiException({ code: 429, message: "下载额度已用完" })), "下载额度已用完"],
+    [
+      "a failed request",
+      () => Promise.reject(new ApiException({ code: 429, message: "下载额度已用完" })),
+      "下载额度已用完",
+    ],
     ["a refusal", async () => ({ status: "denied", expiresInMs: 600_000 }), "下载授权失败"],
     ["an expired grant", async () => ({ status: "granted", expiresInMs: -1 }), "下载授权失败"],
   ])("fails the batch's pending chapters for %s, and asks again with the same key", async (_case, answer, text) => {
@@ -194,7 +209,9 @@ describe("ComicDownloadManager's grants", () => {
     await s.ready();
     await vi.waitFor(() => expect(s.world.grants.completed).toEqual(["g1"]));
     expect(s.world.grants.requests).toEqual([{ chapterIds: ["1"], comicId: "7", key: "download-new-1" }]);
-    await vi.waitFor(() => expect(s.state().items[0]).toMatchObject({ authorizationId: "g1", authorizationCompleted: true }));
+    await vi.waitFor(() =>
+      expect(s.state().items[0]).toMatchObject({ authorizationId: "g1", authorizationCompleted: true }),
+    );
   });
 
   it("fails a chapter whose completion request fails, and resuming only completes it", async () => {
@@ -247,7 +264,9 @@ describe("ComicDownloadManager's restore", () => {
     await vi.waitFor(() => expect(s.world.keepAlive.calls).toEqual([`acquire ${key}`, `release ${key}`]));
     s.world.transport.held[0]?.answer({ body: new Uint8Array(3) });
     await vi.waitFor(async () =>
-      expect((await s.world.boxes.readBoxValues("downloads", (v): v is string => true)).join()).toContain('"status":"downloading"'),
+      expect((await s.world.boxes.readBoxValues("downloads", (v): v is string => true)).join()).toContain(
+        '"status":"downloading"',
+      ),
     );
     expect(s.world.keepAlive.calls.filter((call) => call.startsWith("release"))).toEqual([`release ${key}`]);
   });

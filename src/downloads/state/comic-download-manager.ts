@@ -227,9 +227,7 @@ export class ComicDownloadManager extends Notifier<ComicDownloadsState> implemen
       if (!current()) return;
       const records = this.#owner === "" ? [] : await service.readComicDownloadItemsForOwner();
       if (!current()) return;
-      const kept = records.filter(
-        (item) => item.ownerId === this.#owner && !this.runtime.deleting.has(keyOf(item)),
-      );
+      const kept = records.filter((item) => item.ownerId === this.#owner && !this.runtime.deleting.has(keyOf(item)));
       // The folders are checked side by side: each check waits on the files worker, not on the others.
       const intact = await Promise.all(
         kept.map((item) => item.status !== "completed" || service.isComicChapterIntact(item)),
@@ -246,7 +244,9 @@ export class ComicDownloadManager extends Notifier<ComicDownloadsState> implemen
       if (!current()) return;
       this.publishComicDownloads(restored);
       const unconfirmed = new Set(
-        restored.filter((item) => item.status === "completed" && !item.authorizationCompleted).map((item) => item.authorizationId),
+        restored
+          .filter((item) => item.status === "completed" && !item.authorizationCompleted)
+          .map((item) => item.authorizationId),
       );
       // A completion that fails now is tried again at the next start.
       for (const id of unconfirmed) void this.completeComicGrantOnce(id).catch(() => {});

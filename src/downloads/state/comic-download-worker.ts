@@ -136,7 +136,9 @@ async function takeUpStoredRecords(host: ComicDownloadHost, generation: number):
   if (!host.isComicDownloadOwnerCurrent(generation)) return;
   const byTask = new Map(
     stored
-      .filter((item) => item.ownerId === host.owner && !host.runtime.deleting.has(recordKeyOf(item.ownerId, item.taskId)))
+      .filter(
+        (item) => item.ownerId === host.owner && !host.runtime.deleting.has(recordKeyOf(item.ownerId, item.taskId)),
+      )
       .map((item) => [item.taskId, item]),
   );
   const now = host.state.items;

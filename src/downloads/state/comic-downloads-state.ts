@@ -13,5 +13,9 @@ interface ComicDownloadsStateFields {
 }
 
 export class ComicDownloadsState extends ValueClass<ComicDownloadsStateFields>("ComicDownloadsState") {
-  static readonly initial = new ComicDownloadsState({ status: "loading", items: Object.freeze([]), message: undefined });
+  static readonly initial = new ComicDownloadsState({
+    status: "loading",
+    items: Object.freeze([]),
+    message: undefined,
+  });
 }

@@ -105,7 +105,13 @@ export function chapterContentOf(comicId: string, chapterId: string, pages: numb
     updateTime: undefined,
   });
   const list = [...Array(pages).keys()].map(
-    (at) => new ComicPage({ index: at + 1, url: `https://img.example.com/${chapterId}/${at + 1}.jpg`, width: 720, height: 1024 }),
+    (at) =>
+      new ComicPage({
+        index: at + 1,
+        url: `https://img.example.com/${chapterId}/${at + 1}.jpg`,
+        width: 720,
+        height: 1024,
+      }),
   );
   return new ChapterContent(chapter, list, "", "");
 }
@@ -151,14 +157,35 @@ export function comicDownloadWorld(signedInUserId: () => string, clock = { now: 
     newIdempotencyKey: () => `download-new-${++keys}`,
   };
   const override: Override = comicDownloadDependenciesProvider.overrideWithValue(deps);
-  return { clock, database, boxes, appFiles, files, store, grants, transport, contents, chapterRequests, keepAlive, deps, override };
+  return {
+    clock,
+    database,
+    boxes,
+    appFiles,
+    files,
+    store,
+    grants,
+    transport,
+    contents,
+    chapterRequests,
+    keepAlive,
+    deps,
+    override,
+  };
 }
 
 /** A completed chapter's folder: its manifest and one page of `bytes` bytes. */
-export async function seedCompletedChapter(world: ReturnType<typeof comicDownloadWorld>, item: DownloadItem, bytes = 4) {
+export async function seedCompletedChapter(
+  world: ReturnType<typeof comicDownloadWorld>,
+  item: DownloadItem,
+  bytes = 4,
+) {
   const folder = chapterFinalDir(world.files, item);
   await world.appFiles.createDir(folder);
   await world.appFiles.write(`${folder}/000000.jpg`, new Uint8Array(bytes));
-  const manifest = { chapter: { id: item.chapterId, comic_id: item.comicId }, pages: [{ index: 1, file: "000000.jpg" }] };
+  const manifest = {
+    chapter: { id: item.chapterId, comic_id: item.comicId },
+    pages: [{ index: 1, file: "000000.jpg" }],
+  };
   await world.appFiles.write(`${folder}/manifest.json`, new TextEncoder().encode(JSON.stringify(manifest)));
 }
