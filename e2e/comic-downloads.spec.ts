@@ -36,8 +36,14 @@ test("two chapters queued from the chapter sheet end in their folders, and the r
   await detail.getByRole("button", { name: "全部", exact: true }).click();
   const sheet = page.getByRole("dialog", { name: "全部章节" });
   await sheet.getByText("批量下载").click();
-  await sheet.getByRole("listitem").filter({ hasText: /^第1话$/ }).click();
-  await sheet.getByRole("listitem").filter({ hasText: /^第2话$/ }).click();
+  await sheet
+    .getByRole("listitem")
+    .filter({ hasText: /^第1话$/ })
+    .click();
+  await sheet
+    .getByRole("listitem")
+    .filter({ hasText: /^第2话$/ })
+    .click();
   await expect(sheet.getByText("已选 2 话")).toBeVisible();
   await sheet.getByText("开始下载").click();
   await expect(page.getByText("已加入下载队列：2 话")).toBeVisible();
@@ -62,7 +68,9 @@ test("two chapters queued from the chapter sheet end in their folders, and the r
     .poll(async () =>
       (await service.requests())
         .slice(before)
-        .filter((entry) => entry.method === "POST" && /\/api\/v1\/downloads\/authorizations\/.+\/complete$/.test(entry.path))
+        .filter(
+          (entry) => entry.method === "POST" && /\/api\/v1\/downloads\/authorizations\/.+\/complete$/.test(entry.path),
+        )
         .map((entry) => entry.status),
     )
     .toEqual([200]);

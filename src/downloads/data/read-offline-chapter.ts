@@ -43,17 +43,20 @@ function manifestChapter(json: JsonMap, chapterId: string, comicId: string, page
 async function readPages(files: DownloadFiles, folder: string, value: unknown): Promise<ComicPage[]> {
   if (value !== undefined && !Array.isArray(value)) throw new DamagedDownload();
   const entries: unknown[] = value ?? [];
+  // One listing gives every page's length: a restore checks hundreds of folders.
+  const sizes = new Map(
+    (await files.list(folder)).map((entry) => [entry.name, entry.kind === "file" ? entry.size : 0]),
+  );
   const pages: ComicPage[] = [];
   const folderUrl = new URL(`file://${folder}/`).href;
   for (const [position, entry] of entries.entries()) {
     if (!isJsonMap(entry) || typeof entry.file !== "string" || !isPlainFileName(entry.file)) {
       throw new DamagedDownload();
     }
-    const path = `${folder}/${entry.file}`;
     // Encoded, so "?", "#" or "%2e%2e" in a name stay part of that one name.
     const url = new URL(`${folderUrl}${encodeURIComponent(entry.file)}`).href;
     if (!url.startsWith(folderUrl) || url.slice(folderUrl.length).includes("/")) throw new DamagedDownload();
-    const size = await files.sizeOf(path);
+    const size = sizes.get(entry.file) ?? (await files.sizeOf(`${folder}/${entry.file}`));
     if (size === undefined || size <= 0) throw new DamagedDownload();
     pages.push(
       new ComicPage({
