@@ -11,7 +11,7 @@ import { downloadAuthorizationApiProvider, downloadBackgroundServiceProvider } f
 import type { ComicDownloadDependencies } from "./state/comic-download-dependencies";
 
 /** The page-image client for the whole run; closing it ends the requests still running. */
-export const downloadHttpClientProvider = provider<HttpClient>(
+const downloadHttpClientProvider = provider<HttpClient>(
   (ref) => {
     const client = createDownloadHttpClient(browserImageTransport);
     ref.onDispose(() => client.close({ force: true }));
@@ -31,7 +31,7 @@ export const comicChapterContentSourceProvider = provider<ChapterContentSource>(
   { name: "comicChapterContentSourceProvider" },
 );
 
-export const comicDownloadServiceProvider = provider<ComicDownloadServiceImpl>(
+const comicDownloadServiceProvider = provider<ComicDownloadServiceImpl>(
   (ref) =>
     new ComicDownloadServiceImpl({
       grants: ref.watch(downloadAuthorizationApiProvider),

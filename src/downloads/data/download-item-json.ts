@@ -37,7 +37,7 @@ function isoText(t: DateTime | undefined): string | null {
 }
 
 /** Thrown while reading one value: that value alone is skipped. */
-export class UnreadableDownloadItem extends Error {}
+class UnreadableDownloadItem extends Error {}
 
 /** Tolerant of every field but "authorization_completed", which must be a boolean or none. */
 export function parseDownloadItem(json: JsonMap): DownloadItem {

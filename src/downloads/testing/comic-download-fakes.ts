@@ -16,14 +16,14 @@ import { DownloadAuthorizationDto } from "../domain/download-authorization";
 import type { DownloadItem } from "../domain/download-item";
 import type { ComicDownloadDependencies } from "../state/comic-download-dependencies";
 
-export interface GrantRequest {
+interface GrantRequest {
   readonly chapterIds: readonly string[];
   readonly comicId: string;
   readonly key: string;
 }
 
 /** The server's grants: every request granted for ten minutes unless `answer` says otherwise. */
-export class FakeComicGrants {
+class FakeComicGrants {
   readonly requests: GrantRequest[] = [];
   readonly completed: string[] = [];
   answer: (request: GrantRequest, count: number) => Promise<{ status: string; expiresInMs: number }> = async () => ({
@@ -66,7 +66,7 @@ interface HeldRequest {
 }
 
 /** Page pictures: answered at once with `reply`, or held until a test answers them. */
-export class FakeImageTransport implements ImageTransport {
+class FakeImageTransport implements ImageTransport {
   readonly requested: string[] = [];
   readonly held: HeldRequest[] = [];
   hold = false;
