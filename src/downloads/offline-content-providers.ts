@@ -1,5 +1,4 @@
 import { notifierProvider, provider } from "../platform/state";
-import { comicDownloadDependenciesProvider } from "./comic-download-service-providers";
 import { LocalOfflineContentRepository, type OfflineDownloadReader } from "./data/local-offline-content-repository";
 import type { OfflineContentRepository } from "./domain/offline-content";
 import { ComicDownloadManager } from "./state/comic-download-manager";
@@ -18,6 +17,9 @@ export const offlineContentRepositoryProvider = provider<OfflineContentRepositor
 
 /** The signed-in account's chapter downloads, kept alive by the routed app for the whole run. */
 export const comicDownloadManagerProvider = notifierProvider(
-  () => new ComicDownloadManager(comicDownloadDependenciesProvider),
+  () =>
+    new ComicDownloadManager(() =>
+      import("./comic-download-service-providers").then((module) => module.comicDownloadDependenciesProvider),
+    ),
   { name: "comicDownloadManagerProvider" },
 );

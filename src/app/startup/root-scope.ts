@@ -1,7 +1,6 @@
-import { comicRepositoryProvider } from "../../comic/providers";
 import { apiBaseUrlProvider, deviceInfoProvider, prefStorageProvider } from "../../core/core-providers";
 import { loggerProvider } from "../../core/http/http-providers";
-import { comicChapterContentSourceProvider } from "../../downloads/comic-download-service-providers";
+import { comicChapterContentSourceProvider } from "../../downloads/comic-chapter-source-providers";
 import { type Container, createContainer } from "../../platform/state";
 import { deferredUserScopeOverrides } from "../user-scope/deferred-user-scope";
 import type { StartupValues } from "./main";
@@ -17,8 +16,14 @@ export function createRootScope({ store, apiOrigin, deviceInfo }: StartupValues)
       apiBaseUrlProvider.overrideWithValue(apiOrigin),
       deviceInfoProvider.overrideWithValue(deviceInfo),
       ...deferredUserScopeOverrides(),
-      // The comic repository reads downloads, so downloads get it from here rather than importing it.
-      comicChapterContentSourceProvider.overrideWith((ref) => ref.watch(comicRepositoryProvider)),
+      // The comic repository reads downloads, so downloads get it from here rather than importing it;
+      // it is the repository of the first screen, loaded with it.
+      comicChapterContentSourceProvider.overrideWith((ref) => ({
+        getChapterContent: async (comicId, chapterId) => {
+          const { comicRepositoryProvider } = await import("../../comic/repository-providers");
+          return ref.read(comicRepositoryProvider).getChapterContent(comicId, chapterId);
+        },
+      })),
     ],
     // The root scope lives for the run, so its logger is there whenever a listener fails.
     reportError: (error) => container.read(loggerProvider).log("error", "A provider listener failed", { error }),

@@ -1,4 +1,5 @@
 import { AppException } from "../../core/api/app-exception";
+import { StateError } from "../../core/errors/state-error";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { KeyedSerialChains } from "../../platform/locks/keyed-serial-chains";
 import { SingleFlightMap } from "../../platform/locks/single-flight-map";
@@ -28,7 +29,7 @@ const keyOf = (item: DownloadItem) => recordKeyOf(item.ownerId, item.taskId);
 export class ComicDownloadManager extends Notifier<ComicDownloadsState> implements ComicDownloadHost {
   /** Raised by every build and disposal, so work of an older one drops its result. */
   static #generations = 0;
-  readonly #dependencies: Watchable<ComicDownloadDependencies>;
+  readonly #loadDependencies: () => Promise<Watchable<ComicDownloadDependencies>>;
   #deps: ComicDownloadDependencies | undefined;
   #owner = "";
   #generation = 0;
@@ -37,9 +38,10 @@ export class ComicDownloadManager extends Notifier<ComicDownloadsState> implemen
   readonly #writes = new KeyedSerialChains();
   readonly #grantCompletions = new SingleFlightMap();
 
-  constructor(dependencies: Watchable<ComicDownloadDependencies>) {
+  /** The dependencies' code comes with the first restore of a signed-in account, off the launch path. */
+  constructor(loadDependencies: () => Promise<Watchable<ComicDownloadDependencies>>) {
     super();
-    this.#dependencies = dependencies;
+    this.#loadDependencies = loadDependencies;
   }
 
   build(ref: Ref): ComicDownloadsState {
@@ -56,9 +58,18 @@ export class ComicDownloadManager extends Notifier<ComicDownloadsState> implemen
     return ComicDownloadsState.initial;
   }
 
-  /** Read once per build, at its first use: a signed-out start needs none of it. */
+  /** Loaded by the restore before anything uses them. */
   get deps(): ComicDownloadDependencies {
-    this.#deps ??= this.ref.read(this.#dependencies);
+    if (this.#deps === undefined) throw new StateError("下载服务尚未就绪");
+    return this.#deps;
+  }
+
+  /** Read once per build: a signed-out start needs none of it. */
+  async #loadDeps(): Promise<ComicDownloadDependencies> {
+    if (this.#deps === undefined) {
+      const dependencies = await this.#loadDependencies();
+      this.#deps ??= this.ref.read(dependencies);
+    }
     return this.#deps;
   }
 
@@ -114,7 +125,7 @@ export class ComicDownloadManager extends Notifier<ComicDownloadsState> implemen
         !this.runtime.deleting.has(key) &&
         this.runtime.revisionOf(key) === revision &&
         (force || this.findComicDownload(item.taskId) !== undefined);
-      if (still) await this.deps.service.putComicDownloadRecord(item);
+      if (still) await (await this.#loadDeps()).service.putComicDownloadRecord(item);
     });
   }
 
@@ -195,7 +206,8 @@ export class ComicDownloadManager extends Notifier<ComicDownloadsState> implemen
         await runtime.completions.get(keyOf(item))?.settled;
         await this.writesSettled(item);
       }
-      await Promise.all(targets.map((item) => this.deps.service.deleteComicChapterLocal(item)));
+      const { service } = await this.#loadDeps();
+      await Promise.all(targets.map((item) => service.deleteComicChapterLocal(item)));
     } catch (error) {
       if (this.isComicDownloadOwnerCurrent(generation)) {
         this.state = this.state.copyWith({ message: failureText(error, deleteSyncFailed) });
@@ -222,10 +234,15 @@ export class ComicDownloadManager extends Notifier<ComicDownloadsState> implemen
 
   async #restoreComicDownloads(generation: number): Promise<void> {
     const current = () => this.isComicDownloadOwnerCurrent(generation);
-    const service = this.deps.service;
     try {
       if (!current()) return;
-      const records = this.#owner === "" ? [] : await service.readComicDownloadItemsForOwner();
+      if (this.#owner === "") {
+        this.publishComicDownloads([]);
+        return;
+      }
+      const { service } = await this.#loadDeps();
+      if (!current()) return;
+      const records = await service.readComicDownloadItemsForOwner();
       if (!current()) return;
       const kept = records.filter((item) => item.ownerId === this.#owner && !this.runtime.deleting.has(keyOf(item)));
       // The folders are checked side by side: each check waits on the files worker, not on the others.
@@ -264,7 +281,7 @@ export class ComicDownloadManager extends Notifier<ComicDownloadsState> implemen
   #releaseComicKeepAlives(): void {
     if (this.runtime.heldKeepAliveKeys.size === 0) return;
     for (const key of this.runtime.heldKeepAliveKeys) {
-      void this.deps.keepAlive.releaseDownloadBackground(key).catch(() => {});
+      void this.#deps?.keepAlive.releaseDownloadBackground(key).catch(() => {});
     }
     this.runtime.heldKeepAliveKeys.clear();
   }

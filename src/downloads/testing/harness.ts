@@ -17,7 +17,7 @@ import { appFilesProvider } from "../../platform/files/app-files-provider";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { createContainer } from "../../platform/state";
 import { systemTimers } from "../../platform/time/timers";
-import { comicChapterContentSourceProvider } from "../comic-download-service-providers";
+import { comicChapterContentSourceProvider } from "../comic-chapter-source-providers";
 import { comicDownloadStoreProvider } from "../comic-download-store-providers";
 import { browserMediaSendOnce } from "../data/media/browser-media-send-once";
 import { downloadAnimeEpisodeFile, downloadPlainMediaFile } from "../data/media/media-profiles";
