@@ -180,6 +180,24 @@ describe("AnimeHomeView's shelves", () => {
     expect(screen.getByText("暂无已配置的动漫栏目")).toBeTruthy();
   });
 
+  it("builds a long shelf's cards as its row is scrolled or tabbed into, keeping its full width", async () => {
+    const twenty = Array.from({ length: 20 }, (_, index) => anime(String(index + 1)));
+    scene([homeOf({ sections: [section({ items: twenty, total: 40 })] })]);
+    await settle();
+    const row = screen.getByRole("region", { name: "正在热播" }).querySelector("ul");
+    if (row === null) throw new Error("no row");
+    const cards = () => within(row).queryAllByRole("button").length;
+    const first = cards();
+    expect(first).toBeLessThan(20);
+    expect(row.querySelector(".anime-shelf__rest")).not.toBeNull();
+    fireEvent.focus(within(row).getAllByRole("button").at(-1) as HTMLElement);
+    expect(cards()).toBeGreaterThan(first);
+    Object.defineProperty(row, "scrollLeft", { value: 100_000, configurable: true });
+    fireEvent.scroll(row);
+    expect(cards()).toBe(20);
+    expect(row.querySelector(".anime-shelf__rest")).toBeNull();
+  });
+
   it("shows a subtitle only when the section asks for it", async () => {
     scene([
       homeOf({

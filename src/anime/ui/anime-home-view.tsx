@@ -1,4 +1,4 @@
-import { type ReactNode, type Ref, useCallback, useEffect, useRef } from "react";
+import { type ReactNode, type Ref, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import type { ModuleConfig } from "../../comic/domain/page-config";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
 import { useContainer } from "../../platform/state/react";
@@ -88,15 +88,26 @@ interface AnimeHomeContentProps {
   readonly renderQuickEntries: ((module: ModuleConfig) => ReactNode) | undefined;
 }
 
+/** Shelves drawn with the first paint however short they are; the others follow a frame later. */
+const shelvesAtOnce = 3;
+
 function AnimeHomeContent({ home, screenWidth, textScale, renderQuickEntries }: AnimeHomeContentProps): ReactNode {
   const router = useAppRouter();
   const { banners, sections } = home;
   const openSection = useCallback((section: AnimeSection) => openAnimeSection(router, section), [router]);
+  // The first screen paints before the shelves below it are built.
+  const [allShelves, setAllShelves] = useState(false);
+  useEffect(() => {
+    if (allShelves) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setAllShelves(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [allShelves]);
+  const shown = allShelves ? sections : sections.slice(0, shelvesAtOnce);
   return (
     <div className="anime-home" data-testid="anime-channel-scroll">
       {banners.length > 0 && <AnimeBannerCarousel key={banners.length} banners={banners} />}
       {renderQuickEntries?.(animeQuickEntriesModule(home.quickEntryColors))}
-      {sections.map((section, index) => (
+      {shown.map((section, index) => (
         <AnimeSectionShelf
           // biome-ignore lint/suspicious/noArrayIndexKey: ids come from the server; the place keeps two alike apart
           key={`${index}:${section.id}`}

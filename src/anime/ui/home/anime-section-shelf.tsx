@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from "react";
+import { type FocusEvent, memo, type ReactNode, type UIEvent, useState } from "react";
 import { useAppRouter } from "../../../platform/navigation/app-router-context";
 import { AnimeGridCard } from "../../../ui/cards/anime-grid-card";
 import { cssColor } from "../../../ui/colors/color";
@@ -31,7 +31,19 @@ export function sectionShowsMore(section: AnimeSection): boolean {
   return section.showMore && section.items.length < section.total;
 }
 
-/** One configured section as a row of cards under its title; a section without anime draws nothing. */
+/** Cards a row builds beyond those it shows, so a swipe finds the next ones drawn. */
+const cardsAhead = 2;
+
+/** How many of the row's first cards reach `right` (px from the row's start), with the cards ahead. */
+function cardsReaching(right: number, step: number, count: number): number {
+  return Math.min(count, Math.ceil(Math.max(0, right - 16) / step) + cardsAhead);
+}
+
+/**
+ * One configured section as a row of cards under its title; a section without anime draws nothing.
+ * The row builds the cards it shows and a few more, and the rest as it is scrolled or tabbed into,
+ * keeping its full width from the start.
+ */
 export const AnimeSectionShelf = memo(function AnimeSectionShelf({
   section,
   screenWidth,
@@ -41,10 +53,24 @@ export const AnimeSectionShelf = memo(function AnimeSectionShelf({
   const router = useAppRouter();
   const tokens = useAppThemeTokens();
   const { typography } = tokens;
-  if (section.items.length === 0) return null;
+  const count = section.items.length;
+  const textBlock = cardTitleBlockHeight(typography, textScale, { lines: section.titleMaxLines, compact: true });
+  const { cardWidth, aspectRatio, rowHeight } = animeShelfGeometry(section.layout, screenWidth, textBlock);
+  const step = cardWidth + 12;
+  const [built, setBuilt] = useState(() => cardsReaching(screenWidth, step, count));
+  const reach = (cards: number) => setBuilt((now) => Math.max(now, Math.min(count, cards)));
+  const onScroll = (event: UIEvent<HTMLUListElement>) => {
+    const row = event.currentTarget;
+    reach(cardsReaching(row.scrollLeft + row.clientWidth, step, count));
+  };
+  const onFocus = (event: FocusEvent<HTMLUListElement>) => {
+    const index = Number(event.target.closest<HTMLElement>("[data-card]")?.dataset.card);
+    if (Number.isInteger(index)) reach(index + 1 + cardsAhead);
+  };
+  if (count === 0) return null;
   const { id, layout, titleMaxLines } = section;
-  const textBlock = cardTitleBlockHeight(typography, textScale, { lines: titleMaxLines, compact: true });
-  const { cardWidth, aspectRatio, rowHeight } = animeShelfGeometry(layout, screenWidth, textBlock);
+  const shown = Math.max(built, Math.min(count, cardsReaching(screenWidth, step, count)));
+  const unbuilt = count - shown;
   const subtitle = section.showSubTitle ? section.subtitle : "";
   const colors = {
     statusColor: parseHexColor(section.coverBadgeColor),
@@ -83,9 +109,9 @@ export const AnimeSectionShelf = memo(function AnimeSectionShelf({
           </span>
         </p>
       )}
-      <div className="anime-shelf__row" style={{ height: rowHeight }}>
-        {section.items.map((anime) => (
-          <div key={`${id}-${anime.id}`} className="anime-shelf__card" style={{ width: cardWidth }}>
+      <ul className="anime-shelf__row" style={{ height: rowHeight }} onScroll={onScroll} onFocus={onFocus}>
+        {section.items.slice(0, shown).map((anime, index) => (
+          <li key={`${id}-${anime.id}`} className="anime-shelf__card" style={{ width: cardWidth }} data-card={index}>
             <AnimeGridCard
               anime={anime}
               layout={layout}
@@ -97,9 +123,10 @@ export const AnimeSectionShelf = memo(function AnimeSectionShelf({
               textScale={textScale}
               onTap={() => void router.push(animeDetailLocation(anime.id))}
             />
-          </div>
+          </li>
         ))}
-      </div>
+        {unbuilt > 0 && <li className="anime-shelf__rest" aria-hidden="true" style={{ width: unbuilt * step - 12 }} />}
+      </ul>
     </section>
   );
 });
