@@ -3,6 +3,8 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { appWorker } from "./scripts/build/app-worker.mjs";
+import { firstScreenChunk } from "./scripts/build/first-screen.mjs";
+import { launchScreenHtml } from "./scripts/build/launch-screen-html.mjs";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -27,7 +29,7 @@ function withoutAxiosAdapters(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), withoutAxiosAdapters(), appWorker()],
+  plugins: [react(), withoutAxiosAdapters(), launchScreenHtml(), firstScreenChunk(), appWorker()],
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
   // Every browser of the es2023 target preloads modules itself; the polyfill would only weigh on the entry.
   build: { target: "es2023", sourcemap: true, modulePreload: { polyfill: false } },

@@ -18,6 +18,14 @@ test("the README's screenshot: the first launch, its announcement over the home 
   await page.goto("/");
   const card = page.getByTestId("app-announcement-card");
   await expect(card).toBeVisible();
+  // Its artwork comes once the first screen's covers are in, so then the whole screen is drawn.
+  await expect
+    .poll(() =>
+      page
+        .getByTestId("app-announcement-illustration")
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true);
   // The card has settled once its entrance animation is over.
   await expect
     .poll(() => card.evaluate((element) => element.getAnimations().every((a) => a.playState === "finished")))

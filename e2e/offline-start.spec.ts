@@ -1,8 +1,9 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
+import { assetCacheName, largestPrecachedPicture } from "../scripts/build/app-worker.mjs";
 import { nextBuildDir } from "../service/site/site-builds";
 import { expect, type LoggedRequest, PageTraffic, seededBuild, test } from "./service-fixture";
 
@@ -66,7 +67,21 @@ async function openedOnce(page: Page, traffic: PageTraffic): Promise<void> {
   await untilWorkerActive(page);
 }
 
-test("the worker keeps every built file but source maps, and nothing of any other origin or at run time", async ({
+/** What the first install keeps: the shell and the code, and the build's pictures small enough to be icons. */
+function shellAndCodeOf(dir: string): string[] {
+  return filesUnder(dir)
+    .filter(
+      (file) =>
+        /\.(?:html|js|css)$/.test(file) ||
+        file === "manifest.webmanifest" ||
+        (file.startsWith("assets/") &&
+          /\.(?:png|webp|svg)$/.test(file) &&
+          statSync(join(dir, file)).size <= largestPrecachedPicture),
+    )
+    .filter((file) => !file.endsWith(".map") && !file.startsWith(".vite/") && file !== "sw.js");
+}
+
+test("the worker keeps the shell and the code, a font or an artwork only once used, and nothing of any other origin", async ({
   page,
   service,
   traffic,
@@ -74,16 +89,32 @@ test("the worker keeps every built file but source maps, and nothing of any othe
   await openedOnce(page, traffic);
   // Registering and filling the precache asks the site for nothing it lacks.
   expect((await service.requests()).filter((entry) => entry.host === "qiye.test" && entry.status >= 400)).toEqual([]);
-  const caches = await cachedUrls(page);
-  const names = Object.keys(caches);
-  const precache = names.filter((name) => name.startsWith("workbox-precache-"));
+  let caches = await cachedUrls(page);
+  const precache = Object.keys(caches).filter((name) => name.startsWith("workbox-precache-"));
   expect(precache).toHaveLength(1);
   // Besides the precache only the app's own picture store, which the worker never touches.
-  expect(names.filter((name) => !precache.includes(name) && name !== "qiye-image-files")).toEqual([]);
-  const built = filesUnder(dist)
-    .filter((file) => !file.endsWith(".map") && file !== "sw.js")
-    .map((file) => `${site}/${file}`);
-  expect((caches[precache[0] ?? ""] ?? []).sort()).toEqual(built.sort());
+  expect(Object.keys(caches).filter((name) => !precache.includes(name) && name !== "qiye-image-files")).toEqual([]);
+  const kept = (caches[precache[0] ?? ""] ?? []).sort();
+  expect(kept).toEqual(
+    shellAndCodeOf(dist)
+      .map((file) => `${site}/${file}`)
+      .sort(),
+  );
+  const notKept = filesUnder(join(dist, "assets")).filter(
+    (file) => /\.(?:woff2|png)$/.test(file) && !kept.includes(`${site}/assets/${file}`),
+  );
+  expect(notKept.some((file) => file.endsWith(".woff2"))).toBe(true);
+
+  // Under the worker, a large picture of the build is kept the first time it is asked for.
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const artwork = notKept.find((file) => file.endsWith(".png"));
+  expect(artwork).toBeDefined();
+  const url = `${site}/assets/${artwork}`;
+  expect(await page.evaluate(async (asked) => (await fetch(asked)).status, url)).toBe(200);
+  await expect.poll(async () => (await cachedUrls(page))[assetCacheName] ?? []).toContain(url);
+  caches = await cachedUrls(page);
+  expect(Object.keys(caches).sort()).toEqual([...precache, assetCacheName, "qiye-image-files"].sort());
 });
 
 test("after one online start the app starts with no network: the unreachable gate, then the offline hub", async ({
@@ -103,7 +134,12 @@ test("after one online start the app starts with no network: the unreachable gat
     if (new URL(response.url()).origin === site)
       sameOrigin.push({ url: response.url(), fromWorker: response.fromServiceWorker() });
   });
+  const navigation = page.waitForResponse((response) => response.request().isNavigationRequest());
   await page.reload();
+  // The installed app's start draws the same launch screen from the page the worker kept.
+  const kept = await navigation;
+  expect(kept.fromServiceWorker()).toBe(true);
+  expect(await kept.text()).toContain('<div id="root"><div class="launch-screen">');
   await expect(page.getByRole("heading", { name: "暂时无法连接服务" })).toBeVisible({ timeout: 20_000 });
   await page.getByRole("button", { name: "打开已下载内容" }).click();
   await expect(title(page, "离线内容")).toBeVisible();

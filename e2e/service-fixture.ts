@@ -95,6 +95,12 @@ export class ServiceControls {
       .map((entry) => Object.fromEntries(new URLSearchParams(entry.query)));
   }
 
+  /** Breaks off every media body a stall fault holds; gives how many there were. */
+  async cutStalledBodies(): Promise<number> {
+    const response = await fetch(`${this.base}/media/cut-stalled`, { method: "POST" });
+    return ((await response.json()) as { cut: number }).cut;
+  }
+
   async setFaults(faults: readonly Fault[]): Promise<void> {
     const response = await fetch(`${this.base}/faults`, {
       method: "PUT",
@@ -117,6 +123,11 @@ export class ServiceControls {
   /** Makes every access token handed out so far stale, so the next use gets envelope code 401. */
   async expireAccessTokens(): Promise<void> {
     await fetch(`${this.base}/tokens/expire`, { method: "POST" });
+  }
+
+  /** Ends every media address handed out so far: the media host answers them 403. */
+  async expireMediaGrants(): Promise<void> {
+    await fetch(`${this.base}/media/expire`, { method: "POST" });
   }
 
   /** The shown receipts the service holds for one announcement. */
@@ -204,7 +215,9 @@ export async function openPageWithoutApp(page: Page): Promise<void> {
   await page.goto(new URL("/e2e/without-app", site).href);
   // While any route is set the browser's CORS preflights are answered by Playwright, not by the service.
   await page.unroute(appCode);
-  await expect(page.locator("#root")).toBeEmpty();
+  // Only the first response's launch screen, which needs no script: the app itself never ran.
+  await expect(page.locator("#root > .launch-screen")).toHaveCount(1);
+  await expect(page.locator(".app-shell")).toHaveCount(0);
 }
 
 // The last requests of a launch: the warm-up that the root app starts once start-up is through.

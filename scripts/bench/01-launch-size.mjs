@@ -1,31 +1,27 @@
-import { spawnSync } from "node:child_process";
-import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { dist, filesOf, gzipped, kb, launchPath, readManifest } from "./support/critical-path.mjs";
+import { buildClient } from "./support/service-host.mjs";
 import { chunkModules, unmapped } from "./support/source-map-modules.mjs";
 
 export const name = "launch path size (gzipped)";
 
 const root = new URL("../../", import.meta.url).pathname;
-const dist = join(root, "dist");
 
-/**
- * What a cold start at "/" fetches before home shows: what index.html loads, the routed app and the
- * page of the first tab, each with the chunks it imports.
- */
-const criticalPath = ["index.html", "src/app/root/routed-app.tsx", "src/discover/ui/home-page.tsx"];
-
-/** The other tab pages, fetched once home has painted so that a tab switch finds their code. */
+/** The other tab pages, fetched once the first screen has settled so that a tab switch finds their code. */
 const prefetched = [
   "src/library/ui/bookshelf-page.tsx",
   "src/community/ui/community-home-page.tsx",
   "src/app/router/mine-route-page.tsx",
 ];
 
+/** Features whose code has no business on the way to the first screen. */
+const kept = /^src\/(anime|player|asmr|downloads|comments|community)\//;
+
 /**
- * The service worker's set-up, loaded once the first screen is up: ours, the plugin's registration
- * module and the Workbox window library it imports.
- * @param {Manifest} manifest
+ * The service worker's set-up, loaded once the first screen has settled: ours, the plugin's
+ * registration module and the Workbox window library it imports.
+ * @param {import("./support/critical-path.mjs").Manifest} manifest
  */
 const registration = (manifest) =>
   Object.keys(manifest).filter(
@@ -34,36 +30,6 @@ const registration = (manifest) =>
       key.endsWith("virtual:pwa-register") ||
       key.includes("/workbox-window/"),
   );
-
-/**
- * @typedef {{ file: string, imports?: string[], css?: string[] }} ManifestChunk
- * @typedef {Record<string, ManifestChunk>} Manifest
- */
-
-/**
- * The files `starts` need: each one's chunk, the chunks it imports statically and their stylesheets.
- * @param {Manifest} manifest
- * @param {readonly string[]} starts manifest keys
- * @returns {Set<string>} files under dist/
- */
-function filesOf(manifest, starts) {
-  /** @type {Set<string>} */
-  const files = new Set();
-  /** @param {string} key */
-  const visit = (key) => {
-    const chunk = manifest[key];
-    if (!chunk) throw new Error(`the build has no chunk for ${key}`);
-    if (files.has(chunk.file)) return;
-    files.add(chunk.file);
-    for (const css of chunk.css ?? []) files.add(css);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  for (const key of starts) visit(key);
-  return files;
-}
-
-/** @param {string} file */
-const gzipped = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 
 /** @param {Iterable<string>} files */
 function sizes(files) {
@@ -77,11 +43,10 @@ function sizes(files) {
 }
 
 /**
- * The `count` largest modules of the JavaScript in `files`, each gzipped on its own.
+ * Each module of the JavaScript in `files`, gzipped on its own, largest first.
  * @param {Iterable<string>} files
- * @param {number} count
  */
-function largestModules(files, count) {
+function modulesOf(files) {
   /** @type {[string, number][]} */
   const modules = [];
   for (const file of files) {
@@ -91,33 +56,57 @@ function largestModules(files, count) {
       modules.push([source.replace(/^.*node_modules\//, ""), gzipSync(code, { level: 9 }).length]);
     }
   }
-  return modules.sort((a, b) => b[1] - a[1]).slice(0, count);
+  return modules.sort((a, b) => b[1] - a[1]);
 }
 
-/** @param {number} bytes */
-const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10;
+/** @param {Iterable<string>} files */
+function total(files) {
+  const { js, css } = sizes(files);
+  return js + css;
+}
+
+/**
+ * One row per reason with what its files weigh together, then one per file.
+ * @param {{ file: string, why: string }[]} listed
+ */
+function fileRows(listed) {
+  /** @type {Map<string, string[]>} */
+  const byWhy = new Map();
+  for (const { file, why } of listed) byWhy.set(why, [...(byWhy.get(why) ?? []), file]);
+  return [...byWhy].flatMap(([why, files]) => [
+    { metric: `  ${why}`, value: kb(total(files)), unit: "KB" },
+    ...files.map((file) => ({ metric: `    ${file.replace(/^assets\//, "")}`, value: kb(gzipped(file)), unit: "KB" })),
+  ]);
+}
 
 export async function run() {
-  const build = spawnSync("npx", ["vite", "build", "--manifest", "--logLevel", "warn"], {
-    cwd: root,
-    stdio: "inherit",
-  });
-  if (build.status !== 0) throw new Error("build failed");
-  /** @type {Manifest} */
-  const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
-  const critical = filesOf(manifest, criticalPath);
-  const later = [...filesOf(manifest, prefetched)].filter((file) => !critical.has(file));
+  buildClient();
+  const manifest = readManifest();
+  const { critical, beside } = launchPath(manifest);
+  const criticalFiles = new Set(critical.map(({ file }) => file));
+  const later = new Set(prefetched.flatMap((key) => filesOf(manifest, key)).filter((file) => !criticalFiles.has(file)));
   const registering = registration(manifest).map((key) => manifest[key]?.file ?? "");
-  if (registering.length !== 3 || registering.some((file) => critical.has(file)))
+  if (registering.length !== 3 || registering.some((file) => criticalFiles.has(file)))
     throw new Error("the service worker's registration must load on its own after the first screen");
-  const first = sizes(critical);
-  const after = sizes(later);
+  const first = sizes(criticalFiles);
+  const modules = modulesOf(criticalFiles);
+  const ofKept = modules.filter(([source]) => kept.test(source));
   return [
-    // 150 KB when the launch path was cut down; features may add up to 170 KB before it is cut again.
-    { metric: "critical path, JavaScript", value: kb(first.js), unit: "KB", budget: 170 },
+    // 150 KB when the launch path was cut down; features may add up to 160 KB before it is cut again.
+    { metric: "critical path, JavaScript", value: kb(first.js), unit: "KB", budget: 160 },
     { metric: "critical path, CSS", value: kb(first.css), unit: "KB" },
-    { metric: "prefetched after home, JS and CSS", value: kb(after.js + after.css), unit: "KB" },
-    { metric: "service worker registration, after home", value: kb(sizes(registering).js), unit: "KB" },
-    ...largestModules(critical, 10).map(([source, bytes]) => ({ metric: `  ${source}`, value: kb(bytes), unit: "KB" })),
+    ...fileRows(critical),
+    {
+      metric: "of it anime, player, ASMR, downloads, comments, community",
+      value: kb(ofKept.reduce((sum, [, bytes]) => sum + bytes, 0)),
+      unit: "KB",
+    },
+    ...ofKept.slice(0, 8).map(([source, bytes]) => ({ metric: `  ${source}`, value: kb(bytes), unit: "KB" })),
+    { metric: "fetched beside the first screen, JS and CSS", value: kb(total(beside.map((b) => b.file))), unit: "KB" },
+    ...fileRows(beside),
+    { metric: "prefetched after the first screen, JS and CSS", value: kb(total(later)), unit: "KB" },
+    { metric: "service worker registration, after it", value: kb(sizes(registering).js), unit: "KB" },
+    { metric: "modules on the critical path, the largest below", value: modules.length, unit: "modules" },
+    ...modules.slice(0, 10).map(([source, bytes]) => ({ metric: `  ${source}`, value: kb(bytes), unit: "KB" })),
   ];
 }

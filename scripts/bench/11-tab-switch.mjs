@@ -1,9 +1,13 @@
+import { within } from "./support/bench-steps.mjs";
 import { buildClient, phoneContext, withServiceBrowser } from "./support/service-host.mjs";
 import { median } from "./support/stats.mjs";
 
 export const name = "tab switch";
 
 const switches = 10;
+
+/** However slow a switch, it gives up after this long and the bench reports it. */
+const switchLimitMs = 10_000;
 
 /**
  * In the page: taps a tab and resolves with the milliseconds until the first frame in which the
@@ -13,18 +17,26 @@ const switches = 10;
  * @param {string} title
  */
 function switchTo(page, index, title) {
-  return page.evaluate(
-    ([index, title]) =>
-      new Promise((resolve) => {
-        const tab = /** @type {HTMLElement} */ (document.querySelector(`[data-testid="main-tab-${index}"]`));
-        const shown = () =>
-          [...document.querySelectorAll("h1")].some((h) => h.textContent === title && h.checkVisibility());
-        const start = performance.now();
-        tab.click();
-        const frame = () => (shown() ? resolve(performance.now() - start) : requestAnimationFrame(frame));
-        requestAnimationFrame(frame);
-      }),
-    /** @type {const} */ ([index, title]),
+  return within(
+    page.evaluate(
+      ([index, title, limitMs]) =>
+        new Promise((resolve, reject) => {
+          const tab = /** @type {HTMLElement} */ (document.querySelector(`[data-testid="main-tab-${index}"]`));
+          const shown = () =>
+            [...document.querySelectorAll("h1")].some((h) => h.textContent === title && h.checkVisibility());
+          const start = performance.now();
+          tab.click();
+          const frame = () => {
+            if (shown()) resolve(performance.now() - start);
+            else if (performance.now() - start > limitMs) reject(new Error(`${title} did not show`));
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      /** @type {const} */ ([index, title, switchLimitMs]),
+    ),
+    switchLimitMs + 5_000,
+    `switching to ${title}`,
   );
 }
 
@@ -33,8 +45,11 @@ export async function run() {
   return withServiceBrowser(async (browser) => {
     const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
-    await page.goto("https://qiye.test/");
-    await page.getByTestId("app-announcement-dialog").getByRole("button", { name: "稍后再看" }).click();
+    await page.goto("https://qiye.test/", { timeout: 30_000 });
+    await page
+      .getByTestId("app-announcement-dialog")
+      .getByRole("button", { name: /^(稍后再看|我知道了)$/ })
+      .click({ timeout: 30_000 });
     // A long comic channel scrolled down, to see that the branch keeps its offset while hidden.
     const homeBody = page.locator('.home-page .swipe-pager__page[data-tab="comic"] .app-refresh__scroll');
     await homeBody.evaluate((body) => {

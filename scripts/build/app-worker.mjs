@@ -40,11 +40,31 @@ export async function webAppManifest() {
   };
 }
 
+/** Pictures of the build up to this size are icons and kept with the code; larger ones are kept once used. */
+export const largestPrecachedPicture = 16 * 1024;
+
+const picture = /\.(?:png|jpe?g|webp|gif|svg|avif)$/;
+
 /**
- * The service worker that keeps the whole built client, so that the app starts with no network
- * once it has started online. It caches nothing at run time: API replies and pictures always go to
- * the network (pictures have the app's own store). A new worker waits until every page of the old
- * build is closed, so a running page keeps taking its chunks from the build it started with.
+ * The precache's entries: the shell and the code (HTML, scripts, stylesheets, the manifest) and
+ * the small pictures the app draws as icons, not the fonts and artwork, which are kept when first used.
+ * @template {{ url: string, size: number }} E
+ * @param {E[]} entries
+ * @returns {E[]}
+ */
+export function shellAndCode(entries) {
+  return entries.filter(({ url, size }) => !picture.test(url) || size <= largestPrecachedPicture);
+}
+
+/** The run-time cache of the build's fonts and larger pictures, each kept when first used. */
+export const assetCacheName = "qiye-assets";
+
+/**
+ * The service worker that keeps the shell and the code of the built client, so that the app starts
+ * with no network once it has started online; the first install fetches only those, not the fonts
+ * and artwork, which it keeps as the app first uses them. API replies and the API's pictures always
+ * go to the network (pictures have the app's own store). A new worker waits until every page of the
+ * old build is closed, so a running page keeps taking its chunks from the build it started with.
  */
 export function appWorker() {
   /** @type {Record<string, unknown>} */
@@ -68,17 +88,30 @@ export function appWorker() {
       manifest,
       // Already among the built files the glob below takes.
       includeManifestIcons: false,
+      // Whatever the environment's NODE_ENV: the worker of a build never carries Workbox's development logging.
+      mode: "production",
       workbox: {
-        // Every built file, fonts, pictures, the loading animation and the workers among them.
-        globPatterns: ["**/*"],
+        // The code and the build's own pictures; the manifest's icons are fetched by the browser as it installs.
+        globPatterns: ["**/*.{html,js,css}", "assets/*.{png,jpg,jpeg,webp,gif,svg,avif}"],
         globIgnores: ["**/*.map", ".vite/**", "manifest.webmanifest"],
-        // The emoji fonts and artwork are large; a file over this fails the build rather than being left out.
-        maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+        manifestTransforms: [async (entries) => ({ manifest: shellAndCode(entries), warnings: [] })],
+        // A chunk over this fails the build rather than being left out of an offline start.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         inlineWorkboxRuntime: true,
         navigateFallback: "index.html",
         skipWaiting: false,
         clientsClaim: false,
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            // Hashed file names: a kept file never goes stale.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin &&
+              url.pathname.startsWith("/assets/") &&
+              /\.(?:woff2?|png|jpe?g|webp|gif|svg|avif)$/.test(url.pathname),
+            handler: "CacheFirst",
+            options: { cacheName: assetCacheName, expiration: { maxEntries: 64 } },
+          },
+        ],
       },
     }),
   ];

@@ -530,6 +530,10 @@ export const schemaSteps: readonly string[] = [
     UNIQUE (user_id, idempotency_key)
   );
   `,
+  // A chapter's cover, a path on the image host; empty for a chapter that has none.
+  `
+  ALTER TABLE chapters ADD COLUMN cover TEXT NOT NULL DEFAULT '';
+  `,
   // The anime home beyond its sections: the carousel's banners, the quick entries' colours and the
   // layout's version. A banner without an image shows its anime's cover.
   `

@@ -1,4 +1,6 @@
+import { loadBookshelfUseCaseProvider } from "../library/repository-providers";
 import { notifierProvider, provider } from "../platform/state";
+import { homeFeedUseCaseProvider, loadPageConfig } from "./home-feed-providers";
 import { readingPreferenceProvider } from "./reading-preference-providers";
 import {
   type HomeBookshelfLoader,
@@ -13,35 +15,24 @@ import { HomeViewModelNotifier } from "./state/home-view-model";
 // The home tab's own state, apart from the search and rank providers: the tab shell and the first
 // screen need these without the comic code that search and ranks are built on.
 
-// The comic and library code comes with the first loads, beside their requests, not before the
-// first screen.
-const libraryProviders = () => import("../library/repository-providers");
-const homeFeedProviders = () => import("./home-feed-providers");
+// The code of the first loads comes with the entry, so they can leave beside the release policy
+// (`startHomeLoadsAhead`) instead of once another chunk has come and run.
 
 // The loaders look their use case up per call: the home state is built by the tab shell too, and a
 // scope that cannot make them fails a load, not the build.
 
 const homeFeedLoaderProvider = provider<HomeFeedLoader>(
-  (ref) => async (request) => {
-    const { homeFeedUseCaseProvider } = await homeFeedProviders();
-    return ref.read(homeFeedUseCaseProvider).call(request);
-  },
+  (ref) => async (request) => ref.read(homeFeedUseCaseProvider).call(request),
   { name: "homeFeedLoaderProvider" },
 );
 
 const homeBookshelfLoaderProvider = provider<HomeBookshelfLoader>(
-  (ref) => async (options) => {
-    const { loadBookshelfUseCaseProvider } = await libraryProviders();
-    return ref.read(loadBookshelfUseCaseProvider).call(options);
-  },
+  (ref) => async (options) => ref.read(loadBookshelfUseCaseProvider).call(options),
   { name: "homeBookshelfLoaderProvider" },
 );
 
 const homePageConfigLoaderProvider = provider<HomePageConfigLoader>(
-  (ref) => async (options) => {
-    const { loadPageConfig } = await homeFeedProviders();
-    return ref.read(loadPageConfig)(options);
-  },
+  (ref) => async (options) => ref.read(loadPageConfig)(options),
   { name: "homePageConfigLoaderProvider" },
 );
 

@@ -1,6 +1,7 @@
 import { chromium } from "playwright";
 import { createServer } from "vite";
 import { chromiumArgs, requireChromium } from "../../chromium.mjs";
+import { keepOpen } from "./bench-steps.mjs";
 
 const root = new URL("../../../", import.meta.url).pathname;
 
@@ -84,7 +85,9 @@ export async function withBenchPage(options, work) {
     ],
   });
   await server.listen();
+  const forgetServer = keepOpen(() => server.close());
   const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs() });
+  const forgetBrowser = keepOpen(() => browser.close());
   try {
     const page = await browser.newPage(options.pageOptions);
     const address = server.httpServer?.address();
@@ -92,6 +95,8 @@ export async function withBenchPage(options, work) {
     await page.goto(`http://127.0.0.1:${address.port}/bench.html`);
     return await work(page);
   } finally {
+    forgetBrowser();
+    forgetServer();
     await browser.close();
     await server.close();
   }

@@ -2,16 +2,21 @@ import { spawn, spawnSync } from "node:child_process";
 import { createInterface } from "node:readline";
 import { chromium } from "playwright";
 import { chromiumArgs, requireChromium } from "../../chromium.mjs";
+import { keepOpen, within } from "./bench-steps.mjs";
 
 const root = new URL("../../../", import.meta.url).pathname;
-const servicePort = 4329;
-const adminPort = 4330;
+// QIYE_BENCH_PORT moves the service, so benches of several worktrees on one machine do not collide.
+const servicePort = Number(process.env.QIYE_BENCH_PORT ?? 4329);
+const adminPort = servicePort + 1;
 /** The test controls of the service the bench starts (faults, the request log). */
 export const adminOrigin = `http://127.0.0.1:${adminPort}`;
 
-/** Builds the client with the development settings, as `npm start` serves it. */
+/** Builds the client with the development settings, as `npm start` serves it, with the manifest of its chunks. */
 export function buildClient() {
-  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
+  const build = spawnSync("npx", ["vite", "build", "--manifest", "--logLevel", "warn"], {
+    cwd: root,
+    stdio: "inherit",
+  });
   if (build.status !== 0) throw new Error("build failed");
 }
 
@@ -20,7 +25,7 @@ export function buildClient() {
  * flags it prints (resolver rules and the local CA's key) once it listens.
  * @returns {Promise<{ flags: string[], stop: () => void }>}
  */
-function startService() {
+export function startService() {
   const child = spawn(
     "npx",
     ["tsx", "service/main.ts", "--test", "--fresh", "--port", String(servicePort), "--admin-port", String(adminPort)],
@@ -29,12 +34,17 @@ function startService() {
   const stop = () => {
     if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, "SIGTERM");
   };
+  // Stopped by the runner too, should the service never say that it listens.
+  const forget = keepOpen(stop);
   return new Promise((resolve, reject) => {
     child.once("exit", (code) => reject(new Error(`the sample service stopped (${code})`)));
     const lines = createInterface({ input: child.stdout });
     lines.on("line", (line) => {
       const flags = line.startsWith("浏览器参数：") ? [...line.matchAll(/"([^"]+)"/g)].map((m) => m[1] ?? "") : [];
-      if (flags.length > 0) resolve({ flags, stop });
+      if (flags.length > 0) {
+        forget();
+        resolve({ flags, stop });
+      }
     });
   });
 }
@@ -46,15 +56,22 @@ function startService() {
  * @returns {Promise<T>}
  */
 export async function withServiceBrowser(work) {
-  const service = await startService();
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: [...chromiumArgs(), ...service.flags],
-  });
+  const service = await within(startService(), 60_000, "starting the sample service");
+  const forgetService = keepOpen(service.stop);
   try {
-    return await work(browser);
+    const browser = await chromium.launch({
+      executablePath: requireChromium(),
+      args: [...chromiumArgs(), ...service.flags],
+    });
+    const forgetBrowser = keepOpen(() => browser.close());
+    try {
+      return await work(browser);
+    } finally {
+      forgetBrowser();
+      await browser.close();
+    }
   } finally {
-    await browser.close();
+    forgetService();
     service.stop();
   }
 }

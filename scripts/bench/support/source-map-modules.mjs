@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { dirname, relative, resolve } from "node:path";
 
 const base64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
@@ -79,6 +79,8 @@ export function codeBySource(code, map) {
  * @returns {Map<string, string>}
  */
 export function chunkModules(chunkPath, root) {
+  // A chunk of the bundler's runtime alone comes without a map.
+  if (!existsSync(`${chunkPath}.map`)) return new Map([[unmapped, readFileSync(chunkPath, "utf8")]]);
   const map = JSON.parse(readFileSync(`${chunkPath}.map`, "utf8"));
   const base = resolve(dirname(chunkPath), map.sourceRoot ?? "");
   /** @type {Map<string, string>} */

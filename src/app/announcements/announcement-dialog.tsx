@@ -1,11 +1,7 @@
 import { ArrowRight, Sparkles } from "lucide-react";
 import { type CSSProperties, type ReactNode, useRef } from "react";
 import noticeIllustration from "../../../assets/images/ip_image/notice.png";
-import {
-  type AppAnnouncement,
-  defaultAnnouncementBadge,
-  hasMessageAction,
-} from "../../core/announcements/app-announcement";
+import { type AppAnnouncement, defaultAnnouncementBadge } from "../../core/announcements/app-announcement";
 import { AppButton } from "../../ui/button/app-button";
 import { cssColor } from "../../ui/colors/color";
 import { tintBackground } from "../../ui/colors/tint-background";
@@ -13,6 +9,8 @@ import { AppIcon } from "../../ui/icons/material-icons";
 import { AnnouncementBackdropPainter } from "../../ui/layout/announcement-backdrop-painter";
 import { useElementSize } from "../../ui/layout/use-element-size";
 import { usePrefersReducedMotion } from "../../ui/layout/use-media-query";
+import { useFirstScreenSettled } from "../../ui/lifecycle/first-screen";
+import { showsMessageAction } from "../../ui/navigation/shell-pages";
 import { useAppThemeTokens } from "../../ui/theme/app-theme";
 import { ModalLayer } from "./modal-layer";
 import "./announcements.css";
@@ -28,7 +26,7 @@ export function AnnouncementDialog({ announcement, onDismiss, onAction }: Announ
   const tokens = useAppThemeTokens();
   // Asked to keep motion down, the card is simply there, at full size and opacity.
   const still = usePrefersReducedMotion();
-  const withAction = hasMessageAction(announcement);
+  const withAction = showsMessageAction(announcement);
   const highlightGround: CSSProperties = { background: cssColor(tintBackground(tokens, tokens.colors.primary)) };
   return (
     <ModalLayer testId="app-announcement-dialog" label="公告弹窗" className="announcement-dialog" onBack={onDismiss}>
@@ -71,6 +69,7 @@ export function AnnouncementDialog({ announcement, onDismiss, onAction }: Announ
 function AnnouncementHero({ badgeText, title }: { readonly badgeText: string; readonly title: string }): ReactNode {
   const heroRef = useRef<HTMLDivElement>(null);
   const size = useElementSize(heroRef);
+  const firstScreenSettled = useFirstScreenSettled();
   return (
     <div ref={heroRef} data-testid="app-announcement-hero" className="announcement-card__hero">
       <div className="announcement-card__backdrop">
@@ -78,10 +77,16 @@ function AnnouncementHero({ badgeText, title }: { readonly badgeText: string; re
           <AnnouncementBackdropPainter width={size.width} height={size.height} />
         )}
       </div>
+      {/* Placed and sized by its box; fetched once the first screen's own pictures are in, so it takes nothing from them. */}
       <img
         data-testid="app-announcement-illustration"
-        className="announcement-card__illustration"
-        src={noticeIllustration}
+        className={
+          firstScreenSettled
+            ? "announcement-card__illustration"
+            : "announcement-card__illustration announcement-card__illustration--waiting"
+        }
+        src={firstScreenSettled ? noticeIllustration : undefined}
+        fetchPriority="low"
         width={160}
         alt=""
         aria-hidden="true"

@@ -14,11 +14,12 @@ describe("LaunchScreen", () => {
     expect(container.querySelector(".launch-screen__site-label")?.textContent).toBe(label);
   });
 
-  it("shows the local artwork at its own size and offers nothing to touch", () => {
+  it("draws the artwork in its own proportions, loads nothing and offers nothing to touch", () => {
     const { container } = render(<LaunchScreen siteUrl="https://qiye.example.com" />);
-    const artwork = container.querySelector("img");
-    expect(artwork?.getAttribute("src")).toMatch(/launch_background\.webp$/);
-    expect([artwork?.getAttribute("width"), artwork?.getAttribute("height")]).toEqual(["1728", "2760"]);
+    const artwork = container.querySelector("svg");
+    expect(artwork?.getAttribute("viewBox")).toBe("0 0 1728 2760");
+    expect(artwork?.getAttribute("preserveAspectRatio")).toBe("xMidYMid meet");
+    expect(container.querySelectorAll("img, image, [href], [src]")).toHaveLength(0);
     expect(container.querySelectorAll("button, a, [onclick]")).toHaveLength(0);
   });
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import launchBackgroundUrl from "../../../assets/images/launch_background.webp";
+import { LaunchArtwork } from "./launch-artwork";
 import { siteHostOf } from "./site-host-of";
 import "./launch-screen.css";
 
@@ -10,11 +10,15 @@ export interface LaunchScreenProps {
   readonly siteUrl: string;
 }
 
-/** What shows while the app starts: the artwork and, at the bottom, where to find the web site. */
+/**
+ * What shows while the app starts: the artwork and, at the bottom, where to find the web site.
+ * index.html carries the same markup, drawn before any script runs; this takes its place in the
+ * same frame, so the two must stay alike to the pixel.
+ */
 export function LaunchScreen({ siteUrl }: LaunchScreenProps): ReactNode {
   return (
     <div className="launch-screen">
-      <img className="launch-screen__artwork" src={launchBackgroundUrl} alt="" width={1728} height={2760} />
+      <LaunchArtwork className="launch-screen__artwork" />
       {/* Covers the artwork's last rows, whatever the screen's shape. */}
       <div className="launch-screen__edge-mask" data-testid="launch-background-edge-mask" />
       <div className="launch-screen__site">

@@ -2,16 +2,23 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createContainer } from "../../platform/state";
 import { ProviderScope } from "../../platform/state/react";
+import { NextTaskTimers } from "../../platform/time/timers.fake";
+import { whenIdleAfterPaint } from "../../platform/time/when-idle";
+import { FirstScreen } from "../../ui/lifecycle/first-screen";
 import { AppWorker } from "./app-worker";
 import { appWorkerProvider } from "./app-worker-provider";
 import { useAppWorkerAfterFirstScreen } from "./use-app-worker";
 
+let screen: FirstScreen;
+
 function Root({ firstScreenShown }: { readonly firstScreenShown: boolean }) {
-  useAppWorkerAfterFirstScreen(firstScreenShown);
+  useAppWorkerAfterFirstScreen(firstScreenShown, screen);
   return null;
 }
 
 function setUp() {
+  // Its longest wait never ends here.
+  screen = new FirstScreen({ afterPaintAndIdle: whenIdleAfterPaint, timers: new NextTaskTimers() });
   const worker = new AppWorker({
     register: false,
     serviceWorker: undefined,
@@ -78,6 +85,18 @@ describe("useAppWorkerAfterFirstScreen", () => {
     expect(start).toHaveBeenCalledOnce();
 
     show(true);
+    await paintAndIdle();
+    expect(start).toHaveBeenCalledOnce();
+  });
+
+  it("waits while the first screen is held, by a picture on screen still coming", async () => {
+    const { start, show } = setUp();
+    const picture = screen.hold();
+    show(true);
+    await paintAndIdle();
+    await paintAndIdle();
+    expect(start).not.toHaveBeenCalled();
+    picture();
     await paintAndIdle();
     expect(start).toHaveBeenCalledOnce();
   });

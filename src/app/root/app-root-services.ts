@@ -4,6 +4,7 @@ import { announcementRepositoryProvider } from "../../core/announcements/announc
 import { startupControllerProvider } from "../../core/startup/startup-providers";
 import { warmUpAfterStartup } from "../../core/warmup/warm-up-after-startup";
 import type { Container } from "../../platform/state";
+import { afterFirstScreen } from "../../ui/lifecycle/first-screen";
 import { externalLinkOpenerProvider } from "../gates/external-link-opener";
 import type { AppRootServices } from "./app-root-controller";
 
@@ -19,20 +20,24 @@ export function appRootServices(container: Container): AppRootServices {
     },
     announcements: () => container.read(announcementRepositoryProvider),
     runSplashAd: () => container.read(splashAdControllerProvider).runSplashAd(),
+    // Its loads wait for the first screen's, so that on a slow link they take nothing from it.
     warmUp: () =>
-      void warmUpAfterStartup({
-        // Search and recognition code is not on the first screen's way; a fetch that fails skips its step.
-        refreshPopularSearches: () =>
-          void import("../../discover/providers")
-            .then(({ searchHistoryNotifierProvider }) =>
-              container.read(searchHistoryNotifierProvider.notifier).refreshPopularSearches(),
-            )
-            .catch(() => undefined),
-        loadRecognitionConfig: async () => {
-          const { recognitionConfigProvider } = await import("../../recognition/providers");
-          return container.read(recognitionConfigProvider.notifier).loadRecognitionConfig();
-        },
-      }),
+      afterFirstScreen(
+        () =>
+          void warmUpAfterStartup({
+            // Search and recognition code is not on the first screen's way; a fetch that fails skips its step.
+            refreshPopularSearches: () =>
+              void import("../../discover/providers")
+                .then(({ searchHistoryNotifierProvider }) =>
+                  container.read(searchHistoryNotifierProvider.notifier).refreshPopularSearches(),
+                )
+                .catch(() => undefined),
+            loadRecognitionConfig: async () => {
+              const { recognitionConfigProvider } = await import("../../recognition/providers");
+              return container.read(recognitionConfigProvider.notifier).loadRecognitionConfig();
+            },
+          }),
+      ),
     openExternalUrl: (url) => container.read(externalLinkOpenerProvider)(url),
     // The router comes with the routed app's chunk, which is loaded by the time an announcement shows.
     pushLocation: async (location) => {

@@ -5,7 +5,7 @@ import type { NavigationHistory } from "../../platform/navigation/navigation-his
 import { navigationHistoryProvider } from "../../platform/navigation/navigation-history-provider";
 import { NavigationHistoryContext } from "../../platform/navigation/page-stack";
 import { useContainer, useWatch } from "../../platform/state/react";
-import { whenIdleAfterPaint } from "../../platform/time/when-idle";
+import { afterFirstScreen, useFirstScreenHold } from "../../ui/lifecycle/first-screen";
 import { externalLinkOpenerProvider } from "../gates/external-link-opener";
 import { decideGate } from "../gates/gate-decision";
 import { ServiceUnreachableGate } from "../gates/service-unreachable-gate";
@@ -60,14 +60,13 @@ function useRoutedAppModule(history: NavigationHistory, onError: (error: unknown
 }
 
 /**
- * The other tabs' pages come once the first page is on screen and the main thread is idle, so they
- * take nothing from the first screen and a tab switch still finds them; a tab whose code has not
- * come yet loads it when shown.
+ * The other tabs' pages come once the first screen has settled, so they take nothing from it and a
+ * tab switch still finds them; a tab whose code has not come yet loads it when shown.
  */
 function usePrefetchedTabPages(routed: RoutedAppModule | undefined, onError: (error: unknown) => void): void {
   useEffect(() => {
     if (!routed) return;
-    return whenIdleAfterPaint(() => void routed.prefetchTabPages().catch(onError));
+    return afterFirstScreen(() => void routed.prefetchTabPages().catch(onError));
   }, [routed, onError]);
 }
 
@@ -96,9 +95,9 @@ export function AppRoot(): ReactNode {
   const gate = decideGate(state.showLaunchScreen, state.startupResult);
   usePrefetchedTabPages(gate === "routedApp" ? routed.module : undefined, logPrefetchFailure);
   // The launch screen stays up while the routed app's code is on its way.
-  useAppWorkerAfterFirstScreen(
-    gate !== "launch" && (gate !== "routedApp" || routed.module !== undefined || routed.failed),
-  );
+  const launching = gate === "launch" || (gate === "routedApp" && routed.module === undefined && !routed.failed);
+  useFirstScreenHold(launching);
+  useAppWorkerAfterFirstScreen(!launching);
   useEffect(() => {
     controller.mount();
     runStartup();

@@ -15,6 +15,7 @@ import { SystemChrome } from "../../platform/system/system-chrome";
 import { installSystemChromeWebHandler } from "../../platform/system/system-chrome.web";
 import { ensureUiBinding } from "../../platform/ui/ui-binding";
 import { configureImageCache } from "./configure-image-cache";
+import { startHomeLoadsAhead } from "./home-loads-ahead";
 import type { StartupSteps } from "./main";
 import { createRootScope } from "./root-scope";
 import { runAppWithScope } from "./run-app-with-scope";
@@ -44,7 +45,10 @@ export function browserStartupSteps(): StartupSteps {
     runApp: (values) => {
       const container = createRootScope(values);
       // The release-policy request goes out before React draws the launch screen; the root app takes its result.
-      container.read(startupControllerProvider).startAhead();
+      const controller = container.read(startupControllerProvider);
+      controller.startAhead();
+      // Beside it the home's first loads.
+      startHomeLoadsAhead(container, location.pathname + location.search, controller.loadCachedReleasePolicy());
       runAppWithScope(ensureUiBinding(), container);
     },
   };

@@ -123,13 +123,16 @@ const nextFrame = () => act(() => vi.advanceTimersByTime(20));
 const shownPage = () => document.querySelector(".swipe-pager__page:not([inert])")?.getAttribute("data-tab");
 
 describe("HomePage's top tabs", () => {
-  it("starts at 动漫 and moves to the first configured tab after the frame", async () => {
+  it("draws the first configured tab as soon as the home has loaded, and selects it after the frame", async () => {
     const { container } = await openHome();
     expect(tabLabels()).toEqual(["漫画", "动漫", "ASMR"]);
     expect(container.read(homeSubTabProvider)).toBe("anime");
+    // The start's 动漫 is neither highlighted nor built on the way.
+    expect([selectedTopTab(), shownPage()]).toEqual(["漫画", "comic"]);
+    expect(document.querySelector('.swipe-pager__page[data-tab="anime"]')?.childElementCount ?? 0).toBe(0);
     await nextFrame();
     expect(container.read(homeSubTabProvider)).toBe("comic");
-    expect(selectedTopTab()).toBe("漫画");
+    expect([selectedTopTab(), shownPage()]).toEqual(["漫画", "comic"]);
   });
 
   const comicAndAnime = configWith([

@@ -3,6 +3,8 @@ import { useAppRouter } from "../../platform/navigation/app-router-context";
 import { lazyPage } from "../../platform/navigation/lazy-page";
 import { useContainer, useNotifier, useWatch } from "../../platform/state/react";
 import { recognitionSearchLocation } from "../../recognition/domain/recognition-search-location";
+import { useFirstScreenHold } from "../../ui/lifecycle/first-screen";
+import { type TabPanelRef, tabPanelOf } from "../../ui/navigation/tab-list";
 import { OfflineBanner } from "../../ui/network/offline-banner";
 import { useErrorToasts } from "../../ui/toast/use-error-toasts";
 import { homeSubTabsOf, homeTabLabel } from "../domain/home-sub-tabs";
@@ -13,7 +15,7 @@ import {
   homeViewModelProvider,
 } from "../home-providers";
 import type { HomeChannelBodyHandle } from "./home/home-category-tab-view";
-import { HomeHeader } from "./home/home-header";
+import { HomeHeader, homeChannelTabs } from "./home/home-header";
 import { useHomeSubTabCorrections } from "./home/use-home-sub-tab-corrections";
 import "./home-page.css";
 
@@ -37,7 +39,13 @@ export function HomePage({ view }: HomePageProps): ReactNode {
   const home = useNotifier(homeNotifierProvider);
   const sub = useWatch(homeSubTabProvider);
   const subTab = useNotifier(homeSubTabProvider);
-  const { ids, current, shown, selectedIndex } = homeSubTabsOf(viewModel.pageConfig, view, sub);
+  const drawnSub = useHomeSubTabCorrections(container, {
+    config: viewModel.pageConfig,
+    isInitialLoading: viewModel.isInitialLoading,
+    view,
+    sub,
+  });
+  const { ids, current, shown, selectedIndex } = homeSubTabsOf(viewModel.pageConfig, view, drawnSub);
   const comicBody = useRef<HomeChannelBodyHandle>(null);
   const animeScroll = useRef<HTMLDivElement>(null);
 
@@ -45,13 +53,8 @@ export function HomePage({ view }: HomePageProps): ReactNode {
   const [built, setBuilt] = useState<ReadonlySet<string>>(() => new Set());
   if (!viewModel.isInitialLoading && !built.has(current)) setBuilt(new Set([...built, current]));
 
-  useHomeSubTabCorrections(container, {
-    config: viewModel.pageConfig,
-    isInitialLoading: viewModel.isInitialLoading,
-    view,
-    sub,
-    current,
-  });
+  // The first screen is not in while the home has nothing to draw but its skeleton.
+  useFirstScreenHold(viewModel.isInitialLoading);
   useScrollToTop(comicBody, animeScroll);
   // Fetched beside the pager's code rather than once the pager draws it.
   useEffect(() => void HomeCategoryTabView.preload().catch(() => undefined), []);
@@ -76,6 +79,12 @@ export function HomePage({ view }: HomePageProps): ReactNode {
         {id === "anime" ? <AnimeHomeHost scrollRef={animeScroll} /> : <AsmrHomeView />}
       </Suspense>
     );
+  };
+
+  // A page shown without a tab of its own names itself.
+  const channelPanel = (id: string): TabPanelRef => {
+    const index = (ids as readonly string[]).indexOf(id);
+    return index < 0 ? { id: `${homeChannelTabs}-${id}`, label: homeTabLabel(id) } : tabPanelOf(homeChannelTabs, index);
   };
 
   const onReselect = (index: number) => {
@@ -106,6 +115,7 @@ export function HomePage({ view }: HomePageProps): ReactNode {
           ids={shown}
           current={current}
           renderPage={renderPage}
+          panelOf={channelPanel}
           onChanged={useCallback((id: string) => subTab.setHomeSubTab(id), [subTab])}
         />
       </Suspense>

@@ -196,3 +196,61 @@ describe("AppNetworkImage", () => {
     expect(image.firstElementChild?.getAttribute("aria-hidden")).toBe("true");
   });
 });
+
+describe("AppNetworkImage's place in the download queue", () => {
+  const box = (top: number, height = 100) => new DOMRect(0, top, 100, height);
+  it.each<[string, DOMRect, boolean, RequestPriority]>([
+    ["on screen as it mounts", box(200), true, "high"],
+    ["half into the screen's top", box(-50), true, "high"],
+    ["below the fold", box(900), true, "low"],
+    ["on a page not shown", box(200), false, "low"],
+    ["not laid out", new DOMRect(0, 0, 0, 0), true, "low"],
+  ])("a picture %s is fetched with priority %s", async (_, rect, visible, priority) => {
+    vi.stubGlobal("innerHeight", 844);
+    vi.stubGlobal("innerWidth", 390);
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(rect);
+    vi.spyOn(HTMLElement.prototype, "checkVisibility").mockReturnValue(visible);
+    const { host, show } = imageWorld();
+    host.serve(url, "png");
+    const { container } = show({ url, width: 100, height: 133 });
+    await waitFor(() => expect(container.querySelector("canvas")).not.toBeNull());
+    expect(host.priorities).toEqual([priority]);
+  });
+});
+
+describe("AppNetworkImage without a width", () => {
+  it("decodes each of the pictures mounted together at the width its own box offers", async () => {
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      return new DOMRect(0, 0, Number(this.closest("[data-offered]")?.getAttribute("data-offered") ?? 0), 40);
+    });
+    const world = storeWorld(new MemoryImageFileSystem());
+    const decodes: { data: Blob; width: number }[] = [];
+    const loader = new ImageLoader({
+      stores: managersIn(world),
+      decode: recordingDecoder(decodes),
+      cache: new DecodedImageCache(),
+    });
+    const urls = ["https://img.example.com/a.png", "https://img.example.com/b.png", "https://img.example.com/c.png"];
+    for (const each of urls) world.host.serve(each, each);
+    render(
+      <ImageLoaderScope loader={loader}>
+        {[100, 200, 0].map((offered, i) => (
+          <div key={offered} data-offered={offered}>
+            <AppNetworkImage url={urls[i] ?? ""} />
+          </div>
+        ))}
+      </ImageLoaderScope>,
+    );
+    await waitFor(() => expect(decodes).toHaveLength(3));
+    const widthOf = async (url: string) => {
+      for (const call of decodes) if ((await call.data.text()) === url) return call.width;
+      return undefined;
+    };
+    // 100 and 200 at a ratio of 2.625, rounded up to 64; a box that offers nothing gets the screen's width.
+    expect([await widthOf(urls[0] ?? ""), await widthOf(urls[1] ?? ""), await widthOf(urls[2] ?? "")]).toEqual([
+      320,
+      576,
+      Math.ceil(Math.round(window.innerWidth * 2.625) / 64) * 64,
+    ]);
+  });
+});

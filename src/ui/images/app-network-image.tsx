@@ -17,6 +17,7 @@ import { ImagePlaceholder } from "./image-placeholder";
 import type { ImageUsage } from "./image-usage";
 import { type ImageFit, LoadedPicture } from "./loaded-picture";
 import { memCacheWidthFor } from "./mem-cache-width";
+import type { PicturePriority } from "./picture-download-queue";
 import "./images.css";
 
 export interface AppNetworkImageProps {
@@ -107,6 +108,20 @@ function showsBitmap(state: PictureState, bitmap: DecodedBitmap): boolean {
   return state.status === "shown" && state.image.kind === "bitmap" && state.image.bitmap === bitmap;
 }
 
+/** A picture on screen as it mounts comes before the others: below the fold, on a page of a pager not shown. */
+function priorityOf(element: HTMLElement | null): PicturePriority {
+  if (element === null || (typeof element.checkVisibility === "function" && !element.checkVisibility())) return "low";
+  const box = element.getBoundingClientRect();
+  const onScreen =
+    box.width > 0 &&
+    box.height > 0 &&
+    box.bottom > 0 &&
+    box.right > 0 &&
+    box.top < globalThis.innerHeight &&
+    box.left < globalThis.innerWidth;
+  return onScreen ? "high" : "low";
+}
+
 function devicePixelRatio(): number {
   return globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1;
 }
@@ -139,6 +154,8 @@ function NetworkPicture({
     const held = decodeWidth === undefined ? undefined : loader.peek(url, usage, decodeWidth);
     return held ? shownAtOnce(held) : { status: "loading" };
   });
+  // For a picture the browser fetches itself; set before its load settles, so read as it shows.
+  const fetchPriority = useRef<PicturePriority>("auto");
 
   useEffect(() => {
     if (decodeWidth === undefined) return;
@@ -150,8 +167,10 @@ function NetworkPicture({
     // Leaving (unmounted, or another picture asked for) stops the download unless another view waits for it.
     const leave = new AbortController();
     setState((current) => (current.status === "loading" ? current : { status: "loading" }));
+    const priority = priorityOf(frame.current);
+    fetchPriority.current = priority;
     const start = () =>
-      loader.load(url, usage, decodeWidth, leave.signal).then(
+      loader.load(url, usage, decodeWidth, leave.signal, priority).then(
         (image) => {
           if (!leave.signal.aborted) setState({ status: "shown", image, fade: true });
         },
@@ -197,6 +216,7 @@ function NetworkPicture({
         <>
           <LoadedPicture
             image={state.image}
+            fetchPriority={fetchPriority.current}
             fit={fit}
             className={state.fade ? "network-image__picture network-image__picture--fade-in" : "network-image__picture"}
             onError={fail}

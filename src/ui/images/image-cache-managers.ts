@@ -2,6 +2,7 @@ import { CacheStorageImageFileSystem } from "../../platform/images/image-file-sy
 import { provider } from "../../platform/state";
 import { ImageCacheStore, type ImageCacheStoreConfig, type ImageCacheStoreDeps } from "./image-cache-store";
 import type { ImageUsage } from "./image-usage";
+import { PictureDownloadQueue } from "./picture-download-queue";
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -11,6 +12,7 @@ const webDeps: ImageCacheStoreDeps = {
   now: () => Date.now(),
   newFileName: () => crypto.randomUUID(),
   hostsWithoutCors: new Set(),
+  queue: new PictureDownloadQueue(),
 };
 
 export const coverStoreConfig: ImageCacheStoreConfig = {

@@ -5,6 +5,7 @@ import type { ImageFileSystem } from "../../platform/images/image-file-system";
 import { answersWithoutCors } from "../../platform/network/answers-without-cors";
 import { decodeImageCacheIndex, encodeImageCacheIndex, ImageCacheEntry } from "./image-cache-index";
 import { type ImageCacheLimits, imageEvictions, isStaleImageEntry } from "./image-eviction";
+import type { DownloadTurn, PictureDownloadQueue, PicturePriority } from "./picture-download-queue";
 import { type SharedLoad, startSharedLoad } from "./shared-load";
 
 export interface ImageCacheStoreConfig extends ImageCacheLimits {
@@ -26,6 +27,13 @@ export interface ImageCacheStoreDeps {
    * their pictures are not asked for again, only to fail the same way on every mount.
    */
   readonly hostsWithoutCors: Set<string>;
+  /** Shared by the stores, so pictures on screen come first whichever store keeps them. */
+  readonly queue: PictureDownloadQueue;
+}
+
+interface Download {
+  readonly load: SharedLoad<Blob>;
+  readonly turn: DownloadTurn;
 }
 
 /**
@@ -40,7 +48,7 @@ export class ImageCacheStore {
   readonly #limits: ImageCacheLimits;
   readonly #deps: ImageCacheStoreDeps;
   readonly #writes = new SerialWriteQueue();
-  readonly #downloads = new Map<string, SharedLoad<Blob>>();
+  readonly #downloads = new Map<string, Download>();
   #index: Promise<Map<string, ImageCacheEntry>> | undefined;
   #saveQueued = false;
 
@@ -52,10 +60,11 @@ export class ImageCacheStore {
 
   /**
    * The picture's bytes: the cached file while it is fresh, else downloaded (once for all callers
-   * at the same time, and abandoned when every one of them has aborted) and kept. Fails with
-   * `ApiException`: 10106 for a failed status, 10100 without an answer to read, 10105 once aborted.
+   * at the same time, and abandoned when every one of them has aborted) and kept, in its turn by
+   * `priority`. Fails with `ApiException`: 10106 for a failed status, 10100 without an answer to
+   * read, 10105 once aborted.
    */
-  async getFile(url: string, signal?: AbortSignal): Promise<Blob> {
+  async getFile(url: string, signal?: AbortSignal, priority: PicturePriority = "auto"): Promise<Blob> {
     const entries = await this.#entries();
     const entry = entries.get(url);
     const now = this.#deps.now();
@@ -67,15 +76,21 @@ export class ImageCacheStore {
         return cached;
       }
     }
-    return this.#download(url).join(signal);
+    return this.#download(url, priority).join(signal);
   }
 
   /** Whether the picture needs no new download: a fresh file is kept, or a download of it runs. */
   async holds(url: string): Promise<boolean> {
     const running = this.#downloads.get(url);
-    if (running !== undefined && !running.abandoned) return true;
+    if (running !== undefined && !running.load.abandoned) return true;
     const entry = (await this.#entries()).get(url);
     return entry !== undefined && !isStaleImageEntry(entry, this.#deps.now(), this.#limits);
+  }
+
+  /** A picture on screen waits for a download still queued as off screen: it starts at once. */
+  promote(url: string): void {
+    const running = this.#downloads.get(url);
+    if (running !== undefined && !running.load.abandoned) running.turn.promote();
   }
 
   /** Forgets one picture, so the next request downloads it again, even while a download of it still runs. */
@@ -110,28 +125,36 @@ export class ImageCacheStore {
     });
   }
 
-  #download(url: string): SharedLoad<Blob> {
+  #download(url: string, priority: PicturePriority): SharedLoad<Blob> {
     const running = this.#downloads.get(url);
-    if (running !== undefined && !running.abandoned) return running;
-    const download = startSharedLoad(async (signal) => {
-      try {
-        const blob = await this.#fetch(url, signal);
-        // Keeping the file is best effort: the picture is shown either way.
-        this.#keep(url, blob).catch(() => {});
-        return blob;
-      } finally {
-        if (this.#downloads.get(url) === download) this.#downloads.delete(url);
-      }
-    });
+    if (running !== undefined && !running.load.abandoned) {
+      if (priority === "high") this.promote(url);
+      return running.load;
+    }
+    const turn = this.#deps.queue.enter(priority);
+    const download: Download = {
+      turn,
+      load: startSharedLoad(async (signal) => {
+        try {
+          const blob = await this.#fetch(url, signal, await turn.started(signal));
+          // Keeping the file is best effort: the picture is shown either way.
+          this.#keep(url, blob).catch(() => {});
+          return blob;
+        } finally {
+          turn.leave();
+          if (this.#downloads.get(url) === download) this.#downloads.delete(url);
+        }
+      }),
+    };
     this.#downloads.set(url, download);
-    return download;
+    return download.load;
   }
 
-  async #fetch(url: string, signal: AbortSignal): Promise<Blob> {
+  async #fetch(url: string, signal: AbortSignal, priority: PicturePriority): Promise<Blob> {
     const host = new URL(url).host;
     if (this.#deps.hostsWithoutCors.has(host)) throw noAnswerToRead("answers without CORS");
     try {
-      const response = await this.#deps.fetch(url, { mode: "cors", credentials: "omit", signal });
+      const response = await this.#deps.fetch(url, { mode: "cors", credentials: "omit", signal, priority });
       if (!response.ok) {
         throw new ApiException({ code: 10106, message: errorMessageForCode(10106), statusCode: response.status });
       }

@@ -11,11 +11,63 @@ function loaderWorld() {
   const world = storeWorld(new MemoryImageFileSystem());
   const decodes: { data: Blob; width: number }[] = [];
   const stores = managersIn(world);
-  const loader = new ImageLoader({ stores, decode: recordingDecoder(decodes), cache: new DecodedImageCache() });
-  return { ...world, stores, decodes, loader };
+  const holds = { taken: 0, released: 0 };
+  const firstScreen = {
+    hold: () => {
+      holds.taken++;
+      return () => void holds.released++;
+    },
+  };
+  const loader = new ImageLoader({
+    stores,
+    decode: recordingDecoder(decodes),
+    cache: new DecodedImageCache(),
+    firstScreen,
+  });
+  return { ...world, stores, decodes, loader, holds };
 }
 
 describe("ImageLoader", () => {
+  it("holds the first screen for each picture on screen until it is decoded, failed or left", async () => {
+    const { host, loader, holds } = loaderWorld();
+    host.serve(url, "png");
+    const broken = "https://img.example.com/broken.png";
+    host.serve(broken, "x", "image/broken");
+    const release = host.hold();
+    const leaving = new AbortController();
+    const loads = [
+      loader.load(url, "cover", 64, undefined, "high"),
+      loader.load(url, "cover", 64, leaving.signal, "high"),
+      loader.load(broken, "cover", 64, undefined, "high"),
+      loader.load(url, "cover", 128, undefined, "low"),
+      loader.load(url, "cover", 256),
+    ];
+    await settle();
+    expect(holds).toEqual({ taken: 3, released: 0 });
+    leaving.abort();
+    await settle();
+    expect(holds.released).toBe(1);
+    release();
+    await Promise.allSettled(loads);
+    expect(holds).toEqual({ taken: 3, released: 3 });
+  });
+
+  it("starts a picture on screen at once when a view off screen is already waiting for it", async () => {
+    const { host, loader } = loaderWorld();
+    const other = "https://img.example.com/b.png";
+    host.serve(url, "a");
+    host.serve(other, "b");
+    const release = host.hold();
+    void loader.load(url, "cover", 64, undefined, "high");
+    void loader.load(other, "cover", 64, undefined, "low");
+    await settle();
+    expect(host.requests).toEqual([url]);
+    void loader.load(other, "cover", 64, undefined, "high");
+    await settle();
+    expect(host.requests).toEqual([url, other]);
+    release();
+  });
+
   it("decodes once per picture and width, for every view that asks at the same time", async () => {
     const { host, loader, decodes } = loaderWorld();
     host.serve(url, "png");

@@ -2,6 +2,7 @@ import { ApiException, DataParseException } from "../../core/api/app-exception";
 import { type DecodedImageCache, decodedImageCache } from "../../platform/images/decoded-image-cache";
 import type { DecodedBitmap, ImageDecoder } from "../../platform/images/image-decoder";
 import { decodeImageAtWidth } from "../../platform/images/image-decoder.web";
+import { type FirstScreen, firstScreen } from "../lifecycle/first-screen";
 import {
   comicCoverCacheManager,
   comicImageCacheManager,
@@ -9,6 +10,7 @@ import {
   imageStoreFor,
 } from "./image-cache-managers";
 import type { ImageUsage } from "./image-usage";
+import type { PicturePriority } from "./picture-download-queue";
 import { type SharedLoad, startSharedLoad } from "./shared-load";
 
 /** What a picture is drawn from. */
@@ -24,6 +26,8 @@ export interface ImageLoaderDeps {
   readonly stores: ImageCacheManagers;
   readonly decode: ImageDecoder;
   readonly cache: DecodedImageCache;
+  /** Held by each picture on screen until it is decoded, or has failed or been left. */
+  readonly firstScreen?: Pick<FirstScreen, "hold">;
 }
 
 function isDecodedBitmap(value: unknown): value is DecodedBitmap {
@@ -53,6 +57,11 @@ export class ImageLoader {
     return isDecodedBitmap(held) ? held : undefined;
   }
 
+  /** A view draws `bitmap` until the returned release; the decoded cache closes it only after. */
+  holdBitmap(bitmap: DecodedBitmap): () => void {
+    return this.#deps.cache.hold(bitmap);
+  }
+
   /** Whether the picture costs no download: decoded, being loaded, or kept on disk. */
   async holds(url: string, usage: ImageUsage, decodeWidth: number): Promise<boolean> {
     if (this.peek(url, usage, decodeWidth)) return true;
@@ -61,22 +70,40 @@ export class ImageLoader {
     return isWebUrl(url) && imageStoreFor(this.#deps.stores, usage).holds(url);
   }
 
-  /** Until `signal` aborts; then this caller gets `ApiException` 10105. */
-  load(url: string, usage: ImageUsage, decodeWidth: number, signal?: AbortSignal): Promise<LoadedImage> {
+  /**
+   * Until `signal` aborts; then this caller gets `ApiException` 10105. A download waits its turn by
+   * `priority` (`PictureDownloadQueue`); a picture on screen also holds the first screen.
+   */
+  load(
+    url: string,
+    usage: ImageUsage,
+    decodeWidth: number,
+    signal?: AbortSignal,
+    priority: PicturePriority = "auto",
+  ): Promise<LoadedImage> {
     const key = this.#cacheKey(url, usage, decodeWidth);
     const held = this.peek(url, usage, decodeWidth);
     if (held) return Promise.resolve({ kind: "bitmap", bitmap: held });
-    const running = this.#loads.get(key);
-    if (running !== undefined && !running.abandoned) return running.join(signal);
-    const loading = startSharedLoad(async (shared) => {
-      try {
-        return await this.#load(key, url, usage, decodeWidth, shared);
-      } finally {
-        if (this.#loads.get(key) === loading) this.#loads.delete(key);
-      }
-    });
-    this.#loads.set(key, loading);
-    return loading.join(signal);
+    let loading = this.#loads.get(key);
+    if (loading !== undefined && !loading.abandoned) {
+      if (priority === "high") imageStoreFor(this.#deps.stores, usage).promote(url);
+    } else {
+      const started = startSharedLoad(async (shared) => {
+        try {
+          return await this.#load(key, url, usage, decodeWidth, shared, priority);
+        } finally {
+          if (this.#loads.get(key) === started) this.#loads.delete(key);
+        }
+      });
+      this.#loads.set(key, started);
+      loading = started;
+    }
+    const joined = loading.join(signal);
+    if (priority === "high") {
+      const release = this.#deps.firstScreen?.hold();
+      if (release) joined.then(release, release);
+    }
+    return joined;
   }
 
   async #load(
@@ -85,11 +112,12 @@ export class ImageLoader {
     usage: ImageUsage,
     decodeWidth: number,
     signal: AbortSignal,
+    priority: PicturePriority,
   ): Promise<LoadedImage> {
     if (!isWebUrl(url)) throw new DataParseException(`not a picture address: ${url}`);
     let data: Blob;
     try {
-      data = await imageStoreFor(this.#deps.stores, usage).getFile(url, signal);
+      data = await imageStoreFor(this.#deps.stores, usage).getFile(url, signal, priority);
     } catch (error) {
       // No answer to read at all: most often a host without CORS, which an <img> may still show.
       if (error instanceof ApiException && error.code === 10100) return { kind: "direct", src: url };
@@ -130,6 +158,7 @@ export function defaultImageLoader(): ImageLoader {
     stores: { cover: comicCoverCacheManager, image: comicImageCacheManager },
     decode: decodeImageAtWidth,
     cache: decodedImageCache,
+    firstScreen,
   });
   return processLoader;
 }

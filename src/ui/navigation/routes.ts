@@ -1,14 +1,15 @@
 import { encodeUriQueryValue, encodeUriSegment } from "../../core/text/encode-uri-segment";
 import { defineRoute, type RouteDefinition } from "../../platform/navigation/define-route";
+import { tabPaths } from "./tab-paths";
 
 /** Every route of the app, one line each; the route table gives them their pages and order. */
 const route = <P extends string>(pattern: P): RouteDefinition<P> =>
   defineRoute(pattern, { encodeSegment: encodeUriSegment, encodeQueryValue: encodeUriQueryValue });
 
-export const homeRoute = route("/home");
-export const bookshelfRoute = route("/bookshelf");
-export const communityRoute = route("/community");
-export const mineRoute = route("/mine");
+export const homeRoute = route(tabPaths[0]);
+export const bookshelfRoute = route(tabPaths[1]);
+export const communityRoute = route(tabPaths[2]);
+export const mineRoute = route(tabPaths[3]);
 
 export const animeScheduleRoute = route("/anime/schedule");
 export const animeSectionRoute = route("/anime/sections/:sectionId");

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import type { PageConfig } from "../../../comic/domain/page-config";
 import type { Container } from "../../../platform/state";
-import { homeDefaultSubTab, homeViewSubTab } from "../../domain/home-sub-tabs";
+import { homeDefaultSubTab, homeSubTabsOf, homeViewSubTab } from "../../domain/home-sub-tabs";
 import { homeSubTabProvider } from "../../home-providers";
 
 export interface HomeSubTabInputs {
@@ -9,7 +9,6 @@ export interface HomeSubTabInputs {
   readonly isInitialLoading: boolean;
   readonly view: string | undefined;
   readonly sub: string;
-  readonly current: string;
 }
 
 /**
@@ -17,11 +16,16 @@ export interface HomeSubTabInputs {
  * configured tab in place of the start's "anime" and the route's view, each once, and the tab on
  * screen whenever it differs. Nothing moves while the home is still loading for the first time,
  * and a correction that finds the tab changed meanwhile gives way.
+ *
+ * Gives the top tab to draw: the selected one, or, from the frame the home has loaded in until the
+ * selection follows, the first configured tab that the start's "anime" gives way to, so the first
+ * screen is drawn on the tab it stays on rather than built for one and moved off it.
  */
-export function useHomeSubTabCorrections(container: Container, inputs: HomeSubTabInputs): void {
+export function useHomeSubTabCorrections(container: Container, inputs: HomeSubTabInputs): string {
   const defaultTabChecked = useRef(false);
   const viewApplied = useRef(false);
   const frames = useRef(new Set<number>());
+  const settling = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     const pending = frames.current;
@@ -31,7 +35,10 @@ export function useHomeSubTabCorrections(container: Container, inputs: HomeSubTa
     };
   }, []);
 
-  const { config, isInitialLoading, view, sub, current } = inputs;
+  const { config, isInitialLoading, view, sub } = inputs;
+  const pendingFirst = defaultTabChecked.current || isInitialLoading ? undefined : homeDefaultSubTab(config, view, sub);
+  const drawn = sub === "anime" ? (settling.current ?? pendingFirst ?? sub) : sub;
+  const { current } = homeSubTabsOf(config, view, drawn);
   useEffect(() => {
     if (isInitialLoading) return;
     const subTab = container.read(homeSubTabProvider.notifier);
@@ -45,12 +52,16 @@ export function useHomeSubTabCorrections(container: Container, inputs: HomeSubTa
     };
     const setIfStill = (expected: string, id: string) =>
       afterFrame(() => {
+        if (settling.current === id) settling.current = undefined;
         if (container.read(homeSubTabProvider) === expected) subTab.setHomeSubTab(id);
       });
     if (!defaultTabChecked.current && config.modules.length > 0) {
       defaultTabChecked.current = true;
       const first = homeDefaultSubTab(config, view, sub);
-      if (first !== undefined) setIfStill("anime", first);
+      if (first !== undefined) {
+        settling.current = first;
+        setIfStill("anime", first);
+      }
     }
     if (!viewApplied.current && view !== undefined && view !== "") {
       viewApplied.current = true;
@@ -59,4 +70,5 @@ export function useHomeSubTabCorrections(container: Container, inputs: HomeSubTa
     }
     if (current !== sub) setIfStill(sub, current);
   }, [container, config, isInitialLoading, view, sub, current]);
+  return drawn;
 }

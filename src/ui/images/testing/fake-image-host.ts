@@ -4,6 +4,7 @@ import { HoldGate } from "../../../platform/testing/hold-gate";
 import type { ImageCacheManagers } from "../image-cache-managers";
 import { coverStoreConfig, imageStoreConfig } from "../image-cache-managers";
 import { ImageCacheStore, type ImageCacheStoreConfig, type ImageFetch } from "../image-cache-store";
+import { PictureDownloadQueue } from "../picture-download-queue";
 
 interface Served {
   readonly status: number;
@@ -13,6 +14,8 @@ interface Served {
 /** A picture host in memory: what it serves, what was asked, and held or failing answers. */
 class FakeImageHost {
   readonly requests: string[] = [];
+  /** The fetch priority of each request, in the same order. */
+  readonly priorities: (RequestPriority | undefined)[] = [];
   /** The requests aborted before their answer. */
   readonly aborted: string[] = [];
   readonly #served = new Map<string, Served>();
@@ -41,6 +44,7 @@ class FakeImageHost {
 
   readonly fetch: ImageFetch = async (url, init) => {
     this.requests.push(url);
+    this.priorities.push(init.priority);
     await Promise.race([this.#gate.passed(), this.#abortOf(url, init.signal)]);
     if (this.#unreachable.has(url)) throw new TypeError("Failed to fetch");
     if (this.#withoutCors.has(new URL(url).host)) {
@@ -78,11 +82,18 @@ export interface StoreWorld<F extends ImageFileSystem = ImageFileSystem> {
   readonly files: F;
   readonly clock: ManualClock;
   readonly hostsWithoutCors: Set<string>;
+  readonly queue: PictureDownloadQueue;
 }
 
 /** A host, a clock and the given files for the stores to work over. */
 export function storeWorld<F extends ImageFileSystem>(files: F): StoreWorld<F> {
-  return { host: new FakeImageHost(), files, clock: new ManualClock(), hostsWithoutCors: new Set() };
+  return {
+    host: new FakeImageHost(),
+    files,
+    clock: new ManualClock(),
+    hostsWithoutCors: new Set(),
+    queue: new PictureDownloadQueue(),
+  };
 }
 
 export function storeIn(world: StoreWorld, config: ImageCacheStoreConfig): ImageCacheStore {
@@ -93,6 +104,7 @@ export function storeIn(world: StoreWorld, config: ImageCacheStoreConfig): Image
     now: world.clock.now,
     newFileName: () => `file-${++names}`,
     hostsWithoutCors: world.hostsWithoutCors,
+    queue: world.queue,
   });
 }
 
