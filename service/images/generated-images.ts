@@ -9,14 +9,7 @@ const white = "#fff";
 
 /** The kinds of picture the service makes; each is the same bytes for the same seed and format. */
 export type ImageKind =
-  | "avatar"
-  | "level-icon"
-  | "cover"
-  | "banner"
-  | "chapter-cover"
-  | "page"
-  | "strip-page"
-  | "avatar-frame";
+  "avatar" | "level-icon" | "cover" | "banner" | "chapter-cover" | "page" | "strip-page" | "avatar-frame";
 
 /** A top-to-bottom blend of two colours over the whole picture. */
 function fillGradient(context: SKRSContext2D, width: number, height: number, top: Rgb, bottom: Rgb): void {
