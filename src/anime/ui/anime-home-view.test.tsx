@@ -163,7 +163,7 @@ describe("AnimeHomeView's shelves", () => {
     const s = scene([homeOf({ sections: [section({ id: "a/b" })] })]);
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "更多" }));
-    fireEvent.click(screen.getByRole("button", { name: "动画2" }));
+    fireEvent.click(screen.getByRole("button", { name: /^动画2/ }));
     expect(s.router.pushes).toEqual([
       { location: "/anime/sections/a%2Fb", extra: "正在热播" },
       { location: "/anime/2", extra: undefined },
