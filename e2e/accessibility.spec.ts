@@ -41,6 +41,26 @@ const guestScreens: readonly Screen[] = [
   },
   { name: "the ranking", location: "/rank", ready: (page) => page.locator(".rank-list-row").first() },
   { name: "the filter", location: "/filter", ready: (page) => page.locator(".filter-result-card").first() },
+  {
+    name: "the anime filter",
+    location: "/filter?type=anime",
+    ready: (page) => page.getByTestId("filter-anime-scroll").locator(".filter-result-card").first(),
+  },
+  {
+    name: "the anime ranking",
+    location: "/rank?type=anime",
+    ready: (page) => page.getByTestId("anime-rank-day").locator(".rank-list-row").first(),
+  },
+  {
+    name: "an anime section's list",
+    location: "/anime/sections/everyone",
+    ready: (page) => page.locator(".anime-grid-card").first(),
+  },
+  {
+    name: "the anime schedule",
+    location: "/anime/schedule",
+    ready: (page) => page.locator(".swipe-pager__page:not([inert]) .anime-schedule-tile").first(),
+  },
   { name: "sign-in", location: "/login", ready: (page) => page.getByLabel("用户名") },
   {
     name: "registration",

@@ -75,7 +75,7 @@ test("the anime home: a shelf's whole list paged in and back, then the filter by
   await home.getByRole("button", { name: "排期表" }).click();
   await expect(page).toHaveURL(/\/anime\/schedule$/);
   const today = page.getByTestId("schedule-week-bar").getByRole("tab", { selected: true });
-  await expect(today).toHaveAttribute("aria-label", /^今天，周/);
+  await expect(today).toHaveAccessibleName(/^今天，周/);
   const todayId = Number((await today.getAttribute("data-testid"))?.replace("schedule-day-", ""));
   const other = todayId === 1 ? 2 : 1;
   await page.getByTestId(`schedule-day-${other}`).click();

@@ -74,7 +74,7 @@ const slide = async () => {
 };
 const tab = (weekday: number) => screen.getByTestId(`schedule-day-${weekday}`);
 const shownPanel = () => {
-  const panel = document.querySelector(".swipe-pager__page:not([inert]) [role='tabpanel']");
+  const panel = document.querySelector(".swipe-pager__page[role='tabpanel']:not([inert])");
   if (!(panel instanceof HTMLElement)) throw new Error("no day is shown");
   return within(panel);
 };
@@ -83,8 +83,7 @@ describe("AnimeSchedulePage", () => {
   it("opens on a Sunday with the Monday six days before first and today last, marked 今", async () => {
     const { asked } = open({ 7: ["周日番"] });
     await settle();
-    const tabs = screen.getAllByRole("tab");
-    expect(tabs.map((day) => day.getAttribute("aria-label"))).toEqual([
+    const names = [
       "周一 07/01",
       "周二 07/02",
       "周三 07/03",
@@ -92,7 +91,8 @@ describe("AnimeSchedulePage", () => {
       "周五 07/05",
       "周六 07/06",
       "今天，周日 07/07",
-    ]);
+    ];
+    expect(names.map((name) => screen.getByRole("tab", { name }))).toEqual(screen.getAllByRole("tab"));
     expect(within(tab(7)).getByText("今")).toBeTruthy();
     expect(tab(7).getAttribute("aria-selected")).toBe("true");
     expect(asked).toEqual([7]);

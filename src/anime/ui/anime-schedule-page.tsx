@@ -1,16 +1,18 @@
-import { type KeyboardEvent, type ReactNode, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { cssColor } from "../../ui/colors/color";
 import { HeaderGradientBackground } from "../../ui/colors/header-gradient-background";
 import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
 import { PagerController } from "../../ui/layout/pager-controller";
 import { SwipePager } from "../../ui/layout/swipe-pager";
 import { useSettledPage } from "../../ui/layout/use-settled-page";
+import { isTabStop, onTabListKeyDown, tabIdOf, tabPanelIdOf, tabPanelOf } from "../../ui/navigation/tab-list";
 import { useAppThemeTokens } from "../../ui/theme/app-theme";
 import { AnimeScheduleDayList } from "./schedule/anime-schedule-day-list";
 import { type ScheduleDay, scheduleDayLabel, scheduleWeekOf } from "./schedule/schedule-week";
 import "./schedule/anime-schedule.css";
 
 const dayIds = ["1", "2", "3", "4", "5", "6", "7"] as const;
+const tabList = "anime-schedule";
 
 /**
  * The week's anime schedule: seven weekday tabs over seven day pages, opened on today. The week and
@@ -37,13 +39,9 @@ export function AnimeSchedulePage(): ReactNode {
               current={dayIds[target - 1] ?? "1"}
               keepPages={false}
               onChanged={(id) => setTarget(Number(id))}
+              panelOf={(id) => tabPanelOf(tabList, Number(id) - 1)}
               renderPage={(id) => (
-                <div
-                  role="tabpanel"
-                  id={`schedule-day-panel-${id}`}
-                  aria-labelledby={`schedule-day-${id}`}
-                  className="anime-schedule__panel"
-                >
+                <div className="anime-schedule__panel">
                   <AnimeScheduleDayList weekday={Number(id)} />
                 </div>
               )}
@@ -61,29 +59,22 @@ interface AnimeScheduleWeekBarProps {
   readonly onSelect: (weekday: number) => void;
 }
 
-/** Seven equal day tabs, Monday first; arrow keys move between them. */
+/** Seven equal day tabs, Monday first. */
 function AnimeScheduleWeekBar({ days, selected, onSelect }: AnimeScheduleWeekBarProps): ReactNode {
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
-    const next = selected + step;
-    if (step === 0 || next < 1 || next > days.length) return;
-    event.preventDefault();
-    onSelect(next);
-    event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next - 1]?.focus();
-  };
   return (
     <div
       className="schedule-week-bar"
       data-testid="schedule-week-bar"
       role="tablist"
       aria-label="星期"
-      onKeyDown={onKeyDown}
+      onKeyDown={(event) => onTabListKeyDown(event, selected - 1, days.length, (index) => onSelect(index + 1))}
     >
       {days.map((day) => (
         <AnimeScheduleDayTab
           key={day.weekday}
           day={day}
           selected={day.weekday === selected}
+          tabStop={isTabStop(day.weekday - 1, selected - 1, days.length)}
           onSelect={() => onSelect(day.weekday)}
         />
       ))}
@@ -94,10 +85,12 @@ function AnimeScheduleWeekBar({ days, selected, onSelect }: AnimeScheduleWeekBar
 interface AnimeScheduleDayTabProps {
   readonly day: ScheduleDay;
   readonly selected: boolean;
+  readonly tabStop: boolean;
   readonly onSelect: () => void;
 }
 
-function AnimeScheduleDayTab({ day, selected, onSelect }: AnimeScheduleDayTabProps): ReactNode {
+/** Shows "今" or the weekday over the date, and reads out the whole day, "今天，周三 07/03". */
+function AnimeScheduleDayTab({ day, selected, tabStop, onSelect }: AnimeScheduleDayTabProps): ReactNode {
   const tokens = useAppThemeTokens();
   const { primary, primarySoft } = tokens.colors;
   const highlight = selected
@@ -111,13 +104,12 @@ function AnimeScheduleDayTab({ day, selected, onSelect }: AnimeScheduleDayTabPro
     <button
       type="button"
       role="tab"
-      id={`schedule-day-${n}`}
+      id={tabIdOf(tabList, n - 1)}
       data-testid={`schedule-day-${n}`}
       className="schedule-day-tab"
       aria-selected={selected}
-      aria-controls={`schedule-day-panel-${n}`}
-      aria-label={scheduleDayLabel(day)}
-      tabIndex={selected ? undefined : -1}
+      aria-controls={tabPanelIdOf(tabList, n - 1)}
+      tabIndex={tabStop ? 0 : -1}
       data-today={day.isToday ? "" : undefined}
       onClick={onSelect}
     >
@@ -126,10 +118,12 @@ function AnimeScheduleDayTab({ day, selected, onSelect }: AnimeScheduleDayTabPro
         data-testid={selected ? `schedule-day-highlight-${n}` : undefined}
         data-shown={selected ? "" : undefined}
         style={highlight}
+        aria-hidden="true"
       >
         <span className="schedule-day-tab__label">{day.isToday ? "今" : day.label}</span>
         <span className="schedule-day-tab__date">{day.dateText}</span>
       </span>
+      <span className="app-visually-hidden">{scheduleDayLabel(day)}</span>
     </button>
   );
 }
