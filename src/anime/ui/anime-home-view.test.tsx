@@ -122,12 +122,17 @@ describe("AnimeHomeView", () => {
     expect(screen.getByRole("heading", { name: "正在热播" })).toBeTruthy();
   });
 
-  it("keeps what it showed while the home loads again and after that load failed", async () => {
-    const s = scene([homeOf(), undefined]);
+  it.each<[string, Error | undefined]>([
+    ["while the home loads again", undefined],
+    ["after that load failed", new Error("down")],
+  ])("keeps what it showed %s", async (_, reply) => {
+    const s = scene([homeOf(), reply]);
     await settle();
     act(() => s.container.invalidate(animeHomeProvider));
     await settle();
+    expect(s.asked.count).toBe(2);
     expect(screen.getByRole("heading", { name: "正在热播" })).toBeTruthy();
+    expect(screen.queryByText("动漫频道加载失败，请稍后重试")).toBeNull();
   });
 
   it.each<[string, AnimeHomeData | Error | undefined, number, string, readonly string[]]>([
