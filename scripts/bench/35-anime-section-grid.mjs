@@ -78,7 +78,7 @@ window.runSectionBench = async ({ count, step }) => {
     mounted.push(scroller.querySelectorAll(".anime-grid-card").length);
     still = scroller.scrollTop === before ? still + 1 : 0;
   }
-  const titles = [...scroller.querySelectorAll(".anime-grid-card")].map((card) => card.getAttribute("aria-label"));
+  const titles = [...scroller.querySelectorAll(".anime-grid-card__title")].map((title) => title.textContent);
   const reachedEnd = titles.includes("星海列车第" + count + "季") && scroller.textContent.includes("没有更多了");
   return { frames, mounted, reachedEnd };
 };
