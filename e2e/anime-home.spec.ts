@@ -24,6 +24,23 @@ test("the anime home: a shelf's whole list paged in and back, then the filter by
   await expect(home.getByText("即将上线")).toHaveCount(0);
   await expect(home.getByTestId(/^anime-banner-dot-/)).toHaveCount(3);
 
+  // A swipe on the carousel turns its banner and leaves the home's tabs where they are.
+  const carousel = await home.getByRole("region", { name: "推荐动漫" }).boundingBox();
+  if (carousel === null) throw new Error("the carousel is not laid out");
+  const middle = carousel.y + carousel.height / 2;
+  const currentDot = async () =>
+    Number(
+      (await home.locator("[data-testid^='anime-banner-dot-'][data-current]").getAttribute("data-testid"))?.at(-1),
+    );
+  await page.mouse.move(carousel.x + carousel.width - 40, middle);
+  // Held, the carousel no longer advances by itself.
+  await page.mouse.down();
+  const before = await currentDot();
+  await page.mouse.move(carousel.x + 40, middle, { steps: 12 });
+  await page.mouse.up();
+  await expect(home.getByTestId(`anime-banner-dot-${(before + 1) % 3}`)).toHaveAttribute("data-current", "");
+  await expect(topTabs.getByRole("tab", { name: "动漫", selected: true })).toBeVisible();
+
   // A shelf's 更多 opens its whole list, which pages in as it is scrolled to its end.
   const shelf = home.getByRole("region", { name: "大家都在看" });
   await shelf.scrollIntoViewIfNeeded();
