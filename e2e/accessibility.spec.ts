@@ -41,6 +41,18 @@ const guestScreens: readonly Screen[] = [
   },
   { name: "the ranking", location: "/rank", ready: (page) => page.locator(".rank-list-row").first() },
   { name: "the filter", location: "/filter", ready: (page) => page.locator(".filter-result-card").first() },
+  { name: "sign-in", location: "/login", ready: (page) => page.getByLabel("用户名") },
+  {
+    name: "registration",
+    location: "/login",
+    act: (page) => page.getByRole("button", { name: "注册", pressed: false }).click(),
+    ready: (page) => page.getByRole("button", { name: "注册", pressed: true }),
+  },
+  { name: "a guest's messages", location: "/messages", ready: (page) => page.locator(".message-list-item").first() },
+];
+
+/** The anime pages a guest opens from the anime home. */
+const animeScreens: readonly Screen[] = [
   {
     name: "the anime filter",
     location: "/filter?type=anime",
@@ -61,14 +73,6 @@ const guestScreens: readonly Screen[] = [
     location: "/anime/schedule",
     ready: (page) => page.locator(".swipe-pager__page:not([inert]) .anime-schedule-tile").first(),
   },
-  { name: "sign-in", location: "/login", ready: (page) => page.getByLabel("用户名") },
-  {
-    name: "registration",
-    location: "/login",
-    act: (page) => page.getByRole("button", { name: "注册", pressed: false }).click(),
-    ready: (page) => page.getByRole("button", { name: "注册", pressed: true }),
-  },
-  { name: "a guest's messages", location: "/messages", ready: (page) => page.locator(".message-list-item").first() },
 ];
 
 const signedInScreens: readonly Screen[] = [
@@ -107,6 +111,17 @@ async function open(page: Page, traffic: PageTraffic, screen: Screen, userId: st
   await expect(screen.ready(page)).toBeVisible();
 }
 
+/** Opens each screen in turn and runs axe over it; the app made no failed request meanwhile. */
+async function checkEach(page: Page, traffic: PageTraffic, screens: readonly Screen[], userId: string): Promise<void> {
+  for (const screen of screens) {
+    await test.step(screen.name, async () => {
+      await open(page, traffic, screen, userId);
+      await expectNoAxeViolations(page);
+    });
+  }
+  expect(traffic.problems).toEqual([]);
+}
+
 /** Signs the demo reader in over the API and leaves the session for the app; gives the reader's id. */
 async function signInAsDemo(page: Page, traffic: PageTraffic): Promise<string> {
   await page.goto("/");
@@ -133,23 +148,15 @@ test.describe("axe finds nothing on a phone's screen but the contrasts the desig
   });
 
   test("for a guest", async ({ page, traffic }) => {
-    for (const screen of guestScreens) {
-      await test.step(screen.name, async () => {
-        await open(page, traffic, screen, "");
-        await expectNoAxeViolations(page);
-      });
-    }
-    expect(traffic.problems).toEqual([]);
+    await checkEach(page, traffic, guestScreens, "");
+  });
+
+  test("on the anime pages", async ({ page, traffic }) => {
+    await checkEach(page, traffic, animeScreens, "");
   });
 
   test("signed in", async ({ page, traffic }) => {
     const userId = await signInAsDemo(page, traffic);
-    for (const screen of signedInScreens) {
-      await test.step(screen.name, async () => {
-        await open(page, traffic, screen, userId);
-        await expectNoAxeViolations(page);
-      });
-    }
-    expect(traffic.problems).toEqual([]);
+    await checkEach(page, traffic, signedInScreens, userId);
   });
 });
