@@ -40,6 +40,21 @@ test("the anime home: a shelf's whole list paged in and back, then the filter by
   await page.mouse.up();
   await expect(home.getByTestId(`anime-banner-dot-${(before + 1) % 3}`)).toHaveAttribute("data-current", "");
   await expect(topTabs.getByRole("tab", { name: "动漫", selected: true })).toBeVisible();
+  // By keyboard, the focus holds it still, an arrow turns it and the focus stays on the banner shown.
+  const track = home.locator(".anime-banner-carousel .swipe-pager__track");
+  await expect.poll(() => track.evaluate((element) => element.style.transform)).toMatch(/^translate3d\(-?\d+%/);
+  const shownBanner = home.locator(".anime-banner-carousel .swipe-pager__page:not([inert]) .anime-banner-page");
+  await topTabs.getByRole("tab", { name: "动漫" }).focus();
+  await expect
+    .poll(async () => {
+      await page.keyboard.press("Tab");
+      return shownBanner.evaluate((element) => element === document.activeElement);
+    })
+    .toBe(true);
+  const focused = await currentDot();
+  await page.keyboard.press("ArrowRight");
+  await expect(home.getByTestId(`anime-banner-dot-${(focused + 1) % 3}`)).toHaveAttribute("data-current", "");
+  await expect(shownBanner).toBeFocused();
 
   // A shelf's 更多 opens its whole list, which pages in as it is scrolled to its end.
   const shelf = home.getByRole("region", { name: "大家都在看" });

@@ -269,6 +269,27 @@ describe("AnimeBannerCarousel", () => {
     expect(currentDot()).toBe("anime-banner-dot-1");
   });
 
+  it("turns by the arrow keys round the loop, the focus following the banner shown", async () => {
+    scene([homeOf({ banners: two })]);
+    await settle();
+    const carousel = screen.getByRole("region", { name: "推荐动漫" });
+    const shownBanner = () => carousel.querySelector(":scope .swipe-pager__page:not([inert]) .anime-banner-page");
+    act(() => (shownBanner() as HTMLElement).focus());
+    const press = async (key: string) => {
+      fireEvent.keyDown(document.activeElement ?? carousel, { key });
+      await elapse(400);
+      await settle();
+    };
+    await press("ArrowRight");
+    expect(currentDot()).toBe("anime-banner-dot-1");
+    await press("ArrowRight");
+    expect(currentDot()).toBe("anime-banner-dot-0");
+    expect(document.activeElement).toBe(shownBanner());
+    await press("ArrowLeft");
+    expect(currentDot()).toBe("anime-banner-dot-1");
+    expect(document.activeElement).toBe(shownBanner());
+  });
+
   it("stops while a finger holds it, until the finger lifts", async () => {
     scene([homeOf({ banners: two })]);
     await settle();

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useAppRouter } from "../../../platform/navigation/app-router-context";
 import { useTickerMode } from "../../../platform/ui/ticker-mode";
 import { AnimeCoverImage } from "../../../ui/cards/anime-cover-image";
@@ -20,7 +20,7 @@ export interface AnimeBannerCarouselProps {
 
 /**
  * The looping banner carousel: it advances every 4 s while it is shown, the app is in front, no
- * finger (nor keyboard focus) holds it and it has two banners or more.
+ * finger (nor keyboard focus) holds it and it has two banners or more. The arrow keys turn it.
  */
 export function AnimeBannerCarousel({ banners }: AnimeBannerCarouselProps): ReactNode {
   const count = banners.length;
@@ -30,8 +30,10 @@ export function AnimeBannerCarousel({ banners }: AnimeBannerCarouselProps): Reac
   const [page, setPage] = useState(1);
   const [held, setHeld] = useState({ pointer: false, focus: false });
   const holding = held.pointer || held.focus;
-  const holdingRef = useRef(holding);
-  holdingRef.current = holding;
+  const pointerHeld = useRef(false);
+  const root = useRef<HTMLElement>(null);
+  // The focus was on a banner that is no longer the one shown: it moves to the one shown.
+  const refocus = useRef(false);
   const ticking = useTickerMode();
   const resumed = useAppResumed();
   const wrapCheck = useRef(() => {});
@@ -41,7 +43,7 @@ export function AnimeBannerCarousel({ banners }: AnimeBannerCarouselProps): Reac
     let frame: number | undefined;
     const target = () => {
       const resting = wholePageAt(pager.position);
-      return resting === undefined || holdingRef.current ? undefined : carouselWrapTarget(resting, count);
+      return resting === undefined || pointerHeld.current ? undefined : carouselWrapTarget(resting, count);
     };
     const check = () => {
       if (frame !== undefined || target() === undefined) return;
@@ -49,6 +51,7 @@ export function AnimeBannerCarousel({ banners }: AnimeBannerCarouselProps): Reac
         frame = undefined;
         const to = target();
         if (to === undefined) return;
+        refocus.current = root.current?.contains(document.activeElement) ?? false;
         pager.jumpTo(to);
         setPage(to);
       });
@@ -67,16 +70,37 @@ export function AnimeBannerCarousel({ banners }: AnimeBannerCarouselProps): Reac
       const resting = wholePageAt(pager.position);
       // Moving, or about to jump off a copy: this tick passes.
       if (resting === undefined || carouselWrapTarget(resting, count) !== undefined) return;
+      refocus.current = root.current?.contains(document.activeElement) ?? false;
       setPage(resting + 1);
     }, autoAdvanceMs);
     return () => clearInterval(timer);
   }, [ticking, resumed, holding, count, pager]);
 
-  const hold = (pointer: boolean) => setHeld((now) => (now.pointer === pointer ? now : { ...now, pointer }));
+  // Runs once the page turned: the banner shown is then the one page of this pager not inert.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a turned page is what it waits for
+  useEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    root.current
+      ?.querySelector<HTMLElement>(":scope .swipe-pager__page:not([inert]) .anime-banner-page")
+      ?.focus({ preventScroll: true });
+  }, [page]);
+
+  const hold = (pointer: boolean) => {
+    pointerHeld.current = pointer;
+    setHeld((now) => (now.pointer === pointer ? now : { ...now, pointer }));
+  };
   const release = () => {
     hold(false);
-    holdingRef.current = held.focus;
     wrapCheck.current();
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
+    const resting = wholePageAt(pager.position);
+    if (step === 0 || resting === undefined || count < 2) return;
+    event.preventDefault();
+    refocus.current = root.current?.contains(document.activeElement) ?? false;
+    setPage(Math.min(count + 1, Math.max(0, resting + step)));
   };
   const renderPage = useCallback(
     (id: string) => {
@@ -91,12 +115,14 @@ export function AnimeBannerCarousel({ banners }: AnimeBannerCarouselProps): Reac
 
   return (
     <section
+      ref={root}
       className="anime-banner-carousel"
       aria-roledescription="轮播"
       aria-label="推荐动漫"
       onPointerDown={() => hold(true)}
       onPointerUp={release}
       onPointerCancel={release}
+      onKeyDown={onKeyDown}
       onFocus={(event) => {
         if (focusVisible(event.target)) setHeld((now) => ({ ...now, focus: true }));
       }}
