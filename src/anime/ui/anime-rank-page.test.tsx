@@ -89,6 +89,19 @@ describe("AnimeRankPage", () => {
     expect(ranking("week").getByText("周番")).toBeTruthy();
   });
 
+  it("moves between its tabs by keyboard, round from the last to the first, with one tab in the focus order", async () => {
+    const asked = open({ all: ["总番"] });
+    await settle();
+    fireEvent.keyDown(screen.getByRole("tab", { name: "日榜" }), { key: "End" });
+    await settle();
+    expect(screen.getByRole("tab", { name: "总榜" })).toBe(document.activeElement);
+    expect(ranking("all").getByText("总番")).toBeTruthy();
+    fireEvent.keyDown(screen.getByRole("tab", { name: "总榜" }), { key: "ArrowRight" });
+    expect(screen.getByRole("tab", { name: "日榜", selected: true })).toBe(document.activeElement);
+    expect(screen.getAllByRole("tab").map((tab) => tab.tabIndex)).toEqual([0, -1, -1, -1]);
+    expect(asked).toEqual(["day", "all"]);
+  });
+
   it.each<[string, readonly string[] | Error, string]>([
     ["an empty list", [], "暂无上榜作品"],
     [
