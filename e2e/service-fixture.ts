@@ -95,6 +95,12 @@ export class ServiceControls {
       .map((entry) => Object.fromEntries(new URLSearchParams(entry.query)));
   }
 
+  /** Breaks off every media body a stall fault holds; gives how many there were. */
+  async cutStalledBodies(): Promise<number> {
+    const response = await fetch(`${this.base}/media/cut-stalled`, { method: "POST" });
+    return ((await response.json()) as { cut: number }).cut;
+  }
+
   async setFaults(faults: readonly Fault[]): Promise<void> {
     const response = await fetch(`${this.base}/faults`, {
       method: "PUT",

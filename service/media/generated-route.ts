@@ -1,5 +1,4 @@
 import { createHash } from "node:crypto";
-import { gzipSync } from "node:zlib";
 import type { Context } from "hono";
 import type { AppEnv } from "../http/app-env";
 import type { ServiceContext } from "../service-context";
@@ -40,19 +39,20 @@ export function serveGeneratedFile(c: Context<AppEnv>, ctx: ServiceContext): Res
   const body = generatedFile(`${name}/${version}`, size, kind === "mp4");
   const tag = `"${createHash("sha256").update(`${name}/${size}/${version}`).digest("base64url").slice(0, 22)}"`;
   const date = new Date(Date.UTC(2025, 0, Number(version) || 1)).toUTCString();
-  // A compressing host answers whole, as such hosts do: ranges and compression do not mix.
-  const request = fault?.gzip === true ? new Request(c.req.url, { method: c.req.method }) : c.req.raw;
   const reply = rangedReply(
-    request,
+    c.req.raw,
     body,
     fault?.contentType ?? types[kind] ?? "application/octet-stream",
     validators === "etag" ? { etag: tag, lastModified: date } : validators === "date" ? { lastModified: date } : {},
-    (start, end) =>
-      fault?.gzip === true
-        ? new Blob([gzipSync(body.slice(start, end))]).stream()
-        : faultyStream(body, start, end, fault),
+    (start, end) => {
+      const stream = faultyStream(body, start, end, fault, ctx.stalledBodies);
+      if (fault?.gzip !== true) return stream;
+      // Takes any bytes; its type names the wider buffer source.
+      return stream.pipeThrough(new CompressionStream("gzip") as ReadableWritablePair<Uint8Array, Uint8Array>);
+    },
   );
   if (fault?.gzip === true) {
+    // The asked range compressed on the way, as a host that compresses whatever it sends does.
     reply.headers.set("content-encoding", "gzip");
     reply.headers.delete("content-length");
   }

@@ -130,16 +130,32 @@ describe("the media host", () => {
     expect(outside.headers.get("access-control-allow-origin")).toBeNull();
   });
 
-  it("lets the client's page read ranges across origins", async () => {
-    const response = await service.call("media", "/v/any/clock-20s.mp4", {
+  it.each([
+    ["the client's page", "https://qiye.test", "https://qiye.test"],
+    ["a request redirected from another host", "null", "null"],
+    ["another site", "https://elsewhere.example", null],
+  ])("lets %s read ranges across origins", async (_name, origin, allowed) => {
+    const preflight = await service.call("media", "/v/any/clock-20s.mp4", {
       method: "OPTIONS",
       headers: {
-        origin: service.ctx.settings.siteOrigin,
+        origin,
         "access-control-request-method": "GET",
-        "access-control-request-headers": "range",
+        "access-control-request-headers": "range,if-range",
       },
     });
-    expect(response.headers.get("access-control-allow-origin")).toBe(service.ctx.settings.siteOrigin);
-    expect(response.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("range");
+    expect(preflight.headers.get("access-control-allow-origin")).toBe(allowed);
+    if (allowed !== null) {
+      expect(preflight.headers.get("access-control-allow-headers")?.toLowerCase().split(",")).toEqual(
+        expect.arrayContaining(["range", "if-range"]),
+      );
+    }
+    service.ctx.faults.set([{ host: "media.qiye.test", path: "/g/*", gzip: true }]);
+    const answer = await service.call("media", "/g/etag/100/a.bin", { headers: { origin, range: "bytes=0-" } });
+    expect(answer.headers.get("access-control-allow-origin")).toBe(allowed);
+    if (allowed !== null) {
+      expect(answer.headers.get("access-control-expose-headers")?.toLowerCase().split(",")).toEqual(
+        expect.arrayContaining(["content-range", "content-length", "etag", "last-modified", "content-encoding"]),
+      );
+    }
   });
 });

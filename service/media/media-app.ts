@@ -47,7 +47,9 @@ export function createMediaApp(
       ctx.settings.siteOrigin,
       ["Content-Range", "Accept-Ranges", "Content-Length", "ETag", "Last-Modified", "Content-Encoding"],
       ["Range", "If-Range"],
-      options.loopbackPages ? isLoopbackPageOrigin : undefined,
+      // A request redirected from one host to another comes with the origin "null"; public media
+      // hosts answer any origin, and a download followed across hosts must still be readable.
+      (page) => page === "null" || (options.loopbackPages === true && isLoopbackPageOrigin(page)),
     ),
   );
   app.use(faultMiddleware(new URL(origin).hostname, ctx.faults, ctx.clock));
@@ -61,7 +63,7 @@ export function createMediaApp(
     const body = bufferBody(bytes);
     const fault = c.get("fault");
     return rangedReply(c.req.raw, body, contentTypes.get(kind) ?? "application/octet-stream", {}, (start, end) =>
-      faultyStream(body, start, end, fault),
+      faultyStream(body, start, end, fault, ctx.stalledBodies),
     );
   });
   // ASMR tracks and their subtitles, under a grant of the track's playback request.

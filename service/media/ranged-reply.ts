@@ -1,5 +1,6 @@
 import type { Fault } from "../http/faults";
 import { parseByteRange } from "./byte-range";
+import type { StalledBodies } from "./stalled-bodies";
 
 /** A file the media host serves: its size and its bytes by range, made on demand. */
 export interface MediaBody {
@@ -81,24 +82,31 @@ export const bufferBody = (bytes: Uint8Array): MediaBody => ({
   slice: (start, end) => bytes.subarray(start, end),
 });
 
-/** The body as a media fault has it: cut with a broken connection, or stopped for good, after some bytes. */
+/**
+ * The body as the fault has it: cut with a broken connection after some bytes, or held there until
+ * the test run cuts the stalled bodies.
+ */
 export function faultyStream(
   body: MediaBody,
   start: number,
   end: number,
   fault: Fault | undefined,
+  stalled: StalledBodies,
 ): ReadableStream<Uint8Array> {
   let at = start;
   const stopAt = fault?.cutAfterBytes ?? fault?.stallAfterBytes;
+  let release = () => {};
   return new ReadableStream<Uint8Array>(
     {
-      pull(controller) {
+      async pull(controller) {
         if (stopAt !== undefined && at - start >= stopAt) {
-          if (fault?.cutAfterBytes !== undefined) {
-            controller.error(new Error("connection cut by a test fault"));
-            return;
+          if (fault?.cutAfterBytes === undefined) {
+            const held = stalled.hold();
+            release = held.release;
+            await held.cut;
           }
-          return new Promise<void>(() => {});
+          controller.error(new Error("connection cut by a test fault"));
+          return;
         }
         if (at >= end) {
           controller.close();
@@ -108,6 +116,7 @@ export function faultyStream(
         controller.enqueue(body.slice(at, next));
         at = next;
       },
+      cancel: () => release(),
     },
     { highWaterMark: 0 },
   );
