@@ -29,7 +29,13 @@ import "./anime-detail.css";
 /** The black player area and grey blocks the page shows while it waits. */
 export function AnimeDetailSkeleton(): ReactNode {
   return (
-    <div className="anime-detail__skeleton" data-key="anime-detail-skeleton" role="status" aria-busy="true" aria-label="加载中">
+    <div
+      className="anime-detail__skeleton"
+      data-key="anime-detail-skeleton"
+      role="status"
+      aria-busy="true"
+      aria-label="加载中"
+    >
       <div className="anime-detail__player-box anime-detail__player-box--empty" />
       <div className="anime-detail__skeleton-tabs" />
       <div className="anime-detail__skeleton-blocks">
