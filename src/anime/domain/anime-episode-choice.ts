@@ -3,7 +3,7 @@ import type { AnimeDetail, AnimeEpisode, AnimeSource } from "./anime-detail";
 import { AnimeProgress } from "./anime-progress";
 
 /** The first line, in the detail's order, that lists episodes; -1 when none does. */
-export function firstLineWithEpisodes(detail: AnimeDetail): number {
+function firstLineWithEpisodes(detail: AnimeDetail): number {
   return detail.sources.findIndex((line) => line.episodes.length > 0);
 }
 

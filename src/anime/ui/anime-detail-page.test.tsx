@@ -1,8 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { authNotifierProvider, signedInLibrarySyncProvider } from "../../account/providers";
-import { AuthNotifier } from "../../account/state/auth-notifier";
-import { UserState } from "../../account/state/user-state";
+import { signedInLibrarySyncProvider } from "../../account/providers";
 import { prefStorageProvider } from "../../core/core-providers";
 import { apiClientProvider } from "../../core/http/http-providers";
 import { apiFixture, type SeenRequest } from "../../core/http/testing/api-fixture";
@@ -19,19 +17,12 @@ import { mediaEngineProvider } from "../../platform/media/media-engine-provider"
 import { AppRouterContext, CurrentRouteContext } from "../../platform/navigation/app-router-context";
 import { FakeAppRouter } from "../../platform/navigation/testing/fake-app-router";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
-import { createContainer, type Ref } from "../../platform/state";
+import { createContainer } from "../../platform/state";
 import { ProviderScope } from "../../platform/state/react";
 import { PageMessengerHost } from "../../ui/toast/page-messenger-host";
 import { AnimeDetailPage } from "./anime-detail-page";
 
 afterEach(cleanup);
-
-/** The account as the page reads it: its load has ended, signed in or not. */
-class SettledAuth extends AuthNotifier {
-  override build(_ref: Ref): UserState {
-    return UserState.signedOut;
-  }
-}
 
 const detailReply = {
   id: "3",
@@ -87,7 +78,6 @@ async function openPage(userId: string, put: { code: number; message: string }) 
       mediaEngineProvider.overrideWithValue(new FakeMediaEngine()),
       appLifecycleProvider.overrideWithValue(new FakeAppLifecycle()),
       signedInLibrarySyncProvider.overrideWithValue(async () => undefined),
-      authNotifierProvider.overrideWith(() => new SettledAuth({} as never)),
     ],
   });
   container.read(signedInUserIdProvider.notifier).publish(userId);
@@ -104,6 +94,9 @@ async function openPage(userId: string, put: { code: number; message: string }) 
       </AppRouterContext>
     </ProviderScope>,
   );
+  await settle();
+  // The account's own load found no session; the page's user signs in after it.
+  container.read(signedInUserIdProvider.notifier).publish(userId);
   await settle();
   return { api, router };
 }

@@ -25,7 +25,7 @@ export interface AnimeCacheSheetPage {
 }
 
 /** The line and the episode keys chosen in the sheet, the keys in the order they were first chosen. */
-export interface AnimeCacheSelection {
+interface AnimeCacheSelection {
   line: number;
   readonly keys: Set<string>;
 }
@@ -79,7 +79,7 @@ interface AnimeCacheEpisodesSheetProps {
 }
 
 /** "缓存剧集": one line with episodes, then any of its episodes; the bar stays under the lists. */
-export function AnimeCacheEpisodesSheet({ detail, selection, onConfirm }: AnimeCacheEpisodesSheetProps): ReactNode {
+function AnimeCacheEpisodesSheet({ detail, selection, onConfirm }: AnimeCacheEpisodesSheetProps): ReactNode {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const line = detail.sources[selection.line];
   const episodes = line?.episodes ?? [];

@@ -13,7 +13,7 @@ function present(json: JsonMap, key: string): unknown {
 }
 
 /** Options from a list of objects (value under `key`) or from an object of value → label. */
-export function parseDanmakuOptions(value: unknown, key: "value" | "code"): DanmakuOption[] {
+function parseDanmakuOptions(value: unknown, key: "value" | "code"): DanmakuOption[] {
   if (Array.isArray(value)) {
     return value.filter(isJsonMap).map((item) => {
       const chosen = present(item, key) ?? (key === "code" ? present(item, "value") : undefined);

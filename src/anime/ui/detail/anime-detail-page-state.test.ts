@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { ApiException } from "../../../core/api/app-exception";
 import { signedInUserIdProvider } from "../../../core/session/signed-in-user-id";
 import { animeDownloadManagerProvider } from "../../../downloads/anime-download-providers";
-import { AnimeDownloadManager } from "../../../downloads/state/anime-download-manager";
 import { createContainer } from "../../../platform/state";
 import type { AnimePlayerViewState } from "../../../player/ui/view/anime-player-view-state";
 import { AnimePlayback } from "../../domain/anime-playback";
@@ -19,17 +18,6 @@ interface Asked {
   reject(error: unknown): void;
 }
 
-/** A download manager with no downloads, or one whose lookup fails. */
-class NoDownloads extends AnimeDownloadManager {
-  constructor(private readonly lookupFails = false) {
-    super();
-  }
-  override async animeOfflineFileUri(): Promise<string | undefined> {
-    if (this.lookupFails) throw new Error("store broken");
-    return undefined;
-  }
-}
-
 /** A page over a catalogue whose playback replies the test gives one by one. */
 function pageWorld(options: { readonly userId?: string; readonly lookupFails?: boolean } = {}) {
   const asked: Asked[] = [];
@@ -40,12 +28,14 @@ function pageWorld(options: { readonly userId?: string; readonly lookupFails?: b
   catalog.fetchAnimePlayback = (_animeId, _line, episodeKey) =>
     new Promise<AnimePlayback>((resolve, reject) => asked.push({ key: episodeKey, resolve, reject }));
   const container = createContainer({
-    overrides: [
-      animeCatalogRepositoryProvider.overrideWithValue(catalog),
-      animeDownloadManagerProvider.overrideWith(() => new NoDownloads(options.lookupFails)),
-    ],
+    overrides: [animeCatalogRepositoryProvider.overrideWithValue(catalog)],
   });
   container.read(signedInUserIdProvider.notifier).publish(options.userId ?? "");
+  // No downloads, or a lookup that fails.
+  container.read(animeDownloadManagerProvider.notifier).animeOfflineFileUri = async () => {
+    if (options.lookupFails) throw new Error("store broken");
+    return undefined;
+  };
   const frames: (() => void)[] = [];
   const messages: string[] = [];
   const page = new AnimeDetailPageState("7", {

@@ -2,7 +2,6 @@ import { signedInUserIdProvider } from "../../../core/session/signed-in-user-id"
 import type { DateTime } from "../../../core/text/date-time";
 import { animeDownloadManagerProvider } from "../../../downloads/anime-download-providers";
 import { animeLibraryProvider } from "../../../library/anime-providers";
-import type { AnimeLibraryNotifier } from "../../../library/state/anime-library-notifier";
 import type { Micros } from "../../../platform/media/media-engine";
 import type { AppRouter } from "../../../platform/navigation/router-types";
 import type { Container } from "../../../platform/state";
@@ -12,7 +11,6 @@ import type { AnimePlayerViewState } from "../../../player/ui/view/anime-player-
 import { PlaybackOpenRecord } from "../../../player/ui/view/playback-open-record";
 import { pageSnackBar, SnackBarAction } from "../../../ui/toast/app-snack-bar";
 import type { PageMessenger } from "../../../ui/toast/page-messenger";
-import type { AnimeUserApi } from "../../data/anime-user-api";
 import type { AnimeDetail } from "../../domain/anime-detail";
 import { chooseResumeEpisode, lineSwitchPlan } from "../../domain/anime-episode-choice";
 import { AnimeProgress } from "../../domain/anime-progress";
@@ -42,8 +40,23 @@ export type AnimePageSheetOpener = <T>(
 
 /** The signed-in user's progress endpoints and shelf, for the reports of one episode. */
 interface ProgressTarget {
-  readonly api: AnimeUserApi;
-  readonly library: AnimeLibraryNotifier;
+  readonly api: {
+    putAnimeProgress(
+      animeId: string,
+      sourceKey: string,
+      episodeKey: string,
+      positionMs: number,
+      durationMs: number,
+    ): Promise<void>;
+  };
+  readonly library: {
+    applyLocalWatchRecord(anime: AnimeSummary, progress: AnimeProgress): void;
+    queueAnimeProgress(
+      key: { readonly animeId: string; readonly owner: string },
+      upload: () => Promise<void>,
+      given?: AnimeWatchRecord,
+    ): Promise<void>;
+  };
 }
 
 const progressReportStepMs = 15_000;
