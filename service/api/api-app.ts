@@ -20,6 +20,7 @@ import { mountAsmrFavorites } from "./routes/asmr-favorites";
 import { mountAsmrWorks } from "./routes/asmr-works";
 import { mountAuthRoutes } from "./routes/auth-routes";
 import { mountAvatarFrames } from "./routes/avatar-frames";
+import { mountBarrageConfig } from "./routes/barrage-config";
 import { mountCaptcha } from "./routes/captcha-route";
 import { mountChapterContent } from "./routes/chapter-content";
 import { mountComicDetail } from "./routes/comic-detail";
@@ -84,6 +85,7 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountAnimeRank(app, ctx);
   mountAnimeUser(app, ctx);
   mountAnimeHome(app, ctx);
+  mountBarrageConfig(app, ctx);
   // After every fixed anime path, since its detail takes "/api/v1/anime/:id".
   mountAnimeCatalogue(app, ctx);
   mountRecognitionConfig(app, ctx);
