@@ -1,5 +1,6 @@
-import type { KeyboardEvent, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { AppIcon, type MaterialIconCode } from "../icons/material-icons";
+import { isTabStop, onTabListKeyDown } from "../navigation/tab-list";
 import type { RankTab } from "./rank-tab";
 import "./rank-views.css";
 
@@ -10,9 +11,11 @@ interface RankChipProps {
   readonly trailingIcon?: MaterialIconCode;
   /** Makes the chip the tab of this rank id. */
   readonly tabId?: string;
+  /** The tab Tab reaches in its list. */
+  readonly tabStop?: boolean;
 }
 
-function RankChip({ label, selected, onTap, trailingIcon, tabId }: RankChipProps): ReactNode {
+function RankChip({ label, selected, onTap, trailingIcon, tabId, tabStop = selected }: RankChipProps): ReactNode {
   const content = (
     <>
       {label}
@@ -28,7 +31,7 @@ function RankChip({ label, selected, onTap, trailingIcon, tabId }: RankChipProps
         className="rank-chip"
         data-selected={selected || undefined}
         aria-selected={selected}
-        tabIndex={selected ? undefined : -1}
+        tabIndex={tabStop ? 0 : -1}
         onClick={onTap}
       >
         {content}
@@ -56,25 +59,23 @@ export interface RankTabRowProps {
   readonly onCategoryTap?: () => void;
 }
 
-/** The chips of a ranking's tabs; arrow keys move between them. */
+/** The chips of a ranking's tabs, a tab list of the kit's keys. */
 export function RankTabRow({ tabs, selected, onSelect, onCategoryTap }: RankTabRowProps): ReactNode {
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
-    const next = selected + step;
-    if (step === 0 || next < 0 || next >= tabs.length) return;
-    event.preventDefault();
-    onSelect(next);
-    event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
-  };
   return (
     <div className="rank-tab-row">
-      <div className="rank-tab-row__tabs" role="tablist" aria-label="榜单" onKeyDown={onKeyDown}>
+      <div
+        className="rank-tab-row__tabs"
+        role="tablist"
+        aria-label="榜单"
+        onKeyDown={(event) => onTabListKeyDown(event, selected, tabs.length, onSelect)}
+      >
         {tabs.map((tab, index) => (
           <RankChip
             key={tab.id}
             tabId={tab.id}
             label={tab.label}
             selected={index === selected}
+            tabStop={isTabStop(index, selected, tabs.length)}
             onTap={() => onSelect(index)}
           />
         ))}
