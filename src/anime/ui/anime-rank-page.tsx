@@ -35,9 +35,10 @@ export function AnimeRankPage({ rankId }: { readonly rankId: string }): ReactNod
   };
   return (
     <div className="rank-channel">
-      <RankTabRow tabs={animeRankTabs} selected={selected} onSelect={select} />
+      <RankTabRow tabs={animeRankTabs} idBase="anime-rank" selected={selected} onSelect={select} />
       <RankTabPanels
         tabs={animeRankTabs}
+        idBase="anime-rank"
         selected={selected}
         visited={visited}
         list={(tab) => (

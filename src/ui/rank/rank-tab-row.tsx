@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { AppIcon, type MaterialIconCode } from "../icons/material-icons";
-import { isTabStop, onTabListKeyDown } from "../navigation/tab-list";
+import { isTabStop, onTabListKeyDown, tabIdOf, tabPanelIdOf } from "../navigation/tab-list";
 import type { RankTab } from "./rank-tab";
 import "./rank-views.css";
 
@@ -9,25 +9,26 @@ interface RankChipProps {
   readonly selected: boolean;
   readonly onTap: () => void;
   readonly trailingIcon?: MaterialIconCode;
-  /** Makes the chip the tab of this rank id. */
-  readonly tabId?: string;
+  /** Makes the chip a tab: its id and the id of the panel it controls. */
+  readonly tab?: { readonly id: string; readonly panelId: string };
   /** The tab Tab reaches in its list. */
   readonly tabStop?: boolean;
 }
 
-function RankChip({ label, selected, onTap, trailingIcon, tabId, tabStop = selected }: RankChipProps): ReactNode {
+function RankChip({ label, selected, onTap, trailingIcon, tab, tabStop = selected }: RankChipProps): ReactNode {
   const content = (
     <>
       {label}
       {trailingIcon !== undefined && <AppIcon icon={trailingIcon} size={16} className="rank-chip__icon" />}
     </>
   );
-  if (tabId !== undefined) {
+  if (tab !== undefined) {
     return (
       <button
         type="button"
         role="tab"
-        id={`rank-tab-${tabId}`}
+        id={tab.id}
+        aria-controls={tab.panelId}
         className="rank-chip"
         data-selected={selected || undefined}
         aria-selected={selected}
@@ -53,6 +54,8 @@ function RankChip({ label, selected, onTap, trailingIcon, tabId, tabStop = selec
 
 export interface RankTabRowProps {
   readonly tabs: readonly RankTab[];
+  /** Starts the ids of the tabs and of their panels, unique to the page. */
+  readonly idBase: string;
   readonly selected: number;
   readonly onSelect: (index: number) => void;
   /** Adds the "分类" chip. */
@@ -60,7 +63,7 @@ export interface RankTabRowProps {
 }
 
 /** The chips of a ranking's tabs, a tab list of the kit's keys. */
-export function RankTabRow({ tabs, selected, onSelect, onCategoryTap }: RankTabRowProps): ReactNode {
+export function RankTabRow({ tabs, idBase, selected, onSelect, onCategoryTap }: RankTabRowProps): ReactNode {
   return (
     <div className="rank-tab-row">
       <div
@@ -72,7 +75,7 @@ export function RankTabRow({ tabs, selected, onSelect, onCategoryTap }: RankTabR
         {tabs.map((tab, index) => (
           <RankChip
             key={tab.id}
-            tabId={tab.id}
+            tab={{ id: tabIdOf(idBase, index), panelId: tabPanelIdOf(idBase, index) }}
             label={tab.label}
             selected={index === selected}
             tabStop={isTabStop(index, selected, tabs.length)}
