@@ -49,7 +49,7 @@ export function AnimeFilterPanel({ category, sort }: AnimeFilterPanelProps): Rea
   const { typography } = useAppThemeTokens();
   const root = useRef<HTMLDivElement>(null);
   const width = useElementSize(root)?.width ?? window.innerWidth;
-  const textScale = useTextScale(root);
+  const textScale = useTextScale();
   const [choice, setChoice] = useState<AnimeFilterChoice>(() => ({
     category: category ?? everything,
     genre: everything,

@@ -17,7 +17,7 @@ export function FeaturedFloor({ module }: { readonly module: ModuleConfig }): Re
   const scope = useHomeFloorScope();
   const frame = useRef<HTMLDivElement>(null);
   const width = useElementSize(frame)?.width;
-  const textScale = useTextScale(frame);
+  const textScale = useTextScale();
   const pick = featuredPick(scope?.lastRead, module.items);
   const compact = width !== undefined && width <= compactMaxWidth;
   const badge =

@@ -55,7 +55,7 @@ export function GuessLikeFloor({ module }: { readonly module: ModuleConfig }): R
   const frame = useRef<HTMLDivElement>(null);
   const pager = useRef<HTMLDivElement>(null);
   const width = useElementSize(frame)?.width;
-  const textScale = useTextScale(frame);
+  const textScale = useTextScale();
   const turnPage = useTurnPage(pager);
   const items = module.items;
   const columns = guessLikeColumns(module);

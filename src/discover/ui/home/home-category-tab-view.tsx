@@ -211,12 +211,11 @@ function PairedRow({
   readonly right: ModuleConfig;
   readonly width: number;
 }): ReactNode {
-  const probe = useRef<HTMLDivElement>(null);
-  const textScale = useTextScale(probe);
+  const textScale = useTextScale();
   const { typography } = useAppThemeTokens();
   const height = pairedRowHeight(width, cardCaptionHeight(typography, textScale));
   return (
-    <div ref={probe} className="home-channel__pair" style={{ height }}>
+    <div className="home-channel__pair" style={{ height }}>
       <div className="home-channel__pair-half">{DynamicWidgetFactory.buildFloorBox(left)}</div>
       <div className="home-channel__pair-half">{DynamicWidgetFactory.buildFloorBox(right)}</div>
     </div>

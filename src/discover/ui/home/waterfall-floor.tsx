@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useRef } from "react";
+import { type ReactNode, useCallback } from "react";
 import type { Comic } from "../../../comic/domain/comic";
 import type { ModuleConfig } from "../../../comic/domain/page-config";
 import { ComicCard } from "../../../ui/cards/comic-card";
@@ -38,8 +38,7 @@ export function waterfallLoadMore(
 /** The feed as a staggered grid of comic cards, or the module's own comics outside a feed. */
 export function WaterfallFloor({ module }: { readonly module: ModuleConfig }): ReactNode {
   const scope = useHomeFloorScope();
-  const frame = useRef<HTMLDivElement>(null);
-  const textScale = useTextScale(frame);
+  const textScale = useTextScale();
   const items = waterfallItems(scope, module);
   const style = waterfallCardStyle(module);
   const showTags = moduleParamFlag(module, "show_tags", true);
@@ -68,7 +67,7 @@ export function WaterfallFloor({ module }: { readonly module: ModuleConfig }): R
   );
 
   return (
-    <div ref={frame}>
+    <div>
       {items.length > 0 && (
         <ResultCardGrid
           itemCount={items.length}
