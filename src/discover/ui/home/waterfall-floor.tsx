@@ -4,7 +4,7 @@ import type { ModuleConfig } from "../../../comic/domain/page-config";
 import { ComicCard } from "../../../ui/cards/comic-card";
 import type { ComicCardStyle } from "../../../ui/cards/comic-card-style";
 import { useTextScale } from "../../../ui/layout/use-text-scale";
-import { ResultCardGrid } from "../../../ui/lists/result-card-grid";
+import { DeferredResultCardGrid } from "../../../ui/lists/deferred-result-card-grid";
 import { floorBadgeFor } from "../../domain/floor-badge";
 import { moduleParamFlag, moduleParamInt, moduleParamText, moduleStyleInt } from "../../domain/module-accessors";
 import { type HomeFloorScopeValue, useHomeFloorScope } from "./home-floor-scope";
@@ -69,7 +69,7 @@ export function WaterfallFloor({ module }: { readonly module: ModuleConfig }): R
   return (
     <div>
       {items.length > 0 && (
-        <ResultCardGrid
+        <DeferredResultCardGrid
           itemCount={items.length}
           itemBuilder={itemBuilder}
           onLoadMore={loadMore}
