@@ -103,8 +103,8 @@ module.exports = {
       comment: "end-to-end tests drive the built app, never its modules",
       severity: "error",
       from: { path: "^e2e/" },
-      // The downloads test page's type only: specs drive that page, built apart, in the browser.
-      to: { path: "^src/", pathNot: "^src/downloads/testing/harness\\.ts$" },
+      // The test pages' types only: specs drive those pages, built apart, in the browser.
+      to: { path: "^src/", pathNot: "^src/(downloads/testing/harness\\.ts|player/testing/harness\\.tsx)$" },
     },
   ],
   options: {

@@ -1,9 +1,41 @@
+import { join } from "node:path";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig, mergeConfig } from "vitest/config";
 import { chromiumArgs, findChromium } from "./scripts/chromium.mjs";
+import { freeLoopbackPort } from "./scripts/vitest/free-port";
+import { mediaHostCommands } from "./scripts/vitest/media-host-commands";
+import { browserFlags } from "./service/browser-flags";
+import { hostNames, loadServiceSettings } from "./service/settings";
+import { ensureTlsMaterial } from "./service/tls/local-ca";
 import viteConfig from "./vite.config.ts";
 
 const chromium = findChromium();
+const root = new URL(".", import.meta.url).pathname;
+const mediaTests = "src/**/*.media.browser.test.ts";
+
+/**
+ * The sample service that the media tests play from: a port of its own, named in the browser's
+ * resolver rules before the run starts, and the local CA's key, as the end-to-end config does.
+ */
+function mediaHostFlags(): string[] {
+  process.env.QIYE_MEDIA_HOST_PORT ??= String(freeLoopbackPort());
+  const names = hostNames(loadServiceSettings(root));
+  const { caSpkiHash } = ensureTlsMaterial(join(root, ".qiye", "tls"), names);
+  return [
+    ...browserFlags(names, Number(process.env.QIYE_MEDIA_HOST_PORT), caSpkiHash),
+    // These tests open media without a tap.
+    "--autoplay-policy=no-user-gesture-required",
+  ];
+}
+
+const browser = (args: string[]) => ({
+  enabled: true,
+  headless: true,
+  provider: playwright({
+    launchOptions: { ...(chromium ? { executablePath: chromium } : {}), args: [...chromiumArgs(), ...args] },
+  }),
+  instances: [{ browser: "chromium" as const }],
+});
 
 export default mergeConfig(
   viteConfig,
@@ -45,14 +77,19 @@ export default mergeConfig(
           test: {
             name: "browser",
             include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
-            browser: {
-              enabled: true,
-              headless: true,
-              provider: playwright({
-                launchOptions: { ...(chromium ? { executablePath: chromium } : {}), args: chromiumArgs() },
-              }),
-              instances: [{ browser: "chromium" }],
-            },
+            exclude: [mediaTests],
+            browser: browser([]),
+          },
+        },
+        {
+          extends: true,
+          optimizeDeps: { include: ["hls.js"] },
+          test: {
+            // Apart from the other browser tests, so only a run that has media tests starts the service.
+            name: "browser-media",
+            include: [mediaTests],
+            globalSetup: ["./scripts/vitest/media-host-setup.ts"],
+            browser: { ...browser(mediaHostFlags()), commands: mediaHostCommands },
           },
         },
       ],

@@ -70,11 +70,15 @@ test("a grant is requested, repeated under its key, completed and released", asy
 test("the keep-alive starts with the first key and stops with the last release", async ({ page }) => {
   const running = await page.evaluate(async () => {
     const { keepAlive } = window.qiyeDownloads;
+    // Only the keep-alive's own lock counts: the downloads' runs take locks of their own.
+    const keepAliveLocks = async () =>
+      ((await navigator.locks.query()).held ?? []).filter((lock) => lock.name === "qiye.media-download-background")
+        .length;
     const first = await keepAlive.acquireDownloadBackground("asmr/demo/1/queue-1");
-    const held = await navigator.locks.query();
+    const held = await keepAliveLocks();
     await keepAlive.releaseDownloadBackground("asmr/demo/1/queue-1");
-    const after = await navigator.locks.query();
-    return { first, held: held.held?.length ?? 0, after: after.held?.length ?? 0 };
+    const after = await keepAliveLocks();
+    return { first, held, after };
   });
   expect(running).toEqual({ first: true, held: 1, after: 0 });
 });

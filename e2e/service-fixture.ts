@@ -95,6 +95,12 @@ export class ServiceControls {
       .map((entry) => Object.fromEntries(new URLSearchParams(entry.query)));
   }
 
+  /** Breaks off every media body a stall fault holds; gives how many there were. */
+  async cutStalledBodies(): Promise<number> {
+    const response = await fetch(`${this.base}/media/cut-stalled`, { method: "POST" });
+    return ((await response.json()) as { cut: number }).cut;
+  }
+
   async setFaults(faults: readonly Fault[]): Promise<void> {
     const response = await fetch(`${this.base}/faults`, {
       method: "PUT",
@@ -117,6 +123,11 @@ export class ServiceControls {
   /** Makes every access token handed out so far stale, so the next use gets envelope code 401. */
   async expireAccessTokens(): Promise<void> {
     await fetch(`${this.base}/tokens/expire`, { method: "POST" });
+  }
+
+  /** Ends every media address handed out so far: the media host answers them 403. */
+  async expireMediaGrants(): Promise<void> {
+    await fetch(`${this.base}/media/expire`, { method: "POST" });
   }
 
   /** The shown receipts the service holds for one announcement. */

@@ -10,6 +10,7 @@ import { Users } from "./db/users";
 import { Faults } from "./http/faults";
 import { RequestLog } from "./http/request-log";
 import { MediaGrants } from "./media/media-grants";
+import { StalledBodies } from "./media/stalled-bodies";
 import type { ServiceSettings } from "./settings";
 
 /** Everything the routes of the service share. */
@@ -26,6 +27,8 @@ export interface ServiceContext {
   readonly faults: Faults;
   readonly log: RequestLog;
   readonly mediaGrants: MediaGrants;
+  /** Media bodies a stall fault holds until a test run cuts them. */
+  readonly stalledBodies: StalledBodies;
   /** The quota and lifetime of download grants. */
   readonly downloadSettings: DownloadSettings;
 }
@@ -43,6 +46,7 @@ export function createServiceContext(settings: ServiceSettings, db: Db, clock: C
     faults: new Faults(),
     log: new RequestLog(),
     mediaGrants: new MediaGrants(clock),
+    stalledBodies: new StalledBodies(),
     downloadSettings: new DownloadSettings(),
   };
 }

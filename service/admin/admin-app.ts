@@ -92,7 +92,7 @@ const refused = () => jsonResponse({ error: "bad request" }, 400);
  * The controls of test runs, on a loopback port of its own and only in test mode: the request log,
  * injected faults, the release policy, token expiry, what the mailbox and captchas hold, how sign-in
  * asks for a captcha and which e-mail features it offers, which build of the client the site serves, and
- * the reader feedback switch with the reports sent, the media addresses handed out so far ended, and the
+ * the reader feedback switch with the reports sent, the media addresses handed out so far ended, the bodies a stall fault holds cut, and the
  * sample data put back as the run began.
  */
 export function createAdminApp(
@@ -130,6 +130,7 @@ export function createAdminApp(
   });
   app.post("/tokens/expire", () => jsonResponse({ expired: ctx.sessions.expireAccessTokens() }));
   app.post("/media/expire", () => jsonResponse({ expired: ctx.mediaGrants.expireAll() }));
+  app.post("/media/cut-stalled", () => jsonResponse({ cut: ctx.stalledBodies.cutAll() }));
   app.get("/mail", (c) => {
     const mail = mailbox.latestTo(c.req.query("to") ?? "");
     return mail ? jsonResponse({ ...mail }) : jsonResponse({ error: "no mail" }, 404);

@@ -10,10 +10,22 @@ const deviceHeaders = [
   "X-Client-Channel",
 ];
 
-/** Cross-origin access for the client's own origin only; other origins get no CORS headers. */
-export function clientCors(siteOrigin: string, exposeHeaders: string[] = [], allowMoreHeaders: string[] = []) {
+/** A page served from this machine over plain HTTP, as a browser test runner's is. */
+export const isLoopbackPageOrigin = (origin: string): boolean =>
+  /^http:\/\/(?:localhost|127\.0\.0\.1)(?::\d{1,5})?$/.test(origin);
+
+/**
+ * Cross-origin access for the client's own origin only, and for those `alsoAllow` admits; other
+ * origins get no CORS headers.
+ */
+export function clientCors(
+  siteOrigin: string,
+  exposeHeaders: string[] = [],
+  allowMoreHeaders: string[] = [],
+  alsoAllow: (origin: string) => boolean = () => false,
+) {
   return cors({
-    origin: (origin) => (origin === siteOrigin ? origin : null),
+    origin: (origin) => (origin === siteOrigin || alsoAllow(origin) ? origin : null),
     allowMethods: ["GET", "POST", "PUT", "DELETE"],
     allowHeaders: ["Accept", "Content-Type", "Authorization", "Idempotency-Key", ...deviceHeaders, ...allowMoreHeaders],
     exposeHeaders,

@@ -15,7 +15,7 @@ export interface Fault {
   readonly drop?: boolean;
   /** Media: the body ends in a broken connection after this many bytes. */
   readonly cutAfterBytes?: number;
-  /** Media: the body stops after this many bytes and never goes on. */
+  /** Media: the body stops after this many bytes until the test run cuts stalled bodies, then breaks off. */
   readonly stallAfterBytes?: number;
   /** Media: the body is sent gzip-compressed. */
   readonly gzip?: boolean;

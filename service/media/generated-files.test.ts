@@ -1,3 +1,4 @@
+import { gunzipSync } from "node:zlib";
 import { beforeEach, describe, expect, it } from "vitest";
 import { createTestService, type TestService } from "../testing/test-service";
 import { generatedFile } from "./generated-file";
@@ -54,13 +55,6 @@ describe("generated media files", () => {
       },
     ],
     [
-      "gzips the body",
-      { gzip: true },
-      async (response) => {
-        expect(response.headers.get("content-encoding")).toBe("gzip");
-      },
-    ],
-    [
       "sends another type",
       { contentType: "text/html" },
       async (response) => {
@@ -87,6 +81,37 @@ describe("generated media files", () => {
   ])("a fault %s", async (_name, fault, check) => {
     service.ctx.faults.set([{ host: "media.qiye.test", path: "/g/*", ...fault }]);
     await check(await service.call("media", "/g/etag/1000/a.bin"));
+  });
+
+  it("compresses the asked range when told to gzip", async () => {
+    service.ctx.faults.set([{ host: "media.qiye.test", path: "/g/*", gzip: true }]);
+    const response = await service.call("media", "/g/etag/1000/a.bin", { headers: { range: "bytes=10-" } });
+    expect([
+      response.status,
+      response.headers.get("content-range"),
+      response.headers.get("content-encoding"),
+      response.headers.get("content-length"),
+    ]).toEqual([206, "bytes 10-999/1000", "gzip", null]);
+    const bytes = gunzipSync(await bytesOf(response));
+    expect(bytes.equals(Buffer.from(generatedFile("a.bin/1", 1000).slice(10, 1000)))).toBe(true);
+  });
+
+  it("holds a stalled body after its bytes until the test run cuts it", async () => {
+    service.ctx.faults.set([{ host: "media.qiye.test", path: "/g/*", stallAfterBytes: 100 }]);
+    const response = await service.call("media", "/g/etag/1000/a.bin");
+    const reader = response.body?.getReader();
+    let received = 0;
+    while (received < 100) received += (await reader?.read())?.value?.length ?? 0;
+    const next = reader?.read();
+    let settled = false;
+    void next?.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([received, settled]).toEqual([100, false]);
+    expect(service.ctx.stalledBodies.cutAll()).toBe(1);
+    await expect(next).rejects.toThrow();
   });
 
   it("refuses names and sizes it does not make", async () => {

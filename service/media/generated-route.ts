@@ -1,47 +1,13 @@
 import { createHash } from "node:crypto";
-import { gzipSync } from "node:zlib";
 import type { Context } from "hono";
 import type { AppEnv } from "../http/app-env";
-import type { Fault } from "../http/faults";
 import type { ServiceContext } from "../service-context";
 import { generatedFile, maxGeneratedBytes } from "./generated-file";
-import { type MediaBody, rangedReply } from "./ranged-reply";
+import { faultyStream, rangedReply } from "./ranged-reply";
 
 const validatorKinds = new Set(["etag", "date", "none"]);
 const fileName = /^[a-z0-9-]{1,40}\.(mp4|bin|wav)$/;
 const types: Record<string, string> = { mp4: "video/mp4", bin: "application/octet-stream", wav: "audio/wav" };
-
-/** The body as the fault has it: cut with a broken connection, or stopped for good, after some bytes. */
-function faultyStream(
-  body: MediaBody,
-  start: number,
-  end: number,
-  fault: Fault | undefined,
-): ReadableStream<Uint8Array> {
-  let at = start;
-  const stopAt = fault?.cutAfterBytes ?? fault?.stallAfterBytes;
-  return new ReadableStream<Uint8Array>(
-    {
-      pull(controller) {
-        if (stopAt !== undefined && at - start >= stopAt) {
-          if (fault?.cutAfterBytes !== undefined) {
-            controller.error(new Error("connection cut by a test fault"));
-            return;
-          }
-          return new Promise<void>(() => {});
-        }
-        if (at >= end) {
-          controller.close();
-          return;
-        }
-        const next = Math.min(end, at + 64 * 1024, stopAt === undefined ? end : start + stopAt);
-        controller.enqueue(body.slice(at, next));
-        at = next;
-      },
-    },
-    { highWaterMark: 0 },
-  );
-}
 
 /**
  * "/g/<validators>/<size>/<name>": a generated file of any size with a strong tag and a date
@@ -73,19 +39,20 @@ export function serveGeneratedFile(c: Context<AppEnv>, ctx: ServiceContext): Res
   const body = generatedFile(`${name}/${version}`, size, kind === "mp4");
   const tag = `"${createHash("sha256").update(`${name}/${size}/${version}`).digest("base64url").slice(0, 22)}"`;
   const date = new Date(Date.UTC(2025, 0, Number(version) || 1)).toUTCString();
-  // A compressing host answers whole, as such hosts do: ranges and compression do not mix.
-  const request = fault?.gzip === true ? new Request(c.req.url, { method: c.req.method }) : c.req.raw;
   const reply = rangedReply(
-    request,
+    c.req.raw,
     body,
     fault?.contentType ?? types[kind] ?? "application/octet-stream",
     validators === "etag" ? { etag: tag, lastModified: date } : validators === "date" ? { lastModified: date } : {},
-    (start, end) =>
-      fault?.gzip === true
-        ? new Blob([gzipSync(body.slice(start, end))]).stream()
-        : faultyStream(body, start, end, fault),
+    (start, end) => {
+      const stream = faultyStream(body, start, end, fault, ctx.stalledBodies);
+      if (fault?.gzip !== true) return stream;
+      // Takes any bytes; its type names the wider buffer source.
+      return stream.pipeThrough(new CompressionStream("gzip") as ReadableWritablePair<Uint8Array, Uint8Array>);
+    },
   );
   if (fault?.gzip === true) {
+    // The asked range compressed on the way, as a host that compresses whatever it sends does.
     reply.headers.set("content-encoding", "gzip");
     reply.headers.delete("content-length");
   }

@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
+import { createServiceApp } from "../service-app";
+import { SiteBuilds } from "../site/site-builds";
 import { createTestService, type TestService } from "../testing/test-service";
 import { mediaAddress } from "./media-app";
 
@@ -74,16 +76,86 @@ describe("the media host", () => {
     expect(response.headers.get("content-type")).not.toBe("video/mp4");
   });
 
-  it("lets the client's page read ranges across origins", async () => {
-    const response = await service.call("media", "/v/any/clock-20s.mp4", {
+  describe("body faults on a clip", () => {
+    const segment = () => pathOf(new URL("segment-003.m4s", mediaAddress(service.ctx, "hls")).href);
+
+    /** The bytes that come before the body ends, fails or holds: what the next read does, one tick later. */
+    async function readUntilItStops(response: Response): Promise<{ bytes: number; end: string }> {
+      const reader = response.body?.getReader();
+      if (!reader) throw new Error("no body");
+      let bytes = 0;
+      for (;;) {
+        const next = reader.read().then(
+          (chunk) => chunk,
+          () => "failed" as const,
+        );
+        const tick = new Promise<"held">((resolve) => setImmediate(() => resolve("held")));
+        const chunk = await Promise.race([next, tick]);
+        if (chunk === "failed" || chunk === "held") return { bytes, end: chunk };
+        if (chunk.done) return { bytes, end: "ended" };
+        bytes += chunk.value.length;
+      }
+    }
+
+    it.each([
+      ["cut with a broken connection", { cutAfterBytes: 4000 }, { bytes: 4000, end: "failed" }],
+      ["held for good", { stallAfterBytes: 4000 }, { bytes: 4000, end: "held" }],
+    ])("%s after some bytes", async (_name, fault, outcome) => {
+      const path = segment();
+      service.ctx.faults.set([{ host: "media.qiye.test", path, ...fault }]);
+      const response = await service.call("media", path);
+      expect(response.status).toBe(200);
+      expect(await readUntilItStops(response)).toEqual(outcome);
+    });
+
+    it("counts a cut from the start of the range asked for", async () => {
+      const path = segment();
+      service.ctx.faults.set([{ host: "media.qiye.test", path, cutAfterBytes: 10, times: 1 }]);
+      const part = await service.call("media", path, { headers: { range: "bytes=100-199" } });
+      expect([part.status, await readUntilItStops(part)]).toEqual([206, { bytes: 10, end: "failed" }]);
+      const again = await service.call("media", path, { headers: { range: "bytes=100-199" } });
+      expect(await readUntilItStops(again)).toEqual({ bytes: 100, end: "ended" });
+    });
+  });
+
+  it.each([
+    ["the test runner's loopback page", "http://localhost:63315", true],
+    ["a loopback page by address", "http://127.0.0.1:5173", true],
+    ["a page elsewhere", "https://elsewhere.example", false],
+  ])("in test mode lets %s read the media: %s", async (_name, origin, allowed) => {
+    const app = createServiceApp(service.ctx, new SiteBuilds({ current: "/nowhere", next: "/nowhere" }), "/nowhere");
+    const response = await app.request(mediaAddress(service.ctx, "mp4"), { headers: { origin } });
+    expect(response.headers.get("access-control-allow-origin")).toBe(allowed ? origin : null);
+    const outside = await service.call("media", pathOf(mediaAddress(service.ctx, "mp4")), { headers: { origin } });
+    expect(outside.headers.get("access-control-allow-origin")).toBeNull();
+  });
+
+  it.each([
+    ["the client's page", "https://qiye.test", "https://qiye.test"],
+    ["a request redirected from another host", "null", "null"],
+    ["another site", "https://elsewhere.example", null],
+  ])("lets %s read ranges across origins", async (_name, origin, allowed) => {
+    const preflight = await service.call("media", "/v/any/clock-20s.mp4", {
       method: "OPTIONS",
       headers: {
-        origin: service.ctx.settings.siteOrigin,
+        origin,
         "access-control-request-method": "GET",
-        "access-control-request-headers": "range",
+        "access-control-request-headers": "range,if-range",
       },
     });
-    expect(response.headers.get("access-control-allow-origin")).toBe(service.ctx.settings.siteOrigin);
-    expect(response.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("range");
+    expect(preflight.headers.get("access-control-allow-origin")).toBe(allowed);
+    if (allowed !== null) {
+      expect(preflight.headers.get("access-control-allow-headers")?.toLowerCase().split(",")).toEqual(
+        expect.arrayContaining(["range", "if-range"]),
+      );
+    }
+    service.ctx.faults.set([{ host: "media.qiye.test", path: "/g/*", gzip: true }]);
+    const answer = await service.call("media", "/g/etag/100/a.bin", { headers: { origin, range: "bytes=0-" } });
+    expect(answer.headers.get("access-control-allow-origin")).toBe(allowed);
+    if (allowed !== null) {
+      expect(answer.headers.get("access-control-expose-headers")?.toLowerCase().split(",")).toEqual(
+        expect.arrayContaining(["content-range", "content-length", "etag", "last-modified", "content-encoding"]),
+      );
+    }
   });
 });

@@ -1,13 +1,13 @@
-import { open, stat } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { Hono } from "hono";
 import type { AppEnv } from "../http/app-env";
-import { clientCors } from "../http/cors";
+import { clientCors, isLoopbackPageOrigin } from "../http/cors";
 import { faultMiddleware } from "../http/fault-middleware";
 import type { ServiceContext } from "../service-context";
 import { serveAsmrFile } from "./asmr-media-route";
-import { parseByteRange } from "./byte-range";
 import { serveGeneratedFile } from "./generated-route";
+import { bufferBody, faultyStream, rangedReply } from "./ranged-reply";
 
 const clipsDir = join(import.meta.dirname, "clips");
 
@@ -26,18 +26,30 @@ export function mediaAddress(ctx: ServiceContext, clip: "hls" | "mp4"): string {
   return `${ctx.settings.mediaOrigin}/v/${ctx.mediaGrants.issue()}/${file}`;
 }
 
+export interface MediaAppOptions {
+  /** Test mode: the pages of the browser test runner on this machine may read the media too. */
+  readonly loopbackPages?: boolean;
+}
+
 /**
  * The media host: the sample clips and ASMR tracks under a grant of the playback request, with byte
  * ranges, so players seek and downloads resume. An ended grant answers 403, as a real media host's expired
  * signature does.
  */
-export function createMediaApp(ctx: ServiceContext, origin: string = ctx.settings.mediaOrigin): Hono<AppEnv> {
+export function createMediaApp(
+  ctx: ServiceContext,
+  origin: string = ctx.settings.mediaOrigin,
+  options: MediaAppOptions = {},
+): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   app.use(
     clientCors(
       ctx.settings.siteOrigin,
       ["Content-Range", "Accept-Ranges", "Content-Length", "ETag", "Last-Modified", "Content-Encoding"],
       ["Range", "If-Range"],
+      // A request redirected from one host to another comes with the origin "null"; public media
+      // hosts answer any origin, and a download followed across hosts must still be readable.
+      (page) => page === "null" || (options.loopbackPages === true && isLoopbackPageOrigin(page)),
     ),
   );
   app.use(faultMiddleware(new URL(origin).hostname, ctx.faults, ctx.clock));
@@ -46,35 +58,13 @@ export function createMediaApp(ctx: ServiceContext, origin: string = ctx.setting
     const kind = clipFile.exec(name)?.[1];
     if (kind === undefined) return c.text("not found", 404);
     if (!ctx.mediaGrants.isValid(c.req.param("grant"))) return c.text("address expired", 403);
-    const path = join(clipsDir, name);
-    const size = await stat(path).then(
-      (info) => (info.isFile() ? info.size : undefined),
-      () => undefined,
+    const bytes = await readFile(join(clipsDir, name)).catch(() => undefined);
+    if (bytes === undefined) return c.text("not found", 404);
+    const body = bufferBody(bytes);
+    const fault = c.get("fault");
+    return rangedReply(c.req.raw, body, contentTypes.get(kind) ?? "application/octet-stream", {}, (start, end) =>
+      faultyStream(body, start, end, fault, ctx.stalledBodies),
     );
-    if (size === undefined) return c.text("not found", 404);
-    const headers: Record<string, string> = {
-      "content-type": contentTypes.get(kind) ?? "application/octet-stream",
-      "accept-ranges": "bytes",
-      "cache-control": "private, max-age=3600",
-    };
-    const range = parseByteRange(c.req.header("range"), size);
-    if (range === "unsatisfiable") {
-      return new Response(null, { status: 416, headers: { ...headers, "content-range": `bytes */${size}` } });
-    }
-    const { start, end } = range ?? { start: 0, end: size - 1 };
-    const length = end - start + 1;
-    headers["content-length"] = String(length);
-    if (range !== undefined) headers["content-range"] = `bytes ${start}-${end}/${size}`;
-    const status = range === undefined ? 200 : 206;
-    if (c.req.method === "HEAD") return new Response(null, { status, headers });
-    const file = await open(path);
-    try {
-      const bytes = Buffer.alloc(length);
-      await file.read(bytes, 0, length, start);
-      return new Response(bytes, { status, headers });
-    } finally {
-      await file.close();
-    }
   });
   // ASMR tracks and their subtitles, under a grant of the track's playback request.
   app.on(["GET", "HEAD"], "/a/:grant/:work/:file", (c) => {

@@ -1,4 +1,6 @@
+import type { Fault } from "../http/faults";
 import { parseByteRange } from "./byte-range";
+import type { StalledBodies } from "./stalled-bodies";
 
 /** A file the media host serves: its size and its bytes by range, made on demand. */
 export interface MediaBody {
@@ -79,3 +81,43 @@ export const bufferBody = (bytes: Uint8Array): MediaBody => ({
   size: bytes.length,
   slice: (start, end) => bytes.subarray(start, end),
 });
+
+/**
+ * The body as the fault has it: cut with a broken connection after some bytes, or held there until
+ * the test run cuts the stalled bodies.
+ */
+export function faultyStream(
+  body: MediaBody,
+  start: number,
+  end: number,
+  fault: Fault | undefined,
+  stalled: StalledBodies,
+): ReadableStream<Uint8Array> {
+  let at = start;
+  const stopAt = fault?.cutAfterBytes ?? fault?.stallAfterBytes;
+  let release = () => {};
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        if (stopAt !== undefined && at - start >= stopAt) {
+          if (fault?.cutAfterBytes === undefined) {
+            const held = stalled.hold();
+            release = held.release;
+            await held.cut;
+          }
+          controller.error(new Error("connection cut by a test fault"));
+          return;
+        }
+        if (at >= end) {
+          controller.close();
+          return;
+        }
+        const next = Math.min(end, at + chunkBytes, stopAt === undefined ? end : start + stopAt);
+        controller.enqueue(body.slice(at, next));
+        at = next;
+      },
+      cancel: () => release(),
+    },
+    { highWaterMark: 0 },
+  );
+}

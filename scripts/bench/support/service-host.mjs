@@ -25,7 +25,7 @@ export function buildClient() {
  * flags it prints (resolver rules and the local CA's key) once it listens.
  * @returns {Promise<{ flags: string[], stop: () => void }>}
  */
-function startService() {
+export function startService() {
   const child = spawn(
     "npx",
     ["tsx", "service/main.ts", "--test", "--fresh", "--port", String(servicePort), "--admin-port", String(adminPort)],

@@ -1,20 +1,39 @@
+import { asmrDownloadManagerProvider } from "../../asmr/asmr-download-providers";
+import { asmrDownloadDependenciesProvider } from "../../asmr/asmr-download-service-providers";
+import { AsmrDownloadRecord } from "../../asmr/domain/asmr-download-record";
+import { AsmrTrack } from "../../asmr/domain/asmr-work-detail";
 import { AsmrWorksQuery } from "../../asmr/domain/asmr-works-query";
 import { asmrRepositoryProvider } from "../../asmr/providers";
 import { prefStorageProvider } from "../../core/core-providers";
 import { apiClientProvider } from "../../core/http/http-providers";
+import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { KeyValueStore } from "../../core/storage/key-value-store";
+import { initLocalBoxes } from "../../core/storage/local-boxes";
 import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
 import { installMediaDownloadBackgroundWebHandler } from "../../platform/channels/media-download-background.web";
-import { OpfsAppFiles } from "../../platform/files/app-files.web";
+import { appFilesProvider } from "../../platform/files/app-files-provider";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { createContainer } from "../../platform/state";
-import {
-  createSafeMediaHttpClient,
-  downloadAnimeEpisodeFile,
-  downloadPlainMediaFile,
-} from "../data/media/media-profiles";
+import { systemTimers } from "../../platform/time/timers";
+import { browserMediaSendOnce } from "../data/media/browser-media-send-once";
+import { downloadAnimeEpisodeFile, downloadPlainMediaFile } from "../data/media/media-profiles";
+import { writeResumeSidecar } from "../data/media/resume-sidecar";
+import { SafeMediaHttpClient } from "../data/media/safe-media-http-client";
 import { animeIdempotencyKey, asmrIdempotencyKey, downloadIdempotencyKey } from "../domain/download-idempotency-keys";
 import { downloadAuthorizationApiProvider, downloadBackgroundServiceProvider } from "../download-service-providers";
+
+interface DownloadWatch {
+  received: number;
+  reports: number;
+  /** The "range" header of every request sent, in order. */
+  readonly ranges: string[];
+  /** Milliseconds from the start until a byte past what was on disk was written. */
+  firstNewByteMs: number | undefined;
+}
+
+type DownloadOutcome =
+  | { readonly size: number; readonly reports: number; readonly ms: number }
+  | { readonly failure: string; readonly message: string; readonly reports: number };
 
 /**
  * The download modules on a page of their own, for the end-to-end suite to drive before their pages
@@ -23,14 +42,103 @@ import { downloadAuthorizationApiProvider, downloadBackgroundServiceProvider } f
  */
 async function harness() {
   installMediaDownloadBackgroundWebHandler();
+  await initLocalBoxes();
   const store = new KeyValueStore(new MemoryPreferences(), new FakeSecureStorage());
   const container = createContainer({ overrides: [prefStorageProvider.overrideWithValue(store)] });
   const api = container.read(apiClientProvider);
-  const files = new OpfsAppFiles();
+  // Kept alive for the page's life, as the routed app keeps it.
+  container.listen(asmrDownloadManagerProvider, () => {});
+  // The one files layer, which the download managers write through too.
+  const files = container.read(appFilesProvider);
+  const downloads = new Map<string, { watch: DownloadWatch; outcome: Promise<DownloadOutcome> }>();
   return {
-    async signIn(account: string, password: string): Promise<void> {
+    /** Signs in, and tells the downloads whose they are; gives the user's id. */
+    async signIn(account: string, password: string): Promise<string> {
       const session = await api.apiPost("/api/v1/auth/login", (json) => json, { body: { account, password } });
       await store.startSecureSession(String(session.token), String(session.refresh_token));
+      const user = session.user as { id?: unknown } | undefined;
+      const userId = String(user?.id ?? "");
+      container.read(signedInUserIdProvider.notifier).publish(userId);
+      return userId;
+    },
+    asmrDownloads: {
+      /** Queues tracks of a work as the track picker does, with the work's detail read first. */
+      async enqueue(workId: string, indices: readonly number[]): Promise<void> {
+        const work = await container.read(asmrRepositoryProvider).loadAsmrWorkDetail(workId);
+        await container.read(asmrDownloadManagerProvider.notifier).enqueueAsmrDownloads(work, indices);
+      },
+      /**
+       * `count` tracks straight into the box, ten to a work made from `workId`'s detail, the first
+       * `completed` of them with a finished folder (audio and manifest, as the worker leaves it) and
+       * the rest paused.
+       */
+      async seed(workId: string, count: number, completed: number): Promise<void> {
+        const { store } = container.read(asmrDownloadDependenciesProvider);
+        const owner = container.read(signedInUserIdProvider) ?? "";
+        const base = await container.read(asmrRepositoryProvider).loadAsmrWorkDetail(workId);
+        const tracks = Array.from(
+          { length: 10 },
+          (_, at) => new AsmrTrack({ index: at + 1, title: `第${at + 1}轨`, subtitleLanguages: ["zh"] }),
+        );
+        for (let at = 0; at < count; at++) {
+          const done = at < completed;
+          const work = base.copyWith({ work: base.work.copyWith({ id: `${workId}-${Math.floor(at / 10)}` }), tracks });
+          const track = tracks[at % 10] ?? tracks[0];
+          if (track === undefined) return;
+          const record = new AsmrDownloadRecord({
+            owner,
+            work,
+            trackIndex: track.index,
+            trackTitle: track.title,
+            status: done ? "completed" : "paused",
+            idempotencyKey: `asmr-0-${at}`,
+            progress: done ? 1 : 0,
+            sizeBytes: done ? 1024 : 0,
+            errorText: "",
+            authorizationId: done ? `seed-${at}` : "",
+            authorizationExpiresAt: undefined,
+            serverConfirmed: done,
+          });
+          await store.writeAsmrDownloadRecord(record);
+          if (!done) continue;
+          const folder = store.asmrTrackFolder(record);
+          await files.createDir(folder);
+          await files.write(`${folder}/audio.wav`, new Uint8Array(1024).fill(1));
+          await files.write(`${folder}/subtitle_0`, new TextEncoder().encode("WEBVTT\n"));
+          const manifest = {
+            owner,
+            work: work.work.id,
+            index: track.index,
+            revision: work.revision,
+            audio_file: "audio.wav",
+            subtitles: [{ language: "zh", format: "vtt" }],
+          };
+          await files.write(`${folder}/manifest.json`, new TextEncoder().encode(JSON.stringify(manifest)));
+        }
+      },
+      /** A fresh manager restores the account's records; gives the milliseconds it took and the count. */
+      async restore(): Promise<{ ms: number; records: number }> {
+        const started = performance.now();
+        container.invalidate(asmrDownloadManagerProvider);
+        await new Promise<void>((resolve) => {
+          const stop = container.listen(asmrDownloadManagerProvider, (_, state) => {
+            if (state.loading) return;
+            stop();
+            resolve();
+          });
+        });
+        return { ms: performance.now() - started, records: container.read(asmrDownloadManagerProvider).items.length };
+      },
+      /** Each record of the signed-in account as status, size, confirmation and error. */
+      records: () =>
+        container.read(asmrDownloadManagerProvider).items.map((record) => ({
+          workId: record.work.work.id,
+          trackIndex: record.trackIndex,
+          status: record.status,
+          sizeBytes: record.sizeBytes,
+          serverConfirmed: record.serverConfirmed,
+          errorText: record.errorText,
+        })),
     },
     asmr: container.read(asmrRepositoryProvider),
     randomWorks: (shuffleSeed: string) =>
@@ -39,20 +147,53 @@ async function harness() {
     keepAlive: container.read(downloadBackgroundServiceProvider),
     keys: { downloadIdempotencyKey, animeIdempotencyKey, asmrIdempotencyKey },
     files,
-    /** A media download into `file`: its size, or the failure's name and text. */
-    async download(url: string, file: string, profile: "plain" | "mp4" = "plain") {
-      const client = createSafeMediaHttpClient();
-      const reports: number[] = [];
-      try {
-        const size =
-          profile === "mp4"
-            ? await downloadAnimeEpisodeFile(client, files, url, file, (received) => reports.push(received))
-            : await downloadPlainMediaFile(client, files, url, file, (received) => reports.push(received));
-        return { size, reports: reports.length };
-      } catch (error) {
-        const { name, message } = error instanceof Error ? error : new Error(String(error));
-        return { failure: name, message, reports: reports.length };
-      }
+    /**
+     * Starts a media download into `file`; `watch` shows how far it got, which ranges it asked and
+     * when its first new byte was written, `finished` its size and time, or the failure's name and text.
+     */
+    async startDownload(url: string, file: string, profile: "plain" | "mp4" = "plain"): Promise<void> {
+      const lengthAtStart = (await files.length(file)) ?? 0;
+      const watch: DownloadWatch = { received: 0, reports: 0, ranges: [], firstNewByteMs: undefined };
+      const send = browserMediaSendOnce();
+      const client = new SafeMediaHttpClient({
+        sendOnce: (uri, headers, signal) => {
+          watch.ranges.push(headers.range ?? "");
+          return send(uri, headers, signal);
+        },
+        timers: systemTimers,
+      });
+      const startedAt = performance.now();
+      const progress = (received: number) => {
+        if (received > lengthAtStart) watch.firstNewByteMs ??= performance.now() - startedAt;
+        watch.received = received;
+        watch.reports++;
+      };
+      const running =
+        profile === "mp4"
+          ? downloadAnimeEpisodeFile(client, files, url, file, progress)
+          : downloadPlainMediaFile(client, files, url, file, progress);
+      const outcome = running.then(
+        (size) => ({ size, reports: watch.reports, ms: performance.now() - startedAt }),
+        (error: unknown) => {
+          const { name, message } = error instanceof Error ? error : new Error(String(error));
+          return { failure: name, message, reports: watch.reports };
+        },
+      );
+      downloads.set(file, { watch, outcome });
+    },
+    watch: (file: string) => downloads.get(file)?.watch,
+    finished: (file: string) => downloads.get(file)?.outcome,
+    /**
+     * A partial file of `length` bytes as an interrupted download of `url` leaves it: the host's first
+     * 64 KiB, then zeros, and the sidecar its answer proves.
+     */
+    async preparePartial(url: string, file: string, length: number): Promise<void> {
+      const answer = await fetch(url, { headers: { range: "bytes=0-65535" }, cache: "no-store" });
+      const total = Number(/\/(\d+)$/.exec(answer.headers.get("content-range") ?? "")?.[1]);
+      await files.createDir(file.slice(0, file.lastIndexOf("/")));
+      await files.write(file, new Uint8Array(await answer.arrayBuffer()));
+      await files.truncate(file, length);
+      await writeResumeSidecar(files, file, new URL(url), answer.headers, total);
     },
     /** The SHA-256 of a file, or of a URL's whole answer, as hex. */
     async digestOf(source: { readonly file: string } | { readonly url: string }) {

@@ -10,8 +10,8 @@ export type ScriptedAnswer =
   | {
       readonly status?: number;
       readonly headers?: Readonly<Record<string, string>>;
-      /** The body's chunks; "hang" stops there and never ends. */
-      readonly chunks?: readonly (Uint8Array<ArrayBuffer> | "hang")[];
+      /** The body's chunks; "hang" stops there and never ends, an error breaks the body off there. */
+      readonly chunks?: readonly (Uint8Array<ArrayBuffer> | "hang" | Error)[];
     }
   | Error
   | "hang";
@@ -42,6 +42,7 @@ export class ScriptedMedia {
         const chunk = chunks.shift();
         if (chunk === undefined) controller.close();
         else if (chunk === "hang") return new Promise(() => {});
+        else if (chunk instanceof Error) controller.error(chunk);
         else controller.enqueue(chunk);
       },
     });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AsmrDownloadRecord } from "../../asmr/domain/asmr-download-record";
-import { asmrWorkNamed } from "../../asmr/testing/asmr-works";
+import { asmrTrackRecord } from "../../asmr/testing/asmr-download-records";
 import { AnimeDownloadRecord } from "../../downloads/domain/anime-download-record";
 import { bookshelfDownloadGroups } from "./asmr-shelf/asmr-shelf-texts";
 import { animeDownloadsSource, asmrDownloadsSource } from "./page-download-sources";
@@ -17,15 +16,7 @@ const episode = (owner: string, anime: string, episodeKey: string) =>
     size: 0,
   });
 
-const track = (workId: string, trackIndex: number) =>
-  new AsmrDownloadRecord({
-    owner: "u1",
-    work: asmrWorkNamed(workId),
-    trackIndex,
-    trackTitle: "",
-    status: "completed",
-    sizeBytes: 0,
-  });
+const track = (workId: string, trackIndex: number) => asmrTrackRecord(workId, trackIndex, { status: "completed" });
 
 /** Records the deletes; `currentFor` deletes are allowed before the page stops wanting them. */
 function manager(currentFor = Number.POSITIVE_INFINITY) {

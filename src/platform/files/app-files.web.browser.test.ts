@@ -31,6 +31,27 @@ describe("the origin-private files layer", () => {
     await files.delete(dir);
   });
 
+  it("finds the files of a folder deleted and made again, and reads what a write before them left", async () => {
+    const files = new OpfsAppFiles();
+    const dir = `/documents/test-${crypto.randomUUID()}/track`;
+    await files.createDir(dir);
+    await files.write(`${dir}/audio`, bytes(1));
+    expect(await files.length(`${dir}/audio`)).toBe(1);
+    await files.delete(dir);
+    expect(await files.length(`${dir}/audio`)).toBeUndefined();
+    await files.createDir(dir);
+    // Issued together: the reads overlap one another, never the writes queued before them.
+    const [, length, read, , after] = await Promise.all([
+      files.write(`${dir}/audio`, bytes(1, 2)),
+      files.length(`${dir}/audio`),
+      files.read(`${dir}/audio`),
+      files.write(`${dir}/audio`, bytes(3, 4, 5)),
+      files.readFirst(`${dir}/audio`, 2),
+    ]);
+    expect([length, read, after]).toEqual([2, bytes(1, 2), bytes(3, 4)]);
+    await files.delete(dir.slice(0, dir.lastIndexOf("/")));
+  });
+
   it("refuses a path outside the documents directory or with traversal", async () => {
     const files = new OpfsAppFiles();
     await expect(files.length("/support/a")).rejects.toThrow();

@@ -27,9 +27,32 @@ function segmentsOf(path: string): string[] {
   return path === "/documents" ? [] : path.slice("/documents/".length).split("/");
 }
 
+/**
+ * Directories found so far, by their segments joined: each lookup of a handle is a call into the
+ * browser, and a path's folders repeat from one call to the next. A handle names its path, so one
+ * whose folder another tab removed fails as the lookup would; a creation always asks the browser.
+ */
+const knownDirectories = new Map<string, FileSystemDirectoryHandle>();
+
+function forgetDirectories(path: string): void {
+  const key = segmentsOf(path).join("/");
+  for (const known of knownDirectories.keys()) {
+    if (key === "" || known === key || known.startsWith(`${key}/`)) knownDirectories.delete(known);
+  }
+}
+
 async function directory(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
   let dir = await documents;
-  for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+  for (let at = 0; at < segments.length; at++) {
+    const key = segments.slice(0, at + 1).join("/");
+    const known = create ? undefined : knownDirectories.get(key);
+    if (known !== undefined) {
+      dir = known;
+      continue;
+    }
+    dir = await dir.getDirectoryHandle(segments[at] ?? "", { create });
+    knownDirectories.set(key, dir);
+  }
   return dir;
 }
 
@@ -46,6 +69,16 @@ async function fileHandle(path: string, create: boolean): Promise<SyncFileHandle
 }
 
 const isNotFound = (error: unknown) => error instanceof DOMException && error.name === "NotFoundError";
+
+/** A file no handle of this worker has open, read as it is now: cheaper than an access handle of its own. */
+async function snapshot(path: string): Promise<File> {
+  return (await fileHandle(path, false)).getFile();
+}
+
+function notFoundAsNone(error: unknown): undefined {
+  if (isNotFound(error)) return undefined;
+  throw error;
+}
 
 /** Runs `work` over the file's open handle, or over one opened for it alone. */
 async function withAccess<T>(path: string, create: boolean, work: (access: SyncAccessHandle) => T): Promise<T> {
@@ -70,6 +103,7 @@ async function run(request: OpfsRequest): Promise<unknown> {
       await directory(segmentsOf(request.path), true);
       return null;
     case "delete": {
+      forgetDirectories(request.path);
       const [dir, name] = await parentAndName(request.path).catch((error: unknown) => {
         if (isNotFound(error)) return [undefined, ""] as const;
         throw error;
@@ -97,26 +131,29 @@ async function run(request: OpfsRequest): Promise<unknown> {
       await (await parentAndName(request.path))[0].removeEntry(segmentsOf(request.path).at(-1) ?? "");
       return null;
     }
-    case "length":
-      return withAccess(request.path, false, (access) => access.getSize()).catch((error: unknown) => {
-        if (isNotFound(error)) return undefined;
-        throw error;
-      });
-    case "readFirst":
-      return withAccess(request.path, false, (access) => {
-        const bytes = new Uint8Array(Math.min(request.count, access.getSize()));
-        access.read(bytes, { at: 0 });
-        return bytes;
-      });
-    case "read":
-      return withAccess(request.path, false, (access) => {
-        const bytes = new Uint8Array(access.getSize());
-        access.read(bytes, { at: 0 });
-        return bytes;
-      }).catch((error: unknown) => {
-        if (isNotFound(error)) return undefined;
-        throw error;
-      });
+    case "length": {
+      const open = openOn(request.path);
+      if (open !== undefined) return open.access.getSize();
+      return (await snapshot(request.path).catch(notFoundAsNone))?.size;
+    }
+    case "readFirst": {
+      const open = openOn(request.path);
+      if (open === undefined)
+        return new Uint8Array(await (await snapshot(request.path)).slice(0, request.count).arrayBuffer());
+      const bytes = new Uint8Array(Math.min(request.count, open.access.getSize()));
+      open.access.read(bytes, { at: 0 });
+      return bytes;
+    }
+    case "read": {
+      const open = openOn(request.path);
+      if (open === undefined) {
+        const file = await snapshot(request.path).catch(notFoundAsNone);
+        return file === undefined ? undefined : new Uint8Array(await file.arrayBuffer());
+      }
+      const bytes = new Uint8Array(open.access.getSize());
+      open.access.read(bytes, { at: 0 });
+      return bytes;
+    }
     case "write":
       return withAccess(request.path, true, (access) => {
         access.truncate(0);
@@ -174,20 +211,32 @@ async function run(request: OpfsRequest): Promise<unknown> {
   }
 }
 
-// Calls run one at a time in arrival order, as the page's chain of writes expects.
-let queue: Promise<unknown> = Promise.resolve();
+const readOnly = new Set<OpfsRequest["op"]>(["length", "readFirst", "read", "list", "file"]);
+
+async function answer(request: OpfsRequest): Promise<void> {
+  let reply: OpfsReply;
+  try {
+    reply = { id: request.id, ok: true, value: await run(request) };
+  } catch (error) {
+    const { name, message } = error instanceof Error ? error : new Error(String(error));
+    reply = { id: request.id, ok: false, name, message };
+  }
+  const value = reply.ok ? reply.value : undefined;
+  const transfer = value instanceof Uint8Array && value.buffer instanceof ArrayBuffer ? [value.buffer] : [];
+  (self as unknown as Worker).postMessage(reply, transfer);
+}
+
+// A change starts once every call before it has ended, as the page's chain of writes expects; a
+// read waits only for the changes before it, so reads side by side overlap their calls into the browser.
+let changes: Promise<void> = Promise.resolve();
+let everything: Promise<void> = Promise.resolve();
 self.addEventListener("message", (event: MessageEvent<OpfsRequest>) => {
   const request = event.data;
-  queue = queue.then(async () => {
-    let reply: OpfsReply;
-    try {
-      reply = { id: request.id, ok: true, value: await run(request) };
-    } catch (error) {
-      const { name, message } = error instanceof Error ? error : new Error(String(error));
-      reply = { id: request.id, ok: false, name, message };
-    }
-    const value = reply.ok ? reply.value : undefined;
-    const transfer = value instanceof Uint8Array && value.buffer instanceof ArrayBuffer ? [value.buffer] : [];
-    (self as unknown as Worker).postMessage(reply, transfer);
-  });
+  if (readOnly.has(request.op)) {
+    const read = changes.then(() => answer(request));
+    everything = Promise.all([everything, read]).then(() => undefined);
+  } else {
+    changes = everything.then(() => answer(request));
+    everything = changes;
+  }
 });

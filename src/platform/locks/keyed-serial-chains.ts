@@ -17,4 +17,9 @@ export class KeyedSerialChains {
     });
     return next;
   }
+
+  /** Settles once everything queued under the key so far has settled, whatever its outcome. */
+  whenIdle(key: string): Promise<void> {
+    return this.#tails.get(key) ?? Promise.resolve();
+  }
 }

@@ -21,6 +21,8 @@ export interface BottomSheetOptions {
   /** A sheet the user drags between fractions of the screen, closed when pulled to the minimum. */
   readonly draggable?: SheetExtent;
   readonly topRadius?: number;
+  /** The barrier's colour instead of the theme's scrim. */
+  readonly barrierColor?: string;
   /** The panel's own look, for a sheet over media whose colours are not the page's. */
   readonly panelStyle?: CSSProperties;
   /** Slides in over this long; 220 ms by default. */
@@ -156,7 +158,14 @@ function BottomSheetFrame({ options, exit, onDismiss, children }: FrameProps): R
       style={sheetTimings(options)}
       onKeyDown={onKeyDown}
     >
-      <button type="button" className="bottom-sheet__barrier" aria-label="关闭" tabIndex={-1} onClick={onDismiss} />
+      <button
+        type="button"
+        className="bottom-sheet__barrier"
+        aria-label="关闭"
+        tabIndex={-1}
+        onClick={onDismiss}
+        style={options.barrierColor === undefined ? undefined : { background: options.barrierColor }}
+      />
       <div
         className={panelClass}
         style={{

@@ -1,14 +1,23 @@
 import { isSafeMediaUrl } from "../../../core/origin/api-origin-policy";
 import type { AppFiles } from "../../../platform/files/app-files";
-import { systemTimers } from "../../../platform/time/timers";
+import type { Timers } from "../../../platform/time/timers";
+import { DownloadPausedError, MediaFormatError, MediaTransferCancelled } from "../../domain/media-errors";
+import type { MediaFileClient } from "../../domain/media-file-client";
 import { browserMediaSendOnce } from "./browser-media-send-once";
-import { DownloadPausedError, MediaFormatError, MediaTransferCancelled } from "./media-errors";
 import { downloadMediaFile, type ProgressCallback } from "./media-transfer";
 import { SafeMediaHttpClient } from "./safe-media-http-client";
 
-/** A client for one running download, with the defaults: five retries from 1 s. */
-export const createSafeMediaHttpClient = (): SafeMediaHttpClient =>
-  new SafeMediaHttpClient({ sendOnce: browserMediaSendOnce(), timers: systemTimers });
+/** The plain profile over a client of the page's send with the defaults: five retries from 1 s. */
+export function createPlainMediaFileClient(files: AppFiles, timers: Timers): MediaFileClient {
+  const client = new SafeMediaHttpClient({ sendOnce: browserMediaSendOnce(), timers });
+  return {
+    get isCancelled() {
+      return client.isCancelled;
+    },
+    downloadPlainFile: (url, file, progress) => downloadPlainMediaFile(client, files, url, file, progress),
+    cancel: () => client.cancelDownloadTaskGate(),
+  };
+}
 
 /** An MP4 file starts with its "ftyp" box, of 8 to 255 bytes. */
 function isMp4Header(first12: Uint8Array): boolean {

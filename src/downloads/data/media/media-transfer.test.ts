@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAppFiles } from "../../../platform/files/app-files.fake";
 import { systemTimers } from "../../../platform/time/timers";
+import { DownloadPausedError, MediaSocketError, NetworkRetryExhaustedError } from "../../domain/media-errors";
+import { sidecarPathOf } from "../../domain/resume-sidecar-paths";
 import { bytesFrom, type ScriptedAnswer, ScriptedMedia } from "../../testing/scripted-media";
-import { DownloadPausedError, MediaSocketError, NetworkRetryExhaustedError } from "./media-errors";
 import { downloadAnimeEpisodeFile, downloadPlainMediaFile } from "./media-profiles";
 import { downloadMediaFile } from "./media-transfer";
-import { mediaSourceDigest, sidecarPathOf } from "./resume-sidecar";
+import { mediaSourceDigest } from "./resume-sidecar";
 import { SafeMediaHttpClient } from "./safe-media-http-client";
 
 beforeEach(() => vi.useFakeTimers());
@@ -237,6 +238,46 @@ describe("downloadMediaFile", () => {
     );
     expect(await settle(run())).toBe(100);
     expect(media.sent[1]?.headers).toMatchObject({ range: "bytes=30-", "if-range": etag });
+    expect(await files.read(file)).toEqual(bytesFrom(0, 100));
+  });
+
+  it.each<[string, ScriptedAnswer[], string[]]>([
+    [
+      "resumes a body broken off mid-way by its tag, keeping what arrived",
+      [
+        {
+          status: 206,
+          headers: range(0, 99, 100, { etag }),
+          chunks: [bytesFrom(0, 30), new TypeError("network error")],
+        },
+        { status: 206, headers: range(30, 99, 100, { etag }), chunks: [bytesFrom(30, 70)] },
+      ],
+      ["bytes=0-", "bytes=30-"],
+    ],
+    [
+      "resumes by the prefix when neither a tag nor a date came",
+      [
+        { status: 206, headers: range(0, 99, 100), chunks: [bytesFrom(0, 30), new TypeError("network error")] },
+        { status: 206, headers: range(0, 29, 100), chunks: [bytesFrom(0, 30)] },
+        { status: 206, headers: range(30, 99, 100), chunks: [bytesFrom(30, 70)] },
+      ],
+      ["bytes=0-", "bytes=0-29", "bytes=30-"],
+    ],
+    [
+      "asks the prefix again when its body broke off",
+      [
+        { status: 206, headers: range(0, 99, 100), chunks: [bytesFrom(0, 30), new TypeError("network error")] },
+        { status: 206, headers: range(0, 29, 100), chunks: [bytesFrom(0, 10), new TypeError("network error")] },
+        { status: 206, headers: range(0, 29, 100), chunks: [bytesFrom(0, 30)] },
+        { status: 206, headers: range(30, 99, 100), chunks: [bytesFrom(30, 70)] },
+      ],
+      ["bytes=0-", "bytes=0-29", "bytes=0-29", "bytes=30-"],
+    ],
+  ])("%s", async (_name, answers, ranges) => {
+    const { files, media, run } = await setUp();
+    media.answer(...answers);
+    expect(await settle(run())).toBe(100);
+    expect(media.sent.map((request) => request.headers.range)).toEqual(ranges);
     expect(await files.read(file)).toEqual(bytesFrom(0, 100));
   });
 

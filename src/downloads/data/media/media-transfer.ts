@@ -9,8 +9,9 @@ import {
   MediaTimeoutError,
   MediaTransferCancelled,
   NetworkRetryExhaustedError,
-} from "./media-errors";
-import { deleteResumeSidecars, readResumeSidecar, writeResumeSidecar } from "./resume-sidecar";
+} from "../../domain/media-errors";
+import { deleteResumeSidecars } from "../../domain/resume-sidecar-paths";
+import { readResumeSidecar, writeResumeSidecar } from "./resume-sidecar";
 import type { MediaResponse, SafeMediaHttpClient } from "./safe-media-http-client";
 
 /** The largest file any transfer takes: 10 GiB. */
@@ -96,7 +97,7 @@ export async function downloadMediaFile(
       } catch (error) {
         if (client.isCancelled) throw new MediaTransferCancelled();
         if (error instanceof MediaHttpStatusError && !isRetryable(error)) {
-          throw new MediaFormatError(describeMediaHttpError(error.status));
+          throw new MediaProtocolError(describeMediaHttpError(error.status));
         }
         if (!isRetryable(error)) throw error;
         if (attempt >= client.maxRetries) throw new NetworkRetryExhaustedError();
@@ -219,7 +220,7 @@ async function receiveBody(
   const handle: AppendHandle = await files.openAppend(file, { truncate: local === 0 });
   try {
     if (local > 0) t.progress?.(local, total);
-    for await (const chunk of client.readBody(response)) {
+    for await (const chunk of client.readBody(response, "媒体接收不完整")) {
       if (client.isCancelled) throw new MediaTransferCancelled();
       if (local + chunk.length > t.maximum || (total !== undefined && local + chunk.length > total)) {
         throw new MediaFormatError("媒体大小超过响应声明");
@@ -275,7 +276,7 @@ async function probeResumePrefix(
     }
     const prefix = new Uint8Array(count);
     let received = 0;
-    for await (const chunk of client.readBody(response)) {
+    for await (const chunk of client.readBody(response, "媒体前缀接收不完整")) {
       if (received + chunk.length > count) throw new MediaFormatError("断点续传前缀过长");
       prefix.set(chunk, received);
       received += chunk.length;

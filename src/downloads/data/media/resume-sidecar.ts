@@ -1,5 +1,6 @@
 import { isJsonMap } from "../../../core/json/as-json-map";
 import type { AppFiles } from "../../../platform/files/app-files";
+import { sidecarPathOf, temporarySidecarPathOf } from "../../domain/resume-sidecar-paths";
 
 /** What a partial file's sidecar proves about the bytes before it. */
 export interface ResumeSidecar {
@@ -8,9 +9,6 @@ export interface ResumeSidecar {
   readonly modified?: string;
   readonly total: number | null;
 }
-
-export const sidecarPathOf = (file: string) => `${file}.resume.json`;
-const temporaryPathOf = (file: string) => `${sidecarPathOf(file)}.tmp`;
 
 /** SHA-256 of the host followed by the path, as lower-case hex: a new signature in the query still resumes. */
 export async function mediaSourceDigest(uri: URL): Promise<string> {
@@ -58,12 +56,7 @@ export async function writeResumeSidecar(
     ...(modified === undefined ? {} : { modified }),
     total: total ?? null,
   };
-  await files.write(temporaryPathOf(file), new TextEncoder().encode(JSON.stringify(sidecar)));
+  await files.write(temporarySidecarPathOf(file), new TextEncoder().encode(JSON.stringify(sidecar)));
   await files.delete(sidecarPathOf(file));
-  await files.move(temporaryPathOf(file), sidecarPathOf(file));
-}
-
-export async function deleteResumeSidecars(files: AppFiles, file: string): Promise<void> {
-  await files.delete(sidecarPathOf(file));
-  await files.delete(temporaryPathOf(file));
+  await files.move(temporarySidecarPathOf(file), sidecarPathOf(file));
 }

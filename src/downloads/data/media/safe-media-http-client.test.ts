@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemTimers } from "../../../platform/time/timers";
+import { MediaProtocolError, MediaTimeoutError, MediaTransferCancelled } from "../../domain/media-errors";
 import { ScriptedMedia } from "../../testing/scripted-media";
-import { MediaTimeoutError, MediaTransferCancelled } from "./media-errors";
 import { SafeMediaHttpClient } from "./safe-media-http-client";
 
 beforeEach(() => vi.useFakeTimers());
@@ -87,7 +87,10 @@ describe("SafeMediaHttpClient hops", () => {
     [
       "reading a body",
       async (c) => {
-        for await (const _ of c.readBody({ status: 200, headers: new Headers(), body: new ReadableStream() })) {
+        for await (const _ of c.readBody(
+          { status: 200, headers: new Headers(), body: new ReadableStream() },
+          "媒体接收不完整",
+        )) {
         }
       },
     ],
@@ -102,10 +105,31 @@ describe("SafeMediaHttpClient hops", () => {
     await expect(safe.sendMediaRequest(start, {})).rejects.toBeInstanceOf(MediaTransferCancelled);
   });
 
+  it.each(["媒体接收不完整", "媒体前缀接收不完整"])(
+    "hands over what came before a body broke off, then fails it as %s",
+    async (cutText) => {
+      const media = new ScriptedMedia().answer({
+        status: 200,
+        chunks: [Uint8Array.of(1, 2), new TypeError("network error")],
+      });
+      const safe = client(media);
+      const response = await safe.sendMediaRequest(start, {});
+      const received: number[] = [];
+      const reading = (async () => {
+        for await (const chunk of safe.readBody(response, cutText)) received.push(...chunk);
+      })();
+      await expect(reading).rejects.toEqual(new MediaProtocolError(cutText));
+      expect(received).toEqual([1, 2]);
+    },
+  );
+
   it("times a silent body out after 45 s", async () => {
     const safe = client(new ScriptedMedia());
     const reading = (async () => {
-      for await (const _ of safe.readBody({ status: 200, headers: new Headers(), body: new ReadableStream() })) {
+      for await (const _ of safe.readBody(
+        { status: 200, headers: new Headers(), body: new ReadableStream() },
+        "媒体接收不完整",
+      )) {
       }
     })();
     const failure = expect(reading).rejects.toBeInstanceOf(MediaTimeoutError);

@@ -1,6 +1,12 @@
 import { isSafeMediaUrl } from "../../../core/origin/api-origin-policy";
 import type { Timers } from "../../../platform/time/timers";
-import { MediaFormatError, MediaSocketError, MediaTimeoutError, MediaTransferCancelled } from "./media-errors";
+import {
+  MediaFormatError,
+  MediaProtocolError,
+  MediaSocketError,
+  MediaTimeoutError,
+  MediaTransferCancelled,
+} from "../../domain/media-errors";
 
 /** A response as the transfer reads it. */
 export interface MediaResponse {
@@ -159,18 +165,21 @@ export class SafeMediaHttpClient {
     return this.race(new Promise<void>((resolve) => this.#timers.schedule(ms, resolve)));
   }
 
-  /** The body's chunks, each within the idle time-out; a cancel ends it with `MediaTransferCancelled`. */
-  async *readBody(response: MediaResponse): AsyncGenerator<Uint8Array<ArrayBuffer>> {
+  /**
+   * The body's chunks, each within the idle time-out; a cancel ends it with `MediaTransferCancelled`.
+   * A body that breaks off has ended before it was whole: it fails with the protocol error `cutText`,
+   * worth another attempt that keeps what was written.
+   */
+  async *readBody(response: MediaResponse, cutText: string): AsyncGenerator<Uint8Array<ArrayBuffer>> {
     if (response.body === null) return;
     const reader = response.body.getReader();
     try {
       for (;;) {
         const idle = new MediaTimeoutError("媒体接收超时");
         const read = reader.read().catch((error: unknown) => {
-          // A body that breaks off is a lost connection, worth another attempt.
           throw error instanceof MediaTransferCancelled || error instanceof MediaTimeoutError
             ? error
-            : new MediaSocketError(error instanceof Error ? error.message : String(error));
+            : new MediaProtocolError(cutText);
         });
         const { done, value } = await this.race(read, this.bodyIdleTimeoutMs, () => this.#connection?.abort(idle));
         if (done) return;

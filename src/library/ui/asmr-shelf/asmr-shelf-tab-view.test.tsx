@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AsmrDownloadRecord, type AsmrDownloadStatus } from "../../../asmr/domain/asmr-download-record";
+import type { AsmrDownloadStatus } from "../../../asmr/domain/asmr-download-record";
+import { asmrTrackRecord, asmrWorkDetailOf } from "../../../asmr/testing/asmr-download-records";
 import { asmrWorkNamed } from "../../../asmr/testing/asmr-works";
 import { DateTime } from "../../../core/text/date-time";
 import { AppRouterContext } from "../../../platform/navigation/app-router-context";
@@ -39,14 +40,7 @@ const state = new AsmrLibraryState({
 });
 
 const track = (workId: string, title: string, trackIndex: number, status: AsmrDownloadStatus) =>
-  new AsmrDownloadRecord({
-    owner: "u1",
-    work: work(workId, title),
-    trackIndex,
-    trackTitle: "",
-    status,
-    sizeBytes: 1_048_576,
-  });
+  asmrTrackRecord(asmrWorkDetailOf(work(workId, title), 4), trackIndex, { status, sizeBytes: 1_048_576 });
 
 const groups = bookshelfDownloadGroups(
   [track("w1", "夜雨", 1, "completed"), track("w1", "夜雨", 2, "failed"), track("w9", "", 1, "completed")],

@@ -48,7 +48,7 @@ interface AsmrRow {
 function rowsOf(tab: BookshelfTab, state: AsmrLibraryState, groups: readonly BookshelfDownloadGroup[]): AsmrRow[] {
   if (tab === "downloads") {
     return groups.flatMap((group) => {
-      const work = group.records[0]?.work;
+      const work = group.records[0]?.work.work;
       if (work === undefined) return [];
       return [
         {

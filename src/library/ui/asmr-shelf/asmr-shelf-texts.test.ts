@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AsmrDownloadRecord, type AsmrDownloadStatus } from "../../../asmr/domain/asmr-download-record";
+import type { AsmrDownloadRecord, AsmrDownloadStatus } from "../../../asmr/domain/asmr-download-record";
+import { asmrTrackRecord, asmrWorkDetailOf } from "../../../asmr/testing/asmr-download-records";
 import { asmrWorkNamed } from "../../../asmr/testing/asmr-works";
 import { AsmrLibraryEntry } from "../../domain/asmr-library-entry";
 import {
@@ -12,7 +13,7 @@ import {
 const work = (id: string, trackCount = 5) => asmrWorkNamed(id).copyWith({ trackCount });
 
 const track = (owner: string, workId: string, trackIndex: number, status: AsmrDownloadStatus, sizeBytes: number) =>
-  new AsmrDownloadRecord({ owner, work: work(workId), trackIndex, trackTitle: "", status, sizeBytes });
+  asmrTrackRecord(asmrWorkDetailOf(work(workId), 5), trackIndex, { owner, status, sizeBytes });
 
 describe("asmrEntrySubtitle", () => {
   const entry = AsmrLibraryEntry.of(work("w1", 12)).copyWith({ trackIndex: 3, positionMs: 65_000 });

@@ -18,8 +18,8 @@ export function bookshelfDownloadGroups(
   if (owner === "") return [];
   for (const record of records) {
     if (record.owner !== owner) continue;
-    const group = byWork.get(record.work.id);
-    if (group === undefined) byWork.set(record.work.id, [record]);
+    const group = byWork.get(record.work.work.id);
+    if (group === undefined) byWork.set(record.work.work.id, [record]);
     else group.push(record);
   }
   return [...byWork].map(([workId, group]) => ({

@@ -1,4 +1,4 @@
-import type { Timers } from "../../../platform/time/timers";
+import type { Timers } from "../../platform/time/timers";
 
 export type ProgressPair = readonly [received: number, total: number | undefined];
 

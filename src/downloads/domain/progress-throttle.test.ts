@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { systemTimers } from "../../../platform/time/timers";
+import { systemTimers } from "../../platform/time/timers";
 import { ProgressThrottle } from "./progress-throttle";
 
 beforeEach(() => vi.useFakeTimers());

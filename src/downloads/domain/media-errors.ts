@@ -19,11 +19,22 @@ export class MediaHttpStatusError extends Error {
 /** An answer or an address that broke a rule; never retried. */
 export class MediaFormatError extends Error {
   override readonly name = "MediaFormatError";
+
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
 }
 
-/** A broken answer worth another attempt: cut short, a changed source, a short prefix. */
+/**
+ * An HTTP error: a broken answer worth another attempt (cut short, a changed source, a short
+ * prefix), or a status the transfer ends with.
+ */
 export class MediaProtocolError extends Error {
   override readonly name = "MediaProtocolError";
+
+  override toString(): string {
+    return `HttpException: ${this.message}`;
+  }
 }
 
 /** The connection failed or broke. */

@@ -1,0 +1,91 @@
+import type { Page } from "@playwright/test";
+import { dismissAnnouncement } from "./app-walks";
+import { openDownloadsHarness } from "./downloads-harness";
+import { expect, signInAsOlderVersion, test } from "./service-fixture";
+
+const demoId = "9007199254740993";
+const hex = (text: string) => [...new TextEncoder().encode(text)].map((b) => b.toString(16).padStart(2, "0")).join("");
+
+/** The names in a folder of the origin-private file system below "documents"; none when it is missing. */
+function folderNames(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (segments) => {
+    let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
+    try {
+      for (const segment of segments) dir = await dir.getDirectoryHandle(segment);
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  }, path.split("/"));
+}
+
+/** A work of the sample service with at least two tracks, its title and its tracks' subtitle counts. */
+async function workWithTwoTracks(page: Page) {
+  return page.evaluate(async () => {
+    const { asmr, randomWorks } = window.qiyeDownloads;
+    const works = await asmr.loadAsmrWorksPage(randomWorks("e2e-downloads"), 1);
+    for (const work of works.items) {
+      const detail = await asmr.loadAsmrWorkDetail(work.id);
+      if (detail.tracks.length < 2) continue;
+      const subtitles = await Promise.all(
+        [1, 2].map(async (index) => (await asmr.loadAsmrTrackPlayback(work.id, index)).subtitles.length),
+      );
+      return { id: work.id, title: work.title, subtitles };
+    }
+    throw new Error("no work with two tracks");
+  });
+}
+
+test("two queued tracks download into their folders, the library lists the work, and deleting it there releases the grants", async ({
+  page,
+  service,
+  traffic,
+}) => {
+  await openDownloadsHarness(page);
+  const work = await workWithTwoTracks(page);
+  await page.evaluate((id) => window.qiyeDownloads.asmrDownloads.enqueue(id, [1, 2]), work.id);
+  await expect
+    .poll(() => page.evaluate(() => window.qiyeDownloads.asmrDownloads.records()), { timeout: 20_000 })
+    .toEqual([
+      expect.objectContaining({ workId: work.id, trackIndex: 1, status: "completed", serverConfirmed: true }),
+      expect.objectContaining({ workId: work.id, trackIndex: 2, status: "completed", serverConfirmed: true }),
+    ]);
+  const workFolder = `asmr_downloads/${hex(demoId)}/${hex(work.id)}`;
+  expect(await folderNames(page, workFolder)).toEqual(["1", "2"]);
+  for (const [at, index] of [1, 2].entries()) {
+    const subtitles = Array.from({ length: work.subtitles[at] ?? 0 }, (_, n) => `subtitle_${n}`);
+    expect(await folderNames(page, `${workFolder}/${index}`)).toEqual(
+      ["audio.wav", "manifest.json", ...subtitles].sort(),
+    );
+  }
+  const granted = (await service.requests()).filter(
+    (entry) => entry.method === "POST" && entry.path === "/api/v1/downloads/authorizations",
+  );
+  expect(granted).toHaveLength(2);
+
+  await signInAsOlderVersion(page, traffic);
+  await page.goto("/bookshelf");
+  await dismissAnnouncement(page);
+  await page.getByRole("tablist", { name: "媒介" }).getByRole("tab", { name: "ASMR" }).click();
+  await page.getByRole("tablist", { name: "书架" }).getByRole("tab", { name: "缓存" }).click();
+  const shelf = page.getByRole("region", { name: "缓存" });
+  const row = shelf.locator(".shelf-row").filter({ hasText: work.title });
+  await expect(row).toContainText("2/2 轨已缓存");
+
+  const before = (await service.requests()).length;
+  await page.getByRole("button", { name: "管理" }).click();
+  await row.getByRole("button").first().click();
+  await page.getByRole("button", { name: "删除", exact: true }).click();
+  await page.getByRole("dialog", { name: "确认删除" }).getByRole("button", { name: "确定" }).click();
+  await expect(row).toHaveCount(0);
+  const released = async () =>
+    (await service.requests())
+      .slice(before)
+      .filter((entry) => entry.method === "DELETE" && entry.path.startsWith("/api/v1/downloads/authorizations/"));
+  await expect.poll(async () => (await released()).map((entry) => entry.status)).toEqual([200, 200]);
+  await expect.poll(() => folderNames(page, workFolder)).toEqual([]);
+  await traffic.untilAppIdle();
+  expect(traffic.problems).toEqual([]);
+});

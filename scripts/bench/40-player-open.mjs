@@ -1,0 +1,142 @@
+import { spawnSync } from "node:child_process";
+import { throttleToPhone } from "./support/phone-profile.mjs";
+import { phoneContext, withServiceBrowser } from "./support/service-host.mjs";
+import { median, quantile, roundTenth } from "./support/stats.mjs";
+
+export const name = "video player: opens, switches and settled playback on the sample media host (Chromium)";
+
+const root = new URL("../../", import.meta.url).pathname;
+const opens = 20;
+const switches = 50;
+const settledMs = 60_000;
+
+/** Builds the test pages the service serves under "/testing/", the player's among them. */
+function buildTestPages() {
+  const build = spawnSync("npx", ["tsx", "-e", "import('./e2e/build-harness.ts').then((m) => m.default())"], {
+    cwd: root,
+    stdio: "inherit",
+  });
+  if (build.status !== 0) throw new Error("the test pages did not build");
+}
+
+/**
+ * Switches the player to a fresh address of the 720p HLS clip and waits for its first frame.
+ * @param {import("playwright").Page} page
+ * @returns {Promise<{ firstFrameMs: number, createGapMs: number }>}
+ */
+function switchEpisode(page) {
+  return page.evaluate(async () => {
+    const harness = window.qiyePlayer;
+    const url = await harness.playbackAddress("hls");
+    const made = harness.counts().players;
+    const at = harness.play(url, 0);
+    const frame = await harness.firstFrame();
+    const created = harness.counts().playerCreatedAt[made] ?? Number.NaN;
+    return { firstFrameMs: frame - at, createGapMs: created - at };
+  });
+}
+
+/** @param {import("playwright").CDPSession} session */
+async function heapAfterCollection(session) {
+  await session.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await session.send("Runtime.getHeapUsage");
+  return usedSize;
+}
+
+/**
+ * The player's test page in a fresh phone-sized context, after a tap on it as a user reaches a
+ * player: playback may then start by itself.
+ * @param {import("playwright").Browser} browser
+ * @param {boolean} onPhone throttled to the phone profile
+ */
+async function openPlayerPage(browser, onPhone) {
+  const context = await browser.newContext(phoneContext);
+  const page = await context.newPage();
+  if (onPhone) await throttleToPhone(context, page);
+  await page.goto("https://qiye.test/testing/player/");
+  await page.locator("#status").filter({ hasText: "就绪" }).waitFor();
+  await page.locator("#status").click();
+  return { context, page };
+}
+
+/**
+ * Milliseconds from each switch to its first frame, throttled to the phone profile; the first open
+ * also fetches hls.js.
+ * @param {import("playwright").Browser} browser
+ */
+async function phoneFirstFrames(browser) {
+  const { context, page } = await openPlayerPage(browser, true);
+  const firstFrames = [];
+  for (let i = 0; i < opens; i++) firstFrames.push((await switchEpisode(page)).firstFrameMs);
+  await context.close();
+  return firstFrames;
+}
+
+export async function run() {
+  buildTestPages();
+  return withServiceBrowser(async (browser) => {
+    const phone = await phoneFirstFrames(browser);
+    const { context, page } = await openPlayerPage(browser, false);
+    const session = await context.newCDPSession(page);
+
+    const firstFrames = [];
+    const gaps = [];
+    for (let i = 0; i < opens; i++) {
+      const { firstFrameMs, createGapMs } = await switchEpisode(page);
+      firstFrames.push(firstFrameMs);
+      // The first open has no earlier player to release.
+      if (i > 0) gaps.push(createGapMs);
+    }
+
+    await page.evaluate(() => window.qiyePlayer.settled());
+    await page.evaluate(() => window.qiyePlayer.controlsHidden());
+    const commitsBefore = await page.evaluate(() => window.qiyePlayer.commits());
+    await page.waitForTimeout(settledMs);
+    const settledCommits = (await page.evaluate(() => window.qiyePlayer.commits())) - commitsBefore;
+
+    const heapBefore = await heapAfterCollection(session);
+    for (let i = 0; i < switches; i++) {
+      await switchEpisode(page);
+      await page.evaluate(() => window.qiyePlayer.settled());
+    }
+    const heapAfter = await heapAfterCollection(session);
+    const counts = await page.evaluate(() => window.qiyePlayer.counts());
+    await context.close();
+    return [
+      {
+        metric: `open to first frame, p95 of ${opens}`,
+        value: Math.round(quantile(firstFrames, 0.95)),
+        unit: "ms",
+        budget: 1000,
+      },
+      { metric: "open to first frame, median", value: Math.round(median(firstFrames)), unit: "ms" },
+      {
+        metric: `open to first frame on the phone profile, p95 of ${opens}`,
+        value: Math.round(quantile(phone, 0.95)),
+        unit: "ms",
+      },
+      { metric: "open to first frame on the phone profile, median", value: Math.round(median(phone)), unit: "ms" },
+      { metric: "release to next player created, most", value: roundTenth(Math.max(...gaps)), unit: "ms", budget: 150 },
+      { metric: "release to next player created, median", value: roundTenth(median(gaps)), unit: "ms" },
+      { metric: "view commits in 60 s settled, controls hidden", value: settledCommits, unit: "commits", budget: 2 },
+      {
+        metric: `<video> elements after ${switches} switches`,
+        value: counts.videoElements,
+        unit: "elements",
+        budget: 1,
+      },
+      {
+        metric: `live hls.js instances after ${switches} switches`,
+        value: counts.liveHls,
+        unit: "instances",
+        budget: 1,
+      },
+      {
+        metric: `heap growth over ${switches} switches`,
+        value: roundTenth((heapAfter - heapBefore) / (1024 * 1024)),
+        unit: "MB",
+        budget: 10,
+      },
+    ];
+  });
+}

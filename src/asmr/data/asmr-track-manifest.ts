@@ -1,0 +1,160 @@
+import { FileSystemException } from "../../core/errors/file-system-exception";
+import { FormatException } from "../../core/errors/format-exception";
+import { isJsonMap } from "../../core/json/as-json-map";
+import { deleteResumeSidecars } from "../../downloads/domain/resume-sidecar-paths";
+import { type AsmrDownloadRecord, asmrAudioFileName } from "../domain/asmr-download-record";
+import { AsmrSubtitleSource, AsmrTrackPlayback } from "../domain/asmr-track-playback";
+import type { AsmrDownloadStore } from "./asmr-download-store";
+
+const manifestName = "manifest.json";
+const storedAudioName = /^audio\.(mp3|m4a|aac|wav|ogg)$/;
+const subtitleName = (position: number) => `subtitle_${position}`;
+const fileUrlOf = (path: string) => `file://${path}`;
+
+/**
+ * Turns a finished part folder into the track's final folder: every file present and not empty,
+ * the sidecars gone, the audio under its final name, the manifest flushed, then the files moved
+ * into a fresh final folder, the manifest last. Gives the bytes of the audio and subtitle files.
+ * Until the move nothing but the part folder is touched.
+ */
+export async function writeAsmrManifest(
+  store: AsmrDownloadStore,
+  record: AsmrDownloadRecord,
+  playback: AsmrTrackPlayback,
+): Promise<number> {
+  const { files } = store;
+  const part = store.asmrTrackFolder(record, true);
+  const audio = `${part}/audio`;
+  let total = (await files.length(audio)) ?? 0;
+  if (total <= 0) throw new FileSystemException("音频下载不完整");
+  const subtitles = playback.subtitles.map((_, position) => `${part}/${subtitleName(position)}`);
+  for (const subtitle of subtitles) {
+    const length = (await files.length(subtitle)) ?? 0;
+    if (length <= 0) throw new FileSystemException("字幕下载不完整", subtitle);
+    total += length;
+  }
+  for (const file of [audio, ...subtitles]) await deleteResumeSidecars(files, file);
+  const audioName = asmrAudioFileName(playback.audioUrl);
+  await files.move(audio, `${part}/${audioName}`);
+  const manifest = {
+    owner: record.owner,
+    work: record.work.work.id,
+    index: record.trackIndex,
+    revision: record.work.revision,
+    audio_file: audioName,
+    subtitles: playback.subtitles.map((subtitle) => ({ language: subtitle.language, format: subtitle.format })),
+  };
+  await files.write(`${part}/${manifestName}`, new TextEncoder().encode(JSON.stringify(manifest)));
+  // The files layer moves files, not folders: a final folder without its manifest reads as none.
+  const final = store.asmrTrackFolder(record);
+  await files.delete(final);
+  await files.createDir(final);
+  for (const name of [...subtitles.map((_, position) => subtitleName(position)), audioName, manifestName]) {
+    await files.move(`${part}/${name}`, `${final}/${name}`);
+  }
+  await files.delete(part);
+  return total;
+}
+
+const hasContent = async (store: AsmrDownloadStore, path: string) => ((await store.files.length(path)) ?? 0) > 0;
+
+/**
+ * The final folder as a playback of local files, or none when the manifest is missing, names
+ * another owner, work, track or revision, or any file it names is missing or empty. Never fails.
+ */
+export async function readAsmrManifest(
+  store: AsmrDownloadStore,
+  record: AsmrDownloadRecord,
+): Promise<AsmrTrackPlayback | undefined> {
+  try {
+    const folder = store.asmrTrackFolder(record);
+    const bytes = await store.files.read(`${folder}/${manifestName}`);
+    if (bytes === undefined) return undefined;
+    const json: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    if (
+      !isJsonMap(json) ||
+      json.owner !== record.owner ||
+      json.work !== record.work.work.id ||
+      json.index !== record.trackIndex ||
+      json.revision !== record.work.revision
+    ) {
+      return undefined;
+    }
+    const stored = json.audio_file;
+    const named = typeof stored === "string" && storedAudioName.test(stored);
+    if (!named && stored !== null && stored !== undefined) return undefined;
+    const audioName = named ? stored : "audio";
+    if (!(await hasContent(store, `${folder}/${audioName}`))) return undefined;
+    const entries = json.subtitles;
+    if (!Array.isArray(entries)) return undefined;
+    const subtitles: AsmrSubtitleSource[] = [];
+    for (const [position, entry] of entries.entries()) {
+      const path = `${folder}/${subtitleName(position)}`;
+      if (!isJsonMap(entry) || !(await hasContent(store, path))) return undefined;
+      subtitles.push(
+        new AsmrSubtitleSource({
+          language: textOf(entry.language),
+          format: textOf(entry.format),
+          url: fileUrlOf(path),
+        }),
+      );
+    }
+    return new AsmrTrackPlayback({
+      revision: record.work.revision,
+      trackIndex: record.trackIndex,
+      audioUrl: fileUrlOf(`${folder}/${audioName}`),
+      subtitles: Object.freeze(subtitles),
+    });
+  } catch {
+    return undefined;
+  }
+}
+
+const textOf = (value: unknown) => (value === null || value === undefined ? "" : String(value));
+
+export async function hasValidAsmrManifest(store: AsmrDownloadStore, record: AsmrDownloadRecord): Promise<boolean> {
+  return (await readAsmrManifest(store, record)) !== undefined;
+}
+
+const notLocal = () => new FormatException("仅支持当前下载的本地文件");
+const missing = () => new FormatException("下载文件缺失或路径无效");
+const parentOf = (path: string) => path.slice(0, path.lastIndexOf("/"));
+
+/**
+ * The file a "file" URL names, when it lies in the expected file's folder, also once links are
+ * resolved, and is not empty. The text itself is judged before the disk is touched: a URL parser
+ * would drop dot segments and turn "\" into "/".
+ */
+export async function checkDownloadedAsmrFileUrl(
+  store: AsmrDownloadStore,
+  url: string,
+  expectedFile: string,
+): Promise<string> {
+  const scheme = "file://";
+  if (!url.startsWith(scheme)) throw notLocal();
+  const path = url.slice(scheme.length);
+  if (!path.startsWith("/") || path.startsWith("//") || path.includes("?") || path.includes("#")) throw notLocal();
+  const segments = path
+    .slice(1)
+    .split("/")
+    .map((segment) => {
+      try {
+        return decodeURIComponent(segment);
+      } catch {
+        throw notLocal();
+      }
+    });
+  if (segments.some((s) => s === "" || s === "." || s === ".." || s.includes("\\") || s.includes("/"))) {
+    throw notLocal();
+  }
+  const file = `/${segments.join("/")}`;
+  if (parentOf(file) !== parentOf(expectedFile)) throw missing();
+  let real: string;
+  try {
+    real = await store.files.realPath(file);
+  } catch {
+    throw missing();
+  }
+  if (parentOf(real) !== parentOf(expectedFile) || !(await hasContent(store, file))) throw missing();
+  return file;
+}

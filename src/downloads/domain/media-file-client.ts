@@ -1,0 +1,17 @@
+/** Received bytes and the total, when the server told it. */
+export type MediaProgress = (received: number, total: number | undefined) => void;
+
+/**
+ * The media client of one running download: each file resumes from what is on disk and retries
+ * transient failures; cancelling ends every transfer of it, now and later, with
+ * `MediaTransferCancelled`. A lost network ends a transfer with `NetworkRetryExhaustedError`.
+ */
+export interface MediaFileClient {
+  readonly isCancelled: boolean;
+  /** Any type, at least one byte; gives the file's size. */
+  downloadPlainFile(url: string, file: string, progress?: MediaProgress): Promise<number>;
+  cancel(): void;
+}
+
+/** A fresh client per task. */
+export type MediaFileClientFactory = () => MediaFileClient;

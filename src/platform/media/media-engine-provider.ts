@@ -1,0 +1,6 @@
+import { provider } from "../state";
+import type { MediaEngine } from "./media-engine";
+import { WebMediaEngine } from "./media-engine.web";
+
+/** The one media engine of the run; tests put the fake engine here. */
+export const mediaEngineProvider = provider<MediaEngine>(() => new WebMediaEngine(), { name: "mediaEngineProvider" });

@@ -1,0 +1,211 @@
+import { Profiler, type ReactNode, useEffect, useState } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { animeCatalogRepositoryProvider } from "../../anime/providers";
+import { prefStorageProvider } from "../../core/core-providers";
+import { KeyValueStore } from "../../core/storage/key-value-store";
+import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
+import { type EnginePlayer, microsPerSecond } from "../../platform/media/media-engine";
+import { WebMediaEngine } from "../../platform/media/media-engine.web";
+import { mediaEngineProvider } from "../../platform/media/media-engine-provider";
+import { createAppRouter } from "../../platform/navigation/app-router";
+import { createBrowserHistory } from "../../platform/navigation/browser-history";
+import { RouterView } from "../../platform/navigation/router-view";
+import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
+import { createContainer } from "../../platform/state";
+import { ProviderScope, useContainer, useWatch } from "../../platform/state/react";
+import { AppThemeProvider } from "../../ui/theme/app-theme";
+import { darkAppThemeExtension } from "../../ui/theme/app-theme-tokens";
+import { playerPreferencesProvider } from "../preferences-providers";
+import { showPlaybackSpeedSheet } from "../ui/sheets/playback-speed-sheet";
+import { AnimePlayerView } from "../ui/view/anime-player-view";
+import type { AnimePlayerViewState } from "../ui/view/anime-player-view-state";
+import { openPlayerCast } from "../ui/view/player-cast-entry";
+
+/** What the page counts of the engine: live hls.js instances, players made and when. */
+const counts = { liveHls: 0, players: 0, playerCreatedAt: [] as number[] };
+
+/** hls.js, loaded as the engine loads it, counting the instances that were made and not destroyed. */
+async function countedHls() {
+  const { default: Hls } = await import("hls.js");
+  return class CountedHls extends Hls {
+    constructor(config?: ConstructorParameters<typeof Hls>[0]) {
+      super(config);
+      counts.liveHls++;
+    }
+
+    override destroy(): void {
+      counts.liveHls--;
+      super.destroy();
+    }
+  };
+}
+
+class CountedEngine extends WebMediaEngine {
+  override createPlayer() {
+    counts.players++;
+    counts.playerCreatedAt.push(performance.now());
+    return super.createPlayer();
+  }
+}
+
+interface Episode {
+  readonly url: string | undefined;
+  readonly start: number;
+  readonly key: string;
+}
+
+let setEpisode: (episode: Episode) => void = () => {};
+let viewState: AnimePlayerViewState | undefined;
+let commits = 0;
+const progress: number[] = [];
+
+function PlayerHost(): ReactNode {
+  const container = useContainer();
+  const preferences = useWatch(playerPreferencesProvider);
+  const [episode, setShown] = useState<Episode>({ url: undefined, start: 0, key: "none" });
+  useEffect(() => {
+    setEpisode = setShown;
+    document.getElementById("status")?.replaceChildren("就绪");
+  }, []);
+  return (
+    <div style={{ width: "100%", aspectRatio: "16 / 9" }}>
+      <Profiler id="player" onRender={() => commits++}>
+        <AnimePlayerView
+          stateRef={(state) => {
+            viewState = state ?? undefined;
+          }}
+          title="时钟"
+          mediaUrl={episode.url}
+          fullscreen={false}
+          emptyMessage="暂无可播放的片源"
+          onBack={() => {}}
+          onToggleFullscreen={() => {}}
+          onOpenEpisodes={() => {}}
+          danmakuItems={[]}
+          danmakuKey={episode.key}
+          onProgress={(position) => progress.push(position)}
+          startPosition={episode.start}
+          signedIn={false}
+          preferences={preferences}
+          onPreferencesChanged={(next) =>
+            void container.read(playerPreferencesProvider.notifier).updatePlayerPreferences(next)
+          }
+          onFlushProgress={() => {}}
+          resolving={false}
+        />
+      </Profiler>
+    </div>
+  );
+}
+
+/**
+ * The player view on a page of its own, for the end-to-end suite and the benches to drive before
+ * the anime page hosts it: the real engine over the sample media host, the real playback request.
+ */
+function harness() {
+  const preferences = new MemoryPreferences();
+  const store = new KeyValueStore(preferences, new FakeSecureStorage());
+  const engine = new CountedEngine({ loadHls: countedHls });
+  const container = createContainer({
+    overrides: [prefStorageProvider.overrideWithValue(store), mediaEngineProvider.overrideWithValue(engine)],
+  });
+  const router = createAppRouter({
+    shell: {
+      branches: [{ name: "player", path: "/testing/player/", build: () => <PlayerHost /> }],
+      build: (s) => s.branchView,
+    },
+    routes: [],
+    initialLocation: "/testing/player/",
+    notFound: () => null,
+    history: createBrowserHistory(),
+  });
+  const root = document.getElementById("root");
+  if (!root) throw new Error("the page has no root");
+  createRoot(root).render(
+    <ProviderScope container={container}>
+      <AppThemeProvider extension={darkAppThemeExtension}>
+        <RouterView view={router.view} renderPageError={() => null} />
+      </AppThemeProvider>
+    </ProviderScope>,
+  );
+  const view = () => {
+    if (!viewState) throw new Error("the player is not shown");
+    return viewState;
+  };
+  /** Resolves once `ready` holds of the view, checked at each of its rebuilds. */
+  const until = (ready: (state: AnimePlayerViewState) => boolean) =>
+    new Promise<void>((resolve) => {
+      const state = view();
+      if (ready(state)) return resolve();
+      const stop = state.subscribe(() => {
+        if (!ready(state)) return;
+        stop();
+        resolve();
+      });
+    });
+  return {
+    /** A fresh address of episode 1 of anime 2001: the HLS line or the MP4 line. */
+    async playbackAddress(kind: "hls" | "mp4"): Promise<string> {
+      const playback = await container
+        .read(animeCatalogRepositoryProvider)
+        .fetchAnimePlayback("2001", kind === "hls" ? "line_a" : "line_b", "ep1");
+      return playback.url;
+    },
+    /** The host switches to `url` at `startSeconds` and the view has taken it; gives when the switch began. */
+    play(url: string | undefined, startSeconds = 0, key = url ?? "none"): number {
+      const at = performance.now();
+      flushSync(() => setEpisode({ url, start: Math.round(startSeconds * microsPerSecond), key }));
+      return at;
+    },
+    /** Resolves when the open has rendered its first frame, with when that was. */
+    async firstFrame(): Promise<number> {
+      await until((state) => state.frameReady);
+      return performance.now();
+    },
+    settled: () => until((state) => !state.opening && state.playing),
+    controlsHidden: () => until((state) => !state.controlsVisible),
+    snapshot() {
+      const state = view();
+      return {
+        opening: state.opening,
+        playing: state.playing,
+        started: state.started,
+        frameReady: state.frameReady,
+        position: state.position / microsPerSecond,
+        duration: state.duration / microsPerSecond,
+        rate: state.rate,
+        errorMessage: state.errorMessage,
+        hintText: state.hintText,
+        hasPlayer: state.enginePlayer !== undefined,
+      };
+    },
+    showSpeedSheet: () => showPlaybackSpeedSheet(view()),
+    openCast: () => openPlayerCast(view()),
+    /** The engine player the view plays on, to ask it by the engine's names. */
+    player: (): EnginePlayer | undefined => view().enginePlayer,
+    storedPreferences: () => store.getString("anime_player_preferences_v1"),
+    progressReports: () => progress.length,
+    commits: () => commits,
+    counts: () => ({
+      ...counts,
+      playerCreatedAt: [...counts.playerCreatedAt],
+      videoElements: document.querySelectorAll("video").length,
+    }),
+  };
+}
+
+export type PlayerHarness = ReturnType<typeof harness>;
+
+declare global {
+  interface Window {
+    /** Set once the page is ready, which the suite waits for before it calls anything. */
+    qiyePlayer: PlayerHarness;
+  }
+}
+
+try {
+  window.qiyePlayer = harness();
+} catch (error) {
+  document.getElementById("status")?.replaceChildren(`加载失败：${String(error)}`);
+}

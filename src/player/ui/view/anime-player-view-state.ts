@@ -1,0 +1,274 @@
+import type { EnginePlayer, EngineStream, Micros } from "../../../platform/media/media-engine";
+import type { AnimePlayerViewParams } from "./anime-player-view-params";
+import {
+  handleBufferingUpdate,
+  handleBufferUpdate,
+  handleDurationUpdate,
+  handlePlayingUpdate,
+  handlePositionUpdate,
+  handleVideoParams,
+  onFirstFrameShown,
+} from "./engine-events";
+import { clearRecoveryStage, handleEngineError, handleLoadFailure, resetProgressErrorState } from "./playback-errors";
+import { PlaybackOpenRecord } from "./playback-open-record";
+import { PlayerViewCore } from "./player-view-core";
+
+/** The end of the last engine player release of any player view of the process. */
+let playerReleaseChain: Promise<void> = Promise.resolve();
+
+/**
+ * The state of one player view: exactly one engine player per opened media, every engine command on
+ * one serial chain, and generations that drop whatever a newer open, a release or the end of the
+ * view has overtaken. The fields are the view's state, read and written by the player's parts.
+ */
+export class AnimePlayerViewState extends PlayerViewCore {
+  initPlayerView(): void {
+    this.attached = true;
+    try {
+      // Early, so the engine is ready when the host has an address; an open fails if it is not.
+      this.engine.ensureInitialized();
+    } catch {
+      // The open reports it.
+    }
+    this.applyPreferencesToState(this.params.preferences);
+    this.shownDanmaku = [...this.params.danmakuItems, ...this.localDanmaku];
+    this.startPlayback();
+  }
+
+  /** Starts the current media at `start` (the host's start position by default), or the TV's. */
+  startPlayback(start?: Micros, record?: PlaybackOpenRecord): void {
+    if (this.routeHidden) return;
+    if (this.hasMediaUrl() && !this.casting) {
+      const from = start ?? this.params.startPosition;
+      // Below one microsecond there is no offset to start from.
+      const target = from >= 1 ? from : undefined;
+      this.startTarget = target;
+      this.position = target ?? 0;
+      this.positionValue.value = this.position;
+      this.publishedPositionMs = Math.trunc(this.position / 1000);
+      this.started = false;
+      this.playing = false;
+      this.resetOpenState(record ?? this.params.openRecord);
+      this.openGeneration++;
+      void this.openPlayerMedia(this.openGeneration, this.mediaUrlText);
+      return;
+    }
+    if (this.hasMediaUrl()) {
+      this.castGeneration++;
+      this.castOpenInFlight = true;
+      const generation = this.castGeneration;
+      queueMicrotask(() => {
+        if (generation === this.castGeneration && this.attached) void this.#castCurrentEpisode();
+      });
+      return;
+    }
+    this.opening = false;
+    this.wantsPlay = false;
+    this.castGeneration++;
+    this.castOpenInFlight = false;
+    if (this.casting) queueMicrotask(() => void this.castController.stopCasting());
+  }
+
+  /** Resets what one open tracks; `progressCheck` asks for the strict settle check of a recovery reload. */
+  resetOpenState(record?: PlaybackOpenRecord, progressCheck = false): void {
+    this.progressCheckEnabled = progressCheck;
+    this.openReturned = false;
+    this.videoSizeKnown = false;
+    this.openSamplePrev = undefined;
+    this.openSampleCount = 0;
+    resetProgressErrorState(this);
+    this.stageErrorText = undefined;
+    this.checkGeneration++;
+    this.opening = true;
+    this.frameReady = false;
+    this.progressSinceOpen = false;
+    this.openPosition = this.position;
+    this.wantsPlay = !this.stoppedBySleepTimer && !this.heldPaused;
+    this.openRecord = record ?? new PlaybackOpenRecord();
+  }
+
+  /** Makes a fresh engine player once every earlier release of any view has ended, and opens `url` on it. */
+  async openPlayerMedia(generation: number, url: string): Promise<void> {
+    await playerReleaseChain;
+    await this.releaseDone;
+    if (!this.attached || this.routeHidden || this.openGeneration !== generation || this.mediaUrlText !== url) return;
+    let player: EnginePlayer;
+    try {
+      this.engine.ensureInitialized();
+      player = this.engine.createPlayer();
+    } catch {
+      handleLoadFailure(this);
+      return;
+    }
+    this.enginePlayer = player;
+    this.videoOutput = this.engine.createVideoOutput(player);
+    this.buildVideoSurface();
+    this.rebuild();
+    const streams = player.streams;
+    const on = <T>(stream: EngineStream<T>, handler: (value: T) => void) => {
+      this.engineSubscriptions.push(
+        stream.listen((value) => {
+          if (this.attached && this.enginePlayer === player) handler(value);
+        }),
+      );
+    };
+    on(streams.position, (p) => handlePositionUpdate(this, p));
+    on(streams.duration, (d) => handleDurationUpdate(this, d));
+    on(streams.buffer, (b) => handleBufferUpdate(this, b));
+    on(streams.playing, (p) => handlePlayingUpdate(this, p));
+    on(streams.buffering, (b) => handleBufferingUpdate(this, b));
+    on(streams.videoParams, ({ width, height }) => handleVideoParams(this, width, height));
+    on(streams.error, (text) => handleEngineError(this, text));
+    on(streams.completed, (completed) => {
+      if (completed) this.#onEpisodeEnd();
+    });
+    await this.openMediaAt(player, url, this.position);
+  }
+
+  /** One open of `url` at `start` on an existing engine player, then its settings on the chain. */
+  async openMediaAt(player: EnginePlayer, url: string, start: Micros): Promise<void> {
+    const generation = this.checkGeneration;
+    const output = this.videoOutput;
+    if (output && !this.progressCheckEnabled) {
+      output.waitUntilFirstFrameRendered().then(
+        () => onFirstFrameShown(this, generation),
+        // Without the notice the open just does not settle.
+        () => undefined,
+      );
+    }
+    try {
+      await player.open({ uri: url, ...(start >= 1 ? { start } : {}) }, !this.stoppedBySleepTimer && !this.heldPaused);
+    } catch {
+      if (this.attached && this.enginePlayer === player && this.checkGeneration === generation) {
+        handleLoadFailure(this);
+      }
+      return;
+    }
+    if (this.enginePlayer !== player || this.checkGeneration !== generation) return;
+    if (this.progressCheckEnabled) {
+      this.openReturned = true;
+      const { width, height } = player.videoParams();
+      handleVideoParams(this, width, height);
+      this.openSamplePrev = undefined;
+      this.openSampleCount = 0;
+    }
+    if (this.stoppedBySleepTimer || this.heldPaused || this.castHandover || this.casting) {
+      await this.enqueuePlayerCommand(player, (p) => p.pause());
+    }
+    await this.enqueuePlayerCommand(player, (p) => p.setVolume(this.volume * 100));
+    await this.enqueuePlayerCommand(player, (p) => p.setRate(this.longPressPlayer === player ? 2.0 : this.rate));
+    await this.enqueuePlayerCommand(player, (p) => p.setPlaylistMode(this.playlistMode()));
+  }
+
+  /** Ends the current open and gives its player to the process-wide release chain. */
+  releasePlayer(): void {
+    clearRecoveryStage(this);
+    this.progressCheckEnabled = false;
+    resetProgressErrorState(this);
+    this.stageErrorText = undefined;
+    this.restoreLongPressRate();
+    this.openGeneration++;
+    this.checkGeneration++;
+    this.opening = false;
+    this.wantsPlay = false;
+    this.startTarget = undefined;
+    for (const cancel of this.engineSubscriptions) cancel();
+    this.engineSubscriptions = [];
+    const player = this.enginePlayer;
+    this.enginePlayer = undefined;
+    this.videoOutput = undefined;
+    this.videoSurface = undefined;
+    if (!player) return;
+    // At once and off the chain: the picture stops now, whatever the chain still holds.
+    const paused = player.pause().catch(() => undefined);
+    const tail = this.commandChainTail;
+    const released = playerReleaseChain
+      .then(async () => {
+        await paused;
+        await tail;
+        await player.dispose();
+      })
+      .catch(() => undefined);
+    this.releaseDone = released;
+    playerReleaseChain = released;
+  }
+
+  /** The host rebuilt the view with new parameters; `old` are the ones before. */
+  onPlayerViewUpdated(old: AnimePlayerViewParams): void {
+    const next = this.params;
+    let changed = false;
+    if (!old.preferences.equals(next.preferences) && !this.playerPreferencesFromState().equals(next.preferences)) {
+      this.restoreLongPressRate();
+      this.applyPreferencesToState(next.preferences);
+      this.buildVideoSurface();
+      const player = this.enginePlayer;
+      if (player) {
+        this.enqueuePlayerCommand(player, (p) => p.setRate(this.rate));
+        this.enqueuePlayerCommand(player, (p) => p.setPlaylistMode(this.playlistMode()));
+      }
+      changed = true;
+    }
+    if (old.fullscreen && !next.fullscreen && this.locked) {
+      this.locked = false;
+      changed = true;
+    }
+    const keyChanged = old.danmakuKey !== next.danmakuKey;
+    const urlChanged = (old.mediaUrl?.trim() ?? "") !== this.mediaUrlText;
+    if (keyChanged) this.localDanmaku = [];
+    if (urlChanged || (keyChanged && this.hasMediaUrl())) {
+      if (keyChanged || this.stageErrorText === undefined) this.heldPaused = false;
+      if (this.casting) this.castHandoverPosition = next.startPosition;
+      this.releasePlayer();
+      this.localDanmaku = [];
+      this.playing = false;
+      this.completed = false;
+      this.switchingToNext = false;
+      this.refetching = false;
+      this.buffering = false;
+      this.started = false;
+      this.previewPosition = undefined;
+      this.position = 0;
+      this.positionValue.value = 0;
+      this.publishedPositionMs = -1000;
+      this.duration = 0;
+      this.buffered = 0;
+      this.bufferedValue.value = 0;
+      this.errorMessage = undefined;
+      this.startPlayback();
+      changed = true;
+    }
+    if (keyChanged || urlChanged || old.danmakuItems !== next.danmakuItems) {
+      this.shownDanmaku = [...next.danmakuItems, ...this.localDanmaku];
+      changed = true;
+    }
+    if (changed) this.rebuild();
+  }
+
+  disposePlayerView(): void {
+    this.attached = false;
+    this.portraitWait?.(false);
+    this.portraitWait = undefined;
+    this.releasePlayer();
+    this.castGeneration++;
+    this.castController.disposeCastController();
+    for (const value of [this.bufferedValue, this.positionValue, this.anime4kModeValue, this.videoFilterValue]) {
+      value.dispose();
+    }
+    this.endPresentation();
+  }
+
+  /** The episode played to its end: it stays there. */
+  #onEpisodeEnd(): void {
+    this.completed = true;
+    this.rebuild();
+  }
+
+  /** Playback handed over to a TV continues there with the current episode. */
+  async #castCurrentEpisode(): Promise<void> {
+    try {
+      await this.castController.castMedia(this.castHandoverPosition, this.params.title, this.mediaUrlText);
+    } finally {
+      this.castOpenInFlight = false;
+    }
+  }
+}

@@ -1,0 +1,303 @@
+import { CastController } from "../../../cast/domain/cast-controller";
+import type {
+  EnginePlayer,
+  MediaEngine,
+  Micros,
+  PlaylistMode,
+  VideoFit,
+  VideoOutput,
+} from "../../../platform/media/media-engine";
+import type { AppRouter } from "../../../platform/navigation/router-types";
+import type { Timers } from "../../../platform/time/timers";
+import type { DanmakuItem } from "../../domain/danmaku-item";
+import { PlayerPreferences } from "../../domain/player-preferences";
+import type { AnimePlayerViewParams } from "./anime-player-view-params";
+import { ObservableValue } from "./observable-value";
+import { PlaybackOpenRecord } from "./playback-open-record";
+import type { PlaybackRecoveryStage } from "./playback-recovery-stage";
+
+/** What the surface draws: the current video output at its fit. */
+export interface VideoSurfaceSpec {
+  readonly output: VideoOutput;
+  readonly fit: VideoFit;
+}
+
+/** A command of the serial chain, run on the player it was queued for. */
+export type PlayerCommand = (player: EnginePlayer) => Promise<unknown>;
+
+const hintMs = 1_500;
+const controlsAutoHideMs = 4_000;
+
+export interface PlayerViewServices {
+  readonly engine: MediaEngine;
+  readonly timers: Timers;
+}
+
+/**
+ * The fields of a player view and the small operations every part of the player calls: rebuilds,
+ * the serial command chain, the hint, the controls' auto-hide, the preferences as the view holds
+ * them. Opening and releasing the engine player build on it.
+ */
+export class PlayerViewCore {
+  params: AnimePlayerViewParams;
+  readonly engine: MediaEngine;
+  readonly timers: Timers;
+  /** Mounted: between `initPlayerView` and `disposePlayerView`. */
+  attached = false;
+  /** Raised by every rebuild; the view redraws when it moves. */
+  revision = 0;
+  /** The router the view is shown under, which its sheets are pushed on. */
+  router: AppRouter | undefined;
+  readonly #redraws = new Set<() => void>();
+
+  // Engine objects.
+  enginePlayer: EnginePlayer | undefined;
+  videoOutput: VideoOutput | undefined;
+  videoSurface: VideoSurfaceSpec | undefined;
+  engineSubscriptions: (() => void)[] = [];
+  commandChainTail: Promise<void> = Promise.resolve();
+  /** The end of this view's last player release. */
+  releaseDone: Promise<void> = Promise.resolve();
+  openRecord = new PlaybackOpenRecord();
+
+  // Generations.
+  openGeneration = 0;
+  checkGeneration = 0;
+  castGeneration = 0;
+  stageGeneration = 0;
+
+  // The open and playback.
+  opening = false;
+  wantsPlay = false;
+  playing = false;
+  buffering = false;
+  started = false;
+  completed = false;
+  switchingToNext = false;
+  heldPaused = false;
+  stoppedBySleepTimer = false;
+  position: Micros = 0;
+  duration: Micros = 0;
+  buffered: Micros = 0;
+  startTarget: Micros | undefined;
+  openPosition: Micros | undefined;
+  progressSinceOpen = false;
+  frameReady = false;
+  progressCheckEnabled = false;
+  openReturned = false;
+  videoSizeKnown = false;
+  openSamplePrev: Micros | undefined;
+  openSampleCount = 0;
+  errorMessage: string | undefined;
+  publishedPositionMs = -1000;
+
+  // Published values.
+  /** The danmaku clock. */
+  readonly positionValue = new ObservableValue<Micros>(0);
+  readonly bufferedValue = new ObservableValue<Micros>(0);
+  readonly anime4kModeValue = new ObservableValue(PlayerPreferences.defaults.anime4k);
+  readonly videoFilterValue = new ObservableValue(PlayerPreferences.defaults.videoFilter);
+
+  // The preferences as the view holds them.
+  rate = 1.0;
+  fit: VideoFit = "contain";
+  loop = false;
+  autoNext = true;
+  danmakuEnabled = true;
+  danmakuOpacity = 0.8;
+  danmakuFontSize = 16.0;
+  danmakuSpeed = 1.0;
+  danmakuDensity: PlayerPreferences["density"] = "standard";
+  /** 0 … 1. */
+  volume = 1.0;
+
+  // Presentation.
+  controlsVisible = true;
+  locked = false;
+  hintText: string | undefined;
+  #cancelAutoHide: (() => void) | undefined;
+  #cancelHint: (() => void) | undefined;
+
+  // Recovery.
+  recoveryStage: PlaybackRecoveryStage | undefined;
+  refetching = false;
+  stageErrorText: string | undefined;
+  pendingErrorText: string | undefined;
+  cancelProgressWait: (() => void) | undefined;
+  continuousPrev: Micros | undefined;
+  continuousCount = 0;
+  resumingPrev: Micros | undefined;
+  resumingCount = 0;
+
+  // Casting, covering routes, picture-in-picture.
+  readonly castController = new CastController();
+  casting = false;
+  castHandover = false;
+  castOpenInFlight = false;
+  castFlowActive = false;
+  /** Where a running TV session picks up the next episode. */
+  castHandoverPosition: Micros = 0;
+  routeHidden = false;
+  pipActive = false;
+  /** Completes true after a frame laid out upright, false when the view goes. */
+  portraitWait: ((upright: boolean) => void) | undefined;
+
+  // Sleep timer, long-press speed-up, danmaku, seeking.
+  sleepMode: "off" | "minutes15" | "minutes30" | "minutes60" | "episodeEnd" = "off";
+  longPressPlayer: EnginePlayer | undefined;
+  rateBeforeLongPress: number | undefined;
+  localDanmaku: DanmakuItem[] = [];
+  shownDanmaku: readonly DanmakuItem[] = [];
+  /** A position being chosen by a drag, not yet sought. */
+  previewPosition: Micros | undefined;
+
+  constructor(params: AnimePlayerViewParams, services: PlayerViewServices) {
+    this.params = params;
+    this.engine = services.engine;
+    this.timers = services.timers;
+  }
+
+  /** Hears of every rebuild. */
+  subscribe = (redraw: () => void): (() => void) => {
+    this.#redraws.add(redraw);
+    return () => {
+      this.#redraws.delete(redraw);
+    };
+  };
+
+  /** Redraws the view, only while it is attached. */
+  rebuild(): void {
+    if (!this.attached) return;
+    this.revision++;
+    for (const redraw of [...this.#redraws]) redraw();
+  }
+
+  hasMediaUrl(): boolean {
+    return (this.params.mediaUrl?.trim() ?? "") !== "";
+  }
+
+  get mediaUrlText(): string {
+    return this.params.mediaUrl?.trim() ?? "";
+  }
+
+  /**
+   * Appends `command` to the serial chain. It runs after every command queued before it, and only
+   * while the view is attached, not covered and still on `player`, unless forced; failures are
+   * swallowed, so the chain goes on.
+   */
+  enqueuePlayerCommand(player: EnginePlayer, command: PlayerCommand, force = false): Promise<void> {
+    const tail = this.commandChainTail.then(async () => {
+      if (force || (this.attached && !this.routeHidden && this.enginePlayer === player)) await command(player);
+    });
+    this.commandChainTail = tail.catch(() => undefined);
+    return this.commandChainTail;
+  }
+
+  buildVideoSurface(): void {
+    const output = this.videoOutput;
+    this.videoSurface = output ? { output, fit: this.pipActive ? "contain" : this.fit } : undefined;
+  }
+
+  /** Shows `text` over the picture for 1.5 s; a newer hint takes its place and its time. */
+  showPlayerHint(text: string): void {
+    this.#cancelHint?.();
+    this.hintText = text;
+    this.rebuild();
+    this.#cancelHint = this.timers.schedule(hintMs, () => {
+      this.#cancelHint = undefined;
+      if (!this.attached) return;
+      this.hintText = undefined;
+      this.rebuild();
+    });
+  }
+
+  /** Hides the controls 4 s from now, while they show and the video plays or the controls are locked. */
+  scheduleControlsAutoHide(): void {
+    this.cancelControlsAutoHide();
+    if (!this.controlsVisible || !(this.playing || this.locked)) return;
+    this.#cancelAutoHide = this.timers.schedule(controlsAutoHideMs, () => {
+      this.#cancelAutoHide = undefined;
+      if (!this.attached) return;
+      this.controlsVisible = false;
+      this.rebuild();
+    });
+  }
+
+  cancelControlsAutoHide(): void {
+    this.#cancelAutoHide?.();
+    this.#cancelAutoHide = undefined;
+  }
+
+  showControls(): void {
+    this.controlsVisible = true;
+    this.rebuild();
+    this.scheduleControlsAutoHide();
+  }
+
+  /** Ends a long-press speed-up: the rate before it, forced onto the player it was set on. */
+  restoreLongPressRate(): void {
+    const player = this.longPressPlayer;
+    const rate = this.rateBeforeLongPress;
+    if (player === undefined || rate === undefined) return;
+    this.longPressPlayer = undefined;
+    this.rateBeforeLongPress = undefined;
+    this.enqueuePlayerCommand(player, (p) => p.setRate(rate), true);
+  }
+
+  /** A rate chosen in the speed sheet: applied, reported to the host, and the controls shown. */
+  applyPlaybackRate(rate: number): void {
+    this.restoreLongPressRate();
+    this.rate = rate;
+    this.rebuild();
+    const player = this.enginePlayer;
+    if (player) this.enqueuePlayerCommand(player, (p) => p.setRate(rate));
+    this.notifyPreferencesChanged();
+    this.showControls();
+  }
+
+  applyPreferencesToState(preferences: PlayerPreferences): void {
+    this.rate = preferences.rate;
+    this.fit = preferences.cover ? "cover" : "contain";
+    this.anime4kModeValue.value = preferences.anime4k;
+    this.videoFilterValue.value = preferences.videoFilter;
+    this.loop = preferences.loop;
+    this.autoNext = preferences.autoNext && !preferences.loop;
+    this.danmakuEnabled = preferences.danmakuEnabled;
+    this.danmakuOpacity = preferences.opacity;
+    this.danmakuFontSize = preferences.fontSize;
+    this.danmakuSpeed = preferences.speed;
+    this.danmakuDensity = preferences.density;
+  }
+
+  playerPreferencesFromState(): PlayerPreferences {
+    return new PlayerPreferences({
+      rate: this.rate,
+      cover: this.fit === "cover",
+      anime4k: this.anime4kModeValue.value,
+      videoFilter: this.videoFilterValue.value,
+      autoNext: this.autoNext,
+      loop: this.loop,
+      danmakuEnabled: this.danmakuEnabled,
+      opacity: this.danmakuOpacity,
+      fontSize: this.danmakuFontSize,
+      speed: this.danmakuSpeed,
+      density: this.danmakuDensity,
+    });
+  }
+
+  notifyPreferencesChanged(): void {
+    this.params.onPreferencesChanged(this.playerPreferencesFromState());
+  }
+
+  /** Repeat the episode while looping, unless the sleep timer ends playback at the episode's end. */
+  playlistMode(): PlaylistMode {
+    return this.loop && this.sleepMode !== "episodeEnd" ? "single" : "none";
+  }
+
+  /** Ends the timers of the presentation and the view's redraws: the view is gone. */
+  protected endPresentation(): void {
+    this.#cancelAutoHide?.();
+    this.#cancelHint?.();
+    this.#redraws.clear();
+  }
+}
