@@ -81,6 +81,16 @@ describe("the image decoder", () => {
     expect([started(), worker.received, decodedHere]).toEqual([1, [0, 1], []]);
   });
 
+  it("starts the worker ahead of the first picture when prepared, and no second one for it", async () => {
+    const worker = new FakeImageWorker();
+    const { decode, started, decodedHere } = decoderWith(worker);
+    decode.prepare();
+    decode.prepare();
+    expect([started(), worker.received]).toEqual([1, []]);
+    expect((await decode(picture("64×64"), 32)).width).toBe(32);
+    expect([started(), worker.received, decodedHere]).toEqual([1, [0], []]);
+  });
+
   it("rejects a picture the worker could not decode, and keeps the worker for the next", async () => {
     const worker = new FakeImageWorker();
     const { decode, decodedHere } = decoderWith(worker);

@@ -31,16 +31,22 @@ function bitmapOf({ bitmap, naturalWidth, naturalHeight }: DecodedAtWidth): Deco
   };
 }
 
+/** A decoder whose worker can be started before the first picture has come. */
+export interface PreparableImageDecoder extends ImageDecoder {
+  /** Starts the worker now, so that its script has loaded by the time the first download ends. */
+  readonly prepare: () => void;
+}
+
 /**
- * Decodes pictures at the drawn width in one worker, started on the first picture and kept, so
- * decoding and scaling a screenful of covers takes nothing from the main thread but the hand-over
- * of each bitmap. If the worker cannot start or breaks, its pictures and every later one are
- * decoded here instead: slower, never lost.
+ * Decodes pictures at the drawn width in one worker, started on the first picture (or `prepare`)
+ * and kept, so decoding and scaling a screenful of covers takes nothing from the main thread but
+ * the hand-over of each bitmap. If the worker cannot start or breaks, its pictures and every later
+ * one are decoded here instead: slower, never lost.
  */
 export function createImageDecoder(
   startWorker: () => ImageDecodeWorker | undefined,
   decodeHere: (data: Blob, width: number) => Promise<DecodedAtWidth> = decodeAtWidth,
-): ImageDecoder {
+): PreparableImageDecoder {
   let worker: ImageDecodeWorker | undefined;
   let workerUsable = true;
   let nextId = 0;
@@ -82,7 +88,7 @@ export function createImageDecoder(
     return worker;
   };
 
-  return async (data, width) => {
+  const decode: ImageDecoder = async (data, width) => {
     const target = usableWorker();
     if (target === undefined) return bitmapOf(await decodeHere(data, width));
     const decoded = await new Promise<DecodedAtWidth>((resolve, reject) => {
@@ -92,6 +98,7 @@ export function createImageDecoder(
     });
     return bitmapOf(decoded);
   };
+  return Object.assign(decode, { prepare: () => void usableWorker() });
 }
 
 function startModuleWorker(): ImageDecodeWorker | undefined {
@@ -101,4 +108,4 @@ function startModuleWorker(): ImageDecodeWorker | undefined {
 }
 
 /** Decodes, then scales to the wanted width, off the main thread where it can. */
-export const decodeImageAtWidth: ImageDecoder = createImageDecoder(startModuleWorker);
+export const decodeImageAtWidth: PreparableImageDecoder = createImageDecoder(startModuleWorker);
