@@ -5,7 +5,7 @@ import { ComicCard } from "../../../ui/cards/comic-card";
 import { cardCaptionHeight } from "../../../ui/cards/comic-card-style";
 import { AppIcon } from "../../../ui/icons/material-icons";
 import { FrameTween } from "../../../ui/layout/frame-tween";
-import { useElementSize } from "../../../ui/layout/use-element-size";
+import { useElementWidth } from "../../../ui/layout/use-element-size";
 import { usePrefersReducedMotion } from "../../../ui/layout/use-media-query";
 import { useTextScale } from "../../../ui/layout/use-text-scale";
 import { SectionHeader } from "../../../ui/lists/section-header";
@@ -54,7 +54,7 @@ export function GuessLikeFloor({ module }: { readonly module: ModuleConfig }): R
   const { typography } = useAppThemeTokens();
   const frame = useRef<HTMLDivElement>(null);
   const pager = useRef<HTMLDivElement>(null);
-  const width = useElementSize(frame)?.width;
+  const width = useElementWidth(frame);
   const textScale = useTextScale();
   const turnPage = useTurnPage(pager);
   const items = module.items;
