@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { loggerProvider } from "../../../core/http/http-providers";
 import { mediaEngineProvider } from "../../../platform/media/media-engine-provider";
 import { VideoSurface } from "../../../platform/media/video-surface";
 import { useAppRouter } from "../../../platform/navigation/app-router-context";
@@ -34,6 +35,7 @@ export function AnimePlayerView(props: AnimePlayerViewProps): ReactNode {
       new AnimePlayerViewState(props, {
         engine: container.read(mediaEngineProvider),
         timers: container.read(timersProvider),
+        logger: container.read(loggerProvider),
       }),
   );
   useSyncExternalStore(view.subscribe, () => view.revision);

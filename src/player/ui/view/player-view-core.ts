@@ -1,4 +1,5 @@
 import { CastController } from "../../../cast/domain/cast-controller";
+import type { AppLogger } from "../../../core/logging/app-logger";
 import type {
   EnginePlayer,
   MediaEngine,
@@ -31,6 +32,8 @@ const controlsAutoHideMs = 4_000;
 export interface PlayerViewServices {
   readonly engine: MediaEngine;
   readonly timers: Timers;
+  /** Where diagnostic lines go; none writes nothing. */
+  readonly logger?: AppLogger;
 }
 
 /**
@@ -42,6 +45,7 @@ export class PlayerViewCore {
   params: AnimePlayerViewParams;
   readonly engine: MediaEngine;
   readonly timers: Timers;
+  readonly logger: AppLogger | undefined;
   /** Mounted: between `initPlayerView` and `disposePlayerView`. */
   attached = false;
   /** Raised by every rebuild; the view redraws when it moves. */
@@ -120,7 +124,13 @@ export class PlayerViewCore {
 
   // Recovery.
   recoveryStage: PlaybackRecoveryStage | undefined;
+  cancelWatchdog: (() => void) | undefined;
   refetching = false;
+  /** An escalation that became due while held paused; it runs when play is pressed or playback resumes. */
+  deferredRefetch = false;
+  /** A fresh address the host returned and is expected to pass as the media URL. */
+  pendingSwitchUrl: string | undefined;
+  pendingSwitchRebuild = false;
   stageErrorText: string | undefined;
   pendingErrorText: string | undefined;
   cancelProgressWait: (() => void) | undefined;
@@ -155,6 +165,12 @@ export class PlayerViewCore {
     this.params = params;
     this.engine = services.engine;
     this.timers = services.timers;
+    this.logger = services.logger;
+  }
+
+  /** A line for the debug log; engine texts in it must be redacted first. */
+  diagnostic(line: string): void {
+    this.logger?.log("debug", `player ${line}`);
   }
 
   /** Hears of every rebuild. */
