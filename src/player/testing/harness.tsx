@@ -56,6 +56,9 @@ interface Episode {
 }
 
 let setEpisode: (episode: Episode) => void = () => {};
+let setFullscreen: (fullscreen: boolean) => void = () => {};
+/** Fresh addresses the page asked the playback request for. */
+const refetched: string[] = [];
 let viewState: AnimePlayerViewState | undefined;
 let commits = 0;
 const progress: number[] = [];
@@ -64,12 +67,14 @@ function PlayerHost(): ReactNode {
   const container = useContainer();
   const preferences = useWatch(playerPreferencesProvider);
   const [episode, setShown] = useState<Episode>({ url: undefined, start: 0, key: "none" });
+  const [fullscreen, setShownFullscreen] = useState(false);
   useEffect(() => {
     setEpisode = setShown;
+    setFullscreen = setShownFullscreen;
     document.getElementById("status")?.replaceChildren("就绪");
   }, []);
   return (
-    <div style={{ width: "100%", aspectRatio: "16 / 9" }}>
+    <div style={fullscreen ? { position: "fixed", inset: 0 } : { width: "100%", aspectRatio: "16 / 9" }}>
       <Profiler id="player" onRender={() => commits++}>
         <AnimePlayerView
           stateRef={(state) => {
@@ -77,10 +82,22 @@ function PlayerHost(): ReactNode {
           }}
           title="时钟"
           mediaUrl={episode.url}
-          fullscreen={false}
+          fullscreen={fullscreen}
           emptyMessage="暂无可播放的片源"
           onBack={() => {}}
-          onToggleFullscreen={() => {}}
+          onToggleFullscreen={() => setShownFullscreen((shown) => !shown)}
+          onRefetchSource={async (failing) => {
+            // As the anime page does: a fresh address of the same line and episode, passed back as
+            // the media at the position reached, once the view has taken the answer.
+            const line = failing.includes("clock-hls") ? "line_a" : "line_b";
+            const playback = await container
+              .read(animeCatalogRepositoryProvider)
+              .fetchAnimePlayback("2001", line, "ep1");
+            refetched.push(playback.url);
+            const start = viewState?.position ?? 0;
+            setTimeout(() => setShown((shown) => ({ ...shown, url: playback.url, start })), 0);
+            return playback.url;
+          }}
           onOpenEpisodes={() => {}}
           danmakuItems={[]}
           danmakuKey={episode.key}
@@ -178,9 +195,13 @@ function harness() {
         errorMessage: state.errorMessage,
         hintText: state.hintText,
         hasPlayer: state.enginePlayer !== undefined,
+        recoveryStage: state.recoveryStage,
+        players: counts.players,
       };
     },
     showSpeedSheet: () => showPlaybackSpeedSheet(view()),
+    fullscreen: (on: boolean) => flushSync(() => setFullscreen(on)),
+    refetched: () => [...refetched],
     openCast: () => openPlayerCast(view()),
     /** The engine player the view plays on, to ask it by the engine's names. */
     player: (): EnginePlayer | undefined => view().enginePlayer,
