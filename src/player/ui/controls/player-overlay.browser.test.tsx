@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { createRef, useState } from "react";
+import { createRef, type RefObject, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { FakeBattery } from "../../../platform/battery/battery.fake";
@@ -45,6 +45,25 @@ const baseProps: Props = {
   resolving: false,
 };
 
+interface HostHandle {
+  change: (patch: Partial<Props>) => void;
+}
+
+/** A host that passes the parameters the test changes. */
+function HostedPlayer({
+  initial,
+  state,
+  handle,
+}: {
+  readonly initial: Props;
+  readonly state: RefObject<AnimePlayerViewState | null>;
+  readonly handle: HostHandle;
+}) {
+  const [current, setCurrent] = useState<Props>(initial);
+  handle.change = (patch) => setCurrent((old) => ({ ...old, ...patch }));
+  return <AnimePlayerView {...current} stateRef={state} />;
+}
+
 /** The player at `width` × `height`, playing 10 s into its clip on a fake engine. */
 async function shown(width: number, height: number, props: Partial<Props> = {}) {
   await page.viewport(width, height);
@@ -53,14 +72,19 @@ async function shown(width: number, height: number, props: Partial<Props> = {}) 
     overrides: [mediaEngineProvider.overrideWithValue(engine), batteryProvider.overrideWithValue(new FakeBattery(64))],
   });
   const state = createRef<AnimePlayerViewState>();
-  let change: (patch: Partial<Props>) => void = () => {};
-  const Player = () => {
-    const [current, setCurrent] = useState<Props>({ ...baseProps, ...props });
-    change = (patch) => setCurrent((old) => ({ ...old, ...patch }));
-    return <AnimePlayerView {...current} stateRef={state} />;
-  };
+  const handle: HostHandle = { change: () => {} };
+  const initial = { ...baseProps, ...props };
   const router = createAppRouter({
-    shell: { branches: [{ name: "anime", path: "/anime", build: () => <Player /> }], build: (s) => s.branchView },
+    shell: {
+      branches: [
+        {
+          name: "anime",
+          path: "/anime",
+          build: () => <HostedPlayer initial={initial} state={state} handle={handle} />,
+        },
+      ],
+      build: (s) => s.branchView,
+    },
     routes: [],
     initialLocation: "/anime",
     notFound: () => null,
@@ -80,7 +104,7 @@ async function shown(width: number, height: number, props: Partial<Props> = {}) 
     engine,
     /** The host passes new parameters. */
     async host(patch: Partial<Props>) {
-      act(() => change(patch));
+      act(() => handle.change(patch));
       await flush();
     },
     async set(fields: Partial<AnimePlayerViewState>) {
