@@ -30,7 +30,8 @@ async function countedHls() {
   const { default: Hls } = await import("hls.js");
   return class CountedHls extends Hls {
     constructor(config?: ConstructorParameters<typeof Hls>[0]) {
-      super(config);
+      // A short buffer ahead, so that a media fault reaches the playhead within seconds.
+      super({ ...config, maxBufferLength: 4, maxMaxBufferLength: 4 });
       counts.liveHls++;
     }
 
@@ -61,6 +62,11 @@ let setFullscreen: (fullscreen: boolean) => void = () => {};
 const refetched: string[] = [];
 let viewState: AnimePlayerViewState | undefined;
 let commits = 0;
+/** The recovery stages the view went through, in order, each once per entry. */
+const stages: string[] = [];
+/** The final errors the view showed, in order. */
+const shownErrors: string[] = [];
+const watched = new WeakSet<AnimePlayerViewState>();
 const progress: number[] = [];
 
 function PlayerHost(): ReactNode {
@@ -79,6 +85,14 @@ function PlayerHost(): ReactNode {
         <AnimePlayerView
           stateRef={(state) => {
             viewState = state ?? undefined;
+            if (!state || watched.has(state)) return;
+            watched.add(state);
+            state.subscribe(() => {
+              const stage = state.recoveryStage ?? "none";
+              if (stages.at(-1) !== stage) stages.push(stage);
+              const error = state.errorMessage;
+              if (error !== undefined && shownErrors.at(-1) !== error) shownErrors.push(error);
+            });
           }}
           title="时钟"
           mediaUrl={episode.url}
@@ -195,6 +209,9 @@ function harness() {
         errorMessage: state.errorMessage,
         hintText: state.hintText,
         hasPlayer: state.enginePlayer !== undefined,
+        buffering: state.buffering,
+        controlsVisible: state.controlsVisible,
+        stageErrorText: state.stageErrorText,
         recoveryStage: state.recoveryStage,
         players: counts.players,
       };
@@ -202,6 +219,10 @@ function harness() {
     showSpeedSheet: () => showPlaybackSpeedSheet(view()),
     fullscreen: (on: boolean) => flushSync(() => setFullscreen(on)),
     refetched: () => [...refetched],
+    stages: () => [...stages],
+    shownErrors: () => [...shownErrors],
+    /** Resolves once `ready` holds of the view's snapshot. */
+    until: (ready: (state: AnimePlayerViewState) => boolean) => until(ready),
     openCast: () => openPlayerCast(view()),
     /** The engine player the view plays on, to ask it by the engine's names. */
     player: (): EnginePlayer | undefined => view().enginePlayer,
