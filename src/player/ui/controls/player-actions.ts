@@ -4,7 +4,7 @@ import { resetContinuousSamples } from "../view/playback-samples";
 import type { PlayerViewCore } from "../view/player-view-core";
 
 /** The position in whole milliseconds, within the episode. */
-export function clampSeekTarget(view: PlayerViewCore, position: Micros): Micros {
+function clampSeekTarget(view: PlayerViewCore, position: Micros): Micros {
   const ms = Math.trunc(position / 1000);
   return Math.min(Math.max(0, ms), Math.trunc(view.duration / 1000)) * 1000;
 }

@@ -10,7 +10,7 @@ const refreshMs = 15_000;
 const two = (value: number) => String(value).padStart(2, "0");
 
 /** The local wall-clock time, 24-hour: "09:05". */
-export const clockText = (now: Date): string => `${two(now.getHours())}:${two(now.getMinutes())}`;
+const clockText = (now: Date): string => `${two(now.getHours())}:${two(now.getMinutes())}`;
 
 /**
  * The clock and battery of the landscape top bar, refreshed every 15 s while shown; it redraws only

@@ -1,6 +1,5 @@
 import type { Micros } from "../../../platform/media/media-engine";
 import { isTransportErrorText } from "../../domain/player-log";
-import type { AnimePlayerViewState } from "./anime-player-view-state";
 import { PlaybackOpenRecord } from "./playback-open-record";
 import type { PlaybackRecoveryStage } from "./playback-recovery-stage";
 import {
@@ -19,11 +18,11 @@ import type { PlayerViewCore } from "./player-view-core";
  * checks the generation it captured, so a newer stage, open or episode overtakes it.
  */
 
-export const defaultPlaybackErrorText = "播放失败，请检查网络或切换片源";
+const defaultPlaybackErrorText = "播放失败，请检查网络或切换片源";
 const loadFailureText = "视频加载失败，请检查网络或切换片源";
 const refetchFailedHint = "重新获取片源失败，请稍后重试";
 
-export type PlaybackFailureReason =
+type PlaybackFailureReason =
   | "open_failed"
   | "progress_check_unavailable"
   | "no_continuous_progress"
@@ -40,7 +39,7 @@ function cancelWatchdog(view: PlayerViewCore): void {
 }
 
 /** Starts `stage` and its watchdog; nothing is watched while nothing is expected to play. */
-export function enterRecoveryStage(view: AnimePlayerViewState, stage: PlaybackRecoveryStage): void {
+export function enterRecoveryStage(view: PlayerViewCore, stage: PlaybackRecoveryStage): void {
   cancelWatchdog(view);
   view.recoveryStage = stage;
   view.resumingPrev = undefined;
@@ -52,7 +51,7 @@ export function enterRecoveryStage(view: AnimePlayerViewState, stage: PlaybackRe
   );
 }
 
-export function onRecoveryWatchdog(view: AnimePlayerViewState, stage: PlaybackRecoveryStage, generation: number): void {
+function onRecoveryWatchdog(view: PlayerViewCore, stage: PlaybackRecoveryStage, generation: number): void {
   view.cancelWatchdog = undefined;
   if (!view.attached || view.stageGeneration !== generation) return;
   if (view.routeHidden || view.heldPaused || view.stoppedBySleepTimer) return;
@@ -101,7 +100,7 @@ function failPlayback(view: PlayerViewCore, message: string, reason: PlaybackFai
 }
 
 /** Plays again on the same engine player, watched by the resuming stage. */
-export function resumeWithStage(view: AnimePlayerViewState): void {
+export function resumeWithStage(view: PlayerViewCore): void {
   view.heldPaused = false;
   view.wantsPlay = true;
   view.rebuild();
@@ -115,7 +114,7 @@ export function resumeWithStage(view: AnimePlayerViewState): void {
 }
 
 /** Reopens the current URL at the current position: on the same engine player, or on a new one when `rebuild`. */
-export function reloadCurrentSource(view: AnimePlayerViewState, rebuild: boolean): void {
+export function reloadCurrentSource(view: PlayerViewCore, rebuild: boolean): void {
   view.refetching = false;
   const at = view.position;
   view.errorMessage = undefined;
@@ -144,11 +143,7 @@ export function reloadCurrentSource(view: AnimePlayerViewState, rebuild: boolean
  * Asks the host for a fresh address of the episode (when `refetch`) and reloads or rebuilds. One at a
  * time; an answer that arrives after the episode, its URL or the open changed is dropped.
  */
-export async function refetchSourceAndRecover(
-  view: AnimePlayerViewState,
-  refetch = true,
-  rebuild = false,
-): Promise<void> {
+export async function refetchSourceAndRecover(view: PlayerViewCore, refetch = true, rebuild = false): Promise<void> {
   if (view.routeHidden || view.refetching || !view.hasMediaUrl()) return;
   cancelWatchdog(view);
   view.stageGeneration++;
@@ -190,7 +185,7 @@ export async function refetchSourceAndRecover(
 }
 
 /** The engine could not open the current media. */
-export function handleLoadFailure(view: AnimePlayerViewState): void {
+export function handleLoadFailure(view: PlayerViewCore): void {
   const reloading = view.recoveryStage === "reloading";
   if ((reloading || (view.progressCheckEnabled && view.opening)) && (view.heldPaused || view.stoppedBySleepTimer)) {
     view.deferredRefetch = true;
@@ -205,7 +200,7 @@ export function handleLoadFailure(view: AnimePlayerViewState): void {
 }
 
 /** An error text of the current engine player. */
-export function handleEngineError(view: AnimePlayerViewState, text: string): void {
+export function handleEngineError(view: PlayerViewCore, text: string): void {
   const transport = isTransportErrorText(text);
   const stage = view.recoveryStage;
   if (stage === undefined || stage === "rebuilding") {

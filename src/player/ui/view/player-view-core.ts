@@ -41,7 +41,7 @@ export interface PlayerViewServices {
  * the serial command chain, the hint, the controls' auto-hide, the preferences as the view holds
  * them. Opening and releasing the engine player build on it.
  */
-export class PlayerViewCore {
+export abstract class PlayerViewCore {
   params: AnimePlayerViewParams;
   readonly engine: MediaEngine;
   readonly timers: Timers;
@@ -309,6 +309,18 @@ export class PlayerViewCore {
   playlistMode(): PlaylistMode {
     return this.loop && this.sleepMode !== "episodeEnd" ? "single" : "none";
   }
+
+  /** Starts the current media at `start` (the host's start position by default). */
+  abstract startPlayback(start?: Micros, record?: PlaybackOpenRecord): void;
+
+  /** Resets what one open tracks; `progressCheck` asks for the strict settle check of a recovery reload. */
+  abstract resetOpenState(record?: PlaybackOpenRecord, progressCheck?: boolean): void;
+
+  /** One open of `url` at `start` on an existing engine player. */
+  abstract openMediaAt(player: EnginePlayer, url: string, start: Micros): Promise<void>;
+
+  /** Ends the current open and gives its player to the release chain. */
+  abstract releasePlayer(): void;
 
   /** Ends the timers of the presentation and the view's redraws: the view is gone. */
   protected endPresentation(): void {
