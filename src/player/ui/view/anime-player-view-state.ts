@@ -12,6 +12,13 @@ import {
 import { clearRecoveryStage, handleEngineError, handleLoadFailure, reloadCurrentSource } from "./playback-errors";
 import { PlaybackOpenRecord } from "./playback-open-record";
 import { resetProgressErrorState } from "./playback-samples";
+import {
+  isPlaybackElsewhere,
+  pauseForBackground,
+  pauseOnRouteHidden,
+  resumeAfterBackground,
+  resumeOnRouteVisible,
+} from "./player-background";
 import { handleEngineLog } from "./player-log-hook";
 import { PlayerViewCore } from "./player-view-core";
 
@@ -256,6 +263,31 @@ export class AnimePlayerViewState extends PlayerViewCore {
       changed = true;
     }
     if (changed) this.rebuild();
+  }
+
+  /** Picture-in-picture or a TV plays while the app is away. */
+  isPlaybackElsewhere(): boolean {
+    return isPlaybackElsewhere(this);
+  }
+
+  /** The host pauses running playback (the background, a sign-in, another episode); true when it paused some. */
+  pauseForBackground(): boolean {
+    return pauseForBackground(this);
+  }
+
+  /** The host lets playback it paused go on. */
+  resumeAfterBackground(): void {
+    resumeAfterBackground(this);
+  }
+
+  /** Another page covers the player; gives the pending release of its engine player. */
+  pauseOnRouteHidden(): Promise<void> {
+    return pauseOnRouteHidden(this, () => this.releasePlayer());
+  }
+
+  /** The page is visible again. */
+  resumeOnRouteVisible(): void {
+    resumeOnRouteVisible(this, (record) => this.startPlayback(this.position, record));
   }
 
   disposePlayerView(): void {

@@ -33,7 +33,8 @@ const progressWaitMs = 1_500;
 const resumingWatchdogMs = 3_000;
 const reloadWatchdogMs = 8_000;
 
-function cancelWatchdog(view: PlayerViewCore): void {
+/** Stops the active stage's watchdog; the stage itself stays. */
+export function cancelWatchdog(view: PlayerViewCore): void {
   view.cancelWatchdog?.();
   view.cancelWatchdog = undefined;
 }
