@@ -224,11 +224,13 @@ export class AnimePlayerViewState extends PlayerViewCore {
     }
     const keyChanged = old.danmakuKey !== next.danmakuKey;
     const urlChanged = (old.mediaUrl?.trim() ?? "") !== this.mediaUrlText;
-    // The fresh address of the same episode that a refetch asked for goes on at the current position.
+    // The fresh address of the same episode that a refetch asked for goes on at the current position;
+    // a host may pass it before its answer reached the view, while the refetch still runs.
+    const answerPassed = this.refetching && this.pendingSwitchUrl === undefined;
     const switchArrived =
-      urlChanged && !keyChanged && this.pendingSwitchUrl !== undefined && this.pendingSwitchUrl === this.mediaUrlText;
+      urlChanged && !keyChanged && (answerPassed || this.pendingSwitchUrl === this.mediaUrlText) && this.hasMediaUrl();
     if (switchArrived) {
-      const rebuild = this.pendingSwitchRebuild;
+      const rebuild = answerPassed ? this.recoveryStage === "rebuilding" : this.pendingSwitchRebuild;
       this.pendingSwitchUrl = undefined;
       this.pendingSwitchRebuild = false;
       this.refetching = false;

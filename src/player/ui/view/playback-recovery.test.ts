@@ -389,6 +389,23 @@ describe("refetching", () => {
     expect([world.view.recoveryStage, world.view.playing]).toEqual([undefined, true]);
   });
 
+  it("takes an address the host passes before its answer arrives as the switch, and drops the late answer", async () => {
+    let world: World | undefined;
+    world = await playing(async () => {
+      world?.update({ mediaUrl: freshUrl, startPosition: world.view.position });
+      return freshUrl;
+    });
+    const at = world.view.position;
+    await refetchSourceAndRecover(world.view);
+    await settle();
+    expect([world.engine.players.length, world.view.recoveryStage, world.view.pendingSwitchUrl]).toEqual([
+      1,
+      "reloading",
+      undefined,
+    ]);
+    expect(opensOf(world).slice(1)).toEqual([{ uri: freshUrl, start: at }]);
+  });
+
   it("rebuilds on a new player when the pending switch asked for it", async () => {
     const world = await playing(async () => freshUrl);
     await refetchSourceAndRecover(world.view, true, true);
