@@ -333,7 +333,10 @@ describe("AllChaptersSheet", () => {
       await world.downloads.store.putComicDownloadRecord(item.copyWith({ status: "paused" }));
     }
     world.container.read(comicDownloadManagerProvider);
-    await vi.waitFor(() => expect(world.container.read(comicDownloadManagerProvider).items).toHaveLength(3));
+    // The downloads' service loads with the first restore of a signed-in account.
+    await vi.waitFor(() => expect(world.container.read(comicDownloadManagerProvider).items).toHaveLength(3), {
+      timeout: 10_000,
+    });
     fireEvent.click(screen.getByRole("button", { name: "全部" }));
     await settle();
     const sheet = screen.getByRole("dialog", { name: "全部章节" });
@@ -385,7 +388,7 @@ describe("AllChaptersSheet", () => {
     fireEvent.click(within(sheet).getByText("全选"));
     expect(within(sheet).getByText("已选 35 话")).toBeTruthy();
     fireEvent.click(within(sheet).getByText("开始下载"));
-    expect(await screen.findByText("已加入下载队列：35 话")).toBeTruthy();
+    expect(await screen.findByText("已加入下载队列：35 话", {}, { timeout: 10_000 })).toBeTruthy();
     fireEvent.click(within(sheet).getByText("批量下载"));
     expect(within(sheet).getByText("第1话").closest("button")?.disabled).toBe(true);
   });

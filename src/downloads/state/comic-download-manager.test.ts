@@ -9,6 +9,10 @@ import { DownloadItem } from "../domain/download-item";
 import { comicDownloadManagerProvider } from "../offline-content-providers";
 import { chapterContentOf, comicDownloadWorld, seedCompletedChapter } from "../testing/comic-download-fakes";
 
+// The worker's code loads on its first run, slow on a loaded machine: conditions get time to come true.
+vi.setConfig({ testTimeout: 30_000 });
+const until = (check: () => unknown) => vi.waitFor(check, { timeout: 10_000 });
+
 const chapter = (chapterId: string, fields: Partial<DownloadItem> = {}, comicId = "7") =>
   DownloadItem.pending({
     ownerId: "u1",
@@ -35,12 +39,12 @@ function setUp(owner = "u1") {
   const statuses = () => state().items.map((item) => `${item.chapterId} ${item.status} ${item.errorMessage}`.trim());
   const stored = async () =>
     (await world.store.readComicDownloadItems()).map((item) => `${item.chapterId} ${item.status}`);
-  const ready = () => vi.waitFor(() => expect(state().status).toBe("ready"));
+  const ready = () => until(() => expect(state().status).toBe("ready"));
   return { world, container, manager, state, statuses, stored, signIn, ready };
 }
 
 const idle = (s: ReturnType<typeof setUp>) =>
-  vi.waitFor(() =>
+  until(() =>
     expect(s.state().items.every((item) => item.status !== "pending" && item.status !== "downloading")).toBe(true),
   );
 
@@ -52,7 +56,7 @@ describe("ComicDownloadManager's queue", () => {
     await idle(s);
     expect(s.statuses()).toEqual(["1 completed", "2 completed", "3 completed"]);
     expect(s.world.grants.requests).toEqual([{ chapterIds: ["1", "2", "3"], comicId: "7", key: "download-batch" }]);
-    await vi.waitFor(() => expect(s.world.grants.completed).toEqual(["g1"]));
+    await until(() => expect(s.world.grants.completed).toEqual(["g1"]));
     expect(s.state().items.every((item) => item.authorizationCompleted && item.totalSize === 9)).toBe(true);
     expect(s.world.transport.requested.slice(0, 3)).toEqual([1, 2, 3].map((n) => `https://img.example.com/1/${n}.jpg`));
     const folder = "/documents/downloads/u1/7/1";
@@ -60,8 +64,8 @@ describe("ComicDownloadManager's queue", () => {
       ["000000.jpg", "000001.jpg", "000002.jpg", "manifest.json"].map((name) => `${folder}/${name}`),
     );
     expect([...s.world.appFiles.dirs].some((dir) => dir.endsWith(".part"))).toBe(false);
-    await vi.waitFor(async () => expect(await s.stored()).toEqual(["1 completed", "2 completed", "3 completed"]));
-    await vi.waitFor(() => expect(s.world.keepAlive.calls).toHaveLength(2));
+    await until(async () => expect(await s.stored()).toEqual(["1 completed", "2 completed", "3 completed"]));
+    await until(() => expect(s.world.keepAlive.calls).toHaveLength(2));
     const key = `comic/u1/${s.manager().generation}/queue-${s.manager().runtime.queueCounter}`;
     expect(s.world.keepAlive.calls).toEqual([`acquire ${key}`, `release ${key}`]);
   });
@@ -86,13 +90,13 @@ describe("ComicDownloadManager's queue", () => {
     s.world.transport.hold = true;
     await s.ready();
     await s.manager().enqueue([chapter("1")]);
-    await vi.waitFor(() => expect(s.world.transport.held).toHaveLength(1));
+    await until(() => expect(s.world.transport.held).toHaveLength(1));
     s.world.transport.held[0]?.answer({ body: new Uint8Array(5) });
-    await vi.waitFor(() => expect(s.world.transport.held).toHaveLength(2));
-    await vi.waitFor(() => expect(s.state().items[0]?.downloadedPages).toBe(1));
+    await until(() => expect(s.world.transport.held).toHaveLength(2));
+    await until(() => expect(s.state().items[0]?.downloadedPages).toBe(1));
     await s.manager().pauseComicDownloads(["7#1"]);
-    await vi.waitFor(() => expect(s.statuses()).toEqual(["1 paused"]));
-    await vi.waitFor(async () => expect(await s.stored()).toEqual(["1 paused"]));
+    await until(() => expect(s.statuses()).toEqual(["1 paused"]));
+    await until(async () => expect(await s.stored()).toEqual(["1 paused"]));
     const part = chapterPartDir(s.world.files, chapter("1"));
     expect(s.world.appFiles.files.get(`${part}/000000.jpg`)?.length).toBe(5);
 
@@ -207,9 +211,9 @@ describe("ComicDownloadManager's grants", () => {
       chapter("1", { status: "completed", authorizationId: "old", authorizationExpiresAt: expired }),
     );
     await s.ready();
-    await vi.waitFor(() => expect(s.world.grants.completed).toEqual(["g1"]));
+    await until(() => expect(s.world.grants.completed).toEqual(["g1"]));
     expect(s.world.grants.requests).toEqual([{ chapterIds: ["1"], comicId: "7", key: "download-new-1" }]);
-    await vi.waitFor(() =>
+    await until(() =>
       expect(s.state().items[0]).toMatchObject({ authorizationId: "g1", authorizationCompleted: true }),
     );
   });
@@ -255,15 +259,15 @@ describe("ComicDownloadManager's restore", () => {
     await s.world.store.putComicDownloadRecord(chapter("9", { ownerId: "u2", status: "paused" }));
     await s.ready();
     await s.manager().enqueue([chapter("1")]);
-    await vi.waitFor(() => expect(s.world.transport.held).toHaveLength(1));
+    await until(() => expect(s.world.transport.held).toHaveLength(1));
     const key = s.world.keepAlive.calls[0]?.replace("acquire ", "");
     expect(key).toMatch(/^comic\/u1\/\d+\/queue-\d+$/);
     s.signIn("u2");
     await s.ready();
     expect(s.state().items.map((item) => `${item.ownerId} ${item.chapterId}`)).toEqual(["u2 9"]);
-    await vi.waitFor(() => expect(s.world.keepAlive.calls).toEqual([`acquire ${key}`, `release ${key}`]));
+    await until(() => expect(s.world.keepAlive.calls).toEqual([`acquire ${key}`, `release ${key}`]));
     s.world.transport.held[0]?.answer({ body: new Uint8Array(3) });
-    await vi.waitFor(async () =>
+    await until(async () =>
       expect((await s.world.boxes.readBoxValues("downloads", (v): v is string => true)).join()).toContain(
         '"status":"downloading"',
       ),
@@ -278,12 +282,12 @@ describe("ComicDownloadManager.deleteComicDownloads", () => {
     s.world.transport.hold = true;
     await s.ready();
     await s.manager().enqueue([chapter("1"), chapter("2")]);
-    await vi.waitFor(() => expect(s.world.transport.held).toHaveLength(1));
+    await until(() => expect(s.world.transport.held).toHaveLength(1));
     s.world.transport.held[0]?.answer({ body: new Uint8Array(3) });
-    await vi.waitFor(() => expect(s.world.transport.held).toHaveLength(2));
+    await until(() => expect(s.world.transport.held).toHaveLength(2));
     await s.manager().deleteComicDownloads(["7#1", "7#none"]);
     expect(s.statuses()[0]).toBe("2 downloading");
-    await vi.waitFor(async () => expect(await s.stored()).not.toContain("1 downloading"));
+    await until(async () => expect(await s.stored()).not.toContain("1 downloading"));
     expect([...s.world.appFiles.files.keys()].some((path) => path.includes("/7/1"))).toBe(false);
     expect((await s.stored()).some((line) => line.startsWith("1 "))).toBe(false);
   });

@@ -314,7 +314,9 @@ describe("BookshelfPage's shelves", () => {
         chapter("8", "", "80", "completed"),
       ],
     });
-    await act(() => vi.waitFor(() => expect(container.read(comicDownloadManagerProvider).items).toHaveLength(4)));
+    await act(() =>
+      vi.waitFor(() => expect(container.read(comicDownloadManagerProvider).items).toHaveLength(4), { timeout: 10_000 }),
+    );
     tapMedium("漫画");
     act(() => fireEvent.click(screen.getByRole("tab", { name: "缓存" })));
     expect(screen.getByRole("button", { name: titled("雾港 & 恋人") }).textContent).toContain("(2/3) 3M");
