@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { openAppLink } from "./app-walks";
+import { closesAnnouncement, openAppLink } from "./app-walks";
 import { expect, test } from "./service-fixture";
 
 /** Sends an app link the way the platform would, through the web stand-in of the app-link channel. */
@@ -11,7 +11,7 @@ async function launchPastAnnouncement(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
   const dialog = page.getByTestId("app-announcement-dialog");
   await expect(dialog).toBeVisible();
-  await dialog.getByRole("button", { name: "稍后再看" }).click();
+  await dialog.getByRole("button", { name: closesAnnouncement }).click();
   await expect(dialog).toBeHidden();
 }
 
@@ -76,7 +76,7 @@ test("walks from launch through the tabs, a pushed page, a deep link and the not
 test("a cold start at a deep location opens that page over the tabs", async ({ page }) => {
   await page.goto("/comic/42/comments?focus=1");
   await expect(pageTitle(page, "评论")).toBeVisible();
-  await page.getByTestId("app-announcement-dialog").getByRole("button", { name: "稍后再看" }).click();
+  await page.getByTestId("app-announcement-dialog").getByRole("button", { name: closesAnnouncement }).click();
   await page.getByRole("button", { name: "返回" }).click();
   await expect(page).toHaveURL(/\/home$/);
 });

@@ -11,10 +11,16 @@ export async function openComicPage(page: Page, comicId: string): Promise<void> 
   await expect(page).toHaveURL(new RegExp(`/comic/${comicId}$`));
 }
 
-/** Closes the launch's announcement with "稍后再看" and waits until it has gone. */
+/**
+ * The button that closes the launch's announcement: "稍后再看" beside its action, or "我知道了" when it
+ * offers none (as when the action would open a page that is still a shell).
+ */
+export const closesAnnouncement = /^(稍后再看|我知道了)$/;
+
+/** Closes the launch's announcement and waits until it has gone. */
 export async function dismissAnnouncement(page: Page): Promise<void> {
   const dialog = page.getByTestId("app-announcement-dialog");
-  await dialog.getByRole("button", { name: "稍后再看" }).click();
+  await dialog.getByRole("button", { name: closesAnnouncement }).click();
   await expect(dialog).toBeHidden();
 }
 

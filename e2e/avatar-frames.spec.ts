@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { samplePasswordSetting } from "../service/settings";
+import { closesAnnouncement } from "./app-walks";
 import { expect, type LoggedRequest, probeMarker, signInAsOlderVersion, test } from "./service-fixture";
 
 const api = "api.qiye.test";
@@ -37,7 +38,7 @@ test("a signed-in user exchanges points for a frame, wears it and takes it off, 
   await service.reset();
   await page.goto("/avatar-frames");
   const announcement = page.getByTestId("app-announcement-dialog");
-  await announcement.getByRole("button", { name: "稍后再看" }).click();
+  await announcement.getByRole("button", { name: closesAnnouncement }).click();
   await expect(announcement).toBeHidden();
 
   const card = page.getByRole("region", { name: "我的头像框" });

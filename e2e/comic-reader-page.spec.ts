@@ -71,6 +71,7 @@ test("a chapter read with the bars: slider, next chapter, catalog, feedback, the
   // On to the next chapter by its button, then to the fifth by the catalog.
   await page.getByRole("button", { name: "下一章" }).click();
   await expect(page.getByRole("heading", { name: "第2话" })).toBeVisible();
+  await expect(page).toHaveURL(/\/comic\/1006\/read\/10060002\?title=/);
   await expect.poll(() => apiGets("/api/v1/comics/1006/chapters/10060002")).toBe(1);
   await page.getByRole("button", { name: "目录" }).click();
   const catalog = page.getByTestId("reader-catalog");
@@ -79,6 +80,7 @@ test("a chapter read with the bars: slider, next chapter, catalog, feedback, the
   await catalog.getByRole("button", { name: "第5话" }).click();
   await expect(catalog).toBeHidden();
   await expect(page.getByRole("heading", { name: "第5话" })).toBeVisible();
+  await expect(page).toHaveURL(/\/comic\/1006\/read\/10060005\?title=/);
   await expect.poll(() => apiGets("/api/v1/comics/1006/chapters/10060005")).toBe(1);
   const left = await dragSlider(0.3);
   expect(left).toBeGreaterThan(2);
@@ -102,7 +104,7 @@ test("a chapter read with the bars: slider, next chapter, catalog, feedback, the
   const detailLoads = await apiGets("/api/v1/comics/1006");
   await page.goBack();
   await expect(back).toHaveCount(0);
-  await expect(page).toHaveURL(/\/comic\/1006\/read\/10060001/);
+  await expect(page).toHaveURL(/\/comic\/1006\/read\/10060005/);
   await page.goBack();
   await expect(page).toHaveURL(/\/comic\/1006$/);
   expect(await systemUi(page)).toEqual(["manual", "top bottom"]);
@@ -124,4 +126,62 @@ test("a chapter read with the bars: slider, next chapter, catalog, feedback, the
   await page.getByRole("button", { name: "继续阅读" }).click();
   await expect(reader.getByRole("listitem", { name: `第 ${left + 1} 页` })).toBeInViewport();
   await expect.poll(() => traffic.problems).toEqual([]);
+});
+
+test("the address names the chapter shown: a reload reopens it and back still leaves the reader", async ({
+  page,
+  traffic,
+}) => {
+  await startAtHome(page);
+  await openComicPage(page, "1006");
+  await page.getByRole("button", { name: "开始阅读" }).click();
+  const reader = page.getByRole("region", { name: "漫画阅读区" });
+  // A tap toggles the bars once the reader has come in and its first picture is drawn.
+  const firstPage = reader.getByRole("listitem", { name: "第 1 页" });
+  const ready = async () => {
+    await expect(firstPage).toBeVisible();
+    await expect(firstPage.locator(".reader-page-image__number")).toHaveCount(0);
+    await expect(page.locator("[inert] .reader-page")).toHaveCount(0);
+  };
+  await ready();
+  await page.mouse.click(195, 420);
+  await page.getByRole("button", { name: "下一章" }).click();
+  await expect(page.getByRole("heading", { name: "第2话" })).toBeVisible();
+  await expect(page).toHaveURL(/\/comic\/1006\/read\/10060002\?title=/);
+
+  // The next start brings the next announcement.
+  await page.reload();
+  const announcement = page.getByTestId("app-announcement-dialog");
+  await announcement.getByRole("button", { name: "我知道了" }).click();
+  await expect(announcement).toBeHidden();
+  await ready();
+  await page.mouse.click(195, 420);
+  await expect(page.getByRole("heading", { name: "第2话" })).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/comic\/1006$/);
+  await expect.poll(() => traffic.problems).toEqual([]);
+});
+
+test.describe("on a wide 2× screen", () => {
+  test.use({ viewport: { width: 1280, height: 844 }, deviceScaleFactor: 2 });
+
+  test("the strip pages on with the keys while the pictures ahead come in, and keeps them drawn", async ({
+    page,
+    traffic,
+  }) => {
+    await startAtHome(page);
+    await openComicPage(page, "1006");
+    await page.getByRole("button", { name: "开始阅读" }).click();
+    const reader = page.getByRole("region", { name: "漫画阅读区" });
+    await expect(reader.getByRole("listitem", { name: "第 1 页" }).locator("canvas")).toBeVisible();
+    await reader.press("PageDown");
+    await reader.press("PageDown");
+    // The pictures ahead come in meanwhile; the page on screen keeps its own drawn.
+    await traffic.untilAppIdle();
+    await expect(reader.locator(".reader-vertical__page canvas").first()).toBeVisible();
+    await expect(page.getByText("图片加载失败")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "重新加载" })).toHaveCount(0);
+    expect(traffic.problems).toEqual([]);
+  });
 });

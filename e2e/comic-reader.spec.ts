@@ -116,6 +116,7 @@ test("a chapter read in the strip: scrolled, zoomed and pinched, a slow picture'
   await expect(reader.getByText("继续上滑，阅读下一章")).toBeInViewport();
   await screen.drag({ x: 200, y: 700 }, { x: 200, y: 250 }, 15);
   await expect(list.getByRole("listitem", { name: "第 1 页" })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/comic/1006/read/${secondChapter}\\?title=`));
   const chapterLoads = async (chapterId: string) =>
     (await service.requests())
       .slice(before)

@@ -1,3 +1,4 @@
+import { closesAnnouncement } from "./app-walks";
 import { expect, type ServiceControls, test } from "./service-fixture";
 
 const api = "api.qiye.test";
@@ -12,7 +13,7 @@ async function homeRequests(service: ServiceControls) {
 
 test("home loads its configuration and the first page of ten of every category", async ({ page, service, traffic }) => {
   await page.goto("/home");
-  await page.getByTestId("app-announcement-dialog").getByRole("button", { name: "稍后再看" }).click();
+  await page.getByTestId("app-announcement-dialog").getByRole("button", { name: closesAnnouncement }).click();
   // The feed grid may go on to the next page once the first is drawn; the first is asked for first.
   await expect
     .poll(async () => (await homeRequests(service)).feed[0])

@@ -7,8 +7,9 @@ test("the comic channel features a comic, turns its suggestions by 换一批 and
 }) => {
   const channel = await openComicChannel(page);
 
+  // Named by what it shows, its title first.
   await expect(channel.locator('[data-floor-key="module_7_featured"]').getByRole("button")).toHaveAccessibleName(
-    "放学后的天文社",
+    /^放学后的天文社/,
   );
 
   const guess = channel.locator('[data-floor-key="module_8_guess_like"]');

@@ -1,4 +1,5 @@
 import type { Route } from "@playwright/test";
+import { closesAnnouncement } from "./app-walks";
 import { expect, test } from "./service-fixture";
 
 const otherTabPages = /\/assets\/(?:bookshelf-page|community-home-page|mine-route-page)-[\w-]+\.js$/;
@@ -16,7 +17,7 @@ test("home shows without the other tabs' code, which comes after it and is there
   await expect.poll(() => held.length).toBe(3);
 
   const dialog = page.getByTestId("app-announcement-dialog");
-  await dialog.getByRole("button", { name: "稍后再看" }).click();
+  await dialog.getByRole("button", { name: closesAnnouncement }).click();
   await expect(dialog).toBeHidden();
   await page.getByTestId("main-tab-1").click();
   // Its code is still on the way: home stays up until the page can show.

@@ -129,7 +129,8 @@ test("a sign-in on a fresh profile sends the guest's read, pulls the shelf and h
   const favorite = page.getByRole("button", { name: "收藏", exact: true });
   await expect(favorite).toHaveAttribute("aria-pressed", "false");
   await favorite.click();
-  await expect(page.getByRole("button", { name: "已收藏" })).toHaveAttribute("aria-pressed", "true");
+  // One name whatever the state: the pressed state says it is in.
+  await expect(favorite).toHaveAttribute("aria-pressed", "true");
   await expect.poll(async () => (await calls("POST", "/api/v1/bookshelf/1001")).map((e) => e.code)).toEqual([0]);
   expect((await asDemo(page, "GET", "/api/v1/bookshelf")).map((comic) => comic.id)).toEqual(["1001", ...shelf]);
   await expect.poll(async () => boxKeys(page, "bookshelf")).toContain(`${demoId}:1001`);

@@ -3,9 +3,12 @@ import { dismissAnnouncement } from "./app-walks";
 import { expect, type LoggedRequest, type PageTraffic, signInAsOlderVersion, test } from "./service-fixture";
 
 const api = "api.qiye.test";
-/** The sample's notices: 60, the newest numbered 500060 and leading to the check-in page. */
+/**
+ * The sample's notices: 60, the newest numbered 500060 and leading to the check-in page (still a
+ * shell, so it shows its details instead), 500056 the newest leading to a comic.
+ */
 const notices = 60;
-const newestNotice = "500060";
+const newestComicNotice = "500056";
 
 /**
  * Opens the centre at launch and closes the welcome notice: no receipt of this user's says it was
@@ -31,11 +34,12 @@ test("a guest reads the system notices, opens one, and marks them all read on th
   const systemTab = page.getByRole("tab", { name: /^系统/ });
   await expect(systemTab).toHaveAccessibleName(`系统，${notices} 条未读`);
   const cards = system.locator(".message-list-item");
-  await expect(cards.first()).toHaveAccessibleName(/（第 6 期），未读$/);
-  await expect(system.getByText("去签到").first()).toBeVisible();
+  await expect(cards.first()).toHaveAccessibleName(/（第 6 期）\s*，未读/);
+  await expect(cards.first()).toContainText("查看详情");
+  await expect(system.getByText("去签到")).toHaveCount(0);
 
   // A notice without an action opens its details, and counts as read from then on.
-  const plain = system.getByRole("button", { name: /^服务维护通知.*未读$/ }).first();
+  const plain = system.getByRole("button", { name: /^服务维护通知.*，未读/ }).first();
   await plain.click();
   const sheet = page.getByRole("dialog", { name: "消息详情" });
   await expect(sheet.getByRole("heading")).toHaveText(/^服务维护通知/);
@@ -53,7 +57,7 @@ test("a guest reads the system notices, opens one, and marks them all read on th
   await page.getByRole("button", { name: "一键已读" }).click();
   await expect(systemTab).toHaveAccessibleName("系统");
   await expect(page.getByRole("button", { name: "一键已读" })).toBeDisabled();
-  await expect(cards.first()).not.toHaveAccessibleName(/未读$/);
+  await expect(cards.first()).not.toHaveAccessibleName(/，未读/);
   const marks = await page.evaluate(
     () => Object.keys(localStorage).filter((key) => key.startsWith("qiye.pref.message_read:")).length,
   );
@@ -92,19 +96,22 @@ test("a signed-in user opens a reply at its comic's comments, follows a notice's
   await replyTab.click();
   const replies = page.getByRole("tabpanel", { name: "回复" });
   await expect(replies.locator(".message-list-item")).toHaveCount(5);
-  await replies.getByRole("button", { name: "夜读人 回复了你的评论，未读" }).click();
+  await replies.getByRole("button", { name: /^夜读人 回复了你的评论\s*，未读/ }).click();
   await expect(page).toHaveURL(/\/comic\/1006\/comments$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/messages$/);
   await expect(replyTab).toHaveAccessibleName("回复，3 条未读");
   await expect(replies.getByRole("button", { name: "夜读人 回复了你的评论" }).first()).toBeVisible();
 
-  // The newest notice leads into the app; the tap is counted by the service.
+  // A notice leads into the app; the tap is counted by the service.
   await systemTab.click();
   const system = page.getByRole("tabpanel", { name: "系统" });
-  await system.locator(".message-list-item").first().click();
-  await expect(page).toHaveURL(/\/check-in$/);
-  await expect.poll(async () => (await service.announcementReceipts(newestNotice)).length).toBe(1);
+  await system
+    .getByRole("button", { name: /^《我在异世界开书店》更新啦/ })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/comic\/1006$/);
+  await expect.poll(async () => (await service.announcementReceipts(newestComicNotice)).length).toBe(1);
   await page.goBack();
   await expect(systemTab).toHaveAccessibleName(`系统，${notices - 6} 条未读`);
 
@@ -119,7 +126,7 @@ test("a signed-in user opens a reply at its comic's comments, follows a notice's
   const posts = log.filter((entry) => entry.method === "POST").map((entry) => entry.path);
   expect(posts).toEqual([
     "/api/v1/messages/5b0f8f4e-2c1d-4a7b-9e3f-6d2a1c0b9e81/read",
-    `/api/v1/messages/${newestNotice}/read`,
+    `/api/v1/messages/${newestComicNotice}/read`,
     "/api/v1/messages/read-all",
   ]);
   expect(log.filter((entry) => entry.method === "GET" && query(entry).type === "reply")).toHaveLength(1);

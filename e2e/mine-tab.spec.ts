@@ -10,7 +10,9 @@ test("the mine tab signs in through the login page and back, and signs out in se
   await page.goto("/mine");
   await dismissAnnouncement(page);
   await expect(page.getByText("登录后同步收藏与阅读进度")).toBeVisible();
-  await expect(page.getByText("登录后签到")).toBeVisible();
+  // The check-in page is still a shell: neither of its entries is offered.
+  await expect(page.getByRole("button", { name: /^签到/ })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: /^任务/ })).toHaveCount(0);
 
   await page.getByRole("button", { name: /^点击登录 登录后同步/ }).click();
   await expect(page).toHaveURL(/\/login\?redirect=%2Fmine$/);
@@ -28,7 +30,6 @@ test("the mine tab signs in through the login page and back, and signs out in se
   ] as const) {
     await expect(counter(page, count, label)).toBeVisible();
   }
-  await expect(page.getByText("登录后签到")).toBeHidden();
 
   await page.getByRole("button", { name: "设置" }).first().click();
   await expect(page).toHaveURL(/\/settings$/);

@@ -1,6 +1,6 @@
 import { readdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { openAppLink } from "./app-walks";
+import { closesAnnouncement, openAppLink } from "./app-walks";
 import { expect, test } from "./service-fixture";
 
 /** The path the site serves a chunk of the built app at, found by the name it was built from. */
@@ -33,7 +33,7 @@ test("a page whose code cannot load shows the retry in its place, and once it ca
       return document.activeElement === tab;
     });
   expect(await tabTakesFocus()).toBe(false);
-  await dialog.getByRole("button", { name: "稍后再看" }).click();
+  await dialog.getByRole("button", { name: closesAnnouncement }).click();
   await expect(dialog).toBeHidden();
   // The tabs turn focusable again in the render after the dialog's, which a busy home page can delay.
   await expect.poll(tabTakesFocus).toBe(true);

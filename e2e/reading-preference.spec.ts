@@ -1,3 +1,4 @@
+import { closesAnnouncement } from "./app-walks";
 import { expect, test } from "./service-fixture";
 
 const api = "api.qiye.test";
@@ -9,7 +10,7 @@ test("the reading preference is edited from the server's genres, saved, stored a
 }) => {
   await page.goto("/reading-preference");
   const announcement = page.getByTestId("app-announcement-dialog");
-  await announcement.getByRole("button", { name: "稍后再看" }).click();
+  await announcement.getByRole("button", { name: closesAnnouncement }).click();
   await expect(announcement).toBeHidden();
 
   const liked = page.getByRole("region", { name: "我喜欢这些题材" });
@@ -80,7 +81,7 @@ test("the reading preference is edited from the server's genres, saved, stored a
 test("genres that cannot be loaded give the built-in ones, and the page still saves", async ({ page, service }) => {
   await service.setFaults([{ host: api, path: "/api/v1/comics/filters", status: 503 }]);
   await page.goto("/reading-preference");
-  await page.getByTestId("app-announcement-dialog").getByRole("button", { name: "稍后再看" }).click();
+  await page.getByTestId("app-announcement-dialog").getByRole("button", { name: closesAnnouncement }).click();
   const liked = page.getByRole("region", { name: "我喜欢这些题材" });
   await expect(liked.getByRole("button")).toHaveCount(16);
   await liked.getByRole("button", { name: "恐怖" }).click();

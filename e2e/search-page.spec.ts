@@ -54,6 +54,29 @@ test("search: what others watch, suggestions while typing, comic, anime and ASMR
   ]);
 });
 
+test("search: the address keeps the keyword and the result tab, so a reload shows the same results", async ({
+  page,
+  traffic,
+}) => {
+  await page.goto("/search");
+  await dismissAnnouncement(page);
+  const field = page.getByRole("textbox", { name: "搜索动漫、漫画、ASMR 或作者" });
+  await field.click();
+  await field.fill("星");
+  await field.press("Enter");
+  await expect(page.getByRole("button", { name: "星河尽头的信使" })).toBeVisible();
+  await expect(page).toHaveURL(/\/search\?keyword=%E6%98%9F$/);
+  await page.getByRole("button", { name: "动漫", exact: true }).click();
+  await expect(page).toHaveURL(/\/search\?keyword=%E6%98%9F&type=anime$/);
+
+  await page.reload();
+  await expect(page.getByRole("button", { name: "动漫", pressed: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "星舰与猫" })).toBeVisible();
+  await expect(field).toHaveValue("星");
+  await traffic.untilAppIdle();
+  expect(traffic.problems).toEqual([]);
+});
+
 test("search: nothing is suggested while a pinyin input method composes, the committed text is", async ({
   page,
   service,

@@ -48,7 +48,7 @@ export async function run() {
     await page.goto("https://qiye.test/", { timeout: 30_000 });
     await page
       .getByTestId("app-announcement-dialog")
-      .getByRole("button", { name: "稍后再看" })
+      .getByRole("button", { name: /^(稍后再看|我知道了)$/ })
       .click({ timeout: 30_000 });
     // A long comic channel scrolled down, to see that the branch keeps its offset while hidden.
     const homeBody = page.locator('.home-page .swipe-pager__page[data-tab="comic"] .app-refresh__scroll');

@@ -57,7 +57,10 @@ export async function run() {
     const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
     await page.goto("https://qiye.test/");
-    await page.getByTestId("app-announcement-dialog").getByRole("button", { name: "稍后再看" }).click();
+    await page
+      .getByTestId("app-announcement-dialog")
+      .getByRole("button", { name: /^(稍后再看|我知道了)$/ })
+      .click();
     await page.evaluate(() =>
       window.dispatchEvent(new CustomEvent("qiye:app-link", { detail: "comicapp://comic/1006/read/10060001" })),
     );

@@ -46,6 +46,15 @@ describe("comic detail", () => {
     expect(finished.filter((c) => c.type === "volume").map((c) => c.title)).toEqual(["第1卷", "第2卷", "第3卷"]);
   });
 
+  it("gives every chapter a 4 by 3 still on the image host, but the one whose pages were taken down", async () => {
+    const chapters = await list("/api/v1/comics/1001/chapters");
+    expect(chapters.filter((c) => c.cover_url === "").map((c) => c.id)).toEqual(["1001x01"]);
+    const [first, second] = chapters.map((c) => String(c.cover_url));
+    expect(first).not.toBe(second);
+    const still = await service.call("img", new URL(String(first)).pathname);
+    expect(readImageHeader(Buffer.from(await still.arrayBuffer()))).toMatchObject({ width: 240, height: 180 });
+  });
+
   it("relates comics and anime to a comic, and comics to an anime", async () => {
     const related = await list("/api/v1/comics/1001/related");
     expect(related).toHaveLength(4);
@@ -68,6 +77,16 @@ describe("comic comments", () => {
     const replies = (withReplies?.preview_replies ?? []) as Item[];
     expect(replies[0]).toMatchObject({ parent_id: withReplies?.id });
     expect(((await data("/api/v1/comics/1001/comments?sort=latest&page=2")).list as Item[]).length).toBe(4);
+  });
+
+  it("gives each author the level their public page shows", async () => {
+    const reply = await service.api("/api/v1/comics/1001/comments?sort=latest&page_size=50");
+    // From the text: the demo user's id lies above 2^53.
+    const authors = new Map(
+      [...reply.text.matchAll(/"user":\{"id":(\d+),[^}]*"level":(\d+)\}/g)].map(([, id, level]) => [id, Number(level)]),
+    );
+    expect(authors.size).toBeGreaterThan(1);
+    for (const [id, level] of authors) expect([id, (await data(`/api/v1/users/${id}`)).level]).toEqual([id, level]);
   });
 
   it("deletes only the signed-in user's own comment", async () => {

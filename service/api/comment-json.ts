@@ -10,6 +10,8 @@ export interface CommentRow {
   created_at: bigint;
   nickname: string;
   avatar: string;
+  /** The author's level as their user row keeps it, the one their public page shows. */
+  level: bigint;
 }
 
 /** One comment as every comment list sends it, with the replies shown under it. */
@@ -21,7 +23,7 @@ export function commentJson(
 ): JsonObject {
   return {
     id: String(row.id),
-    user: { id: row.user_id, nickname: row.nickname, avatar: row.avatar, level: 1 + Number(row.user_id % 9n) },
+    user: { id: row.user_id, nickname: row.nickname, avatar: row.avatar, level: row.level },
     content: row.content,
     like_count: row.like_count,
     reply_count: previewReplies.length,

@@ -27,7 +27,7 @@ describe("posting a comment", () => {
       parent_id: "",
       is_mine: true,
       like_count: 0,
-      user: { nickname: "栖页体验官" },
+      user: { nickname: "栖页体验官", level: 18 },
     });
     expect(reply.text).toContain('"id":9007199254740993');
     expect((await topComments())[0]).toMatchObject({ content: "追更中" });

@@ -71,9 +71,9 @@ describe("page and identity configuration", () => {
       "rank_list",
       "featured",
       "hot_search_rank",
-      "section_title",
       "guess_like",
       "search_history",
+      "section_title",
       "waterfall",
     ]);
   });

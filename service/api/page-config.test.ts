@@ -14,10 +14,14 @@ interface ModuleJson {
   readonly data: { readonly items?: Record<string, unknown>[]; readonly [key: string]: unknown };
 }
 
-async function homeModule(type: string): Promise<ModuleJson> {
+async function homeModules(): Promise<ModuleJson[]> {
   const reply = await service.api("/api/v1/home/config?page_id=home");
   expect([reply.status, reply.code]).toEqual([200, 0]);
-  const module = (reply.data as { modules: ModuleJson[] }).modules.find((candidate) => candidate.type === type);
+  return (reply.data as { modules: ModuleJson[] }).modules;
+}
+
+async function homeModule(type: string): Promise<ModuleJson> {
+  const module = (await homeModules()).find((candidate) => candidate.type === type);
   if (module === undefined) throw new Error(`no ${type} module`);
   return module;
 }
@@ -71,13 +75,23 @@ describe("the home configuration's comic floors", () => {
     expect(items.map((item) => item.id)).toEqual(["1006", "x1", "1002", "1008", "1001", "1007"]);
   });
 
-  it("titles the feed with a more link to the filter page", async () => {
+  it("titles the feed right above it, with a more link to the filter page", async () => {
     expect((await homeModule("section_title")).data).toEqual({
       title: "今日推荐",
       sub_title: "编辑每日精选",
       action_text: "全部",
       action: "route:///filter",
     });
+    const modules = await homeModules();
+    const title = modules.findIndex((module) => module.type === "section_title");
+    expect(modules[title + 1]?.type).toBe("waterfall");
+  });
+
+  it("turns the ASMR channel on in the category tabs, whose bar then leaves search to the channel header", async () => {
+    const reply = await service.api("/api/v1/home/config?page_id=home");
+    const entries = (reply.data as { channel_entries: { id: string; visible: boolean }[] }).channel_entries;
+    expect(entries.find((entry) => entry.id === "asmr")?.visible).toBe(true);
+    expect((await homeModule("tabs")).data.asmr_enabled).toBe(true);
   });
 
   it("features one comic, current and at 3:4", async () => {

@@ -61,8 +61,13 @@ export function seedChapterPages(db: Db, settings: { readonly siteOrigin: string
     .prepare("SELECT id, comic_id, page_count, title FROM chapters ORDER BY id")
     .safeIntegers()
     .all() as ChapterPageSeed[];
+  const cover = db.prepare("UPDATE chapters SET cover = ? WHERE id = ?");
   for (const row of chapters) {
     if (row.id === chapterWithoutPagesId) continue;
+    // A still of the chapter for the lists; the chapter taken down keeps none.
+    const coverPath = `/uploads/pages/${row.id}/cover.jpg`;
+    image.run(coverPath, "chapter-cover", `${seed}/chapter-cover/${row.id}`, row.title);
+    cover.run(coverPath, row.id);
     // Long volumes are sampled: the reader needs pictures, not 180 of them.
     const count = Math.min(Number(row.page_count), 24);
     const order = [...Array(count).keys()].map((n) => n + 1);

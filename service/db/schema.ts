@@ -530,4 +530,8 @@ export const schemaSteps: readonly string[] = [
     UNIQUE (user_id, idempotency_key)
   );
   `,
+  // A chapter's cover, a path on the image host; empty for a chapter that has none.
+  `
+  ALTER TABLE chapters ADD COLUMN cover TEXT NOT NULL DEFAULT '';
+  `,
 ];

@@ -64,6 +64,8 @@ function homePage(): object {
         type: "tabs",
         data: {
           default_tab: "all",
+          // The ASMR channel is on, so the channel header's search button serves the category bar too.
+          asmr_enabled: true,
           // Each id is a catalogue category, whose feed the tab shows.
           tabs: [
             { id: "all", label: "推荐" },
@@ -133,11 +135,6 @@ function homePage(): object {
         },
       },
       {
-        id: "3",
-        type: "section_title",
-        data: { title: "今日推荐", sub_title: "编辑每日精选", action_text: "全部", action: "route:///filter" },
-      },
-      {
         id: "8",
         type: "guess_like",
         params: { columns: 3, enable_refresh: true },
@@ -164,6 +161,12 @@ function homePage(): object {
           title: "大家都在搜",
           keywords: ["深渊食堂", "长安夜雨", "机甲", "侦探", "异世界", "恋爱", "古风", "校园", "治愈", "悬疑"],
         },
+      },
+      // The title of the feed, right above it.
+      {
+        id: "3",
+        type: "section_title",
+        data: { title: "今日推荐", sub_title: "编辑每日精选", action_text: "全部", action: "route:///filter" },
       },
       { id: "4", type: "waterfall", params: { card_style: "standard", show_tags: true }, style: { columns: 2 } },
     ],

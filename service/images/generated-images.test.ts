@@ -2,7 +2,14 @@ import { createCanvas, Image } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it } from "vitest";
 import { readImageHeader } from "../testing/image-header";
 import { createTestService, type TestService } from "../testing/test-service";
-import { captchaSlots, type ImageKind, renderCaptcha, renderImage } from "./generated-images";
+import {
+  captchaSlots,
+  coverTitleBand,
+  coverTitleLines,
+  type ImageKind,
+  renderCaptcha,
+  renderImage,
+} from "./generated-images";
 import type { ImageFormat } from "./image-format";
 
 const formats: readonly ImageFormat[] = ["png", "jpeg", "webp"];
@@ -39,6 +46,39 @@ describe("generated pictures", () => {
       width: size,
       height: size,
     });
+  });
+
+  it("draws a chapter's still 4 by 3, its caption making a difference", async () => {
+    const drawn = await renderImage("chapter-cover", "seed", "第12话", "jpeg");
+    expect(readImageHeader(drawn)).toEqual({ format: "jpeg", width: 240, height: 180 });
+    expect(drawn.equals(await renderImage("chapter-cover", "seed", "第13话", "jpeg"))).toBe(false);
+  });
+
+  it.each([
+    ["a short title on one line", "长安夜雨", ["长安夜雨"]],
+    ["five characters still on one line", "镖局少东家", ["镖局少东家"]],
+    ["a longer one halved, the first line the longer", "放学后的天文社", ["放学后的", "天文社"]],
+    ["eight characters four and four", "我在异世界开书店", ["我在异世", "界开书店"]],
+    ["a subtitle after its colon", "机甲学院：零号机", ["机甲学院：", "零号机"]],
+    ["a colon at the end halves as any other", "一二三四五六：", ["一二三四", "五六："]],
+  ])("lays a cover's title out whole: %s", (_, title, lines) => {
+    expect(coverTitleLines(title)).toEqual(lines);
+    expect(coverTitleLines(title).join("")).toBe(title);
+  });
+
+  it("keeps a cover's title off its foot and its top-left corner, where lists draw their captions and tags", async () => {
+    const rows = (title: string) => renderImage("cover", "seed", title, "png").then(pixelsOf);
+    const [one, other] = await Promise.all([rows("放学后的天文社"), rows("机甲学院：零号机")]);
+    const rowBytes = 240 * 4;
+    const outside = (data: Uint8ClampedArray) => {
+      const bytes = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+      return Buffer.concat([
+        bytes.subarray(0, coverTitleBand.top * rowBytes),
+        bytes.subarray((coverTitleBand.top + coverTitleBand.height) * rowBytes),
+      ]);
+    };
+    expect(outside(one.data).equals(outside(other.data))).toBe(true);
+    expect(Buffer.from(one.data).equals(Buffer.from(other.data))).toBe(false);
   });
 
   it("lays a level icon's see-through corners on white in JPEG", async () => {

@@ -8,7 +8,7 @@ import { stripPageHeight, stripPageWidth } from "./strip-page";
 const white = "#fff";
 
 /** The kinds of picture the service makes; each is the same bytes for the same seed and format. */
-export type ImageKind = "avatar" | "level-icon" | "cover" | "page" | "strip-page" | "avatar-frame";
+export type ImageKind = "avatar" | "level-icon" | "cover" | "chapter-cover" | "page" | "strip-page" | "avatar-frame";
 
 /** A top-to-bottom blend of two colours over the whole picture. */
 function fillGradient(context: SKRSContext2D, width: number, height: number, top: Rgb, bottom: Rgb): void {
@@ -61,7 +61,22 @@ function levelIcon(seed: string, caption: string): Canvas {
   return canvas;
 }
 
-/** A comic cover, 3 by 4: a sky of two colours over a hill line, the title in a band across the foot. */
+/**
+ * The rows of a cover that carry its title. Lists draw their own caption strip over a cover's foot and
+ * a tag over its top-left corner, so the title keeps to the middle, clear of both.
+ */
+export const coverTitleBand = { top: 72, height: 120 } as const;
+
+/** A title on one line, or two when longer than five characters: after a "：" when it has one, else halved. */
+export function coverTitleLines(title: string): readonly string[] {
+  const characters = [...title];
+  if (characters.length <= 5) return [title];
+  const colon = characters.indexOf("：");
+  const split = colon > 0 && colon < characters.length - 1 ? colon + 1 : Math.ceil(characters.length / 2);
+  return [characters.slice(0, split).join(""), characters.slice(split).join("")];
+}
+
+/** A comic cover, 3 by 4: a sky of two colours over a hill line, the whole title in a band across the middle. */
 function cover(seed: string, caption: string): Canvas {
   const random = seededRandom(seed);
   const top = colourFrom(random());
@@ -71,12 +86,41 @@ function cover(seed: string, caption: string): Canvas {
   context.fillStyle = css(darker(top, 0.55));
   context.beginPath();
   context.moveTo(0, 320);
-  for (let x = 0; x <= 240; x += 40) context.lineTo(x, 170 + Math.floor(random() * 70));
+  for (let x = 0; x <= 240; x += 40) context.lineTo(x, 220 + Math.floor(random() * 50));
   context.lineTo(240, 320);
   context.fill();
+  const band = coverTitleBand;
+  context.fillStyle = "rgba(0, 0, 0, 0.35)";
+  context.fillRect(0, band.top, 240, band.height);
+  const lines = coverTitleLines(caption);
+  const lineHeight = (band.height - 16) / lines.length;
+  lines.forEach((text, index) => {
+    const box = { x: 12, y: band.top + 8 + index * lineHeight, width: 216, height: lineHeight };
+    drawText(context, text, box, Math.min(36, lineHeight * 0.8), white);
+  });
+  return canvas;
+}
+
+/** A chapter's still, 4 by 3 as the lists draw it: two panels of seeded tones, the chapter's title across the foot. */
+function chapterCover(seed: string, caption: string): Canvas {
+  const random = seededRandom(seed);
+  const canvas = createCanvas(240, 180);
+  const context = canvas.getContext("2d");
+  fillGradient(context, 240, 180, colourFrom(random()), darker(colourFrom(random()), 0.55));
+  context.strokeStyle = "rgba(255, 255, 255, 0.85)";
+  context.lineWidth = 4;
+  const split = 90 + Math.floor(random() * 60);
+  for (const [x, y, w, h] of [
+    [12, 12, split - 18, 104],
+    [split + 6, 12, 222 - split, 104],
+  ] as const) {
+    context.fillStyle = css(darker(colourFrom(random()), 0.8));
+    context.fillRect(x, y, w, h);
+    context.strokeRect(x, y, w, h);
+  }
   context.fillStyle = "rgba(0, 0, 0, 0.45)";
-  context.fillRect(0, 236, 240, 84);
-  drawText(context, [...caption].slice(0, 6).join(""), { x: 12, y: 246, width: 216, height: 64 }, 36, white);
+  context.fillRect(0, 128, 240, 52);
+  drawText(context, [...caption].slice(0, 8).join(""), { x: 10, y: 134, width: 220, height: 40 }, 30, white);
   return canvas;
 }
 
@@ -163,6 +207,7 @@ const painters: Readonly<Record<ImageKind, (seed: string, caption: string) => Ca
   avatar,
   "level-icon": levelIcon,
   cover,
+  "chapter-cover": chapterCover,
   page,
   "strip-page": stripPage,
   "avatar-frame": avatarFrame,

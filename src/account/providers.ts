@@ -146,6 +146,23 @@ export const userProfileCacheProvider = provider<UserProfileCache>(
   { name: "userProfileCacheProvider" },
 );
 
+/**
+ * The level the server keeps for the signed-in user, as their public page shows it: the sign-in
+ * reply carries none. Anyone else's id gives none without a request.
+ */
+export const storedUserLevelProvider = family(
+  (userId: string) =>
+    asyncProvider<number | undefined>(
+      async (ref) => {
+        if (userId === "" || ref.watch(signedInUserIdProvider) !== userId) return undefined;
+        const profile = await ref.watch(userProfileCacheProvider).loadCachedProfile(userId, userId);
+        return profile.level;
+      },
+      { name: "storedUserLevelProvider" },
+    ),
+  { name: "storedUserLevelProvider" },
+);
+
 /** Loaded with the first frame page, so the frames' code stays out of the launch. */
 const avatarFrameServiceProvider = asyncProvider<AvatarFrameService>(
   async (ref) => {

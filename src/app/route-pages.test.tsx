@@ -111,7 +111,7 @@ const pages: readonly [string, () => ReactNode, string | undefined, "返回" | "
   ["comic detail", () => <ComicDetailPage comicId="42" />, "漫画详情", "返回"],
   ["rank", () => <RankPage rankId="" anime />, "排行榜", "返回"],
   ["recognition", () => <AnimeRecognitionPage />, "识番助手", "返回"],
-  ["search", () => <SearchPage keyword="海" asmr={false} anime />, undefined, "返回"],
+  ["search", () => <SearchPage keyword="海" type="anime" />, undefined, "返回"],
   ["settings", () => <SettingsPage />, "设置", "返回"],
   ["ASMR collection", () => <UserCollectionsPage userId="9" asmr />, "ASMR 收藏", "返回"],
   ["comic collection", () => <UserCollectionsPage userId="9" asmr={false} />, "漫画收藏", "返回"],

@@ -109,7 +109,7 @@ export function mountAnimeCatalogue(api: Hono<AppEnv>, ctx: ServiceContext): voi
     const order = c.req.query("sort") === "hot" ? "c.like_count DESC, c.created_at DESC" : "c.created_at DESC";
     const top = ctx.db
       .prepare(
-        `SELECT c.id, c.user_id, c.parent_id, c.content, c.like_count, c.created_at, u.nickname, u.avatar
+        `SELECT c.id, c.user_id, c.parent_id, c.content, c.like_count, c.created_at, u.nickname, u.avatar, u.level
          FROM anime_comments c JOIN users u ON u.id = c.user_id
          WHERE c.anime_id = ? AND c.deleted = 0 AND c.parent_id IS NULL ORDER BY ${order}, c.id`,
       )

@@ -33,7 +33,7 @@ export function mountChapterContent(api: Hono<AppEnv>, ctx: ServiceContext): voi
       .safeIntegers()
       .all(row.id) as PageRow[];
     return ok(c, ctx, {
-      chapter: chapterJson(row),
+      chapter: chapterJson(row, origin),
       pages: pages.map((page) => ({
         index: page.idx,
         url: `${origin}${page.path}`,

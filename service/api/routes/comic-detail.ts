@@ -21,16 +21,18 @@ export interface ChapterRow {
   is_free: bigint;
   type: string;
   updated_at: bigint;
+  cover: string;
 }
 
 const isoOf = (ms: bigint) => new Date(Number(ms)).toISOString();
 
-export function chapterJson(row: ChapterRow): JsonObject {
+export function chapterJson(row: ChapterRow, imageOrigin: string): JsonObject {
   return {
     id: row.id,
     title: row.title,
     comic_id: row.comic_id,
     ...(row.idx === null ? {} : { index: row.idx }),
+    cover_url: row.cover === "" ? "" : `${imageOrigin}${row.cover}`,
     source_id: row.source_id,
     source_name: row.source_name,
     page_count: row.page_count,
@@ -56,7 +58,7 @@ export function mountComicDetail(api: Hono<AppEnv>, ctx: ServiceContext): void {
   const commentsOf = (comicId: string, parent: "top" | bigint) =>
     ctx.db
       .prepare(
-        `SELECT c.id, c.user_id, c.parent_id, c.content, c.like_count, c.created_at, u.nickname, u.avatar
+        `SELECT c.id, c.user_id, c.parent_id, c.content, c.like_count, c.created_at, u.nickname, u.avatar, u.level
          FROM comic_comments c JOIN users u ON u.id = c.user_id
          WHERE c.comic_id = ? AND c.deleted = 0 AND ${parent === "top" ? "c.parent_id IS NULL" : "c.parent_id = ?"}`,
       )
@@ -75,7 +77,7 @@ export function mountComicDetail(api: Hono<AppEnv>, ctx: ServiceContext): void {
       .prepare("SELECT * FROM chapters WHERE comic_id = ? ORDER BY position")
       .safeIntegers()
       .all(id) as ChapterRow[];
-    return ok(c, ctx, { list: rows.map(chapterJson) });
+    return ok(c, ctx, { list: rows.map((row) => chapterJson(row, origin)) });
   });
 
   api.get("/api/v1/comics/:id/related", bearer(ctx, "optional"), (c) => {

@@ -13,6 +13,7 @@ interface AuthorRow {
   id: bigint;
   nickname: string;
   avatar: string;
+  level: bigint;
 }
 
 /**
@@ -46,12 +47,12 @@ export function mountCommentPosting(api: Hono<AppEnv>, ctx: ServiceContext): voi
       )
       .run(comicId, userId, parentId ?? null, content, now);
     const author = ctx.db
-      .prepare("SELECT id, nickname, avatar FROM users WHERE id = ?")
+      .prepare("SELECT id, nickname, avatar, level FROM users WHERE id = ?")
       .safeIntegers()
       .get(userId) as AuthorRow;
     const posted: JsonObject = {
       id: String(lastInsertRowid),
-      user: { id: author.id, nickname: author.nickname, avatar: author.avatar, level: 1 + Number(author.id % 9n) },
+      user: { id: author.id, nickname: author.nickname, avatar: author.avatar, level: author.level },
       content,
       like_count: 0,
       reply_count: 0,

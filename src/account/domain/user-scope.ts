@@ -1,8 +1,9 @@
 import type { Invalidatable, Watchable } from "../../platform/state";
 
-/** A ref or scope: what can read a provider and drop one so its next read builds it anew. */
+/** A ref or scope: what can read a provider, tell whether one is built, and drop one so its next read builds it anew. */
 export interface UserScopeRef {
   read<T>(p: Watchable<T>): T;
+  exists(p: Watchable<unknown>): boolean;
   invalidate(target: Invalidatable): void;
 }
 

@@ -75,7 +75,7 @@ describe("openMessage targets", () => {
       "a reply ignores a notice's action",
       makeMessage("m", {
         type: "reply",
-        notice: { actionType: "route", actionTarget: "/check-in", actionLabel: "去" },
+        notice: { actionType: "route", actionTarget: "/reading-preference", actionLabel: "去" },
       }),
       { details: true },
     ],
@@ -88,15 +88,16 @@ describe("openMessage targets", () => {
     ["an https action without a host shows the details", notice("https", "https:///event"), { details: true }],
     [
       "a route action opens the page as written and is counted",
-      notice("route", "/check-in?from=message"),
-      { pushes: ["/check-in?from=message"], clicks: ["m"] },
+      notice("route", "/reading-preference?from=message"),
+      { pushes: ["/reading-preference?from=message"], clicks: ["m"] },
     ],
+    ["a route to a page that is still a shell shows the details", notice("route", "/check-in"), { details: true }],
     ["a route to another host shows the details", notice("route", "//evil.example/x"), { details: true }],
     ["a route with a scheme shows the details", notice("route", "https://qiye.test/x"), { details: true }],
     ["a route with a dot segment shows the details", notice("route", "/comic/../mine"), { details: true }],
-    ["a relative route shows the details", notice("route", "check-in"), { details: true }],
-    ["an action without a label shows the details", notice("route", "/check-in", " "), { details: true }],
-    ["a notice without an action shows its details", notice("none", "/check-in"), { details: true }],
+    ["a relative route shows the details", notice("route", "reading-preference"), { details: true }],
+    ["an action without a label shows the details", notice("route", "/reading-preference", " "), { details: true }],
+    ["a notice without an action shows its details", notice("none", "/reading-preference"), { details: true }],
   ])("%s", async (_, item, expected) => {
     const page = await opening(item);
     await page.tap();
@@ -145,7 +146,7 @@ describe("openMessage read marks", () => {
     ["the page is gone", (page: Awaited<ReturnType<typeof opening>>) => page.leave()],
     ["someone else signed in", (page: Awaited<ReturnType<typeof opening>>) => page.switchUser("12")],
   ])("does nothing more once %s", async (_, change) => {
-    const page = await opening(notice("route", "/check-in"));
+    const page = await opening(notice("route", "/reading-preference"));
     const opened = page.open();
     change(page);
     page.repository.marks[0]?.resolve();
@@ -156,12 +157,12 @@ describe("openMessage read marks", () => {
   });
 
   it("starts the click receipt without waiting for it", async () => {
-    const page = await opening(notice("route", "/check-in"));
+    const page = await opening(notice("route", "/reading-preference"));
     const receipt = vi.spyOn(page.repository, "recordMessageClick").mockReturnValue(new Promise(() => {}));
     const opened = page.open();
     page.repository.marks[0]?.resolve();
     await opened;
     expect(receipt).toHaveBeenCalledWith("m");
-    expect(pushed(page.router)).toEqual(["/check-in"]);
+    expect(pushed(page.router)).toEqual(["/reading-preference"]);
   });
 });

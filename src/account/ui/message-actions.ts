@@ -1,10 +1,10 @@
-import { hasMessageAction } from "../../core/announcements/app-announcement";
 import { AppException } from "../../core/api/app-exception";
 import { parseUriParts } from "../../core/origin/uri-parts";
 import { isRouterPath } from "../../platform/navigation/router-path";
 import type { AppRouter } from "../../platform/navigation/router-types";
 import type { Watchable } from "../../platform/state";
 import { animeDetailLocation, comicCommentsLocation } from "../../ui/navigation/locations";
+import { showsMessageAction } from "../../ui/navigation/shell-pages";
 import { isReplyMessage, type MessageItem, type MessageTabType } from "../domain/message-item";
 import type { MessagesNotifier } from "../state/messages-notifier";
 import type { UnreadCountNotifier } from "../state/unread-count-notifier";
@@ -69,7 +69,7 @@ export async function openMessage(host: MessageOpenHost, item: MessageItem, type
       void host.router.push(target);
       return;
     }
-  } else if (hasMessageAction(item.notice)) {
+  } else if (showsMessageAction(item.notice)) {
     const opened = await openMessageAction(host, item);
     if (opened || !stillHere()) return;
   }

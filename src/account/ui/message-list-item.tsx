@@ -1,10 +1,10 @@
 import { Bell, ChevronRight, Reply } from "lucide-react";
 import { memo, type ReactNode } from "react";
-import { hasMessageAction } from "../../core/announcements/app-announcement";
 import { relativeTimeText } from "../../ui/cards/relative-time-text";
 import { cssColor } from "../../ui/colors/color";
 import { tintBackground } from "../../ui/colors/tint-background";
 import { AppIcon } from "../../ui/icons/material-icons";
+import { showsMessageAction } from "../../ui/navigation/shell-pages";
 import { useAppThemeTokens } from "../../ui/theme/app-theme";
 import { isReplyMessage, type MessageItem } from "../domain/message-item";
 import "./messages-page.css";
@@ -18,7 +18,7 @@ export function messageTimeText(item: MessageItem, now: Date): string {
 /** What the card's link promises. */
 export function messageLinkText(item: MessageItem): string {
   if (isReplyMessage(item)) return "查看回复";
-  return hasMessageAction(item.notice) ? item.notice.actionLabel : "查看详情";
+  return showsMessageAction(item.notice) ? item.notice.actionLabel : "查看详情";
 }
 
 export interface MessageListItemProps {
@@ -38,7 +38,6 @@ export const MessageListItem = memo(function MessageListItem({ item, now, onTap 
       type="button"
       className="message-list-item"
       data-unread={unread ? "" : undefined}
-      aria-label={unread ? `${item.notice.title}，未读` : item.notice.title}
       onClick={() => onTap(item)}
     >
       <span className="message-list-item__tile" style={{ background: cssColor(tintBackground(tokens, tint)) }}>
@@ -53,6 +52,7 @@ export const MessageListItem = memo(function MessageListItem({ item, now, onTap 
         <span className="message-list-item__heading">
           <span className="message-list-item__title">{item.notice.title}</span>
           {unread && <span className="message-list-item__dot" />}
+          {unread && <span className="app-visually-hidden">，未读</span>}
         </span>
         <span className="message-list-item__body">{item.notice.body}</span>
         <span className="message-list-item__meta">

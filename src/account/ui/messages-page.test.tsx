@@ -16,6 +16,9 @@ import { MessagesPage } from "./messages-page";
 
 afterEach(cleanup);
 
+/** A message card's name: its title, "，未读" while unread, then what else it shows. */
+const cardName = (title: string, unread: boolean) => new RegExp(`^${title}${unread ? "\\s*，未读" : "(?!\\s*，未读)"}`);
+
 // happy-dom lays nothing out; the lists get a phone's screen to show their rows in.
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(720);
@@ -92,8 +95,8 @@ describe("MessagesPage tab states", () => {
     const page = await openPage();
     await answerFirstLoad(page, [makeMessage("1"), makeMessage("2", { isRead: true })]);
     const list = screen.getByTestId("message-list-system");
-    expect(within(list).getByRole("button", { name: "标题1，未读" })).toBeTruthy();
-    expect(within(list).getByRole("button", { name: "标题2" })).toBeTruthy();
+    expect(within(list).getByRole("button", { name: cardName("标题1", true) })).toBeTruthy();
+    expect(within(list).getByRole("button", { name: cardName("标题2", false) })).toBeTruthy();
     expect(within(list).getByText("已经到底了")).toBeTruthy();
   });
 
@@ -120,7 +123,7 @@ describe("MessagesPage tab states", () => {
       await reload;
     });
     const list = screen.getByTestId("message-list-system");
-    expect(within(list).getByRole("button", { name: "标题1，未读" })).toBeTruthy();
+    expect(within(list).getByRole("button", { name: cardName("标题1", true) })).toBeTruthy();
     fireEvent.click(within(list).getByRole("button", { name: "消息加载失败，请稍后重试 · 重试刷新" }));
     expect(page.repository.loads).toHaveLength(3);
   });
@@ -178,7 +181,7 @@ describe("MessagesPage bar and tabs", () => {
     expect([button.disabled, button.getAttribute("aria-busy"), button.textContent]).toEqual([true, "true", ""]);
     page.repository.markAlls[0]?.resolve();
     await settle();
-    expect(screen.getByRole("button", { name: "标题1" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: cardName("标题1", false) })).toBeTruthy();
     expect((screen.getByRole("button", { name: "一键已读" }) as HTMLButtonElement).disabled).toBe(true);
   });
 
@@ -203,9 +206,9 @@ describe("MessagesPage bar and tabs", () => {
   it("opens a tapped message: read at once, then its details", async () => {
     const page = await openPage({ unread: counts(1, 0) });
     await answerFirstLoad(page, [makeMessage("1")]);
-    fireEvent.click(screen.getByRole("button", { name: "标题1，未读" }));
+    fireEvent.click(screen.getByRole("button", { name: cardName("标题1", true) }));
     await settle();
-    expect(screen.getByRole("button", { name: "标题1" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: cardName("标题1", false) })).toBeTruthy();
     expect(screen.getByRole("tab", { name: "系统" })).toBeTruthy();
     page.repository.marks[0]?.resolve();
     await settle();
@@ -229,8 +232,13 @@ describe("message cards", () => {
     ["a reply", makeMessage("1", { category: "reply" }), "查看回复"],
     [
       "a notice with an action",
+      makeMessage("1", { notice: { actionType: "route", actionTarget: "/reading-preference", actionLabel: "去设置" } }),
+      "去设置",
+    ],
+    [
+      "a notice whose action leads to a page that is still a shell",
       makeMessage("1", { notice: { actionType: "route", actionTarget: "/check-in", actionLabel: "去签到" } }),
-      "去签到",
+      "查看详情",
     ],
     ["a notice without one", makeMessage("1"), "查看详情"],
   ])("link of %s", (_, item, text) => {

@@ -1,14 +1,13 @@
-import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { openExternalUrl } from "../../platform/launcher/open-external-url";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
 import { useContainer, useNotifier, useWatch } from "../../platform/state/react";
-import { CountBadge } from "../../ui/cards/count-badge";
-import { countBadgeText } from "../../ui/cards/count-badge-text";
 import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
 import { SwipePager } from "../../ui/layout/swipe-pager";
 import { loginLocation } from "../../ui/navigation/locations";
 import { messagesRoute } from "../../ui/navigation/routes";
+import { tabPanelOf } from "../../ui/navigation/tab-list";
 import { usePageMessenger } from "../../ui/toast/page-messenger-host";
 import { showInfoToast } from "../../ui/toast/show-app-toast";
 import type { MessageItem, MessageTabType } from "../domain/message-item";
@@ -22,6 +21,7 @@ import {
   refreshMessagesAndCounts,
 } from "./message-actions";
 import { showMessageDetailSheet } from "./message-detail-sheet";
+import { MessageTabBar } from "./message-tab-bar";
 import { MessageTabList } from "./message-tab-list";
 import "./messages-page.css";
 
@@ -31,6 +31,7 @@ const tabs: readonly { readonly type: MessageTabType; readonly label: string }[]
 ];
 
 const tabTypes = tabs.map(({ type }) => type);
+const messageTabIds = "message";
 
 export interface MessagesPageProps {
   /** Where replies about other features' content lead; the shell knows them. */
@@ -99,20 +100,22 @@ export function MessagesPage({ replyTargets }: MessagesPageProps): ReactNode {
       actions={<MarkAllButton markingAll={markingAll} onPressed={markAll} />}
     >
       <div className="messages-page">
-        <MessageTabBar selected={selected} countOf={(type) => unread.countOf(type)} onSelect={selectTab} />
+        <MessageTabBar
+          tabs={tabs}
+          idBase={messageTabIds}
+          selected={selected}
+          countOf={(type) => unread.countOf(type)}
+          onSelect={selectTab}
+        />
         <SwipePager
           ids={tabTypes}
           current={selected}
           onChanged={selectTab}
+          panelOf={(type) => tabPanelOf(messageTabIds, tabTypes.indexOf(type))}
           renderPage={(type) => {
             const tab = tabs.find((tab) => tab.type === type);
             return tab === undefined ? null : (
-              <section
-                id={`message-tab-panel-${tab.type}`}
-                className="messages-page__pane"
-                role="tabpanel"
-                aria-label={tab.label}
-              >
+              <section className="messages-page__pane">
                 {tab.type === "reply" && !messages.isSignedIn() ? (
                   <div className="messages-page__login">
                     <button
@@ -160,51 +163,5 @@ function MarkAllButton({
     >
       {markingAll ? <span className="messages-page__ring" /> : "一键已读"}
     </button>
-  );
-}
-
-interface MessageTabBarProps {
-  readonly selected: MessageTabType;
-  readonly countOf: (type: MessageTabType) => number;
-  readonly onSelect: (type: MessageTabType) => void;
-}
-
-/** The two tabs with their unread badges; arrow keys move between them. */
-function MessageTabBar({ selected, countOf, onSelect }: MessageTabBarProps): ReactNode {
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== "ArrowLeft" && event.key !== "ArrowRight") return;
-    event.preventDefault();
-    const next = tabs[event.key === "ArrowRight" ? 1 : 0];
-    if (next === undefined) return;
-    onSelect(next.type);
-    event.currentTarget.querySelector<HTMLElement>(`#message-tab-${next.type}`)?.focus();
-  };
-  return (
-    <div className="messages-page__tabs" role="tablist" aria-label="消息类型" onKeyDown={onKeyDown}>
-      {tabs.map(({ type, label }) => {
-        const badge = countBadgeText(countOf(type));
-        return (
-          <button
-            key={type}
-            id={`message-tab-${type}`}
-            type="button"
-            role="tab"
-            className="messages-page__tab"
-            aria-label={badge === "" ? label : `${label}，${badge} 条未读`}
-            aria-selected={type === selected}
-            aria-controls={`message-tab-panel-${type}`}
-            tabIndex={type === selected ? 0 : -1}
-            onClick={() => onSelect(type)}
-          >
-            <span className="messages-page__tab-label">{label}</span>
-            {badge !== "" && (
-              <span className="messages-page__tab-badge" aria-hidden="true">
-                <CountBadge text={badge} style="count" />
-              </span>
-            )}
-          </button>
-        );
-      })}
-    </div>
   );
 }

@@ -12,7 +12,8 @@ export interface MineAccountCardProps {
   readonly stats: readonly MineStat[];
   readonly onTap: () => void;
   readonly onStatTap: (index: number) => void;
-  readonly level: number;
+  /** None draws no badge. */
+  readonly level: number | undefined;
   /** The community's masking of a phone or e-mail address; the shell hands it in. */
   readonly maskContact: (text: string) => string;
 }

@@ -4,10 +4,12 @@ import { AppRouterContext } from "../../platform/navigation/app-router-context";
 import { FakeAppRouter } from "../../platform/navigation/testing/fake-app-router";
 import { ProviderScope } from "../../platform/state/react";
 import { PageMessengerHost } from "../../ui/toast/page-messenger-host";
+import type { PublicProfileView } from "../domain/user-pages-source";
 import { messagesRepositoryProvider, unreadCountProvider } from "../messages-providers";
-import { signedInLibrarySyncProvider, userScopedProvidersProvider } from "../providers";
+import { signedInLibrarySyncProvider, userPagesSourceProvider, userScopedProvidersProvider } from "../providers";
 import { loginReply, ok, startedAuth, userJson } from "../testing/account-scope";
 import { counts, FakeMessagesRepository } from "../testing/fake-messages-repository";
+import { FakeUserPagesSource, profileView } from "../testing/fake-user-pages-source";
 import type { MineCheckIn } from "./mine-entries";
 import { MinePage } from "./mine-page";
 
@@ -28,8 +30,20 @@ const noCheckIn: MineCheckIn = {
 };
 
 // No avatar pictures: the test environment would fetch them.
-async function openMine({ signedIn = false, unread = 0 } = {}) {
+async function openMine({
+  signedIn = false,
+  unread = 0,
+  profile = () => Promise.resolve(profileView("u1")),
+  checkInOpen = true,
+}: {
+  signedIn?: boolean;
+  unread?: number;
+  profile?: () => Promise<PublicProfileView>;
+  checkInOpen?: boolean;
+} = {}) {
   const repository = new FakeMessagesRepository();
+  const userPages = new FakeUserPagesSource();
+  userPages.profileReplies.push(profile);
   repository.signedIn = signedIn;
   const scope = await startedAuth(
     signedIn
@@ -39,6 +53,7 @@ async function openMine({ signedIn = false, unread = 0 } = {}) {
       userScopedProvidersProvider.overrideWithValue([]),
       signedInLibrarySyncProvider.overrideWithValue(async () => undefined),
       messagesRepositoryProvider.overrideWithValue(repository),
+      userPagesSourceProvider.overrideWithValue(userPages),
     ],
   );
   scope.api.answer(() => ok(null));
@@ -51,6 +66,7 @@ async function openMine({ signedIn = false, unread = 0 } = {}) {
           <MinePage
             headerActions={null}
             checkIn={checkIn}
+            checkInOpen={checkInOpen}
             maskContact={(text) => `masked:${text}`}
             openWorkApply={openWorkApply}
           />
@@ -64,7 +80,7 @@ async function openMine({ signedIn = false, unread = 0 } = {}) {
   await settle();
   const refreshes = vi.spyOn(scope.container.read(unreadCountProvider.notifier), "refreshUnreadCounts");
   const pushed = () => router.pushes.map((push) => push.location);
-  return { ...scope, router, view, page, openWorkApply, refreshes, pushed };
+  return { ...scope, router, view, page, openWorkApply, refreshes, pushed, userPages };
 }
 
 const tap = (name: string | RegExp) => fireEvent.click(screen.getAllByRole("button", { name })[0] as HTMLElement);
@@ -110,6 +126,39 @@ describe("MinePage signed in", () => {
     const mine = await openMine({ signedIn: true });
     mine.view.rerender(mine.page({ ...noCheckIn, level: 3, exp: 40, levelSpan: 0 }));
     expect(screen.getByText("Lv.3 · 40/150 经验")).toBeTruthy();
+  });
+});
+
+describe("MinePage while the check-in page is a shell", () => {
+  it.each([false, true])("offers neither 任务 nor 签到, signed in: %s", async (signedIn) => {
+    await openMine({ signedIn, checkInOpen: false });
+    expect(screen.queryByRole("button", { name: /^任务/ })).toBeNull();
+    expect(screen.queryByRole("button", { name: /^签到/ })).toBeNull();
+    expect(screen.getAllByRole("button", { name: /^(作品申请|消息|我的装扮|阅读偏好|设置)/ })).toHaveLength(5);
+  });
+});
+
+describe("MinePage level badge", () => {
+  const badge = () => screen.queryByTestId("user-level-badge")?.getAttribute("aria-label");
+  const never = () => new Promise<PublicProfileView>(() => {});
+
+  it.each<[string, number | undefined, () => Promise<PublicProfileView>, string | undefined]>([
+    ["the check-in level first", 3, () => Promise.resolve(profileView("u1", { level: 18 })), "等级 3"],
+    ["else the level the server keeps", undefined, () => Promise.resolve(profileView("u1", { level: 18 })), "等级 18"],
+    ["1 when that cannot be had", undefined, () => Promise.reject(new Error("offline")), "等级 1"],
+    ["nothing while it is on its way", undefined, never, undefined],
+  ])("shows %s", async (_name, level, profile, shown) => {
+    const mine = await openMine({ signedIn: true, profile });
+    mine.view.rerender(mine.page({ ...noCheckIn, level }));
+    await settle();
+    expect(badge()).toBe(shown);
+    expect(mine.userPages.calls).toEqual(["profile u1"]);
+  });
+
+  it("asks nothing and shows no badge when signed out", async () => {
+    const mine = await openMine();
+    expect(badge()).toBeUndefined();
+    expect(mine.userPages.calls).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@ import applyIcon from "../../../assets/images/icons/apply.svg";
 import messageIcon from "../../../assets/images/icons/message.svg";
 import taskIcon from "../../../assets/images/icons/task.svg";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
+import type { AsyncValue } from "../../platform/state";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { QuickEntryButton, QuickEntryCard } from "../../ui/cards/quick-entry";
 import { HeaderGradientBackground } from "../../ui/colors/header-gradient-background";
@@ -17,7 +18,7 @@ import {
 } from "../../ui/navigation/routes";
 import { useAppThemeTokens } from "../../ui/theme/app-theme";
 import { unreadCountProvider, unreadTotalProvider } from "../messages-providers";
-import { authNotifierProvider } from "../providers";
+import { authNotifierProvider, storedUserLevelProvider } from "../providers";
 import { MineAccountCard } from "./mine-account-card";
 import {
   type MineCheckIn,
@@ -36,14 +37,23 @@ export interface MinePageProps {
   /** The theme and settings buttons, and whatever else lives as long as the page; the shell's. */
   readonly headerActions: ReactNode;
   readonly checkIn: MineCheckIn;
+  /** False while the check-in page is still a shell: its two entries, "任务" and "签到", are left out. */
+  readonly checkInOpen: boolean;
   readonly maskContact: (text: string) => string;
   readonly openWorkApply: () => void;
 }
 
 /** The mine tab: the account card with its counters, the shortcuts and the menu under a collapsing header. */
-export function MinePage({ headerActions, checkIn, maskContact, openWorkApply }: MinePageProps): ReactNode {
+export function MinePage({
+  headerActions,
+  checkIn,
+  checkInOpen,
+  maskContact,
+  openWorkApply,
+}: MinePageProps): ReactNode {
   const user = useWatch(authNotifierProvider).user;
   const unread = useWatch(unreadTotalProvider);
+  const storedLevel = useWatch(storedUserLevelProvider(user.id));
   const router = useAppRouter();
   const tokens = useAppThemeTokens();
   const gradient = useMemo(() => pageHeaderGradient(tokens), [tokens]);
@@ -67,7 +77,7 @@ export function MinePage({ headerActions, checkIn, maskContact, openWorkApply }:
           stats={mineCounters(user)}
           onTap={openAccount}
           onStatTap={(index) => openMineCounter(router, user, index)}
-          level={checkIn.level ?? 1}
+          level={mineCardLevel(checkIn.level, storedLevel)}
           maskContact={maskContact}
         />
         <div className="mine-page__shortcuts">
@@ -81,14 +91,18 @@ export function MinePage({ headerActions, checkIn, maskContact, openWorkApply }:
                 color={colors.primary}
                 onTap={openWorkApply}
               />,
-              <QuickEntryButton
-                key="task"
-                icon={taskIcon}
-                label="任务"
-                count={0}
-                color={colors.orange}
-                onTap={push(checkInRoute.location())}
-              />,
+              ...(checkInOpen
+                ? [
+                    <QuickEntryButton
+                      key="task"
+                      icon={taskIcon}
+                      label="任务"
+                      count={0}
+                      color={colors.orange}
+                      onTap={push(checkInRoute.location())}
+                    />,
+                  ]
+                : []),
               <QuickEntryButton
                 key="message"
                 icon={messageIcon}
@@ -102,14 +116,18 @@ export function MinePage({ headerActions, checkIn, maskContact, openWorkApply }:
         </div>
         <MineMenu
           rows={[
-            <MineMenuRow
-              key="check-in"
-              icon={CalendarCheck}
-              title="签到"
-              subtitle={mineCheckInSummary(signedIn, checkIn)}
-              tint={colors.primary}
-              onTap={push(signedIn ? checkInRoute.location() : mineLoginLocation)}
-            />,
+            ...(checkInOpen
+              ? [
+                  <MineMenuRow
+                    key="check-in"
+                    icon={CalendarCheck}
+                    title="签到"
+                    subtitle={mineCheckInSummary(signedIn, checkIn)}
+                    tint={colors.primary}
+                    onTap={push(signedIn ? checkInRoute.location() : mineLoginLocation)}
+                  />,
+                ]
+              : []),
             <MineMenuRow
               key="frames"
               icon={Shirt}
@@ -146,6 +164,16 @@ export function MinePage({ headerActions, checkIn, maskContact, openWorkApply }:
       />
     </div>
   );
+}
+
+/**
+ * The check-in level, else the one the server keeps for the user; no badge while that is on its
+ * way, so a known level never flashes "1" first, and 1 when it cannot be had.
+ */
+function mineCardLevel(checkInLevel: number | undefined, stored: AsyncValue<number | undefined>): number | undefined {
+  if (checkInLevel !== undefined) return checkInLevel;
+  if (stored.status === "loading") return undefined;
+  return stored.value ?? 1;
 }
 
 /** The list's top padding is the screen's top safe area. */

@@ -6,6 +6,7 @@ import { useContainer, useNotifier, useWatch } from "../../platform/state/react"
 import { AppButton } from "../../ui/button/app-button";
 import { AppIcon } from "../../ui/icons/material-icons";
 import { AppSingleLineField } from "../../ui/inputs/app-single-line-field";
+import { AppSwitch } from "../../ui/inputs/app-switch";
 import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
 import { loginLocation } from "../../ui/navigation/locations";
 import { accountProfileRoute } from "../../ui/navigation/routes";
@@ -278,16 +279,14 @@ function CollectionsVisibilitySwitch({ userId }: { readonly userId: string }): R
     queueMicrotask(() => void flow.loadCollectionsVisibility());
   }, [flow]);
   return (
-    <label className="profile-edit__row app-hit-target">
+    <div className="profile-edit__row">
       <span>向其他用户展示个人收藏</span>
-      <input
-        type="checkbox"
-        role="switch"
-        aria-checked={state.showCollections}
+      <AppSwitch
         checked={state.showCollections}
+        label="向其他用户展示个人收藏"
         disabled={state.loading || state.saving}
-        onChange={(event) => void flow.changeCollectionsVisibility(event.currentTarget.checked)}
+        onChange={(checked) => void flow.changeCollectionsVisibility(checked)}
       />
-    </label>
+    </div>
   );
 }

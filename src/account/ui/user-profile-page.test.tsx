@@ -78,6 +78,23 @@ describe("UserProfilePage", () => {
     expect(screen.queryByRole("button", { name: "编辑资料" })).toBeNull();
   });
 
+  it("moves between the collection tabs by keyboard, each tab naming the panel it shows", async () => {
+    await openUserPage("9");
+    await vi.waitFor(() => expect(screen.getAllByRole("button", { name: /^作品a/ })).toHaveLength(2));
+    const list = screen.getByRole("tablist", { name: "收藏" });
+    const tabs = screen.getAllByRole("tab");
+    expect(tabs.map((tab) => tab.tabIndex)).toEqual([0, -1, -1]);
+    fireEvent.keyDown(tabs[0] as HTMLElement, { key: "ArrowRight" });
+    expect(screen.getByRole("tab", { name: "漫画", selected: true })).toBe(document.activeElement);
+    const panel = screen.getByRole("tabpanel", { name: "漫画" });
+    expect(panel.id).toBe(tabs[1]?.getAttribute("aria-controls"));
+    expect(panel.textContent).toContain("抱歉，没有找到相关内容");
+    fireEvent.keyDown(list, { key: "End" });
+    expect(screen.getByRole("tab", { name: "ASMR", selected: true })).toBe(document.activeElement);
+    fireEvent.keyDown(list, { key: "ArrowRight" });
+    expect(screen.getByRole("tab", { name: "动漫", selected: true })).toBe(document.activeElement);
+  });
+
   it("offers the own page's editing and follow lists", async () => {
     const { history } = await openUserPage("u1");
     expect(screen.getByRole("button", { name: "编辑资料" })).toBeTruthy();

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from "react";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
 import { useContainer, useWatch } from "../../platform/state/react";
@@ -18,6 +18,7 @@ import {
   userLocation,
 } from "../../ui/navigation/locations";
 import { accountProfileRoute } from "../../ui/navigation/routes";
+import { onTabListKeyDown, tabIdOf, tabPanelAttributes, tabPanelIdOf, tabPanelOf } from "../../ui/navigation/tab-list";
 import { pageSnackBar } from "../../ui/toast/app-snack-bar";
 import { usePageMessenger } from "../../ui/toast/page-messenger-host";
 import type { CollectionEntryView, PublicProfileView, UserCollectionKind } from "../domain/user-pages-source";
@@ -50,6 +51,8 @@ export function UserProfilePage({ userId }: UserProfilePageProps): ReactNode {
   const mounted = useMountedRef();
   const [state, setState] = useState(initialUserProfileState);
   const [tab, setTab] = useState<UserCollectionKind>("anime");
+  const tabIds = useId();
+  const selectedIndex = profileMedia.indexOf(tab);
   const flow = useMemo(
     () =>
       new UserProfileFlow(
@@ -110,12 +113,26 @@ export function UserProfilePage({ userId }: UserProfilePageProps): ReactNode {
       </div>
       {(profile !== undefined || loading) && (
         <>
-          <div className="user-page__tabs" role="tablist" aria-label="收藏">
-            {profileMedia.map((kind) => (
+          <div
+            className="user-page__tabs"
+            role="tablist"
+            aria-label="收藏"
+            onKeyDown={(event) => {
+              if (profile === undefined) return;
+              onTabListKeyDown(event, selectedIndex, profileMedia.length, (index) => {
+                const kind = profileMedia[index];
+                if (kind !== undefined) setTab(kind);
+              });
+            }}
+          >
+            {profileMedia.map((kind, index) => (
               <button
                 key={kind}
                 type="button"
                 role="tab"
+                id={tabIdOf(tabIds, index)}
+                aria-controls={tabPanelIdOf(tabIds, index)}
+                tabIndex={tab === kind ? 0 : -1}
                 className="user-page__tab app-hit-target"
                 aria-selected={tab === kind}
                 disabled={profile === undefined}
@@ -125,19 +142,21 @@ export function UserProfilePage({ userId }: UserProfilePageProps): ReactNode {
               </button>
             ))}
           </div>
-          {profile === undefined ? (
-            <CollectionSkeleton />
-          ) : (
-            <ProfileCollectionTab
-              key={`social-${tab}-${profile.id}-${signedInId}`}
-              kind={tab}
-              tab={state.tabs[tab]}
-              signedOut={signedInId === ""}
-              onLoadMore={() => void flow.loadMoreCollection(tab)}
-              onRetry={() => flow.loadUserPage(true)}
-              onOpen={(id) => void router.push(entryLocation(tab, id))}
-            />
-          )}
+          <div className="user-page__panel" {...tabPanelAttributes(tabPanelOf(tabIds, selectedIndex))}>
+            {profile === undefined ? (
+              <CollectionSkeleton />
+            ) : (
+              <ProfileCollectionTab
+                key={`social-${tab}-${profile.id}-${signedInId}`}
+                kind={tab}
+                tab={state.tabs[tab]}
+                signedOut={signedInId === ""}
+                onLoadMore={() => void flow.loadMoreCollection(tab)}
+                onRetry={() => flow.loadUserPage(true)}
+                onOpen={(id) => void router.push(entryLocation(tab, id))}
+              />
+            )}
+          </div>
         </>
       )}
     </AppPageScaffold>

@@ -1,11 +1,7 @@
 import { ArrowRight, Sparkles } from "lucide-react";
 import { type CSSProperties, type ReactNode, useRef } from "react";
 import noticeIllustration from "../../../assets/images/ip_image/notice.png";
-import {
-  type AppAnnouncement,
-  defaultAnnouncementBadge,
-  hasMessageAction,
-} from "../../core/announcements/app-announcement";
+import { type AppAnnouncement, defaultAnnouncementBadge } from "../../core/announcements/app-announcement";
 import { AppButton } from "../../ui/button/app-button";
 import { cssColor } from "../../ui/colors/color";
 import { tintBackground } from "../../ui/colors/tint-background";
@@ -14,6 +10,7 @@ import { AnnouncementBackdropPainter } from "../../ui/layout/announcement-backdr
 import { useElementSize } from "../../ui/layout/use-element-size";
 import { usePrefersReducedMotion } from "../../ui/layout/use-media-query";
 import { useFirstScreenSettled } from "../../ui/lifecycle/first-screen";
+import { showsMessageAction } from "../../ui/navigation/shell-pages";
 import { useAppThemeTokens } from "../../ui/theme/app-theme";
 import { ModalLayer } from "./modal-layer";
 import "./announcements.css";
@@ -29,7 +26,7 @@ export function AnnouncementDialog({ announcement, onDismiss, onAction }: Announ
   const tokens = useAppThemeTokens();
   // Asked to keep motion down, the card is simply there, at full size and opacity.
   const still = usePrefersReducedMotion();
-  const withAction = hasMessageAction(announcement);
+  const withAction = showsMessageAction(announcement);
   const highlightGround: CSSProperties = { background: cssColor(tintBackground(tokens, tokens.colors.primary)) };
   return (
     <ModalLayer testId="app-announcement-dialog" label="公告弹窗" className="announcement-dialog" onBack={onDismiss}>

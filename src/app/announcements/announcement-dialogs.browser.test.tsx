@@ -21,8 +21,8 @@ const notice = parseAppAnnouncement({
   title: "签到上新",
   body: "连续签到七天领取限定头像框。\n".repeat(20),
   action_type: "route",
-  action_label: "去签到",
-  action_target: "/check-in",
+  action_label: "去设置",
+  action_target: "/reading-preference",
 });
 
 function themed(child: React.ReactNode) {

@@ -21,7 +21,7 @@ afterEach(() => {
 const notice = (fields: JsonMap = {}) =>
   parseAppAnnouncement({ id: "n1", title: "签到上新", body: "连续签到七天\n领取头像框", ...fields });
 
-const checkIn = { action_type: "route", action_label: "去签到", action_target: "/check-in" };
+const toPreference = { action_type: "route", action_label: "去设置", action_target: "/reading-preference" };
 
 function showAnnouncement(fields: JsonMap = {}) {
   const onDismiss = vi.fn();
@@ -73,9 +73,9 @@ describe("AnnouncementDialog", () => {
   });
 
   it("with an action offers it with an arrow, and a later button that dismisses", () => {
-    const { onAction, onDismiss } = showAnnouncement(checkIn);
+    const { onAction, onDismiss } = showAnnouncement(toPreference);
     const primary = buttonIn("app-announcement-primary");
-    expect(primary.getAttribute("aria-label")).toBe("去签到");
+    expect(primary.getAttribute("aria-label")).toBe("去设置");
     expect(primary.querySelector("svg.lucide-arrow-right")).not.toBeNull();
     fireEvent.click(primary);
     expect(onAction).toHaveBeenCalledOnce();
@@ -88,9 +88,13 @@ describe("AnnouncementDialog", () => {
 
   it.each<[string, JsonMap]>([
     ["no action", {}],
-    ["a route action without a label", { ...checkIn, action_label: "" }],
-    ["a route action without a target", { ...checkIn, action_target: " " }],
-    ["an unknown action type", { ...checkIn, action_type: "popup" }],
+    ["a route action without a label", { ...toPreference, action_label: "" }],
+    ["a route action without a target", { ...toPreference, action_target: " " }],
+    ["an unknown action type", { ...toPreference, action_type: "popup" }],
+    [
+      "a route to a page that is still a shell",
+      { ...toPreference, action_label: "去签到", action_target: "/check-in" },
+    ],
   ])("with %s offers only 我知道了, which dismisses", (_, fields) => {
     const { onAction, onDismiss } = showAnnouncement(fields);
     const primary = buttonIn("app-announcement-primary");
@@ -103,7 +107,7 @@ describe("AnnouncementDialog", () => {
   });
 
   it("ignores taps outside the card", () => {
-    const { onAction, onDismiss, dialog } = showAnnouncement(checkIn);
+    const { onAction, onDismiss, dialog } = showAnnouncement(toPreference);
     const barrier = dialog.querySelector(".modal-layer__barrier");
     if (barrier === null) throw new Error("no barrier");
     fireEvent.pointerDown(barrier);

@@ -225,7 +225,7 @@ describe("AppRootController announcements", () => {
   });
 
   it.each([
-    ["a route to a page", { action_type: "route", action_target: "/check-in" }, ["push /check-in"]],
+    ["a route to a page", { action_type: "route", action_target: "/reading-preference" }, ["push /reading-preference"]],
     ["a route given as an https address", { action_type: "route", action_target: "https://evil.example/x" }, []],
     ["a route to another host", { action_type: "route", action_target: "//evil.example/x" }, []],
     ["a route hiding a host behind a backslash", { action_type: "route", action_target: "/\\evil.example" }, []],
@@ -250,14 +250,11 @@ describe("AppRootController announcements", () => {
     expect(calls).toEqual(expected);
   });
 
-  it("does nothing for an announcement without a usable action", async () => {
-    const { controller, calls } = harness(
-      {},
-      {
-        pickPendingAnnouncement: async () =>
-          notice({ action_type: "route", action_target: "/check-in", action_label: "" }),
-      },
-    );
+  it.each([
+    ["without a label", { action_type: "route", action_target: "/reading-preference", action_label: "" }],
+    ["to a page that is still a shell", { action_type: "route", action_target: "/check-in", action_label: "去签到" }],
+  ])("does nothing for an announcement whose action is %s", async (_name, action) => {
+    const { controller, calls } = harness({}, { pickPendingAnnouncement: async () => notice(action) });
     await controller.runStartup();
     await vi.waitFor(() => expect(controller.showAnnouncement).toBe(true));
     calls.length = 0;

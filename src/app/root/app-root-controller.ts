@@ -1,8 +1,9 @@
-import { type AppAnnouncement, hasMessageAction } from "../../core/announcements/app-announcement";
+import type { AppAnnouncement } from "../../core/announcements/app-announcement";
 import type { NetworkType } from "../../core/network/network-type";
 import { AppReleasePolicy } from "../../core/startup/app-release-policy";
 import type { StartupResult } from "../../core/startup/startup-result";
 import { isRouterPath } from "../../platform/navigation/router-path";
+import { showsMessageAction } from "../../ui/navigation/shell-pages";
 import { openableUpdateUrl } from "../gates/safe-update-url";
 import { AppRootState } from "./app-root-state";
 
@@ -154,7 +155,7 @@ export class AppRootController {
 
   runAnnouncementAction = async (): Promise<void> => {
     const announcement = this.#state.pendingAnnouncement;
-    if (announcement === null || !hasMessageAction(announcement)) return;
+    if (announcement === null || !showsMessageAction(announcement)) return;
     this.dismissAnnouncement();
     const target = announcement.actionTarget.trim();
     if (announcement.actionType === "https") {

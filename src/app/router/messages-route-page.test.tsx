@@ -11,6 +11,9 @@ import { MessagesRoutePage } from "./messages-route-page";
 
 afterEach(cleanup);
 
+/** A message card's name: its title, "，未读" while unread, then what else it shows. */
+const cardName = (title: string, unread: boolean) => new RegExp(`^${title}${unread ? "\\s*，未读" : "(?!\\s*，未读)"}`);
+
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(720);
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(390);
@@ -46,8 +49,8 @@ describe("MessagesRoutePage", () => {
       ]),
     );
     await settle();
-    fireEvent.click(screen.getByRole("button", { name: "标题r1，未读" }));
-    fireEvent.click(screen.getByRole("button", { name: "标题r2，未读" }));
+    fireEvent.click(screen.getByRole("button", { name: cardName("标题r1", true) }));
+    fireEvent.click(screen.getByRole("button", { name: cardName("标题r2", true) }));
     for (const mark of scope.repository.marks) mark.resolve();
     await settle();
     expect(router.pushes.map((push) => push.location)).toEqual(["/community/posts/p%2F1", "/comic/7/comments"]);

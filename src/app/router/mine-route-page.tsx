@@ -7,6 +7,8 @@ import { openWorkApplyPage } from "../../community/ui/open-work-apply-page";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { usePageLifecycle } from "../../ui/lifecycle/use-page-lifecycle";
+import { checkInRoute } from "../../ui/navigation/routes";
+import { isShellPageLocation } from "../../ui/navigation/shell-pages";
 import { usePageMessenger } from "../../ui/toast/page-messenger-host";
 import { MineCacheErrorToasts } from "../settings/mine-cache-error-toasts";
 import { MineHeaderActions } from "../settings/mine-header-actions";
@@ -35,6 +37,7 @@ export function MineRoutePage(): ReactNode {
         </>
       }
       checkIn={checkIn}
+      checkInOpen={!isShellPageLocation(checkInRoute.location())}
       maskContact={maskContactText}
       openWorkApply={() => void openWorkApplyPage({ router, messenger, isMounted: () => lifecycle.mounted }, container)}
     />

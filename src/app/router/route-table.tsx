@@ -7,6 +7,7 @@ import type {
   ShellBranchConfig,
   TabShellState,
 } from "../../platform/navigation/router-types";
+import { searchQueryOf } from "../../ui/navigation/locations";
 import * as routes from "../../ui/navigation/routes";
 import { MainTabShell } from "../shell/main-tab-shell";
 import * as pages from "./lazy-pages";
@@ -149,18 +150,9 @@ export const pageRoutes: readonly PageRouteConfig[] = [
   entry("animeRecognition", routes.animeRecognitionRoute, () => <pages.AnimeRecognitionPage />, {
     scopeOverrides: recognitionRouteOverrides,
   }),
-  entry(
-    "search",
-    routes.searchRoute,
-    (_, args) => (
-      <pages.SearchPage
-        keyword={text(args, "keyword")}
-        asmr={flag(args, "type", "asmr")}
-        anime={flag(args, "type", "anime")}
-      />
-    ),
-    { scopeOverrides: searchRouteOverrides },
-  ),
+  entry("search", routes.searchRoute, (_, args) => <pages.SearchPage {...searchQueryOf(args.query)} />, {
+    scopeOverrides: searchRouteOverrides,
+  }),
   entry("settings", routes.settingsRoute, () => <pages.SettingsPage />),
   entry("socialCollection", routes.socialCollectionRoute, ({ userId, kind }) => (
     <pages.UserCollectionsPage userId={userId} asmr={kind === "asmr"} />

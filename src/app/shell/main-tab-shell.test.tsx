@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { HomeTabConfig, type HomeTabId, PageConfig } from "../../comic/domain/page-config";
@@ -114,6 +114,32 @@ describe("MainTabShell's bar", () => {
     ]);
     const iconFills = tabs.map((tab) => tab.querySelector<HTMLElement>("span[aria-hidden]")?.style.background ?? "");
     expect(iconFills.map((fill) => fill.includes("linear-gradient"))).toEqual([false, false, true, false]);
+  });
+});
+
+describe("MainTabShell's bar by keyboard", () => {
+  it.each([
+    ["the right arrow goes to the next tab", 2, "ArrowRight", 3],
+    ["the right arrow wraps round to the first", 3, "ArrowRight", 0],
+    ["the left arrow goes back", 2, "ArrowLeft", 1],
+    ["Home goes to the first", 2, "Home", 0],
+    ["End goes to the last", 0, "End", 3],
+  ])("%s, switching to it with the focus there", (_, start, key, target) => {
+    const { goBranchCalls } = shellAt(start);
+    fireEvent.keyDown(screen.getByTestId(`main-tab-${start}`), { key });
+    expect(goBranchCalls).toEqual([[target, { initialLocation: false }]]);
+    expect(document.activeElement).toBe(screen.getByTestId(`main-tab-${target}`));
+  });
+
+  it("names the list, keeps only the current tab in the focus order, and each tab controls its own panel", () => {
+    shellAt(1);
+    const tabs = within(screen.getByRole("tablist", { name: "主导航" })).getAllByRole("tab");
+    expect(tabs.map((tab) => tab.tabIndex)).toEqual([-1, 0, -1, -1]);
+    const panels = tabs.map((tab) => tab.getAttribute("aria-controls"));
+    expect(new Set(panels).size).toBe(4);
+    const panel = screen.getByRole("tabpanel", { name: "漫库" });
+    expect(panel.id).toBe(panels[1]);
+    expect(panel.getAttribute("aria-labelledby")).toBe(tabs[1]?.id);
   });
 });
 

@@ -1,12 +1,13 @@
-import { type ReactNode, use, useId, useRef } from "react";
+import { type ReactNode, use, useCallback, useId, useRef, useSyncExternalStore } from "react";
 import bookIcon from "../../../assets/images/icons/book.svg";
 import communityIcon from "../../../assets/images/icons/community.svg";
 import homeIcon from "../../../assets/images/icons/home.svg";
 import userIcon from "../../../assets/images/icons/user.svg";
 import type { TabShellState } from "../../platform/navigation/router-types";
-import { useContainer, useWatch } from "../../platform/state/react";
+import { useContainer } from "../../platform/state/react";
 import { AppSvgIcon } from "../../ui/colors/app-svg-icon";
 import { useScaleDownToFit } from "../../ui/layout/use-scale-down-to-fit";
+import { onTabListKeyDown, tabIdOf, tabPanelIdOf, tabPanelOf } from "../../ui/navigation/tab-list";
 import { useAppColors } from "../../ui/theme/app-theme";
 import { loadBookshelfSelectionMode, loadedBookshelfSelectionMode } from "./load-bookshelf-selection-mode";
 import { onMainTabTap } from "./main-tab-tap";
@@ -34,48 +35,61 @@ export interface MainTabShellProps {
 /** The four main tabs: the current branch above the app's own bottom tab bar. */
 export function MainTabShell({ state }: MainTabShellProps): ReactNode {
   const container = useContainer();
-  const panelId = useId();
+  const idBase = useId();
   const bar = (
     <MainTabBar
       currentIndex={state.currentIndex}
-      panelId={panelId}
+      idBase={idBase}
       onTap={(index) => onMainTabTap(container, state, index)}
     />
   );
+  // The bar stays where it is in the tree, so a tab switch keeps the focus on its tab.
+  const selecting = useBookshelfSelecting(state.currentIndex === bookshelfBranch);
+  // One panel, the current tab's: the branches it shows take turns in it.
+  const panel = tabPanelOf(idBase, state.currentIndex);
   return (
     <div className="main-tab-shell">
-      <div
-        id={panelId}
-        className="main-tab-shell__body"
-        role="tabpanel"
-        aria-label={mainTabs[state.currentIndex]?.label}
-      >
+      <div id={panel.id} className="main-tab-shell__body" role="tabpanel" aria-labelledby={panel.labelledBy}>
         {state.branchView}
       </div>
-      {state.currentIndex === bookshelfBranch ? <UnlessBookshelfSelecting>{bar}</UnlessBookshelfSelecting> : bar}
+      {!selecting && bar}
     </div>
   );
 }
 
 /**
- * The bookshelf's selection mode takes the whole bar away. Its code comes with the bookshelf page's,
- * which the branch waits for as well.
+ * Whether the bookshelf, when it is the tab shown, is in its selection mode, which takes the whole bar
+ * away. Its code comes with the bookshelf page's, which the branch waits for as well.
  */
-function UnlessBookshelfSelecting({ children }: { readonly children: ReactNode }): ReactNode {
-  const { bookshelfSelectionModeProvider } = loadedBookshelfSelectionMode() ?? use(loadBookshelfSelectionMode());
-  return useWatch(bookshelfSelectionModeProvider) ? null : children;
+function useBookshelfSelecting(onBookshelf: boolean): boolean {
+  const container = useContainer();
+  const watched = onBookshelf
+    ? (loadedBookshelfSelectionMode() ?? use(loadBookshelfSelectionMode())).bookshelfSelectionModeProvider
+    : undefined;
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      watched === undefined ? () => {} : container.listen(watched, onChange, { onError: onChange }),
+    [container, watched],
+  );
+  const snapshot = useCallback(() => watched !== undefined && container.read(watched), [container, watched]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 interface MainTabBarProps {
   readonly currentIndex: number;
-  readonly panelId: string;
+  readonly idBase: string;
   readonly onTap: (index: number) => void;
 }
 
-function MainTabBar({ currentIndex, panelId, onTap }: MainTabBarProps): ReactNode {
+function MainTabBar({ currentIndex, idBase, onTap }: MainTabBarProps): ReactNode {
   const colors = useAppColors();
   return (
-    <div className="main-tab-bar" role="tablist">
+    <div
+      className="main-tab-bar"
+      role="tablist"
+      aria-label="主导航"
+      onKeyDown={(event) => onTabListKeyDown(event, currentIndex, mainTabs.length, onTap)}
+    >
       {mainTabs.map((tab, index) => {
         const selected = index === currentIndex;
         return (
@@ -83,8 +97,10 @@ function MainTabBar({ currentIndex, panelId, onTap }: MainTabBarProps): ReactNod
             key={tab.label}
             type="button"
             role="tab"
+            id={tabIdOf(idBase, index)}
             aria-selected={selected}
-            aria-controls={panelId}
+            aria-controls={tabPanelIdOf(idBase, index)}
+            tabIndex={selected ? 0 : -1}
             data-testid={`main-tab-${index}`}
             className="main-tab-bar__item"
             onClick={() => onTap(index)}

@@ -8,9 +8,18 @@ import { sameLibrarySnapshot } from "../../library/domain/library-snapshot";
 import { bookshelfNotifierProvider, loadBookshelfUseCaseProvider } from "../../library/providers";
 
 /**
- * Brings the owner's ASMR favourites, history and bookshelf in, then rebuilds what shows them. Each
- * step runs only while the run is current; a refusal by the server is passed over, any other failure
- * ends the run and is logged.
+ * The shelf, when built for this owner, reads the synced stores in place: what it shows, a pick and a
+ * finger held on it stay. One built for another owner is rebuilt; one not built reads them when it is.
+ */
+function refreshShelf(ref: UserScopeRef): void {
+  if (!ref.exists(bookshelfNotifierProvider)) return;
+  if (!ref.read(bookshelfNotifierProvider.notifier).refreshBookshelf()) ref.invalidate(bookshelfNotifierProvider);
+}
+
+/**
+ * Brings the owner's ASMR favourites, history and bookshelf in, then refreshes or rebuilds what shows
+ * them. Each step runs only while the run is current; a refusal by the server is passed over, any
+ * other failure ends the run and is logged.
  */
 export async function syncSignedInLibraries(ref: UserScopeRef, { isCurrent }: SignedInLibrarySyncRun) {
   try {
@@ -23,10 +32,10 @@ export async function syncSignedInLibraries(ref: UserScopeRef, { isCurrent }: Si
     if (!isCurrent()) return;
     await runIgnoringApiError(() => library.syncHistoryAfterSignIn());
     if (!isCurrent()) return;
-    ref.invalidate(bookshelfNotifierProvider);
+    refreshShelf(ref);
     await runIgnoringApiError(() => library.syncOwner());
     if (!isCurrent()) return;
-    ref.invalidate(bookshelfNotifierProvider);
+    refreshShelf(ref);
     const after = await library.loadFavoritesAndLastRead();
     if (!isCurrent()) return;
     if (!sameLibrarySnapshot(before, after)) ref.invalidate(homeNotifierProvider);

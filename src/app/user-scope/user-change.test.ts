@@ -36,12 +36,15 @@ describe("a change of signed-in user under the shell's wiring", () => {
     const { auth, api, container } = await started({ token: "t-1", user: userJson("u1") });
     api.answer(() => ok(userJson("u9")));
     const seen = rebuilds(container, perUser);
+    const shelf: string[] = [];
+    container.listen(bookshelfNotifierProvider, (_previous, next) => shelf.push(next.status));
 
     await auth.loadUser(true);
 
     expect(auth.state.user.id).toBe("u9");
-    // Once for the change of user, then twice more and every comic detail by the sync.
-    await vi.waitFor(() => expect(seen).toEqual({ bookshelf: 3, home: 1, comic: 2, checkIn: 1 }));
+    // Once for the change of user; the sync then refreshes the shelf in place and rebuilds every comic detail.
+    await vi.waitFor(() => expect(seen).toEqual({ bookshelf: 1, home: 1, comic: 2, checkIn: 1 }));
+    await vi.waitFor(() => expect(shelf).toContain("refreshing"));
   });
 
   it.each([10200, 10201])("signs the state out when a forced load ends the session with %i", async (code) => {
@@ -70,8 +73,8 @@ describe("a change of signed-in user under the shell's wiring", () => {
       errorMessage: null,
     });
     expect(auth.state.user.id).toBe("u1");
-    // Unchanged favourites and history: the bookshelf twice and every comic detail, not the home page.
-    await vi.waitFor(() => expect(seen).toEqual({ bookshelf: 3, home: 1, comic: 2, checkIn: 1 }));
+    // Unchanged favourites and history: the shelf refreshed in place and every comic detail, not the home page.
+    await vi.waitFor(() => expect(seen).toEqual({ bookshelf: 1, home: 1, comic: 2, checkIn: 1 }));
   });
 });
 

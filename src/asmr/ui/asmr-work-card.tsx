@@ -18,14 +18,16 @@ function asmrWorkCredits(work: Pick<AsmrWork, "circle" | "vas">): string {
 export function AsmrWorkCard({ work, onTap }: AsmrWorkCardProps): ReactNode {
   const credits = asmrWorkCredits(work);
   return (
-    <button type="button" className="asmr-work-card" aria-label={work.title} onClick={onTap}>
+    // Named by what it shows, "播放" and the title first: the cover comes first on screen only.
+    <button type="button" className="asmr-work-card" onClick={onTap}>
+      <span className="asmr-work-card__caption">
+        <span className="app-visually-hidden">播放</span>
+        <span className="asmr-work-card__title">{work.title}</span>
+        {credits !== "" && <span className="asmr-work-card__credits">{credits}</span>}
+      </span>
       <span className="asmr-work-card__cover">
         <AppNetworkImage url={work.coverUrl} fit="cover" usage="cover" />
         {work.trackCount > 0 && <span className="asmr-work-card__tracks">{work.trackCount} 轨</span>}
-      </span>
-      <span className="asmr-work-card__caption">
-        <span className="asmr-work-card__title">{work.title}</span>
-        {credits !== "" && <span className="asmr-work-card__credits">{credits}</span>}
       </span>
     </button>
   );

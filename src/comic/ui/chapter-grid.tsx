@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { EmptyStateView } from "../../ui/states/empty-state-view";
 import type { Chapter } from "../domain/chapter";
+import { ChapterReadNote } from "./chapter-strip";
 
 export interface ChapterGridProps {
   readonly chapters: readonly Chapter[];
@@ -32,9 +33,13 @@ export function ChapterGrid(props: ChapterGridProps): ReactNode {
               className={`chapter-cell chapter-cell--${textLook(chapter, props)}${highlighted ? " chapter-cell--highlighted" : ""}`}
               disabled={disabled}
               aria-pressed={selectionMode ? selectedIds.has(chapter.id) : undefined}
+              aria-current={chapter.id === lastReadChapterId ? "true" : undefined}
               onClick={() => onTap(chapter)}
             >
               {chapter.title}
+              <ChapterReadNote
+                look={chapter.id === lastReadChapterId ? "last-read" : chapter.isRead ? "read" : "unread"}
+              />
             </button>
           </li>
         );

@@ -15,13 +15,26 @@ function ChapterChip({
 }): ReactNode {
   const look = isLastRead ? "last-read" : chapter.isRead ? "read" : "unread";
   return (
-    <button type="button" className={`chapter-chip chapter-chip--${look}`} onClick={() => onTap(chapter)}>
+    <button
+      type="button"
+      className={`chapter-chip chapter-chip--${look}`}
+      aria-current={isLastRead ? "true" : undefined}
+      onClick={() => onTap(chapter)}
+    >
       <span className="chapter-chip__cover">
         <AppNetworkImage url={chapter.coverUrl} height={67.5} fit="cover" usage="cover" borderRadius={8} />
       </span>
       <span className="chapter-chip__title">{chapter.title}</span>
+      <ChapterReadNote look={look} />
     </button>
   );
+}
+
+/** What the colours of a read or last read chapter say, in words for assistive technology. */
+export function ChapterReadNote({ look }: { readonly look: string }): ReactNode {
+  if (look === "last-read") return <span className="app-visually-hidden">，上次读到</span>;
+  if (look === "read") return <span className="app-visually-hidden">，已读</span>;
+  return null;
 }
 
 /** Once, after its first frame, the strip scrolls the last read chapter into view. */

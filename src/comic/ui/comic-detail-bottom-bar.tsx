@@ -21,12 +21,13 @@ export function ComicDetailBottomBar({
       <button
         type="button"
         className="comic-detail-bottom-bar__favorite app-hit-target"
+        aria-label="收藏"
         aria-pressed={favorite}
         disabled={favoriteBusy}
         onClick={onFavorite}
       >
         <DetailIcon code={favorite ? 57947 : 57948} size={22} className={favorite ? "favorite-on" : undefined} />
-        <span>{favorite ? "已收藏" : "收藏"}</span>
+        <span className="comic-detail-bottom-bar__favorite-label">收藏</span>
       </button>
       <div className="comic-detail-bottom-bar__read">
         <AppButton

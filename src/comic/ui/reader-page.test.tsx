@@ -101,7 +101,11 @@ function readerWorld({ stored = {}, load = chapters }: ReaderWorldOptions = {}) 
         name: "reader",
         path: "/comic/:comicId/read/:chapterId",
         build: (args) => (
-          <ReaderPage comicId={args.params.comicId ?? ""} chapterId={args.params.chapterId ?? ""} title="山海" />
+          <ReaderPage
+            comicId={args.params.comicId ?? ""}
+            chapterId={args.params.chapterId ?? ""}
+            title={args.query.get("title") ?? ""}
+          />
         ),
       },
       { name: "comments", path: "/comic/:comicId/comments", build: () => <p>评论</p> },
@@ -131,14 +135,15 @@ function readerWorld({ stored = {}, load = chapters }: ReaderWorldOptions = {}) 
     router,
     images,
     settle,
-    open: async () => {
-      act(() => void router.push("/comic/7/read/1"));
+    open: async (location = "/comic/7/read/1") => {
+      act(() => void router.push(location));
       await settle();
     },
     reader: () => container.read(readerNotifierProvider(key)),
     readerNotifier: () => container.read(readerNotifierProvider(key).notifier),
     bars: () => container.read(readerBarsVisibleNotifierProvider),
     showBars: () => act(() => container.read(readerBarsVisibleNotifierProvider.notifier).show()),
+    hideBars: () => act(() => container.read(readerBarsVisibleNotifierProvider.notifier).hide()),
     autoRead: () => container.read(autoReadNotifierProvider),
     setAutoRead: (status: "off" | "playing" | "paused") =>
       act(() => {
@@ -301,5 +306,45 @@ describe("load failures over a shown chapter", () => {
     await act(() => world.readerNotifier().goToNextChapter());
     expect(world.toasts()?.bar.message).toBe("内容不存在或已下架");
     expect(world.toasts()?.id).not.toBe(first?.id);
+  });
+});
+
+describe("the reader's address", () => {
+  type World = ReturnType<typeof readerWorld>;
+  it.each<[string, (world: World) => Promise<void>, string]>([
+    [
+      "下一章",
+      async (world) => {
+        world.showBars();
+        fireEvent.click(screen.getByRole("button", { name: "下一章" }));
+        await world.settle();
+      },
+      "/comic/7/read/2?title=%E5%B1%B1%E6%B5%B7",
+    ],
+    [
+      "a pick in the catalog",
+      (world) => act(() => world.readerNotifier().loadChapter("3")),
+      "/comic/7/read/3?title=%E5%B1%B1%E6%B5%B7",
+    ],
+  ])("follows the chapter shown after %s, in place of the reader's entry", async (_name, move, location) => {
+    const world = readerWorld();
+    await world.open("/comic/7/read/1?title=%E5%B1%B1%E6%B5%B7");
+    const depth = world.history.entries.length;
+    await move(world);
+    expect([world.router.location, world.history.location, world.history.entries.length]).toEqual([
+      location,
+      location,
+      depth,
+    ]);
+    world.hideBars();
+    act(() => world.router.pop());
+    expect(world.router.location).toBe("/comic/7");
+  });
+
+  it("keeps naming the chapter on screen when the next one fails to load", async () => {
+    const world = readerWorld({ load: (id) => (id === "1" ? chapters(id) : Promise.reject(new Error("offline"))) });
+    await world.open();
+    await act(() => world.readerNotifier().goToNextChapter());
+    expect(world.history.location).toBe("/comic/7/read/1");
   });
 });

@@ -24,6 +24,7 @@ import { ReaderStatusOverlay } from "./reader/chrome/reader-status-overlay";
 import { ReaderTopBar } from "./reader/chrome/reader-top-bar";
 import { useAutoReadMotion } from "./reader/use-auto-read-motion";
 import { useChapterEndReached } from "./reader/use-chapter-end-reached";
+import { useReaderAddress } from "./reader/use-reader-address";
 import { useReaderExit } from "./reader/use-reader-exit";
 import { useReaderListeners } from "./reader/use-reader-listeners";
 import { useReaderPrefetch } from "./reader/use-reader-prefetch";
@@ -73,6 +74,7 @@ export function ReaderPage({ comicId, chapterId, title }: ReaderPageProps): Reac
   const { exitFromTopBar } = useReaderExit(container);
   useReaderListeners(container, key, messenger);
   useReaderPrefetch(state, page);
+  useReaderAddress(comicId, state.content === undefined ? undefined : state.chapterId, title);
 
   const settingsMode = useRef(settings.readMode);
   useEffect(() => {

@@ -85,7 +85,7 @@ function CommentRow({
             type="button"
             className="comment-preview__like app-hit-target"
             data-testid={`comic-preview-like-${comment.id}`}
-            aria-label="点赞评论"
+            aria-label={`点赞评论，${comment.likeCount}`}
             aria-pressed={comment.isLiked}
             onClick={() => props.onLike(comment)}
           >

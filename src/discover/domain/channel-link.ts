@@ -1,14 +1,7 @@
 import { locationParts } from "../../platform/navigation/router-path";
 import type { AppRouter } from "../../platform/navigation/router-types";
-import { comicDetailLocation } from "../../ui/navigation/locations";
-import {
-  bookshelfRoute,
-  communityRoute,
-  homeRoute,
-  mineRoute,
-  rankRoute,
-  searchRoute,
-} from "../../ui/navigation/routes";
+import { comicDetailLocation, searchLocation } from "../../ui/navigation/locations";
+import { bookshelfRoute, communityRoute, homeRoute, mineRoute, rankRoute } from "../../ui/navigation/routes";
 
 const routePrefix = "route://";
 const tabPaths: ReadonlySet<string> = new Set(
@@ -23,10 +16,6 @@ function after(text: string, prefix: string): string | undefined {
 /** An id that cannot be one path segment ("." or "..") leads nowhere rather than failing. */
 function comicLocationOrNone(comicId: string): string | undefined {
   return comicId === "." || comicId === ".." ? undefined : comicDetailLocation(comicId);
-}
-
-function searchLocation(keyword: string): string {
-  return searchRoute.location({}, { keyword });
 }
 
 /**
@@ -47,9 +36,9 @@ export function resolveChannelRoute(link: string): string | undefined {
   const rankId = text === "rank" ? "" : after(text, "rank/");
   if (rankId !== undefined) return rankId === "" ? rankRoute.pattern : `${rankRoute.pattern}?rankId=${rankId}`;
   const keyword = text === "search" ? "" : after(text, "search/");
-  if (keyword !== undefined) return keyword === "" ? searchRoute.pattern : searchLocation(keyword);
+  if (keyword !== undefined) return searchLocation({ keyword });
   const categoryId = after(text, "category/");
-  if (categoryId !== undefined && categoryId !== "") return searchLocation(categoryId);
+  if (categoryId !== undefined && categoryId !== "") return searchLocation({ keyword: categoryId });
   return undefined;
 }
 

@@ -4,6 +4,7 @@ import { lazyPage } from "../../platform/navigation/lazy-page";
 import { useContainer, useNotifier, useWatch } from "../../platform/state/react";
 import { recognitionSearchLocation } from "../../recognition/domain/recognition-search-location";
 import { useFirstScreenHold } from "../../ui/lifecycle/first-screen";
+import { type TabPanelRef, tabPanelOf } from "../../ui/navigation/tab-list";
 import { OfflineBanner } from "../../ui/network/offline-banner";
 import { useErrorToasts } from "../../ui/toast/use-error-toasts";
 import { homeSubTabsOf, homeTabLabel } from "../domain/home-sub-tabs";
@@ -14,7 +15,7 @@ import {
   homeViewModelProvider,
 } from "../home-providers";
 import type { HomeChannelBodyHandle } from "./home/home-category-tab-view";
-import { HomeHeader } from "./home/home-header";
+import { HomeHeader, homeChannelTabs } from "./home/home-header";
 import { useHomeSubTabCorrections } from "./home/use-home-sub-tab-corrections";
 import "./home-page.css";
 
@@ -80,6 +81,12 @@ export function HomePage({ view }: HomePageProps): ReactNode {
     );
   };
 
+  // A page shown without a tab of its own names itself.
+  const channelPanel = (id: string): TabPanelRef => {
+    const index = (ids as readonly string[]).indexOf(id);
+    return index < 0 ? { id: `${homeChannelTabs}-${id}`, label: homeTabLabel(id) } : tabPanelOf(homeChannelTabs, index);
+  };
+
   const onReselect = (index: number) => {
     if (ids[index] !== "comic") return;
     const wasAll = container.read(homeNotifierProvider).tab === "all";
@@ -108,6 +115,7 @@ export function HomePage({ view }: HomePageProps): ReactNode {
           ids={shown}
           current={current}
           renderPage={renderPage}
+          panelOf={channelPanel}
           onChanged={useCallback((id: string) => subTab.setHomeSubTab(id), [subTab])}
         />
       </Suspense>

@@ -19,6 +19,7 @@ import { FakeAppLifecycle } from "../../platform/lifecycle/app-lifecycle.fake";
 import { appLifecycleProvider } from "../../platform/lifecycle/app-lifecycle-provider";
 import { createContainer } from "../../platform/state";
 import { NextTaskTimers } from "../../platform/time/timers.fake";
+import { searchQueryOf } from "../../ui/navigation/locations";
 import { fakeLayout } from "../../ui/testing/fake-layout";
 import { searchNotifierProvider } from "../search-providers";
 import { openOverHome } from "../testing/page-over-home";
@@ -103,20 +104,14 @@ async function openSearch(location: string, sources: Sources = {}) {
   const banner = container.read(adBannerProvider.notifier);
   const askedBanner = vi.spyOn(banner, "evaluateSearchBanner");
   const page = (text: string) => (): ReactNode => <p>{text}</p>;
-  openOverHome(
+  const { router, history } = openOverHome(
     container,
     [
       {
         name: "search",
         path: "/search",
         transition: "none",
-        build: (args) => (
-          <SearchPage
-            keyword={args.query.get("keyword") ?? ""}
-            asmr={args.query.get("type") === "asmr"}
-            anime={args.query.get("type") === "anime"}
-          />
-        ),
+        build: (args) => <SearchPage {...searchQueryOf(args.query)} />,
       },
       { name: "comic", path: "/comic/:comicId", transition: "none", build: page("漫画详情") },
       { name: "anime", path: "/anime/:animeId", transition: "none", build: page("动漫详情") },
@@ -128,6 +123,8 @@ async function openSearch(location: string, sources: Sources = {}) {
   await settle();
   const input = () => screen.getByRole("textbox", { name: "搜索动漫、漫画、ASMR 或作者" }) as HTMLInputElement;
   return {
+    router,
+    history,
     searched,
     lifecycle,
     keyboard,
@@ -210,7 +207,7 @@ describe("SearchPage body", () => {
     expect(section("搜索历史")).not.toBeNull();
     await page.submit(" 海贼 ");
     expect(tab("漫画")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "海贼一" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^海贼一/ })).toBeTruthy();
     expect(page.stored()).toEqual(["海贼", "旧词"]);
   });
 
@@ -229,7 +226,7 @@ describe("SearchPage body", () => {
     fail = false;
     fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
     await settle();
-    expect(screen.getByRole("button", { name: "重试后" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^重试后/ })).toBeTruthy();
   });
 
   it("offers another word for no results: the idle panel returns and the field keeps its text", async () => {
@@ -241,6 +238,73 @@ describe("SearchPage body", () => {
     expect(section("搜索历史")).not.toBeNull();
     expect(page.input().value).toBe("不存在");
     expect(page.state().inputText).toBe("");
+  });
+});
+
+describe("SearchPage address", () => {
+  const found = async (keyword: string) => pageOf(comicsTitled(`${keyword}一`));
+  const sources: Sources = {
+    comics: found,
+    anime: async (query) => pageOf([animeNamed("a1", `${query.keyword}番`)]),
+    asmr: async (query) => pageOf([asmrWorkNamed("w1", `${query.keyword}声`)]),
+  };
+  const pressTab = async (label: string) => {
+    fireEvent.click(screen.getByRole("button", { name: label }));
+    await settle();
+  };
+
+  it.each<[string, (page: Awaited<ReturnType<typeof openSearch>>) => Promise<void>, string]>([
+    ["a search on the comics", (page) => page.submit("星河"), "/search?keyword=%E6%98%9F%E6%B2%B3"],
+    [
+      "the keyword on another tab",
+      async (page) => {
+        await page.submit("星河");
+        await pressTab("动漫");
+      },
+      "/search?keyword=%E6%98%9F%E6%B2%B3&type=anime",
+    ],
+    [
+      "a new search on the ASMR tab",
+      async (page) => {
+        await page.submit("星河");
+        await pressTab("ASMR");
+        await page.submit("雨");
+      },
+      "/search?keyword=%E9%9B%A8&type=asmr",
+    ],
+    [
+      "only the tab once another word is wanted",
+      async (page) => {
+        await page.submit("不存在");
+        await pressTab("动漫");
+        fireEvent.click(screen.getByRole("button", { name: "换个词试试" }));
+        await settle();
+      },
+      "/search?type=anime",
+    ],
+  ])("keeps %s in the location, in place of the page's own entry", async (_, act, location) => {
+    const page = await openSearch("/search", {
+      ...sources,
+      comics: async (keyword) => (keyword === "不存在" ? pageOf<Comic>([]) : found(keyword)),
+      anime: async (query) =>
+        query.keyword === "不存在" ? pageOf<AnimeSummary>([]) : pageOf([animeNamed("a1", "番")]),
+    });
+    await act(page);
+    expect(page.router.location).toBe(location);
+    expect(page.history.location).toBe(location);
+    expect(page.router.stackedPages.map((route) => route.location)).toEqual(["/home", location]);
+    page.router.pop();
+    await settle();
+    expect(page.history.location).toBe("/home");
+  });
+
+  it("opens again on the tab and the results its location names", async () => {
+    const page = await openSearch("/search?keyword=%E6%98%9F%E6%B2%B3&type=asmr", sources);
+    expect(tab("ASMR")).toBeTruthy();
+    expect(page.input().value).toBe("星河");
+    expect(screen.getByRole("button", { name: /星河声/ })).toBeTruthy();
+    expect(page.searched.filter((each) => each.startsWith("asmr:"))).toEqual(["asmr:星河"]);
+    expect(page.router.location).toBe("/search?keyword=%E6%98%9F%E6%B2%B3&type=asmr");
   });
 });
 

@@ -12,14 +12,20 @@ import { adBannerProvider } from "../../ads/providers";
 import { SearchBannerAd } from "../../ads/ui/search-banner-ad";
 import { keyboardInsetProvider } from "../../platform/keyboard/keyboard-inset-provider";
 import { appLifecycleProvider } from "../../platform/lifecycle/app-lifecycle-provider";
-import { useAppRouter } from "../../platform/navigation/app-router-context";
+import { useAppRouter, useCurrentRoute } from "../../platform/navigation/app-router-context";
 import type { AppRouter } from "../../platform/navigation/router-types";
 import { useContainer, useNotifier, useWatch } from "../../platform/state/react";
 import { recognitionConfigProvider } from "../../recognition/providers";
 import { RecognitionEntryCard } from "../../recognition/ui/recognition-entry-card";
 import { SearchInputBar, type SearchInputBarHandle } from "../../ui/inputs/search-input-bar";
 import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
-import { animeDetailLocation, asmrPlayerLocation, comicDetailLocation } from "../../ui/navigation/locations";
+import {
+  animeDetailLocation,
+  asmrPlayerLocation,
+  comicDetailLocation,
+  type SearchQuery,
+  searchLocation,
+} from "../../ui/navigation/locations";
 import { homeRoute } from "../../ui/navigation/routes";
 import { usePageMessenger } from "../../ui/toast/page-messenger-host";
 import { toastOnNewError } from "../../ui/toast/toast-on-new-error";
@@ -32,12 +38,7 @@ import { confirmClearSearchHistory } from "./clear-search-history";
 import { SearchBody, type SearchBodyActions } from "./search-body";
 import "./search-page.css";
 
-export interface SearchPageProps {
-  /** May be empty. */
-  readonly keyword: string;
-  readonly asmr: boolean;
-  readonly anime: boolean;
-}
+export type SearchPageProps = SearchQuery;
 
 /** The comic results earn a banner once searched and shown; anime and ASMR results never do. */
 function comicBannerEligible(state: SearchState): boolean {
@@ -45,7 +46,7 @@ function comicBannerEligible(state: SearchState): boolean {
 }
 
 /** The search of comics, anime and ASMR works. */
-export function SearchPage({ keyword, asmr, anime }: SearchPageProps): ReactNode {
+export function SearchPage({ keyword, type }: SearchPageProps): ReactNode {
   const state = useWatch(searchNotifierProvider);
   const notifier = useNotifier(searchNotifierProvider);
   const history = useNotifier(searchHistoryNotifierProvider);
@@ -63,13 +64,16 @@ export function SearchPage({ keyword, asmr, anime }: SearchPageProps): ReactNode
   }, [container]);
 
   // The route's arguments apply once the page has drawn its first frame, and again when they change.
+  const [routeApplied, setRouteApplied] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      notifier.selectSearchCategory(anime ? "anime" : asmr ? "asmr" : "comic");
+      notifier.selectSearchCategory(type);
       if (keyword !== "") bar.current?.submitText(keyword);
+      setRouteApplied(true);
     });
     return () => cancelAnimationFrame(frame);
-  }, [notifier, keyword, asmr, anime]);
+  }, [notifier, keyword, type]);
+  useSearchAddress(routeApplied ? { keyword: state.keyword, type: state.category } : undefined);
 
   const shownError = useRef(state.errorMessage);
   useEffect(() => {
@@ -144,6 +148,19 @@ function useSearchBodyActions(
       openAsmrWork: (work) => open(asmrPlayerLocation(work.id)),
     };
   }, [bar, notifier, history, router]);
+}
+
+/**
+ * The address keeps the keyword searched and the tab shown, written over the page's own entry, so a
+ * reload or a shared link opens the same results and back still leaves the page.
+ */
+function useSearchAddress(shown: SearchQuery | undefined): void {
+  const router = useAppRouter();
+  const routeKey = useCurrentRoute().key;
+  const location = shown === undefined ? undefined : searchLocation(shown);
+  useEffect(() => {
+    if (location !== undefined) router.relocate(routeKey, location);
+  }, [router, routeKey, location]);
 }
 
 /** Whether the app is in the foreground; `onLeave` runs each time it leaves. */

@@ -80,6 +80,7 @@ function ownerDownloads(items: readonly DownloadItem[], owner: string): readonly
 export class BookshelfNotifier extends Notifier<BookshelfState> {
   readonly #dependencies: BookshelfNotifierDependencies;
   #generation = 0;
+  #loads = 0;
   #owner = "";
   #historySync: Promise<void> | undefined;
 
@@ -117,26 +118,45 @@ export class BookshelfNotifier extends Notifier<BookshelfState> {
 
   async loadBookshelf(status: BookshelfStatus, generation: number, owner: string): Promise<void> {
     if (!this.isBookshelfLoadCurrent(generation, owner)) return;
+    // A load overtaken by a newer one publishes nothing.
+    this.#loads += 1;
+    const load = this.#loads;
+    const latest = () => load === this.#loads && this.isBookshelfLoadCurrent(generation, owner);
     this.#set({ status, errorMessage: undefined });
     try {
       const { favorites, history } = await this.#loadUseCase().call();
-      if (!this.isBookshelfLoadCurrent(generation, owner)) return;
+      if (!latest()) return;
+      // A pick made meanwhile stays, as far as its entries are still listed.
+      const listedFavorites = new Set(favorites.map((comic) => comic.id));
+      const listedHistory = new Set(history.map((record) => record.comicId));
+      const { selectedFavoriteIds, selectedHistoryIds } = this.state;
       this.#set({
         status: "success",
         favorites: Object.freeze([...favorites]),
         history: Object.freeze([...history]),
         downloads: ownerDownloads(this.ref.read(this.#dependencies.downloads).items, owner),
+        selectedFavoriteIds: new Set([...selectedFavoriteIds].filter((id) => listedFavorites.has(id))),
+        selectedHistoryIds: new Set([...selectedHistoryIds].filter((id) => listedHistory.has(id))),
       });
     } catch (error) {
-      if (this.isBookshelfLoadCurrent(generation, owner)) {
-        this.#set({ status: "error", errorMessage: userMessageOf(error, { fallback: failedText }) });
-      }
+      if (latest()) this.#set({ status: "error", errorMessage: userMessageOf(error, { fallback: failedText }) });
     }
   }
 
   /** The page's retry. */
   reloadBookshelf(): Promise<void> {
     return this.loadBookshelf("loading", this.#generation, this.#owner);
+  }
+
+  /**
+   * The stores changed under the shelf (a sync): it reads them again in place, its picks and a press
+   * on it left as they are. False when it was built for another owner (the one before the signed-in
+   * user was known, say): such a shelf wants rebuilding instead.
+   */
+  refreshBookshelf(): boolean {
+    if (!this.isBookshelfLoadCurrent(this.#generation, this.#owner)) return false;
+    void this.loadBookshelf("refreshing", this.#generation, this.#owner);
+    return true;
   }
 
   /** Back from the reader: everything again, and the history synchronised too when it is the tab shown. */

@@ -133,7 +133,9 @@ async function showPage({ comics = ["1", "2", "3"], anime = ["a1", "a2"], histor
   return { container, router, calls, signIn };
 }
 
-const tap = (name: string) => act(() => fireEvent.click(screen.getByRole("button", { name })));
+/** A card or row named by what it shows, its title first. */
+const titled = (title: string) => new RegExp(`^${title}`);
+const tap = (name: string) => act(() => fireEvent.click(screen.getByRole("button", { name: titled(name) })));
 const tapMedium = (label: string) => act(() => fireEvent.click(screen.getByRole("tab", { name: label })));
 const title = () => screen.getByRole("heading", { level: 1 }).textContent;
 const shownPage = () => document.querySelector(".shelf-pager__page:not([aria-hidden])")?.getAttribute("aria-label");
@@ -179,7 +181,7 @@ describe("BookshelfPage's selection", () => {
     await settle();
     expect(calls).toEqual(["remove 2"]);
     expect(title()).toBe("漫库");
-    expect(screen.queryByRole("button", { name: "漫画2" })).toBeNull();
+    expect(screen.queryByRole("button", { name: titled("漫画2") })).toBeNull();
   });
 
   it("keeps the anime selection in the page, hides the tab bar meanwhile, and ends it when the medium changes", async () => {
@@ -260,7 +262,7 @@ describe("BookshelfPage's shelves", () => {
     await showPage();
     tapMedium("漫画");
     const press = (name: string) => {
-      const card = screen.getByRole("button", { name });
+      const card = screen.getByRole("button", { name: titled(name) });
       act(() => fireEvent.pointerDown(card, { clientX: 10, clientY: 10 }));
       act(() => vi.advanceTimersByTime(500));
       act(() => fireEvent.pointerUp(card));
@@ -268,7 +270,7 @@ describe("BookshelfPage's shelves", () => {
     };
     press("漫画2");
     expect(title()).toBe("已选 1 项");
-    expect(screen.getByRole("button", { name: "漫画2" }).getAttribute("aria-pressed")).toBe("true");
+    expect(screen.getByRole("button", { name: titled("漫画2") }).getAttribute("aria-pressed")).toBe("true");
     press("漫画3");
     expect(title()).toBe("已选 2 项");
     press("漫画3");
@@ -303,7 +305,7 @@ describe("BookshelfPage's shelves", () => {
     );
     tapMedium("漫画");
     act(() => fireEvent.click(screen.getByRole("tab", { name: "缓存" })));
-    expect(screen.getByRole("button", { name: "雾港 & 恋人" }).textContent).toContain("(2/3) 3M");
+    expect(screen.getByRole("button", { name: titled("雾港 & 恋人") }).textContent).toContain("(2/3) 3M");
     tap("雾港 & 恋人");
     act(() => fireEvent.click(screen.getByRole("button", { name: /\(1\/1\) 1M/ })));
     expect(router.pushes.map((push) => push.location)).toEqual([

@@ -7,14 +7,19 @@ export interface ShelfCardGridProps<T> {
   /** The shelf page's scroll view. */
   readonly scrollRef: RefObject<HTMLDivElement | null>;
   readonly items: readonly T[];
-  /** Builds an item's cell, keyed by the item. */
+  /** The item's identity: its card stays the same card wherever it moves in the grid. */
+  readonly itemKey: (item: T) => string;
   readonly renderItem: (item: T) => ReactNode;
 }
 
 const padding = { side: 16, vertical: 12 };
 
-/** The card grid of a shelf; only the rows near the viewport are mounted, so a long shelf costs a screen's worth. */
-export function ShelfCardGrid<T>({ scrollRef, items, renderItem }: ShelfCardGridProps<T>): ReactNode {
+/**
+ * The card grid of a shelf; only the rows near the viewport are mounted, so a long shelf costs a
+ * screen's worth. The cards are siblings keyed by their items, so a card that moves to another row
+ * (a sync put a new favourite first, say) is the same card, with a press held on it going on.
+ */
+export function ShelfCardGrid<T>({ scrollRef, items, itemKey, renderItem }: ShelfCardGridProps<T>): ReactNode {
   const size = useElementSize(scrollRef);
   const width = size?.width || window.innerWidth;
   const layout = shelfGridLayout(width);
@@ -32,20 +37,21 @@ export function ShelfCardGrid<T>({ scrollRef, items, renderItem }: ShelfCardGrid
   useLayoutEffect(() => rows.measure(), [rows, rowHeight]);
   return (
     <div className="shelf-grid" style={{ height: rows.getTotalSize() - layout.mainAxisSpacing + 2 * padding.vertical }}>
-      {rows.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          className="shelf-grid__row"
-          style={{
-            transform: `translateY(${row.start}px)`,
-            height: layout.cellHeight,
-            gridTemplateColumns: `repeat(${layout.columns}, ${layout.cellWidth}px)`,
-            columnGap: layout.crossAxisSpacing,
-          }}
-        >
-          {items.slice(row.index * layout.columns, (row.index + 1) * layout.columns).map((item) => renderItem(item))}
-        </div>
-      ))}
+      {rows.getVirtualItems().flatMap((row) =>
+        items.slice(row.index * layout.columns, (row.index + 1) * layout.columns).map((item, column) => (
+          <div
+            key={itemKey(item)}
+            className="shelf-grid__cell"
+            style={{
+              transform: `translate(${column * (layout.cellWidth + layout.crossAxisSpacing)}px, ${row.start}px)`,
+              width: layout.cellWidth,
+              height: layout.cellHeight,
+            }}
+          >
+            {renderItem(item)}
+          </div>
+        )),
+      )}
     </div>
   );
 }

@@ -17,14 +17,86 @@ describe("DecodedImageCache", () => {
     expect(cache.size).toBe(2);
   });
 
-  it("evicts down to the byte limit and closes what it drops", () => {
+  it("evicts down to the byte limit", () => {
     const cache = new DecodedImageCache();
     cache.maximumSizeBytes = 10;
-    const a = image(6);
-    cache.put("a", a);
+    cache.put("a", image(6));
     cache.put("b", image(6));
-    expect(a.close).toHaveBeenCalledOnce();
-    expect(cache.currentSizeBytes).toBe(6);
+    expect([cache.size, cache.currentSizeBytes]).toEqual([1, 6]);
+    expect(cache.get("a")).toBeUndefined();
+  });
+
+  type Picture = ReturnType<typeof image>;
+  // A cache of one picture: putting "b" lets "a" go.
+  it.each<[string, (cache: DecodedImageCache<Picture>, a: Picture) => void, number]>([
+    [
+      "a picture a view took and gave back is closed when let go",
+      (cache, a) => {
+        cache.hold(a)();
+        cache.put("b", image(1));
+      },
+      1,
+    ],
+    [
+      "a picture handed out that no view has taken yet stays open, for the view on its way",
+      (cache) => cache.put("b", image(1)),
+      0,
+    ],
+    [
+      "a picture a view holds stays open when let go",
+      (cache, a) => {
+        cache.hold(a);
+        cache.put("b", image(1));
+      },
+      0,
+    ],
+    [
+      "a picture let go while held is closed by the release",
+      (cache, a) => {
+        const release = cache.hold(a);
+        cache.put("b", image(1));
+        release();
+        release();
+      },
+      1,
+    ],
+    [
+      "two views holding it: closed after both release",
+      (cache, a) => {
+        const first = cache.hold(a);
+        cache.get("a");
+        const second = cache.hold(a);
+        cache.put("b", image(1));
+        first();
+        second();
+      },
+      1,
+    ],
+    [
+      "handed out again to a view not yet drawing it: the first view's release leaves it open",
+      (cache, a) => {
+        const first = cache.hold(a);
+        cache.get("a");
+        cache.put("b", image(1));
+        first();
+      },
+      0,
+    ],
+    [
+      "dropped on purpose after its view gave it back, it is closed as well",
+      (cache, a) => {
+        cache.hold(a)();
+        cache.removeWhere((key) => key === "a");
+      },
+      1,
+    ],
+  ])("%s", (_name, script, closes) => {
+    const cache = new DecodedImageCache<Picture>();
+    cache.maximumSize = 1;
+    const a = image(1);
+    cache.put("a", a);
+    script(cache, a);
+    expect(a.close).toHaveBeenCalledTimes(closes);
   });
 
   it("lowering a limit evicts at once; replacing a key counts its bytes once", () => {

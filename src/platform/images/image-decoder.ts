@@ -10,5 +10,5 @@ export interface DecodedBitmap extends DecodedImage {
   readonly source: CanvasImageSource;
 }
 
-/** Decodes encoded image bytes to `width` device pixels, keeping the aspect ratio. */
+/** Decodes encoded image bytes to at most `width` device pixels, never wider than the picture, keeping the aspect ratio. */
 export type ImageDecoder = (data: Blob, width: number) => Promise<DecodedBitmap>;

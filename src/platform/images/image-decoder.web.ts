@@ -1,8 +1,9 @@
 import type { DecodedBitmap, ImageDecoder } from "./image-decoder";
 
 /**
- * Decodes, then scales to the wanted width: the full-size picture is held only for that step, and
- * its size is kept beside the scaled copy.
+ * Decodes, then scales down to the wanted width: the full-size picture is held only for that step,
+ * and its size is kept beside the scaled copy. A picture narrower than the width keeps its own
+ * pixels; scaling it up would only cost memory, the canvas draws it at any size.
  */
 export const decodeImageAtWidth: ImageDecoder = async (data, width) => {
   const full = await createImageBitmap(data);
@@ -10,7 +11,7 @@ export const decodeImageAtWidth: ImageDecoder = async (data, width) => {
   const naturalWidth = full.width;
   const naturalHeight = full.height;
   let bitmap = full;
-  if (full.width !== width) {
+  if (full.width > width) {
     try {
       bitmap = await createImageBitmap(full, { resizeWidth: width, resizeQuality: "high" });
     } finally {

@@ -46,9 +46,14 @@ describe("the image files in Cache Storage", () => {
 });
 
 describe("decodeImageAtWidth", () => {
-  it("decodes to the asked width, keeping the aspect ratio and the picture's own size", async () => {
-    const decoded = await decodeImageAtWidth(await pngOf(900, 1200), 192);
-    expect([decoded.width, decoded.height, decoded.byteSize]).toEqual([192, 256, 192 * 256 * 4]);
+  it.each([
+    ["down to a narrower width", 192, [192, 256]],
+    ["at its own width", 900, [900, 1200]],
+    // A 720 px page on a 2× screen 1280 wide: 2560 would cost twelve times the memory for nothing.
+    ["never wider than the picture", 2560, [900, 1200]],
+  ])("decodes %s, keeping the aspect ratio and the picture's own size", async (_name, width, [w, h]) => {
+    const decoded = await decodeImageAtWidth(await pngOf(900, 1200), width);
+    expect([decoded.width, decoded.height, decoded.byteSize]).toEqual([w, h, (w ?? 0) * (h ?? 0) * 4]);
     expect([decoded.naturalWidth, decoded.naturalHeight]).toEqual([900, 1200]);
     decoded.close?.();
   });

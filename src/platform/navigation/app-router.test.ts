@@ -259,6 +259,52 @@ describe("go and replace", () => {
   });
 });
 
+describe("a page that moves on within itself", () => {
+  const readerKey = (router: ReturnType<typeof setUp>["router"]) =>
+    router.stackedPages.find((route) => route.name === "reader")?.key ?? "";
+
+  it("takes the new location in place: no new entry, no new page, and back still leaves it", () => {
+    const { router, model, stack, entries, calls } = setUp("/comic/4/read/7");
+    const page = model.state().entries.at(-1);
+    calls.length = 0;
+    router.relocate(readerKey(router), "/comic/4/read/8?title=x");
+    expect(stack()).toEqual(["shell /home", "comicDetail /comic/4", "reader /comic/4/read/8?title=x"]);
+    expect(entries()).toEqual(["/home@0", "/comic/4@1", "*/comic/4/read/8?title=x@2"]);
+    expect([router.location, model.state().entries.at(-1), calls]).toEqual(["/comic/4/read/8?title=x", page, []]);
+    router.pop();
+    expect([router.location, entries()]).toEqual(["/comic/4", ["/home@0", "*/comic/4@1", "/comic/4/read/8?title=x@2"]]);
+  });
+
+  it.each<[string, (router: ReturnType<typeof setUp>["router"]) => void, readonly string[]]>([
+    [
+      "under a pop-up, which shows it at once",
+      (router) => void router.pushPopup("catalog", () => null),
+      ["/home@0", "/comic/4@1", "/comic/4/read/7@2", "*/comic/4/read/8@3"],
+    ],
+    [
+      "under another page, whose entry keeps its own",
+      (router) => void router.push("/search"),
+      ["/home@0", "/comic/4@1", "/comic/4/read/7@2", "*/search@3"],
+    ],
+  ])("works %s, and the user's back comes onto the new one", (_name, cover, covered) => {
+    const { router, history, entries } = setUp("/comic/4/read/7");
+    cover(router);
+    router.relocate(readerKey(router), "/comic/4/read/8");
+    expect(entries()).toEqual(covered);
+    history.goBack();
+    expect([router.location, history.location]).toEqual(["/comic/4/read/8", "/comic/4/read/8"]);
+  });
+
+  it("refuses a location of another route and leaves a route that is gone alone", () => {
+    const { router, entries } = setUp("/comic/4/read/7");
+    const key = readerKey(router);
+    expect(() => router.relocate(key, "/comic/4")).toThrow(/reader/);
+    router.pop();
+    router.relocate(key, "/comic/4/read/8");
+    expect(entries()).toEqual(["/home@0", "*/comic/4@1", "/comic/4/read/7@2"]);
+  });
+});
+
 describe("branches", () => {
   it("switching keeps where each branch was left, or starts it again when asked", () => {
     const { model, stack, entries, router } = setUp("/home?view=hot");

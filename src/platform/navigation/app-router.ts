@@ -150,6 +150,21 @@ class StackRouter implements AppRouterHandle {
     this.#commit(top, at);
   }
 
+  relocate(routeKey: string, location: string): void {
+    if (this.#disposed) return;
+    const entry = this.#stack.entries.find((each) => each.key === routeKey && each.route.isPageRoute);
+    if (entry === undefined) return;
+    const target = this.#matcher.resolve(location);
+    if (target.kind !== "page" || target.route.name !== entry.route.name) {
+      throw new Error(`"${location}" is not a location of the route "${entry.route.name}"`);
+    }
+    if (target.location === entry.route.location) return;
+    entry.relocate(target.location);
+    // The entry the user is on shows it at once; one further down is written when the user is back on it.
+    this.#history.settle(this.#top);
+    this.#changed();
+  }
+
   pop(result?: unknown): void {
     if (this.#disposed || !this.canPop()) return;
     const held = this.#heldAt(this.#top);

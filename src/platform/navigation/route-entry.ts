@@ -26,7 +26,6 @@ export interface RouteEntryOptions {
 export class RouteEntry {
   readonly route: NavigatorRoute;
   readonly transition: RouteTransition;
-  readonly historyLocation: string | undefined;
   /** Settles with the result the entry was popped with; undefined when it was removed. */
   readonly result: Promise<unknown>;
   readonly #build: () => ReactNode;
@@ -35,17 +34,23 @@ export class RouteEntry {
   #page: { readonly node: ReactNode } | undefined;
   #scope: Container | undefined;
   #settle: ((result: unknown) => void) | undefined;
+  #location: string;
+  #historyLocation: string | undefined;
 
   constructor(options: RouteEntryOptions) {
+    this.#location = options.location;
+    this.#historyLocation = options.historyLocation;
+    const location = () => this.#location;
     this.route = {
       key: newRouteKey(options.name),
       name: options.name,
-      location: options.location,
+      get location() {
+        return location();
+      },
       isPageRoute: options.isPageRoute,
       navigator: rootNavigatorKey,
     };
     this.transition = options.transition;
-    this.historyLocation = options.historyLocation;
     this.#build = options.build;
     this.#scopeOverrides = options.scopeOverrides;
     this.result = new Promise((resolve) => {
@@ -55,6 +60,17 @@ export class RouteEntry {
 
   get key(): string {
     return this.route.key;
+  }
+
+  /** What History shows for the entry; undefined shows the location of the entry below. */
+  get historyLocation(): string | undefined {
+    return this.#historyLocation;
+  }
+
+  /** The page, built once, has moved on to `location` within itself. */
+  relocate(location: string): void {
+    this.#location = location;
+    this.#historyLocation = location;
   }
 
   get hasScope(): boolean {

@@ -105,6 +105,13 @@ export interface AppRouter {
   go(location: string, extra?: unknown): void;
   /** Replaces the top page by the page of `location`. */
   replace(location: string, extra?: unknown): void;
+  /**
+   * Writes `location` as the location of the page route with `routeKey`, whose page has moved on
+   * within itself (the reader to another chapter): the page is not built again, and History's entry
+   * is replaced, never pushed, so back still leaves the page. A location of another route throws;
+   * a route that has left the stack is left alone.
+   */
+  relocate(routeKey: string, location: string): void;
   /** Takes the top route off with an optional result; the shell is never popped. */
   pop(result?: unknown): void;
   canPop(): boolean;

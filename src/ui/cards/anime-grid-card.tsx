@@ -57,7 +57,6 @@ export function AnimeGridCard({
     <button
       type="button"
       className={flat ? "anime-grid-card anime-grid-card--flat" : "anime-grid-card"}
-      aria-label={anime.title}
       onClick={onTap}
     >
       <AnimeCoverCard

@@ -218,7 +218,7 @@ describe("AnimeGridCard", () => {
     expect(container.querySelector(".genre-tag-row")).toBeNull();
     rerender(<AnimeGridCard anime={withGenres} onTap={onTap} showGenres />);
     expect(container.querySelectorAll(".genre-tag-row .app-tag")).toHaveLength(4);
-    fireEvent.click(screen.getByRole("button", { name: "远山" }));
+    fireEvent.click(screen.getByRole("button", { name: /^远山/ }));
     expect(onTap).toHaveBeenCalledOnce();
   });
 
@@ -228,7 +228,7 @@ describe("AnimeGridCard", () => {
     ["landscape", 1, "1 / 1"],
   ])("a %s card with aspect %s draws its cover at %s", (layout, aspectRatio, expected) => {
     render(<AnimeGridCard anime={withGenres} onTap={() => {}} layout={layout} aspectRatio={aspectRatio} />);
-    expect(screen.getByRole("img", { name: "远山" }).style.aspectRatio).toBe(expected);
+    expect(screen.getByRole("img", { name: /^远山/ }).style.aspectRatio).toBe(expected);
   });
 });
 
@@ -292,7 +292,7 @@ describe("QuickEntryCard", () => {
 describe("AnimeCoverImage", () => {
   it("draws the cover filling its box under the anime's title", () => {
     render(<AnimeCoverImage anime={{ ...anime, coverUrl: "https://img.example.com/7.jpg" }} />);
-    const box = screen.getByRole("img", { name: "远山" });
+    const box = screen.getByRole("img", { name: /^远山/ });
     const picture = box.querySelector("img");
     expect(picture?.getAttribute("src")).toBe("https://img.example.com/7.jpg");
     expect(box.querySelector(".anime-cover-image__fallback")).toBeNull();
@@ -303,7 +303,7 @@ describe("AnimeCoverImage", () => {
     ["a cover that fails to load", "https://img.example.com/broken.jpg", true],
   ])("shows the dim box with the broken-picture icon for %s", (_case, coverUrl, fail) => {
     render(<AnimeCoverImage anime={{ ...anime, coverUrl }} />);
-    const box = screen.getByRole("img", { name: "远山" });
+    const box = screen.getByRole("img", { name: /^远山/ });
     const picture = box.querySelector("img");
     if (fail && picture) fireEvent.error(picture);
     expect(box.querySelector("img")).toBeNull();

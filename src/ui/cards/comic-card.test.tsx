@@ -98,7 +98,7 @@ describe("ComicCard", () => {
 
   it("is exactly its width wide and opens the comic's detail page when tapped", () => {
     const { router } = drawCard({ width: 120 });
-    const card = screen.getByRole("button", { name: "星海" });
+    const card = screen.getByRole("button", { name: /^星海/ });
     expect(card.style.width).toBe("120px");
     fireEvent.click(card);
     expect(router.pushes.map((push) => push.location)).toEqual(["/comic/7"]);
@@ -185,7 +185,7 @@ describe("FeaturedComicCard", () => {
   it("shows up to four tags only with showTags and opens the comic", () => {
     const { container, router } = drawFeatured({});
     expect(container.querySelectorAll(".genre-tag-row .app-tag")).toHaveLength(4);
-    fireEvent.click(screen.getByRole("button", { name: "星海" }));
+    fireEvent.click(screen.getByRole("button", { name: /^星海/ }));
     expect(router.pushes.map((push) => push.location)).toEqual(["/comic/7"]);
     cleanup();
     expect(drawFeatured({ showTags: false }).container.querySelector(".genre-tag-row")).toBeNull();

@@ -36,7 +36,6 @@ export function ComicCard(props: ComicCardProps): ReactNode {
       type="button"
       className={`comic-card comic-card--${style}`}
       style={{ width: width ?? "100%" }}
-      aria-label={comic.title}
       onClick={() => openComicDetail(comic.id)}
     >
       {style === "card" ? <CardStyleBody {...props} /> : <ColumnBody {...props} style={style} />}

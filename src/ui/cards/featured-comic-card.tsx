@@ -36,7 +36,6 @@ export function FeaturedComicCard(props: FeaturedComicCardProps): ReactNode {
     <button
       type="button"
       className={compact ? "featured-comic-card featured-comic-card--compact" : "featured-comic-card"}
-      aria-label={comic.title}
       onClick={() => openComicDetail(comic.id)}
     >
       {comicCoverTile(comic, {

@@ -44,7 +44,14 @@ export interface QuickEntryButtonProps {
 export function QuickEntryButton({ icon, label, count, color, onTap }: QuickEntryButtonProps): ReactNode {
   const tokens = useAppThemeTokens();
   return (
-    <button type="button" className="quick-entry-button" aria-label={label} onClick={onTap}>
+    // The label comes first in the name as in the markup; the circle is drawn above it.
+    <button
+      type="button"
+      className="quick-entry-button"
+      aria-label={count > 0 ? `${label}，${countBadgeText(count)} 条未读` : label}
+      onClick={onTap}
+    >
+      <span className="quick-entry-button__label">{label}</span>
       <span className="quick-entry-button__circle" style={{ background: cssColor(tintBackground(tokens, color)) }}>
         <AppSvgIcon asset={icon} color={color} />
         {count > 0 && (
@@ -53,7 +60,6 @@ export function QuickEntryButton({ icon, label, count, color, onTap }: QuickEntr
           </span>
         )}
       </span>
-      <span className="quick-entry-button__label">{label}</span>
     </button>
   );
 }

@@ -57,6 +57,11 @@ export class ImageLoader {
     return isDecodedBitmap(held) ? held : undefined;
   }
 
+  /** A view draws `bitmap` until the returned release; the decoded cache closes it only after. */
+  holdBitmap(bitmap: DecodedBitmap): () => void {
+    return this.#deps.cache.hold(bitmap);
+  }
+
   /** Whether the picture costs no download: decoded, being loaded, or kept on disk. */
   async holds(url: string, usage: ImageUsage, decodeWidth: number): Promise<boolean> {
     if (this.peek(url, usage, decodeWidth)) return true;

@@ -9,6 +9,7 @@ import {
 } from "react";
 import type { DecodedBitmap } from "../../platform/images/image-decoder";
 import type { LoadedImage } from "./image-loader";
+import { useImageLoader } from "./image-loader-scope";
 import type { PicturePriority } from "./picture-download-queue";
 
 /** How a picture fills its box. */
@@ -32,6 +33,8 @@ export interface LoadedPictureProps {
   readonly onError: () => void;
   /** The size of a picture the browser decoded itself, once it has; a bitmap carries its own. */
   readonly onNaturalSize?: ((width: number, height: number) => void) | undefined;
+  /** Announces the picture as one image with this name; without it the picture is decoration. */
+  readonly label?: string;
 }
 
 /** Draws what the image loader gave: a bitmap on a canvas, SVG bytes or a direct address through an `<img>`. */
@@ -42,6 +45,7 @@ export function LoadedPicture({
   className,
   onError,
   onNaturalSize,
+  label,
 }: LoadedPictureProps): ReactNode {
   const style: CSSProperties = { objectFit: objectFits[fit] };
   const onLoad =
@@ -51,14 +55,23 @@ export function LoadedPicture({
           onNaturalSize(event.currentTarget.naturalWidth, event.currentTarget.naturalHeight);
   switch (image.kind) {
     case "bitmap":
-      return <BitmapCanvas bitmap={image.bitmap} className={className} style={style} />;
+      return <BitmapCanvas bitmap={image.bitmap} className={className} style={style} label={label} />;
     case "vector":
-      return <VectorPicture data={image.data} className={className} style={style} onError={onError} onLoad={onLoad} />;
+      return (
+        <VectorPicture
+          data={image.data}
+          className={className}
+          style={style}
+          onError={onError}
+          onLoad={onLoad}
+          label={label}
+        />
+      );
     case "direct":
       return (
         <img
           src={image.src}
-          alt=""
+          alt={label ?? ""}
           fetchPriority={fetchPriority}
           className={className}
           style={style}
@@ -69,15 +82,32 @@ export function LoadedPicture({
   }
 }
 
-function BitmapCanvas(props: { bitmap: DecodedBitmap; className: string; style: CSSProperties }): ReactNode {
+function BitmapCanvas(props: {
+  bitmap: DecodedBitmap;
+  className: string;
+  style: CSSProperties;
+  label: string | undefined;
+}): ReactNode {
   const { bitmap } = props;
+  const loader = useImageLoader();
   const canvas = useRef<HTMLCanvasElement>(null);
+  // Held while shown: the decoded cache may let the bitmap go meanwhile, but closes it only after.
   useLayoutEffect(() => {
+    const release = loader.holdBitmap(bitmap);
     const context = canvas.current?.getContext("2d");
     context?.drawImage(bitmap.source, 0, 0, bitmap.width, bitmap.height);
-  }, [bitmap]);
+    return release;
+  }, [loader, bitmap]);
   return (
-    <canvas ref={canvas} width={bitmap.width} height={bitmap.height} className={props.className} style={props.style} />
+    <canvas
+      ref={canvas}
+      width={bitmap.width}
+      height={bitmap.height}
+      className={props.className}
+      style={props.style}
+      role={props.label === undefined ? undefined : "img"}
+      aria-label={props.label}
+    />
   );
 }
 
@@ -87,6 +117,7 @@ interface VectorPictureProps {
   readonly style: CSSProperties;
   readonly onError: () => void;
   readonly onLoad: ((event: SyntheticEvent<HTMLImageElement>) => void) | undefined;
+  readonly label: string | undefined;
 }
 
 function VectorPicture(props: VectorPictureProps) {
@@ -101,7 +132,7 @@ function VectorPicture(props: VectorPictureProps) {
   return (
     <img
       src={src}
-      alt=""
+      alt={props.label ?? ""}
       className={props.className}
       style={props.style}
       onError={props.onError}

@@ -2,6 +2,7 @@ import { type ReactNode, Suspense, useCallback, useLayoutEffect, useRef, useStat
 import { ErrorBoundary } from "react-error-boundary";
 import { lazyPage } from "../../platform/navigation/lazy-page";
 import { TickerMode } from "../../platform/ui/ticker-mode";
+import { type TabPanelRef, tabPanelAttributes } from "../navigation/tab-list";
 import { appMotion, type CubicCurve } from "../theme/app-motion";
 import { PagerController, type PagerStep } from "./pager-controller";
 import { PagerModel } from "./pager-model";
@@ -25,6 +26,8 @@ export interface SwipePagerProps<Id extends string> {
   readonly controller?: PagerController;
   /** The easing of the 300 ms move to a page selected elsewhere. */
   readonly curve?: CubicCurve;
+  /** Makes each page the tab panel this gives, for pages that a tab list selects. */
+  readonly panelOf?: (id: Id) => TabPanelRef;
 }
 
 /** A running move of the pager: towards page `to`, under the generation it started in. */
@@ -43,6 +46,7 @@ export function SwipePager<Id extends string>({
   current,
   renderPage,
   onChanged,
+  panelOf,
   controller,
   curve = appMotion.standard,
 }: SwipePagerProps<Id>): ReactNode {
@@ -156,6 +160,7 @@ export function SwipePager<Id extends string>({
         {ids.map((id) => (
           <div
             key={id}
+            {...(panelOf === undefined ? {} : tabPanelAttributes(panelOf(id)))}
             className="swipe-pager__page"
             data-tab={id}
             inert={id !== current}

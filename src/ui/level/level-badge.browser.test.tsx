@@ -1,5 +1,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { defaultIdentityIconConfig, type IdentityIconConfig } from "../../core/identity-icons/identity-icon-config";
+import { IdentityIconConfigScope } from "./identity-icon-config-scope";
 import { LevelBadge } from "./level-badge";
 import { UserIdentityLine } from "./user-level-badge";
 
@@ -60,5 +62,34 @@ describe("UserIdentityLine as drawn", () => {
     expect(badge?.width).toBeGreaterThan(10);
     expect(name && name.scrollWidth > name.clientWidth).toBe(true);
     expect(name && getComputedStyle(name).textOverflow).toBe("ellipsis");
+  });
+
+  // A server icon is a 64 px picture and the built-in one 96 × 56: both are drawn at the badge's size.
+  const serverIcon = `data:image/svg+xml,${encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><circle cx="32" cy="32" r="30" fill="green"/></svg>',
+  )}`;
+  it.each<[string, IdentityIconConfig]>([
+    ["the server's icon", defaultIdentityIconConfig.copyWith({ levelIcons: new Map([[1, serverIcon]]) })],
+    ["the built-in picture", defaultIdentityIconConfig],
+  ])("draws %s inside the badge's box, beside the name", async (_name, config) => {
+    const { container } = render(
+      <IdentityIconConfigScope config={config}>
+        <div style={{ width: 300 }}>
+          <UserIdentityLine name="栖页体验官" level={1} badgeWidth={34} badgeHeight={20} />
+        </div>
+      </IdentityIconConfigScope>,
+    );
+    const shown = () =>
+      [...container.querySelectorAll("img")].filter(
+        (image) => image.complete && image.naturalWidth > 0 && !image.hidden,
+      );
+    await expect.poll(() => shown().length).toBe(1);
+    const box = container.querySelector('[data-testid="user-level-badge"]')?.getBoundingClientRect();
+    const name = container.querySelector(".user-identity-line__name")?.getBoundingClientRect();
+    const picture = shown()[0]?.getBoundingClientRect();
+    expect([box?.width, box?.height]).toEqual([34, 20]);
+    expect(picture && box && picture.left >= box.left && picture.right <= box.right).toBe(true);
+    expect(picture && box && picture.top >= box.top && picture.bottom <= box.bottom).toBe(true);
+    expect(name && box && name.right <= box.left).toBe(true);
   });
 });

@@ -35,7 +35,7 @@ export function UserLevelBadge({ level, width, height }: UserLevelBadgeProps): R
       aria-label={label}
       style={{ width, height }}
     >
-      <span aria-hidden="true" className="user-level-badge">
+      <span aria-hidden="true" className="user-level-badge__picture">
         <NetworkIconImage
           url={identityIconFor(config, level)}
           fallback={<LevelAssetImage assetPath={assetPath} fallback={pill} />}

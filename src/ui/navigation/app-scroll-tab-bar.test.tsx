@@ -161,3 +161,28 @@ describe("AppScrollTabBar taps", () => {
     expect(tabs[4]?.getAttribute("data-key")).toBe("home-secondary-chip-4");
   });
 });
+
+describe("AppScrollTabBar by keyboard", () => {
+  it.each([
+    ["the right arrow selects the next tab", "ArrowRight", [], 2],
+    ["the left arrow selects the one before", "ArrowLeft", [], 0],
+    ["End selects the last", "End", [], 19],
+    ["the right arrow steps over a disabled tab", "ArrowRight", [2], 3],
+  ] as const)("%s and takes the focus there", (_, key, disabled, target) => {
+    const { onSelected } = mount({ selectedIndex: 1, disabledIndexes: new Set(disabled) });
+    fireEvent.keyDown(screen.getAllByRole("tab")[1] as HTMLElement, { key });
+    expect(onSelected.mock.calls.map(([index]) => index)).toEqual([target]);
+    expect(document.activeElement).toBe(screen.getAllByRole("tab")[target]);
+  });
+
+  it("keeps one tab in the focus order, the selected one, and names the list and the panels", () => {
+    mount({ selectedIndex: 3, label: "分类", idBase: "feed" });
+    expect(screen.getByRole("tablist", { name: "分类" })).toBeTruthy();
+    const tabs = screen.getAllByRole("tab");
+    expect(tabs.filter((tab) => tab.tabIndex === 0)).toEqual([tabs[3]]);
+    expect(tabs.slice(0, 2).map((tab) => [tab.id, tab.getAttribute("aria-controls")])).toEqual([
+      ["feed-tab-0", "feed-panel-0"],
+      ["feed-tab-1", "feed-panel-1"],
+    ]);
+  });
+});

@@ -6,6 +6,7 @@ import { usePrefersReducedMotion } from "../layout/use-media-query";
 import { useTextScale } from "../layout/use-text-scale";
 import { SecondaryTabChip } from "../lists/secondary-tab-chip";
 import { useAppThemeTokens } from "../theme/app-theme";
+import { isTabStop, onTabListKeyDown, tabIdOf, tabPanelIdOf } from "./tab-list";
 import { measureTabInStrip, tabRevealOffset } from "./tab-reveal";
 import "./app-scroll-tab-bar.css";
 
@@ -26,6 +27,10 @@ export interface AppScrollTabBarProps {
   readonly padding?: TabStripPadding;
   readonly level?: AppScrollTabLevel;
   readonly disabledIndexes?: ReadonlySet<number>;
+  /** The tab list's accessible name. */
+  readonly label?: string;
+  /** Gives the tabs ids from this base, each controlling the panel of `tabPanelIdOf`. */
+  readonly idBase?: string;
 }
 
 const noPadding: TabStripPadding = { left: 0, right: 0 };
@@ -42,6 +47,8 @@ export function AppScrollTabBar({
   padding = noPadding,
   level = "primary",
   disabledIndexes = noIndexes,
+  label,
+  idBase,
 }: AppScrollTabBarProps): ReactNode {
   const { typography, motion } = useAppThemeTokens();
   const strip = useRef<HTMLDivElement>(null);
@@ -93,7 +100,14 @@ export function AppScrollTabBar({
       data-level={level}
       style={{ paddingLeft: padding.left, paddingRight: padding.right }}
     >
-      <div className="app-scroll-tab-bar__row" role="tablist">
+      <div
+        className="app-scroll-tab-bar__row"
+        role="tablist"
+        aria-label={label}
+        onKeyDown={(event) =>
+          onTabListKeyDown(event, selectedIndex, labels.length, onSelected, (index) => disabledIndexes.has(index))
+        }
+      >
         {labels.map((label, index) => {
           const selected = index === selectedIndex;
           const disabled = disabledIndexes.has(index);
@@ -113,6 +127,9 @@ export function AppScrollTabBar({
               }}
               type="button"
               role="tab"
+              id={idBase === undefined ? undefined : tabIdOf(idBase, index)}
+              aria-controls={idBase === undefined ? undefined : tabPanelIdOf(idBase, index)}
+              tabIndex={isTabStop(index, selectedIndex, labels.length) ? 0 : -1}
               className="app-scroll-tab-bar__item"
               aria-selected={selected}
               aria-disabled={disabled || undefined}

@@ -11,6 +11,8 @@ import {
   communityFeedLocation,
   loginLocation,
   readerLocation,
+  searchLocation,
+  searchQueryOf,
   userFollowsLocation,
   userLocation,
 } from "./locations";
@@ -103,5 +105,27 @@ describe("locations", () => {
     it.each(["", ".", ".."])("refuses the id %j", (id) => {
       expect(() => build(id)).toThrow(expect.objectContaining({ name: "ApiException", code: 10001 }));
     });
+  });
+});
+
+describe("the search location", () => {
+  it.each([
+    ["nothing searched on the comics", { keyword: "", type: "comic" }, "/search"],
+    ["a keyword on the comics", { keyword: "星河", type: "comic" }, "/search?keyword=%E6%98%9F%E6%B2%B3"],
+    ["the anime tab alone", { keyword: "", type: "anime" }, "/search?type=anime"],
+    ["a keyword holding & and =", { keyword: "a&type=x", type: "asmr" }, "/search?keyword=a%26type%3Dx&type=asmr"],
+  ] as const)("keeps %s, and reads back what it keeps", (_, query, location) => {
+    expect(searchLocation(query)).toBe(location);
+    const parsed = new URL(location, "https://app.test").searchParams;
+    expect(searchQueryOf(new Map(parsed))).toEqual(query);
+  });
+
+  it.each([
+    ["no query", [], { keyword: "", type: "comic" }],
+    ["an unknown type", [["type", "novel"]], { keyword: "", type: "comic" }],
+    ["a type in another case", [["type", "ANIME"]], { keyword: "", type: "comic" }],
+    ["a keyword kept as given", [["keyword", " 海 "]], { keyword: " 海 ", type: "comic" }],
+  ] as const)("reads %s", (_, pairs, query) => {
+    expect(searchQueryOf(new Map(pairs))).toEqual(query);
   });
 });

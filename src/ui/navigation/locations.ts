@@ -10,6 +10,7 @@ import {
   downloadDetailRoute,
   loginRoute,
   readerRoute,
+  searchRoute,
   socialCollectionRoute,
   socialProfileRoute,
   socialUsersRoute,
@@ -109,4 +110,27 @@ export function communityFeedLocation(query: CommunityFeedQuery = {}): string {
       title: text(query.title),
     },
   );
+}
+
+/** The result tabs of the search page; comics are the default. */
+type SearchResultType = "comic" | "anime" | "asmr";
+
+/** What the search page's address keeps: the keyword searched ("" for none) and the result tab shown. */
+export interface SearchQuery {
+  readonly keyword: string;
+  readonly type: SearchResultType;
+}
+
+/** "/search", with the keyword when there is one and the tab when it is not the comics'. */
+export function searchLocation({ keyword = "", type = "comic" }: Partial<SearchQuery> = {}): string {
+  return searchRoute.location(
+    {},
+    { keyword: keyword === "" ? undefined : keyword, type: type === "comic" ? undefined : type },
+  );
+}
+
+/** The search page's query read back: a missing keyword is empty, a type other than "anime" or "asmr" is comics. */
+export function searchQueryOf(query: ReadonlyMap<string, string>): SearchQuery {
+  const type = query.get("type");
+  return { keyword: query.get("keyword") ?? "", type: type === "anime" || type === "asmr" ? type : "comic" };
 }

@@ -97,6 +97,7 @@ describe("ReaderPageImage while it waits", () => {
     const { container } = view();
     expect(overlay(container)).toBeNull();
     expect(container.querySelector("canvas")?.classList).not.toContain("reader-page-image__picture--fade-in");
+    expect(screen.getByRole("img", { name: "第 3 页" }).tagName).toBe("CANVAS");
     await flush();
     expect(sizes).toEqual([[url, 720, 1024]]);
   });

@@ -247,6 +247,7 @@ export function ReaderPageImage({ url, fit, pageNumber, onImageSize }: ReaderPag
             }
             onError={() => markFailed(live.current, setView)}
             onNaturalSize={report}
+            label={`第 ${pageNumber} 页`}
           />
         )
       )}

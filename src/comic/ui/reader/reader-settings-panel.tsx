@@ -2,7 +2,7 @@ import { Sun, SunDim } from "lucide-react";
 import type { ReactNode } from "react";
 import { useNotifier, useWatch } from "../../../platform/state/react";
 import { AppIcon } from "../../../ui/icons/material-icons";
-import { useDecorativeMotion } from "../../../ui/layout/motion-policy";
+import { AppSwitch } from "../../../ui/inputs/app-switch";
 import { useAppThemeTokens } from "../../../ui/theme/app-theme";
 import type { ReadMode } from "../../domain/read-record";
 import { readerSettingsNotifierProvider } from "../../providers";
@@ -28,11 +28,9 @@ export function ReaderSettingsPanel(): ReactNode {
   const settings = useWatch(readerSettingsNotifierProvider);
   const notifier = useNotifier(readerSettingsNotifierProvider);
   const dark = useAppThemeTokens().type === "dark";
-  const still = !useDecorativeMotion();
   const followsSystem = settings.readerBrightness < 0;
   const sliderBrightness = followsSystem ? systemSliderValue : Math.min(Math.max(settings.readerBrightness, 0.1), 1);
   const classes = ["reader-settings-panel", `reader-settings-panel--${dark ? "dark" : "light"}`];
-  if (still) classes.push("reader-settings-panel--still");
   return (
     <div className={classes.join(" ")} data-testid="reader-setting-panel">
       <div className="reader-settings-panel__handle" aria-hidden="true" />
@@ -149,16 +147,7 @@ function SettingSwitchRow({ label, on, onChange }: SettingSwitchRowProps): React
   return (
     <div className="reader-settings-panel__switch-row">
       <span>{label}</span>
-      <button
-        type="button"
-        role="switch"
-        className="reader-settings-panel__switch app-hit-target"
-        aria-checked={on}
-        aria-label={label}
-        onClick={() => void onChange(!on)}
-      >
-        <span className="reader-settings-panel__knob" />
-      </button>
+      <AppSwitch checked={on} label={label} onChange={(checked) => void onChange(checked)} />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 
 import { systemTimers } from "../../../platform/time/timers";
 import type { Point } from "../../domain/reader-views/zoom-geometry";
 import { ReaderTapRecognizer } from "./reader-tap-recognizer";
+import { cameFromControl } from "./views/raw-pointers";
 
 export interface ReaderTapInputs {
   readonly doubleTapZoom: boolean;
@@ -31,20 +32,24 @@ export function useReaderTaps(inputs: ReaderTapInputs) {
       }),
   );
   useEffect(() => () => recognizer.dispose(), [recognizer]);
+  // The pointers pressed on the pages, not on a control there.
+  const [pressed] = useState(() => new Set<number>());
   return {
     onPointerDown(event: PointerEvent<HTMLElement>) {
-      if (event.pointerType === "mouse" && event.button !== 0) return;
+      // A press on a control is its click, not a tap on the pages.
+      if ((event.pointerType === "mouse" && event.button !== 0) || cameFromControl(event)) return;
+      pressed.add(event.pointerId);
       width.current = event.currentTarget.clientWidth;
       recognizer.down(event.pointerId, localPoint(event));
     },
     onPointerMove(event: PointerEvent<HTMLElement>) {
-      recognizer.move(event.pointerId, localPoint(event));
+      if (pressed.has(event.pointerId)) recognizer.move(event.pointerId, localPoint(event));
     },
     onPointerUp(event: PointerEvent<HTMLElement>) {
-      recognizer.up(event.pointerId, localPoint(event));
+      if (pressed.delete(event.pointerId)) recognizer.up(event.pointerId, localPoint(event));
     },
     onPointerCancel(event: PointerEvent<HTMLElement>) {
-      recognizer.cancel(event.pointerId);
+      if (pressed.delete(event.pointerId)) recognizer.cancel(event.pointerId);
     },
   };
 }

@@ -12,6 +12,9 @@ import "./category-bar-floor.css";
 
 const sidePadding = { left: 16, right: 16 } as const;
 
+/** The ids of the channel's category tabs, and of the category page they control. */
+export const homeCategoryTabs = "home-category";
+
 /** The category tabs as chips, with the search and genre-sheet buttons when the channel drives them. */
 export function CategoryBarFloor({ module }: { readonly module: ModuleConfig }): ReactNode {
   const scope = useHomeFloorScope();
@@ -38,6 +41,8 @@ export function CategoryBarFloor({ module }: { readonly module: ModuleConfig }):
           onReselect={select}
           padding={sidePadding}
           level="secondary"
+          label="分类"
+          idBase={inChannel ? homeCategoryTabs : undefined}
         />
       </div>
       {showSearch && (

@@ -71,12 +71,7 @@ interface CompactRankRowProps {
 function CompactRankRow({ comic, rank, tagHeight }: CompactRankRowProps): ReactNode {
   const openComicDetail = useOpenComicDetail();
   return (
-    <button
-      type="button"
-      className="compact-rank-row"
-      aria-label={comic.title}
-      onClick={() => openComicDetail(comic.id)}
-    >
+    <button type="button" className="compact-rank-row" onClick={() => openComicDetail(comic.id)}>
       {comicCoverTile(comic, { width: 40, borderRadius: 8, showBadge: false })}
       <RankNumberBadge rank={rank} size={18} />
       <span className="compact-rank-row__text">

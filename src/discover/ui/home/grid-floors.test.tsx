@@ -179,7 +179,7 @@ describe("FeaturedFloor", () => {
 
   it("features the comic read last with its progress and the reading badge", () => {
     inScope(scopeWith(lastRead(), ["r1"]), featured());
-    fireEvent.click(screen.getByRole("button", { name: "上次读的" }));
+    fireEvent.click(screen.getByRole("button", { name: /^上次读的/ }));
     expect(screen.getByText("已读 42%")).toBeDefined();
     expect(screen.getByText("正在看")).toBeDefined();
     expect(router.pushes.map((push) => push.location)).toEqual(["/comic/r1"]);
@@ -190,7 +190,7 @@ describe("FeaturedFloor", () => {
     ["no scope", undefined],
   ])("falls back to the module's first comic, without a progress, for %s", (_name, scope) => {
     inScope(scope, featured());
-    expect(screen.getByRole("button", { name: "本周主打" })).toBeDefined();
+    expect(screen.getByRole("button", { name: /^本周主打/ })).toBeDefined();
     expect(screen.queryByText(/已读/)).toBeNull();
     expect(screen.getByText("连载中")).toBeDefined();
   });

@@ -8,7 +8,8 @@ import { useElementSize } from "../../../ui/layout/use-element-size";
 import { useTextScale } from "../../../ui/layout/use-text-scale";
 import { AppRefresh } from "../../../ui/lists/app-refresh";
 import { gridColumnsFor } from "../../../ui/lists/grid-rules";
-import { searchRoute } from "../../../ui/navigation/routes";
+import { searchLocation } from "../../../ui/navigation/locations";
+import { tabIdOf, tabPanelIdOf } from "../../../ui/navigation/tab-list";
 import { BackToTopButton } from "../../../ui/states/back-to-top-button";
 import { EmptyStateView } from "../../../ui/states/empty-state-view";
 import { ErrorStateView } from "../../../ui/states/error-state-view";
@@ -26,6 +27,7 @@ import {
 import { findTabsModule } from "../../domain/page-config-modules";
 import type { HomeNotifier } from "../../state/home-notifier";
 import type { HomeViewModel } from "../../state/home-view-model";
+import { homeCategoryTabs } from "./category-bar-floor";
 import { DynamicWidgetFactory } from "./dynamic-widget-factory";
 import { useHomeChannelPull } from "./home-channel-pull";
 import { useHomeChannelScroll } from "./home-channel-scroll";
@@ -81,7 +83,7 @@ export function HomeCategoryTabView({ viewModel, notifier, bodyRef }: HomeCatego
     if (target !== undefined) notifier.selectHomeTab(target);
   }, []);
   const openGenreSheet = useGenreSheet(() => latest.current.options.length > 0, selectCategory);
-  const openSearch = useCallback(() => void router.push(searchRoute.location()), [router]);
+  const openSearch = useCallback(() => void router.push(searchLocation()), [router]);
   const loadMore = useCallback(() => void latest.current.notifier.loadMoreFeed(), []);
 
   const { feed, tab, lastRead, readingComicIds } = viewModel;
@@ -126,6 +128,13 @@ export function HomeCategoryTabView({ viewModel, notifier, bodyRef }: HomeCatego
               className="home-channel__pages"
               data-key="home-comic-category-pages"
               data-page={pageIndex}
+              {...(barModule === undefined
+                ? {}
+                : {
+                    role: "tabpanel",
+                    id: tabPanelIdOf(homeCategoryTabs, pageIndex),
+                    "aria-labelledby": tabIdOf(homeCategoryTabs, pageIndex),
+                  })}
             >
               {pageIndex === 0 ? (
                 <FirstCategoryPage modules={modules} width={width} viewModel={viewModel} notifier={notifier} />

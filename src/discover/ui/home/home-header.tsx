@@ -16,6 +16,9 @@ export interface HomeHeaderProps {
 
 const tabPadding = { left: 16, right: 16 };
 
+/** The ids of the top tabs, and of the pager's pages they control. */
+export const homeChannelTabs = "home-channel";
+
 /** The home tab's top row: its top tabs and the search button. */
 export function HomeHeader({ labels, selectedIndex, onSelected, onReselect, onSearch }: HomeHeaderProps): ReactNode {
   const colors = useAppColors();
@@ -30,6 +33,8 @@ export function HomeHeader({ labels, selectedIndex, onSelected, onReselect, onSe
           onReselect={onReselect}
           padding={tabPadding}
           level="primary"
+          label="频道"
+          idBase={homeChannelTabs}
         />
       </div>
       <button

@@ -40,12 +40,7 @@ interface HotSearchRowProps {
 function HotSearchRow({ comic, rank, hot }: HotSearchRowProps): ReactNode {
   const openComicDetail = useOpenComicDetail();
   return (
-    <button
-      type="button"
-      className="row-button hot-search-row"
-      aria-label={comic.title}
-      onClick={() => openComicDetail(comic.id)}
-    >
+    <button type="button" className="row-button hot-search-row" onClick={() => openComicDetail(comic.id)}>
       <RankNumberBadge rank={rank} size={18} />
       <span className="hot-search-row__title">{comic.title}</span>
       {hot && (

@@ -34,7 +34,7 @@ function draw(floor: ReactNode) {
 }
 
 const rowTitles = (selector: string) =>
-  [...document.querySelectorAll(selector)].map((row) => row.getAttribute("aria-label"));
+  [...document.querySelectorAll(selector)].map((row) => row.querySelector(`${selector}__title`)?.textContent);
 
 describe("RankListFloor", () => {
   const setWidth = (width: number) => vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(width);
@@ -97,7 +97,7 @@ describe("RankListFloor", () => {
   it("opens a comic from its row", () => {
     setWidth(250);
     const { router } = draw(<RankListFloor module={module("rank_list", comics(2), {})} />);
-    fireEvent.click(screen.getByRole("button", { name: "漫画2" }));
+    fireEvent.click(screen.getByRole("button", { name: /^漫画2/ }));
     expect(router.pushes.map((push) => push.location)).toEqual(["/comic/2"]);
   });
 });
@@ -134,7 +134,7 @@ describe("HotSearchRankFloor", () => {
 
   it("opens the comic of a row", () => {
     const { router } = draw(<HotSearchRankFloor module={module("hot_search_rank", comics(2), {})} />);
-    fireEvent.click(screen.getByRole("button", { name: "漫画1" }));
+    fireEvent.click(screen.getByRole("button", { name: /^1\s*漫画1/ }));
     expect(router.pushes.map((push) => push.location)).toEqual(["/comic/1"]);
   });
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { ModuleConfig } from "../../../comic/domain/page-config";
 import { useAppRouter } from "../../../platform/navigation/app-router-context";
 import { SectionHeader } from "../../../ui/lists/section-header";
-import { searchRoute } from "../../../ui/navigation/routes";
+import { searchLocation } from "../../../ui/navigation/locations";
 import { searchHistoryFloorKeywords } from "../../domain/grid-floor-rules";
 import { moduleTitle } from "../../domain/module-accessors";
 import { SearchKeywordChip, SearchKeywordWrap } from "../search-keyword-chip";
@@ -24,7 +24,7 @@ export function SearchHistoryFloor({ module }: { readonly module: ModuleConfig }
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
             key={index}
             text={keyword}
-            onTap={() => void router.push(searchRoute.location({}, { keyword }))}
+            onTap={() => void router.push(searchLocation({ keyword }))}
           />
         ))}
       </SearchKeywordWrap>

@@ -53,7 +53,6 @@ export function AnimeHistoryRow(props: AnimeHistoryRowProps): ReactNode {
         className="anime-history-row"
         data-testid={`anime-shelf-history-${anime.id}`}
         aria-pressed={selected}
-        aria-label={anime.title}
         onClick={() => onSelect(anime.id)}
       >
         <ShelfCheckMark selected={selected} />

@@ -33,7 +33,6 @@ export const AnimeShelfCard = memo(function AnimeShelfCard({
       type="button"
       className="shelf-card"
       data-testid={cardKey}
-      aria-label={anime.title}
       aria-pressed={selectionMode ? selected : undefined}
       onClick={() => (selectionMode ? onSelect(anime.id) : onOpen(anime.id))}
       {...press}

@@ -158,6 +158,7 @@ export function AnimeShelfTabView({
       <ShelfCardGrid
         scrollRef={scrollRef}
         items={cells}
+        itemKey={(cell) => cell.anime.id}
         renderItem={(cell) => {
           const key = `anime-shelf-${tab}-${cell.anime.id}`;
           return (

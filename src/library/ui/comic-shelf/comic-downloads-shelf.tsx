@@ -80,6 +80,7 @@ export function ComicDownloadsShelf(): ReactNode {
       <ShelfCardGrid
         scrollRef={scrollRef}
         items={cells}
+        itemKey={(cell) => cell.comic.id}
         renderItem={(cell) => (
           <ComicShelfCard
             key={`download_${cell.comic.id}`}

@@ -38,6 +38,7 @@ export function ComicFavoritesShelf(): ReactNode {
       <ShelfCardGrid
         scrollRef={scrollRef}
         items={favorites}
+        itemKey={(comic) => comic.id}
         renderItem={(comic) => (
           <ComicShelfCard
             key={comic.id}

@@ -46,7 +46,6 @@ export const ComicShelfCard = memo(function ComicShelfCard({
     <button
       type="button"
       className="shelf-card"
-      aria-label={comic.title === "" ? undefined : comic.title}
       aria-pressed={selectionMode ? selected : undefined}
       onClick={tap}
       {...press}

@@ -3,7 +3,7 @@ import { type AppRouter, type NavigatorRoute, type PopGuard, rootNavigatorKey } 
 
 interface FakeEntry {
   readonly key: string;
-  readonly location: string;
+  location: string;
   /** False for a pop-up. */
   readonly page: boolean;
   readonly settle: (result: unknown) => void;
@@ -31,6 +31,7 @@ export class FakeAppRouter implements AppRouter {
   readonly pops: unknown[] = [];
   readonly gos: string[] = [];
   readonly replaces: string[] = [];
+  readonly relocations: string[] = [];
   readonly popups: string[] = [];
   readonly #stack: FakeEntry[];
   readonly #listeners = new Set<() => void>();
@@ -88,6 +89,15 @@ export class FakeAppRouter implements AppRouter {
     const top = this.#stack.pop();
     top?.settle(undefined);
     this.#stack.push(fakeEntry(location, true, () => {}));
+    this.#changed();
+  }
+
+  /** Any route on the stack takes the location; the fake's routes are known only by their keys. */
+  relocate(routeKey: string, location: string): void {
+    const entry = this.#stack.find((each) => each.key === routeKey);
+    if (entry === undefined) return;
+    this.relocations.push(location);
+    entry.location = location;
     this.#changed();
   }
 

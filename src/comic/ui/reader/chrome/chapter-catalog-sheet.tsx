@@ -186,6 +186,7 @@ function CatalogChapterTile({
       onClick={onTap}
     >
       {chapter.title}
+      {chapter.isRead && !isCurrent && <span className="app-visually-hidden">，已读</span>}
     </button>
   );
 }

@@ -14,7 +14,7 @@ import type { PageTransform } from "../../../domain/reader-views/zoom-geometry";
 import { ChapterEndPanel } from "../chapter-end-panel";
 import { ReaderPageImage } from "../reader-page-image";
 import { PagedViewController } from "./paged-view-controller";
-import { rawPointerHandlers } from "./raw-pointers";
+import { cameFromControl, useRawPointers } from "./raw-pointers";
 import { type ReaderViewProps, useAnimateNow, useViewController } from "./use-view-controller";
 import "./reader-views.css";
 
@@ -55,6 +55,7 @@ export function ReaderPagedView(props: ReaderPagedViewProps): ReactNode {
   const animate = useAnimateNow();
   const [controller] = useState(() => new PagedViewController({ frames: browserFrames, animate }));
   useViewController(controller, props);
+  const pointers = useRawPointers(controller);
   useLayoutEffect(() => {
     controller.update({ chapterKey, pages, initialPage, hasNextChapter, loading, reverse });
   }, [controller, chapterKey, pages, initialPage, hasNextChapter, loading, reverse]);
@@ -109,6 +110,7 @@ export function ReaderPagedView(props: ReaderPagedViewProps): ReactNode {
     );
   }
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (cameFromControl(event)) return;
     const step = pageKeyStep(event.key, event.shiftKey, shown.reverse);
     if (step === undefined) return;
     event.preventDefault();
@@ -122,7 +124,7 @@ export function ReaderPagedView(props: ReaderPagedViewProps): ReactNode {
       // biome-ignore lint/a11y/noNoninteractiveTabindex: pages turn by keys, so the pager takes focus.
       tabIndex={0}
       onKeyDown={onKeyDown}
-      {...rawPointerHandlers(controller)}
+      {...pointers}
     >
       <ul
         className="reader-view__list"

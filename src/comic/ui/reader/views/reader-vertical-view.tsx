@@ -14,7 +14,7 @@ import { useElementSize } from "../../../../ui/layout/use-element-size";
 import { offsetAt, pageAspect } from "../../../domain/reader-views/page-geometry";
 import { ChapterEndPanel } from "../chapter-end-panel";
 import { ReaderPageImage } from "../reader-page-image";
-import { rawPointerHandlers } from "./raw-pointers";
+import { cameFromControl, useRawPointers } from "./raw-pointers";
 import { type ReaderViewProps, useAnimateNow, useViewController } from "./use-view-controller";
 import { VerticalViewController } from "./vertical-view-controller";
 import "./reader-views.css";
@@ -66,6 +66,7 @@ export function ReaderVerticalView(props: ReaderViewProps): ReactNode {
   const animate = useAnimateNow();
   const [controller] = useState(() => new VerticalViewController({ frames: browserFrames, animate }));
   useViewController(controller, props);
+  const pointers = useRawPointers(controller);
   useLayoutEffect(() => {
     controller.update({ chapterKey, pages, initialPage, hasNextChapter, loading });
   }, [controller, chapterKey, pages, initialPage, hasNextChapter, loading]);
@@ -126,6 +127,7 @@ export function ReaderVerticalView(props: ReaderViewProps): ReactNode {
   }
   const total = offsetAt(offsets, offsets.length - 1);
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (cameFromControl(event)) return;
     const step = stripKeyScroll(event.key, event.shiftKey, snapshot.viewportHeight);
     if (step === undefined) return;
     event.preventDefault();
@@ -139,7 +141,7 @@ export function ReaderVerticalView(props: ReaderViewProps): ReactNode {
       // biome-ignore lint/a11y/noNoninteractiveTabindex: the strip scrolls by keys as a scroll container does, so it takes focus.
       tabIndex={0}
       onKeyDown={onKeyDown}
-      {...rawPointerHandlers(controller)}
+      {...pointers}
     >
       <div
         className="reader-view__shrink"

@@ -1,11 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createRef, type ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { cdp, userEvent } from "vitest/browser";
+import { DecodedImageCache } from "../../../../platform/images/decoded-image-cache";
 import { MemoryImageFileSystem } from "../../../../platform/images/image-file-system.fake";
 import { createContainer } from "../../../../platform/state";
 import { ProviderScope } from "../../../../platform/state/react";
 import { imageCacheManagersProvider } from "../../../../ui/images/image-cache-managers";
-import { managersIn, storeWorld } from "../../../../ui/images/testing/fake-image-host";
+import { ImageLoader } from "../../../../ui/images/image-loader";
+import { ImageLoaderScope } from "../../../../ui/images/image-loader-scope";
+import { managersIn, recordingDecoder, storeWorld } from "../../../../ui/images/testing/fake-image-host";
 import { OfflineImages } from "../../../../ui/images/testing/offline-image-loader";
 import { MotionPolicyScope } from "../../../../ui/layout/motion-policy";
 import { ComicPage } from "../../../domain/chapter";
@@ -61,6 +65,51 @@ function strip(count: number) {
   return { ref, reported, list, items, region: screen.getByRole("region", { name: "漫画阅读区" }) };
 }
 
+/** A point of the test's frame in the window's coordinates: the frame may be moved and scaled. */
+function inWindow(x: number, y: number) {
+  const frame = window.frameElement?.getBoundingClientRect();
+  const scale = frame === undefined ? 1 : frame.width / window.innerWidth;
+  return { x: (frame?.left ?? 0) + x * scale, y: (frame?.top ?? 0) + y * scale };
+}
+
+type At = { readonly x: number; readonly y: number };
+
+/**
+ * One finger down at `from`, moved to each of `through` 16 ms apart, held still 300 ms at the end
+ * (so the browser starts no fling, which would swallow the next tap) and lifted.
+ */
+async function touch(from: At, through: readonly At[] = []) {
+  const start = Date.now() / 1000;
+  const send = (type: "touchStart" | "touchMove" | "touchEnd", points: readonly At[], at: number) =>
+    cdp().send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: points.map((point) => inWindow(point.x, point.y)),
+      timestamp: start + at,
+    });
+  await cdp().send("Emulation.setTouchEmulationEnabled", { enabled: true });
+  await send("touchStart", [from], 0);
+  for (const [step, point] of through.entries()) await send("touchMove", [point], (step + 1) * 0.016);
+  const last = through.at(-1);
+  if (last !== undefined) await send("touchMove", [last], through.length * 0.016 + 0.3);
+  await send("touchEnd", [], through.length * 0.016 + 0.316);
+  await cdp().send("Emulation.setTouchEmulationEnabled", { enabled: false });
+}
+
+/** A finger from `from` to `to` in ten moves. */
+const touchDrag = (from: At, to: At) =>
+  touch(
+    from,
+    Array.from({ length: 10 }, (_, step) => ({
+      x: from.x + ((to.x - from.x) * (step + 1)) / 10,
+      y: from.y + ((to.y - from.y) * (step + 1)) / 10,
+    })),
+  );
+
+function touchTap(element: HTMLElement) {
+  const box = element.getBoundingClientRect();
+  return touch({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+}
+
 describe("the vertical strip in Chromium", () => {
   it("keeps at most 8 of 300 pages built, and the end panel only near the end", async () => {
     const { items, region, reported } = strip(300);
@@ -88,6 +137,13 @@ describe("the vertical strip in Chromium", () => {
     // The picture keeps its layout width: the zoom is the transform alone.
     expect(body()?.offsetWidth).toBe(390);
     expect(body()?.style.transform).toBe("scale(2)");
+  });
+
+  it("scrolls under a finger dragged up from a picture", async () => {
+    const { items, reported } = strip(10);
+    await expect.poll(() => items().length).toBeGreaterThan(1);
+    await touchDrag({ x: 200, y: 700 }, { x: 200, y: 100 });
+    await expect.poll(() => reported.at(-1)).toBe(1);
   });
 
   it("scrolls by keys and reports the page at the top edge", async () => {
@@ -131,5 +187,67 @@ describe("the paged view in Chromium", () => {
     const item = end.closest("li");
     // The end item stands where the pager now shows it, inside the phone.
     await expect.poll(() => Math.round(item?.getBoundingClientRect().left ?? -1)).toBe(0);
+  });
+});
+
+describe("a control on the strip in Chromium", () => {
+  /** A strip of two pages whose pictures the host does not have, so each shows "重试图片". */
+  async function failedStrip() {
+    const world = storeWorld(new MemoryImageFileSystem());
+    const loader = new ImageLoader({
+      stores: managersIn(world),
+      decode: recordingDecoder([]),
+      cache: new DecodedImageCache(),
+    });
+    const reported: number[] = [];
+    render(
+      <ProviderScope container={createContainer()}>
+        <ImageLoaderScope loader={loader}>
+          <MotionPolicyScope value="still">
+            <div style={{ width: 390, height: 844 }}>
+              <ReaderVerticalView
+                chapterKey="reader_1"
+                pages={pages(2)}
+                initialPage={0}
+                onPageChanged={(index) => reported.push(index)}
+                hasNextChapter
+                loading={false}
+                onChapterEndReached={() => undefined}
+                onImageSize={() => undefined}
+              />
+            </div>
+          </MotionPolicyScope>
+        </ImageLoaderScope>
+      </ProviderScope>,
+    );
+    const retry = await screen.findByTestId("reader-image-retry-1");
+    const asked = () => world.host.requests.filter((url) => url.endsWith("/p/0.jpg")).length;
+    await expect.poll(asked).toBeGreaterThan(0);
+    return { retry, asked, reported };
+  }
+
+  it.each<[string, (retry: HTMLElement) => Promise<void>]>([
+    ["a mouse click", (retry) => userEvent.click(retry)],
+    ["a touch tap", touchTap],
+    [
+      "Space on it",
+      async (retry) => {
+        retry.focus();
+        await userEvent.keyboard(" ");
+      },
+    ],
+    [
+      "Enter on it",
+      async (retry) => {
+        retry.focus();
+        await userEvent.keyboard("{Enter}");
+      },
+    ],
+  ])("retries the picture by %s, and the strip stays where it is", async (_name, press) => {
+    const { retry, asked, reported } = await failedStrip();
+    const before = asked();
+    await press(retry);
+    await expect.poll(asked).toBeGreaterThan(before);
+    expect(reported).toEqual([0]);
   });
 });
