@@ -29,7 +29,10 @@ function cueOf(block: string): SubtitleCue | undefined {
   // Cue settings follow the end stamp after a space.
   const endMs = parseSubtitleTime((sides[1] ?? "").trim().split(" ")[0] ?? "");
   if (startMs === undefined || endMs === undefined || startMs >= endMs) return undefined;
-  const text = lines.slice(timing + 1).join("\n").trim();
+  const text = lines
+    .slice(timing + 1)
+    .join("\n")
+    .trim();
   if (text === "") return undefined;
   return new SubtitleCue({ startMs, endMs, text });
 }

@@ -1,6 +1,6 @@
 import type { AsmrDownloadRecord } from "../../../asmr/domain/asmr-download-record";
-import type { AsmrLibraryEntry } from "../../domain/asmr-library-entry";
 import { formatAsmrClock } from "../../../ui/cards/play-clock";
+import type { AsmrLibraryEntry } from "../../domain/asmr-library-entry";
 
 /** One work's downloaded tracks on the ASMR downloads shelf. */
 export interface BookshelfDownloadGroup {
