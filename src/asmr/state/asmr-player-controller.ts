@@ -6,8 +6,8 @@ import type { AsmrWork } from "../domain/asmr-work";
 import type { AsmrTrack, AsmrWorkDetail } from "../domain/asmr-work-detail";
 import { asmrProgressKey, asmrProgressValue } from "./asmr-progress-key";
 
-export const asmrTrackFailedText = "音轨暂时无法播放，请重试";
-export const asmrPlayInterruptedText = "播放中断，请重试";
+const asmrTrackFailedText = "音轨暂时无法播放，请重试";
+const asmrPlayInterruptedText = "播放中断，请重试";
 
 /** What the controller asks of the rest of the app; each is read when it is used. */
 export interface AsmrPlayerDependencies {

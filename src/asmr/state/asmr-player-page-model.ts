@@ -7,7 +7,7 @@ import type { AsmrPlayerController } from "./asmr-player-controller";
 import { asmrProgressKey, readAsmrProgress } from "./asmr-progress-key";
 import { currentAsmrOwner } from "./current-asmr-owner";
 
-export const asmrWorkLoadFailedText = "作品加载失败，请重试或返回";
+const asmrWorkLoadFailedText = "作品加载失败，请重试或返回";
 const favouriteFailedText = "收藏保存失败，请重试";
 /** Past any track's length; a saved position beyond it is cut to it. */
 const latestStartMs = 1_073_741_824;

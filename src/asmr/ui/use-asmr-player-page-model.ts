@@ -13,7 +13,7 @@ import type { AsmrPlayerController } from "../state/asmr-player-controller";
 import { type AsmrLibraryPort, AsmrPlayerPageModel } from "../state/asmr-player-page-model";
 
 /** Rebuilds on every notification of a controller or page model. */
-export function useListened(target: { addListener(listener: () => void): () => void; readonly revision: number }) {
+function useListened(target: { addListener(listener: () => void): () => void; readonly revision: number }) {
   useSyncExternalStore(
     (listener) => target.addListener(listener),
     () => target.revision,
