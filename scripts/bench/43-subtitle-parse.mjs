@@ -10,10 +10,12 @@ const size = 2 * 1024 * 1024;
 
 /** A WebVTT file of short Chinese lines every four seconds, with identifiers and cue settings, of 2 MiB. */
 function subtitleFile() {
+  /** @param {number} ms */
   const stamp = (ms) => {
     const h = Math.floor(ms / 3_600_000);
     const m = Math.floor(ms / 60_000) % 60;
     const s = Math.floor(ms / 1000) % 60;
+    /** @param {number} n */
     const pad = (n, w = 2) => String(n).padStart(w, "0");
     return `${pad(h)}:${pad(m)}:${pad(s)}.${pad(ms % 1000, 3)}`;
   };

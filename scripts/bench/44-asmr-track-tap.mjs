@@ -15,12 +15,14 @@ const taps = 12;
  */
 async function downloadOneWork(page) {
   await page.evaluate((password) => window.qiyeDownloads.signIn("demo", password), samplePassword);
-  const [downloaded, online] = await page.evaluate(async () => {
+  const { downloaded, online } = await page.evaluate(async () => {
     const { asmr, randomWorks } = window.qiyeDownloads;
+    /** @type {string[]} */
     const found = [];
     for (const work of (await asmr.loadAsmrWorksPage(randomWorks("bench-tap"), 1)).items) {
       if ((await asmr.loadAsmrWorkDetail(work.id)).tracks.length >= 3) found.push(work.id);
-      if (found.length === 2) return found;
+      const [first, second] = found;
+      if (first !== undefined && second !== undefined) return { downloaded: first, online: second };
     }
     throw new Error("no two works of three tracks");
   });
