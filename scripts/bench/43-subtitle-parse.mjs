@@ -1,5 +1,5 @@
-import { createRequire } from "node:module";
 import { performance } from "node:perf_hooks";
+import webvtt from "webvtt-parser";
 import { withSourceModules } from "./support/bench-hosts.mjs";
 import { median, roundTenth } from "./support/stats.mjs";
 
@@ -45,7 +45,7 @@ function timed(parse) {
 export async function run() {
   return withSourceModules(async (load) => {
     const { parseSubtitleCues } = await load("/src/asmr/domain/parse-subtitle-cues.ts");
-    const { WebVTTParser } = createRequire(import.meta.url)("webvtt-parser");
+    const { WebVTTParser } = webvtt;
     const text = subtitleFile();
     const ours = timed(() => parseSubtitleCues(text).length);
     const theirs = timed(() => new WebVTTParser().parse(text, "metadata").cues.length);
