@@ -163,6 +163,7 @@ describe("AsmrPlayerPage", () => {
     let fail = true;
     const page = await openPage(() => (fail ? { code: 10002, data: null } : { code: 0, data: workJson }));
     expect(screen.getByRole("alert").textContent).toContain("作品加载失败，请重试或返回");
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("音声播放");
     expect(button("播放")).toHaveProperty("disabled", true);
     fail = false;
     fireEvent.click(button("重试"));

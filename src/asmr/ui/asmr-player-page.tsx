@@ -203,7 +203,10 @@ function AsmrProgressArea({ player, enabled }: AsmrProgressAreaProps): ReactNode
     const element = input.current;
     if (element === null || player === undefined) return;
     const target = Math.round(element.valueAsNumber);
-    void player.seek(target).finally(() => setDragMs(undefined));
+    void player
+      .seek(target)
+      .catch(() => undefined)
+      .then(() => setDragMs(undefined));
   };
   useEffect(() => {
     const element = input.current;

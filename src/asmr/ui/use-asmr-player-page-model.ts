@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { prefStorageProvider } from "../../core/core-providers";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { asmrEntriesWithWork, asmrLibraryNotifierProvider } from "../../library/asmr-providers";
@@ -14,10 +14,8 @@ import { type AsmrLibraryPort, AsmrPlayerPageModel } from "../state/asmr-player-
 
 /** Rebuilds on every notification of a controller or page model. */
 function useListened(target: { addListener(listener: () => void): () => void; readonly revision: number }) {
-  useSyncExternalStore(
-    (listener) => target.addListener(listener),
-    () => target.revision,
-  );
+  const subscribe = useCallback((listener: () => void) => target.addListener(listener), [target]);
+  useSyncExternalStore(subscribe, () => target.revision);
 }
 
 /** The open page's model over the app's providers: attached while shown, started over for another account. */
