@@ -1,6 +1,6 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { dismissAnnouncement } from "./app-walks";
-import { expect, type LoggedRequest, test } from "./service-fixture";
+import { expect, type LoggedRequest, type PageTraffic, test } from "./service-fixture";
 
 const api = "api.qiye.test";
 
@@ -30,11 +30,10 @@ function savedProgress(page: Page) {
   });
 }
 
-/** After a new start of the app: the launch's announcement, when one is due, is closed. */
-async function closeAnnouncementIfShown(page: Page, ready: Locator): Promise<void> {
-  const dialog = page.getByTestId("app-announcement-dialog");
-  await expect(ready.or(dialog).first()).toBeVisible();
-  if (await dialog.isVisible()) await dismissAnnouncement(page);
+/** After a new start of the app, once it has settled: the launch's announcement, when one came, is closed. */
+async function closeAnnouncementIfShown(page: Page, traffic: PageTraffic): Promise<void> {
+  await traffic.untilAppIdle();
+  if (await page.getByTestId("app-announcement-dialog").isVisible()) await dismissAnnouncement(page);
 }
 
 const failed = (entry: LoggedRequest) => entry.host === api && (entry.status >= 400 || (entry.code ?? 0) !== 0);
@@ -51,6 +50,10 @@ test("a card of the ASMR channel opens the player, which plays, pauses, seeks, s
   await dismissAnnouncement(page);
   const card = page.getByRole("button", { name: /^播放/ }).first();
   const title = (await card.locator(".asmr-work-card__title").textContent()) ?? "";
+  // The walk plays into the third track.
+  expect(
+    Number(/\d+/.exec((await card.locator(".asmr-work-card__tracks").textContent()) ?? "")?.[0]),
+  ).toBeGreaterThanOrEqual(3);
   await card.click();
   await expect(page).toHaveURL(/\/asmr\/[^/?]+$/);
   const workId = decodeURIComponent(new URL(page.url()).pathname.split("/")[2] ?? "");
@@ -89,23 +92,33 @@ test("a card of the ASMR channel opens the player, which plays, pauses, seeks, s
 
   // A new start of the app: the work starts at the saved track and position.
   await page.reload();
-  await closeAnnouncementIfShown(page, page.getByRole("button", { name: "暂停" }));
+  await closeAnnouncementIfShown(page, traffic);
   await expect(page.getByRole("button", { name: "暂停" })).toBeEnabled();
   expect((await audio(page))?.src).toMatch(/\/2\.wav/);
   expect(await audioTime(page)).toBeGreaterThanOrEqual(savedSeconds - 0.5);
 
+  // Dragged close to the end, the track plays out and the next one starts by itself.
+  await page.getByRole("slider", { name: "播放进度" }).evaluate((slider: HTMLInputElement) => {
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+    setValue?.call(slider, String(Number(slider.max) - 700));
+    slider.dispatchEvent(new Event("input", { bubbles: true }));
+    slider.dispatchEvent(new Event("change", { bubbles: true }));
+  });
+  await expect.poll(async () => (await audio(page))?.src, { timeout: 10_000 }).toMatch(/\/3\.wav/);
+  await expect(page.getByRole("button", { name: "暂停" })).toBeEnabled();
+
   await page.goto("/bookshelf");
-  await closeAnnouncementIfShown(page, page.getByRole("tablist", { name: "媒介" }));
+  await closeAnnouncementIfShown(page, traffic);
   await page.getByRole("tablist", { name: "媒介" }).getByRole("tab", { name: "ASMR" }).click();
   await page.getByRole("tablist", { name: "书架" }).getByRole("tab", { name: "历史" }).click();
-  await expect(page.getByRole("region", { name: "历史" }).locator(".shelf-row").first()).toContainText("第 2 轨");
+  await expect(page.getByRole("region", { name: "历史" }).locator(".shelf-row").first()).toContainText("第 3 轨");
 
   await traffic.untilAppIdle();
   expect(traffic.problems).toEqual([]);
   expect((await service.requests()).slice(before).filter(failed)).toEqual([]);
 });
 
-test("the favourite of the player is on the ASMR shelf at once", async ({ page }) => {
+test("the favourite of the player is on the ASMR shelf at once", async ({ page, traffic }) => {
   await page.goto("/home?view=asmr");
   await dismissAnnouncement(page);
   const card = page.getByRole("button", { name: /^播放/ }).nth(1);
@@ -116,7 +129,7 @@ test("the favourite of the player is on the ASMR shelf at once", async ({ page }
   await expect(page.getByText("已加入音声书架")).toBeVisible();
   const heading = (await page.locator(".asmr-player-page .app-page__title").textContent()) ?? "";
   await page.goto("/bookshelf");
-  await closeAnnouncementIfShown(page, page.getByRole("tablist", { name: "媒介" }));
+  await closeAnnouncementIfShown(page, traffic);
   await page.getByRole("tablist", { name: "媒介" }).getByRole("tab", { name: "ASMR" }).click();
   await expect(
     page.getByRole("region", { name: "漫库" }).locator(".shelf-row").filter({ hasText: heading }),
