@@ -118,12 +118,16 @@ test("a card of the ASMR channel opens the player, which plays, pauses, seeks, s
   expect((await service.requests()).slice(before).filter(failed)).toEqual([]);
 });
 
-test("the favourite of the player is on the ASMR shelf at once", async ({ page, traffic }) => {
-  await page.goto("/home?view=asmr");
-  await dismissAnnouncement(page);
-  const card = page.getByRole("button", { name: /^播放/ }).nth(1);
-  await card.click();
+test("a track with subtitles switches them, and the favourite is on the ASMR shelf at once", async ({
+  page,
+  traffic,
+}) => {
+  // The sample work whose every track has subtitles.
+  await page.goto("/asmr/rj200001");
+  await closeAnnouncementIfShown(page, traffic);
   await expect(page.getByRole("button", { name: "暂停" })).toBeEnabled();
+  await page.getByRole("button", { name: "字幕开" }).click();
+  await expect(page.getByRole("button", { name: "字幕关" })).toBeEnabled();
   await page.getByRole("button", { name: "收藏", exact: true }).click();
   await expect(page.getByRole("button", { name: "已收藏" })).toBeVisible();
   await expect(page.getByText("已加入音声书架")).toBeVisible();
