@@ -63,6 +63,14 @@ test("a card of the ASMR channel opens the player, which plays, pauses, seeks, s
   await expect(page.getByRole("button", { name: "暂停" })).toBeEnabled();
   expect((await audio(page))?.src).toMatch(/^https:\/\/media\.qiye\.test\/.+\/1\.wav/);
   await expect.poll(() => audioTime(page)).toBeGreaterThan(0.5);
+  // The lock screen shows the track of the work.
+  const caption = (await page.locator(".asmr-player-page .captioned-cover__caption").textContent()) ?? "";
+  expect(
+    await page.evaluate(() => {
+      const { metadata, playbackState } = navigator.mediaSession;
+      return { title: metadata?.title, album: metadata?.album, playbackState };
+    }),
+  ).toEqual({ title: caption, album: title, playbackState: "playing" });
 
   await page.getByRole("button", { name: "暂停" }).click();
   await expect(page.getByRole("button", { name: "播放" })).toBeEnabled();
