@@ -24,7 +24,6 @@ const guestScreens: readonly Screen[] = [
     location: "/home?view=asmr",
     ready: (page) => page.getByRole("button", { name: /^播放/ }).first(),
   },
-  { name: "the ASMR player", location: "/asmr/rj100002", ready: (page) => page.getByRole("button", { name: "暂停" }) },
   {
     name: "a comic's detail",
     location: "/comic/1006",

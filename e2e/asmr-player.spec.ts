@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { dismissAnnouncement } from "./app-walks";
+import { expectNoAxeViolations } from "./axe";
 import { expect, type LoggedRequest, type PageTraffic, test } from "./service-fixture";
 
 const api = "api.qiye.test";
@@ -134,6 +135,7 @@ test("a track with subtitles switches them, and the favourite is on the ASMR she
   await page.goto("/asmr/rj200001");
   await closeAnnouncementIfShown(page, traffic);
   await expect(page.getByRole("button", { name: "暂停" })).toBeEnabled();
+  await expectNoAxeViolations(page);
   await page.getByRole("button", { name: "字幕开" }).click();
   await expect(page.getByRole("button", { name: "字幕关" })).toBeEnabled();
   await page.getByRole("button", { name: "收藏", exact: true }).click();
