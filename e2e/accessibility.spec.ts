@@ -51,6 +51,40 @@ const guestScreens: readonly Screen[] = [
   { name: "a guest's messages", location: "/messages", ready: (page) => page.locator(".message-list-item").first() },
 ];
 
+/** The anime page and its sheets, for a guest. */
+const animeScreens: readonly Screen[] = [
+  {
+    name: "an anime's page",
+    location: "/anime/2009",
+    ready: (page) =>
+      page.locator('[data-key="anime-episode-strip"]').getByRole("button", { name: "第1集", pressed: true }),
+  },
+  {
+    name: "an anime's discussion",
+    location: "/anime/2001",
+    act: (page) => page.getByRole("tab", { name: /^讨论/ }).click(),
+    ready: (page) => page.locator(".anime-comments__row").first(),
+  },
+  {
+    name: "an anime's episode sheet",
+    location: "/anime/2009",
+    act: (page) => page.locator('[data-key="anime-episode-expand"]').click(),
+    ready: (page) => page.getByRole("dialog", { name: "选集" }),
+  },
+  {
+    name: "an anime's line sheet",
+    location: "/anime/2009",
+    act: (page) => page.locator('[data-key="anime-action-source"]').click(),
+    ready: (page) => page.getByRole("dialog", { name: "切换线路" }),
+  },
+  {
+    name: "an anime's introduction",
+    location: "/anime/2009",
+    act: (page) => page.locator('[data-key="anime-info"]').click(),
+    ready: (page) => page.getByRole("dialog", { name: "简介" }),
+  },
+];
+
 const signedInScreens: readonly Screen[] = [
   { name: "mine", location: "/mine", ready: (page) => page.getByRole("button", { name: /^栖页体验官 等级/ }) },
   { name: "settings", location: "/settings", ready: (page) => page.getByRole("button", { name: "退出登录" }) },
@@ -119,6 +153,28 @@ test.describe("axe finds nothing on a phone's screen but the contrasts the desig
         await expectNoAxeViolations(page);
       });
     }
+    expect(traffic.problems).toEqual([]);
+  });
+
+  test("on an anime's page", async ({ page, traffic }) => {
+    for (const screen of animeScreens) {
+      await test.step(screen.name, async () => {
+        await open(page, traffic, screen, "");
+        await expectNoAxeViolations(page);
+      });
+    }
+    expect(traffic.problems).toEqual([]);
+  });
+
+  test("on an anime's cache sheet, signed in", async ({ page, traffic }) => {
+    const screen: Screen = {
+      name: "an anime's cache sheet",
+      location: "/anime/2009",
+      act: (page) => page.locator('[data-key="anime-action-cache"]').click(),
+      ready: (page) => page.getByRole("dialog", { name: "缓存剧集" }),
+    };
+    await open(page, traffic, screen, await signInAsDemo(page, traffic));
+    await expectNoAxeViolations(page);
     expect(traffic.problems).toEqual([]);
   });
 

@@ -69,6 +69,11 @@ export const designedContrasts: readonly AllowedContrast[] = [
   { selector: ".rank-chip", foreground: primary, because: "the selected ranking chip, primary on primarySoft" },
   { selector: ".filter-chip__label", foreground: primary, because: "a selected filter chip, primary on primarySoft" },
   { selector: ".filter-expand-chip", foreground: primary, because: "the filter's 展开 chip in primary" },
+  {
+    selector: ".anime-choice-chip",
+    foreground: primary,
+    because: "the marked episode or line chip, primary on primarySoft",
+  },
   { selector: ".status-chip", foreground: onFill, because: "the selected status chip, contrastForeground on primary" },
   {
     selector: ".cover-tile__corner",

@@ -333,7 +333,12 @@ function AnimeDetailFrame({ animeId, resumeRequest }: AnimeDetailPageProps): Rea
                     }
                   />
                 ) : (
-                  <div className="anime-detail__discussion" data-key={`anime-comments-${animeId}`}>
+                  <div
+                    className="anime-detail__discussion"
+                    data-key={`anime-comments-${animeId}`}
+                    // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls comments that hold no control only when the list takes focus.
+                    tabIndex={0}
+                  >
                     <AnimeCommentsSection
                       key={animeId}
                       animeId={animeId}

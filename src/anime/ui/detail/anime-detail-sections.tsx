@@ -256,10 +256,12 @@ export function AnimeVideoTab(props: AnimeVideoTabProps): ReactNode {
                   type="button"
                   className="anime-detail__card"
                   style={{ width: cardWidth }}
-                  aria-label={comic.title}
                   onClick={() => void router.push(comicDetailLocation(comic.id))}
                 >
-                  {comicCoverTile(comic, { width: cardWidth })}
+                  {/* The title below names the card; the cover's own texts would only repeat it. */}
+                  <span className="anime-detail__card-cover" aria-hidden="true">
+                    {comicCoverTile(comic, { width: cardWidth })}
+                  </span>
                   <span className="anime-detail__card-title">{comic.title}</span>
                 </button>
               )}
@@ -276,17 +278,18 @@ export function AnimeVideoTab(props: AnimeVideoTabProps): ReactNode {
               type="button"
               className="anime-detail__card"
               style={{ width: cardWidth }}
-              aria-label={item.title}
               onClick={() => void router.push(animeDetailLocation(item.id))}
             >
-              <AnimeCoverCard
-                anime={item}
-                width={cardWidth}
-                aspectRatio={0.75}
-                caption=""
-                showStatus={false}
-                borderRadius={6}
-              />
+              <span className="anime-detail__card-cover" aria-hidden="true">
+                <AnimeCoverCard
+                  anime={item}
+                  width={cardWidth}
+                  aspectRatio={0.75}
+                  caption=""
+                  showStatus={false}
+                  borderRadius={6}
+                />
+              </span>
               <span className="anime-detail__card-title">{item.title}</span>
             </button>
           ))}
