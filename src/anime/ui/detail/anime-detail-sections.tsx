@@ -247,6 +247,8 @@ export function AnimeVideoTab(props: AnimeVideoTabProps): ReactNode {
           <h2 className="anime-detail__section-title anime-detail__section-gap">相关漫画</h2>
           <div data-key="anime-related-comics">
             <HorizontalCardList
+              // The list lays its cards out once; a new width lays them out again.
+              key={cardWidth}
               items={props.relatedComics}
               cardWidth={cardWidth}
               gap={8}

@@ -47,10 +47,17 @@ export function useAnimePageSheet(page: AnimeDetailPageState): AnimePageSheetOpe
         router,
         { name: label, width: sidePanelWidth, height: "full", pageKey: "anime-landscape-episode-panel" },
         (close) =>
-          build((value) => {
-            result = value;
-            close();
-          }),
+          createElement(
+            "div",
+            {
+              className: "anime-detail__sheet-surface anime-detail__sheet-surface--side",
+              "data-key": "anime-sheet-surface",
+            },
+            build((value) => {
+              result = value;
+              close();
+            }),
+          ),
       ).then(() => result);
     }
     return showBottomSheet<T>(
