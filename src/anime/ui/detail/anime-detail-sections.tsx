@@ -418,7 +418,7 @@ export function AnimeIntroSheet({ anime }: { readonly anime: AnimeSummary }): Re
     <div className="anime-detail__sheet">
       <AnimeSheetHeader title={anime.title} subtitle={animeIntroMetaLine(anime)} />
       <PlayerSheetPanel>
-        <h3 className="anime-detail__section-title">简介</h3>
+        <h3 className="anime-detail__section-title anime-detail__section-title--bold">简介</h3>
         <p className="anime-detail__summary">{anime.summary}</p>
       </PlayerSheetPanel>
     </div>
