@@ -34,6 +34,7 @@ export interface AllowedContrast {
 
 const textTertiary = ["#9a9a9a", "#808080"];
 const primary = ["#fa2b33"];
+const orange = ["#ff7a1a"];
 /** What `contrastForeground` gives on a coloured fill. */
 const onFill = ["#ffffff", "#1a1a1a"];
 
@@ -73,6 +74,11 @@ export const designedContrasts: readonly AllowedContrast[] = [
     selector: ".anime-choice-chip",
     foreground: primary,
     because: "the marked episode or line chip, primary on primarySoft",
+  },
+  {
+    selector: ".anime-shelf__subtitle",
+    foreground: orange,
+    because: "an anime shelf's accent or tag subtitle, orange as its type asks",
   },
   { selector: ".status-chip", foreground: onFill, because: "the selected status chip, contrastForeground on primary" },
   {
