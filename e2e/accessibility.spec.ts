@@ -75,6 +75,40 @@ const animeScreens: readonly Screen[] = [
   },
 ];
 
+/** An anime's own page and its sheets, for a guest. */
+const animePageScreens: readonly Screen[] = [
+  {
+    name: "an anime's page",
+    location: "/anime/2009",
+    ready: (page) =>
+      page.locator('[data-key="anime-episode-strip"]').getByRole("button", { name: "第1集", pressed: true }),
+  },
+  {
+    name: "an anime's discussion",
+    location: "/anime/2001",
+    act: (page) => page.getByRole("tab", { name: /^讨论/ }).click(),
+    ready: (page) => page.locator(".anime-comments__row").first(),
+  },
+  {
+    name: "an anime's episode sheet",
+    location: "/anime/2009",
+    act: (page) => page.locator('[data-key="anime-episode-expand"]').click(),
+    ready: (page) => page.getByRole("dialog", { name: "选集" }),
+  },
+  {
+    name: "an anime's line sheet",
+    location: "/anime/2009",
+    act: (page) => page.locator('[data-key="anime-action-source"]').click(),
+    ready: (page) => page.getByRole("dialog", { name: "切换线路" }),
+  },
+  {
+    name: "an anime's introduction",
+    location: "/anime/2009",
+    act: (page) => page.locator('[data-key="anime-info"]').click(),
+    ready: (page) => page.getByRole("dialog", { name: "简介" }),
+  },
+];
+
 const signedInScreens: readonly Screen[] = [
   { name: "mine", location: "/mine", ready: (page) => page.getByRole("button", { name: /^栖页体验官 等级/ }) },
   { name: "settings", location: "/settings", ready: (page) => page.getByRole("button", { name: "退出登录" }) },
@@ -155,6 +189,22 @@ test.describe("axe finds nothing on a phone's screen but the contrasts the desig
 
   test("on the anime pages", async ({ page, traffic }) => {
     await checkEach(page, traffic, animeScreens, "");
+  });
+
+  test("on an anime's page", async ({ page, traffic }) => {
+    await checkEach(page, traffic, animePageScreens, "");
+  });
+
+  test("on an anime's cache sheet, signed in", async ({ page, traffic }) => {
+    const screen: Screen = {
+      name: "an anime's cache sheet",
+      location: "/anime/2009",
+      act: (page) => page.locator('[data-key="anime-action-cache"]').click(),
+      ready: (page) => page.getByRole("dialog", { name: "缓存剧集" }),
+    };
+    await open(page, traffic, screen, await signInAsDemo(page, traffic));
+    await expectNoAxeViolations(page);
+    expect(traffic.problems).toEqual([]);
   });
 
   test("signed in", async ({ page, traffic }) => {

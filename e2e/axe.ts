@@ -71,6 +71,11 @@ export const designedContrasts: readonly AllowedContrast[] = [
   { selector: ".filter-chip__label", foreground: primary, because: "a selected filter chip, primary on primarySoft" },
   { selector: ".filter-expand-chip", foreground: primary, because: "the filter's 展开 chip in primary" },
   {
+    selector: ".anime-choice-chip",
+    foreground: primary,
+    because: "the marked episode or line chip, primary on primarySoft",
+  },
+  {
     selector: ".anime-shelf__subtitle",
     foreground: orange,
     because: "an anime shelf's accent or tag subtitle, orange as its type asks",

@@ -9,6 +9,7 @@ import type { DanmakuConfig } from "../../../player/domain/danmaku-config";
 import { createDanmakuController, danmakuConfigProvider } from "../../../player/providers";
 import type { AnimePlayerViewState } from "../../../player/ui/view/anime-player-view-state";
 import { PlaybackOpenRecord } from "../../../player/ui/view/playback-open-record";
+import { PagerController } from "../../../ui/layout/pager-controller";
 import { pageSnackBar, SnackBarAction } from "../../../ui/toast/app-snack-bar";
 import type { PageMessenger } from "../../../ui/toast/page-messenger";
 import type { AnimeDetail } from "../../domain/anime-detail";
@@ -121,6 +122,8 @@ export class AnimeDetailPageState {
 
   commentTotal: number | undefined;
   discussionTabActive = false;
+  /** The position of the 视频 / 讨论 pager, which the tab indicator follows. */
+  readonly tabController = new PagerController(0);
   favoriteBusy = false;
   pipActive = false;
   routeVisible = true;
@@ -241,6 +244,7 @@ export class AnimeDetailPageState {
     this.danmakuController.resetDanmakuController();
     this.mounted = false;
     void this.fullscreen.restoreOrientation();
+    this.tabController.stop();
   }
 
   // Choosing and starting episodes.
