@@ -50,7 +50,12 @@ const settle = () =>
   });
 
 /** The anime "3" on a server where it starts as no favourite and a favourite PUT answers `put`. */
-async function openPage(userId: string, put: { code: number; message: string }, keyboard = new FakeKeyboardInset()) {
+async function openPage(
+  userId: string,
+  put: { code: number; message: string },
+  keyboard = new FakeKeyboardInset(),
+  detailAnswers = true,
+) {
   const { api, client } = apiFixture();
   let favorite = false;
   api.answer((request: SeenRequest) => {
@@ -60,7 +65,9 @@ async function openPage(userId: string, put: { code: number; message: string }, 
       return { body: { ...put, data: null } };
     }
     if (path === "/api/v1/anime/3/favorite") return { body: { code: 0, message: "", data: { favorite } } };
-    if (path === "/api/v1/anime/3") return { body: { code: 0, message: "", data: detailReply } };
+    if (path === "/api/v1/anime/3") {
+      return detailAnswers ? { body: { code: 0, message: "", data: detailReply } } : new Promise<never>(() => {});
+    }
     if (path === "/api/v1/anime/3/progress") return { body: { code: 0, message: "", data: { progress: null } } };
     if (path === "/api/v1/anime/3/playback") {
       const url = "https://media.qiye.test/v/ep1.m3u8";
@@ -110,6 +117,13 @@ describe("AnimeDetailPage", () => {
     expect(screen.getByRole("heading", { name: "冰上的回旋" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "第1集" }).getAttribute("aria-pressed")).toBe("true");
     expect(api.to("/api/v1/anime/3/playback")).toHaveLength(1);
+  });
+
+  it("offers the way back while its detail is still loading", async () => {
+    const { router } = await openPage("", { code: 0, message: "" }, new FakeKeyboardInset(), false);
+    expect(screen.getByRole("status", { name: "加载中" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    expect(router.location).toBe("/home");
   });
 });
 

@@ -9,7 +9,7 @@ import { AppButton } from "../../../ui/button/app-button";
 import { AnimeCoverCard } from "../../../ui/cards/anime-cover-card";
 import { comicCoverTile } from "../../../ui/cards/comic-cover-tile";
 import { AppIcon } from "../../../ui/icons/material-icons";
-import { AppPageScaffold } from "../../../ui/layout/app-page-scaffold";
+import { AppPageScaffold, PageLeadingButton } from "../../../ui/layout/app-page-scaffold";
 import type { PagerController } from "../../../ui/layout/pager-controller";
 import { SkeletonBox } from "../../../ui/layout/skeleton-box";
 import { useElementSize } from "../../../ui/layout/use-element-size";
@@ -34,20 +34,19 @@ import "./anime-detail.css";
 /** The black player area and grey blocks the page shows while it waits. */
 export function AnimeDetailSkeleton(): ReactNode {
   return (
-    <div
-      className="anime-detail__skeleton"
-      data-key="anime-detail-skeleton"
-      role="status"
-      aria-busy="true"
-      aria-label="加载中"
-    >
-      <div className="anime-detail__player-box anime-detail__player-box--empty" />
-      <div className="anime-detail__skeleton-tabs" />
-      <div className="anime-detail__skeleton-blocks">
-        <SkeletonBox height={22} width="60%" />
-        <SkeletonBox height={16} width="40%" />
-        <SkeletonBox height={48} />
-        <SkeletonBox height={52} />
+    <div className="anime-detail__skeleton" data-key="anime-detail-skeleton">
+      {/* The player's own back comes with the player; until then the page keeps a way out. */}
+      <div className="anime-detail__player-box anime-detail__player-box--empty">
+        <PageLeadingButton kind="back" />
+      </div>
+      <div role="status" aria-busy="true" aria-label="加载中">
+        <div className="anime-detail__skeleton-tabs" />
+        <div className="anime-detail__skeleton-blocks">
+          <SkeletonBox height={22} width="60%" />
+          <SkeletonBox height={16} width="40%" />
+          <SkeletonBox height={48} />
+          <SkeletonBox height={52} />
+        </div>
       </div>
     </div>
   );
