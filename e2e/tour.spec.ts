@@ -16,7 +16,7 @@ const shotsFolder = "docs/screenshots/tour";
 /** The app's frame: the window up to 840 wide, then 840 centred in it. */
 const frameWidth = (windowWidth: number) => Math.min(windowWidth, 840);
 
-/** Resolves once every picture has loaded and every fade or slide has ended (spinners run on). */
+/** Resolves once every picture on screen has loaded and every fade or slide has ended (spinners run on). */
 async function settled(page: Page): Promise<void> {
   await expect
     .poll(
@@ -24,6 +24,10 @@ async function settled(page: Page): Promise<void> {
         page.evaluate(
           () =>
             [...document.images].every((image) => image.complete) &&
+            [...document.querySelectorAll(".network-image__picture[data-loading]")].every((picture) => {
+              const box = picture.getBoundingClientRect();
+              return box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth;
+            }) &&
             document
               .getAnimations()
               .every((each) => each.playState !== "running" || each.effect?.getComputedTiming().endTime === Infinity),

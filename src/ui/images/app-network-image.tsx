@@ -227,8 +227,9 @@ function NetworkPicture({
       );
       break;
   }
+  // Marked while it loads, so a walk can wait until what a user sees is in.
   return (
-    <div ref={frame} className="network-image__picture">
+    <div ref={frame} className="network-image__picture" data-loading={state.status === "loading" ? "" : undefined}>
       {content}
     </div>
   );
