@@ -1,6 +1,18 @@
+import type { Page } from "@playwright/test";
 import { expectNoAxeViolations } from "./axe";
-import { guestScreens, openScreen, signedInScreens, signInAsDemo } from "./screens";
-import { expect, test } from "./service-fixture";
+import { animeScreens, guestScreens, openScreen, type Screen, signedInScreens, signInAsDemo } from "./screens";
+import { expect, type PageTraffic, test } from "./service-fixture";
+
+/** Opens each screen in turn and runs axe over it; the app made no failed request meanwhile. */
+async function checkEach(page: Page, traffic: PageTraffic, screens: readonly Screen[], userId: string): Promise<void> {
+  for (const screen of screens) {
+    await test.step(screen.name, async () => {
+      await openScreen(page, traffic, screen, userId);
+      await expectNoAxeViolations(page);
+    });
+  }
+  expect(traffic.problems).toEqual([]);
+}
 
 test.describe("axe finds nothing on a phone's screen but the contrasts the design keeps", () => {
   test.beforeEach(async ({ page }) => {
@@ -8,23 +20,15 @@ test.describe("axe finds nothing on a phone's screen but the contrasts the desig
   });
 
   test("for a guest", async ({ page, traffic }) => {
-    for (const screen of guestScreens) {
-      await test.step(screen.name, async () => {
-        await openScreen(page, traffic, screen, "");
-        await expectNoAxeViolations(page);
-      });
-    }
-    expect(traffic.problems).toEqual([]);
+    await checkEach(page, traffic, guestScreens, "");
+  });
+
+  test("on the anime pages", async ({ page, traffic }) => {
+    await checkEach(page, traffic, animeScreens, "");
   });
 
   test("signed in", async ({ page, traffic }) => {
     const userId = await signInAsDemo(page, traffic);
-    for (const screen of signedInScreens) {
-      await test.step(screen.name, async () => {
-        await openScreen(page, traffic, screen, userId);
-        await expectNoAxeViolations(page);
-      });
-    }
-    expect(traffic.problems).toEqual([]);
+    await checkEach(page, traffic, signedInScreens, userId);
   });
 });

@@ -46,7 +46,7 @@ test.describe("the layout checks of the tour", () => {
       await page.setContent(`${viewport}<body style="margin: 0">${body}</body>`);
       const found = await layoutFaults(page);
       expect(found).toHaveLength(faults.length);
-      faults.forEach((fault, i) => expect(found[i]).toMatch(fault));
+      for (const [i, fault] of faults.entries()) expect(found[i]).toMatch(fault);
     });
   }
 });

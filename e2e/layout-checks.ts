@@ -105,7 +105,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         const over = points.flatMap((x) => {
           const stack = document.elementsFromPoint(x, y);
           const at = stack.findIndex((each) => each === owner || each.contains(owner));
-          return stack.slice(0, at < 0 ? 0 : at).filter((each) => paintsAt(each, x, y));
+          return stack.slice(0, Math.max(at, 0)).filter((each) => paintsAt(each, x, y));
         });
         if (over.length > 0) {
           reported.add(owner);

@@ -81,6 +81,34 @@ export const guestScreens: readonly Screen[] = [
   },
 ];
 
+/** The anime pages a guest opens from the anime home. */
+export const animeScreens: readonly Screen[] = [
+  {
+    route: "anime-filter",
+    name: "the anime filter",
+    location: "/filter?type=anime",
+    ready: (page) => page.getByTestId("filter-anime-scroll").locator(".filter-result-card").first(),
+  },
+  {
+    route: "anime-rank",
+    name: "the anime ranking",
+    location: "/rank?type=anime",
+    ready: (page) => page.getByTestId("anime-rank-day").locator(".rank-list-row").first(),
+  },
+  {
+    route: "anime-section",
+    name: "an anime section's list",
+    location: "/anime/sections/everyone",
+    ready: (page) => page.locator(".anime-grid-card").first(),
+  },
+  {
+    route: "anime-schedule",
+    name: "the anime schedule",
+    location: "/anime/schedule",
+    ready: (page) => page.locator(".swipe-pager__page:not([inert]) .anime-schedule-tile").first(),
+  },
+];
+
 /** The reader with its chrome up, and with its settings sheet open: shown only on the tour. */
 export const readerChromeScreens: readonly Screen[] = [
   {

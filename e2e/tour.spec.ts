@@ -1,7 +1,15 @@
 import type { Page } from "@playwright/test";
 import { axeFindings, designedContrasts } from "./axe";
 import { layoutFaults } from "./layout-checks";
-import { guestScreens, openScreen, readerChromeScreens, type Screen, signedInScreens, signInAsDemo } from "./screens";
+import {
+  animeScreens,
+  guestScreens,
+  openScreen,
+  readerChromeScreens,
+  type Screen,
+  signedInScreens,
+  signInAsDemo,
+} from "./screens";
 import { expect, type PageTraffic, test } from "./service-fixture";
 
 const sizes = [
@@ -61,7 +69,8 @@ for (const size of sizes) {
       // The stored theme choice, before any of the app's code reads it.
       await page.addInitScript((mode) => localStorage.setItem("qiye.pref.theme_mode", JSON.stringify(mode)), theme);
       const file = `${size.name}-${theme}`;
-      for (const screen of [...guestScreens, ...readerChromeScreens]) await visit(page, traffic, screen, "", file);
+      for (const screen of [...guestScreens, ...readerChromeScreens, ...animeScreens])
+        await visit(page, traffic, screen, "", file);
 
       await test.step("the frame and its tab bar stand centred", async () => {
         await page.goto("/home");

@@ -10,6 +10,7 @@ import { codes } from "./codes";
 import { errorReply } from "./reply";
 import { mountAdsConfig } from "./routes/ads-config";
 import { mountAnimeCatalogue } from "./routes/anime-catalogue";
+import { mountAnimeHome } from "./routes/anime-home";
 import { mountAnimeList } from "./routes/anime-list";
 import { mountAnimeRank } from "./routes/anime-rank";
 import { mountAnimeUser } from "./routes/anime-user";
@@ -19,6 +20,7 @@ import { mountAsmrFavorites } from "./routes/asmr-favorites";
 import { mountAsmrWorks } from "./routes/asmr-works";
 import { mountAuthRoutes } from "./routes/auth-routes";
 import { mountAvatarFrames } from "./routes/avatar-frames";
+import { mountBarrageConfig } from "./routes/barrage-config";
 import { mountCaptcha } from "./routes/captcha-route";
 import { mountChapterContent } from "./routes/chapter-content";
 import { mountComicDetail } from "./routes/comic-detail";
@@ -82,6 +84,8 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountSharingConfig(app, ctx);
   mountAnimeRank(app, ctx);
   mountAnimeUser(app, ctx);
+  mountAnimeHome(app, ctx);
+  mountBarrageConfig(app, ctx);
   // After every fixed anime path, since its detail takes "/api/v1/anime/:id".
   mountAnimeCatalogue(app, ctx);
   mountRecognitionConfig(app, ctx);

@@ -3,6 +3,7 @@ import { hashPassword } from "../auth/passwords";
 import type { ServiceSettings } from "../settings";
 import type { Db } from "./database";
 import { seedAnimeCatalogue } from "./sample-anime-catalogue";
+import { seedAnimeHome } from "./sample-anime-home";
 import { seedSampleAnimeLibrary } from "./sample-anime-library";
 import { seedAsmrCatalogue } from "./sample-asmr-catalogue";
 import { seedAsmrTracks } from "./sample-asmr-tracks";
@@ -215,6 +216,30 @@ export async function seedDatabase(
         notice: "审核结果一般 3 个工作日内给出，可在「申请记录」查看。",
       }),
     );
+    db.prepare("INSERT INTO page_configs (page_id, version, body) VALUES ('barrage', '1', ?)").run(
+      JSON.stringify({
+        display_enabled: true,
+        send_enabled: true,
+        report_enabled: true,
+        default_color: "#FFFFFF",
+        max_length: 60,
+        colors: [
+          { value: "#FFFFFF", label: "白色" },
+          { value: "#FE0302", label: "红色" },
+          { value: "#FFD302", label: "黄色" },
+          { value: "#00CD00", label: "绿色" },
+          { value: "#4266BE", label: "蓝色" },
+          { value: "#CC0273", label: "紫色" },
+        ],
+        positions: ["scroll", "top", "bottom"],
+        report_reasons: [
+          { code: "spoiler", label: "剧透" },
+          { code: "abuse", label: "人身攻击" },
+          { code: "ad", label: "垃圾广告" },
+          { code: "other", label: "其他" },
+        ],
+      }),
+    );
     const announcement = db.prepare(
       `INSERT INTO announcements (id, title, body, badge_text, highlight, frequency, priority, action_type,
          action_label, action_target, starts_at, ends_at)
@@ -287,6 +312,7 @@ export async function seedDatabase(
     seedAsmrCatalogue(db, options.seed);
     seedAsmrTracks(db, options.seed);
     seedAnimeCatalogue(db, options.seed, now);
+    seedAnimeHome(db, options.seed);
   });
   seed();
 }

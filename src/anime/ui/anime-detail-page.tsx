@@ -1,63 +1,353 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { authNotifierProvider } from "../../account/providers";
+import { animeRelatedComicsProvider } from "../../comic/providers";
+import { animeCommentApiProvider, animeCommentTotalProvider } from "../../comments/anime-comment-providers";
+import { AnimeCommentsSection } from "../../comments/ui/anime-comments-section";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
-import { animeFavoriteStatusProvider, animeLibraryProvider } from "../../library/anime-providers";
+import { openAnimeCacheSheet } from "../../downloads/ui/anime-cache-sheet";
+import {
+  animeFavoriteStatusProvider,
+  animeLibraryProvider,
+  animeResumeProgressProvider,
+} from "../../library/anime-providers";
+import { appLifecycleProvider } from "../../platform/lifecycle/app-lifecycle-provider";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
+import { usePopGuard } from "../../platform/navigation/use-pop-guard";
+import { useRouteVisibility } from "../../platform/navigation/use-route-visibility";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { useRetainedAsync } from "../../platform/state/use-retained-async";
-import { AppButton } from "../../ui/button/app-button";
-import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
-import { animeDetailLocation, loginLocation } from "../../ui/navigation/locations";
-import { pageSnackBar } from "../../ui/toast/app-snack-bar";
-import { usePageMessenger } from "../../ui/toast/page-messenger-host";
+import { devicePostureChannel } from "../../platform/system/device-posture";
+import { playerPreferencesProvider } from "../../player/preferences-providers";
+import { danmakuConfigProvider } from "../../player/providers";
+import { AnimePlayerView } from "../../player/ui/view/anime-player-view";
+import { SwipePager } from "../../ui/layout/swipe-pager";
+import { animeDetailLocation, animeDownloadsLocation, loginLocation } from "../../ui/navigation/locations";
+import { tabPanelOf } from "../../ui/navigation/tab-list";
+import { PageMessengerHost, usePageMessenger } from "../../ui/toast/page-messenger-host";
+import { animeDetailProvider, animeGenreRecommendationsProvider } from "../detail-providers";
+import type { AnimeDetail } from "../domain/anime-detail";
 import type { AnimeResumeRequest } from "../domain/anime-resume-request";
-import { AnimeSummary } from "../domain/anime-summary";
+import { resolveResumeProgress } from "../domain/pick-newest-progress";
+import { serverAnimeProgressProvider } from "../user-providers";
+import { AnimeDetailPageState } from "./detail/anime-detail-page-state";
+import {
+  AnimeDetailFailure,
+  AnimeDetailSkeleton,
+  AnimeDetailTabBar,
+  AnimeEpisodeSheet,
+  AnimeIntroSheet,
+  AnimeLineSheet,
+  AnimeVideoTab,
+} from "./detail/anime-detail-sections";
+import { detailBuildWait, type LoadState } from "./detail/detail-build-wait";
+import { shareAnimeTitle } from "./detail/share-anime-title";
+import { useAnimePageServices, useAnimePageSheet } from "./detail/use-anime-page-services";
 
 export interface AnimeDetailPageProps {
   readonly animeId: string;
   readonly resumeRequest?: AnimeResumeRequest;
 }
 
-/** An anime with its player. */
-export function AnimeDetailPage({ animeId }: AnimeDetailPageProps): ReactNode {
+const loadStateOf = (value: { readonly loading: boolean; readonly failed: boolean }): LoadState =>
+  value.loading ? "loading" : value.failed ? "failed" : "done";
+
+/** An anime with its player, its episodes and lines, and its discussion. */
+export function AnimeDetailPage(props: AnimeDetailPageProps): ReactNode {
   return (
-    <AppPageScaffold title="动漫详情" leading="back">
-      <AnimeFavoriteButton animeId={animeId} />
-    </AppPageScaffold>
+    <PageMessengerHost>
+      <AnimeDetailFrame {...props} />
+    </PageMessengerHost>
   );
 }
 
-function AnimeFavoriteButton({ animeId }: { readonly animeId: string }): ReactNode {
-  const router = useAppRouter();
+function AnimeDetailFrame({ animeId, resumeRequest }: AnimeDetailPageProps): ReactNode {
   const container = useContainer();
+  const router = useAppRouter();
   const messenger = usePageMessenger();
+  const services = useAnimePageServices();
+  const [page] = useState(() => new AnimeDetailPageState(animeId, services));
+  useSyncExternalStore(page.subscribe, () => page.revision);
+  page.router = router;
+  page.messenger = messenger;
+  page.openSheet = useAnimePageSheet(page);
+
   const userId = useWatch(signedInUserIdProvider) ?? "";
-  const isFavorite = useRetainedAsync(animeFavoriteStatusProvider({ animeId, userId })).value === true;
-  const latest = useRef({ router, messenger });
+  const userStatus = useWatch(authNotifierProvider).status;
+  const key = { animeId, owner: userId };
+  const server = useRetainedAsync(serverAnimeProgressProvider(key));
+  const local = useRetainedAsync(animeResumeProgressProvider(key));
+  const library = useWatch(animeLibraryProvider);
+  const related = useRetainedAsync(animeRelatedComicsProvider(animeId));
+  const detailValue = useWatch(animeDetailProvider(animeId));
+  const detail = detailValue.status === "data" ? detailValue.value : undefined;
+  const genre = detail?.anime.genres[0] ?? "";
+  const recommendations = useRetainedAsync(animeGenreRecommendationsProvider(genre));
+  page.danmakuConfig = useRetainedAsync(danmakuConfigProvider).value;
+  const commentCount = useRetainedAsync(animeCommentTotalProvider(animeId)).value;
+  const favorite = useRetainedAsync(animeFavoriteStatusProvider({ animeId, userId })).value === true && userId !== "";
+  const preferences = useWatch(playerPreferencesProvider);
+
+  // The progress to resume: the newest of the server's, the phone's, the shelf's and the route's.
+  const ownHistory = userId !== "" && library.owner === userId;
+  const history = ownHistory ? library.history.find((record) => record.anime.id === animeId)?.progress : undefined;
+  const historyFresh = ownHistory && library.pendingProgressIds.has(animeId);
+  const request = resumeRequest?.userId === userId && userId !== "" ? resumeRequest.progress : undefined;
+  const resolved =
+    userId === ""
+      ? undefined
+      : resolveResumeProgress({ server: server.value, local: local.value, history, historyFresh, request });
+  const nearbyKnown = local.value !== undefined || (historyFresh && history !== undefined);
+  const selected = page.selectedAnimeId === animeId;
+  const wait = detail
+    ? detailBuildWait({
+        userId,
+        userStatus,
+        selected,
+        episodeIndex: page.episodeIndex,
+        server: userId === "" ? "done" : loadStateOf(server),
+        local: userId === "" ? "done" : loadStateOf(local),
+        nearbyKnown,
+        progressResolved: resolved !== undefined,
+        lineHasEpisodes: detail.sources.some((line) => line.episodes.length > 0),
+      })
+    : undefined;
+
   useLayoutEffect(() => {
-    latest.current = { router, messenger };
-  });
-  // The page as the shelf's favourite operation sees it: whether it is still shown, and its one running toggle.
-  const [page] = useState(() => ({
-    mounted: false,
-    favoriteBusy: false,
-    openLoginFromPlayer: () => void latest.current.router.push(loginLocation(animeDetailLocation(animeId))),
-    showAnimePageMessage: (text: string) => latest.current.messenger?.showSnackBar(pageSnackBar(text)),
-  }));
-  useEffect(() => {
-    page.mounted = true;
-    return () => {
-      page.mounted = false;
-    };
+    page.create();
+    return () => page.dispose();
   }, [page]);
-  return (
-    <AppButton
-      label={isFavorite ? "已收藏" : "收藏"}
-      variant={isFavorite ? "secondary" : "primary"}
-      onPressed={() =>
-        void container
-          .read(animeLibraryProvider.notifier)
-          .toggleAnimeFavoriteFromDetail(page, AnimeSummary.titled(animeId, ""), isFavorite)
+  useLayoutEffect(() => page.changeAnime(animeId), [page, animeId]);
+  useLayoutEffect(() => page.onBuild(userId));
+  useLayoutEffect(() => {
+    if (detail && wait === "content" && page.buildUserId === userId) page.applyResumeSelection(detail, resolved);
+  });
+  useRouteVisibility((visible) => page.onRouteVisibilityChanged(visible));
+  useEffect(() => {
+    const lifecycle = container.read(appLifecycleProvider);
+    return lifecycle.listen((state) => page.onAppLifecycleForPlayer(state));
+  }, [container, page]);
+  useEffect(() => {
+    const subscription = devicePostureChannel.listen(
+      (event) => page.onDevicePosture(event),
+      () => undefined,
+    );
+    return () => subscription.cancel();
+  }, [page]);
+  usePopGuard(
+    { holds: () => page.fullscreen.fullscreen, onHeld: () => void page.fullscreen.toggleFullscreen() },
+    page.fullscreen.fullscreen,
+  );
+
+  if (detailValue.status === "loading") return <AnimeDetailSkeleton />;
+  if (!detail) {
+    return (
+      <AnimeDetailFailure
+        title="动漫详情"
+        message="获取动漫详情失败"
+        onRetry={() => container.invalidate(animeDetailProvider(animeId))}
+      />
+    );
+  }
+  if (wait === "skeleton") return <AnimeDetailSkeleton />;
+  if (wait === "userStatusFailed") {
+    return (
+      <AnimeDetailFailure
+        title={detail.anime.title}
+        message="用户状态加载失败，请稍后重试"
+        onRetry={() => void container.read(authNotifierProvider.notifier).refreshCurrentUser()}
+      />
+    );
+  }
+  if (wait === "progressFailed") {
+    return (
+      <AnimeDetailFailure
+        title={detail.anime.title}
+        message="读取续看进度失败"
+        onRetry={() => {
+          container.invalidate(serverAnimeProgressProvider(key));
+          container.invalidate(animeResumeProgressProvider(key));
+          void container.read(animeLibraryProvider.notifier).reloadAnimeLibrary();
+        }}
+      />
+    );
+  }
+
+  const openLogin = () =>
+    page.openLoginFromPlayer(() => router.push(loginLocation(animeDetailLocation(animeId)))).catch(() => undefined);
+  const episodeSheet = (lineIndex: number, close: (index?: number) => void) => (
+    <AnimeEpisodeSheet detail={detail} lineIndex={lineIndex} marked={page.markedEpisode()} onPick={close} />
+  );
+  const lineSheet = (close: (index?: number) => void) => (
+    <AnimeLineSheet detail={detail} sourceIndex={page.sourceIndex} onPick={close} />
+  );
+  const actions = {
+    episodes: () => void page.showEpisodeSheet(detail, episodeSheet),
+    source: () => void page.showSourceSheet(detail, lineSheet, episodeSheet),
+    favorite: () =>
+      void container.read(animeLibraryProvider.notifier).toggleAnimeFavoriteFromDetail(
+        {
+          get mounted() {
+            return page.mounted;
+          },
+          get favoriteBusy() {
+            return page.favoriteBusy;
+          },
+          set favoriteBusy(busy: boolean) {
+            page.favoriteBusy = busy;
+          },
+          openLoginFromPlayer: () => void openLogin(),
+          showAnimePageMessage: (text: string) => page.showAnimePageMessage(text),
+        },
+        detail.anime,
+        favorite,
+      ),
+    cache: () =>
+      void openAnimeCacheSheet(
+        {
+          get mounted() {
+            return page.mounted;
+          },
+          sourceIndex: page.sourceIndex,
+          episodeIndex: page.episodeIndex,
+          landscape: page.fullscreen.fullscreen,
+          showAnimePageMessage: (text) => page.showAnimePageMessage(text),
+          showAnimeCacheAddedNotice: () =>
+            page.showAnimeCacheAddedNotice(() => void router.push(animeDownloadsLocation(animeId, detail.anime.title))),
+          showAnimePageSheet: (label, build, options) =>
+            page.openSheet?.(label, build, options) ?? Promise.resolve(undefined),
+        },
+        detail,
+        container,
+      ),
+    share: () => void shareAnimeTitle(detail.anime.title, (text) => page.showAnimePageMessage(text)),
+    intro: () =>
+      void page.openSheet?.("简介", () => <AnimeIntroSheet anime={detail.anime} />, {
+        scrollable: true,
+        allowSidePanel: false,
+      }),
+  };
+
+  const lineIndex = page.currentLineIndex(detail);
+  const selectedLine = detail.sources[page.sourceIndex];
+  const selectedEpisode = selectedLine?.episodes[page.episodeIndex];
+  const hasLines = detail.sources.length > 0;
+  const expanded = page.fullscreen.fullscreen || page.pipActive;
+  const player = (
+    <AnimePlayerView
+      stateRef={(view) => {
+        page.player = view ?? undefined;
+      }}
+      title={selectedEpisode ? `${detail.anime.title} · ${selectedEpisode.name}` : detail.anime.title}
+      {...(hasLines && page.mediaUrl !== undefined ? { mediaUrl: page.mediaUrl } : {})}
+      fullscreen={page.fullscreen.fullscreen}
+      emptyMessage={hasLines ? (page.playerMessage ?? "请选择剧集开始播放") : "该作品暂无可播放内容，请稍后再试"}
+      onBack={() => page.handleBack()}
+      onToggleFullscreen={() => void page.fullscreen.toggleFullscreen()}
+      onLeaveFullscreen={() => page.fullscreen.leaveFullscreenForCast()}
+      {...nextEpisodeProp(page, detail)}
+      onRefetchSource={(failing) => page.refetchPlaybackUrl(detail, failing)}
+      onOpenEpisodes={actions.episodes}
+      danmakuItems={page.danmakuController.items}
+      danmakuKey={page.danmakuKey}
+      onPosition={(position) => page.loadDanmakuWindowForPosition(position)}
+      onProgress={(position, duration) => page.onPlayerProgress(position, duration)}
+      startPosition={page.startPosition}
+      signedIn={userId !== ""}
+      onLoginRequested={() => void openLogin()}
+      preferences={preferences}
+      onPreferencesChanged={(next) =>
+        void container.read(playerPreferencesProvider.notifier).updatePlayerPreferences(next)
       }
+      onFlushProgress={() => page.reportPlaybackProgress({ immediate: true })}
+      onPipChanged={(active) => {
+        page.pipActive = active;
+        page.rebuild();
+      }}
+      {...(page.currentOpenRecord ? { openRecord: page.currentOpenRecord } : {})}
+      resolving={page.resolving}
     />
   );
+
+  return (
+    <div
+      className={`anime-detail${expanded ? " anime-detail--fullscreen" : ""}`}
+      data-key="anime-detail-frame"
+      data-fullscreen={expanded ? "" : undefined}
+    >
+      <div className="anime-detail__player-box" data-key="anime-player-repaint-boundary">
+        {player}
+      </div>
+      {!expanded && (
+        <>
+          <AnimeDetailTabBar
+            active={page.discussionTabActive ? 1 : 0}
+            position={page.discussionTabActive ? 1 : 0}
+            commentTotal={page.commentTotal ?? commentCount}
+            onSelect={(index) => {
+              if (index === 0 && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+              page.discussionTabActive = index === 1;
+              page.rebuild();
+            }}
+          />
+          <div className="anime-detail__pages">
+            <SwipePager
+              ids={["video", "discussion"] as const}
+              current={page.discussionTabActive ? "discussion" : "video"}
+              panelOf={(id) => tabPanelOf("anime-detail", id === "video" ? 0 : 1)}
+              onChanged={(id) => {
+                page.discussionTabActive = id === "discussion";
+                page.rebuild();
+              }}
+              renderPage={(id) =>
+                id === "video" ? (
+                  <AnimeVideoTab
+                    detail={detail}
+                    lineIndex={lineIndex}
+                    sourceIndex={page.sourceIndex}
+                    marked={page.markedEpisode()}
+                    favorite={favorite}
+                    relatedComics={related.value ?? []}
+                    recommendations={{
+                      items: recommendations.value?.items ?? [],
+                      status: loadStateOf(recommendations),
+                    }}
+                    onIntro={actions.intro}
+                    onFavorite={actions.favorite}
+                    onCache={actions.cache}
+                    onSource={actions.source}
+                    onShare={actions.share}
+                    onEpisodes={actions.episodes}
+                    onEpisode={(index) =>
+                      void page.playAnimeEpisode(
+                        detail,
+                        page.sourceIndex < detail.sources.length ? page.sourceIndex : 0,
+                        index,
+                      )
+                    }
+                  />
+                ) : (
+                  <AnimeCommentsSection
+                    key={`anime-comments-${animeId}`}
+                    animeId={animeId}
+                    animeTitle={detail.anime.title}
+                    api={container.read(animeCommentApiProvider)}
+                    onTotal={(total) => {
+                      if (!page.mounted || page.commentTotal === total) return;
+                      page.commentTotal = total;
+                      page.rebuild();
+                    }}
+                  />
+                )
+              }
+            />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function nextEpisodeProp(page: AnimeDetailPageState, detail: AnimeDetail): { onNextEpisode?: () => void } {
+  const next = page.nextEpisodeOf(detail);
+  return next ? { onNextEpisode: next } : {};
 }

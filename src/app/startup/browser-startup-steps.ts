@@ -11,6 +11,7 @@ import { installAppLinksWebHandler } from "../../platform/channels/app-links.web
 import { installMediaDownloadBackgroundWebHandler } from "../../platform/channels/media-download-background.web";
 import { installShareWebHandler } from "../../platform/channels/share.web";
 import { initMediaEngine } from "../../platform/media/media-engine-init";
+import { installDevicePostureWebHandler } from "../../platform/system/device-posture.web";
 import { SystemChrome } from "../../platform/system/system-chrome";
 import { installSystemChromeWebHandler } from "../../platform/system/system-chrome.web";
 import { ensureUiBinding } from "../../platform/ui/ui-binding";
@@ -23,6 +24,7 @@ import { runAppWithScope } from "./run-app-with-scope";
 /** Start-up as it runs in the browser (and the Android shell's web view). */
 export function browserStartupSteps(): StartupSteps {
   installSystemChromeWebHandler();
+  installDevicePostureWebHandler();
   installAppLinksWebHandler();
   installShareWebHandler();
   installMediaDownloadBackgroundWebHandler();

@@ -3,7 +3,7 @@ import { communityAuthorDisplayName } from "../../community/domain/content-autho
 import type { Comment } from "../domain/comment";
 
 /** Year-month-day of the comment, without leading zeros, in the zone its time carries. */
-function commentDateText(comment: Comment): string {
+export function commentDateText(comment: Comment): string {
   const { millisecondsSinceEpoch, isUtc } = comment.createdAt;
   const date = new Date(millisecondsSinceEpoch);
   return isUtc

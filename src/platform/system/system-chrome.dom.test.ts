@@ -42,3 +42,37 @@ describe("system chrome on the web", () => {
     await expect(SystemChrome.setPreferredOrientations(["portraitUp"])).rejects.toThrow(/No implementation found/);
   });
 });
+
+describe("system chrome fullscreen on the web", () => {
+  it("immersive asks for the whole document fullscreen, a refusal keeps the mode, edge-to-edge leaves it", async () => {
+    const root = document.documentElement;
+    const asked: Element[] = [];
+    let shown: Element | null = null;
+    const original = { request: root.requestFullscreen, exit: document.exitFullscreen };
+    Object.defineProperty(document, "fullscreenElement", { configurable: true, get: () => shown });
+    root.requestFullscreen = function (this: Element) {
+      asked.push(this);
+      return Promise.reject(new TypeError("no user gesture"));
+    };
+    let exits = 0;
+    document.exitFullscreen = async () => {
+      exits++;
+      shown = null;
+    };
+    try {
+      uninstall = installSystemChromeWebHandler();
+      await SystemChrome.setEnabledSystemUIMode("immersiveSticky");
+      expect(asked).toEqual([root]);
+      expect(root.dataset.systemUi).toBe("immersiveSticky");
+      shown = root;
+      await SystemChrome.setEnabledSystemUIMode("immersiveSticky");
+      expect(asked).toHaveLength(1);
+      await SystemChrome.setEnabledSystemUIMode("edgeToEdge");
+      expect(exits).toBe(1);
+    } finally {
+      root.requestFullscreen = original.request;
+      document.exitFullscreen = original.exit;
+      Reflect.deleteProperty(document, "fullscreenElement");
+    }
+  });
+});

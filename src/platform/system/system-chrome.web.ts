@@ -59,12 +59,18 @@ export function installSystemChromeWebHandler(doc: Document = document): () => v
 }
 
 /**
- * The mode is only recorded (a browser gives no immersive mode without a gesture), with the bars a
- * manual mode shows, for the page's styles and tests to read.
+ * The mode is recorded, with the bars a manual mode shows, for the page's styles and tests to read.
+ * Immersive asks the browser to show the whole document fullscreen (never a single element, so
+ * sheets, toasts and dialogs stay on screen); a browser refuses it without a gesture, and the page's
+ * own fullscreen layout stands all the same. Edge-to-edge leaves fullscreen.
  */
 function applySystemUiMode(doc: Document, mode: SystemUiMode, overlays: readonly SystemUiOverlay[] | undefined): void {
   const dataset = doc.documentElement.dataset;
   dataset.systemUi = mode;
+  if (mode === "immersiveSticky" && !doc.fullscreenElement) {
+    doc.documentElement.requestFullscreen?.({ navigationUI: "hide" }).catch(() => {});
+  }
+  if (mode === "edgeToEdge" && doc.fullscreenElement) doc.exitFullscreen?.().catch(() => {});
   if (mode === "manual") dataset.systemUiOverlays = (overlays ?? ["top", "bottom"]).join(" ");
   else delete dataset.systemUiOverlays;
   if (mode !== "edgeToEdge") return;

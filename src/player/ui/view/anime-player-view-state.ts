@@ -11,6 +11,13 @@ import {
 } from "./engine-events";
 import { clearRecoveryStage, handleEngineError, handleLoadFailure, resetProgressErrorState } from "./playback-errors";
 import { PlaybackOpenRecord } from "./playback-open-record";
+import {
+  isPlaybackElsewhere,
+  pauseForBackground,
+  pauseOnRouteHidden,
+  resumeAfterBackground,
+  resumeOnRouteVisible,
+} from "./player-background";
 import { PlayerViewCore } from "./player-view-core";
 
 /** The end of the last engine player release of any player view of the process. */
@@ -242,6 +249,31 @@ export class AnimePlayerViewState extends PlayerViewCore {
       changed = true;
     }
     if (changed) this.rebuild();
+  }
+
+  /** Picture-in-picture or a TV plays while the app is away. */
+  isPlaybackElsewhere(): boolean {
+    return isPlaybackElsewhere(this);
+  }
+
+  /** The host pauses running playback (the background, a sign-in, another episode); true when it paused some. */
+  pauseForBackground(): boolean {
+    return pauseForBackground(this);
+  }
+
+  /** The host lets playback it paused go on. */
+  resumeAfterBackground(): void {
+    resumeAfterBackground(this);
+  }
+
+  /** Another page covers the player; gives the pending release of its engine player. */
+  pauseOnRouteHidden(): Promise<void> {
+    return pauseOnRouteHidden(this, () => this.releasePlayer());
+  }
+
+  /** The page is visible again. */
+  resumeOnRouteVisible(): void {
+    resumeOnRouteVisible(this, (record) => this.startPlayback(this.position, record));
   }
 
   disposePlayerView(): void {

@@ -138,6 +138,8 @@ export class PlayerViewCore {
   /** Where a running TV session picks up the next episode. */
   castHandoverPosition: Micros = 0;
   routeHidden = false;
+  /** Playback ran, or was about to, when another page covered the player. */
+  wasPlayingWhenHidden = false;
   pipActive = false;
   /** Completes true after a frame laid out upright, false when the view goes. */
   portraitWait: ((upright: boolean) => void) | undefined;

@@ -1,0 +1,295 @@
+import { describe, expect, it } from "vitest";
+import { ApiException } from "../../../core/api/app-exception";
+import { signedInUserIdProvider } from "../../../core/session/signed-in-user-id";
+import { animeDownloadManagerProvider } from "../../../downloads/anime-download-providers";
+import { createContainer } from "../../../platform/state";
+import type { AnimePlayerViewState } from "../../../player/ui/view/anime-player-view-state";
+import { AnimePlayback } from "../../domain/anime-playback";
+import { animeCatalogRepositoryProvider } from "../../providers";
+import { animeCatalogOf } from "../../testing/anime-catalog.fake";
+import { at, detailOf, lineOf, progressOf } from "../../testing/anime-detail-fixture";
+import { AnimeDetailPageState } from "./anime-detail-page-state";
+
+const media = (key: string) => `https://media.qiye.test/v/${key}.m3u8`;
+
+interface Asked {
+  readonly key: string;
+  resolve(reply: AnimePlayback): void;
+  reject(error: unknown): void;
+}
+
+/** A page over a catalogue whose playback replies the test gives one by one. */
+function pageWorld(options: { readonly userId?: string; readonly lookupFails?: boolean } = {}) {
+  const asked: Asked[] = [];
+  const catalog = animeCatalogOf({
+    fetchAnimeRankPage: () => Promise.reject(new Error("unused")),
+    queryAnimeList: () => Promise.reject(new Error("unused")),
+  });
+  catalog.fetchAnimePlayback = (_animeId, _line, episodeKey) =>
+    new Promise<AnimePlayback>((resolve, reject) => asked.push({ key: episodeKey, resolve, reject }));
+  const container = createContainer({
+    overrides: [animeCatalogRepositoryProvider.overrideWithValue(catalog)],
+  });
+  container.read(signedInUserIdProvider.notifier).publish(options.userId ?? "");
+  // No downloads, or a lookup that fails.
+  container.read(animeDownloadManagerProvider.notifier).animeOfflineFileUri = async () => {
+    if (options.lookupFails) throw new Error("store broken");
+    return undefined;
+  };
+  const frames: (() => void)[] = [];
+  const messages: string[] = [];
+  const page = new AnimeDetailPageState("7", {
+    container,
+    chrome: { setEnabledSystemUIMode: async () => {}, setPreferredOrientations: async () => {} },
+    afterFrame: (callback) => frames.push(callback),
+    now: () => at(50_000),
+    schedule: () => () => {},
+  });
+  page.create();
+  page.onBuild(options.userId ?? "");
+  page.showAnimePageMessage = (text) => messages.push(text);
+  const player = { playing: false, resumed: 0, switchingToNext: false };
+  page.player = {
+    pauseForBackground: () => {
+      const was = player.playing;
+      player.playing = false;
+      return was;
+    },
+    resumeAfterBackground: () => {
+      player.resumed++;
+      player.playing = true;
+    },
+    pauseOnRouteHidden: async () => {
+      player.playing = false;
+    },
+    resumeOnRouteVisible: () => {},
+    get switchingToNext() {
+      return player.switchingToNext;
+    },
+    set switchingToNext(value: boolean) {
+      player.switchingToNext = value;
+    },
+  } as unknown as AnimePlayerViewState;
+  const reply = (index: number, line = "a", key = asked[index]?.key ?? "") =>
+    new AnimePlayback({ url: media(key), mediaKind: "hls", sourceKey: line, episodeKey: key });
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+  return { page, asked, frames, messages, player, reply, settle, container };
+}
+
+const detail = detailOf("7", [lineOf("a", 3), lineOf("b", [1, 2, 2])]);
+
+describe("AnimeDetailPageState starting an episode", () => {
+  it("plays the checked address from the resume position and drops the pending pair", async () => {
+    const world = pageWorld({ userId: "u1" });
+    const start = world.page.playAnimeEpisode(detail, 0, 1, progressOf("a", "a-e2", 42_000));
+    expect(world.page.pendingEpisode).toEqual([0, 1]);
+    await world.settle();
+    world.asked[0]?.resolve(world.reply(0));
+    await start;
+    expect(world.page).toMatchObject({
+      mediaUrl: media("a-e2"),
+      startPosition: 42_000_000,
+      sourceIndex: 0,
+      episodeIndex: 1,
+      resolving: false,
+      pendingEpisode: undefined,
+      danmakuKey: "7|a|a-e2",
+      progressSourceKey: "a",
+      progressOwner: "u1",
+    });
+  });
+
+  it("ignores a tap on the episode already being requested", async () => {
+    const world = pageWorld();
+    void world.page.playAnimeEpisode(detail, 0, 0);
+    void world.page.playAnimeEpisode(detail, 0, 0);
+    await world.settle();
+    expect(world.asked).toHaveLength(1);
+  });
+
+  it("treats a failing download lookup as no download", async () => {
+    const world = pageWorld({ userId: "u1", lookupFails: true });
+    void world.page.playAnimeEpisode(detail, 0, 0);
+    await world.settle();
+    expect(world.asked.map((each) => each.key)).toEqual(["a-e1"]);
+  });
+
+  it.each([
+    ["another episode's reply", (w: ReturnType<typeof pageWorld>) => w.reply(0, "a", "a-e3")],
+    ["another line's reply", (w: ReturnType<typeof pageWorld>) => w.reply(0, "b")],
+    [
+      "a plain http address",
+      (w: ReturnType<typeof pageWorld>) => w.reply(0).copyWith({ url: "http://media.qiye.test/v/a-e1.m3u8" }),
+    ],
+    [
+      "a private host",
+      (w: ReturnType<typeof pageWorld>) => w.reply(0).copyWith({ url: "https://127.0.0.1/v/a-e1.m3u8" }),
+    ],
+  ])("a failed first start on %s leaves the fallback in the player", async (_, badReply) => {
+    const world = pageWorld();
+    const start = world.page.playAnimeEpisode(detail, 0, 0);
+    await world.settle();
+    world.asked[0]?.resolve(badReply(world));
+    await start;
+    expect(world.page.mediaUrl).toBeUndefined();
+    expect(world.page.playerMessage).toBe("获取播放地址失败，请稍后重试或切换线路");
+    expect(world.messages).toEqual([]);
+  });
+
+  it("keeps and resumes the old episode when a switch fails, and lets auto-next ask again", async () => {
+    const world = pageWorld();
+    const first = world.page.playAnimeEpisode(detail, 0, 0);
+    await world.settle();
+    world.asked[0]?.resolve(world.reply(0));
+    await first;
+    world.player.playing = true;
+    world.player.switchingToNext = true;
+    const second = world.page.playAnimeEpisode(detail, 0, 1);
+    expect(world.player.playing).toBe(false);
+    await world.settle();
+    world.asked[1]?.reject(new ApiException({ code: 10106, message: "busy" }));
+    await second;
+    expect(world.page).toMatchObject({ mediaUrl: media("a-e1"), episodeIndex: 0, playerMessage: undefined });
+    expect(world.player).toMatchObject({ resumed: 1, switchingToNext: false });
+    expect(world.messages).toEqual(["切换失败：播放服务暂时不可用，请稍后重试或切换线路"]);
+  });
+
+  it.each<[string, (page: AnimeDetailPageState, world: ReturnType<typeof pageWorld>) => void]>([
+    ["a newer start", (page) => void page.playAnimeEpisode(detail, 0, 2)],
+    ["the route hidden", (page) => page.onRouteVisibilityChanged(false)],
+    ["another anime", (page) => page.changeAnime("8")],
+    ["another user", (_, world) => world.container.read(signedInUserIdProvider.notifier).publish("u2")],
+    ["the page closed", (page) => page.dispose()],
+  ])("drops a reply that %s overtook", async (_, overtake) => {
+    const world = pageWorld();
+    const start = world.page.playAnimeEpisode(detail, 0, 1);
+    await world.settle();
+    overtake(world.page, world);
+    world.asked[0]?.resolve(world.reply(0));
+    await start;
+    expect(world.page.mediaUrl).toBeUndefined();
+    expect(world.page.danmakuKey).toBe("");
+  });
+});
+
+describe("AnimeDetailPageState resume rule and line switch", () => {
+  it("starts the resumed episode only after the frame, and not when the page moved on", async () => {
+    const world = pageWorld({ userId: "u1" });
+    world.page.applyResumeSelection(detail, progressOf("a", "a-e3", 9_000));
+    expect(world.page).toMatchObject({ sourceIndex: 0, episodeIndex: 2, resolving: true });
+    expect(world.asked).toHaveLength(0);
+    world.frames.shift()?.();
+    await world.settle();
+    expect(world.asked.map((each) => each.key)).toEqual(["a-e3"]);
+
+    const moved = pageWorld({ userId: "u1" });
+    moved.page.applyResumeSelection(detail, undefined);
+    moved.page.changeAnime("8");
+    moved.frames.shift()?.();
+    await moved.settle();
+    expect(moved.asked).toHaveLength(0);
+  });
+
+  it("selects the line with episodes and says so when the progress's episode is gone", () => {
+    const world = pageWorld({ userId: "u1" });
+    world.page.applyResumeSelection(detail, progressOf("b", "b-gone", 9_000, at(1), 2));
+    expect(world.page).toMatchObject({
+      sourceIndex: 0,
+      episodeIndex: -1,
+      selectedAnimeId: "7",
+      playerMessage: "上次观看的线路或剧集已不可用，请手动选集",
+    });
+    expect(world.frames).toHaveLength(0);
+  });
+
+  it("carries the playing episode to the same number of another line at the current position", async () => {
+    const world = pageWorld();
+    const first = world.page.playAnimeEpisode(detail, 0, 0);
+    await world.settle();
+    world.asked[0]?.resolve(world.reply(0));
+    await first;
+    world.page.onPlayerProgress(61_000_000, 1_440_000_000);
+    const sheets: number[] = [];
+    const switched = world.page.switchSourceLine(detail, 1, (line) => {
+      sheets.push(line);
+      return null;
+    });
+    await world.settle();
+    world.asked[1]?.resolve(world.reply(1, "b"));
+    await switched;
+    expect(world.page).toMatchObject({ sourceIndex: 1, episodeIndex: 0, startPosition: 61_000_000 });
+    expect(world.page.mediaUrl).toBe(media("b-e1"));
+    expect(sheets).toEqual([]);
+  });
+
+  it("asks for an episode by hand when the number is not unique on the new line", async () => {
+    const world = pageWorld();
+    const first = world.page.playAnimeEpisode(detail, 0, 1);
+    await world.settle();
+    world.asked[0]?.resolve(world.reply(0));
+    await first;
+    const sheets: number[] = [];
+    world.page.openSheet = async () => undefined;
+    await world.page.switchSourceLine(detail, 1, (line) => {
+      sheets.push(line);
+      return null;
+    });
+    expect(world.messages).toEqual(["该线路没有明确对应的剧集，请手动选择"]);
+    expect(world.page).toMatchObject({ sourceIndex: 0, episodeIndex: 1, mediaUrl: media("a-e2") });
+  });
+});
+
+describe("AnimeDetailPageState covering and the background", () => {
+  it("runs the resume rule again when a start was cut off by a covering page", () => {
+    const world = pageWorld({ userId: "u1" });
+    world.page.applyResumeSelection(detail, undefined);
+    world.page.onRouteVisibilityChanged(false);
+    expect(world.page.startInterruptedByHide).toBe(true);
+    world.page.onRouteVisibilityChanged(true);
+    world.frames.at(-1)?.();
+    expect(world.page).toMatchObject({ selectedAnimeId: undefined, episodeIndex: -1, startInterruptedByHide: false });
+  });
+
+  it.each([
+    ["the same media plays on", false, false, 1],
+    ["another episode started meanwhile", true, false, 0],
+    ["a sign-in is open", false, true, 0],
+  ])("back from the background: %s", async (_, switched, signingIn, resumed) => {
+    const world = pageWorld();
+    const first = world.page.playAnimeEpisode(detail, 0, 0);
+    await world.settle();
+    world.asked[0]?.resolve(world.reply(0));
+    await first;
+    world.player.playing = true;
+    world.page.onAppLifecycleForPlayer("hidden");
+    expect(world.page.pausedForBackground).toBe(true);
+    if (switched) world.page.mediaUrl = media("other");
+    world.page.loginInProgress = signingIn;
+    world.page.onAppLifecycleForPlayer("resumed");
+    expect(world.player.resumed).toBe(resumed);
+    expect(world.page.pausedForBackground).toBe(false);
+  });
+
+  it("resumes after the sign-in only the media that played, and cleans up when the push fails", async () => {
+    const world = pageWorld();
+    const first = world.page.playAnimeEpisode(detail, 0, 0);
+    await world.settle();
+    world.asked[0]?.resolve(world.reply(0));
+    await first;
+    world.player.playing = true;
+    await world.page.fullscreen.setFullscreen(true);
+    const failure = new Error("no route");
+    await expect(
+      world.page.openLoginFromPlayer(async () => {
+        expect(world.page.loginInProgress).toBe(true);
+        expect(world.page.fullscreen.fullscreen).toBe(false);
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect(world.page.loginInProgress).toBe(false);
+    expect(world.page.fullscreen.fullscreen).toBe(true);
+    expect(world.player.resumed).toBe(1);
+  });
+});

@@ -1,0 +1,78 @@
+import { resetProgressErrorState } from "./playback-errors";
+import { PlaybackOpenRecord } from "./playback-open-record";
+import type { PlayerViewCore } from "./player-view-core";
+
+/**
+ * How a player view steps aside and comes back: for the app going to the background, for a host's
+ * own pause (a sign-in, another episode), and for another page covering the player. Staged
+ * recovery, picture-in-picture and a TV are not there yet; what they would hold is left alone.
+ */
+
+/** Picture-in-picture or a TV plays on while the app is away. */
+export function isPlaybackElsewhere(view: PlayerViewCore): boolean {
+  return view.pipActive || view.casting || view.castHandover;
+}
+
+/** Holds running playback paused; true when something played or was about to. */
+export function pauseForBackground(view: PlayerViewCore): boolean {
+  if (view.routeHidden || isPlaybackElsewhere(view)) return false;
+  view.restoreLongPressRate();
+  if (view.heldPaused || view.stoppedBySleepTimer) return false;
+  if (!view.playing && !view.wantsPlay && !view.refetching && view.recoveryStage === undefined) return false;
+  view.progressSinceOpen = false;
+  view.openSamplePrev = undefined;
+  view.openSampleCount = 0;
+  view.resumingPrev = undefined;
+  view.resumingCount = 0;
+  resetProgressErrorState(view);
+  view.playing = false;
+  view.wantsPlay = false;
+  view.heldPaused = true;
+  view.rebuild();
+  const player = view.enginePlayer;
+  if (player) view.enqueuePlayerCommand(player, (p) => p.pause());
+  return true;
+}
+
+/** Lets held playback go on, unless it ended, failed or another state holds it. */
+export function resumeAfterBackground(view: PlayerViewCore): void {
+  if (!view.attached || view.routeHidden || view.casting || view.castHandover || !view.hasMediaUrl()) return;
+  if (view.completed || view.errorMessage !== undefined || view.stoppedBySleepTimer) return;
+  view.heldPaused = false;
+  if (view.refetching) return;
+  view.wantsPlay = true;
+  view.rebuild();
+  const player = view.enginePlayer;
+  if (!player) return;
+  view.enqueuePlayerCommand(player, async (p) => {
+    if (!view.stoppedBySleepTimer && !view.heldPaused) await p.play();
+  });
+}
+
+/** Another page covers the player: it pauses and lets its engine player go; gives that release. */
+export function pauseOnRouteHidden(view: PlayerViewCore, release: () => void): Promise<void> {
+  if (view.routeHidden) return view.releaseDone;
+  view.wasPlayingWhenHidden =
+    (view.playing || view.wantsPlay) && !view.heldPaused && !view.stoppedBySleepTimer && !view.completed;
+  view.routeHidden = true;
+  view.heldPaused = true;
+  view.playing = false;
+  view.wantsPlay = false;
+  view.cancelControlsAutoHide();
+  const player = view.enginePlayer;
+  if (player) view.enqueuePlayerCommand(player, (p) => p.pause(), true);
+  release();
+  view.castGeneration++;
+  if (view.castOpenInFlight || view.castHandover) void view.castController.stopCasting();
+  return view.releaseDone;
+}
+
+/** The page is on top again: a fresh engine player at the old position, playing only if it played before. */
+export function resumeOnRouteVisible(view: PlayerViewCore, start: (record: PlaybackOpenRecord) => void): void {
+  if (!view.attached || !view.routeHidden) return;
+  view.routeHidden = false;
+  view.heldPaused = view.wasPlayingWhenHidden && !view.stoppedBySleepTimer ? view.completed : true;
+  view.wasPlayingWhenHidden = false;
+  start(new PlaybackOpenRecord());
+  view.rebuild();
+}
