@@ -64,7 +64,8 @@ for (const size of sizes) {
       page,
       traffic,
     }) => {
-      test.slow();
+      // Some thirty screens, each waited on, pictured and checked twice over.
+      test.setTimeout(300_000);
       await page.setViewportSize({ width: size.width, height: size.height });
       // The stored theme choice, before any of the app's code reads it.
       await page.addInitScript((mode) => localStorage.setItem("qiye.pref.theme_mode", JSON.stringify(mode)), theme);
