@@ -16,6 +16,8 @@ async function checkEach(page: Page, traffic: PageTraffic, screens: readonly Scr
 
 test.describe("axe finds nothing on a phone's screen but the contrasts the design keeps", () => {
   test.beforeEach(async ({ page }) => {
+    // Each walk opens up to eleven screens; a loaded machine takes more than the usual half minute.
+    test.slow();
     await page.setViewportSize({ width: 390, height: 844 });
   });
 
