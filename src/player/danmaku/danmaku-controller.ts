@@ -5,7 +5,7 @@ import { toDanmakuItem } from "../data/danmaku-records";
 import type { DanmakuItem } from "../domain/danmaku-item";
 
 /** Seconds a window spans; windows start at its multiples. */
-export const danmakuWindowSeconds = 120;
+const danmakuWindowSeconds = 120;
 const maxItemsPerWindow = 1000;
 const maxPagesPerLoad = 20;
 const retryBaseMs = 5000;

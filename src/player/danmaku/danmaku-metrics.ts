@@ -36,7 +36,7 @@ export interface PanelGeometry {
   readonly top: number;
 }
 
-export const panelHeight = 40;
+const panelHeight = 40;
 /** Room the panel's buttons and padding take beside its text. */
 const panelChrome = 136;
 

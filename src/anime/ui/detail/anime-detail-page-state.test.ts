@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../../core/api/app-exception";
+import { apiClientProvider } from "../../../core/http/http-providers";
 import { apiFixture } from "../../../core/http/testing/api-fixture";
 import { signedInUserIdProvider } from "../../../core/session/signed-in-user-id";
 import { animeDownloadManagerProvider } from "../../../downloads/anime-download-providers";
 import { createContainer } from "../../../platform/state";
-import { DanmakuApi } from "../../../player/data/danmaku-api";
 import { DanmakuConfig } from "../../../player/domain/danmaku-config";
-import { danmakuApiProvider, danmakuConfigProvider } from "../../../player/providers";
+import { danmakuConfigProvider } from "../../../player/providers";
 import type { AnimePlayerViewState } from "../../../player/ui/view/anime-player-view-state";
 import { AnimePlayback } from "../../domain/anime-playback";
 import { animeCatalogRepositoryProvider } from "../../providers";
@@ -36,7 +36,7 @@ function pageWorld(options: { readonly userId?: string; readonly lookupFails?: b
   const container = createContainer({
     overrides: [
       animeCatalogRepositoryProvider.overrideWithValue(catalog),
-      danmakuApiProvider.overrideWithValue(new DanmakuApi(danmaku.client)),
+      apiClientProvider.overrideWithValue(danmaku.client),
     ],
   });
   container.read(signedInUserIdProvider.notifier).publish(options.userId ?? "");

@@ -15,6 +15,7 @@ import { timersProvider } from "../../../platform/time/timers-provider";
 import type { AnimePlayerViewParams } from "./anime-player-view-params";
 import { AnimePlayerViewState } from "./anime-player-view-state";
 import { isPortraitLayout } from "./player-cast-entry";
+import { PlayerDanmaku } from "./player-danmaku";
 import "./anime-player-view.css";
 
 export interface AnimePlayerViewProps extends AnimePlayerViewParams {
@@ -72,6 +73,7 @@ export function AnimePlayerView(props: AnimePlayerViewProps): ReactNode {
           <VideoSurface output={surface.output} fit={surface.fit} />
         </div>
       )}
+      <PlayerDanmaku view={view} />
       {caption !== undefined && (
         <p className="anime-player-view__caption" role="alert">
           {caption}

@@ -1,0 +1,18 @@
+import type { DanmakuTextMeasurer, TextSize } from "./danmaku-layer-engine";
+
+/** Line height of capsule and panel texts, as their CSS sets it. */
+const danmakuLineHeight = 1.25;
+
+/** Widths from the canvas in the capsule's exact font; heights are the CSS line box. */
+export function canvasTextMeasurer(): DanmakuTextMeasurer {
+  let context: CanvasRenderingContext2D | null | undefined;
+  return {
+    measure(text, font): TextSize {
+      context ??= document.createElement("canvas").getContext("2d");
+      const height = font.sizePx * danmakuLineHeight;
+      if (!context) return { width: [...text].length * font.sizePx, height };
+      context.font = `${font.weight} ${font.sizePx}px ${font.family}`;
+      return { width: Math.ceil(context.measureText(text).width), height };
+    },
+  };
+}
