@@ -9,6 +9,7 @@ import { bodyLimits } from "./body-limits";
 import { codes } from "./codes";
 import { errorReply } from "./reply";
 import { mountAdsConfig } from "./routes/ads-config";
+import { mountAnimeBarrages } from "./routes/anime-barrages";
 import { mountAnimeCatalogue } from "./routes/anime-catalogue";
 import { mountAnimeList } from "./routes/anime-list";
 import { mountAnimeRank } from "./routes/anime-rank";
@@ -84,6 +85,7 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountAnimeRank(app, ctx);
   mountAnimeUser(app, ctx);
   mountBarrageConfig(app, ctx);
+  mountAnimeBarrages(app, ctx);
   // After every fixed anime path, since its detail takes "/api/v1/anime/:id".
   mountAnimeCatalogue(app, ctx);
   mountRecognitionConfig(app, ctx);

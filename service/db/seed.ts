@@ -8,6 +8,7 @@ import { seedAsmrCatalogue } from "./sample-asmr-catalogue";
 import { seedAsmrTracks } from "./sample-asmr-tracks";
 import { seedAsmrWorks } from "./sample-asmr-works";
 import { seedAvatarFrames } from "./sample-avatar-frames";
+import { seedSampleBarrages } from "./sample-barrages";
 import { seedSampleCatalogue } from "./sample-catalogue";
 import { seedChapterPages } from "./sample-chapter-pages";
 import { seedComicDetails } from "./sample-comic-details";
@@ -311,6 +312,7 @@ export async function seedDatabase(
     seedAsmrCatalogue(db, options.seed);
     seedAsmrTracks(db, options.seed);
     seedAnimeCatalogue(db, options.seed, now);
+    seedSampleBarrages(db, options.seed);
   });
   seed();
 }
