@@ -21,6 +21,9 @@ export class DanmakuLayerView {
   readonly #elements = new Map<DanmakuCapsule, HTMLElement>();
   #frame: number | undefined;
   #resize: ResizeObserver | undefined;
+  /** The box's size as last observed: reading it again would force a layout every second. */
+  #size = { width: 0, height: 0 };
+  #fontPx = 0;
 
   constructor(inputs: DanmakuLayerInputs, services: { readonly timers: Timers; readonly onChanged: () => void }) {
     this.measurer = canvasTextMeasurer();
@@ -37,7 +40,11 @@ export class DanmakuLayerView {
 
   mount(box: HTMLElement): void {
     this.#box = box;
-    this.#resize = new ResizeObserver(() => this.#draw());
+    this.#size = { width: box.clientWidth, height: box.clientHeight };
+    this.#resize = new ResizeObserver(([entry]) => {
+      if (entry) this.#size = { width: entry.contentRect.width, height: entry.contentRect.height };
+      this.#draw();
+    });
     this.#resize.observe(box);
     this.#draw();
   }
@@ -61,8 +68,7 @@ export class DanmakuLayerView {
     const style = getComputedStyle(box);
     const textScale = Number.parseFloat(style.getPropertyValue("--app-text-scale"));
     return {
-      width: box.clientWidth,
-      height: box.clientHeight,
+      ...this.#size,
       textScale: Number.isFinite(textScale) && textScale > 0 ? textScale : 1,
       fontFamily: style.fontFamily,
     };
@@ -93,6 +99,10 @@ export class DanmakuLayerView {
       this.#elements.delete(capsule);
     }
     const fontPx = this.engine.inputs.fontSize * (this.engine.area?.textScale ?? 1);
+    if (fontPx !== this.#fontPx) {
+      this.#fontPx = fontPx;
+      box.style.setProperty("--danmaku-font-size", `${fontPx}px`);
+    }
     for (const capsule of this.engine.active) {
       let element = this.#elements.get(capsule);
       if (!element) {
@@ -100,8 +110,8 @@ export class DanmakuLayerView {
         this.#elements.set(capsule, element);
         box.prepend(element);
       }
-      element.style.fontSize = `${fontPx}px`;
-      element.hidden = capsule.item === this.engine.selected;
+      const hidden = capsule.item === this.engine.selected;
+      if (element.hidden !== hidden) element.hidden = hidden;
     }
   }
 
