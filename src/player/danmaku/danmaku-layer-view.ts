@@ -1,5 +1,6 @@
 import type { Timers } from "../../platform/time/timers";
 import { cssColor } from "../../ui/colors/color";
+import type { DanmakuItem } from "../domain/danmaku-item";
 import { canvasTextMeasurer } from "./canvas-text-measurer";
 import {
   type DanmakuArea,
@@ -24,17 +25,18 @@ export class DanmakuLayerView {
   /** The box's size as last observed: reading it again would force a layout every second. */
   #size = { width: 0, height: 0 };
   #fontPx = 0;
+  /** The held item React last drew the panel for. */
+  #drawnSelection: DanmakuItem | undefined;
+  readonly #redraw: () => void;
 
   constructor(inputs: DanmakuLayerInputs, services: { readonly timers: Timers; readonly onChanged: () => void }) {
     this.measurer = canvasTextMeasurer();
+    this.#redraw = services.onChanged;
     this.engine = new DanmakuLayerEngine(inputs, {
       now: () => performance.now(),
       measurer: this.measurer,
       timers: services.timers,
-      onChanged: () => {
-        this.#draw();
-        services.onChanged();
-      },
+      onChanged: () => this.#draw(),
     });
   }
 
@@ -82,6 +84,11 @@ export class DanmakuLayerView {
     this.#syncElements(box);
     this.#place();
     if (this.engine.moving && this.#frame === undefined) this.#frame = requestAnimationFrame(this.#tick);
+    // A tap, the timer, a jump, hiding or a relayout may have ended or changed the selection.
+    if (this.engine.selected !== this.#drawnSelection) {
+      this.#drawnSelection = this.engine.selected;
+      this.#redraw();
+    }
   }
 
   readonly #tick = (): void => {

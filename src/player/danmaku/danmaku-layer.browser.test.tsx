@@ -107,9 +107,14 @@ describe("DanmakuLayer", () => {
     expect([reported, world.find("barrage-capsule-2")]).toEqual([[2], null]);
   });
 
-  it("empties itself when danmaku are hidden", () => {
+  it.each<[string, Partial<DanmakuLayerInputs>]>([
+    ["hidden", { visible: false }],
+    ["moved by a seek", { position: 60_000_000 }],
+  ])("empties itself, the held item's panel included, when %s", (_, change) => {
     const world = setUp();
-    world.rerender({ visible: false });
-    expect(document.querySelectorAll(".danmaku-capsule")).toHaveLength(0);
+    fireEvent.click(world.find("barrage-2") as HTMLElement);
+    expect(world.find("barrage-capsule-2")).not.toBeNull();
+    world.rerender(change);
+    expect([document.querySelectorAll(".danmaku-capsule").length, world.find("barrage-capsule-2")]).toEqual([0, null]);
   });
 });
