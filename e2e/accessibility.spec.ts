@@ -51,6 +51,30 @@ const guestScreens: readonly Screen[] = [
   { name: "a guest's messages", location: "/messages", ready: (page) => page.locator(".message-list-item").first() },
 ];
 
+/** The anime pages a guest opens from the anime home. */
+const animeScreens: readonly Screen[] = [
+  {
+    name: "the anime filter",
+    location: "/filter?type=anime",
+    ready: (page) => page.getByTestId("filter-anime-scroll").locator(".filter-result-card").first(),
+  },
+  {
+    name: "the anime ranking",
+    location: "/rank?type=anime",
+    ready: (page) => page.getByTestId("anime-rank-day").locator(".rank-list-row").first(),
+  },
+  {
+    name: "an anime section's list",
+    location: "/anime/sections/everyone",
+    ready: (page) => page.locator(".anime-grid-card").first(),
+  },
+  {
+    name: "the anime schedule",
+    location: "/anime/schedule",
+    ready: (page) => page.locator(".swipe-pager__page:not([inert]) .anime-schedule-tile").first(),
+  },
+];
+
 const signedInScreens: readonly Screen[] = [
   { name: "mine", location: "/mine", ready: (page) => page.getByRole("button", { name: /^栖页体验官 等级/ }) },
   { name: "settings", location: "/settings", ready: (page) => page.getByRole("button", { name: "退出登录" }) },
@@ -87,6 +111,17 @@ async function open(page: Page, traffic: PageTraffic, screen: Screen, userId: st
   await expect(screen.ready(page)).toBeVisible();
 }
 
+/** Opens each screen in turn and runs axe over it; the app made no failed request meanwhile. */
+async function checkEach(page: Page, traffic: PageTraffic, screens: readonly Screen[], userId: string): Promise<void> {
+  for (const screen of screens) {
+    await test.step(screen.name, async () => {
+      await open(page, traffic, screen, userId);
+      await expectNoAxeViolations(page);
+    });
+  }
+  expect(traffic.problems).toEqual([]);
+}
+
 /** Signs the demo reader in over the API and leaves the session for the app; gives the reader's id. */
 async function signInAsDemo(page: Page, traffic: PageTraffic): Promise<string> {
   await page.goto("/");
@@ -113,23 +148,15 @@ test.describe("axe finds nothing on a phone's screen but the contrasts the desig
   });
 
   test("for a guest", async ({ page, traffic }) => {
-    for (const screen of guestScreens) {
-      await test.step(screen.name, async () => {
-        await open(page, traffic, screen, "");
-        await expectNoAxeViolations(page);
-      });
-    }
-    expect(traffic.problems).toEqual([]);
+    await checkEach(page, traffic, guestScreens, "");
+  });
+
+  test("on the anime pages", async ({ page, traffic }) => {
+    await checkEach(page, traffic, animeScreens, "");
   });
 
   test("signed in", async ({ page, traffic }) => {
     const userId = await signInAsDemo(page, traffic);
-    for (const screen of signedInScreens) {
-      await test.step(screen.name, async () => {
-        await open(page, traffic, screen, userId);
-        await expectNoAxeViolations(page);
-      });
-    }
-    expect(traffic.problems).toEqual([]);
+    await checkEach(page, traffic, signedInScreens, userId);
   });
 });

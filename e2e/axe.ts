@@ -34,6 +34,7 @@ export interface AllowedContrast {
 
 const textTertiary = ["#9a9a9a", "#808080"];
 const primary = ["#fa2b33"];
+const orange = ["#ff7a1a"];
 /** What `contrastForeground` gives on a coloured fill. */
 const onFill = ["#ffffff", "#1a1a1a"];
 
@@ -69,6 +70,11 @@ export const designedContrasts: readonly AllowedContrast[] = [
   { selector: ".rank-chip", foreground: primary, because: "the selected ranking chip, primary on primarySoft" },
   { selector: ".filter-chip__label", foreground: primary, because: "a selected filter chip, primary on primarySoft" },
   { selector: ".filter-expand-chip", foreground: primary, because: "the filter's 展开 chip in primary" },
+  {
+    selector: ".anime-shelf__subtitle",
+    foreground: orange,
+    because: "an anime shelf's accent or tag subtitle, orange as its type asks",
+  },
   { selector: ".status-chip", foreground: onFill, because: "the selected status chip, contrastForeground on primary" },
   {
     selector: ".cover-tile__corner",

@@ -75,8 +75,8 @@ test("home from a cold start: the comic channel's floors and feed, paging, categ
   await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
   await expect(topTabs.getByRole("tab", { name: "漫画", selected: true })).toBeVisible();
 
-  // A swipe to the left brings the next top tab, the anime list, with its own request.
-  const pager = await page.locator(".home-page .swipe-pager").boundingBox();
+  // A swipe to the left brings the next top tab, the anime home, with its own request.
+  const pager = await page.locator(".home-page .swipe-pager").first().boundingBox();
   if (pager === null) throw new Error("the pager is not laid out");
   const middle = pager.y + pager.height / 2;
   await drag(page, { x: pager.x + pager.width - 40, y: middle }, { x: pager.x + 40, y: middle });
@@ -87,7 +87,7 @@ test("home from a cold start: the comic channel's floors and feed, paging, categ
   ).toBeVisible();
   await expect
     .poll(async () =>
-      (await service.requests()).some((entry) => entry.path === "/api/v1/anime" && entry.status === 200),
+      (await service.requests()).some((entry) => entry.path === "/api/v1/anime/home" && entry.status === 200),
     )
     .toBe(true);
 

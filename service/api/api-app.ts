@@ -11,6 +11,7 @@ import { errorReply } from "./reply";
 import { mountAdsConfig } from "./routes/ads-config";
 import { mountAnimeBarrages } from "./routes/anime-barrages";
 import { mountAnimeCatalogue } from "./routes/anime-catalogue";
+import { mountAnimeHome } from "./routes/anime-home";
 import { mountAnimeList } from "./routes/anime-list";
 import { mountAnimeRank } from "./routes/anime-rank";
 import { mountAnimeUser } from "./routes/anime-user";
@@ -84,6 +85,7 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountSharingConfig(app, ctx);
   mountAnimeRank(app, ctx);
   mountAnimeUser(app, ctx);
+  mountAnimeHome(app, ctx);
   mountBarrageConfig(app, ctx);
   mountAnimeBarrages(app, ctx);
   // After every fixed anime path, since its detail takes "/api/v1/anime/:id".

@@ -405,12 +405,17 @@ const moreAnime: readonly MoreAnime[] = [
   },
 ];
 
-/** The home's shelves: which anime each holds and how many the home reply carries. */
+/**
+ * The home's shelves: which anime each holds and how many the home reply carries. One holds more
+ * than a page of its list, one holds nothing yet.
+ */
 const sections = [
   { id: "airing", title: "正在热播", subtitle: "每周更新不断档", subTitleType: 1, type: 2, shown: 6, pick: "airing" },
   { id: "new-season", title: "新番推荐", subtitle: "本季新作", subTitleType: 2, type: 1, shown: 4, pick: "new" },
+  { id: "coming-soon", title: "即将上线", subtitle: "敬请期待", subTitleType: 0, type: 2, shown: 6, pick: "none" },
   { id: "classics", title: "完结经典", subtitle: "一口气看完", subTitleType: 0, type: 2, shown: 6, pick: "finished" },
   { id: "movies", title: "动画电影", subtitle: "", subTitleType: 0, type: 2, shown: 6, pick: "movies" },
+  { id: "everyone", title: "大家都在看", subtitle: "全站人气", subTitleType: 1, type: 2, shown: 9, pick: "everything" },
 ] as const;
 
 /** What readers say under a few anime, newest last; likes make some of them hot. */
@@ -532,6 +537,8 @@ export function seedAnimeCatalogue(db: Db, seed: string, now: number): void {
     new: db.prepare("SELECT id FROM anime WHERE year >= 2025 ORDER BY listed_at DESC, id").pluck().all() as string[],
     finished: byPopularity("finished = 1 AND version != '剧场版'"),
     movies: byPopularity("version = '剧场版'"),
+    everything: byPopularity("1 = 1"),
+    none: [],
   };
   const section = db.prepare(
     `INSERT INTO anime_home_sections (id, title, subtitle, show_sub_title, sub_title_type, show_more, title_max_lines,

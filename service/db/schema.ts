@@ -534,6 +534,26 @@ export const schemaSteps: readonly string[] = [
   `
   ALTER TABLE chapters ADD COLUMN cover TEXT NOT NULL DEFAULT '';
   `,
+  // The anime home beyond its sections: the carousel's banners, the quick entries' colours and the
+  // layout's version. A banner without an image shows its anime's cover.
+  `
+  CREATE TABLE anime_home_banners (
+    position INTEGER PRIMARY KEY,
+    anime_id TEXT NOT NULL REFERENCES anime (id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    subtitle TEXT NOT NULL,
+    image TEXT,
+    enabled INTEGER NOT NULL
+  );
+  CREATE TABLE anime_home_quick_entry_colors (
+    entry TEXT PRIMARY KEY,
+    color TEXT NOT NULL
+  );
+  CREATE TABLE anime_home_layout (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    version INTEGER NOT NULL
+  );
+  `,
   // Danmaku over the episodes: a shared timeline of slots (second, colour, position) and the phrases
   // they say; each episode reads the timeline shifted and its phrases rotated by its own row, so no
   // episode repeats another's without holding one row per comment.

@@ -3,6 +3,7 @@ import { hashPassword } from "../auth/passwords";
 import type { ServiceSettings } from "../settings";
 import type { Db } from "./database";
 import { seedAnimeCatalogue } from "./sample-anime-catalogue";
+import { seedAnimeHome } from "./sample-anime-home";
 import { seedSampleAnimeLibrary } from "./sample-anime-library";
 import { seedAsmrCatalogue } from "./sample-asmr-catalogue";
 import { seedAsmrTracks } from "./sample-asmr-tracks";
@@ -312,6 +313,7 @@ export async function seedDatabase(
     seedAsmrCatalogue(db, options.seed);
     seedAsmrTracks(db, options.seed);
     seedAnimeCatalogue(db, options.seed, now);
+    seedAnimeHome(db, options.seed);
     seedSampleBarrages(db, options.seed);
   });
   seed();

@@ -13,12 +13,13 @@ import {
 import type { ImageFormat } from "./image-format";
 
 const formats: readonly ImageFormat[] = ["png", "jpeg", "webp"];
-const kinds: readonly (readonly [ImageKind, string, number])[] = [
-  ["avatar", "栖页", 128],
-  ["level-icon", "7", 64],
+const kinds: readonly (readonly [ImageKind, string, number, number])[] = [
+  ["avatar", "栖页", 128, 128],
+  ["level-icon", "7", 64, 64],
+  ["banner", "银河铁道检票员", 640, 360],
 ];
-const byKindAndFormat = kinds.flatMap(([kind, caption, size]) =>
-  formats.map((format) => [kind, format, caption, size] as const),
+const byKindAndFormat = kinds.flatMap(([kind, caption, width, height]) =>
+  formats.map((format) => [kind, format, caption, width, height] as const),
 );
 
 /** The picture's RGBA pixels, decoded as a browser would. */
@@ -40,12 +41,8 @@ describe("generated pictures", () => {
     },
   );
 
-  it.each(byKindAndFormat)("encodes %s pictures as %s at their size", async (kind, format, caption, size) => {
-    expect(readImageHeader(await renderImage(kind, "seed", caption, format))).toEqual({
-      format,
-      width: size,
-      height: size,
-    });
+  it.each(byKindAndFormat)("encodes %s pictures as %s at their size", async (kind, format, caption, width, height) => {
+    expect(readImageHeader(await renderImage(kind, "seed", caption, format))).toEqual({ format, width, height });
   });
 
   it("draws a chapter's still 4 by 3, its caption making a difference", async () => {

@@ -8,7 +8,8 @@ import { stripPageHeight, stripPageWidth } from "./strip-page";
 const white = "#fff";
 
 /** The kinds of picture the service makes; each is the same bytes for the same seed and format. */
-export type ImageKind = "avatar" | "level-icon" | "cover" | "chapter-cover" | "page" | "strip-page" | "avatar-frame";
+export type ImageKind =
+  "avatar" | "level-icon" | "cover" | "banner" | "chapter-cover" | "page" | "strip-page" | "avatar-frame";
 
 /** A top-to-bottom blend of two colours over the whole picture. */
 function fillGradient(context: SKRSContext2D, width: number, height: number, top: Rgb, bottom: Rgb): void {
@@ -124,6 +125,28 @@ function chapterCover(seed: string, caption: string): Canvas {
   return canvas;
 }
 
+/** A carousel banner, 16 by 9: a seeded sky over two hill lines, the title large on the lower left. */
+function banner(seed: string, caption: string): Canvas {
+  const random = seededRandom(seed);
+  const top = colourFrom(random());
+  const canvas = createCanvas(640, 360);
+  const context = canvas.getContext("2d");
+  fillGradient(context, 640, 360, top, darker(colourFrom(random()), 0.45));
+  for (const [base, shade] of [
+    [170, 0.7],
+    [230, 0.5],
+  ] as const) {
+    context.fillStyle = css(darker(top, shade));
+    context.beginPath();
+    context.moveTo(0, 360);
+    for (let x = 0; x <= 640; x += 80) context.lineTo(x, base + Math.floor(random() * 60));
+    context.lineTo(640, 360);
+    context.fill();
+  }
+  drawText(context, [...caption].slice(0, 8).join(""), { x: 32, y: 150, width: 576, height: 80 }, 56, white);
+  return canvas;
+}
+
 /** A comic page, 720 by 1024: three framed panels of seeded tones and the page caption at the foot. */
 function page(seed: string, caption: string): Canvas {
   const random = seededRandom(seed);
@@ -207,6 +230,7 @@ const painters: Readonly<Record<ImageKind, (seed: string, caption: string) => Ca
   avatar,
   "level-icon": levelIcon,
   cover,
+  banner,
   "chapter-cover": chapterCover,
   page,
   "strip-page": stripPage,

@@ -1,12 +1,14 @@
-import type { PageResult } from "../core/paging/page-result";
 import { asyncProvider } from "../platform/state";
-import type { AnimeSummary } from "./domain/anime-summary";
+import type { AnimeHomeData } from "./domain/anime-home-data";
 import { animeCatalogRepositoryProvider } from "./providers";
 
 // Apart from the feature's providers: the anime home comes with its own chunk, off the first screen.
 
-/** The anime home's list: the hottest anime first. */
-export const animeHomeListProvider = asyncProvider<PageResult<AnimeSummary>>(
-  (ref) => ref.watch(animeCatalogRepositoryProvider).queryAnimeList({ keyword: "", sort: "hot" }),
-  { name: "animeHomeListProvider" },
+/**
+ * The anime home as the server configures it, loaded on first watch and kept for the run; the
+ * section list reads it too, for the cards of its section.
+ */
+export const animeHomeProvider = asyncProvider<AnimeHomeData>(
+  (ref) => ref.watch(animeCatalogRepositoryProvider).fetchAnimeHome(),
+  { name: "animeHomeProvider" },
 );

@@ -4,10 +4,12 @@ import type { PageDto } from "../../core/paging/page-dto";
 import { encodeUriSegment } from "../../core/text/encode-uri-segment";
 import type { AnimeDetail } from "../domain/anime-detail";
 import type { AnimeFilterConfig } from "../domain/anime-filter-config";
+import type { AnimeHomeData } from "../domain/anime-home-data";
 import type { AnimePlayback } from "../domain/anime-playback";
 import type { AnimeSummary } from "../domain/anime-summary";
 import { parseAnimeDetail, parseAnimePlayback } from "./parse-anime-detail";
 import { parseAnimeFilterConfig } from "./parse-anime-filter-config";
+import { parseAnimeHome } from "./parse-anime-home";
 import { parseAnimeSummaryWithCover } from "./parse-anime-summary";
 
 /** Every filter value is sent, an empty one as the key alone, meaning any. */
@@ -69,6 +71,13 @@ export class AnimeApi {
   /** Always the first page. */
   fetchAnimeRank(sort: string, pageSize: number): Promise<PageDto<AnimeSummary>> {
     return this.#page("/api/v1/anime/rank", { sort, page: 1, page_size: pageSize });
+  }
+
+  /** The home's banners, quick-entry colours and sections in one reply. */
+  fetchAnimeHome(): Promise<AnimeHomeData> {
+    return this.#client.apiGet("/api/v1/anime/home", (json) =>
+      parseAnimeHome(json, (url) => this.#client.resolveMediaUrl(url)),
+    );
   }
 
   async fetchAnimeSectionPage(sectionId: string, page: number): Promise<PageDto<AnimeSummary>> {

@@ -28,6 +28,14 @@ export class AnimeCatalogRepositoryImpl implements AnimeCatalogRepository {
     return this.#api.fetchAnimeFilters(typeId);
   }
 
+  fetchAnimeHome() {
+    return this.#api.fetchAnimeHome();
+  }
+
+  async fetchAnimeSectionPage(sectionId: string, page: number) {
+    return mapAnimeSummaryPage(await this.#api.fetchAnimeSectionPage(sectionId, page));
+  }
+
   async fetchAnimeSchedulePage(weekday: number) {
     return mapAnimeSummaryPage(await this.#api.fetchAnimeSchedule(weekday));
   }

@@ -1,6 +1,7 @@
 import type { PageResult } from "../../core/paging/page-result";
 import type { AnimeDetail } from "./anime-detail";
 import type { AnimeFilterConfig } from "./anime-filter-config";
+import type { AnimeHomeData } from "./anime-home-data";
 import type { AnimePlayback } from "./anime-playback";
 import type { AnimeSummary } from "./anime-summary";
 
@@ -25,6 +26,10 @@ export interface AnimeCatalogRepository {
   queryAnimeList(query: AnimeListQuery): Promise<PageResult<AnimeSummary>>;
   /** The filter's options of every category, or of one. */
   fetchAnimeFilterConfig(options?: { readonly typeId?: string }): Promise<AnimeFilterConfig>;
+  /** The anime home as the server configures it. */
+  fetchAnimeHome(): Promise<AnimeHomeData>;
+  /** One page of 20 of a home section's whole list, paging fields as the server sent them. */
+  fetchAnimeSectionPage(sectionId: string, page: number): Promise<PageResult<AnimeSummary>>;
   /** The anime airing on a weekday, 1 = Monday … 7 = Sunday. */
   fetchAnimeSchedulePage(weekday: number): Promise<PageResult<AnimeSummary>>;
   fetchAnimeDetail(animeId: string): Promise<AnimeDetail>;

@@ -9,6 +9,8 @@ const unused = () => Promise.reject(new Error("not used here"));
 export function animeCatalogOf(lists: AnimeListSource): AnimeCatalogRepository {
   return {
     fetchAnimeFilterConfig: unused,
+    fetchAnimeHome: unused,
+    fetchAnimeSectionPage: unused,
     fetchAnimeSchedulePage: unused,
     fetchAnimeDetail: unused,
     fetchAnimePlayback: unused,

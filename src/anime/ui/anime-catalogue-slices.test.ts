@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { animeResultSubtitle } from "../../discover/ui/filter/filter-result-card";
 import { AnimeSummary } from "../domain/anime-summary";
 import { animeFilterOptions } from "./anime-filter-options-panel";
-import { setAnimeFilterValue } from "./anime-filter-panel";
 import { initialAnimeRankTab } from "./anime-rank-page";
 
 describe("initialAnimeRankTab", () => {
@@ -29,15 +28,6 @@ describe("anime filter options", () => {
     [[" 校园"], ["全部", " 校园"]],
   ])("%j offers %j", (texts, ids) => {
     expect(animeFilterOptions(texts).map((option) => option.id)).toEqual(ids);
-  });
-
-  const choice = { category: "全部", genre: "全部", year: "全部", version: "全部", sort: "热门", page: 3 };
-  it.each<[string, Partial<typeof choice>]>([
-    ["genre", { genre: "热血", page: 1 }],
-    ["sort", { sort: "热血", page: 1 }],
-    ["area", {}],
-  ])("setting %s changes %j", (dimension, change) => {
-    expect(setAnimeFilterValue(choice, dimension, "热血")).toEqual({ ...choice, ...change });
   });
 });
 

@@ -17,7 +17,7 @@ export function animeFilterOptions(texts: readonly string[]): readonly FilterOpt
   ];
 }
 
-export type AnimeFilterDimension = "genre" | "year" | "version" | "sort";
+type AnimeFilterDimension = "genre" | "year" | "version" | "sort";
 
 export interface AnimeFilterOptionsPanelProps {
   /** Its categories and sorts are offered. */

@@ -1,18 +1,17 @@
 import { type ReactNode, useState } from "react";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
-import { useContainer } from "../../platform/state/react";
-import { useRetainedAsync } from "../../platform/state/use-retained-async";
+import { useWatch } from "../../platform/state/react";
 import { AnimeCoverCard } from "../../ui/cards/anime-cover-card";
-import { animeEpisodeCountText } from "../../ui/cards/anime-status";
 import { RankListRow, rankCoverSize } from "../../ui/cards/comic-rank-list-item";
+import { userMessageOf } from "../../ui/errors/user-message-of";
 import { animeDetailLocation } from "../../ui/navigation/locations";
 import { RankListSkeleton } from "../../ui/rank/rank-list-skeleton";
 import { initialRankTabIndex, type RankTab } from "../../ui/rank/rank-tab";
 import { RankTabPanels } from "../../ui/rank/rank-tab-panels";
 import { RankTabRow } from "../../ui/rank/rank-tab-row";
-import { EmptyStateView } from "../../ui/states/empty-state-view";
-import { ErrorStateView } from "../../ui/states/error-state-view";
 import { animeRankPageProvider } from "../rank-providers";
+import { animeRankRowTexts } from "./anime-rank-rows";
+import "./anime-rank-page.css";
 
 const animeRankTabs: readonly RankTab[] = [
   { id: "day", label: "日榜" },
@@ -36,12 +35,17 @@ export function AnimeRankPage({ rankId }: { readonly rankId: string }): ReactNod
   };
   return (
     <div className="rank-channel">
-      <RankTabRow tabs={animeRankTabs} selected={selected} onSelect={select} />
+      <RankTabRow tabs={animeRankTabs} idBase="anime-rank" selected={selected} onSelect={select} />
       <RankTabPanels
         tabs={animeRankTabs}
+        idBase="anime-rank"
         selected={selected}
         visited={visited}
-        list={(tab) => <AnimeRankList sort={tab.id} />}
+        list={(tab) => (
+          <div className="anime-rank-item" data-testid={`anime-rank-${tab.id}`}>
+            <AnimeRankList sort={tab.id} />
+          </div>
+        )}
       />
     </div>
   );
@@ -49,36 +53,37 @@ export function AnimeRankPage({ rankId }: { readonly rankId: string }): ReactNod
 
 function AnimeRankList({ sort }: { readonly sort: string }): ReactNode {
   const router = useAppRouter();
-  const container = useContainer();
-  const entry = animeRankPageProvider(sort);
-  const { value, loading, failed } = useRetainedAsync(entry);
-  if (value === undefined && failed) {
-    return <ErrorStateView error={undefined} kind="unknown" onRetry={() => container.invalidate(entry)} />;
+  const list = useWatch(animeRankPageProvider(sort));
+  if (list.status === "loading") return <RankListSkeleton />;
+  if (list.status === "error") {
+    return <p className="anime-rank-message">{`榜单加载失败：${userMessageOf(list.error)}`}</p>;
   }
-  if (value === undefined || (loading && value.items.length === 0)) return <RankListSkeleton />;
-  if (value.items.length === 0) return <EmptyStateView title="这个榜单还没有内容" illustration="empty_image" />;
+  if (list.value.items.length === 0) return <p className="anime-rank-message">暂无上榜作品</p>;
   return (
     <div className="rank-lists__scroll">
-      {value.items.map((anime, index) => (
-        <RankListRow
-          key={anime.id}
-          rank={index + 1}
-          cover={
-            <AnimeCoverCard
-              anime={anime}
-              {...rankCoverSize}
-              aspectRatio={0.75}
-              caption=""
-              showStatus={false}
-              borderRadius={8}
-            />
-          }
-          title={anime.title}
-          subtitle={anime.genres.slice(0, 3).join("·")}
-          description={animeEpisodeCountText(anime)}
-          onTap={() => void router.push(animeDetailLocation(anime.id))}
-        />
-      ))}
+      {list.value.items.map((anime, index) => {
+        const { caption, meta, description } = animeRankRowTexts(anime);
+        return (
+          <RankListRow
+            key={anime.id}
+            rank={index + 1}
+            cover={
+              <AnimeCoverCard
+                anime={anime}
+                {...rankCoverSize}
+                aspectRatio={0.75}
+                caption={caption}
+                showStatus={false}
+                borderRadius={8}
+              />
+            }
+            title={anime.title}
+            subtitle={meta}
+            description={description}
+            onTap={() => void router.push(animeDetailLocation(anime.id))}
+          />
+        );
+      })}
     </div>
   );
 }

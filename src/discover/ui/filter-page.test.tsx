@@ -1,5 +1,8 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AnimeFilterConfig } from "../../anime/domain/anime-filter-config";
+import { animeCatalogRepositoryProvider } from "../../anime/providers";
+import { animeCatalogOf } from "../../anime/testing/anime-catalog.fake";
 import type { Comic } from "../../comic/domain/comic";
 import { builtInFilterConfig } from "../../comic/domain/filter-config";
 import type { FilterSelection } from "../../comic/domain/filter-selection";
@@ -42,9 +45,17 @@ async function openFilterPage(props: FilterPageProps) {
       return reply.promise;
     },
   });
+  const animeCatalog = {
+    ...animeCatalogOf({ fetchAnimeRankPage: vi.fn(), queryAnimeList: () => Promise.resolve(pageOf([])) }),
+    fetchAnimeFilterConfig: () =>
+      Promise.resolve(new AnimeFilterConfig({ categories: [], genres: ["热血"], areas: [], years: [], versions: [] })),
+  };
   const container = createContainer({
     timers: new NextTaskTimers(),
-    overrides: [filterComicsUseCaseProvider.overrideWithValue(new FilterComicsUseCase(repository))],
+    overrides: [
+      filterComicsUseCaseProvider.overrideWithValue(new FilterComicsUseCase(repository)),
+      animeCatalogRepositoryProvider.overrideWithValue(animeCatalog),
+    ],
   });
   openOverHome(
     container,
@@ -104,7 +115,7 @@ describe("FilterPage comic side", () => {
   it("opened for the anime side gives the comic side nothing of the query", async () => {
     const { pages } = await openFilterPage({ anime: true, category: "love", region: "jp", sort: "hot" });
     expect(screen.getByTestId("filter-type-anime").getAttribute("aria-selected")).toBe("true");
-    expect(screen.getByTestId("anime-sort-options")).toBeTruthy();
+    expect(within(screen.getByTestId("anime-genre-options")).getByRole("button", { name: "热血" })).toBeTruthy();
     // The comic side is built the first time it is shown.
     expect(pages).toEqual([]);
   });

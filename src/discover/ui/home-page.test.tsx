@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { animeHomeProvider } from "../../anime/anime-home-providers";
+import { AnimeHomeData } from "../../anime/domain/anime-home-data";
 import { HomeTabConfig, type HomeTabId, type PageConfig } from "../../comic/domain/page-config";
 import { apiClientProvider } from "../../core/http/http-providers";
 import { apiFixture } from "../../core/http/testing/api-fixture";
@@ -22,7 +24,7 @@ beforeAll(async () => {
     import("./home/home-tab-pager"),
     import("../../ui/layout/swipe-pager-drag"),
     import("./home/home-category-tab-view"),
-    import("../../anime/ui/anime-home-view"),
+    import("./home/anime-home-host"),
     import("../../asmr/ui/asmr-home-view"),
   ]);
 }, 60_000);
@@ -54,6 +56,8 @@ interface Scene {
   readonly config?: PageConfig;
   readonly view?: string;
   readonly feed?: () => Promise<PageResult<never>>;
+  /** The anime home the anime page shows; without it the page meets a server that cannot be reached. */
+  readonly animeHome?: AnimeHomeData;
 }
 
 async function openHome({
@@ -64,6 +68,7 @@ async function openHome({
   ]),
   view,
   feed,
+  animeHome,
 }: Scene = {}) {
   const notifier = new HomeNotifier({
     pageConfigLoader: provider(() => () => Promise.resolve(config)),
@@ -76,6 +81,7 @@ async function openHome({
       homeNotifierProvider.overrideWith(() => notifier),
       // The anime and ASMR pages meet a server that cannot be reached, never the network.
       apiClientProvider.overrideWithValue(apiFixture().client),
+      ...(animeHome === undefined ? [] : [animeHomeProvider.overrideWithValue(animeHome)]),
     ],
   });
   const router = new FakeAppRouter();
@@ -212,9 +218,10 @@ describe("HomePage's messages", () => {
         ["comic", true],
         ["asmr", true],
       ]),
+      animeHome: new AnimeHomeData({ banners: [], sections: [], quickEntryColors: {} }),
     });
     await nextFrame();
-    const scroller = (await built("anime")).firstElementChild as HTMLElement;
+    const scroller = (await built("anime")).querySelector(".app-refresh__scroll") as HTMLElement;
     scroller.scrollTop = 300;
     act(() => container.read(homeScrollToTopProvider.notifier).bumpScrollToTopCounter());
     expect(scroller.scrollTop).toBe(300);

@@ -23,7 +23,7 @@ import "./home-page.css";
 // the first loads, and the anime and ASMR pages when first shown.
 const HomeTabPager = lazyPage(() => import("./home/home-tab-pager"), "HomeTabPager");
 const HomeCategoryTabView = lazyPage(() => import("./home/home-category-tab-view"), "HomeCategoryTabView");
-const AnimeHomeView = lazyPage(() => import("../../anime/ui/anime-home-view"), "AnimeHomeView");
+const AnimeHomeHost = lazyPage(() => import("./home/anime-home-host"), "AnimeHomeHost");
 const AsmrHomeView = lazyPage(() => import("../../asmr/ui/asmr-home-view"), "AsmrHomeView");
 
 export interface HomePageProps {
@@ -76,7 +76,7 @@ export function HomePage({ view }: HomePageProps): ReactNode {
     if (!built.has(id)) return null;
     return (
       <Suspense fallback={null}>
-        {id === "anime" ? <AnimeHomeView scrollRef={animeScroll} /> : <AsmrHomeView />}
+        {id === "anime" ? <AnimeHomeHost scrollRef={animeScroll} /> : <AsmrHomeView />}
       </Suspense>
     );
   };

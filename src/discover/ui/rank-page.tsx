@@ -130,8 +130,20 @@ function ComicRankChannel({ rankId, anime }: RankPageProps): ReactNode {
 
   return (
     <div className="rank-channel">
-      <RankTabRow tabs={tabs} selected={selected} onSelect={selectTab} onCategoryTap={() => void chooseCategory()} />
-      <RankTabPanels tabs={tabs} selected={selected} visited={visited} list={(tab) => <RankList rankId={tab.id} />} />
+      <RankTabRow
+        tabs={tabs}
+        idBase="comic-rank"
+        selected={selected}
+        onSelect={selectTab}
+        onCategoryTap={() => void chooseCategory()}
+      />
+      <RankTabPanels
+        tabs={tabs}
+        idBase="comic-rank"
+        selected={selected}
+        visited={visited}
+        list={(tab) => <RankList rankId={tab.id} />}
+      />
     </div>
   );
 }

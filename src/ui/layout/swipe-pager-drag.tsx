@@ -32,13 +32,17 @@ interface Swipe {
   velocity: number;
 }
 
-/** Whether the press started on something that scrolls sideways itself, such as a row of chips. */
+/**
+ * Whether the press started on something that moves sideways itself: a row of chips that scrolls,
+ * or a pager inside this one, such as a carousel.
+ */
 function insideSidewaysScroller(target: EventTarget | null, pager: HTMLElement): boolean {
   for (
     let node = target instanceof Element ? target : null;
     node !== null && node !== pager;
     node = node.parentElement
   ) {
+    if (node.hasAttribute("data-swipeable")) return true;
     const { overflowX } = getComputedStyle(node);
     if ((overflowX === "auto" || overflowX === "scroll") && node.scrollWidth > node.clientWidth) return true;
   }

@@ -1,5 +1,5 @@
 import { act, cleanup, createEvent, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SwipePager } from "./swipe-pager";
 import { FakeMediaQueries, reducedMotion } from "./testing/fake-media-queries";
@@ -28,8 +28,24 @@ const page = (id: string) => (
   </div>
 );
 
+interface OwnerProps {
+  readonly ids: readonly string[];
+  readonly start: string;
+  readonly changed: string[];
+  readonly keepPages?: boolean;
+  readonly renderPage?: (id: string) => ReactNode;
+}
+
+const mounts: string[] = [];
+
+/** A page that tells each time it is built afresh. */
+function Counted({ id }: { readonly id: string }) {
+  useEffect(() => void mounts.push(id), [id]);
+  return <p>{id}</p>;
+}
+
 /** An owner with a tab per page that selects what a swipe reports, as the app's pages do. */
-function Owner({ ids, start, changed }: { ids: readonly string[]; start: string; changed: string[] }) {
+function Owner({ ids, start, changed, keepPages, renderPage = page }: OwnerProps) {
   const [current, setCurrent] = useState(start);
   return (
     <>
@@ -41,7 +57,8 @@ function Owner({ ids, start, changed }: { ids: readonly string[]; start: string;
       <SwipePager
         ids={ids}
         current={current}
-        renderPage={page}
+        renderPage={renderPage}
+        keepPages={keepPages}
         onChanged={(id) => {
           changed.push(id);
           setCurrent(id);
@@ -52,9 +69,9 @@ function Owner({ ids, start, changed }: { ids: readonly string[]; start: string;
 }
 
 /** The pager once its gesture code, which comes in a chunk of its own, is bound. */
-async function showPager(ids: readonly string[], start: string) {
+async function showPager(ids: readonly string[], start: string, options: Partial<OwnerProps> = {}) {
   const changed: string[] = [];
-  const view = render(<Owner ids={ids} start={start} changed={changed} />);
+  const view = render(<Owner ids={ids} start={start} changed={changed} {...options} />);
   await act(async () => {
     await import("./swipe-pager-drag");
     for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -156,6 +173,26 @@ describe("SwipePager swiped", () => {
     expect(position()).toBe(0);
   });
 
+  it("leaves a press on a pager inside it to that pager", async () => {
+    const inner: string[] = [];
+    const nested = (id: string) =>
+      id === "anime" ? (
+        <SwipePager
+          ids={["a", "b"]}
+          current="a"
+          renderPage={(banner) => <p>banner {banner}</p>}
+          onChanged={(banner) => inner.push(banner)}
+        />
+      ) : (
+        page(id)
+      );
+    await showPager(["anime", "comic"], "anime", { renderPage: nested });
+    drag(screen.getByText("banner a"), -300);
+    await frames(600);
+    expect(position()).toBe(0);
+    expect(inner).toEqual(["b"]);
+  });
+
   it("swallows the click that ends a swipe, and lets a later tap through after a swipe that brought none", async () => {
     await showPager(["anime", "comic"], "anime");
     const opened = vi.fn();
@@ -230,6 +267,22 @@ describe("SwipePager following the selection", () => {
     select("comic");
     await frames(400);
     expect(screen.getByText("anime")).toBeTruthy();
+  });
+
+  it("builds only the pages on screen when it keeps none, so a page shown again starts afresh", async () => {
+    mounts.length = 0;
+    await showPager(["mon", "tue", "wed"], "mon", { keepPages: false, renderPage: (id) => <Counted id={id} /> });
+    select("wed");
+    await frames(400);
+    expect([screen.queryByText("mon"), screen.queryByText("tue"), screen.queryByText("wed")?.textContent]).toEqual([
+      null,
+      null,
+      "wed",
+    ]);
+    select("mon");
+    await frames(400);
+    expect(screen.queryByText("wed")).toBeNull();
+    expect(mounts.filter((id) => id !== "tue")).toEqual(["mon", "wed", "mon"]);
   });
 
   it("shows only the selected page to assistive technology and keeps focus out of the others", async () => {

@@ -20,6 +20,8 @@ export interface SwipePagerProps<Id extends string> {
   readonly current: Id;
   /** Called for a page once it has been on screen; it stays built, with its state and scroll. */
   readonly renderPage: (id: Id) => ReactNode;
+  /** False builds a page only while it is on screen, so a page shown again starts afresh. */
+  readonly keepPages?: boolean;
   /** A swipe selected the page of `id`, told as the finger lifts. */
   readonly onChanged: (id: Id) => void;
   /** For a view that follows the position, such as a tab indicator. */
@@ -49,6 +51,7 @@ export function SwipePager<Id extends string>({
   panelOf,
   controller,
   curve = appMotion.standard,
+  keepPages = true,
 }: SwipePagerProps<Id>): ReactNode {
   const viewportRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
@@ -57,18 +60,23 @@ export function SwipePager<Id extends string>({
   const model = useRef(new PagerModel()).current;
   const motion = useRef<Motion | undefined>(undefined);
   const [built, setBuilt] = useState<ReadonlySet<Id>>(() => new Set([current]));
-  if (!built.has(current)) setBuilt(new Set([...built, current]));
-  const latest = useRef({ ids, current, onChanged, reducedMotion, curve, built });
+  if (!built.has(current)) setBuilt(new Set([...(keepPages ? built : pagesOnScreen(ids, pager.position)), current]));
+  const latest = useRef({ ids, current, onChanged, reducedMotion, curve, built, keepPages });
   useLayoutEffect(() => {
-    latest.current = { ids, current, onChanged, reducedMotion, curve, built };
+    latest.current = { ids, current, onChanged, reducedMotion, curve, built, keepPages };
   });
 
   useLayoutEffect(() => {
     const paint = () => {
       const { position } = pager;
       if (trackRef.current !== null) trackRef.current.style.transform = `translate3d(${-position * 100}%, 0, 0)`;
-      const { ids, built } = latest.current;
-      const near = [ids[Math.floor(position)], ids[Math.ceil(position)]].filter((id) => id !== undefined);
+      const { ids, built, keepPages, current } = latest.current;
+      const near = pagesOnScreen(ids, position);
+      if (!keepPages) {
+        const shown = new Set([...near, current]);
+        if (shown.size !== built.size || [...shown].some((id) => !built.has(id))) setBuilt(shown);
+        return;
+      }
       // Most frames of a move show built pages only; they draw nothing new.
       if (near.every((id) => built.has(id))) return;
       setBuilt((known) => new Set([...known, ...near]));
@@ -155,7 +163,8 @@ export function SwipePager<Id extends string>({
   }).current;
 
   return (
-    <div ref={viewportRef} className="swipe-pager">
+    // Marked so that a pager around this one leaves a swipe on it to this one.
+    <div ref={viewportRef} className="swipe-pager" data-swipeable={ids.length >= 2 ? "" : undefined}>
       <div ref={trackRef} className="swipe-pager__track">
         {ids.map((id) => (
           <div
@@ -180,4 +189,9 @@ export function SwipePager<Id extends string>({
       )}
     </div>
   );
+}
+
+/** The one or two pages a position (in pages) shows. */
+function pagesOnScreen<Id extends string>(ids: readonly Id[], position: number): Id[] {
+  return [...new Set([ids[Math.floor(position)], ids[Math.ceil(position)]])].filter((id) => id !== undefined);
 }

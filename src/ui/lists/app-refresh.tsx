@@ -2,7 +2,9 @@ import {
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
+  type Ref,
   type TouchEvent,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -57,6 +59,8 @@ export interface AppRefreshViewProps {
   readonly scrollToTopOnRefresh?: boolean | undefined;
   /** How far the list now stands below its top, told once per change (0 when it is back). */
   readonly onPullChange?: ((distance: number) => void) | undefined;
+  /** The element that scrolls, for an owner that follows or moves its offset. */
+  readonly scrollRef?: Ref<HTMLDivElement> | undefined;
   readonly children: ReactNode;
 }
 
@@ -70,6 +74,7 @@ export function AppRefreshView({
   onLoad,
   scrollToTopOnRefresh = false,
   onPullChange,
+  scrollRef: ownerScrollRef,
   children,
 }: AppRefreshViewProps): ReactNode {
   const [mode, setMode] = useState<RefreshMode>("inactive");
@@ -77,6 +82,14 @@ export function AppRefreshView({
   const [edge, setEdge] = useState<PullEdge>("top");
   const [dragging, setDragging] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const attachScroll = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollRef.current = element;
+      if (typeof ownerScrollRef === "function") ownerScrollRef(element);
+      else if (ownerScrollRef) ownerScrollRef.current = element;
+    },
+    [ownerScrollRef],
+  );
   const start = useRef<{ readonly y: number; readonly edge: PullEdge } | undefined>(undefined);
   const alive = useRef(true);
   // A mouse or pen pull ends with a click on whatever lies under it; that click is not a tap.
@@ -192,7 +205,7 @@ export function AppRefreshView({
     <div className="app-refresh">
       <RefreshHeaderView mode={mode} offset={offset} edge={edge} />
       <div
-        ref={scrollRef}
+        ref={attachScroll}
         className="app-refresh__scroll"
         data-settling={dragging ? undefined : ""}
         style={{ transform: shift !== 0 ? `translateY(${shift}px)` : undefined }}
@@ -217,13 +230,25 @@ export interface AppRefreshProps {
   /** Handed to the refresh view unchanged; only the home page sets it. */
   readonly scrollToTopOnRefresh?: boolean | undefined;
   readonly onPullChange?: ((distance: number) => void) | undefined;
+  readonly scrollRef?: Ref<HTMLDivElement> | undefined;
   readonly children: ReactNode;
 }
 
 /** Pull-to-refresh without a load-more end. */
-export function AppRefresh({ onRefresh, scrollToTopOnRefresh, onPullChange, children }: AppRefreshProps): ReactNode {
+export function AppRefresh({
+  onRefresh,
+  scrollToTopOnRefresh,
+  onPullChange,
+  scrollRef,
+  children,
+}: AppRefreshProps): ReactNode {
   return (
-    <AppRefreshView onRefresh={onRefresh} scrollToTopOnRefresh={scrollToTopOnRefresh} onPullChange={onPullChange}>
+    <AppRefreshView
+      onRefresh={onRefresh}
+      scrollToTopOnRefresh={scrollToTopOnRefresh}
+      onPullChange={onPullChange}
+      scrollRef={scrollRef}
+    >
       {children}
     </AppRefreshView>
   );

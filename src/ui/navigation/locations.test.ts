@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   animeDetailLocation,
   animeDownloadsLocation,
+  animeSectionLocation,
   asmrDownloadsLocation,
   asmrPlayerLocation,
   avatarFrameDetailLocation,
@@ -39,6 +40,11 @@ describe("locations", () => {
     ],
     ["a work's downloads without a title", asmrDownloadsLocation("w1", ""), "/asmr-downloads/w1"],
     ["an anime id with a space", animeDetailLocation("a b"), "/anime/a%20b"],
+    [
+      "a section id with a slash and a space as one segment",
+      animeSectionLocation("a/b c"),
+      "/anime/sections/a%2Fb%20c",
+    ],
     ["an anime id holding a query character", animeDetailLocation("3?x=1"), "/anime/3%3Fx%3D1"],
     ["the reader of digit ids without a title", readerLocation("12", "34"), "/comic/12/read/34"],
     ["the reader with an empty title has no query", readerLocation("12", "34", ""), "/comic/12/read/34"],

@@ -1,6 +1,7 @@
 import {
   animeDownloadDetailRoute,
   animePlayerRoute,
+  animeSectionRoute,
   asmrDownloadDetailRoute,
   asmrPlayerRoute,
   avatarFrameDetailRoute,
@@ -40,6 +41,11 @@ export function comicDownloadsLocation(comicId: string, title: string): string {
 
 export function animeDetailLocation(animeId: string): string {
   return animePlayerRoute.location({ animeId });
+}
+
+/** The whole list of one section of the anime home. */
+export function animeSectionLocation(sectionId: string): string {
+  return animeSectionRoute.location({ sectionId });
 }
 
 /** An empty title gives no query. */

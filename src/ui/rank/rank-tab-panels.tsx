@@ -1,9 +1,12 @@
 import type { ReactNode } from "react";
+import { tabPanelAttributes, tabPanelOf } from "../navigation/tab-list";
 import type { RankTab } from "./rank-tab";
 import "./rank-views.css";
 
 export interface RankTabPanelsProps {
   readonly tabs: readonly RankTab[];
+  /** The id base of the page's `RankTabRow`. */
+  readonly idBase: string;
   readonly selected: number;
   /** Tabs shown at least once: their lists stay built, with their scroll. */
   readonly visited: ReadonlySet<number>;
@@ -11,7 +14,7 @@ export interface RankTabPanelsProps {
 }
 
 /** Only the selected tab's list shows; every visited one is kept. */
-export function RankTabPanels({ tabs, selected, visited, list }: RankTabPanelsProps): ReactNode {
+export function RankTabPanels({ tabs, idBase, selected, visited, list }: RankTabPanelsProps): ReactNode {
   return (
     <div className="rank-lists">
       {tabs.map((tab, index) =>
@@ -19,8 +22,7 @@ export function RankTabPanels({ tabs, selected, visited, list }: RankTabPanelsPr
           <div
             key={tab.id}
             className="rank-lists__tab"
-            role="tabpanel"
-            aria-labelledby={`rank-tab-${tab.id}`}
+            {...tabPanelAttributes(tabPanelOf(idBase, index))}
             hidden={index !== selected}
             inert={index !== selected}
             aria-hidden={index !== selected || undefined}

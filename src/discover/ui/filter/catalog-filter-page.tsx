@@ -1,11 +1,14 @@
 import { type ReactNode, useState } from "react";
+import type { AnimeSummary } from "../../../anime/domain/anime-summary";
 import { AnimeFilterPanel } from "../../../anime/ui/anime-filter-panel";
+import { HeaderGradientBackground } from "../../../ui/colors/header-gradient-background";
 import { CatalogTypeSwitch } from "../../../ui/filter/catalog-type-switch";
 import { AppPageScaffold } from "../../../ui/layout/app-page-scaffold";
 import { PagerController } from "../../../ui/layout/pager-controller";
 import { SwipePager } from "../../../ui/layout/swipe-pager";
 import { FilterArgs } from "../../domain/filter-args";
 import { ComicFilterResults } from "./comic-filter-results";
+import { FilterResultCard } from "./filter-result-card";
 import "./filter.css";
 
 export interface CatalogFilterPageProps {
@@ -16,6 +19,7 @@ export interface CatalogFilterPageProps {
 }
 
 const sides = ["anime", "comic"];
+const animeResult = (anime: AnimeSummary) => <FilterResultCard subject={{ anime }} />;
 
 /** The catalogue filter: the anime side on the left, the comic side on the right. */
 export function CatalogFilterPage({ anime, category, region, sort }: CatalogFilterPageProps): ReactNode {
@@ -24,23 +28,29 @@ export function CatalogFilterPage({ anime, category, region, sort }: CatalogFilt
   // The comic side starts from the query only when it was the side asked for.
   const [args] = useState(() => (anime ? FilterArgs.none : new FilterArgs({ category, region, sort })));
   return (
-    <AppPageScaffold title="筛选" leading="back">
-      <div className="filter-page">
-        <CatalogTypeSwitch controller={pager} current={current} onSelect={setCurrent} />
-        <SwipePager
-          controller={pager}
-          ids={sides}
-          current={sides[current] ?? "comic"}
-          onChanged={(id) => setCurrent(sides.indexOf(id))}
-          renderPage={(id) =>
-            id === "anime" ? (
-              <AnimeFilterPanel category={anime ? category : undefined} sort={anime ? sort : undefined} />
-            ) : (
-              <ComicFilterResults args={args} />
-            )
-          }
-        />
-      </div>
-    </AppPageScaffold>
+    <HeaderGradientBackground className="filter-page-background">
+      <AppPageScaffold title="筛选" leading="back">
+        <div className="filter-page">
+          <CatalogTypeSwitch controller={pager} current={current} onSelect={setCurrent} />
+          <SwipePager
+            controller={pager}
+            ids={sides}
+            current={sides[current] ?? "comic"}
+            onChanged={(id) => setCurrent(sides.indexOf(id))}
+            renderPage={(id) =>
+              id === "anime" ? (
+                <AnimeFilterPanel
+                  category={anime ? category : undefined}
+                  sort={anime ? sort : undefined}
+                  renderResult={animeResult}
+                />
+              ) : (
+                <ComicFilterResults args={args} />
+              )
+            }
+          />
+        </div>
+      </AppPageScaffold>
+    </HeaderGradientBackground>
   );
 }
