@@ -3,7 +3,7 @@ import { dismissAnnouncement } from "./app-walks";
 import { expect, type LoggedRequest, test } from "./service-fixture";
 
 const api = "api.qiye.test";
-const video = (page: Page) => page.locator('[data-key="anime-player-view"] video');
+const video = (page: Page) => page.locator('[data-key="anime-demo-player"] video');
 const capsules = (page: Page) => page.locator(".danmaku-capsule:not([hidden])");
 const capsuleIds = (page: Page) =>
   capsules(page).evaluateAll((elements) => elements.map((element) => element.getAttribute("data-key") ?? ""));

@@ -88,10 +88,10 @@ window.runCoverBench = async ({ origin, covers, columns }) => {
   const started = performance.now();
   createRoot(host).render(grid);
   const deadline = started + 60000;
-  while (document.querySelectorAll("canvas").length < covers && performance.now() < deadline) {
+  while (document.querySelectorAll("canvas[data-drawn]").length < covers && performance.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  const canvases = [...document.querySelectorAll("canvas")];
+  const canvases = [...document.querySelectorAll("canvas[data-drawn]")];
   return {
     elapsed: performance.now() - started,
     shown: canvases.length,

@@ -11,6 +11,8 @@ describe("shellAndCode", () => {
     ["assets/icon-abc.svg", largestPrecachedPicture, true],
     ["assets/notice-abc.png", largestPrecachedPicture + 1, false],
     ["assets/artwork-abc.webp", 28_000, false],
+    ["assets/hls-DBwov-3e.js", 578_000, false],
+    ["assets/player-hls-entry-abc.js", 9_000, true],
   ])("%s of %i bytes is precached: %s", (url, size, kept) => {
     expect(shellAndCode([{ url, size, revision: null }])).toHaveLength(kept ? 1 : 0);
   });

@@ -24,6 +24,7 @@ export const fetchedBeside = [
   ["src/ui/layout/swipe-pager-drag.tsx", "the pagers' gesture code, for the first swipe"],
   ["src/ui/layout/animated-pulse-dot.tsx", "the glow behind the selected top tab"],
   ["src/app/announcements/announcement-dialog.tsx", "the first launch's announcement over home"],
+  ["_worker_assets/image-decode.worker-", "the worker that decodes the first screen's covers"],
 ];
 
 /**
@@ -61,7 +62,10 @@ export function filesOf(manifest, key, known = new Set()) {
  * @param {Manifest} manifest
  */
 export function launchPath(manifest) {
-  const firstScreenKey = Object.keys(manifest).find((key) => key.startsWith(`_${firstScreenChunkName}-`));
+  // The chunk's script; its stylesheet has a key of its own beside it.
+  const firstScreenKey = Object.keys(manifest).find(
+    (key) => key.startsWith(`_${firstScreenChunkName}-`) && key.endsWith(".js"),
+  );
   if (firstScreenKey === undefined) throw new Error("the build has no chunk of the first screen");
   /** @type {Set<string>} */
   const known = new Set();
@@ -75,7 +79,12 @@ export function launchPath(manifest) {
       why: `the first screen: ${firstScreenModules.map(([, why]) => why.split(":")[0]).join("; ")}`,
     })),
   ];
-  const beside = fetchedBeside.flatMap(([key, why]) => filesOf(manifest, key, known).map((file) => ({ file, why })));
+  // A worker's key carries its file's hash.
+  const keyOf = (/** @type {string} */ key) =>
+    Object.keys(manifest).find((each) => each === key || (key.endsWith("-") && each.startsWith(key))) ?? key;
+  const beside = fetchedBeside.flatMap(([key, why]) =>
+    filesOf(manifest, keyOf(key), known).map((file) => ({ file, why })),
+  );
   return { critical, beside };
 }
 

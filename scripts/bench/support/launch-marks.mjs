@@ -41,9 +41,9 @@ export function watchLaunch(marks) {
     // biome-ignore lint/performance/useDomNodeTextContent: the text as laid out, which hidden text is not part of
     return floor.innerText.trim() !== "";
   };
-  /** A picture that shows its bitmap, or a picture the browser decoded itself; a placeholder is neither. */
+  /** A picture whose canvas shows its bitmap, or a picture the browser decoded itself; a placeholder is neither. */
   const pictureDrawn = (/** @type {Element} */ image) =>
-    image.querySelector("canvas") !== null ||
+    image.querySelector("canvas[data-drawn]") !== null ||
     [...image.querySelectorAll("img")].some((img) => img.complete && img.naturalWidth > 0);
   // The watch must not weigh on the launch it measures: no layout is read until home has a floor,
   // and the pictures' places only when what is drawn has changed.

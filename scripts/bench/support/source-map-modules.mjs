@@ -90,3 +90,61 @@ export function chunkModules(chunkPath, root) {
   }
   return modules;
 }
+
+/**
+ * @typedef {{ source: string, line: number, name: string | undefined }} OriginalPosition
+ * @typedef {[column: number, source: number, line: number, name: number]} Segment
+ */
+
+/**
+ * Where each place of the generated code came from: given a line (from 1) and a column (from 0),
+ * the source, its line (from 1) and the name there, by the segment that starts at or before it;
+ * none for unmapped code.
+ * @param {{ sources: string[], names?: string[], mappings: string }} map
+ * @returns {(line: number, column: number) => OriginalPosition | undefined}
+ */
+export function originalPositions(map) {
+  /** @type {Segment[][]} */
+  const lines = [];
+  let source = 0;
+  let sourceLine = 0;
+  let name = 0;
+  for (const line of map.mappings.split(";")) {
+    let column = 0;
+    /** @type {Segment[]} */
+    const segments = [];
+    for (const text of line.split(",")) {
+      if (text === "") continue;
+      const [columnStep = 0, sourceStep, lineStep = 0, , nameStep] = vlqFields(text);
+      column += columnStep;
+      if (sourceStep === undefined) {
+        segments.push([column, -1, 0, -1]);
+        continue;
+      }
+      source += sourceStep;
+      sourceLine += lineStep;
+      if (nameStep !== undefined) name += nameStep;
+      segments.push([column, source, sourceLine, nameStep === undefined ? -1 : name]);
+    }
+    lines.push(segments);
+  }
+  return (line, column) => {
+    const segments = lines[line - 1] ?? [];
+    let low = 0;
+    let high = segments.length - 1;
+    /** @type {Segment | undefined} */
+    let found;
+    while (low <= high) {
+      const middle = (low + high) >> 1;
+      const segment = /** @type {Segment} */ (segments[middle]);
+      if (segment[0] <= column) {
+        found = segment;
+        low = middle + 1;
+      } else {
+        high = middle - 1;
+      }
+    }
+    if (found === undefined || found[1] < 0) return undefined;
+    return { source: map.sources[found[1]] ?? unmapped, line: found[2] + 1, name: map.names?.[found[3]] };
+  };
+}

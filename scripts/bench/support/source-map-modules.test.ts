@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { codeBySource, unmapped } from "./source-map-modules.mjs";
+import { codeBySource, originalPositions, unmapped } from "./source-map-modules.mjs";
 
 describe("codeBySource", () => {
   it("gives each source the code up to the next segment and the rest to the runtime", () => {
@@ -16,5 +16,26 @@ describe("codeBySource", () => {
 
   it("refuses a mapping that is not base64", () => {
     expect(() => codeBySource("x", { sources: ["a.ts"], mappings: "A!AA" })).toThrow(/not a source-map digit/);
+  });
+});
+
+describe("originalPositions", () => {
+  // Line 1: a.ts line 1 from column 0, b.ts line 3 named "run" from column 3, unmapped from 6.
+  // Line 2: a.ts line 2 named "stop" from column 2 (each field relative to the one before).
+  const find = originalPositions({
+    sources: ["a.ts", "b.ts"],
+    names: ["run", "stop"],
+    mappings: "AAAA,GCEAA,G;EDDAC",
+  });
+
+  it.each<[string, number, number, ReturnType<typeof find>]>([
+    ["the first segment's start", 1, 0, { source: "a.ts", line: 1, name: undefined }],
+    ["inside a named segment", 1, 4, { source: "b.ts", line: 3, name: "run" }],
+    ["code past a segment of no source", 1, 9, undefined],
+    ["a segment whose fields count on from the line before", 2, 5, { source: "a.ts", line: 2, name: "stop" }],
+    ["a column before the line's first segment", 2, 0, undefined],
+    ["a line past the map", 7, 0, undefined],
+  ])("finds %s", (_, line, column, expected) => {
+    expect(find(line, column)).toEqual(expected);
   });
 });

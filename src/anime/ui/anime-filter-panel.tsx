@@ -84,7 +84,7 @@ export function AnimeFilterPanel({ category, sort, renderResult }: AnimeFilterPa
   const { typography } = useAppThemeTokens();
   const root = useRef<HTMLDivElement>(null);
   const width = useElementSize(root)?.width ?? window.innerWidth;
-  const textScale = useTextScale(root);
+  const textScale = useTextScale();
   const [selection, setSelection] = useState(() => initialAnimeFilterSelection(category, sort));
   const mounted = useRef(true);
   useEffect(() => {

@@ -35,7 +35,7 @@ export function AnimeHomeView({ scrollRef, renderQuickEntries }: AnimeHomeViewPr
   const messenger = usePageMessenger();
   const root = useRef<HTMLDivElement>(null);
   const width = useElementSize(root)?.width ?? window.innerWidth;
-  const textScale = useTextScale(root);
+  const textScale = useTextScale();
   const { value, failed } = useRetainedAsync(animeHomeProvider);
   const mounted = useRef(true);
   useEffect(() => {

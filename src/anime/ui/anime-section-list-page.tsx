@@ -71,7 +71,7 @@ function SectionList({ sectionId }: { readonly sectionId: string }): ReactNode {
   const cards = sectionCardsOf(home.value, sectionId);
   const root = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const textScale = useTextScale(root);
+  const textScale = useTextScale();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

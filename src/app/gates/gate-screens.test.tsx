@@ -109,7 +109,11 @@ describe("ServiceUnreachableGate", () => {
     fireEvent.click(button("重新连接"));
     expect(onRetry).toHaveBeenCalledTimes(1);
 
-    await act(async () => fireEvent.click(button("打开已下载内容")));
+    await act(async () => {
+      fireEvent.click(button("打开已下载内容"));
+      // The page comes in its own chunk; the gate's wait for it ends before this one.
+      await import("../../downloads/ui/offline-hub-page");
+    });
     expect(screen.getByRole("heading", { name: "离线内容" })).toBeTruthy();
     expect(screen.getByText(/当前本地账号暂无下载内容/)).toBeTruthy();
   });

@@ -6,7 +6,6 @@ import {
   serviceNoticeSourceProvider,
 } from "../../core/notice/notice-providers";
 import type { ServiceNotice } from "../../core/notice/service-notice";
-import { OfflineHubPage } from "../../downloads/ui/offline-hub-page";
 import { usePageNavigator } from "../../platform/navigation/page-stack";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { AppButton } from "../../ui/button/app-button";
@@ -17,6 +16,9 @@ import { usePageMessenger } from "../../ui/toast/page-messenger-host";
 import { externalLinkOpenerProvider } from "./external-link-opener";
 import { GateTopBar } from "./gate-top-bar";
 import "./gates.css";
+
+/** The downloads page comes in its own chunk: a start that reaches the service never loads it. */
+const loadOfflineHub = () => import("../../downloads/ui/offline-hub-page");
 
 export interface ServiceUnreachableGateProps {
   /** Runs start-up again; the root app keys the gate by attempt, so each retry reads the notice anew. */
@@ -33,6 +35,18 @@ export function ServiceUnreachableGate({ onRetry }: ServiceUnreachableGateProps)
   const lifecycle = usePageLifecycle();
   const [notice, setNotice] = useState<ServiceNotice | undefined>(undefined);
   const [loadingNotice, setLoadingNotice] = useState(true);
+
+  // Fetched as the gate shows, while whatever answers still does, so that the button finds it.
+  useEffect(() => void loadOfflineHub().catch(() => undefined), []);
+  const openOfflineHub = () =>
+    loadOfflineHub().then(
+      ({ OfflineHubPage }) => {
+        if (lifecycle.mounted) navigator.push(<OfflineHubPage />);
+      },
+      () => {
+        if (lifecycle.mounted) messenger?.showSnackBar(pageSnackBar("已下载内容暂时无法打开，请稍后再试"));
+      },
+    );
 
   useEffect(() => {
     const ticket = lifecycle.beginLoad();
@@ -90,12 +104,7 @@ export function ServiceUnreachableGate({ onRetry }: ServiceUnreachableGateProps)
               </p>
             )}
           </section>
-          <AppButton
-            label="打开已下载内容"
-            icon={983083}
-            fullWidth
-            onPressed={() => navigator.push(<OfflineHubPage />)}
-          />
+          <AppButton label="打开已下载内容" icon={983083} fullWidth onPressed={() => void openOfflineHub()} />
           <AppButton
             variant="secondary"
             label="群组反馈"

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { TextScaleContext } from "../../ui/layout/use-text-scale";
 import { useAppThemeTokens } from "../../ui/theme/app-theme";
 import type { AppTypography } from "../../ui/theme/app-typography";
 import { appTextStyleNames } from "../../ui/theme/app-typography";
@@ -38,7 +39,7 @@ function AppChildFrame({ themeMode, children }: { readonly themeMode: ThemeMode;
   return (
     <SystemBarStyleRegion style={systemOverlayStyleFor(dark)}>
       <div className="app-child" style={textScaleStyle(typography, scale)}>
-        {children}
+        <TextScaleContext value={scale}>{children}</TextScaleContext>
       </div>
     </SystemBarStyleRegion>
   );

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiException, AppException } from "../../core/api/app-exception";
 import { LocalCacheStore } from "../../core/cache/local-cache-store";
+import { cacheWriteQueueOf } from "../../core/cache/local-cache-write-queue";
 import { apiFixture, failureOf, type SeenRequest } from "../../core/http/testing/api-fixture";
 import { LocalBoxStore } from "../../core/storage/local-box-store";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
@@ -34,7 +35,7 @@ async function setup(reply: (request: SeenRequest) => Reply = () => "network-err
   /** Caches `payload` as it would have been written `age` ago. */
   const cachedAgo = (age: number, box: string, key: string, payload: unknown) =>
     new LocalCacheStore(boxes, () => clock.now - age).putCacheEntry(box, key, payload);
-  return { api, cache, clock, repository, cachedAgo };
+  return { api, boxes, cache, clock, repository, cachedAgo };
 }
 
 const ok = (data: unknown): Reply => ({ body: { code: 0, message: "", data } });
@@ -57,7 +58,21 @@ describe("ComicRepositoryImpl.getPageConfig", () => {
     const config = await repository.getPageConfig(false, "home");
     expect([config.version, config.modules.length]).toEqual(["2", 1]);
     expect(api.to("/api/v1/home/config").map((r) => r.url.searchParams.get("page_id"))).toEqual(["home"]);
+    expect((await repository.getPageConfig(false, "home")).version).toBe("2");
+    expect(api.requests).toHaveLength(1);
     expect((await cache.readCacheEnvelope("page_config_cache", "home"))?.payload).toEqual(served);
+  });
+
+  it("answers a forced load before its copy's turn on the cache queue, and a load from the cache waits for it", async () => {
+    const { api, boxes, repository } = await setup(() => ok(served));
+    let release = () => {};
+    const ahead = cacheWriteQueueOf(boxes).writes.enqueueWrite(() => new Promise<void>((done) => (release = done)));
+    expect((await repository.getPageConfig(true, "home")).version).toBe("2");
+    // Read at once, the cache would be empty and the load would ask again.
+    const fromCache = repository.getPageConfig(false, "home");
+    release();
+    await ahead;
+    expect([(await fromCache).version, api.requests.length]).toEqual(["2", 1]);
   });
 
   it("falls back to the copy cached 40 minutes ago when that fetch fails", async () => {

@@ -2,6 +2,7 @@ import type { Comment, CommentSort } from "../../comments/domain/comment";
 import { AppException } from "../../core/api/app-exception";
 import { apiCacheMaxAgeMs } from "../../core/cache/api-cache-boxes";
 import type { LocalCacheStore } from "../../core/cache/local-cache-store";
+import type { JsonMap } from "../../core/json/as-json-map";
 import type { PageDto } from "../../core/paging/page-dto";
 import { emptyPageResult, PageResult } from "../../core/paging/page-result";
 import type { ComicDownloadStore } from "../../downloads/domain/comic-download-store";
@@ -33,6 +34,8 @@ function comicPageOf(dto: PageDto<ComicDto>): PageResult<Comic> {
 
 export class ComicRepositoryImpl implements ComicRepository {
   #filterConfig: FilterConfig | undefined;
+  /** Each page's configuration write still on the cache queue, settled either way. */
+  readonly #pageConfigWrites = new Map<string, Promise<void>>();
 
   constructor(
     private readonly remote: ComicRemoteDataSource,
@@ -187,14 +190,20 @@ export class ComicRepositoryImpl implements ComicRepository {
     void this.cache.cacheComics(comics.map((comic) => comic.copyWith({ isFavorite: false }))).catch(() => undefined);
   }
 
+  /**
+   * The fetched copy goes into the cache without waiting for its turn on the cache's queue (behind
+   * the feed's comics at a start, which the home would wait for too); a load from the cache waits
+   * for it, so it reads what was fetched.
+   */
   async getPageConfig(forceRefresh: boolean, pageId: string): Promise<PageConfig> {
     if (!forceRefresh) {
+      await this.#pageConfigWrites.get(pageId);
       const fresh = await readPageConfigCache(this.cache, pageId);
       if (fresh) return toPageConfig(fresh, pageId);
     }
     try {
       const dto = await this.remote.fetchPageConfig(pageId);
-      await this.cache.putCacheEntry("page_config_cache", pageId, dto.toJson());
+      this.#writePageConfig(pageId, dto.toJson());
       return toPageConfig(dto, pageId);
     } catch (error) {
       if (!(error instanceof AppException)) throw error;
@@ -202,5 +211,20 @@ export class ComicRepositoryImpl implements ComicRepository {
       if (copy) return toPageConfig(copy, pageId);
       throw error;
     }
+  }
+
+  #writePageConfig(pageId: string, json: JsonMap): void {
+    const settled = this.cache.putCacheEntry("page_config_cache", pageId, json).then(
+      () => undefined,
+      // The cache drops storage failures itself; anything else is a fault, reported as uncaught.
+      (fault: unknown) =>
+        queueMicrotask(() => {
+          throw fault;
+        }),
+    );
+    this.#pageConfigWrites.set(pageId, settled);
+    void settled.then(() => {
+      if (this.#pageConfigWrites.get(pageId) === settled) this.#pageConfigWrites.delete(pageId);
+    });
   }
 }

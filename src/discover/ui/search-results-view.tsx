@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useRef } from "react";
+import { type ReactNode, useCallback } from "react";
 import type { AnimeSummary } from "../../anime/domain/anime-summary";
 import type { AsmrWork } from "../../asmr/domain/asmr-work";
 import { AsmrWorkCard } from "../../asmr/ui/asmr-work-card";
@@ -93,8 +93,7 @@ function SearchResultsBody({ state, actions }: SearchResultsViewProps): ReactNod
 
 function ResultGrid({ state, actions }: SearchResultsViewProps): ReactNode {
   const { category, results, asmrResults, animeResults } = state;
-  const probe = useRef<HTMLDivElement>(null);
-  const textScale = useTextScale(probe);
+  const textScale = useTextScale();
   const narrow = useMediaQuery("(max-width: 599.98px)");
   const page = state.currentPage;
   const itemBuilder = useItemBuilder(
@@ -106,7 +105,7 @@ function ResultGrid({ state, actions }: SearchResultsViewProps): ReactNode {
     textScale,
   );
   return (
-    <div ref={probe}>
+    <div>
       <ResultCardGrid
         itemCount={page.items.length}
         itemBuilder={itemBuilder}

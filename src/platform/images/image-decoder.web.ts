@@ -1,24 +1,26 @@
+import { type DecodedAtWidth, decodeAtWidth } from "./decode-at-width";
+import type { ImageDecodeReply, ImageDecodeRequest } from "./image-decode-job";
 import type { DecodedBitmap, ImageDecoder } from "./image-decoder";
 
-/**
- * Decodes, then scales down to the wanted width: the full-size picture is held only for that step,
- * and its size is kept beside the scaled copy. A picture narrower than the width keeps its own
- * pixels; scaling it up would only cost memory, the canvas draws it at any size.
- */
-export const decodeImageAtWidth: ImageDecoder = async (data, width) => {
-  const full = await createImageBitmap(data);
-  // A closed bitmap reads as 0 by 0, so the size is taken first.
-  const naturalWidth = full.width;
-  const naturalHeight = full.height;
-  let bitmap = full;
-  if (full.width > width) {
-    try {
-      bitmap = await createImageBitmap(full, { resizeWidth: width, resizeQuality: "high" });
-    } finally {
-      full.close();
-    }
-  }
-  const decoded: DecodedBitmap = {
+/** The slice of `Worker` the decoder uses. */
+export interface ImageDecodeWorker {
+  postMessage(message: ImageDecodeRequest): void;
+  addEventListener(type: "message" | "messageerror" | "error", listener: (event: Event) => void): void;
+}
+
+interface Job {
+  readonly request: ImageDecodeRequest;
+  readonly resolve: (decoded: DecodedAtWidth) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/** A picture that would not decode in the worker; the same bytes would not decode here either. */
+export class ImageDecodeError extends Error {
+  override readonly name = "ImageDecodeError";
+}
+
+function bitmapOf({ bitmap, naturalWidth, naturalHeight }: DecodedAtWidth): DecodedBitmap {
+  return {
     width: bitmap.width,
     height: bitmap.height,
     naturalWidth,
@@ -27,5 +29,83 @@ export const decodeImageAtWidth: ImageDecoder = async (data, width) => {
     source: bitmap,
     close: () => bitmap.close(),
   };
-  return decoded;
-};
+}
+
+/** A decoder whose worker can be started before the first picture has come. */
+export interface PreparableImageDecoder extends ImageDecoder {
+  /** Starts the worker now, so that its script has loaded by the time the first download ends. */
+  readonly prepare: () => void;
+}
+
+/**
+ * Decodes pictures at the drawn width in one worker, started on the first picture (or `prepare`)
+ * and kept, so decoding and scaling a screenful of covers takes nothing from the main thread but
+ * the hand-over of each bitmap. If the worker cannot start or breaks, its pictures and every later
+ * one are decoded here instead: slower, never lost.
+ */
+export function createImageDecoder(
+  startWorker: () => ImageDecodeWorker | undefined,
+  decodeHere: (data: Blob, width: number) => Promise<DecodedAtWidth> = decodeAtWidth,
+): PreparableImageDecoder {
+  let worker: ImageDecodeWorker | undefined;
+  let workerUsable = true;
+  let nextId = 0;
+  const jobs = new Map<number, Job>();
+
+  const giveUp = () => {
+    workerUsable = false;
+    worker = undefined;
+    for (const [id, job] of jobs) {
+      jobs.delete(id);
+      decodeHere(job.request.data, job.request.width).then(job.resolve, job.reject);
+    }
+  };
+
+  const onMessage = (event: Event) => {
+    if (!(event instanceof MessageEvent)) return;
+    const reply = event.data as ImageDecodeReply;
+    const job = jobs.get(reply.id);
+    if (job === undefined) return;
+    jobs.delete(reply.id);
+    if ("error" in reply) job.reject(new ImageDecodeError(reply.error));
+    else job.resolve(reply);
+  };
+
+  const usableWorker = (): ImageDecodeWorker | undefined => {
+    if (!workerUsable || worker !== undefined) return worker;
+    try {
+      worker = startWorker();
+    } catch {
+      worker = undefined;
+    }
+    if (worker === undefined) {
+      workerUsable = false;
+      return undefined;
+    }
+    worker.addEventListener("message", onMessage);
+    worker.addEventListener("messageerror", giveUp);
+    worker.addEventListener("error", giveUp);
+    return worker;
+  };
+
+  const decode: ImageDecoder = async (data, width) => {
+    const target = usableWorker();
+    if (target === undefined) return bitmapOf(await decodeHere(data, width));
+    const decoded = await new Promise<DecodedAtWidth>((resolve, reject) => {
+      const request = { id: nextId++, data, width };
+      jobs.set(request.id, { request, resolve, reject });
+      target.postMessage(request);
+    });
+    return bitmapOf(decoded);
+  };
+  return Object.assign(decode, { prepare: () => void usableWorker() });
+}
+
+function startModuleWorker(): ImageDecodeWorker | undefined {
+  // Without workers (Node, the DOM tests) pictures are decoded on the page.
+  if (typeof Worker === "undefined") return undefined;
+  return new Worker(new URL("./image-decode.worker.ts", import.meta.url), { type: "module" });
+}
+
+/** Decodes, then scales to the wanted width, off the main thread where it can. */
+export const decodeImageAtWidth: PreparableImageDecoder = createImageDecoder(startModuleWorker);

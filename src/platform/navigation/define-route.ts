@@ -1,4 +1,4 @@
-import { compile, type MatchFunction, match, type ParamData } from "path-to-regexp";
+import { compile, type MatchFunction, match, type ParamData, type PathFunction } from "path-to-regexp";
 import { isRouterPath, locationParts } from "./router-path";
 import type { RouteArgs } from "./router-types";
 
@@ -65,9 +65,12 @@ function matchOrUndefined(matcher: MatchFunction<ParamData>, path: string): Para
 /** One route, spelled once: its pattern, a builder and a parser typed by the pattern's param names. */
 export function defineRoute<P extends string>(pattern: P, codec: RouteCodec): RouteDefinition<P> {
   const names = paramNamesOf(pattern);
-  const toPath = compile(pattern, { encode: codec.encodeSegment });
+  // Compiled on first use: the route table is defined as the entry loads, ahead of start-up's first request.
+  let toPath: PathFunction<ParamData> | undefined;
+  let matcher: MatchFunction<ParamData> | undefined;
+  const built = () => (toPath ??= compile(pattern, { encode: codec.encodeSegment }));
   // Exact, unlike the router's own matching: a trailing "/" is another location than the one built.
-  const matcher = match(pattern, { sensitive: true, trailing: false });
+  const matching = () => (matcher ??= match(pattern, { sensitive: true, trailing: false }));
 
   const pick = (values: Readonly<Record<string, unknown>>): RouteParams<P> | undefined => {
     const params: Record<string, string> = {};
@@ -83,7 +86,7 @@ export function defineRoute<P extends string>(pattern: P, codec: RouteCodec): Ro
   return {
     pattern,
     location(...[params, query = {}]: LocationArgs<P>): string {
-      const path = toPath(params);
+      const path = built()(params);
       const pairs = Object.entries(query).flatMap(([name, value]) =>
         value === undefined ? [] : [`${codec.encodeQueryValue(name)}=${codec.encodeQueryValue(value)}`],
       );
@@ -91,7 +94,7 @@ export function defineRoute<P extends string>(pattern: P, codec: RouteCodec): Ro
     },
     parse(location: string): RouteParams<P> | undefined {
       if (!isRouterPath(location)) return undefined;
-      const values = matchOrUndefined(matcher, locationParts(location).path);
+      const values = matchOrUndefined(matching(), locationParts(location).path);
       return values === undefined ? undefined : pick(values);
     },
     matchedParams(args: RouteArgs): RouteParams<P> {

@@ -152,9 +152,14 @@ export class ImageLoader {
 
 let processLoader: ImageLoader | undefined;
 
-/** The process's loader over the two disk stores, made on first use. */
+/**
+ * The process's loader over the two disk stores, made on first use: as the first pictures mount,
+ * so the decoding worker starts then and is up when their downloads end.
+ */
 export function defaultImageLoader(): ImageLoader {
-  processLoader ??= new ImageLoader({
+  if (processLoader !== undefined) return processLoader;
+  decodeImageAtWidth.prepare();
+  processLoader = new ImageLoader({
     stores: { cover: comicCoverCacheManager, image: comicImageCacheManager },
     decode: decodeImageAtWidth,
     cache: decodedImageCache,

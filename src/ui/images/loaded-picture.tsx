@@ -82,6 +82,11 @@ export function LoadedPicture({
   }
 }
 
+/**
+ * The canvas gets a reference of its own to the decoded bitmap and shows it without copying its
+ * pixels; the decoded cache keeps the original for the next view. Without bitmaps (the DOM tests)
+ * it draws in 2D. Marked once it shows the picture.
+ */
 function BitmapCanvas(props: {
   bitmap: DecodedBitmap;
   className: string;
@@ -93,10 +98,33 @@ function BitmapCanvas(props: {
   const canvas = useRef<HTMLCanvasElement>(null);
   // Held while shown: the decoded cache may let the bitmap go meanwhile, but closes it only after.
   useLayoutEffect(() => {
+    const element = canvas.current;
+    if (element === null) return;
     const release = loader.holdBitmap(bitmap);
-    const context = canvas.current?.getContext("2d");
-    context?.drawImage(bitmap.source, 0, 0, bitmap.width, bitmap.height);
-    return release;
+    const { source } = bitmap;
+    const shown = () => element.setAttribute("data-drawn", "");
+    if (typeof ImageBitmap === "undefined" || !(source instanceof ImageBitmap)) {
+      element.getContext("2d")?.drawImage(source, 0, 0, bitmap.width, bitmap.height);
+      shown();
+      return release;
+    }
+    let current = true;
+    createImageBitmap(source).then(
+      (own) => {
+        if (!current) {
+          own.close();
+          return;
+        }
+        element.getContext("bitmaprenderer")?.transferFromImageBitmap(own);
+        shown();
+      },
+      // A bitmap the cache has already closed has nothing left to show.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+      release();
+    };
   }, [loader, bitmap]);
   return (
     <canvas

@@ -12,16 +12,23 @@ function observedSize(entry: ResizeObserverEntry): ElementSize {
 }
 
 /**
- * The border-box size of `ref`'s element, following its changes; undefined until measured. A box
- * that already has a size is measured before the first paint; an empty one waits for the observer.
+ * What `pick` takes of the border-box size of `ref`'s element, following its changes; undefined
+ * until measured. A box that already has a size is measured before the first paint; an empty one
+ * waits for the observer. A change that leaves the pick `same` renders nothing again.
  */
-export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize | undefined {
-  const [size, setSize] = useState<ElementSize | undefined>(undefined);
+function useObservedSize<T>(
+  ref: RefObject<HTMLElement | null>,
+  pick: (size: ElementSize) => T,
+  same: (a: T, b: T) => boolean,
+): T | undefined {
+  const [value, setValue] = useState<T | undefined>(undefined);
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    const update = ({ width, height }: ElementSize) =>
-      setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
+    const update = (size: ElementSize) => {
+      const next = pick(size);
+      setValue((old) => (old !== undefined && same(old, next) ? old : next));
+    };
     if (element.offsetWidth > 0 || element.offsetHeight > 0) {
       update({ width: element.offsetWidth, height: element.offsetHeight });
     }
@@ -31,6 +38,24 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize 
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref]);
-  return size;
+  }, [ref, pick, same]);
+  return value;
+}
+
+const wholeSize = (size: ElementSize) => size;
+const sameSize = (a: ElementSize, b: ElementSize) => a.width === b.width && a.height === b.height;
+const widthOf = (size: ElementSize) => size.width;
+const sameWidth = (a: number, b: number) => a === b;
+
+/** The border-box size of `ref`'s element, following its changes; undefined until measured. */
+export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize | undefined {
+  return useObservedSize(ref, wholeSize, sameSize);
+}
+
+/**
+ * The border-box width of `ref`'s element, following its changes; undefined until measured. Its
+ * height growing as the content comes in renders nothing again.
+ */
+export function useElementWidth(ref: RefObject<HTMLElement | null>): number | undefined {
+  return useObservedSize(ref, widthOf, sameWidth);
 }

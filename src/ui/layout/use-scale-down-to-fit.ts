@@ -9,8 +9,10 @@ export function useScaleDownToFit(ref: RefObject<HTMLElement | null>, width: num
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    element.style.transform = "";
+    // Its own transform does not change the element's scroll size: read first, and write only a
+    // change, so views fitted side by side share one layout.
     const scale = Math.min(1, width / Math.max(1, element.scrollWidth), height / Math.max(1, element.scrollHeight));
-    if (scale < 1) element.style.transform = `scale(${scale})`;
+    const transform = scale < 1 ? `scale(${scale})` : "";
+    if (element.style.transform !== transform) element.style.transform = transform;
   });
 }

@@ -53,7 +53,7 @@ export function AppScrollTabBar({
   const { typography, motion } = useAppThemeTokens();
   const strip = useRef<HTMLDivElement>(null);
   const items = useRef(new Map<number, HTMLElement>());
-  const textScale = useTextScale(strip);
+  const textScale = useTextScale();
   const reducedMotion = usePrefersReducedMotion();
   const jump = useRef(reducedMotion);
   jump.current = reducedMotion;

@@ -48,7 +48,7 @@ export function AnimeScheduleDayList({ weekday }: { readonly weekday: number }):
   const day = useWatch(entry);
   const root = useRef<HTMLDivElement>(null);
   const width = useElementSize(root)?.width ?? 0;
-  const metrics = useTileMetrics(width, useTextScale(root));
+  const metrics = useTileMetrics(width, useTextScale());
   let body: ReactNode;
   if (day.status === "loading") body = <AnimeScheduleSkeleton metrics={metrics} />;
   else if (day.status === "error")

@@ -26,7 +26,7 @@ export function ComicFilterResults({ args }: { readonly args: FilterArgs }): Rea
   const { typography } = useAppThemeTokens();
   const root = useRef<HTMLDivElement>(null);
   const width = useElementSize(root)?.width ?? window.innerWidth;
-  const textScale = useTextScale(root);
+  const textScale = useTextScale();
   useErrorToasts(entry);
 
   const comics: readonly Comic[] = state.comics.items;

@@ -1,7 +1,7 @@
 import { type ReactNode, useRef } from "react";
 import type { ModuleConfig } from "../../../comic/domain/page-config";
 import { FeaturedComicCard } from "../../../ui/cards/featured-comic-card";
-import { useElementSize } from "../../../ui/layout/use-element-size";
+import { useElementWidth } from "../../../ui/layout/use-element-size";
 import { useTextScale } from "../../../ui/layout/use-text-scale";
 import { floorBadgeFor } from "../../domain/floor-badge";
 import { featuredPick, parseAspectRatio } from "../../domain/grid-floor-rules";
@@ -16,8 +16,8 @@ const compactMaxWidth = 300;
 export function FeaturedFloor({ module }: { readonly module: ModuleConfig }): ReactNode {
   const scope = useHomeFloorScope();
   const frame = useRef<HTMLDivElement>(null);
-  const width = useElementSize(frame)?.width;
-  const textScale = useTextScale(frame);
+  const width = useElementWidth(frame);
+  const textScale = useTextScale();
   const pick = featuredPick(scope?.lastRead, module.items);
   const compact = width !== undefined && width <= compactMaxWidth;
   const badge =

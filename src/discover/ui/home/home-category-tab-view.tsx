@@ -1,10 +1,20 @@
-import { type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, useMemo, useRef } from "react";
+import {
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { ChannelOption, ModuleConfig } from "../../../comic/domain/page-config";
 import { useAppRouter } from "../../../platform/navigation/app-router-context";
 import { cardCaptionHeight } from "../../../ui/cards/comic-card-style";
 import { linearGradientCss } from "../../../ui/colors/linear-gradient";
 import { pageHeaderGradient } from "../../../ui/colors/page-header-gradient";
-import { useElementSize } from "../../../ui/layout/use-element-size";
+import { useElementWidth } from "../../../ui/layout/use-element-size";
 import { useTextScale } from "../../../ui/layout/use-text-scale";
 import { AppRefresh } from "../../../ui/lists/app-refresh";
 import { gridColumnsFor } from "../../../ui/lists/grid-rules";
@@ -57,7 +67,9 @@ const noOptions: readonly ChannelOption[] = [];
 /** The comic channel: the server's floors over the category bar's pages, the feed, refresh and back-to-top. */
 export function HomeCategoryTabView({ viewModel, notifier, bodyRef }: HomeCategoryTabViewProps): ReactNode {
   const root = useRef<HTMLDivElement>(null);
-  const width = useElementSize(root)?.width ?? 0;
+  const measured = useElementWidth(root);
+  const width = measured ?? 0;
+  const laidOut = useLaidOut();
   const scroll = useHomeChannelScroll();
   const pull = useHomeChannelPull();
   const router = useAppRouter();
@@ -113,7 +125,10 @@ export function HomeCategoryTabView({ viewModel, notifier, bodyRef }: HomeCatego
   useImperativeHandle(bodyRef, () => ({ jumpToTop: scroll.jumpToTop }), [scroll.jumpToTop]);
 
   let body: ReactNode;
-  if (viewModel.isInitialLoading) {
+  if (measured === undefined && !laidOut) {
+    // Measured before the first paint: floors built at no width would only be built again.
+    body = null;
+  } else if (viewModel.isInitialLoading) {
     body = <HomeSkeleton columns={gridColumnsFor(width)} />;
   } else if (viewModel.isBlockingError) {
     body = <ErrorStateView error={viewModel.errorText} onRetry={() => void notifier.reloadHome("loading")} />;
@@ -157,6 +172,13 @@ export function HomeCategoryTabView({ viewModel, notifier, bodyRef }: HomeCatego
       </div>
     </HomeFloorScope>
   );
+}
+
+/** False in the first render, true from the commit after it, before it is painted. */
+function useLaidOut(): boolean {
+  const [laidOut, setLaidOut] = useState(false);
+  useLayoutEffect(() => setLaidOut(true), []);
+  return laidOut;
 }
 
 function CategoryBand({ module }: { readonly module: ModuleConfig }): ReactNode {
@@ -220,12 +242,11 @@ function PairedRow({
   readonly right: ModuleConfig;
   readonly width: number;
 }): ReactNode {
-  const probe = useRef<HTMLDivElement>(null);
-  const textScale = useTextScale(probe);
+  const textScale = useTextScale();
   const { typography } = useAppThemeTokens();
   const height = pairedRowHeight(width, cardCaptionHeight(typography, textScale));
   return (
-    <div ref={probe} className="home-channel__pair" style={{ height }}>
+    <div className="home-channel__pair" style={{ height }}>
       <div className="home-channel__pair-half">{DynamicWidgetFactory.buildFloorBox(left)}</div>
       <div className="home-channel__pair-half">{DynamicWidgetFactory.buildFloorBox(right)}</div>
     </div>

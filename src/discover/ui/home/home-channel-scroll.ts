@@ -19,7 +19,7 @@ const hiddenRecord: BackToTopRecord = { scrolling: false, visible: false };
 
 export interface HomeChannelScroll {
   /** Goes on the list's content, inside the scroller; the content comes and goes with the loading states. */
-  readonly contentRef: (node: HTMLElement | null) => void;
+  readonly contentRef: (node: HTMLElement | null) => (() => void) | undefined;
   readonly record: BackToTopRecord;
   /** Straight to the top, without animation, when not there already. */
   jumpToTop(): void;
@@ -34,7 +34,8 @@ export interface HomeChannelScroll {
  * view's). Browsers without a scroll-end event settle on the timer after each scroll step.
  */
 export function useHomeChannelScroll(): HomeChannelScroll {
-  const [content, contentRef] = useState<HTMLElement | null>(null);
+  // A ref, not state: the content's coming in must not build the whole channel a second time.
+  const content = useRef<HTMLElement | null>(null);
   const [record, setRecord] = useState(hiddenRecord);
   const current = useRef(record);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -51,38 +52,43 @@ export function useHomeChannelScroll(): HomeChannelScroll {
     setRecord(next);
   }, []);
 
-  const scroller = useCallback(() => (content === null ? null : scrollParentOf(content)), [content]);
+  const scroller = useCallback(() => (content.current === null ? null : scrollParentOf(content.current)), []);
 
-  useEffect(() => {
-    const element = scroller();
-    if (element === null) return;
-    const hasScrollEnd = "onscrollend" in element;
-    const settleLater = () => {
-      settleTimer.current = setTimeout(() => {
-        const { scrolling, visible } = current.current;
-        if (scrolling && visible) publish({ scrolling: false, visible });
-      }, settleDelayMs);
-    };
-    const notify = (ended: boolean) => {
-      if (quiet.current) return;
-      const visible = element.scrollTop > showPastOffset;
-      const scrolling = !ended;
-      clearTimeout(settleTimer.current);
-      const stored = current.current;
-      if (visible !== stored.visible || (scrolling && !stored.scrolling)) {
-        publish({ scrolling: scrolling ? true : stored.scrolling, visible });
-      }
-      if (visible && (ended || !hasScrollEnd)) settleLater();
-    };
-    const onScroll = () => notify(false);
-    const onScrollEnd = () => notify(true);
-    element.addEventListener("scroll", onScroll, { passive: true });
-    element.addEventListener("scrollend", onScrollEnd);
-    return () => {
-      element.removeEventListener("scroll", onScroll);
-      element.removeEventListener("scrollend", onScrollEnd);
-    };
-  }, [scroller, publish]);
+  const contentRef = useCallback(
+    (node: HTMLElement | null) => {
+      content.current = node;
+      const element = node === null ? null : scrollParentOf(node);
+      if (element === null) return;
+      const hasScrollEnd = "onscrollend" in element;
+      const settleLater = () => {
+        settleTimer.current = setTimeout(() => {
+          const { scrolling, visible } = current.current;
+          if (scrolling && visible) publish({ scrolling: false, visible });
+        }, settleDelayMs);
+      };
+      const notify = (ended: boolean) => {
+        if (quiet.current) return;
+        const visible = element.scrollTop > showPastOffset;
+        const scrolling = !ended;
+        clearTimeout(settleTimer.current);
+        const stored = current.current;
+        if (visible !== stored.visible || (scrolling && !stored.scrolling)) {
+          publish({ scrolling: scrolling ? true : stored.scrolling, visible });
+        }
+        if (visible && (ended || !hasScrollEnd)) settleLater();
+      };
+      const onScroll = () => notify(false);
+      const onScrollEnd = () => notify(true);
+      element.addEventListener("scroll", onScroll, { passive: true });
+      element.addEventListener("scrollend", onScrollEnd);
+      return () => {
+        if (content.current === node) content.current = null;
+        element.removeEventListener("scroll", onScroll);
+        element.removeEventListener("scrollend", onScrollEnd);
+      };
+    },
+    [publish],
+  );
 
   useEffect(
     () => () => {

@@ -23,7 +23,7 @@ export interface HomeGenreSheetProps {
 export function HomeGenreSheet({ options, selectedId, onSelect, onClose }: HomeGenreSheetProps): ReactNode {
   const grid = useRef<HTMLDivElement>(null);
   const width = useElementSize(grid)?.width ?? 0;
-  const textScale = useTextScale(grid);
+  const textScale = useTextScale();
   const cellHeight = genreSheetCellHeight(textScale);
   return (
     <div className="home-genre-sheet" data-key="home-category-sheet">

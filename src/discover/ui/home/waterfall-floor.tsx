@@ -1,10 +1,10 @@
-import { type ReactNode, useCallback, useRef } from "react";
+import { type ReactNode, useCallback } from "react";
 import type { Comic } from "../../../comic/domain/comic";
 import type { ModuleConfig } from "../../../comic/domain/page-config";
 import { ComicCard } from "../../../ui/cards/comic-card";
 import type { ComicCardStyle } from "../../../ui/cards/comic-card-style";
 import { useTextScale } from "../../../ui/layout/use-text-scale";
-import { ResultCardGrid } from "../../../ui/lists/result-card-grid";
+import { DeferredResultCardGrid } from "../../../ui/lists/deferred-result-card-grid";
 import { floorBadgeFor } from "../../domain/floor-badge";
 import { moduleParamFlag, moduleParamInt, moduleParamText, moduleStyleInt } from "../../domain/module-accessors";
 import { type HomeFloorScopeValue, useHomeFloorScope } from "./home-floor-scope";
@@ -38,8 +38,7 @@ export function waterfallLoadMore(
 /** The feed as a staggered grid of comic cards, or the module's own comics outside a feed. */
 export function WaterfallFloor({ module }: { readonly module: ModuleConfig }): ReactNode {
   const scope = useHomeFloorScope();
-  const frame = useRef<HTMLDivElement>(null);
-  const textScale = useTextScale(frame);
+  const textScale = useTextScale();
   const items = waterfallItems(scope, module);
   const style = waterfallCardStyle(module);
   const showTags = moduleParamFlag(module, "show_tags", true);
@@ -68,9 +67,9 @@ export function WaterfallFloor({ module }: { readonly module: ModuleConfig }): R
   );
 
   return (
-    <div ref={frame}>
+    <div>
       {items.length > 0 && (
-        <ResultCardGrid
+        <DeferredResultCardGrid
           itemCount={items.length}
           itemBuilder={itemBuilder}
           onLoadMore={loadMore}
