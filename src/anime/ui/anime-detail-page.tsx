@@ -259,6 +259,7 @@ function AnimeDetailFrame({ animeId, resumeRequest }: AnimeDetailPageProps): Rea
       onOpenEpisodes={actions.episodes}
       danmakuItems={page.danmakuController.items}
       danmakuKey={page.danmakuKey}
+      danmakuConfig={page.danmakuConfig}
       onPosition={(position) => page.loadDanmakuWindowForPosition(position)}
       onProgress={(position, duration) => page.onPlayerProgress(position, duration)}
       startPosition={page.startPosition}
