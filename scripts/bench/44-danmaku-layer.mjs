@@ -4,7 +4,7 @@ import { phoneProfile } from "./support/phone-profile.mjs";
 import { median, quantile, roundTenth } from "./support/stats.mjs";
 
 export const name =
-  "danmaku: three full windows over a 390 × 844 phone at 4× CPU slowdown, 60 s of playback (Chromium)";
+  "danmaku: three full windows over a 390 × 844 phone at 4× CPU slowdown, 60 s of playback, beside the danmaku npm engine (Chromium)";
 
 const viewport = { width: 390, height: 844 };
 const playbackSeconds = 60;
