@@ -285,8 +285,7 @@ function AnimeDetailFrame({ animeId, resumeRequest }: AnimeDetailPageProps): Rea
             commentTotal={page.commentTotal ?? commentCount}
             onSelect={(index) => {
               if (index === 0 && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-              page.discussionTabActive = index === 1;
-              page.rebuild();
+              page.selectTab(index === 1);
             }}
           />
           <div className="anime-detail__pages">
@@ -295,8 +294,7 @@ function AnimeDetailFrame({ animeId, resumeRequest }: AnimeDetailPageProps): Rea
               current={page.discussionTabActive ? "discussion" : "video"}
               panelOf={(id) => tabPanelOf("anime-detail", id === "video" ? 0 : 1)}
               onChanged={(id) => {
-                page.discussionTabActive = id === "discussion";
-                page.rebuild();
+                page.selectTab(id === "discussion");
               }}
               renderPage={(id) =>
                 id === "video" ? (
