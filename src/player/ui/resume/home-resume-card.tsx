@@ -95,9 +95,6 @@ export function HomeResumeCard(props: HomeResumeCardProps): ReactNode {
   const runs = resumeCountdownRuns({ visible, appResumed, tickersEnabled, closing });
   useEffect(() => {
     countdown.sync(runs);
-  }, [countdown, runs]);
-
-  useEffect(() => {
     let frame = 0;
     const paint = () => {
       const seconds = countdown.seconds;
