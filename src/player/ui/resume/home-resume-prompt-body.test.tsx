@@ -1,8 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { authNotifierProvider } from "../../../account/providers";
-import type { AuthNotifier } from "../../../account/state/auth-notifier";
-import { UserState } from "../../../account/state/user-state";
 import { AnimeProgress } from "../../../anime/domain/anime-progress";
 import { AnimeResumeRequest } from "../../../anime/domain/anime-resume-request";
 import { AnimeSummary } from "../../../anime/domain/anime-summary";
@@ -14,14 +12,16 @@ import { animeLibraryOver } from "../../../library/testing/anime-library-fake";
 import { FakeAppLifecycle } from "../../../platform/lifecycle/app-lifecycle.fake";
 import { appLifecycleProvider } from "../../../platform/lifecycle/app-lifecycle-provider";
 import { FakeAppRouter } from "../../../platform/navigation/testing/fake-app-router";
-import { createContainer, Notifier } from "../../../platform/state";
+import { createContainer, Notifier, type StateOf } from "../../../platform/state";
 import { ProviderScope } from "../../../platform/state/react";
 import { HomeResumePromptBody } from "./home-resume-prompt-body";
 
-/** The account as far as the prompt reads it: settled or not, and who. */
-class AccountFake extends Notifier<UserState> {
-  build(): UserState {
-    return UserState.initial;
+type AccountState = StateOf<ReturnType<Parameters<typeof authNotifierProvider.overrideWith>[0]>>;
+
+/** The account as far as the prompt reads it: whether its first load has settled. */
+class AccountFake extends Notifier<AccountState> {
+  build(): AccountState {
+    return { status: "initial" } as AccountState;
   }
 }
 
@@ -44,7 +44,7 @@ function promptWorld(start = "/home") {
   const container = createContainer({
     overrides: [
       appLifecycleProvider.overrideWithValue(lifecycle),
-      authNotifierProvider.overrideWith(() => account as unknown as AuthNotifier),
+      authNotifierProvider.overrideWith(() => account as never),
       animeLibraryProvider.overrideWith(() =>
         animeLibraryOver({
           fetchAnimeFavorites: async () => ({ items: [], hasMore: false }),
@@ -58,7 +58,7 @@ function promptWorld(start = "/home") {
   const router = new FakeAppRouter([start]);
   const signIn = (userId: string) => {
     container.read(authNotifierProvider.notifier);
-    account.state = UserState.signedOut;
+    account.state = { status: "success" } as AccountState;
     container.read(signedInUserIdProvider.notifier).publish(userId);
   };
   render(
