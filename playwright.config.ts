@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import { defineConfig, devices } from "@playwright/test";
+import { autoplayFlag } from "./e2e/autoplay-flag";
 import { adminPort, servicePort } from "./e2e/service-ports";
 import { chromiumArgs, requireChromium } from "./scripts/chromium.mjs";
 import { browserFlags } from "./service/browser-flags";
@@ -29,7 +30,7 @@ export default defineConfig({
     serviceWorkers: "block",
     launchOptions: {
       executablePath: requireChromium(),
-      args: [...chromiumArgs(), ...browserFlags(names, servicePort, caSpkiHash)],
+      args: [...chromiumArgs(), autoplayFlag, ...browserFlags(names, servicePort, caSpkiHash)],
     },
   },
   projects: [{ name: "chromium-phone" }],

@@ -143,6 +143,8 @@ async function signInAsDemo(page: Page, traffic: PageTraffic): Promise<string> {
 }
 
 test.describe("axe finds nothing on a phone's screen but the contrasts the design keeps", () => {
+  // Each walks a dozen screens with an axe run on each, which a loaded machine takes well past the default.
+  test.describe.configure({ timeout: 90_000 });
   test.beforeEach(async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
   });

@@ -3,7 +3,7 @@ import { dismissAnnouncement } from "./app-walks";
 import { expect, type LoggedRequest, signInAsOlderVersion, test } from "./service-fixture";
 
 const api = "api.qiye.test";
-const video = (page: Page) => page.locator('[data-key="anime-player-view"] video');
+const video = (page: Page) => page.locator('[data-key="anime-demo-player"] video');
 const playback = (page: Page) =>
   video(page).evaluate((element: HTMLVideoElement) => ({ time: element.currentTime, paused: element.paused }));
 const strip = (page: Page) => page.locator('[data-key="anime-episode-strip"]');

@@ -16,7 +16,7 @@ test("an episode plays from where it was left, at the speed chosen in its sheet,
   await page.evaluate(() => window.qiyePlayer.settled());
   expect(await snapshot(page)).toMatchObject({ playing: true, started: true, frameReady: true, duration: 360 });
   expect((await snapshot(page)).position).toBeGreaterThanOrEqual(30);
-  const video = page.locator('[data-key="anime-player-view"] video');
+  const video = page.locator('[data-key="anime-demo-player"] video');
   await expect(video).toBeVisible();
 
   await page.evaluate(() => void window.qiyePlayer.showSpeedSheet());
@@ -49,7 +49,7 @@ test("an address that has expired shows the load failure over the player", async
   const hls = await page.evaluate(() => window.qiyePlayer.playbackAddress("hls"));
   await service.expireMediaGrants();
   await page.evaluate((url) => window.qiyePlayer.play(url, 0), hls);
-  await expect(page.getByRole("alert")).toHaveText("视频加载失败，请检查网络或切换片源");
+  await expect(page.getByRole("alert")).toHaveText("视频加载失败，请检查网络或切换片源 · 点击播放键重试");
   expect(await snapshot(page)).toMatchObject({
     playing: false,
     opening: true,

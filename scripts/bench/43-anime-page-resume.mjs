@@ -21,7 +21,7 @@ async function openUntilResumedFrame(page) {
     (from) =>
       new Promise((resolve) => {
         const check = () => {
-          const video = document.querySelector('[data-key="anime-player-view"] video');
+          const video = document.querySelector('[data-key="anime-demo-player"] video');
           if (video instanceof HTMLVideoElement && video.readyState >= 2 && video.currentTime >= from) {
             video.requestVideoFrameCallback(() => resolve(performance.now()));
             return;

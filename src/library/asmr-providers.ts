@@ -5,6 +5,8 @@ import { userCollectionsRepositoryProvider } from "./collections-providers";
 import { AsmrLibraryBox } from "./data/asmr-library-box";
 import { AsmrLibraryChain, AsmrLibraryNotifier } from "./state/asmr-library-notifier";
 
+export { asmrEntriesWithWork } from "./state/asmr-library-state";
+
 // Off the launch path with the shelf: the home tab never reads the ASMR library.
 
 const asmrLibraryBoxProvider = provider((ref) => new AsmrLibraryBox(ref.watch(localBoxStoreProvider)), {

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { useWatch } from "../../platform/state/react";
 import { adsConfigProvider } from "../providers";
 
-export type CustomBannerPlacement = "comicDetail";
+export type CustomBannerPlacement = "comicDetail" | "asmrPlayer";
 
 /** Where the native ad view is laid over the page; nothing at all while ads are off or unknown. */
 function AdSlotHost({ slot }: { readonly slot: string }): ReactNode {
@@ -19,4 +19,9 @@ export function CustomBanner({ placement }: { readonly placement: CustomBannerPl
 /** The ad network's banner of the comic detail page. */
 export function ComicDetailBannerAd(): ReactNode {
   return <AdSlotHost slot="banner:comicDetail" />;
+}
+
+/** The ad network's banner of the ASMR player. */
+export function AsmrBannerSlot(): ReactNode {
+  return <AdSlotHost slot="banner:asmrPlayer" />;
 }

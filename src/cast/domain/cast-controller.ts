@@ -43,6 +43,12 @@ export class CastController {
     this.#notifyCastChanged();
   }
 
+  /** Plays or pauses the TV; with no renderer bound there is nothing to send. */
+  async togglePlayPauseOnTv(): Promise<void> {}
+
+  /** Seeks the TV behind its queued commands; with no renderer bound there is nothing to send. */
+  async castSeekTo(_position: Micros): Promise<void> {}
+
   /** Ends casting; with no renderer bound there is no Stop to send. */
   async stopCasting(): Promise<void> {
     if (this.#disposed) return;

@@ -105,6 +105,11 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
     return AsmrLibraryState.initial;
   }
 
+  /** The owner's load under way, to await while the state is loading; it never fails. */
+  get runningAsmrLibraryLoad(): Promise<void> {
+    return this.#loadDone;
+  }
+
   isAsmrLibraryCurrent(generation: number, owner: string): boolean {
     return (
       this.mounted &&

@@ -19,6 +19,9 @@ export function initAudioService(options: AudioServiceOptions, win: Window = win
   service ??= Promise.resolve().then(() => {
     const element = win.document.createElement("audio");
     element.preload = "metadata";
+    // In the document, hidden, where the browser's media tools and walks find it.
+    element.hidden = true;
+    (win.document.body ?? win.document.documentElement).append(element);
     const hasMediaSession = "mediaSession" in win.navigator;
     if (hasMediaSession) win.navigator.mediaSession.playbackState = "none";
     return Object.freeze({ options, element, hasMediaSession });

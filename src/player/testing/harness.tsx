@@ -30,7 +30,8 @@ async function countedHls() {
   const { default: Hls } = await import("hls.js");
   return class CountedHls extends Hls {
     constructor(config?: ConstructorParameters<typeof Hls>[0]) {
-      super(config);
+      // A short buffer ahead, so that a media fault reaches the playhead within seconds.
+      super({ ...config, maxBufferLength: 4, maxMaxBufferLength: 4 });
       counts.liveHls++;
     }
 
@@ -56,31 +57,61 @@ interface Episode {
 }
 
 let setEpisode: (episode: Episode) => void = () => {};
+let setFullscreen: (fullscreen: boolean) => void = () => {};
+/** Fresh addresses the page asked the playback request for. */
+const refetched: string[] = [];
 let viewState: AnimePlayerViewState | undefined;
 let commits = 0;
+/** The recovery stages the view went through, in order, each once per entry. */
+const stages: string[] = [];
+/** The final errors the view showed, in order. */
+const shownErrors: string[] = [];
+const watched = new WeakSet<AnimePlayerViewState>();
 const progress: number[] = [];
 
 function PlayerHost(): ReactNode {
   const container = useContainer();
   const preferences = useWatch(playerPreferencesProvider);
   const [episode, setShown] = useState<Episode>({ url: undefined, start: 0, key: "none" });
+  const [fullscreen, setShownFullscreen] = useState(false);
   useEffect(() => {
     setEpisode = setShown;
+    setFullscreen = setShownFullscreen;
     document.getElementById("status")?.replaceChildren("就绪");
   }, []);
   return (
-    <div style={{ width: "100%", aspectRatio: "16 / 9" }}>
+    <div style={fullscreen ? { position: "fixed", inset: 0 } : { width: "100%", aspectRatio: "16 / 9" }}>
       <Profiler id="player" onRender={() => commits++}>
         <AnimePlayerView
           stateRef={(state) => {
             viewState = state ?? undefined;
+            if (!state || watched.has(state)) return;
+            watched.add(state);
+            state.subscribe(() => {
+              const stage = state.recoveryStage ?? "none";
+              if (stages.at(-1) !== stage) stages.push(stage);
+              const error = state.errorMessage;
+              if (error !== undefined && shownErrors.at(-1) !== error) shownErrors.push(error);
+            });
           }}
           title="时钟"
           mediaUrl={episode.url}
-          fullscreen={false}
+          fullscreen={fullscreen}
           emptyMessage="暂无可播放的片源"
           onBack={() => {}}
-          onToggleFullscreen={() => {}}
+          onToggleFullscreen={() => setShownFullscreen((shown) => !shown)}
+          onRefetchSource={async (failing) => {
+            // As the anime page does: a fresh address of the same line and episode, passed back as
+            // the media at the position reached, once the view has taken the answer.
+            const line = failing.includes("clock-hls") ? "line_a" : "line_b";
+            const playback = await container
+              .read(animeCatalogRepositoryProvider)
+              .fetchAnimePlayback("2001", line, "ep1");
+            refetched.push(playback.url);
+            const start = viewState?.position ?? 0;
+            setTimeout(() => setShown((shown) => ({ ...shown, url: playback.url, start })), 0);
+            return playback.url;
+          }}
           onOpenEpisodes={() => {}}
           danmakuItems={[]}
           danmakuKey={episode.key}
@@ -178,9 +209,20 @@ function harness() {
         errorMessage: state.errorMessage,
         hintText: state.hintText,
         hasPlayer: state.enginePlayer !== undefined,
+        buffering: state.buffering,
+        controlsVisible: state.controlsVisible,
+        stageErrorText: state.stageErrorText,
+        recoveryStage: state.recoveryStage,
+        players: counts.players,
       };
     },
     showSpeedSheet: () => showPlaybackSpeedSheet(view()),
+    fullscreen: (on: boolean) => flushSync(() => setFullscreen(on)),
+    refetched: () => [...refetched],
+    stages: () => [...stages],
+    shownErrors: () => [...shownErrors],
+    /** Resolves once `ready` holds of the view's snapshot. */
+    until: (ready: (state: AnimePlayerViewState) => boolean) => until(ready),
     openCast: () => openPlayerCast(view()),
     /** The engine player the view plays on, to ask it by the engine's names. */
     player: (): EnginePlayer | undefined => view().enginePlayer,

@@ -1,7 +1,7 @@
 import type { AnimeProgress } from "../../../anime/domain/anime-progress";
 import type { AnimeSummary } from "../../../anime/domain/anime-summary";
 import type { AnimeDownloadRecord } from "../../../downloads/domain/anime-download-record";
-import { formatPlayClock } from "../play-clock";
+import { formatAsmrClock } from "../../../ui/cards/play-clock";
 
 /** A favourite's subtitle: how far the user got of how many episodes. */
 export function animeWatchedEpisodesText(anime: AnimeSummary, progress: AnimeProgress | undefined): string {
@@ -15,8 +15,8 @@ export function animeWatchedEpisodesText(anime: AnimeSummary, progress: AnimePro
 /** Where a history record stopped: the episode when known, the position and, when known, the length. */
 export function animeProgressText(progress: AnimeProgress): string {
   const episode = progress.episodeNumber >= 1 ? `第${progress.episodeNumber}集 ` : "";
-  const duration = progress.durationMs >= 1 ? `/${formatPlayClock(progress.durationMs)}` : "";
-  return `${episode}已观看 ${formatPlayClock(progress.positionMs)}${duration}`;
+  const duration = progress.durationMs >= 1 ? `/${formatAsmrClock(progress.durationMs)}` : "";
+  return `${episode}已观看 ${formatAsmrClock(progress.positionMs)}${duration}`;
 }
 
 /** The share watched, 0 to 1; nothing without a known length. */

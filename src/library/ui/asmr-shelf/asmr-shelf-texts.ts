@@ -1,6 +1,6 @@
 import type { AsmrDownloadRecord } from "../../../asmr/domain/asmr-download-record";
+import { formatAsmrClock } from "../../../ui/cards/play-clock";
 import type { AsmrLibraryEntry } from "../../domain/asmr-library-entry";
-import { formatPlayClock } from "../play-clock";
 
 /** One work's downloaded tracks on the ASMR downloads shelf. */
 export interface BookshelfDownloadGroup {
@@ -30,7 +30,7 @@ export function bookshelfDownloadGroups(
 
 /** History: the track and position of the last play; favourites: the work's track count. */
 export function asmrEntrySubtitle(entry: AsmrLibraryEntry, history: boolean): string {
-  return history ? `第 ${entry.trackIndex} 轨 · ${formatPlayClock(entry.positionMs)}` : `${entry.work.trackCount} 轨`;
+  return history ? `第 ${entry.trackIndex} 轨 · ${formatAsmrClock(entry.positionMs)}` : `${entry.work.trackCount} 轨`;
 }
 
 const completedOf = (group: BookshelfDownloadGroup) => group.records.filter((record) => record.status === "completed");

@@ -4,15 +4,11 @@ import { cssColor } from "../../../ui/colors/color";
 import { usePanelPalette } from "../../../ui/colors/panel-palette";
 import { useMediaQuery } from "../../../ui/layout/use-media-query";
 import { useAppThemeTokens } from "../../../ui/theme/app-theme";
+import { formatRateText } from "../controls/playback-time";
 import "./playback-speed-picker.css";
 
 /** The rates the player offers, slowest first. */
 const playbackRates = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0, 2.5, 3.0] as const;
-
-/** A rate with at least one decimal: 1.0, 1.25. */
-function playbackRateText(rate: number): string {
-  return Number.isInteger(rate) ? rate.toFixed(1) : String(rate);
-}
 
 export interface PlaybackSpeedPickerProps {
   readonly rate: number;
@@ -34,7 +30,7 @@ export function PlaybackSpeedPicker({ rate, onSelected }: PlaybackSpeedPickerPro
       }}
     >
       {playbackRates.map((each) => {
-        const text = playbackRateText(each);
+        const text = formatRateText(each);
         const selected = each === rate;
         return (
           <li key={text}>

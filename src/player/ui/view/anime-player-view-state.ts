@@ -9,8 +9,9 @@ import {
   handleVideoParams,
   onFirstFrameShown,
 } from "./engine-events";
-import { clearRecoveryStage, handleEngineError, handleLoadFailure, resetProgressErrorState } from "./playback-errors";
+import { clearRecoveryStage, handleEngineError, handleLoadFailure, reloadCurrentSource } from "./playback-errors";
 import { PlaybackOpenRecord } from "./playback-open-record";
+import { resetProgressErrorState } from "./playback-samples";
 import {
   isPlaybackElsewhere,
   pauseForBackground,
@@ -18,6 +19,7 @@ import {
   resumeAfterBackground,
   resumeOnRouteVisible,
 } from "./player-background";
+import { handleEngineLog } from "./player-log-hook";
 import { PlayerViewCore } from "./player-view-core";
 
 /** The end of the last engine player release of any player view of the process. */
@@ -126,6 +128,7 @@ export class AnimePlayerViewState extends PlayerViewCore {
     on(streams.buffering, (b) => handleBufferingUpdate(this, b));
     on(streams.videoParams, ({ width, height }) => handleVideoParams(this, width, height));
     on(streams.error, (text) => handleEngineError(this, text));
+    on(streams.log, (entry) => handleEngineLog(this, entry));
     on(streams.completed, (completed) => {
       if (completed) this.#onEpisodeEnd();
     });
@@ -221,8 +224,21 @@ export class AnimePlayerViewState extends PlayerViewCore {
     }
     const keyChanged = old.danmakuKey !== next.danmakuKey;
     const urlChanged = (old.mediaUrl?.trim() ?? "") !== this.mediaUrlText;
+    // The fresh address of the same episode that a refetch asked for goes on at the current position;
+    // a host may pass it before its answer reached the view, while the refetch still runs.
+    const answerPassed = this.refetching && this.pendingSwitchUrl === undefined;
+    const switchArrived =
+      urlChanged && !keyChanged && (answerPassed || this.pendingSwitchUrl === this.mediaUrlText) && this.hasMediaUrl();
+    if (switchArrived) {
+      const rebuild = answerPassed ? this.recoveryStage === "rebuilding" : this.pendingSwitchRebuild;
+      this.pendingSwitchUrl = undefined;
+      this.pendingSwitchRebuild = false;
+      this.refetching = false;
+      reloadCurrentSource(this, rebuild);
+      changed = true;
+    }
     if (keyChanged) this.localDanmaku = [];
-    if (urlChanged || (keyChanged && this.hasMediaUrl())) {
+    if (!switchArrived && (urlChanged || (keyChanged && this.hasMediaUrl()))) {
       if (keyChanged || this.stageErrorText === undefined) this.heldPaused = false;
       if (this.casting) this.castHandoverPosition = next.startPosition;
       this.releasePlayer();

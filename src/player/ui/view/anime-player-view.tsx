@@ -7,14 +7,18 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { loggerProvider } from "../../../core/http/http-providers";
 import { mediaEngineProvider } from "../../../platform/media/media-engine-provider";
 import { VideoSurface } from "../../../platform/media/video-surface";
 import { useAppRouter } from "../../../platform/navigation/app-router-context";
 import { useContainer } from "../../../platform/state/react";
 import { timersProvider } from "../../../platform/time/timers-provider";
+import { useMediaQuery } from "../../../ui/layout/use-media-query";
+import { PlayerOverlay } from "../controls/player-overlay";
 import type { AnimePlayerViewParams } from "./anime-player-view-params";
 import { AnimePlayerViewState } from "./anime-player-view-state";
 import { isPortraitLayout } from "./player-cast-entry";
+import { VideoFilterLayer } from "./video-filter-layer";
 import "./anime-player-view.css";
 
 export interface AnimePlayerViewProps extends AnimePlayerViewParams {
@@ -34,11 +38,13 @@ export function AnimePlayerView(props: AnimePlayerViewProps): ReactNode {
       new AnimePlayerViewState(props, {
         engine: container.read(mediaEngineProvider),
         timers: container.read(timersProvider),
+        logger: container.read(loggerProvider),
       }),
   );
   useSyncExternalStore(view.subscribe, () => view.revision);
   useImperativeHandle(props.stateRef, () => view, [view]);
   const shownParams = useRef<AnimePlayerViewParams>(props);
+  const landscape = useMediaQuery("(orientation: landscape)");
 
   useLayoutEffect(() => {
     view.router = router;
@@ -54,6 +60,8 @@ export function AnimePlayerView(props: AnimePlayerViewProps): ReactNode {
     shownParams.current = props;
     view.params = props;
     view.onPlayerViewUpdated(old);
+    // The controls read the parameters from the view, which had the old ones while this render ran.
+    view.rebuild();
   });
   useLayoutEffect(() => {
     const onResize = () => {
@@ -64,23 +72,17 @@ export function AnimePlayerView(props: AnimePlayerViewProps): ReactNode {
   }, [view]);
 
   const surface = view.videoSurface;
-  const caption = view.errorMessage;
+  const picture = surface ? <VideoSurface output={surface.output} fit={surface.fit} /> : null;
+  const fullscreen = props.fullscreen;
   return (
-    <div className="anime-player-view" data-key="anime-player-view">
-      {surface && (
-        <div className="anime-player-view__surface">
-          <VideoSurface output={surface.output} fit={surface.fit} />
-        </div>
-      )}
-      {caption !== undefined && (
-        <p className="anime-player-view__caption" role="alert">
-          {caption}
-        </p>
-      )}
-      {view.hintText !== undefined && (
-        <p className="anime-player-view__hint" role="status">
-          {view.hintText}
-        </p>
+    <div className={`anime-player-view${fullscreen ? " is-fullscreen" : ""}`} data-key="anime-demo-player">
+      {view.pipActive ? (
+        <div className="anime-player-view__surface">{picture}</div>
+      ) : (
+        <>
+          <VideoFilterLayer view={view}>{picture}</VideoFilterLayer>
+          <PlayerOverlay view={view} landscape={landscape} />
+        </>
       )}
     </div>
   );

@@ -1,12 +1,6 @@
 import { type Micros, microsPerSecond } from "../../../platform/media/media-engine";
-import {
-  checkContinuousProgress,
-  checkResumingProgress,
-  finishRecoveryStage,
-  isAdvancingSample,
-  isProgressCheckActive,
-  resetContinuousSamples,
-} from "./playback-errors";
+import { checkContinuousProgress, checkResumingProgress, finishRecoveryStage } from "./playback-errors";
+import { isAdvancingSample, isProgressCheckActive, resetContinuousSamples } from "./playback-samples";
 import type { PlayerViewCore } from "./player-view-core";
 
 const wholeSecond = (position: Micros) => Math.trunc(position / microsPerSecond);
@@ -112,6 +106,7 @@ export function handlePlayingUpdate(view: PlayerViewCore, p: boolean): void {
     resetContinuousSamples(view);
   }
   if (p === view.playing) return;
+  view.diagnostic(`value=${p}`);
   if (!p) {
     view.openSamplePrev = undefined;
     view.openSampleCount = 0;
@@ -134,6 +129,7 @@ export function handleBufferingUpdate(view: PlayerViewCore, b: boolean): void {
     view.openSampleCount = 0;
   }
   if (b === view.buffering) return;
+  view.diagnostic(`value=${b}`);
   view.buffering = b;
   checkOpenSettled(view);
   view.rebuild();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { enterRecoveryStage } from "./playback-errors";
 import { playerView, seconds } from "./testing/player-view-fixture";
 
 beforeEach(() => {
@@ -140,5 +141,47 @@ describe("pauseOnRouteHidden and resumeOnRouteVisible", () => {
     world.view.resumeOnRouteVisible();
     await settle();
     expect([world.engine.players.length, world.view.heldPaused]).toEqual([2, false]);
+  });
+});
+
+describe("resumeAfterBackground under the recovery stages", () => {
+  it("plays again under the resuming stage, which ends at two advancing samples", async () => {
+    const world = await playing();
+    world.view.pauseForBackground();
+    await settle();
+    world.view.resumeAfterBackground();
+    await settle();
+    expect(world.view.recoveryStage).toBe("resuming");
+    world.engine.advance(750);
+    await settle();
+    expect(world.view.recoveryStage).toBeUndefined();
+  });
+
+  it("keeps a stage without its watchdog while away, and watches it again on the return", async () => {
+    const world = await playing();
+    world.view.resetOpenState(undefined, true);
+    enterRecoveryStage(world.view, "reloading");
+    world.view.pauseForBackground();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([world.view.recoveryStage, world.engine.players.length]).toEqual(["reloading", 1]);
+    world.view.resumeAfterBackground();
+    await settle();
+    expect([world.view.wantsPlay, world.engine.lastPlayer.paused]).toEqual([true, false]);
+    // No progress: the reload's 8 s watchdog rebuilds on a new player.
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect([world.view.recoveryStage, world.engine.players.length]).toEqual(["rebuilding", 2]);
+  });
+
+  it("runs a recovery deferred while away as a rebuild", async () => {
+    const world = await playing();
+    world.view.pauseForBackground();
+    world.view.deferredRefetch = true;
+    world.view.resumeAfterBackground();
+    await settle();
+    expect([world.view.deferredRefetch, world.view.recoveryStage, world.engine.players.length]).toEqual([
+      false,
+      "rebuilding",
+      2,
+    ]);
   });
 });

@@ -1,11 +1,12 @@
-import { resetProgressErrorState } from "./playback-errors";
+import { cancelWatchdog, enterRecoveryStage, refetchSourceAndRecover, resumeWithStage } from "./playback-errors";
 import { PlaybackOpenRecord } from "./playback-open-record";
+import { resetProgressErrorState } from "./playback-samples";
 import type { PlayerViewCore } from "./player-view-core";
 
 /**
  * How a player view steps aside and comes back: for the app going to the background, for a host's
- * own pause (a sign-in, another episode), and for another page covering the player. Staged
- * recovery, picture-in-picture and a TV are not there yet; what they would hold is left alone.
+ * own pause (a sign-in, another episode), and for another page covering the player. A return goes
+ * on under the recovery stages; picture-in-picture and a TV are not there yet.
  */
 
 /** Picture-in-picture or a TV plays on while the app is away. */
@@ -19,6 +20,8 @@ export function pauseForBackground(view: PlayerViewCore): boolean {
   view.restoreLongPressRate();
   if (view.heldPaused || view.stoppedBySleepTimer) return false;
   if (!view.playing && !view.wantsPlay && !view.refetching && view.recoveryStage === undefined) return false;
+  // Nothing is expected to play while away: the stage waits without its watchdog.
+  cancelWatchdog(view);
   view.progressSinceOpen = false;
   view.openSamplePrev = undefined;
   view.openSampleCount = 0;
@@ -40,6 +43,18 @@ export function resumeAfterBackground(view: PlayerViewCore): void {
   if (view.completed || view.errorMessage !== undefined || view.stoppedBySleepTimer) return;
   view.heldPaused = false;
   if (view.refetching) return;
+  if (view.deferredRefetch) {
+    view.deferredRefetch = false;
+    void refetchSourceAndRecover(view, false, true);
+    return;
+  }
+  const stage = view.recoveryStage;
+  if (stage === undefined && !view.opening) {
+    resumeWithStage(view);
+    return;
+  }
+  // The stage that waited while away is watched again.
+  if (stage !== undefined) enterRecoveryStage(view, stage);
   view.wantsPlay = true;
   view.rebuild();
   const player = view.enginePlayer;

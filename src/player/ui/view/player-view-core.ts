@@ -1,4 +1,5 @@
 import { CastController } from "../../../cast/domain/cast-controller";
+import type { AppLogger } from "../../../core/logging/app-logger";
 import type {
   EnginePlayer,
   MediaEngine,
@@ -31,6 +32,8 @@ const controlsAutoHideMs = 4_000;
 export interface PlayerViewServices {
   readonly engine: MediaEngine;
   readonly timers: Timers;
+  /** Where diagnostic lines go; none writes nothing. */
+  readonly logger?: AppLogger;
 }
 
 /**
@@ -38,10 +41,11 @@ export interface PlayerViewServices {
  * the serial command chain, the hint, the controls' auto-hide, the preferences as the view holds
  * them. Opening and releasing the engine player build on it.
  */
-export class PlayerViewCore {
+export abstract class PlayerViewCore {
   params: AnimePlayerViewParams;
   readonly engine: MediaEngine;
   readonly timers: Timers;
+  readonly logger: AppLogger | undefined;
   /** Mounted: between `initPlayerView` and `disposePlayerView`. */
   attached = false;
   /** Raised by every rebuild; the view redraws when it moves. */
@@ -120,7 +124,13 @@ export class PlayerViewCore {
 
   // Recovery.
   recoveryStage: PlaybackRecoveryStage | undefined;
+  cancelWatchdog: (() => void) | undefined;
   refetching = false;
+  /** An escalation that became due while held paused; it runs when play is pressed or playback resumes. */
+  deferredRefetch = false;
+  /** A fresh address the host returned and is expected to pass as the media URL. */
+  pendingSwitchUrl: string | undefined;
+  pendingSwitchRebuild = false;
   stageErrorText: string | undefined;
   pendingErrorText: string | undefined;
   cancelProgressWait: (() => void) | undefined;
@@ -157,6 +167,12 @@ export class PlayerViewCore {
     this.params = params;
     this.engine = services.engine;
     this.timers = services.timers;
+    this.logger = services.logger;
+  }
+
+  /** A line for the debug log; engine texts in it must be redacted first. */
+  diagnostic(line: string): void {
+    this.logger?.log("debug", `player ${line}`);
   }
 
   /** Hears of every rebuild. */
@@ -295,6 +311,18 @@ export class PlayerViewCore {
   playlistMode(): PlaylistMode {
     return this.loop && this.sleepMode !== "episodeEnd" ? "single" : "none";
   }
+
+  /** Starts the current media at `start` (the host's start position by default). */
+  abstract startPlayback(start?: Micros, record?: PlaybackOpenRecord): void;
+
+  /** Resets what one open tracks; `progressCheck` asks for the strict settle check of a recovery reload. */
+  abstract resetOpenState(record?: PlaybackOpenRecord, progressCheck?: boolean): void;
+
+  /** One open of `url` at `start` on an existing engine player. */
+  abstract openMediaAt(player: EnginePlayer, url: string, start: Micros): Promise<void>;
+
+  /** Ends the current open and gives its player to the release chain. */
+  abstract releasePlayer(): void;
 
   /** Ends the timers of the presentation and the view's redraws: the view is gone. */
   protected endPresentation(): void {

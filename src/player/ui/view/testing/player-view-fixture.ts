@@ -1,3 +1,4 @@
+import { AppLogger } from "../../../../core/logging/app-logger";
 import type { Micros } from "../../../../platform/media/media-engine";
 import { FakeMediaEngine, type FakeMediaEngineOptions } from "../../../../platform/media/media-engine.fake";
 import { systemTimers } from "../../../../platform/time/timers";
@@ -15,6 +16,8 @@ export interface PlayerViewWorld {
   readonly progress: (readonly [Micros, Micros])[];
   readonly positions: Micros[];
   readonly reported: PlayerPreferences[];
+  /** The view's diagnostic lines, without their "player " lead. */
+  readonly diagnostics: string[];
   /** Rebuilds since the view was made. */
   rebuilds(): number;
   /** A host rebuild with these parameters changed. */
@@ -52,6 +55,12 @@ export function playerView(
   const progress: (readonly [Micros, Micros])[] = [];
   const positions: Micros[] = [];
   const reported: PlayerPreferences[] = [];
+  const diagnostics: string[] = [];
+  const logger = new AppLogger({
+    filter: () => true,
+    printer: { print: (event) => [event.message.replace(/^player /, "")] },
+    output: { write: (_level, lines) => diagnostics.push(...lines) },
+  });
   const view = new AnimePlayerViewState(
     playerViewParams({
       onProgress: (position, duration) => progress.push([position, duration]),
@@ -59,7 +68,7 @@ export function playerView(
       onPreferencesChanged: (preferences) => reported.push(preferences),
       ...patch,
     }),
-    { engine: fake, timers: systemTimers },
+    { engine: fake, timers: systemTimers, logger },
   );
   let rebuilds = 0;
   view.subscribe(() => {
@@ -71,6 +80,7 @@ export function playerView(
     progress,
     positions,
     reported,
+    diagnostics,
     rebuilds: () => rebuilds,
     update(change) {
       const old = view.params;

@@ -1,0 +1,45 @@
+import type { Page } from "@playwright/test";
+import { dismissAnnouncement } from "./app-walks";
+import { expect, test } from "./service-fixture";
+
+/**
+ * Headless Chromium lets audio start without a tap whatever its autoplay switch says, so this walk
+ * puts a phone browser's rule in: no play before the user has touched the page.
+ */
+async function requireGestureForPlay(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let touched = false;
+    addEventListener(
+      "pointerdown",
+      () => {
+        touched = true;
+      },
+      true,
+    );
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!touched) {
+        return Promise.reject(new DOMException("play() needs a user gesture", "NotAllowedError"));
+      }
+      return play.call(this);
+    };
+  });
+}
+
+const audio = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.querySelector("audio");
+    return { paused: element?.paused ?? true, time: element?.currentTime ?? 0 };
+  });
+
+test("a work opened without a tap asks for one, and the play button starts it", async ({ page }) => {
+  await requireGestureForPlay(page);
+  await page.goto("/asmr/rj100002");
+  await expect(page.getByRole("alert")).toContainText("播放中断，请重试");
+  expect((await audio(page)).paused).toBe(true);
+  await dismissAnnouncement(page);
+  await page.getByRole("button", { name: "播放" }).click();
+  await expect.poll(async () => (await audio(page)).paused).toBe(false);
+  await expect(page.getByRole("alert")).toBeHidden();
+  await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(0.3);
+});

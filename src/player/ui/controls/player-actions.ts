@@ -1,0 +1,92 @@
+import type { Micros } from "../../../platform/media/media-engine";
+import type { AnimePlayerViewState } from "../view/anime-player-view-state";
+import { resetContinuousSamples } from "../view/playback-samples";
+import type { PlayerViewCore } from "../view/player-view-core";
+
+/** The position in whole milliseconds, within the episode. */
+function clampSeekTarget(view: PlayerViewCore, position: Micros): Micros {
+  const ms = Math.trunc(position / 1000);
+  return Math.min(Math.max(0, ms), Math.trunc(view.duration / 1000)) * 1000;
+}
+
+/** The one seek of the view: to the TV while casting, else to the engine player at once, off the chain. */
+export function seekToPosition(view: PlayerViewCore, position: Micros): void {
+  if (view.casting) {
+    void view.castController.castSeekTo(position);
+    return;
+  }
+  view.restoreLongPressRate();
+  if (!view.hasMediaUrl()) {
+    view.showPlayerHint("暂无片源，不能调整进度");
+    return;
+  }
+  if (view.duration === 0) {
+    view.showPlayerHint("当前视频暂不支持拖动");
+    return;
+  }
+  const target = clampSeekTarget(view, position);
+  resetContinuousSamples(view);
+  view.resumingPrev = undefined;
+  view.resumingCount = 0;
+  view.openSamplePrev = undefined;
+  view.openSampleCount = 0;
+  view.startTarget = undefined;
+  if (view.opening) {
+    view.openPosition = target;
+    view.progressSinceOpen = false;
+  }
+  view.completed = false;
+  view.switchingToNext = false;
+  view.position = target;
+  view.positionValue.value = target;
+  view.publishedPositionMs = Math.trunc(target / 1000);
+  view.rebuild();
+  view.enginePlayer?.seek(target).catch(() => undefined);
+  view.showControls();
+}
+
+/** Asks the host for the next episode, once until it passes one. */
+export function advanceToNextEpisode(view: PlayerViewCore): void {
+  const next = view.params.onNextEpisode;
+  if (view.routeHidden || !next) return;
+  if (view.switchingToNext) {
+    view.showPlayerHint("正在切换下一集");
+    return;
+  }
+  view.switchingToNext = true;
+  next();
+}
+
+/** Danmaku on or off, remembered with the preferences. */
+export function toggleDanmakuDisplay(view: PlayerViewCore): void {
+  view.danmakuEnabled = !view.danmakuEnabled;
+  view.rebuild();
+  view.notifyPreferencesChanged();
+  view.showPlayerHint(view.danmakuEnabled ? "弹幕已开启" : "弹幕已关闭");
+}
+
+/**
+ * Picture-in-picture from the controls. This build has no bridge to the platform's picture-in-picture,
+ * so past the checks every request ends as one the device refused.
+ */
+export async function enterPictureInPicture(view: PlayerViewCore): Promise<void> {
+  if (view.routeHidden) return;
+  if (!view.hasMediaUrl() || view.casting || view.castHandover) {
+    view.showPlayerHint(view.casting ? "请先结束投屏，再开启画中画" : "选择可播放剧集后再开启画中画");
+    return;
+  }
+  view.restoreLongPressRate();
+  view.showPlayerHint("当前设备暂不支持画中画");
+}
+
+/** Plays the episode on the TV again from its start. */
+export async function replayOnTv(view: AnimePlayerViewState): Promise<void> {
+  const cast = view.castController;
+  if (!cast.isCasting || cast.tvStateUnconfirmed || cast.pendingCommandCount > 0) return;
+  await cast.castSeekTo(0);
+  if (!view.attached || cast.noticeText !== undefined || !cast.isCasting) return;
+  view.completed = false;
+  view.switchingToNext = false;
+  view.stoppedBySleepTimer = false;
+  if (!cast.isTvPlaying) await cast.togglePlayPauseOnTv();
+}

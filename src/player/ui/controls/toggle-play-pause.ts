@@ -1,0 +1,82 @@
+import type { AnimePlayerViewState } from "../view/anime-player-view-state";
+import {
+  clearRecoveryStage,
+  enterRecoveryStage,
+  refetchSourceAndRecover,
+  resumeWithStage,
+} from "../view/playback-errors";
+import { resetProgressErrorState } from "../view/playback-samples";
+import { openPlayerCast } from "../view/player-cast-entry";
+import { advanceToNextEpisode, replayOnTv } from "./player-actions";
+
+/** The one play/pause of the player: the play button, a double tap and the picture-in-picture toggle. */
+export function togglePlayPause(view: AnimePlayerViewState): void {
+  if (view.routeHidden || view.params.resolving || view.refetching) return;
+  if (view.casting) {
+    togglePlayPauseWhileCasting(view);
+    return;
+  }
+  if (view.castHandover) return;
+  if (!view.hasMediaUrl()) {
+    view.showPlayerHint(view.params.emptyMessage);
+    return;
+  }
+  const wasStopped = view.stoppedBySleepTimer;
+  const wasHeld = view.heldPaused;
+  view.stoppedBySleepTimer = false;
+  view.heldPaused = false;
+  if (wasStopped) view.completed = false;
+  if (view.playing) view.restoreLongPressRate();
+  if (view.completed && view.autoNext && !view.loop && view.params.onNextEpisode) {
+    advanceToNextEpisode(view);
+    return;
+  }
+  view.completed = false;
+  if (view.deferredRefetch) {
+    view.deferredRefetch = false;
+    void refetchSourceAndRecover(view, false, true);
+    return;
+  }
+  if (view.errorMessage !== undefined) {
+    // The retry that the error text asks for, rather than resuming the failed engine.
+    void refetchSourceAndRecover(view);
+    return;
+  }
+  if (view.recoveryStage !== undefined || view.opening || (!wasHeld && !wasStopped)) {
+    const pause = (view.playing || view.wantsPlay || view.recoveryStage !== undefined) && !wasHeld && !wasStopped;
+    view.heldPaused = pause;
+    if (pause) {
+      clearRecoveryStage(view);
+      resetProgressErrorState(view);
+    } else if (view.progressCheckEnabled && view.opening) {
+      enterRecoveryStage(view, "reloading");
+    }
+    view.wantsPlay = !pause;
+    view.rebuild();
+    const player = view.enginePlayer;
+    if (player) {
+      view.enqueuePlayerCommand(player, async (p) => {
+        if (pause) await p.pause();
+        else if (!view.stoppedBySleepTimer && !view.heldPaused) await p.play();
+      });
+    }
+  } else {
+    resumeWithStage(view);
+  }
+  view.showControls();
+}
+
+function togglePlayPauseWhileCasting(view: AnimePlayerViewState): void {
+  const cast = view.castController;
+  if (!cast.isCasting || cast.tvStateUnconfirmed) {
+    // The user reconnects through the cast panel.
+    void openPlayerCast(view);
+  } else if (!view.completed && !cast.isTvEnded) {
+    view.stoppedBySleepTimer = false;
+    void cast.togglePlayPauseOnTv();
+  } else if (!view.autoNext || view.loop || !view.params.onNextEpisode) {
+    void replayOnTv(view);
+  } else {
+    advanceToNextEpisode(view);
+  }
+}
