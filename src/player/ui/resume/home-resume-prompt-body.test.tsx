@@ -5,6 +5,7 @@ import { AnimeProgress } from "../../../anime/domain/anime-progress";
 import { AnimeResumeRequest } from "../../../anime/domain/anime-resume-request";
 import { AnimeSummary } from "../../../anime/domain/anime-summary";
 import { AnimeWatchRecord } from "../../../anime/domain/anime-watch-record";
+import { asmrPlayerControllerProvider } from "../../../asmr/asmr-player-providers";
 import { signedInUserIdProvider } from "../../../core/session/signed-in-user-id";
 import { DateTime } from "../../../core/text/date-time";
 import { animeLibraryProvider } from "../../../library/anime-providers";
@@ -25,6 +26,22 @@ class AccountFake extends Notifier<AccountState> {
   }
 }
 
+/** The ASMR player as far as the prompt reads it: whether it holds a track. */
+class AsmrPlayerFake {
+  currentAsmrTrack: unknown;
+  readonly #listeners = new Set<() => void>();
+
+  addListener(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  load(track: unknown): void {
+    this.currentAsmrTrack = track;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
 const record = new AnimeWatchRecord({
   anime: AnimeSummary.titled("7", "葬送的芙莉莲"),
   progress: new AnimeProgress({
@@ -41,9 +58,11 @@ const record = new AnimeWatchRecord({
 function promptWorld(start = "/home") {
   const lifecycle = new FakeAppLifecycle();
   const account = new AccountFake();
+  const asmr = new AsmrPlayerFake();
   const container = createContainer({
     overrides: [
       appLifecycleProvider.overrideWithValue(lifecycle),
+      asmrPlayerControllerProvider.overrideWithValue(asmr as never),
       authNotifierProvider.overrideWith(() => account as never),
       animeLibraryProvider.overrideWith(() =>
         animeLibraryOver({
@@ -70,7 +89,7 @@ function promptWorld(start = "/home") {
   const pass = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
   const card = () => document.querySelector("[data-key='anime-resume-card']");
   const seconds = () => document.querySelector("[data-key='anime-resume-countdown-number']")?.textContent;
-  return { lifecycle, router, signIn, flush, pass, card, seconds, container };
+  return { asmr, lifecycle, router, signIn, flush, pass, card, seconds, container };
 }
 
 beforeEach(() => {
@@ -148,6 +167,18 @@ describe("HomeResumePromptBody", () => {
     await world.flush();
     act(() => world.router.go("/home"));
     world.signIn("u1");
+    await world.flush();
+    expect(world.card()).toBeNull();
+  });
+
+  it("is gone for the run once an ASMR track is loaded", async () => {
+    const world = promptWorld();
+    world.signIn("u1");
+    await world.flush();
+    expect(world.card()).not.toBeNull();
+    act(() => world.asmr.load({ index: 0 }));
+    await world.flush();
+    act(() => world.asmr.load(undefined));
     await world.flush();
     expect(world.card()).toBeNull();
   });
