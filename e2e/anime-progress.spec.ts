@@ -25,6 +25,7 @@ const nextUpload = (page: Page, fromMs: number) =>
 
 test("the watched position is uploaded as it plays and when the page is covered, and a start on the home tab offers to go on there", async ({
   page,
+  service: _,
   traffic,
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
