@@ -58,10 +58,31 @@ test("signed in, the page resumes the server's episode near its position, switch
   expect((await service.requests()).slice(before).filter(failed)).toEqual([]);
 });
 
-test("signed out, the favourite opens the sign-in page and back returns to the anime", async ({ page, service: _ }) => {
+test("signed out, a swipe carries the tab indicator along, the favourite opens the sign-in page and back returns to the anime", async ({
+  page,
+  service: _,
+}) => {
   await page.goto("/anime/2009");
   await dismissAnnouncement(page);
   await expect(chip(page, "第1集")).toHaveAttribute("aria-pressed", "true");
+
+  // Part-way through a swipe the tab indicator stands between the tabs, stretched.
+  const pages = await page.locator(".anime-detail__pages").boundingBox();
+  const indicatorWidth = () =>
+    page.locator('[data-key="anime-tab-indicator"]').evaluate((bar) => bar.getBoundingClientRect().width);
+  if (pages === null) throw new Error("the tab pages are not laid out");
+  const y = pages.y + pages.height / 2;
+  await page.mouse.move(pages.x + pages.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(pages.x + pages.width * 0.6, y, { steps: 4 });
+  await page.mouse.move(pages.x + pages.width * 0.4, y, { steps: 4 });
+  await expect.poll(indicatorWidth).toBeGreaterThan(36);
+  await page.mouse.up();
+  await expect(page.getByRole("tab", { name: /^讨论/ })).toHaveAttribute("aria-selected", "true");
+  await expect.poll(indicatorWidth).toBe(28);
+  await page.getByRole("tab", { name: "视频" }).click();
+  await expect.poll(indicatorWidth).toBe(28);
+
   await page.locator('[data-key="anime-action-favorite"]').click();
   await expect(page).toHaveURL(/\/login\?redirect=%2Fanime%2F2009$/);
   await page.goBack();

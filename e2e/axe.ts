@@ -71,11 +71,38 @@ export const designedContrasts: readonly AllowedContrast[] = [
   { selector: ".filter-chip__label", foreground: primary, because: "a selected filter chip, primary on primarySoft" },
   { selector: ".filter-expand-chip", foreground: primary, because: "the filter's 展开 chip in primary" },
   {
+    selector: ".anime-choice-chip",
+    foreground: primary,
+    because: "the marked episode or line chip, primary on primarySoft",
+  },
+  {
     selector: ".anime-shelf__subtitle",
     foreground: orange,
     because: "an anime shelf's accent or tag subtitle, orange as its type asks",
   },
   { selector: ".status-chip", foreground: onFill, because: "the selected status chip, contrastForeground on primary" },
+  { selector: ".app-tag--brand", foreground: primary, because: "a brand tag (连载中), primary on primarySoft" },
+  {
+    selector: ".secondary-tab-chip__label",
+    foreground: primary,
+    because: "the selected secondary tab chip, primary on primarySoft",
+  },
+  {
+    selector: ".reader-settings-panel__chip",
+    foreground: primary,
+    because: "the reader's 跟随系统 brightness chip while chosen, in the primary tint",
+  },
+  {
+    selector: ".reader-settings-panel__mode",
+    foreground: onFill,
+    because: "the reader's current mode, filled with primary and labelled in its foreground",
+  },
+  { selector: ".reader-comment-bar__login", foreground: primary, because: "the reader comment bar's 登录 in primary" },
+  {
+    selector: ".reader-comment-bar__field",
+    foreground: ["#666666"],
+    because: "the reader comment bar's 请先 in textSecondary",
+  },
   {
     selector: ".cover-tile__corner",
     foreground: onFill,

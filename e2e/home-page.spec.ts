@@ -104,3 +104,29 @@ test("home from a cold start: the comic channel's floors and feed, paging, categ
   await traffic.untilAppIdle();
   expect(traffic.problems).toEqual([]);
 });
+
+test("a cold start draws the selected top tab's page in place from its first frame, with no slide from another page", async ({
+  page,
+}) => {
+  // Every frame from the start: where the page of the selected top tab stands, and whether the announcement is up.
+  await page.addInitScript(() => {
+    const frames: { left: number; tab: string; announcement: boolean }[] = [];
+    Object.assign(window, { pagerFrames: frames });
+    const record = () => {
+      const shown = document.querySelector(".home-page .swipe-pager__page:not([inert])");
+      if (shown instanceof HTMLElement) {
+        const announcement = document.querySelector('[data-testid="app-announcement-dialog"]') !== null;
+        const pager = shown.closest(".swipe-pager")?.getBoundingClientRect().left ?? 0;
+        frames.push({ left: shown.getBoundingClientRect().left - pager, tab: shown.dataset.tab ?? "", announcement });
+      }
+      if (frames.length < 240) requestAnimationFrame(record);
+    };
+    requestAnimationFrame(record);
+  });
+  await startAtHome(page);
+  const frames = await page.evaluate(
+    () => (window as unknown as { pagerFrames: { left: number; tab: string; announcement: boolean }[] }).pagerFrames,
+  );
+  expect(frames.some((frame) => frame.tab === "comic" && frame.announcement)).toBe(true);
+  expect(frames.filter((frame) => Math.abs(frame.left) > 0.5)).toEqual([]);
+});

@@ -67,12 +67,15 @@ async function openedOnce(page: Page, traffic: PageTraffic): Promise<void> {
   await untilWorkerActive(page);
 }
 
+/** Code an offline start does without: the HLS player and the loading animation's vector player. */
+const codeKeptWhenUsed = /^assets\/(?:hls|lottie_light)-[\w-]+\.js$/;
+
 /** What the first install keeps: the shell and the code, and the build's pictures small enough to be icons. */
 function shellAndCodeOf(dir: string): string[] {
   return filesUnder(dir)
     .filter(
       (file) =>
-        /\.(?:html|js|css)$/.test(file) ||
+        (/\.(?:html|js|css)$/.test(file) && !codeKeptWhenUsed.test(file)) ||
         file === "manifest.webmanifest" ||
         (file.startsWith("assets/") &&
           /\.(?:png|webp|svg)$/.test(file) &&
@@ -113,6 +116,12 @@ test("the worker keeps the shell and the code, a font or an artwork only once us
   const url = `${site}/assets/${artwork}`;
   expect(await page.evaluate(async (asked) => (await fetch(asked)).status, url)).toBe(200);
   await expect.poll(async () => (await cachedUrls(page))[assetCacheName] ?? []).toContain(url);
+  // So is the code an offline start does without.
+  const player = filesUnder(dist).find((file) => codeKeptWhenUsed.test(file) && file.includes("lottie_light"));
+  expect(player).toBeDefined();
+  const playerUrl = `${site}/${player}`;
+  expect(await page.evaluate(async (asked) => (await fetch(asked)).status, playerUrl)).toBe(200);
+  await expect.poll(async () => (await cachedUrls(page))[assetCacheName] ?? []).toContain(playerUrl);
   caches = await cachedUrls(page);
   expect(Object.keys(caches).sort()).toEqual([...precache, assetCacheName, "qiye-image-files"].sort());
 });

@@ -46,26 +46,27 @@ export const largestPrecachedPicture = 16 * 1024;
 const picture = /\.(?:png|jpe?g|webp|gif|svg|avif)$/;
 
 /**
- * Code of use only online, kept when first used: the HLS player streams from the network, and a
- * downloaded episode is an MP4 file the video element plays by itself.
+ * Code an offline start does without, kept when first used: the HLS player streams from the network,
+ * and a downloaded episode is an MP4 file the video element plays by itself; the loading animation's
+ * vector player only replaces the drawn dots, which stand on their own while it is absent.
  */
-const onlineOnlyCode = /^assets\/hls-[\w-]+\.js$/;
+const codeKeptWhenUsed = /^assets\/(?:hls|lottie_light)-[\w-]+\.js$/;
 
 /**
  * The precache's entries: the shell and the code (HTML, scripts, stylesheets, the manifest) and
  * the small pictures the app draws as icons, not the fonts and artwork, which are kept when first used,
- * nor the code of use only online.
+ * nor the code an offline start does without.
  * @template {{ url: string, size: number }} E
  * @param {E[]} entries
  * @returns {E[]}
  */
 export function shellAndCode(entries) {
   return entries.filter(
-    ({ url, size }) => !onlineOnlyCode.test(url) && (!picture.test(url) || size <= largestPrecachedPicture),
+    ({ url, size }) => !codeKeptWhenUsed.test(url) && (!picture.test(url) || size <= largestPrecachedPicture),
   );
 }
 
-/** The run-time cache of the build's fonts, larger pictures and online-only code, each kept when first used. */
+/** The run-time cache of the build's fonts, larger pictures and the code an offline start does without, each kept when first used. */
 export const assetCacheName = "qiye-assets";
 
 /**
@@ -113,11 +114,11 @@ export function appWorker() {
         runtimeCaching: [
           {
             // Hashed file names: a kept file never goes stale. Written into the worker as source, so
-            // it names the online-only code by its own pattern, not by the constant above.
+            // it names that code by its own pattern, not by the constant above.
             urlPattern: ({ url, sameOrigin }) =>
               sameOrigin &&
               (/^\/assets\/.*\.(?:woff2?|png|jpe?g|webp|gif|svg|avif)$/.test(url.pathname) ||
-                /^\/assets\/hls-[\w-]+\.js$/.test(url.pathname)),
+                /^\/assets\/(?:hls|lottie_light)-[\w-]+\.js$/.test(url.pathname)),
             handler: "CacheFirst",
             options: { cacheName: assetCacheName, expiration: { maxEntries: 64 } },
           },

@@ -13,6 +13,8 @@ describe("shellAndCode", () => {
     ["assets/artwork-abc.webp", 28_000, false],
     ["assets/hls-DBwov-3e.js", 578_000, false],
     ["assets/player-hls-entry-abc.js", 9_000, true],
+    ["assets/lottie_light-OKqB45We.js", 168_000, false],
+    ["assets/loading-view-abc.js", 1_300, true],
   ])("%s of %i bytes is precached: %s", (url, size, kept) => {
     expect(shellAndCode([{ url, size, revision: null }])).toHaveLength(kept ? 1 : 0);
   });

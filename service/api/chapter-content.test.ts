@@ -32,6 +32,22 @@ describe("chapter content", () => {
   });
 });
 
+describe("the long volume", () => {
+  it("lists a hundred pages of heavy pictures, each about 300 KB as JPEG", async () => {
+    const chapters = (await data("/api/v1/comics/1002/chapters")).list as Item[];
+    expect(chapters.find((chapter) => chapter.id === "1002v1")?.page_count).toBe(100);
+    const pages = (await data("/api/v1/comics/1002/chapters/1002v1")).pages as Item[];
+    expect(pages.map((page) => page.index)).toEqual([...Array(100).keys()].map((n) => n + 1));
+    for (const page of [pages[0], pages[99]]) {
+      const picture = await service.call("img", new URL(String(page?.url)).pathname);
+      const bytes = Buffer.from(await picture.arrayBuffer());
+      expect(readImageHeader(bytes)).toMatchObject({ width: 720, height: 1024 });
+      expect(bytes.length).toBeGreaterThan(240_000);
+      expect(bytes.length).toBeLessThan(360_000);
+    }
+  });
+});
+
 describe("strip chapters", () => {
   it("serves tall pictures of several heights, every third listed without a size, between neighbours", async () => {
     const content = await data("/api/v1/comics/1006/chapters/10060002");

@@ -9,6 +9,9 @@ const multiSourceComicId = "1011";
 const chapterWithoutPagesId = "1001x01";
 /** Pages stored out of order, one index twice. */
 const unsortedChapterId = "10010001";
+/** A whole volume of heavy pages, as a download of a long chapter meets it. */
+const longChapterId = "1002v1";
+const longChapterPages = 100;
 
 const dayMs = 86_400_000;
 
@@ -62,6 +65,7 @@ export function seedChapterPages(db: Db, settings: { readonly siteOrigin: string
     .safeIntegers()
     .all() as ChapterPageSeed[];
   const cover = db.prepare("UPDATE chapters SET cover = ? WHERE id = ?");
+  db.prepare("UPDATE chapters SET page_count = ? WHERE id = ?").run(longChapterPages, longChapterId);
   for (const row of chapters) {
     if (row.id === chapterWithoutPagesId) continue;
     // A still of the chapter for the lists; the chapter taken down keeps none.
@@ -69,7 +73,8 @@ export function seedChapterPages(db: Db, settings: { readonly siteOrigin: string
     image.run(coverPath, "chapter-cover", `${seed}/chapter-cover/${row.id}`, row.title);
     cover.run(coverPath, row.id);
     // Long volumes are sampled: the reader needs pictures, not 180 of them.
-    const count = Math.min(Number(row.page_count), 24);
+    const long = row.id === longChapterId;
+    const count = long ? longChapterPages : Math.min(Number(row.page_count), 24);
     const order = [...Array(count).keys()].map((n) => n + 1);
     if (row.id === unsortedChapterId) {
       order.reverse();
@@ -80,7 +85,7 @@ export function seedChapterPages(db: Db, settings: { readonly siteOrigin: string
       const path = `/uploads/pages/${row.id}/${number}.jpg`;
       const pictureSeed = `${seed}/page/${row.id}/${number}`;
       if (position === order.indexOf(number))
-        image.run(path, strip ? "strip-page" : "page", pictureSeed, `${row.title} · ${number}`);
+        image.run(path, strip ? "strip-page" : long ? "dense-page" : "page", pictureSeed, `${row.title} · ${number}`);
       if (!strip) pageRow.run(row.id, position, number, path, 720, 1024);
       // Every third strip page is listed without its size, so the reader learns it from the picture.
       else if (number % 3 === 0) pageRow.run(row.id, position, number, path, 0, 0);

@@ -554,4 +554,32 @@ export const schemaSteps: readonly string[] = [
     version INTEGER NOT NULL
   );
   `,
+  // Danmaku over the episodes: a shared timeline of slots (second, colour, position) and the phrases
+  // they say; each episode reads the timeline shifted and its phrases rotated by its own row, so no
+  // episode repeats another's without holding one row per comment.
+  `
+  CREATE TABLE barrage_phrases (
+    id INTEGER PRIMARY KEY,
+    content TEXT NOT NULL
+  );
+  CREATE TABLE barrage_timeline (
+    slot INTEGER PRIMARY KEY CHECK (slot BETWEEN 0 AND 999),
+    second INTEGER NOT NULL CHECK (second BETWEEN 0 AND 359),
+    color TEXT NOT NULL,
+    position TEXT NOT NULL CHECK (position IN ('scroll', 'top', 'bottom'))
+  );
+  CREATE VIEW anime_episode_barrages AS
+    SELECT
+      e.rowid * 1000 + t.slot AS id,
+      e.anime_id AS anime_id,
+      e.source_id AS source_key,
+      e.key AS episode_key,
+      (t.second + e.rowid * 17) % 360 AS second,
+      t.color AS color,
+      t.position AS position,
+      p.content AS content
+    FROM anime_episodes e
+    JOIN barrage_timeline t
+    JOIN barrage_phrases p ON p.id = (t.slot * 7 + e.rowid * 13) % (SELECT count(*) FROM barrage_phrases);
+  `,
 ];

@@ -9,6 +9,7 @@ import { seedAsmrCatalogue } from "./sample-asmr-catalogue";
 import { seedAsmrTracks } from "./sample-asmr-tracks";
 import { seedAsmrWorks } from "./sample-asmr-works";
 import { seedAvatarFrames } from "./sample-avatar-frames";
+import { seedSampleBarrages } from "./sample-barrages";
 import { seedSampleCatalogue } from "./sample-catalogue";
 import { seedChapterPages } from "./sample-chapter-pages";
 import { seedComicDetails } from "./sample-comic-details";
@@ -313,6 +314,7 @@ export async function seedDatabase(
     seedAsmrTracks(db, options.seed);
     seedAnimeCatalogue(db, options.seed, now);
     seedAnimeHome(db, options.seed);
+    seedSampleBarrages(db, options.seed);
   });
   seed();
 }

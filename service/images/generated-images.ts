@@ -9,7 +9,15 @@ const white = "#fff";
 
 /** The kinds of picture the service makes; each is the same bytes for the same seed and format. */
 export type ImageKind =
-  "avatar" | "level-icon" | "cover" | "banner" | "chapter-cover" | "page" | "strip-page" | "avatar-frame";
+  | "avatar"
+  | "level-icon"
+  | "cover"
+  | "banner"
+  | "chapter-cover"
+  | "page"
+  | "dense-page"
+  | "strip-page"
+  | "avatar-frame";
 
 /** A top-to-bottom blend of two colours over the whole picture. */
 function fillGradient(context: SKRSContext2D, width: number, height: number, top: Rgb, bottom: Rgb): void {
@@ -171,6 +179,22 @@ function page(seed: string, caption: string): Canvas {
   return canvas;
 }
 
+/**
+ * A page of the same panels under a fine screentone of seeded dots, which compresses poorly: about
+ * 300 KB as JPEG, the weight of a scanned page, for downloads to measure against.
+ */
+function densePage(seed: string, caption: string): Canvas {
+  const canvas = page(seed, caption);
+  const context = canvas.getContext("2d");
+  const random = seededRandom(`${seed}/tone`);
+  for (let dot = 0; dot < 12_000; dot++) {
+    const grey = Math.floor(random() * 200);
+    context.fillStyle = `rgb(${grey},${grey},${Math.floor(random() * 255)})`;
+    context.fillRect(Math.floor(random() * 720), Math.floor(random() * 900), 3, 3);
+  }
+  return canvas;
+}
+
 /** A page of a scrolling strip, 720 wide and of a seeded height: panels one under another, the caption at the foot. */
 function stripPage(seed: string, caption: string): Canvas {
   const random = seededRandom(seed);
@@ -233,6 +257,7 @@ const painters: Readonly<Record<ImageKind, (seed: string, caption: string) => Ca
   banner,
   "chapter-cover": chapterCover,
   page,
+  "dense-page": densePage,
   "strip-page": stripPage,
   "avatar-frame": avatarFrame,
 };

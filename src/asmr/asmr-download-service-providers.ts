@@ -3,8 +3,8 @@ import { asmrIdempotencyKey } from "../downloads/domain/download-idempotency-key
 import {
   downloadAuthorizationApiProvider,
   downloadBackgroundServiceProvider,
-  mediaFileClientFactoryProvider,
 } from "../downloads/download-service-providers";
+import { mediaFileClientFactoryProvider } from "../downloads/media-client-providers";
 import { appFilesProvider } from "../platform/files/app-files-provider";
 import { appLifecycleProvider } from "../platform/lifecycle/app-lifecycle-provider";
 import { webTabLocks } from "../platform/locks/tab-locks.web";

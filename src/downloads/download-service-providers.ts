@@ -1,16 +1,13 @@
 import { apiClientProvider, loggerProvider } from "../core/http/http-providers";
 import { MethodChannel } from "../platform/channels";
 import { mediaDownloadBackgroundChannelName } from "../platform/channels/media-download-background";
-import { appFilesProvider } from "../platform/files/app-files-provider";
 import { appLifecycleProvider } from "../platform/lifecycle/app-lifecycle-provider";
 import { provider } from "../platform/state";
 import { timersProvider } from "../platform/time/timers-provider";
 import { DownloadAuthorizationApi } from "./data/download-authorization-api";
 import { DownloadBackgroundService } from "./data/download-background-service";
-import { createPlainMediaFileClient } from "./data/media/media-profiles";
-import type { MediaFileClientFactory } from "./domain/media-file-client";
 
-// Off the launch path: only running downloads read these.
+// Read once downloads run; small, as the comic downloads manager of the launch path imports them.
 
 export const downloadAuthorizationApiProvider = provider<DownloadAuthorizationApi>(
   (ref) => new DownloadAuthorizationApi(ref.watch(apiClientProvider)),
@@ -30,14 +27,4 @@ export const downloadBackgroundServiceProvider = provider<DownloadBackgroundServ
     return service;
   },
   { name: "downloadBackgroundServiceProvider" },
-);
-
-/** Media clients of running downloads, one per task, over the one files layer. */
-export const mediaFileClientFactoryProvider = provider<MediaFileClientFactory>(
-  (ref) => {
-    const files = ref.watch(appFilesProvider);
-    const timers = ref.watch(timersProvider);
-    return () => createPlainMediaFileClient(files, timers);
-  },
-  { name: "mediaFileClientFactoryProvider" },
 );

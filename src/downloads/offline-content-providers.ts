@@ -15,6 +15,11 @@ export const offlineContentRepositoryProvider = provider<OfflineContentRepositor
   { name: "offlineContentRepositoryProvider" },
 );
 
-export const comicDownloadManagerProvider = notifierProvider(() => new ComicDownloadManager(), {
-  name: "comicDownloadManagerProvider",
-});
+/** The signed-in account's chapter downloads, kept alive by the routed app for the whole run. */
+export const comicDownloadManagerProvider = notifierProvider(
+  () =>
+    new ComicDownloadManager(() =>
+      import("./comic-download-service-providers").then((module) => module.comicDownloadDependenciesProvider),
+    ),
+  { name: "comicDownloadManagerProvider" },
+);

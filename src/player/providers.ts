@@ -1,10 +1,11 @@
 import { apiClientProvider } from "../core/http/http-providers";
 import { asyncProvider, provider } from "../platform/state";
+import type { Timers } from "../platform/time/timers";
+import { DanmakuController } from "./danmaku/danmaku-controller";
 import { DanmakuApi } from "./data/danmaku-api";
 import type { DanmakuConfig } from "./domain/danmaku-config";
-import { DanmakuController } from "./state/danmaku-controller";
 
-export type { DanmakuController } from "./state/danmaku-controller";
+export type { DanmakuController } from "./danmaku/danmaku-controller";
 
 export const danmakuApiProvider = provider<DanmakuApi>((ref) => new DanmakuApi(ref.watch(apiClientProvider)), {
   name: "danmakuApiProvider",
@@ -16,7 +17,7 @@ export const danmakuConfigProvider = asyncProvider<DanmakuConfig>(
   { name: "danmakuConfigProvider" },
 );
 
-/** The danmaku store a page keeps for its whole life. */
-export function createDanmakuController(): DanmakuController {
-  return new DanmakuController();
+/** The danmaku store a page keeps for its whole life; `onChanged` hears of every new item list. */
+export function createDanmakuController(onChanged: () => void, timers: Timers): DanmakuController {
+  return new DanmakuController(onChanged, timers);
 }

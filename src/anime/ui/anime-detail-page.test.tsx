@@ -10,6 +10,8 @@ import { LocalBoxStore } from "../../core/storage/local-box-store";
 import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
 import { localBoxStoreProvider } from "../../core/storage/storage-providers";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
+import { FakeKeyboardInset } from "../../platform/keyboard/keyboard-inset.fake";
+import { keyboardInsetProvider } from "../../platform/keyboard/keyboard-inset-provider";
 import { FakeAppLifecycle } from "../../platform/lifecycle/app-lifecycle.fake";
 import { appLifecycleProvider } from "../../platform/lifecycle/app-lifecycle-provider";
 import { FakeMediaEngine } from "../../platform/media/media-engine.fake";
@@ -48,7 +50,12 @@ const settle = () =>
   });
 
 /** The anime "3" on a server where it starts as no favourite and a favourite PUT answers `put`. */
-async function openPage(userId: string, put: { code: number; message: string }) {
+async function openPage(
+  userId: string,
+  put: { code: number; message: string },
+  keyboard = new FakeKeyboardInset(),
+  detailAnswers = true,
+) {
   const { api, client } = apiFixture();
   let favorite = false;
   api.answer((request: SeenRequest) => {
@@ -58,7 +65,9 @@ async function openPage(userId: string, put: { code: number; message: string }) 
       return { body: { ...put, data: null } };
     }
     if (path === "/api/v1/anime/3/favorite") return { body: { code: 0, message: "", data: { favorite } } };
-    if (path === "/api/v1/anime/3") return { body: { code: 0, message: "", data: detailReply } };
+    if (path === "/api/v1/anime/3") {
+      return detailAnswers ? { body: { code: 0, message: "", data: detailReply } } : new Promise<never>(() => {});
+    }
     if (path === "/api/v1/anime/3/progress") return { body: { code: 0, message: "", data: { progress: null } } };
     if (path === "/api/v1/anime/3/playback") {
       const url = "https://media.qiye.test/v/ep1.m3u8";
@@ -77,6 +86,7 @@ async function openPage(userId: string, put: { code: number; message: string }) 
       prefStorageProvider.overrideWithValue(new KeyValueStore(new MemoryPreferences(), new FakeSecureStorage())),
       mediaEngineProvider.overrideWithValue(new FakeMediaEngine()),
       appLifecycleProvider.overrideWithValue(new FakeAppLifecycle()),
+      keyboardInsetProvider.overrideWithValue(keyboard),
       signedInLibrarySyncProvider.overrideWithValue(async () => undefined),
     ],
   });
@@ -107,6 +117,33 @@ describe("AnimeDetailPage", () => {
     expect(screen.getByRole("heading", { name: "冰上的回旋" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "第1集" }).getAttribute("aria-pressed")).toBe("true");
     expect(api.to("/api/v1/anime/3/playback")).toHaveLength(1);
+  });
+
+  it("offers the way back while its detail is still loading", async () => {
+    const { router } = await openPage("", { code: 0, message: "" }, new FakeKeyboardInset(), false);
+    expect(screen.getByRole("status", { name: "加载中" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    expect(router.location).toBe("/home");
+  });
+});
+
+describe("AnimeDetailPage tabs", () => {
+  const frame = () => document.querySelector<HTMLElement>('[data-key="anime-detail-frame"]');
+
+  it("shrinks the frame for the keyboard only while the discussion tab is shown", async () => {
+    const keyboard = new FakeKeyboardInset();
+    await openPage("", { code: 0, message: "" }, keyboard);
+    act(() => keyboard.emit(300));
+    expect(frame()?.style.paddingBottom).toBe("");
+    fireEvent.click(screen.getByRole("tab", { name: /讨论/ }));
+    await settle();
+    expect(frame()?.style.paddingBottom).toBe("300px");
+    act(() => keyboard.emit(0));
+    expect(frame()?.style.paddingBottom).toBe("");
+    act(() => keyboard.emit(280));
+    fireEvent.click(screen.getByRole("tab", { name: /视频/ }));
+    await settle();
+    expect(frame()?.style.paddingBottom).toBe("");
   });
 });
 

@@ -10,6 +10,7 @@ import {
   animeLibraryProvider,
   animeResumeProgressProvider,
 } from "../../library/anime-providers";
+import { useKeyboardInset } from "../../platform/keyboard/use-keyboard-inset";
 import { appLifecycleProvider } from "../../platform/lifecycle/app-lifecycle-provider";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
 import { usePopGuard } from "../../platform/navigation/use-pop-guard";
@@ -86,6 +87,7 @@ function AnimeDetailFrame({ animeId, resumeRequest }: AnimeDetailPageProps): Rea
   const commentCount = useRetainedAsync(animeCommentTotalProvider(animeId)).value;
   const favorite = useRetainedAsync(animeFavoriteStatusProvider({ animeId, userId })).value === true && userId !== "";
   const preferences = useWatch(playerPreferencesProvider);
+  const keyboardInset = useKeyboardInset();
 
   // The progress to resume: the newest of the server's, the phone's, the shelf's and the route's.
   const ownHistory = userId !== "" && library.owner === userId;
@@ -227,6 +229,13 @@ function AnimeDetailFrame({ animeId, resumeRequest }: AnimeDetailPageProps): Rea
       }),
   };
 
+  // A tap or a swipe: page 0 drops the focus first, the discussion tab's composer may hold the
+  // keyboard. The pager moves to a tapped page over 300 ms once it is the current one.
+  const switchAnimeDetailTab = (index: number) => {
+    if (index === 0 && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    page.selectTab(index === 1);
+  };
+
   const lineIndex = page.currentLineIndex(detail);
   const selectedLine = detail.sources[page.sourceIndex];
   const selectedEpisode = selectedLine?.episodes[page.episodeIndex];
@@ -249,6 +258,7 @@ function AnimeDetailFrame({ animeId, resumeRequest }: AnimeDetailPageProps): Rea
       onOpenEpisodes={actions.episodes}
       danmakuItems={page.danmakuController.items}
       danmakuKey={page.danmakuKey}
+      danmakuConfig={page.danmakuConfig}
       onPosition={(position) => page.loadDanmakuWindowForPosition(position)}
       onProgress={(position, duration) => page.onPlayerProgress(position, duration)}
       startPosition={page.startPosition}
@@ -268,11 +278,14 @@ function AnimeDetailFrame({ animeId, resumeRequest }: AnimeDetailPageProps): Rea
     />
   );
 
+  // Only the discussion tab has a field to type in; the video tab stays put under the keyboard.
+  const keyboardShrink = page.discussionTabActive && !expanded ? keyboardInset : 0;
   return (
     <div
       className={`anime-detail${expanded ? " anime-detail--fullscreen" : ""}`}
       data-key="anime-detail-frame"
       data-fullscreen={expanded ? "" : undefined}
+      style={keyboardShrink > 0 ? { paddingBottom: keyboardShrink } : undefined}
     >
       <div className="anime-detail__player-box" data-key="anime-player-repaint-boundary">
         {player}
@@ -281,21 +294,17 @@ function AnimeDetailFrame({ animeId, resumeRequest }: AnimeDetailPageProps): Rea
         <>
           <AnimeDetailTabBar
             active={page.discussionTabActive ? 1 : 0}
-            position={page.discussionTabActive ? 1 : 0}
+            pager={page.tabController}
             commentTotal={page.commentTotal ?? commentCount}
-            onSelect={(index) => {
-              if (index === 0 && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-              page.selectTab(index === 1);
-            }}
+            onSelect={switchAnimeDetailTab}
           />
           <div className="anime-detail__pages">
             <SwipePager
               ids={["video", "discussion"] as const}
               current={page.discussionTabActive ? "discussion" : "video"}
+              controller={page.tabController}
               panelOf={(id) => tabPanelOf("anime-detail", id === "video" ? 0 : 1)}
-              onChanged={(id) => {
-                page.selectTab(id === "discussion");
-              }}
+              onChanged={(id) => switchAnimeDetailTab(id === "discussion" ? 1 : 0)}
               renderPage={(id) =>
                 id === "video" ? (
                   <AnimeVideoTab
@@ -324,17 +333,24 @@ function AnimeDetailFrame({ animeId, resumeRequest }: AnimeDetailPageProps): Rea
                     }
                   />
                 ) : (
-                  <AnimeCommentsSection
-                    key={`anime-comments-${animeId}`}
-                    animeId={animeId}
-                    animeTitle={detail.anime.title}
-                    api={container.read(animeCommentApiProvider)}
-                    onTotal={(total) => {
-                      if (!page.mounted || page.commentTotal === total) return;
-                      page.commentTotal = total;
-                      page.rebuild();
-                    }}
-                  />
+                  <div
+                    className="anime-detail__discussion"
+                    data-key={`anime-comments-${animeId}`}
+                    // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls comments that hold no control only when the list takes focus.
+                    tabIndex={0}
+                  >
+                    <AnimeCommentsSection
+                      key={animeId}
+                      animeId={animeId}
+                      animeTitle={detail.anime.title}
+                      api={container.read(animeCommentApiProvider)}
+                      onTotal={(total) => {
+                        if (!page.mounted || page.commentTotal === total) return;
+                        page.commentTotal = total;
+                        page.rebuild();
+                      }}
+                    />
+                  </div>
                 )
               }
             />

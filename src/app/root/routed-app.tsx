@@ -6,6 +6,7 @@ import { AppRouterContext } from "../../platform/navigation/app-router-context";
 import { RouterView } from "../../platform/navigation/router-view";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { HomeResumePrompt } from "../../player/ui/home-resume-prompt";
+import { appFrameMaxWidth } from "../../ui/layout/app-frame";
 import { LoadedIdentityIconConfigScope } from "../../ui/level/identity-icon-config-scope";
 import { AnnouncementLoadingBarrier } from "../announcements/announcement-loading-barrier";
 import { AnnouncementDialog, UpdateDialog } from "../announcements/lazy-dialogs";
@@ -65,7 +66,7 @@ export function RoutedApp({ controller, state, themeMode }: RoutedAppProps): Rea
     <AppShell themeMode={themeMode}>
       <LoadedIdentityIconConfigScope>
         <AppRouterContext value={router}>
-          <div className="routed-app">
+          <div className="routed-app" style={{ maxWidth: appFrameMaxWidth }}>
             {/* One element beside the dialog layer, which makes it inert while it is up. */}
             <div className="routed-app__beneath">
               <RouterView view={router.view} renderPageError={renderPageError} />

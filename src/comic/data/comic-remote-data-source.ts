@@ -1,5 +1,4 @@
 import type { Comment } from "../../comments/domain/comment";
-import { commentFromJson } from "../../comments/domain/comment-dto";
 import type { ApiClient } from "../../core/api/api-client";
 import { DataParseException } from "../../core/api/app-exception";
 import type { JsonMap } from "../../core/json/as-json-map";
@@ -70,8 +69,12 @@ export class ComicRemoteDataSource {
     );
   }
 
-  /** Any sort but hot is sent as "latest"; 20 to a page. */
-  fetchComicComments(comicId: string, page: number, sort: string): Promise<PageDto<Comment>> {
+  /**
+   * Any sort but hot is sent as "latest"; 20 to a page. The comments' reader is fetched with the
+   * first page, as the data source is built at every start and the comments are not on its first screen.
+   */
+  async fetchComicComments(comicId: string, page: number, sort: string): Promise<PageDto<Comment>> {
+    const { commentFromJson } = await import("../../comments/domain/comment-dto");
     return this.client.fetchPaged(
       `/api/v1/comics/${encodeUriSegment(comicId)}/comments`,
       (json) => commentFromJson(json, (url) => this.client.resolveMediaUrl(url)),

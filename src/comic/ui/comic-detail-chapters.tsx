@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { chapterDownloadItems, downloadedChapterIds } from "../../downloads/domain/chapter-download-items";
+import { downloadIdempotencyKey } from "../../downloads/domain/download-idempotency-keys";
 import { comicDownloadManagerProvider } from "../../downloads/offline-content-providers";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
 import { useContainer } from "../../platform/state/react";
@@ -128,7 +129,15 @@ function useAllChaptersSheet({ detail, onOpenChapter, onLogin }: ComicDetailChap
           onDownload={(chapters) =>
             container
               .read(comicDownloadManagerProvider.notifier)
-              .enqueue(chapterDownloadItems(owner(), comic, chapters, new Set(chapters.map((c) => c.id))))
+              .enqueue(
+                chapterDownloadItems(
+                  owner(),
+                  comic,
+                  chapters,
+                  new Set(chapters.map((c) => c.id)),
+                  downloadIdempotencyKey(),
+                ),
+              )
           }
           onQueued={(count) => showSuccessToast(messenger, `已加入下载队列：${count} 话`)}
           onFailed={(error) => showErrorToast(messenger, error, { fallback: "加入下载失败，请稍后重试" })}

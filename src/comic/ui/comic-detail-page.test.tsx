@@ -13,6 +13,7 @@ import { KeyValueStore } from "../../core/storage/key-value-store";
 import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
 import { DownloadItem } from "../../downloads/domain/download-item";
 import { comicDownloadManagerProvider } from "../../downloads/offline-content-providers";
+import { comicDownloadWorld } from "../../downloads/testing/comic-download-fakes";
 import type { LibraryRepository } from "../../library/domain/library-repository";
 import { libraryRepositoryProvider } from "../../library/providers";
 import { createAppRouter } from "../../platform/navigation/app-router";
@@ -55,6 +56,7 @@ const comic = comicFromDto(
 );
 
 function setUp(script: Partial<Script> = {}, userId = "") {
+  const downloads = comicDownloadWorld(() => userId);
   const calls = { chapters: 0, comments: 0, likes: 0 };
   const s: Script = {
     comic: async () => comic,
@@ -91,6 +93,7 @@ function setUp(script: Partial<Script> = {}, userId = "") {
       prefStorageProvider.overrideWithValue(new KeyValueStore(new MemoryPreferences(), new FakeSecureStorage())),
       adsConfigApiProvider.overrideWithValue(ads),
       comicRelatedAnimeProvider("7").overrideWithValue([]),
+      downloads.override,
     ],
   });
   container.read(signedInUserIdProvider.notifier).publish(userId);
@@ -123,7 +126,7 @@ function setUp(script: Partial<Script> = {}, userId = "") {
       </PageMessengerHost>
     </ProviderScope>,
   );
-  return { calls, container, history, router };
+  return { calls, container, history, router, downloads };
 }
 
 const settle = () =>
@@ -321,10 +324,19 @@ describe("AllChaptersSheet", () => {
 
   it("takes the chapters already downloaded from the download queue of the signed-in owner and this comic", async () => {
     const world = setUp({ chapters: async () => makeChapters(6) }, "42");
-    await world.container
-      .read(comicDownloadManagerProvider.notifier)
-      .enqueue([queued("42", "7", "3"), queued("42", "7", "5"), queued("42", "8", "4"), queued("9", "7", "6")]);
-    await settle();
+    for (const item of [
+      queued("42", "7", "3"),
+      queued("42", "7", "5"),
+      queued("42", "8", "4"),
+      queued("9", "7", "6"),
+    ]) {
+      await world.downloads.store.putComicDownloadRecord(item.copyWith({ status: "paused" }));
+    }
+    world.container.read(comicDownloadManagerProvider);
+    // The downloads' service loads with the first restore of a signed-in account.
+    await vi.waitFor(() => expect(world.container.read(comicDownloadManagerProvider).items).toHaveLength(3), {
+      timeout: 10_000,
+    });
     fireEvent.click(screen.getByRole("button", { name: "全部" }));
     await settle();
     const sheet = screen.getByRole("dialog", { name: "全部章节" });
@@ -376,8 +388,7 @@ describe("AllChaptersSheet", () => {
     fireEvent.click(within(sheet).getByText("全选"));
     expect(within(sheet).getByText("已选 35 话")).toBeTruthy();
     fireEvent.click(within(sheet).getByText("开始下载"));
-    await settle();
-    expect(screen.getByText("已加入下载队列：35 话")).toBeTruthy();
+    expect(await screen.findByText("已加入下载队列：35 话", {}, { timeout: 10_000 })).toBeTruthy();
     fireEvent.click(within(sheet).getByText("批量下载"));
     expect(within(sheet).getByText("第1话").closest("button")?.disabled).toBe(true);
   });

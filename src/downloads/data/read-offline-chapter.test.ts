@@ -1,22 +1,17 @@
 import { describe, expect, it } from "vitest";
-import type { DownloadFiles } from "./download-files";
+import { FakeAppFiles } from "../../platform/files/app-files.fake";
+import { type DownloadFiles, downloadFilesOver } from "./download-files";
 import { readOfflineChapter } from "./read-offline-chapter";
 
 const folder = "/documents/downloads/42/c1/ch1";
 
 /** Files by path; a page is a file of some bytes. */
 function filesOf(entries: Record<string, string | number>): DownloadFiles {
-  return {
-    documentsDir: "/documents",
-    readText: async (path) => {
-      const value = entries[path];
-      return typeof value === "string" ? value : undefined;
-    },
-    sizeOf: async (path) => {
-      const value = entries[path];
-      return value === undefined ? undefined : typeof value === "number" ? value : value.length;
-    },
-  };
+  const files = new FakeAppFiles();
+  for (const [path, value] of Object.entries(entries)) {
+    files.files.set(path, typeof value === "number" ? new Uint8Array(value) : new TextEncoder().encode(value));
+  }
+  return downloadFilesOver(files);
 }
 
 const manifest = (fields: Record<string, unknown>) =>

@@ -2,19 +2,10 @@ import { Chapter, ChapterContent, type ChapterType, ComicPage } from "../../comi
 import { isJsonMap, type JsonMap } from "../../core/json/as-json-map";
 import { jsonInt } from "../../core/json/json-readers";
 import { parseDateTimeOrNull } from "../../core/json/parse-date-time-or-null";
-import { isSafeRelativePath, safeChapterDirSegment } from "../domain/download-paths";
+import { comicDownloadDir, isSafeRelativePath } from "../domain/download-paths";
 import type { DownloadFiles } from "./download-files";
 
 const integerText = /^\s*[+-]?\d+\s*$/;
-
-/** The folder of a completed chapter download, or undefined when an id cannot name a folder. */
-function chapterFolder(documentsDir: string, owner: string, comicId: string, chapterId: string): string | undefined {
-  try {
-    return `${documentsDir}/downloads/${[owner, comicId, chapterId].map(safeChapterDirSegment).join("/")}`;
-  } catch {
-    return undefined;
-  }
-}
 
 /** A page file is one plain name inside the chapter folder; anything else could read another download. */
 const isPlainFileName = (name: string) => name !== "" && isSafeRelativePath(name);
@@ -52,17 +43,20 @@ function manifestChapter(json: JsonMap, chapterId: string, comicId: string, page
 async function readPages(files: DownloadFiles, folder: string, value: unknown): Promise<ComicPage[]> {
   if (value !== undefined && !Array.isArray(value)) throw new DamagedDownload();
   const entries: unknown[] = value ?? [];
+  // One listing gives every page's length: a restore checks hundreds of folders.
+  const sizes = new Map(
+    (await files.list(folder)).map((entry) => [entry.name, entry.kind === "file" ? entry.size : 0]),
+  );
   const pages: ComicPage[] = [];
   const folderUrl = new URL(`file://${folder}/`).href;
   for (const [position, entry] of entries.entries()) {
     if (!isJsonMap(entry) || typeof entry.file !== "string" || !isPlainFileName(entry.file)) {
       throw new DamagedDownload();
     }
-    const path = `${folder}/${entry.file}`;
     // Encoded, so "?", "#" or "%2e%2e" in a name stay part of that one name.
     const url = new URL(`${folderUrl}${encodeURIComponent(entry.file)}`).href;
     if (!url.startsWith(folderUrl) || url.slice(folderUrl.length).includes("/")) throw new DamagedDownload();
-    const size = await files.sizeOf(path);
+    const size = sizes.get(entry.file) ?? (await files.sizeOf(`${folder}/${entry.file}`));
     if (size === undefined || size <= 0) throw new DamagedDownload();
     pages.push(
       new ComicPage({
@@ -86,8 +80,8 @@ export async function readOfflineChapter(
   comicId: string,
   owner: string,
 ): Promise<ChapterContent | undefined> {
-  const folder = chapterFolder(files.documentsDir, owner.trim(), comicId, chapterId);
-  if (owner.trim() === "" || folder === undefined) return undefined;
+  if (owner.trim() === "") return undefined;
+  const folder = comicDownloadDir(files.documentsDir, chapterId, comicId, owner.trim());
   try {
     const text = await files.readText(`${folder}/manifest.json`);
     if (text === undefined) return undefined;

@@ -8,6 +8,8 @@ export function chapterDownloadItems(
   comic: Comic,
   chapters: readonly Chapter[],
   selectedIds: ReadonlySet<string>,
+  /** One grant request covers the chapters queued together. */
+  idempotencyKey: string,
 ): DownloadItem[] {
   return chapters
     .filter((chapter) => selectedIds.has(chapter.id))
@@ -20,6 +22,7 @@ export function chapterDownloadItems(
         chapterId: chapter.id,
         chapterTitle: chapter.title,
         totalPages: chapter.pageCount,
+        idempotencyKey,
       }),
     );
 }

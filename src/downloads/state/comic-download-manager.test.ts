@@ -1,81 +1,294 @@
-import { describe, expect, it } from "vitest";
+import { AxiosError } from "axios";
+import { describe, expect, it, vi } from "vitest";
+import { ApiException } from "../../core/api/app-exception";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
+import { DateTime } from "../../core/text/date-time";
 import { createContainer } from "../../platform/state";
+import { chapterPartDir } from "../data/comic-chapter-files";
 import { DownloadItem } from "../domain/download-item";
 import { comicDownloadManagerProvider } from "../offline-content-providers";
+import { chapterContentOf, comicDownloadWorld, seedCompletedChapter } from "../testing/comic-download-fakes";
 
-const item = (ownerId: string, comicId: string, chapterId: string) =>
+// The worker's code loads on its first run, slow on a loaded machine: conditions get time to come true.
+vi.setConfig({ testTimeout: 30_000 });
+const until = (check: () => unknown) => vi.waitFor(check, { timeout: 10_000 });
+
+const chapter = (chapterId: string, fields: Partial<DownloadItem> = {}, comicId = "7") =>
   DownloadItem.pending({
-    ownerId,
+    ownerId: "u1",
     comicId,
-    comicTitle: `漫画${comicId}`,
+    comicTitle: "雾港",
     cover: "",
     chapterId,
     chapterTitle: `第${chapterId}话`,
-    totalPages: 12,
-  });
+    totalPages: 3,
+    idempotencyKey: "download-batch",
+  }).copyWith(fields);
 
-async function managerOf(signedIn: string | undefined, items: readonly DownloadItem[]) {
-  const container = createContainer();
-  if (signedIn !== undefined) container.read(signedInUserIdProvider.notifier).publish(signedIn);
-  const manager = container.read(comicDownloadManagerProvider.notifier);
-  await manager.enqueue(items);
-  return manager;
+function setUp(owner = "u1") {
+  let signedIn = owner;
+  const world = comicDownloadWorld(() => signedIn);
+  const container = createContainer({ overrides: [world.override] });
+  const signIn = (id: string) => {
+    signedIn = id;
+    container.read(signedInUserIdProvider.notifier).publish(id);
+  };
+  signIn(owner);
+  const manager = () => container.read(comicDownloadManagerProvider.notifier);
+  const state = () => container.read(comicDownloadManagerProvider);
+  const statuses = () => state().items.map((item) => `${item.chapterId} ${item.status} ${item.errorMessage}`.trim());
+  const stored = async () =>
+    (await world.store.readComicDownloadItems()).map((item) => `${item.chapterId} ${item.status}`);
+  const ready = () => until(() => expect(state().status).toBe("ready"));
+  return { world, container, manager, state, statuses, stored, signIn, ready };
 }
 
-const queued = [item("u1", "7", "70"), item("u1", "7", "71"), item("u1", "8", "80"), item("u2", "7", "70")];
-const taskIdsOf = (items: readonly DownloadItem[]) => items.map((each) => `${each.ownerId}/${each.taskId}`);
+const idle = (s: ReturnType<typeof setUp>) =>
+  until(() =>
+    expect(s.state().items.every((item) => item.status !== "pending" && item.status !== "downloading")).toBe(true),
+  );
 
-describe("ComicDownloadManager.enqueue", () => {
-  it.each<[string, DownloadItem[], string[]]>([
-    [
-      "keeps another comic's chapter of the same id",
-      [item("u1", "7", "70"), item("u1", "8", "70")],
-      ["u1/7#70", "u1/8#70"],
-    ],
-    [
-      "keeps another owner's record of the same chapter",
-      [item("u1", "7", "70"), item("u2", "7", "70")],
-      ["u1/7#70", "u2/7#70"],
-    ],
-    [
-      "drops a chapter queued again for the same owner and comic, in one call or the next",
-      [item("u1", "7", "70"), item("u1", "7", "71"), item("u1", "7", "70")],
-      ["u1/7#70", "u1/7#71"],
-    ],
-  ])("%s", async (_case, items, kept) => {
-    const manager = await managerOf("u1", items.slice(0, 2));
-    await manager.enqueue(items.slice(2));
-    await manager.enqueue(items);
-    expect(taskIdsOf(manager.state.items)).toEqual(kept);
+describe("ComicDownloadManager's queue", () => {
+  it("fetches chapters queued together in order under one grant, completed once after the last", async () => {
+    const s = setUp();
+    await s.ready();
+    await s.manager().enqueue([chapter("1"), chapter("2"), chapter("3")]);
+    await idle(s);
+    expect(s.statuses()).toEqual(["1 completed", "2 completed", "3 completed"]);
+    expect(s.world.grants.requests).toEqual([{ chapterIds: ["1", "2", "3"], comicId: "7", key: "download-batch" }]);
+    await until(() => expect(s.world.grants.completed).toEqual(["g1"]));
+    expect(s.state().items.every((item) => item.authorizationCompleted && item.totalSize === 9)).toBe(true);
+    expect(s.world.transport.requested.slice(0, 3)).toEqual([1, 2, 3].map((n) => `https://img.example.com/1/${n}.jpg`));
+    const folder = "/documents/downloads/u1/7/1";
+    expect([...s.world.appFiles.files.keys()].filter((path) => path.startsWith(`${folder}`)).sort()).toEqual(
+      ["000000.jpg", "000001.jpg", "000002.jpg", "manifest.json"].map((name) => `${folder}/${name}`),
+    );
+    expect([...s.world.appFiles.dirs].some((dir) => dir.endsWith(".part"))).toBe(false);
+    await until(async () => expect(await s.stored()).toEqual(["1 completed", "2 completed", "3 completed"]));
+    await until(() => expect(s.world.keepAlive.calls).toHaveLength(2));
+    const key = `comic/u1/${s.manager().generation}/queue-${s.manager().runtime.queueCounter}`;
+    expect(s.world.keepAlive.calls).toEqual([`acquire ${key}`, `release ${key}`]);
   });
 
-  it("refuses a record without an owner and keeps the queue as it was", async () => {
-    const manager = await managerOf("u1", [item("u1", "7", "70")]);
-    await expect(manager.enqueue([item("u1", "7", "71"), item(" ", "7", "72")])).rejects.toMatchObject({ code: 10301 });
-    expect(taskIdsOf(manager.state.items)).toEqual(["u1/7#70"]);
+  it("adds nothing already listed, and nothing when signed out or given nothing", async () => {
+    const s = setUp();
+    await s.ready();
+    await s.manager().enqueue([chapter("1", { ownerId: "someone" })]);
+    await idle(s);
+    await s.manager().enqueue([chapter("1"), chapter("1", {}, "8")]);
+    await s.manager().enqueue([]);
+    await idle(s);
+    expect(s.state().items.map((item) => `${item.ownerId} ${item.taskId}`)).toEqual(["u1 7#1", "u1 8#1"]);
+    const out = setUp("");
+    await out.ready();
+    await out.manager().enqueue([chapter("1")]);
+    expect(out.state().items).toEqual([]);
+  });
+
+  it("aborts the page in flight on pause, keeps its written pages, and on resume fetches only the missing ones", async () => {
+    const s = setUp();
+    s.world.transport.hold = true;
+    await s.ready();
+    await s.manager().enqueue([chapter("1")]);
+    await until(() => expect(s.world.transport.held).toHaveLength(1));
+    s.world.transport.held[0]?.answer({ body: new Uint8Array(5) });
+    await until(() => expect(s.world.transport.held).toHaveLength(2));
+    await until(() => expect(s.state().items[0]?.downloadedPages).toBe(1));
+    await s.manager().pauseComicDownloads(["7#1"]);
+    await until(() => expect(s.statuses()).toEqual(["1 paused"]));
+    await until(async () => expect(await s.stored()).toEqual(["1 paused"]));
+    const part = chapterPartDir(s.world.files, chapter("1"));
+    expect(s.world.appFiles.files.get(`${part}/000000.jpg`)?.length).toBe(5);
+
+    s.world.transport.hold = false;
+    await s.manager().resumeComicDownloads(["7#1"]);
+    await idle(s);
+    expect(s.statuses()).toEqual(["1 completed"]);
+    expect(s.world.transport.requested.map((url) => url.slice(-5))).toEqual(["1.jpg", "2.jpg", "2.jpg", "3.jpg"]);
+    expect(s.state().items[0]?.totalSize).toBe(11);
+  });
+
+  it("completes a chapter whose whole folder is found first, with no request", async () => {
+    const s = setUp();
+    await seedCompletedChapter(s.world, chapter("1"), 7);
+    await s.ready();
+    await s.manager().enqueue([chapter("1")]);
+    await idle(s);
+    expect(s.state().items[0]).toMatchObject({ status: "completed", totalPages: 1, downloadedPages: 1, totalSize: 7 });
+    expect([s.world.transport.requested, s.world.chapterRequests]).toEqual([[], []]);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    [
+      "a page answered 404",
+      () => {
+        throw new AxiosError("Request failed with status code 404", AxiosError.ERR_BAD_REQUEST);
+      },
+      "网络异常，请稍后重试",
+    ],
+    [
+      "a redirect to plain http",
+      () => ({ status: 302, location: ["http://img.example.com/x.jpg"] }),
+      "下载失败，请重试",
+    ],
+    ["an empty picture", () => ({ body: new Uint8Array(0) }), "下载失败，请重试"],
+  ])("fails the chapter for %s and keeps the earlier pages", async (_case, reply, text) => {
+    const s = setUp();
+    s.world.transport.reply = (url) => (url.endsWith("/2.jpg") ? (reply() as object) : { body: new Uint8Array(2) });
+    await s.ready();
+    await s.manager().enqueue([chapter("1")]);
+    await idle(s);
+    expect(s.statuses()).toEqual([`1 failed ${text}`]);
+    s.world.transport.reply = () => ({ body: new Uint8Array(2) });
+    await s.manager().resumeComicDownloads(["7#1"]);
+    await idle(s);
+    expect(s.statuses()).toEqual(["1 completed"]);
+    expect(s.world.transport.requested.filter((url) => url.endsWith("/1.jpg"))).toHaveLength(1);
+  });
+
+  it("fails a chapter whose content has no pages", async () => {
+    const s = setUp();
+    s.world.contents.set("7#1", chapterContentOf("7", "1", 0));
+    await s.ready();
+    await s.manager().enqueue([chapter("1")]);
+    await idle(s);
+    expect(s.statuses()).toEqual(["1 failed 下载失败，请重试"]);
+  });
+});
+
+describe("ComicDownloadManager's grants", () => {
+  it.each<[string, () => Promise<{ status: string; expiresInMs: number }>, string]>([
+    [
+      "a failed request",
+      () => Promise.reject(new ApiException({ code: 429, message: "下载额度已用完" })),
+      "下载额度已用完",
+    ],
+    ["a refusal", async () => ({ status: "denied", expiresInMs: 600_000 }), "下载授权失败"],
+    ["an expired grant", async () => ({ status: "granted", expiresInMs: -1 }), "下载授权失败"],
+  ])("fails the batch's pending chapters for %s, and asks again with the same key", async (_case, answer, text) => {
+    const s = setUp();
+    s.world.grants.answer = answer;
+    await s.ready();
+    await s.manager().enqueue([chapter("1"), chapter("2")]);
+    await idle(s);
+    expect(s.statuses()).toEqual([`1 failed ${text}`, `2 failed ${text}`]);
+    s.world.grants.answer = async () => ({ status: "granted", expiresInMs: 600_000 });
+    await s.manager().resumeComicDownloads(["7#1", "7#2"]);
+    await idle(s);
+    expect(s.world.grants.requests.map((request) => request.key)).toEqual(["download-batch", "download-batch"]);
+    expect(s.statuses()).toEqual(["1 completed", "2 completed"]);
+  });
+
+  it.each([
+    [10_000, 2],
+    [20_000, 1],
+  ])("with %i ms left on the grant, the next chapter asks %i times in all", async (leftMs, requests) => {
+    const s = setUp();
+    await s.ready();
+    s.world.grants.answer = async () => ({ status: "granted", expiresInMs: leftMs });
+    await s.manager().enqueue([chapter("1"), chapter("2")]);
+    await idle(s);
+    expect(s.world.grants.requests).toHaveLength(requests);
+    if (requests === 2) expect(s.world.grants.requests[1]?.key).toBe("download-new-1");
+  });
+
+  it("asks a chapter queued without a key for a grant of its own, with a new key", async () => {
+    const s = setUp();
+    await s.ready();
+    await s.manager().enqueue([chapter("1", { idempotencyKey: "" }), chapter("2", { idempotencyKey: "" })]);
+    await idle(s);
+    expect(s.world.grants.requests.map((request) => [request.chapterIds, request.key])).toEqual([
+      [["1"], "download-new-1"],
+      [["2"], "download-new-2"],
+    ]);
+  });
+
+  it("renews a grant found expired at completion, then completes the new one", async () => {
+    const s = setUp();
+    await seedCompletedChapter(s.world, chapter("1"));
+    const expired = new DateTime({ millisecondsSinceEpoch: s.world.clock.now - 1, isUtc: true });
+    await s.world.store.putComicDownloadRecord(
+      chapter("1", { status: "completed", authorizationId: "old", authorizationExpiresAt: expired }),
+    );
+    await s.ready();
+    await until(() => expect(s.world.grants.completed).toEqual(["g1"]));
+    expect(s.world.grants.requests).toEqual([{ chapterIds: ["1"], comicId: "7", key: "download-new-1" }]);
+    await until(() =>
+      expect(s.state().items[0]).toMatchObject({ authorizationId: "g1", authorizationCompleted: true }),
+    );
+  });
+
+  it("fails a chapter whose completion request fails, and resuming only completes it", async () => {
+    const s = setUp();
+    s.world.grants.completeFailure = new ApiException({ code: 500, message: "服务器繁忙" });
+    await s.ready();
+    await s.manager().enqueue([chapter("1")]);
+    await idle(s);
+    expect(s.statuses()).toEqual(["1 failed 服务器繁忙"]);
+    s.world.grants.completeFailure = undefined;
+    const pictures = s.world.transport.requested.length;
+    await s.manager().resumeComicDownloads(["7#1"]);
+    await idle(s);
+    expect(s.statuses()).toEqual(["1 completed"]);
+    expect([s.world.transport.requested.length, s.world.grants.completed]).toEqual([pictures, ["g1"]]);
+  });
+});
+
+describe("ComicDownloadManager's restore", () => {
+  it("requeues a chapter left downloading, fails a damaged one and keeps other owners' records in the box", async () => {
+    const s = setUp();
+    await s.world.store.putComicDownloadRecord(chapter("1", { status: "downloading" }));
+    await s.world.store.putComicDownloadRecord(chapter("2", { status: "completed", authorizationCompleted: true }));
+    await s.world.store.putComicDownloadRecord(chapter("3", { status: "paused", ownerId: "u2" }));
+    await s.ready();
+    await idle(s);
+    expect(s.statuses()).toEqual(["1 completed", "2 failed 本地文件不完整，请重新下载"]);
+    expect(s.world.database.contentsOf("downloads").size).toBe(3);
+  });
+
+  it("is ready with the store's message after a failed read", async () => {
+    const s = setUp();
+    s.world.database.fail("values", new Error("disk"));
+    await s.ready();
+    expect([s.state().items, s.state().message]).toEqual([[], "本地数据读取失败"]);
+  });
+
+  it("stops a chapter of the account signed out, releases its key once and shows only the new account's", async () => {
+    const s = setUp();
+    s.world.transport.hold = true;
+    await s.world.store.putComicDownloadRecord(chapter("9", { ownerId: "u2", status: "paused" }));
+    await s.ready();
+    await s.manager().enqueue([chapter("1")]);
+    await until(() => expect(s.world.transport.held).toHaveLength(1));
+    const key = s.world.keepAlive.calls[0]?.replace("acquire ", "");
+    expect(key).toMatch(/^comic\/u1\/\d+\/queue-\d+$/);
+    s.signIn("u2");
+    await s.ready();
+    expect(s.state().items.map((item) => `${item.ownerId} ${item.chapterId}`)).toEqual(["u2 9"]);
+    await until(() => expect(s.world.keepAlive.calls).toEqual([`acquire ${key}`, `release ${key}`]));
+    s.world.transport.held[0]?.answer({ body: new Uint8Array(3) });
+    await until(async () =>
+      expect((await s.world.boxes.readBoxValues("downloads", (v): v is string => true)).join()).toContain(
+        '"status":"downloading"',
+      ),
+    );
+    expect(s.world.keepAlive.calls.filter((call) => call.startsWith("release"))).toEqual([`release ${key}`]);
   });
 });
 
 describe("ComicDownloadManager.deleteComicDownloads", () => {
-  it.each<[string, string | undefined, string[], string[]]>([
-    ["every listed chapter of the owner", "u1", ["7#70", "7#71"], ["u1/8#80", "u2/7#70"]],
-    ["nothing of another owner", "u2", ["8#80"], ["u1/7#70", "u1/7#71", "u1/8#80", "u2/7#70"]],
-    ["nothing when signed out", undefined, ["7#70"], ["u1/7#70", "u1/7#71", "u1/8#80", "u2/7#70"]],
-    ["nothing for ids not listed", "u1", ["7#72", "70"], ["u1/7#70", "u1/7#71", "u1/8#80", "u2/7#70"]],
-  ])("removes %s", async (_case, owner, taskIds, left) => {
-    const manager = await managerOf(owner, queued);
-    await manager.deleteComicDownloads(new Set(taskIds));
-    expect(taskIdsOf(manager.state.items)).toEqual(left);
-  });
-
-  it("clears the last message with the items it removes, and publishes nothing when nothing goes", async () => {
-    const manager = await managerOf("u1", queued);
-    manager.state = manager.state.copyWith({ message: "本地数据保存失败" });
-    const before = manager.state;
-    await manager.deleteComicDownloads(["9#90"]);
-    expect(manager.state).toBe(before);
-    await manager.deleteComicDownloads(["8#80"]);
-    expect([manager.state.message, manager.state.items.length]).toEqual([undefined, 3]);
+  it("stops the running chapter, and its folders and record go once the worker let go of it", async () => {
+    const s = setUp();
+    s.world.transport.hold = true;
+    await s.ready();
+    await s.manager().enqueue([chapter("1"), chapter("2")]);
+    await until(() => expect(s.world.transport.held).toHaveLength(1));
+    s.world.transport.held[0]?.answer({ body: new Uint8Array(3) });
+    await until(() => expect(s.world.transport.held).toHaveLength(2));
+    await s.manager().deleteComicDownloads(["7#1", "7#none"]);
+    expect(s.statuses()[0]).toBe("2 downloading");
+    await until(async () => expect(await s.stored()).not.toContain("1 downloading"));
+    expect([...s.world.appFiles.files.keys()].some((path) => path.includes("/7/1"))).toBe(false);
+    expect((await s.stored()).some((line) => line.startsWith("1 "))).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import { AsmrDownloadRecord } from "../../asmr/domain/asmr-download-record";
 import { AsmrTrack } from "../../asmr/domain/asmr-work-detail";
 import { AsmrWorksQuery } from "../../asmr/domain/asmr-works-query";
 import { asmrRepositoryProvider } from "../../asmr/providers";
+import { comicRepositoryProvider } from "../../comic/providers";
 import { prefStorageProvider } from "../../core/core-providers";
 import { apiClientProvider } from "../../core/http/http-providers";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
@@ -11,16 +12,22 @@ import { KeyValueStore } from "../../core/storage/key-value-store";
 import { initLocalBoxes } from "../../core/storage/local-boxes";
 import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
 import { installMediaDownloadBackgroundWebHandler } from "../../platform/channels/media-download-background.web";
+import { documentsDir } from "../../platform/files/app-files";
 import { appFilesProvider } from "../../platform/files/app-files-provider";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { createContainer } from "../../platform/state";
 import { systemTimers } from "../../platform/time/timers";
+import { comicChapterContentSourceProvider } from "../comic-chapter-source-providers";
+import { comicDownloadStoreProvider } from "../comic-download-store-providers";
 import { browserMediaSendOnce } from "../data/media/browser-media-send-once";
 import { downloadAnimeEpisodeFile, downloadPlainMediaFile } from "../data/media/media-profiles";
 import { writeResumeSidecar } from "../data/media/resume-sidecar";
 import { SafeMediaHttpClient } from "../data/media/safe-media-http-client";
 import { animeIdempotencyKey, asmrIdempotencyKey, downloadIdempotencyKey } from "../domain/download-idempotency-keys";
+import { DownloadItem } from "../domain/download-item";
+import { comicDownloadDir } from "../domain/download-paths";
 import { downloadAuthorizationApiProvider, downloadBackgroundServiceProvider } from "../download-service-providers";
+import { comicDownloadManagerProvider } from "../offline-content-providers";
 
 interface DownloadWatch {
   received: number;
@@ -44,10 +51,27 @@ async function harness() {
   installMediaDownloadBackgroundWebHandler();
   await initLocalBoxes();
   const store = new KeyValueStore(new MemoryPreferences(), new FakeSecureStorage());
-  const container = createContainer({ overrides: [prefStorageProvider.overrideWithValue(store)] });
+  const container = createContainer({
+    overrides: [
+      prefStorageProvider.overrideWithValue(store),
+      comicChapterContentSourceProvider.overrideWith((ref) => ref.watch(comicRepositoryProvider)),
+    ],
+  });
   const api = container.read(apiClientProvider);
-  // Kept alive for the page's life, as the routed app keeps it.
+  // Kept alive for the page's life, as the routed app keeps them.
   container.listen(asmrDownloadManagerProvider, () => {});
+  container.listen(comicDownloadManagerProvider, () => {});
+  /** Settles once the comic download manager's state passes `done`. */
+  const comicState = (done: (state: ReturnType<typeof readComics>) => boolean) =>
+    new Promise<void>((resolve) => {
+      if (done(readComics())) return resolve();
+      const stop = container.listen(comicDownloadManagerProvider, (_, state) => {
+        if (!done(state)) return;
+        stop();
+        resolve();
+      });
+    });
+  const readComics = () => container.read(comicDownloadManagerProvider);
   // The one files layer, which the download managers write through too.
   const files = container.read(appFilesProvider);
   const downloads = new Map<string, { watch: DownloadWatch; outcome: Promise<DownloadOutcome> }>();
@@ -139,6 +163,75 @@ async function harness() {
           serverConfirmed: record.serverConfirmed,
           errorText: record.errorText,
         })),
+    },
+    comicDownloads: {
+      /** Queues one chapter as the chapter sheet does; gives the milliseconds until it has ended. */
+      async download(comicId: string, chapterId: string): Promise<{ ms: number; status: string; size: number }> {
+        const owner = container.read(signedInUserIdProvider) ?? "";
+        const chapters = await container.read(comicRepositoryProvider).fetchChaptersCached(comicId);
+        const chapter = chapters.find((each) => each.id === chapterId);
+        if (chapter === undefined) throw new Error(`no chapter ${chapterId}`);
+        const started = performance.now();
+        const item = DownloadItem.pending({
+          ownerId: owner,
+          comicId,
+          comicTitle: "",
+          cover: "",
+          chapterId,
+          chapterTitle: chapter.title,
+          totalPages: chapter.pageCount,
+          idempotencyKey: downloadIdempotencyKey(),
+        });
+        const ended = (state: ReturnType<typeof readComics>) =>
+          state.items.some((each) => each.taskId === item.taskId && ["completed", "failed"].includes(each.status));
+        await container.read(comicDownloadManagerProvider.notifier).enqueue([item]);
+        await comicState(ended);
+        const done = readComics().items.find((each) => each.taskId === item.taskId);
+        return { ms: performance.now() - started, status: done?.status ?? "", size: done?.totalSize ?? 0 };
+      },
+      /** `count` completed chapters of `pages` small pages each, with their folders, straight into the box. */
+      async seed(count: number, pages: number): Promise<void> {
+        const owner = container.read(signedInUserIdProvider) ?? "";
+        const comicStore = container.read(comicDownloadStoreProvider);
+        for (let at = 0; at < count; at++) {
+          const item = DownloadItem.pending({
+            ownerId: owner,
+            comicId: `bench-${Math.floor(at / 20)}`,
+            comicTitle: "",
+            cover: "",
+            chapterId: `c${at}`,
+            chapterTitle: "",
+            totalPages: pages,
+          }).copyWith({
+            status: "completed",
+            downloadedPages: pages,
+            totalSize: pages * 64,
+            authorizationCompleted: true,
+          });
+          await comicStore.putComicDownloadRecord(item);
+          const folder = comicDownloadDir(documentsDir, item.chapterId, item.comicId, owner);
+          await files.createDir(folder);
+          const entries = Array.from({ length: pages }, (_, n) => ({
+            index: n + 1,
+            file: `${String(n).padStart(6, "0")}.jpg`,
+          }));
+          for (const entry of entries) await files.write(`${folder}/${entry.file}`, new Uint8Array(64).fill(1));
+          const manifest = { chapter: { id: item.chapterId, comic_id: item.comicId }, pages: entries };
+          await files.write(`${folder}/manifest.json`, new TextEncoder().encode(JSON.stringify(manifest)));
+        }
+      },
+      /** A fresh manager restores the account's records; gives the milliseconds it took and the count. */
+      async restore(): Promise<{ ms: number; records: number; completed: number }> {
+        const started = performance.now();
+        container.invalidate(comicDownloadManagerProvider);
+        await comicState((state) => state.status === "ready");
+        const items = readComics().items;
+        return {
+          ms: performance.now() - started,
+          records: items.length,
+          completed: items.filter((item) => item.status === "completed").length,
+        };
+      },
     },
     asmr: container.read(asmrRepositoryProvider),
     randomWorks: (shuffleSeed: string) =>

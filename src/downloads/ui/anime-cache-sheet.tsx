@@ -4,6 +4,7 @@ import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import type { Container } from "../../platform/state";
 import { PlayerSheetPanel } from "../../player/ui/sheets/player-sheet";
 import { AnimeChoiceChip } from "../../ui/button/anime-choice-chip";
+import { AppButton } from "../../ui/button/app-button";
 import { AnimeSheetHeader } from "../../ui/sheets/anime-sheet-header";
 import { animeDownloadManagerProvider } from "../anime-download-providers";
 import "./anime-cache-sheet.css";
@@ -131,14 +132,9 @@ function AnimeCacheEpisodesSheet({ detail, selection, onConfirm }: AnimeCacheEpi
           {allChosen ? "取消全选" : "全选"}
         </button>
         <span className="anime-cache-sheet__count">已选 {selection.keys.size} 集</span>
-        <button
-          type="button"
-          className="anime-cache-sheet__start"
-          disabled={selection.keys.size === 0}
-          onClick={onConfirm}
-        >
-          开始下载
-        </button>
+        <span className="anime-cache-sheet__start">
+          <AppButton label="开始下载" onPressed={selection.keys.size === 0 ? undefined : onConfirm} />
+        </span>
       </div>
     </div>
   );

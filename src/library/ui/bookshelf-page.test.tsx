@@ -15,6 +15,7 @@ import { animeDownloadManagerProvider } from "../../downloads/anime-download-pro
 import { AnimeDownloadRecord } from "../../downloads/domain/anime-download-record";
 import { DownloadItem } from "../../downloads/domain/download-item";
 import { comicDownloadManagerProvider } from "../../downloads/offline-content-providers";
+import { comicDownloadWorld, seedCompletedChapter } from "../../downloads/testing/comic-download-fakes";
 import { AppRouterContext, CurrentRouteContext } from "../../platform/navigation/app-router-context";
 import { FakeAppRouter } from "../../platform/navigation/testing/fake-app-router";
 import { createContainer, provider } from "../../platform/state";
@@ -79,11 +80,23 @@ const settle = () =>
     for (let i = 0; i < 30; i++) await Promise.resolve();
   });
 
-async function showPage({ comics = ["1", "2", "3"], anime = ["a1", "a2"], history = [] as ReadRecord[] } = {}) {
+async function showPage({
+  comics = ["1", "2", "3"],
+  anime = ["a1", "a2"],
+  history = [] as ReadRecord[],
+  downloads = [] as DownloadItem[],
+} = {}) {
   const { calls, library, setOwner } = fakeLibrary(() => comics.map(comic), history);
+  let owner = "u1";
+  const world = comicDownloadWorld(() => owner);
+  for (const item of downloads) {
+    await world.store.putComicDownloadRecord(item);
+    if (item.status === "completed") await seedCompletedChapter(world, item);
+  }
   const container = createContainer({
     overrides: [
       quietAsmrDownloads(),
+      world.override,
       loadBookshelfUseCaseProvider.overrideWithValue(new LoadBookshelfUseCase(library)),
       animeLibraryProvider.overrideWith(() => animeLibraryOver(animeApi(() => anime))),
       asmrLibraryNotifierProvider.overrideWith(
@@ -108,6 +121,7 @@ async function showPage({ comics = ["1", "2", "3"], anime = ["a1", "a2"], histor
     ],
   });
   const signIn = (id: string) => {
+    owner = id;
     setOwner(id);
     act(() => container.read(signedInUserIdProvider.notifier).publish(id));
   };
@@ -278,7 +292,6 @@ describe("BookshelfPage's shelves", () => {
   });
 
   it("shows a downloaded comic by its first chapter with its count and size, and opens its downloads", async () => {
-    const { container, router } = await showPage();
     const chapter = (comicId: string, comicTitle: string, chapterId: string, status: "completed" | "paused") =>
       new DownloadItem({
         ...DownloadItem.pending({
@@ -293,15 +306,16 @@ describe("BookshelfPage's shelves", () => {
         status,
         totalSize: 1048576,
       });
+    const { container, router } = await showPage({
+      downloads: [
+        chapter("7", "雾港 & 恋人", "a", "completed"),
+        chapter("7", "雾港 & 恋人", "b", "completed"),
+        chapter("7", "雾港 & 恋人", "c", "paused"),
+        chapter("8", "", "80", "completed"),
+      ],
+    });
     await act(() =>
-      container
-        .read(comicDownloadManagerProvider.notifier)
-        .enqueue([
-          chapter("7", "雾港 & 恋人", "a", "completed"),
-          chapter("7", "雾港 & 恋人", "b", "completed"),
-          chapter("7", "雾港 & 恋人", "c", "paused"),
-          chapter("8", "", "80", "completed"),
-        ]),
+      vi.waitFor(() => expect(container.read(comicDownloadManagerProvider).items).toHaveLength(4), { timeout: 10_000 }),
     );
     tapMedium("漫画");
     act(() => fireEvent.click(screen.getByRole("tab", { name: "缓存" })));

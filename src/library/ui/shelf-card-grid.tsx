@@ -1,5 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, type RefObject, useLayoutEffect } from "react";
+import { appFrameWidth } from "../../ui/layout/app-frame";
 import { useElementSize } from "../../ui/layout/use-element-size";
 import { shelfGridLayout } from "../domain/shelf-grid-layout";
 
@@ -21,7 +22,7 @@ const padding = { side: 16, vertical: 12 };
  */
 export function ShelfCardGrid<T>({ scrollRef, items, itemKey, renderItem }: ShelfCardGridProps<T>): ReactNode {
   const size = useElementSize(scrollRef);
-  const width = size?.width || window.innerWidth;
+  const width = size?.width || appFrameWidth();
   const layout = shelfGridLayout(width);
   const rowCount = Math.ceil(items.length / layout.columns);
   const rowHeight = layout.cellHeight + layout.mainAxisSpacing;

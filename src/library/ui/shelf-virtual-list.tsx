@@ -1,5 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import type { ReactNode, RefObject } from "react";
+import { appFrameWidth } from "../../ui/layout/app-frame";
 
 export interface ShelfVirtualListProps<T extends { readonly key: string }> {
   /** The shelf page's scroll view. */
@@ -26,7 +27,7 @@ export function ShelfVirtualList<T extends { readonly key: string }>({
     },
     getItemKey: (index) => items[index]?.key ?? String(index),
     overscan: 4,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect: { width: appFrameWidth(), height: window.innerHeight },
   });
   return (
     <div className="shelf-list" style={{ height: rows.getTotalSize() }}>

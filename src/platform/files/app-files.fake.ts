@@ -120,16 +120,17 @@ export class FakeAppFiles implements AppFiles {
 
   async list(path: string): Promise<FileEntry[]> {
     const real = this.#resolve(path);
-    const children = new Map<string, FileEntry["kind"]>();
-    for (const file of this.files.keys()) {
-      if (file.startsWith(`${real}/`) && !file.slice(real.length + 1).includes("/"))
-        children.set(file.slice(real.length + 1), "file");
+    const children = new Map<string, FileEntry>();
+    for (const [file, bytes] of this.files) {
+      const name = file.slice(real.length + 1);
+      if (file.startsWith(`${real}/`) && !name.includes("/"))
+        children.set(name, { name, kind: "file", size: bytes.length });
     }
     for (const dir of this.dirs) {
-      if (dir.startsWith(`${real}/`) && !dir.slice(real.length + 1).includes("/"))
-        children.set(dir.slice(real.length + 1), "directory");
+      const name = dir.slice(real.length + 1);
+      if (dir.startsWith(`${real}/`) && !name.includes("/")) children.set(name, { name, kind: "directory" });
     }
-    return [...children].map(([name, kind]) => ({ name, kind }));
+    return [...children.values()];
   }
 
   async realPath(path: string): Promise<string> {

@@ -6,6 +6,8 @@ type FileEntryKind = "file" | "directory";
 export interface FileEntry {
   readonly name: string;
   readonly kind: FileEntryKind;
+  /** A file's length in bytes, so a folder's files are checked in one call. */
+  readonly size?: number;
 }
 
 /** A file opened for writing at its end; one writer at a time per file. */

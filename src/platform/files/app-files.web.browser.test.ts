@@ -25,7 +25,7 @@ describe("the origin-private files layer", () => {
     await files.move(file, `${dir}/a/track`);
     expect(await files.read(`${dir}/a/track`)).toEqual(bytes(1, 2, 3));
     expect(await files.length(file)).toBeUndefined();
-    expect(await files.list(`${dir}/a`)).toEqual([{ name: "track", kind: "file" }]);
+    expect(await files.list(`${dir}/a`)).toEqual([{ name: "track", kind: "file", size: 3 }]);
     await files.delete(dir);
     expect(await files.list(dir)).toEqual([]);
     await files.delete(dir);

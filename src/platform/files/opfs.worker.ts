@@ -195,16 +195,20 @@ async function run(request: OpfsRequest): Promise<unknown> {
       return null;
     }
     case "list": {
-      const entries: { name: string; kind: string }[] = [];
+      const entries: Promise<{ name: string; kind: string; size?: number }>[] = [];
       const dir = await directory(segmentsOf(request.path), false).catch((error: unknown) => {
         if (isNotFound(error)) return undefined;
         throw error;
       });
-      if (dir === undefined) return entries;
+      if (dir === undefined) return [];
       for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-        entries.push({ name, kind: handle.kind });
+        if (handle.kind !== "file") entries.push(Promise.resolve({ name, kind: handle.kind }));
+        else
+          entries.push(
+            (handle as FileSystemFileHandle).getFile().then((file) => ({ name, kind: "file", size: file.size })),
+          );
       }
-      return entries;
+      return Promise.all(entries);
     }
     case "file":
       return (await fileHandle(request.path, false)).getFile();

@@ -2,7 +2,9 @@ import { ValueClass } from "../../platform/values/value";
 import type { Color } from "../../ui/colors/color";
 
 /** Where a danmaku runs: across the picture, or held at its top or bottom. */
-type DanmakuMode = "scroll" | "top" | "bottom";
+export type DanmakuMode = "scroll" | "top" | "bottom";
+
+export const danmakuModes: readonly DanmakuMode[] = ["scroll", "top", "bottom"];
 
 interface DanmakuItemFields {
   /** The server's id; the viewer's own unconfirmed items may carry negative ids. */

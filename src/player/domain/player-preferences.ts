@@ -8,7 +8,7 @@ export const animeVideoFilters = ["original", "vivid", "warm", "cool"] as const;
 type AnimeVideoFilter = (typeof animeVideoFilters)[number];
 
 export const danmakuDensities = ["sparse", "standard", "dense"] as const;
-type DanmakuDensity = (typeof danmakuDensities)[number];
+export type DanmakuDensity = (typeof danmakuDensities)[number];
 
 /** The fields in the order they are stored. */
 export interface PlayerPreferencesFields {

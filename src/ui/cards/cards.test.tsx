@@ -195,7 +195,7 @@ describe("badges", () => {
   });
 
   it("draws the sliver of an unstarted progress", () => {
-    const { container } = render(<MiniProgressBar progress={0} />);
+    const { container } = render(<MiniProgressBar progress={0} label="热度" />);
     expect(container.querySelector<HTMLElement>(".mini-progress__fill")?.style.width).toBe("8%");
   });
 });

@@ -50,7 +50,7 @@ describe("HomeRankRow", () => {
   it("shows the description only when there is one and opens the comic", () => {
     const { container, router } = drawRow({ ...sampleComic, description: "雨夜奇谈" });
     expect(container.querySelector(".home-rank-row__description")?.textContent).toBe("雨夜奇谈");
-    fireEvent.click(screen.getByRole("button", { name: "星海" }));
+    fireEvent.click(screen.getByRole("button", { name: /^4 星海/ }));
     expect(router.pushes.map((push) => push.location)).toEqual(["/comic/7"]);
   });
 });

@@ -20,12 +20,7 @@ export function HomeRankRow({ comic, rank, heatFraction }: HomeRankRowProps): Re
   const openComicDetail = useOpenComicDetail();
   const finished = comic.status === "finished";
   return (
-    <button
-      type="button"
-      className="row-button home-rank-row"
-      aria-label={comic.title}
-      onClick={() => openComicDetail(comic.id)}
-    >
+    <button type="button" className="row-button home-rank-row" onClick={() => openComicDetail(comic.id)}>
       <RankNumberBadge rank={rank} size={22} />
       {comicCoverTile(comic, { width: 66 })}
       <span className="home-rank-row__text">
@@ -39,7 +34,7 @@ export function HomeRankRow({ comic, rank, heatFraction }: HomeRankRowProps): Re
       {comic.heat !== "" && (
         <span className="home-rank-row__heat">
           <span className="home-rank-row__heat-text">{comic.heat}</span>
-          {heatFraction !== undefined && <MiniProgressBar progress={heatFraction} />}
+          {heatFraction !== undefined && <MiniProgressBar progress={heatFraction} label="热度" />}
         </span>
       )}
     </button>

@@ -1,5 +1,5 @@
 import { cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppThemeProvider } from "../theme/app-theme";
 import { darkAppThemeExtension, darkAppThemeTokens } from "../theme/app-theme-tokens";
 import { AppSvgIcon } from "./app-svg-icon";
@@ -8,7 +8,10 @@ import { HeaderGradientBackground } from "./header-gradient-background";
 import { LinearGradient, linearGradientCss } from "./linear-gradient";
 import { pageHeaderGradient } from "./page-header-gradient";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 const gradient = new LinearGradient({ colors: [new Color({ argb: 0xffffffff }), new Color({ argb: 0xff000000 })] });
 
@@ -50,7 +53,9 @@ describe("HeaderGradientBackground", () => {
     expect(painted().style.backgroundImage).toContain("#00000080");
   });
 
-  it("by default paints the current theme's header gradient over the viewport", () => {
+  it("by default paints the current theme's header gradient over the app's frame, centred in a wide window", () => {
+    vi.stubGlobal("innerWidth", 1280);
+    vi.stubGlobal("innerHeight", 800);
     render(
       <AppThemeProvider extension={darkAppThemeExtension}>
         <HeaderGradientBackground>
@@ -58,8 +63,10 @@ describe("HeaderGradientBackground", () => {
         </HeaderGradientBackground>
       </AppThemeProvider>,
     );
-    const viewport = { width: window.innerWidth, height: window.innerHeight };
-    expect(painted().style.backgroundImage).toBe(linearGradientCss(pageHeaderGradient(darkAppThemeTokens), viewport));
+    const frame = { width: 840, height: 800 };
+    expect(painted().style.backgroundImage).toBe(linearGradientCss(pageHeaderGradient(darkAppThemeTokens), frame));
+    expect(painted().style.backgroundSize).toBe("840px 800px");
+    expect(painted().style.backgroundPosition).toBe("220px 0px");
   });
 });
 

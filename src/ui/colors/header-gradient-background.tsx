@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useMemo, useSyncExternalStore } from "react";
+import { appFrameLeft, appFrameWidth } from "../layout/app-frame";
 import { useAppThemeTokens } from "../theme/app-theme";
 import { type LayoutSize, type LinearGradient, linearGradientCss } from "./linear-gradient";
 import { pageHeaderGradient } from "./page-header-gradient";
@@ -26,10 +27,14 @@ export function HeaderGradientBackground({
   children,
 }: HeaderGradientBackgroundProps): ReactNode {
   const tokens = useAppThemeTokens();
-  const viewport = useViewportSize();
+  const frame = useFrameBox();
   const shown = useMemo(() => gradient ?? pageHeaderGradient(tokens), [gradient, tokens]);
-  const { width, height } = layoutSize ?? viewport;
-  const style = useMemo(() => headerGradientStyle(shown, { width, height }, opacity), [shown, width, height, opacity]);
+  const { width, height } = layoutSize ?? frame;
+  const left = frame.left;
+  const style = useMemo(
+    () => headerGradientStyle(shown, { width, height }, left, opacity),
+    [shown, width, height, left, opacity],
+  );
   return (
     <div className={className} style={style}>
       {children}
@@ -37,26 +42,33 @@ export function HeaderGradientBackground({
   );
 }
 
-function headerGradientStyle(gradient: LinearGradient, size: LayoutSize, opacity: number): CSSProperties {
+function headerGradientStyle(gradient: LinearGradient, size: LayoutSize, left: number, opacity: number): CSSProperties {
   if (opacity <= 0) return {};
   const painted = opacity < 1 ? gradient.scaled(opacity) : gradient;
   return {
     backgroundImage: linearGradientCss(painted, size),
     backgroundSize: `${size.width}px ${size.height}px`,
     backgroundRepeat: "no-repeat",
-    backgroundPosition: "0 0",
-    // Positions the gradient against the viewport rather than this box.
+    backgroundPosition: `${left}px 0`,
+    // Positions the gradient against the app's frame in the viewport rather than this box.
     backgroundAttachment: "fixed",
   };
 }
 
-let viewportSnapshot: LayoutSize | undefined;
+interface FrameBox extends LayoutSize {
+  readonly left: number;
+}
 
-function readViewport(): LayoutSize {
-  const width = window.innerWidth;
+let frameSnapshot: FrameBox | undefined;
+
+/** The app's frame: the viewport, or its centred part in a window wider than the frame grows. */
+function readFrame(): FrameBox {
+  const width = appFrameWidth(window.innerWidth);
+  const left = appFrameLeft(window.innerWidth);
   const height = window.innerHeight;
-  if (viewportSnapshot?.width !== width || viewportSnapshot.height !== height) viewportSnapshot = { width, height };
-  return viewportSnapshot;
+  if (frameSnapshot?.width !== width || frameSnapshot.height !== height || frameSnapshot.left !== left)
+    frameSnapshot = { width, height, left };
+  return frameSnapshot;
 }
 
 function subscribeViewport(onChange: () => void): () => void {
@@ -64,6 +76,6 @@ function subscribeViewport(onChange: () => void): () => void {
   return () => window.removeEventListener("resize", onChange);
 }
 
-function useViewportSize(): LayoutSize {
-  return useSyncExternalStore(subscribeViewport, readViewport, readViewport);
+function useFrameBox(): FrameBox {
+  return useSyncExternalStore(subscribeViewport, readFrame, readFrame);
 }

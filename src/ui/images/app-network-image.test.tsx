@@ -220,6 +220,7 @@ describe("AppNetworkImage's place in the download queue", () => {
 
 describe("AppNetworkImage without a width", () => {
   it("decodes each of the pictures mounted together at the width its own box offers", async () => {
+    vi.stubGlobal("innerWidth", 1280);
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
       return new DOMRect(0, 0, Number(this.closest("[data-offered]")?.getAttribute("data-offered") ?? 0), 40);
     });
@@ -246,11 +247,10 @@ describe("AppNetworkImage without a width", () => {
       for (const call of decodes) if ((await call.data.text()) === url) return call.width;
       return undefined;
     };
-    // 100 and 200 at a ratio of 2.625, rounded up to 64; a box that offers nothing gets the screen's width.
+    // 100 and 200 at a ratio of 2.625, rounded up to 64; a box that offers nothing gets the app frame's
+    // width, 840 of the 1280 window (2205 rounded up).
     expect([await widthOf(urls[0] ?? ""), await widthOf(urls[1] ?? ""), await widthOf(urls[2] ?? "")]).toEqual([
-      320,
-      576,
-      Math.ceil(Math.round(window.innerWidth * 2.625) / 64) * 64,
+      320, 576, 2240,
     ]);
   });
 });

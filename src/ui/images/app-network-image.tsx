@@ -19,6 +19,7 @@ import { type ImageFit, LoadedPicture } from "./loaded-picture";
 import { memCacheWidthFor } from "./mem-cache-width";
 import type { PicturePriority } from "./picture-download-queue";
 import "./images.css";
+import { appFrameWidth } from "../layout/app-frame";
 
 export interface AppNetworkImageProps {
   /** An absolute picture URL; empty shows the placeholder and loads nothing. */
@@ -133,7 +134,7 @@ function useDecodeWidth(width: number | undefined, frame: RefObject<HTMLDivEleme
   useLayoutEffect(() => {
     if (given !== undefined) return;
     const offered = frame.current?.getBoundingClientRect().width ?? 0;
-    setMeasured(memCacheWidthFor(offered > 0 ? offered : globalThis.innerWidth, devicePixelRatio()));
+    setMeasured(memCacheWidthFor(offered > 0 ? offered : appFrameWidth(), devicePixelRatio()));
   }, [given, frame]);
   return given ?? measured;
 }
@@ -226,8 +227,9 @@ function NetworkPicture({
       );
       break;
   }
+  // Marked while it loads, so a walk can wait until what a user sees is in.
   return (
-    <div ref={frame} className="network-image__picture">
+    <div ref={frame} className="network-image__picture" data-loading={state.status === "loading" ? "" : undefined}>
       {content}
     </div>
   );

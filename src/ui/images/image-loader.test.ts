@@ -18,13 +18,18 @@ function loaderWorld() {
       return () => void holds.released++;
     },
   };
+  const localFiles = new Map<string, string>();
   const loader = new ImageLoader({
     stores,
     decode: recordingDecoder(decodes),
     cache: new DecodedImageCache(),
     firstScreen,
+    readLocalFile: async (path) => {
+      const text = localFiles.get(path);
+      return text === undefined ? undefined : new Blob([text]);
+    },
   });
-  return { ...world, stores, decodes, loader, holds };
+  return { ...world, stores, decodes, loader, holds, localFiles };
 }
 
 describe("ImageLoader", () => {
@@ -89,6 +94,25 @@ describe("ImageLoader", () => {
     expect(host.requests).toEqual([url, url]);
     expect(await stores.cover.totalSize()).toBe(5);
     expect(await stores.image.totalSize()).toBe(5);
+  });
+
+  it("draws a downloaded page from its file, decoded like a network picture and kept in memory alone", async () => {
+    const { host, loader, decodes, stores, localFiles } = loaderWorld();
+    const page = "file:///documents/downloads/42/7/71/000000.jpg";
+    localFiles.set("/documents/downloads/42/7/71/000000.jpg", "jpeg!");
+    const loaded = await loader.load(page, "page", 64);
+    expect(loaded.kind).toBe("bitmap");
+    expect(await decodes[0]?.data.text()).toBe("jpeg!");
+    expect(loader.peek(page, "page", 64)).toBeDefined();
+    expect([host.requests, await stores.image.totalSize()]).toEqual([[], 0]);
+  });
+
+  it.each([
+    ["a file that is gone", "file:///documents/downloads/42/7/71/000009.jpg"],
+    ["a file URL of another host", "file://elsewhere/documents/a.jpg"],
+  ])("fails %s", async (_case, page) => {
+    const { loader } = loaderWorld();
+    await expect(loader.load(page, "page", 64)).rejects.toBeInstanceOf(DataParseException);
   });
 
   it("draws SVG through an image element, never decoding it here", async () => {

@@ -1,4 +1,5 @@
 import { ApiException, DataParseException } from "../../core/api/app-exception";
+import { processAppFiles } from "../../platform/files/app-files-provider";
 import { type DecodedImageCache, decodedImageCache } from "../../platform/images/decoded-image-cache";
 import type { DecodedBitmap, ImageDecoder } from "../../platform/images/image-decoder";
 import { decodeImageAtWidth } from "../../platform/images/image-decoder.web";
@@ -28,6 +29,8 @@ export interface ImageLoaderDeps {
   readonly cache: DecodedImageCache;
   /** Held by each picture on screen until it is decoded, or has failed or been left. */
   readonly firstScreen?: Pick<FirstScreen, "hold">;
+  /** A file of the documents directory, for "file:" pictures (downloaded pages); none when missing. */
+  readonly readLocalFile?: (path: string) => Promise<Blob | undefined>;
 }
 
 function isDecodedBitmap(value: unknown): value is DecodedBitmap {
@@ -36,6 +39,18 @@ function isDecodedBitmap(value: unknown): value is DecodedBitmap {
 
 function isWebUrl(url: string): boolean {
   return URL.canParse(url) && ["http:", "https:"].includes(new URL(url).protocol);
+}
+
+/** The path a "file:" URL names, its segments decoded; none for anything else. */
+function localPathOf(url: string): string | undefined {
+  if (!URL.canParse(url)) return undefined;
+  const parsed = new URL(url);
+  if (parsed.protocol !== "file:" || parsed.host !== "") return undefined;
+  try {
+    return parsed.pathname.split("/").map(decodeURIComponent).join("/");
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -114,14 +129,22 @@ export class ImageLoader {
     signal: AbortSignal,
     priority: PicturePriority,
   ): Promise<LoadedImage> {
-    if (!isWebUrl(url)) throw new DataParseException(`not a picture address: ${url}`);
+    const localPath = localPathOf(url);
     let data: Blob;
-    try {
-      data = await imageStoreFor(this.#deps.stores, usage).getFile(url, signal, priority);
-    } catch (error) {
-      // No answer to read at all: most often a host without CORS, which an <img> may still show.
-      if (error instanceof ApiException && error.code === 10100) return { kind: "direct", src: url };
-      throw error;
+    if (localPath !== undefined && this.#deps.readLocalFile !== undefined) {
+      // A downloaded page: read from its file, past the disk store, which keeps network pictures.
+      const file = await this.#deps.readLocalFile(localPath);
+      if (file === undefined) throw new DataParseException(`no such picture file: ${url}`);
+      data = file;
+    } else {
+      if (!isWebUrl(url)) throw new DataParseException(`not a picture address: ${url}`);
+      try {
+        data = await imageStoreFor(this.#deps.stores, usage).getFile(url, signal, priority);
+      } catch (error) {
+        // No answer to read at all: most often a host without CORS, which an <img> may still show.
+        if (error instanceof ApiException && error.code === 10100) return { kind: "direct", src: url };
+        throw error;
+      }
     }
     if (data.type === "image/svg+xml") return { kind: "vector", data };
     let bitmap: DecodedBitmap;
@@ -164,6 +187,10 @@ export function defaultImageLoader(): ImageLoader {
     decode: decodeImageAtWidth,
     cache: decodedImageCache,
     firstScreen,
+    readLocalFile: async (path) => {
+      const bytes = await processAppFiles().read(path);
+      return bytes === undefined ? undefined : new Blob([bytes]);
+    },
   });
   return processLoader;
 }

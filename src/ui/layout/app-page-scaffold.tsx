@@ -35,7 +35,7 @@ export function AppPageScaffold({
         data-actions={actions === undefined ? undefined : ""}
         data-field={field === undefined ? undefined : ""}
       >
-        {leading !== undefined && <LeadingButton kind={leading} fallbackLocation={fallbackLocation} />}
+        {leading !== undefined && <PageLeadingButton kind={leading} fallbackLocation={fallbackLocation} />}
         {title !== undefined && <h1 className="app-page__title">{title}</h1>}
         {actions !== undefined && <div className="app-page__actions">{actions}</div>}
         {field !== undefined && <div className="app-page__field">{field}</div>}
@@ -58,10 +58,11 @@ const leadingButtons: Readonly<Record<PageLeading, LeadingLook>> = {
 
 interface LeadingButtonProps {
   readonly kind: PageLeading;
-  readonly fallbackLocation: string | undefined;
+  readonly fallbackLocation?: string;
 }
 
-function LeadingButton({ kind, fallbackLocation }: LeadingButtonProps): ReactNode {
+/** The page's back or close button, also for pages that draw no bar while they load. */
+export function PageLeadingButton({ kind, fallbackLocation }: LeadingButtonProps): ReactNode {
   const router = useAppRouter();
   const { label, icon, size } = leadingButtons[kind];
   const leave = () => {

@@ -1,8 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../../core/api/app-exception";
+import { apiClientProvider } from "../../../core/http/http-providers";
+import { apiFixture } from "../../../core/http/testing/api-fixture";
 import { signedInUserIdProvider } from "../../../core/session/signed-in-user-id";
 import { animeDownloadManagerProvider } from "../../../downloads/anime-download-providers";
 import { createContainer } from "../../../platform/state";
+import { DanmakuConfig } from "../../../player/domain/danmaku-config";
+import { danmakuConfigProvider } from "../../../player/providers";
 import type { AnimePlayerViewState } from "../../../player/ui/view/anime-player-view-state";
 import { AnimePlayback } from "../../domain/anime-playback";
 import { animeCatalogRepositoryProvider } from "../../providers";
@@ -27,8 +31,13 @@ function pageWorld(options: { readonly userId?: string; readonly lookupFails?: b
   });
   catalog.fetchAnimePlayback = (_animeId, _line, episodeKey) =>
     new Promise<AnimePlayback>((resolve, reject) => asked.push({ key: episodeKey, resolve, reject }));
+  const danmaku = apiFixture();
+  danmaku.api.answer(() => ({ body: { code: 0, data: { list: [] } } }));
   const container = createContainer({
-    overrides: [animeCatalogRepositoryProvider.overrideWithValue(catalog)],
+    overrides: [
+      animeCatalogRepositoryProvider.overrideWithValue(catalog),
+      apiClientProvider.overrideWithValue(danmaku.client),
+    ],
   });
   container.read(signedInUserIdProvider.notifier).publish(options.userId ?? "");
   // No downloads, or a lookup that fails.
@@ -75,7 +84,7 @@ function pageWorld(options: { readonly userId?: string; readonly lookupFails?: b
   const settle = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };
-  return { page, asked, frames, messages, player, reply, settle, container };
+  return { page, asked, frames, messages, player, reply, settle, container, danmakuApi: danmaku.api };
 }
 
 const detail = detailOf("7", [lineOf("a", 3), lineOf("b", [1, 2, 2])]);
@@ -171,6 +180,65 @@ describe("AnimeDetailPageState starting an episode", () => {
     await start;
     expect(world.page.mediaUrl).toBeUndefined();
     expect(world.page.danmakuKey).toBe("");
+  });
+});
+
+describe("AnimeDetailPageState danmaku", () => {
+  const shown = new DanmakuConfig({
+    displayEnabled: true,
+    sendEnabled: true,
+    reportEnabled: true,
+    colors: [],
+    positions: [],
+    reportReasons: [],
+    defaultColor: "#FFFFFF",
+    maxLength: 60,
+  });
+  const windowsAsked = (world: ReturnType<typeof pageWorld>) =>
+    world.danmakuApi
+      .to("/api/v1/anime/7/barrages")
+      .map((request) => Object.fromEntries(request.url.searchParams))
+      .map((query) => `${query.source_key}/${query.episode_key}@${query.from_second}`);
+
+  async function playing(world: ReturnType<typeof pageWorld>, line: number, episode: number, index: number) {
+    const start = world.page.playAnimeEpisode(detail, line, episode);
+    await world.settle();
+    world.asked[index]?.resolve(world.reply(index, line === 0 ? "a" : "b"));
+    await start;
+    await world.settle();
+  }
+
+  it("loads the playing episode's windows from the player's positions and starts afresh per episode", async () => {
+    const world = pageWorld();
+    const invalidate = vi.spyOn(world.container, "invalidate");
+    world.page.danmakuConfig = shown;
+    await playing(world, 0, 0, 0);
+    world.page.loadDanmakuWindowForPosition(70_000_000);
+    await world.settle();
+    expect(windowsAsked(world)).toEqual(["a/a-e1@0", "a/a-e1@120"]);
+    expect(invalidate).toHaveBeenCalledWith(danmakuConfigProvider);
+    const generation = world.page.danmakuController.generation;
+    await playing(world, 1, 1, 1);
+    expect([world.page.danmakuController.key, world.page.danmakuController.generation > generation]).toEqual([
+      "7|b|b-e2",
+      true,
+    ]);
+    expect(windowsAsked(world).slice(2)).toEqual(["b/b-e2@0"]);
+    expect(invalidate).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, (page: AnimeDetailPageState) => void]>([
+    ["without a config", (page) => (page.danmakuConfig = undefined)],
+    ["with display disabled", (page) => (page.danmakuConfig = shown.copyWith({ displayEnabled: false }))],
+    ["without an episode", (page) => page.resetPageDanmaku()],
+  ])("loads nothing %s", async (_, arrange) => {
+    const world = pageWorld();
+    world.page.danmakuConfig = shown;
+    await playing(world, 0, 0, 0);
+    arrange(world.page);
+    world.page.loadDanmakuWindowForPosition(200_000_000);
+    await world.settle();
+    expect(windowsAsked(world)).toEqual(["a/a-e1@0"]);
   });
 });
 

@@ -6,9 +6,10 @@ import type { Micros } from "../../../platform/media/media-engine";
 import type { AppRouter } from "../../../platform/navigation/router-types";
 import type { Container } from "../../../platform/state";
 import type { DanmakuConfig } from "../../../player/domain/danmaku-config";
-import { createDanmakuController, danmakuConfigProvider } from "../../../player/providers";
+import { createDanmakuController, danmakuApiProvider, danmakuConfigProvider } from "../../../player/providers";
 import type { AnimePlayerViewState } from "../../../player/ui/view/anime-player-view-state";
 import { PlaybackOpenRecord } from "../../../player/ui/view/playback-open-record";
+import { PagerController } from "../../../ui/layout/pager-controller";
 import { pageSnackBar, SnackBarAction } from "../../../ui/toast/app-snack-bar";
 import type { PageMessenger } from "../../../ui/toast/page-messenger";
 import type { AnimeDetail } from "../../domain/anime-detail";
@@ -113,7 +114,9 @@ export class AnimeDetailPageState {
   progressGeneration = 0;
   progressTarget: ProgressTarget | undefined;
 
-  readonly danmakuController = createDanmakuController();
+  readonly danmakuController = createDanmakuController(() => this.rebuild(), {
+    schedule: (delayMs, callback) => this.services.schedule(delayMs, callback),
+  });
   danmakuGeneration = 0;
   danmakuKey = "";
   /** The server's danmaku settings while known. */
@@ -121,6 +124,8 @@ export class AnimeDetailPageState {
 
   commentTotal: number | undefined;
   discussionTabActive = false;
+  /** The position of the 视频 / 讨论 pager, which the tab indicator follows. */
+  readonly tabController = new PagerController(0);
   favoriteBusy = false;
   pipActive = false;
   routeVisible = true;
@@ -241,6 +246,7 @@ export class AnimeDetailPageState {
     this.danmakuController.resetDanmakuController();
     this.mounted = false;
     void this.fullscreen.restoreOrientation();
+    this.tabController.stop();
   }
 
   // Choosing and starting episodes.
@@ -609,10 +615,13 @@ export class AnimeDetailPageState {
     this.danmakuController.resetDanmaku();
   }
 
-  /** The danmaku around a position of the playing episode; the controller follows the episode. */
-  loadDanmakuWindowForPosition(_position: Micros): void {
-    if (this.progressSourceKey === "" || this.danmakuKey === "") return;
-    this.danmakuController.syncDanmakuWindow(this.animeId, this.progressSourceKey, this.progressEpisodeKey);
+  /** The danmaku windows around a position of the playing episode, while the server shows danmaku. */
+  loadDanmakuWindowForPosition(position: Micros): void {
+    const parts = this.danmakuKey.split("|");
+    if (parts.length !== 3 || this.danmakuConfig?.displayEnabled !== true) return;
+    const [, sourceKey = "", episodeKey = ""] = parts;
+    const api = this.services.container.read(danmakuApiProvider);
+    this.danmakuController.syncDanmakuWindow(this.animeId, sourceKey, episodeKey, position, api);
   }
 
   startDanmakuConfigRefresh(): void {

@@ -1,4 +1,5 @@
-import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { ArrowLeftRight, Download, type LucideIcon, Share2, Star } from "lucide-react";
+import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from "react";
 import { AnimePlayerBanner } from "../../../ads/ui/anime-player-banner";
 import type { Comic } from "../../../comic/domain/comic";
 import { useAppRouter } from "../../../platform/navigation/app-router-context";
@@ -7,8 +8,11 @@ import { AnimeChoiceChip } from "../../../ui/button/anime-choice-chip";
 import { AppButton } from "../../../ui/button/app-button";
 import { AnimeCoverCard } from "../../../ui/cards/anime-cover-card";
 import { comicCoverTile } from "../../../ui/cards/comic-cover-tile";
-import { AppPageScaffold } from "../../../ui/layout/app-page-scaffold";
+import { AppIcon } from "../../../ui/icons/material-icons";
+import { AppPageScaffold, PageLeadingButton } from "../../../ui/layout/app-page-scaffold";
+import type { PagerController } from "../../../ui/layout/pager-controller";
 import { SkeletonBox } from "../../../ui/layout/skeleton-box";
+import { useElementSize } from "../../../ui/layout/use-element-size";
 import { HorizontalCardList } from "../../../ui/lists/horizontal-card-list";
 import { animeDetailLocation, comicDetailLocation } from "../../../ui/navigation/locations";
 import { onTabListKeyDown, tabIdOf, tabPanelIdOf } from "../../../ui/navigation/tab-list";
@@ -21,6 +25,7 @@ import {
   episodeRowRemark,
   episodeStripOffset,
   recommendationsText,
+  sectionCardWidth,
   shownRecommendations,
   tabIndicatorGeometry,
 } from "./anime-detail-texts";
@@ -29,20 +34,19 @@ import "./anime-detail.css";
 /** The black player area and grey blocks the page shows while it waits. */
 export function AnimeDetailSkeleton(): ReactNode {
   return (
-    <div
-      className="anime-detail__skeleton"
-      data-key="anime-detail-skeleton"
-      role="status"
-      aria-busy="true"
-      aria-label="加载中"
-    >
-      <div className="anime-detail__player-box anime-detail__player-box--empty" />
-      <div className="anime-detail__skeleton-tabs" />
-      <div className="anime-detail__skeleton-blocks">
-        <SkeletonBox height={22} width="60%" />
-        <SkeletonBox height={16} width="40%" />
-        <SkeletonBox height={48} />
-        <SkeletonBox height={52} />
+    <div className="anime-detail__skeleton" data-key="anime-detail-skeleton">
+      {/* The player's own back comes with the player; until then the page keeps a way out. */}
+      <div className="anime-detail__player-box anime-detail__player-box--empty">
+        <PageLeadingButton kind="back" />
+      </div>
+      <div role="status" aria-busy="true" aria-label="加载中">
+        <div className="anime-detail__skeleton-tabs" />
+        <div className="anime-detail__skeleton-blocks">
+          <SkeletonBox height={22} width="60%" />
+          <SkeletonBox height={16} width="40%" />
+          <SkeletonBox height={48} />
+          <SkeletonBox height={52} />
+        </div>
       </div>
     </div>
   );
@@ -70,26 +74,35 @@ export function AnimeDetailFailure({
 
 const tabLabels = ["视频", "讨论"] as const;
 
-/** 视频 and 讨论 with the comment total beside 讨论 once it is known. */
+/** 视频 and 讨论 with the comment total beside 讨论 once it is known; the bar follows the pager. */
 export function AnimeDetailTabBar({
   active,
-  position,
+  pager,
   commentTotal,
   onSelect,
 }: {
   readonly active: number;
-  /** The pager's position, 0 … 1. */
-  readonly position: number;
+  /** The tab pager: the indicator follows its position, fractional while a swipe runs. */
+  readonly pager: PagerController;
   readonly commentTotal: number | undefined;
   readonly onSelect: (page: number) => void;
 }): ReactNode {
   const labelRef = useRef<HTMLSpanElement>(null);
-  const [labelWidth, setLabelWidth] = useState(32);
+  const indicatorRef = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
+    // The bar is centred under 视频 as the active tab draws it.
     const width = labelRef.current?.getBoundingClientRect().width;
-    if (width !== undefined && width > 0) setLabelWidth(width);
-  }, []);
-  const indicator = tabIndicatorGeometry(labelWidth, position);
+    const labelWidth = width !== undefined && width > 0 ? width : 32;
+    const paint = () => {
+      const bar = indicatorRef.current;
+      if (bar === null) return;
+      const box = tabIndicatorGeometry(labelWidth, pager.position);
+      bar.style.left = `${box.left}px`;
+      bar.style.width = `${box.width}px`;
+    };
+    paint();
+    return pager.subscribe(paint);
+  }, [pager]);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) =>
     onTabListKeyDown(event, active, tabLabels.length, (index) => onSelect(index));
   return (
@@ -107,31 +120,29 @@ export function AnimeDetailTabBar({
           className={`anime-detail__tab anime-detail__tab--${index === 0 ? "video" : "discussion"}`}
           onClick={() => onSelect(index)}
         >
-          <span ref={index === 0 ? labelRef : undefined}>{label}</span>
+          <span ref={index === 0 ? labelRef : undefined} className="anime-detail__tab-label">
+            {label}
+          </span>
           {index === 1 && commentTotal !== undefined && <span className="anime-detail__pill">{commentTotal}</span>}
         </button>
       ))}
-      <span
-        className="anime-detail__indicator"
-        data-key="anime-tab-indicator"
-        style={{ left: indicator.left, width: indicator.width }}
-      />
+      <span ref={indicatorRef} className="anime-detail__indicator" data-key="anime-tab-indicator" />
     </div>
   );
 }
 
-function ActionButton({
+function AnimeActionButton({
   id,
+  icon,
   label,
   active = false,
   onTap,
-  glyph,
 }: {
   readonly id: string;
+  readonly icon: LucideIcon;
   readonly label: string;
   readonly active?: boolean;
   readonly onTap: () => void;
-  readonly glyph: string;
 }): ReactNode {
   return (
     <button
@@ -141,9 +152,7 @@ function ActionButton({
       aria-pressed={id === "favorite" ? active : undefined}
       onClick={onTap}
     >
-      <span className="anime-detail__action-icon" aria-hidden="true">
-        {glyph}
-      </span>
+      <AppIcon icon={icon} size={24} className="anime-detail__action-icon" />
       <span>{label}</span>
     </button>
   );
@@ -175,12 +184,15 @@ export function AnimeVideoTab(props: AnimeVideoTabProps): ReactNode {
   const tags = animeMetadataTags(anime);
   const recommended = shownRecommendations(props.recommendations.items, anime.id);
   const remark = episodeRowRemark(detail, lineIndex);
+  const content = useRef<HTMLDivElement>(null);
+  const cardWidth = sectionCardWidth(useElementSize(content)?.width ?? 390);
   return (
-    <div className="anime-detail__video" data-key="anime-video-content">
+    <div ref={content} className="anime-detail__video" data-key="anime-video-content">
       <div className="anime-detail__title-row">
         <h1 className="anime-detail__title">{anime.title}</h1>
         <button type="button" className="anime-detail__intro" data-key="anime-info" onClick={props.onIntro}>
-          简介 ›
+          简介
+          <AppIcon icon={57695} size={16} />
         </button>
       </div>
       {tags.length > 0 && (
@@ -193,16 +205,16 @@ export function AnimeVideoTab(props: AnimeVideoTabProps): ReactNode {
         </div>
       )}
       <div className="anime-detail__actions">
-        <ActionButton
+        <AnimeActionButton
           id="favorite"
-          glyph="★"
+          icon={Star}
           label={props.favorite ? "已收藏" : "收藏"}
           active={props.favorite}
           onTap={props.onFavorite}
         />
-        <ActionButton id="cache" glyph="⤓" label="缓存" onTap={props.onCache} />
-        <ActionButton id="source" glyph="⇄" label="换源" onTap={props.onSource} />
-        <ActionButton id="share" glyph="↗" label="分享" onTap={props.onShare} />
+        <AnimeActionButton id="cache" icon={Download} label="缓存" onTap={props.onCache} />
+        <AnimeActionButton id="source" icon={ArrowLeftRight} label="换源" onTap={props.onSource} />
+        <AnimeActionButton id="share" icon={Share2} label="分享" onTap={props.onShare} />
       </div>
       <button
         type="button"
@@ -213,7 +225,7 @@ export function AnimeVideoTab(props: AnimeVideoTabProps): ReactNode {
         <span className="anime-detail__section-title">选集</span>
         <span className="anime-detail__line-tag">{line?.label ?? "暂无可用线路"}</span>
         <span className="anime-detail__episode-remark">{remark}</span>
-        <span aria-hidden="true">›</span>
+        <AppIcon icon={57695} size={18} className="anime-detail__row-arrow" />
       </button>
       {line && line.episodes.length > 0 ? (
         <EpisodeStrip
@@ -234,18 +246,23 @@ export function AnimeVideoTab(props: AnimeVideoTabProps): ReactNode {
           <h2 className="anime-detail__section-title anime-detail__section-gap">相关漫画</h2>
           <div data-key="anime-related-comics">
             <HorizontalCardList
+              // The list lays its cards out once; a new width lays them out again.
+              key={cardWidth}
               items={props.relatedComics}
-              cardWidth={108}
+              cardWidth={cardWidth}
               gap={8}
               style="compactCoverCaption"
               renderCard={(comic) => (
                 <button
                   type="button"
                   className="anime-detail__card"
-                  aria-label={comic.title}
+                  style={{ width: cardWidth }}
                   onClick={() => void router.push(comicDetailLocation(comic.id))}
                 >
-                  {comicCoverTile(comic, { width: 108 })}
+                  {/* The title below names the card; the cover's own texts would only repeat it. */}
+                  <span className="anime-detail__card-cover" aria-hidden="true">
+                    {comicCoverTile(comic, { width: cardWidth })}
+                  </span>
                   <span className="anime-detail__card-title">{comic.title}</span>
                 </button>
               )}
@@ -261,17 +278,19 @@ export function AnimeVideoTab(props: AnimeVideoTabProps): ReactNode {
               key={item.id}
               type="button"
               className="anime-detail__card"
-              aria-label={item.title}
+              style={{ width: cardWidth }}
               onClick={() => void router.push(animeDetailLocation(item.id))}
             >
-              <AnimeCoverCard
-                anime={item}
-                width={108}
-                aspectRatio={0.75}
-                caption=""
-                showStatus={false}
-                borderRadius={6}
-              />
+              <span className="anime-detail__card-cover" aria-hidden="true">
+                <AnimeCoverCard
+                  anime={item}
+                  width={cardWidth}
+                  aspectRatio={0.75}
+                  caption=""
+                  showStatus={false}
+                  borderRadius={6}
+                />
+              </span>
               <span className="anime-detail__card-title">{item.title}</span>
             </button>
           ))}
@@ -341,7 +360,7 @@ export function AnimeEpisodeSheet({
   const line = detail.sources[index];
   const subtitle = line ? `${line.label} · 本线路可选${line.episodes.length}集` : "该作品暂无可用播放线路";
   return (
-    <div className="anime-detail__sheet">
+    <div className="anime-detail__sheet anime-detail__sheet--episodes">
       <AnimeSheetHeader title="选集" subtitle={subtitle} />
       <div className="anime-detail__grid" data-key="anime-episode-grid">
         {line?.episodes.map((episode, episodeIndex) => (
@@ -398,7 +417,7 @@ export function AnimeIntroSheet({ anime }: { readonly anime: AnimeSummary }): Re
     <div className="anime-detail__sheet">
       <AnimeSheetHeader title={anime.title} subtitle={animeIntroMetaLine(anime)} />
       <PlayerSheetPanel>
-        <h3 className="anime-detail__section-title">简介</h3>
+        <h3 className="anime-detail__section-title anime-detail__section-title--bold">简介</h3>
         <p className="anime-detail__summary">{anime.summary}</p>
       </PlayerSheetPanel>
     </div>

@@ -7,6 +7,7 @@ import {
   episodeRowRemark,
   episodeStripOffset,
   recommendationsText,
+  sectionCardWidth,
   shownRecommendations,
   tabIndicatorGeometry,
 } from "./anime-detail-texts";
@@ -57,6 +58,15 @@ describe("anime page texts", () => {
     [1, 28, 66],
   ])("the tab indicator at %s is %s wide at %s", (position, width, left) => {
     expect(tabIndicatorGeometry(32, position)).toEqual({ width, left });
+  });
+
+  it.each([
+    [390, 114],
+    [360, 104],
+    [1280, 150],
+    [20, 0],
+  ])("section cards on a %s-wide tab are %s wide", (available, width) => {
+    expect(sectionCardWidth(available)).toBe(width);
   });
 
   it("the strip centres the marked chip within its scroll range", () => {

@@ -51,6 +51,16 @@ export function tabIndicatorGeometry(labelWidth: number, position: number): { le
   return { left: base + 48 * value - (width - 28) / 2, width };
 }
 
+const widestSectionCard = 150;
+
+/**
+ * Cards of the related comics and the recommendations: three to a phone's width after the side
+ * padding and two gaps, no wider than a phone's card on a wide window, so that more of them show.
+ */
+export function sectionCardWidth(availableWidth: number): number {
+  return Math.min(Math.max(Math.floor((availableWidth - 32 - 16) / 3), 0), widestSectionCard);
+}
+
 /** The strip's offset that centres the chip of an episode: chips 68 wide, 4 apart, after 16. */
 export function episodeStripOffset(episodeIndex: number, visibleWidth: number, maxScroll: number): number {
   const offset = episodeIndex * 72 + 16 + 34 - visibleWidth / 2;

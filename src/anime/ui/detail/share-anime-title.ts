@@ -21,8 +21,9 @@ export async function shareAnimeTitle(
   try {
     await sharing.shareViaSystem(title);
     return;
-  } catch {
-    // No share sheet here: the clipboard takes the title instead.
+  } catch (error) {
+    // The user closed the share sheet; otherwise there is none here and the clipboard takes the title.
+    if (error instanceof DOMException && error.name === "AbortError") return;
   }
   try {
     await sharing.writeClipboard(title);

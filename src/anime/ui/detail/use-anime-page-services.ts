@@ -23,6 +23,9 @@ export function useAnimePageServices(): AnimeDetailPageServices {
   return services;
 }
 
+// A bottom sheet stays a phone's sheet on a wide window, centred over the page.
+const wideWindowSheet = { width: "100%", maxWidth: 640, marginInline: "auto" } as const;
+
 const sidePanelWidth = (screenWidth: number) => Math.min(Math.max(0.48 * screenWidth, 280), 420, screenWidth);
 
 /**
@@ -44,21 +47,32 @@ export function useAnimePageSheet(page: AnimeDetailPageState): AnimePageSheetOpe
         router,
         { name: label, width: sidePanelWidth, height: "full", pageKey: "anime-landscape-episode-panel" },
         (close) =>
-          build((value) => {
-            result = value;
-            close();
-          }),
+          createElement(
+            "div",
+            {
+              className: "anime-detail__sheet-surface anime-detail__sheet-surface--side",
+              "data-key": "anime-sheet-surface",
+            },
+            build((value) => {
+              result = value;
+              close();
+            }),
+          ),
       ).then(() => result);
     }
-    return showBottomSheet<T>(router, { label, scrollControlled: true, topRadius: 24 }, (close) =>
-      createElement(
-        "div",
-        {
-          className: `anime-detail__sheet-surface${options.scrollable ? "" : " anime-detail__sheet-surface--fixed"}`,
-          "data-key": "anime-sheet-surface",
-        },
-        build(close),
-      ),
+    return showBottomSheet<T>(
+      router,
+      { label, scrollControlled: true, topRadius: 24, panelStyle: wideWindowSheet },
+      (close) =>
+        createElement(
+          "div",
+          {
+            className: `anime-detail__sheet-surface${options.scrollable ? "" : " anime-detail__sheet-surface--fixed"}`,
+            "data-key": "anime-sheet-surface",
+          },
+          createElement("span", { className: "anime-detail__sheet-handle", "aria-hidden": true }),
+          build(close),
+        ),
     );
   };
 }

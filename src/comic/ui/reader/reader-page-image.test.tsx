@@ -9,6 +9,7 @@ import { ImageLoader } from "../../../ui/images/image-loader";
 import { ImageLoaderScope } from "../../../ui/images/image-loader-scope";
 import { memCacheWidthFor } from "../../../ui/images/mem-cache-width";
 import { managersIn, recordingDecoder, storeWorld } from "../../../ui/images/testing/fake-image-host";
+import { appFrameWidth } from "../../../ui/layout/app-frame";
 import { ReaderPageImage, type ReaderPageImageProps } from "./reader-page-image";
 
 const url = "https://img.example.com/pages/3.jpg";
@@ -93,7 +94,7 @@ describe("ReaderPageImage while it waits", () => {
   it("shows a picture already decoded at once, with no number over it", async () => {
     const { host, loader, view, sizes } = pageWorld();
     host.serve(url, "page 720x1024");
-    await loader.load(url, "page", memCacheWidthFor(globalThis.innerWidth, 1));
+    await loader.load(url, "page", memCacheWidthFor(appFrameWidth(), 1));
     const { container } = view();
     expect(overlay(container)).toBeNull();
     expect(container.querySelector("canvas")?.classList).not.toContain("reader-page-image__picture--fade-in");

@@ -18,6 +18,7 @@ import { memCacheWidthFor } from "../../../ui/images/mem-cache-width";
 import { useDecorativeMotion } from "../../../ui/layout/motion-policy";
 import { readerImageCacheProvider } from "../../providers";
 import "./reader.css";
+import { appFrameWidth } from "../../../ui/layout/app-frame";
 
 const slowAfterMs = 5000;
 const timeOutAfterMs = 10_000;
@@ -97,7 +98,7 @@ function devicePixelRatio(): number {
  */
 function decodeWidthOf(box: HTMLDivElement | null): number {
   const laidOut = box?.offsetWidth ?? 0;
-  return memCacheWidthFor(laidOut > 0 ? laidOut : globalThis.innerWidth, devicePixelRatio());
+  return memCacheWidthFor(laidOut > 0 ? laidOut : appFrameWidth(), devicePixelRatio());
 }
 
 /**

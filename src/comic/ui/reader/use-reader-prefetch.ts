@@ -1,6 +1,7 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useImageLoader } from "../../../ui/images/image-loader-scope";
 import { memCacheWidthFor } from "../../../ui/images/mem-cache-width";
+import { appFrameWidth } from "../../../ui/layout/app-frame";
 import type { ReaderState } from "../../state/reader-state";
 import { ReaderPrefetch } from "./reader-prefetch";
 
@@ -8,7 +9,7 @@ import { ReaderPrefetch } from "./reader-prefetch";
 function decodeWidthOf(surface: HTMLElement | null): number {
   const laidOut = surface?.offsetWidth ?? 0;
   const ratio = globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1;
-  return memCacheWidthFor(laidOut > 0 ? laidOut : globalThis.innerWidth, ratio);
+  return memCacheWidthFor(laidOut > 0 ? laidOut : appFrameWidth(), ratio);
 }
 
 /**

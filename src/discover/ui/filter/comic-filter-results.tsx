@@ -17,6 +17,7 @@ import { filterNotifierProvider } from "../../filter-providers";
 import { ComicFilterPanel } from "./comic-filter-panel";
 import { FilterResultCard } from "./filter-result-card";
 import "./filter.css";
+import { appFrameWidth } from "../../../ui/layout/app-frame";
 
 /** The comic side of the filter page; kept alive while the anime side shows. */
 export function ComicFilterResults({ args }: { readonly args: FilterArgs }): ReactNode {
@@ -25,7 +26,7 @@ export function ComicFilterResults({ args }: { readonly args: FilterArgs }): Rea
   const notifier = useNotifier(entry);
   const { typography } = useAppThemeTokens();
   const root = useRef<HTMLDivElement>(null);
-  const width = useElementSize(root)?.width ?? window.innerWidth;
+  const width = useElementSize(root)?.width ?? appFrameWidth();
   const textScale = useTextScale();
   useErrorToasts(entry);
 

@@ -12,8 +12,8 @@ interface RankCategorySheetProps {
   readonly onClose: (categoryId?: string) => void;
 }
 
-/** Cells of three to a row inside 16 of padding, 12 apart. */
-const cellWidth = "calc((100vw - 32px - 24px) / 3)";
+/** Cells of three to a row inside the grid's 16 of padding, 12 apart: a third of the sheet's width less those. */
+const cellWidth = "calc((100% - 24px) / 3)";
 
 function CategoryCells({
   selectedId,

@@ -4,6 +4,7 @@ import { AppIcon } from "../../../ui/icons/material-icons";
 import { useAppThemeTokens } from "../../../ui/theme/app-theme";
 import type { AnimePlayerViewState } from "../view/anime-player-view-state";
 import { openPlayerCast } from "../view/player-cast-entry";
+import { PlayerDanmaku } from "../view/player-danmaku";
 import { PlayerBottomBar, PlayerTopBar } from "./player-bars";
 import { PlayerControlButton } from "./player-control-button";
 import { type PlayerCentre, playerCentre, toggleScreenLock } from "./player-controls-state";
@@ -98,9 +99,9 @@ function HintLayer({ text }: { readonly text: string | undefined }): ReactNode {
 }
 
 /**
- * Everything over the picture, bottom to top: the centre messages, the gesture area, the bars and
- * their scrims, the lock button, the loading indicator and the hint. Only the gesture area, the bars
- * and the lock take touches.
+ * Everything over the picture, bottom to top: the centre messages, the gesture area, the danmaku,
+ * the bars and their scrims, the lock button, the loading indicator and the hint. Only the gesture
+ * area, the danmaku themselves, the bars and the lock take touches.
  */
 export function PlayerOverlay({ view, landscape }: PlayerOverlayProps): ReactNode {
   const centre = playerCentre(view);
@@ -110,6 +111,7 @@ export function PlayerOverlay({ view, landscape }: PlayerOverlayProps): ReactNod
     <>
       <CentreLayers centre={centre} view={view} landscape={landscape} />
       <GestureArea view={view} />
+      <PlayerDanmaku view={view} />
       <div
         className={`player-layer player-controls${barsShown ? " is-shown" : ""}${landscape ? " is-landscape" : ""}`}
         inert={!barsShown}

@@ -1,4 +1,5 @@
 import type { Micros } from "../../../platform/media/media-engine";
+import type { DanmakuConfig } from "../../domain/danmaku-config";
 import type { DanmakuItem } from "../../domain/danmaku-item";
 import type { PlayerPreferences } from "../../domain/player-preferences";
 import type { PlaybackOpenRecord } from "./playback-open-record";
@@ -25,6 +26,8 @@ export interface AnimePlayerViewParams {
   readonly danmakuItems: readonly DanmakuItem[];
   /** The playing episode's identity, only compared for equality. */
   readonly danmakuKey: string;
+  /** The server's danmaku settings; none while loading or after a failure. */
+  readonly danmakuConfig?: DanmakuConfig;
   /** Every position the engine reports that the view accepts. */
   readonly onPosition?: (position: Micros) => void;
   /** Position and duration, unthrottled: hosts throttle. */

@@ -264,6 +264,8 @@ export class AnimePlayerViewState extends PlayerViewCore {
       this.shownDanmaku = [...next.danmakuItems, ...this.localDanmaku];
       changed = true;
     }
+    // The layer reads the configuration when it is drawn.
+    if (old.danmakuConfig !== next.danmakuConfig) changed = true;
     if (changed) this.rebuild();
   }
 

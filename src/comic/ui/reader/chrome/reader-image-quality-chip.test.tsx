@@ -6,7 +6,7 @@ import { chromeWorld } from "./testing/chrome-world";
 
 afterEach(cleanup);
 
-const chip = () => screen.getByRole("button", { name: "切换线路" });
+const chip = () => screen.getByRole("button", { name: /切换线路$/ });
 const marked = () =>
   ["线路A", "线路B", "线路C"].filter(
     (name) => screen.getByRole("button", { name }).getAttribute("aria-pressed") === "true",

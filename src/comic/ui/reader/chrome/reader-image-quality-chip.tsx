@@ -18,8 +18,15 @@ export function ReaderImageQualityChip(): ReactNode {
     ));
   };
   return (
-    <button type="button" className="reader-line-chip app-hit-target" aria-label="切换线路" onClick={open}>
-      {imageLineLabel(quality)}▾
+    // The name begins with the line it shows, so a voice command naming what is on screen finds it.
+    <button
+      type="button"
+      className="reader-line-chip app-hit-target"
+      aria-label={`${imageLineLabel(quality)}，切换线路`}
+      onClick={open}
+    >
+      {imageLineLabel(quality)}
+      <span aria-hidden="true">▾</span>
     </button>
   );
 }

@@ -1,0 +1,91 @@
+import type { Page } from "@playwright/test";
+import { dismissAnnouncement, openComicPage } from "./app-walks";
+import { expect, signInAsOlderVersion, test } from "./service-fixture";
+
+const demoId = "9007199254740993";
+
+/** The names in a folder of the origin-private file system below "documents"; none when it is missing. */
+function folderNames(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (segments) => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const segment of ["documents", ...segments]) dir = await dir.getDirectoryHandle(segment);
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  }, path.split("/"));
+}
+
+test("two chapters queued from the chapter sheet end in their folders, and the reader shows one from its files offline", async ({
+  page,
+  service,
+  traffic,
+}) => {
+  test.setTimeout(90_000);
+  await signInAsOlderVersion(page, traffic);
+  await page.goto("/home");
+  await dismissAnnouncement(page);
+  await traffic.untilAppIdle();
+  const before = (await service.requests()).length;
+
+  await openComicPage(page, "1001");
+  const detail = page.getByRole("region", { name: "星河尽头的信使" });
+  await detail.getByRole("button", { name: "全部", exact: true }).click();
+  const sheet = page.getByRole("dialog", { name: "全部章节" });
+  await sheet.getByText("批量下载").click();
+  await sheet
+    .getByRole("listitem")
+    .filter({ hasText: /^第1话$/ })
+    .click();
+  await sheet
+    .getByRole("listitem")
+    .filter({ hasText: /^第2话$/ })
+    .click();
+  await expect(sheet.getByText("已选 2 话")).toBeVisible();
+  await sheet.getByText("开始下载").click();
+  await expect(page.getByText("已加入下载队列：2 话")).toBeVisible();
+  await sheet.getByRole("button").first().press("Escape");
+  await expect(sheet).toBeHidden();
+
+  const comicFolder = `downloads/${demoId}/1001`;
+  await expect.poll(() => folderNames(page, comicFolder), { timeout: 60_000 }).toEqual(["10010001", "10010002"]);
+  const pages = (await service.requests())
+    .slice(before)
+    .filter((entry) => entry.host === "img.qiye.test" && entry.path.startsWith("/uploads/pages/1001000"));
+  for (const chapterId of ["10010001", "10010002"]) {
+    const names = await folderNames(page, `${comicFolder}/${chapterId}`);
+    expect(names.at(-1)).toBe("manifest.json");
+    expect(names.slice(0, -1).every((name) => /^\d{6}\.jpg$/.test(name))).toBe(true);
+    expect(names.length).toBeGreaterThan(2);
+  }
+  const log = (await service.requests()).slice(before);
+  const grants = log.filter((entry) => entry.method === "POST" && entry.path === "/api/v1/downloads/authorizations");
+  expect(grants.map((entry) => entry.status)).toEqual([200]);
+  await expect
+    .poll(async () =>
+      (await service.requests())
+        .slice(before)
+        .filter(
+          (entry) => entry.method === "POST" && /\/api\/v1\/downloads\/authorizations\/.+\/complete$/.test(entry.path),
+        )
+        .map((entry) => entry.status),
+    )
+    .toEqual([200]);
+  expect(pages.length).toBeGreaterThan(0);
+  await traffic.untilAppIdle();
+  expect(traffic.problems).toEqual([]);
+
+  // With neither the API nor the pictures reachable, the reader draws the chapter from its files.
+  await service.setFaults(["api.qiye.test", "img.qiye.test"].map((host) => ({ host, path: "/*", drop: true })));
+  await detail.getByRole("button", { name: "第1话", exact: true }).click();
+  await expect(page).toHaveURL(/\/comic\/1001\/read\/10010001/);
+  const reader = page.getByRole("region", { name: "漫画阅读区" });
+  const first = reader.getByRole("listitem", { name: "第 1 页" });
+  await expect(first).toBeVisible();
+  await expect(first.locator(".reader-page-image__number")).toHaveCount(0);
+  await expect(first.getByRole("alert")).toHaveCount(0);
+  await expect(first.getByRole("img", { name: "第 1 页" })).toBeVisible();
+});

@@ -1,0 +1,24 @@
+import { buildDownloadsPage, withDownloadsPage } from "./support/downloads-page.mjs";
+
+export const name = "comic chapter download of a hundred heavy pages";
+
+/** The sample accounts' password, as the service reads its setting. */
+const samplePassword = process.env.QIYE_SAMPLE_PASSWORD ?? "qiye-demo-2025";
+
+export async function run() {
+  buildDownloadsPage();
+  return withDownloadsPage(async (page) => {
+    await page.evaluate((password) => window.qiyeDownloads.signIn("demo", password), samplePassword);
+    const result = await page.evaluate(() => window.qiyeDownloads.comicDownloads.download("1002", "1002v1"));
+    if (result.status !== "completed") throw new Error(`the chapter ended ${result.status}`);
+    return [
+      {
+        metric: "100 pages of about 300 KB, grant to manifest, time",
+        value: Math.round(result.ms),
+        unit: "ms",
+        budget: 15_000,
+      },
+      { metric: "bytes on disk", value: Math.round(result.size / 1024), unit: "KiB" },
+    ];
+  });
+}

@@ -1,0 +1,159 @@
+import { hexUtf8 } from "../../core/text/hex-byte";
+import { userMessageOf } from "../../ui/errors/user-message-of";
+import { downloadItemToJson } from "../data/download-item-json";
+import { DownloadCancelledError, DownloadCancelSignal } from "../domain/download-cancel-signal";
+import type { DownloadItem } from "../domain/download-item";
+import { completeComicGrantIfDone, failComicGrantBatch, revalidateComicGrant } from "./comic-download-grants";
+import type { ComicDownloadHost } from "./comic-download-host";
+import { recordKeyOf } from "./comic-download-runtime";
+
+/** The lock of one owner's chapter folders and records, shared by the tabs. */
+const filesLockOf = (owner: string) => `qiye-comic-downloads-${hexUtf8(owner)}`;
+
+/**
+ * The manager's worker: the first pending chapter, again and again, each under a grant, page by
+ * page into its folder, holding the keep-alive from the first chapter on. One run at a time; it
+ * ends silently at its next step once its build or owner is no longer current.
+ */
+export async function runComicDownloadQueue(host: ComicDownloadHost, generation: number): Promise<void> {
+  const runtime = host.runtime;
+  const current = () => host.isComicDownloadOwnerCurrent(generation);
+  if (runtime.running || !current()) return;
+  runtime.running = true;
+  const { keepAlive } = host.deps;
+  runtime.queueCounter += 1;
+  const key = `comic/${host.owner}/${generation}/queue-${runtime.queueCounter}`;
+  try {
+    await host.deps.locks.withLock(filesLockOf(host.owner), async () => {
+      await takeUpStoredRecords(host, generation);
+      let acquired = false;
+      for (;;) {
+        if (!current()) return;
+        const next = host.state.items.find((item) => item.status === "pending");
+        if (next === undefined) return;
+        if (!acquired) {
+          acquired = true;
+          runtime.heldKeepAliveKeys.add(key);
+          await keepAlive.acquireDownloadBackground(key);
+        }
+        if (!current()) return;
+        if (host.findComicDownload(next.taskId)?.status !== "pending") continue;
+        let granted: DownloadItem;
+        try {
+          granted = await revalidateComicGrant(host, next);
+        } catch (error) {
+          if (!current()) return;
+          await failComicGrantBatch(host, next, error).catch(() => {});
+          continue;
+        }
+        if (!current()) return;
+        if (host.findComicDownload(granted.taskId)?.status !== "pending") continue;
+        if (await downloadChapter(host, granted, generation)) return;
+      }
+    });
+  } finally {
+    if (runtime.heldKeepAliveKeys.delete(key)) await keepAlive.releaseDownloadBackground(key).catch(() => {});
+    if (current()) {
+      runtime.running = false;
+      if (host.state.items.some((item) => item.status === "pending")) host.runComicDownloadQueue(generation);
+    }
+  }
+}
+
+/** One chapter from downloading to its end; true when the run must end. */
+async function downloadChapter(host: ComicDownloadHost, granted: DownloadItem, generation: number): Promise<boolean> {
+  const runtime = host.runtime;
+  const current = () => host.isComicDownloadOwnerCurrent(generation);
+  const taskId = granted.taskId;
+  const signal = new DownloadCancelSignal();
+  runtime.currentTaskId = taskId;
+  runtime.currentSignal = signal;
+  const working = granted.copyWith({ status: "downloading", errorMessage: "" });
+  host.replaceComicDownloadInState(working);
+  const recordKey = recordKeyOf(working.ownerId, taskId);
+  const revision = runtime.revisionOf(recordKey);
+  const completion = runtime.registerCompletion(recordKey);
+  const progress = (item: DownloadItem) => {
+    const mayReport =
+      current() &&
+      !runtime.deleting.has(recordKey) &&
+      runtime.revisionOf(recordKey) === revision &&
+      host.findComicDownload(taskId)?.status === "downloading";
+    if (!mayReport) return;
+    host.replaceComicDownloadInState(item);
+    void host.persistComicDownload(item).catch(() => {});
+  };
+  try {
+    await host.persistComicDownload(working);
+    if (!current()) return true;
+    if (runtime.deleting.has(recordKey) || signal.cancelled) return false;
+    const result = await host.deps.service.downloadChapterImages(working, signal, progress);
+    if (!current()) return true;
+    if (host.findComicDownload(result.taskId) === undefined) return false;
+    host.replaceComicDownloadInState(result);
+    await host.persistComicDownload(result);
+    if (!current()) return true;
+    await completeComicGrantIfDone(host, result.authorizationId);
+    return false;
+  } catch (error) {
+    if (!current()) return true;
+    const found = host.findComicDownload(taskId);
+    let next: DownloadItem | undefined;
+    if (error instanceof DownloadCancelledError) {
+      // A pause or a deletion has set the record already.
+      if (found?.status === "downloading") next = found.copyWith({ status: "paused" });
+    } else if (found !== undefined) {
+      next = found.copyWith({ status: "failed", errorMessage: userMessageOf(error, { fallback: "下载失败，请重试" }) });
+    }
+    if (next !== undefined) {
+      host.replaceComicDownloadInState(next);
+      await host.persistComicDownload(next).catch(() => {});
+    }
+    return false;
+  } finally {
+    runtime.finishCompletion(recordKey, completion);
+    if (current() && runtime.currentSignal === signal) {
+      runtime.currentTaskId = undefined;
+      runtime.currentSignal = undefined;
+    }
+  }
+}
+
+/**
+ * Another tab may have run the owner's chapters while this one waited for the lock: the box's
+ * records replace those this tab has not changed since, records gone from the box go, new ones join.
+ */
+async function takeUpStoredRecords(host: ComicDownloadHost, generation: number): Promise<void> {
+  // Taken before the writes settle: a change made after it keeps its place, one made before is in the box.
+  const settled = host.state.items;
+  await Promise.all(settled.map((item) => host.writesSettled(item)));
+  let stored: readonly DownloadItem[];
+  try {
+    stored = await host.deps.service.readComicDownloadItemsForOwner();
+  } catch {
+    return;
+  }
+  if (!host.isComicDownloadOwnerCurrent(generation)) return;
+  const byTask = new Map(
+    stored
+      .filter(
+        (item) => item.ownerId === host.owner && !host.runtime.deleting.has(recordKeyOf(item.ownerId, item.taskId)),
+      )
+      .map((item) => [item.taskId, item]),
+  );
+  const now = host.state.items;
+  const merged = now.flatMap((item) => {
+    if (!settled.includes(item)) return [item];
+    const kept = byTask.get(item.taskId);
+    if (kept === undefined) return [];
+    // No run holds a chapter now: one left downloading was cut off with its tab.
+    const next = kept.status === "downloading" ? kept.copyWith({ status: "pending" }) : kept;
+    return [sameRecord(next, item) ? item : next];
+  });
+  const known = new Set(now.map((item) => item.taskId));
+  merged.push(...[...byTask.values()].filter((item) => !known.has(item.taskId)));
+  if (merged.length !== now.length || merged.some((item, at) => item !== now[at])) host.publishComicDownloads(merged);
+}
+
+/** Equal in every field, not just the task id that `equals` compares. */
+const sameRecord = (a: DownloadItem, b: DownloadItem) => downloadItemToJson(a) === downloadItemToJson(b);
