@@ -56,9 +56,13 @@ test("an episode's danmaku cross the video, follow a jump to another window and 
     )
     .toBe(true);
 
-  const tapped = capsules(page).first();
-  const key = (await tapped.getAttribute("data-key")) ?? "";
-  await tapped.click({ force: true });
+  // Read and tapped in one step: a moving item may have left the video between two calls.
+  const key = await capsules(page)
+    .first()
+    .evaluate((element: HTMLElement) => {
+      element.click();
+      return element.getAttribute("data-key") ?? "";
+    });
   const panel = page.locator(`[data-key="barrage-capsule-${key.slice("barrage-".length)}"]`);
   await expect(panel).toBeVisible();
   await expect(panel.getByRole("button", { name: "举报" })).toBeVisible();

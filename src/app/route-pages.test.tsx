@@ -91,8 +91,8 @@ const pages: readonly [string, () => ReactNode, string | undefined, "返回" | "
   ["mine", () => <MineRoutePage />, undefined, undefined],
   ["anime schedule", () => <AnimeSchedulePage />, "动漫排期表", "返回"],
   ["anime section", () => <AnimeSectionListPage sectionId="5" title="热播新番" />, "热播新番", "返回"],
-  // The player takes the top of the page: no bar while the detail loads.
-  ["anime detail", () => <AnimeDetailPage animeId="3" />, undefined, undefined],
+  // The player takes the top of the page: no bar while the detail loads, only the way back.
+  ["anime detail", () => <AnimeDetailPage animeId="3" />, undefined, "返回"],
   ["ASMR player", () => <AsmrPlayerPage asmrId="12" initialTrack={2} />, "音声播放", "返回"],
   ["feed with a title", () => <CommunityFeedPage {...feed} title="话题：新番" favorites />, "话题：新番", "返回"],
   ["feed of favourites", () => <CommunityFeedPage {...feed} favorites source="official" />, "我的帖子收藏", "返回"],

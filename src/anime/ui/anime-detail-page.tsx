@@ -233,8 +233,7 @@ function AnimeDetailFrame({ animeId, resumeRequest }: AnimeDetailPageProps): Rea
   // keyboard. The pager moves to a tapped page over 300 ms once it is the current one.
   const switchAnimeDetailTab = (index: number) => {
     if (index === 0 && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    page.discussionTabActive = index === 1;
-    page.rebuild();
+    page.selectTab(index === 1);
   };
 
   const lineIndex = page.currentLineIndex(detail);

@@ -1,5 +1,6 @@
-import type { ReactNode } from "react";
+import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import type { AppRouter } from "../../platform/navigation/router-types";
+import type { HomeResumePromptBodyProps } from "./resume/home-resume-prompt-body";
 
 export interface HomeResumePromptProps {
   readonly router: AppRouter;
@@ -8,9 +9,25 @@ export interface HomeResumePromptProps {
 }
 
 /**
- * The offer to continue the last watched episode, floating over the home page. It needs the
- * anime watch history, which this build does not keep yet, so there is never anything to offer.
+ * The offer to continue the last watched episode, floating over the home page. Its body and its
+ * reads of the anime shelf come after the first screen, off the launch path.
  */
-export function HomeResumePrompt(_props: HomeResumePromptProps): ReactNode {
-  return null;
+export function HomeResumePrompt(props: HomeResumePromptProps): ReactNode {
+  const [Body, setBody] = useState<ComponentType<HomeResumePromptBodyProps>>();
+  useEffect(() => {
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      void import("./resume/home-resume-prompt-body").then(
+        (module) => {
+          if (live) setBody(() => module.HomeResumePromptBody);
+        },
+        () => undefined,
+      );
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+  return Body === undefined ? null : <Body router={props.router} enabled={props.enabled} />;
 }

@@ -513,48 +513,100 @@ export class AnimeDetailPageState {
   }
 
   /**
-   * Hands the playing episode's position to the shelf, which stores it and uploads it; at most once
-   * per 15 s of position change unless `immediate`, and never the same position twice.
+   * Hands the playing episode's position to the shelf, which shows it at once, stores it and uploads
+   * it: at most once per 15 s of position change unless `immediate`, which skips only the position
+   * already saved. `deferLibraryUpdate` is for callers that are tearing the page down mid-build.
    */
   reportPlaybackProgress(flags: { readonly immediate?: boolean; readonly deferLibraryUpdate?: boolean } = {}): void {
-    const target = this.progressTarget;
-    const anime = this.progressAnime;
-    if (this.progressSourceKey === "" || this.progressOwner === "" || !target || !anime) return;
+    const owner = this.progressOwner;
+    if (owner === "" || owner !== this.buildUserId) return;
+    if (this.progressSourceKey === "" || this.progressEpisodeKey === "") return;
     const positionMs = millis(this.lastPosition);
-    if (positionMs <= 0 || positionMs === this.lastSavedPositionMs) return;
-    const reported = this.lastReportedPositionMs;
-    if (!flags.immediate && reported !== undefined && Math.abs(positionMs - reported) < progressReportStepMs) return;
+    const durationMs = millis(this.lastDuration);
+    const target = this.progressTarget;
+    if (!target || positionMs < 0 || durationMs < 1 || positionMs > durationMs) return;
+    if (flags.immediate) {
+      if (positionMs === this.lastSavedPositionMs) return;
+    } else {
+      const reported = this.lastReportedPositionMs;
+      if (reported !== undefined && Math.abs(positionMs - reported) < progressReportStepMs) return;
+    }
     this.lastReportedPositionMs = positionMs;
-    this.lastSavedPositionMs = positionMs;
-    const progress = new AnimeProgress({
-      sourceKey: this.progressSourceKey,
-      episodeKey: this.progressEpisodeKey,
-      episodeNumber: this.progressEpisodeNumber,
-      episodeName: this.progressEpisodeName,
-      positionMs,
-      durationMs: millis(this.lastDuration),
-      updatedAt: this.services.now(),
-    });
-    const key = { animeId: this.progressAnimeId, owner: this.progressOwner };
-    const apply = () => target.library.applyLocalWatchRecord(anime, progress);
-    if (flags.deferLibraryUpdate) queueMicrotask(apply);
-    else apply();
-    const upload = () =>
-      target.api.putAnimeProgress(
-        key.animeId,
-        progress.sourceKey,
-        progress.episodeKey,
-        positionMs,
-        progress.durationMs,
-      );
-    void target.library
-      .queueAnimeProgress(key, upload, new AnimeWatchRecord({ anime, progress }))
-      .catch(() => undefined);
+    const [animeId, sourceKey, episodeKey, generation] = [
+      this.progressAnimeId,
+      this.progressSourceKey,
+      this.progressEpisodeKey,
+      this.progressGeneration,
+    ];
+    const anime = this.progressAnime;
+    const record =
+      anime === undefined
+        ? undefined
+        : new AnimeWatchRecord({
+            anime,
+            progress: new AnimeProgress({
+              sourceKey,
+              episodeKey,
+              episodeNumber: this.progressEpisodeNumber,
+              episodeName: this.progressEpisodeName,
+              positionMs,
+              durationMs,
+              updatedAt: this.services.now().copyWith({ isUtc: true }),
+            }),
+          });
+    if (record) {
+      if (flags.deferLibraryUpdate) {
+        queueMicrotask(() => {
+          if (owner === this.buildUserId) target.library.applyLocalWatchRecord(record.anime, record.progress);
+        });
+      } else {
+        target.library.applyLocalWatchRecord(record.anime, record.progress);
+      }
+    }
+    const upload = () => target.api.putAnimeProgress(animeId, sourceKey, episodeKey, positionMs, durationMs);
+    const current = () => this.isProgressContextCurrent(generation, owner, animeId, sourceKey, episodeKey);
+    target.library.queueAnimeProgress({ animeId, owner }, upload, record).then(
+      () => {
+        if (current()) this.lastSavedPositionMs = positionMs;
+      },
+      () => {
+        if (!current()) return;
+        if (this.lastReportedPositionMs === positionMs && this.lastSavedPositionMs !== positionMs) {
+          this.lastReportedPositionMs = undefined;
+        }
+      },
+    );
+  }
+
+  /** Whether a report's episode is still the one playing for the same user since it was sent. */
+  isProgressContextCurrent(
+    generation: number,
+    owner: string,
+    animeId: string,
+    sourceKey: string,
+    episodeKey: string,
+  ): boolean {
+    return (
+      this.progressGeneration === generation &&
+      owner === this.buildUserId &&
+      owner === this.progressOwner &&
+      animeId === this.progressAnimeId &&
+      sourceKey === this.progressSourceKey &&
+      episodeKey === this.progressEpisodeKey
+    );
   }
 
   #readProgressTarget(): ProgressTarget {
     const container = this.services.container;
     return { api: container.read(animeUserApiProvider), library: container.read(animeLibraryProvider.notifier) };
+  }
+
+  /** The page's tab moved: the position so far is saved before the other tab takes over. */
+  selectTab(discussion: boolean): void {
+    if (discussion === this.discussionTabActive) return;
+    this.reportPlaybackProgress({ immediate: true });
+    this.discussionTabActive = discussion;
+    this.rebuild();
   }
 
   resetPageDanmaku(): void {
