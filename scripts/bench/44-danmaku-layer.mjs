@@ -1,12 +1,18 @@
+import { fileURLToPath } from "node:url";
 import { withBenchPage } from "./support/bench-hosts.mjs";
 import { phoneProfile } from "./support/phone-profile.mjs";
 import { median, quantile, roundTenth } from "./support/stats.mjs";
 
 export const name =
-  "danmaku: three full windows over a 390 × 844 phone at 4× CPU slowdown, 60 s of playback (Chromium)";
+  "danmaku: three full windows over a 390 × 844 phone at 4× CPU slowdown, 60 s of playback, beside the danmaku npm engine (Chromium)";
 
 const viewport = { width: 390, height: 844 };
 const playbackSeconds = 60;
+/** The peer's DOM engine, served from node_modules as it ships. */
+const peerEngine = fileURLToPath(import.meta.resolve("danmaku/dist/esm/danmaku.dom.js"));
+/** Shares of the comments the peer is given until its p95 frame time comes within ours (1 ms, under one frame). */
+const peerShares = [1, 0.5, 0.25];
+const equalFrameToleranceMs = 1;
 
 /**
  * @typedef {{
@@ -14,6 +20,7 @@ const playbackSeconds = 60;
  *   play(seconds: number): Promise<{ frames: number[], onScreen: number[], commits: number, ticks: number, longest: number }>,
  *   rebuildTimes(): Promise<number[]>,
  *   scheduleTimes(): number[],
+ *   playPeer(seconds: number, share: number): Promise<{ frames: number[], onScreen: number[] }>,
  * }} BenchWindow
  */
 
@@ -24,13 +31,15 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { createContainer } from "/src/platform/state/index.ts";
 import { ProviderScope } from "/src/platform/state/react.tsx";
-import { Color } from "/src/ui/colors/color.ts";
+import { Color, cssColor } from "/src/ui/colors/color.ts";
 import { DanmakuItem } from "/src/player/domain/danmaku-item.ts";
 import { DanmakuItemDto } from "/src/player/data/danmaku-records.ts";
 import { DanmakuController } from "/src/player/danmaku/danmaku-controller.ts";
 import { DanmakuLayer } from "/src/player/danmaku/danmaku-layer.tsx";
 import { DanmakuLayerEngine } from "/src/player/danmaku/danmaku-layer-engine.ts";
 import { canvasTextMeasurer } from "/src/player/danmaku/canvas-text-measurer.ts";
+import { danmakuTravelTime } from "/src/player/danmaku/danmaku-metrics.ts";
+import Danmaku from "/@fs${peerEngine}";
 
 const phrases = ["前方高能！", "来了来了", "这段作画太顶了", "OP 循环中", "泪目", "哈哈哈哈哈哈", "名场面打卡",
   "第一次看，好紧张", "二刷来了，还是好好看", "这配乐绝了", "经费在燃烧", "BGM 一响，DNA 动了", "这波我站反派"];
@@ -54,6 +63,7 @@ const settle = async () => { for (let i = 0; i < 50; i++) await new Promise((res
 let items = [];
 let commits = 0;
 let setPosition;
+let root;
 
 function Player() {
   const [position, set] = useState(130_000_000);
@@ -73,17 +83,14 @@ window.setUp = async () => {
   items = controller.items;
   if (items.length !== 3000) throw new Error("expected 3000 held items, got " + items.length);
   window.controller = controller;
-  createRoot(document.getElementById("root")).render(h(ProviderScope, { container: createContainer() }, h(Player)));
+  root = createRoot(document.getElementById("root"));
+  root.render(h(ProviderScope, { container: createContainer() }, h(Player)));
   await frame();
 };
 
-window.play = async (seconds) => {
-  const longTasks = [];
-  const observer = new PerformanceObserver((list) => { for (const entry of list.getEntries()) longTasks.push(entry.duration); });
-  observer.observe({ type: "longtask" });
+const sampleFrames = async (seconds, count, onTick) => {
   const frames = [];
   const onScreen = [];
-  const startCommits = commits;
   let ticks = 0;
   const started = performance.now();
   let last = await frame();
@@ -92,15 +99,57 @@ window.play = async (seconds) => {
     if (last >= nextTick) {
       ticks++;
       nextTick += 1000;
-      flushSync(() => setPosition(130_000_000 + ticks * 1_000_000));
+      onTick(ticks);
     }
     const now = await frame();
     frames.push(now - last);
-    onScreen.push(document.querySelectorAll(".danmaku-capsule").length);
+    onScreen.push(count());
     last = now;
   }
+  return { frames, onScreen, ticks };
+};
+
+window.play = async (seconds) => {
+  const longTasks = [];
+  const observer = new PerformanceObserver((list) => { for (const entry of list.getEntries()) longTasks.push(entry.duration); });
+  observer.observe({ type: "longtask" });
+  const startCommits = commits;
+  const { frames, onScreen, ticks } = await sampleFrames(seconds, () => document.querySelectorAll(".danmaku-capsule").length,
+    (tick) => flushSync(() => setPosition(130_000_000 + tick * 1_000_000)));
   observer.disconnect();
   return { frames, onScreen, commits: commits - startCommits, ticks, longest: Math.max(0, ...longTasks) };
+};
+
+// The peer plays the same comments (every n-th one when given a share) in a box of the same size, in
+// the capsules' font and colours, at the same pace: its duration is our travel time at speed 1.
+window.playPeer = async (seconds, share) => {
+  root?.unmount();
+  root = undefined;
+  const host = document.getElementById("root");
+  host.replaceChildren();
+  const box = document.createElement("div");
+  box.style.cssText = "position:relative;width:390px;height:219px;background:#123";
+  host.append(box);
+  const font = getComputedStyle(document.body).fontFamily;
+  const step = Math.round(1 / share);
+  const comments = items.filter((_, n) => n % step === 0).map((item) => ({
+    text: item.text, time: item.timeSeconds, mode: item.mode === "top" || item.mode === "bottom" ? item.mode : "rtl",
+    style: { font: "600 16px/1.25 " + font, whiteSpace: "pre", opacity: "0.8", color: cssColor(item.color),
+      textShadow: "0 0 3px #000, 1px 1px 0 #000" },
+  }));
+  const started = performance.now();
+  const media = {
+    get currentTime() { return 130 + (performance.now() - started) / 1000; },
+    paused: false, playbackRate: 1, addEventListener() {}, removeEventListener() {},
+  };
+  const engine = new Danmaku({ container: box, media, comments, engine: "dom", speed: 390 / (danmakuTravelTime(1) / 1000) });
+  const stage = box.firstElementChild;
+  try {
+    return await sampleFrames(seconds, () => stage.childElementCount, () => {});
+  } finally {
+    engine.destroy();
+    box.remove();
+  }
 };
 
 window.rebuildTimes = async () => {
@@ -157,13 +206,18 @@ export async function run() {
     const schedules = await page.evaluate(() =>
       /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).scheduleTimes(),
     );
+    const ours = {
+      p95: quantile(played.frames, 0.95),
+      onScreen: played.onScreen.reduce((a, b) => a + b, 0) / Math.max(1, played.onScreen.length),
+    };
+    const peer = await peerAtOurFrameTime(page, ours.p95);
     return [
       { metric: "frame time p95", value: roundTenth(quantile(played.frames, 0.95)), unit: "ms", budget: 16.7 },
       { metric: "longest task", value: roundTenth(played.longest), unit: "ms", budget: 50 },
       { metric: "React commits beside clock ticks", value: played.commits - played.ticks, unit: "commits", budget: 0 },
       {
         metric: "comments on screen per frame (mean)",
-        value: roundTenth(played.onScreen.reduce((a, b) => a + b, 0) / Math.max(1, played.onScreen.length)),
+        value: roundTenth(ours.onScreen),
         unit: "items",
       },
       { metric: "index rebuild, 3 × 1000 items (median)", value: roundTenth(median(rebuilds)), unit: "ms", budget: 5 },
@@ -173,6 +227,39 @@ export async function run() {
         unit: "ms",
         budget: 2,
       },
+      { metric: "danmaku engine: share of the comments", value: peer.share * 100, unit: "%" },
+      { metric: "danmaku engine: frame time p95", value: roundTenth(peer.p95), unit: "ms" },
+      { metric: "danmaku engine: on screen per frame (mean)", value: roundTenth(peer.onScreen), unit: "items" },
+      {
+        metric: "danmaku engine ÷ ours, on screen",
+        value: Math.round((peer.onScreen / Math.max(ours.onScreen, 0.1)) * 100) / 100,
+        unit: "×",
+        budget: 0.67,
+      },
     ];
   });
+}
+
+/**
+ * Plays the peer on the largest share of the comments whose p95 frame time comes within ours; a peer
+ * that never does is measured at the smallest share, where it is the slower one.
+ * @param {import("playwright").Page} page
+ * @param {number} ourP95
+ */
+async function peerAtOurFrameTime(page, ourP95) {
+  let measured;
+  for (const share of peerShares) {
+    const run = await page.evaluate(
+      ([seconds, given]) => /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).playPeer(seconds, given),
+      /** @type {const} */ ([playbackSeconds, share]),
+    );
+    measured = {
+      share,
+      p95: quantile(run.frames, 0.95),
+      onScreen: run.onScreen.reduce((a, b) => a + b, 0) / Math.max(1, run.onScreen.length),
+    };
+    if (measured.p95 <= ourP95 + equalFrameToleranceMs) break;
+  }
+  if (!measured) throw new Error("no share of the comments was played by the danmaku engine");
+  return measured;
 }
