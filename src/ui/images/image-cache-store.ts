@@ -49,6 +49,8 @@ export class ImageCacheStore {
   readonly #deps: ImageCacheStoreDeps;
   readonly #writes = new SerialWriteQueue();
   readonly #downloads = new Map<string, Download>();
+  /** Finished downloads whose files are not indexed yet: a caller in that gap gets these bytes, not a new download. */
+  readonly #unsaved = new Map<string, Blob>();
   #index: Promise<Map<string, ImageCacheEntry>> | undefined;
   #saveQueued = false;
 
@@ -66,6 +68,8 @@ export class ImageCacheStore {
    */
   async getFile(url: string, signal?: AbortSignal, priority: PicturePriority = "auto"): Promise<Blob> {
     const entries = await this.#entries();
+    const unsaved = this.#unsaved.get(url);
+    if (unsaved !== undefined) return unsaved;
     const entry = entries.get(url);
     const now = this.#deps.now();
     if (entry && !isStaleImageEntry(entry, now, this.#limits)) {
@@ -83,6 +87,7 @@ export class ImageCacheStore {
   async holds(url: string): Promise<boolean> {
     const running = this.#downloads.get(url);
     if (running !== undefined && !running.load.abandoned) return true;
+    if (this.#unsaved.has(url)) return true;
     const entry = (await this.#entries()).get(url);
     return entry !== undefined && !isStaleImageEntry(entry, this.#deps.now(), this.#limits);
   }
@@ -96,6 +101,7 @@ export class ImageCacheStore {
   /** Forgets one picture, so the next request downloads it again, even while a download of it still runs. */
   removeFile(url: string): Promise<void> {
     this.#downloads.delete(url);
+    this.#unsaved.delete(url);
     return this.#writes.enqueueWrite(async () => {
       const entries = await this.#entries();
       const entry = entries.get(url);
@@ -169,15 +175,22 @@ export class ImageCacheStore {
   }
 
   #keep(url: string, blob: Blob): Promise<void> {
+    this.#unsaved.set(url, blob);
     return this.#writes.enqueueWrite(async () => {
-      const entries = await this.#entries();
-      const file = `${this.key}/${this.#deps.newFileName()}`;
-      await this.#deps.files.write(file, blob);
-      const previous = entries.get(url);
-      entries.set(url, new ImageCacheEntry({ url, file, length: blob.size, touchedAt: this.#deps.now() }));
-      if (previous) await this.#deps.files.delete(previous.file).catch(() => {});
-      await this.#evict(entries);
-      this.#requestSave();
+      try {
+        // Removed while it waited: nothing of it is kept.
+        if (this.#unsaved.get(url) !== blob) return;
+        const entries = await this.#entries();
+        const file = `${this.key}/${this.#deps.newFileName()}`;
+        await this.#deps.files.write(file, blob);
+        const previous = entries.get(url);
+        entries.set(url, new ImageCacheEntry({ url, file, length: blob.size, touchedAt: this.#deps.now() }));
+        if (previous) await this.#deps.files.delete(previous.file).catch(() => {});
+        await this.#evict(entries);
+        this.#requestSave();
+      } finally {
+        if (this.#unsaved.get(url) === blob) this.#unsaved.delete(url);
+      }
     });
   }
 
