@@ -16,7 +16,7 @@ import { installDevicePostureWebHandler } from "../../platform/system/device-pos
 import { SystemChrome } from "../../platform/system/system-chrome";
 import { installSystemChromeWebHandler } from "../../platform/system/system-chrome.web";
 import { ensureUiBinding } from "../../platform/ui/ui-binding";
-import { imageCacheManagersProvider } from "../../ui/images/image-cache-managers";
+import { comicCoverCacheManager, imageCacheManagersProvider } from "../../ui/images/image-cache-managers";
 import { configureImageCache } from "./configure-image-cache";
 import { startHomeLoadsAhead } from "./home-loads-ahead";
 import type { StartupSteps } from "./main";
@@ -30,6 +30,8 @@ export function browserStartupSteps(): StartupSteps {
   installAppLinksWebHandler();
   installShareWebHandler();
   installMediaDownloadBackgroundWebHandler();
+  // Read while start-up waits on the network: the first covers then start their downloads at once.
+  comicCoverCacheManager.openIndex();
   return {
     bindUi: () => {
       ensureUiBinding();

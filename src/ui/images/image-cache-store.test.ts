@@ -53,6 +53,27 @@ describe("ImageCacheStore", () => {
     expect(world.files.files.has("comic_cover_cache/file-1")).toBe(true);
   });
 
+  it.each<[string, "high" | "low" | "auto", boolean]>([
+    ["a picture on screen", "high", true],
+    ["one of no priority", "auto", true],
+    ["one off screen while another on screen comes", "low", false],
+  ])("with its index read, %s is asked for in the task that wants it: %s", async (_, priority, atOnce) => {
+    const world = storeWorld(new MemoryImageFileSystem());
+    world.host.serve(cover(1), "abc");
+    world.host.serve(cover(2), "def");
+    const store = storeIn(world, coverStoreConfig);
+    const release = world.host.hold();
+    store.openIndex();
+    await settle();
+    const onScreen = store.getFile(cover(1), undefined, "high");
+    world.host.requests.length = 0;
+    const asked = store.getFile(cover(2), undefined, priority);
+    // Work queued behind a render gets the network only after it; this request does not wait for that.
+    expect(world.host.requests).toEqual(atOnce ? [cover(2)] : []);
+    release();
+    expect(await Promise.all([onScreen, asked].map(async (file) => (await file).text()))).toEqual(["abc", "def"]);
+  });
+
   it("downloads again once a save that failed is over, and after a removal during the save", async () => {
     const files = new HeldWrites();
     const world = storeWorld(files);

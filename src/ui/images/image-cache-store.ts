@@ -52,6 +52,8 @@ export class ImageCacheStore {
   /** Finished downloads whose files are not indexed yet: a caller in that gap gets these bytes, not a new download. */
   readonly #unsaved = new Map<string, Blob>();
   #index: Promise<Map<string, ImageCacheEntry>> | undefined;
+  /** The index once read, so that a picture not kept starts its download in the same task as it is asked for. */
+  #readIndex: Map<string, ImageCacheEntry> | undefined;
   #saveQueued = false;
 
   constructor(config: ImageCacheStoreConfig, deps: ImageCacheStoreDeps) {
@@ -67,7 +69,7 @@ export class ImageCacheStore {
    * read, 10105 once aborted.
    */
   async getFile(url: string, signal?: AbortSignal, priority: PicturePriority = "auto"): Promise<Blob> {
-    const entries = await this.#entries();
+    const entries = this.#readIndex ?? (await this.#entries());
     const unsaved = this.#unsaved.get(url);
     if (unsaved !== undefined) return unsaved;
     const entry = entries.get(url);
@@ -81,6 +83,11 @@ export class ImageCacheStore {
       }
     }
     return this.#download(url, priority).join(signal);
+  }
+
+  /** Starts reading the index ahead of the first picture, so that the first downloads need not wait for it. */
+  openIndex(): void {
+    void this.#entries();
   }
 
   /** Whether the picture needs no new download: a fresh file is kept, or a download of it runs. */
@@ -142,7 +149,7 @@ export class ImageCacheStore {
       turn,
       load: startSharedLoad(async (signal) => {
         try {
-          const blob = await this.#fetch(url, signal, await turn.started(signal));
+          const blob = await this.#fetch(url, signal, turn.startsAt ?? (await turn.started(signal)));
           // Keeping the file is best effort: the picture is shown either way.
           this.#keep(url, blob).catch(() => {});
           return blob;
@@ -240,7 +247,8 @@ export class ImageCacheStore {
       text = undefined;
     }
     const entries = text === undefined ? [] : decodeImageCacheIndex(text);
-    return new Map(entries.map((entry) => [entry.url, entry]));
+    this.#readIndex = new Map(entries.map((entry) => [entry.url, entry]));
+    return this.#readIndex;
   }
 }
 
