@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useMemo } from "react";
+import { memo, type ReactNode, useCallback, useMemo } from "react";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
 import { useContainer, useNotifier, useWatch } from "../../platform/state/react";
 import { readerLocation } from "../../ui/navigation/locations";
@@ -80,13 +80,13 @@ export function ComicCacheDetailPage({ comicId, title }: ComicCacheDetailPagePro
         <p className="comic-cache__empty">暂无缓存任务</p>
       ) : (
         <ul className="comic-cache__list" aria-label="缓存章节">
-          {tasks.map((item) => (
-            <ComicCacheChapterRow
-              key={item.taskId}
-              item={item}
+          {rowGroupsOf(tasks).map((items) => (
+            <ComicCacheRowGroup
+              key={items[0]?.taskId}
+              items={items}
               editing={editing}
-              selected={selection.has(item.taskId)}
-              lastRead={lastRead !== "" && item.chapterId === lastRead}
+              selection={selection}
+              lastRead={lastRead}
               onTap={onTap}
             />
           ))}
@@ -95,3 +95,44 @@ export function ComicCacheDetailPage({ comicId, title }: ComicCacheDetailPagePro
     </CacheEditFrame>
   );
 }
+
+const rowGroupSize = 50;
+
+const rowGroupsOf = (tasks: readonly DownloadItem[]) =>
+  Array.from({ length: Math.ceil(tasks.length / rowGroupSize) }, (_, at) =>
+    tasks.slice(at * rowGroupSize, (at + 1) * rowGroupSize),
+  );
+
+interface RowGroupProps {
+  readonly items: readonly DownloadItem[];
+  readonly editing: boolean;
+  readonly selection: ReadonlySet<string>;
+  readonly lastRead: string;
+  readonly onTap: (item: DownloadItem) => void;
+}
+
+/**
+ * A run of rows that redraws only when one of its records changed: a progress update of one
+ * chapter among hundreds then reconciles one group, not every row.
+ */
+const ComicCacheRowGroup = memo(
+  function ComicCacheRowGroup({ items, editing, selection, lastRead, onTap }: RowGroupProps): ReactNode {
+    return items.map((item) => (
+      <ComicCacheChapterRow
+        key={item.taskId}
+        item={item}
+        editing={editing}
+        selected={selection.has(item.taskId)}
+        lastRead={lastRead !== "" && item.chapterId === lastRead}
+        onTap={onTap}
+      />
+    ));
+  },
+  (before, after) =>
+    before.editing === after.editing &&
+    before.selection === after.selection &&
+    before.lastRead === after.lastRead &&
+    before.onTap === after.onTap &&
+    before.items.length === after.items.length &&
+    before.items.every((item, at) => item === after.items[at]),
+);
