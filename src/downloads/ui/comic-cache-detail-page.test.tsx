@@ -158,9 +158,18 @@ describe("ComicCacheDetailPage", () => {
     }
   });
 
-  it.each<[string, () => void]>([
-    ["取消", () => fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "取消" }))],
+  const inDialog = (name: string) => within(screen.getByRole("dialog")).getByRole("button", { name });
+  it.each<[string, (page: Awaited<ReturnType<typeof open>>) => Promise<void> | void]>([
+    ["取消", () => fireEvent.click(inDialog("取消"))],
     ["a dismissal", () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" })],
+    [
+      "删除 once another account signed in",
+      async (page) => {
+        await page.signIn("u2");
+        await until(() => expect(page.manager().state.status).toBe("ready"));
+        fireEvent.click(inDialog("删除"));
+      },
+    ],
   ])("deletes nothing after %s in the confirmation", async (_case, answer) => {
     const page = await open([chapter("1"), done("2")]);
     const deletes = vi.spyOn(page.manager(), "deleteComicDownloads");
@@ -171,9 +180,10 @@ describe("ComicCacheDetailPage", () => {
     expect(screen.getByRole("dialog").textContent).toContain(
       "确定删除选中的 1 个缓存任务？\n已下载的文件也会一并删除。",
     );
-    act(answer);
+    await act(() => answer(page));
     await flush();
-    expect([deletes.mock.calls, rows().length, screen.queryByText("已选 1 项") !== null]).toEqual([[], 2, true]);
+    expect(deletes.mock.calls).toEqual([]);
+    expect(page.world.database.contentsOf("downloads").size).toBe(2);
   });
 
   it("deletes the chapters selected and still listed, without pruning the selection, and closes after the last", async () => {
