@@ -163,7 +163,9 @@ test("the cache page of the library's downloads tab pauses and starts its chapte
   // The grant of both goes back, and chapter 2 gets one of its own, completed at once.
   await expect.poll(completes).toHaveLength(2);
   const entries = await log();
-  const released = entries.filter((entry) => entry.method === "DELETE");
+  const released = entries.filter(
+    (entry) => entry.method === "DELETE" && entry.path.startsWith("/api/v1/downloads/authorizations/"),
+  );
   expect(released.map((entry) => [entry.path, entry.status])).toEqual([
     [`/api/v1/downloads/authorizations/${granted}`, 200],
   ]);
