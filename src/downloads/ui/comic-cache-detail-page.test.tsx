@@ -160,8 +160,18 @@ describe("ComicCacheDetailPage", () => {
 
   const inDialog = (name: string) => within(screen.getByRole("dialog")).getByRole("button", { name });
   it.each<[string, (page: Awaited<ReturnType<typeof open>>) => Promise<void> | void]>([
-    ["取消", () => fireEvent.click(inDialog("取消"))],
-    ["a dismissal", () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" })],
+    [
+      "取消",
+      () => {
+        fireEvent.click(inDialog("取消"));
+      },
+    ],
+    [
+      "a dismissal",
+      () => {
+        fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+      },
+    ],
     [
       "删除 once another account signed in",
       async (page) => {
