@@ -77,7 +77,7 @@ async function harness() {
   const readComics = () => container.read(comicDownloadManagerProvider);
   // The one files layer, which the download managers write through too.
   const files = container.read(appFilesProvider);
-  const downloads = new Map<string, { watch: DownloadWatch; outcome: Promise<DownloadOutcome> }>();
+  const downloads = new Map<string, { watch: DownloadWatch; outcome: Promise<DownloadOutcome>; cancel: () => void }>();
   return {
     /** Signs in, and tells the downloads whose they are; gives the user's id. */
     async signIn(account: string, password: string): Promise<string> {
@@ -92,7 +92,9 @@ async function harness() {
       /** Queues episodes of a line as the cache sheet does, with the anime's detail read first. */
       async enqueue(animeId: string, sourceId: string, episodeKeys: readonly string[]): Promise<void> {
         const detail = await container.read(animeCatalogRepositoryProvider).fetchAnimeDetail(animeId);
-        await container.read(animeDownloadManagerProvider.notifier).enqueueAnimeDownloads(detail, sourceId, episodeKeys);
+        await container
+          .read(animeDownloadManagerProvider.notifier)
+          .enqueueAnimeDownloads(detail, sourceId, episodeKeys);
       },
       pause: (taskKey: string) => container.read(animeDownloadManagerProvider.notifier).pauseAnimeDownload(taskKey),
       resume: (taskKey: string) => container.read(animeDownloadManagerProvider.notifier).resumeAnimeDownload(taskKey),
@@ -294,9 +296,11 @@ async function harness() {
           return { failure: name, message, reports: watch.reports };
         },
       );
-      downloads.set(file, { watch, outcome });
+      downloads.set(file, { watch, outcome, cancel: () => client.cancelDownloadTaskGate() });
     },
     watch: (file: string) => downloads.get(file)?.watch,
+    /** Stops the running download into `file`, as a pause does. */
+    cancelDownload: (file: string) => downloads.get(file)?.cancel(),
     finished: (file: string) => downloads.get(file)?.outcome,
     /**
      * A partial file of `length` bytes as an interrupted download of `url` leaves it: the host's first
