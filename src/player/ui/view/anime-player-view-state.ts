@@ -9,6 +9,7 @@ import {
   handleVideoParams,
   onFirstFrameShown,
 } from "./engine-events";
+import { handlePlaybackCompleted } from "./playback-end";
 import { clearRecoveryStage, handleEngineError, handleLoadFailure, reloadCurrentSource } from "./playback-errors";
 import { PlaybackOpenRecord } from "./playback-open-record";
 import { resetProgressErrorState } from "./playback-samples";
@@ -130,7 +131,7 @@ export class AnimePlayerViewState extends PlayerViewCore {
     on(streams.error, (text) => handleEngineError(this, text));
     on(streams.log, (entry) => handleEngineLog(this, entry));
     on(streams.completed, (completed) => {
-      if (completed) this.#onEpisodeEnd();
+      if (completed) handlePlaybackCompleted(this);
     });
     await this.openMediaAt(player, url, this.position);
   }
@@ -305,12 +306,6 @@ export class AnimePlayerViewState extends PlayerViewCore {
       value.dispose();
     }
     this.endPresentation();
-  }
-
-  /** The episode played to its end: it stays there. */
-  #onEpisodeEnd(): void {
-    this.completed = true;
-    this.rebuild();
   }
 
   /** Playback handed over to a TV continues there with the current episode. */

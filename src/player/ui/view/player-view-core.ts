@@ -17,6 +17,9 @@ import { ObservableValue } from "./observable-value";
 import { PlaybackOpenRecord } from "./playback-open-record";
 import type { PlaybackRecoveryStage } from "./playback-recovery-stage";
 
+/** When the sleep timer stops playback; never stored. */
+export type PlayerSleepMode = "off" | "minutes15" | "minutes30" | "minutes60" | "episodeEnd";
+
 /** What the surface draws: the current video output at its fit. */
 export interface VideoSurfaceSpec {
   readonly output: VideoOutput;
@@ -155,7 +158,9 @@ export abstract class PlayerViewCore {
   portraitWait: ((upright: boolean) => void) | undefined;
 
   // Sleep timer, long-press speed-up, danmaku, seeking.
-  sleepMode: "off" | "minutes15" | "minutes30" | "minutes60" | "episodeEnd" = "off";
+  sleepMode: PlayerSleepMode = "off";
+  /** Cancels the running minutes timer of the sleep mode. */
+  cancelSleepTimer: (() => void) | undefined;
   longPressPlayer: EnginePlayer | undefined;
   rateBeforeLongPress: number | undefined;
   localDanmaku: DanmakuItem[] = [];
@@ -328,6 +333,8 @@ export abstract class PlayerViewCore {
   protected endPresentation(): void {
     this.#cancelAutoHide?.();
     this.#cancelHint?.();
+    this.cancelSleepTimer?.();
+    this.cancelSleepTimer = undefined;
     this.#redraws.clear();
   }
 }
