@@ -14,6 +14,7 @@ import { useAppRouter } from "../../../platform/navigation/app-router-context";
 import { useContainer } from "../../../platform/state/react";
 import { timersProvider } from "../../../platform/time/timers-provider";
 import { useMediaQuery } from "../../../ui/layout/use-media-query";
+import { anime4kShaderFilesProvider } from "../../providers";
 import { PlayerOverlay } from "../controls/player-overlay";
 import type { AnimePlayerViewParams } from "./anime-player-view-params";
 import { AnimePlayerViewState } from "./anime-player-view-state";
@@ -39,6 +40,7 @@ export function AnimePlayerView(props: AnimePlayerViewProps): ReactNode {
         engine: container.read(mediaEngineProvider),
         timers: container.read(timersProvider),
         logger: container.read(loggerProvider),
+        anime4kShaderList: (mode) => container.read(anime4kShaderFilesProvider).anime4kShaderList(mode),
       }),
   );
   useSyncExternalStore(view.subscribe, () => view.revision);

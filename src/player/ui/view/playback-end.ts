@@ -1,5 +1,4 @@
 import { microsPerSecond } from "../../../platform/media/media-engine";
-import { advanceToNextEpisode } from "../controls/player-actions";
 import { clearRecoveryStage } from "./playback-errors";
 import { resetProgressErrorState } from "./playback-samples";
 import type { PlayerViewCore } from "./player-view-core";
@@ -60,4 +59,16 @@ export function stopAtSleepTimer(view: PlayerViewCore): void {
   applyLoopMode(view);
   view.params.onFlushProgress();
   view.showPlayerHint("定时停止，已暂停播放");
+}
+
+/** Asks the host for the next episode, once until it passes one. */
+export function advanceToNextEpisode(view: PlayerViewCore): void {
+  const next = view.params.onNextEpisode;
+  if (view.routeHidden || !next) return;
+  if (view.switchingToNext) {
+    view.showPlayerHint("正在切换下一集");
+    return;
+  }
+  view.switchingToNext = true;
+  next();
 }

@@ -10,8 +10,10 @@ import type {
 } from "../../../platform/media/media-engine";
 import type { AppRouter } from "../../../platform/navigation/router-types";
 import type { Timers } from "../../../platform/time/timers";
+import type { Anime4kController } from "../../anime4k/anime4k-controller";
+import { Anime4kGpuStatus } from "../../anime4k/anime4k-gpu";
 import type { DanmakuItem } from "../../domain/danmaku-item";
-import { PlayerPreferences } from "../../domain/player-preferences";
+import { type Anime4kMode, PlayerPreferences } from "../../domain/player-preferences";
 import type { AnimePlayerViewParams } from "./anime-player-view-params";
 import { ObservableValue } from "./observable-value";
 import { PlaybackOpenRecord } from "./playback-open-record";
@@ -37,6 +39,8 @@ export interface PlayerViewServices {
   readonly timers: Timers;
   /** Where diagnostic lines go; none writes nothing. */
   readonly logger?: AppLogger;
+  /** The prepared enhancement shaders of a mode; without it no engine player gets an enhancement controller. */
+  readonly anime4kShaderList?: (mode: Anime4kMode) => Promise<readonly string[]>;
 }
 
 /**
@@ -49,6 +53,9 @@ export abstract class PlayerViewCore {
   readonly engine: MediaEngine;
   readonly timers: Timers;
   readonly logger: AppLogger | undefined;
+  readonly anime4kShaderList: ((mode: Anime4kMode) => Promise<readonly string[]>) | undefined;
+  /** The enhancement of the current engine player. */
+  anime4kController: Anime4kController | undefined;
   /** Mounted: between `initPlayerView` and `disposePlayerView`. */
   attached = false;
   /** Raised by every rebuild; the view redraws when it moves. */
@@ -104,6 +111,7 @@ export abstract class PlayerViewCore {
   readonly bufferedValue = new ObservableValue<Micros>(0);
   readonly anime4kModeValue = new ObservableValue(PlayerPreferences.defaults.anime4k);
   readonly videoFilterValue = new ObservableValue(PlayerPreferences.defaults.videoFilter);
+  readonly anime4kStatus = new ObservableValue(Anime4kGpuStatus.initial);
 
   // The preferences as the view holds them.
   rate = 1.0;
@@ -173,6 +181,7 @@ export abstract class PlayerViewCore {
     this.engine = services.engine;
     this.timers = services.timers;
     this.logger = services.logger;
+    this.anime4kShaderList = services.anime4kShaderList;
   }
 
   /** A line for the debug log; engine texts in it must be redacted first. */
