@@ -1,10 +1,11 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useSyncExternalStore } from "react";
 import { cssColor } from "../../../ui/colors/color";
 import { useAppThemeTokens } from "../../../ui/theme/app-theme";
 import { showPlaybackSpeedSheet } from "../sheets/playback-speed-sheet";
 import type { AnimePlayerViewState } from "../view/anime-player-view-state";
 import { advanceToNextEpisode } from "../view/playback-end";
 import { openPlayerCast } from "../view/player-cast-entry";
+import { Anime4kQualityBadge } from "./anime4k-display";
 import { sendDanmakuFromPlayer, showDanmakuSettingsSheet } from "./danmaku-actions";
 import { formatPlaybackTime, formatRateText, hasKnownDuration } from "./playback-time";
 import { enterPictureInPicture, toggleDanmakuDisplay } from "./player-actions";
@@ -51,13 +52,16 @@ export function PlayerTopBar({ view, landscape }: PlayerBarsProps): ReactNode {
         iconSize={icon}
         action={view.hasMediaUrl() && !casting ? () => void enterPictureInPicture(view) : undefined}
       />
-      <PlayerControlButton
-        controlKey="mpv-settings"
-        tooltip="播放设置"
-        artwork="更多"
-        iconSize={icon}
-        action={() => void showPlayerSettingsSheet(view)}
-      />
+      <span className="player-settings-button">
+        <PlayerControlButton
+          controlKey="mpv-settings"
+          tooltip="播放设置"
+          artwork="更多"
+          iconSize={icon}
+          action={() => void showPlayerSettingsSheet(view)}
+        />
+        <SettingsBadge view={view} />
+      </span>
       {landscape && (
         <div className="player-bar__status" data-key="mpv-system-status-slot">
           <PlayerClockLabel />
@@ -65,6 +69,15 @@ export function PlayerTopBar({ view, landscape }: PlayerBarsProps): ReactNode {
       )}
     </div>
   );
+}
+
+/** The chosen enhancement, following its published value alone. */
+function SettingsBadge({ view }: { readonly view: AnimePlayerViewState }): ReactNode {
+  const mode = useSyncExternalStore(
+    (changed) => view.anime4kModeValue.listen(changed),
+    () => view.anime4kModeValue.value,
+  );
+  return <Anime4kQualityBadge mode={mode} />;
 }
 
 function PlayButton({ view }: { readonly view: AnimePlayerViewState }): ReactNode {

@@ -1,6 +1,7 @@
 import type { EngineLogEntry, EnginePlayer, Micros } from "../../../platform/media/media-engine";
 import { Anime4kController } from "../../anime4k/anime4k-controller";
 import { type Anime4kEvent, Anime4kGpuStatus, type Anime4kStage } from "../../anime4k/anime4k-gpu";
+import type { Anime4kMode } from "../../domain/player-preferences";
 import { isProgressCheckActive } from "./playback-samples";
 import type { PlayerViewCore } from "./player-view-core";
 
@@ -88,4 +89,11 @@ function onAnime4kFallback(view: PlayerViewCore, controller: Anime4kController, 
   view.anime4kModeValue.value = "off";
   view.notifyPreferencesChanged();
   view.showPlayerHint(stage === "clearing" ? "增强关闭失败，请退出播放重试" : "增强不可用，已恢复原画");
+}
+
+/** The enhancement choice of the settings sheet; the chosen one again applies and verifies it anew. */
+export function selectAnime4kMode(view: PlayerViewCore, mode: Anime4kMode): void {
+  view.anime4kModeValue.value = mode;
+  syncAnime4kMode(view);
+  view.notifyPreferencesChanged();
 }
