@@ -124,7 +124,7 @@ function FullscreenButton({ view }: { readonly view: AnimePlayerViewState }): Re
 function ComposeButton({ view }: { readonly view: AnimePlayerViewState }): ReactNode {
   const accent = cssColor(useAppThemeTokens().colors.primary);
   const { signedIn, onLoginRequested } = view.params;
-  const action = signedIn ? () => sendDanmakuFromPlayer(view) : onLoginRequested;
+  const action = signedIn ? () => void sendDanmakuFromPlayer(view) : onLoginRequested;
   return (
     <button
       type="button"
@@ -219,7 +219,7 @@ export function PlayerBottomBar({ view, landscape }: PlayerBarsProps): ReactNode
                 tooltip="弹幕设置"
                 artwork="弹幕设置"
                 iconSize={icon}
-                action={() => showDanmakuSettingsSheet(view)}
+                action={() => void showDanmakuSettingsSheet(view)}
               />
               <ComposeButton view={view} />
             </>

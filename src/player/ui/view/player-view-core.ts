@@ -10,6 +10,7 @@ import type {
 } from "../../../platform/media/media-engine";
 import type { AppRouter } from "../../../platform/navigation/router-types";
 import type { Timers } from "../../../platform/time/timers";
+import type { PageMessenger } from "../../../ui/toast/page-messenger";
 import type { Anime4kController } from "../../anime4k/anime4k-controller";
 import { Anime4kGpuStatus } from "../../anime4k/anime4k-gpu";
 import type { DanmakuItem } from "../../domain/danmaku-item";
@@ -62,6 +63,10 @@ export abstract class PlayerViewCore {
   revision = 0;
   /** The router the view is shown under, which its sheets are pushed on. */
   router: AppRouter | undefined;
+  /** The page's snack bar. */
+  messenger: PageMessenger | undefined;
+  /** The player's box on screen, which the portrait composer covers. */
+  boxElement: HTMLElement | undefined;
   readonly #redraws = new Set<() => void>();
 
   // Engine objects.
