@@ -159,6 +159,8 @@ export class FakeEnginePlayer implements EnginePlayer {
   readonly #propertyFailures = new Map<string, unknown>();
   /** Scripted readings of "vo-passes", one per read; the last one repeats. */
   voPasses: string[] = [];
+  /** How far playing moves the position between two readings of "vo-passes"; none unless set. */
+  voPassesStepUs: Micros = 0;
   readonly #holds = new Map<string, HeldPromise[]>();
   #firstFramePending = false;
 
@@ -249,9 +251,10 @@ export class FakeEnginePlayer implements EnginePlayer {
     return this.size;
   }
 
-  /** Every later read or write of the property fails with `error`. */
+  /** Every later read or write of the property fails with `error`; undefined ends that. */
   failProperty(name: string, error: unknown): void {
-    this.#propertyFailures.set(name, error);
+    if (error === undefined) this.#propertyFailures.delete(name);
+    else this.#propertyFailures.set(name, error);
   }
 
   /** The renderer reports that a user shader did not compile. */
@@ -262,7 +265,10 @@ export class FakeEnginePlayer implements EnginePlayer {
   getProperty(name: string): Promise<string> {
     return this.#command("getProperty", [name], () => {
       if (this.#propertyFailures.has(name)) throw this.#propertyFailures.get(name);
-      if (name === "vo-passes") return (this.voPasses.length > 1 ? this.voPasses.shift() : this.voPasses[0]) ?? "";
+      if (name === "vo-passes") {
+        if (!this.paused) this.positionUs += this.voPassesStepUs;
+        return (this.voPasses.length > 1 ? this.voPasses.shift() : this.voPasses[0]) ?? "";
+      }
       if (name === "time-pos") return String(this.positionUs / 1_000_000);
       if (name === "pause") return this.paused ? "yes" : "no";
       if (name === "video-params/w") return String(this.size.width);
