@@ -122,11 +122,14 @@ export function DanmakuComposerLayout({ header, options, composer }: DanmakuComp
   const [height, setHeight] = useState(Number.POSITIVE_INFINITY);
   useLayoutEffect(() => {
     const element = box.current;
-    if (!element || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) setHeight(entry.contentRect.height);
-    });
-    observer.observe(element);
+    // The height the sheet leaves the body: from the layout's top to the bottom of the sheet's surface.
+    const surface = element?.closest<HTMLElement>('[data-key="mpv-setting-surface"]');
+    if (!element || !surface || typeof ResizeObserver === "undefined") return;
+    const measure = () =>
+      setHeight(Math.max(0, surface.getBoundingClientRect().bottom - element.getBoundingClientRect().top - 12));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(surface);
     return () => observer.disconnect();
   }, []);
   const layout = composerLayoutAt(height);
