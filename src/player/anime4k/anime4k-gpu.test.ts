@@ -7,6 +7,7 @@ import {
   parseGpuPassSample,
   planAnime4kUpscale,
   RenderPassStat,
+  renderPassesChanged,
 } from "./anime4k-gpu";
 import { passes, sample } from "./testing/render-passes";
 
@@ -128,5 +129,18 @@ describe("evaluateAnime4kGpuState", () => {
     expect(
       evaluateAnime4kGpuState(before, sample({ timePos: 2, passes: passes("upscale2k", plan, 2) }), "upscale2k").state,
     ).toBe("active");
+  });
+});
+
+describe("renderPassesChanged", () => {
+  const one = passes("restore", {}, 1);
+  const two = passes("restore", {}, 2);
+  it.each([
+    ["no current passes", one, [], false],
+    ["other lengths", one.slice(1), one, true],
+    ["the same passes", one, one, false],
+    ["a count, an average or a last time moved", one, two, true],
+  ] as const)("%s", (_name, previous, current, changed) => {
+    expect(renderPassesChanged(previous, current)).toBe(changed);
   });
 });

@@ -15,13 +15,13 @@ export function composerColor(text: string): Color {
   return new Color({ argb: (0xff000000 | (value & 0xffffff)) >>> 0 });
 }
 
-export interface DanmakuColorChipProps {
+interface DanmakuColorChipProps {
   readonly option: DanmakuOption;
   readonly selected: boolean;
   readonly onTap: () => void;
 }
 
-export function DanmakuColorChip({ option, selected, onTap }: DanmakuColorChipProps): ReactNode {
+function DanmakuColorChip({ option, selected, onTap }: DanmakuColorChipProps): ReactNode {
   const accent = cssColor(useAppThemeTokens().colors.primary);
   const fill = composerColor(option.value);
   return (

@@ -2,7 +2,7 @@ import type { Anime4kMode } from "../../domain/player-preferences";
 import { GpuPassSample, RenderPassStat } from "../anime4k-gpu";
 
 /** The engine's pass names of `mode`, as the shaders' DESC lines name them. */
-export function passNames(mode: Anime4kMode, plan: { upscales?: boolean; limits?: boolean } = {}): string[] {
+function passNames(mode: Anime4kMode, plan: { upscales?: boolean; limits?: boolean } = {}): string[] {
   if (mode === "off") return [];
   const cnn = mode === "soft" ? "Restore-CNN-Soft" : "Restore-CNN";
   const names = [

@@ -308,7 +308,7 @@ export async function submitComposedDanmaku(view: PlayerViewCore, session: Compo
 }
 
 /** The sign-in prompt of the report flow, as the page's snack bar. */
-export function showReportLoginPrompt(view: PlayerViewCore): void {
+function showReportLoginPrompt(view: PlayerViewCore): void {
   if (!view.attached) return;
   const messenger = view.messenger;
   if (!messenger) return;

@@ -42,7 +42,7 @@ export function syncAnime4kMode(view: PlayerViewCore): void {
   void controller.setAnime4kMode(mode).then(() => verifyAnime4kStep(view));
 }
 
-export async function verifyAnime4kStep(view: PlayerViewCore): Promise<void> {
+async function verifyAnime4kStep(view: PlayerViewCore): Promise<void> {
   const controller = view.anime4kController;
   if (!controller || !view.attached) return;
   await controller.maybeVerifyAnime4k(isProgressCheckActive(view) && view.errorMessage === undefined);
