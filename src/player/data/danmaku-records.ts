@@ -2,7 +2,6 @@ import { DataParseException } from "../../core/api/app-exception";
 import { isJsonMap, type JsonMap } from "../../core/json/as-json-map";
 import { jsonString } from "../../core/json/json-readers";
 import { ValueClass } from "../../platform/values/value";
-import { Color } from "../../ui/colors/color";
 import { DanmakuItem, type DanmakuMode, danmakuModes, parseDanmakuColor } from "../domain/danmaku-item";
 
 interface DanmakuItemDtoFields {
