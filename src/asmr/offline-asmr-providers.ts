@@ -13,7 +13,7 @@ import type { OfflineAsmrPlayerDeps } from "./state/offline-asmr-player";
  * Makes the offline player's own audio player: an element of its own and no media notification,
  * so the background player and its session are left alone; files play from blob URLs.
  */
-export const offlineAsmrAudioPlayerFactoryProvider = provider<() => AudioPlayer>(
+const offlineAsmrAudioPlayerFactoryProvider = provider<() => AudioPlayer>(
   (ref) => () => {
     const files = ref.read(appFilesProvider);
     return new WebAudioPlayer({ element: new Audio(), blobUrlOf: (path) => files.blobUrl(path) });

@@ -9,7 +9,7 @@ import type { AsmrDownloadRecord } from "../domain/asmr-download-record";
 import type { AsmrTrackPlayback } from "../domain/asmr-track-playback";
 
 /** The downloaded tracks' records and files, as the offline player reads them. */
-export interface OfflineAsmrFiles {
+interface OfflineAsmrFiles {
   readAsmrDownloadRecords(owner: string): Promise<readonly AsmrDownloadRecord[]>;
   /** The final folder as local files; none when missing or not matching. */
   readAsmrManifest(record: AsmrDownloadRecord): Promise<AsmrTrackPlayback | undefined>;
@@ -263,7 +263,8 @@ export class OfflineAsmrPlayer {
 
   #set(changes: Partial<ConstructorParameters<typeof OfflineAsmrPlayerView>[0]>): void {
     if (this.#disposed) return;
-    this.#view = this.#view.copyWith(changes);
+    // Spread rather than copyWith: clearing the message or the current track sets undefined.
+    this.#view = new OfflineAsmrPlayerView({ ...this.#view, ...changes });
     for (const listener of this.#listeners) listener();
   }
 }
