@@ -166,7 +166,11 @@ async function harness() {
     },
     comicDownloads: {
       /** Queues one chapter as the chapter sheet does; gives the milliseconds until it has ended. */
-      async download(comicId: string, chapterId: string): Promise<{ ms: number; status: string; size: number }> {
+      async download(
+        comicId: string,
+        chapterId: string,
+        comicTitle = "",
+      ): Promise<{ ms: number; status: string; size: number }> {
         const owner = container.read(signedInUserIdProvider) ?? "";
         const chapters = await container.read(comicRepositoryProvider).fetchChaptersCached(comicId);
         const chapter = chapters.find((each) => each.id === chapterId);
@@ -175,7 +179,7 @@ async function harness() {
         const item = DownloadItem.pending({
           ownerId: owner,
           comicId,
-          comicTitle: "",
+          comicTitle,
           cover: "",
           chapterId,
           chapterTitle: chapter.title,
