@@ -28,6 +28,7 @@ import { DownloadItem } from "../domain/download-item";
 import { comicDownloadDir } from "../domain/download-paths";
 import { downloadAuthorizationApiProvider, downloadBackgroundServiceProvider } from "../download-service-providers";
 import { comicDownloadManagerProvider } from "../offline-content-providers";
+import { offlineBench } from "./offline-bench";
 
 interface DownloadWatch {
   received: number;
@@ -237,6 +238,7 @@ async function harness() {
         };
       },
     },
+    offline: offlineBench(container, () => container.read(signedInUserIdProvider) ?? ""),
     asmr: container.read(asmrRepositoryProvider),
     randomWorks: (shuffleSeed: string) =>
       new AsmrWorksQuery({ keyword: "", sort: "random", shuffleSeed, previousIds: [] }),
