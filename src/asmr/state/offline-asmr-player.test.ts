@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalBoxStore } from "../../core/storage/local-box-store";
-import { LocalOfflineContentRepository } from "../../downloads/data/local-offline-content-repository";
+import { offlineWorld } from "../../downloads/testing/offline-content-fakes";
 import { FakeAudioPlayer } from "../../platform/audio/audio-player.fake";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
 import { FakeAppFiles } from "../../platform/files/app-files.fake";
@@ -21,7 +21,6 @@ async function playerWorld() {
   const boxes = new LocalBoxStore(() => new FakeBoxDatabase());
   await boxes.initialise();
   const store = new AsmrDownloadStore(boxes, files);
-  const world = { userId: "u1" as string | undefined };
   const players: FakeAudioPlayer[] = [];
   const lifecycle = new FakeAppLifecycle();
   const writeTrack = async (record: AsmrDownloadRecord, audioName = "audio.wav") => {
@@ -42,14 +41,7 @@ async function playerWorld() {
   };
   await writeTrack(track(2));
   await writeTrack(track(1));
-  const repository = new LocalOfflineContentRepository({
-    storedUserId: () => world.userId,
-    readComicDownloadItems: async () => [],
-    readAnimeDownloadRecords: async () => [],
-    readAsmrDownloadRecords: (owner) => store.readAsmrDownloadRecords(owner),
-    readOfflineChapter: async () => undefined,
-    files,
-  });
+  const { world, repository } = offlineWorld("u1", (owner) => store.readAsmrDownloadRecords(owner));
   const open = (record = track(1)) =>
     new OfflineAsmrPlayer(
       {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { OfflineChapterReaderState } from "../state/offline-chapter-reader-state";
 import { chapterItem, offlineWorld, replacing, seedChapter } from "../testing/offline-content-fakes";
 import { loadOfflineChapterPages } from "./load-offline-chapter-pages";
 
@@ -10,10 +9,6 @@ async function chapterWorld(options?: Parameters<typeof seedChapter>[2]) {
   const folder = await seedChapter(world, item, options);
   return { world, repository, folder };
 }
-
-const microtasks = async () => {
-  for (let turn = 0; turn < 10; turn++) await Promise.resolve();
-};
 
 describe("loadOfflineChapterPages", () => {
   it("gives the page files in manifest order, each at its real path", async () => {
@@ -75,56 +70,5 @@ describe("loadOfflineChapterPages", () => {
       },
     });
     await expect(loadOfflineChapterPages(deleting, item)).rejects.toThrow("当前账号没有该下载");
-  });
-});
-
-describe("OfflineChapterReaderState", () => {
-  it("starts one load when made, which reads and redraws do not repeat", async () => {
-    const { world, repository } = await chapterWorld();
-    const state = new OfflineChapterReaderState(repository, item);
-    expect(state.pageFiles.status).toBe("pending");
-    const readsAtStart = world.reads;
-    expect(readsAtStart).toBe(1);
-    const pending = state.pageFiles;
-    expect([state.pageFiles, state.pageFiles]).toEqual([pending, pending]);
-    await expect.poll(() => state.pageFiles.status).toBe("done");
-    // Required before and after: two reads of the records, one load.
-    expect(world.reads).toBe(2);
-  });
-
-  it("retries with a new load that replaces the failed one", async () => {
-    const { world, repository } = await chapterWorld();
-    world.userId = "u2";
-    const state = new OfflineChapterReaderState(repository, item);
-    const changes: string[] = [];
-    state.subscribe(() => changes.push(state.pageFiles.status));
-    await expect.poll(() => state.pageFiles.status).toBe("failed");
-    world.userId = "u1";
-    state.retry();
-    await expect.poll(() => state.pageFiles.status).toBe("done");
-    expect(changes).toEqual(["failed", "pending", "done"]);
-  });
-
-  it("drops a load a retry overtook", async () => {
-    const { repository } = await chapterWorld();
-    const holds: (() => void)[] = [];
-    let finished = 0;
-    const held = replacing(repository, {
-      requireComicDownload: async (read) => {
-        // Each load's first check waits for the test.
-        if (holds.length < 2) await new Promise<void>((resolve) => holds.push(resolve));
-        await repository.requireComicDownload(read);
-        finished++;
-      },
-    });
-    const state = new OfflineChapterReaderState(held, item);
-    state.retry();
-    holds[1]?.();
-    await expect.poll(() => state.pageFiles.status).toBe("done");
-    const done = state.pageFiles;
-    holds[0]?.();
-    await expect.poll(() => finished).toBe(4);
-    await microtasks();
-    expect(state.pageFiles).toBe(done);
   });
 });

@@ -28,9 +28,13 @@ export function chapterItem(
 
 /**
  * The stores and files the offline pages read, in memory: the stored user id, the three kinds of
- * records and a files layer with links; `reads` counts every store read.
+ * records (the ASMR ones from `asmrRecords` when given) and a files layer with links; `reads` counts
+ * every store read.
  */
-export function offlineWorld(userId: string | undefined) {
+export function offlineWorld(
+  userId: string | undefined,
+  asmrRecords?: (owner: string) => Promise<readonly AsmrDownloadRecord[]>,
+) {
   const files = new FakeAppFiles();
   const world = {
     userId,
@@ -51,7 +55,7 @@ export function offlineWorld(userId: string | undefined) {
     storedUserId: () => world.userId,
     readComicDownloadItems: (owner) => read(world.comics.filter((item) => item.ownerId === owner)),
     readAnimeDownloadRecords: (owner) => read(world.anime.filter((record) => record.owner === owner)),
-    readAsmrDownloadRecords: (owner) => read(world.asmr.filter((record) => record.owner === owner)),
+    readAsmrDownloadRecords: asmrRecords ?? ((owner) => read(world.asmr.filter((record) => record.owner === owner))),
     readOfflineChapter: (chapterId, comicId, owner) =>
       readOfflineChapter(downloadFilesOver(files), chapterId, comicId, owner),
     files,
