@@ -2,7 +2,7 @@ import { AudioLines, Disc3, Headphones, Pause, Play } from "lucide-react";
 import { type ReactNode, useSyncExternalStore } from "react";
 import type { Container } from "../../platform/state";
 import { AppIcon } from "../../ui/icons/material-icons";
-import { OfflinePageBar } from "../../ui/states/offline-page-bar";
+import { OfflinePageFrame } from "../../ui/states/offline-page-frame";
 import { OfflineErrorView, OfflineLoadingView } from "../../ui/states/offline-state-views";
 import type { AsmrDownloadRecord } from "../domain/asmr-download-record";
 import { offlineAsmrPlayerDepsProvider } from "../offline-asmr-providers";
@@ -29,8 +29,7 @@ function OfflineAsmrPlayerPage({ player }: { readonly player: OfflineAsmrPlayer 
   const seekable = durationMs > 0;
   const shownPosition = Math.min(Math.max(view.positionMs, 0), Math.max(durationMs, 1));
   return (
-    <div className="offline-page">
-      <OfflinePageBar title="离线音频" />
+    <OfflinePageFrame title="离线音频">
       <main className="offline-page__scroll offline-asmr">
         <div className="offline-asmr__column">
           <span className="offline-asmr__art" aria-hidden="true">
@@ -93,6 +92,6 @@ function OfflineAsmrPlayerPage({ player }: { readonly player: OfflineAsmrPlayer 
           </ul>
         </div>
       </main>
-    </div>
+    </OfflinePageFrame>
   );
 }

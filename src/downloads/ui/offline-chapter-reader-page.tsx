@@ -1,5 +1,5 @@
 import { type ReactNode, useSyncExternalStore } from "react";
-import { OfflinePageBar } from "../../ui/states/offline-page-bar";
+import { OfflinePageFrame } from "../../ui/states/offline-page-frame";
 import { OfflineErrorView, OfflineLoadingView } from "../../ui/states/offline-state-views";
 import type { DownloadItem } from "../domain/download-item";
 import type { OfflineContentRepository } from "../domain/offline-content";
@@ -37,9 +37,8 @@ function OfflineChapterReaderPage({ state }: { readonly state: OfflineChapterRea
     );
   }
   return (
-    <div className="offline-page">
-      <OfflinePageBar title={state.item.chapterTitle} />
+    <OfflinePageFrame title={state.item.chapterTitle}>
       <main className="offline-page__body offline-page__body--reader">{body}</main>
-    </div>
+    </OfflinePageFrame>
   );
 }

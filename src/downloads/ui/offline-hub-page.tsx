@@ -6,7 +6,7 @@ import { useContainer } from "../../platform/state/react";
 import { AppIcon } from "../../ui/icons/material-icons";
 import { usePageLifecycle } from "../../ui/lifecycle/use-page-lifecycle";
 import { AppRefresh } from "../../ui/lists/app-refresh";
-import { OfflinePageBar } from "../../ui/states/offline-page-bar";
+import { OfflinePageFrame } from "../../ui/states/offline-page-frame";
 import { OfflineErrorView, OfflineLoadingView } from "../../ui/states/offline-state-views";
 import { pageSnackBar } from "../../ui/toast/app-snack-bar";
 import { usePageMessenger } from "../../ui/toast/page-messenger-host";
@@ -138,27 +138,26 @@ export function OfflineHubPage(): ReactNode {
   }
 
   return (
-    <div className="offline-page">
-      <OfflinePageBar
-        title="已下载内容"
-        action={
-          <button
-            type="button"
-            className="offline-page__icon-button"
-            aria-label="重新读取本地下载"
-            title="重新读取本地下载"
-            onClick={reloadQuietly}
-          >
-            <AppIcon icon={RefreshCw} size={22} />
-          </button>
-        }
-      />
+    <OfflinePageFrame
+      title="已下载内容"
+      action={
+        <button
+          type="button"
+          className="offline-page__icon-button"
+          aria-label="重新读取本地下载"
+          title="重新读取本地下载"
+          onClick={reloadQuietly}
+        >
+          <AppIcon icon={RefreshCw} size={22} />
+        </button>
+      }
+    >
       <div className="offline-page__scroll">
         <AppRefresh onRefresh={() => reload().catch(() => undefined)}>
           <div className="offline-hub__column">{body}</div>
         </AppRefresh>
       </div>
-    </div>
+    </OfflinePageFrame>
   );
 }
 
