@@ -1,3 +1,4 @@
+import { animeCatalogRepositoryProvider } from "../../anime/providers";
 import { asmrDownloadManagerProvider } from "../../asmr/asmr-download-providers";
 import { asmrDownloadDependenciesProvider } from "../../asmr/asmr-download-service-providers";
 import { AsmrDownloadRecord } from "../../asmr/domain/asmr-download-record";
@@ -17,6 +18,7 @@ import { appFilesProvider } from "../../platform/files/app-files-provider";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { createContainer } from "../../platform/state";
 import { systemTimers } from "../../platform/time/timers";
+import { animeDownloadManagerProvider } from "../anime-download-providers";
 import { comicChapterContentSourceProvider } from "../comic-chapter-source-providers";
 import { comicDownloadStoreProvider } from "../comic-download-store-providers";
 import { browserMediaSendOnce } from "../data/media/browser-media-send-once";
@@ -61,6 +63,7 @@ async function harness() {
   const api = container.read(apiClientProvider);
   // Kept alive for the page's life, as the routed app keeps them.
   container.listen(asmrDownloadManagerProvider, () => {});
+  container.listen(animeDownloadManagerProvider, () => {});
   container.listen(comicDownloadManagerProvider, () => {});
   /** Settles once the comic download manager's state passes `done`. */
   const comicState = (done: (state: ReturnType<typeof readComics>) => boolean) =>
@@ -85,6 +88,25 @@ async function harness() {
       const userId = String(user?.id ?? "");
       container.read(signedInUserIdProvider.notifier).publish(userId);
       return userId;
+    },
+    animeDownloads: {
+      /** Queues episodes of a line as the cache sheet does, with the anime's detail read first. */
+      async enqueue(animeId: string, sourceId: string, episodeKeys: readonly string[]): Promise<void> {
+        const detail = await container.read(animeCatalogRepositoryProvider).fetchAnimeDetail(animeId);
+        await container.read(animeDownloadManagerProvider.notifier).enqueueAnimeDownloads(detail, sourceId, episodeKeys);
+      },
+      pause: (taskKey: string) => container.read(animeDownloadManagerProvider.notifier).pauseAnimeDownload(taskKey),
+      resume: (taskKey: string) => container.read(animeDownloadManagerProvider.notifier).resumeAnimeDownload(taskKey),
+      /** Each record of the signed-in account as its task, status, size and error. */
+      records: () =>
+        container.read(animeDownloadManagerProvider).items.map((record) => ({
+          taskKey: record.taskKey,
+          episode: record.episode,
+          status: record.status,
+          size: record.size,
+          error: record.error,
+          authorizationCompleted: record.authorizationCompleted,
+        })),
     },
     asmrDownloads: {
       /** Queues tracks of a work as the track picker does, with the work's detail read first. */
