@@ -164,7 +164,7 @@ test("after one online start the app starts with no network: the unreachable gat
   expect(reached.filter((entry) => entry.path !== "/sw.js")).toEqual([]);
 });
 
-test("offline, the hub lists the completed downloads by work, and a chapter and a track open from their files", async ({
+test("offline, the hub lists the completed downloads of the three kinds by work, and a chapter and a track open from their files", async ({
   page,
   context,
   service,
@@ -185,11 +185,14 @@ test("offline, the hub lists the completed downloads by work, and a chapter and 
     return { id: first.id, title: first.title, track: detail.tracks[0]?.title ?? "" };
   });
   await page.evaluate((id) => window.qiyeDownloads.asmrDownloads.enqueue(id, [1]), work.id);
-  await expect
-    .poll(() => page.evaluate(() => window.qiyeDownloads.asmrDownloads.records().map((r) => r.status)), {
-      timeout: 30_000,
-    })
-    .toEqual(["completed"]);
+  await page.evaluate(() => window.qiyeDownloads.animeDownloads.enqueue("2009", "line_b", ["ep3"]));
+  for (const kind of ["asmrDownloads", "animeDownloads"] as const) {
+    await expect
+      .poll(() => page.evaluate((named) => window.qiyeDownloads[named].records().map((r) => r.status), kind), {
+        timeout: 30_000,
+      })
+      .toEqual(["completed"]);
+  }
 
   // One online start signed in stores the account and installs the worker.
   await signInAsOlderVersion(page, traffic);
@@ -206,6 +209,9 @@ test("offline, the hub lists the completed downloads by work, and a chapter and 
   await expect(comic.getByText("漫画 · 1 章可读")).toBeVisible();
   const asmrCard = page.getByRole("region", { name: work.title });
   await expect(asmrCard.getByText("ASMR · 1 首可听")).toBeVisible();
+  await expect(page.getByText("动画 · 1 集可看")).toBeVisible();
+  const groups = page.locator(".offline-group__subtitle");
+  await expect(groups).toHaveText(["漫画 · 1 章可读", "动画 · 1 集可看", "ASMR · 1 首可听"]);
 
   await comic.getByRole("button", { name: /第1话/ }).click();
   await expect(title(page, "第1话")).toBeVisible();

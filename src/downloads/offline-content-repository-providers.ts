@@ -1,6 +1,7 @@
 import { prefStorageProvider } from "../core/core-providers";
 import { appFilesProvider } from "../platform/files/app-files-provider";
 import { provider } from "../platform/state";
+import { animeDownloadStoreProvider } from "./anime-download-store-providers";
 import { comicDownloadStoreProvider } from "./comic-download-store-providers";
 import { LocalOfflineContentRepository } from "./data/local-offline-content-repository";
 import type { OfflineContentRepository } from "./domain/offline-content";
@@ -15,8 +16,7 @@ export const offlineContentRepositoryProvider = provider<OfflineContentRepositor
     new LocalOfflineContentRepository({
       storedUserId: () => ref.read(prefStorageProvider).getString("user_id"),
       readComicDownloadItems: (owner) => ref.read(comicDownloadStoreProvider).readComicDownloadItems(owner),
-      // Episode records have no store of their own yet: none is completed.
-      readAnimeDownloadRecords: async () => [],
+      readAnimeDownloadRecords: (owner) => ref.read(animeDownloadStoreProvider).readAnimeDownloadRecords(owner),
       readAsmrDownloadRecords: (owner) => ref.read(offlineAsmrRecordsReaderProvider)(owner),
       readOfflineChapter: (chapterId, comicId, owner) =>
         ref.read(comicDownloadStoreProvider).readOfflineChapter(chapterId, comicId, owner),

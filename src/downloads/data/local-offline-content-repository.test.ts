@@ -1,20 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { asmrTrackRecord } from "../../asmr/testing/asmr-download-records";
-import { AnimeDownloadRecord } from "../domain/anime-download-record";
 import { OfflineContent } from "../domain/offline-content";
+import { animeEpisodeRecord } from "../testing/anime-download-records";
 import { chapterItem, offlineWorld } from "../testing/offline-content-fakes";
 
 const episode = (owner: string, episodeKey: string, status: "completed" | "paused" = "completed") =>
-  new AnimeDownloadRecord({
-    owner,
-    anime: "a1",
-    title: "动画",
-    cover: "",
-    source: "s1",
-    episode: episodeKey,
-    status,
-    size: 10,
-  });
+  animeEpisodeRecord({ owner, episode: episodeKey, status, size: 10 });
 
 describe("the stored owner", () => {
   it.each([

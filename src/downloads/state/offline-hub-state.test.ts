@@ -1,21 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { asmrTrackRecord, asmrWorkDetailOf } from "../../asmr/testing/asmr-download-records";
-import { AnimeDownloadRecord } from "../domain/anime-download-record";
 import { OfflineContent } from "../domain/offline-content";
+import { animeEpisodeRecord } from "../testing/anime-download-records";
 import { chapterItem } from "../testing/offline-content-fakes";
 import { type OfflineHubLoad, offlineHubGroups, readOfflineHub } from "./offline-hub-state";
 
-const episode = (anime: string, title: string, episodeKey: string) =>
-  new AnimeDownloadRecord({
-    owner: "u1",
-    anime,
-    title,
-    cover: "",
-    source: "线路一",
-    episode: episodeKey,
-    status: "completed",
-    size: 1,
-  });
+const episode = (anime: string, title: string, episodeName: string) =>
+  animeEpisodeRecord({ anime, title, episode: episodeName, episodeName, sourceLabel: "线路一", status: "completed" });
 
 const work = asmrWorkDetailOf("w1", 3);
 const content = new OfflineContent({

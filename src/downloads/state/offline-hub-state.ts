@@ -50,7 +50,12 @@ export function offlineHubGroups(content: OfflineContent): OfflineHubGroup[] {
       key,
       title: records[0]?.title ?? "",
       subtitle: `动画 · ${records.length} 集可看`,
-      entries: records.map((record) => ({ kind: "anime", record, title: record.episode, subtitle: record.source })),
+      entries: records.map((record) => ({
+        kind: "anime",
+        record,
+        title: record.episodeName,
+        subtitle: record.sourceLabel,
+      })),
     }),
   );
   const asmr = groupBy(content.asmr, (record) => record.work.work.id).map(

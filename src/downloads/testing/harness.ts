@@ -93,7 +93,9 @@ async function harness() {
       /** Queues episodes of a line as the cache sheet does, with the anime's detail read first. */
       async enqueue(animeId: string, sourceId: string, episodeKeys: readonly string[]): Promise<void> {
         const detail = await container.read(animeCatalogRepositoryProvider).fetchAnimeDetail(animeId);
-        await container.read(animeDownloadManagerProvider.notifier).enqueueAnimeDownloads(detail, sourceId, episodeKeys);
+        await container
+          .read(animeDownloadManagerProvider.notifier)
+          .enqueueAnimeDownloads(detail, sourceId, episodeKeys);
       },
       pause: (taskKey: string) => container.read(animeDownloadManagerProvider.notifier).pauseAnimeDownload(taskKey),
       resume: (taskKey: string) => container.read(animeDownloadManagerProvider.notifier).resumeAnimeDownload(taskKey),

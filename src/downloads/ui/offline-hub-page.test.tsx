@@ -5,9 +5,9 @@ import { PageStack, usePageNavigator } from "../../platform/navigation/page-stac
 import { createContainer } from "../../platform/state";
 import { ProviderScope } from "../../platform/state/react";
 import { PageMessengerHost } from "../../ui/toast/page-messenger-host";
-import { AnimeDownloadRecord } from "../domain/anime-download-record";
 import type { OfflineContent } from "../domain/offline-content";
 import { offlineContentRepositoryProvider } from "../providers";
+import { animeEpisodeRecord } from "../testing/anime-download-records";
 import { chapterItem, offlineWorld, replacing, seedChapter } from "../testing/offline-content-fakes";
 import { OfflineHubPage } from "./offline-hub-page";
 
@@ -156,18 +156,7 @@ describe("OfflineHubPage", () => {
 
   it("says an entry gone since the read cannot open, then reads again; other taps meanwhile do nothing", async () => {
     const hub = scriptedHub();
-    hub.world.anime.push(
-      new AnimeDownloadRecord({
-        owner: "u1",
-        anime: "a1",
-        title: "番一",
-        cover: "",
-        source: "线路一",
-        episode: "第1集",
-        status: "completed",
-        size: 1,
-      }),
-    );
+    hub.world.anime.push(animeEpisodeRecord({ title: "番一", episodeName: "第1集", status: "completed", size: 1 }));
     hub.world.comics.push(chapterItem("u1", "c1", "1"));
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => {
