@@ -6,7 +6,7 @@ import { useContainer } from "../../platform/state/react";
 import { AppIcon } from "../../ui/icons/material-icons";
 import { usePageLifecycle } from "../../ui/lifecycle/use-page-lifecycle";
 import { AppRefresh } from "../../ui/lists/app-refresh";
-import { OfflinePageFrame } from "../../ui/states/offline-page-frame";
+import { OfflinePageBoundary, OfflinePageFrame } from "../../ui/states/offline-page-frame";
 import { OfflineErrorView, OfflineLoadingView } from "../../ui/states/offline-state-views";
 import { pageSnackBar } from "../../ui/toast/app-snack-bar";
 import { usePageMessenger } from "../../ui/toast/page-messenger-host";
@@ -44,7 +44,12 @@ async function pageFor(
     case "anime": {
       const stored = await repository.requireAnimeDownload(entry.record);
       repository.assertOfflineOwner(entry.record.owner);
-      return { page: <OfflineAnimePlayerPage taskId={stored.taskKey} openedFromHub />, dispose: () => {} };
+      const page = (
+        <OfflinePageBoundary title="离线播放">
+          <OfflineAnimePlayerPage taskId={stored.taskKey} openedFromHub />
+        </OfflinePageBoundary>
+      );
+      return { page, dispose: () => {} };
     }
     case "asmr": {
       const stored = await repository.readOfflineAsmrTrack(entry.record);

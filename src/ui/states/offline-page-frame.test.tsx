@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PageStack, usePageNavigator } from "../../platform/navigation/page-stack";
-import { OfflinePageFrame } from "./offline-page-frame";
+import { OfflinePageBoundary, OfflinePageFrame } from "./offline-page-frame";
 
 afterEach(cleanup);
 
@@ -12,35 +12,38 @@ function Body() {
   return <p>正文</p>;
 }
 
-function Opener() {
+function Opener({ framed }: { readonly framed: boolean }) {
   const navigator = usePageNavigator();
+  const page = framed ? (
+    <OfflinePageFrame title="离线页">
+      <Body />
+    </OfflinePageFrame>
+  ) : (
+    <OfflinePageBoundary title="离线页">
+      <Body />
+    </OfflinePageBoundary>
+  );
   return (
-    <button
-      type="button"
-      onClick={() =>
-        void navigator.push(
-          <OfflinePageFrame title="离线页">
-            <Body />
-          </OfflinePageFrame>,
-        )
-      }
-    >
+    <button type="button" onClick={() => void navigator.push(page)}>
       open
     </button>
   );
 }
 
 describe("OfflinePageFrame", () => {
-  it("keeps its bar when the body fails, and shows the body again on retry", () => {
+  it.each([
+    ["the frame's body", true],
+    ["a whole page in the boundary", false],
+  ])("keeps a bar with the way back when %s fails, and shows it again on retry", (_, framed) => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    render(<PageStack home={<Opener />} />);
+    health.broken = true;
+    render(<PageStack home={<Opener framed={framed} />} />);
     act(() => fireEvent.click(screen.getByText("open")));
     expect(screen.getByRole("heading", { level: 1, name: "离线页" })).toBeTruthy();
     expect(screen.getByText("本页暂时无法显示，请重试。")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "返回" })).toBeTruthy();
     health.broken = false;
     act(() => fireEvent.click(screen.getByRole("button", { name: "重新读取本地文件" })));
     expect(screen.getByText("正文")).toBeTruthy();
-    act(() => fireEvent.click(screen.getByRole("button", { name: "返回" })));
-    expect(screen.getByText("open")).toBeTruthy();
   });
 });

@@ -39,3 +39,24 @@ export function OfflinePageFrame({ title, action, children }: OfflinePageFramePr
     </div>
   );
 }
+
+export interface OfflinePageBoundaryProps {
+  /** The bar's title while the page cannot show. */
+  readonly title: string;
+  readonly children: ReactNode;
+}
+
+/** A whole page of another feature on the gate's stack: should it fail, the frame keeps the way back. */
+export function OfflinePageBoundary({ title, children }: OfflinePageBoundaryProps): ReactNode {
+  return (
+    <ErrorBoundary
+      fallbackRender={({ resetErrorBoundary }) => (
+        <OfflinePageFrame title={title}>
+          <OfflineErrorView message={failedText} onRetry={resetErrorBoundary} />
+        </OfflinePageFrame>
+      )}
+    >
+      {children}
+    </ErrorBoundary>
+  );
+}
