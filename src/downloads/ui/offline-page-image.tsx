@@ -4,6 +4,7 @@ import { useImageLoader } from "../../ui/images/image-loader-scope";
 import { LoadedPicture } from "../../ui/images/loaded-picture";
 import { memCacheWidthFor } from "../../ui/images/mem-cache-width";
 import { appFrameWidth } from "../../ui/layout/app-frame";
+import { scrollParentOf } from "../../ui/lists/scroll-parent";
 import { fileUriOf } from "../domain/resolve-local-file-uri";
 
 /** Pages this far below or above the screen start decoding before they are reached. */
@@ -36,11 +37,12 @@ export function OfflinePageImage({ path, pageNumber }: OfflinePageImageProps): R
       setNear(true);
       return;
     }
+    // The reader's list scrolls itself: the margin reaches ahead only when measured against it.
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) setNear(true);
       },
-      { rootMargin: aheadMargin },
+      { root: scrollParentOf(element), rootMargin: aheadMargin },
     );
     observer.observe(element);
     return () => observer.disconnect();
