@@ -197,6 +197,7 @@ test("offline, the hub lists the completed downloads of the three kinds by work,
   // One online start signed in stores the account and installs the worker.
   await signInAsOlderVersion(page, traffic);
   await openedOnce(page, traffic);
+  expect(traffic.problems).toEqual([]);
   await context.setOffline(true);
   await service.setFaults(serviceHosts.map((host) => ({ host, path: "/*", drop: true })));
   await page.reload();
