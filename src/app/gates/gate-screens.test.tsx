@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   noticeClockProvider,
   type ServiceNoticeReader,
@@ -51,6 +51,10 @@ let pending: PendingNotice;
 let opener: ReturnType<typeof vi.fn<ExternalLinkOpener>>;
 let container: Container;
 let onRetry: ReturnType<typeof vi.fn<() => void>>;
+
+// The downloads page's chunk is read once before the tests: on a busy machine its first read alone
+// can outlast one test's time limit.
+beforeAll(() => import("../../downloads/ui/offline-hub-page"), 60_000);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,6 +1,5 @@
 import { BookOpen, ChevronRight, Clapperboard, Headphones, type LucideIcon, RefreshCw } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { createOfflineAsmrPlayerPage } from "../../asmr/ui/offline-asmr-player-page";
 import { usePageNavigator } from "../../platform/navigation/page-stack";
 import { useContainer } from "../../platform/state/react";
 import { AppIcon } from "../../ui/icons/material-icons";
@@ -54,6 +53,8 @@ async function pageFor(
     case "asmr": {
       const stored = await repository.readOfflineAsmrTrack(entry.record);
       repository.assertOfflineOwner(entry.record.owner);
+      // The player and its audio code come in their own chunk, kept by the worker like the rest.
+      const { createOfflineAsmrPlayerPage } = await import("../../asmr/ui/offline-asmr-player-page");
       return createOfflineAsmrPlayerPage(container, stored);
     }
   }
