@@ -78,7 +78,7 @@ async function harness() {
   const readComics = () => container.read(comicDownloadManagerProvider);
   // The one files layer, which the download managers write through too.
   const files = container.read(appFilesProvider);
-  const downloads = new Map<string, { watch: DownloadWatch; outcome: Promise<DownloadOutcome> }>();
+  const downloads = new Map<string, { watch: DownloadWatch; outcome: Promise<DownloadOutcome>; cancel: () => void }>();
   return {
     /** Signs in, and tells the downloads whose they are; gives the user's id. */
     async signIn(account: string, password: string): Promise<string> {
@@ -302,9 +302,11 @@ async function harness() {
           return { failure: name, message, reports: watch.reports };
         },
       );
-      downloads.set(file, { watch, outcome });
+      downloads.set(file, { watch, outcome, cancel: () => client.cancelDownloadTaskGate() });
     },
     watch: (file: string) => downloads.get(file)?.watch,
+    /** Stops the running download into `file`, as a pause does. */
+    cancelDownload: (file: string) => downloads.get(file)?.cancel(),
     finished: (file: string) => downloads.get(file)?.outcome,
     /**
      * A partial file of `length` bytes as an interrupted download of `url` leaves it: the host's first
