@@ -6,8 +6,11 @@ import { WebAudioPlayer } from "../platform/audio/audio-player.web";
 import { appFilesProvider } from "../platform/files/app-files-provider";
 import { appLifecycleProvider } from "../platform/lifecycle/app-lifecycle-provider";
 import { provider } from "../platform/state";
+import { timersProvider } from "../platform/time/timers-provider";
 import { asmrDownloadManagerProvider } from "./asmr-download-providers";
 import { asmrAudioServiceStart } from "./audio/asmr-audio-service-start";
+import { createAsmrSubtitleClient } from "./data/asmr-subtitle-client";
+import type { AsmrSubtitleSources } from "./data/load-track-subtitle-cues";
 import { asmrRepositoryProvider } from "./providers";
 import { AsmrPlayerController } from "./state/asmr-player-controller";
 import { currentAsmrOwner } from "./state/current-asmr-owner";
@@ -49,4 +52,10 @@ export const asmrPlayerControllerProvider = provider<AsmrPlayerController>(
     return controller;
   },
   { name: "asmrPlayerControllerProvider" },
+);
+
+/** Where the player page reads subtitle files: its own client online, the app's files offline. */
+export const asmrSubtitleSourcesProvider = provider<AsmrSubtitleSources>(
+  (ref) => ({ client: createAsmrSubtitleClient(ref.read(timersProvider)), files: ref.read(appFilesProvider) }),
+  { name: "asmrSubtitleSourcesProvider" },
 );

@@ -62,7 +62,7 @@ describe("findSubtitleCueWindow", () => {
 });
 
 describe("subtitlePanelLines", () => {
-  const lines = (at: number, flags = on, list = cues) => {
+  const lines = (at: number, flags = on, list: readonly SubtitleCue[] = cues) => {
     const { above, middle, below } = subtitlePanelLines(list, at, flags);
     return [above, middle, below];
   };
