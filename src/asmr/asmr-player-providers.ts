@@ -10,8 +10,9 @@ import { timersProvider } from "../platform/time/timers-provider";
 import { asmrDownloadManagerProvider } from "./asmr-download-providers";
 import { asmrAudioServiceStart } from "./audio/asmr-audio-service-start";
 import { createAsmrSubtitleClient } from "./data/asmr-subtitle-client";
-import type { AsmrSubtitleSources } from "./data/load-track-subtitle-cues";
+import { type AsmrSubtitleSources, loadTrackSubtitleCues } from "./data/load-track-subtitle-cues";
 import { asmrRepositoryProvider } from "./providers";
+import type { LoadAsmrCues } from "./state/asmr-page-subtitles";
 import { AsmrPlayerController } from "./state/asmr-player-controller";
 import { currentAsmrOwner } from "./state/current-asmr-owner";
 
@@ -58,4 +59,10 @@ export const asmrPlayerControllerProvider = provider<AsmrPlayerController>(
 export const asmrSubtitleSourcesProvider = provider<AsmrSubtitleSources>(
   (ref) => ({ client: createAsmrSubtitleClient(ref.read(timersProvider)), files: ref.read(appFilesProvider) }),
   { name: "asmrSubtitleSourcesProvider" },
+);
+
+/** The player page's reading of a track's cues. */
+export const asmrSubtitleCuesLoaderProvider = provider<LoadAsmrCues>(
+  (ref) => (playback, isFile) => loadTrackSubtitleCues(playback, isFile, ref.read(asmrSubtitleSourcesProvider)),
+  { name: "asmrSubtitleCuesLoaderProvider" },
 );

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAppFiles } from "../../platform/files/app-files.fake";
 import type { Timers } from "../../platform/time/timers";
-import { AsmrSubtitleSource, AsmrTrackPlayback } from "../domain/asmr-track-playback";
+import { AsmrSubtitleSource, AsmrTrackPlayback, isFileAudioUrl } from "../domain/asmr-track-playback";
 import { createAsmrSubtitleClient, maxSubtitleBytes } from "./asmr-subtitle-client";
-import { isFileAudioUrl, loadTrackSubtitleCues } from "./load-track-subtitle-cues";
+import { loadTrackSubtitleCues } from "./load-track-subtitle-cues";
 
 const vtt = "WEBVTT\n\n00:00:01.000 --> 00:00:02.000\n晚上好\n";
 const folder = "/documents/asmr_downloads/6f/77/1";

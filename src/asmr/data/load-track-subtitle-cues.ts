@@ -37,11 +37,6 @@ export async function loadTrackSubtitleCues(
   }
 }
 
-/** The audio URL names a downloaded file. */
-export function isFileAudioUrl(audioUrl: string): boolean {
-  return URL.canParse(audioUrl) && new URL(audioUrl).protocol === "file:";
-}
-
 async function readDownloadedSubtitle(
   audioUrl: string,
   subtitleUrl: string,

@@ -27,8 +27,8 @@ import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
 import { useAppThemeTokens } from "../../ui/theme/app-theme";
 import { pageSnackBar } from "../../ui/toast/app-snack-bar";
 import { usePageMessenger } from "../../ui/toast/page-messenger-host";
-import { asmrSubtitleSourcesProvider } from "../asmr-player-providers";
-import { isFileAudioUrl, loadTrackSubtitleCues } from "../data/load-track-subtitle-cues";
+import { asmrSubtitleCuesLoaderProvider } from "../asmr-player-providers";
+import { isFileAudioUrl } from "../domain/asmr-track-playback";
 import { AsmrPageSubtitles } from "../state/asmr-page-subtitles";
 import type { AsmrPlayerController } from "../state/asmr-player-controller";
 import { asmrPlayerFlags, asmrSeekTarget, asmrSliderValue, asmrSpeedLabel } from "./asmr-player-flags";
@@ -272,7 +272,7 @@ function useAsmrPageSubtitles(controller: AsmrPlayerController): AsmrPageSubtitl
     () =>
       new AsmrPageSubtitles(
         controller,
-        (playback, isFile) => loadTrackSubtitleCues(playback, isFile, container.read(asmrSubtitleSourcesProvider)),
+        (playback, isFile) => container.read(asmrSubtitleCuesLoaderProvider)(playback, isFile),
         isFileAudioUrl,
       ),
   );
