@@ -1,5 +1,5 @@
 import { Headphones } from "lucide-react";
-import { type ReactNode, useCallback } from "react";
+import { type ReactNode, useCallback, useRef } from "react";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
 import { useNotifier, useWatch } from "../../platform/state/react";
 import { AppButton } from "../../ui/button/app-button";
@@ -28,12 +28,17 @@ export function AsmrHomeView(): ReactNode {
   const { items, hasMore } = state.page;
   const error = state.errorMessage ?? state.loadMoreError;
 
+  // A further page only adds cards: the builder stays, so the cards already built are left alone. A
+  // new first page (another first work) replaces the builder and with it every card.
+  const shown = useRef(items);
+  shown.current = items;
+  const firstWork = items[0];
   const itemBuilder = useCallback(
     (index: number) => {
-      const work = items[index];
+      const work = firstWork === undefined ? undefined : shown.current[index];
       return work && <AsmrWorkCard work={work} onTap={() => void router.push(asmrPlayerLocation(work.id))} />;
     },
-    [items, router],
+    [firstWork, router],
   );
   const canLoadMore = hasMore && !state.isLoadingMore && error === undefined;
   const loadMore = useCallback(() => void notifier.loadMoreAsmrWorks(), [notifier]);
