@@ -2,7 +2,7 @@ import type { AsmrDownloadRecord } from "../domain/asmr-download-record";
 import type { AsmrWorkDetail } from "../domain/asmr-work-detail";
 
 /** One request queues at most this many tracks. */
-export const maxAsmrDownloadBatch = 50;
+const maxAsmrDownloadBatch = 50;
 
 /** The tracks of the work's revision that already have a task, whatever its state. */
 export function queuedAsmrTracks(detail: AsmrWorkDetail, records: readonly AsmrDownloadRecord[]): ReadonlySet<number> {

@@ -5,7 +5,7 @@ import { scrollParentOf } from "../lists/scroll-parent";
 import { CubicCurve } from "../theme/app-motion";
 
 /** The back-to-top button's record: the list is moving, the button is wanted. */
-export interface BackToTopRecord {
+interface BackToTopRecord {
   readonly scrolling: boolean;
   readonly visible: boolean;
 }

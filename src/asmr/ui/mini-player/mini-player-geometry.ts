@@ -5,7 +5,7 @@ export interface MiniPlayerPoint {
 }
 
 /** In this order: the first of equally near edges wins. */
-export const miniPlayerEdges = ["left", "right", "top", "bottom"] as const;
+const miniPlayerEdges = ["left", "right", "top", "bottom"] as const;
 export type MiniPlayerEdge = (typeof miniPlayerEdges)[number];
 
 export interface MiniPlayerScreen {

@@ -22,7 +22,7 @@ export interface MiniPlayerVerdict {
 }
 
 /** The player's pages; the ASMR cache pages ("/asmr-downloads/…") are not among them. */
-export const isAsmrPlayerPath = (path: string): boolean => path.startsWith("/asmr/");
+const isAsmrPlayerPath = (path: string): boolean => path.startsWith("/asmr/");
 
 /** The next visibility for the router's path (without query) and the controller as they are now. */
 export function evaluateMiniPlayer(
