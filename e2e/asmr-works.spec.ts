@@ -63,7 +63,9 @@ test("the ASMR tab pages on, reshuffles with the works shown, and a card plays w
   expect(refreshed?.get("shuffle_seed")).not.toBe(first?.get("shuffle_seed"));
   expect(refreshed?.get("previous_ids")?.split(",")).toHaveLength(46);
 
-  // A card opens its player, which plays.
+  // Once the new order is shown, a card opens its player, which plays.
+  await traffic.untilAppIdle();
+  await expect(page.locator(".app-refresh__header")).toHaveCount(0);
   const card = cards.first();
   const title = (await card.locator(".asmr-work-card__title").textContent()) ?? "";
   await card.click();
@@ -163,15 +165,16 @@ test("signed in, the download picker queues the playing track, which ends downlo
     .poll(
       () =>
         page.evaluate(async (segments) => {
-          let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
+          // The folder is renamed into place when done: a look during the move sees nothing yet.
           try {
+            let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
             for (const segment of segments) dir = await dir.getDirectoryHandle(segment);
+            const names: string[] = [];
+            for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+            return names.sort();
           } catch {
             return [];
           }
-          const names: string[] = [];
-          for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-          return names.sort();
         }, folder),
       { timeout: 30_000 },
     )
