@@ -22,13 +22,17 @@ export function AsmrWorkCard({ work, onTap }: AsmrWorkCardProps): ReactNode {
   const { typography } = useAppThemeTokens();
   const textScale = useTextScale();
   return (
-    <button type="button" className="asmr-work-card" aria-label={`播放${work.title}`} onClick={onTap}>
-      <span className="asmr-work-card__cover">
+    // Named "播放" and the title from its own text, so what is read is what is shown.
+    <button type="button" className="asmr-work-card" onClick={onTap}>
+      <span className="asmr-work-card__cover" aria-hidden="true">
         <AsmrCoverImage imageUrl={work.coverUrl} caption={asmrWorkBadge(work)} />
       </span>
       <span className="asmr-work-card__caption">
+        <span className="app-visually-hidden">播放</span>
         <span className="asmr-work-card__title">{work.title}</span>
-        <GenreTagRow tags={work.tags} maxCount={maxTags} height={smallLabelBoxHeight(typography, textScale)} />
+        <span className="asmr-work-card__tags" aria-hidden="true">
+          <GenreTagRow tags={work.tags} maxCount={maxTags} height={smallLabelBoxHeight(typography, textScale)} />
+        </span>
       </span>
     </button>
   );
