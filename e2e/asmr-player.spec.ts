@@ -49,12 +49,12 @@ test("a card of the ASMR channel opens the player, which plays, pauses, seeks, s
   const before = (await service.requests()).length;
   await page.goto("/home?view=asmr");
   await dismissAnnouncement(page);
-  const card = page.getByRole("button", { name: /^播放/ }).first();
+  // The walk plays into the third track: a work of three tracks or more, wherever the random order put it.
+  const card = page
+    .getByRole("button", { name: /^播放/ })
+    .filter({ has: page.locator(".captioned-cover__caption", { hasText: /^([3-9]|\d{2,}) 轨/ }) })
+    .first();
   const title = (await card.locator(".asmr-work-card__title").textContent()) ?? "";
-  // The walk plays into the third track.
-  expect(
-    Number(/\d+/.exec((await card.locator(".asmr-work-card__tracks").textContent()) ?? "")?.[0]),
-  ).toBeGreaterThanOrEqual(3);
   await card.click();
   await expect(page).toHaveURL(/\/asmr\/[^/?]+$/);
   const workId = decodeURIComponent(new URL(page.url()).pathname.split("/")[2] ?? "");

@@ -87,7 +87,7 @@ describe("the ASMR works", () => {
 
   it("lists the newest first, 20 to a page, each work as the app reads it", async () => {
     const first = await okData(service, "/api/v1/asmr?sort=release_desc&page=1&page_size=20");
-    expect(first).toMatchObject({ total: 22, page: 1, has_more: true });
+    expect(first).toMatchObject({ total: 46, page: 1, has_more: true });
     const dates = (first.list as Item[]).map((work) => String(work.release_date));
     expect(dates).toEqual([...dates].sort().reverse());
     expect(first.list as Item[]).toContainEqual(
@@ -99,10 +99,10 @@ describe("the ASMR works", () => {
       }),
     );
     await expectCoversServed((first.list as Item[]).slice(0, 3), "cover_url");
-    expect((await okData(service, "/api/v1/asmr?sort=release_desc&page=2")).list).toHaveLength(2);
+    expect((await okData(service, "/api/v1/asmr?sort=release_desc&page=3")).list).toHaveLength(6);
   });
 
-  it("keeps one random order per seed, leaving out the works already shown", async () => {
+  it("keeps one random order per seed, the works already shown last", async () => {
     const ids = async (query: string) =>
       ((await okData(service, `/api/v1/asmr?sort=random&${query}`)).list as Item[]).map((work) => String(work.id));
     const once = await ids("shuffle_seed=a");
@@ -112,5 +112,8 @@ describe("the ASMR works", () => {
     const rest = await ids(`shuffle_seed=a&previous_ids=${shown.join(",")}`);
     expect(rest).toHaveLength(20);
     expect(rest.some((id) => shown.includes(id))).toBe(false);
+    const all = await ids(`shuffle_seed=a&page_size=50&previous_ids=${once.join(",")}`);
+    expect(all).toHaveLength(46);
+    expect(all.slice(-once.length).sort()).toEqual([...once].sort());
   });
 });

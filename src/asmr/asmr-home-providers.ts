@@ -1,16 +1,11 @@
-import type { PageResult } from "../core/paging/page-result";
-import { asyncProvider } from "../platform/state";
-import type { AsmrWork } from "./domain/asmr-work";
-import { AsmrWorksQuery } from "./domain/asmr-works-query";
+import { notifierProvider } from "../platform/state";
 import { asmrRepositoryProvider } from "./providers";
+import { AsmrWorksNotifier } from "./state/asmr-works-notifier";
 
-// Apart from the feature's providers: the ASMR home comes with its own chunk, when first visited.
+// Apart from the feature's providers: the ASMR tab comes with its own chunk, when first visited.
 
-/** The ASMR home's list: the newest works first. */
-export const asmrHomeWorksProvider = asyncProvider<PageResult<AsmrWork>>(
-  (ref) =>
-    ref
-      .watch(asmrRepositoryProvider)
-      .loadAsmrWorksPage(new AsmrWorksQuery({ keyword: "", sort: "release_desc", shuffleSeed: "", previousIds: [] })),
-  { name: "asmrHomeWorksProvider" },
+/** The ASMR tab's works; kept for the whole run, so its order and items survive leaving the tab. */
+export const asmrWorksNotifierProvider = notifierProvider(
+  () => new AsmrWorksNotifier({ repository: (ref) => ref.watch(asmrRepositoryProvider) }),
+  { name: "asmrWorksNotifierProvider" },
 );

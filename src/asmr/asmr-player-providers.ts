@@ -6,9 +6,13 @@ import { WebAudioPlayer } from "../platform/audio/audio-player.web";
 import { appFilesProvider } from "../platform/files/app-files-provider";
 import { appLifecycleProvider } from "../platform/lifecycle/app-lifecycle-provider";
 import { provider } from "../platform/state";
+import { timersProvider } from "../platform/time/timers-provider";
 import { asmrDownloadManagerProvider } from "./asmr-download-providers";
 import { asmrAudioServiceStart } from "./audio/asmr-audio-service-start";
+import { createAsmrSubtitleClient } from "./data/asmr-subtitle-client";
+import { type AsmrSubtitleSources, loadTrackSubtitleCues } from "./data/load-track-subtitle-cues";
 import { asmrRepositoryProvider } from "./providers";
+import type { LoadAsmrCues } from "./state/asmr-page-subtitles";
 import { AsmrPlayerController } from "./state/asmr-player-controller";
 import { currentAsmrOwner } from "./state/current-asmr-owner";
 
@@ -49,4 +53,16 @@ export const asmrPlayerControllerProvider = provider<AsmrPlayerController>(
     return controller;
   },
   { name: "asmrPlayerControllerProvider" },
+);
+
+/** Where the player page reads subtitle files: its own client online, the app's files offline. */
+export const asmrSubtitleSourcesProvider = provider<AsmrSubtitleSources>(
+  (ref) => ({ client: createAsmrSubtitleClient(ref.read(timersProvider)), files: ref.read(appFilesProvider) }),
+  { name: "asmrSubtitleSourcesProvider" },
+);
+
+/** The player page's reading of a track's cues. */
+export const asmrSubtitleCuesLoaderProvider = provider<LoadAsmrCues>(
+  (ref) => (playback, isFile) => loadTrackSubtitleCues(playback, isFile, ref.read(asmrSubtitleSourcesProvider)),
+  { name: "asmrSubtitleCuesLoaderProvider" },
 );

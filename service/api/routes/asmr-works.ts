@@ -95,7 +95,7 @@ function shuffled(rows: readonly AsmrWorkRow[], seed: string): AsmrWorkRow[] {
 }
 
 /**
- * The ASMR works: "random" in the order of "shuffle_seed" without "previous_ids", "relevance" or
+ * The ASMR works: "random" in the order of "shuffle_seed" with "previous_ids" last, "relevance" or
  * "release_desc"; "q" searches titles, and with "search_mode" "auto" circles, voice actors and tags.
  */
 export function mountAsmrWorks(api: Hono<AppEnv>, ctx: ServiceContext): void {
@@ -119,11 +119,19 @@ export function mountAsmrWorks(api: Hono<AppEnv>, ctx: ServiceContext): void {
     }
     if (sort === "relevance" && words !== "") rows = byRelevance(rows, words, (row) => row.title);
     if (sort === "random") {
+      // The works just shown come last, not never: a small catalogue would otherwise refresh to nothing.
       const previous = new Set((query("previous_ids") ?? "").split(",").filter((id) => id !== ""));
-      rows = shuffled(
-        rows.filter((row) => !previous.has(row.id)),
-        query("shuffle_seed") ?? "",
-      );
+      const seed = query("shuffle_seed") ?? "";
+      rows = [
+        ...shuffled(
+          rows.filter((row) => !previous.has(row.id)),
+          seed,
+        ),
+        ...shuffled(
+          rows.filter((row) => previous.has(row.id)),
+          seed,
+        ),
+      ];
     }
     return ok(
       c,

@@ -118,36 +118,47 @@ export async function hasValidAsmrManifest(store: AsmrDownloadStore, record: Asm
 
 const notLocal = () => new FormatException("仅支持当前下载的本地文件");
 const missing = () => new FormatException("下载文件缺失或路径无效");
-const parentOf = (path: string) => path.slice(0, path.lastIndexOf("/"));
+
+/**
+ * The absolute path a "file" URL names, or none for another scheme, a query, a fragment, an empty,
+ * dot or undecodable segment or a backslash. Judged on the text: a URL parser would drop dot
+ * segments and turn "\" into "/".
+ */
+export function fileUrlPath(url: string): string | undefined {
+  const scheme = "file://";
+  if (!url.startsWith(scheme)) return undefined;
+  const path = url.slice(scheme.length);
+  if (!path.startsWith("/") || path.startsWith("//") || path.includes("?") || path.includes("#")) return undefined;
+  const segments: string[] = [];
+  for (const raw of path.slice(1).split("/")) {
+    let segment: string;
+    try {
+      segment = decodeURIComponent(raw);
+    } catch {
+      return undefined;
+    }
+    if (segment === "" || segment === "." || segment === ".." || segment.includes("\\") || segment.includes("/")) {
+      return undefined;
+    }
+    segments.push(segment);
+  }
+  return `/${segments.join("/")}`;
+}
+
+/** The folder of an absolute path. */
+export const parentOf = (path: string): string => path.slice(0, path.lastIndexOf("/"));
 
 /**
  * The file a "file" URL names, when it lies in the expected file's folder, also once links are
- * resolved, and is not empty. The text itself is judged before the disk is touched: a URL parser
- * would drop dot segments and turn "\" into "/".
+ * resolved, and is not empty. The text itself is judged before the disk is touched.
  */
 export async function checkDownloadedAsmrFileUrl(
   store: AsmrDownloadStore,
   url: string,
   expectedFile: string,
 ): Promise<string> {
-  const scheme = "file://";
-  if (!url.startsWith(scheme)) throw notLocal();
-  const path = url.slice(scheme.length);
-  if (!path.startsWith("/") || path.startsWith("//") || path.includes("?") || path.includes("#")) throw notLocal();
-  const segments = path
-    .slice(1)
-    .split("/")
-    .map((segment) => {
-      try {
-        return decodeURIComponent(segment);
-      } catch {
-        throw notLocal();
-      }
-    });
-  if (segments.some((s) => s === "" || s === "." || s === ".." || s.includes("\\") || s.includes("/"))) {
-    throw notLocal();
-  }
-  const file = `/${segments.join("/")}`;
+  const file = fileUrlPath(url);
+  if (file === undefined) throw notLocal();
   if (parentOf(file) !== parentOf(expectedFile)) throw missing();
   let real: string;
   try {

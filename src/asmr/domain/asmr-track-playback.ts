@@ -22,3 +22,8 @@ interface AsmrTrackPlaybackFields {
 
 /** The playable form of one track. */
 export class AsmrTrackPlayback extends ValueClass<AsmrTrackPlaybackFields>("AsmrTrackPlayback") {}
+
+/** The audio URL names a downloaded file. */
+export function isFileAudioUrl(audioUrl: string): boolean {
+  return URL.canParse(audioUrl) && new URL(audioUrl).protocol === "file:";
+}

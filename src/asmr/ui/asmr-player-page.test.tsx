@@ -10,13 +10,14 @@ import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
 import { localBoxStoreProvider } from "../../core/storage/storage-providers";
 import { FakeAudioPlayer } from "../../platform/audio/audio-player.fake";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
+import { FakeAppFiles } from "../../platform/files/app-files.fake";
 import { AppRouterContext, CurrentRouteContext } from "../../platform/navigation/app-router-context";
 import { FakeAppRouter } from "../../platform/navigation/testing/fake-app-router";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { createContainer } from "../../platform/state";
 import { ProviderScope } from "../../platform/state/react";
 import { PageMessengerHost } from "../../ui/toast/page-messenger-host";
-import { asmrAudioPlayerFactoryProvider } from "../asmr-player-providers";
+import { asmrAudioPlayerFactoryProvider, asmrSubtitleSourcesProvider } from "../asmr-player-providers";
 import { quietAsmrDownloads } from "../testing/asmr-download-fakes";
 import { AsmrPlayerPage } from "./asmr-player-page";
 
@@ -37,7 +38,10 @@ const workJson = {
 };
 
 /** The work "12" with three tracks; `detail` answers its detail request. */
-async function openPage(detail: () => { code: number; data: unknown } = () => ({ code: 0, data: workJson })) {
+async function openPage(
+  detail: () => { code: number; data: unknown } = () => ({ code: 0, data: workJson }),
+  subtitleText: (url: string) => Promise<string> = () => Promise.reject(new Error("no subtitles here")),
+) {
   const { api, client } = apiFixture();
   api.answer((request: SeenRequest) => {
     const path = request.url.pathname;
@@ -48,7 +52,10 @@ async function openPage(detail: () => { code: number; data: unknown } = () => ({
         revision: "r1",
         track_index: Number(playback[1]),
         audio_url: `https://media.qiye.test/asmr/12/${playback[1]}.wav`,
-        subtitles: [],
+        subtitles:
+          playback[1] === "3"
+            ? []
+            : [{ language: "zh", format: "vtt", url: `https://media.qiye.test/asmr/12/${playback[1]}-0.vtt` }],
       };
       return { body: { code: 0, message: "", data } };
     }
@@ -64,6 +71,7 @@ async function openPage(detail: () => { code: number; data: unknown } = () => ({
       prefStorageProvider.overrideWithValue(new KeyValueStore(new MemoryPreferences(), new FakeSecureStorage())),
       asmrAudioPlayerFactoryProvider.overrideWithValue(async () => player),
       quietAsmrDownloads(),
+      asmrSubtitleSourcesProvider.overrideWithValue({ client: subtitleText, files: new FakeAppFiles() }),
     ],
   });
   container.read(signedInUserIdProvider.notifier).publish("");
@@ -86,9 +94,14 @@ async function openPage(detail: () => { code: number; data: unknown } = () => ({
     await act(async () => player.lastSource.accept(90_000));
     await settle();
   };
-  return { api, player, accept };
+  return { api, player, accept, router, container };
 }
 
+/** The lines coming in, not the block still sliding out. */
+const shownSubtitles = () =>
+  [...(screen.getByTestId("asmr-subtitle-panel").lastElementChild?.children ?? [])]
+    .map((line) => line.textContent?.trim())
+    .join("|");
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const enabled = (names: readonly string[]) =>
   names.map((name) => [name, !(button(name) as HTMLButtonElement).disabled]);
@@ -115,7 +128,7 @@ describe("AsmrPlayerPage", () => {
       ["前进 15 秒", true],
     ]);
     expect(screen.getByTestId("asmr-total").textContent).toBe("01:30");
-    expect(button("无字幕")).toHaveProperty("disabled", true);
+    expect(button("字幕开")).toHaveProperty("disabled", false);
     expect(button("语速")).toHaveProperty("title", "语速 1.0x");
   });
 
@@ -192,5 +205,94 @@ describe("AsmrPlayerPage", () => {
     await settle();
     expect(button("已收藏")).toHaveProperty("disabled", false);
     expect(screen.getByText("已加入音声书架")).toBeTruthy();
+  });
+
+  it("shows the playing track's subtitle lines and follows the position", async () => {
+    const vtt = "WEBVTT\n\n00:00:01.000 --> 00:00:02.000\n晚上好\n\n00:00:03.000 --> 00:00:04.000\n晚安\n";
+    const asked: string[] = [];
+    const page = await openPage(undefined, async (url) => {
+      asked.push(url);
+      return vtt;
+    });
+    await page.accept();
+    const panel = () => shownSubtitles();
+    expect(asked).toEqual(["https://media.qiye.test/asmr/12/1-0.vtt"]);
+    expect(panel()).toBe("||晚上好");
+    act(() => page.player.positions.emit(1500));
+    expect(panel()).toBe("|晚上好|晚安");
+    act(() => page.player.positions.emit(2500));
+    expect(panel()).toBe("|晚上好|晚安");
+    act(() => page.player.positions.emit(3500));
+    expect(panel()).toBe("晚上好|晚安|");
+    fireEvent.click(button("字幕开"));
+    expect(panel()).toBe("|字幕已关闭|");
+  });
+
+  it("says so when a track's subtitles could not be read", async () => {
+    const page = await openPage();
+    await page.accept();
+    expect(shownSubtitles()).toBe("|字幕暂不可用|");
+  });
+
+  it("the speed sheet marks the page's speed, applies a choice and keeps the speed when that fails", async () => {
+    const page = await openPage();
+    await page.accept();
+    page.player.speed = 2;
+    fireEvent.click(button("语速"));
+    await settle();
+    expect(page.router.popups).toEqual(["播放语速"]);
+    page.player.speedFailure = new Error("refused");
+    await act(async () => void page.router.pop(1.5));
+    await settle();
+    expect(screen.getByText("语速调整失败，请重试")).toBeTruthy();
+    expect(button("语速")).toHaveProperty("title", "语速 1.0x");
+    fireEvent.click(button("语速"));
+    await settle();
+    await act(async () => void page.router.pop(1.25));
+    await settle();
+    expect(page.player.speed).toBe(1.25);
+    expect(button("语速")).toHaveProperty("title", "语速 1.25x");
+  });
+
+  it("choosing the playing track in the track list does nothing; another plays from its start", async () => {
+    const page = await openPage();
+    await page.accept();
+    const sources = () => page.player.calls.filter((call) => call.startsWith("source ")).length;
+    const before = sources();
+    fireEvent.click(button("目录"));
+    await settle();
+    await act(async () => void page.router.pop(1));
+    await settle();
+    expect(sources()).toBe(before);
+    fireEvent.click(button("目录"));
+    await settle();
+    await act(async () => void page.router.pop(3));
+    await settle();
+    await page.accept();
+    expect(page.player.lastSource.url).toBe("https://media.qiye.test/asmr/12/3.wav");
+    expect(shownSubtitles()).toBe("|本轨暂无字幕|");
+    expect(button("无字幕")).toHaveProperty("disabled", true);
+  });
+
+  it("sets the sleep timer and says when playback will pause", async () => {
+    const page = await openPage();
+    await page.accept();
+    fireEvent.click(button("定时"));
+    await settle();
+    await act(async () => void page.router.pop(15));
+    await settle();
+    expect(screen.getByText("15 分钟后暂停播放")).toBeTruthy();
+    expect(button("定时中")).toBeTruthy();
+  });
+
+  it("signed out, the download button asks to sign in and comes back to the player", async () => {
+    const page = await openPage();
+    await page.accept();
+    fireEvent.click(button("下载"));
+    await settle();
+    expect(page.router.pushes.map((push) => push.location)).toEqual([
+      `/login?redirect=${encodeURIComponent("/asmr/12")}`,
+    ]);
+    expect(page.router.popups).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import {
   Download,
   Gauge,
   Heart,
+  Info,
   ListMusic,
   Pause,
   Play,
@@ -12,17 +13,34 @@ import {
   Timer,
   TimerOff,
 } from "lucide-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { ensureAdsConfigReady } from "../../ads/providers";
 import { AsmrBannerSlot, CustomBanner } from "../../ads/ui/comic-detail-ad-slots";
+import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import type { AudioPlayer } from "../../platform/audio/audio-player";
-import { useContainer } from "../../platform/state/react";
+import { useAppRouter } from "../../platform/navigation/app-router-context";
+import { useContainer, useWatch } from "../../platform/state/react";
 import { AsmrCoverImage } from "../../ui/cards/asmr-cover-image";
 import { formatAsmrClock } from "../../ui/cards/play-clock";
 import { AppIcon, type AppIconSource } from "../../ui/icons/material-icons";
 import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
 import { useAppThemeTokens } from "../../ui/theme/app-theme";
+import { pageSnackBar } from "../../ui/toast/app-snack-bar";
+import { usePageMessenger } from "../../ui/toast/page-messenger-host";
+import { asmrSubtitleCuesLoaderProvider } from "../asmr-player-providers";
+import { isFileAudioUrl } from "../domain/asmr-track-playback";
+import { AsmrPageSubtitles } from "../state/asmr-page-subtitles";
+import type { AsmrPlayerController } from "../state/asmr-player-controller";
 import { asmrPlayerFlags, asmrSeekTarget, asmrSliderValue, asmrSpeedLabel } from "./asmr-player-flags";
+import { AsmrSubtitlePanel } from "./asmr-subtitle-panel";
+import { showAsmrDownloadSheet } from "./sheets/asmr-download-sheet";
+import {
+  showAsmrSleepTimerSheet,
+  showAsmrSpeedSheet,
+  showAsmrTrackListSheet,
+  showAsmrWorkInfoSheet,
+} from "./sheets/asmr-player-sheets";
+import { asmrSleepSetText } from "./sheets/asmr-sheet-texts";
 import { useAsmrPlayerPageModel } from "./use-asmr-player-page-model";
 import "./asmr-player-page.css";
 
@@ -36,11 +54,22 @@ export interface AsmrPlayerPageProps {
 export function AsmrPlayerPage({ asmrId, initialTrack }: AsmrPlayerPageProps): ReactNode {
   const { model, controller } = useAsmrPlayerPageModel(asmrId, initialTrack);
   const container = useContainer();
+  const router = useAppRouter();
   const tokens = useAppThemeTokens();
+  const messenger = usePageMessenger();
   const [adsReady, setAdsReady] = useState(false);
   const [subtitlesEnabled, setSubtitlesEnabled] = useState(true);
   // Each page starts at 1.0x, whatever the player runs at; the speed sheet changes it.
-  const speed = 1;
+  const [speed, setSpeed] = useState(1);
+  const subtitles = useAsmrPageSubtitles(controller);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const showMessage = (text: string) => messenger?.showSnackBar(pageSnackBar(text));
 
   useEffect(() => {
     let live = true;
@@ -71,7 +100,37 @@ export function AsmrPlayerPage({ asmrId, initialTrack }: AsmrPlayerPageProps): R
   const hasSubtitles = (playback?.subtitles.length ?? 0) > 0;
   const favourite = model.isAsmrFavourite();
 
-  const selectAsmrTrack = (trackIndex: number) => void controller.playAsmrTrack(trackIndex, 0);
+  const selectAsmrTrack = (trackIndex: number) => {
+    subtitles.trackChosen();
+    void controller.playAsmrTrack(trackIndex, 0);
+  };
+  const openTrackList = async () => {
+    if (detail === undefined) return;
+    const chosen = await showAsmrTrackListSheet(router, detail, controller.requestedTrackIndex);
+    if (chosen !== undefined && chosen !== controller.requestedTrackIndex && mounted.current) selectAsmrTrack(chosen);
+  };
+  const openSpeed = async () => {
+    const chosen = await showAsmrSpeedSheet(router, speed);
+    if (chosen === undefined || !mounted.current) return;
+    try {
+      await controller.audioPlayer?.setSpeed(chosen);
+      if (mounted.current) setSpeed(chosen);
+    } catch {
+      if (mounted.current) showMessage("语速调整失败，请重试");
+    }
+  };
+  const openSleepTimer = async () => {
+    const chosen = await showAsmrSleepTimerSheet(router, controller.sleepMinutes);
+    if (chosen === undefined || !mounted.current) return;
+    controller.setAsmrSleepTimer(chosen);
+    showMessage(asmrSleepSetText(chosen));
+  };
+  const openDownloads = () =>
+    void showAsmrDownloadSheet(
+      { router, container, workId: asmrId, mounted: () => mounted.current, showMessage },
+      controller.workDetail,
+      controller.requestedTrackIndex,
+    );
   const stepAsmrTrack = (d: number) => {
     const tracks = detail?.tracks ?? [];
     const at = tracks.findIndex((each) => each.index === controller.requestedTrackIndex);
@@ -85,11 +144,36 @@ export function AsmrPlayerPage({ asmrId, initialTrack }: AsmrPlayerPageProps): R
 
   return (
     <div className="asmr-player-page" data-theme-type={tokens.type}>
-      <AppPageScaffold title={work?.title ?? "音声播放"} leading="back">
+      <AppPageScaffold
+        title={work?.title ?? "音声播放"}
+        leading="back"
+        actions={
+          <button
+            type="button"
+            className="asmr-player-page__action"
+            title="作品信息"
+            aria-label="作品信息"
+            disabled={work === undefined}
+            onClick={() => {
+              if (work !== undefined) void showAsmrWorkInfoSheet(router, work);
+            }}
+          >
+            <AppIcon icon={Info} size={22} />
+          </button>
+        }
+      >
         <div className="asmr-player-page__column">
           <div className="asmr-player-page__cover">
             <AsmrCoverImage imageUrl={work?.coverUrl ?? ""} caption={track?.title ?? ""} borderRadius={16} />
           </div>
+          <AsmrSubtitlePanel
+            key={controller.requestedTrackIndex ?? "none"}
+            cues={subtitles.cues}
+            player={player}
+            enabled={subtitlesEnabled}
+            hasSubtitles={hasSubtitlePanel(controller)}
+            loading={model.loading || controller.isLoading || subtitles.subtitlesLoading}
+          />
           {flags.errorText !== undefined && (
             <div className="asmr-player-page__error" role="alert">
               <span>{flags.errorText}</span>
@@ -99,7 +183,12 @@ export function AsmrPlayerPage({ asmrId, initialTrack }: AsmrPlayerPageProps): R
             </div>
           )}
           <div className="asmr-player-page__row">
-            <AsmrPlayerButton icon={Gauge} label="语速" tooltip={`语速 ${asmrSpeedLabel(speed)}`} />
+            <AsmrPlayerButton
+              icon={Gauge}
+              label="语速"
+              tooltip={`语速 ${asmrSpeedLabel(speed)}`}
+              onTap={() => void openSpeed()}
+            />
             <AsmrPlayerButton
               icon={Heart}
               label={favourite ? "已收藏" : "收藏"}
@@ -113,7 +202,12 @@ export function AsmrPlayerPage({ asmrId, initialTrack }: AsmrPlayerPageProps): R
               tooltip="字幕开关"
               onTap={hasSubtitles ? () => setSubtitlesEnabled((on) => !on) : undefined}
             />
-            <AsmrPlayerButton icon={Download} label="下载" tooltip="下载音轨" />
+            <AsmrPlayerButton
+              icon={Download}
+              label="下载"
+              tooltip="下载音轨"
+              onTap={detail === undefined ? undefined : openDownloads}
+            />
           </div>
           <AsmrProgressArea player={player} enabled={flags.progressEnabled} />
           <div className="asmr-player-page__row asmr-player-page__transport">
@@ -121,6 +215,7 @@ export function AsmrPlayerPage({ asmrId, initialTrack }: AsmrPlayerPageProps): R
               icon={controller.sleepMinutes >= 1 ? Timer : TimerOff}
               label={controller.sleepMinutes >= 1 ? "定时中" : "定时"}
               tooltip="定时关闭"
+              onTap={() => void openSleepTimer()}
             />
             <AsmrPlayerButton
               icon={SkipBack}
@@ -144,7 +239,12 @@ export function AsmrPlayerPage({ asmrId, initialTrack }: AsmrPlayerPageProps): R
               tooltip="下一轨"
               onTap={flags.canStepForward ? () => stepAsmrTrack(1) : undefined}
             />
-            <AsmrPlayerButton icon={ListMusic} label="目录" tooltip="音轨目录" />
+            <AsmrPlayerButton
+              icon={ListMusic}
+              label="目录"
+              tooltip="音轨目录"
+              onTap={detail === undefined ? undefined : () => void openTrackList()}
+            />
           </div>
         </div>
       </AppPageScaffold>
@@ -156,6 +256,40 @@ export function AsmrPlayerPage({ asmrId, initialTrack }: AsmrPlayerPageProps): R
       )}
     </div>
   );
+}
+
+/** The track's subtitles as the controller knows them: its playback's list, else the track's languages. */
+function hasSubtitlePanel(controller: AsmrPlayerController): boolean {
+  const playback = controller.currentPlayback;
+  if (playback !== undefined) return playback.subtitles.length > 0;
+  return (controller.currentAsmrTrack?.subtitleLanguages.length ?? 0) > 0;
+}
+
+/** The page's subtitle cues, following the controller's track while the page is shown. */
+function useAsmrPageSubtitles(controller: AsmrPlayerController): AsmrPageSubtitles {
+  const container = useContainer();
+  const [subtitles] = useState(
+    () =>
+      new AsmrPageSubtitles(
+        controller,
+        (playback, isFile) => container.read(asmrSubtitleCuesLoaderProvider)(playback, isFile),
+        isFileAudioUrl,
+      ),
+  );
+  useEffect(() => {
+    subtitles.attach();
+    return () => subtitles.detach();
+  }, [subtitles]);
+  const userId = useWatch(signedInUserIdProvider);
+  const seenUser = useRef(userId);
+  useEffect(() => {
+    if (seenUser.current === userId) return;
+    seenUser.current = userId;
+    subtitles.clearAsmrSubtitles();
+  }, [userId, subtitles]);
+  const subscribe = useCallback((listener: () => void) => subtitles.addListener(listener), [subtitles]);
+  useSyncExternalStore(subscribe, () => subtitles.revision);
+  return subtitles;
 }
 
 interface AsmrPlayerButtonProps {

@@ -6,7 +6,7 @@ import { useContainer, useWatch } from "../../platform/state/react";
 import { pageSnackBar } from "../../ui/toast/app-snack-bar";
 import { usePageMessenger } from "../../ui/toast/page-messenger-host";
 import { asmrDownloadManagerProvider } from "../asmr-download-providers";
-import { asmrHomeWorksProvider } from "../asmr-home-providers";
+import { asmrWorksNotifierProvider } from "../asmr-home-providers";
 import { asmrPlayerControllerProvider } from "../asmr-player-providers";
 import { asmrRepositoryProvider } from "../providers";
 import type { AsmrPlayerController } from "../state/asmr-player-controller";
@@ -29,7 +29,9 @@ export function useAsmrPlayerPageModel(
   messengerRef.current = messenger;
   const [model] = useState(() => {
     // The works list is only read when it is there: the player never starts its load.
-    const listed = container.exists(asmrHomeWorksProvider) ? container.read(asmrHomeWorksProvider).value : undefined;
+    const listed = container.exists(asmrWorksNotifierProvider)
+      ? container.read(asmrWorksNotifierProvider).page
+      : undefined;
     return new AsmrPlayerPageModel({
       workId,
       routeTrack,

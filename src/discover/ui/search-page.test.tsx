@@ -26,7 +26,6 @@ import { openOverHome } from "../testing/page-over-home";
 import { animeNamed, comicNamed, pageOf } from "../testing/search-fixtures";
 import { searchOverrides } from "../testing/search-overrides";
 import { SearchPage } from "./search-page";
-import { asmrResultColumns } from "./search-results-view";
 
 // The drawn dots stand in for the pull-to-refresh animation's vector player.
 vi.mock("../../ui/lists/loading-player", () => ({ loadLoadingPlayer: () => Promise.reject(new Error("no player")) }));
@@ -466,16 +465,5 @@ describe("SearchPage banner", () => {
     expect(page.banner.state.shown).toBe(true);
     act(() => page.lifecycle.emit("hidden"));
     expect(page.banner.state).toEqual(page.banner.state.copyWith({ shown: false, hidden: false, placementId: "" }));
-  });
-});
-
-describe("asmrResultColumns", () => {
-  it.each<[boolean, number, number | undefined]>([
-    [true, 1.5, 1],
-    [true, 1.4, undefined],
-    [false, 2, undefined],
-    [true, 1, undefined],
-  ])("a narrow screen %s at text scale %s: %s", (narrow, scale, columns) => {
-    expect(asmrResultColumns(narrow, scale)).toBe(columns);
   });
 });

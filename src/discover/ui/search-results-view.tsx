@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback } from "react";
 import type { AnimeSummary } from "../../anime/domain/anime-summary";
 import type { AsmrWork } from "../../asmr/domain/asmr-work";
+import { asmrGridColumns, asmrNarrowScreenQuery } from "../../asmr/ui/asmr-grid-columns";
 import { AsmrWorkCard } from "../../asmr/ui/asmr-work-card";
 import type { Comic } from "../../comic/domain/comic";
 import { AppButton } from "../../ui/button/app-button";
@@ -24,11 +25,6 @@ const tabs: readonly { readonly label: string; readonly category: SearchCategory
   { label: "ASMR", category: "asmr" },
 ];
 const tabLabels = tabs.map((tab) => tab.label);
-
-/** Large text on a phone leaves no room for two ASMR cards side by side; otherwise the grid decides. */
-export function asmrResultColumns(narrowScreen: boolean, textScale: number): number | undefined {
-  return narrowScreen && textScale > 1.4 ? 1 : undefined;
-}
 
 export interface SearchResultsActions {
   readonly selectCategory: (category: SearchCategory) => void;
@@ -94,7 +90,7 @@ function SearchResultsBody({ state, actions }: SearchResultsViewProps): ReactNod
 function ResultGrid({ state, actions }: SearchResultsViewProps): ReactNode {
   const { category, results, asmrResults, animeResults } = state;
   const textScale = useTextScale();
-  const narrow = useMediaQuery("(max-width: 599.98px)");
+  const narrow = useMediaQuery(asmrNarrowScreenQuery);
   const page = state.currentPage;
   const itemBuilder = useItemBuilder(
     category,
@@ -112,7 +108,7 @@ function ResultGrid({ state, actions }: SearchResultsViewProps): ReactNode {
         onLoadMore={page.hasMore ? actions.loadMore : undefined}
         onEndLeft={actions.leaveEnd}
         padding={12}
-        columns={category === "asmr" ? asmrResultColumns(narrow, textScale) : undefined}
+        columns={category === "asmr" ? asmrGridColumns(narrow, textScale) : undefined}
       />
     </div>
   );

@@ -1,139 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from "react";
-import { FrameTween } from "../../../ui/layout/frame-tween";
-import { usePrefersReducedMotion } from "../../../ui/layout/use-media-query";
-import { scrollParentOf } from "../../../ui/lists/scroll-parent";
-import { CubicCurve } from "../../../ui/theme/app-motion";
+import { useCallback } from "react";
+import { type BackToTop, useBackToTop } from "../../../ui/states/use-back-to-top";
 
-/** The back-to-top button's record: the list is moving, the button is wanted. */
-interface BackToTopRecord {
-  readonly scrolling: boolean;
-  readonly visible: boolean;
-}
-
-const showPastOffset = 320;
-const settleDelayMs = 140;
 const quietAfterCategoryMs = 380;
-const backToTopMs = 620;
-const backToTopCurve = new CubicCurve({ x1: 0.215, y1: 0.61, x2: 0.355, y2: 1 });
-const hiddenRecord: BackToTopRecord = { scrolling: false, visible: false };
 
-export interface HomeChannelScroll {
-  /** Goes on the list's content, inside the scroller; the content comes and goes with the loading states. */
-  readonly contentRef: (node: HTMLElement | null) => (() => void) | undefined;
-  readonly record: BackToTopRecord;
-  /** Straight to the top, without animation, when not there already. */
-  jumpToTop(): void;
-  /** The back-to-top button's tap: glides to the top, then hides the button. */
-  backToTop(): void;
+export interface HomeChannelScroll extends BackToTop {
   /** A new category: the button goes, the list jumps up after the frame, and the jump shows nothing. */
   categoryChanged(): void;
 }
 
-/**
- * The channel list's scroll state, read from the scroller around the content (the pull-to-refresh
- * view's). Browsers without a scroll-end event settle on the timer after each scroll step.
- */
+/** The channel list's back-to-top state, read from the scroller around the content (the pull-to-refresh view's). */
 export function useHomeChannelScroll(): HomeChannelScroll {
-  // A ref, not state: the content's coming in must not build the whole channel a second time.
-  const content = useRef<HTMLElement | null>(null);
-  const [record, setRecord] = useState(hiddenRecord);
-  const current = useRef(record);
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const quietTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const quiet = useRef(false);
-  const tween = useRef(new FrameTween(backToTopMs));
-  const reducedMotion = usePrefersReducedMotion();
-  const instant = useRef(reducedMotion);
-  instant.current = reducedMotion;
-
-  const publish = useCallback((next: BackToTopRecord) => {
-    if (next.scrolling === current.current.scrolling && next.visible === current.current.visible) return;
-    current.current = next;
-    setRecord(next);
-  }, []);
-
-  const scroller = useCallback(() => (content.current === null ? null : scrollParentOf(content.current)), []);
-
-  const contentRef = useCallback(
-    (node: HTMLElement | null) => {
-      content.current = node;
-      const element = node === null ? null : scrollParentOf(node);
-      if (element === null) return;
-      const hasScrollEnd = "onscrollend" in element;
-      const settleLater = () => {
-        settleTimer.current = setTimeout(() => {
-          const { scrolling, visible } = current.current;
-          if (scrolling && visible) publish({ scrolling: false, visible });
-        }, settleDelayMs);
-      };
-      const notify = (ended: boolean) => {
-        if (quiet.current) return;
-        const visible = element.scrollTop > showPastOffset;
-        const scrolling = !ended;
-        clearTimeout(settleTimer.current);
-        const stored = current.current;
-        if (visible !== stored.visible || (scrolling && !stored.scrolling)) {
-          publish({ scrolling: scrolling ? true : stored.scrolling, visible });
-        }
-        if (visible && (ended || !hasScrollEnd)) settleLater();
-      };
-      const onScroll = () => notify(false);
-      const onScrollEnd = () => notify(true);
-      element.addEventListener("scroll", onScroll, { passive: true });
-      element.addEventListener("scrollend", onScrollEnd);
-      return () => {
-        if (content.current === node) content.current = null;
-        element.removeEventListener("scroll", onScroll);
-        element.removeEventListener("scrollend", onScrollEnd);
-      };
-    },
-    [publish],
-  );
-
-  useEffect(
-    () => () => {
-      clearTimeout(settleTimer.current);
-      clearTimeout(quietTimer.current);
-      tween.current.stop();
-    },
-    [],
-  );
-
-  const jumpToTop = useCallback(() => {
-    const element = scroller();
-    if (element !== null && Math.abs(element.scrollTop) > 0.5) element.scrollTop = 0;
-  }, [scroller]);
-
-  const backToTop = useCallback(() => {
-    const element = scroller();
-    clearTimeout(settleTimer.current);
-    publish({ scrolling: true, visible: current.current.visible });
-    const done = () => publish(hiddenRecord);
-    if (element === null) {
-      done();
-      return;
-    }
-    const from = element.scrollTop;
-    tween.current.start(
-      (t) => {
-        element.scrollTop = from * (1 - backToTopCurve.at(t));
-      },
-      done,
-      instant.current,
-    );
-  }, [scroller, publish]);
-
+  const scroll = useBackToTop();
+  const { hideFor, jumpToTop } = scroll;
   const categoryChanged = useCallback(() => {
-    clearTimeout(settleTimer.current);
-    clearTimeout(quietTimer.current);
-    tween.current.stop();
-    publish(hiddenRecord);
-    quiet.current = true;
-    quietTimer.current = setTimeout(() => {
-      quiet.current = false;
-    }, quietAfterCategoryMs);
+    hideFor(quietAfterCategoryMs);
     requestAnimationFrame(jumpToTop);
-  }, [publish, jumpToTop]);
-
-  return { contentRef, record, jumpToTop, backToTop, categoryChanged };
+  }, [hideFor, jumpToTop]);
+  return { ...scroll, categoryChanged };
 }
