@@ -521,6 +521,44 @@ describe("two tabs", () => {
     ]);
     expect(w.media.downloads).toEqual([audioOf(3), subtitleOf(3, 0)]);
   });
+
+  it("keeps a change made while the take-up waits for this tab's writes, in the state and in the box", async () => {
+    const paused = asmrTrackRecord(work, 1, { owner: "u", status: "paused" });
+    const w = await world({ stored: [paused, asmrTrackRecord(work, 2, { owner: "u" })] });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    void w.locks.withLock("qiye-asmr-downloads-75", () => held);
+    await w.settled();
+    // Writes of track 1 wait until the test lets them through.
+    const gates: (() => void)[] = [];
+    let open = false;
+    const write = w.store.writeAsmrDownloadRecord.bind(w.store);
+    vi.spyOn(w.store, "writeAsmrDownloadRecord").mockImplementation(async (record) => {
+      if (record.trackIndex === 1 && !open) await new Promise<void>((resolve) => gates.push(resolve));
+      await write(record);
+    });
+    const taskKey = paused.taskKey;
+    void w.manager().resumeAsmrDownload(taskKey);
+    await w.until(() => gates.length === 1);
+    release();
+    await w.settled();
+    // The run holds the lock and waits for the resume's write; the user pauses again meanwhile.
+    void w.manager().pauseAsmrDownload(taskKey);
+    await w.until(() => w.record(1)?.status === "paused");
+    gates[0]?.();
+    // The run's first step after the take-up.
+    await w.until(() => w.keepAlive.log.length > 0);
+    expect(w.record(1)?.status).toBe("paused");
+    open = true;
+    for (const gate of gates) gate();
+    await w.until(() => w.record(2)?.status === "completed");
+    await w.settled();
+    expect(w.record(1)?.status).toBe("paused");
+    expect(await w.storedStatuses()).toEqual({ "75#7731-1": "paused", "75#7731-2": "completed" });
+    expect(w.media.downloads).toEqual([audioOf(2), subtitleOf(2, 0)]);
+  });
 });
 
 describe("offline lookups", () => {

@@ -12,6 +12,7 @@ import {
 } from "../../downloads/domain/media-errors";
 import type { MediaProgress } from "../../downloads/domain/media-file-client";
 import { ProgressThrottle } from "../../downloads/domain/progress-throttle";
+import { takeUpStoredRecords } from "../../downloads/domain/stored-records-take-up";
 import { hasValidAsmrManifest, writeAsmrManifest } from "../data/asmr-track-manifest";
 import type { AsmrDownloadRecord } from "../domain/asmr-download-record";
 import type { AsmrDownloadHost } from "./asmr-download-host";
@@ -79,7 +80,7 @@ export async function runAsmrDownloadQueue(
   };
   try {
     await manager.deps.locks.withLock(filesLockOf(owner), async () => {
-      await takeUpStoredRecords(manager, generation, owner);
+      await takeUpStoredAsmrRecords(manager, generation, owner);
       for (;;) {
         if (!current()) return;
         const record = manager.state.items.find((each) => each.status === "pending" && each.owner === owner);
@@ -104,35 +105,17 @@ export async function runAsmrDownloadQueue(
   }
 }
 
-/**
- * Another tab may have run the owner's tasks while this one waited for the lock: the box's records
- * replace those this tab has not changed since, records gone from the box go, new ones join.
- */
-async function takeUpStoredRecords(manager: AsmrDownloadHost, generation: number, owner: string): Promise<void> {
-  const before = manager.state.items;
-  await Promise.all(before.map((record) => manager.writesSettled(record.taskKey)));
-  const settled = manager.state.items;
-  let stored: AsmrDownloadRecord[];
-  try {
-    stored = await manager.deps.store.readAsmrDownloadRecords(owner);
-  } catch {
-    return;
-  }
-  if (!manager.isAsmrDownloadOwnerCurrent(generation, owner)) return;
-  const byKey = new Map(stored.map((record) => [record.taskKey, record]));
-  const now = manager.state.items;
-  const merged = now.flatMap((record) => {
-    if (!settled.includes(record)) return [record];
-    const kept = byKey.get(record.taskKey);
-    if (kept === undefined) return [];
-    // No run holds a record now: one left downloading was cut off with its tab.
-    const next = kept.status === "downloading" ? kept.copyWith({ status: "pending" }) : kept;
-    return [next.equals(record) ? record : next];
+/** The box's records, as another tab may have left them while this one waited for the lock. */
+const takeUpStoredAsmrRecords = (manager: AsmrDownloadHost, generation: number, owner: string) =>
+  takeUpStoredRecords<AsmrDownloadRecord>({
+    items: () => manager.state.items,
+    writesSettled: (record) => manager.writesSettled(record.taskKey),
+    readStored: () => manager.deps.store.readAsmrDownloadRecords(owner),
+    isCurrent: () => manager.isAsmrDownloadOwnerCurrent(generation, owner),
+    keyOf: (record) => record.taskKey,
+    sameRecord: (a, b) => a.equals(b),
+    publish: (records) => manager.publishItems(records),
   });
-  const known = new Set(now.map((record) => record.taskKey));
-  merged.push(...stored.filter((record) => !known.has(record.taskKey)));
-  if (merged.length !== now.length || merged.some((record, at) => record !== now[at])) manager.publishItems(merged);
-}
 
 async function runTask(
   manager: AsmrDownloadHost,

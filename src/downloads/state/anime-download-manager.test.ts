@@ -41,6 +41,7 @@ async function world({ owner = "u1", records = [] as AnimeDownloadRecord[], file
   const keepAlive = { log: [] as string[] };
   const media = new FakeAnimeMedia(files);
   const lifecycle = new FakeAppLifecycle();
+  const locks = new FakeTabLocks();
   const playback = {
     of: (anime: string, source: string, episode: string) =>
       new AnimePlayback({ url: animeMp4Url(anime, episode), mediaKind: "mp4", sourceKey: source, episodeKey: episode }),
@@ -64,7 +65,7 @@ async function world({ owner = "u1", records = [] as AnimeDownloadRecord[], file
         downloaders: () => media.downloader(),
         timers: systemTimers,
         lifecycle,
-        locks: new FakeTabLocks(),
+        locks,
         now: () => Date.now(),
         newIdempotencyKey: () => `anime-key-${++keys}`,
       }),
@@ -101,6 +102,7 @@ async function world({ owner = "u1", records = [] as AnimeDownloadRecord[], file
     keepAlive,
     media,
     lifecycle,
+    locks,
     playback,
     states,
     manager,
@@ -444,6 +446,46 @@ describe("restoring at start", () => {
     await w.until(() => w.state().errorMessage !== undefined);
     expect(w.state().errorMessage).toBe("视频已保存，授权确认失败，将在下次启动重试");
     expect(await w.manager().animeOfflineFileUri("7", "a", ek(3))).toBe(`file://${w.final(ek(3))}`);
+  });
+});
+
+describe("two tabs", () => {
+  it("keeps a change made while the take-up waits for this tab's writes, in the state and in the box", async () => {
+    const paused = stored(ek(1), { status: "paused", idempotencyKey: "k1" });
+    const pending = stored(ek(2), { idempotencyKey: "k2" });
+    const w = await world({ records: [paused, pending] });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    void w.locks.withLock("qiye-anime-downloads-7531", () => held);
+    await w.settled();
+    // Writes of episode 1 wait until the test lets them through.
+    const gates: (() => void)[] = [];
+    let open = false;
+    const put = w.store.putAnimeDownloadRecord.bind(w.store);
+    vi.spyOn(w.store, "putAnimeDownloadRecord").mockImplementation(async (record) => {
+      if (record.taskKey === paused.taskKey && !open) await new Promise<void>((resolve) => gates.push(resolve));
+      await put(record);
+    });
+    void w.manager().resumeAnimeDownload(paused.taskKey);
+    await w.until(() => gates.length === 1);
+    release();
+    await w.settled();
+    // The run holds the lock and waits for the resume's write; the user pauses again meanwhile.
+    void w.manager().pauseAnimeDownload(paused.taskKey);
+    await w.until(() => w.record(ek(1))?.status === "paused");
+    gates[0]?.();
+    // The run's first step after the take-up.
+    await w.until(() => w.keepAlive.log.length > 0);
+    expect(w.record(ek(1))?.status).toBe("paused");
+    open = true;
+    for (const gate of gates) gate();
+    await done(w, ek(2));
+    await w.settled();
+    expect(w.record(ek(1))?.status).toBe("paused");
+    expect(w.boxStatuses()).toEqual({ [`7531#${paused.taskKey}`]: "paused", [`7531#${pending.taskKey}`]: "completed" });
+    expect(w.media.downloads).toEqual([animeMp4Url("7", ek(2))]);
   });
 });
 

@@ -8,6 +8,7 @@ import type { DownloadAuthorizationDto } from "../domain/download-authorization"
 import { DownloadPausedError, NetworkRetryExhaustedError } from "../domain/media-errors";
 import type { AnimeMediaDownloader } from "../domain/media-file-client";
 import { ProgressThrottle } from "../domain/progress-throttle";
+import { takeUpStoredRecords } from "../domain/stored-records-take-up";
 import type { AnimeDownloadHost } from "./anime-download-host";
 import type { ActiveAnimeThrottle } from "./anime-download-runtime";
 
@@ -68,7 +69,7 @@ export async function runAnimeDownloadQueue(
   const run = { key: held !== undefined && runtime.keepAliveKeys.has(held) ? held : undefined };
   try {
     await manager.deps.locks.withLock(filesLockOf(owner), async () => {
-      await takeUpStoredRecords(manager, generation, owner);
+      await takeUpStoredAnimeRecords(manager, generation, owner);
       for (;;) {
         if (!current()) return;
         const record = manager.state.items.find((each) => each.status === "pending");
@@ -91,35 +92,17 @@ export async function runAnimeDownloadQueue(
   }
 }
 
-/**
- * Another tab may have run the owner's episodes while this one waited for the lock: the box's
- * records replace those this tab has not changed since, records gone from the box go, new ones join.
- */
-async function takeUpStoredRecords(manager: AnimeDownloadHost, generation: number, owner: string): Promise<void> {
-  // A copy still on its way to the box would read back as its older self.
-  await Promise.all(manager.state.items.map((record) => manager.writesSettled(record.taskKey)));
-  const settled = manager.state.items;
-  let stored: AnimeDownloadRecord[];
-  try {
-    stored = await manager.deps.store.readAnimeDownloadRecords(owner);
-  } catch {
-    return;
-  }
-  if (!manager.isAnimeDownloadOwnerCurrent(generation, owner)) return;
-  const byKey = new Map(stored.map((record) => [record.taskKey, record]));
-  const now = manager.state.items;
-  const merged = now.flatMap((record) => {
-    if (!settled.includes(record)) return [record];
-    const kept = byKey.get(record.taskKey);
-    if (kept === undefined) return [];
-    // No run holds an episode now: one left downloading was cut off with its tab.
-    const next = kept.status === "downloading" ? kept.copyWith({ status: "pending" }) : kept;
-    return [next.equals(record) ? record : next];
+/** The box's records, as another tab may have left them while this one waited for the lock. */
+const takeUpStoredAnimeRecords = (manager: AnimeDownloadHost, generation: number, owner: string) =>
+  takeUpStoredRecords<AnimeDownloadRecord>({
+    items: () => manager.state.items,
+    writesSettled: (record) => manager.writesSettled(record.taskKey),
+    readStored: () => manager.deps.store.readAnimeDownloadRecords(owner),
+    isCurrent: () => manager.isAnimeDownloadOwnerCurrent(generation, owner),
+    keyOf: (record) => record.taskKey,
+    sameRecord: (a, b) => a.equals(b),
+    publish: (records) => manager.publishItems(records),
   });
-  const known = new Set(now.map((record) => record.taskKey));
-  merged.push(...stored.filter((record) => !known.has(record.taskKey)));
-  if (merged.length !== now.length || merged.some((record, at) => record !== now[at])) manager.publishItems(merged);
-}
 
 async function runEpisode(
   manager: AnimeDownloadHost,

@@ -3,6 +3,7 @@ import { userMessageOf } from "../../ui/errors/user-message-of";
 import { downloadItemToJson } from "../data/download-item-json";
 import { DownloadCancelledError, DownloadCancelSignal } from "../domain/download-cancel-signal";
 import type { DownloadItem } from "../domain/download-item";
+import { takeUpStoredRecords } from "../domain/stored-records-take-up";
 import { completeComicGrantIfDone, failComicGrantBatch, revalidateComicGrant } from "./comic-download-grants";
 import type { ComicDownloadHost } from "./comic-download-host";
 import { recordKeyOf } from "./comic-download-runtime";
@@ -25,7 +26,7 @@ export async function runComicDownloadQueue(host: ComicDownloadHost, generation:
   const key = `comic/${host.owner}/${generation}/queue-${runtime.queueCounter}`;
   try {
     await host.deps.locks.withLock(filesLockOf(host.owner), async () => {
-      await takeUpStoredRecords(host, generation);
+      await takeUpStoredComicRecords(host, generation);
       let acquired = false;
       for (;;) {
         if (!current()) return;
@@ -136,41 +137,18 @@ function withGrantOf(item: DownloadItem, latest: DownloadItem | undefined): Down
   });
 }
 
-/**
- * Another tab may have run the owner's chapters while this one waited for the lock: the box's
- * records replace those this tab has not changed since, records gone from the box go, new ones join.
- */
-async function takeUpStoredRecords(host: ComicDownloadHost, generation: number): Promise<void> {
-  // Taken before the writes settle: a change made after it keeps its place, one made before is in the box.
-  const settled = host.state.items;
-  await Promise.all(settled.map((item) => host.writesSettled(item)));
-  let stored: readonly DownloadItem[];
-  try {
-    stored = await host.deps.service.readComicDownloadItemsForOwner();
-  } catch {
-    return;
-  }
-  if (!host.isComicDownloadOwnerCurrent(generation)) return;
-  const byTask = new Map(
-    stored
-      .filter(
+/** The box's records, as another tab may have left them while this one waited for the lock. */
+const takeUpStoredComicRecords = (host: ComicDownloadHost, generation: number) =>
+  takeUpStoredRecords<DownloadItem>({
+    items: () => host.state.items,
+    writesSettled: (item) => host.writesSettled(item),
+    readStored: async () =>
+      (await host.deps.service.readComicDownloadItemsForOwner()).filter(
         (item) => item.ownerId === host.owner && !host.runtime.deleting.has(recordKeyOf(item.ownerId, item.taskId)),
-      )
-      .map((item) => [item.taskId, item]),
-  );
-  const now = host.state.items;
-  const merged = now.flatMap((item) => {
-    if (!settled.includes(item)) return [item];
-    const kept = byTask.get(item.taskId);
-    if (kept === undefined) return [];
-    // No run holds a chapter now: one left downloading was cut off with its tab.
-    const next = kept.status === "downloading" ? kept.copyWith({ status: "pending" }) : kept;
-    return [sameRecord(next, item) ? item : next];
+      ),
+    isCurrent: () => host.isComicDownloadOwnerCurrent(generation),
+    keyOf: (item) => item.taskId,
+    // Equal in every field, not just the task id that `equals` compares.
+    sameRecord: (a, b) => downloadItemToJson(a) === downloadItemToJson(b),
+    publish: (items) => host.publishComicDownloads(items),
   });
-  const known = new Set(now.map((item) => item.taskId));
-  merged.push(...[...byTask.values()].filter((item) => !known.has(item.taskId)));
-  if (merged.length !== now.length || merged.some((item, at) => item !== now[at])) host.publishComicDownloads(merged);
-}
-
-/** Equal in every field, not just the task id that `equals` compares. */
-const sameRecord = (a: DownloadItem, b: DownloadItem) => downloadItemToJson(a) === downloadItemToJson(b);
