@@ -1,5 +1,30 @@
+import { Pause, Play } from "lucide-react";
 import type { ReactNode } from "react";
-import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
+import { asmrDownloadManagerProvider } from "../../asmr/asmr-download-providers";
+import type { AsmrDownloadRecord } from "../../asmr/domain/asmr-download-record";
+import { useAppRouter } from "../../platform/navigation/app-router-context";
+import { useContainer, useWatch } from "../../platform/state/react";
+import { AppIcon } from "../../ui/icons/material-icons";
+import { asmrPlayerLocation } from "../../ui/navigation/locations";
+import { usePageMessenger } from "../../ui/toast/page-messenger-host";
+import { showErrorToast } from "../../ui/toast/show-app-toast";
+import { asmrCacheTitle, asmrCacheTracks, asmrTrackStatusLine } from "./asmr-cache-rows";
+import {
+  CacheDetailEmpty,
+  CacheDetailFrame,
+  CacheRowMark,
+  CacheRowProgress,
+  confirmCacheDelete,
+} from "./cache-detail-frame";
+import {
+  allCacheRowsSelected,
+  type CacheBatchOffer,
+  cacheBatchOffer,
+  isActiveCacheRow,
+  isResumableCacheRow,
+  runCacheBatch,
+} from "./cache-detail-rules";
+import { useCacheDetailSession } from "./use-cache-detail-session";
 
 export interface AsmrCacheDetailPageProps {
   readonly workId: string;
@@ -7,7 +32,153 @@ export interface AsmrCacheDetailPageProps {
   readonly title: string;
 }
 
-/** The downloaded tracks of one ASMR work. */
-export function AsmrCacheDetailPage({ title }: AsmrCacheDetailPageProps): ReactNode {
-  return <AppPageScaffold title={title === "" ? "音声缓存详情" : title} leading="back" />;
+/**
+ * The signed-in account's downloaded and downloading tracks of one ASMR work. The manager holds
+ * every record; the page only shows them and passes the user's commands on.
+ */
+export function AsmrCacheDetailPage({ workId, title }: AsmrCacheDetailPageProps): ReactNode {
+  const container = useContainer();
+  const router = useAppRouter();
+  const messenger = usePageMessenger();
+  const session = useCacheDetailSession();
+  const state = useWatch(asmrDownloadManagerProvider);
+  const manager = () => container.read(asmrDownloadManagerProvider.notifier);
+  const tracks = asmrCacheTracks(state.items, session.owner, workId);
+  const allSelected = allCacheRowsSelected(tracks, session.selection);
+
+  const pauseOrContinue = async (record: AsmrDownloadRecord) => {
+    const owner = session.owner;
+    if (!session.isCurrent(owner)) return;
+    try {
+      if (isActiveCacheRow(record)) await manager().pauseAsmrDownload(record.taskKey);
+      else if (isResumableCacheRow(record)) await manager().resumeAsmrDownload(record.taskKey);
+    } catch {
+      if (session.isCurrent(owner)) showErrorToast(messenger, "操作失败，请重试");
+    }
+  };
+
+  const runBatch = async (offer: CacheBatchOffer) => {
+    const owner = session.owner;
+    const done = await runCacheBatch(
+      offer.taskKeys,
+      () => session.isCurrent(owner),
+      (taskKey) => (offer.pause ? manager().pauseAsmrDownload(taskKey) : manager().resumeAsmrDownload(taskKey)),
+    );
+    if (!done && session.isCurrent(owner)) showErrorToast(messenger, "操作失败，请重试");
+  };
+
+  const deleteSelected = async () => {
+    const owner = session.owner;
+    const listed = tracks;
+    const count = session.selection.size;
+    const message = `确定删除选中的 ${count} 个音轨缓存？\n已下载的文件也会一并删除。`;
+    const yes = await confirmCacheDelete(router, message);
+    if (!yes || !session.isCurrent(owner) || !session.isEditing()) return;
+    const chosen = new Set(session.selection);
+    try {
+      for (const record of listed) {
+        if (!session.isCurrent(owner)) return;
+        if (chosen.has(record.taskKey)) await manager().deleteAsmrDownload(record.taskKey);
+      }
+      if (!session.isCurrent(owner)) return;
+      session.leaveEditing();
+      const left = manager().state.items.some((item) => item.owner === owner && item.work.work.id === workId);
+      if (!left) router.pop();
+    } catch {
+      if (session.isCurrent(owner)) showErrorToast(messenger, "删除失败，请重试");
+    }
+  };
+
+  const tap = (record: AsmrDownloadRecord) => {
+    if (session.editing) session.toggleSelected(record.taskKey);
+    else if (record.status === "completed") router.push(asmrPlayerLocation(record.work.work.id, record.trackIndex));
+  };
+
+  return (
+    <CacheDetailFrame
+      title={asmrCacheTitle(tracks, title)}
+      session={session}
+      hasRows={tracks.length > 0}
+      batch={cacheBatchOffer(tracks)}
+      onBatch={(offer) => void runBatch(offer)}
+      allSelected={allSelected}
+      emptySelectionHint="请选择音轨"
+      onToggleAll={() =>
+        session.toggleAll(
+          tracks.map((record) => record.taskKey),
+          allSelected,
+        )
+      }
+      onDelete={() => void deleteSelected()}
+    >
+      {tracks.length === 0 ? (
+        <CacheDetailEmpty />
+      ) : (
+        tracks.map((record) => (
+          <AsmrTrackCacheRow
+            key={record.taskKey}
+            record={record}
+            editing={session.editing}
+            selected={session.selection.has(record.taskKey)}
+            onTap={() => tap(record)}
+            onPauseOrContinue={() => void pauseOrContinue(record)}
+          />
+        ))
+      )}
+    </CacheDetailFrame>
+  );
+}
+
+interface AsmrTrackCacheRowProps {
+  readonly record: AsmrDownloadRecord;
+  readonly editing: boolean;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+  readonly onPauseOrContinue: () => void;
+}
+
+/** One track: title, status and size, and its bar; no error text. */
+function AsmrTrackCacheRow({ record, editing, selected, onTap, onPauseOrContinue }: AsmrTrackCacheRowProps): ReactNode {
+  const tappable = editing || record.status === "completed";
+  const active = isActiveCacheRow(record);
+  const showAction = !editing && (active || isResumableCacheRow(record));
+  const label = `${active ? "暂停" : "继续"}${record.trackTitle}`;
+  const body = (
+    <>
+      {editing && <CacheRowMark selected={selected} />}
+      <span className="cache-row__texts">
+        <span className="cache-row__name">{record.trackTitle}</span>
+        <span className="cache-row__line">{asmrTrackStatusLine(record)}</span>
+        <CacheRowProgress status={record.status} progress={record.progress} />
+      </span>
+    </>
+  );
+  return (
+    <div className="cache-row" data-key={`asmr-cache-${record.taskKey}`}>
+      {tappable ? (
+        <button
+          type="button"
+          className="cache-row__tap"
+          data-tappable=""
+          aria-pressed={editing ? selected : undefined}
+          onClick={onTap}
+        >
+          {body}
+        </button>
+      ) : (
+        <span className="cache-row__tap">{body}</span>
+      )}
+      {showAction && (
+        <button
+          type="button"
+          className="cache-row__action"
+          title={label}
+          aria-label={label}
+          onClick={onPauseOrContinue}
+        >
+          <AppIcon icon={active ? Pause : Play} size={20} />
+        </button>
+      )}
+    </div>
+  );
 }
