@@ -1,12 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { asmrDownloadManagerProvider } from "../../asmr/asmr-download-providers";
-import { asmrDownloadDependenciesProvider } from "../../asmr/asmr-download-service-providers";
 import type { AsmrDownloadRecord } from "../../asmr/domain/asmr-download-record";
-import { AsmrDownloadManager } from "../../asmr/state/asmr-download-manager";
-import { AsmrDownloadsState } from "../../asmr/state/asmr-downloads-state";
 import { asmrTrackRecord, asmrWorkDetailOf } from "../../asmr/testing/asmr-download-records";
 import { asmrWorkNamed } from "../../asmr/testing/asmr-works";
+import { ScriptedAsmrManager } from "../../asmr/testing/scripted-asmr-download-manager";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { AppRouterContext, CurrentRouteContext } from "../../platform/navigation/app-router-context";
 import { FakeAppRouter } from "../../platform/navigation/testing/fake-app-router";
@@ -16,49 +14,6 @@ import { PageMessengerHost } from "../../ui/toast/page-messenger-host";
 import { AsmrCacheDetailPage } from "./asmr-cache-detail-page";
 
 afterEach(cleanup);
-
-/** Holds the given records; each command is logged and changes the record the way the manager would. */
-class ScriptedAsmrManager extends AsmrDownloadManager {
-  readonly calls: string[] = [];
-  failing = false;
-
-  constructor(private readonly initial: readonly AsmrDownloadRecord[]) {
-    super(asmrDownloadDependenciesProvider);
-  }
-
-  override build(): AsmrDownloadsState {
-    return new AsmrDownloadsState({ loading: false, items: this.initial, errorMessage: undefined });
-  }
-
-  setItems(items: readonly AsmrDownloadRecord[]): void {
-    this.state = new AsmrDownloadsState({ loading: false, items, errorMessage: undefined });
-  }
-
-  #change(name: string, taskKey: string, change: (record: AsmrDownloadRecord) => AsmrDownloadRecord | undefined) {
-    this.calls.push(`${name} ${taskKey}`);
-    if (this.failing) return Promise.reject(new Error("box write failed"));
-    this.setItems(
-      this.state.items.flatMap((record) => {
-        if (record.taskKey !== taskKey) return [record];
-        const next = change(record);
-        return next === undefined ? [] : [next];
-      }),
-    );
-    return Promise.resolve();
-  }
-
-  override pauseAsmrDownload(taskKey: string): Promise<void> {
-    return this.#change("pause", taskKey, (record) => record.copyWith({ status: "paused" }));
-  }
-
-  override resumeAsmrDownload(taskKey: string): Promise<void> {
-    return this.#change("resume", taskKey, (record) => record.copyWith({ status: "pending" }));
-  }
-
-  override deleteAsmrDownload(taskKey: string): Promise<void> {
-    return this.#change("delete", taskKey, () => undefined);
-  }
-}
 
 const work = asmrWorkDetailOf(asmrWorkNamed("w1", "雨夜"), 3);
 const track = (index: number, status: AsmrDownloadRecord["status"], owner = "u1") =>
