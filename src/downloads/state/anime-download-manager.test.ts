@@ -7,20 +7,12 @@ import { FakeAppFiles } from "../../platform/files/app-files.fake";
 import { appFilesProvider } from "../../platform/files/app-files-provider";
 import { createContainer } from "../../platform/state";
 import { animeDownloadManagerProvider } from "../anime-download-providers";
-import { AnimeDownloadRecord } from "../domain/anime-download-record";
+import type { AnimeDownloadStatus } from "../domain/anime-download-record";
+import { animeEpisodeRecord } from "../testing/anime-download-records";
 import { AnimeDownloadsState } from "./anime-downloads-state";
 
 const episode = (anime: string, episode: string) =>
-  new AnimeDownloadRecord({
-    owner: "u1",
-    anime,
-    title: `番${anime}`,
-    cover: "",
-    source: "line/1",
-    episode,
-    status: "completed",
-    size: 1024,
-  });
+  animeEpisodeRecord({ anime, title: `番${anime}`, source: "line/1", episode, status: "completed", size: 1024 });
 
 function world() {
   const container = createContainer({});
@@ -106,7 +98,7 @@ describe("AnimeDownloadManager.enqueueAnimeDownloads", () => {
 });
 
 describe("AnimeDownloadManager.animeOfflineFileUri", () => {
-  async function withFile(size: number, status: AnimeDownloadRecord["status"], bytes: number) {
+  async function withFile(size: number, status: AnimeDownloadStatus, bytes: number) {
     const files = new FakeAppFiles();
     const container = createContainer({ overrides: [appFilesProvider.overrideWithValue(files)] });
     container.read(signedInUserIdProvider.notifier).publish("u1");
@@ -114,7 +106,7 @@ describe("AnimeDownloadManager.animeOfflineFileUri", () => {
     const manager = container.read(animeDownloadManagerProvider.notifier);
     const record = episode("7", "e1").copyWith({ status, size });
     manager.state = new AnimeDownloadsState({ loading: false, items: [record], errorMessage: undefined });
-    const dir = `${documentsDir}/anime_downloads/u1`;
+    const dir = `${documentsDir}/anime_downloads/7531`;
     await files.createDir(dir);
     await files.write(`${dir}/${record.taskKey}.mp4`, new Uint8Array(bytes));
     return { container, manager };

@@ -1,16 +1,16 @@
 import type { AnimeDetail } from "../../anime/domain/anime-detail";
 import { StateError } from "../../core/errors/state-error";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
+import { hexUtf8 } from "../../core/text/hex-byte";
 import { type AppFiles, documentsDir } from "../../platform/files/app-files";
 import { appFilesProvider } from "../../platform/files/app-files-provider";
 import { Notifier, type Ref } from "../../platform/state";
-import { AnimeDownloadRecord } from "../domain/anime-download-record";
-import { sanitizePathSegment } from "../domain/download-paths";
+import { AnimeDownloadRecord, animeFileBase } from "../domain/anime-download-record";
 import { AnimeDownloadsState } from "./anime-downloads-state";
 
 /** Where an owner's episode is kept once downloaded: one ".mp4" per episode, named by its task. */
 function animeDownloadFile(record: AnimeDownloadRecord): string {
-  return `${documentsDir}/anime_downloads/${sanitizePathSegment(record.owner)}/${record.taskKey}.mp4`;
+  return `${documentsDir}/anime_downloads/${hexUtf8(record.owner)}/${record.taskKey}.mp4`;
 }
 
 /**
@@ -55,17 +55,8 @@ export class AnimeDownloadManager extends Notifier<AnimeDownloadsState> {
     const owner = this.#owner;
     const current = () => this.mounted && owner !== "" && this.#owner === owner;
     if (!current()) return undefined;
-    const probe = new AnimeDownloadRecord({
-      owner,
-      anime: animeId,
-      title: "",
-      cover: "",
-      source: sourceId,
-      episode: episodeKey,
-      status: "completed",
-      size: 0,
-    });
-    const held = () => this.state.items.find((record) => record.owner === owner && record.taskKey === probe.taskKey);
+    const taskKey = animeFileBase(animeId, sourceId, episodeKey);
+    const held = () => this.state.items.find((record) => record.owner === owner && record.taskKey === taskKey);
     const record = held();
     if (record?.status !== "completed" || record.size <= 0) return undefined;
     const unchanged = () => current() && held() === record;
@@ -89,15 +80,25 @@ export class AnimeDownloadManager extends Notifier<AnimeDownloadsState> {
     const held = new Set(this.state.items.filter((r) => r.owner === owner).map((record) => record.taskKey));
     const added: AnimeDownloadRecord[] = [];
     for (const key of episodeKeys) {
+      const episode = line.episodes.find((each) => each.key === key);
       const record = new AnimeDownloadRecord({
         owner,
         anime: anime.id,
         title: anime.title,
         cover: anime.coverUrl,
         source: line.id,
+        sourceLabel: line.label,
         episode: key,
+        episodeName: episode?.name ?? "",
+        error: "",
         status: "pending",
+        progress: 0,
         size: 0,
+        episodeOrder: line.episodes.findIndex((each) => each.key === key),
+        authorizationId: "",
+        idempotencyKey: "",
+        authorizationExpiresAt: undefined,
+        authorizationCompleted: false,
       });
       if (held.has(record.taskKey)) continue;
       held.add(record.taskKey);

@@ -3,6 +3,7 @@ import type { AppFiles } from "../../../platform/files/app-files";
 import type { Timers } from "../../../platform/time/timers";
 import { DownloadPausedError, MediaFormatError, MediaTransferCancelled } from "../../domain/media-errors";
 import type { MediaFileClient } from "../../domain/media-file-client";
+import { isMp4Header } from "../../domain/mp4-header";
 import { browserMediaSendOnce } from "./browser-media-send-once";
 import { downloadMediaFile, type ProgressCallback } from "./media-transfer";
 import { SafeMediaHttpClient } from "./safe-media-http-client";
@@ -17,13 +18,6 @@ export function createPlainMediaFileClient(files: AppFiles, timers: Timers): Med
     downloadPlainFile: (url, file, progress) => downloadPlainMediaFile(client, files, url, file, progress),
     cancel: () => client.cancelDownloadTaskGate(),
   };
-}
-
-/** An MP4 file starts with its "ftyp" box, of 8 to 255 bytes. */
-function isMp4Header(first12: Uint8Array): boolean {
-  if (first12.length !== 12) return false;
-  const [a, b, c, d, f, t, y, p] = first12;
-  return a === 0 && b === 0 && c === 0 && (d ?? 0) >= 8 && f === 0x66 && t === 0x74 && y === 0x79 && p === 0x70;
 }
 
 const mp4Types = new Set(["video/mp4", "application/mp4", "application/octet-stream"]);
