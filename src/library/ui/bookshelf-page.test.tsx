@@ -14,6 +14,7 @@ import { DateTime } from "../../core/text/date-time";
 import { animeDownloadManagerProvider } from "../../downloads/anime-download-providers";
 import { DownloadItem } from "../../downloads/domain/download-item";
 import { comicDownloadManagerProvider } from "../../downloads/offline-content-providers";
+import { quietAnimeDownloads } from "../../downloads/testing/anime-download-fakes";
 import { animeEpisodeRecord } from "../../downloads/testing/anime-download-records";
 import { comicDownloadWorld, seedCompletedChapter } from "../../downloads/testing/comic-download-fakes";
 import { AppRouterContext, CurrentRouteContext } from "../../platform/navigation/app-router-context";
@@ -96,6 +97,7 @@ async function showPage({
   const container = createContainer({
     overrides: [
       quietAsmrDownloads(),
+      quietAnimeDownloads(),
       world.override,
       loadBookshelfUseCaseProvider.overrideWithValue(new LoadBookshelfUseCase(library)),
       animeLibraryProvider.overrideWith(() => animeLibraryOver(animeApi(() => anime))),

@@ -2,7 +2,7 @@ import { isSafeMediaUrl } from "../../../core/origin/api-origin-policy";
 import type { AppFiles } from "../../../platform/files/app-files";
 import type { Timers } from "../../../platform/time/timers";
 import { DownloadPausedError, MediaFormatError, MediaTransferCancelled } from "../../domain/media-errors";
-import type { MediaFileClient } from "../../domain/media-file-client";
+import type { AnimeMediaDownloader, MediaFileClient } from "../../domain/media-file-client";
 import { isMp4Header } from "../../domain/mp4-header";
 import { browserMediaSendOnce } from "./browser-media-send-once";
 import { downloadMediaFile, type ProgressCallback } from "./media-transfer";
@@ -16,6 +16,16 @@ export function createPlainMediaFileClient(files: AppFiles, timers: Timers): Med
       return client.isCancelled;
     },
     downloadPlainFile: (url, file, progress) => downloadPlainMediaFile(client, files, url, file, progress),
+    cancel: () => client.cancelDownloadTaskGate(),
+  };
+}
+
+/** An anime episode's downloader over a client of the page's send with the defaults. */
+export function createAnimeMediaDownloader(files: AppFiles, timers: Timers): AnimeMediaDownloader {
+  const client = new SafeMediaHttpClient({ sendOnce: browserMediaSendOnce(), timers });
+  return {
+    downloadAnimeEpisodeFile: (url, partFile, progress) =>
+      downloadAnimeEpisodeFile(client, files, url, partFile, progress),
     cancel: () => client.cancelDownloadTaskGate(),
   };
 }
