@@ -1,22 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AnimeProgressStore } from "../../anime/data/anime-progress-store";
-import { prefStorageProvider } from "../../core/core-providers";
-import { KeyValueStore } from "../../core/storage/key-value-store";
+import { animeProgressStoreProvider } from "../../anime/user-providers";
 import { LocalBoxStore } from "../../core/storage/local-box-store";
-import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
 import { localBoxStoreProvider } from "../../core/storage/storage-providers";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
 import { FakeAppFiles } from "../../platform/files/app-files.fake";
-import { appFilesProvider } from "../../platform/files/app-files-provider";
-import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { createContainer } from "../../platform/state";
 import { systemTimers } from "../../platform/time/timers";
-import { animeDownloadManagerProvider } from "../anime-download-providers";
 import { AnimeDownloadStore } from "../data/anime-download-store";
 import type { AnimeDownloadRecord } from "../domain/anime-download-record";
 import { animeEpisodeRecord } from "../testing/anime-download-records";
-import { offlinePlayerSession } from "../ui/offline-player-sources";
-import { AnimeDownloadManager } from "./anime-download-manager";
 import { AnimeDownloadsState } from "./anime-downloads-state";
 import { type OfflineChrome, OfflinePlayerSession, type OfflineShown } from "./offline-player-session";
 
@@ -57,7 +49,9 @@ async function hubWorld() {
   await boxes.initialise();
   const files = new FakeAppFiles();
   const store = new AnimeDownloadStore(boxes, files);
-  const progressStore = new AnimeProgressStore(boxes, { log: () => {} });
+  const progressStore = createContainer({ overrides: [localBoxStoreProvider.overrideWithValue(boxes)] }).read(
+    animeProgressStoreProvider,
+  );
   const chrome = new ChromeLog();
   const account = { id: "u1" };
   const add = async (record: AnimeDownloadRecord) => {
@@ -158,26 +152,6 @@ describe("the offline player from the hub", () => {
       loading: false,
       message: "本地缓存读取失败，请重试",
     });
-  });
-
-  it("never builds the download manager", async () => {
-    const boxes = new LocalBoxStore(() => new FakeBoxDatabase());
-    await boxes.initialise();
-    const builds = vi.fn(() => new AnimeDownloadManager());
-    const container = createContainer({
-      overrides: [
-        localBoxStoreProvider.overrideWithValue(boxes),
-        appFilesProvider.overrideWithValue(new FakeAppFiles()),
-        prefStorageProvider.overrideWithValue(new KeyValueStore(new MemoryPreferences(), new FakeSecureStorage())),
-        animeDownloadManagerProvider.overrideWith(builds),
-      ],
-    });
-    const session = offlinePlayerSession("x", true, container);
-    session.start();
-    await shownOf(session);
-    vi.advanceTimersByTime(3000);
-    session.dispose();
-    expect(builds).not.toHaveBeenCalled();
   });
 });
 

@@ -1,21 +1,13 @@
-import { Pause, Play } from "lucide-react";
 import type { ReactNode } from "react";
 import { asmrDownloadManagerProvider } from "../../asmr/asmr-download-providers";
 import type { AsmrDownloadRecord } from "../../asmr/domain/asmr-download-record";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
 import { useContainer, useWatch } from "../../platform/state/react";
-import { AppIcon } from "../../ui/icons/material-icons";
 import { asmrPlayerLocation } from "../../ui/navigation/locations";
 import { usePageMessenger } from "../../ui/toast/page-messenger-host";
 import { showErrorToast } from "../../ui/toast/show-app-toast";
 import { asmrCacheTitle, asmrCacheTracks, asmrTrackStatusLine } from "./asmr-cache-rows";
-import {
-  CacheDetailEmpty,
-  CacheDetailFrame,
-  CacheRowMark,
-  CacheRowProgress,
-  confirmCacheDelete,
-} from "./cache-detail-frame";
+import { CacheDetailEmpty, CacheDetailFrame, CacheTaskRow, confirmCacheDelete } from "./cache-detail-frame";
 import {
   allCacheRowsSelected,
   type CacheBatchOffer,
@@ -115,9 +107,15 @@ export function AsmrCacheDetailPage({ workId, title }: AsmrCacheDetailPageProps)
         <CacheDetailEmpty />
       ) : (
         tracks.map((record) => (
-          <AsmrTrackCacheRow
+          <CacheTaskRow
             key={record.taskKey}
-            record={record}
+            rowKey={`asmr-cache-${record.taskKey}`}
+            name={record.trackTitle}
+            status={asmrTrackStatusLine(record)}
+            statusBesideName={false}
+            rowStatus={record.status}
+            progress={record.progress}
+            actionName={record.trackTitle}
             editing={session.editing}
             selected={session.selection.has(record.taskKey)}
             onTap={() => tap(record)}
@@ -126,59 +124,5 @@ export function AsmrCacheDetailPage({ workId, title }: AsmrCacheDetailPageProps)
         ))
       )}
     </CacheDetailFrame>
-  );
-}
-
-interface AsmrTrackCacheRowProps {
-  readonly record: AsmrDownloadRecord;
-  readonly editing: boolean;
-  readonly selected: boolean;
-  readonly onTap: () => void;
-  readonly onPauseOrContinue: () => void;
-}
-
-/** One track: title, status and size, and its bar; no error text. */
-function AsmrTrackCacheRow({ record, editing, selected, onTap, onPauseOrContinue }: AsmrTrackCacheRowProps): ReactNode {
-  const tappable = editing || record.status === "completed";
-  const active = isActiveCacheRow(record);
-  const showAction = !editing && (active || isResumableCacheRow(record));
-  const label = `${active ? "暂停" : "继续"}${record.trackTitle}`;
-  const body = (
-    <>
-      {editing && <CacheRowMark selected={selected} />}
-      <span className="cache-row__texts">
-        <span className="cache-row__name">{record.trackTitle}</span>
-        <span className="cache-row__line">{asmrTrackStatusLine(record)}</span>
-        <CacheRowProgress status={record.status} progress={record.progress} />
-      </span>
-    </>
-  );
-  return (
-    <div className="cache-row" data-key={`asmr-cache-${record.taskKey}`}>
-      {tappable ? (
-        <button
-          type="button"
-          className="cache-row__tap"
-          data-tappable=""
-          aria-pressed={editing ? selected : undefined}
-          onClick={onTap}
-        >
-          {body}
-        </button>
-      ) : (
-        <span className="cache-row__tap">{body}</span>
-      )}
-      {showAction && (
-        <button
-          type="button"
-          className="cache-row__action"
-          title={label}
-          aria-label={label}
-          onClick={onPauseOrContinue}
-        >
-          <AppIcon icon={active ? Pause : Play} size={20} />
-        </button>
-      )}
-    </div>
   );
 }
