@@ -156,7 +156,7 @@ describe("the offline player from the hub", () => {
 });
 
 describe("the offline player by route", () => {
-  const routeSession = (uri = "file:///documents/x.mp4") => {
+  const routeSession = (uri = "file:///documents/x.mp4", started = true) => {
     const chrome = new ChromeLog();
     const account = { id: "u1" };
     const saves: number[] = [];
@@ -177,7 +177,7 @@ describe("the offline player by route", () => {
       timers: systemTimers,
       now: () => 0,
     });
-    session.start();
+    if (started) session.start();
     return { session, chrome, account, saves };
   };
   const state = (items: readonly AnimeDownloadRecord[], loading = false) =>
@@ -204,6 +204,13 @@ describe("the offline player by route", () => {
     });
     // The forced save of the dropped episode finds the account gone.
     expect(saves).toEqual([20_000]);
+  });
+
+  it("prepares the episode of the page's first render, before the page has started", async () => {
+    const { session } = routeSession(undefined, false);
+    session.show(state(records), "u1");
+    session.start();
+    expect(uriOf(await shownOf(session, state(records), "u1"))).toBe("file:///documents/x.mp4");
   });
 
   it("moves to a selected episode and keeps fullscreen on", async () => {

@@ -113,7 +113,8 @@ export class OfflinePlayerSession implements OfflineProgressPage {
   sidePanelOpen = false;
   progressTarget: OfflineProgressTarget | undefined;
   player: OfflinePlayerHandle | undefined;
-  mounted = false;
+  /** From the page's first render, which already prepares, until its disposal. */
+  mounted = true;
   hubOwner: string | undefined;
   hubState: AnimeDownloadsState = loadingState;
   #hubLoad = 0;
@@ -257,7 +258,7 @@ export class OfflinePlayerSession implements OfflineProgressPage {
     const generation = this.generation;
     this.preparation = undefined;
     void this.prepareOfflineEpisode(record, owner).then((result) => {
-      if (generation !== this.generation || this.currentRecord !== record || !this.mounted) return;
+      if (generation !== this.generation || this.currentRecord !== record) return;
       this.preparation = result;
       this.onChange();
     });
