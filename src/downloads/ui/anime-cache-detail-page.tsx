@@ -8,6 +8,7 @@ import { usePageMessenger } from "../../ui/toast/page-messenger-host";
 import { showErrorToast } from "../../ui/toast/show-app-toast";
 import { animeDownloadManagerProvider } from "../anime-download-providers";
 import type { AnimeDownloadRecord } from "../domain/anime-download-record";
+import { cacheBulkActionOf } from "../domain/cache-bulk-action";
 import {
   type AnimeCacheCommands,
   type AnimeCachePage,
@@ -15,15 +16,21 @@ import {
   pauseOrStartAnimeEpisodes,
 } from "./anime-cache-actions";
 import { animeCacheRowName, animeCacheRowStatus, animeCacheRows, animeCacheTitle } from "./anime-cache-rows";
-import { CacheDetailEmpty, CacheDetailFrame, CacheTaskRow, confirmCacheDelete } from "./cache-detail-frame";
-import { allCacheRowsSelected, cacheBatchOffer, isActiveCacheRow, isResumableCacheRow } from "./cache-detail-rules";
-import { useCacheDetailSession } from "./use-cache-detail-session";
+import { isActiveCacheRow, isResumableCacheRow } from "./cache-detail-rules";
+import { CacheEditFrame, type CacheEditTexts, confirmCacheDelete } from "./cache-edit-frame";
+import { CacheEmpty, CacheTaskRow } from "./cache-task-row";
+import { useCacheOwnerPage } from "./use-cache-owner";
 
 export interface AnimeCacheDetailPageProps {
   readonly animeId: string;
   /** May be empty. */
   readonly title: string;
 }
+
+const texts: CacheEditTexts = {
+  selectPrompt: "请选择剧集",
+  confirmDelete: (count) => `确定删除选中的 ${count} 个剧集缓存？\n已下载的视频文件也会一并删除。`,
+};
 
 /**
  * The signed-in account's downloads of one anime, one row per episode. The manager does the work;
@@ -33,12 +40,14 @@ export function AnimeCacheDetailPage({ animeId, title }: AnimeCacheDetailPagePro
   const container = useContainer();
   const router = useAppRouter();
   const messenger = usePageMessenger();
-  const session = useCacheDetailSession();
   const state = useWatch(animeDownloadManagerProvider);
-  const rows = animeCacheRows(state.items, session.owner, animeId);
   // Unlike the other cache pages, a row that leaves takes its selection with it.
-  session.pruneSelection(rows.map((record) => record.taskKey));
-  const allSelected = allCacheRowsSelected(rows, session.selection);
+  const page = useCacheOwnerPage((selection, owner) => {
+    const listed = new Set(animeCacheRows(state.items, owner, animeId).map((record) => record.taskKey));
+    return new Set([...selection].filter((taskKey) => listed.has(taskKey)));
+  });
+  const { mode } = page;
+  const rows = animeCacheRows(state.items, page.owner, animeId);
   const manager = () => container.read(animeDownloadManagerProvider.notifier);
   const commands: AnimeCacheCommands = {
     pauseAnimeDownload: (taskKey) => manager().pauseAnimeDownload(taskKey),
@@ -48,33 +57,30 @@ export function AnimeCacheDetailPage({ animeId, title }: AnimeCacheDetailPagePro
       return manager().state.items;
     },
   };
-  const page: AnimeCachePage = {
-    isCurrent: (owner) => session.isCurrent(owner),
-    isEditing: () => session.isEditing(),
-    get selection() {
-      return session.selection;
-    },
-    leaveEditing: () => session.leaveEditing(),
-    confirmDelete: (count) =>
-      confirmCacheDelete(router, `确定删除选中的 ${count} 个剧集缓存？\n已下载的视频文件也会一并删除。`),
+  const cachePage: AnimeCachePage = {
+    isCurrent: (owner) => page.isCurrent(owner),
+    isEditing: () => mode.isEditing(),
+    selection: mode.selection,
+    leaveEditing: () => mode.leaveEditing(),
+    confirmDelete: (count) => confirmCacheDelete(router, texts.confirmDelete(count)),
     toast: (text) => showErrorToast(messenger, text),
     canPop: () => router.canPop(),
     pop: () => router.pop(),
   };
 
   const pauseOrContinue = async (record: AnimeDownloadRecord) => {
-    const owner = session.owner;
-    if (!session.isCurrent(owner)) return;
+    const owner = page.owner;
+    if (!page.isCurrent(owner)) return;
     try {
       if (isActiveCacheRow(record)) await commands.pauseAnimeDownload(record.taskKey);
       else if (isResumableCacheRow(record)) await commands.resumeAnimeDownload(record.taskKey);
     } catch {
-      if (session.isCurrent(owner)) page.toast("操作失败，请重试");
+      if (page.isCurrent(owner)) cachePage.toast("操作失败，请重试");
     }
   };
 
   const tap = (record: AnimeDownloadRecord) => {
-    if (session.editing) session.toggleSelected(record.taskKey);
+    if (mode.editing) mode.toggleSelected(record.taskKey);
     else if (record.status === "completed") router.push(animeOfflineLocation(record.taskKey));
   };
 
@@ -89,7 +95,7 @@ export function AnimeCacheDetailPage({ animeId, title }: AnimeCacheDetailPagePro
         />
       );
     }
-    if (rows.length === 0) return <CacheDetailEmpty />;
+    if (rows.length === 0) return <CacheEmpty />;
     return rows.map((record) => (
       <CacheTaskRow
         key={record.taskKey}
@@ -101,8 +107,8 @@ export function AnimeCacheDetailPage({ animeId, title }: AnimeCacheDetailPagePro
         progress={record.progress}
         error={record.error}
         actionName={record.episodeName}
-        editing={session.editing}
-        selected={session.selection.has(record.taskKey)}
+        editing={mode.editing}
+        selected={mode.selection.has(record.taskKey)}
         onTap={() => tap(record)}
         onPauseOrContinue={() => void pauseOrContinue(record)}
       />
@@ -110,32 +116,29 @@ export function AnimeCacheDetailPage({ animeId, title }: AnimeCacheDetailPagePro
   };
 
   return (
-    <CacheDetailFrame
+    <CacheEditFrame
       title={animeCacheTitle(rows, title)}
-      session={session}
-      hasRows={rows.length > 0}
-      batch={cacheBatchOffer(rows)}
-      onBatch={(offer) =>
+      mode={mode}
+      texts={texts}
+      taskIds={rows.map((record) => record.taskKey)}
+      bulkAction={cacheBulkActionOf(
+        rows,
+        (record) => record.status,
+        (record) => record.taskKey,
+      )}
+      onBulkAction={(action) =>
         void pauseOrStartAnimeEpisodes(
-          page,
+          cachePage,
           commands,
-          session.owner,
+          page.owner,
           rows.filter(isActiveCacheRow),
           rows.filter(isResumableCacheRow),
-          offer.pause,
+          action.kind === "pause",
         )
       }
-      allSelected={allSelected}
-      emptySelectionHint="请选择剧集"
-      onToggleAll={() =>
-        session.toggleAll(
-          rows.map((record) => record.taskKey),
-          allSelected,
-        )
-      }
-      onDelete={() => void deleteSelectedAnimeEpisodes(page, commands, animeId, rows, session.owner)}
+      onDelete={() => void deleteSelectedAnimeEpisodes(cachePage, commands, animeId, rows, page.owner)}
     >
       {body()}
-    </CacheDetailFrame>
+    </CacheEditFrame>
   );
 }

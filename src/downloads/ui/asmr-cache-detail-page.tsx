@@ -6,23 +6,23 @@ import { useContainer, useWatch } from "../../platform/state/react";
 import { asmrPlayerLocation } from "../../ui/navigation/locations";
 import { usePageMessenger } from "../../ui/toast/page-messenger-host";
 import { showErrorToast } from "../../ui/toast/show-app-toast";
+import { cacheBulkActionOf } from "../domain/cache-bulk-action";
 import { asmrCacheTitle, asmrCacheTracks, asmrTrackStatusLine } from "./asmr-cache-rows";
-import { CacheDetailEmpty, CacheDetailFrame, CacheTaskRow, confirmCacheDelete } from "./cache-detail-frame";
-import {
-  allCacheRowsSelected,
-  type CacheBatchOffer,
-  cacheBatchOffer,
-  isActiveCacheRow,
-  isResumableCacheRow,
-  runCacheBatch,
-} from "./cache-detail-rules";
-import { useCacheDetailSession } from "./use-cache-detail-session";
+import { isActiveCacheRow, isResumableCacheRow, runCacheBatch } from "./cache-detail-rules";
+import { CacheEditFrame, type CacheEditTexts, confirmCacheDelete } from "./cache-edit-frame";
+import { CacheEmpty, CacheTaskRow } from "./cache-task-row";
+import { useCacheOwnerPage } from "./use-cache-owner";
 
 export interface AsmrCacheDetailPageProps {
   readonly workId: string;
   /** May be empty. */
   readonly title: string;
 }
+
+const texts: CacheEditTexts = {
+  selectPrompt: "请选择音轨",
+  confirmDelete: (count) => `确定删除选中的 ${count} 个音轨缓存？\n已下载的文件也会一并删除。`,
+};
 
 /**
  * The signed-in account's downloaded and downloading tracks of one ASMR work. The manager holds
@@ -32,79 +32,75 @@ export function AsmrCacheDetailPage({ workId, title }: AsmrCacheDetailPageProps)
   const container = useContainer();
   const router = useAppRouter();
   const messenger = usePageMessenger();
-  const session = useCacheDetailSession();
+  const page = useCacheOwnerPage();
+  const { mode } = page;
   const state = useWatch(asmrDownloadManagerProvider);
   const manager = () => container.read(asmrDownloadManagerProvider.notifier);
-  const tracks = asmrCacheTracks(state.items, session.owner, workId);
-  const allSelected = allCacheRowsSelected(tracks, session.selection);
+  const tracks = asmrCacheTracks(state.items, page.owner, workId);
+  const bulkAction = cacheBulkActionOf(
+    tracks,
+    (record) => record.status,
+    (record) => record.taskKey,
+  );
 
   const pauseOrContinue = async (record: AsmrDownloadRecord) => {
-    const owner = session.owner;
-    if (!session.isCurrent(owner)) return;
+    const owner = page.owner;
+    if (!page.isCurrent(owner)) return;
     try {
       if (isActiveCacheRow(record)) await manager().pauseAsmrDownload(record.taskKey);
       else if (isResumableCacheRow(record)) await manager().resumeAsmrDownload(record.taskKey);
     } catch {
-      if (session.isCurrent(owner)) showErrorToast(messenger, "操作失败，请重试");
+      if (page.isCurrent(owner)) showErrorToast(messenger, "操作失败，请重试");
     }
   };
 
-  const runBatch = async (offer: CacheBatchOffer) => {
-    const owner = session.owner;
+  const runBulk = async (pause: boolean, taskKeys: readonly string[]) => {
+    const owner = page.owner;
     const done = await runCacheBatch(
-      offer.taskKeys,
-      () => session.isCurrent(owner),
-      (taskKey) => (offer.pause ? manager().pauseAsmrDownload(taskKey) : manager().resumeAsmrDownload(taskKey)),
+      taskKeys,
+      () => page.isCurrent(owner),
+      (taskKey) => (pause ? manager().pauseAsmrDownload(taskKey) : manager().resumeAsmrDownload(taskKey)),
     );
-    if (!done && session.isCurrent(owner)) showErrorToast(messenger, "操作失败，请重试");
+    if (!done && page.isCurrent(owner)) showErrorToast(messenger, "操作失败，请重试");
   };
 
-  const deleteSelected = async () => {
-    const owner = session.owner;
-    const listed = tracks;
-    const count = session.selection.size;
-    const message = `确定删除选中的 ${count} 个音轨缓存？\n已下载的文件也会一并删除。`;
-    const yes = await confirmCacheDelete(router, message);
-    if (!yes || !session.isCurrent(owner) || !session.isEditing()) return;
-    const chosen = new Set(session.selection);
+  // A selected track that left the list stays counted; only the listed ones are deleted.
+  const deleteSelected = async (listed: readonly AsmrDownloadRecord[], selection: ReadonlySet<string>) => {
+    const owner = page.owner;
+    const yes = await confirmCacheDelete(router, texts.confirmDelete(selection.size));
+    if (!yes || !page.isCurrent(owner) || !mode.isEditing()) return;
+    const chosen = new Set(selection);
     try {
       for (const record of listed) {
-        if (!session.isCurrent(owner)) return;
+        if (!page.isCurrent(owner)) return;
         if (chosen.has(record.taskKey)) await manager().deleteAsmrDownload(record.taskKey);
       }
-      if (!session.isCurrent(owner)) return;
-      session.leaveEditing();
+      if (!page.isCurrent(owner)) return;
+      mode.leaveEditing();
       const left = manager().state.items.some((item) => item.owner === owner && item.work.work.id === workId);
       if (!left) router.pop();
     } catch {
-      if (session.isCurrent(owner)) showErrorToast(messenger, "删除失败，请重试");
+      if (page.isCurrent(owner)) showErrorToast(messenger, "删除失败，请重试");
     }
   };
 
   const tap = (record: AsmrDownloadRecord) => {
-    if (session.editing) session.toggleSelected(record.taskKey);
+    if (mode.editing) mode.toggleSelected(record.taskKey);
     else if (record.status === "completed") router.push(asmrPlayerLocation(record.work.work.id, record.trackIndex));
   };
 
   return (
-    <CacheDetailFrame
+    <CacheEditFrame
       title={asmrCacheTitle(tracks, title)}
-      session={session}
-      hasRows={tracks.length > 0}
-      batch={cacheBatchOffer(tracks)}
-      onBatch={(offer) => void runBatch(offer)}
-      allSelected={allSelected}
-      emptySelectionHint="请选择音轨"
-      onToggleAll={() =>
-        session.toggleAll(
-          tracks.map((record) => record.taskKey),
-          allSelected,
-        )
-      }
-      onDelete={() => void deleteSelected()}
+      mode={mode}
+      texts={texts}
+      taskIds={tracks.map((record) => record.taskKey)}
+      bulkAction={bulkAction}
+      onBulkAction={(action) => void runBulk(action.kind === "pause", action.taskIds)}
+      onDelete={() => void deleteSelected(tracks, mode.selection)}
     >
       {tracks.length === 0 ? (
-        <CacheDetailEmpty />
+        <CacheEmpty />
       ) : (
         tracks.map((record) => (
           <CacheTaskRow
@@ -116,13 +112,13 @@ export function AsmrCacheDetailPage({ workId, title }: AsmrCacheDetailPageProps)
             rowStatus={record.status}
             progress={record.progress}
             actionName={record.trackTitle}
-            editing={session.editing}
-            selected={session.selection.has(record.taskKey)}
+            editing={mode.editing}
+            selected={mode.selection.has(record.taskKey)}
             onTap={() => tap(record)}
             onPauseOrContinue={() => void pauseOrContinue(record)}
           />
         ))
       )}
-    </CacheDetailFrame>
+    </CacheEditFrame>
   );
 }

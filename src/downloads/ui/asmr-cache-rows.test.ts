@@ -3,7 +3,6 @@ import type { AsmrDownloadStatus } from "../../asmr/domain/asmr-download-record"
 import { asmrTrackRecord, asmrWorkDetailOf } from "../../asmr/testing/asmr-download-records";
 import { asmrWorkNamed } from "../../asmr/testing/asmr-works";
 import { asmrCacheTitle, asmrCacheTracks, asmrTrackStatusLine } from "./asmr-cache-rows";
-import { cacheBatchOffer } from "./cache-detail-rules";
 
 const track = (status: AsmrDownloadStatus, progress: number, sizeBytes: number) =>
   asmrTrackRecord("w1", 1, { status }).copyWith({ progress, sizeBytes });
@@ -44,25 +43,5 @@ describe("the tracks and title of an ASMR cache page", () => {
     ["the page's name without either", "w9", "", "音声缓存详情"],
   ])("%s", (_name, workId, routeTitle, expected) => {
     expect(asmrCacheTitle(asmrCacheTracks(records, "u1", workId), routeTitle)).toBe(expected);
-  });
-});
-
-describe("the batch button outside edit mode", () => {
-  const row = (taskKey: string, status: AsmrDownloadStatus) => ({ taskKey, status });
-  it.each<[string, ReturnType<typeof row>[], ReturnType<typeof cacheBatchOffer>]>([
-    ["none when all are done", [row("a", "completed")], undefined],
-    ["none without rows", [], undefined],
-    [
-      "pauses the waiting and downloading ones while any run",
-      [row("a", "downloading"), row("b", "paused"), row("c", "pending")],
-      { label: "全部暂停", pause: true, taskKeys: ["a", "c"] },
-    ],
-    [
-      "starts the paused and failed ones once none run",
-      [row("a", "failed"), row("b", "completed"), row("c", "paused")],
-      { label: "全部开始", pause: false, taskKeys: ["a", "c"] },
-    ],
-  ])("%s", (_name, rows, expected) => {
-    expect(cacheBatchOffer(rows)).toEqual(expected);
   });
 });
