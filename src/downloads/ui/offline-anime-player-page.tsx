@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { appLifecycleProvider } from "../../platform/lifecycle/app-lifecycle-provider";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
-import { usePageNavigator } from "../../platform/navigation/page-stack";
+import { usePageNavigator, usePageStackPopGuard } from "../../platform/navigation/page-stack";
 import { usePopGuard } from "../../platform/navigation/use-pop-guard";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { playerPreferencesProvider } from "../../player/preferences-providers";
@@ -58,6 +58,10 @@ function RoutedOfflinePlayer({ taskId }: { readonly taskId: string }): ReactNode
 function HubOfflinePlayer({ taskId }: { readonly taskId: string }): ReactNode {
   const navigator = usePageNavigator();
   const session = useSession(taskId, true);
+  usePageStackPopGuard(
+    { holds: () => session.fullscreen, onHeld: () => session.setOfflineFullscreen(false) },
+    session.fullscreen,
+  );
   const shown = session.show(undefined, "");
   return <OfflinePlayerBody session={session} shown={shown} onPop={() => navigator.pop()} />;
 }
