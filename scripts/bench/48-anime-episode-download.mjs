@@ -4,7 +4,8 @@ export const name = "anime episode MP4 download and pause/resume";
 
 const gib = 1024 * 1024 * 1024;
 const mib = 1024 * 1024;
-const episode = (/** @type {number} */ size, /** @type {string} */ name) => `https://media.qiye.test/g/etag/${size}/${name}.mp4`;
+const episode = (/** @type {number} */ size, /** @type {string} */ name) =>
+  `https://media.qiye.test/g/etag/${size}/${name}.mp4`;
 const folder = "/documents/anime_downloads/bench";
 
 /**

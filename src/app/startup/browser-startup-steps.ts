@@ -10,11 +10,13 @@ import { initLocalBoxes } from "../../core/storage/local-boxes";
 import { installAppLinksWebHandler } from "../../platform/channels/app-links.web";
 import { installMediaDownloadBackgroundWebHandler } from "../../platform/channels/media-download-background.web";
 import { installShareWebHandler } from "../../platform/channels/share.web";
+import { decodeImageAtWidth } from "../../platform/images/image-decoder.web";
 import { initMediaEngine } from "../../platform/media/media-engine-init";
 import { installDevicePostureWebHandler } from "../../platform/system/device-posture.web";
 import { SystemChrome } from "../../platform/system/system-chrome";
 import { installSystemChromeWebHandler } from "../../platform/system/system-chrome.web";
 import { ensureUiBinding } from "../../platform/ui/ui-binding";
+import { comicCoverCacheManager, imageCacheManagersProvider } from "../../ui/images/image-cache-managers";
 import { configureImageCache } from "./configure-image-cache";
 import { startHomeLoadsAhead } from "./home-loads-ahead";
 import type { StartupSteps } from "./main";
@@ -28,6 +30,8 @@ export function browserStartupSteps(): StartupSteps {
   installAppLinksWebHandler();
   installShareWebHandler();
   installMediaDownloadBackgroundWebHandler();
+  // Read while start-up waits on the network: the first covers then start their downloads at once.
+  comicCoverCacheManager.openIndex();
   return {
     bindUi: () => {
       ensureUiBinding();
@@ -49,8 +53,16 @@ export function browserStartupSteps(): StartupSteps {
       // The release-policy request goes out before React draws the launch screen; the root app takes its result.
       const controller = container.read(startupControllerProvider);
       controller.startAhead();
-      // Beside it the home's first loads.
-      startHomeLoadsAhead(container, location.pathname + location.search, controller.loadCachedReleasePolicy());
+      // Beside it the home's first loads, then their covers, with the worker that decodes them.
+      startHomeLoadsAhead(
+        container,
+        location.pathname + location.search,
+        controller.loadCachedReleasePolicy(),
+        (url) => {
+          decodeImageAtWidth.prepare();
+          return container.read(imageCacheManagersProvider).cover.getFile(url, undefined, "high");
+        },
+      );
       runAppWithScope(ensureUiBinding(), container);
     },
   };

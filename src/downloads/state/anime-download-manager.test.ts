@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnimePlayback } from "../../anime/domain/anime-playback";
 import { detailOf, lineOf } from "../../anime/testing/anime-detail-fixture";
+import { ApiException } from "../../core/api/app-exception";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { LocalBoxStore } from "../../core/storage/local-box-store";
 import { DateTime } from "../../core/text/date-time";
@@ -318,6 +319,17 @@ describe("the worker's checks", () => {
     expect(w.record(ek(1))?.error).toBe("下载失败：Bad state: 服务端未授权该剧集");
     const released = "authorizationId" in reply ? [] : ["release g1"];
     expect(w.grants.calls.slice(1)).toEqual(released);
+  });
+
+  it("fails an episode whose address lookup fails with the API's message", async () => {
+    const w = await world();
+    await w.settled();
+    w.playback.of = () => {
+      throw new ApiException({ code: 10106, message: "该剧集暂时无法播放" });
+    };
+    await w.manager().enqueueAnimeDownloads(detail, "a", [ek(1)]);
+    await w.until(() => w.record(ek(1))?.status === "failed");
+    expect(w.record(ek(1))?.error).toBe("下载失败：该剧集暂时无法播放");
   });
 
   it.each<[string, Partial<ConstructorParameters<typeof AnimePlayback>[0]>, string]>([

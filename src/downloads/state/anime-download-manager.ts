@@ -367,6 +367,11 @@ export class AnimeDownloadManager extends Notifier<AnimeDownloadsState> implemen
   async #restoreAnimeDownloads(generation: number, owner: string, recordsLoaded: () => void): Promise<void> {
     const current = () => this.isAnimeDownloadOwnerCurrent(generation, owner);
     try {
+      // Signed out there is nothing to restore, and the download code stays unloaded.
+      if (owner === "") {
+        this.publishItems([]);
+        return;
+      }
       if (this.#deps === undefined) {
         const dependencies = await this.#loadDependencies();
         if (!current()) return;
@@ -376,7 +381,7 @@ export class AnimeDownloadManager extends Notifier<AnimeDownloadsState> implemen
       this.#stopListening = deps.lifecycle.listen((state) => {
         if (state === "resumed") void this.retryWaitingAnimeDownloads(generation, owner);
       });
-      const stored = owner === "" ? [] : await deps.store.readAnimeDownloadRecords(owner);
+      const stored = await deps.store.readAnimeDownloadRecords(owner);
       if (!current()) return;
       this.publishItems(stored, true);
       recordsLoaded();

@@ -1,5 +1,5 @@
 import type { AnimePlayback } from "../../anime/domain/anime-playback";
-import { AppException } from "../../core/api/app-exception";
+import { ApiException } from "../../core/api/app-exception";
 import { StateError } from "../../core/errors/state-error";
 import { hexUtf8 } from "../../core/text/hex-byte";
 import { finalizeAnimeDownloadFile } from "../data/anime-download-store";
@@ -22,7 +22,7 @@ const grantReuseMarginMs = 15_000;
 /** A failure as the record's error shows it. */
 export function animeFailureText(error: unknown): string {
   if (error instanceof StateError) return failedPrefix + stateErrorPrefix + error.message;
-  if (error instanceof AppException) return failedPrefix + error.message;
+  if (error instanceof ApiException) return failedPrefix + error.message;
   return failedPrefix + (error instanceof Error ? error.toString() : String(error));
 }
 

@@ -262,6 +262,9 @@ export class WebEnginePlayer implements EnginePlayer {
         return String(video.videoWidth);
       case "video-params/h":
         return String(video.videoHeight);
+      case "vo-passes":
+        // No user-shader stage renders here, so no pass ever shows.
+        return '{"fresh":[]}';
       default:
         return this.#properties.get(name) ?? "";
     }
@@ -278,6 +281,10 @@ export class WebEnginePlayer implements EnginePlayer {
         return;
       case "speed":
         await this.setRate(Number(value));
+        return;
+      case "glsl-shaders":
+        if (value !== "") throw new Error("vo/gpu: user shaders are not supported by this video output");
+        this.#properties.set(name, "");
         return;
       default:
         this.#properties.set(name, value);

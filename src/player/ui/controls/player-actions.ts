@@ -45,18 +45,6 @@ export function seekToPosition(view: PlayerViewCore, position: Micros): void {
   view.showControls();
 }
 
-/** Asks the host for the next episode, once until it passes one. */
-export function advanceToNextEpisode(view: PlayerViewCore): void {
-  const next = view.params.onNextEpisode;
-  if (view.routeHidden || !next) return;
-  if (view.switchingToNext) {
-    view.showPlayerHint("正在切换下一集");
-    return;
-  }
-  view.switchingToNext = true;
-  next();
-}
-
 /** Danmaku on or off, remembered with the preferences. */
 export function toggleDanmakuDisplay(view: PlayerViewCore): void {
   view.danmakuEnabled = !view.danmakuEnabled;

@@ -15,6 +15,8 @@ import { AppRouterContext } from "../../../platform/navigation/app-router-contex
 import { useContainer } from "../../../platform/state/react";
 import { timersProvider } from "../../../platform/time/timers-provider";
 import { useMediaQuery } from "../../../ui/layout/use-media-query";
+import { usePageMessenger } from "../../../ui/toast/page-messenger-host";
+import { anime4kShaderFilesProvider } from "../../providers";
 import { PlayerOverlay } from "../controls/player-overlay";
 import type { AnimePlayerViewParams } from "./anime-player-view-params";
 import { AnimePlayerViewState } from "./anime-player-view-state";
@@ -41,6 +43,7 @@ export function AnimePlayerView(props: AnimePlayerViewProps): ReactNode {
         engine: container.read(mediaEngineProvider),
         timers: container.read(timersProvider),
         logger: container.read(loggerProvider),
+        anime4kShaderList: (mode) => container.read(anime4kShaderFilesProvider).anime4kShaderList(mode),
       }),
   );
   useSyncExternalStore(view.subscribe, () => view.revision);
@@ -48,9 +51,11 @@ export function AnimePlayerView(props: AnimePlayerViewProps): ReactNode {
   const shownParams = useRef<AnimePlayerViewParams>(props);
   const landscape = useMediaQuery("(orientation: landscape)");
 
+  const messenger = usePageMessenger();
   useLayoutEffect(() => {
     view.router = router;
-  }, [view, router]);
+    view.messenger = messenger;
+  }, [view, router, messenger]);
   useLayoutEffect(() => {
     view.initPlayerView();
     return () => view.disposePlayerView();
@@ -77,7 +82,13 @@ export function AnimePlayerView(props: AnimePlayerViewProps): ReactNode {
   const picture = surface ? <VideoSurface output={surface.output} fit={surface.fit} /> : null;
   const fullscreen = props.fullscreen;
   return (
-    <div className={`anime-player-view${fullscreen ? " is-fullscreen" : ""}`} data-key="anime-demo-player">
+    <div
+      ref={(element) => {
+        view.boxElement = element ?? undefined;
+      }}
+      className={`anime-player-view${fullscreen ? " is-fullscreen" : ""}`}
+      data-key="anime-demo-player"
+    >
       {view.pipActive ? (
         <div className="anime-player-view__surface">{picture}</div>
       ) : (

@@ -10,12 +10,18 @@ import type {
 } from "../../../platform/media/media-engine";
 import type { AppRouter } from "../../../platform/navigation/router-types";
 import type { Timers } from "../../../platform/time/timers";
+import type { PageMessenger } from "../../../ui/toast/page-messenger";
+import type { Anime4kController } from "../../anime4k/anime4k-controller";
+import { Anime4kGpuStatus } from "../../anime4k/anime4k-gpu";
 import type { DanmakuItem } from "../../domain/danmaku-item";
-import { PlayerPreferences } from "../../domain/player-preferences";
+import { type Anime4kMode, PlayerPreferences } from "../../domain/player-preferences";
 import type { AnimePlayerViewParams } from "./anime-player-view-params";
 import { ObservableValue } from "./observable-value";
 import { PlaybackOpenRecord } from "./playback-open-record";
 import type { PlaybackRecoveryStage } from "./playback-recovery-stage";
+
+/** When the sleep timer stops playback; never stored. */
+export type PlayerSleepMode = "off" | "minutes15" | "minutes30" | "minutes60" | "episodeEnd";
 
 /** What the surface draws: the current video output at its fit. */
 export interface VideoSurfaceSpec {
@@ -34,6 +40,8 @@ export interface PlayerViewServices {
   readonly timers: Timers;
   /** Where diagnostic lines go; none writes nothing. */
   readonly logger?: AppLogger;
+  /** The prepared enhancement shaders of a mode; without it no engine player gets an enhancement controller. */
+  readonly anime4kShaderList?: (mode: Anime4kMode) => Promise<readonly string[]>;
 }
 
 /**
@@ -46,12 +54,19 @@ export abstract class PlayerViewCore {
   readonly engine: MediaEngine;
   readonly timers: Timers;
   readonly logger: AppLogger | undefined;
+  readonly anime4kShaderList: ((mode: Anime4kMode) => Promise<readonly string[]>) | undefined;
+  /** The enhancement of the current engine player. */
+  anime4kController: Anime4kController | undefined;
   /** Mounted: between `initPlayerView` and `disposePlayerView`. */
   attached = false;
   /** Raised by every rebuild; the view redraws when it moves. */
   revision = 0;
   /** The router the view is shown under, which its sheets are pushed on. */
   router: AppRouter | undefined;
+  /** The page's snack bar. */
+  messenger: PageMessenger | undefined;
+  /** The player's box on screen, which the portrait composer covers. */
+  boxElement: HTMLElement | undefined;
   readonly #redraws = new Set<() => void>();
 
   // Engine objects.
@@ -101,6 +116,7 @@ export abstract class PlayerViewCore {
   readonly bufferedValue = new ObservableValue<Micros>(0);
   readonly anime4kModeValue = new ObservableValue(PlayerPreferences.defaults.anime4k);
   readonly videoFilterValue = new ObservableValue(PlayerPreferences.defaults.videoFilter);
+  readonly anime4kStatus = new ObservableValue(Anime4kGpuStatus.initial);
 
   // The preferences as the view holds them.
   rate = 1.0;
@@ -155,7 +171,9 @@ export abstract class PlayerViewCore {
   portraitWait: ((upright: boolean) => void) | undefined;
 
   // Sleep timer, long-press speed-up, danmaku, seeking.
-  sleepMode: "off" | "minutes15" | "minutes30" | "minutes60" | "episodeEnd" = "off";
+  sleepMode: PlayerSleepMode = "off";
+  /** Cancels the running minutes timer of the sleep mode. */
+  cancelSleepTimer: (() => void) | undefined;
   longPressPlayer: EnginePlayer | undefined;
   rateBeforeLongPress: number | undefined;
   localDanmaku: DanmakuItem[] = [];
@@ -168,6 +186,7 @@ export abstract class PlayerViewCore {
     this.engine = services.engine;
     this.timers = services.timers;
     this.logger = services.logger;
+    this.anime4kShaderList = services.anime4kShaderList;
   }
 
   /** A line for the debug log; engine texts in it must be redacted first. */
@@ -328,6 +347,8 @@ export abstract class PlayerViewCore {
   protected endPresentation(): void {
     this.#cancelAutoHide?.();
     this.#cancelHint?.();
+    this.cancelSleepTimer?.();
+    this.cancelSleepTimer = undefined;
     this.#redraws.clear();
   }
 }
