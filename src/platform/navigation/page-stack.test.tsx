@@ -25,6 +25,30 @@ function Page({ name }: { readonly name: string }): ReactNode {
   );
 }
 
+/** A page that refuses to go while "全屏" is on, and leaves it instead. */
+function Guarded(): ReactNode {
+  const navigator = usePageNavigator();
+  const [fullscreen, setFullscreen] = useState(true);
+  usePageStackPopGuard({ holds: () => fullscreen, onHeld: () => setFullscreen(false) }, fullscreen);
+  return (
+    <section aria-label="播放">
+      <span>{fullscreen ? "全屏" : "竖屏"}</span>
+      <button type="button" onClick={() => navigator.pop()}>
+        离开
+      </button>
+    </section>
+  );
+}
+
+function Opener(): ReactNode {
+  const navigator = usePageNavigator();
+  return (
+    <button type="button" onClick={() => navigator.push(<Guarded />)}>
+      播放
+    </button>
+  );
+}
+
 const page = (name: string) => screen.getByLabelText(name, { selector: "section" });
 const slotOf = (name: string) => page(name).parentElement as HTMLElement;
 
@@ -93,30 +117,6 @@ describe("PageStack", () => {
   });
 
   describe("with a page that guards its pop", () => {
-    /** A page that refuses to go while "全屏" is on, and leaves it instead. */
-    function Guarded(): ReactNode {
-      const navigator = usePageNavigator();
-      const [fullscreen, setFullscreen] = useState(true);
-      usePageStackPopGuard({ holds: () => fullscreen, onHeld: () => setFullscreen(false) }, fullscreen);
-      return (
-        <section aria-label="播放">
-          <span>{fullscreen ? "全屏" : "竖屏"}</span>
-          <button type="button" onClick={() => navigator.pop()}>
-            离开
-          </button>
-        </section>
-      );
-    }
-
-    function Opener(): ReactNode {
-      const navigator = usePageNavigator();
-      return (
-        <button type="button" onClick={() => navigator.push(<Guarded />)}>
-          播放
-        </button>
-      );
-    }
-
     it.each<[string, (history: ReturnType<typeof createMemoryHistory>) => void]>([
       ["its navigator's pop", () => fireEvent.click(screen.getByRole("button", { name: "离开" }))],
       ["the browser's back", (history) => act(() => history.goBack())],
