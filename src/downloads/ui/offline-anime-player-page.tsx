@@ -7,6 +7,7 @@ import { usePopGuard } from "../../platform/navigation/use-pop-guard";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { playerPreferencesProvider } from "../../player/preferences-providers";
 import { AnimePlayerView } from "../../player/ui/view/anime-player-view";
+import { AppIcon } from "../../ui/icons/material-icons";
 import { animeDownloadManagerProvider } from "../anime-download-providers";
 import type { AnimeDownloadRecord } from "../domain/anime-download-record";
 import { offlineNeighbours, offlineResumePositionMs } from "../domain/offline-episodes";
@@ -77,7 +78,7 @@ function OfflineBar({ onBack }: { readonly onBack: () => void }): ReactNode {
   return (
     <header className="offline-player__bar">
       <button type="button" className="offline-player__back" title="返回" aria-label="返回" onClick={onBack}>
-        <span aria-hidden="true">‹</span>
+        <AppIcon icon={62832} size={20} />
       </button>
       <h1 className="offline-player__title">离线播放</h1>
     </header>
