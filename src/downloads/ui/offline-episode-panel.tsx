@@ -1,5 +1,5 @@
 import { AudioLines, ChevronLeft, ChevronRight, Play, X } from "lucide-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { AnimeChoiceChip } from "../../ui/button/anime-choice-chip";
 import { AppIcon } from "../../ui/icons/material-icons";
 import { useTextScale } from "../../ui/layout/use-text-scale";
@@ -26,7 +26,7 @@ export interface OfflineEpisodePanelProps<T extends OfflineEpisode> {
   readonly onReload?: () => void;
 }
 
-/** Runs after the next frame is drawn. */
+/** Runs after the next frame is drawn; the returned function cancels it. */
 const afterFrame = (step: () => void) => {
   const id = requestAnimationFrame(() => step());
   return () => cancelAnimationFrame(id);
@@ -65,24 +65,24 @@ export function OfflineEpisodePanel<T extends OfflineEpisode>({
   const list = useRef<HTMLDivElement>(null);
   const index = visible.findIndex((episode) => episode.taskKey === currentTaskKey);
 
+  // Before the frame is painted: the jump, then the playing row in the middle. Every row is built
+  // with the list, so the row is there at once; it waits a frame only while it is not.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new request scrolls, nothing else.
-  useEffect(() => {
-    let cancelCentre: (() => void) | undefined;
-    const cancelJump = afterFrame(() => {
-      const view = scroller.current;
-      if (view === null) return;
-      if (index <= 0) {
-        view.scrollTop = 0;
-        return;
-      }
-      const listTop = list.current?.offsetTop ?? 0;
-      view.scrollTop = listTop + offlineScrollJump(index, rowHeight, view.scrollHeight - view.clientHeight - listTop);
-      cancelCentre = afterFrame(() => currentRow.current?.scrollIntoView({ block: "center" }));
-    });
-    return () => {
-      cancelJump();
-      cancelCentre?.();
-    };
+  useLayoutEffect(() => {
+    const view = scroller.current;
+    if (view === null) return;
+    if (index <= 0) {
+      view.scrollTop = 0;
+      return;
+    }
+    const listTop = list.current?.offsetTop ?? 0;
+    view.scrollTop = listTop + offlineScrollJump(index, rowHeight, view.scrollHeight - view.clientHeight - listTop);
+    const centre = () => currentRow.current?.scrollIntoView({ block: "center" });
+    if (currentRow.current !== null) {
+      centre();
+      return;
+    }
+    return afterFrame(centre);
   }, [scrollRequest]);
 
   const chooseLine = (id: string) => {
