@@ -40,11 +40,21 @@ function Guarded(): ReactNode {
   );
 }
 
-function Opener(): ReactNode {
+function GuardedOpener(): ReactNode {
   const navigator = usePageNavigator();
   return (
     <button type="button" onClick={() => navigator.push(<Guarded />)}>
       播放
+    </button>
+  );
+}
+
+/** Pushes a page and notes when it has left the stack. */
+function Opener({ closed }: { readonly closed: string[] }) {
+  const navigator = usePageNavigator();
+  return (
+    <button type="button" onClick={() => void navigator.push(<Page name="子页" />).then(() => closed.push("closed"))}>
+      推入
     </button>
   );
 }
@@ -124,7 +134,7 @@ describe("PageStack", () => {
       const history = createMemoryHistory("/offline");
       render(
         <NavigationHistoryContext value={history}>
-          <PageStack home={<Opener />} />
+          <PageStack home={<GuardedOpener />} />
         </NavigationHistoryContext>,
       );
       fireEvent.click(screen.getByRole("button", { name: "播放" }));
@@ -134,6 +144,41 @@ describe("PageStack", () => {
       goBack(history);
       expect(screen.queryByLabelText("播放", { selector: "section" })).toBeNull();
       expect(history.position).toBe(0);
+    });
+  });
+
+  describe("the promise of a push", () => {
+    it.each<[string, (history: ReturnType<typeof createMemoryHistory>) => void]>([
+      ["its own pop", () => fireEvent.click(screen.getAllByRole("button", { name: "返回" }).at(-1) as HTMLElement)],
+      ["the browser's back", (history) => history.goBack()],
+    ])("settles once the page leaves by %s, not before", async (_, leave) => {
+      const history = createMemoryHistory("/home");
+      const closed: string[] = [];
+      render(
+        <NavigationHistoryContext value={history}>
+          <PageStack home={<Opener closed={closed} />} />
+        </NavigationHistoryContext>,
+      );
+      fireEvent.click(screen.getByRole("button", { name: "推入" }));
+      fireEvent.click(screen.getByRole("button", { name: "打开" }));
+      await act(async () => {});
+      expect(closed).toEqual([]);
+      // Covered pages stay on the stack: only the top one leaves.
+      act(() => leave(history));
+      await act(async () => {});
+      expect(closed).toEqual([]);
+      act(() => leave(history));
+      await act(async () => {});
+      expect(closed).toEqual(["closed"]);
+    });
+
+    it("settles when the stack itself goes", async () => {
+      const closed: string[] = [];
+      const { unmount } = render(<PageStack home={<Opener closed={closed} />} />);
+      fireEvent.click(screen.getByRole("button", { name: "推入" }));
+      unmount();
+      await Promise.resolve();
+      expect(closed).toEqual(["closed"]);
     });
   });
 });

@@ -6,7 +6,8 @@ import type { PopGuard } from "./router-types";
 
 /** Pushes pages over the current one and takes them off again. */
 export interface PageNavigator {
-  push(page: ReactNode): void;
+  /** Settles once the page has left the stack, by a pop, the browser's back or the stack's end. */
+  push(page: ReactNode): Promise<void>;
   /** Takes the top page off; the first page always stays. */
   pop(): void;
 }
@@ -28,6 +29,7 @@ export const NavigationHistoryContext = createContext<NavigationHistory | undefi
 interface PushedPage {
   readonly id: number;
   readonly page: ReactNode;
+  readonly left: () => void;
 }
 
 export interface PageStackProps {
@@ -66,15 +68,32 @@ export function PageStack({ home }: PageStackProps): ReactNode {
       sync?.sync(oldTop, pages.length, oldTop + 1);
     };
     const navigator: PageNavigator = {
-      push: (page) => set([...latest.current, { id: nextId++, page }]),
+      push: (page) =>
+        new Promise<void>((left) => {
+          set([...latest.current, { id: nextId++, page, left }]);
+        }),
       pop: () => {
         const held = guards.heldTop();
-        if (held) held.onHeld();
-        else if (latest.current.length > 0) set(latest.current.slice(0, -1));
+        if (held) {
+          held.onHeld();
+          return;
+        }
+        const top = latest.current.at(-1);
+        if (top === undefined) return;
+        set(latest.current.slice(0, -1));
+        top.left();
       },
     };
     return { navigator, sync };
   }, [history, guards]);
+
+  // Pages still pushed when the stack itself goes have left it too.
+  useEffect(
+    () => () => {
+      for (const page of latest.current) page.left();
+    },
+    [],
+  );
 
   useEffect(() => {
     if (!sync) return;
@@ -89,14 +108,16 @@ export function PageStack({ home }: PageStackProps): ReactNode {
         return;
       }
       if (index !== undefined && index < latest.current.length) {
+        const gone = latest.current.slice(index);
         latest.current = latest.current.slice(0, index);
         setPushed(latest.current);
+        for (const page of gone) page.left();
       }
       sync.settle(latest.current.length);
     });
   }, [sync, guards]);
 
-  const pages: readonly PushedPage[] = [{ id: 0, page: home }, ...pushed];
+  const pages: readonly Pick<PushedPage, "id" | "page">[] = [{ id: 0, page: home }, ...pushed];
   const top = pages.length - 1;
   return (
     <PageNavigatorContext value={navigator}>
