@@ -1,7 +1,7 @@
 import { animeCatalogRepositoryProvider } from "../../anime/providers";
 import { asmrDownloadManagerProvider } from "../../asmr/asmr-download-providers";
 import { asmrDownloadDependenciesProvider } from "../../asmr/asmr-download-service-providers";
-import { AsmrDownloadRecord } from "../../asmr/domain/asmr-download-record";
+import { AsmrDownloadRecord, asmrTaskKey } from "../../asmr/domain/asmr-download-record";
 import { AsmrTrack } from "../../asmr/domain/asmr-work-detail";
 import { AsmrWorksQuery } from "../../asmr/domain/asmr-works-query";
 import { asmrRepositoryProvider } from "../../asmr/providers";
@@ -178,6 +178,9 @@ async function harness() {
         });
         return { ms: performance.now() - started, records: container.read(asmrDownloadManagerProvider).items.length };
       },
+      /** Pauses the track of a work, as its cache page does. */
+      pause: (workId: string, trackIndex: number) =>
+        container.read(asmrDownloadManagerProvider.notifier).pauseAsmrDownload(asmrTaskKey(workId, trackIndex)),
       /** Each record of the signed-in account as status, size, confirmation and error. */
       records: () =>
         container.read(asmrDownloadManagerProvider).items.map((record) => ({

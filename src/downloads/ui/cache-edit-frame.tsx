@@ -14,7 +14,7 @@ export interface CacheEditTexts {
   readonly confirmDelete: (count: number) => string;
 }
 
-interface CacheEditMode {
+export interface CacheEditMode {
   readonly editing: boolean;
   readonly selection: ReadonlySet<string>;
   /** Flips edit mode; the selection empties either way. */
@@ -24,6 +24,8 @@ interface CacheEditMode {
   readonly setSelection: (taskIds: ReadonlySet<string>) => void;
   /** False once the page has gone, so an answer that comes later changes nothing. */
   readonly isMounted: () => boolean;
+  /** Edit mode as of the last change, for a check after a wait. */
+  readonly isEditing: () => boolean;
 }
 
 const none: ReadonlySet<string> = new Set();
@@ -75,6 +77,7 @@ export function useCacheEditMode(owner: string, prune?: (selection: ReadonlySet<
     ),
     setSelection: setSelectionState,
     isMounted: useCallback(() => mounted.current, []),
+    isEditing: useCallback(() => editingNow.current, []),
   };
   usePopGuard({ holds: () => editingNow.current, onHeld: mode.leaveEditing }, mode.editing);
   return mode;

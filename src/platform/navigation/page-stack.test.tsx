@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useTickerMode } from "../ui/ticker-mode";
-import { NavigationHistoryContext, PageStack, usePageNavigator } from "./page-stack";
+import { NavigationHistoryContext, PageStack, usePageNavigator, usePageStackPopGuard } from "./page-stack";
 import { createMemoryHistory } from "./testing/memory-history";
 
 afterEach(cleanup);
@@ -22,6 +22,30 @@ function Page({ name }: { readonly name: string }): ReactNode {
         返回
       </button>
     </section>
+  );
+}
+
+/** A page that refuses to go while "全屏" is on, and leaves it instead. */
+function Guarded(): ReactNode {
+  const navigator = usePageNavigator();
+  const [fullscreen, setFullscreen] = useState(true);
+  usePageStackPopGuard({ holds: () => fullscreen, onHeld: () => setFullscreen(false) }, fullscreen);
+  return (
+    <section aria-label="播放">
+      <span>{fullscreen ? "全屏" : "竖屏"}</span>
+      <button type="button" onClick={() => navigator.pop()}>
+        离开
+      </button>
+    </section>
+  );
+}
+
+function GuardedOpener(): ReactNode {
+  const navigator = usePageNavigator();
+  return (
+    <button type="button" onClick={() => navigator.push(<Guarded />)}>
+      播放
+    </button>
   );
 }
 
@@ -99,6 +123,27 @@ describe("PageStack", () => {
       fireEvent.click(screen.getAllByRole("button", { name: "返回" }).at(-1) as HTMLElement);
       expect(screen.queryByLabelText("首页+")).toBeNull();
       expect(entries()).toEqual(["*/home@0", "/home@1"]);
+    });
+  });
+
+  describe("with a page that guards its pop", () => {
+    it.each<[string, (history: ReturnType<typeof createMemoryHistory>) => void]>([
+      ["its navigator's pop", () => fireEvent.click(screen.getByRole("button", { name: "离开" }))],
+      ["the browser's back", (history) => act(() => history.goBack())],
+    ])("is kept once by %s, which leaves the guarded state, then goes", (_name, goBack) => {
+      const history = createMemoryHistory("/offline");
+      render(
+        <NavigationHistoryContext value={history}>
+          <PageStack home={<GuardedOpener />} />
+        </NavigationHistoryContext>,
+      );
+      fireEvent.click(screen.getByRole("button", { name: "播放" }));
+      goBack(history);
+      expect(screen.getByText("竖屏")).toBeDefined();
+      expect(history.position).toBe(1);
+      goBack(history);
+      expect(screen.queryByLabelText("播放", { selector: "section" })).toBeNull();
+      expect(history.position).toBe(0);
     });
   });
 

@@ -1,5 +1,6 @@
 import {
   animeDownloadDetailRoute,
+  animeOfflinePlayerRoute,
   animePlayerRoute,
   animeSectionRoute,
   asmrDownloadDetailRoute,
@@ -27,6 +28,11 @@ export function comicDetailLocation(comicId: string): string {
 /** The downloaded episodes of one anime; an empty title gives no query. */
 export function animeDownloadsLocation(animeId: string, title: string): string {
   return animeDownloadDetailRoute.location({ animeId }, { title: title === "" ? undefined : title });
+}
+
+/** The offline player of one downloaded episode, by its task key. */
+export function animeOfflineLocation(taskKey: string): string {
+  return animeOfflinePlayerRoute.location({ taskId: taskKey });
 }
 
 /** The downloaded tracks of one ASMR work; an empty title gives no query. */

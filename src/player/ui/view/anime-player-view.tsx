@@ -1,6 +1,7 @@
 import {
   type ReactNode,
   type Ref,
+  use,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -10,7 +11,7 @@ import {
 import { loggerProvider } from "../../../core/http/http-providers";
 import { mediaEngineProvider } from "../../../platform/media/media-engine-provider";
 import { VideoSurface } from "../../../platform/media/video-surface";
-import { useAppRouter } from "../../../platform/navigation/app-router-context";
+import { AppRouterContext } from "../../../platform/navigation/app-router-context";
 import { useContainer } from "../../../platform/state/react";
 import { timersProvider } from "../../../platform/time/timers-provider";
 import { useMediaQuery } from "../../../ui/layout/use-media-query";
@@ -34,7 +35,8 @@ export interface AnimePlayerViewProps extends AnimePlayerViewParams {
  */
 export function AnimePlayerView(props: AnimePlayerViewProps): ReactNode {
   const container = useContainer();
-  const router = useAppRouter();
+  // None on a page stack without a router (the offline hub's): the sheets then stay closed.
+  const router = use(AppRouterContext);
   const [view] = useState(
     () =>
       new AnimePlayerViewState(props, {
