@@ -19,7 +19,9 @@ import {
   resumeAfterBackground,
   resumeOnRouteVisible,
 } from "./player-background";
+import { castCurrentEpisode, syncPlayerWithCast } from "./player-cast-sync";
 import { handleEngineLog } from "./player-log-hook";
+import { onPipAction, onPipChannelChanged } from "./player-pip";
 import { PlayerViewCore } from "./player-view-core";
 
 /** The end of the last engine player release of any player view of the process. */
@@ -41,8 +43,16 @@ export class AnimePlayerViewState extends PlayerViewCore {
     }
     this.applyPreferencesToState(this.params.preferences);
     this.shownDanmaku = [...this.params.danmakuItems, ...this.localDanmaku];
+    this.#subscriptions.push(
+      this.castController.listen(() => syncPlayerWithCast(this)),
+      this.pipChannel.listen(() => onPipChannelChanged(this)),
+      this.pipChannel.onAction((action) => onPipAction(this, action)),
+    );
     this.startPlayback();
   }
+
+  /** The cast controller's and the picture-in-picture channel's listeners. */
+  readonly #subscriptions: (() => void)[] = [];
 
   /** Starts the current media at `start` (the host's start position by default), or the TV's. */
   startPlayback(start?: Micros, record?: PlaybackOpenRecord): void {
@@ -66,8 +76,9 @@ export class AnimePlayerViewState extends PlayerViewCore {
       this.castGeneration++;
       this.castOpenInFlight = true;
       const generation = this.castGeneration;
+      // Right after this step: the caller finishes its own changes first.
       queueMicrotask(() => {
-        if (generation === this.castGeneration && this.attached) void this.#castCurrentEpisode();
+        castCurrentEpisode(this, generation).catch(() => undefined);
       });
       return;
     }
@@ -130,7 +141,7 @@ export class AnimePlayerViewState extends PlayerViewCore {
     on(streams.error, (text) => handleEngineError(this, text));
     on(streams.log, (entry) => handleEngineLog(this, entry));
     on(streams.completed, (completed) => {
-      if (completed) this.#onEpisodeEnd();
+      if (completed) this.onEpisodeEnd();
     });
     await this.openMediaAt(player, url, this.position);
   }
@@ -177,6 +188,9 @@ export class AnimePlayerViewState extends PlayerViewCore {
     resetProgressErrorState(this);
     this.stageErrorText = undefined;
     this.restoreLongPressRate();
+    this.cancelVolumeTimer?.();
+    this.cancelVolumeTimer = undefined;
+    this.lastVolumeSent = undefined;
     this.openGeneration++;
     this.checkGeneration++;
     this.opening = false;
@@ -289,9 +303,17 @@ export class AnimePlayerViewState extends PlayerViewCore {
     return pauseOnRouteHidden(this, () => this.releasePlayer());
   }
 
-  /** The page is visible again. */
+  /** The page is visible again: the TV's state while casting, else a fresh open where it stood. */
   resumeOnRouteVisible(): void {
-    resumeOnRouteVisible(this, (record) => this.startPlayback(this.position, record));
+    resumeOnRouteVisible(this, (record) => {
+      if (this.casting) syncPlayerWithCast(this);
+      else this.startPlayback(this.position, record);
+    });
+  }
+
+  /** The diagnostic line of every lifecycle change the host sees. */
+  logLifecycle(state: string, resumePending: boolean): void {
+    this.diagnostic(`state=${state} resume_pending=${resumePending}`);
   }
 
   disposePlayerView(): void {
@@ -300,25 +322,25 @@ export class AnimePlayerViewState extends PlayerViewCore {
     this.portraitWait = undefined;
     this.releasePlayer();
     this.castGeneration++;
+    for (const cancel of this.#subscriptions.splice(0)) cancel();
+    this.pipChannel.disposePipChannel();
     this.castController.disposeCastController();
-    for (const value of [this.bufferedValue, this.positionValue, this.anime4kModeValue, this.videoFilterValue]) {
+    for (const value of [
+      this.bufferedValue,
+      this.positionValue,
+      this.anime4kModeValue,
+      this.videoFilterValue,
+      this.gestureTick,
+      this.brightnessValue,
+    ]) {
       value.dispose();
     }
     this.endPresentation();
   }
 
-  /** The episode played to its end: it stays there. */
-  #onEpisodeEnd(): void {
+  /** The episode played to its end, here or on the TV: it stays there. */
+  onEpisodeEnd(): void {
     this.completed = true;
     this.rebuild();
-  }
-
-  /** Playback handed over to a TV continues there with the current episode. */
-  async #castCurrentEpisode(): Promise<void> {
-    try {
-      await this.castController.castMedia(this.castHandoverPosition, this.params.title, this.mediaUrlText);
-    } finally {
-      this.castOpenInFlight = false;
-    }
   }
 }

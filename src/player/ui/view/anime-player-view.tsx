@@ -11,12 +11,14 @@ import { loggerProvider } from "../../../core/http/http-providers";
 import { mediaEngineProvider } from "../../../platform/media/media-engine-provider";
 import { VideoSurface } from "../../../platform/media/video-surface";
 import { useAppRouter } from "../../../platform/navigation/app-router-context";
+import { useRouteVisibility } from "../../../platform/navigation/use-route-visibility";
 import { useContainer } from "../../../platform/state/react";
 import { timersProvider } from "../../../platform/time/timers-provider";
 import { useMediaQuery } from "../../../ui/layout/use-media-query";
 import { PlayerOverlay } from "../controls/player-overlay";
 import type { AnimePlayerViewParams } from "./anime-player-view-params";
 import { AnimePlayerViewState } from "./anime-player-view-state";
+import { onRouteVisibilityChanged } from "./player-background";
 import { isPortraitLayout } from "./player-cast-entry";
 import { VideoFilterLayer } from "./video-filter-layer";
 import "./anime-player-view.css";
@@ -63,6 +65,9 @@ export function AnimePlayerView(props: AnimePlayerViewProps): ReactNode {
     // The controls read the parameters from the view, which had the old ones while this render ran.
     view.rebuild();
   });
+  useRouteVisibility((visible) =>
+    onRouteVisibilityChanged(view, visible, (step) => requestAnimationFrame(() => step())),
+  );
   useLayoutEffect(() => {
     const onResize = () => {
       if (isPortraitLayout()) view.portraitWait?.(true);
@@ -75,7 +80,13 @@ export function AnimePlayerView(props: AnimePlayerViewProps): ReactNode {
   const picture = surface ? <VideoSurface output={surface.output} fit={surface.fit} /> : null;
   const fullscreen = props.fullscreen;
   return (
-    <div className={`anime-player-view${fullscreen ? " is-fullscreen" : ""}`} data-key="anime-demo-player">
+    <div
+      ref={(element) => {
+        view.boxElement = element ?? undefined;
+      }}
+      className={`anime-player-view${fullscreen ? " is-fullscreen" : ""}`}
+      data-key="anime-demo-player"
+    >
       {view.pipActive ? (
         <div className="anime-player-view__surface">{picture}</div>
       ) : (

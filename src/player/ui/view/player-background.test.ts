@@ -58,7 +58,7 @@ describe("pauseForBackground and resumeAfterBackground", () => {
     [
       "picture-in-picture plays on",
       (view: ReturnType<typeof playerView>["view"]) => {
-        view.pipActive = true;
+        view.pipChannel.active = true;
       },
     ],
     [

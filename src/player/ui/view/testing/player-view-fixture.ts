@@ -1,3 +1,4 @@
+import type { CastController } from "../../../../cast/domain/cast-controller";
 import { AppLogger } from "../../../../core/logging/app-logger";
 import type { Micros } from "../../../../platform/media/media-engine";
 import { FakeMediaEngine, type FakeMediaEngineOptions } from "../../../../platform/media/media-engine.fake";
@@ -50,6 +51,7 @@ function playerViewParams(patch: Partial<AnimePlayerViewParams> = {}): AnimePlay
 export function playerView(
   patch: Partial<AnimePlayerViewParams> = {},
   engine: FakeMediaEngine | FakeMediaEngineOptions = {},
+  castController?: CastController,
 ): PlayerViewWorld {
   const fake = engine instanceof FakeMediaEngine ? engine : new FakeMediaEngine(engine);
   const progress: (readonly [Micros, Micros])[] = [];
@@ -68,7 +70,7 @@ export function playerView(
       onPreferencesChanged: (preferences) => reported.push(preferences),
       ...patch,
     }),
-    { engine: fake, timers: systemTimers, logger },
+    { engine: fake, timers: systemTimers, logger, ...(castController ? { castController } : {}) },
   );
   let rebuilds = 0;
   view.subscribe(() => {
