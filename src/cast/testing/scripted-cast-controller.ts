@@ -54,6 +54,8 @@ export class ScriptedCastController extends CastController {
   override async togglePlayPauseOnTv(): Promise<void> {
     this.calls.push("togglePlayPauseOnTv");
     this.isTvPlaying = !this.isTvPlaying;
+    // A TV that plays has not ended.
+    if (this.isTvPlaying) this.isTvEnded = false;
     this.notifyCastChanged();
   }
 

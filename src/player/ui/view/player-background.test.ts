@@ -62,6 +62,18 @@ describe("pauseForBackground and resumeAfterBackground", () => {
       },
     ],
     [
+      "picture-in-picture is being entered",
+      (view: ReturnType<typeof playerView>["view"]) => {
+        view.pipChannel.entering = true;
+      },
+    ],
+    [
+      "a cast hand-over runs",
+      (view: ReturnType<typeof playerView>["view"]) => {
+        view.castHandover = true;
+      },
+    ],
+    [
       "a TV plays",
       (view: ReturnType<typeof playerView>["view"]) => {
         view.casting = true;

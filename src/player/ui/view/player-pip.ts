@@ -30,8 +30,8 @@ export async function enterPictureInPicture(view: PlayerViewCore): Promise<void>
   await channel.refreshPipAvailability();
   if (!view.attached || view.routeHidden) return;
   // An open danmaku field lets its keyboard go.
-  const focused = globalThis.document?.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
+  const focused: { blur?: () => void } | null | undefined = globalThis.document?.activeElement;
+  focused?.blur?.();
   const entered = await channel.enterPip(view.playing, sourceRectOf(view.boxElement));
   if (!view.attached || entered) return;
   view.showPlayerHint(channel.notice ?? "当前设备暂不支持画中画");
