@@ -30,7 +30,7 @@ export async function enterPictureInPicture(view: PlayerViewCore): Promise<void>
   await channel.refreshPipAvailability();
   if (!view.attached || view.routeHidden) return;
   // An open danmaku field lets its keyboard go.
-  const focused: { blur?: () => void } | null | undefined = globalThis.document?.activeElement;
+  const focused = globalThis.document?.activeElement as (Element & { blur?: () => void }) | null | undefined;
   focused?.blur?.();
   const entered = await channel.enterPip(view.playing, sourceRectOf(view.boxElement));
   if (!view.attached || entered) return;
