@@ -46,9 +46,9 @@ describe("the browser's picture-in-picture behind the video-features channels", 
     const { session } = fakeSession();
     remove = installVideoFeaturesWebHandler({ document, video: () => video, mediaSession: session });
     expect(await methods.invoke("isPipAvailable")).toBe(true);
-    expect(await methods.invoke("enterPip", { playing: true, sourceRect: { left: 0, top: 0, right: 1, bottom: 1 } })).toBe(
-      true,
-    );
+    expect(
+      await methods.invoke("enterPip", { playing: true, sourceRect: { left: 0, top: 0, right: 1, bottom: 1 } }),
+    ).toBe(true);
     await methods.invoke("updatePip", { playing: false });
     expect(session.playbackState).toBe("paused");
     await expect(methods.invoke("acquireMulticast")).rejects.toMatchObject({ code: "unimplemented" });
