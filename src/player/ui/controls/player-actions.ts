@@ -1,6 +1,5 @@
 import type { Micros } from "../../../platform/media/media-engine";
 import type { PlayerPreferences } from "../../domain/player-preferences";
-import type { AnimePlayerViewState } from "../view/anime-player-view-state";
 import { resetContinuousSamples } from "../view/playback-samples";
 import type { PlayerViewCore } from "../view/player-view-core";
 
@@ -67,7 +66,7 @@ export function toggleDanmakuDisplay(view: PlayerViewCore): void {
 }
 
 /** Plays the episode on the TV again from its start. */
-export async function replayOnTv(view: AnimePlayerViewState): Promise<void> {
+export async function replayOnTv(view: PlayerViewCore): Promise<void> {
   const cast = view.castController;
   if (!cast.isCasting || cast.tvStateUnconfirmed || cast.pendingCommandCount > 0) return;
   await cast.castSeekTo(0);

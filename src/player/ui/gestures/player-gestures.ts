@@ -130,7 +130,7 @@ export function onDragCancel(view: PlayerViewCore): void {
 }
 
 /** At most one volume send per 80 ms while dragging; a flush sends the value now. */
-export function applyDragVolume(view: PlayerViewCore, flush = false): void {
+function applyDragVolume(view: PlayerViewCore, flush = false): void {
   if (flush) {
     view.cancelVolumeTimer?.();
     view.cancelVolumeTimer = undefined;
@@ -150,7 +150,7 @@ export function applyDragVolume(view: PlayerViewCore, flush = false): void {
 }
 
 /** Sends the rounded volume to `player` when it is still the view's and the value changed. */
-export function sendVolumeToEngine(view: PlayerViewCore, player: NonNullable<PlayerViewCore["enginePlayer"]>): void {
+function sendVolumeToEngine(view: PlayerViewCore, player: NonNullable<PlayerViewCore["enginePlayer"]>): void {
   if (!view.attached || view.enginePlayer !== player) return;
   const volume = Math.round(view.volume * 100);
   if (volume === view.lastVolumeSent) return;

@@ -21,7 +21,7 @@ import {
 } from "./player-background";
 import { castCurrentEpisode, syncPlayerWithCast } from "./player-cast-sync";
 import { handleEngineLog } from "./player-log-hook";
-import { onPipAction, onPipChannelChanged } from "./player-pip";
+import { onPipChannelChanged } from "./player-pip";
 import { PlayerViewCore } from "./player-view-core";
 
 /** The end of the last engine player release of any player view of the process. */
@@ -46,7 +46,6 @@ export class AnimePlayerViewState extends PlayerViewCore {
     this.#subscriptions.push(
       this.castController.listen(() => syncPlayerWithCast(this)),
       this.pipChannel.listen(() => onPipChannelChanged(this)),
-      this.pipChannel.onAction((action) => onPipAction(this, action)),
     );
     this.startPlayback();
   }

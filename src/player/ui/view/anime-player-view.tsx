@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { castControllerFactoryProvider } from "../../../cast/providers";
 import { loggerProvider } from "../../../core/http/http-providers";
 import { mediaEngineProvider } from "../../../platform/media/media-engine-provider";
 import { VideoSurface } from "../../../platform/media/video-surface";
@@ -20,6 +21,7 @@ import type { AnimePlayerViewParams } from "./anime-player-view-params";
 import { AnimePlayerViewState } from "./anime-player-view-state";
 import { onRouteVisibilityChanged } from "./player-background";
 import { isPortraitLayout } from "./player-cast-entry";
+import { listenPipActions } from "./player-pip-actions";
 import { VideoFilterLayer } from "./video-filter-layer";
 import "./anime-player-view.css";
 
@@ -41,6 +43,7 @@ export function AnimePlayerView(props: AnimePlayerViewProps): ReactNode {
         engine: container.read(mediaEngineProvider),
         timers: container.read(timersProvider),
         logger: container.read(loggerProvider),
+        castController: container.read(castControllerFactoryProvider)(),
       }),
   );
   useSyncExternalStore(view.subscribe, () => view.revision);
@@ -53,7 +56,11 @@ export function AnimePlayerView(props: AnimePlayerViewProps): ReactNode {
   }, [view, router]);
   useLayoutEffect(() => {
     view.initPlayerView();
-    return () => view.disposePlayerView();
+    const stopActions = listenPipActions(view);
+    return () => {
+      stopActions();
+      view.disposePlayerView();
+    };
   }, [view]);
   // A host rebuild hands new parameters; the view's own rebuilds keep the same ones.
   useLayoutEffect(() => {

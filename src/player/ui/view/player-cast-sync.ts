@@ -1,13 +1,13 @@
 import { replayOnTv } from "../controls/player-actions";
-import type { AnimePlayerViewState } from "./anime-player-view-state";
 import { PlaybackOpenRecord } from "./playback-open-record";
+import type { PlayerViewCore } from "./player-view-core";
 
 /**
  * The phone follows the cast controller: it lets its engine player go when a TV takes the playback,
  * mirrors the TV's position, length and play state while it plays there, and opens again where the
  * TV stopped when casting ends.
  */
-export function syncPlayerWithCast(view: AnimePlayerViewState): void {
+export function syncPlayerWithCast(view: PlayerViewCore): void {
   if (!view.attached || view.routeHidden) return;
   if (view.castHandover || view.castOpenInFlight) {
     view.rebuild();
@@ -61,7 +61,7 @@ export function syncPlayerWithCast(view: AnimePlayerViewState): void {
 }
 
 /** Casts the current episode to the TV the session runs on; `generation` drops an overtaken cast. */
-export async function castCurrentEpisode(view: AnimePlayerViewState, generation: number): Promise<void> {
+export async function castCurrentEpisode(view: PlayerViewCore, generation: number): Promise<void> {
   if (!view.attached || view.castGeneration !== generation || !view.hasMediaUrl()) return;
   view.castOpenInFlight = true;
   const cast = view.castController;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type EventSink, registerEventSource, registerMethodHandler } from "../../../platform/channels";
 import { videoFeaturesChannelName, videoFeaturesEventsChannelName } from "../../../platform/channels/video-features";
 import { enterPictureInPicture } from "./player-pip";
+import { listenPipActions } from "./player-pip-actions";
 import { playerView, seconds } from "./testing/player-view-fixture";
 
 let sink: EventSink<unknown> | undefined;
@@ -52,6 +53,7 @@ async function playing() {
     { autoPlayback: true, durationUs: seconds(60) },
   );
   world.view.initPlayerView();
+  listenPipActions(world.view);
   await settle();
   world.engine.advance(10_000);
   await settle();

@@ -1,5 +1,3 @@
-import { togglePlayPause } from "../controls/toggle-play-pause";
-import type { AnimePlayerViewState } from "./anime-player-view-state";
 import type { PipSourceRect } from "./picture-in-picture-channel";
 import { resetProgressErrorState } from "./playback-samples";
 import type { PlayerViewCore } from "./player-view-core";
@@ -46,22 +44,6 @@ export function onPipChannelChanged(view: PlayerViewCore): void {
   if (active === view.reportedPipActive) return;
   view.reportedPipActive = active;
   view.params.onPipChanged?.(active);
-}
-
-/** An action of the native window. */
-export function onPipAction(view: AnimePlayerViewState, action: string): void {
-  if (!view.attached) return;
-  switch (action) {
-    case "toggle":
-      togglePlayPause(view);
-      return;
-    case "pause":
-      void pausePlayback(view);
-      return;
-    case "close":
-      view.heldPaused = true;
-      void pausePlayback(view).then(() => view.params.onFlushProgress());
-  }
 }
 
 /** Pauses on the chain; true when it paused (with no engine player there is nothing to play). */

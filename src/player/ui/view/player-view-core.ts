@@ -376,6 +376,9 @@ export abstract class PlayerViewCore {
   /** Ends the current open and gives its player to the release chain. */
   abstract releasePlayer(): void;
 
+  /** The episode played to its end, here or on the TV. */
+  abstract onEpisodeEnd(): void;
+
   /** Ends the timers of the presentation and the view's redraws: the view is gone. */
   protected endPresentation(): void {
     this.#cancelAutoHide?.();
