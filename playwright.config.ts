@@ -18,6 +18,8 @@ export default defineConfig({
   fullyParallel: true,
   // One service serves the run; its faults and request log are shared, so tests take turns.
   workers: 1,
+  // A hang ends the run with the tests it interrupted named, well inside CI's own limit.
+  globalTimeout: 30 * 60_000,
   forbidOnly: Boolean(process.env.CI),
   reporter: process.env.CI ? "line" : "list",
   use: {

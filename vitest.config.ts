@@ -4,6 +4,7 @@ import { defineConfig, mergeConfig } from "vitest/config";
 import { chromiumArgs, findChromium } from "./scripts/chromium.mjs";
 import { freeLoopbackPort } from "./scripts/vitest/free-port";
 import { mediaHostCommands } from "./scripts/vitest/media-host-commands";
+import { StallWatch } from "./scripts/vitest/stall-watch";
 import { browserFlags } from "./service/browser-flags";
 import { hostNames, loadServiceSettings } from "./service/settings";
 import { ensureTlsMaterial } from "./service/tls/local-ca";
@@ -42,6 +43,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       restoreMocks: true,
+      reporters: ["default", new StallWatch()],
       projects: [
         {
           extends: true,
