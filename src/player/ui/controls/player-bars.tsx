@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useSyncExternalStore } from "react";
 import { cssColor } from "../../../ui/colors/color";
 import { useAppThemeTokens } from "../../../ui/theme/app-theme";
 import { showPlaybackSpeedSheet } from "../sheets/playback-speed-sheet";
@@ -81,6 +81,11 @@ function PlayButton({ view }: { readonly view: AnimePlayerViewState }): ReactNod
 }
 
 function TimeText({ view, kind }: { readonly view: AnimePlayerViewState; readonly kind: "position" | "duration" }) {
+  // A drag on the picture moves the preview without a rebuild of the view.
+  useSyncExternalStore(
+    (onChange) => view.gestureTick.listen(onChange),
+    () => view.gestureTick.value,
+  );
   const known = hasKnownDuration(view.duration);
   const text =
     kind === "duration"

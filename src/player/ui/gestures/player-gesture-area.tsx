@@ -27,6 +27,8 @@ const tapSlop = 12;
 interface Press {
   /** Where the finger came down, in the box. */
   readonly point: { readonly x: number; readonly y: number };
+  /** The box as the press found it: measured once, so that a move forces no layout. */
+  readonly size: BoxSize | undefined;
   dragging: boolean;
 }
 
@@ -44,10 +46,6 @@ export function PlayerGestureArea({ view }: { readonly view: AnimePlayerViewStat
   const pendingTap = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => pendingTap.current?.(), []);
 
-  const size = (): BoxSize | undefined => {
-    const element = area.current;
-    return element ? { width: element.clientWidth, height: element.clientHeight } : undefined;
-  };
   const tapped = () => {
     const waiting = pendingTap.current;
     if (waiting) {
@@ -70,11 +68,15 @@ export function PlayerGestureArea({ view }: { readonly view: AnimePlayerViewStat
   );
   const bind = useDrag(
     ({ first, last, event, initial: [startX, startY], delta: [dx, dy], movement: [mx, my] }) => {
-      const element = area.current;
       if (first) {
+        const element = area.current;
         const box = element?.getBoundingClientRect();
         longPressed.current = false;
-        press.current = { point: { x: startX - (box?.left ?? 0), y: startY - (box?.top ?? 0) }, dragging: false };
+        press.current = {
+          point: { x: startX - (box?.left ?? 0), y: startY - (box?.top ?? 0) },
+          size: box ? { width: box.width, height: box.height } : undefined,
+          dragging: false,
+        };
         return;
       }
       const current = press.current;
@@ -83,9 +85,9 @@ export function PlayerGestureArea({ view }: { readonly view: AnimePlayerViewStat
         if (longPressed.current) return;
         if (!current.dragging) {
           current.dragging = true;
-          onDragStart(view, current.point, size());
+          onDragStart(view, current.point, current.size);
         }
-        seekByDrag(view, { x: dx, y: dy }, size());
+        seekByDrag(view, { x: dx, y: dy }, current.size);
         return;
       }
       press.current = undefined;

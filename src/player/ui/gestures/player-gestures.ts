@@ -105,7 +105,8 @@ export function seekByDrag(view: PlayerViewCore, delta: GesturePoint, size: BoxS
       const ms = Math.round((offset.x / width) * seekMsPerWidth);
       view.hudGesture = "seek";
       view.previewPosition = clampSeekTarget(view, view.dragStartPosition + ms * 1000);
-      view.rebuild();
+      // The panel, the position text and the slider show the preview; the rest of the view stays.
+      view.gestureTick.value++;
     }
   }
 }
