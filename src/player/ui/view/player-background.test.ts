@@ -197,3 +197,12 @@ describe("resumeAfterBackground under the recovery stages", () => {
     ]);
   });
 });
+
+describe("logLifecycle", () => {
+  it("writes the state and whether a resume is pending to the debug log", () => {
+    const world = playerView();
+    world.view.logLifecycle("paused", true);
+    world.view.logLifecycle("resumed", false);
+    expect(world.diagnostics).toEqual(["state=paused resume_pending=true", "state=resumed resume_pending=false"]);
+  });
+});
