@@ -1,25 +1,9 @@
 import type { Page } from "@playwright/test";
 import { dismissAnnouncement } from "./app-walks";
-import { openDownloadsHarness } from "./downloads-harness";
+import { folderNames, hex, openDownloadsHarness } from "./downloads-harness";
 import { expect, signInAsOlderVersion, test } from "./service-fixture";
 
 const demoId = "9007199254740993";
-const hex = (text: string) => [...new TextEncoder().encode(text)].map((b) => b.toString(16).padStart(2, "0")).join("");
-
-/** The names in a folder of the origin-private file system below "documents"; none when it is missing. */
-function folderNames(page: Page, path: string): Promise<string[]> {
-  return page.evaluate(async (segments) => {
-    let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
-    try {
-      for (const segment of segments) dir = await dir.getDirectoryHandle(segment);
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names.sort();
-  }, path.split("/"));
-}
 
 /** A work of the sample service with at least two tracks, its title and its tracks' subtitle counts. */
 async function workWithTwoTracks(page: Page) {

@@ -67,8 +67,12 @@ async function openedOnce(page: Page, traffic: PageTraffic): Promise<void> {
   await untilWorkerActive(page);
 }
 
-/** Code an offline start does without: the HLS player and the loading animation's vector player. */
-const codeKeptWhenUsed = /^assets\/(?:hls|lottie_light)-[\w-]+\.js$/;
+/**
+ * Code an offline start does without: the HLS player, the loading animation's vector player and
+ * the pages that only show the service's answers.
+ */
+const codeKeptWhenUsed =
+  /^assets\/(?:hls|lottie_light|login-route|search-route|filter-page|rank-page|messages-route-page|user-profile-page|anime-schedule-page|anime-section-list-page)-[\w-]+\.(?:js|css)$/;
 
 /** What the first install keeps: the shell and the code, and the build's pictures small enough to be icons. */
 function shellAndCodeOf(dir: string): string[] {

@@ -1,4 +1,9 @@
-import { buildDownloadsPage, longestMainThreadTask, withDownloadsPage } from "./support/downloads-page.mjs";
+import {
+  buildDownloadsPage,
+  longestMainThreadTask,
+  memoryGrowth,
+  withDownloadsPage,
+} from "./support/downloads-page.mjs";
 
 export const name = "media download into the origin-private file system";
 
@@ -6,46 +11,6 @@ const size = 200 * 1024 * 1024;
 const url = `https://media.qiye.test/g/etag/${size}/bench.bin`;
 const file = "/documents/anime_downloads/bench/200mib.bin.part";
 const mib = 1024 * 1024;
-
-/**
- * The page's memory in use: the JavaScript heap with the buffers' backing stores, where a body's
- * chunks live, and Blink's own heap, which holds the browser's garbage of reading a body until its
- * collector runs.
- * @param {import("playwright").CDPSession} session
- */
-async function memory(session) {
-  const usage = await session.send("Runtime.getHeapUsage");
-  return { js: usage.usedSize + (usage.backingStorageSize ?? 0), blink: usage.embedderHeapUsedSize ?? 0 };
-}
-
-/**
- * The growth of both heaps over their level after a collection, at their highest while `work` runs
- * and after a collection once it is done.
- * @template T
- * @param {import("playwright").CDPSession} session
- * @param {() => Promise<T>} work
- */
-async function memoryGrowth(session, work) {
-  await session.send("HeapProfiler.collectGarbage");
-  const before = await memory(session);
-  const peak = { ...before };
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      const now = await memory(session);
-      peak.js = Math.max(peak.js, now.js);
-      peak.blink = Math.max(peak.blink, now.blink);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  })();
-  try {
-    const result = await work();
-    return { result, peak: { js: peak.js - before.js, blink: peak.blink - before.blink }, before };
-  } finally {
-    sampling = false;
-    await sampler;
-  }
-}
 
 /**
  * @param {import("playwright").Page} page

@@ -48,9 +48,12 @@ const picture = /\.(?:png|jpe?g|webp|gif|svg|avif)$/;
 /**
  * Code an offline start does without, kept when first used: the HLS player streams from the network,
  * and a downloaded episode is an MP4 file the video element plays by itself; the loading animation's
- * vector player only replaces the drawn dots, which stand on their own while it is absent.
+ * vector player only replaces the drawn dots, which stand on their own while it is absent; and the
+ * pages that show nothing but the service's answers (signing in, search, the catalogue's filter and
+ * ranks, messages, other users' profiles, the anime schedule and section lists).
  */
-const codeKeptWhenUsed = /^assets\/(?:hls|lottie_light)-[\w-]+\.js$/;
+const codeKeptWhenUsed =
+  /^assets\/(?:hls|lottie_light|login-route|search-route|filter-page|rank-page|messages-route-page|user-profile-page|anime-schedule-page|anime-section-list-page)-[\w-]+\.(?:js|css)$/;
 
 /**
  * The precache's entries: the shell and the code (HTML, scripts, stylesheets, the manifest) and
@@ -118,7 +121,9 @@ export function appWorker() {
             urlPattern: ({ url, sameOrigin }) =>
               sameOrigin &&
               (/^\/assets\/.*\.(?:woff2?|png|jpe?g|webp|gif|svg|avif)$/.test(url.pathname) ||
-                /^\/assets\/(?:hls|lottie_light)-[\w-]+\.js$/.test(url.pathname)),
+                /^\/assets\/(?:hls|lottie_light|login-route|search-route|filter-page|rank-page|messages-route-page|user-profile-page|anime-schedule-page|anime-section-list-page)-[\w-]+\.(?:js|css)$/.test(
+                  url.pathname,
+                )),
             handler: "CacheFirst",
             options: { cacheName: assetCacheName, expiration: { maxEntries: 64 } },
           },

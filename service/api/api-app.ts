@@ -9,7 +9,7 @@ import { bodyLimits } from "./body-limits";
 import { codes } from "./codes";
 import { errorReply } from "./reply";
 import { mountAdsConfig } from "./routes/ads-config";
-import { mountAnimeBarrages } from "./routes/anime-barrages";
+import { mountAnimeBarrages, mountBarragePosts } from "./routes/anime-barrages";
 import { mountAnimeCatalogue } from "./routes/anime-catalogue";
 import { mountAnimeHome } from "./routes/anime-home";
 import { mountAnimeList } from "./routes/anime-list";
@@ -88,6 +88,7 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountAnimeHome(app, ctx);
   mountBarrageConfig(app, ctx);
   mountAnimeBarrages(app, ctx);
+  mountBarragePosts(app, ctx);
   // After every fixed anime path, since its detail takes "/api/v1/anime/:id".
   mountAnimeCatalogue(app, ctx);
   mountRecognitionConfig(app, ctx);

@@ -91,6 +91,29 @@ describe("download grants", () => {
     expect((await grant(sample().comic)).code).toBe(0);
   });
 
+  it("lets the chapters left after a deletion be granted anew in the quota the release freed", async () => {
+    service.ctx.downloadSettings.quota = 3;
+    const chapters = service.ctx.db
+      .prepare("SELECT id FROM chapters WHERE comic_id = ? ORDER BY position LIMIT 3")
+      .pluck()
+      .all(sample().comic.comic_id) as string[];
+    const comic_id = sample().comic.comic_id;
+    const first = await grant({ comic_id, chapter_ids: chapters });
+    const id = (first.data as { authorization_id: string }).authorization_id;
+    await service.api(`${path}/${id}/complete`, { method: "POST", token: demo });
+    const remaining = chapters.slice(1);
+    expect((await grant({ comic_id, chapter_ids: remaining })).code).toBe(403);
+    expect((await service.api(`${path}/${id}`, { method: "DELETE", token: demo })).code).toBe(0);
+    const again = await grant({ comic_id, chapter_ids: remaining });
+    expect([again.code, (again.data as { chapter_ids: string[] }).chapter_ids]).toEqual([0, remaining]);
+    const regranted = (again.data as { authorization_id: string }).authorization_id;
+    const complete = await service.api(`${path}/${regranted}/complete`, { method: "POST", token: demo });
+    expect((complete.data as { status: string }).status).toBe("completed");
+    // The deleted chapter's unit is the only one free now.
+    expect((await grant({ comic_id, chapter_ids: chapters.slice(0, 2) })).code).toBe(403);
+    expect((await grant({ comic_id, chapter_ids: chapters.slice(0, 1) })).code).toBe(0);
+  });
+
   it("completes and releases only the account's own grants", async () => {
     const id = ((await grant(sample().anime)).data as { authorization_id: string }).authorization_id;
     const other = (await service.signIn("xiaoqi")).token;

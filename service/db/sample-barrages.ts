@@ -72,3 +72,11 @@ export function seedSampleBarrages(db: Db, seed: string): void {
     slot.run(index, Math.floor(random() * 360), colors[Math.floor(random() * colors.length)], position);
   }
 }
+
+/** What the review rule holds back: links, contact details and the words a reviewer reads first. */
+const reviewTerms = ["http", "www.", "加群", "加微信", "qq群", "审核"];
+
+export function seedBarrageReviewTerms(db: Db): void {
+  const insert = db.prepare("INSERT INTO barrage_review_terms (term) VALUES (?)");
+  for (const term of reviewTerms) insert.run(term);
+}

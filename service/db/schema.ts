@@ -582,4 +582,41 @@ export const schemaSteps: readonly string[] = [
     JOIN barrage_timeline t
     JOIN barrage_phrases p ON p.id = (t.slot * 7 + e.rowid * 13) % (SELECT count(*) FROM barrage_phrases);
   `,
+  // Danmaku the users send: held for review when they say a held term, else listed with the episode's
+  // own; and the reports on any listed danmaku, one per user and item.
+  `
+  CREATE TABLE barrage_posts (
+    id INTEGER PRIMARY KEY,
+    anime_id TEXT NOT NULL REFERENCES anime (id) ON DELETE CASCADE,
+    source_key TEXT NOT NULL,
+    episode_key TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    second INTEGER NOT NULL CHECK (second >= 0),
+    color TEXT NOT NULL,
+    position TEXT NOT NULL CHECK (position IN ('scroll', 'top', 'bottom')),
+    content TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'visible')),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX barrage_posts_episode ON barrage_posts (anime_id, source_key, episode_key, second);
+  CREATE TABLE barrage_review_terms (
+    term TEXT PRIMARY KEY
+  );
+  CREATE TABLE barrage_reports (
+    id INTEGER PRIMARY KEY,
+    barrage_id INTEGER NOT NULL,
+    anime_id TEXT NOT NULL,
+    source_key TEXT NOT NULL,
+    episode_key TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    reason_code TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    UNIQUE (barrage_id, user_id)
+  );
+  CREATE VIEW listed_episode_barrages AS
+    SELECT id, anime_id, source_key, episode_key, second, color, position, content FROM anime_episode_barrages
+    UNION ALL
+    SELECT id, anime_id, source_key, episode_key, second, color, position, content FROM barrage_posts
+    WHERE status = 'visible';
+  `,
 ];

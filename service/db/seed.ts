@@ -9,7 +9,7 @@ import { seedAsmrCatalogue } from "./sample-asmr-catalogue";
 import { seedAsmrTracks } from "./sample-asmr-tracks";
 import { seedAsmrWorks } from "./sample-asmr-works";
 import { seedAvatarFrames } from "./sample-avatar-frames";
-import { seedSampleBarrages } from "./sample-barrages";
+import { seedBarrageReviewTerms, seedSampleBarrages } from "./sample-barrages";
 import { seedSampleCatalogue } from "./sample-catalogue";
 import { seedChapterPages } from "./sample-chapter-pages";
 import { seedComicDetails } from "./sample-comic-details";
@@ -315,6 +315,7 @@ export async function seedDatabase(
     seedAnimeCatalogue(db, options.seed, now);
     seedAnimeHome(db, options.seed);
     seedSampleBarrages(db, options.seed);
+    seedBarrageReviewTerms(db);
   });
   seed();
 }

@@ -1,8 +1,11 @@
 import { notifierProvider } from "../platform/state";
 import { AnimeDownloadManager } from "./state/anime-download-manager";
 
-// Off the launch path: only the bookshelf reads anime downloads so far.
-
-export const animeDownloadManagerProvider = notifierProvider(() => new AnimeDownloadManager(), {
-  name: "animeDownloadManagerProvider",
-});
+/** The signed-in account's episode downloads, kept alive by the routed app for the whole run. */
+export const animeDownloadManagerProvider = notifierProvider(
+  () =>
+    new AnimeDownloadManager(() =>
+      import("./anime-download-service-providers").then((module) => module.animeDownloadDependenciesProvider),
+    ),
+  { name: "animeDownloadManagerProvider" },
+);

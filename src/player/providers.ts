@@ -1,6 +1,8 @@
 import { apiClientProvider } from "../core/http/http-providers";
+import { appFilesProvider } from "../platform/files/app-files-provider";
 import { asyncProvider, provider } from "../platform/state";
 import type { Timers } from "../platform/time/timers";
+import { Anime4kShaderFiles, bundledShaderAssets } from "./anime4k/anime4k-shader-files";
 import { DanmakuController } from "./danmaku/danmaku-controller";
 import { DanmakuApi } from "./data/danmaku-api";
 import type { DanmakuConfig } from "./domain/danmaku-config";
@@ -21,3 +23,9 @@ export const danmakuConfigProvider = asyncProvider<DanmakuConfig>(
 export function createDanmakuController(onChanged: () => void, timers: Timers): DanmakuController {
   return new DanmakuController(onChanged, timers);
 }
+
+/** The process's prepared enhancement shaders, kept in the app's files. */
+export const anime4kShaderFilesProvider = provider<Anime4kShaderFiles>(
+  (ref) => new Anime4kShaderFiles(ref.watch(appFilesProvider), bundledShaderAssets),
+  { name: "anime4kShaderFilesProvider" },
+);

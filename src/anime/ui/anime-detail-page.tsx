@@ -264,6 +264,8 @@ function AnimeDetailFrame({ animeId, resumeRequest }: AnimeDetailPageProps): Rea
       startPosition={page.startPosition}
       signedIn={userId !== ""}
       onLoginRequested={() => void openLogin()}
+      onSendDanmaku={(position, text, mode, color) => page.submitDanmaku(position, text, mode, color)}
+      onReportDanmaku={(item, reason) => page.reportDanmakuFromPage(item, reason)}
       preferences={preferences}
       onPreferencesChanged={(next) =>
         void container.read(playerPreferencesProvider.notifier).updatePlayerPreferences(next)

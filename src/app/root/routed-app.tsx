@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect } from "react";
 import { AsmrMiniPlayer } from "../../asmr/ui/asmr-mini-player";
 import { networkStatusProvider } from "../../core/network/network-providers";
+import { animeDownloadManagerProvider } from "../../downloads/anime-download-providers";
 import { comicDownloadManagerProvider } from "../../downloads/offline-content-providers";
 import { AppRouterContext } from "../../platform/navigation/app-router-context";
 import { RouterView } from "../../platform/navigation/router-view";
@@ -32,9 +33,10 @@ export function RoutedApp({ controller, state, themeMode }: RoutedAppProps): Rea
   const container = useContainer();
   const router = useWatch(appRouterProvider);
   // Watched only to live for the whole run: the connectivity stream stays subscribed and the
-  // download manager restores its tasks at start.
+  // download managers restore their tasks at start.
   useWatch(networkStatusProvider);
   useWatch(comicDownloadManagerProvider);
+  useWatch(animeDownloadManagerProvider);
   useEffect(() => container.listen(networkStatusProvider, controller.onNetworkRestored), [container, controller]);
 
   const showUpdateDialog = controller.showUpdateDialog;

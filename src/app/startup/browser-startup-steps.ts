@@ -11,11 +11,13 @@ import { installAppLinksWebHandler } from "../../platform/channels/app-links.web
 import { installMediaDownloadBackgroundWebHandler } from "../../platform/channels/media-download-background.web";
 import { installShareWebHandler } from "../../platform/channels/share.web";
 import { installVideoFeaturesWebHandler } from "../../platform/channels/video-features.web";
+import { decodeImageAtWidth } from "../../platform/images/image-decoder.web";
 import { initMediaEngine } from "../../platform/media/media-engine-init";
 import { installDevicePostureWebHandler } from "../../platform/system/device-posture.web";
 import { SystemChrome } from "../../platform/system/system-chrome";
 import { installSystemChromeWebHandler } from "../../platform/system/system-chrome.web";
 import { ensureUiBinding } from "../../platform/ui/ui-binding";
+import { comicCoverCacheManager, imageCacheManagersProvider } from "../../ui/images/image-cache-managers";
 import { configureImageCache } from "./configure-image-cache";
 import { startHomeLoadsAhead } from "./home-loads-ahead";
 import type { StartupSteps } from "./main";
@@ -30,6 +32,8 @@ export function browserStartupSteps(): StartupSteps {
   installShareWebHandler();
   installMediaDownloadBackgroundWebHandler();
   installVideoFeaturesWebHandler();
+  // Read while start-up waits on the network: the first covers then start their downloads at once.
+  comicCoverCacheManager.openIndex();
   return {
     bindUi: () => {
       ensureUiBinding();
@@ -51,8 +55,16 @@ export function browserStartupSteps(): StartupSteps {
       // The release-policy request goes out before React draws the launch screen; the root app takes its result.
       const controller = container.read(startupControllerProvider);
       controller.startAhead();
-      // Beside it the home's first loads.
-      startHomeLoadsAhead(container, location.pathname + location.search, controller.loadCachedReleasePolicy());
+      // Beside it the home's first loads, then their covers, with the worker that decodes them.
+      startHomeLoadsAhead(
+        container,
+        location.pathname + location.search,
+        controller.loadCachedReleasePolicy(),
+        (url) => {
+          decodeImageAtWidth.prepare();
+          return container.read(imageCacheManagersProvider).cover.getFile(url, undefined, "high");
+        },
+      );
       runAppWithScope(ensureUiBinding(), container);
     },
   };

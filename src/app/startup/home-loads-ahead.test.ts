@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AppReleasePolicy } from "../../core/startup/app-release-policy";
-import { homeLoadsMayGoAhead } from "./home-loads-ahead";
+import { homeLoadsMayGoAhead, opensOnHomePage } from "./home-loads-ahead";
 
 const kept = (fields: Partial<ConstructorParameters<typeof AppReleasePolicy>[0]>) =>
   AppReleasePolicy.empty.copyWith(fields);
@@ -19,5 +19,19 @@ describe("homeLoadsMayGoAhead", () => {
     ["a kept forced update", "/home", kept({ forceUpdate: true }), false],
   ])("%s: %s", (_, location, cached, expected) => {
     expect(homeLoadsMayGoAhead(location, cached)).toBe(expected);
+  });
+});
+
+describe("opensOnHomePage", () => {
+  it.each<[string, boolean]>([
+    ["/", true],
+    ["/home", true],
+    ["/home/", true],
+    ["/home?from=link", true],
+    ["/home?view=anime", false],
+    ["/comic/42", false],
+    ["/mine", false],
+  ])("%s: %s", (location, expected) => {
+    expect(opensOnHomePage(location)).toBe(expected);
   });
 });

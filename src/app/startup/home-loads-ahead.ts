@@ -1,4 +1,5 @@
 import type { AppReleasePolicy } from "../../core/startup/app-release-policy";
+import { prefetchFirstFloorCovers } from "../../discover/first-floor-cover-prefetch";
 import { homeNotifierProvider } from "../../discover/home-providers";
 import type { Container } from "../../platform/state";
 import { opensOnHomeTab } from "../../ui/navigation/tab-paths";
@@ -14,14 +15,24 @@ export function homeLoadsMayGoAhead(location: string, cached: AppReleasePolicy |
   return cached === undefined || (!cached.maintenance && !cached.forceUpdate);
 }
 
+/** A start at the home page itself, with no page pushed over it and no other channel asked for. */
+export function opensOnHomePage(location: string): boolean {
+  const url = new URL(location, "https://start.invalid");
+  return ["/", "/home", "/home/"].includes(url.pathname) && !url.searchParams.has("view");
+}
+
 /**
  * Starts the home's first loads before the first frame, when they may go ahead: its notifier lives
- * in the root scope for the run and is the one the home page then shows.
+ * in the root scope for the run and is the one the home page then shows. At a start on the home
+ * page, the first floors' covers follow as soon as those loads have come.
  */
 export function startHomeLoadsAhead(
   container: Container,
   location: string,
   cached: AppReleasePolicy | undefined,
+  downloadCover: (url: string) => Promise<unknown>,
 ): void {
-  if (homeLoadsMayGoAhead(location, cached)) container.read(homeNotifierProvider);
+  if (!homeLoadsMayGoAhead(location, cached)) return;
+  container.read(homeNotifierProvider);
+  if (opensOnHomePage(location)) prefetchFirstFloorCovers(container, downloadCover);
 }

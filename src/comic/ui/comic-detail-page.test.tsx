@@ -377,6 +377,29 @@ describe("AllChaptersSheet", () => {
     ]);
   });
 
+  it("queues each press's chapters in list order under one key of their own, counting every chapter handed over", async () => {
+    const world = setUp({ chapters: async () => makeChapters(5) }, "42");
+    const enqueue = vi
+      .spyOn(world.container.read(comicDownloadManagerProvider.notifier), "enqueue")
+      .mockResolvedValue(undefined);
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "全部" }));
+    await settle();
+    const sheet = screen.getByRole("dialog", { name: "全部章节" });
+    for (const ticked of [["第3话", "第1话"], ["第2话"]]) {
+      fireEvent.click(within(sheet).getByText("批量下载"));
+      for (const title of ticked) fireEvent.click(within(sheet).getByText(title));
+      fireEvent.click(within(sheet).getByText("开始下载"));
+      expect(await screen.findByText(`已加入下载队列：${ticked.length} 话`, {}, { timeout: 10_000 })).toBeTruthy();
+    }
+    const presses = enqueue.mock.calls.map(([items]) => items.map((item) => [item.chapterId, item.idempotencyKey]));
+    expect(presses.map((items) => items.map(([chapterId]) => chapterId))).toEqual([["1", "3"], ["2"]]);
+    const [first, second] = presses.map((items) => new Set(items.map(([, key]) => key)));
+    expect([first?.size, second?.size]).toEqual([1, 1]);
+    expect([...(first ?? [])][0]).toMatch(/^download-\d+-[0-9a-f]+$/);
+    expect([...(first ?? [])][0]).not.toBe([...(second ?? [])][0]);
+  });
+
   it("selects every chapter for a batch and queues them", async () => {
     setUp({ chapters: async () => makeChapters(35) }, "42");
     await settle();

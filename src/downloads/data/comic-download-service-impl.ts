@@ -7,7 +7,10 @@ import type { DownloadAuthorizationApi } from "./download-authorization-api";
 import type { LocalComicDownloadStore } from "./local-comic-download-store";
 
 export interface ComicDownloadServiceDeps {
-  readonly grants: Pick<DownloadAuthorizationApi, "requestDownloadAuthorization" | "completeDownloadAuthorization">;
+  readonly grants: Pick<
+    DownloadAuthorizationApi,
+    "requestDownloadAuthorization" | "completeDownloadAuthorization" | "releaseDownloadAuthorization"
+  >;
   readonly store: LocalComicDownloadStore;
   readonly chapters: ChapterContentSource;
   readonly transport: ImageTransport;
@@ -49,6 +52,10 @@ export class ComicDownloadServiceImpl implements ComicDownloadService {
 
   completeComicGrant(authorizationId: string): Promise<void> {
     return this.#deps.grants.completeDownloadAuthorization(authorizationId);
+  }
+
+  releaseComicGrant(authorizationId: string): Promise<void> {
+    return this.#deps.grants.releaseDownloadAuthorization(authorizationId);
   }
 
   /** The page fetching code comes with the first chapter. */

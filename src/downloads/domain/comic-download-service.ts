@@ -16,6 +16,8 @@ export interface ComicDownloadService {
     idempotencyKey: string,
   ): Promise<ComicDownloadGrant>;
   completeComicGrant(authorizationId: string): Promise<void>;
+  /** Gives the grant's quota back to the account. */
+  releaseComicGrant(authorizationId: string): Promise<void>;
   /** Fetches the missing pages into the working folder and commits it; gives the completed item. */
   downloadChapterImages(
     item: DownloadItem,

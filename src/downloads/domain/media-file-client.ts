@@ -15,3 +15,20 @@ export interface MediaFileClient {
 
 /** A fresh client per task. */
 export type MediaFileClientFactory = () => MediaFileClient;
+
+/**
+ * The transfer of one anime episode: a direct HTTPS ".mp4" URL into its part file, resumed from
+ * what is on disk and checked as MP4 as it arrives. Cancelling ends it with `DownloadPausedError`.
+ */
+export interface AnimeMediaDownloader {
+  /** Gives the finished file's size. */
+  downloadAnimeEpisodeFile(
+    url: string,
+    partFile: string,
+    progress: (received: number, total: number) => void,
+  ): Promise<number>;
+  cancel(): void;
+}
+
+/** A fresh downloader per episode. */
+export type AnimeMediaDownloaderFactory = () => AnimeMediaDownloader;

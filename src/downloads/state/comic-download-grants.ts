@@ -89,3 +89,41 @@ export async function completeComicGrantIfDone(host: ComicDownloadHost, authoriz
     await host.persistComicDownload(confirmed);
   }
 }
+
+/**
+ * After a release, the chapters still listed under it get one new grant together, with a new key;
+ * when they are all completed already, the new grant is completed at once.
+ */
+export async function reauthorizeRemainingComicDownloads(
+  host: ComicDownloadHost,
+  remaining: readonly DownloadItem[],
+): Promise<void> {
+  const generation = host.generation;
+  const current = () => host.isComicDownloadOwnerCurrent(generation);
+  const first = remaining[0];
+  if (first === undefined) return;
+  const { service, now, newIdempotencyKey } = host.deps;
+  const key = newIdempotencyKey();
+  const grant = await service.requestComicGrant(
+    remaining.map((each) => each.chapterId),
+    first.comicId,
+    key,
+  );
+  if (!current()) return;
+  if (!isComicGrantUsable(grant, now())) throw new StateError("剩余缓存重新授权失败");
+  for (const item of remaining) {
+    if (!current()) return;
+    // The record as it is now: progress made while the request ran stays.
+    const latest = host.findComicDownload(item.taskId);
+    if (latest === undefined) continue;
+    const regranted = latest.copyWith({
+      authorizationId: grant.authorizationId,
+      authorizationExpiresAt: grant.expiresAt,
+      authorizationCompleted: false,
+      idempotencyKey: key,
+    });
+    host.replaceComicDownloadInState(regranted);
+    await host.persistComicDownload(regranted);
+  }
+  if (current()) await host.completeComicGrantOnce(grant.authorizationId);
+}

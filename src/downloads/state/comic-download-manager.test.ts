@@ -277,7 +277,32 @@ describe("ComicDownloadManager's restore", () => {
 });
 
 describe("ComicDownloadManager.deleteComicDownloads", () => {
-  it("stops the running chapter, and its folders and record go once the worker let go of it", async () => {
+  const grantA = (fields: Partial<DownloadItem> = {}) => ({
+    authorizationId: "gA",
+    authorizationExpiresAt: new DateTime({ millisecondsSinceEpoch: 1_700_000_600_000, isUtc: true }),
+    ...fields,
+  });
+
+  /** An account whose stored chapters are restored before the test acts. */
+  async function restored(records: readonly DownloadItem[]) {
+    const s = setUp();
+    for (const item of records) {
+      if (item.status === "completed") await seedCompletedChapter(s.world, item);
+      await s.world.store.putComicDownloadRecord(item);
+    }
+    await s.ready();
+    return s;
+  }
+  const done = (chapterId: string, fields: Partial<DownloadItem> = {}) =>
+    chapter(chapterId, {
+      status: "completed",
+      totalPages: 1,
+      downloadedPages: 1,
+      authorizationCompleted: true,
+      ...fields,
+    });
+
+  it("stops the running chapter, deletes both its folders and its record, and moves the rest of its grant to a new one", async () => {
     const s = setUp();
     s.world.transport.hold = true;
     await s.ready();
@@ -285,10 +310,121 @@ describe("ComicDownloadManager.deleteComicDownloads", () => {
     await until(() => expect(s.world.transport.held).toHaveLength(1));
     s.world.transport.held[0]?.answer({ body: new Uint8Array(3) });
     await until(() => expect(s.world.transport.held).toHaveLength(2));
+    const part = chapterPartDir(s.world.files, chapter("1"));
+    expect(s.world.appFiles.files.has(`${part}/000000.jpg`)).toBe(true);
     await s.manager().deleteComicDownloads(["7#1", "7#none"]);
-    expect(s.statuses()[0]).toBe("2 downloading");
-    await until(async () => expect(await s.stored()).not.toContain("1 downloading"));
-    expect([...s.world.appFiles.files.keys()].some((path) => path.includes("/7/1"))).toBe(false);
+    expect([...s.world.appFiles.files.keys(), ...s.world.appFiles.dirs].some((path) => path.includes("/7/1"))).toBe(
+      false,
+    );
     expect((await s.stored()).some((line) => line.startsWith("1 "))).toBe(false);
+    expect(s.world.grants.releases).toEqual(["g1"]);
+    expect(s.world.grants.requests.slice(1)).toEqual([{ chapterIds: ["2"], comicId: "7", key: "download-new-1" }]);
+    expect(s.state().items.map((item) => [item.chapterId, item.authorizationId, item.idempotencyKey])).toEqual([
+      ["2", "g2", "download-new-1"],
+    ]);
+
+    // The worker moved on to chapter 2 under the old grant; it ends under the new one.
+    s.world.transport.hold = false;
+    for (const held of s.world.transport.held.splice(0)) held.answer({ body: new Uint8Array(3) });
+    await idle(s);
+    await until(() => expect(s.world.grants.completed).toEqual(["g2"]));
+    expect(s.state().items[0]).toMatchObject({
+      status: "completed",
+      authorizationId: "g2",
+      authorizationCompleted: true,
+    });
+    await until(async () => expect((await s.world.store.readComicDownloadItems())[0]?.authorizationId).toBe("g2"));
+    expect(s.state().message).toBeUndefined();
+  });
+
+  it.each<[string, DownloadItem[], string[], string[], { chapterIds: string[]; key: string }[]]>([
+    [
+      "two chapters of one grant",
+      [done("1", grantA()), done("2", grantA()), done("3", grantA())],
+      ["7#1", "7#2"],
+      ["gA"],
+      [{ chapterIds: ["3"], key: "download-new-1" }],
+    ],
+    ["every chapter of a grant", [done("1", grantA()), done("2", grantA())], ["7#1", "7#2"], ["gA"], []],
+    ["a chapter never granted", [chapter("1", { status: "paused" }), done("2", grantA())], ["7#1"], [], []],
+  ])("deletes %s with its files, releasing each grant once", async (_case, records, taskIds, releases, requests) => {
+    const s = await restored(records);
+    await s.manager().deleteComicDownloads(taskIds);
+    const gone = records.filter((item) => taskIds.includes(item.taskId));
+    for (const item of gone) {
+      expect([...s.world.appFiles.files.keys()].some((path) => path.includes(`/7/${item.chapterId}/`))).toBe(false);
+    }
+    expect(await s.stored()).toEqual(
+      records.filter((item) => !taskIds.includes(item.taskId)).map((item) => `${item.chapterId} ${item.status}`),
+    );
+    expect(s.world.grants.releases).toEqual(releases);
+    expect(s.world.grants.requests.map(({ chapterIds, key }) => ({ chapterIds, key }))).toEqual(requests);
+    // A re-grant of completed chapters is completed at once.
+    expect(s.world.grants.completed).toEqual(requests.length > 0 ? ["g1"] : []);
+    expect(s.state().message).toBeUndefined();
+  });
+
+  it("does nothing at all for taskIds it does not list", async () => {
+    const s = await restored([done("1", grantA())]);
+    const before = s.state();
+    await s.manager().deleteComicDownloads(["7#9", "8#1"]);
+    expect(s.state()).toBe(before);
+    expect([s.world.grants.releases, s.world.grants.requests, await s.stored()]).toEqual([[], [], ["1 completed"]]);
+  });
+
+  it.each<[string, (s: ReturnType<typeof setUp>) => void, string]>([
+    [
+      "a failed release stops before the next grant",
+      (s) => {
+        s.world.grants.releaseFailure = new ApiException({ code: 500, message: "服务器繁忙" });
+      },
+      "服务器繁忙",
+    ],
+    [
+      "a refused re-grant",
+      (s) => {
+        s.world.grants.answer = async () => ({ status: "denied", expiresInMs: 600_000 });
+      },
+      "本地缓存已删除，但服务端额度同步失败",
+    ],
+  ])("keeps the chapters deleted after %s, and tells it in the message", async (_case, arrange, message) => {
+    const s = await restored([done("1", grantA()), done("2", grantA()), done("3", grantA({ authorizationId: "gB" }))]);
+    arrange(s);
+    await s.manager().deleteComicDownloads(["7#1", "7#3"]);
+    expect(s.state().message).toBe(message);
+    // The loop ended at the first grant: the second is neither released nor granted anew.
+    expect(s.world.grants.releases).toEqual(["gA"]);
+    expect(s.state().items.map((item) => `${item.chapterId} ${item.authorizationId}`)).toEqual(["2 gA"]);
+    expect(await s.stored()).toEqual(["2 completed"]);
+  });
+
+  it("a write queued before the deletion never brings the record back, and queueing the chapter meanwhile is ignored", async () => {
+    const s = await restored([chapter("1", { status: "paused" })]);
+    const service = s.world.deps.service;
+    const put = service.putComicDownloadRecord.bind(service);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const spy = vi.spyOn(service, "putComicDownloadRecord").mockImplementationOnce(async (item) => {
+      await held;
+      await put(item);
+    });
+    const paused = s.state().items[0] as DownloadItem;
+    void s.manager().persistComicDownload(paused.copyWith({ downloadedPages: 1 }));
+    void s.manager().persistComicDownload(paused.copyWith({ downloadedPages: 2 }));
+    await until(() => expect(spy).toHaveBeenCalledTimes(1));
+    const deletion = s.manager().deleteComicDownloads(["7#1"]);
+    await until(() => expect(s.state().items).toEqual([]));
+    await s.manager().enqueue([chapter("1")]);
+    expect(s.state().items).toEqual([]);
+    release();
+    await deletion;
+    expect(await s.stored()).toEqual([]);
+    expect(spy).toHaveBeenCalledTimes(1);
+
+    await s.manager().enqueue([chapter("1")]);
+    await idle(s);
+    expect([s.statuses(), await s.stored()]).toEqual([["1 completed"], ["1 completed"]]);
   });
 });

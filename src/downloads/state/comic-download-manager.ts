@@ -185,7 +185,8 @@ export class ComicDownloadManager extends Notifier<ComicDownloadsState> implemen
 
   /**
    * The chapters leave the state at once; their folders and records go once the worker has let go
-   * of them and their pending writes have settled. Never fails: a failure ends in the message.
+   * of them and their pending writes have settled, then their grants are released and what remains
+   * under them granted anew. Never fails: a failure ends in the message, and nothing deleted comes back.
    */
   async deleteComicDownloads(taskIds: Iterable<string>): Promise<void> {
     const generation = this.#generation;
@@ -208,12 +209,30 @@ export class ComicDownloadManager extends Notifier<ComicDownloadsState> implemen
       }
       const { service } = await this.#loadDeps();
       await Promise.all(targets.map((item) => service.deleteComicChapterLocal(item)));
+      await this.#syncReleasedGrants(targets, generation);
     } catch (error) {
       if (this.isComicDownloadOwnerCurrent(generation)) {
         this.state = this.state.copyWith({ message: failureText(error, deleteSyncFailed) });
       }
     } finally {
       for (const item of targets) runtime.deleting.delete(keyOf(item));
+    }
+  }
+
+  /**
+   * Every grant of the deleted chapters gives its quota back, and the chapters still listed under it
+   * move to one new grant. A failed release stops here: the grants after it stay as they are.
+   */
+  async #syncReleasedGrants(targets: readonly DownloadItem[], generation: number): Promise<void> {
+    const grantIds = new Set(targets.map((item) => item.authorizationId).filter((id) => id !== ""));
+    for (const id of grantIds) {
+      if (!this.isComicDownloadOwnerCurrent(generation)) return;
+      await this.deps.service.releaseComicGrant(id);
+      if (!this.isComicDownloadOwnerCurrent(generation)) return;
+      const remaining = this.state.items.filter((item) => item.authorizationId === id);
+      if (remaining.length === 0) continue;
+      const { reauthorizeRemainingComicDownloads } = await import("./comic-download-grants");
+      await reauthorizeRemainingComicDownloads(this, remaining);
     }
   }
 

@@ -80,8 +80,9 @@ async function downloadChapter(host: ComicDownloadHost, granted: DownloadItem, g
       runtime.revisionOf(recordKey) === revision &&
       host.findComicDownload(taskId)?.status === "downloading";
     if (!mayReport) return;
-    host.replaceComicDownloadInState(item);
-    void host.persistComicDownload(item).catch(() => {});
+    const reported = withGrantOf(item, host.findComicDownload(taskId));
+    host.replaceComicDownloadInState(reported);
+    void host.persistComicDownload(reported).catch(() => {});
   };
   try {
     await host.persistComicDownload(working);
@@ -89,11 +90,13 @@ async function downloadChapter(host: ComicDownloadHost, granted: DownloadItem, g
     if (runtime.deleting.has(recordKey) || signal.cancelled) return false;
     const result = await host.deps.service.downloadChapterImages(working, signal, progress);
     if (!current()) return true;
-    if (host.findComicDownload(result.taskId) === undefined) return false;
-    host.replaceComicDownloadInState(result);
-    await host.persistComicDownload(result);
+    const latest = host.findComicDownload(result.taskId);
+    if (latest === undefined) return false;
+    const completed = withGrantOf(result, latest);
+    host.replaceComicDownloadInState(completed);
+    await host.persistComicDownload(completed);
     if (!current()) return true;
-    await completeComicGrantIfDone(host, result.authorizationId);
+    await completeComicGrantIfDone(host, completed.authorizationId);
     return false;
   } catch (error) {
     if (!current()) return true;
@@ -117,6 +120,20 @@ async function downloadChapter(host: ComicDownloadHost, granted: DownloadItem, g
       runtime.currentSignal = undefined;
     }
   }
+}
+
+/**
+ * The grant fields as the state holds them now: a deletion may have moved the running chapter to a
+ * new grant, and the chapter's copies made before must not bring the released one back.
+ */
+function withGrantOf(item: DownloadItem, latest: DownloadItem | undefined): DownloadItem {
+  if (latest === undefined) return item;
+  return item.copyWith({
+    authorizationId: latest.authorizationId,
+    authorizationExpiresAt: latest.authorizationExpiresAt,
+    authorizationCompleted: latest.authorizationCompleted,
+    idempotencyKey: latest.idempotencyKey,
+  });
 }
 
 /**

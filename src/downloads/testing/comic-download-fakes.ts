@@ -26,11 +26,14 @@ interface GrantRequest {
 class FakeComicGrants {
   readonly requests: GrantRequest[] = [];
   readonly completed: string[] = [];
+  /** Every release asked for, failed ones too. */
+  readonly releases: string[] = [];
   answer: (request: GrantRequest, count: number) => Promise<{ status: string; expiresInMs: number }> = async () => ({
     status: "granted",
     expiresInMs: 600_000,
   });
   completeFailure: unknown;
+  releaseFailure: unknown;
 
   constructor(private readonly now: () => number) {}
 
@@ -56,6 +59,11 @@ class FakeComicGrants {
   async completeDownloadAuthorization(id: string): Promise<void> {
     if (this.completeFailure !== undefined) throw this.completeFailure;
     this.completed.push(id);
+  }
+
+  async releaseDownloadAuthorization(id: string): Promise<void> {
+    this.releases.push(id);
+    if (this.releaseFailure !== undefined) throw this.releaseFailure;
   }
 }
 

@@ -1,3 +1,4 @@
+import { animeCatalogRepositoryProvider } from "../../anime/providers";
 import { asmrDownloadManagerProvider } from "../../asmr/asmr-download-providers";
 import { asmrDownloadDependenciesProvider } from "../../asmr/asmr-download-service-providers";
 import { AsmrDownloadRecord } from "../../asmr/domain/asmr-download-record";
@@ -17,6 +18,7 @@ import { appFilesProvider } from "../../platform/files/app-files-provider";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { createContainer } from "../../platform/state";
 import { systemTimers } from "../../platform/time/timers";
+import { animeDownloadManagerProvider } from "../anime-download-providers";
 import { comicChapterContentSourceProvider } from "../comic-chapter-source-providers";
 import { comicDownloadStoreProvider } from "../comic-download-store-providers";
 import { browserMediaSendOnce } from "../data/media/browser-media-send-once";
@@ -60,6 +62,7 @@ async function harness() {
   const api = container.read(apiClientProvider);
   // Kept alive for the page's life, as the routed app keeps them.
   container.listen(asmrDownloadManagerProvider, () => {});
+  container.listen(animeDownloadManagerProvider, () => {});
   container.listen(comicDownloadManagerProvider, () => {});
   /** Settles once the comic download manager's state passes `done`. */
   const comicState = (done: (state: ReturnType<typeof readComics>) => boolean) =>
@@ -74,7 +77,7 @@ async function harness() {
   const readComics = () => container.read(comicDownloadManagerProvider);
   // The one files layer, which the download managers write through too.
   const files = container.read(appFilesProvider);
-  const downloads = new Map<string, { watch: DownloadWatch; outcome: Promise<DownloadOutcome> }>();
+  const downloads = new Map<string, { watch: DownloadWatch; outcome: Promise<DownloadOutcome>; cancel: () => void }>();
   return {
     /** Signs in, and tells the downloads whose they are; gives the user's id. */
     async signIn(account: string, password: string): Promise<string> {
@@ -84,6 +87,27 @@ async function harness() {
       const userId = String(user?.id ?? "");
       container.read(signedInUserIdProvider.notifier).publish(userId);
       return userId;
+    },
+    animeDownloads: {
+      /** Queues episodes of a line as the cache sheet does, with the anime's detail read first. */
+      async enqueue(animeId: string, sourceId: string, episodeKeys: readonly string[]): Promise<void> {
+        const detail = await container.read(animeCatalogRepositoryProvider).fetchAnimeDetail(animeId);
+        await container
+          .read(animeDownloadManagerProvider.notifier)
+          .enqueueAnimeDownloads(detail, sourceId, episodeKeys);
+      },
+      pause: (taskKey: string) => container.read(animeDownloadManagerProvider.notifier).pauseAnimeDownload(taskKey),
+      resume: (taskKey: string) => container.read(animeDownloadManagerProvider.notifier).resumeAnimeDownload(taskKey),
+      /** Each record of the signed-in account as its task, status, size and error. */
+      records: () =>
+        container.read(animeDownloadManagerProvider).items.map((record) => ({
+          taskKey: record.taskKey,
+          episode: record.episode,
+          status: record.status,
+          size: record.size,
+          error: record.error,
+          authorizationCompleted: record.authorizationCompleted,
+        })),
     },
     asmrDownloads: {
       /** Queues tracks of a work as the track picker does, with the work's detail read first. */
@@ -272,9 +296,11 @@ async function harness() {
           return { failure: name, message, reports: watch.reports };
         },
       );
-      downloads.set(file, { watch, outcome });
+      downloads.set(file, { watch, outcome, cancel: () => client.cancelDownloadTaskGate() });
     },
     watch: (file: string) => downloads.get(file)?.watch,
+    /** Stops the running download into `file`, as a pause does. */
+    cancelDownload: (file: string) => downloads.get(file)?.cancel(),
     finished: (file: string) => downloads.get(file)?.outcome,
     /**
      * A partial file of `length` bytes as an interrupted download of `url` leaves it: the host's first

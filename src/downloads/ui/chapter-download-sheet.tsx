@@ -32,10 +32,10 @@ export function ChapterDownloadSheet({
         className="chapter-download-sheet__start app-hit-target"
         disabled={selectedCount < 1 || submitting}
         aria-busy={submitting}
+        aria-label="开始下载"
         onClick={onStart}
       >
-        {submitting && <span className="chapter-download-sheet__ring" aria-hidden="true" />}
-        开始下载
+        {submitting ? <span className="chapter-download-sheet__ring" aria-hidden="true" /> : "开始下载"}
       </button>
     </div>
   );

@@ -12,9 +12,10 @@ import { CursorPage } from "../../core/paging/cursor-page";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { DateTime } from "../../core/text/date-time";
 import { animeDownloadManagerProvider } from "../../downloads/anime-download-providers";
-import { AnimeDownloadRecord } from "../../downloads/domain/anime-download-record";
 import { DownloadItem } from "../../downloads/domain/download-item";
 import { comicDownloadManagerProvider } from "../../downloads/offline-content-providers";
+import { quietAnimeDownloads } from "../../downloads/testing/anime-download-fakes";
+import { animeEpisodeRecord } from "../../downloads/testing/anime-download-records";
 import { comicDownloadWorld, seedCompletedChapter } from "../../downloads/testing/comic-download-fakes";
 import { AppRouterContext, CurrentRouteContext } from "../../platform/navigation/app-router-context";
 import { FakeAppRouter } from "../../platform/navigation/testing/fake-app-router";
@@ -96,6 +97,7 @@ async function showPage({
   const container = createContainer({
     overrides: [
       quietAsmrDownloads(),
+      quietAnimeDownloads(),
       world.override,
       loadBookshelfUseCaseProvider.overrideWithValue(new LoadBookshelfUseCase(library)),
       animeLibraryProvider.overrideWith(() => animeLibraryOver(animeApi(() => anime))),
@@ -221,16 +223,7 @@ describe("BookshelfPage's selection", () => {
   it("deletes every episode of the picked downloaded anime once confirmed", async () => {
     const { container, router } = await showPage();
     const episode = (anime: string, episodeKey: string) =>
-      new AnimeDownloadRecord({
-        owner: "u1",
-        anime,
-        title: `番${anime}`,
-        cover: "",
-        source: "s",
-        episode: episodeKey,
-        status: "completed",
-        size: 0,
-      });
+      animeEpisodeRecord({ anime, title: `番${anime}`, episode: episodeKey, status: "completed" });
     const downloads = container.read(animeDownloadManagerProvider.notifier);
     act(() => {
       downloads.state = downloads.state.copyWith({

@@ -1,20 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { asmrTrackRecord } from "../../asmr/testing/asmr-download-records";
-import { AnimeDownloadRecord } from "../../downloads/domain/anime-download-record";
+import { animeEpisodeRecord } from "../../downloads/testing/anime-download-records";
 import { bookshelfDownloadGroups } from "./asmr-shelf/asmr-shelf-texts";
 import { animeDownloadsSource, asmrDownloadsSource } from "./page-download-sources";
 
 const episode = (owner: string, anime: string, episodeKey: string) =>
-  new AnimeDownloadRecord({
-    owner,
-    anime,
-    title: "",
-    cover: "",
-    source: "s",
-    episode: episodeKey,
-    status: "completed",
-    size: 0,
-  });
+  animeEpisodeRecord({ owner, anime, title: "", episode: episodeKey, status: "completed" });
 
 const track = (workId: string, trackIndex: number) => asmrTrackRecord(workId, trackIndex, { status: "completed" });
 

@@ -156,6 +156,11 @@ export class FakeEnginePlayer implements EnginePlayer {
   size: VideoParams = { width: 0, height: 0 };
   #opens: ((media: EngineMedia) => Promise<void>)[] = [];
   readonly #failures = new Map<string, unknown>();
+  readonly #propertyFailures = new Map<string, unknown>();
+  /** Scripted readings of "vo-passes", one per read; the last one repeats. */
+  voPasses: string[] = [];
+  /** How far playing moves the position between two readings of "vo-passes"; none unless set. */
+  voPassesStepUs: Micros = 0;
   readonly #holds = new Map<string, HeldPromise[]>();
   #firstFramePending = false;
 
@@ -246,13 +251,45 @@ export class FakeEnginePlayer implements EnginePlayer {
     return this.size;
   }
 
+  /** Every later read or write of the property fails with `error`; undefined ends that. */
+  failProperty(name: string, error: unknown): void {
+    if (error === undefined) this.#propertyFailures.delete(name);
+    else this.#propertyFailures.set(name, error);
+  }
+
+  /** The renderer reports that a user shader did not compile. */
+  failShaderCompile(): void {
+    this.streams.log.emit({ prefix: "vo/gpu", level: "error", text: "shader compile failed: Anime4K-v4.0-De-Ring" });
+  }
+
   getProperty(name: string): Promise<string> {
-    return this.#command("getProperty", [name], () => this.properties.get(name) ?? "");
+    return this.#command("getProperty", [name], () => {
+      if (this.#propertyFailures.has(name)) throw this.#propertyFailures.get(name);
+      if (name === "vo-passes") {
+        if (!this.paused) this.positionUs += this.voPassesStepUs;
+        return (this.voPasses.length > 1 ? this.voPasses.shift() : this.voPasses[0]) ?? "";
+      }
+      if (name === "time-pos") return String(this.positionUs / 1_000_000);
+      if (name === "pause") return this.paused ? "yes" : "no";
+      if (name === "video-params/w") return String(this.size.width);
+      if (name === "video-params/h") return String(this.size.height);
+      return this.properties.get(name) ?? "";
+    });
   }
 
   setProperty(name: string, value: string): Promise<void> {
     return this.#command("setProperty", [name, value], () => {
-      this.properties.set(name, value);
+      if (this.#propertyFailures.has(name)) throw this.#propertyFailures.get(name);
+      // The shader stage takes the escaped ":" list and reports the paths joined by ",", as the engine does.
+      const stored =
+        name === "glsl-shaders"
+          ? value
+              .split(/(?<!\\):/)
+              .filter((path) => path !== "")
+              .map((path) => path.replaceAll("\\:", ":"))
+              .join(",")
+          : value;
+      this.properties.set(name, stored);
     });
   }
 

@@ -89,6 +89,29 @@ describe("the browser engine on the sample media host", () => {
     expect(document.querySelectorAll("video")).toHaveLength(1);
   });
 
+  it("plays a downloaded file from a blob URL of its path, revoked when the player is released", async () => {
+    const bytes = await (await fetch(await commands.playbackAddress("mp4"))).blob();
+    const asked: string[] = [];
+    let made = "";
+    const engine = new WebMediaEngine({
+      networkTimeoutMs,
+      blobUrlOf: async (path) => {
+        asked.push(path);
+        made = URL.createObjectURL(bytes);
+        return made;
+      },
+    });
+    const revoke = vi.spyOn(URL, "revokeObjectURL");
+    const watched = watch(engine);
+    await watched.player.open({ uri: "file:///documents/anime_downloads/7531/61-62-63.mp4" }, true);
+    await watched.frame;
+    expect(asked).toEqual(["/documents/anime_downloads/7531/61-62-63.mp4"]);
+    expect(revoke).not.toHaveBeenCalledWith(made);
+    await watched.player.dispose();
+    expect(revoke).toHaveBeenCalledWith(made);
+    revoke.mockRestore();
+  });
+
   it("plays at a rate, seeks, and tells what it plays by the engine's property names", async () => {
     const engine = new WebMediaEngine({ networkTimeoutMs });
     const watched = watch(engine);

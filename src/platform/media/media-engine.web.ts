@@ -25,6 +25,17 @@ export interface WebMediaEngineOptions {
   readonly networkTimeoutMs?: number;
   /** Loads hls.js; its own chunk, fetched at the first HLS open. */
   readonly loadHls?: () => Promise<HlsClass>;
+  /** A playable URL of a documents file, for "file:" media; its user revokes it. */
+  readonly blobUrlOf?: (path: string) => Promise<string>;
+}
+
+const noLocalFiles = async (): Promise<string> => {
+  throw new Error("file: local files cannot be played here");
+};
+
+/** The documents path a "file:" URL names. */
+function pathOfFileUri(uri: string): string {
+  return decodeURIComponent(new URL(uri).pathname);
 }
 
 const defaultNetworkTimeoutMs = 20_000;
@@ -49,6 +60,7 @@ export class WebMediaEngine implements MediaEngine {
   readonly #document: Document;
   readonly #networkTimeoutMs: number;
   readonly #loadHls: () => Promise<HlsClass>;
+  readonly #blobUrlOf: (path: string) => Promise<string>;
   #video: HTMLVideoElement | undefined;
   #hls: Promise<HlsClass> | undefined;
 
@@ -56,6 +68,7 @@ export class WebMediaEngine implements MediaEngine {
     this.#document = options.document ?? document;
     this.#networkTimeoutMs = options.networkTimeoutMs ?? defaultNetworkTimeoutMs;
     this.#loadHls = options.loadHls ?? loadHlsChunk;
+    this.#blobUrlOf = options.blobUrlOf ?? noLocalFiles;
   }
 
   /** Also starts fetching hls.js, so the first HLS open does not wait for it; a failed fetch is tried again then. */
@@ -69,6 +82,7 @@ export class WebMediaEngine implements MediaEngine {
     return new WebEnginePlayer(this.#video, {
       networkTimeoutMs: this.#networkTimeoutMs,
       loadHls: () => this.#hlsClass(),
+      blobUrlOf: this.#blobUrlOf,
     });
   }
 
@@ -123,6 +137,7 @@ class WebStreams implements EngineStreams {
 interface PlayerSettings {
   readonly networkTimeoutMs: number;
   readonly loadHls: () => Promise<HlsClass>;
+  readonly blobUrlOf: (path: string) => Promise<string>;
 }
 
 /** The open in progress: settled by the metadata, or by the first fatal failure. */
@@ -163,6 +178,8 @@ export class WebEnginePlayer implements EnginePlayer {
   /** A fatal network failure hls.js reported while the buffer still played; told again at the stall. */
   #unreportedStall: string | undefined;
   #wakeLock: Promise<WakeLockSentinel | undefined> | undefined;
+  /** The blob URL of the open downloaded file; revoked with its source. */
+  #blobUrl: string | undefined;
 
   constructor(video: HTMLVideoElement, settings: PlayerSettings) {
     this.video = video;
@@ -184,7 +201,8 @@ export class WebEnginePlayer implements EnginePlayer {
     });
     this.#armStallTimer();
     try {
-      if (isHlsAddress(media.uri)) await this.#attachHls(media.uri, source);
+      if (media.uri.startsWith("file:")) await this.#attachFile(media.uri, source);
+      else if (isHlsAddress(media.uri)) await this.#attachHls(media.uri, source);
       else this.video.src = media.uri;
     } catch (error) {
       this.#failOpen(source, error instanceof Error ? error : new Error(String(error)));
@@ -244,6 +262,9 @@ export class WebEnginePlayer implements EnginePlayer {
         return String(video.videoWidth);
       case "video-params/h":
         return String(video.videoHeight);
+      case "vo-passes":
+        // No user-shader stage renders here, so no pass ever shows.
+        return '{"fresh":[]}';
       default:
         return this.#properties.get(name) ?? "";
     }
@@ -260,6 +281,10 @@ export class WebEnginePlayer implements EnginePlayer {
         return;
       case "speed":
         await this.setRate(Number(value));
+        return;
+      case "glsl-shaders":
+        if (value !== "") throw new Error("vo/gpu: user shaders are not supported by this video output");
+        this.#properties.set(name, "");
         return;
       default:
         this.#properties.set(name, value);
@@ -282,6 +307,17 @@ export class WebEnginePlayer implements EnginePlayer {
   /** Aborted when the player is disposed. */
   get lifetime(): AbortSignal {
     return this.#listeners.signal;
+  }
+
+  /** A downloaded file plays from a blob URL of the files layer. */
+  async #attachFile(uri: string, source: number): Promise<void> {
+    const url = await this.#settings.blobUrlOf(pathOfFileUri(uri));
+    if (source !== this.#source) {
+      URL.revokeObjectURL(url);
+      return;
+    }
+    this.#blobUrl = url;
+    this.video.src = url;
   }
 
   async #attachHls(uri: string, source: number): Promise<void> {
@@ -463,6 +499,8 @@ export class WebEnginePlayer implements EnginePlayer {
       this.video.removeAttribute("src");
       this.video.load();
     }
+    if (this.#blobUrl !== undefined) URL.revokeObjectURL(this.#blobUrl);
+    this.#blobUrl = undefined;
   }
 
   #holdWakeLock(): void {

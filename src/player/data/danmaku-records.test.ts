@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import { DataParseException } from "../../core/api/app-exception";
 import { apiFixture } from "../../core/http/testing/api-fixture";
 import type { JsonMap } from "../../core/json/as-json-map";
+import { parseDanmakuColor } from "../domain/danmaku-item";
 import { DanmakuApi } from "./danmaku-api";
-import { parseDanmakuColor, parseDanmakuItemDto, parseDanmakuPage, toDanmakuItem } from "./danmaku-records";
+import { parseDanmakuItemDto, parseDanmakuPage, toDanmakuItem } from "./danmaku-records";
 
 describe("parseDanmakuItemDto", () => {
   it("reads a full record and fills what is missing", () => {

@@ -2,8 +2,7 @@ import { DataParseException } from "../../core/api/app-exception";
 import { isJsonMap, type JsonMap } from "../../core/json/as-json-map";
 import { jsonString } from "../../core/json/json-readers";
 import { ValueClass } from "../../platform/values/value";
-import { Color } from "../../ui/colors/color";
-import { DanmakuItem, type DanmakuMode, danmakuModes } from "../domain/danmaku-item";
+import { DanmakuItem, type DanmakuMode, danmakuModes, parseDanmakuColor } from "../domain/danmaku-item";
 
 interface DanmakuItemDtoFields {
   readonly id: number;
@@ -79,17 +78,6 @@ export function parseDanmakuPage(json: JsonMap): DanmakuPage {
     items: list.filter(isJsonMap).map(parseDanmakuItemDto),
     nextCursor: nextCursor === "" ? undefined : nextCursor,
   };
-}
-
-const rgbText = /^#[0-9a-fA-F]{6}$/;
-const argbText = /^#[0-9a-fA-F]{8}$/;
-const white = new Color({ argb: 0xffffffff });
-
-/** "#RRGGBB" opaque, "#AARRGGBB" with its alpha first; anything else is opaque white. */
-export function parseDanmakuColor(text: string): Color {
-  if (rgbText.test(text)) return new Color({ argb: (0xff000000 | Number.parseInt(text.slice(1), 16)) >>> 0 });
-  if (argbText.test(text)) return new Color({ argb: Number.parseInt(text.slice(1), 16) >>> 0 });
-  return white;
 }
 
 export function toDanmakuItem(dto: DanmakuItemDto): DanmakuItem {

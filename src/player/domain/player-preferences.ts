@@ -2,10 +2,10 @@ import { ValueClass } from "../../platform/values/value";
 
 /** The picture enhancement sets, in the order a stored name is matched against them. */
 export const anime4kModes = ["off", "soft", "restore", "upscale2k"] as const;
-type Anime4kMode = (typeof anime4kModes)[number];
+export type Anime4kMode = (typeof anime4kModes)[number];
 
 export const animeVideoFilters = ["original", "vivid", "warm", "cool"] as const;
-type AnimeVideoFilter = (typeof animeVideoFilters)[number];
+export type AnimeVideoFilter = (typeof animeVideoFilters)[number];
 
 export const danmakuDensities = ["sparse", "standard", "dense"] as const;
 export type DanmakuDensity = (typeof danmakuDensities)[number];

@@ -1,6 +1,4 @@
-import type { PlayerPreferences } from "./player-preferences";
-
-type AnimeVideoFilter = PlayerPreferences["videoFilter"];
+import type { AnimeVideoFilter } from "./player-preferences";
 
 /** A 4 × 5 colour matrix, row by row: red, green, blue, alpha out; offsets on the 0 … 255 scale. */
 export type ColorMatrix = readonly number[];

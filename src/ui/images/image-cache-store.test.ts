@@ -1,11 +1,22 @@
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../../core/api/app-exception";
 import { MemoryImageFileSystem } from "../../platform/images/image-file-system.fake";
+import { HoldGate } from "../../platform/testing/hold-gate";
 import { encodeImageCacheIndex, ImageCacheEntry } from "./image-cache-index";
 import { coverStoreConfig, imageStoreConfig } from "./image-cache-managers";
 import { settle, storeIn, storeWorld } from "./testing/fake-image-host";
 
 const cover = (i: number) => `https://img.example.com/covers/${i}.webp`;
+
+/** Files whose writes wait while the gate is held, as a slow disk keeps a download's copy unsaved. */
+class HeldWrites extends MemoryImageFileSystem {
+  readonly gate = new HoldGate();
+
+  override async write(path: string, data: Blob): Promise<void> {
+    await this.gate.passed();
+    return super.write(path, data);
+  }
+}
 
 describe("ImageCacheStore", () => {
   it("downloads a picture once for callers at the same time, then serves it from disk", async () => {
@@ -23,6 +34,65 @@ describe("ImageCacheStore", () => {
     expect(await (await store.getFile(cover(1))).text()).toBe("abc");
     expect(world.host.requests).toEqual([cover(1)]);
     expect(world.files.files.has("comic_cover_cache/file-1")).toBe(true);
+  });
+
+  it("serves a finished download from memory while its file is still being saved, then from disk", async () => {
+    const files = new HeldWrites();
+    const world = storeWorld(files);
+    world.host.serve(cover(1), "abc");
+    const store = storeIn(world, coverStoreConfig);
+    const release = files.gate.hold();
+    expect(await (await store.getFile(cover(1))).text()).toBe("abc");
+    // A card that mounts in this gap would otherwise download the picture a second time.
+    expect(await store.holds(cover(1))).toBe(true);
+    expect(await (await store.getFile(cover(1))).text()).toBe("abc");
+    release();
+    await settle();
+    expect(await (await store.getFile(cover(1))).text()).toBe("abc");
+    expect(world.host.requests).toEqual([cover(1)]);
+    expect(world.files.files.has("comic_cover_cache/file-1")).toBe(true);
+  });
+
+  it.each<[string, "high" | "low" | "auto", boolean]>([
+    ["a picture on screen", "high", true],
+    ["one of no priority", "auto", true],
+    ["one off screen while another on screen comes", "low", false],
+  ])("with its index read, %s is asked for in the task that wants it: %s", async (_, priority, atOnce) => {
+    const world = storeWorld(new MemoryImageFileSystem());
+    world.host.serve(cover(1), "abc");
+    world.host.serve(cover(2), "def");
+    const store = storeIn(world, coverStoreConfig);
+    const release = world.host.hold();
+    store.openIndex();
+    await settle();
+    const onScreen = store.getFile(cover(1), undefined, "high");
+    world.host.requests.length = 0;
+    const asked = store.getFile(cover(2), undefined, priority);
+    // Work queued behind a render gets the network only after it; this request does not wait for that.
+    expect(world.host.requests).toEqual(atOnce ? [cover(2)] : []);
+    release();
+    expect(await Promise.all([onScreen, asked].map(async (file) => (await file).text()))).toEqual(["abc", "def"]);
+  });
+
+  it("downloads again once a save that failed is over, and after a removal during the save", async () => {
+    const files = new HeldWrites();
+    const world = storeWorld(files);
+    world.host.serve(cover(1), "abc");
+    world.host.serve(cover(2), "def");
+    const store = storeIn(world, coverStoreConfig);
+    const release = files.gate.hold();
+    await store.getFile(cover(1));
+    await store.getFile(cover(2));
+    files.fail("write");
+    const removed = store.removeFile(cover(2));
+    expect(await store.holds(cover(2))).toBe(false);
+    release();
+    await removed;
+    await settle();
+    files.heal();
+    await store.getFile(cover(1));
+    await store.getFile(cover(2));
+    expect(world.host.requests).toEqual([cover(1), cover(2), cover(1), cover(2)]);
   });
 
   it("keeps its index under the store's key, so the next run finds the files", async () => {

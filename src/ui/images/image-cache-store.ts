@@ -49,7 +49,11 @@ export class ImageCacheStore {
   readonly #deps: ImageCacheStoreDeps;
   readonly #writes = new SerialWriteQueue();
   readonly #downloads = new Map<string, Download>();
+  /** Finished downloads whose files are not indexed yet: a caller in that gap gets these bytes, not a new download. */
+  readonly #unsaved = new Map<string, Blob>();
   #index: Promise<Map<string, ImageCacheEntry>> | undefined;
+  /** The index once read, so that a picture not kept starts its download in the same task as it is asked for. */
+  #readIndex: Map<string, ImageCacheEntry> | undefined;
   #saveQueued = false;
 
   constructor(config: ImageCacheStoreConfig, deps: ImageCacheStoreDeps) {
@@ -65,7 +69,9 @@ export class ImageCacheStore {
    * read, 10105 once aborted.
    */
   async getFile(url: string, signal?: AbortSignal, priority: PicturePriority = "auto"): Promise<Blob> {
-    const entries = await this.#entries();
+    const entries = this.#readIndex ?? (await this.#entries());
+    const unsaved = this.#unsaved.get(url);
+    if (unsaved !== undefined) return unsaved;
     const entry = entries.get(url);
     const now = this.#deps.now();
     if (entry && !isStaleImageEntry(entry, now, this.#limits)) {
@@ -79,10 +85,16 @@ export class ImageCacheStore {
     return this.#download(url, priority).join(signal);
   }
 
+  /** Starts reading the index ahead of the first picture, so that the first downloads need not wait for it. */
+  openIndex(): void {
+    void this.#entries();
+  }
+
   /** Whether the picture needs no new download: a fresh file is kept, or a download of it runs. */
   async holds(url: string): Promise<boolean> {
     const running = this.#downloads.get(url);
     if (running !== undefined && !running.load.abandoned) return true;
+    if (this.#unsaved.has(url)) return true;
     const entry = (await this.#entries()).get(url);
     return entry !== undefined && !isStaleImageEntry(entry, this.#deps.now(), this.#limits);
   }
@@ -96,6 +108,7 @@ export class ImageCacheStore {
   /** Forgets one picture, so the next request downloads it again, even while a download of it still runs. */
   removeFile(url: string): Promise<void> {
     this.#downloads.delete(url);
+    this.#unsaved.delete(url);
     return this.#writes.enqueueWrite(async () => {
       const entries = await this.#entries();
       const entry = entries.get(url);
@@ -136,7 +149,7 @@ export class ImageCacheStore {
       turn,
       load: startSharedLoad(async (signal) => {
         try {
-          const blob = await this.#fetch(url, signal, await turn.started(signal));
+          const blob = await this.#fetch(url, signal, turn.startsAt ?? (await turn.started(signal)));
           // Keeping the file is best effort: the picture is shown either way.
           this.#keep(url, blob).catch(() => {});
           return blob;
@@ -169,15 +182,22 @@ export class ImageCacheStore {
   }
 
   #keep(url: string, blob: Blob): Promise<void> {
+    this.#unsaved.set(url, blob);
     return this.#writes.enqueueWrite(async () => {
-      const entries = await this.#entries();
-      const file = `${this.key}/${this.#deps.newFileName()}`;
-      await this.#deps.files.write(file, blob);
-      const previous = entries.get(url);
-      entries.set(url, new ImageCacheEntry({ url, file, length: blob.size, touchedAt: this.#deps.now() }));
-      if (previous) await this.#deps.files.delete(previous.file).catch(() => {});
-      await this.#evict(entries);
-      this.#requestSave();
+      try {
+        // Removed while it waited: nothing of it is kept.
+        if (this.#unsaved.get(url) !== blob) return;
+        const entries = await this.#entries();
+        const file = `${this.key}/${this.#deps.newFileName()}`;
+        await this.#deps.files.write(file, blob);
+        const previous = entries.get(url);
+        entries.set(url, new ImageCacheEntry({ url, file, length: blob.size, touchedAt: this.#deps.now() }));
+        if (previous) await this.#deps.files.delete(previous.file).catch(() => {});
+        await this.#evict(entries);
+        this.#requestSave();
+      } finally {
+        if (this.#unsaved.get(url) === blob) this.#unsaved.delete(url);
+      }
     });
   }
 
@@ -227,7 +247,8 @@ export class ImageCacheStore {
       text = undefined;
     }
     const entries = text === undefined ? [] : decodeImageCacheIndex(text);
-    return new Map(entries.map((entry) => [entry.url, entry]));
+    this.#readIndex = new Map(entries.map((entry) => [entry.url, entry]));
+    return this.#readIndex;
   }
 }
 

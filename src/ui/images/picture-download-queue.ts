@@ -9,6 +9,8 @@ export type PicturePriority = "high" | "low" | "auto";
 
 /** One download's place in the queue. */
 export interface DownloadTurn {
+  /** The priority to fetch at, when the download may start at once; none while it waits its turn. */
+  readonly startsAt: PicturePriority | undefined;
   /** Resolves with the priority to fetch at once the download may start; rejects with 10105 if `signal` aborts first. */
   started(signal: AbortSignal): Promise<PicturePriority>;
   /** A caller on screen joined a download still waiting: it starts at once, as on screen. */
@@ -30,6 +32,7 @@ export class PictureDownloadQueue {
     let state: "waiting" | "onScreen" | "started" | "left" = "started";
     let startWith: ((priority: PicturePriority) => void) | undefined;
     let ready: Promise<PicturePriority>;
+    let startsAt: PicturePriority | undefined = priority;
     const countOnScreen = () => {
       state = "onScreen";
       this.#onScreen++;
@@ -39,6 +42,7 @@ export class PictureDownloadQueue {
       ready = Promise.resolve("high");
     } else if (priority === "low" && this.#onScreen > 0) {
       state = "waiting";
+      startsAt = undefined;
       ready = new Promise((resolve) => {
         startWith = resolve;
       });
@@ -52,6 +56,7 @@ export class PictureDownloadQueue {
       startWith?.("low");
     }
     return {
+      startsAt,
       started: (signal) =>
         new Promise((resolve, reject) => {
           const abort = () => reject(new ApiException({ code: 10105, message: errorMessageForCode(10105) }));

@@ -1,3 +1,4 @@
+import { BusinessException } from "../../../core/api/app-exception";
 import { signedInUserIdProvider } from "../../../core/session/signed-in-user-id";
 import type { DateTime } from "../../../core/text/date-time";
 import { animeDownloadManagerProvider } from "../../../downloads/anime-download-providers";
@@ -5,7 +6,9 @@ import { animeLibraryProvider } from "../../../library/anime-providers";
 import type { Micros } from "../../../platform/media/media-engine";
 import type { AppRouter } from "../../../platform/navigation/router-types";
 import type { Container } from "../../../platform/state";
+import { DanmakuActionException } from "../../../player/domain/danmaku-action-exception";
 import type { DanmakuConfig } from "../../../player/domain/danmaku-config";
+import { DanmakuItem, type DanmakuMode, parseDanmakuColor } from "../../../player/domain/danmaku-item";
 import { createDanmakuController, danmakuApiProvider, danmakuConfigProvider } from "../../../player/providers";
 import type { AnimePlayerViewState } from "../../../player/ui/view/anime-player-view-state";
 import { PlaybackOpenRecord } from "../../../player/ui/view/playback-open-record";
@@ -607,6 +610,58 @@ export class AnimeDetailPageState {
     this.reportPlaybackProgress({ immediate: true });
     this.discussionTabActive = discussion;
     this.rebuild();
+  }
+
+  /** Sends a danmaku of the playing episode: the public item, or none while it awaits review. */
+  async submitDanmaku(
+    position: Micros,
+    text: string,
+    mode: DanmakuMode,
+    color: string,
+  ): Promise<DanmakuItem | undefined> {
+    const generation = this.danmakuGeneration;
+    const key = this.danmakuKey;
+    if (this.#userId() === "") throw new BusinessException("loginRequired", "请先登录后发送弹幕");
+    const parts = key.split("|");
+    if (parts.length !== 3) throw new DanmakuActionException("请选择剧集");
+    const [, sourceKey = "", episodeKey = ""] = parts;
+    const api = this.services.container.read(danmakuApiProvider);
+    const record = await api.sendDanmaku(this.animeId, sourceKey, episodeKey, {
+      second: Math.trunc(position / 1_000_000),
+      color,
+      mode,
+      content: text,
+    });
+    if (!this.mounted || this.danmakuGeneration !== generation || this.danmakuKey !== key) {
+      throw new DanmakuActionException("剧集已切换，请重新发送");
+    }
+    if (record.status === "pending") return undefined;
+    if (record.status !== "visible") throw new DanmakuActionException("弹幕未公开，请稍后再试");
+    const item = new DanmakuItem({
+      id: record.id,
+      timeSeconds: record.second,
+      text: record.content,
+      color: parseDanmakuColor(record.color),
+      mode,
+      own: true,
+    });
+    this.danmakuController.addLocalDanmaku(item);
+    return item;
+  }
+
+  /** Reports an item of the playing episode. */
+  async reportDanmakuFromPage(item: DanmakuItem, reasonCode: string): Promise<void> {
+    if (this.#userId() === "") throw new BusinessException("loginRequired", "请先登录后举报");
+    const generation = this.danmakuGeneration;
+    const key = this.danmakuKey;
+    const parts = key.split("|");
+    if (parts.length !== 3) throw new DanmakuActionException("剧集已切换");
+    const [, sourceKey = "", episodeKey = ""] = parts;
+    const api = this.services.container.read(danmakuApiProvider);
+    await api.reportDanmaku(this.animeId, item.id, sourceKey, episodeKey, reasonCode);
+    if (!this.mounted || this.danmakuGeneration !== generation || this.danmakuKey !== key) {
+      throw new DanmakuActionException("剧集已切换");
+    }
   }
 
   resetPageDanmaku(): void {

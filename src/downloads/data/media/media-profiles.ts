@@ -2,7 +2,8 @@ import { isSafeMediaUrl } from "../../../core/origin/api-origin-policy";
 import type { AppFiles } from "../../../platform/files/app-files";
 import type { Timers } from "../../../platform/time/timers";
 import { DownloadPausedError, MediaFormatError, MediaTransferCancelled } from "../../domain/media-errors";
-import type { MediaFileClient } from "../../domain/media-file-client";
+import type { AnimeMediaDownloader, MediaFileClient } from "../../domain/media-file-client";
+import { isMp4Header } from "../../domain/mp4-header";
 import { browserMediaSendOnce } from "./browser-media-send-once";
 import { downloadMediaFile, type ProgressCallback } from "./media-transfer";
 import { SafeMediaHttpClient } from "./safe-media-http-client";
@@ -19,11 +20,14 @@ export function createPlainMediaFileClient(files: AppFiles, timers: Timers): Med
   };
 }
 
-/** An MP4 file starts with its "ftyp" box, of 8 to 255 bytes. */
-function isMp4Header(first12: Uint8Array): boolean {
-  if (first12.length !== 12) return false;
-  const [a, b, c, d, f, t, y, p] = first12;
-  return a === 0 && b === 0 && c === 0 && (d ?? 0) >= 8 && f === 0x66 && t === 0x74 && y === 0x79 && p === 0x70;
+/** An anime episode's downloader over a client of the page's send with the defaults. */
+export function createAnimeMediaDownloader(files: AppFiles, timers: Timers): AnimeMediaDownloader {
+  const client = new SafeMediaHttpClient({ sendOnce: browserMediaSendOnce(), timers });
+  return {
+    downloadAnimeEpisodeFile: (url, partFile, progress) =>
+      downloadAnimeEpisodeFile(client, files, url, partFile, progress),
+    cancel: () => client.cancelDownloadTaskGate(),
+  };
 }
 
 const mp4Types = new Set(["video/mp4", "application/mp4", "application/octet-stream"]);

@@ -7,6 +7,7 @@ import { AnimeFavorite, AnimeWatchRecord } from "../../../anime/domain/anime-wat
 import { ApiException } from "../../../core/api/app-exception";
 import { signedInUserIdProvider } from "../../../core/session/signed-in-user-id";
 import { DateTime } from "../../../core/text/date-time";
+import { quietAnimeDownloads } from "../../../downloads/testing/anime-download-fakes";
 import { AppRouterContext } from "../../../platform/navigation/app-router-context";
 import { FakeAppRouter } from "../../../platform/navigation/testing/fake-app-router";
 import { createContainer } from "../../../platform/state";
@@ -74,7 +75,7 @@ async function show(tab: BookshelfTab, owner: string, shelf: Shelf = {}, selecte
     deleteAnimeProgress: async () => {},
   };
   const container = createContainer({
-    overrides: [animeLibraryProvider.overrideWith(() => animeLibraryOver(api))],
+    overrides: [animeLibraryProvider.overrideWith(() => animeLibraryOver(api)), quietAnimeDownloads()],
   });
   container.read(signedInUserIdProvider.notifier).publish(owner);
   const router = new FakeAppRouter(["/bookshelf"]);

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { AnimeProgress } from "../../../anime/domain/anime-progress";
 import { AnimeSummary } from "../../../anime/domain/anime-summary";
 import { DateTime } from "../../../core/text/date-time";
-import { AnimeDownloadRecord, type AnimeDownloadStatus } from "../../../downloads/domain/anime-download-record";
+import type { AnimeDownloadStatus } from "../../../downloads/domain/anime-download-record";
+import { animeEpisodeRecord } from "../../../downloads/testing/anime-download-records";
 import {
   animeDownloadGroups,
   animeDownloadSubtitle,
@@ -52,16 +53,7 @@ describe("animeProgressText and animeProgressFraction", () => {
 
 describe("animeDownloadGroups", () => {
   const episode = (owner: string, animeId: string, episodeKey: string, status: AnimeDownloadStatus = "completed") =>
-    new AnimeDownloadRecord({
-      owner,
-      anime: animeId,
-      title: `番${animeId}`,
-      cover: "",
-      source: "s",
-      episode: episodeKey,
-      status,
-      size: 0,
-    });
+    animeEpisodeRecord({ owner, anime: animeId, title: `番${animeId}`, episode: episodeKey, status });
 
   it("groups the owner's episodes by anime in first-seen order and counts the completed ones", () => {
     const records = [

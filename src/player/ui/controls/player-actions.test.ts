@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptedCastController } from "../../../cast/testing/scripted-cast-controller";
 import { PlayerPreferences } from "../../domain/player-preferences";
 import { playerView, seconds } from "../view/testing/player-view-fixture";
-import { seekToPosition, selectVideoFilter } from "./player-actions";
+import { selectVideoFilter } from "../view/video-filter-choice";
+import { seekToPosition } from "./player-actions";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -87,7 +88,7 @@ describe("seekToPosition", () => {
 
   it("sends a seek while casting to the TV alone", async () => {
     const cast = new ScriptedCastController();
-    const world = playerView({}, { autoPlayback: true }, cast);
+    const world = playerView({}, { autoPlayback: true }, { castController: cast });
     world.view.initPlayerView();
     await settle();
     cast.script({ isCasting: true, isTvPlaying: true, tvPosition: seconds(40), tvDuration: seconds(120) });

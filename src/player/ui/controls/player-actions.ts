@@ -1,5 +1,4 @@
 import type { Micros } from "../../../platform/media/media-engine";
-import type { PlayerPreferences } from "../../domain/player-preferences";
 import { resetContinuousSamples } from "../view/playback-samples";
 import type { PlayerViewCore } from "../view/player-view-core";
 
@@ -45,18 +44,6 @@ export function seekToPosition(view: PlayerViewCore, position: Micros): void {
   view.showControls();
 }
 
-/** Asks the host for the next episode, once until it passes one. */
-export function advanceToNextEpisode(view: PlayerViewCore): void {
-  const next = view.params.onNextEpisode;
-  if (view.routeHidden || !next) return;
-  if (view.switchingToNext) {
-    view.showPlayerHint("正在切换下一集");
-    return;
-  }
-  view.switchingToNext = true;
-  next();
-}
-
 /** Danmaku on or off, remembered with the preferences. */
 export function toggleDanmakuDisplay(view: PlayerViewCore): void {
   view.danmakuEnabled = !view.danmakuEnabled;
@@ -75,11 +62,4 @@ export async function replayOnTv(view: PlayerViewCore): Promise<void> {
   view.switchingToNext = false;
   view.stoppedBySleepTimer = false;
   if (!cast.isTvPlaying) await cast.togglePlayPauseOnTv();
-}
-
-/** A colour filter chosen in the settings: the phone's picture only, so not while a TV plays. */
-export function selectVideoFilter(view: PlayerViewCore, filter: PlayerPreferences["videoFilter"]): void {
-  if (view.casting || filter === view.videoFilterValue.value) return;
-  view.videoFilterValue.value = filter;
-  view.notifyPreferencesChanged();
 }

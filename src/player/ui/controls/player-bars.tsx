@@ -3,11 +3,13 @@ import { cssColor } from "../../../ui/colors/color";
 import { useAppThemeTokens } from "../../../ui/theme/app-theme";
 import { showPlaybackSpeedSheet } from "../sheets/playback-speed-sheet";
 import type { AnimePlayerViewState } from "../view/anime-player-view-state";
+import { advanceToNextEpisode } from "../view/playback-end";
 import { openPlayerCast } from "../view/player-cast-entry";
 import { enterPictureInPicture } from "../view/player-pip";
+import { Anime4kQualityBadge } from "./anime4k-display";
 import { sendDanmakuFromPlayer, showDanmakuSettingsSheet } from "./danmaku-actions";
 import { formatPlaybackTime, formatRateText, hasKnownDuration } from "./playback-time";
-import { advanceToNextEpisode, toggleDanmakuDisplay } from "./player-actions";
+import { toggleDanmakuDisplay } from "./player-actions";
 import { PlayerClockLabel } from "./player-clock-label";
 import { PlayerControlButton } from "./player-control-button";
 import { playButtonLabel } from "./player-controls-state";
@@ -51,13 +53,16 @@ export function PlayerTopBar({ view, landscape }: PlayerBarsProps): ReactNode {
         iconSize={icon}
         action={view.hasMediaUrl() && !casting ? () => void enterPictureInPicture(view) : undefined}
       />
-      <PlayerControlButton
-        controlKey="mpv-settings"
-        tooltip="播放设置"
-        artwork="更多"
-        iconSize={icon}
-        action={() => void showPlayerSettingsSheet(view)}
-      />
+      <span className="player-settings-button">
+        <PlayerControlButton
+          controlKey="mpv-settings"
+          tooltip="播放设置"
+          artwork="更多"
+          iconSize={icon}
+          action={() => void showPlayerSettingsSheet(view)}
+        />
+        <SettingsBadge view={view} />
+      </span>
       {landscape && (
         <div className="player-bar__status" data-key="mpv-system-status-slot">
           <PlayerClockLabel />
@@ -65,6 +70,15 @@ export function PlayerTopBar({ view, landscape }: PlayerBarsProps): ReactNode {
       )}
     </div>
   );
+}
+
+/** The chosen enhancement, following its published value alone. */
+function SettingsBadge({ view }: { readonly view: AnimePlayerViewState }): ReactNode {
+  const mode = useSyncExternalStore(
+    (changed) => view.anime4kModeValue.listen(changed),
+    () => view.anime4kModeValue.value,
+  );
+  return <Anime4kQualityBadge mode={mode} />;
 }
 
 function PlayButton({ view }: { readonly view: AnimePlayerViewState }): ReactNode {
@@ -116,7 +130,7 @@ function FullscreenButton({ view }: { readonly view: AnimePlayerViewState }): Re
 function ComposeButton({ view }: { readonly view: AnimePlayerViewState }): ReactNode {
   const accent = cssColor(useAppThemeTokens().colors.primary);
   const { signedIn, onLoginRequested } = view.params;
-  const action = signedIn ? () => sendDanmakuFromPlayer(view) : onLoginRequested;
+  const action = signedIn ? () => void sendDanmakuFromPlayer(view) : onLoginRequested;
   return (
     <button
       type="button"
@@ -211,7 +225,7 @@ export function PlayerBottomBar({ view, landscape }: PlayerBarsProps): ReactNode
                 tooltip="弹幕设置"
                 artwork="弹幕设置"
                 iconSize={icon}
-                action={() => showDanmakuSettingsSheet(view)}
+                action={() => void showDanmakuSettingsSheet(view)}
               />
               <ComposeButton view={view} />
             </>

@@ -1,4 +1,5 @@
 import type { AnimePlayerViewState } from "../view/anime-player-view-state";
+import { advanceToNextEpisode } from "../view/playback-end";
 import {
   clearRecoveryStage,
   enterRecoveryStage,
@@ -7,7 +8,7 @@ import {
 } from "../view/playback-errors";
 import { resetProgressErrorState } from "../view/playback-samples";
 import { openPlayerCast } from "../view/player-cast-entry";
-import { advanceToNextEpisode, replayOnTv } from "./player-actions";
+import { replayOnTv } from "./player-actions";
 
 /** The one play/pause of the player: the play button, a double tap and the picture-in-picture toggle. */
 export function togglePlayPause(view: AnimePlayerViewState): void {

@@ -34,3 +34,20 @@ export const bottomSheetHeightShare = 0.75;
 
 /** A wide bottom sheet is at most this wide. */
 export const wideBottomSheetMaxWidth = 420;
+
+export interface BoxRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The panel over the player's box, kept above the keyboard and on the screen. */
+export function portraitComposerRect(box: BoxRect | undefined, screen: ScreenSize, keyboardInset: number): BoxRect {
+  const place = box ?? { left: 0, top: 0, width: screen.width, height: screen.height };
+  const bottomLimit = Math.max(0, screen.height - keyboardInset);
+  const bottom = Math.min(place.top + place.height, bottomLimit);
+  const height = Math.min(place.height, bottom);
+  const left = clamp(place.left, 0, screen.width);
+  return { left, top: bottom - height, width: Math.min(place.width, screen.width - left), height };
+}

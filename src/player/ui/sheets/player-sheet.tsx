@@ -12,6 +12,7 @@ import {
   type PlayerSheetPresentation,
   playerSheetPresentation,
   playerSidePanelWidth,
+  portraitComposerRect,
   type ScreenSize,
   wideBottomSheetMaxWidth,
 } from "./player-sheet-layout";
@@ -111,7 +112,8 @@ function OverPlayerFrame({ name, box, onDismiss, children }: OverPlayerFrameProp
     event.stopPropagation();
     onDismiss();
   };
-  const place = box ?? { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight };
+  const keyboard = useKeyboardInset();
+  const place = portraitComposerRect(box, useScreenSize(), keyboard);
   return (
     <div
       ref={frame}
@@ -131,6 +133,7 @@ function OverPlayerFrame({ name, box, onDismiss, children }: OverPlayerFrameProp
       />
       <div
         className="player-over-panel__page"
+        data-key="mpv-portrait-composer"
         style={{ left: place.left, top: place.top, width: place.width, height: place.height }}
       >
         {children}

@@ -1,6 +1,6 @@
 import type { Micros } from "../../../platform/media/media-engine";
 import type { DanmakuConfig } from "../../domain/danmaku-config";
-import type { DanmakuItem } from "../../domain/danmaku-item";
+import type { DanmakuItem, DanmakuMode } from "../../domain/danmaku-item";
 import type { PlayerPreferences } from "../../domain/player-preferences";
 import type { PlaybackOpenRecord } from "./playback-open-record";
 
@@ -35,6 +35,15 @@ export interface AnimePlayerViewParams {
   readonly startPosition: Micros;
   readonly signedIn: boolean;
   readonly onLoginRequested?: () => void;
+  /** Sends a danmaku at a position: the public item, or none while it awaits review. */
+  readonly onSendDanmaku?: (
+    position: Micros,
+    text: string,
+    mode: DanmakuMode,
+    color: string,
+  ) => Promise<DanmakuItem | undefined>;
+  /** Reports an item for a reason code. */
+  readonly onReportDanmaku?: (item: DanmakuItem, reasonCode: string) => Promise<void>;
   readonly preferences: PlayerPreferences;
   /** A preference changed in the view's sheets. */
   readonly onPreferencesChanged: (preferences: PlayerPreferences) => void;

@@ -9,9 +9,19 @@ import {
   handleVideoParams,
   onFirstFrameShown,
 } from "./engine-events";
+import { handlePlaybackCompleted } from "./playback-end";
 import { clearRecoveryStage, handleEngineError, handleLoadFailure, reloadCurrentSource } from "./playback-errors";
 import { PlaybackOpenRecord } from "./playback-open-record";
 import { resetProgressErrorState } from "./playback-samples";
+import {
+  anime4kAfterPosition,
+  anime4kLogEntry,
+  anime4kPlaybackHeld,
+  anime4kVideoSize,
+  attachAnime4kController,
+  detachAnime4kController,
+  syncAnime4kMode,
+} from "./player-anime4k";
 import {
   isPlaybackElsewhere,
   pauseForBackground,
@@ -121,6 +131,7 @@ export class AnimePlayerViewState extends PlayerViewCore {
     }
     this.enginePlayer = player;
     this.videoOutput = this.engine.createVideoOutput(player);
+    attachAnime4kController(this, player);
     this.buildVideoSurface();
     this.rebuild();
     const streams = player.streams;
@@ -131,16 +142,32 @@ export class AnimePlayerViewState extends PlayerViewCore {
         }),
       );
     };
-    on(streams.position, (p) => handlePositionUpdate(this, p));
+    on(streams.position, (p) => {
+      const before = this.position;
+      handlePositionUpdate(this, p);
+      anime4kAfterPosition(this, before, p);
+    });
     on(streams.duration, (d) => handleDurationUpdate(this, d));
     on(streams.buffer, (b) => handleBufferUpdate(this, b));
-    on(streams.playing, (p) => handlePlayingUpdate(this, p));
-    on(streams.buffering, (b) => handleBufferingUpdate(this, b));
-    on(streams.videoParams, ({ width, height }) => handleVideoParams(this, width, height));
+    on(streams.playing, (p) => {
+      handlePlayingUpdate(this, p);
+      if (!p) anime4kPlaybackHeld(this);
+    });
+    on(streams.buffering, (b) => {
+      handleBufferingUpdate(this, b);
+      if (b) anime4kPlaybackHeld(this);
+    });
+    on(streams.videoParams, ({ width, height }) => {
+      handleVideoParams(this, width, height);
+      anime4kVideoSize(this, width, height);
+    });
     on(streams.error, (text) => handleEngineError(this, text));
-    on(streams.log, (entry) => handleEngineLog(this, entry));
+    on(streams.log, (entry) => {
+      handleEngineLog(this, entry);
+      anime4kLogEntry(this, entry);
+    });
     on(streams.completed, (completed) => {
-      if (completed) this.onEpisodeEnd();
+      if (completed) handlePlaybackCompleted(this);
     });
     await this.openMediaAt(player, url, this.position);
   }
@@ -197,6 +224,7 @@ export class AnimePlayerViewState extends PlayerViewCore {
     this.startTarget = undefined;
     for (const cancel of this.engineSubscriptions) cancel();
     this.engineSubscriptions = [];
+    detachAnime4kController(this);
     const player = this.enginePlayer;
     this.enginePlayer = undefined;
     this.videoOutput = undefined;
@@ -222,7 +250,9 @@ export class AnimePlayerViewState extends PlayerViewCore {
     let changed = false;
     if (!old.preferences.equals(next.preferences) && !this.playerPreferencesFromState().equals(next.preferences)) {
       this.restoreLongPressRate();
+      const mode = this.anime4kModeValue.value;
       this.applyPreferencesToState(next.preferences);
+      if (this.anime4kModeValue.value !== mode) syncAnime4kMode(this);
       this.buildVideoSurface();
       const player = this.enginePlayer;
       if (player) {
@@ -329,17 +359,12 @@ export class AnimePlayerViewState extends PlayerViewCore {
       this.positionValue,
       this.anime4kModeValue,
       this.videoFilterValue,
+      this.anime4kStatus,
       this.gestureTick,
       this.brightnessValue,
     ]) {
       value.dispose();
     }
     this.endPresentation();
-  }
-
-  /** The episode played to its end, here or on the TV: it stays there. */
-  onEpisodeEnd(): void {
-    this.completed = true;
-    this.rebuild();
   }
 }

@@ -16,6 +16,8 @@ import { useRouteVisibility } from "../../../platform/navigation/use-route-visib
 import { useContainer } from "../../../platform/state/react";
 import { timersProvider } from "../../../platform/time/timers-provider";
 import { useMediaQuery } from "../../../ui/layout/use-media-query";
+import { usePageMessenger } from "../../../ui/toast/page-messenger-host";
+import { anime4kShaderFilesProvider } from "../../providers";
 import { PlayerOverlay } from "../controls/player-overlay";
 import type { AnimePlayerViewParams } from "./anime-player-view-params";
 import { AnimePlayerViewState } from "./anime-player-view-state";
@@ -43,6 +45,7 @@ export function AnimePlayerView(props: AnimePlayerViewProps): ReactNode {
         engine: container.read(mediaEngineProvider),
         timers: container.read(timersProvider),
         logger: container.read(loggerProvider),
+        anime4kShaderList: (mode) => container.read(anime4kShaderFilesProvider).anime4kShaderList(mode),
         castController: container.read(castControllerFactoryProvider)(),
       }),
   );
@@ -51,9 +54,11 @@ export function AnimePlayerView(props: AnimePlayerViewProps): ReactNode {
   const shownParams = useRef<AnimePlayerViewParams>(props);
   const landscape = useMediaQuery("(orientation: landscape)");
 
+  const messenger = usePageMessenger();
   useLayoutEffect(() => {
     view.router = router;
-  }, [view, router]);
+    view.messenger = messenger;
+  }, [view, router, messenger]);
   useLayoutEffect(() => {
     view.initPlayerView();
     const stopActions = listenPipActions(view);

@@ -1,4 +1,5 @@
 import { replayOnTv } from "../controls/player-actions";
+import { handlePlaybackCompleted } from "./playback-end";
 import { PlaybackOpenRecord } from "./playback-open-record";
 import type { PlayerViewCore } from "./player-view-core";
 
@@ -37,7 +38,7 @@ export function syncPlayerWithCast(view: PlayerViewCore): void {
       }
       view.params.onProgress(cast.tvPosition, cast.tvDuration);
       if (cast.isTvEnded && !view.completed && settled) {
-        view.onEpisodeEnd();
+        handlePlaybackCompleted(view);
         if (view.loop && !view.stoppedBySleepTimer) {
           view.completed = true;
           void replayOnTv(view);

@@ -1,6 +1,8 @@
 import { type ReactNode, useSyncExternalStore } from "react";
 import { DanmakuLayer } from "../../danmaku/danmaku-layer";
 import type { DanmakuLayerInputs } from "../../danmaku/danmaku-layer-engine";
+import type { DanmakuItem } from "../../domain/danmaku-item";
+import { showDanmakuReportSheet } from "../controls/danmaku-actions";
 import type { AnimePlayerViewState } from "./anime-player-view-state";
 
 /** What the layer is given from the view at a position of the danmaku clock. */
@@ -15,6 +17,9 @@ export function danmakuLayerInputs(view: AnimePlayerViewState, position: number)
     fontSize: view.danmakuFontSize,
     speed: view.danmakuSpeed,
     density: view.danmakuDensity,
+    ...(config?.reportEnabled === true
+      ? { onReport: (item: DanmakuItem) => void showDanmakuReportSheet(view, item) }
+      : {}),
   };
 }
 

@@ -10,13 +10,19 @@ import type {
 } from "../../../platform/media/media-engine";
 import type { AppRouter } from "../../../platform/navigation/router-types";
 import type { Timers } from "../../../platform/time/timers";
+import type { PageMessenger } from "../../../ui/toast/page-messenger";
+import type { Anime4kController } from "../../anime4k/anime4k-controller";
+import { Anime4kGpuStatus } from "../../anime4k/anime4k-gpu";
 import type { DanmakuItem } from "../../domain/danmaku-item";
-import { PlayerPreferences } from "../../domain/player-preferences";
+import { type Anime4kMode, PlayerPreferences } from "../../domain/player-preferences";
 import type { AnimePlayerViewParams } from "./anime-player-view-params";
 import { ObservableValue } from "./observable-value";
 import { PictureInPictureChannel } from "./picture-in-picture-channel";
 import { PlaybackOpenRecord } from "./playback-open-record";
 import type { PlaybackRecoveryStage } from "./playback-recovery-stage";
+
+/** When the sleep timer stops playback; never stored. */
+export type PlayerSleepMode = "off" | "minutes15" | "minutes30" | "minutes60" | "episodeEnd";
 
 /** What the surface draws: the current video output at its fit. */
 export interface VideoSurfaceSpec {
@@ -45,6 +51,8 @@ export interface PlayerViewServices {
   readonly castController?: CastController;
   /** Where diagnostic lines go; none writes nothing. */
   readonly logger?: AppLogger;
+  /** The prepared enhancement shaders of a mode; without it no engine player gets an enhancement controller. */
+  readonly anime4kShaderList?: (mode: Anime4kMode) => Promise<readonly string[]>;
 }
 
 /**
@@ -57,12 +65,19 @@ export abstract class PlayerViewCore {
   readonly engine: MediaEngine;
   readonly timers: Timers;
   readonly logger: AppLogger | undefined;
+  readonly anime4kShaderList: ((mode: Anime4kMode) => Promise<readonly string[]>) | undefined;
+  /** The enhancement of the current engine player. */
+  anime4kController: Anime4kController | undefined;
   /** Mounted: between `initPlayerView` and `disposePlayerView`. */
   attached = false;
   /** Raised by every rebuild; the view redraws when it moves. */
   revision = 0;
   /** The router the view is shown under, which its sheets are pushed on. */
   router: AppRouter | undefined;
+  /** The page's snack bar. */
+  messenger: PageMessenger | undefined;
+  /** The player's box on screen, which the portrait composer covers and picture-in-picture starts from. */
+  boxElement: HTMLElement | undefined;
   readonly #redraws = new Set<() => void>();
 
   // Engine objects.
@@ -112,6 +127,7 @@ export abstract class PlayerViewCore {
   readonly bufferedValue = new ObservableValue<Micros>(0);
   readonly anime4kModeValue = new ObservableValue(PlayerPreferences.defaults.anime4k);
   readonly videoFilterValue = new ObservableValue(PlayerPreferences.defaults.videoFilter);
+  readonly anime4kStatus = new ObservableValue(Anime4kGpuStatus.initial);
 
   // The preferences as the view holds them.
   rate = 1.0;
@@ -168,13 +184,13 @@ export abstract class PlayerViewCore {
   readonly pipChannel: PictureInPictureChannel;
   /** The picture-in-picture state last told to the host. */
   reportedPipActive = false;
-  /** The element with the player box's identity, measured for picture-in-picture. */
-  boxElement: Element | undefined;
   /** Completes true after a frame laid out upright, false when the view goes. */
   portraitWait: ((upright: boolean) => void) | undefined;
 
   // Sleep timer, long-press speed-up, danmaku, seeking.
-  sleepMode: "off" | "minutes15" | "minutes30" | "minutes60" | "episodeEnd" = "off";
+  sleepMode: PlayerSleepMode = "off";
+  /** Cancels the running minutes timer of the sleep mode. */
+  cancelSleepTimer: (() => void) | undefined;
   longPressPlayer: EnginePlayer | undefined;
   rateBeforeLongPress: number | undefined;
   localDanmaku: DanmakuItem[] = [];
@@ -205,6 +221,7 @@ export abstract class PlayerViewCore {
     this.engine = services.engine;
     this.timers = services.timers;
     this.logger = services.logger;
+    this.anime4kShaderList = services.anime4kShaderList;
     this.castController = services.castController ?? new CastController();
     this.pipChannel = new PictureInPictureChannel(services.timers);
   }
@@ -376,15 +393,14 @@ export abstract class PlayerViewCore {
   /** Ends the current open and gives its player to the release chain. */
   abstract releasePlayer(): void;
 
-  /** The episode played to its end, here or on the TV. */
-  abstract onEpisodeEnd(): void;
-
   /** Ends the timers of the presentation and the view's redraws: the view is gone. */
   protected endPresentation(): void {
     this.#cancelAutoHide?.();
     this.#cancelHint?.();
     this.cancelVolumeTimer?.();
     this.cancelVolumeTimer = undefined;
+    this.cancelSleepTimer?.();
+    this.cancelSleepTimer = undefined;
     this.#redraws.clear();
   }
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { useAppRouter } from "../../../../platform/navigation/app-router-context";
 import { useContainer, useNotifier, useWatch } from "../../../../platform/state/react";
+import { PlayerChoiceGrid } from "../../../../ui/choice/player-choice-grid";
 import { type CloseSheet, showBottomSheet } from "../../../../ui/sheets/bottom-sheet";
 import { imageLineLabel, readerImageLines } from "../../../domain/reader-toolbar";
 import { readerSettingsNotifierProvider } from "../../../providers";
@@ -45,20 +46,17 @@ function ReaderImageQualitySheet({
       <div className="reader-sheet__handle" aria-hidden="true" />
       <h2 className="reader-line-sheet__title">线路</h2>
       <div className="reader-line-sheet__lines">
-        {readerImageLines.map(({ quality, label }) => (
-          <button
-            key={quality}
-            type="button"
-            className="reader-line-sheet__line app-hit-target"
-            aria-pressed={quality === current}
-            onClick={() => {
-              void settings.setImageQuality(quality);
-              close();
-            }}
-          >
-            {label}
-          </button>
-        ))}
+        <PlayerChoiceGrid
+          options={readerImageLines}
+          selected={readerImageLines.find(({ quality }) => quality === current)}
+          label={({ label }) => label}
+          optionKey={({ quality }) => `reader-line-${quality}`}
+          columns={readerImageLines.length}
+          onSelected={({ quality }) => {
+            void settings.setImageQuality(quality);
+            close();
+          }}
+        />
       </div>
     </div>
   );

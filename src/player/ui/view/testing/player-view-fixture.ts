@@ -1,4 +1,3 @@
-import type { CastController } from "../../../../cast/domain/cast-controller";
 import { AppLogger } from "../../../../core/logging/app-logger";
 import type { Micros } from "../../../../platform/media/media-engine";
 import { FakeMediaEngine, type FakeMediaEngineOptions } from "../../../../platform/media/media-engine.fake";
@@ -6,6 +5,7 @@ import { systemTimers } from "../../../../platform/time/timers";
 import { PlayerPreferences } from "../../../domain/player-preferences";
 import type { AnimePlayerViewParams } from "../anime-player-view-params";
 import { AnimePlayerViewState } from "../anime-player-view-state";
+import type { PlayerViewServices } from "../player-view-core";
 
 export const clipUrl = "https://media.qiye.test/v/grant/clock-hls/index.m3u8";
 export const seconds = (value: number): Micros => Math.round(value * 1_000_000);
@@ -51,7 +51,7 @@ function playerViewParams(patch: Partial<AnimePlayerViewParams> = {}): AnimePlay
 export function playerView(
   patch: Partial<AnimePlayerViewParams> = {},
   engine: FakeMediaEngine | FakeMediaEngineOptions = {},
-  castController?: CastController,
+  services: Pick<PlayerViewServices, "anime4kShaderList" | "castController"> = {},
 ): PlayerViewWorld {
   const fake = engine instanceof FakeMediaEngine ? engine : new FakeMediaEngine(engine);
   const progress: (readonly [Micros, Micros])[] = [];
@@ -70,7 +70,7 @@ export function playerView(
       onPreferencesChanged: (preferences) => reported.push(preferences),
       ...patch,
     }),
-    { engine: fake, timers: systemTimers, logger, ...(castController ? { castController } : {}) },
+    { engine: fake, timers: systemTimers, logger, ...services },
   );
   let rebuilds = 0;
   view.subscribe(() => {
