@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type EventSink, registerEventSource, registerMethodHandler } from "../../../platform/channels";
 import { videoFeaturesChannelName, videoFeaturesEventsChannelName } from "../../../platform/channels/video-features";
+import { stopAtSleepTimer } from "./playback-end";
 import { enterPictureInPicture } from "./player-pip";
 import { listenPipActions } from "./player-pip-actions";
 import { playerView, seconds } from "./testing/player-view-fixture";
@@ -121,5 +122,14 @@ describe("the window's actions", () => {
       1,
     ]);
     expect(world.engine.lastPlayer.paused).toBe(true);
+  });
+
+  it("tells the window the playback stopped when the sleep timer stops it", async () => {
+    const world = await playing();
+    await enterPictureInPicture(world.view);
+    calls.length = 0;
+    stopAtSleepTimer(world.view);
+    await settle();
+    expect(calls).toContainEqual(["updatePip", { playing: false }]);
   });
 });
