@@ -5,7 +5,8 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { assetCacheName, largestPrecachedPicture } from "../scripts/build/app-worker.mjs";
 import { nextBuildDir } from "../service/site/site-builds";
-import { expect, type LoggedRequest, PageTraffic, seededBuild, test } from "./service-fixture";
+import { openDownloadsHarness } from "./downloads-harness";
+import { expect, type LoggedRequest, PageTraffic, seededBuild, signInAsOlderVersion, test } from "./service-fixture";
 
 // These walks are about the worker; every other test blocks it.
 test.use({ serviceWorkers: "allow" });
@@ -155,7 +156,7 @@ test("after one online start the app starts with no network: the unreachable gat
   expect(await kept.text()).toContain('<div id="root"><div class="launch-screen">');
   await expect(page.getByRole("heading", { name: "暂时无法连接服务" })).toBeVisible({ timeout: 20_000 });
   await page.getByRole("button", { name: "打开已下载内容" }).click();
-  await expect(title(page, "离线内容")).toBeVisible();
+  await expect(title(page, "已下载内容")).toBeVisible();
   // A deep link is a page path like any other.
   await page.goto("/comic/42/read/7");
   await expect(page.getByRole("heading", { name: "暂时无法连接服务" })).toBeVisible({ timeout: 20_000 });
@@ -165,6 +166,75 @@ test("after one online start the app starts with no network: the unreachable gat
   const reached = (await service.requests()).slice(seen).filter((entry) => entry.host === "qiye.test");
   // Only the browser's own check for a new worker went out.
   expect(reached.filter((entry) => entry.path !== "/sw.js")).toEqual([]);
+});
+
+test("offline, the hub lists the completed downloads of the three kinds by work, and a chapter and a track open from their files", async ({
+  page,
+  context,
+  service,
+  traffic,
+}) => {
+  test.setTimeout(120_000);
+  // Downloaded first on the test page of the download modules, under the same origin and account.
+  await openDownloadsHarness(page);
+  const chapter = await page.evaluate(() =>
+    window.qiyeDownloads.comicDownloads.download("1001", "10010001", "星河尽头的信使"),
+  );
+  expect(chapter.status).toBe("completed");
+  const work = await page.evaluate(async () => {
+    const { asmr, randomWorks } = window.qiyeDownloads;
+    const first = (await asmr.loadAsmrWorksPage(randomWorks("e2e-offline-hub"), 1)).items[0];
+    if (first === undefined) throw new Error("no ASMR work");
+    const detail = await asmr.loadAsmrWorkDetail(first.id);
+    return { id: first.id, title: first.title, track: detail.tracks[0]?.title ?? "" };
+  });
+  await page.evaluate((id) => window.qiyeDownloads.asmrDownloads.enqueue(id, [1]), work.id);
+  await page.evaluate(() => window.qiyeDownloads.animeDownloads.enqueue("2009", "line_b", ["ep3"]));
+  for (const kind of ["asmrDownloads", "animeDownloads"] as const) {
+    await expect
+      .poll(() => page.evaluate((named) => window.qiyeDownloads[named].records().map((r) => r.status), kind), {
+        timeout: 30_000,
+      })
+      .toEqual(["completed"]);
+  }
+
+  // One online start signed in stores the account and installs the worker.
+  await signInAsOlderVersion(page, traffic);
+  await openedOnce(page, traffic);
+  expect(traffic.problems).toEqual([]);
+  await context.setOffline(true);
+  await service.setFaults(serviceHosts.map((host) => ({ host, path: "/*", drop: true })));
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "暂时无法连接服务" })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole("button", { name: "打开已下载内容" }).click();
+
+  await expect(title(page, "已下载内容")).toBeVisible();
+  await expect(page.getByRole("heading", { level: 2, name: "离线内容" })).toBeVisible();
+  const comic = page.getByRole("region", { name: "星河尽头的信使" });
+  await expect(comic.getByText("漫画 · 1 章可读")).toBeVisible();
+  const asmrCard = page.getByRole("region", { name: work.title });
+  await expect(asmrCard.getByText("ASMR · 1 首可听")).toBeVisible();
+  await expect(page.getByText("动画 · 1 集可看")).toBeVisible();
+  const groups = page.locator(".offline-group__subtitle");
+  await expect(groups).toHaveText(["漫画 · 1 章可读", "动画 · 1 集可看", "ASMR · 1 首可听"]);
+
+  await comic.getByRole("button", { name: /第1话/ }).click();
+  await expect(title(page, "第1话")).toBeVisible();
+  const firstPage = page.getByRole("img", { name: "第 1 页" });
+  await expect(firstPage).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await page.getByText("本章已读完，请返回已下载内容选择其他章节。").scrollIntoViewIfNeeded();
+  await page.getByRole("button", { name: "返回" }).last().click();
+
+  await expect(title(page, "已下载内容")).toBeVisible();
+  await asmrCard.getByRole("button", { name: new RegExp(work.track) }).click();
+  await expect(title(page, "离线音频")).toBeVisible();
+  const controls = page.getByRole("region", { name: "播放控制" });
+  await expect(controls.getByText(work.track)).toBeVisible({ timeout: 20_000 });
+  await expect(controls.getByRole("slider", { name: "播放进度" })).toBeEnabled();
+  await expect(controls.getByRole("button", { name: "暂停" })).toBeVisible();
+  await controls.getByRole("button", { name: "暂停" }).click();
+  await expect(controls.getByRole("button", { name: "播放" })).toBeVisible();
 });
 
 test.describe("a new build", () => {

@@ -1,24 +1,16 @@
-import { localBoxStoreProvider } from "../core/storage/storage-providers";
 import { asmrIdempotencyKey } from "../downloads/domain/download-idempotency-keys";
 import {
   downloadAuthorizationApiProvider,
   downloadBackgroundServiceProvider,
 } from "../downloads/download-service-providers";
 import { mediaFileClientFactoryProvider } from "../downloads/media-client-providers";
-import { appFilesProvider } from "../platform/files/app-files-provider";
 import { appLifecycleProvider } from "../platform/lifecycle/app-lifecycle-provider";
 import { webTabLocks } from "../platform/locks/tab-locks.web";
 import { provider } from "../platform/state";
 import { timersProvider } from "../platform/time/timers-provider";
-import { AsmrDownloadStore } from "./data/asmr-download-store";
+import { asmrDownloadStoreProvider } from "./asmr-download-store-providers";
 import { asmrRepositoryProvider } from "./providers";
 import type { AsmrDownloadDependencies } from "./state/asmr-download-dependencies";
-
-/** The box and folders of ASMR track downloads, for the manager, the offline repository and player. */
-const asmrDownloadStoreProvider = provider<AsmrDownloadStore>(
-  (ref) => new AsmrDownloadStore(ref.watch(localBoxStoreProvider), ref.watch(appFilesProvider)),
-  { name: "asmrDownloadStoreProvider" },
-);
 
 export const asmrDownloadDependenciesProvider = provider<AsmrDownloadDependencies>(
   (ref) => {

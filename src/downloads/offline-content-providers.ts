@@ -1,19 +1,7 @@
-import { notifierProvider, provider } from "../platform/state";
-import { LocalOfflineContentRepository, type OfflineDownloadReader } from "./data/local-offline-content-repository";
-import type { OfflineContentRepository } from "./domain/offline-content";
+import { notifierProvider } from "../platform/state";
 import { ComicDownloadManager } from "./state/comic-download-manager";
 
-// What the unreachable-service gate and the routed app need at start, apart from reading chapters.
-
-/** No download store exists for this kind yet, so it has no completed downloads. */
-const noDownloadsYet: OfflineDownloadReader = async () => [];
-
-/** Offline content of the current account; given the ref so it reads the account when asked. */
-export const offlineContentRepositoryProvider = provider<OfflineContentRepository>(
-  (ref) =>
-    new LocalOfflineContentRepository(ref, { comics: noDownloadsYet, anime: noDownloadsYet, asmr: noDownloadsYet }),
-  { name: "offlineContentRepositoryProvider" },
-);
+// What the routed app needs at start, apart from reading chapters.
 
 /** The signed-in account's chapter downloads, kept alive by the routed app for the whole run. */
 export const comicDownloadManagerProvider = notifierProvider(

@@ -1,2 +1,2 @@
 export { comicDownloadStoreProvider } from "./comic-download-store-providers";
-export { offlineContentRepositoryProvider } from "./offline-content-providers";
+export { offlineContentRepositoryProvider } from "./offline-content-repository-providers";

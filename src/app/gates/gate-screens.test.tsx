@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   noticeClockProvider,
   type ServiceNoticeReader,
@@ -8,8 +8,8 @@ import {
 import { ServiceNotice } from "../../core/notice/service-notice";
 import { ManualClock } from "../../core/origin/discovery/testing/manual-clock";
 import { AppReleasePolicy } from "../../core/startup/app-release-policy";
-import { OfflineContent } from "../../downloads/domain/offline-content";
 import { offlineContentRepositoryProvider } from "../../downloads/providers";
+import { offlineWorld } from "../../downloads/testing/offline-content-fakes";
 import { type Container, createContainer } from "../../platform/state";
 import { ProviderScope } from "../../platform/state/react";
 import { buildGateShell } from "../shell/gate-shell";
@@ -52,6 +52,10 @@ let opener: ReturnType<typeof vi.fn<ExternalLinkOpener>>;
 let container: Container;
 let onRetry: ReturnType<typeof vi.fn<() => void>>;
 
+// The downloads page's chunk is read once before the tests: on a busy machine its first read alone
+// can outlast one test's time limit.
+beforeAll(() => import("../../downloads/ui/offline-hub-page"), 60_000);
+
 beforeEach(() => {
   vi.useFakeTimers();
   clock = new ManualClock(start);
@@ -67,10 +71,7 @@ beforeEach(() => {
       }),
       serviceNoticeReaderProvider.overrideWithValue(pending.reader),
       externalLinkOpenerProvider.overrideWithValue(opener),
-      offlineContentRepositoryProvider.overrideWithValue({
-        currentOwner: () => "guest",
-        readCompletedDownloads: async () => new OfflineContent({ owner: "guest", comics: [], anime: [], asmr: [] }),
-      }),
+      offlineContentRepositoryProvider.overrideWithValue(offlineWorld(undefined).repository),
     ],
   });
 });
@@ -114,7 +115,7 @@ describe("ServiceUnreachableGate", () => {
       // The page comes in its own chunk; the gate's wait for it ends before this one.
       await import("../../downloads/ui/offline-hub-page");
     });
-    expect(screen.getByRole("heading", { name: "离线内容" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "已下载内容" })).toBeTruthy();
     expect(screen.getByText(/当前本地账号暂无下载内容/)).toBeTruthy();
   });
 

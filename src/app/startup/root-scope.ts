@@ -1,13 +1,14 @@
 import { apiBaseUrlProvider, deviceInfoProvider, prefStorageProvider } from "../../core/core-providers";
 import { loggerProvider } from "../../core/http/http-providers";
 import { comicChapterContentSourceProvider } from "../../downloads/comic-chapter-source-providers";
+import { offlineAsmrRecordsReaderProvider } from "../../downloads/offline-asmr-records-providers";
 import { type Container, createContainer } from "../../platform/state";
 import { deferredUserScopeOverrides } from "../user-scope/deferred-user-scope";
 import type { StartupValues } from "./main";
 
 /**
  * The root provider scope overrides the three values start-up prepared, the shell's per-user wiring
- * and the chapter contents of downloads.
+ * and what downloads read of the comic and ASMR features.
  */
 export function createRootScope({ store, apiOrigin, deviceInfo }: StartupValues): Container {
   const container: Container = createContainer({
@@ -24,6 +25,11 @@ export function createRootScope({ store, apiOrigin, deviceInfo }: StartupValues)
           return ref.read(comicRepositoryProvider).getChapterContent(comicId, chapterId);
         },
       })),
+      // The ASMR store builds on downloads, so the offline pages get its records from here too.
+      offlineAsmrRecordsReaderProvider.overrideWith((ref) => async (owner) => {
+        const { asmrDownloadStoreProvider } = await import("../../asmr/asmr-download-store-providers");
+        return ref.read(asmrDownloadStoreProvider).readAsmrDownloadRecords(owner);
+      }),
     ],
     // The root scope lives for the run, so its logger is there whenever a listener fails.
     reportError: (error) => container.read(loggerProvider).log("error", "A provider listener failed", { error }),

@@ -23,9 +23,12 @@ export class LocalComicDownloadStore implements ComicDownloadStore {
     this.#signedInUserId = signedInUserId;
   }
 
-  /** The signed-in account's records in the box's order; a value that is no record is skipped alone. */
-  async readComicDownloadItems(): Promise<readonly DownloadItem[]> {
-    const owner = this.#signedInUserId().trim();
+  /**
+   * One account's records in the box's order, the signed-in one's unless named (the offline pages
+   * read the stored account's without a session); a value that is no record is skipped alone.
+   */
+  async readComicDownloadItems(ownerId = this.#signedInUserId()): Promise<readonly DownloadItem[]> {
+    const owner = ownerId.trim();
     if (owner === "") return Object.freeze([]);
     const values = await this.#boxes.readBoxValues(boxName, isText);
     const kept: DownloadItem[] = [];

@@ -30,6 +30,7 @@ import { DownloadItem } from "../domain/download-item";
 import { comicDownloadDir } from "../domain/download-paths";
 import { downloadAuthorizationApiProvider, downloadBackgroundServiceProvider } from "../download-service-providers";
 import { comicDownloadManagerProvider } from "../offline-content-providers";
+import { offlineBench } from "./offline-bench";
 
 interface DownloadWatch {
   received: number;
@@ -190,7 +191,11 @@ async function harness() {
     },
     comicDownloads: {
       /** Queues one chapter as the chapter sheet does; gives the milliseconds until it has ended. */
-      async download(comicId: string, chapterId: string): Promise<{ ms: number; status: string; size: number }> {
+      async download(
+        comicId: string,
+        chapterId: string,
+        comicTitle = "",
+      ): Promise<{ ms: number; status: string; size: number }> {
         const owner = container.read(signedInUserIdProvider) ?? "";
         const chapters = await container.read(comicRepositoryProvider).fetchChaptersCached(comicId);
         const chapter = chapters.find((each) => each.id === chapterId);
@@ -199,7 +204,7 @@ async function harness() {
         const item = DownloadItem.pending({
           ownerId: owner,
           comicId,
-          comicTitle: "",
+          comicTitle,
           cover: "",
           chapterId,
           chapterTitle: chapter.title,
@@ -257,6 +262,7 @@ async function harness() {
         };
       },
     },
+    offline: offlineBench(container, () => container.read(signedInUserIdProvider) ?? ""),
     asmr: container.read(asmrRepositoryProvider),
     randomWorks: (shuffleSeed: string) =>
       new AsmrWorksQuery({ keyword: "", sort: "random", shuffleSeed, previousIds: [] }),

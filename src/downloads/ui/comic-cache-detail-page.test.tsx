@@ -209,9 +209,10 @@ describe("ComicCacheDetailPage", () => {
     await flush();
     expect(screen.getByRole("dialog").textContent).toContain("确定删除选中的 2 个缓存任务？");
     act(() => fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "删除" })));
-    await until(() => expect(rows()).toEqual(["第3话1/1  已完成"]));
+    // The rows go at once; edit mode ends once the deletion has settled.
+    await until(() => expect([rows(), screen.queryByText("编辑") !== null]).toEqual([["第3话1/1  已完成"], true]));
     expect(deletes.mock.calls).toEqual([[["7#1"]]]);
-    expect([screen.queryByText(/已选/), screen.getByText("编辑")]).toEqual([null, expect.anything()]);
+    expect(screen.queryByText(/已选/)).toBeNull();
     expect(await page.world.store.readComicDownloadItems()).toHaveLength(1);
 
     await edit();

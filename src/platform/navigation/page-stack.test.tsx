@@ -25,6 +25,16 @@ function Page({ name }: { readonly name: string }): ReactNode {
   );
 }
 
+/** Pushes a page and notes when it has left the stack. */
+function Opener({ closed }: { readonly closed: string[] }) {
+  const navigator = usePageNavigator();
+  return (
+    <button type="button" onClick={() => void navigator.push(<Page name="子页" />).then(() => closed.push("closed"))}>
+      推入
+    </button>
+  );
+}
+
 const page = (name: string) => screen.getByLabelText(name, { selector: "section" });
 const slotOf = (name: string) => page(name).parentElement as HTMLElement;
 
@@ -89,6 +99,41 @@ describe("PageStack", () => {
       fireEvent.click(screen.getAllByRole("button", { name: "返回" }).at(-1) as HTMLElement);
       expect(screen.queryByLabelText("首页+")).toBeNull();
       expect(entries()).toEqual(["*/home@0", "/home@1"]);
+    });
+  });
+
+  describe("the promise of a push", () => {
+    it.each<[string, (history: ReturnType<typeof createMemoryHistory>) => void]>([
+      ["its own pop", () => fireEvent.click(screen.getAllByRole("button", { name: "返回" }).at(-1) as HTMLElement)],
+      ["the browser's back", (history) => history.goBack()],
+    ])("settles once the page leaves by %s, not before", async (_, leave) => {
+      const history = createMemoryHistory("/home");
+      const closed: string[] = [];
+      render(
+        <NavigationHistoryContext value={history}>
+          <PageStack home={<Opener closed={closed} />} />
+        </NavigationHistoryContext>,
+      );
+      fireEvent.click(screen.getByRole("button", { name: "推入" }));
+      fireEvent.click(screen.getByRole("button", { name: "打开" }));
+      await act(async () => {});
+      expect(closed).toEqual([]);
+      // Covered pages stay on the stack: only the top one leaves.
+      act(() => leave(history));
+      await act(async () => {});
+      expect(closed).toEqual([]);
+      act(() => leave(history));
+      await act(async () => {});
+      expect(closed).toEqual(["closed"]);
+    });
+
+    it("settles when the stack itself goes", async () => {
+      const closed: string[] = [];
+      const { unmount } = render(<PageStack home={<Opener closed={closed} />} />);
+      fireEvent.click(screen.getByRole("button", { name: "推入" }));
+      unmount();
+      await Promise.resolve();
+      expect(closed).toEqual(["closed"]);
     });
   });
 });

@@ -5,7 +5,8 @@ import { PageSlot } from "./page-slot";
 
 /** Pushes pages over the current one and takes them off again. */
 export interface PageNavigator {
-  push(page: ReactNode): void;
+  /** Settles once the page has left the stack, by a pop, the browser's back or the stack's end. */
+  push(page: ReactNode): Promise<void>;
   /** Takes the top page off; the first page always stays. */
   pop(): void;
 }
@@ -18,6 +19,7 @@ export const NavigationHistoryContext = createContext<NavigationHistory | undefi
 interface PushedPage {
   readonly id: number;
   readonly page: ReactNode;
+  readonly left: () => void;
 }
 
 export interface PageStackProps {
@@ -46,13 +48,27 @@ export function PageStack({ home }: PageStackProps): ReactNode {
       sync?.sync(oldTop, pages.length, oldTop + 1);
     };
     const navigator: PageNavigator = {
-      push: (page) => set([...latest.current, { id: nextId++, page }]),
+      push: (page) =>
+        new Promise<void>((left) => {
+          set([...latest.current, { id: nextId++, page, left }]);
+        }),
       pop: () => {
-        if (latest.current.length > 0) set(latest.current.slice(0, -1));
+        const top = latest.current.at(-1);
+        if (top === undefined) return;
+        set(latest.current.slice(0, -1));
+        top.left();
       },
     };
     return { navigator, sync };
   }, [history]);
+
+  // Pages still pushed when the stack itself goes have left it too.
+  useEffect(
+    () => () => {
+      for (const page of latest.current) page.left();
+    },
+    [],
+  );
 
   useEffect(() => {
     if (!sync) return;
@@ -60,14 +76,16 @@ export function PageStack({ home }: PageStackProps): ReactNode {
     return sync.follow(() => {
       const index = sync.index;
       if (index !== undefined && index < latest.current.length) {
+        const gone = latest.current.slice(index);
         latest.current = latest.current.slice(0, index);
         setPushed(latest.current);
+        for (const page of gone) page.left();
       }
       sync.settle(latest.current.length);
     });
   }, [sync]);
 
-  const pages: readonly PushedPage[] = [{ id: 0, page: home }, ...pushed];
+  const pages: readonly Pick<PushedPage, "id" | "page">[] = [{ id: 0, page: home }, ...pushed];
   const top = pages.length - 1;
   return (
     <PageNavigatorContext value={navigator}>
