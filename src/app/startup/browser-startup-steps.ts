@@ -10,6 +10,7 @@ import { initLocalBoxes } from "../../core/storage/local-boxes";
 import { installAppLinksWebHandler } from "../../platform/channels/app-links.web";
 import { installMediaDownloadBackgroundWebHandler } from "../../platform/channels/media-download-background.web";
 import { installShareWebHandler } from "../../platform/channels/share.web";
+import { installVideoFeaturesWebHandler } from "../../platform/channels/video-features.web";
 import { decodeImageAtWidth } from "../../platform/images/image-decoder.web";
 import { initMediaEngine } from "../../platform/media/media-engine-init";
 import { installDevicePostureWebHandler } from "../../platform/system/device-posture.web";
@@ -30,6 +31,7 @@ export function browserStartupSteps(): StartupSteps {
   installAppLinksWebHandler();
   installShareWebHandler();
   installMediaDownloadBackgroundWebHandler();
+  installVideoFeaturesWebHandler();
   // Read while start-up waits on the network: the first covers then start their downloads at once.
   comicCoverCacheManager.openIndex();
   return {

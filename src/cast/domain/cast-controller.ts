@@ -9,18 +9,18 @@ import type { CastDevice } from "./cast-device";
 export class CastController {
   readonly devices: readonly CastDevice[] = [];
   readonly selectedDevice: CastDevice | undefined = undefined;
-  readonly isSearching = false;
+  readonly isSearching: boolean = false;
   /** A cast of a media is being set up. */
-  readonly isConnecting = false;
+  readonly isConnecting: boolean = false;
   /** A renderer is bound and controlled. */
-  readonly isCasting = false;
-  readonly isTvPlaying = false;
+  readonly isCasting: boolean = false;
+  readonly isTvPlaying: boolean = false;
   /** The TV stopped within 2 s of the media's end. */
-  readonly isTvEnded = false;
+  readonly isTvEnded: boolean = false;
   /** The connection was lost and the TV may still be playing; the phone stays paused. */
-  readonly tvStateUnconfirmed = false;
+  readonly tvStateUnconfirmed: boolean = false;
   /** TV commands queued or running. */
-  readonly pendingCommandCount = 0;
+  readonly pendingCommandCount: number = 0;
   readonly tvPosition: Micros = 0;
   readonly tvDuration: Micros = 0;
   errorText: string | undefined;
@@ -40,7 +40,7 @@ export class CastController {
   async castMedia(_start: Micros, _title: string, _url: string): Promise<void> {
     if (this.#disposed || this.selectedDevice !== undefined) return;
     this.errorText = "请先选择投屏设备。";
-    this.#notifyCastChanged();
+    this.notifyCastChanged();
   }
 
   /** Plays or pauses the TV; with no renderer bound there is nothing to send. */
@@ -53,7 +53,11 @@ export class CastController {
   async stopCasting(): Promise<void> {
     if (this.#disposed) return;
     this.errorText = undefined;
-    this.#notifyCastChanged();
+    this.notifyCastChanged();
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
   }
 
   disposeCastController(): void {
@@ -62,7 +66,12 @@ export class CastController {
     this.#listeners.clear();
   }
 
-  #notifyCastChanged(): void {
+  /** The notice for the user: the last error, else the last message. */
+  get notice(): string | undefined {
+    return this.errorText ?? this.noticeText;
+  }
+
+  protected notifyCastChanged(): void {
     if (this.#disposed) return;
     for (const listener of [...this.#listeners]) listener();
   }

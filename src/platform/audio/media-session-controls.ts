@@ -1,4 +1,5 @@
 import type { AudioMediaItem } from "./audio-player";
+import { setMediaSessionHandler } from "./media-session-handlers";
 
 /** What the lock-screen controls act on. */
 export interface MediaSessionTarget {
@@ -55,13 +56,7 @@ export function mediaSessionOf(session: MediaSession, target: MediaSessionTarget
     previoustrack: null,
   };
   const setHandlers = (on: boolean) => {
-    for (const action of actions) {
-      try {
-        session.setActionHandler(action, on ? handlers[action] : null);
-      } catch {
-        // A browser that knows no such action offers no such control.
-      }
-    }
+    for (const action of actions) setMediaSessionHandler(session, action, on ? handlers[action] : null);
   };
   setHandlers(true);
   const showPosition = (element: PositionSource) => {

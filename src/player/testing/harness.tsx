@@ -2,6 +2,8 @@ import { Profiler, type ReactNode, useEffect, useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { animeCatalogRepositoryProvider } from "../../anime/providers";
+import { castControllerFactoryProvider } from "../../cast/providers";
+import { type CastScript, ScriptedCastController } from "../../cast/testing/scripted-cast-controller";
 import { prefStorageProvider } from "../../core/core-providers";
 import { KeyValueStore } from "../../core/storage/key-value-store";
 import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
@@ -16,11 +18,13 @@ import { createContainer } from "../../platform/state";
 import { ProviderScope, useContainer, useWatch } from "../../platform/state/react";
 import { AppThemeProvider } from "../../ui/theme/app-theme";
 import { darkAppThemeExtension } from "../../ui/theme/app-theme-tokens";
+import type { PlayerPreferences } from "../domain/player-preferences";
 import { playerPreferencesProvider } from "../preferences-providers";
 import { showPlaybackSpeedSheet } from "../ui/sheets/playback-speed-sheet";
 import { AnimePlayerView } from "../ui/view/anime-player-view";
 import type { AnimePlayerViewState } from "../ui/view/anime-player-view-state";
 import { openPlayerCast } from "../ui/view/player-cast-entry";
+import { selectVideoFilter } from "../ui/view/video-filter-choice";
 
 /** What the page counts of the engine: live hls.js instances, players made and when. */
 const counts = { liveHls: 0, players: 0, playerCreatedAt: [] as number[] };
@@ -61,6 +65,8 @@ let setFullscreen: (fullscreen: boolean) => void = () => {};
 /** Fresh addresses the page asked the playback request for. */
 const refetched: string[] = [];
 let viewState: AnimePlayerViewState | undefined;
+/** The TV of the shown view, which the suite scripts. */
+let tv: ScriptedCastController | undefined;
 let commits = 0;
 /** The recovery stages the view went through, in order, each once per entry. */
 const stages: string[] = [];
@@ -139,7 +145,14 @@ function harness() {
   const store = new KeyValueStore(preferences, new FakeSecureStorage());
   const engine = new CountedEngine({ loadHls: countedHls });
   const container = createContainer({
-    overrides: [prefStorageProvider.overrideWithValue(store), mediaEngineProvider.overrideWithValue(engine)],
+    overrides: [
+      prefStorageProvider.overrideWithValue(store),
+      mediaEngineProvider.overrideWithValue(engine),
+      castControllerFactoryProvider.overrideWithValue(() => {
+        tv = new ScriptedCastController();
+        return tv;
+      }),
+    ],
   });
   const router = createAppRouter({
     shell: {
@@ -224,6 +237,17 @@ function harness() {
     /** Resolves once `ready` holds of the view's snapshot. */
     until: (ready: (state: AnimePlayerViewState) => boolean) => until(ready),
     openCast: () => openPlayerCast(view()),
+    /** The TV reports a new state, as its status poll would. */
+    scriptTv(change: CastScript) {
+      if (!tv) throw new Error("the player has no TV");
+      tv.script(change);
+    },
+    tvCalls: () => [...(tv?.calls ?? [])],
+    selectVideoFilter: (filter: PlayerPreferences["videoFilter"]) => selectVideoFilter(view(), filter),
+    gestures: () => {
+      const state = view();
+      return { brightness: state.brightnessValue.value, volume: state.volume, casting: state.casting };
+    },
     /** The engine player the view plays on, to ask it by the engine's names. */
     player: (): EnginePlayer | undefined => view().enginePlayer,
     storedPreferences: () => store.getString("anime_player_preferences_v1"),

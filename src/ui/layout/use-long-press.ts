@@ -3,6 +3,12 @@ import { type PointerEvent, useEffect, useRef } from "react";
 const holdMs = 500;
 const slop = 10;
 
+/** What follows a recognised long press: the finger lifted, or the press was taken away. */
+export interface LongPressEnds {
+  readonly onEnd?: () => void;
+  readonly onCancel?: () => void;
+}
+
 interface LongPressHandlers {
   readonly onPointerDown: (event: PointerEvent) => void;
   readonly onPointerMove: (event: PointerEvent) => void;
@@ -19,16 +25,26 @@ interface LongPressHandlers {
  * standing for it; nothing happens while `onLongPress` is absent. The click that ends a long press
  * is swallowed even when the press took the handler away.
  */
-export function useLongPress(onLongPress: (() => void) | undefined): LongPressHandlers {
+export function useLongPress(onLongPress: (() => void) | undefined, ends: LongPressEnds = {}): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const fired = useRef(false);
+  /** A recognised press whose finger is still down. */
+  const holding = useRef(false);
   const latest = useRef(onLongPress);
   latest.current = onLongPress;
+  const latestEnds = useRef(ends);
+  latestEnds.current = ends;
   const cancel = () => {
     clearTimeout(timer.current);
     timer.current = undefined;
     start.current = undefined;
+  };
+  const finish = (how: "onEnd" | "onCancel") => {
+    cancel();
+    if (!holding.current) return;
+    holding.current = false;
+    latestEnds.current[how]?.();
   };
   useEffect(() => () => clearTimeout(timer.current), []);
   return {
@@ -39,6 +55,7 @@ export function useLongPress(onLongPress: (() => void) | undefined): LongPressHa
       start.current = { x: event.clientX, y: event.clientY };
       timer.current = setTimeout(() => {
         fired.current = true;
+        holding.current = true;
         start.current = undefined;
         latest.current?.();
       }, holdMs);
@@ -47,9 +64,9 @@ export function useLongPress(onLongPress: (() => void) | undefined): LongPressHa
       const from = start.current;
       if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > slop) cancel();
     },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
+    onPointerUp: () => finish("onEnd"),
+    onPointerCancel: () => finish("onCancel"),
+    onPointerLeave: () => finish("onCancel"),
     // A context menu comes with no click after it, so none is swallowed.
     onContextMenu: (event) => {
       if (latest.current === undefined) return;

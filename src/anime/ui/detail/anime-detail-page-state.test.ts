@@ -58,6 +58,7 @@ function pageWorld(options: { readonly userId?: string; readonly lookupFails?: b
   page.onBuild(options.userId ?? "");
   page.showAnimePageMessage = (text) => messages.push(text);
   const player = { playing: false, resumed: 0, switchingToNext: false };
+  const lifecycleLines: string[] = [];
   page.player = {
     pauseForBackground: () => {
       const was = player.playing;
@@ -72,6 +73,7 @@ function pageWorld(options: { readonly userId?: string; readonly lookupFails?: b
       player.playing = false;
     },
     resumeOnRouteVisible: () => {},
+    logLifecycle: (state: string, pending: boolean) => lifecycleLines.push(`${state} ${pending}`),
     get switchingToNext() {
       return player.switchingToNext;
     },
@@ -84,7 +86,7 @@ function pageWorld(options: { readonly userId?: string; readonly lookupFails?: b
   const settle = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };
-  return { page, asked, frames, messages, player, reply, settle, container, danmakuApi: danmaku.api };
+  return { page, asked, frames, messages, player, lifecycleLines, reply, settle, container, danmakuApi: danmaku.api };
 }
 
 const detail = detailOf("7", [lineOf("a", 3), lineOf("b", [1, 2, 2])]);
@@ -338,6 +340,8 @@ describe("AnimeDetailPageState covering and the background", () => {
     world.page.onAppLifecycleForPlayer("resumed");
     expect(world.player.resumed).toBe(resumed);
     expect(world.page.pausedForBackground).toBe(false);
+    // The player hears of each change with whether a resume was pending before it.
+    expect(world.lifecycleLines).toEqual(["hidden false", "resumed true"]);
   });
 
   it("resumes after the sign-in only the media that played, and cleans up when the push fails", async () => {

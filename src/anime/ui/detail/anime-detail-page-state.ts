@@ -725,6 +725,7 @@ export class AnimeDetailPageState {
   }
 
   onAppLifecycleForPlayer(state: "resumed" | "inactive" | "hidden" | "paused" | "detached"): void {
+    this.player?.logLifecycle(state, this.pausedForBackground);
     const wasResumed = this.appResumed;
     this.appResumed = state === "resumed";
     if (!this.appResumed) {

@@ -1,10 +1,9 @@
 import type { Micros } from "../../../platform/media/media-engine";
-import type { AnimePlayerViewState } from "../view/anime-player-view-state";
 import { resetContinuousSamples } from "../view/playback-samples";
 import type { PlayerViewCore } from "../view/player-view-core";
 
 /** The position in whole milliseconds, within the episode. */
-function clampSeekTarget(view: PlayerViewCore, position: Micros): Micros {
+export function clampSeekTarget(view: PlayerViewCore, position: Micros): Micros {
   const ms = Math.trunc(position / 1000);
   return Math.min(Math.max(0, ms), Math.trunc(view.duration / 1000)) * 1000;
 }
@@ -53,26 +52,12 @@ export function toggleDanmakuDisplay(view: PlayerViewCore): void {
   view.showPlayerHint(view.danmakuEnabled ? "弹幕已开启" : "弹幕已关闭");
 }
 
-/**
- * Picture-in-picture from the controls. This build has no bridge to the platform's picture-in-picture,
- * so past the checks every request ends as one the device refused.
- */
-export async function enterPictureInPicture(view: PlayerViewCore): Promise<void> {
-  if (view.routeHidden) return;
-  if (!view.hasMediaUrl() || view.casting || view.castHandover) {
-    view.showPlayerHint(view.casting ? "请先结束投屏，再开启画中画" : "选择可播放剧集后再开启画中画");
-    return;
-  }
-  view.restoreLongPressRate();
-  view.showPlayerHint("当前设备暂不支持画中画");
-}
-
 /** Plays the episode on the TV again from its start. */
-export async function replayOnTv(view: AnimePlayerViewState): Promise<void> {
+export async function replayOnTv(view: PlayerViewCore): Promise<void> {
   const cast = view.castController;
   if (!cast.isCasting || cast.tvStateUnconfirmed || cast.pendingCommandCount > 0) return;
   await cast.castSeekTo(0);
-  if (!view.attached || cast.noticeText !== undefined || !cast.isCasting) return;
+  if (!view.attached || cast.notice !== undefined || !cast.isCasting) return;
   view.completed = false;
   view.switchingToNext = false;
   view.stoppedBySleepTimer = false;

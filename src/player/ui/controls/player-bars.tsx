@@ -5,10 +5,11 @@ import { showPlaybackSpeedSheet } from "../sheets/playback-speed-sheet";
 import type { AnimePlayerViewState } from "../view/anime-player-view-state";
 import { advanceToNextEpisode } from "../view/playback-end";
 import { openPlayerCast } from "../view/player-cast-entry";
+import { enterPictureInPicture } from "../view/player-pip";
 import { Anime4kQualityBadge } from "./anime4k-display";
 import { sendDanmakuFromPlayer, showDanmakuSettingsSheet } from "./danmaku-actions";
 import { formatPlaybackTime, formatRateText, hasKnownDuration } from "./playback-time";
-import { enterPictureInPicture, toggleDanmakuDisplay } from "./player-actions";
+import { toggleDanmakuDisplay } from "./player-actions";
 import { PlayerClockLabel } from "./player-clock-label";
 import { PlayerControlButton } from "./player-control-button";
 import { playButtonLabel } from "./player-controls-state";
@@ -94,6 +95,11 @@ function PlayButton({ view }: { readonly view: AnimePlayerViewState }): ReactNod
 }
 
 function TimeText({ view, kind }: { readonly view: AnimePlayerViewState; readonly kind: "position" | "duration" }) {
+  // A drag on the picture moves the preview without a rebuild of the view.
+  useSyncExternalStore(
+    (onChange) => view.gestureTick.listen(onChange),
+    () => view.gestureTick.value,
+  );
   const known = hasKnownDuration(view.duration);
   const text =
     kind === "duration"

@@ -275,9 +275,13 @@ describe("locked, casting and showing", () => {
   it("a tap or Enter on the picture shows and hides the controls", async () => {
     await shown(390, 844);
     const area = screen.getByRole("button", { name: "隐藏播放控件" });
-    fireEvent.click(area);
-    await flush();
-    expect(barsShown()).toBe(false);
+    const tap = { bubbles: true, pointerId: 1, pointerType: "mouse", isPrimary: true };
+    act(() => {
+      area.dispatchEvent(new PointerEvent("pointerdown", { ...tap, buttons: 1 }));
+      area.dispatchEvent(new PointerEvent("pointerup", { ...tap, buttons: 0 }));
+    });
+    // A tap waits out the double tap's time.
+    await expect.poll(barsShown).toBe(false);
     fireEvent.keyDown(screen.getByRole("button", { name: "显示播放控件" }), { key: "Enter" });
     await flush();
     expect(barsShown()).toBe(true);

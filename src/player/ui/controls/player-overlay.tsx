@@ -2,6 +2,7 @@ import { type ReactNode, useRef } from "react";
 import { cssColor } from "../../../ui/colors/color";
 import { AppIcon } from "../../../ui/icons/material-icons";
 import { useAppThemeTokens } from "../../../ui/theme/app-theme";
+import { BrightnessDimLayer, GestureHud, PlayerGestureArea } from "../gestures/player-gesture-area";
 import type { AnimePlayerViewState } from "../view/anime-player-view-state";
 import { openPlayerCast } from "../view/player-cast-entry";
 import { PlayerDanmaku } from "../view/player-danmaku";
@@ -57,31 +58,6 @@ function CentreLayers({ centre, view, landscape }: { readonly centre: PlayerCent
   }
 }
 
-/** A tap shows or hides the controls (or, locked, the lock button alone); Enter and Space do too. */
-function GestureArea({ view }: { readonly view: AnimePlayerViewState }): ReactNode {
-  const toggle = () => {
-    view.controlsVisible = !view.controlsVisible;
-    view.rebuild();
-    view.scheduleControlsAutoHide();
-  };
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: the whole picture is the target, not a button in a row
-    <div
-      className="player-layer player-gesture-area"
-      data-key="mpv-gesture-area"
-      role="button"
-      tabIndex={0}
-      aria-label={view.controlsVisible ? "隐藏播放控件" : "显示播放控件"}
-      onClick={toggle}
-      onKeyDown={(event) => {
-        if (event.key !== "Enter" && event.key !== " ") return;
-        event.preventDefault();
-        toggle();
-      }}
-    />
-  );
-}
-
 /** The hint panel: a new text fades in, and the last one fades out when the hint ends. */
 function HintLayer({ text }: { readonly text: string | undefined }): ReactNode {
   const last = useRef(text);
@@ -99,9 +75,9 @@ function HintLayer({ text }: { readonly text: string | undefined }): ReactNode {
 }
 
 /**
- * Everything over the picture, bottom to top: the centre messages, the gesture area, the danmaku,
- * the bars and their scrims, the lock button, the loading indicator and the hint. Only the gesture
- * area, the danmaku themselves, the bars and the lock take touches.
+ * Everything over the picture, bottom to top: the centre messages, the brightness dim, the gesture
+ * area, the danmaku, the bars and their scrims, the lock button, the loading indicator, the gesture
+ * panel and the hint. Only the gesture area, the danmaku themselves, the bars and the lock take touches.
  */
 export function PlayerOverlay({ view, landscape }: PlayerOverlayProps): ReactNode {
   const centre = playerCentre(view);
@@ -110,7 +86,8 @@ export function PlayerOverlay({ view, landscape }: PlayerOverlayProps): ReactNod
   return (
     <>
       <CentreLayers centre={centre} view={view} landscape={landscape} />
-      <GestureArea view={view} />
+      <BrightnessDimLayer view={view} />
+      <PlayerGestureArea view={view} />
       <PlayerDanmaku view={view} />
       <div
         className={`player-layer player-controls${barsShown ? " is-shown" : ""}${landscape ? " is-landscape" : ""}`}
@@ -139,6 +116,7 @@ export function PlayerOverlay({ view, landscape }: PlayerOverlayProps): ReactNod
           <PlayerLoadingIndicator caption={centre.caption} />
         </div>
       )}
+      <GestureHud view={view} />
       <HintLayer text={view.hintText} />
     </>
   );

@@ -12,6 +12,11 @@ export function PlayerProgressSlider({ view }: { readonly view: PlayerViewCore }
     (onChange) => view.bufferedValue.listen(onChange),
     () => view.bufferedValue.value,
   );
+  // A drag on the picture moves the preview without a rebuild of the view.
+  useSyncExternalStore(
+    (onChange) => view.gestureTick.listen(onChange),
+    () => view.gestureTick.value,
+  );
   const duration = view.duration;
   const enabled = hasKnownDuration(duration);
   const value = sliderValue(view.previewPosition ?? view.position, duration);

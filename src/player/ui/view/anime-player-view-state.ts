@@ -29,7 +29,9 @@ import {
   resumeAfterBackground,
   resumeOnRouteVisible,
 } from "./player-background";
+import { castCurrentEpisode, syncPlayerWithCast } from "./player-cast-sync";
 import { handleEngineLog } from "./player-log-hook";
+import { onPipChannelChanged } from "./player-pip";
 import { PlayerViewCore } from "./player-view-core";
 
 /** The end of the last engine player release of any player view of the process. */
@@ -51,8 +53,15 @@ export class AnimePlayerViewState extends PlayerViewCore {
     }
     this.applyPreferencesToState(this.params.preferences);
     this.shownDanmaku = [...this.params.danmakuItems, ...this.localDanmaku];
+    this.#subscriptions.push(
+      this.castController.listen(() => syncPlayerWithCast(this)),
+      this.pipChannel.listen(() => onPipChannelChanged(this)),
+    );
     this.startPlayback();
   }
+
+  /** The cast controller's and the picture-in-picture channel's listeners. */
+  readonly #subscriptions: (() => void)[] = [];
 
   /** Starts the current media at `start` (the host's start position by default), or the TV's. */
   startPlayback(start?: Micros, record?: PlaybackOpenRecord): void {
@@ -76,8 +85,9 @@ export class AnimePlayerViewState extends PlayerViewCore {
       this.castGeneration++;
       this.castOpenInFlight = true;
       const generation = this.castGeneration;
+      // Right after this step: the caller finishes its own changes first.
       queueMicrotask(() => {
-        if (generation === this.castGeneration && this.attached) void this.#castCurrentEpisode();
+        castCurrentEpisode(this, generation).catch(() => undefined);
       });
       return;
     }
@@ -204,6 +214,9 @@ export class AnimePlayerViewState extends PlayerViewCore {
     resetProgressErrorState(this);
     this.stageErrorText = undefined;
     this.restoreLongPressRate();
+    this.cancelVolumeTimer?.();
+    this.cancelVolumeTimer = undefined;
+    this.lastVolumeSent = undefined;
     this.openGeneration++;
     this.checkGeneration++;
     this.opening = false;
@@ -319,9 +332,17 @@ export class AnimePlayerViewState extends PlayerViewCore {
     return pauseOnRouteHidden(this, () => this.releasePlayer());
   }
 
-  /** The page is visible again. */
+  /** The page is visible again: the TV's state while casting, else a fresh open where it stood. */
   resumeOnRouteVisible(): void {
-    resumeOnRouteVisible(this, (record) => this.startPlayback(this.position, record));
+    resumeOnRouteVisible(this, (record) => {
+      if (this.casting) syncPlayerWithCast(this);
+      else this.startPlayback(this.position, record);
+    });
+  }
+
+  /** The diagnostic line of every lifecycle change the host sees. */
+  logLifecycle(state: string, resumePending: boolean): void {
+    this.diagnostic(`state=${state} resume_pending=${resumePending}`);
   }
 
   disposePlayerView(): void {
@@ -330,6 +351,8 @@ export class AnimePlayerViewState extends PlayerViewCore {
     this.portraitWait = undefined;
     this.releasePlayer();
     this.castGeneration++;
+    for (const cancel of this.#subscriptions.splice(0)) cancel();
+    this.pipChannel.disposePipChannel();
     this.castController.disposeCastController();
     for (const value of [
       this.bufferedValue,
@@ -337,18 +360,11 @@ export class AnimePlayerViewState extends PlayerViewCore {
       this.anime4kModeValue,
       this.videoFilterValue,
       this.anime4kStatus,
+      this.gestureTick,
+      this.brightnessValue,
     ]) {
       value.dispose();
     }
     this.endPresentation();
-  }
-
-  /** Playback handed over to a TV continues there with the current episode. */
-  async #castCurrentEpisode(): Promise<void> {
-    try {
-      await this.castController.castMedia(this.castHandoverPosition, this.params.title, this.mediaUrlText);
-    } finally {
-      this.castOpenInFlight = false;
-    }
   }
 }

@@ -8,10 +8,12 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { castControllerFactoryProvider } from "../../../cast/providers";
 import { loggerProvider } from "../../../core/http/http-providers";
 import { mediaEngineProvider } from "../../../platform/media/media-engine-provider";
 import { VideoSurface } from "../../../platform/media/video-surface";
 import { AppRouterContext } from "../../../platform/navigation/app-router-context";
+import { useRouteVisibility } from "../../../platform/navigation/use-route-visibility";
 import { useContainer } from "../../../platform/state/react";
 import { timersProvider } from "../../../platform/time/timers-provider";
 import { useMediaQuery } from "../../../ui/layout/use-media-query";
@@ -20,7 +22,9 @@ import { anime4kShaderFilesProvider } from "../../providers";
 import { PlayerOverlay } from "../controls/player-overlay";
 import type { AnimePlayerViewParams } from "./anime-player-view-params";
 import { AnimePlayerViewState } from "./anime-player-view-state";
+import { onRouteVisibilityChanged } from "./player-background";
 import { isPortraitLayout } from "./player-cast-entry";
+import { listenPipActions } from "./player-pip-actions";
 import { VideoFilterLayer } from "./video-filter-layer";
 import "./anime-player-view.css";
 
@@ -44,6 +48,7 @@ export function AnimePlayerView(props: AnimePlayerViewProps): ReactNode {
         timers: container.read(timersProvider),
         logger: container.read(loggerProvider),
         anime4kShaderList: (mode) => container.read(anime4kShaderFilesProvider).anime4kShaderList(mode),
+        castController: container.read(castControllerFactoryProvider)(),
       }),
   );
   useSyncExternalStore(view.subscribe, () => view.revision);
@@ -58,7 +63,11 @@ export function AnimePlayerView(props: AnimePlayerViewProps): ReactNode {
   }, [view, router, messenger]);
   useLayoutEffect(() => {
     view.initPlayerView();
-    return () => view.disposePlayerView();
+    const stopActions = listenPipActions(view);
+    return () => {
+      stopActions();
+      view.disposePlayerView();
+    };
   }, [view]);
   // A host rebuild hands new parameters; the view's own rebuilds keep the same ones.
   useLayoutEffect(() => {
@@ -70,6 +79,9 @@ export function AnimePlayerView(props: AnimePlayerViewProps): ReactNode {
     // The controls read the parameters from the view, which had the old ones while this render ran.
     view.rebuild();
   });
+  useRouteVisibility((visible) =>
+    onRouteVisibilityChanged(view, visible, (step) => requestAnimationFrame(() => step())),
+  );
   useLayoutEffect(() => {
     const onResize = () => {
       if (isPortraitLayout()) view.portraitWait?.(true);

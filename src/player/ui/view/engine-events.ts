@@ -114,6 +114,7 @@ export function handlePlayingUpdate(view: PlayerViewCore, p: boolean): void {
     view.resumingCount = 0;
   }
   view.playing = p;
+  void view.pipChannel.updatePipPlaying(p);
   view.wantsPlay = view.errorMessage === undefined && (p || (view.recoveryStage !== undefined && !view.heldPaused));
   checkOpenSettled(view);
   view.rebuild();

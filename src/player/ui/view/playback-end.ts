@@ -35,6 +35,7 @@ export function handlePlaybackCompleted(view: PlayerViewCore): void {
   view.completed = true;
   view.playing = false;
   view.wantsPlay = false;
+  void view.pipChannel.updatePipPlaying(false);
   if (view.autoNext && view.params.onNextEpisode) advanceToNextEpisode(view);
   view.rebuild();
 }
@@ -51,6 +52,7 @@ export function stopAtSleepTimer(view: PlayerViewCore): void {
   view.stoppedBySleepTimer = true;
   view.playing = false;
   view.wantsPlay = false;
+  void view.pipChannel.updatePipPlaying(false);
   view.rebuild();
   const player = view.enginePlayer;
   if (player) view.enqueuePlayerCommand(player, (p) => p.pause());

@@ -58,7 +58,19 @@ describe("pauseForBackground and resumeAfterBackground", () => {
     [
       "picture-in-picture plays on",
       (view: ReturnType<typeof playerView>["view"]) => {
-        view.pipActive = true;
+        view.pipChannel.active = true;
+      },
+    ],
+    [
+      "picture-in-picture is being entered",
+      (view: ReturnType<typeof playerView>["view"]) => {
+        view.pipChannel.entering = true;
+      },
+    ],
+    [
+      "a cast hand-over runs",
+      (view: ReturnType<typeof playerView>["view"]) => {
+        view.castHandover = true;
       },
     ],
     [
@@ -183,5 +195,14 @@ describe("resumeAfterBackground under the recovery stages", () => {
       "rebuilding",
       2,
     ]);
+  });
+});
+
+describe("logLifecycle", () => {
+  it("writes the state and whether a resume is pending to the debug log", () => {
+    const world = playerView();
+    world.view.logLifecycle("paused", true);
+    world.view.logLifecycle("resumed", false);
+    expect(world.diagnostics).toEqual(["state=paused resume_pending=true", "state=resumed resume_pending=false"]);
   });
 });

@@ -6,12 +6,13 @@ import type { PlayerViewCore } from "./player-view-core";
 /**
  * How a player view steps aside and comes back: for the app going to the background, for a host's
  * own pause (a sign-in, another episode), and for another page covering the player. A return goes
- * on under the recovery stages; picture-in-picture and a TV are not there yet.
+ * on under the recovery stages; picture-in-picture and a TV play on by themselves.
  */
 
 /** Picture-in-picture or a TV plays on while the app is away. */
 export function isPlaybackElsewhere(view: PlayerViewCore): boolean {
-  return view.pipActive || view.casting || view.castHandover;
+  const pip = view.pipChannel;
+  return pip.active || pip.entering || view.casting || view.castHandover;
 }
 
 /** Holds running playback paused; true when something played or was about to. */
@@ -78,7 +79,11 @@ export function pauseOnRouteHidden(view: PlayerViewCore, release: () => void): P
   if (player) view.enqueuePlayerCommand(player, (p) => p.pause(), true);
   release();
   view.castGeneration++;
-  if (view.castOpenInFlight || view.castHandover) void view.castController.stopCasting();
+  view.tvWasPlaying = false;
+  const cast = view.castController;
+  if (view.castOpenInFlight || view.castHandover || cast.isConnecting) void cast.stopCasting();
+  else if (view.casting && cast.isTvPlaying) void cast.togglePlayPauseOnTv();
+  void view.pipChannel.updatePipPlaying(false);
   return view.releaseDone;
 }
 
@@ -90,4 +95,24 @@ export function resumeOnRouteVisible(view: PlayerViewCore, start: (record: Playb
   view.wasPlayingWhenHidden = false;
   start(new PlaybackOpenRecord());
   view.rebuild();
+}
+
+/**
+ * The player's own route visibility: covered, it pauses at once; shown again, it comes back after
+ * the next frame, unless it was covered again within that frame.
+ */
+export function onRouteVisibilityChanged(
+  view: PlayerViewCore & { resumeOnRouteVisible(): void; pauseOnRouteHidden(): Promise<void> },
+  visible: boolean,
+  afterFrame: (step: () => void) => void,
+): void {
+  if (!view.attached) return;
+  view.routeVisible = visible;
+  if (!visible) {
+    void view.pauseOnRouteHidden();
+    return;
+  }
+  afterFrame(() => {
+    if (view.attached && view.routeVisible) view.resumeOnRouteVisible();
+  });
 }

@@ -17,6 +17,7 @@ import type { DanmakuItem } from "../../domain/danmaku-item";
 import { type Anime4kMode, PlayerPreferences } from "../../domain/player-preferences";
 import type { AnimePlayerViewParams } from "./anime-player-view-params";
 import { ObservableValue } from "./observable-value";
+import { PictureInPictureChannel } from "./picture-in-picture-channel";
 import { PlaybackOpenRecord } from "./playback-open-record";
 import type { PlaybackRecoveryStage } from "./playback-recovery-stage";
 
@@ -29,6 +30,14 @@ export interface VideoSurfaceSpec {
   readonly fit: VideoFit;
 }
 
+/** What a drag on the picture adjusts. */
+export type GestureKind = "none" | "seek" | "brightness" | "volume";
+
+export interface GesturePoint {
+  readonly x: number;
+  readonly y: number;
+}
+
 /** A command of the serial chain, run on the player it was queued for. */
 export type PlayerCommand = (player: EnginePlayer) => Promise<unknown>;
 
@@ -38,6 +47,8 @@ const controlsAutoHideMs = 4_000;
 export interface PlayerViewServices {
   readonly engine: MediaEngine;
   readonly timers: Timers;
+  /** The view's cast state; a fresh controller unless given. */
+  readonly castController?: CastController;
   /** Where diagnostic lines go; none writes nothing. */
   readonly logger?: AppLogger;
   /** The prepared enhancement shaders of a mode; without it no engine player gets an enhancement controller. */
@@ -65,7 +76,7 @@ export abstract class PlayerViewCore {
   router: AppRouter | undefined;
   /** The page's snack bar. */
   messenger: PageMessenger | undefined;
-  /** The player's box on screen, which the portrait composer covers. */
+  /** The player's box on screen, which the portrait composer covers and picture-in-picture starts from. */
   boxElement: HTMLElement | undefined;
   readonly #redraws = new Set<() => void>();
 
@@ -156,17 +167,23 @@ export abstract class PlayerViewCore {
   resumingCount = 0;
 
   // Casting, covering routes, picture-in-picture.
-  readonly castController = new CastController();
+  readonly castController: CastController;
   casting = false;
   castHandover = false;
   castOpenInFlight = false;
   castFlowActive = false;
-  /** Where a running TV session picks up the next episode. */
-  castHandoverPosition: Micros = 0;
+  /** Where the phone goes on when the TV gives the playback back, and where a TV session picks up an episode. */
+  castHandoverPosition: Micros | undefined;
+  /** The TV played at its last report. */
+  tvWasPlaying = false;
   routeHidden = false;
+  /** The last visibility the view's route reported. */
+  routeVisible = true;
   /** Playback ran, or was about to, when another page covered the player. */
   wasPlayingWhenHidden = false;
-  pipActive = false;
+  readonly pipChannel: PictureInPictureChannel;
+  /** The picture-in-picture state last told to the host. */
+  reportedPipActive = false;
   /** Completes true after a frame laid out upright, false when the view goes. */
   portraitWait: ((upright: boolean) => void) | undefined;
 
@@ -181,12 +198,36 @@ export abstract class PlayerViewCore {
   /** A position being chosen by a drag, not yet sought. */
   previewPosition: Micros | undefined;
 
+  // Gestures on the picture: what a drag adjusts, where it began, and the values it moves.
+  /** The kind of the running drag; none until it has moved 12 px. */
+  activeGesture: GestureKind = "none";
+  /** The kind the gesture panel shows; kept when a drag ends, so the fading panel keeps its text. */
+  hudGesture: GestureKind = "none";
+  dragStartPoint: GesturePoint = { x: 0, y: 0 };
+  /** Movement summed over the drag so far. */
+  dragOffset: GesturePoint = { x: 0, y: 0 };
+  dragStartPosition: Micros = 0;
+  dragStartValue = 1.0;
+  /** The picture's brightness, 0.2 … 1: the dim layer follows it alone. */
+  readonly brightnessValue = new ObservableValue(1.0);
+  /** Raised at every brightness or volume step, so the gesture panel redraws without the view. */
+  readonly gestureTick = new ObservableValue(0);
+  cancelVolumeTimer: (() => void) | undefined;
+  /** The last volume sent to the engine (0 … 100); forgotten with the engine player. */
+  lastVolumeSent: number | undefined;
+
   constructor(params: AnimePlayerViewParams, services: PlayerViewServices) {
     this.params = params;
     this.engine = services.engine;
     this.timers = services.timers;
     this.logger = services.logger;
     this.anime4kShaderList = services.anime4kShaderList;
+    this.castController = services.castController ?? new CastController();
+    this.pipChannel = new PictureInPictureChannel(services.timers);
+  }
+
+  get pipActive(): boolean {
+    return this.pipChannel.active;
   }
 
   /** A line for the debug log; engine texts in it must be redacted first. */
@@ -233,6 +274,15 @@ export abstract class PlayerViewCore {
   buildVideoSurface(): void {
     const output = this.videoOutput;
     this.videoSurface = output ? { output, fit: this.pipActive ? "contain" : this.fit } : undefined;
+  }
+
+  /** Takes the hint away at once. */
+  clearPlayerHint(): void {
+    this.#cancelHint?.();
+    this.#cancelHint = undefined;
+    if (this.hintText === undefined) return;
+    this.hintText = undefined;
+    this.rebuild();
   }
 
   /** Shows `text` over the picture for 1.5 s; a newer hint takes its place and its time. */
@@ -347,6 +397,8 @@ export abstract class PlayerViewCore {
   protected endPresentation(): void {
     this.#cancelAutoHide?.();
     this.#cancelHint?.();
+    this.cancelVolumeTimer?.();
+    this.cancelVolumeTimer = undefined;
     this.cancelSleepTimer?.();
     this.cancelSleepTimer = undefined;
     this.#redraws.clear();
