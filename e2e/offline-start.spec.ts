@@ -168,7 +168,7 @@ test("after one online start the app starts with no network: the unreachable gat
   expect(reached.filter((entry) => entry.path !== "/sw.js")).toEqual([]);
 });
 
-test("offline, the hub lists the completed downloads of the three kinds by work, and a chapter and a track open from their files", async ({
+test("offline, the hub lists the completed downloads of the three kinds by work, and a chapter, a track and an episode open from their files", async ({
   page,
   context,
   service,
@@ -235,6 +235,18 @@ test("offline, the hub lists the completed downloads of the three kinds by work,
   await expect(controls.getByRole("button", { name: "暂停" })).toBeVisible();
   await controls.getByRole("button", { name: "暂停" }).click();
   await expect(controls.getByRole("button", { name: "播放" })).toBeVisible();
+  await page.getByRole("button", { name: "返回" }).last().click();
+
+  await expect(title(page, "已下载内容")).toBeVisible();
+  const anime = page.locator(".offline-group").filter({ hasText: "动画 · 1 集可看" });
+  await anime.locator(".offline-group__entries button").first().click();
+  await expect(title(page, "离线播放")).toBeVisible();
+  const video = page.locator('[data-key="anime-demo-player"] video');
+  await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentSrc)).toMatch(/^blob:/);
+  await expect
+    .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 15_000 })
+    .toBeGreaterThan(0.5);
+  await expect(page.getByRole("alert")).toHaveCount(0);
 });
 
 test.describe("a new build", () => {
