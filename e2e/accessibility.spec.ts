@@ -4,9 +4,11 @@ import {
   animeCacheScreen,
   animePageScreens,
   animeScreens,
+  cacheScreens,
   guestScreens,
   openScreen,
   type Screen,
+  seedCachedDownloads,
   signedInScreens,
   signInAsDemo,
 } from "./screens";
@@ -44,6 +46,11 @@ test.describe("axe finds nothing on a phone's screen but the contrasts the desig
 
   test("on an anime's cache sheet, signed in", async ({ page, traffic }) => {
     await checkEach(page, traffic, [animeCacheScreen], await signInAsDemo(page, traffic));
+  });
+
+  test("on the cache pages and the offline player, signed in", async ({ page, traffic }) => {
+    await seedCachedDownloads(page);
+    await checkEach(page, traffic, cacheScreens, await signInAsDemo(page, traffic));
   });
 
   test("signed in", async ({ page, traffic }) => {

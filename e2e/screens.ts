@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { samplePasswordSetting } from "../service/settings";
 import { closesAnnouncement } from "./app-walks";
+import { openDownloadsHarness } from "./downloads-harness";
 import { expect, type PageTraffic } from "./service-fixture";
 
 /** One screen of the app, opened by its location, as the walks over every screen visit it. */
@@ -261,3 +262,61 @@ export async function signInAsDemo(page: Page, traffic: PageTraffic): Promise<st
     return data.user.id;
   }, samplePasswordSetting());
 }
+
+/** The ASMR work whose tracks last seconds, so one downloads in a moment. */
+const shortAsmrWork = { id: "rj200016", title: "晨雾与钟声" };
+
+/**
+ * A finished chapter, two finished episodes and a finished track for the demo reader, through the
+ * downloads test page; the cache pages below list them. Leaves the page signed in as the reader.
+ */
+export async function seedCachedDownloads(page: Page): Promise<void> {
+  await openDownloadsHarness(page);
+  const comic = await page.evaluate(() =>
+    window.qiyeDownloads.comicDownloads.download("1001", "10010001", "星河尽头的信使"),
+  );
+  expect(comic.status).toBe("completed");
+  await page.evaluate(() => window.qiyeDownloads.animeDownloads.enqueue("2009", "line_b", ["ep3", "ep4"]));
+  await page.evaluate((id) => window.qiyeDownloads.asmrDownloads.enqueue(id, [1]), shortAsmrWork.id);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => [
+          ...window.qiyeDownloads.animeDownloads.records().map((record) => record.status),
+          ...window.qiyeDownloads.asmrDownloads.records().map((record) => record.status),
+        ]),
+      { timeout: 30_000, message: "episodes and track downloaded" },
+    )
+    .toEqual(["completed", "completed", "completed"]);
+}
+
+const cacheRows = (page: Page) => page.locator(".cache-row, .comic-cache-row").first();
+
+/** The cache pages of the three kinds and the offline player, over what `seedCachedDownloads` left. */
+export const cacheScreens: readonly Screen[] = [
+  { route: "comic-cache", name: "a comic's cache page", location: "/downloads/1001", ready: cacheRows },
+  {
+    route: "comic-cache-edit",
+    name: "a comic's cache page in edit mode",
+    location: "/downloads/1001",
+    act: async (page) => {
+      await expect(cacheRows(page)).toBeVisible();
+      await page.getByRole("button", { name: "编辑" }).click();
+    },
+    ready: (page) => page.getByRole("button", { name: "全选" }),
+  },
+  { route: "anime-cache-page", name: "an anime's cache page", location: "/anime-downloads/2009", ready: cacheRows },
+  {
+    route: "asmr-cache-page",
+    name: "an ASMR work's cache page",
+    location: `/asmr-downloads/${shortAsmrWork.id}?title=${encodeURIComponent(shortAsmrWork.title)}`,
+    ready: cacheRows,
+  },
+  {
+    route: "anime-offline",
+    name: "the offline anime player",
+    location: "/anime-downloads/2009",
+    act: (page) => cacheRows(page).click(),
+    ready: (page) => page.locator('[data-key="offline-episode-current"]'),
+  },
+];

@@ -3,10 +3,12 @@ import { axeFindings, designedContrasts } from "./axe";
 import { layoutFaults } from "./layout-checks";
 import {
   animeScreens,
+  cacheScreens,
   guestScreens,
   openScreen,
   readerChromeScreens,
   type Screen,
+  seedCachedDownloads,
   signedInScreens,
   signInAsDemo,
 } from "./screens";
@@ -85,6 +87,23 @@ for (const size of sizes) {
 
       const userId = await signInAsDemo(page, traffic);
       for (const screen of signedInScreens) await visit(page, traffic, screen, userId, file);
+    });
+  }
+}
+
+for (const size of sizes) {
+  for (const theme of themes) {
+    test(`the cache pages and the offline player at ${size.width} × ${size.height} in the ${theme} theme: no error, no overflow, no covered text, axe clean`, async ({
+      page,
+      traffic,
+    }) => {
+      // A chapter, two episodes and a track download first.
+      test.slow();
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await page.addInitScript((mode) => localStorage.setItem("qiye.pref.theme_mode", JSON.stringify(mode)), theme);
+      await seedCachedDownloads(page);
+      const userId = await signInAsDemo(page, traffic);
+      for (const screen of cacheScreens) await visit(page, traffic, screen, userId, `${size.name}-${theme}`);
     });
   }
 }
