@@ -120,6 +120,14 @@ describe("the anime cache page", () => {
     expect(button("取消全选")).not.toBeNull();
   });
 
+  it("offers no 全选 in edit mode once every row has left", () => {
+    const { manager } = showPage(stateOf([episode("e1", "completed")]));
+    click("编辑");
+    act(() => manager().setItems([]));
+    expect(button("全选")?.hasAttribute("disabled")).toBe(true);
+    expect(button("删除")?.hasAttribute("disabled")).toBe(true);
+  });
+
   it("ends edit mode and empties the selection for another account", () => {
     const { container } = showPage(
       stateOf([episode("e1", "completed"), episode("e2", "completed"), episode("e3", "completed", "u2")]),

@@ -126,6 +126,7 @@ export function CacheEditFrame({
             <button
               type="button"
               className="cache-edit__text-button app-hit-target"
+              disabled={taskIds.length === 0}
               onClick={() => mode.setSelection(allSelected ? new Set() : new Set(taskIds))}
             >
               {allSelected ? "取消全选" : "全选"}

@@ -44,7 +44,7 @@ export function CacheTaskRow(props: CacheTaskRowProps): ReactNode {
           {props.statusBesideName && status}
         </span>
         {!props.statusBesideName && status}
-        <CacheRowProgress status={rowStatus} progress={props.progress} />
+        <CacheRowProgress name={props.name} status={rowStatus} progress={props.progress} />
         {props.error !== undefined && props.error !== "" && <span className="cache-row__error">{props.error}</span>}
       </span>
     </>
@@ -93,11 +93,22 @@ function CacheRowMark({ selected }: { readonly selected: boolean }): ReactNode {
 }
 
 /** The thin bar under a row's texts. */
-function CacheRowProgress({ status, progress }: { readonly status: CacheRowStatus; readonly progress: number }) {
-  const value = cacheBarValue(status, progress);
+function CacheRowProgress(props: {
+  readonly name: string;
+  readonly status: CacheRowStatus;
+  readonly progress: number;
+}) {
+  const value = cacheBarValue(props.status, props.progress);
   return (
-    <span className="cache-row__progress" role="progressbar" aria-valuenow={Math.round(value * 100)}>
-      <span className="cache-row__fill" data-tone={cacheBarTone(status)} style={{ width: `${value * 100}%` }} />
+    <span
+      className="cache-row__progress"
+      role="progressbar"
+      aria-label={`${props.name}下载进度`}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(value * 100)}
+    >
+      <span className="cache-row__fill" data-tone={cacheBarTone(props.status)} style={{ width: `${value * 100}%` }} />
     </span>
   );
 }
