@@ -559,6 +559,32 @@ describe("two tabs", () => {
     expect(await w.storedStatuses()).toEqual({ "75#7731-1": "paused", "75#7731-2": "completed" });
     expect(w.media.downloads).toEqual([audioOf(2), subtitleOf(2, 0)]);
   });
+  it("deletes a track only once another tab's run lets go of the files, with the grant that run left", async () => {
+    const paused = asmrTrackRecord(work, 1, { owner: "u", status: "paused" });
+    const w = await world({ stored: [paused] });
+    await w.settled();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The other tab resumed track 1 and its run holds the lock while it writes the final folder.
+    void w.locks.withLock("qiye-asmr-downloads-75", () => held);
+    await w.files.createDir(final(1));
+    await w.files.write(`${final(1)}/audio.mp3`, new Uint8Array(100));
+    const deleted = w.manager().deleteAsmrDownload(paused.taskKey);
+    await w.settled();
+    expect(w.files.files.has(`${final(1)}/audio.mp3`)).toBe(true);
+    expect(w.grants.calls).toEqual([]);
+    await w.store.writeAsmrDownloadRecord(
+      paused.copyWith({ status: "completed", progress: 1, authorizationId: "other-tab-grant" }),
+    );
+    release();
+    await deleted;
+    expect(w.grants.calls).toEqual(["release other-tab-grant"]);
+    expect(w.files.dirs.has(final(1))).toBe(false);
+    expect(await w.storedStatuses()).toEqual({});
+    expect(w.state().items).toEqual([]);
+  });
 });
 
 describe("offline lookups", () => {

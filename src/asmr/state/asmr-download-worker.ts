@@ -56,7 +56,7 @@ async function checkAsmrMediaUrl(
 }
 
 /** The lock of one owner's track files, shared by the tabs. */
-const filesLockOf = (owner: string) => `qiye-asmr-downloads-${hexUtf8(owner)}`;
+export const asmrFilesLockOf = (owner: string) => `qiye-asmr-downloads-${hexUtf8(owner)}`;
 
 /**
  * The manager's worker: the owner's pending records one at a time, each under a grant, into its
@@ -79,15 +79,18 @@ export async function runAsmrDownloadQueue(
         : undefined,
   };
   try {
-    await manager.deps.locks.withLock(filesLockOf(owner), async () => {
-      await takeUpStoredAsmrRecords(manager, generation, owner);
-      for (;;) {
-        if (!current()) return;
+    // The lock is taken anew for each track, so a deletion waits for one track, not for the queue.
+    for (;;) {
+      const ranTask = await manager.deps.locks.withLock(asmrFilesLockOf(owner), async () => {
+        await takeUpStoredAsmrRecords(manager, generation, owner);
+        if (!current()) return false;
         const record = manager.state.items.find((each) => each.status === "pending" && each.owner === owner);
-        if (record === undefined) return;
+        if (record === undefined) return false;
         await runTask(manager, record, generation, owner, run);
-      }
-    });
+        return true;
+      });
+      if (!ranTask) break;
+    }
   } catch {
     // An unexpected failure ends the run; the records keep what was saved.
   } finally {
