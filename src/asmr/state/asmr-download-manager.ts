@@ -11,8 +11,8 @@ import type { AsmrTrackPlayback } from "../domain/asmr-track-playback";
 import type { AsmrWorkDetail } from "../domain/asmr-work-detail";
 import type { AsmrDownloadDependencies } from "./asmr-download-dependencies";
 import type { AsmrDownloadHost } from "./asmr-download-host";
-import { AsmrDownloadRuntime } from "./asmr-download-runtime";
-import { asmrFilesLockOf, confirmAsmrDownload, runAsmrDownloadQueue } from "./asmr-download-worker";
+import { AsmrDownloadRuntime, asmrFilesLockOf } from "./asmr-download-runtime";
+import { confirmAsmrDownload, runAsmrDownloadQueue } from "./asmr-download-worker";
 import { AsmrDownloadsState } from "./asmr-downloads-state";
 
 const networkRetryMs = 30_000;

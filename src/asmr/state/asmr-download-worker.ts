@@ -3,7 +3,6 @@ import { FileSystemException } from "../../core/errors/file-system-exception";
 import { FormatException } from "../../core/errors/format-exception";
 import { StateError } from "../../core/errors/state-error";
 import { isSafeMediaUrl } from "../../core/origin/api-origin-policy";
-import { hexUtf8 } from "../../core/text/hex-byte";
 import {
   MediaFormatError,
   MediaProtocolError,
@@ -16,7 +15,7 @@ import { takeUpStoredRecords } from "../../downloads/domain/stored-records-take-
 import { hasValidAsmrManifest, writeAsmrManifest } from "../data/asmr-track-manifest";
 import type { AsmrDownloadRecord } from "../domain/asmr-download-record";
 import type { AsmrDownloadHost } from "./asmr-download-host";
-import { type ActiveAsmrThrottle, AsmrMediaClient } from "./asmr-download-runtime";
+import { type ActiveAsmrThrottle, AsmrMediaClient, asmrFilesLockOf } from "./asmr-download-runtime";
 
 const networkWaitText = "网络暂时中断，等待网络恢复后自动继续";
 const failedPrefix = "下载失败：";
@@ -54,9 +53,6 @@ async function checkAsmrMediaUrl(
   if (client.cancelled) throw new MediaTransferCancelled();
   await client.media.downloadPlainFile(url, file, progress);
 }
-
-/** The lock of one owner's track files, shared by the tabs. */
-export const asmrFilesLockOf = (owner: string) => `qiye-asmr-downloads-${hexUtf8(owner)}`;
 
 /**
  * The manager's worker: the owner's pending records one at a time, each under a grant, into its
