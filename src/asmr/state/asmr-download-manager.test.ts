@@ -495,6 +495,18 @@ describe("restore and accounts", () => {
   });
 });
 
+describe("a run that breaks", () => {
+  it("ends without starting itself again, and the track waits for the next start", async () => {
+    const w = await world();
+    await w.settled();
+    const withLock = vi.spyOn(w.locks, "withLock").mockRejectedValue(new Error("lock lost"));
+    await w.manager().enqueueAsmrDownloads(work, [1]);
+    await w.settled();
+    expect(withLock).toHaveBeenCalledTimes(1);
+    expect(w.record(1)?.status).toBe("pending");
+  });
+});
+
 describe("two tabs", () => {
   it("takes up what another tab did while this one waited for the files' lock", async () => {
     let release = () => {};

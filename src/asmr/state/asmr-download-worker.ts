@@ -74,6 +74,8 @@ export async function runAsmrDownloadQueue(
         ? runtime.currentKeepAliveKey
         : undefined,
   };
+  // A run that broke does not start itself again: the same fault would spin it without end.
+  let broke = false;
   try {
     // The lock is taken anew for each track, so a deletion waits for one track, not for the queue.
     for (;;) {
@@ -89,6 +91,7 @@ export async function runAsmrDownloadQueue(
     }
   } catch {
     // An unexpected failure ends the run; the records keep what was saved.
+    broke = true;
   } finally {
     const key = run.key;
     if (key !== undefined && (!current() || runtime.networkWaits.size === 0)) {
@@ -98,7 +101,7 @@ export async function runAsmrDownloadQueue(
     }
     if (current()) {
       runtime.running = false;
-      if (manager.state.items.some((each) => each.status === "pending"))
+      if (!broke && manager.state.items.some((each) => each.status === "pending"))
         void runAsmrDownloadQueue(manager, generation, owner);
     }
   }

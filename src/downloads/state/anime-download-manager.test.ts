@@ -449,6 +449,18 @@ describe("restoring at start", () => {
   });
 });
 
+describe("a run that breaks", () => {
+  it("ends without starting itself again, and the episode waits for the next start", async () => {
+    const w = await world();
+    await w.settled();
+    const withLock = vi.spyOn(w.locks, "withLock").mockRejectedValue(new Error("lock lost"));
+    await w.manager().enqueueAnimeDownloads(detail, "a", [ek(1)]);
+    await w.settled();
+    expect(withLock).toHaveBeenCalledTimes(1);
+    expect(w.record(ek(1))?.status).toBe("pending");
+  });
+});
+
 describe("two tabs", () => {
   it("keeps a change made while the take-up waits for this tab's writes, in the state and in the box", async () => {
     const paused = stored(ek(1), { status: "paused", idempotencyKey: "k1" });

@@ -63,6 +63,8 @@ export async function runAnimeDownloadQueue(
   // A run after a network wait goes on with the key of the run before.
   const held = runtime.currentKeepAliveKey;
   const run = { key: held !== undefined && runtime.keepAliveKeys.has(held) ? held : undefined };
+  // A run that broke does not start itself again: the same fault would spin it without end.
+  let broke = true;
   try {
     // The lock is taken anew for each episode, so a deletion waits for one episode, not for the queue.
     for (;;) {
@@ -76,6 +78,7 @@ export async function runAnimeDownloadQueue(
       });
       if (!ranEpisode) break;
     }
+    broke = false;
   } finally {
     const key = run.key;
     if (key !== undefined && !(current() && runtime.networkWaits.size > 0) && runtime.keepAliveKeys.delete(key)) {
@@ -84,7 +87,7 @@ export async function runAnimeDownloadQueue(
     }
     if (current()) {
       runtime.running = false;
-      if (manager.state.items.some((each) => each.status === "pending")) {
+      if (!broke && manager.state.items.some((each) => each.status === "pending")) {
         void runAnimeDownloadQueue(manager, generation, owner).catch(() => {});
       }
     }
