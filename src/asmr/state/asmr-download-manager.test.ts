@@ -495,6 +495,18 @@ describe("restore and accounts", () => {
   });
 });
 
+describe("a run that breaks", () => {
+  it("ends without starting itself again, and the track waits for the next start", async () => {
+    const w = await world();
+    await w.settled();
+    const withLock = vi.spyOn(w.locks, "withLock").mockRejectedValue(new Error("lock lost"));
+    await w.manager().enqueueAsmrDownloads(work, [1]);
+    await w.settled();
+    expect(withLock).toHaveBeenCalledTimes(1);
+    expect(w.record(1)?.status).toBe("pending");
+  });
+});
+
 describe("two tabs", () => {
   it("takes up what another tab did while this one waited for the files' lock", async () => {
     let release = () => {};
@@ -558,6 +570,32 @@ describe("two tabs", () => {
     expect(w.record(1)?.status).toBe("paused");
     expect(await w.storedStatuses()).toEqual({ "75#7731-1": "paused", "75#7731-2": "completed" });
     expect(w.media.downloads).toEqual([audioOf(2), subtitleOf(2, 0)]);
+  });
+  it("deletes a track only once another tab's run lets go of the files, with the grant that run left", async () => {
+    const paused = asmrTrackRecord(work, 1, { owner: "u", status: "paused" });
+    const w = await world({ stored: [paused] });
+    await w.settled();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The other tab resumed track 1 and its run holds the lock while it writes the final folder.
+    void w.locks.withLock("qiye-asmr-downloads-75", () => held);
+    await w.files.createDir(final(1));
+    await w.files.write(`${final(1)}/audio.mp3`, new Uint8Array(100));
+    const deleted = w.manager().deleteAsmrDownload(paused.taskKey);
+    await w.settled();
+    expect(w.files.files.has(`${final(1)}/audio.mp3`)).toBe(true);
+    expect(w.grants.calls).toEqual([]);
+    await w.store.writeAsmrDownloadRecord(
+      paused.copyWith({ status: "completed", progress: 1, authorizationId: "other-tab-grant" }),
+    );
+    release();
+    await deleted;
+    expect(w.grants.calls).toEqual(["release other-tab-grant"]);
+    expect(w.files.dirs.has(final(1))).toBe(false);
+    expect(await w.storedStatuses()).toEqual({});
+    expect(w.state().items).toEqual([]);
   });
 });
 

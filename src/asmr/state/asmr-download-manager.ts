@@ -11,7 +11,7 @@ import type { AsmrTrackPlayback } from "../domain/asmr-track-playback";
 import type { AsmrWorkDetail } from "../domain/asmr-work-detail";
 import type { AsmrDownloadDependencies } from "./asmr-download-dependencies";
 import type { AsmrDownloadHost } from "./asmr-download-host";
-import { AsmrDownloadRuntime } from "./asmr-download-runtime";
+import { AsmrDownloadRuntime, asmrFilesLockOf } from "./asmr-download-runtime";
 import { confirmAsmrDownload, runAsmrDownloadQueue } from "./asmr-download-worker";
 import { AsmrDownloadsState } from "./asmr-downloads-state";
 
@@ -245,8 +245,20 @@ export class AsmrDownloadManager extends Notifier<AsmrDownloadsState> implements
     }
     await this.#confirmations.running(this.opKey(taskKey));
     await this.writesSettled(taskKey);
-    const record = current() ? this.findAsmrDownload(taskKey) : undefined;
-    if (record === undefined) return;
+    if (!current()) return;
+    // Another tab's run may be writing into the track's folders: they go once it lets go of them.
+    await this.#deps.locks.withLock(asmrFilesLockOf(owner), () => this.#deleteUnlocked(taskKey, current));
+  }
+
+  async #deleteUnlocked(taskKey: string, current: () => boolean): Promise<void> {
+    const ours = current() ? this.findAsmrDownload(taskKey) : undefined;
+    if (ours === undefined) return;
+    // The box holds what another tab's run left, its grant included.
+    const stored = (await this.#deps.store.readAsmrDownloadRecords(ours.owner)).find(
+      (each) => each.taskKey === taskKey,
+    );
+    const record = stored ?? ours;
+    if (!current()) return;
     if (record.authorizationId !== "") {
       try {
         await this.#deps.grants.releaseDownloadAuthorization(record.authorizationId);

@@ -1,5 +1,9 @@
+import { hexUtf8 } from "../../core/text/hex-byte";
 import type { MediaFileClient } from "../../downloads/domain/media-file-client";
 import type { ProgressThrottle } from "../../downloads/domain/progress-throttle";
+
+/** The lock of one owner's track files and records, shared by the tabs: the worker and deletions hold it. */
+export const asmrFilesLockOf = (owner: string) => `qiye-asmr-downloads-${hexUtf8(owner)}`;
 
 /** The media client of one task; cancelling stops its transfers, now and later. */
 export class AsmrMediaClient {

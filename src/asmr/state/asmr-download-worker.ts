@@ -3,7 +3,6 @@ import { FileSystemException } from "../../core/errors/file-system-exception";
 import { FormatException } from "../../core/errors/format-exception";
 import { StateError } from "../../core/errors/state-error";
 import { isSafeMediaUrl } from "../../core/origin/api-origin-policy";
-import { hexUtf8 } from "../../core/text/hex-byte";
 import {
   MediaFormatError,
   MediaProtocolError,
@@ -16,7 +15,7 @@ import { takeUpStoredRecords } from "../../downloads/domain/stored-records-take-
 import { hasValidAsmrManifest, writeAsmrManifest } from "../data/asmr-track-manifest";
 import type { AsmrDownloadRecord } from "../domain/asmr-download-record";
 import type { AsmrDownloadHost } from "./asmr-download-host";
-import { type ActiveAsmrThrottle, AsmrMediaClient } from "./asmr-download-runtime";
+import { type ActiveAsmrThrottle, AsmrMediaClient, asmrFilesLockOf } from "./asmr-download-runtime";
 
 const networkWaitText = "网络暂时中断，等待网络恢复后自动继续";
 const failedPrefix = "下载失败：";
@@ -55,9 +54,6 @@ async function checkAsmrMediaUrl(
   await client.media.downloadPlainFile(url, file, progress);
 }
 
-/** The lock of one owner's track files, shared by the tabs. */
-const filesLockOf = (owner: string) => `qiye-asmr-downloads-${hexUtf8(owner)}`;
-
 /**
  * The manager's worker: the owner's pending records one at a time, each under a grant, into its
  * part folder and then its final folder, holding the keep-alive while it works. One run at a time.
@@ -78,18 +74,24 @@ export async function runAsmrDownloadQueue(
         ? runtime.currentKeepAliveKey
         : undefined,
   };
+  // A run that broke does not start itself again: the same fault would spin it without end.
+  let broke = false;
   try {
-    await manager.deps.locks.withLock(filesLockOf(owner), async () => {
-      await takeUpStoredAsmrRecords(manager, generation, owner);
-      for (;;) {
-        if (!current()) return;
+    // The lock is taken anew for each track, so a deletion waits for one track, not for the queue.
+    for (;;) {
+      const ranTask = await manager.deps.locks.withLock(asmrFilesLockOf(owner), async () => {
+        await takeUpStoredAsmrRecords(manager, generation, owner);
+        if (!current()) return false;
         const record = manager.state.items.find((each) => each.status === "pending" && each.owner === owner);
-        if (record === undefined) return;
+        if (record === undefined) return false;
         await runTask(manager, record, generation, owner, run);
-      }
-    });
+        return true;
+      });
+      if (!ranTask) break;
+    }
   } catch {
     // An unexpected failure ends the run; the records keep what was saved.
+    broke = true;
   } finally {
     const key = run.key;
     if (key !== undefined && (!current() || runtime.networkWaits.size === 0)) {
@@ -99,7 +101,7 @@ export async function runAsmrDownloadQueue(
     }
     if (current()) {
       runtime.running = false;
-      if (manager.state.items.some((each) => each.status === "pending"))
+      if (!broke && manager.state.items.some((each) => each.status === "pending"))
         void runAsmrDownloadQueue(manager, generation, owner);
     }
   }

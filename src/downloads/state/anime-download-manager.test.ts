@@ -449,6 +449,18 @@ describe("restoring at start", () => {
   });
 });
 
+describe("a run that breaks", () => {
+  it("ends without starting itself again, and the episode waits for the next start", async () => {
+    const w = await world();
+    await w.settled();
+    const withLock = vi.spyOn(w.locks, "withLock").mockRejectedValue(new Error("lock lost"));
+    await w.manager().enqueueAnimeDownloads(detail, "a", [ek(1)]);
+    await w.settled();
+    expect(withLock).toHaveBeenCalledTimes(1);
+    expect(w.record(ek(1))?.status).toBe("pending");
+  });
+});
+
 describe("two tabs", () => {
   it("keeps a change made while the take-up waits for this tab's writes, in the state and in the box", async () => {
     const paused = stored(ek(1), { status: "paused", idempotencyKey: "k1" });
@@ -486,6 +498,31 @@ describe("two tabs", () => {
     expect(w.record(ek(1))?.status).toBe("paused");
     expect(w.boxStatuses()).toEqual({ [`7531#${paused.taskKey}`]: "paused", [`7531#${pending.taskKey}`]: "completed" });
     expect(w.media.downloads).toEqual([animeMp4Url("7", ek(2))]);
+  });
+  it("deletes an episode only once another tab's run lets go of the files, with the grant that run left", async () => {
+    const paused = stored(ek(1), { status: "paused", idempotencyKey: "k1" });
+    const w = await world({ records: [paused] });
+    await w.settled();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The other tab resumed episode 1 and its run holds the lock while it writes the file.
+    void w.locks.withLock("qiye-anime-downloads-7531", () => held);
+    await writeFinal(w.files, paused, mp4Bytes(64));
+    const deleted = w.manager().deleteAnimeDownload(paused.taskKey);
+    await w.settled();
+    expect(w.files.files.has(w.final(ek(1)))).toBe(true);
+    expect(w.grants.calls).toEqual([]);
+    await w.store.putAnimeDownloadRecord(
+      paused.copyWith({ status: "completed", progress: 1, size: 64, authorizationId: "other-tab-grant" }),
+    );
+    release();
+    await deleted;
+    expect(w.grants.calls).toEqual(["release other-tab-grant"]);
+    expect(w.files.files.has(w.final(ek(1)))).toBe(false);
+    expect(w.boxStatuses()).toEqual({});
+    expect(w.state().items).toEqual([]);
   });
 });
 

@@ -10,7 +10,7 @@ import { AnimeDownloadRecord, animeFileBase } from "../domain/anime-download-rec
 import type { ProgressPair } from "../domain/progress-throttle";
 import type { AnimeDownloadDependencies } from "./anime-download-dependencies";
 import type { AnimeDownloadHost } from "./anime-download-host";
-import { AnimeDownloadRuntime } from "./anime-download-runtime";
+import { AnimeDownloadRuntime, animeFilesLockOf } from "./anime-download-runtime";
 import { AnimeDownloadsState } from "./anime-downloads-state";
 
 const networkRetryMs = 30_000;
@@ -271,8 +271,20 @@ export class AnimeDownloadManager extends Notifier<AnimeDownloadsState> implemen
     }
     await this.#writes.whenIdle(this.#opKey(taskKey, owner, generation));
     await this.#confirmations.running(this.#opKey(taskKey, owner, generation));
-    const latest = current() ? this.findAnimeDownload(taskKey) : undefined;
-    if (latest === undefined) return;
+    if (!current()) return;
+    // Another tab's run may be writing the episode's file: it goes once that run lets go of it.
+    await this.deps.locks.withLock(animeFilesLockOf(owner), () => this.#deleteUnlocked(taskKey, current));
+  }
+
+  async #deleteUnlocked(taskKey: string, current: () => boolean): Promise<void> {
+    const ours = current() ? this.findAnimeDownload(taskKey) : undefined;
+    if (ours === undefined) return;
+    // The box holds what another tab's run left, its grant included.
+    const stored = (await this.deps.store.readAnimeDownloadRecords(ours.owner)).find(
+      (each) => each.taskKey === taskKey,
+    );
+    const latest = stored ?? ours;
+    if (!current()) return;
     if (latest.authorizationId !== "") {
       try {
         await this.deps.grants.releaseDownloadAuthorization(latest.authorizationId);

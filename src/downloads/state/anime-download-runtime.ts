@@ -1,5 +1,9 @@
+import { hexUtf8 } from "../../core/text/hex-byte";
 import type { AnimeMediaDownloader } from "../domain/media-file-client";
 import type { ProgressThrottle } from "../domain/progress-throttle";
+
+/** The lock of one owner's episode files and records, shared by the tabs: the worker and deletions hold it. */
+export const animeFilesLockOf = (owner: string) => `qiye-anime-downloads-${hexUtf8(owner)}`;
 
 /** The running episode's throttle with the taskKey it reports for. */
 export interface ActiveAnimeThrottle {

@@ -1,7 +1,6 @@
 import type { AnimePlayback } from "../../anime/domain/anime-playback";
 import { ApiException } from "../../core/api/app-exception";
 import { StateError } from "../../core/errors/state-error";
-import { hexUtf8 } from "../../core/text/hex-byte";
 import { finalizeAnimeDownloadFile } from "../data/anime-download-store";
 import type { AnimeDownloadRecord } from "../domain/anime-download-record";
 import type { DownloadAuthorizationDto } from "../domain/download-authorization";
@@ -10,7 +9,7 @@ import type { AnimeMediaDownloader } from "../domain/media-file-client";
 import { ProgressThrottle } from "../domain/progress-throttle";
 import { takeUpStoredRecords } from "../domain/stored-records-take-up";
 import type { AnimeDownloadHost } from "./anime-download-host";
-import type { ActiveAnimeThrottle } from "./anime-download-runtime";
+import { type ActiveAnimeThrottle, animeFilesLockOf } from "./anime-download-runtime";
 
 const networkWaitText = "网络暂时中断，等待网络恢复后自动继续";
 const failedPrefix = "下载失败：";
@@ -48,9 +47,6 @@ export function isUsableAnimeGrant(grant: DownloadAuthorizationDto, animeId: str
   );
 }
 
-/** The lock of one owner's episode files, shared by the tabs. */
-const filesLockOf = (owner: string) => `qiye-anime-downloads-${hexUtf8(owner)}`;
-
 /**
  * The manager's worker: the owner's pending episodes one at a time, each under a grant, into its
  * part file and then its ".mp4" file, holding the keep-alive while it works. One run at a time.
@@ -67,16 +63,22 @@ export async function runAnimeDownloadQueue(
   // A run after a network wait goes on with the key of the run before.
   const held = runtime.currentKeepAliveKey;
   const run = { key: held !== undefined && runtime.keepAliveKeys.has(held) ? held : undefined };
+  // A run that broke does not start itself again: the same fault would spin it without end.
+  let broke = true;
   try {
-    await manager.deps.locks.withLock(filesLockOf(owner), async () => {
-      await takeUpStoredAnimeRecords(manager, generation, owner);
-      for (;;) {
-        if (!current()) return;
+    // The lock is taken anew for each episode, so a deletion waits for one episode, not for the queue.
+    for (;;) {
+      const ranEpisode = await manager.deps.locks.withLock(animeFilesLockOf(owner), async () => {
+        await takeUpStoredAnimeRecords(manager, generation, owner);
+        if (!current()) return false;
         const record = manager.state.items.find((each) => each.status === "pending");
-        if (record === undefined) return;
+        if (record === undefined) return false;
         await runEpisode(manager, record, generation, owner, run);
-      }
-    });
+        return true;
+      });
+      if (!ranEpisode) break;
+    }
+    broke = false;
   } finally {
     const key = run.key;
     if (key !== undefined && !(current() && runtime.networkWaits.size > 0) && runtime.keepAliveKeys.delete(key)) {
@@ -85,7 +87,7 @@ export async function runAnimeDownloadQueue(
     }
     if (current()) {
       runtime.running = false;
-      if (manager.state.items.some((each) => each.status === "pending")) {
+      if (!broke && manager.state.items.some((each) => each.status === "pending")) {
         void runAnimeDownloadQueue(manager, generation, owner).catch(() => {});
       }
     }

@@ -156,6 +156,19 @@ describe("ComicDownloadManager's queue", () => {
   });
 });
 
+describe("ComicDownloadManager's broken run", () => {
+  it("ends without starting itself again, and the chapter waits for the next start", async () => {
+    const s = setUp();
+    await s.ready();
+    const withLock = vi.spyOn(s.world.deps.locks, "withLock").mockRejectedValue(new Error("lock lost"));
+    await s.manager().enqueue([chapter("1")]);
+    await until(() => expect(withLock).toHaveBeenCalled());
+    for (let round = 0; round < 20; round++) await Promise.resolve();
+    expect(withLock).toHaveBeenCalledTimes(1);
+    expect(s.statuses()).toEqual(["1 pending"]);
+  });
+});
+
 describe("ComicDownloadManager's grants", () => {
   it.each<[string, () => Promise<{ status: string; expiresInMs: number }>, string]>([
     [

@@ -24,6 +24,8 @@ export async function runComicDownloadQueue(host: ComicDownloadHost, generation:
   const { keepAlive } = host.deps;
   runtime.queueCounter += 1;
   const key = `comic/${host.owner}/${generation}/queue-${runtime.queueCounter}`;
+  // A run that broke does not start itself again: the same fault would spin it without end.
+  let broke = true;
   try {
     await host.deps.locks.withLock(filesLockOf(host.owner), async () => {
       await takeUpStoredComicRecords(host, generation);
@@ -52,11 +54,12 @@ export async function runComicDownloadQueue(host: ComicDownloadHost, generation:
         if (await downloadChapter(host, granted, generation)) return;
       }
     });
+    broke = false;
   } finally {
     if (runtime.heldKeepAliveKeys.delete(key)) await keepAlive.releaseDownloadBackground(key).catch(() => {});
     if (current()) {
       runtime.running = false;
-      if (host.state.items.some((item) => item.status === "pending")) host.runComicDownloadQueue(generation);
+      if (!broke && host.state.items.some((item) => item.status === "pending")) host.runComicDownloadQueue(generation);
     }
   }
 }
