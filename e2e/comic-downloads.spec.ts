@@ -1,23 +1,8 @@
-import type { Page } from "@playwright/test";
 import { dismissAnnouncement, openComicPage } from "./app-walks";
+import { folderNames } from "./downloads-harness";
 import { expect, signInAsOlderVersion, test } from "./service-fixture";
 
 const demoId = "9007199254740993";
-
-/** The names in a folder of the origin-private file system below "documents"; none when it is missing. */
-function folderNames(page: Page, path: string): Promise<string[]> {
-  return page.evaluate(async (segments) => {
-    let dir = await navigator.storage.getDirectory();
-    try {
-      for (const segment of ["documents", ...segments]) dir = await dir.getDirectoryHandle(segment);
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names.sort();
-  }, path.split("/"));
-}
 
 test("two chapters queued from the chapter sheet end in their folders, and the reader shows one from its files offline", async ({
   page,
