@@ -1,3 +1,4 @@
+import { pathOfFileUrl } from "../files/file-url-path";
 import { EngineEventStream } from "../media/engine-event-stream";
 import type { AudioMediaItem, AudioPlayer, AudioPlayerState, AudioProcessingState } from "./audio-player";
 import { type MediaSessionControls, mediaSessionOf } from "./media-session-controls";
@@ -30,11 +31,6 @@ const mediaErrorNames: Readonly<Record<number, string>> = {
   3: "decode",
   4: "unsupported",
 };
-
-/** The path below the documents directory that a "file:" URL names. */
-function pathOfFileUrl(url: string): string {
-  return decodeURIComponent(new URL(url).pathname);
-}
 
 /**
  * The platform audio player of the browser over the run's one audio element, with the lock-screen

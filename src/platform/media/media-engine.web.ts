@@ -1,5 +1,6 @@
 import type Hls from "hls.js";
 import type { ErrorData, HlsConfig, LoaderConfig } from "hls.js";
+import { pathOfFileUrl } from "../files/file-url-path";
 import { mediaErrorText, networkErrorText, networkTimeoutText } from "./engine-error-texts";
 import { EngineEventStream } from "./engine-event-stream";
 import type {
@@ -32,11 +33,6 @@ export interface WebMediaEngineOptions {
 const noLocalFiles = async (): Promise<string> => {
   throw new Error("file: local files cannot be played here");
 };
-
-/** The documents path a "file:" URL names. */
-function pathOfFileUri(uri: string): string {
-  return decodeURIComponent(new URL(uri).pathname);
-}
 
 const defaultNetworkTimeoutMs = 20_000;
 const parkingId = "media-engine-parking";
@@ -311,7 +307,7 @@ export class WebEnginePlayer implements EnginePlayer {
 
   /** A downloaded file plays from a blob URL of the files layer. */
   async #attachFile(uri: string, source: number): Promise<void> {
-    const url = await this.#settings.blobUrlOf(pathOfFileUri(uri));
+    const url = await this.#settings.blobUrlOf(pathOfFileUrl(uri));
     if (source !== this.#source) {
       URL.revokeObjectURL(url);
       return;
