@@ -65,6 +65,7 @@ test("the ASMR cache page lists a work's tracks, pauses the running one, deletes
 
   await rows.first().click();
   await expect(page).toHaveURL(new RegExp(`/asmr/${encodeURIComponent(work.id)}\\?track=1$`));
-  await expect(page.getByRole("heading", { name: "音声播放" })).toBeVisible();
+  // The player's title bar names the work once it has loaded ("音声播放" only until then).
+  await expect(page.getByRole("heading", { level: 1, name: work.title })).toBeVisible();
   await service.cutStalledBodies();
 });
