@@ -1,5 +1,5 @@
 import { parseArgs } from "node:util";
-import { keptPictures } from "./bench/support/launch-marks.mjs";
+import { keptPictures, launchMarks, launchTimes, watchLaunch } from "./bench/support/launch-marks.mjs";
 import { throttleToPhone } from "./bench/support/phone-profile.mjs";
 import { buildClient, phoneContext, withServiceBrowser } from "./bench/support/service-host.mjs";
 
@@ -39,15 +39,21 @@ await withServiceBrowser(async (browser) => {
   const context = await browser.newContext({ ...phoneContext, serviceWorkers: values.warm ? "allow" : "block" });
   try {
     if (values.warm) {
+      // As the installed-app bench does: installed by one start, its covers kept, then started once
+      // more under the worker, since headless Chromium may drop the caches of a page closed at once.
       const first = await context.newPage();
       const pictures = keptPictures(first);
+      await first.addInitScript(watchLaunch, launchMarks);
       await first.goto("https://qiye.test/", { timeout: 60_000 });
+      await launchTimes(first, 60_000);
       await first.waitForFunction(
         async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated",
         undefined,
         { timeout: 60_000, polling: 200 },
       );
       await pictures.untilKept(60_000);
+      await first.reload({ timeout: 60_000 });
+      await launchTimes(first, 60_000);
       await first.close();
     }
     const page = await context.newPage();
@@ -78,8 +84,9 @@ await withServiceBrowser(async (browser) => {
     };
     session.on("Network.loadingFinished", ended);
     session.on("Network.loadingFailed", ended);
+    await page.addInitScript(watchLaunch, launchMarks);
     await page.goto("https://qiye.test/", { waitUntil: "commit", timeout: 60_000 });
-    await page.getByRole("heading", { level: 1, name: "首页", exact: true }).waitFor({ timeout: 60_000 });
+    await launchTimes(page, 60_000);
     // Long enough for the first screen's pictures and what comes after them on a phone's link.
     await page.waitForTimeout(values.phone ? 8_000 : 3_000);
     const paints = await page.evaluate(() =>
