@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { appWorker } from "./scripts/build/app-worker.mjs";
+import { eagerCompileHint } from "./scripts/build/eager-compile.mjs";
 import { firstScreenChunk } from "./scripts/build/first-screen.mjs";
 import { launchScreenHtml } from "./scripts/build/launch-screen-html.mjs";
 
@@ -29,7 +30,7 @@ function withoutAxiosAdapters(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), withoutAxiosAdapters(), launchScreenHtml(), firstScreenChunk(), appWorker()],
+  plugins: [react(), withoutAxiosAdapters(), launchScreenHtml(), firstScreenChunk(), eagerCompileHint(), appWorker()],
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
   // Every browser of the es2023 target preloads modules itself; the polyfill would only weigh on the entry.
   build: { target: "es2023", sourcemap: true, modulePreload: { polyfill: false } },
