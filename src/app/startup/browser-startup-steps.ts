@@ -5,7 +5,7 @@ import { collectDeviceInfo } from "../../core/device/collect-device-info";
 import { assertProductionApiOrigin } from "../../core/origin/api-origin-policy";
 import { resolveApiBaseUrl } from "../../core/origin/resolve-api-base-url";
 import { startupControllerProvider } from "../../core/startup/startup-providers";
-import { openKeyValueStore } from "../../core/storage/key-value-store";
+import { openKeyValueStore, openPlainPreferences } from "../../core/storage/key-value-store";
 import { initLocalBoxes } from "../../core/storage/local-boxes";
 import { installAppLinksWebHandler } from "../../platform/channels/app-links.web";
 import { installMediaDownloadBackgroundWebHandler } from "../../platform/channels/media-download-background.web";
@@ -44,6 +44,7 @@ export function browserStartupSteps(): StartupSteps {
     startAudioService: asmrAudioServiceStart,
     initLocalBoxes: () => initLocalBoxes(),
     openKeyValueStore,
+    openPlainPreferences,
     startAnalytics: () => startAnalytics(analyticsHolder()),
     builtInApiOrigin: buildSettings.apiOrigin,
     assertProductionApiOrigin,

@@ -1,7 +1,7 @@
 import type { ClientDeviceInfo } from "../../core/device/client-device-info";
-import type { KeyValueStore } from "../../core/storage/key-value-store";
+import type { KeyValueStore, PlainPreferenceStore } from "../../core/storage/key-value-store";
 
-/** The platform and core services that start-up prepares, in the order it calls them. */
+/** The platform and core services that start-up prepares. */
 export interface StartupSteps {
   bindUi(): void;
   initMediaEngine(): void;
@@ -10,11 +10,13 @@ export interface StartupSteps {
   startAudioService(): Promise<unknown>;
   initLocalBoxes(): Promise<void>;
   openKeyValueStore(): Promise<KeyValueStore>;
+  /** The store's plain preferences, ready before its session: all that discovery and the device id read. */
+  openPlainPreferences(): Promise<PlainPreferenceStore>;
   startAnalytics(): Promise<boolean>;
   builtInApiOrigin: string;
   assertProductionApiOrigin(origin: string): void;
-  resolveApiBaseUrl(store: KeyValueStore, fallback: string): Promise<string>;
-  collectDeviceInfo(store: KeyValueStore): Promise<ClientDeviceInfo>;
+  resolveApiBaseUrl(store: PlainPreferenceStore, fallback: string): Promise<string>;
+  collectDeviceInfo(store: PlainPreferenceStore): Promise<ClientDeviceInfo>;
   configureImageCache(): void;
   runApp(values: StartupValues): void;
 }
@@ -27,22 +29,32 @@ export interface StartupValues {
 }
 
 /**
- * Runs the start-up steps strictly in order and catches nothing: a failing step ends start-up there,
- * and no screen of the app is shown.
+ * Runs the start-up steps, each as soon as what it reads is there: the platform steps, the box
+ * database and the store open side by side, and discovery (the first request of a new install) and
+ * the device id start once the plain preferences are read, without waiting for the session. It
+ * catches nothing: a failing step ends start-up, and no screen of the app is shown.
  */
 export async function main(steps: StartupSteps): Promise<void> {
   steps.bindUi();
   steps.initMediaEngine();
-  await steps.setEdgeToEdge();
-  await steps.setPortraitUp();
-  await steps.startAudioService();
-  await steps.initLocalBoxes();
-  const store = await steps.openKeyValueStore();
-  await steps.startAnalytics();
   steps.assertProductionApiOrigin(steps.builtInApiOrigin);
-  const apiOrigin = await steps.resolveApiBaseUrl(store, steps.builtInApiOrigin);
-  steps.assertProductionApiOrigin(apiOrigin);
-  const deviceInfo = await steps.collectDeviceInfo(store);
+  const preferences = steps.openPlainPreferences();
+  const apiOrigin = preferences.then(async (prefs) => {
+    const origin = await steps.resolveApiBaseUrl(prefs, steps.builtInApiOrigin);
+    steps.assertProductionApiOrigin(origin);
+    return origin;
+  });
+  const deviceInfo = preferences.then((prefs) => steps.collectDeviceInfo(prefs));
+  const [store, origin, device] = await Promise.all([
+    steps.openKeyValueStore(),
+    apiOrigin,
+    deviceInfo,
+    steps.setEdgeToEdge(),
+    steps.setPortraitUp(),
+    steps.startAudioService(),
+    steps.initLocalBoxes(),
+    steps.startAnalytics(),
+  ]);
   steps.configureImageCache();
-  steps.runApp({ store, apiOrigin, deviceInfo });
+  steps.runApp({ store, apiOrigin: origin, deviceInfo: device });
 }

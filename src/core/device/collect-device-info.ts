@@ -1,5 +1,5 @@
 import { buildSettings } from "../config/build-settings";
-import type { KeyValueStore } from "../storage/key-value-store";
+import type { PlainPreferenceStore } from "../storage/key-value-store";
 import { ClientDeviceInfo } from "./client-device-info";
 
 const deviceIdKey = "device_id";
@@ -10,7 +10,7 @@ export function randomUuidV4(): string {
 }
 
 /** The installation's id: kept across restarts and sign-outs, replaced only when missing or empty. */
-export async function loadOrCreateDeviceId(store: KeyValueStore): Promise<string> {
+export async function loadOrCreateDeviceId(store: PlainPreferenceStore): Promise<string> {
   const stored = store.getString(deviceIdKey);
   if (stored) return stored;
   const id = randomUuidV4();
@@ -97,7 +97,7 @@ async function softly<T>(read: () => T | Promise<T>): Promise<T | undefined> {
 
 /** Collected once per run at start-up; an unreadable platform value becomes "unknown". */
 export async function collectDeviceInfo(
-  store: KeyValueStore,
+  store: PlainPreferenceStore,
   readers: DeviceReaders = browserReaders,
 ): Promise<ClientDeviceInfo> {
   const deviceId = await loadOrCreateDeviceId(store);

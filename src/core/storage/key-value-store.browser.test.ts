@@ -2,7 +2,8 @@ import { deleteDB, openDB } from "idb";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadPlatformPreferences } from "../../platform/prefs/platform-preferences";
 import { WebSecureStorage } from "../../platform/secure/secure-storage.web";
-import { KeyValueStore, openKeyValueStore } from "./key-value-store";
+import { StateError } from "../errors/state-error";
+import { KeyValueStore, openKeyValueStore, openPlainPreferences } from "./key-value-store";
 
 const token = "secret-access-令牌";
 const refreshToken = "secret-refresh";
@@ -40,5 +41,16 @@ describe("KeyValueStore in the browser", () => {
       refreshToken,
       "u1",
     ]);
+  });
+
+  it("gives start-up the process store's plain preferences, shared with the store but never its session", async () => {
+    const plain = await openPlainPreferences();
+    await plain.setString("device_id", "d-1");
+    const store = await openKeyValueStore();
+    expect(store.getString("device_id")).toBe("d-1");
+    await store.setString("discovery_probe", "from the store");
+    expect(plain.getString("discovery_probe")).toBe("from the store");
+    expect(() => plain.getString("token")).toThrow(StateError);
+    await expect(plain.setString("refresh_token", "x")).rejects.toThrow(StateError);
   });
 });

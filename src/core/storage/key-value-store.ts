@@ -35,6 +35,37 @@ function wrongType(key: string, kind: string): LocalStoreException {
 
 const always = () => true;
 
+function plainString(prefs: PlatformPreferences, key: string): string | undefined {
+  const value = prefs.get(key);
+  if (value === undefined || typeof value === "string") return value;
+  throw wrongType(key, "a text");
+}
+
+/** The texts among the store's plain preferences (every key but the session's). */
+export type PlainPreferenceStore = Pick<KeyValueStore, "getString" | "setString">;
+
+/** The plain preferences alone, readable before the store's session has been taken over. */
+class PlainPreferences implements PlainPreferenceStore {
+  readonly #prefs: PlatformPreferences;
+
+  constructor(prefs: PlatformPreferences) {
+    this.#prefs = prefs;
+  }
+
+  getString(key: string): string | undefined {
+    return plainString(this.#prefs, this.#plain(key));
+  }
+
+  async setString(key: string, value: string): Promise<boolean> {
+    return this.#prefs.set(this.#plain(key), value);
+  }
+
+  #plain(key: string): string {
+    if (isSessionKey(key)) throw new StateError(`"${key}" belongs to the session, which is not open yet`);
+    return key;
+  }
+}
+
 function withMembers(record: SessionRecord, members: readonly (readonly [SessionKey, string])[]): SessionRecord {
   const next = new Map(record);
   for (const [key, value] of members) next.set(key, value);
@@ -83,9 +114,7 @@ export class KeyValueStore {
 
   getString(key: string): string | undefined {
     if (isSessionKey(key)) return this.#session.record.get(key);
-    const value = this.#prefs.get(key);
-    if (value === undefined || typeof value === "string") return value;
-    throw wrongType(key, "a text");
+    return plainString(this.#prefs, key);
   }
 
   setString(key: string, value: string): Promise<boolean> {
@@ -272,12 +301,25 @@ export class KeyValueStore {
   }
 }
 
+let loaded: Promise<PlatformPreferences> | undefined;
 let opened: Promise<KeyValueStore> | undefined;
+
+/** The process's one set of platform preferences, shared by the store and its plain view. */
+const processPreferences = () => {
+  loaded ??= loadPlatformPreferences();
+  return loaded;
+};
 
 /** Start-up only: opens the process's one store; later calls get the same instance. */
 export function openKeyValueStore(): Promise<KeyValueStore> {
-  opened ??= loadPlatformPreferences().then((prefs) =>
-    KeyValueStore.open(prefs, new WebSecureStorage(), webSessionSync()),
-  );
+  opened ??= processPreferences().then((prefs) => KeyValueStore.open(prefs, new WebSecureStorage(), webSessionSync()));
   return opened;
+}
+
+/**
+ * Start-up only: the process store's plain preferences, there before its session is, so that
+ * discovery and the device id need not wait while the session is read from secure storage.
+ */
+export async function openPlainPreferences(): Promise<PlainPreferenceStore> {
+  return new PlainPreferences(await processPreferences());
 }
