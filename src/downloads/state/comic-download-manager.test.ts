@@ -168,6 +168,38 @@ describe("ComicDownloadManager's broken run", () => {
     expect(withLock).toHaveBeenCalledTimes(1);
     expect(s.statuses()).toEqual(["1 pending"]);
   });
+
+  it.each<[string, Partial<DownloadItem>, number]>([
+    ["while its grant is saved", {}, 1],
+    [
+      "while it starts under its grant",
+      {
+        authorizationId: "gA",
+        authorizationExpiresAt: new DateTime({ millisecondsSinceEpoch: 1_700_000_600_000, isUtc: true }),
+      },
+      0,
+    ],
+  ])(
+    "ends at a chapter whose record the box refuses %s, shown failed and still queued in the box",
+    async (_case, fields, requests) => {
+      const s = setUp();
+      await s.world.store.putComicDownloadRecord(chapter("1", fields));
+      s.world.database.fail("put", new Error("quota"));
+      const locks = s.world.deps.locks;
+      const passOn = locks.withLock.bind(locks);
+      // A run that took the box's copy up again would go round for ever: it is cut off after a few rounds.
+      const withLock = vi
+        .spyOn(locks, "withLock")
+        .mockImplementation((name, work) =>
+          withLock.mock.calls.length > 5 ? Promise.reject(new Error("round and round")) : passOn(name, work),
+        );
+      await s.ready();
+      await until(() => expect(s.statuses()).toEqual(["1 failed 本地数据保存失败"]));
+      for (let round = 0; round < 20; round++) await Promise.resolve();
+      expect([withLock.mock.calls.length, s.world.grants.requests.length]).toEqual([1, requests]);
+      expect(await s.stored()).toEqual(["1 pending"]);
+    },
+  );
 });
 
 describe("ComicDownloadManager's grants", () => {

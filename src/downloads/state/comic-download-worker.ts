@@ -42,7 +42,8 @@ export async function runComicDownloadQueue(host: ComicDownloadHost, generation:
       granted = await revalidateComicGrant(host, next);
     } catch (error) {
       if (!current()) return false;
-      await failComicGrantBatch(host, next, error).catch(() => {});
+      // Unsaved, the batch would be taken up pending again at the next round: the run breaks instead.
+      await failComicGrantBatch(host, next, error);
       return true;
     }
     if (!current()) return false;
@@ -112,7 +113,8 @@ async function downloadChapter(host: ComicDownloadHost, granted: DownloadItem, g
     }
     if (next !== undefined) {
       host.replaceComicDownloadInState(next);
-      await host.persistComicDownload(next).catch(() => {});
+      // Unsaved, the chapter would be taken up again at the next round: the run breaks instead.
+      await host.persistComicDownload(next);
     }
     return false;
   } finally {
