@@ -45,8 +45,10 @@ export async function webAppManifest() {
  * Modules an offline start does without, each loaded by `import()` and kept when first used: the HLS
  * player streams from the network, and a downloaded episode is an MP4 file the video element plays by
  * itself; the loading animation's vector player only replaces the drawn dots, which stand on their own
- * while it is absent; and the pages that show nothing but the service's answers. The offline hub opens
- * its own reader and players, and the cache pages the comic reader and the ASMR player, which stay.
+ * while it is absent; the pages that show nothing but the service's answers, and the home's anime and
+ * ASMR tabs, genre sheet and resume card, as an offline start opens the offline hub, not the home. The
+ * hub opens its own reader and players, and the cache pages the comic reader and the ASMR player,
+ * which stay.
  */
 export const onlineOnlyModules = [
   "node_modules/hls.js/dist/hls.mjs",
@@ -57,6 +59,10 @@ export const onlineOnlyModules = [
   "src/app/router/anime-recognition-route.ts",
   "src/discover/ui/filter-page.tsx",
   "src/discover/ui/rank-page.tsx",
+  "src/discover/ui/home/anime-home-host.tsx",
+  "src/discover/ui/home/home-genre-sheet-host.tsx",
+  "src/asmr/ui/asmr-home-view.tsx",
+  "src/player/ui/resume/home-resume-prompt-body.tsx",
   "src/account/ui/user-profile-page.tsx",
   "src/account/ui/profile-edit-page.tsx",
   "src/account/ui/follow-list-page.tsx",
