@@ -6,7 +6,7 @@ export const compileAllHint = "//# allFunctionsCalledOnLoad\n";
 /**
  * Puts the hint at the head of the entry and the first screen's chunk and moves their source maps,
  * the chunk's own and the file written beside it, down by the line it takes.
- * @param {import("rolldown").OutputBundle} bundle
+ * @param {import("vite").Rolldown.OutputBundle} bundle
  */
 export function addCompileHints(bundle) {
   for (const chunk of Object.values(bundle)) {

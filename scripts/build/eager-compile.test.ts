@@ -1,8 +1,8 @@
-import type { OutputBundle, OutputChunk } from "rolldown";
+import type { Rolldown } from "vite";
 import { describe, expect, it } from "vitest";
 import { addCompileHints, compileAllHint } from "./eager-compile.mjs";
 
-const chunk = (name: string, isEntry: boolean): OutputChunk =>
+const chunk = (name: string, isEntry: boolean): Rolldown.OutputChunk =>
   ({
     type: "chunk",
     name,
@@ -10,13 +10,13 @@ const chunk = (name: string, isEntry: boolean): OutputChunk =>
     fileName: `${name}.js`,
     code: "const a=1;\nexport{a};",
     map: { mappings: "AAAA;AACA" },
-  }) as OutputChunk;
+  }) as Rolldown.OutputChunk;
 const mapFile = (name: string) => ({
   type: "asset",
   fileName: `${name}.js.map`,
   source: JSON.stringify({ version: 3, mappings: "AAAA;AACA" }),
 });
-const mappingsOf = (bundle: OutputBundle, file: string) => {
+const mappingsOf = (bundle: Rolldown.OutputBundle, file: string) => {
   const asset = bundle[file];
   return asset?.type === "asset" ? JSON.parse(String(asset.source)).mappings : undefined;
 };
@@ -29,10 +29,10 @@ describe("addCompileHints", () => {
       "reader-page.js": chunk("reader-page", false),
       "index.js.map": mapFile("index"),
       "reader-page.js.map": mapFile("reader-page"),
-    } as unknown as OutputBundle;
+    } as unknown as Rolldown.OutputBundle;
     addCompileHints(bundle);
     const [entry, first, other] = ["index.js", "first-screen.js", "reader-page.js"].map(
-      (file) => bundle[file] as OutputChunk,
+      (file) => bundle[file] as Rolldown.OutputChunk,
     );
     for (const hinted of [entry, first]) {
       expect(hinted?.code).toBe(`${compileAllHint}const a=1;\nexport{a};`);
