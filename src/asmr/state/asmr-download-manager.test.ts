@@ -150,6 +150,7 @@ async function world({
       [...database.contentsOf("asmr_downloads")].map(([key, value]) => [key, JSON.parse(String(value)).status]),
     );
   return {
+    database,
     files,
     store,
     locks,
@@ -474,6 +475,22 @@ describe("a run that breaks", () => {
     await w.settled();
     expect(withLock).toHaveBeenCalledTimes(1);
     expect(w.record(1)?.status).toBe("pending");
+  });
+
+  it("ends at a track whose record the box refuses, shown failed and still queued in the box", async () => {
+    const w = await world({ stored: [asmrTrackRecord(work, 1, { owner: "u" })] });
+    w.database.fail("put", new Error("quota"));
+    const passOn = w.locks.withLock.bind(w.locks);
+    // A run that took the box's copy up again would go round for ever: it is cut off after a few rounds.
+    const withLock = vi
+      .spyOn(w.locks, "withLock")
+      .mockImplementation((name, work) =>
+        withLock.mock.calls.length > 5 ? Promise.reject(new Error("round and round")) : passOn(name, work),
+      );
+    await w.settled();
+    expect([withLock.mock.calls.length, w.grants.calls]).toEqual([1, ["request w1/1 asmr-1-1"]]);
+    expect(w.record(1)?.status).toBe("failed");
+    expect(await w.storedStatuses()).toEqual({ "75#7731-1": "pending" });
   });
 });
 
