@@ -61,6 +61,28 @@ describe("LazyDialog", () => {
     expect(screen.getByTestId("note").textContent).toBe("二");
   });
 
+  it("waits for what its showing waits for as well as for its code, whichever comes last", async () => {
+    const fetches: ((component: typeof Note) => void)[] = [];
+    let pass = () => {};
+    const passed = new Promise<void>((resolve) => {
+      pass = resolve;
+    });
+    const code = new DialogCode<NoteProps>(
+      () => new Promise((resolve) => fetches.push(resolve)),
+      (props) => props.onClose(),
+      () => passed,
+    );
+    render(<LazyDialog code={code} props={{ text: "一", onClose: vi.fn() }} />);
+    // The code is fetched at once, beside the wait.
+    expect(fetches).toHaveLength(1);
+    await act(async () => fetches[0]?.(Note));
+    expect(barrier()).not.toBeNull();
+    expect(screen.queryByTestId("note")).toBeNull();
+    await act(async () => pass());
+    expect(screen.getByTestId("note").textContent).toBe("一");
+    expect(barrier()).toBeNull();
+  });
+
   it("does nothing with code that comes after it has gone", async () => {
     const { code, close, fetches } = heldCode();
     const { unmount } = render(<LazyDialog code={code} props={{ text: "一", onClose: vi.fn() }} />);

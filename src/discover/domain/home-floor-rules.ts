@@ -42,6 +42,14 @@ export function homeFloorRows(modules: readonly ModuleConfig[], width: number): 
   return rows;
 }
 
+/**
+ * The width each half of the paired row is laid out at, from the list's width: the row's 16 px
+ * side padding and 12 px gap (`.home-channel__pair`) taken off.
+ */
+export function pairedHalfWidth(width: number): number {
+  return Math.max(0, (width - 2 * 16 - 12) / 2);
+}
+
 /** The paired row's height from the list's width: half of it at 3:4 plus a caption, which leaves the halves room for their text. */
 export function pairedRowHeight(width: number, captionHeight: number): number {
   return (width - 12) / 2 / 0.75 + captionHeight - 2;

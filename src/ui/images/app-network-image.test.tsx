@@ -219,6 +219,22 @@ describe("AppNetworkImage's place in the download queue", () => {
 });
 
 describe("AppNetworkImage without a width", () => {
+  it("below the fold, is fetched with low priority at the width its box offers, from one read of that box", async () => {
+    vi.stubGlobal("innerHeight", 844);
+    vi.stubGlobal("innerWidth", 390);
+    const read = vi
+      .spyOn(HTMLElement.prototype, "getBoundingClientRect")
+      .mockReturnValue(new DOMRect(0, 900, 120, 160));
+    const { host, decodes, show } = imageWorld();
+    host.serve(url, "png");
+    const { container } = show({ url });
+    await waitFor(() => expect(container.querySelector("canvas")).not.toBeNull());
+    expect(host.priorities).toEqual(["low"]);
+    // 120 at a ratio of 2.625 is 315, rounded up to 320.
+    expect(decodes.map((call) => call.width)).toEqual([320]);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
   it("decodes each of the pictures mounted together at the width its own box offers", async () => {
     vi.stubGlobal("innerWidth", 1280);
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {

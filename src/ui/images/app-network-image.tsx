@@ -1,12 +1,4 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { DecodedBitmap } from "../../platform/images/image-decoder";
 import type { MaterialIconCode } from "../icons/material-icons";
 import { type CornerRadii, cornerRadiiCss } from "../layout/corner-radii";
@@ -109,34 +101,37 @@ function showsBitmap(state: PictureState, bitmap: DecodedBitmap): boolean {
   return state.status === "shown" && state.image.kind === "bitmap" && state.image.bitmap === bitmap;
 }
 
-/** A picture on screen as it mounts comes before the others: below the fold, on a page of a pager not shown. */
-function priorityOf(element: HTMLElement | null): PicturePriority {
-  if (element === null || (typeof element.checkVisibility === "function" && !element.checkVisibility())) return "low";
-  const box = element.getBoundingClientRect();
+function devicePixelRatio(): number {
+  return globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1;
+}
+
+interface PicturePlace {
+  readonly decodeWidth: number;
+  readonly priority: PicturePriority;
+}
+
+/**
+ * Where the picture lies as it mounts, from one read of its box. Its decode width: the width given,
+ * else the width offered by the layout, else (an unbounded row) the screen's. Its priority: one on
+ * screen comes before the others, below the fold or on a page of a pager not shown.
+ */
+function placeOf(element: HTMLElement | null, givenWidth: number | undefined): PicturePlace {
+  const shown = element !== null && (typeof element.checkVisibility !== "function" || element.checkVisibility());
+  const box = element?.getBoundingClientRect();
   const onScreen =
+    shown &&
+    box !== undefined &&
     box.width > 0 &&
     box.height > 0 &&
     box.bottom > 0 &&
     box.right > 0 &&
     box.top < globalThis.innerHeight &&
     box.left < globalThis.innerWidth;
-  return onScreen ? "high" : "low";
-}
-
-function devicePixelRatio(): number {
-  return globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1;
-}
-
-/** The width given, else the width offered by the layout, else (an unbounded row) the screen's. */
-function useDecodeWidth(width: number | undefined, frame: RefObject<HTMLDivElement | null>): number | undefined {
-  const given = width === undefined ? undefined : memCacheWidthFor(width, devicePixelRatio());
-  const [measured, setMeasured] = useState<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    if (given !== undefined) return;
-    const offered = frame.current?.getBoundingClientRect().width ?? 0;
-    setMeasured(memCacheWidthFor(offered > 0 ? offered : appFrameWidth(), devicePixelRatio()));
-  }, [given, frame]);
-  return given ?? measured;
+  const offered = box !== undefined && box.width > 0 ? box.width : appFrameWidth();
+  return {
+    decodeWidth: givenWidth ?? memCacheWidthFor(offered, devicePixelRatio()),
+    priority: onScreen ? "high" : "low",
+  };
 }
 
 function NetworkPicture({
@@ -150,25 +145,39 @@ function NetworkPicture({
 }: NetworkPictureProps): ReactNode {
   const loader = useImageLoader();
   const frame = useRef<HTMLDivElement>(null);
-  const decodeWidth = useDecodeWidth(width, frame);
+  const givenWidth = width === undefined ? undefined : memCacheWidthFor(width, devicePixelRatio());
   const [state, setState] = useState<PictureState>(() => {
-    const held = decodeWidth === undefined ? undefined : loader.peek(url, usage, decodeWidth);
+    const held = givenWidth === undefined ? undefined : loader.peek(url, usage, givenWidth);
     return held ? shownAtOnce(held) : { status: "loading" };
   });
   // For a picture the browser fetches itself; set before its load settles, so read as it shows.
   const fetchPriority = useRef<PicturePriority>("auto");
 
+  // Read as it commits, beside every other picture of the commit with nothing written between, so
+  // they share one layout; only a picture decoded already renders again before the first paint.
+  const place = useRef<PicturePlace | undefined>(undefined);
+  useLayoutEffect(() => {
+    place.current = undefined;
+    // Drawn from its first render already: nothing to measure.
+    if (givenWidth !== undefined && loader.peek(url, usage, givenWidth)) return;
+    const measured = placeOf(frame.current, givenWidth);
+    place.current = measured;
+    const held = loader.peek(url, usage, measured.decodeWidth);
+    if (held) setState((current) => (showsBitmap(current, held) ? current : shownAtOnce(held)));
+  }, [loader, url, usage, givenWidth]);
+
   useEffect(() => {
-    if (decodeWidth === undefined) return;
+    const element = frame.current;
+    const decodeWidth = givenWidth ?? (place.current ?? placeOf(element, undefined)).decodeWidth;
     const held = loader.peek(url, usage, decodeWidth);
     if (held) {
       setState((current) => (showsBitmap(current, held) ? current : shownAtOnce(held)));
       return;
     }
+    const { priority } = place.current ?? placeOf(element, givenWidth);
     // Leaving (unmounted, or another picture asked for) stops the download unless another view waits for it.
     const leave = new AbortController();
     setState((current) => (current.status === "loading" ? current : { status: "loading" }));
-    const priority = priorityOf(frame.current);
     fetchPriority.current = priority;
     const start = () =>
       loader.load(url, usage, decodeWidth, leave.signal, priority).then(
@@ -180,7 +189,6 @@ function NetworkPicture({
         },
       );
     let stopWaiting = () => {};
-    const element = frame.current;
     const motions = scrollMotions();
     if (element === null || !motions.flingsAround(element)) {
       start();
@@ -201,7 +209,7 @@ function NetworkPicture({
       stopWaiting();
       leave.abort("picture left");
     };
-  }, [loader, url, usage, decodeWidth]);
+  }, [loader, url, usage, givenWidth]);
 
   const fail = () => setState({ status: "failed" });
   let content: ReactNode;

@@ -1,11 +1,11 @@
 import { type ReactNode, useRef } from "react";
 import type { ModuleConfig } from "../../../comic/domain/page-config";
 import { FeaturedComicCard } from "../../../ui/cards/featured-comic-card";
-import { useElementWidth } from "../../../ui/layout/use-element-size";
 import { useTextScale } from "../../../ui/layout/use-text-scale";
 import { floorBadgeFor } from "../../domain/floor-badge";
 import { featuredPick, parseAspectRatio } from "../../domain/grid-floor-rules";
 import { moduleParamFlag, moduleParamText } from "../../domain/module-accessors";
+import { useFloorWidth } from "./floor-width";
 import { useHomeFloorScope } from "./home-floor-scope";
 import "./grid-floors.css";
 
@@ -16,7 +16,7 @@ const compactMaxWidth = 300;
 export function FeaturedFloor({ module }: { readonly module: ModuleConfig }): ReactNode {
   const scope = useHomeFloorScope();
   const frame = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(frame);
+  const width = useFloorWidth(frame);
   const textScale = useTextScale();
   const pick = featuredPick(scope?.lastRead, module.items);
   const compact = width !== undefined && width <= compactMaxWidth;

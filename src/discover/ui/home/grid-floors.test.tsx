@@ -1,12 +1,13 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChannelEntry, type ModuleConfig } from "../../../comic/domain/page-config";
 import { ReadRecord } from "../../../comic/domain/read-record";
 import type { JsonMap } from "../../../core/json/as-json-map";
 import { AppRouterContext } from "../../../platform/navigation/app-router-context";
 import { FakeAppRouter } from "../../../platform/navigation/testing/fake-app-router";
 import { FakeMediaQueries, reducedMotion } from "../../../ui/layout/testing/fake-media-queries";
+import { firstScreen } from "../../../ui/lifecycle/first-screen";
 import { floorModule } from "../../testing/home-modules";
 import { comicNamed } from "../../testing/search-fixtures";
 import { FeaturedFloor } from "./featured-floor";
@@ -29,16 +30,33 @@ afterEach(() => {
 
 const inApp = (node: ReactNode) => render(<AppRouterContext value={router}>{node}</AppRouterContext>);
 
-describe("GuessLikeFloor", () => {
-  const guessLike = (count: number, params: JsonMap = {}, data: JsonMap = {}): ModuleConfig =>
-    floorModule("guess_like", { params, data }).copyWith({
-      items: Array.from({ length: count }, (_, i) => comicNamed(`g${i}`, `猜${i}`)),
-    });
+const guessLike = (count: number, params: JsonMap = {}, data: JsonMap = {}): ModuleConfig =>
+  floorModule("guess_like", { params, data }).copyWith({
+    items: Array.from({ length: count }, (_, i) => comicNamed(`g${i}`, `猜${i}`)),
+  });
 
-  const pages = (container: HTMLElement) =>
-    [...container.querySelectorAll(".guess-like-floor__page")].map(
-      (page) => page.querySelectorAll(".comic-card").length,
-    );
+const pages = (container: HTMLElement) =>
+  [...container.querySelectorAll(".guess-like-floor__page")].map((page) => page.querySelectorAll(".comic-card").length);
+
+// Runs before the run's first screen has settled; every other case runs after.
+describe("GuessLikeFloor's pages off screen", () => {
+  it("get their cards once the first screen has settled, or at once when the pager is turned", async () => {
+    const launch = firstScreen.hold();
+    const turned = inApp(<GuessLikeFloor module={guessLike(13)} />);
+    expect(pages(turned.container)).toEqual([6, 0, 0]);
+    fireEvent.click(screen.getByRole("button", { name: "换一批" }));
+    expect(pages(turned.container)).toEqual([6, 6, 1]);
+    cleanup();
+
+    const waiting = inApp(<GuessLikeFloor module={guessLike(13)} />);
+    expect(pages(waiting.container)).toEqual([6, 0, 0]);
+    launch();
+    await waitFor(() => expect(pages(waiting.container)).toEqual([6, 6, 1]));
+  });
+});
+
+describe("GuessLikeFloor", () => {
+  beforeAll(() => firstScreen.whenSettled());
 
   it("cuts 7 items into pages of 6 and 1 under the default title, and turns them round by 换一批", () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });

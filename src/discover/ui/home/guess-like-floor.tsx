@@ -1,5 +1,5 @@
 import { RefreshCw } from "lucide-react";
-import { type ReactNode, type RefObject, useEffect, useRef } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import type { ModuleConfig } from "../../../comic/domain/page-config";
 import { ComicCard } from "../../../ui/cards/comic-card";
 import { cardCaptionHeight } from "../../../ui/cards/comic-card-style";
@@ -8,6 +8,7 @@ import { FrameTween } from "../../../ui/layout/frame-tween";
 import { useElementWidth } from "../../../ui/layout/use-element-size";
 import { usePrefersReducedMotion } from "../../../ui/layout/use-media-query";
 import { useTextScale } from "../../../ui/layout/use-text-scale";
+import { useFirstScreenSettled } from "../../../ui/lifecycle/first-screen";
 import { SectionHeader } from "../../../ui/lists/section-header";
 import { CubicCurve } from "../../../ui/theme/app-motion";
 import { useAppThemeTokens } from "../../../ui/theme/app-theme";
@@ -57,6 +58,14 @@ export function GuessLikeFloor({ module }: { readonly module: ModuleConfig }): R
   const width = useElementWidth(frame);
   const textScale = useTextScale();
   const turnPage = useTurnPage(pager);
+  // The pages past the first lie off screen: their cards come once the first screen has settled, or
+  // at once when the pager is first touched or turned.
+  const firstScreenSettled = useFirstScreenSettled();
+  const [reached, setReached] = useState(false);
+  const laterPagesShown = firstScreenSettled || reached;
+  const reach = () => {
+    if (!reached) setReached(true);
+  };
   const items = module.items;
   const columns = guessLikeColumns(module);
   const pages = guessLikePages(items, columns);
@@ -64,6 +73,7 @@ export function GuessLikeFloor({ module }: { readonly module: ModuleConfig }): R
   const pageSize = 2 * columns;
 
   const changeBatch = () => {
+    reach();
     const element = pager.current;
     if (element === null || pages.length < 2) return;
     const current = element.clientWidth > 0 ? element.scrollLeft / element.clientWidth : 0;
@@ -91,6 +101,8 @@ export function GuessLikeFloor({ module }: { readonly module: ModuleConfig }): R
           <div
             ref={pager}
             className="guess-like-floor__pager"
+            onPointerDown={reach}
+            onScroll={reach}
             style={{ height: width === undefined ? undefined : guessLikePageHeight(width, columns, captionHeight) }}
           >
             {pages.map((page, p) => (
@@ -101,15 +113,16 @@ export function GuessLikeFloor({ module }: { readonly module: ModuleConfig }): R
                 className="guess-like-floor__page"
                 style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
               >
-                {page.map((comic, e) => (
-                  <ComicCard
-                    key={comic.id}
-                    comic={comic}
-                    style="compact"
-                    subtitle={subtitles[p * pageSize + e]}
-                    textScale={textScale}
-                  />
-                ))}
+                {(p === 0 || laterPagesShown) &&
+                  page.map((comic, e) => (
+                    <ComicCard
+                      key={comic.id}
+                      comic={comic}
+                      style="compact"
+                      subtitle={subtitles[p * pageSize + e]}
+                      textScale={textScale}
+                    />
+                  ))}
               </div>
             ))}
           </div>

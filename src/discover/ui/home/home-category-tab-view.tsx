@@ -32,6 +32,7 @@ import {
   categoryToSelect,
   homeFloorModules,
   homeFloorRows,
+  pairedHalfWidth,
   pairedRowHeight,
 } from "../../domain/home-floor-rules";
 import { findTabsModule } from "../../domain/page-config-modules";
@@ -39,6 +40,7 @@ import type { HomeNotifier } from "../../state/home-notifier";
 import type { HomeViewModel } from "../../state/home-view-model";
 import { homeCategoryTabs } from "./category-bar-floor";
 import { DynamicWidgetFactory } from "./dynamic-widget-factory";
+import { ExpectedFloorWidth } from "./floor-width";
 import { useHomeChannelPull } from "./home-channel-pull";
 import { useHomeChannelScroll } from "./home-channel-scroll";
 import { HomeFloorScope, type HomeFloorScopeValue } from "./home-floor-scope";
@@ -247,8 +249,10 @@ function PairedRow({
   const height = pairedRowHeight(width, cardCaptionHeight(typography, textScale));
   return (
     <div className="home-channel__pair" style={{ height }}>
-      <div className="home-channel__pair-half">{DynamicWidgetFactory.buildFloorBox(left)}</div>
-      <div className="home-channel__pair-half">{DynamicWidgetFactory.buildFloorBox(right)}</div>
+      <ExpectedFloorWidth value={pairedHalfWidth(width)}>
+        <div className="home-channel__pair-half">{DynamicWidgetFactory.buildFloorBox(left)}</div>
+        <div className="home-channel__pair-half">{DynamicWidgetFactory.buildFloorBox(right)}</div>
+      </ExpectedFloorWidth>
     </div>
   );
 }

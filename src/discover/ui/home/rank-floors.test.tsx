@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Comic } from "../../../comic/domain/comic";
 import type { JsonMap } from "../../../core/json/as-json-map";
@@ -9,6 +9,7 @@ import { appTypography } from "../../../ui/theme/app-typography";
 import { floorModule } from "../../testing/home-modules";
 import { comicNamed } from "../../testing/search-fixtures";
 import { compactRankTagLineFits } from "./compact-rank-list";
+import { ExpectedFloorWidth } from "./floor-width";
 import { HotSearchRankFloor } from "./hot-search-rank-floor";
 import { RankListFloor } from "./rank-list-floor";
 import { SectionTitleFloor } from "./section-title-floor";
@@ -35,6 +36,15 @@ function draw(floor: ReactNode) {
 
 const rowTitles = (selector: string) =>
   [...document.querySelectorAll(selector)].map((row) => row.querySelector(`${selector}__title`)?.textContent);
+
+/** Notes the form the rank list had in the commit that first mounted it, before any measurement came back. */
+function FirstCommitForm({ children, seen }: { children: ReactNode; seen: string[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    seen.push(box.current?.querySelector(".compact-rank-row") ? "compact" : "full");
+  }, [seen]);
+  return <div ref={box}>{children}</div>;
+}
 
 describe("RankListFloor", () => {
   const setWidth = (width: number) => vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(width);
@@ -92,6 +102,26 @@ describe("RankListFloor", () => {
     setWidth(width);
     draw(<RankListFloor module={module("rank_list", comics(2), { data: { action: "https://example.com" } })} />);
     expect(screen.queryByRole("button", { name: "查看全部" })).toBeNull();
+  });
+
+  describe("in a row that expects its width", () => {
+    it.each<[string, string, string, number, number | undefined]>([
+      ["half of a phone's pair, not measured yet", "compact", "compact", 0, 173],
+      ["no expectation, not measured yet", "full", "full", 0, undefined],
+      ["an expectation the measurement overrules", "compact", "full", 390, 173],
+    ])("%s: built %s in its first commit, %s once measured", (_, first, last, measured, expected) => {
+      setWidth(measured);
+      const seen: string[] = [];
+      draw(
+        <ExpectedFloorWidth value={expected}>
+          <FirstCommitForm seen={seen}>
+            <RankListFloor module={module("rank_list", comics(3), {})} />
+          </FirstCommitForm>
+        </ExpectedFloorWidth>,
+      );
+      expect(seen[0]).toBe(first);
+      expect(document.querySelector(".compact-rank-row") !== null ? "compact" : "full").toBe(last);
+    });
   });
 
   it("opens a comic from its row", () => {

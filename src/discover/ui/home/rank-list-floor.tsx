@@ -2,12 +2,12 @@ import { type ReactNode, useRef } from "react";
 import type { ModuleConfig } from "../../../comic/domain/page-config";
 import { HomeRankRow } from "../../../ui/cards/home-rank-row";
 import { AppIcon } from "../../../ui/icons/material-icons";
-import { useElementSize } from "../../../ui/layout/use-element-size";
 import { SectionHeader } from "../../../ui/lists/section-header";
 import { moduleActionText, moduleDataText } from "../../domain/module-accessors";
 import { floorItemRank, heatRatios, rankListCount } from "../../domain/rank-floor-rules";
 import { CompactRankList } from "./compact-rank-list";
 import { useFloorMoreAction } from "./floor-more-action";
+import { useFloorWidth } from "./floor-width";
 import "./rank-floors.css";
 
 /** At most this wide the list takes its compact form, as in the left half of the paired row. */
@@ -16,14 +16,14 @@ const compactMaxWidth = 260;
 /** The "rank_list" floor: the module's first comics with their ranks, heat bars and a more link. */
 export function RankListFloor({ module }: { readonly module: ModuleConfig }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  const size = useElementSize(ref);
+  const width = useFloorWidth(ref);
   const onMore = useFloorMoreAction(module);
   if (module.items.length === 0) return null;
   const comics = module.items.slice(0, rankListCount(module));
   const ranks = comics.map((_, index) => floorItemRank(module, index));
   const title = moduleDataText(module, "title") || "推荐榜";
   const moreLabel = moduleActionText(module) || "查看全部";
-  const compact = size !== undefined && size.width <= compactMaxWidth;
+  const compact = width !== undefined && width <= compactMaxWidth;
   return (
     <div ref={ref} className="rank-list-floor">
       {compact ? (
