@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { dismissAnnouncement } from "./app-walks";
-import { expect, type LoggedRequest, test } from "./service-fixture";
+import { expect, failedApiCall, type LoggedRequest, test } from "./service-fixture";
 
 const api = "api.qiye.test";
 const video = (page: Page) => page.locator('[data-key="anime-demo-player"] video');
@@ -70,6 +70,5 @@ test("an episode's danmaku cross the video, follow a jump to another window and 
 
   await traffic.untilAppIdle();
   expect(traffic.problems).toEqual([]);
-  const failed = (entry: LoggedRequest) => entry.host === api && (entry.status >= 400 || (entry.code ?? 0) !== 0);
-  expect((await service.requests()).slice(before).filter(failed)).toEqual([]);
+  expect((await service.requests()).slice(before).filter(failedApiCall)).toEqual([]);
 });

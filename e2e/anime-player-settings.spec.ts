@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { dismissAnnouncement } from "./app-walks";
-import { expect, type LoggedRequest, signInAsOlderVersion, test } from "./service-fixture";
+import { expect, failedApiCall, type LoggedRequest, signInAsOlderVersion, test } from "./service-fixture";
 
 const api = "api.qiye.test";
 const video = (page: Page) => page.locator('[data-key="anime-demo-player"] video');
@@ -94,8 +94,7 @@ test("播放设置 sets the rate and the sleep timer, and an episode's end leads
 
   await traffic.untilAppIdle();
   expect(traffic.problems).toEqual([]);
-  const failed = (entry: LoggedRequest) => entry.host === api && (entry.status >= 400 || (entry.code ?? 0) !== 0);
-  expect((await service.requests()).slice(before).filter(failed)).toEqual([]);
+  expect((await service.requests()).slice(before).filter(failedApiCall)).toEqual([]);
 });
 
 test("a danmaku is sent and shows with its hint, one held for review shows only here, and one is reported", async ({
@@ -154,6 +153,5 @@ test("a danmaku is sent and shows with its hint, one held for review shows only 
 
   await traffic.untilAppIdle();
   expect(traffic.problems).toEqual([]);
-  const failed = (entry: LoggedRequest) => entry.host === api && (entry.status >= 400 || (entry.code ?? 0) !== 0);
-  expect((await service.requests()).slice(before).filter(failed)).toEqual([]);
+  expect((await service.requests()).slice(before).filter(failedApiCall)).toEqual([]);
 });

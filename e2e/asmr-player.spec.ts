@@ -1,9 +1,7 @@
 import type { Page } from "@playwright/test";
 import { dismissAnnouncement } from "./app-walks";
 import { expectNoAxeViolations } from "./axe";
-import { expect, type LoggedRequest, type PageTraffic, test } from "./service-fixture";
-
-const api = "api.qiye.test";
+import { expect, failedApiCall, type PageTraffic, test } from "./service-fixture";
 
 /** The run's one audio element, as the player drives it. */
 function audio(page: Page) {
@@ -36,8 +34,6 @@ async function closeAnnouncementIfShown(page: Page, traffic: PageTraffic): Promi
   await traffic.untilAppIdle();
   if (await page.getByTestId("app-announcement-dialog").isVisible()) await dismissAnnouncement(page);
 }
-
-const failed = (entry: LoggedRequest) => entry.host === api && (entry.status >= 400 || (entry.code ?? 0) !== 0);
 
 test("a card of the ASMR channel opens the player, which plays, pauses, seeks, steps on and starts again where it was left", async ({
   page,
@@ -124,7 +120,7 @@ test("a card of the ASMR channel opens the player, which plays, pauses, seeks, s
 
   await traffic.untilAppIdle();
   expect(traffic.problems).toEqual([]);
-  expect((await service.requests()).slice(before).filter(failed)).toEqual([]);
+  expect((await service.requests()).slice(before).filter(failedApiCall)).toEqual([]);
 });
 
 test("a track with subtitles switches them, and the favourite is on the ASMR shelf at once", async ({

@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
 import { dismissAnnouncement } from "./app-walks";
-import { expect, type LoggedRequest, signInAsOlderVersion, test } from "./service-fixture";
+import { expect, failedApiCall, type LoggedRequest, signInAsOlderVersion, test } from "./service-fixture";
 
 const api = "api.qiye.test";
-const failed = (entry: LoggedRequest) => entry.host === api && (entry.status >= 400 || (entry.code ?? 0) !== 0);
 const hex = (text: string) => [...new TextEncoder().encode(text)].map((b) => b.toString(16).padStart(2, "0")).join("");
 const subtitleLine = /晚上好|窗外下起了小雨|慢慢地|把烦恼|我就在你身边|雨声变轻了|闭上眼睛|晚安，做个好梦/;
 
@@ -116,7 +115,7 @@ test("the ASMR tab pages on, reshuffles with the works shown, and a card plays w
 
   await traffic.untilAppIdle();
   expect(traffic.problems).toEqual([]);
-  expect((await service.requests()).slice(before).filter(failed)).toEqual([]);
+  expect((await service.requests()).slice(before).filter(failedApiCall)).toEqual([]);
 });
 
 test("the player's subtitle lines follow playback, and the track list switches tracks", async ({ page, traffic }) => {

@@ -13,6 +13,17 @@ async function feedbackReports(): Promise<{ readonly body: string }[]> {
 const systemUi = (page: Page) =>
   page.evaluate(() => [document.documentElement.dataset.systemUi, document.documentElement.dataset.systemUiOverlays]);
 
+/**
+ * A tap toggles the bars once the reader has come in (no page of it still inert in a transition)
+ * and the picture of `pageNumber` is drawn.
+ */
+async function readerReady(page: Page, pageNumber: number): Promise<void> {
+  const shown = page.getByRole("region", { name: "漫画阅读区" }).getByRole("listitem", { name: `第 ${pageNumber} 页` });
+  await expect(shown).toBeInViewport();
+  await expect(shown.locator(".reader-page-image__number")).toHaveCount(0);
+  await expect(page.locator("[inert] .reader-page")).toHaveCount(0);
+}
+
 test("a chapter read with the bars: slider, next chapter, catalog, feedback, then two backs to a refreshed comic page that reads on from the page left", async ({
   page,
   service,
@@ -30,7 +41,7 @@ test("a chapter read with the bars: slider, next chapter, catalog, feedback, the
   await page.getByRole("button", { name: "开始阅读" }).click();
   await expect(page).toHaveURL(/\/comic\/1006\/read\/10060001/);
   const reader = page.getByRole("region", { name: "漫画阅读区" });
-  await expect(reader.getByRole("listitem", { name: "第 1 页" })).toBeVisible();
+  await readerReady(page, 1);
   expect(await systemUi(page)).toEqual(["immersiveSticky", undefined]);
 
   // Pages around the first are fetched ahead: the first nine.
@@ -115,7 +126,7 @@ test("a chapter read with the bars: slider, next chapter, catalog, feedback, the
   // Reading on opens the fifth chapter at the page it was left on, and keeps that place.
   await page.getByRole("button", { name: "继续阅读" }).click();
   await expect(page).toHaveURL(/\/comic\/1006\/read\/10060005/);
-  await expect(reader.getByRole("listitem", { name: `第 ${left + 1} 页` })).toBeInViewport();
+  await readerReady(page, left + 1);
   await page.mouse.click(195, 420);
   await expect.poll(sliderValue).toBe(left);
   await page.goBack();
@@ -135,15 +146,7 @@ test("the address names the chapter shown: a reload reopens it and back still le
   await startAtHome(page);
   await openComicPage(page, "1006");
   await page.getByRole("button", { name: "开始阅读" }).click();
-  const reader = page.getByRole("region", { name: "漫画阅读区" });
-  // A tap toggles the bars once the reader has come in and its first picture is drawn.
-  const firstPage = reader.getByRole("listitem", { name: "第 1 页" });
-  const ready = async () => {
-    await expect(firstPage).toBeVisible();
-    await expect(firstPage.locator(".reader-page-image__number")).toHaveCount(0);
-    await expect(page.locator("[inert] .reader-page")).toHaveCount(0);
-  };
-  await ready();
+  await readerReady(page, 1);
   await page.mouse.click(195, 420);
   await page.getByRole("button", { name: "下一章" }).click();
   await expect(page.getByRole("heading", { name: "第2话" })).toBeVisible();
@@ -154,7 +157,7 @@ test("the address names the chapter shown: a reload reopens it and back still le
   const announcement = page.getByTestId("app-announcement-dialog");
   await announcement.getByRole("button", { name: "我知道了" }).click();
   await expect(announcement).toBeHidden();
-  await ready();
+  await readerReady(page, 1);
   await page.mouse.click(195, 420);
   await expect(page.getByRole("heading", { name: "第2话" })).toBeVisible();
   await page.goBack();

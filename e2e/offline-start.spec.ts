@@ -1,9 +1,9 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { assetCacheName, largestPrecachedPicture } from "../scripts/build/app-worker.mjs";
+import { assetCacheName } from "../scripts/build/app-worker.mjs";
 import { nextBuildDir } from "../service/site/site-builds";
 import { openDownloadsHarness } from "./downloads-harness";
 import { expect, type LoggedRequest, PageTraffic, seededBuild, signInAsOlderVersion, test } from "./service-fixture";
@@ -68,28 +68,33 @@ async function openedOnce(page: Page, traffic: PageTraffic): Promise<void> {
   await untilWorkerActive(page);
 }
 
-/**
- * Code an offline start does without: the HLS player, the loading animation's vector player and
- * the pages that only show the service's answers.
- */
-const codeKeptWhenUsed =
-  /^assets\/(?:hls|lottie_light|login-route|search-route|filter-page|rank-page|messages-route-page|user-profile-page|anime-schedule-page|anime-section-list-page)-[\w-]+\.(?:js|css)$/;
-
-/** What the first install keeps: the shell and the code, and the build's pictures small enough to be icons. */
-function shellAndCodeOf(dir: string): string[] {
-  return filesUnder(dir)
-    .filter(
-      (file) =>
-        (/\.(?:html|js|css)$/.test(file) && !codeKeptWhenUsed.test(file)) ||
-        file === "manifest.webmanifest" ||
-        (file.startsWith("assets/") &&
-          /\.(?:png|webp|svg)$/.test(file) &&
-          statSync(join(dir, file)).size <= largestPrecachedPicture),
-    )
-    .filter((file) => !file.endsWith(".map") && !file.startsWith(".vite/") && file !== "sw.js");
+/** The files the built worker lists for its precache. */
+function precacheListOf(dir: string): string[] {
+  return [...readFileSync(join(dir, "sw.js"), "utf8").matchAll(/\burl:"([^"]+)"/g)].map((match) => match[1] ?? "");
 }
 
-test("the worker keeps the shell and the code, a font or an artwork only once used, and nothing of any other origin", async ({
+/** The chunks a built chunk imports statically, which load with it. */
+function staticImportsOf(dir: string, file: string): string[] {
+  const code = readFileSync(join(dir, file), "utf8");
+  return [...code.matchAll(/(?:\bfrom|\bimport)\s*"\.\/([\w.-]+\.js)"/g)].map((match) => `assets/${match[1]}`);
+}
+
+/** The pages an offline start opens: the hub, its reader and players, the cache pages and what they open, the library, settings. */
+const offlinePages = [
+  "offline-hub-page",
+  "offline-anime-player-page",
+  "offline-asmr-player-page",
+  "comic-cache-detail-page",
+  "anime-cache-detail-page",
+  "asmr-cache-detail-page",
+  "reader-page",
+  "asmr-player-page",
+  "bookshelf-page",
+  "mine-route-page",
+  "settings-page",
+];
+
+test("the worker keeps the shell and the code of an offline start, a font, a picture or an online page only once used, and nothing of any other origin", async ({
   page,
   service,
   traffic,
@@ -103,32 +108,52 @@ test("the worker keeps the shell and the code, a font or an artwork only once us
   // Besides the precache only the app's own picture store, which the worker never touches.
   expect(Object.keys(caches).filter((name) => !precache.includes(name) && name !== "qiye-image-files")).toEqual([]);
   const kept = (caches[precache[0] ?? ""] ?? []).sort();
-  expect(kept).toEqual(
-    shellAndCodeOf(dist)
-      .map((file) => `${site}/${file}`)
-      .sort(),
-  );
-  const notKept = filesUnder(join(dist, "assets")).filter(
-    (file) => /\.(?:woff2|png)$/.test(file) && !kept.includes(`${site}/assets/${file}`),
-  );
-  expect(notKept.some((file) => file.endsWith(".woff2"))).toBe(true);
+  const listed = precacheListOf(dist);
+  expect(kept).toEqual(listed.map((file) => `${site}/${file}`).sort());
+  // The shell, and every page an offline start opens with all the code it imports.
+  expect(listed).toEqual(expect.arrayContaining(["index.html", "manifest.webmanifest", ...offlinePages.map(chunkOf)]));
+  for (const file of listed.filter((name) => name.endsWith(".js")))
+    expect(listed, `what ${file} imports`).toEqual(expect.arrayContaining(staticImportsOf(dist, file)));
+  // Not the pages that only show the service's answers, nor the streaming player.
+  for (const name of ["hls", "lottie_light", "login-route", "search-route", "anime-detail-page", "profile-edit-page"])
+    expect(listed).not.toContain(chunkOf(name));
+  const fontsAndPictures = filesUnder(join(dist, "assets")).filter((file) => /\.(?:woff2|png)$/.test(file));
+  expect(fontsAndPictures.some((file) => file.endsWith(".woff2"))).toBe(true);
+  expect(fontsAndPictures.filter((file) => listed.includes(`assets/${file}`))).toEqual([]);
 
   // Under the worker, a large picture of the build is kept the first time it is asked for.
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  const artwork = notKept.find((file) => file.endsWith(".png"));
+  const artwork = fontsAndPictures.find((file) => file.endsWith(".png"));
   expect(artwork).toBeDefined();
   const url = `${site}/assets/${artwork}`;
   expect(await page.evaluate(async (asked) => (await fetch(asked)).status, url)).toBe(200);
   await expect.poll(async () => (await cachedUrls(page))[assetCacheName] ?? []).toContain(url);
   // So is the code an offline start does without.
-  const player = filesUnder(dist).find((file) => codeKeptWhenUsed.test(file) && file.includes("lottie_light"));
-  expect(player).toBeDefined();
-  const playerUrl = `${site}/${player}`;
+  const playerUrl = `${site}/${chunkOf("lottie_light")}`;
   expect(await page.evaluate(async (asked) => (await fetch(asked)).status, playerUrl)).toBe(200);
   await expect.poll(async () => (await cachedUrls(page))[assetCacheName] ?? []).toContain(playerUrl);
   caches = await cachedUrls(page);
   expect(Object.keys(caches).sort()).toEqual([...precache, assetCacheName, "qiye-image-files"].sort());
+});
+
+test("under the worker, pages an offline start does without open online and are kept once opened", async ({
+  page,
+  traffic,
+}) => {
+  await openedOnce(page, traffic);
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const chunks = ["anime-detail-page", "login-route"].map((name) => `${site}/${chunkOf(name)}`);
+  const kept = Object.values(await cachedUrls(page)).flat();
+  expect(chunks.filter((chunk) => kept.includes(chunk))).toEqual([]);
+
+  await page.goto("/anime/2009");
+  await expect(page.locator('[data-key="anime-episode-strip"]').getByRole("button", { name: "第1集" })).toBeVisible();
+  await page.goto("/login");
+  await expect(page.getByLabel("用户名")).toBeVisible();
+  await expect.poll(async () => (await cachedUrls(page))[assetCacheName] ?? []).toEqual(expect.arrayContaining(chunks));
+  expect(traffic.problems).toEqual([]);
 });
 
 test("after one online start the app starts with no network: the unreachable gate, then the offline hub", async ({

@@ -19,6 +19,10 @@ export interface LoggedRequest {
   readonly body?: unknown;
 }
 
+/** A call to the API that failed: an HTTP error, or a reply whose code is not success. */
+export const failedApiCall = (entry: LoggedRequest): boolean =>
+  entry.host === "api.qiye.test" && (entry.status >= 400 || (entry.code ?? 0) !== 0);
+
 export interface Fault {
   readonly host: string;
   readonly path: string;

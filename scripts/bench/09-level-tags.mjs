@@ -1,4 +1,4 @@
-import { withBenchPage } from "./support/bench-hosts.mjs";
+import { rootPageHtml, withBenchPage } from "./support/bench-hosts.mjs";
 
 export const name = "level tags: 200 in a scrolling list, sweeping only in view (Chromium)";
 
@@ -69,7 +69,7 @@ window.runLevelTagBench = async (tags) => {
 export async function run() {
   const options = {
     optimizeDeps: { include: ["react", "react-dom/client"], entries: [] },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    html: rootPageHtml,
     module: { name: "level-tag-bench", source: benchModule },
     pageOptions: { viewport },
   };

@@ -1,4 +1,4 @@
-import { withBenchPage } from "./support/bench-hosts.mjs";
+import { rootPageHtml, withBenchPage } from "./support/bench-hosts.mjs";
 import { median, roundTenth } from "./support/stats.mjs";
 
 export const name = "comic detail: the collapsing header scrolled through its range and back (Chromium)";
@@ -58,7 +58,7 @@ window.runHeaderBench = async ({ step, sweeps }) => {
 export async function run() {
   const options = {
     optimizeDeps: { include: ["react", "react-dom", "react-dom/client", "lucide-react"], entries: [] },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    html: rootPageHtml,
     module: { name: "header-bench", source: benchModule },
     pageOptions: { viewport },
   };

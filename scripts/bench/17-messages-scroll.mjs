@@ -1,4 +1,4 @@
-import { withBenchPage } from "./support/bench-hosts.mjs";
+import { rootPageHtml, withBenchPage } from "./support/bench-hosts.mjs";
 import { median, roundTenth } from "./support/stats.mjs";
 
 export const name = "messages: 1,000 messages of a tab scrolled end to end (Chromium)";
@@ -12,6 +12,7 @@ const stepPerFrame = 240;
 
 const benchModule = `
 import { createElement as h } from "react";
+import { frame, scrollToEnd } from "/scripts/bench/support/in-page/frames.js";
 import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
 import { parseMessageItem } from "/src/account/data/message-item-json.ts";
@@ -52,22 +53,9 @@ window.runMessagesBench = async ({ count, step }) => {
   );
   flushSync(() => createRoot(document.getElementById("root")).render(page));
   const scroller = document.querySelector(".app-refresh__scroll");
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   await frame();
   await frame();
-  const frames = [];
-  const mounted = [];
-  let last = await frame();
-  let still = 0;
-  while (still < 3) {
-    const before = scroller.scrollTop;
-    scroller.scrollTop = before + step;
-    const now = await frame();
-    frames.push(now - last);
-    last = now;
-    mounted.push(scroller.querySelectorAll(".message-list-item").length);
-    still = scroller.scrollTop === before ? still + 1 : 0;
-  }
+  const { frames, mounted } = await scrollToEnd(scroller, { step, counted: ".message-list-item" });
   const reachedEnd = scroller.querySelector(".message-tab-list__end") !== null;
   return { frames, mounted, reachedEnd };
 };
@@ -79,7 +67,7 @@ export async function run() {
       include: ["react", "react-dom", "react-dom/client", "lucide-react", "@tanstack/react-virtual"],
       entries: [],
     },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    html: rootPageHtml,
     module: { name: "messages-bench", source: benchModule },
     pageOptions: { viewport },
   };

@@ -1,4 +1,4 @@
-import { withBenchPage } from "./support/bench-hosts.mjs";
+import { rootPageHtml, withBenchPage } from "./support/bench-hosts.mjs";
 import { roundTenth } from "./support/stats.mjs";
 
 export const name = "mine page: a 2,000 px fling under the flying-avatar header (Chromium)";
@@ -76,7 +76,7 @@ window.runFlingBench = async ({ distance: flingTo, frames: count }) => {
 export async function run() {
   const options = {
     optimizeDeps: { include: ["react", "react-dom", "react-dom/client", "lucide-react"], entries: [] },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    html: rootPageHtml,
     module: { name: "mine-fling-bench", source: benchModule },
     pageOptions: { viewport },
   };

@@ -1,4 +1,4 @@
-import { withBenchPage } from "./support/bench-hosts.mjs";
+import { rootPageHtml, withBenchPage } from "./support/bench-hosts.mjs";
 import { median, quantile, roundTenth } from "./support/stats.mjs";
 
 export const name = "search suggestions: the first reply of a typed text to its painted rows (Chromium)";
@@ -140,7 +140,7 @@ export async function run() {
       include: ["react", "react-dom", "react-dom/client", "lucide-react", "@tanstack/react-virtual", "axios", "idb"],
       entries: [],
     },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    html: rootPageHtml,
     module: { name: "suggest-bench", source: benchModule },
     pageOptions: { viewport },
   };

@@ -1,4 +1,4 @@
-import { withBenchPage } from "./support/bench-hosts.mjs";
+import { rootPageHtml, withBenchPage } from "./support/bench-hosts.mjs";
 import { median, roundTenth } from "./support/stats.mjs";
 
 export const name = "ranking: a 200-row ranking list scrolled top to bottom (Chromium)";
@@ -16,6 +16,7 @@ const stepPerFrame = 240;
  */
 const benchModule = `
 import { createElement as h } from "react";
+import { frame, elementOnceReady, scrollToEnd } from "/scripts/bench/support/in-page/frames.js";
 import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
 import { comicNamed, pageOf } from "/src/discover/testing/search-fixtures.ts";
@@ -37,8 +38,6 @@ const comics = (count) => Array.from({ length: count }, (_, i) =>
   }),
 );
 
-const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-
 window.runRankBench = async ({ count, step }) => {
   const repository = fakeComicRepository({ fetchRankPage: async () => pageOf(comics(count)) });
   const container = createContainer({ overrides: [rankUseCaseProvider.overrideWithValue(new RankUseCase(repository))] });
@@ -51,33 +50,10 @@ window.runRankBench = async ({ count, step }) => {
     ),
   );
   flushSync(() => createRoot(document.getElementById("root")).render(page));
-  let scroller = null;
-  while (scroller === null) {
-    await frame();
-    scroller = document.querySelector(".app-refresh__scroll");
-  }
+  const scroller = await elementOnceReady(".app-refresh__scroll");
   await frame();
   await frame();
-  const tasks = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) tasks.push(entry.duration);
-  });
-  observer.observe({ type: "longtask" });
-  const frames = [];
-  const mounted = [];
-  let last = await frame();
-  let still = 0;
-  while (still < 3) {
-    const before = scroller.scrollTop;
-    scroller.scrollTop = before + step;
-    const now = await frame();
-    frames.push(now - last);
-    last = now;
-    mounted.push(scroller.querySelectorAll(".rank-list-row").length);
-    still = scroller.scrollTop === before ? still + 1 : 0;
-  }
-  await frame();
-  observer.disconnect();
+  const { frames, tasks, mounted } = await scrollToEnd(scroller, { step, counted: ".rank-list-row" });
   const reachedEnd = scroller.querySelector(".rank-list__end")?.textContent === "没有更多了"
     && [...scroller.querySelectorAll(".rank-position-badge")].some((badge) => badge.textContent === String(count));
   return { frames, tasks, mounted, reachedEnd };
@@ -90,7 +66,7 @@ export async function run() {
       include: ["react", "react-dom", "react-dom/client", "lucide-react", "@tanstack/react-virtual"],
       entries: [],
     },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    html: rootPageHtml,
     module: { name: "rank-bench", source: benchModule },
     pageOptions: { viewport },
   };

@@ -1,4 +1,4 @@
-import { withBenchPage } from "./support/bench-hosts.mjs";
+import { rootPageHtml, withBenchPage } from "./support/bench-hosts.mjs";
 import { median, roundTenth } from "./support/stats.mjs";
 
 export const name =
@@ -194,7 +194,7 @@ export async function run() {
       ],
       entries: [],
     },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    html: rootPageHtml,
     module: { name: "bookshelf-cards-bench", source: benchModule },
     plugins: [{ ...countCardRenders, enforce: /** @type {const} */ ("pre") }],
     pageOptions: { viewport },

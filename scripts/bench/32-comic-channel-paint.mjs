@@ -1,4 +1,4 @@
-import { withBenchPage } from "./support/bench-hosts.mjs";
+import { rootPageHtml, withBenchPage } from "./support/bench-hosts.mjs";
 import { median, quantile, roundTenth } from "./support/stats.mjs";
 
 export const name = "comic channel: six floors and ten feed cards, from the data to their paint (Chromium)";
@@ -108,7 +108,7 @@ export async function run() {
       include: ["react", "react-dom", "react-dom/client", "lucide-react", "@tanstack/react-virtual", "axios", "idb"],
       entries: [],
     },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    html: rootPageHtml,
     module: { name: "channel-bench", source: benchModule },
     pageOptions: { viewport },
   };

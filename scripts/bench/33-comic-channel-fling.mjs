@@ -1,6 +1,6 @@
 import { createServer as createHttpServer } from "node:http";
 import { createCanvas } from "@napi-rs/canvas";
-import { withBenchPage } from "./support/bench-hosts.mjs";
+import { rootPageHtml, withBenchPage } from "./support/bench-hosts.mjs";
 import { roundTenth } from "./support/stats.mjs";
 
 export const name = "comic channel: a 200-card feed flung for 5 s at 390 × 844 (Chromium)";
@@ -140,7 +140,7 @@ export async function run() {
       include: ["react", "react-dom", "react-dom/client", "lucide-react", "@tanstack/react-virtual", "axios", "idb"],
       entries: [],
     },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    html: rootPageHtml,
     module: { name: "fling-bench", source: benchModule },
     pageOptions: { viewport },
   };

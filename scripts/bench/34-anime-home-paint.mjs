@@ -1,4 +1,4 @@
-import { withBenchPage } from "./support/bench-hosts.mjs";
+import { rootPageHtml, withBenchPage } from "./support/bench-hosts.mjs";
 import { median, quantile, roundTenth } from "./support/stats.mjs";
 
 export const name =
@@ -120,7 +120,7 @@ export async function run() {
       ],
       entries: [],
     },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    html: rootPageHtml,
     module: { name: "anime-home-bench", source: benchModule },
     pageOptions: { viewport },
   };

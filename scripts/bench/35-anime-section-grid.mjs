@@ -1,4 +1,4 @@
-import { withBenchPage } from "./support/bench-hosts.mjs";
+import { rootPageHtml, withBenchPage } from "./support/bench-hosts.mjs";
 import { median, roundTenth } from "./support/stats.mjs";
 
 export const name = "anime section list: a grid of 500 cards scrolled top to bottom (Chromium)";
@@ -16,6 +16,7 @@ const stepPerFrame = 240;
  */
 const benchModule = `
 import { createElement as h } from "react";
+import { frame, elementOnceReady, scrollToEnd } from "/scripts/bench/support/in-page/frames.js";
 import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
 import { PageResult } from "/src/core/paging/page-result.ts";
@@ -38,8 +39,6 @@ const anime = (count) => Array.from({ length: count }, (_, i) =>
   }),
 );
 
-const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-
 window.runSectionBench = async ({ count, step }) => {
   const items = anime(count);
   const container = createContainer({
@@ -58,26 +57,10 @@ window.runSectionBench = async ({ count, step }) => {
     ),
   );
   flushSync(() => createRoot(document.getElementById("root")).render(page));
-  let scroller = null;
-  while (scroller === null || scroller.querySelector(".anime-grid-card") === null) {
-    await frame();
-    scroller = document.querySelector(".app-refresh__scroll");
-  }
+  const scroller = await elementOnceReady(".app-refresh__scroll", (found) => found.querySelector(".anime-grid-card") !== null);
   await frame();
   await frame();
-  const frames = [];
-  const mounted = [];
-  let last = await frame();
-  let still = 0;
-  while (still < 3) {
-    const before = scroller.scrollTop;
-    scroller.scrollTop = before + step;
-    const now = await frame();
-    frames.push(now - last);
-    last = now;
-    mounted.push(scroller.querySelectorAll(".anime-grid-card").length);
-    still = scroller.scrollTop === before ? still + 1 : 0;
-  }
+  const { frames, mounted } = await scrollToEnd(scroller, { step, counted: ".anime-grid-card" });
   const titles = [...scroller.querySelectorAll(".anime-grid-card__title")].map((title) => title.textContent);
   const reachedEnd = titles.includes("星海列车第" + count + "季") && scroller.textContent.includes("没有更多了");
   return { frames, mounted, reachedEnd };
@@ -90,7 +73,7 @@ export async function run() {
       include: ["react", "react-dom", "react-dom/client", "lucide-react", "@tanstack/react-virtual", "axios", "idb"],
       entries: [],
     },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    html: rootPageHtml,
     module: { name: "section-bench", source: benchModule },
     pageOptions: { viewport },
   };

@@ -1,10 +1,9 @@
+import { signInApp } from "./support/sample-account.mjs";
 import { buildClient, phoneContext, withServiceBrowser } from "./support/service-host.mjs";
 import { median } from "./support/stats.mjs";
 
 export const name = "anime page: navigation to /anime/:animeId until the resumed episode's first frame (Chromium)";
 
-/** The sample accounts' password, as the service reads its setting. */
-const samplePassword = process.env.QIYE_SAMPLE_PASSWORD ?? "qiye-demo-2025";
 const runs = 5;
 /** The demo account stopped this anime's third episode at 95 s. */
 const animeId = "2009";
@@ -39,20 +38,7 @@ export async function run() {
   return withServiceBrowser(async (browser) => {
     const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
-    await page.goto("https://qiye.test/");
-    await page.waitForURL(/\/home$/);
-    const session = await page.evaluate(async (password) => {
-      const response = await fetch("https://api.qiye.test/api/v1/auth/login", {
-        method: "POST",
-        headers: { "content-type": "application/json", accept: "application/json" },
-        body: JSON.stringify({ account: "demo", password }),
-      });
-      return (await response.json()).data;
-    }, samplePassword);
-    await page.evaluate(({ token, refresh_token }) => {
-      localStorage.setItem("qiye.pref.token", JSON.stringify(token));
-      localStorage.setItem("qiye.pref.refresh_token", JSON.stringify(refresh_token));
-    }, session);
+    await signInApp(page);
     // Once unmeasured, so every timed run finds hls.js and the page's chunks in the HTTP cache.
     await openUntilResumedFrame(page);
     const times = [];

@@ -1,11 +1,10 @@
 import { buildDownloadsPage, withDownloadsPage } from "./support/downloads-page.mjs";
+import { samplePassword, signInApp } from "./support/sample-account.mjs";
 import { buildClient } from "./support/service-host.mjs";
 import { median } from "./support/stats.mjs";
 
 export const name = "ASMR player: a track tap to playing, online and from a download (Chromium, sample service)";
 
-/** The sample accounts' password, as the service reads its setting. */
-const samplePassword = process.env.QIYE_SAMPLE_PASSWORD ?? "qiye-demo-2025";
 const taps = 12;
 
 /**
@@ -36,27 +35,6 @@ async function downloadOneWork(page) {
     { timeout: 120_000 },
   );
   return { downloaded, online };
-}
-
-/**
- * Signs the app in as the demo account the way a stored session does, and starts it.
- * @param {import("playwright").Page} page
- */
-async function signInApp(page) {
-  await page.goto("https://qiye.test/");
-  await page.waitForURL(/\/home$/);
-  const session = await page.evaluate(async (password) => {
-    const response = await fetch("https://api.qiye.test/api/v1/auth/login", {
-      method: "POST",
-      headers: { "content-type": "application/json", accept: "application/json" },
-      body: JSON.stringify({ account: "demo", password }),
-    });
-    return (await response.json()).data;
-  }, samplePassword);
-  await page.evaluate(({ token, refresh_token }) => {
-    localStorage.setItem("qiye.pref.token", JSON.stringify(token));
-    localStorage.setItem("qiye.pref.refresh_token", JSON.stringify(refresh_token));
-  }, session);
 }
 
 /**

@@ -1,9 +1,7 @@
 import { buildDownloadsPage, withDownloadsPage } from "./support/downloads-page.mjs";
+import { samplePassword } from "./support/sample-account.mjs";
 
 export const name = "comic chapter download of a hundred heavy pages";
-
-/** The sample accounts' password, as the service reads its setting. */
-const samplePassword = process.env.QIYE_SAMPLE_PASSWORD ?? "qiye-demo-2025";
 
 export async function run() {
   buildDownloadsPage();

@@ -1,9 +1,8 @@
 import { buildDownloadsPage, longestMainThreadTask, withDownloadsPage } from "./support/downloads-page.mjs";
+import { samplePassword } from "./support/sample-account.mjs";
 
 export const name = "restoring comic chapter downloads";
 
-/** The sample accounts' password, as the service reads its setting. */
-const samplePassword = process.env.QIYE_SAMPLE_PASSWORD ?? "qiye-demo-2025";
 const chapters = 200;
 const pages = 30;
 

@@ -1,4 +1,4 @@
-import { withBenchPage } from "./support/bench-hosts.mjs";
+import { rootPageHtml, withBenchPage } from "./support/bench-hosts.mjs";
 import { median, roundTenth } from "./support/stats.mjs";
 
 export const name =
@@ -119,7 +119,7 @@ export async function run() {
       include: ["react", "react-dom", "react-dom/client", "lucide-react", "axios", "idb"],
       entries: [],
     },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    html: rootPageHtml,
     module: { name: "comic-cache-page-bench", source: benchModule },
     plugins: [{ ...countRowRenders, enforce: /** @type {const} */ ("pre") }],
     pageOptions: { viewport },

@@ -1,4 +1,4 @@
-import { withBenchPage } from "./support/bench-hosts.mjs";
+import { rootPageHtml, withBenchPage } from "./support/bench-hosts.mjs";
 import { median, roundTenth } from "./support/stats.mjs";
 
 export const name = "ASMR tab: 300 work cards in 15 pages scrolled to the end (Chromium)";
@@ -17,6 +17,7 @@ const stepPerFrame = 240;
  */
 const benchModule = `
 import { createElement as h } from "react";
+import { frame, elementOnceReady, scrollToEnd } from "/scripts/bench/support/in-page/frames.js";
 import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
 import { PageResult } from "/src/core/paging/page-result.ts";
@@ -28,8 +29,6 @@ import { createContainer } from "/src/platform/state/index.ts";
 import { ProviderScope } from "/src/platform/state/react.tsx";
 import { themeStyle } from "/src/ui/theme/app-theme.tsx";
 import { lightAppThemeTokens } from "/src/ui/theme/app-theme-tokens.ts";
-
-const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 window.runAsmrWorksBench = async ({ count, pageSize, step }) => {
   const works = Array.from({ length: count }, (_, i) =>
@@ -58,29 +57,10 @@ window.runAsmrWorksBench = async ({ count, pageSize, step }) => {
     ),
   );
   flushSync(() => createRoot(document.getElementById("root")).render(page));
-  let scroller = null;
-  while (scroller === null || scroller.querySelector(".asmr-work-card") === null) {
-    await frame();
-    scroller = document.querySelector(".app-refresh__scroll");
-  }
+  const scroller = await elementOnceReady(".app-refresh__scroll", (found) => found.querySelector(".asmr-work-card") !== null);
   await frame();
-  const tasks = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) tasks.push(entry.duration);
-  });
-  observer.observe({ type: "longtask" });
-  const frames = [];
-  let last = await frame();
-  let still = 0;
-  while (still < 10) {
-    const before = scroller.scrollTop;
-    scroller.scrollTop = before + step;
-    const now = await frame();
-    frames.push(now - last);
-    last = now;
-    still = scroller.scrollTop === before ? still + 1 : 0;
-  }
-  observer.disconnect();
+  // Ten still frames: the next page of works may take a few to come.
+  const { frames, tasks } = await scrollToEnd(scroller, { step, stillFrames: 10 });
   const cards = Math.max(...[...scroller.querySelectorAll(".result-card-grid__cell")].map((cell) => Number(cell.dataset.index))) + 1;
   return { frames, tasks, pagesAsked, cards };
 };
@@ -92,7 +72,7 @@ export async function run() {
       include: ["react", "react-dom", "react-dom/client", "lucide-react", "@tanstack/react-virtual"],
       entries: [],
     },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    html: rootPageHtml,
     module: { name: "asmr-works-bench", source: benchModule },
     pageOptions: { viewport },
   };

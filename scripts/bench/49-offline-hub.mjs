@@ -1,9 +1,8 @@
 import { buildDownloadsPage, withDownloadsPage } from "./support/downloads-page.mjs";
+import { samplePassword } from "./support/sample-account.mjs";
 
 export const name = "offline hub and offline chapter";
 
-/** The sample accounts' password, as the service reads its setting. */
-const samplePassword = process.env.QIYE_SAMPLE_PASSWORD ?? "qiye-demo-2025";
 const records = 1000;
 const pages = 200;
 

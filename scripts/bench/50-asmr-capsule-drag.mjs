@@ -1,4 +1,4 @@
-import { withBenchPage } from "./support/bench-hosts.mjs";
+import { rootPageHtml, withBenchPage } from "./support/bench-hosts.mjs";
 import { median, roundTenth } from "./support/stats.mjs";
 
 export const name = "ASMR mini player: the capsule dragged across a page (Chromium)";
@@ -112,7 +112,7 @@ export async function run() {
       include: ["react", "react-dom", "react-dom/client", "lucide-react", "@use-gesture/react"],
       entries: [],
     },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    html: rootPageHtml,
     module: { name: "asmr-capsule-bench", source: benchModule },
     pageOptions: { viewport },
   };

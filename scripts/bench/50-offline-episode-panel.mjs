@@ -1,4 +1,4 @@
-import { withBenchPage } from "./support/bench-hosts.mjs";
+import { rootPageHtml, withBenchPage } from "./support/bench-hosts.mjs";
 import { median } from "./support/stats.mjs";
 
 export const name = "offline episode panel of 200 episodes: frames until the playing row is centred (Chromium)";
@@ -45,7 +45,7 @@ window.openPanel = async (playing) => {
 export async function run() {
   const options = {
     optimizeDeps: { include: ["react", "react-dom", "react-dom/client", "lucide-react"], entries: [] },
-    html: '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>',
+    html: rootPageHtml,
     module: { name: "offline-episode-panel-bench", source: benchModule },
     pageOptions: { viewport },
   };

@@ -1,26 +1,73 @@
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { largestPrecachedPicture, shellAndCode } from "./app-worker.mjs";
+import { type BuiltChunk, onlineOnlyModules, reachedOnlyOnline } from "./app-worker.mjs";
 
-describe("shellAndCode", () => {
-  it.each<[string, number, boolean]>([
-    ["index.html", 6_000, true],
-    ["assets/index-abc.js", 460_000, true],
-    ["assets/first-screen-abc.css", 40_000, true],
-    ["manifest.webmanifest", 500, true],
-    ["assets/lv1-abc.png", 7_000, true],
-    ["assets/icon-abc.svg", largestPrecachedPicture, true],
-    ["assets/notice-abc.png", largestPrecachedPicture + 1, false],
-    ["assets/artwork-abc.webp", 28_000, false],
-    ["assets/hls-DBwov-3e.js", 578_000, false],
-    ["assets/player-hls-entry-abc.js", 9_000, true],
-    ["assets/lottie_light-OKqB45We.js", 168_000, false],
-    ["assets/loading-view-abc.js", 1_300, true],
-    ["assets/login-route-CuGwHnvK.js", 19_000, false],
-    ["assets/search-route-PDFNu9oR.css", 14_000, false],
-    ["assets/user-profile-page-CTgTDV3S.js", 9_800, false],
-    ["assets/community-search-page-abc.js", 6_000, true],
-    ["assets/comic-detail-page-DHF8ByLI.js", 23_000, true],
-  ])("%s of %i bytes is precached: %s", (url, size, kept) => {
-    expect(shellAndCode([{ url, size, revision: null }])).toHaveLength(kept ? 1 : 0);
+const chunk = (fileName: string, facade: string | null, links: Partial<BuiltChunk> = {}): BuiltChunk => ({
+  fileName,
+  isEntry: false,
+  facade,
+  imports: [],
+  dynamicImports: [],
+  css: [],
+  ...links,
+});
+
+/**
+ * The entry opens a library page and, online only, a sign-in page and a search page. Sign-in and the
+ * library share a chunk and a stylesheet; search shares one with sign-in only; the library imports the
+ * anime page statically, which is also online only by its own `import()`.
+ */
+const bundle: BuiltChunk[] = [
+  chunk("index.js", "index.html", {
+    isEntry: true,
+    imports: ["shared-all.js"],
+    dynamicImports: ["library.js", "login.js", "search.js", "anime.js"],
+    css: ["index.css"],
+  }),
+  chunk("shared-all.js", null),
+  chunk("library.js", "src/library.tsx", { imports: ["forms.js", "anime.js"], css: ["forms.css"] }),
+  chunk("login.js", "src/login.ts", { imports: ["forms.js", "captcha.js"], css: ["forms.css", "login.css"] }),
+  chunk("search.js", "src/search.ts", { imports: ["captcha.js"], dynamicImports: ["suggest.js"] }),
+  chunk("suggest.js", "src/suggest.ts"),
+  chunk("forms.js", null),
+  chunk("captcha.js", null, { css: ["captcha.css"] }),
+  chunk("anime.js", "src/anime.tsx", { css: ["anime.css"] }),
+];
+const onlineOnly = ["src/login.ts", "src/search.ts", "src/anime.tsx"];
+
+describe("reachedOnlyOnline", () => {
+  const kept = reachedOnlyOnline(bundle, onlineOnly);
+
+  it.each<[string, boolean]>([
+    ["index.js", false],
+    ["index.css", false],
+    ["shared-all.js", false],
+    ["library.js", false],
+    // Shared with a page an offline start opens.
+    ["forms.js", false],
+    ["forms.css", false],
+    ["login.js", true],
+    ["login.css", true],
+    // Shared by online-only pages alone.
+    ["captcha.js", true],
+    ["captcha.css", true],
+    ["search.js", true],
+    // Loaded only by an online-only page, though not listed itself.
+    ["suggest.js", true],
+    // Online only by its own import(), but imported statically by a page that stays.
+    ["anime.js", false],
+    ["anime.css", false],
+  ])("%s is kept when used: %s", (file, online) => {
+    expect(kept.has(file)).toBe(online);
   });
+
+  it("keeps everything when no module is online only", () => {
+    expect(reachedOnlyOnline(bundle, [])).toEqual(new Set());
+  });
+});
+
+it("names online-only modules that exist, so a moved page is not precached again unnoticed", () => {
+  const root = fileURLToPath(new URL("../..", import.meta.url));
+  expect(onlineOnlyModules.filter((module) => !existsSync(`${root}/${module}`))).toEqual([]);
 });

@@ -46,6 +46,9 @@ function virtualModule(name, source) {
   };
 }
 
+/** A page with nothing but the root the bench renders into, edge to edge. */
+export const rootPageHtml = '<!doctype html><title>bench</title><style>body{margin:0}</style><div id="root"></div>';
+
 /**
  * Serves src/ to /bench.html in headless Chromium and hands the opened page to `work`.
  * @template T

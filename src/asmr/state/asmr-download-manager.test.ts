@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { LocalBoxStore } from "../../core/storage/local-box-store";
 import { DateTime } from "../../core/text/date-time";
-import { DownloadAuthorizationDto } from "../../downloads/domain/download-authorization";
+import type { DownloadAuthorizationDto } from "../../downloads/domain/download-authorization";
 import { MediaTransferCancelled, NetworkRetryExhaustedError } from "../../downloads/domain/media-errors";
 import type { MediaFileClient } from "../../downloads/domain/media-file-client";
+import { FakeDownloadGrants } from "../../downloads/testing/download-grant-fakes";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
 import { FakeAppFiles } from "../../platform/files/app-files.fake";
 import { FakeAppLifecycle } from "../../platform/lifecycle/app-lifecycle.fake";
@@ -24,41 +25,10 @@ beforeEach(() => vi.useFakeTimers({ now: Date.UTC(2026, 2, 1, 4) }));
 afterEach(() => vi.useRealTimers());
 
 const work = asmrWorkDetailOf("w1", 3);
-const hour = 3_600_000;
 
-class FakeGrants implements AsmrDownloadGrants {
-  readonly calls: string[] = [];
-  reply: (workId: string, index: string) => Partial<DownloadAuthorizationDto> = (workId, index) => ({
-    comicId: workId,
-    chapterIds: [index],
-  });
-  releaseFails = false;
-  completeFails = false;
-  #next = 0;
-
-  async requestDownloadAuthorization(chapterIds: readonly string[], comicId: string, key: string) {
-    this.calls.push(`request ${comicId}/${chapterIds.join(",")} ${key}`);
-    this.#next += 1;
-    return new DownloadAuthorizationDto({
-      authorizationId: `g${this.#next}`,
-      comicId,
-      chapterIds,
-      status: "granted",
-      expiresAt: new DateTime({ millisecondsSinceEpoch: Date.now() + hour, isUtc: true }),
-      replayed: false,
-      mediaType: "asmr",
-      ...this.reply(comicId, chapterIds[0] ?? ""),
-    });
-  }
-
-  async completeDownloadAuthorization(id: string) {
-    this.calls.push(`complete ${id}`);
-    if (this.completeFails) throw new Error("offline");
-  }
-
-  async releaseDownloadAuthorization(id: string) {
-    this.calls.push(`release ${id}`);
-    if (this.releaseFails) throw new Error("offline");
+class FakeGrants extends FakeDownloadGrants implements AsmrDownloadGrants {
+  constructor() {
+    super("asmr");
   }
 }
 
@@ -180,6 +150,7 @@ async function world({
       [...database.contentsOf("asmr_downloads")].map(([key, value]) => [key, JSON.parse(String(value)).status]),
     );
   return {
+    database,
     files,
     store,
     locks,
@@ -504,6 +475,22 @@ describe("a run that breaks", () => {
     await w.settled();
     expect(withLock).toHaveBeenCalledTimes(1);
     expect(w.record(1)?.status).toBe("pending");
+  });
+
+  it("ends at a track whose record the box refuses, shown failed and still queued in the box", async () => {
+    const w = await world({ stored: [asmrTrackRecord(work, 1, { owner: "u" })] });
+    w.database.fail("put", new Error("quota"));
+    const passOn = w.locks.withLock.bind(w.locks);
+    // A run that took the box's copy up again would go round for ever: it is cut off after a few rounds.
+    const withLock = vi
+      .spyOn(w.locks, "withLock")
+      .mockImplementation((name, work) =>
+        withLock.mock.calls.length > 5 ? Promise.reject(new Error("round and round")) : passOn(name, work),
+      );
+    await w.settled();
+    expect([withLock.mock.calls.length, w.grants.calls]).toEqual([1, ["request w1/1 asmr-1-1"]]);
+    expect(w.record(1)?.status).toBe("failed");
+    expect(await w.storedStatuses()).toEqual({ "75#7731-1": "pending" });
   });
 });
 

@@ -226,7 +226,8 @@ async function runTask(
     await manager.confirmAsmrDownloadOnce(manager.findAsmrDownload(taskKey) ?? finished, generation, owner);
   } catch (error) {
     closeOwnThrottle(false);
-    await recordFailure(manager, taskKey, error, client, stillMine).catch(() => {});
+    // Unsaved, the track would be taken up pending again at the next round: the run breaks instead.
+    await recordFailure(manager, taskKey, error, client, stillMine);
   } finally {
     active?.throttle.close(true);
     if (active !== undefined && runtime.activeThrottle === active) runtime.activeThrottle = undefined;

@@ -1,3 +1,4 @@
+import { keptWorker, type MessageWorker } from "../../platform/workers/kept-worker";
 import { decodeJsonBytes, type JsonDecodePart, type JsonDecodeRequest, PartsAssembler } from "./json-decode-job";
 
 /** Bodies from this size on are decoded off the main thread, so a large reply cannot stall the UI. */
@@ -10,9 +11,8 @@ export const offThreadDecodeBytes = 51_200;
 export type JsonBodyDecoder = (body: ArrayBuffer) => Promise<unknown>;
 
 /** The slice of `Worker` the decoder uses. */
-export interface DecodeWorker {
+export interface DecodeWorker extends MessageWorker {
   postMessage(message: JsonDecodeRequest): void;
-  addEventListener(type: "message" | "messageerror" | "error", listener: (event: Event) => void): void;
 }
 
 interface Job {
@@ -28,48 +28,28 @@ interface Job {
  * taking it in never blocks the main thread for long.
  */
 export function createJsonBodyDecoder(startWorker: () => DecodeWorker | undefined): JsonBodyDecoder {
-  let worker: DecodeWorker | undefined;
-  let workerUsable = true;
   let nextId = 0;
   const jobs = new Map<number, Job>();
 
-  const giveUp = () => {
-    workerUsable = false;
-    worker = undefined;
-    for (const [id, job] of jobs) {
-      jobs.delete(id);
-      job.resolve(decodeJsonBytes(job.body));
-    }
-  };
-
-  const onMessage = (event: Event) => {
-    if (!(event instanceof MessageEvent)) return;
-    const part = event.data as JsonDecodePart;
-    const job = jobs.get(part.id);
-    if (job === undefined) return;
-    if (part.part === "root") job.assembler = new PartsAssembler(part);
-    else job.assembler?.add(part);
-    if (!job.assembler?.complete) return;
-    jobs.delete(part.id);
-    job.resolve(job.assembler.value);
-  };
-
-  const usableWorker = (): DecodeWorker | undefined => {
-    if (!workerUsable || worker !== undefined) return worker;
-    try {
-      worker = startWorker();
-    } catch {
-      worker = undefined;
-    }
-    if (worker === undefined) {
-      workerUsable = false;
-      return undefined;
-    }
-    worker.addEventListener("message", onMessage);
-    worker.addEventListener("messageerror", giveUp);
-    worker.addEventListener("error", giveUp);
-    return worker;
-  };
+  const usableWorker = keptWorker(
+    startWorker,
+    (event) => {
+      const part = event.data as JsonDecodePart;
+      const job = jobs.get(part.id);
+      if (job === undefined) return;
+      if (part.part === "root") job.assembler = new PartsAssembler(part);
+      else job.assembler?.add(part);
+      if (!job.assembler?.complete) return;
+      jobs.delete(part.id);
+      job.resolve(job.assembler.value);
+    },
+    () => {
+      for (const [id, job] of jobs) {
+        jobs.delete(id);
+        job.resolve(decodeJsonBytes(job.body));
+      }
+    },
+  );
 
   return (body) => {
     const target = body.byteLength >= offThreadDecodeBytes ? usableWorker() : undefined;

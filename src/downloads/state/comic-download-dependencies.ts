@@ -11,7 +11,7 @@ interface ComicDownloadKeepAlive {
 export interface ComicDownloadDependencies {
   readonly service: ComicDownloadService;
   readonly keepAlive: ComicDownloadKeepAlive;
-  /** Shared by the tabs: one worker run per owner writes chapter folders at a time. */
+  /** Shared by the tabs: one chapter of a worker run, or one deletion, per owner touches the folders at a time. */
   readonly locks: TabLocks;
   /** Milliseconds since the epoch. */
   readonly now: () => number;

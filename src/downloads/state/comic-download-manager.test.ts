@@ -25,9 +25,10 @@ const chapter = (chapterId: string, fields: Partial<DownloadItem> = {}, comicId 
     idempotencyKey: "download-batch",
   }).copyWith(fields);
 
-function setUp(owner = "u1") {
+function setUp(owner = "u1", shared?: ReturnType<typeof comicDownloadWorld>) {
   let signedIn = owner;
-  const world = comicDownloadWorld(() => signedIn);
+  // A second tab of the same browser shares the first one's box, folders and locks.
+  const world = shared ?? comicDownloadWorld(() => signedIn);
   const container = createContainer({ overrides: [world.override] });
   const signIn = (id: string) => {
     signedIn = id;
@@ -167,6 +168,38 @@ describe("ComicDownloadManager's broken run", () => {
     expect(withLock).toHaveBeenCalledTimes(1);
     expect(s.statuses()).toEqual(["1 pending"]);
   });
+
+  it.each<[string, Partial<DownloadItem>, number]>([
+    ["while its grant is saved", {}, 1],
+    [
+      "while it starts under its grant",
+      {
+        authorizationId: "gA",
+        authorizationExpiresAt: new DateTime({ millisecondsSinceEpoch: 1_700_000_600_000, isUtc: true }),
+      },
+      0,
+    ],
+  ])(
+    "ends at a chapter whose record the box refuses %s, shown failed and still queued in the box",
+    async (_case, fields, requests) => {
+      const s = setUp();
+      await s.world.store.putComicDownloadRecord(chapter("1", fields));
+      s.world.database.fail("put", new Error("quota"));
+      const locks = s.world.deps.locks;
+      const passOn = locks.withLock.bind(locks);
+      // A run that took the box's copy up again would go round for ever: it is cut off after a few rounds.
+      const withLock = vi
+        .spyOn(locks, "withLock")
+        .mockImplementation((name, work) =>
+          withLock.mock.calls.length > 5 ? Promise.reject(new Error("round and round")) : passOn(name, work),
+        );
+      await s.ready();
+      await until(() => expect(s.statuses()).toEqual(["1 failed 本地数据保存失败"]));
+      for (let round = 0; round < 20; round++) await Promise.resolve();
+      expect([withLock.mock.calls.length, s.world.grants.requests.length]).toEqual([1, requests]);
+      expect(await s.stored()).toEqual(["1 pending"]);
+    },
+  );
 });
 
 describe("ComicDownloadManager's grants", () => {
@@ -439,5 +472,34 @@ describe("ComicDownloadManager.deleteComicDownloads", () => {
     await s.manager().enqueue([chapter("1")]);
     await idle(s);
     expect([s.statuses(), await s.stored()]).toEqual([["1 completed"], ["1 completed"]]);
+  });
+
+  it("waits for another tab's run to let go of a chapter, then deletes what it left and moves the rest of its grant", async () => {
+    const a = await restored([chapter("1", { status: "paused" }), chapter("2", { status: "paused" })]);
+    const b = setUp("u1", a.world);
+    await b.ready();
+    a.world.transport.hold = true;
+    await b.manager().resumeComicDownloads(["7#1", "7#2"]);
+    await until(() => expect(a.world.transport.held).toHaveLength(1));
+    const deleted = a.manager().deleteComicDownloads(["7#1"]);
+    await until(() => expect(a.statuses()).toEqual(["2 paused"]));
+    a.world.transport.hold = false;
+    for (const held of a.world.transport.held.splice(0)) held.answer({ body: new Uint8Array(3) });
+    await deleted;
+    expect(a.state().message).toBeUndefined();
+    // The other tab granted both chapters and finished the first: that grant goes back, the second moves on.
+    expect(a.world.grants.requests.map(({ chapterIds, key }) => ({ chapterIds, key }))).toEqual([
+      { chapterIds: ["1", "2"], key: "download-batch" },
+      { chapterIds: ["2"], key: "download-new-1" },
+    ]);
+    expect(a.world.grants.releases).toEqual(["g1"]);
+    await until(() => expect(b.statuses()).toEqual(["2 completed"]));
+    await until(() => expect(a.world.grants.completed).toEqual(["g2"]));
+    expect([...a.world.appFiles.files.keys(), ...a.world.appFiles.dirs].some((path) => path.includes("/7/1"))).toBe(
+      false,
+    );
+    expect(
+      (await a.world.store.readComicDownloadItems()).map((item) => `${item.chapterId} ${item.authorizationId}`),
+    ).toEqual(["2 g2"]);
   });
 });

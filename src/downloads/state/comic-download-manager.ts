@@ -8,7 +8,7 @@ import { userMessageOf } from "../../ui/errors/user-message-of";
 import type { DownloadItem } from "../domain/download-item";
 import type { ComicDownloadDependencies } from "./comic-download-dependencies";
 import type { ComicDownloadHost } from "./comic-download-host";
-import { ComicDownloadRuntime, recordKeyOf } from "./comic-download-runtime";
+import { ComicDownloadRuntime, comicFilesLockOf, recordKeyOf } from "./comic-download-runtime";
 import { ComicDownloadsState } from "./comic-downloads-state";
 
 const restoreFailed = "下载任务恢复失败";
@@ -184,9 +184,10 @@ export class ComicDownloadManager extends Notifier<ComicDownloadsState> implemen
   }
 
   /**
-   * The chapters leave the state at once; their folders and records go once the worker has let go
-   * of them and their pending writes have settled, then their grants are released and what remains
-   * under them granted anew. Never fails: a failure ends in the message, and nothing deleted comes back.
+   * The chapters leave the state at once; their folders and records go under the owner's files lock,
+   * once the run of any tab has let go of them and their pending writes have settled, then their
+   * grants are released and what remains under them granted anew. Never fails: a failure ends in
+   * the message, and nothing deleted comes back.
    */
   async deleteComicDownloads(taskIds: Iterable<string>): Promise<void> {
     const generation = this.#generation;
@@ -195,21 +196,19 @@ export class ComicDownloadManager extends Notifier<ComicDownloadsState> implemen
     const targets = this.state.items.filter((item) => wanted.has(item.taskId));
     if (targets.length === 0) return;
     const runtime = this.runtime;
+    const owner = this.#owner;
     for (const item of targets) {
       const key = keyOf(item);
       runtime.deleting.add(key);
       runtime.revisions.set(key, runtime.revisionOf(key) + 1);
     }
-    if (runtime.currentTaskId !== undefined && wanted.has(runtime.currentTaskId)) runtime.currentSignal?.cancel();
     this.publishComicDownloads(this.state.items.filter((item) => !wanted.has(item.taskId)));
     try {
-      for (const item of targets) {
-        await runtime.completions.get(keyOf(item))?.settled;
-        await this.writesSettled(item);
-      }
-      const { service } = await this.#loadDeps();
-      await Promise.all(targets.map((item) => service.deleteComicChapterLocal(item)));
-      await this.#syncReleasedGrants(targets, generation);
+      const { locks } = await this.#loadDeps();
+      const deleted = locks.withLock(comicFilesLockOf(owner), () => this.#deleteLocked(targets, generation));
+      // Stopped only once the lock is asked for: this tab's run starts no other chapter before the deletion.
+      if (runtime.currentTaskId !== undefined && wanted.has(runtime.currentTaskId)) runtime.currentSignal?.cancel();
+      await deleted;
     } catch (error) {
       if (this.isComicDownloadOwnerCurrent(generation)) {
         this.state = this.state.copyWith({ message: failureText(error, deleteSyncFailed) });
@@ -217,6 +216,22 @@ export class ComicDownloadManager extends Notifier<ComicDownloadsState> implemen
     } finally {
       for (const item of targets) runtime.deleting.delete(keyOf(item));
     }
+  }
+
+  async #deleteLocked(targets: readonly DownloadItem[], generation: number): Promise<void> {
+    const { service } = this.deps;
+    for (const item of targets) await this.writesSettled(item);
+    // The box holds what another tab's run left, its grant included.
+    const stored = await service.readComicDownloadItemsForOwner();
+    const records = targets.map(
+      (item) => stored.find((each) => each.ownerId === item.ownerId && each.taskId === item.taskId) ?? item,
+    );
+    await Promise.all(records.map((item) => service.deleteComicChapterLocal(item)));
+    if (!this.isComicDownloadOwnerCurrent(generation)) return;
+    // The chapters left under a released grant are granted anew as the box holds them.
+    const { takeUpStoredComicRecords } = await import("./comic-download-worker");
+    await takeUpStoredComicRecords(this, generation);
+    await this.#syncReleasedGrants(records, generation);
   }
 
   /**

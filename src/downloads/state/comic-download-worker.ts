@@ -1,4 +1,3 @@
-import { hexUtf8 } from "../../core/text/hex-byte";
 import { userMessageOf } from "../../ui/errors/user-message-of";
 import { downloadItemToJson } from "../data/download-item-json";
 import { DownloadCancelledError, DownloadCancelSignal } from "../domain/download-cancel-signal";
@@ -6,10 +5,7 @@ import type { DownloadItem } from "../domain/download-item";
 import { takeUpStoredRecords } from "../domain/stored-records-take-up";
 import { completeComicGrantIfDone, failComicGrantBatch, revalidateComicGrant } from "./comic-download-grants";
 import type { ComicDownloadHost } from "./comic-download-host";
-import { recordKeyOf } from "./comic-download-runtime";
-
-/** The lock of one owner's chapter folders and records, shared by the tabs. */
-const filesLockOf = (owner: string) => `qiye-comic-downloads-${hexUtf8(owner)}`;
+import { comicFilesLockOf, recordKeyOf } from "./comic-download-runtime";
 
 /**
  * The manager's worker: the first pending chapter, again and again, each under a grant, page by
@@ -26,34 +22,38 @@ export async function runComicDownloadQueue(host: ComicDownloadHost, generation:
   const key = `comic/${host.owner}/${generation}/queue-${runtime.queueCounter}`;
   // A run that broke does not start itself again: the same fault would spin it without end.
   let broke = true;
+  const lock = comicFilesLockOf(host.owner);
+  let acquired = false;
+  /** One pending chapter under the lock; false once the run must end. */
+  const nextChapter = async (): Promise<boolean> => {
+    await takeUpStoredComicRecords(host, generation);
+    if (!current()) return false;
+    const next = host.state.items.find((item) => item.status === "pending");
+    if (next === undefined) return false;
+    if (!acquired) {
+      acquired = true;
+      runtime.heldKeepAliveKeys.add(key);
+      await keepAlive.acquireDownloadBackground(key);
+    }
+    if (!current()) return false;
+    if (host.findComicDownload(next.taskId)?.status !== "pending") return true;
+    let granted: DownloadItem;
+    try {
+      granted = await revalidateComicGrant(host, next);
+    } catch (error) {
+      if (!current()) return false;
+      // Unsaved, the batch would be taken up pending again at the next round: the run breaks instead.
+      await failComicGrantBatch(host, next, error);
+      return true;
+    }
+    if (!current()) return false;
+    if (host.findComicDownload(granted.taskId)?.status !== "pending") return true;
+    return !(await downloadChapter(host, granted, generation));
+  };
   try {
-    await host.deps.locks.withLock(filesLockOf(host.owner), async () => {
-      await takeUpStoredComicRecords(host, generation);
-      let acquired = false;
-      for (;;) {
-        if (!current()) return;
-        const next = host.state.items.find((item) => item.status === "pending");
-        if (next === undefined) return;
-        if (!acquired) {
-          acquired = true;
-          runtime.heldKeepAliveKeys.add(key);
-          await keepAlive.acquireDownloadBackground(key);
-        }
-        if (!current()) return;
-        if (host.findComicDownload(next.taskId)?.status !== "pending") continue;
-        let granted: DownloadItem;
-        try {
-          granted = await revalidateComicGrant(host, next);
-        } catch (error) {
-          if (!current()) return;
-          await failComicGrantBatch(host, next, error).catch(() => {});
-          continue;
-        }
-        if (!current()) return;
-        if (host.findComicDownload(granted.taskId)?.status !== "pending") continue;
-        if (await downloadChapter(host, granted, generation)) return;
-      }
-    });
+    // The lock is taken anew for each chapter, so a deletion waits for one chapter, not for the queue.
+    let more = true;
+    while (more) more = await host.deps.locks.withLock(lock, nextChapter);
     broke = false;
   } finally {
     if (runtime.heldKeepAliveKeys.delete(key)) await keepAlive.releaseDownloadBackground(key).catch(() => {});
@@ -76,7 +76,6 @@ async function downloadChapter(host: ComicDownloadHost, granted: DownloadItem, g
   host.replaceComicDownloadInState(working);
   const recordKey = recordKeyOf(working.ownerId, taskId);
   const revision = runtime.revisionOf(recordKey);
-  const completion = runtime.registerCompletion(recordKey);
   const progress = (item: DownloadItem) => {
     const mayReport =
       current() &&
@@ -114,11 +113,11 @@ async function downloadChapter(host: ComicDownloadHost, granted: DownloadItem, g
     }
     if (next !== undefined) {
       host.replaceComicDownloadInState(next);
-      await host.persistComicDownload(next).catch(() => {});
+      // Unsaved, the chapter would be taken up again at the next round: the run breaks instead.
+      await host.persistComicDownload(next);
     }
     return false;
   } finally {
-    runtime.finishCompletion(recordKey, completion);
     if (current() && runtime.currentSignal === signal) {
       runtime.currentTaskId = undefined;
       runtime.currentSignal = undefined;
@@ -141,7 +140,7 @@ function withGrantOf(item: DownloadItem, latest: DownloadItem | undefined): Down
 }
 
 /** The box's records, as another tab may have left them while this one waited for the lock. */
-const takeUpStoredComicRecords = (host: ComicDownloadHost, generation: number) =>
+export const takeUpStoredComicRecords = (host: ComicDownloadHost, generation: number) =>
   takeUpStoredRecords<DownloadItem>({
     items: () => host.state.items,
     writesSettled: (item) => host.writesSettled(item),

@@ -1,5 +1,4 @@
 import { LocalBoxStore } from "../../core/storage/local-box-store";
-import { DateTime } from "../../core/text/date-time";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
 import { FakeAppFiles } from "../../platform/files/app-files.fake";
 import { FakeAppLifecycle } from "../../platform/lifecycle/app-lifecycle.fake";
@@ -8,12 +7,11 @@ import type { Override } from "../../platform/state";
 import { systemTimers } from "../../platform/time/timers";
 import { animeDownloadDependenciesProvider } from "../anime-download-service-providers";
 import { AnimeDownloadStore } from "../data/anime-download-store";
-import { DownloadAuthorizationDto } from "../domain/download-authorization";
 import { DownloadPausedError, NetworkRetryExhaustedError } from "../domain/media-errors";
 import type { AnimeMediaDownloader } from "../domain/media-file-client";
 import type { AnimeDownloadDependencies, AnimeDownloadGrants } from "../state/anime-download-dependencies";
+import { FakeDownloadGrants } from "./download-grant-fakes";
 
-const hour = 3_600_000;
 const ftyp = [0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d];
 
 /** `size` bytes that open with an MP4 "ftyp" box. */
@@ -23,37 +21,10 @@ export function mp4Bytes(size: number): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-/** Grants that log every call; each reply is granted for an hour unless `reply` changes it. */
-export class FakeAnimeGrants implements AnimeDownloadGrants {
-  readonly calls: string[] = [];
-  reply: (comicId: string, chapter: string) => Partial<DownloadAuthorizationDto> = () => ({});
-  releaseFails = false;
-  completeFails = false;
-  #next = 0;
-
-  async requestDownloadAuthorization(chapterIds: readonly string[], comicId: string, key: string) {
-    this.calls.push(`request ${comicId}/${chapterIds.join(",")} ${key}`);
-    this.#next += 1;
-    return new DownloadAuthorizationDto({
-      authorizationId: `g${this.#next}`,
-      comicId,
-      chapterIds,
-      status: "granted",
-      expiresAt: new DateTime({ millisecondsSinceEpoch: Date.now() + hour, isUtc: true }),
-      replayed: false,
-      mediaType: "anime",
-      ...this.reply(comicId, chapterIds[0] ?? ""),
-    });
-  }
-
-  async completeDownloadAuthorization(id: string) {
-    this.calls.push(`complete ${id}`);
-    if (this.completeFails) throw new Error("offline");
-  }
-
-  async releaseDownloadAuthorization(id: string) {
-    this.calls.push(`release ${id}`);
-    if (this.releaseFails) throw new Error("offline");
+/** Anime download grants that log every call; each reply is granted for an hour unless `reply` changes it. */
+export class FakeAnimeGrants extends FakeDownloadGrants implements AnimeDownloadGrants {
+  constructor() {
+    super("anime");
   }
 }
 

@@ -1,11 +1,11 @@
+import { keptWorker, type MessageWorker } from "../workers/kept-worker";
 import { type DecodedAtWidth, decodeAtWidth } from "./decode-at-width";
 import type { ImageDecodeReply, ImageDecodeRequest } from "./image-decode-job";
 import type { DecodedBitmap, ImageDecoder } from "./image-decoder";
 
 /** The slice of `Worker` the decoder uses. */
-export interface ImageDecodeWorker {
+export interface ImageDecodeWorker extends MessageWorker {
   postMessage(message: ImageDecodeRequest): void;
-  addEventListener(type: "message" | "messageerror" | "error", listener: (event: Event) => void): void;
 }
 
 interface Job {
@@ -47,46 +47,26 @@ export function createImageDecoder(
   startWorker: () => ImageDecodeWorker | undefined,
   decodeHere: (data: Blob, width: number) => Promise<DecodedAtWidth> = decodeAtWidth,
 ): PreparableImageDecoder {
-  let worker: ImageDecodeWorker | undefined;
-  let workerUsable = true;
   let nextId = 0;
   const jobs = new Map<number, Job>();
 
-  const giveUp = () => {
-    workerUsable = false;
-    worker = undefined;
-    for (const [id, job] of jobs) {
-      jobs.delete(id);
-      decodeHere(job.request.data, job.request.width).then(job.resolve, job.reject);
-    }
-  };
-
-  const onMessage = (event: Event) => {
-    if (!(event instanceof MessageEvent)) return;
-    const reply = event.data as ImageDecodeReply;
-    const job = jobs.get(reply.id);
-    if (job === undefined) return;
-    jobs.delete(reply.id);
-    if ("error" in reply) job.reject(new ImageDecodeError(reply.error));
-    else job.resolve(reply);
-  };
-
-  const usableWorker = (): ImageDecodeWorker | undefined => {
-    if (!workerUsable || worker !== undefined) return worker;
-    try {
-      worker = startWorker();
-    } catch {
-      worker = undefined;
-    }
-    if (worker === undefined) {
-      workerUsable = false;
-      return undefined;
-    }
-    worker.addEventListener("message", onMessage);
-    worker.addEventListener("messageerror", giveUp);
-    worker.addEventListener("error", giveUp);
-    return worker;
-  };
+  const usableWorker = keptWorker(
+    startWorker,
+    (event) => {
+      const reply = event.data as ImageDecodeReply;
+      const job = jobs.get(reply.id);
+      if (job === undefined) return;
+      jobs.delete(reply.id);
+      if ("error" in reply) job.reject(new ImageDecodeError(reply.error));
+      else job.resolve(reply);
+    },
+    () => {
+      for (const [id, job] of jobs) {
+        jobs.delete(id);
+        decodeHere(job.request.data, job.request.width).then(job.resolve, job.reject);
+      }
+    },
+  );
 
   const decode: ImageDecoder = async (data, width) => {
     const target = usableWorker();
