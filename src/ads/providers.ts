@@ -23,7 +23,6 @@ export const adsConfigProvider = asyncProvider<AdsConfig>(
   { name: "adsConfigProvider" },
 );
 
-
 export const createAdBannerNotifier = (): AdBannerNotifier => new AdBannerNotifier(adsConfigProvider.future);
 
 /** The search page's banner; the search route gives each of its pages its own. */
