@@ -3,7 +3,6 @@ import { asyncProvider, type Container, notifierProvider, provider } from "../pl
 import { AdsConfigApi } from "./data/ads-config-api";
 import type { AdsConfig } from "./domain/ads-config";
 import { AdBannerNotifier } from "./state/ad-banner-notifier";
-import { SplashAdController } from "./state/splash-ad-controller";
 
 export const adsConfigApiProvider = provider<AdsConfigApi>((ref) => new AdsConfigApi(ref.watch(apiClientProvider)), {
   name: "adsConfigApiProvider",
@@ -23,10 +22,6 @@ export const adsConfigProvider = asyncProvider<AdsConfig>(
   },
   { name: "adsConfigProvider" },
 );
-
-export const splashAdControllerProvider = provider<SplashAdController>(() => new SplashAdController(), {
-  name: "splashAdControllerProvider",
-});
 
 export const createAdBannerNotifier = (): AdBannerNotifier => new AdBannerNotifier(adsConfigProvider.future);
 

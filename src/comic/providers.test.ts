@@ -6,10 +6,14 @@ import { KeyValueStore } from "../core/storage/key-value-store";
 import { LocalBoxStore } from "../core/storage/local-box-store";
 import { MemoryPreferences } from "../core/storage/memory-preferences.fake";
 import { localBoxStoreProvider } from "../core/storage/storage-providers";
+import { comicDownloadStoreProvider } from "../downloads/comic-download-store-providers";
+import type { ComicDownloadStore } from "../downloads/domain/comic-download-store";
 import { FakeBoxDatabase } from "../platform/boxes/box-database.fake";
 import { FakeSecureStorage } from "../platform/secure/secure-storage.fake";
 import { createContainer } from "../platform/state";
+import { ChapterContent } from "./domain/chapter";
 import { ReadRecord } from "./domain/read-record";
+import { makeChapter } from "./domain/testing/make-chapter";
 import {
   animeRelatedComicsProvider,
   comicRelatedAnimeProvider,
@@ -18,7 +22,7 @@ import {
   saveReadRecordUseCaseProvider,
 } from "./providers";
 
-async function scope() {
+async function scope(downloads?: ComicDownloadStore) {
   const database = new FakeBoxDatabase();
   const boxes = new LocalBoxStore(() => database);
   await boxes.initialise();
@@ -31,6 +35,8 @@ async function scope() {
       apiClientProvider.overrideWithValue(client),
       localBoxStoreProvider.overrideWithValue(boxes),
       prefStorageProvider.overrideWithValue(new KeyValueStore(new MemoryPreferences(), new FakeSecureStorage())),
+      // Only its reads of finished chapters are used here.
+      ...(downloads ? [comicDownloadStoreProvider.overrideWith(() => downloads as never)] : []),
     ],
   });
   return { api, database, container };
@@ -54,6 +60,22 @@ describe("loadPageConfig", () => {
     expect((await container.read(comicRepositoryProvider).getComic("7")).title).toBe("山海");
     expect(api.to("/api/v1/comics/7")).toHaveLength(1);
     expect([...database.contentsOf("comic_cache").keys()]).toEqual(["7"]);
+  });
+});
+
+describe("the comic repository's chapters", () => {
+  it("reads a downloaded chapter from the scope's downloads store, the API unasked", async () => {
+    const downloaded = new ChapterContent(makeChapter("c1"), [], "", "");
+    const asked: unknown[][] = [];
+    const store: ComicDownloadStore = {
+      readOfflineChapter: async (...args) => {
+        asked.push(args);
+        return downloaded;
+      },
+    };
+    const { api, container } = await scope(store);
+    expect(await container.read(comicRepositoryProvider).getChapterContent("7", "c1")).toBe(downloaded);
+    expect([asked, api.requests]).toEqual([[["c1", "7", undefined]], []]);
   });
 });
 

@@ -3,7 +3,7 @@
 
 import { apiClientProvider } from "../core/http/http-providers";
 import { localCacheStoreProvider } from "../core/storage/storage-providers";
-import { comicDownloadStoreProvider } from "../downloads/providers";
+import type { ComicDownloadStore } from "../downloads/domain/comic-download-store";
 import { provider } from "../platform/state";
 import { ComicRemoteDataSource } from "./data/comic-remote-data-source";
 import { ComicRepositoryImpl } from "./data/comic-repository-impl";
@@ -17,12 +17,20 @@ const comicRemoteDataSourceProvider = provider<ComicRemoteDataSource>(
 );
 
 export const comicRepositoryProvider = provider<ComicRepository>(
-  (ref) =>
-    new ComicRepositoryImpl(
+  (ref) => {
+    // The downloads' store comes with the first chapter read, keeping its code off the home's way.
+    const downloads: ComicDownloadStore = {
+      readOfflineChapter: async (chapterId, comicId, owner) => {
+        const { comicDownloadStoreProvider } = await import("../downloads/comic-download-store-providers");
+        return ref.read(comicDownloadStoreProvider).readOfflineChapter(chapterId, comicId, owner);
+      },
+    };
+    return new ComicRepositoryImpl(
       ref.watch(comicRemoteDataSourceProvider),
       ref.watch(localCacheStoreProvider),
-      ref.watch(comicDownloadStoreProvider),
-    ),
+      downloads,
+    );
+  },
   { name: "comicRepositoryProvider" },
 );
 

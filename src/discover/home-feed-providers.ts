@@ -1,4 +1,5 @@
 import { comicRepositoryProvider } from "../comic/repository-providers";
+import { libraryShelfReadsProvider } from "../library/repository-providers";
 import { provider } from "../platform/state";
 import { HomeFeedUseCase } from "./domain/home-feed-use-case";
 
@@ -6,15 +7,10 @@ import { HomeFeedUseCase } from "./domain/home-feed-use-case";
 
 export { loadPageConfig } from "../comic/repository-providers";
 
-const libraryProviders = () => import("../library/repository-providers");
-
 export const homeFeedUseCaseProvider = provider<HomeFeedUseCase>(
   (ref) =>
     new HomeFeedUseCase(ref.watch(comicRepositoryProvider), {
-      loadFavoriteComicIds: async () => {
-        const { libraryRepositoryProvider } = await libraryProviders();
-        return ref.read(libraryRepositoryProvider).loadFavoriteComicIds();
-      },
+      loadFavoriteComicIds: () => ref.read(libraryShelfReadsProvider).loadFavoriteComicIds(),
     }),
   { name: "homeFeedUseCaseProvider" },
 );

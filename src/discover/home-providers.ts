@@ -1,4 +1,4 @@
-import { loadBookshelfUseCaseProvider } from "../library/repository-providers";
+import { loadStoredBookshelfProvider } from "../library/repository-providers";
 import { notifierProvider, provider } from "../platform/state";
 import { homeFeedUseCaseProvider, loadPageConfig } from "./home-feed-providers";
 import { readingPreferenceProvider } from "./reading-preference-providers";
@@ -27,7 +27,7 @@ const homeFeedLoaderProvider = provider<HomeFeedLoader>(
 );
 
 const homeBookshelfLoaderProvider = provider<HomeBookshelfLoader>(
-  (ref) => async (options) => ref.read(loadBookshelfUseCaseProvider).call(options),
+  (ref) => async (options) => ref.read(loadStoredBookshelfProvider)(options),
   { name: "homeBookshelfLoaderProvider" },
 );
 

@@ -1,2 +1,1 @@
-export { comicDownloadStoreProvider } from "./comic-download-store-providers";
 export { offlineContentRepositoryProvider } from "./offline-content-repository-providers";

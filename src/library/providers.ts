@@ -1,14 +1,14 @@
 import { signedInUserIdProvider } from "../core/session/signed-in-user-id";
 import { comicDownloadManagerProvider } from "../downloads/offline-content-providers";
 import { notifierProvider } from "../platform/state";
-import { loadBookshelfUseCaseProvider } from "./repository-providers";
 import { BookshelfNotifier, BookshelfPageSelecting, BookshelfTabMemory } from "./state/bookshelf-notifier";
+import { loadBookshelfUseCaseProvider } from "./sync-repository-providers";
 
 export {
   libraryRepositoryProvider,
   loadBookshelfUseCaseProvider,
   toggleComicFavoriteUseCaseProvider,
-} from "./repository-providers";
+} from "./sync-repository-providers";
 
 /** Not per user: the shelf a user left open is the one the next build opens on. */
 const bookshelfTabMemoryProvider = notifierProvider(() => new BookshelfTabMemory(), {

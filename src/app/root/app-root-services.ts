@@ -1,19 +1,29 @@
 import { authNotifierProvider } from "../../account/providers";
-import { adsConfigProvider, splashAdControllerProvider } from "../../ads/providers";
+import { splashAdControllerProvider } from "../../ads/splash-ad-providers";
 import { announcementRepositoryProvider } from "../../core/announcements/announcement-providers";
 import { startupControllerProvider } from "../../core/startup/startup-providers";
 import { warmUpAfterStartup } from "../../core/warmup/warm-up-after-startup";
 import type { Container } from "../../platform/state";
-import { afterFirstScreen } from "../../ui/lifecycle/first-screen";
+import { afterFirstScreen, type FirstScreen, firstScreen } from "../../ui/lifecycle/first-screen";
 import { externalLinkOpenerProvider } from "../gates/external-link-opener";
 import type { AppRootServices } from "./app-root-controller";
 
 /** The root app's reach into the root scope; every provider is read when the step runs. */
-export function appRootServices(container: Container): AppRootServices {
+export function appRootServices(
+  container: Container,
+  screen: Pick<FirstScreen, "whenSettled"> = firstScreen,
+): AppRootServices {
   return {
     startupOnce: () => container.read(startupControllerProvider).startupOnce(),
+    // No ad shows on the first screen: the configuration and its code wait for it.
     startAdsConfig: () => {
-      container.read(adsConfigProvider);
+      afterFirstScreen(
+        () =>
+          void import("../../ads/providers")
+            .then(({ adsConfigProvider }) => container.read(adsConfigProvider))
+            .catch(() => undefined),
+        screen,
+      );
     },
     startUserLoad: () => {
       container.read(authNotifierProvider);
@@ -37,6 +47,7 @@ export function appRootServices(container: Container): AppRootServices {
               return container.read(recognitionConfigProvider.notifier).loadRecognitionConfig();
             },
           }),
+        screen,
       ),
     openExternalUrl: (url) => container.read(externalLinkOpenerProvider)(url),
     // The router comes with the routed app's chunk, which is loaded by the time an announcement shows.

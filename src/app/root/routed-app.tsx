@@ -1,14 +1,14 @@
 import { type ReactNode, useEffect } from "react";
 import { AsmrMiniPlayer } from "../../asmr/ui/asmr-mini-player";
+import { loggerProvider } from "../../core/http/http-providers";
 import { networkStatusProvider } from "../../core/network/network-providers";
-import { animeDownloadManagerProvider } from "../../downloads/anime-download-providers";
-import { comicDownloadManagerProvider } from "../../downloads/offline-content-providers";
 import { AppRouterContext } from "../../platform/navigation/app-router-context";
 import { RouterView } from "../../platform/navigation/router-view";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { HomeResumePrompt } from "../../player/ui/home-resume-prompt";
 import { appFrameMaxWidth } from "../../ui/layout/app-frame";
 import { LoadedIdentityIconConfigScope } from "../../ui/level/identity-icon-config-scope";
+import { afterFirstScreen } from "../../ui/lifecycle/first-screen";
 import { AnnouncementLoadingBarrier } from "../announcements/announcement-loading-barrier";
 import { AnnouncementDialog, UpdateDialog } from "../announcements/lazy-dialogs";
 import { openableUpdateUrl } from "../gates/safe-update-url";
@@ -28,15 +28,37 @@ export interface RoutedAppProps {
   readonly themeMode: ThemeMode;
 }
 
+/**
+ * The download managers restore their tasks once the first screen has settled: their code and
+ * stores take nothing from it, and a page that needs them sooner builds them itself.
+ */
+function useDownloadManagersAfterFirstScreen(): void {
+  const container = useContainer();
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | undefined;
+    const onError = (error: unknown) =>
+      container.read(loggerProvider).log("error", "The download managers could not start", { error });
+    const cancel = afterFirstScreen(() => {
+      import("../../downloads/keep-download-managers").then(({ keepDownloadManagers }) => {
+        if (live) stop = keepDownloadManagers(container, onError);
+      }, onError);
+    });
+    return () => {
+      live = false;
+      cancel();
+      stop?.();
+    };
+  }, [container]);
+}
+
 /** The routed pages with the floating overlays and at most one dialog over them. */
 export function RoutedApp({ controller, state, themeMode }: RoutedAppProps): ReactNode {
   const container = useContainer();
   const router = useWatch(appRouterProvider);
-  // Watched only to live for the whole run: the connectivity stream stays subscribed and the
-  // download managers restore their tasks at start.
+  // Watched only to live for the whole run: the connectivity stream stays subscribed.
   useWatch(networkStatusProvider);
-  useWatch(comicDownloadManagerProvider);
-  useWatch(animeDownloadManagerProvider);
+  useDownloadManagersAfterFirstScreen();
   useEffect(() => container.listen(networkStatusProvider, controller.onNetworkRestored), [container, controller]);
 
   const showUpdateDialog = controller.showUpdateDialog;

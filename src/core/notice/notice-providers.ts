@@ -1,7 +1,6 @@
 import { provider } from "../../platform/state";
 import { buildSettings } from "../config/build-settings";
 import { type Clock, systemClock } from "../origin/discovery/clock";
-import { fetchServiceNotice } from "./fetch-service-notice";
 import { type ServiceNotice, ServiceNoticeSource } from "./service-notice";
 
 /** The notice file on the image host; 5 s for the whole exchange. */
@@ -15,11 +14,17 @@ export const noticeClockProvider = provider<Clock>(() => systemClock, { name: "n
 
 export type ServiceNoticeReader = (source: ServiceNoticeSource) => Promise<ServiceNotice | undefined>;
 
-/** Reads the notice with the browser's own fetch. */
+/**
+ * Reads the notice with the browser's own fetch. Only the unreachable gate reads it, so its reading
+ * code comes then; where that cannot come either, there is no notice, as when the file cannot.
+ */
 export const serviceNoticeReaderProvider = provider<ServiceNoticeReader>(
   (ref) => {
     const clock = ref.watch(noticeClockProvider);
-    return (source) => fetchServiceNotice(source, { fetch: (url, init) => globalThis.fetch(url, init), clock });
+    return async (source) => {
+      const { fetchServiceNotice } = await import("./fetch-service-notice");
+      return fetchServiceNotice(source, { fetch: (url, init) => globalThis.fetch(url, init), clock });
+    };
   },
   { name: "serviceNoticeReaderProvider" },
 );

@@ -3,7 +3,7 @@ import { useAppRouter } from "../../platform/navigation/app-router-context";
 import { lazyPage } from "../../platform/navigation/lazy-page";
 import { useContainer, useNotifier, useWatch } from "../../platform/state/react";
 import { recognitionSearchLocation } from "../../recognition/domain/recognition-search-location";
-import { useFirstScreenHold } from "../../ui/lifecycle/first-screen";
+import { FirstScreenHold, useFirstScreenHold } from "../../ui/lifecycle/first-screen";
 import { type TabPanelRef, tabPanelOf } from "../../ui/navigation/tab-list";
 import { OfflineBanner } from "../../ui/network/offline-banner";
 import { useErrorToasts } from "../../ui/toast/use-error-toasts";
@@ -64,7 +64,7 @@ export function HomePage({ view }: HomePageProps): ReactNode {
   // Rebuilt only for a new view model or notifier, so other changes leave the channel alone.
   const channel = useMemo(
     () => (
-      <Suspense fallback={null}>
+      <Suspense fallback={<FirstScreenHold />}>
         <HomeCategoryTabView viewModel={viewModel} notifier={home} bodyRef={comicBody} />
       </Suspense>
     ),
@@ -110,7 +110,8 @@ export function HomePage({ view }: HomePageProps): ReactNode {
           void router.push(recognitionSearchLocation("", current === "anime", { isAsmr: current === "asmr" }))
         }
       />
-      <Suspense fallback={null}>
+      {/* Its code and the channel's may come in a later frame than the home's data; the first screen waits for them. */}
+      <Suspense fallback={<FirstScreenHold />}>
         <HomeTabPager
           ids={shown}
           current={current}

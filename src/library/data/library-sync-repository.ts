@@ -1,6 +1,6 @@
 import type { Comic } from "../../comic/domain/comic";
 import { parseComicDto } from "../../comic/domain/comic-dto";
-import { comicFromDto, comicsFromDtos } from "../../comic/domain/comic-mapper";
+import { comicFromDto } from "../../comic/domain/comic-mapper";
 import { isValid, type ReadRecord, readRecordFromDto, readRecordToDto } from "../../comic/domain/read-record";
 import type { LocalCacheStore } from "../../core/cache/local-cache-store";
 import { AppLogger } from "../../core/logging/app-logger";
@@ -15,6 +15,7 @@ import type { FavoriteOutbox } from "./favorite-outbox";
 import { FavoriteShelf } from "./favorite-shelf";
 import type { LibraryApi } from "./library-api";
 import { type LibrarySession, LibrarySessions } from "./library-session";
+import { LibraryShelfReads } from "./library-shelf-reads";
 import { LibrarySync } from "./library-sync";
 import type { LocalLibraryStore } from "./local-library-store";
 
@@ -37,6 +38,7 @@ export class LibrarySyncRepository implements LibraryRepository {
   readonly #store: LocalLibraryStore;
   readonly #cache: LocalCacheStore;
   readonly #sessions: LibrarySessions;
+  readonly #reads: LibraryShelfReads;
   readonly #favorites: FavoriteShelf;
   readonly #sync: LibrarySync;
   readonly #now: () => number;
@@ -59,6 +61,7 @@ export class LibrarySyncRepository implements LibraryRepository {
     this.#now = now;
     this.#logger = logger;
     this.#sessions = new LibrarySessions(keyValueStore);
+    this.#reads = new LibraryShelfReads(store, this.#sessions);
     this.#favorites = new FavoriteShelf(store, outbox, api, this.#sessions, { now, logger });
     this.#sync = new LibrarySync(this.#store, api, this.#sessions, this.#favorites);
   }
@@ -84,9 +87,8 @@ export class LibrarySyncRepository implements LibraryRepository {
     return dto === undefined ? undefined : readRecordFromDto(dto);
   }
 
-  async recentHistory({ historyLimit = 0 }: { readonly historyLimit?: number } = {}): Promise<ReadRecord[]> {
-    const history = await this.#store.listRecentHistory(this.#sessions.currentOwnerKey(), historyLimit);
-    return history.map(readRecordFromDto);
+  recentHistory(options: { readonly historyLimit?: number } = {}): Promise<ReadRecord[]> {
+    return this.#reads.recentHistory(options);
   }
 
   async isOnBookshelf(comicId: string): Promise<boolean> {
@@ -103,14 +105,12 @@ export class LibrarySyncRepository implements LibraryRepository {
     return this.#favorites.remove(comicId);
   }
 
-  async loadFavoriteComicIds(): Promise<Set<string>> {
-    const userId = this.#sessions.userId();
-    return userId === "" ? new Set() : this.#store.favoriteIdsOf(userId);
+  loadFavoriteComicIds(): Promise<Set<string>> {
+    return this.#reads.loadFavoriteComicIds();
   }
 
-  async listFavoriteComics(): Promise<Comic[]> {
-    const userId = this.#sessions.userId();
-    return userId === "" ? [] : comicsFromDtos(await this.#store.listFavoritesOf(userId));
+  listFavoriteComics(): Promise<Comic[]> {
+    return this.#reads.listFavoriteComics();
   }
 
   /** The favourite ids and the newest read; none when either cannot be read. */

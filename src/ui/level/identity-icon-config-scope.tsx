@@ -1,7 +1,7 @@
-import { createContext, type ReactNode, use } from "react";
+import { createContext, type ReactNode, use, useEffect, useState } from "react";
 import { defaultIdentityIconConfig, type IdentityIconConfig } from "../../core/identity-icons/identity-icon-config";
-import { identityIconConfigProvider } from "../../core/identity-icons/identity-icon-providers";
-import { useWatch } from "../../platform/state/react";
+import { useContainer } from "../../platform/state/react";
+import { afterFirstScreen, type FirstScreen, firstScreen } from "../lifecycle/first-screen";
 
 const IdentityIconConfigContext = createContext<IdentityIconConfig>(defaultIdentityIconConfig);
 
@@ -20,10 +20,41 @@ export function useIdentityIconConfig(): IdentityIconConfig {
   return use(IdentityIconConfigContext);
 }
 
-/** The scope over the server's configuration: the default while it loads and after a failure. */
-export function LoadedIdentityIconConfigScope({ children }: { readonly children?: ReactNode }): ReactNode {
-  const loaded = useWatch(identityIconConfigProvider);
-  return (
-    <IdentityIconConfigScope config={loaded.value ?? defaultIdentityIconConfig}>{children}</IdentityIconConfigScope>
-  );
+export interface LoadedIdentityIconConfigScopeProps {
+  readonly children?: ReactNode;
+  /** The run's first screen unless given. */
+  readonly screen?: Pick<FirstScreen, "whenSettled">;
+}
+
+/**
+ * The scope over the server's configuration: the default while it loads and after a failure. The
+ * first screen shows no levels, so the request and its parser wait until it has settled.
+ */
+export function LoadedIdentityIconConfigScope({
+  children,
+  screen = firstScreen,
+}: LoadedIdentityIconConfigScopeProps): ReactNode {
+  const container = useContainer();
+  const [config, setConfig] = useState(defaultIdentityIconConfig);
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | undefined;
+    const cancel = afterFirstScreen(() => {
+      import("../../core/identity-icons/identity-icon-providers").then(
+        ({ identityIconConfigProvider }) => {
+          if (!live) return;
+          const show = () => setConfig(container.read(identityIconConfigProvider).value ?? defaultIdentityIconConfig);
+          stop = container.listen(identityIconConfigProvider, show, { onError: show });
+          show();
+        },
+        () => undefined,
+      );
+    }, screen);
+    return () => {
+      live = false;
+      cancel();
+      stop?.();
+    };
+  }, [container, screen]);
+  return <IdentityIconConfigScope config={config}>{children}</IdentityIconConfigScope>;
 }

@@ -89,6 +89,15 @@ export function useFirstScreenHold(holding: boolean): void {
   useEffect(() => (holding ? firstScreen.hold() : undefined), [holding]);
 }
 
+/**
+ * Holds the run's first screen while it is mounted: the fallback of a part of it whose code is
+ * still coming, which React may leave up for a while after the code came.
+ */
+export function FirstScreenHold(): null {
+  useFirstScreenHold(true);
+  return null;
+}
+
 /** Runs `run` once the run's first screen has settled, unless the returned function was called first. */
 export function afterFirstScreen(run: () => void, screen: Pick<FirstScreen, "whenSettled"> = firstScreen): () => void {
   let cancelled = false;
