@@ -1,3 +1,4 @@
+import { loadSignInRequests } from "../../account/providers";
 import { lazyPage, type PageExport } from "../../platform/navigation/lazy-page";
 import { bookshelfRoute, communityRoute, homeRoute, mineRoute } from "../../ui/navigation/routes";
 import { loadBookshelfSelectionMode } from "../shell/load-bookshelf-selection-mode";
@@ -131,4 +132,8 @@ export const ComicCommentsPage = pageWithUserScope(
   "ComicCommentsPage",
 );
 export const FilterPage = pageWithUserScope(() => import("../../discover/ui/filter-page"), "FilterPage");
-export const LoginPage = pageWithUserScope(() => import("./login-route"), "LoginPage");
+// Signing in needs its requests' code, fetched beside the page's so that the first tap on it waits for nothing.
+export const LoginPage = pageWithUserScope(async () => {
+  const [page] = await Promise.all([import("./login-route"), loadSignInRequests()]);
+  return page;
+}, "LoginPage");
