@@ -131,6 +131,9 @@ export const pointsBalanceProvider = family(
   { name: "pointsBalanceProvider" },
 );
 
+// The sign-in requests' code, which the sign-in page fetches beside its own.
+export { loadSignInRequests } from "./data/auth-api";
+
 // Readers of the account's records that the community's records use.
 export { looksLikeAccountIdentifier } from "./domain/account-identifier";
 export { parseUserAvatarFrame } from "./domain/user-avatar-frame";

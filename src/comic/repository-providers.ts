@@ -7,6 +7,10 @@ import type { ComicDownloadStore } from "../downloads/domain/comic-download-stor
 import { provider } from "../platform/state";
 import { ComicRemoteDataSource } from "./data/comic-remote-data-source";
 import { ComicRepositoryImpl } from "./data/comic-repository-impl";
+
+// The repository's chapter and filter reads, which the pages that use them fetch beside their own code.
+export { loadChapterReads } from "./data/comic-repository-impl";
+
 import type { ComicRepository } from "./domain/comic-repository";
 import { LoadPageConfigUseCase } from "./domain/load-page-config-use-case";
 import type { PageConfig } from "./domain/page-config";

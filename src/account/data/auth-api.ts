@@ -1,27 +1,14 @@
 import type { ApiClient } from "../../core/api/api-client";
-import { ApiException, DataParseException } from "../../core/api/app-exception";
+import { DataParseException } from "../../core/api/app-exception";
 import type { JsonMap } from "../../core/json/as-json-map";
-import { withinLimit } from "../../core/startup/within-limit";
-import { CancelToken } from "../../platform/http/cancel-token";
 import type { Timers } from "../../platform/time/timers";
-import { type CaptchaAnswer, captchaAnswerToJson } from "../domain/captcha-answer";
-import { type CaptchaChallenge, parseCaptchaChallenge } from "../domain/captcha-challenge";
-import { type LoginResultDto, parseLoginReply } from "./login-result-dto";
+import type { CaptchaAnswer } from "../domain/captcha-answer";
+import type { CaptchaChallenge } from "../domain/captcha-challenge";
+import type { LoginResultDto } from "./login-result-dto";
 import { normalizeUserJson, parseUserDto, resolveUserMediaUrls, type UserDto } from "./user-dto";
 
-const captchaLimitMs = 12_000;
-export const captchaTimeoutText = "验证码加载超时，请检查网络后重试";
-/** Connect, send and receive time-outs of the HTTP client. */
-const timeoutCodes: ReadonlySet<number> = new Set([10101, 10102, 10103]);
-
-/** A captcha fetch that ran out of time; its text is meant for the user as it is. */
-export function isCaptchaTimeout(error: unknown): error is ApiException {
-  return error instanceof ApiException && timeoutCodes.has(error.code) && error.message === captchaTimeoutText;
-}
-
-function captchaMember(captcha: CaptchaAnswer | undefined) {
-  return captcha === undefined ? {} : { captcha: captchaAnswerToJson(captcha) };
-}
+/** Fetched with the sign-in page; a sign-in from elsewhere waits for it here. */
+export const loadSignInRequests = () => import("./sign-in-requests");
 
 /** The sign-in endpoints. The client is looked up per call, so an origin switch reaches a long-lived API. */
 export class AuthApi {
@@ -34,18 +21,20 @@ export class AuthApi {
   }
 
   /** The first attempt goes without a captcha; the server asks for one when it wants it. */
-  loginRequest(account: string, password: string, captcha?: CaptchaAnswer): Promise<LoginResultDto> {
-    return this.#signIn("/api/v1/auth/login", { account, password, ...captchaMember(captcha) });
+  async loginRequest(account: string, password: string, captcha?: CaptchaAnswer): Promise<LoginResultDto> {
+    const { captchaMember, signIn } = await loadSignInRequests();
+    return signIn(this.#client(), "/api/v1/auth/login", { account, password, ...captchaMember(captcha) });
   }
 
-  registerRequest(
+  async registerRequest(
     account: string,
     password: string,
     email?: string,
     emailCode?: string,
     captcha?: CaptchaAnswer,
   ): Promise<LoginResultDto> {
-    return this.#signIn("/api/v1/auth/register", {
+    const { captchaMember, signIn } = await loadSignInRequests();
+    return signIn(this.#client(), "/api/v1/auth/register", {
       account,
       password,
       ...(email !== undefined && { email }),
@@ -91,26 +80,7 @@ export class AuthApi {
 
   /** A slow fetch is cancelled after 12 s; every time-out reads as the captcha's own time-out text. */
   async fetchCaptchaChallenge(scene: string): Promise<CaptchaChallenge> {
-    const cancelToken = new CancelToken();
-    const request = this.#client().apiGet("/api/v1/captcha/generate", (json) => parseCaptchaChallenge(json, scene), {
-      query: { scene },
-      cancelToken,
-    });
-    try {
-      return await withinLimit(request, captchaLimitMs, this.#timers, () => {
-        cancelToken.cancel("captcha request timed out");
-        return new ApiException({ code: 10103, message: captchaTimeoutText });
-      });
-    } catch (error) {
-      if (error instanceof ApiException && timeoutCodes.has(error.code) && error.message !== captchaTimeoutText) {
-        throw new ApiException({ code: error.code, message: captchaTimeoutText, cause: error });
-      }
-      throw error;
-    }
-  }
-
-  #signIn(path: string, body: Readonly<Record<string, unknown>>): Promise<LoginResultDto> {
-    const client = this.#client();
-    return client.apiPost(path, (json) => parseLoginReply(json, (url) => client.resolveMediaUrl(url)), { body });
+    const { fetchCaptchaChallenge } = await loadSignInRequests();
+    return fetchCaptchaChallenge(this.#client(), this.#timers, scene);
   }
 }

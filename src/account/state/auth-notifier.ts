@@ -2,7 +2,7 @@ import { ApiException } from "../../core/api/app-exception";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { Notifier, type Ref, type Watchable } from "../../platform/state";
 import { userMessageOf } from "../../ui/errors/user-message-of";
-import { captchaTimeoutText, isCaptchaTimeout } from "../data/auth-api";
+import { captchaTimeoutText, isCaptchaTimeout } from "../data/captcha-timeout";
 import type { CaptchaAnswer } from "../domain/captcha-answer";
 import type { CaptchaChallenge } from "../domain/captcha-challenge";
 import type { LoadCurrentUserUseCase } from "../domain/load-current-user-use-case";

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Answer, SeenRequest } from "../../core/http/testing/api-fixture";
 import { createAppRouter } from "../../platform/navigation/app-router";
 import { RouterView } from "../../platform/navigation/router-view";
@@ -8,7 +8,12 @@ import { ProviderScope } from "../../platform/state/react";
 import { NextTaskTimers } from "../../platform/time/timers.fake";
 import { PageMessengerHost } from "../../ui/toast/page-messenger-host";
 import { CaptchaAnswer } from "../domain/captcha-answer";
-import { accountTimersProvider, signedInLibrarySyncProvider, userScopedProvidersProvider } from "../providers";
+import {
+  accountTimersProvider,
+  loadSignInRequests,
+  signedInLibrarySyncProvider,
+  userScopedProvidersProvider,
+} from "../providers";
 import { captchaImageDecoderProvider } from "../sign-in-providers";
 import { loginReply, ok, refused, startedAuth, userJson } from "../testing/account-scope";
 import { pngDataUri, testCaptchaDecoder } from "../testing/captcha-pictures";
@@ -22,6 +27,11 @@ beforeEach(() => {
     return 0;
   });
 });
+// The page's loader fetches the sign-in requests' code beside the page, so a tap finds it here.
+beforeAll(async () => {
+  await loadSignInRequests();
+});
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();

@@ -1,4 +1,4 @@
-import { Download } from "lucide-react";
+import { CircleArrowUp, Download } from "lucide-react";
 import type { CSSProperties, ReactNode } from "react";
 import type { AppReleasePolicy } from "../../core/startup/app-release-policy";
 import { AppButton } from "../../ui/button/app-button";
@@ -33,7 +33,7 @@ export function UpdateDialog({ policy, onLater, onUpdate }: UpdateDialogProps): 
         <div className="update-card__header" style={headerGround}>
           <span className="update-card__circle" aria-hidden="true" />
           <span className="update-card__tile">
-            <AppIcon icon={983563} size={27} color="#ffffff" />
+            <AppIcon icon={CircleArrowUp} size={27} color="#ffffff" />
           </span>
           <div className="update-card__heading">
             <h2 className="update-card__title">发现新版本</h2>

@@ -1,3 +1,4 @@
+import { CircleArrowUp, Wrench } from "lucide-react";
 import type { AppReleasePolicy } from "../../core/startup/app-release-policy";
 import type { ExternalLinkOpener } from "./external-link-opener";
 import { openableUpdateUrl } from "./safe-update-url";
@@ -5,7 +6,7 @@ import type { StatusGateScreenProps } from "./status-gate-screen";
 
 export function maintenanceGate(policy: AppReleasePolicy, recheck: () => void): StatusGateScreenProps {
   return {
-    icon: 63077,
+    icon: Wrench,
     title: "服务维护中",
     message: policy.maintenanceMessage === "" ? "服务正在维护，请稍后再试。" : policy.maintenanceMessage,
     primaryLabel: "重新检查",
@@ -25,7 +26,7 @@ export function forcedUpdateGate(
   const version = policy.latestVersion === "" ? "最新版本" : policy.latestVersion;
   const url = openableUpdateUrl(policy.updateUrl);
   return {
-    icon: 983563,
+    icon: CircleArrowUp,
     title: "需要更新 App",
     message: `当前版本已停止支持，请升级到 ${version} 后继续使用。`,
     primaryLabel: "立即更新",

@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
 import { AppButton } from "../../ui/button/app-button";
-import { AppIcon, type MaterialIconCode } from "../../ui/icons/material-icons";
+import { AppIcon, type AppIconSource } from "../../ui/icons/material-icons";
 import "./gates.css";
 
 export interface StatusGateScreenProps {
-  readonly icon: MaterialIconCode;
+  readonly icon: AppIconSource;
   readonly title: string;
   readonly message: string;
   readonly primaryLabel: string;

@@ -9,16 +9,18 @@ import { afterFirstScreen, useFirstScreenHold } from "../../ui/lifecycle/first-s
 import { externalLinkOpenerProvider } from "../gates/external-link-opener";
 import { decideGate } from "../gates/gate-decision";
 import { ServiceUnreachableGate } from "../gates/service-unreachable-gate";
-import { forcedUpdateGate, maintenanceGate } from "../gates/status-gate-configs";
-import { StatusGateScreen } from "../gates/status-gate-screen";
 import { LaunchScreen } from "../launch/launch-screen";
 import { useAppWorkerAfterFirstScreen } from "../offline-start/use-app-worker";
 import { buildGateShell } from "../shell/gate-shell";
 import { themeModeProvider } from "../theme/theme-providers";
 import { AppRootController } from "./app-root-controller";
 import { appRootServices } from "./app-root-services";
+import { useModuleWhenWanted } from "./use-module-when-wanted";
 
 type RoutedAppModule = typeof import("./routed-app");
+
+/** Maintenance and a forced update stop only the rare start, so their screens come when shown. */
+const loadStatusGates = () => import("../gates/status-gates");
 
 interface RoutedAppLoad {
   readonly module: RoutedAppModule | undefined;
@@ -88,11 +90,19 @@ export function AppRoot(): ReactNode {
   const [logLoadFailure] = useState(() => (error: unknown) => {
     container.read(loggerProvider).log("error", "The routed app could not be loaded", { error });
   });
+  const [logGateLoadFailure] = useState(() => (error: unknown) => {
+    container.read(loggerProvider).log("error", "A status gate could not be loaded", { error });
+  });
   const [logPrefetchFailure] = useState(() => (error: unknown) => {
     container.read(loggerProvider).log("warning", "A tab page could not be fetched ahead", { error });
   });
   const routed = useRoutedAppModule(history, logLoadFailure);
   const gate = decideGate(state.showLaunchScreen, state.startupResult);
+  const statusGates = useModuleWhenWanted(
+    loadStatusGates,
+    gate === "maintenance" || gate === "forceUpdate",
+    logGateLoadFailure,
+  );
   usePrefetchedTabPages(gate === "routedApp" ? routed.module : undefined, logPrefetchFailure);
   // The launch screen stays up while the routed app's code is on its way.
   const launching = gate === "launch" || (gate === "routedApp" && routed.module === undefined && !routed.failed);
@@ -113,9 +123,23 @@ export function AppRoot(): ReactNode {
       case "unreachable":
         return buildGateShell(<ServiceUnreachableGate key={state.startupGeneration} onRetry={runStartup} />, themeMode);
       case "maintenance":
-        return buildGateShell(<StatusGateScreen {...maintenanceGate(policy, runStartup)} />, themeMode);
-      case "forceUpdate":
-        return buildGateShell(<StatusGateScreen {...forcedUpdateGate(policy, runStartup, openLink)} />, themeMode);
+      case "forceUpdate": {
+        const gates = statusGates.module;
+        if (gates === undefined) {
+          // Like the routed app's code: one that did not come is retried as an unreachable service.
+          return statusGates.failed
+            ? buildGateShell(<ServiceUnreachableGate onRetry={statusGates.retry} />, themeMode)
+            : launchScreen;
+        }
+        return buildGateShell(
+          gate === "maintenance" ? (
+            <gates.MaintenanceGate policy={policy} onRecheck={runStartup} />
+          ) : (
+            <gates.ForcedUpdateGate policy={policy} onRecheck={runStartup} open={openLink} />
+          ),
+          themeMode,
+        );
+      }
       case "routedApp":
         if (routed.module) {
           return <routed.module.RoutedApp controller={controller} state={state} themeMode={themeMode} />;

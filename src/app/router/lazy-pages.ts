@@ -1,3 +1,5 @@
+import { loadSignInRequests } from "../../account/providers";
+import { loadChapterReads } from "../../comic/repository-providers";
 import { lazyPage, type PageExport } from "../../platform/navigation/lazy-page";
 import { bookshelfRoute, communityRoute, homeRoute, mineRoute } from "../../ui/navigation/routes";
 import { loadBookshelfSelectionMode } from "../shell/load-bookshelf-selection-mode";
@@ -8,6 +10,14 @@ import { afterUserScopeCode } from "../user-scope/deferred-user-scope";
 /** Every page but home may build per-user state, so it comes only with the per-user wiring that rebuilds it. */
 function pageWithUserScope<M extends object, K extends PageExport<M>>(load: () => Promise<M>, name: K) {
   return lazyPage(() => afterUserScopeCode(load), name);
+}
+
+/** A page that reads chapters or the filter's options, with the repository's code for it fetched beside the page's. */
+function pageWithChapterReads<M extends object, K extends PageExport<M>>(load: () => Promise<M>, name: K) {
+  return pageWithUserScope(async () => {
+    const [page] = await Promise.all([load(), loadChapterReads()]);
+    return page;
+  }, name);
 }
 
 export const HomePage = lazyPage(() => import("../../discover/ui/home-page"), "HomePage");
@@ -91,9 +101,12 @@ export const AsmrCacheDetailPage = pageWithUserScope(
   () => import("../../downloads/ui/asmr-cache-detail-page"),
   "AsmrCacheDetailPage",
 );
-export const ComicDetailPage = pageWithUserScope(() => import("../../comic/ui/comic-detail-page"), "ComicDetailPage");
-export const ReaderPage = pageWithUserScope(() => import("../../comic/ui/reader-page"), "ReaderPage");
-export const RankPage = pageWithUserScope(() => import("../../discover/ui/rank-page"), "RankPage");
+export const ComicDetailPage = pageWithChapterReads(
+  () => import("../../comic/ui/comic-detail-page"),
+  "ComicDetailPage",
+);
+export const ReaderPage = pageWithChapterReads(() => import("../../comic/ui/reader-page"), "ReaderPage");
+export const RankPage = pageWithChapterReads(() => import("../../discover/ui/rank-page"), "RankPage");
 export const AnimeRecognitionPage = pageWithUserScope(
   () => import("./anime-recognition-route"),
   "AnimeRecognitionPage",
@@ -121,7 +134,7 @@ export const WorkApplyRecordsPage = pageWithUserScope(
   "WorkApplyRecordsPage",
 );
 export const WorkApplyPage = pageWithUserScope(() => import("../../community/ui/work-apply-page"), "WorkApplyPage");
-export const ReadingPreferencePage = pageWithUserScope(
+export const ReadingPreferencePage = pageWithChapterReads(
   () => import("../../discover/ui/reading-preference-page"),
   "ReadingPreferencePage",
 );
@@ -130,5 +143,9 @@ export const ComicCommentsPage = pageWithUserScope(
   () => import("../../comments/ui/comic-comments-page"),
   "ComicCommentsPage",
 );
-export const FilterPage = pageWithUserScope(() => import("../../discover/ui/filter-page"), "FilterPage");
-export const LoginPage = pageWithUserScope(() => import("./login-route"), "LoginPage");
+export const FilterPage = pageWithChapterReads(() => import("../../discover/ui/filter-page"), "FilterPage");
+// Signing in needs its requests' code, fetched beside the page's so that the first tap on it waits for nothing.
+export const LoginPage = pageWithUserScope(async () => {
+  const [page] = await Promise.all([import("./login-route"), loadSignInRequests()]);
+  return page;
+}, "LoginPage");

@@ -8,8 +8,6 @@ import { encodeUriSegment } from "../../core/text/encode-uri-segment";
 import { CancelToken } from "../../platform/http/cancel-token";
 import { type ComicDto, parseComicDto } from "../domain/comic-dto";
 import type { CommentLike, HomeFeedQuery } from "../domain/comic-repository";
-import { type ChapterContentDto, type ChapterDto, parseChapterContentDto, parseChapterDto } from "./chapter-dto";
-import { type FilterConfigDto, parseFilterConfigDto } from "./filter-config-dto";
 import { type PageConfigDto, parsePageConfigDto } from "./page-config-dto";
 
 /** A search request's cancellation slot: the token of the one request of its kind in flight. */
@@ -49,8 +47,8 @@ export class ComicRemoteDataSource {
   }
 
   /** A public path: it goes without a token, and an encoded id still makes it one segment. */
-  fetchChapterList(comicId: string): Promise<ChapterDto[]> {
-    return this.client.apiGetList(`/api/v1/comics/${encodeUriSegment(comicId)}/chapters`, parseChapterDto);
+  fetchChapterList<T>(comicId: string, parse: (json: JsonMap) => T): Promise<T[]> {
+    return this.client.apiGetList(`/api/v1/comics/${encodeUriSegment(comicId)}/chapters`, parse);
   }
 
   fetchRelated(comicId: string): Promise<ComicDto[]> {
@@ -83,10 +81,10 @@ export class ComicRemoteDataSource {
   }
 
   /** Not public: the token goes along, for chapters only an account may read. */
-  fetchChapterContentDto(comicId: string, chapterId: string): Promise<ChapterContentDto> {
+  fetchChapterContent<T>(comicId: string, chapterId: string, parse: (json: JsonMap) => T): Promise<T> {
     return this.client.apiGet(
       `/api/v1/comics/${encodeUriSegment(comicId)}/chapters/${encodeUriSegment(chapterId)}`,
-      parseChapterContentDto,
+      parse,
     );
   }
 
@@ -134,8 +132,8 @@ export class ComicRemoteDataSource {
   }
 
   /** A public path: it goes without a token. */
-  fetchFilterConfig(): Promise<FilterConfigDto> {
-    return this.client.apiGet("/api/v1/comics/filters", parseFilterConfigDto);
+  fetchFilterConfig<T>(parse: (json: JsonMap) => T): Promise<T> {
+    return this.client.apiGet("/api/v1/comics/filters", parse);
   }
 
   /** Each dimension at "all" is left out; the sort always goes, and every page holds 21. */

@@ -1,6 +1,5 @@
 import type { Comment, CommentSort } from "../../comments/domain/comment";
 import { AppException } from "../../core/api/app-exception";
-import { apiCacheMaxAgeMs } from "../../core/cache/api-cache-boxes";
 import type { LocalCacheStore } from "../../core/cache/local-cache-store";
 import type { JsonMap } from "../../core/json/as-json-map";
 import type { PageDto } from "../../core/paging/page-dto";
@@ -11,21 +10,18 @@ import type { Comic } from "../domain/comic";
 import { type ComicDto, parseComicDto } from "../domain/comic-dto";
 import { comicFromDto, comicsFromDtos } from "../domain/comic-mapper";
 import type { ComicRepository, CommentLike, HomeFeedQuery } from "../domain/comic-repository";
-import { builtInFilterConfig, type FilterConfig } from "../domain/filter-config";
+import type { FilterConfig } from "../domain/filter-config";
 import type { FilterSelection } from "../domain/filter-selection";
 import type { PageConfig } from "../domain/page-config";
-import { readChapterCache, writeChapterCache } from "./chapter-cache";
-import type { ChapterDto } from "./chapter-dto";
-import { chapterContentFromDto, chaptersFromDtos } from "./chapter-mapper";
 import type { ComicRemoteDataSource } from "./comic-remote-data-source";
-import { filterConfigFromDto } from "./filter-config-dto";
 import { readPageConfigCache } from "./read-page-config-cache";
 import { toPageConfig } from "./to-page-config";
 
 /** Any age: what a failed request falls back to. */
 const anyAge = 0;
 
-const hasSource = (chapter: ChapterDto) => chapter.sourceId.trim() !== "" && chapter.sourceName.trim() !== "";
+/** Fetched beside the pages that read chapters or filter, so a call from them waits for nothing. */
+export const loadChapterReads = () => import("./comic-chapter-reads");
 
 function comicPageOf(dto: PageDto<ComicDto>): PageResult<Comic> {
   const { total, page, pageSize, hasMore } = dto;
@@ -71,18 +67,8 @@ export class ComicRepositoryImpl implements ComicRepository {
    * failed request takes a cached list of any age as it is.
    */
   async fetchChaptersCached(comicId: string): Promise<Chapter[]> {
-    const fresh = await readChapterCache(this.cache, comicId, apiCacheMaxAgeMs.chapter_cache);
-    if (fresh?.every(hasSource)) return chaptersFromDtos(fresh, comicId);
-    try {
-      const list = await this.remote.fetchChapterList(comicId);
-      await writeChapterCache(this.cache, comicId, list);
-      return chaptersFromDtos(list, comicId);
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error;
-      const copy = await readChapterCache(this.cache, comicId, anyAge);
-      if (copy) return chaptersFromDtos(copy, comicId);
-      throw error;
-    }
+    const { readChapters } = await loadChapterReads();
+    return readChapters(this.remote, this.cache, comicId);
   }
 
   /** Related comics are never worth an error: a failed request gives none. */
@@ -113,7 +99,8 @@ export class ComicRepositoryImpl implements ComicRepository {
   async getChapterContent(comicId: string, chapterId: string): Promise<ChapterContent> {
     const offline = await this.downloads?.readOfflineChapter(chapterId, comicId);
     if (offline !== undefined) return offline;
-    return chapterContentFromDto(await this.remote.fetchChapterContentDto(comicId, chapterId), chapterId, comicId);
+    const { readChapterContent } = await loadChapterReads();
+    return readChapterContent(this.remote, comicId, chapterId);
   }
 
   /** The ranked comics go into the comic cache without waiting. */
@@ -157,14 +144,10 @@ export class ComicRepositoryImpl implements ComicRepository {
   /** Options without a category are not remembered, so the next call asks again. */
   async getFilterConfig(): Promise<FilterConfig> {
     if (this.#filterConfig) return this.#filterConfig;
-    try {
-      const config = filterConfigFromDto(await this.remote.fetchFilterConfig());
-      if (!config.hasNoCategories) this.#filterConfig = config;
-      return config;
-    } catch (error) {
-      if (error instanceof AppException) return builtInFilterConfig;
-      throw error;
-    }
+    const { readFilterConfig } = await loadChapterReads();
+    const { config, keep } = await readFilterConfig(this.remote);
+    if (keep) this.#filterConfig = config;
+    return config;
   }
 
   async getFilterComicsPage(

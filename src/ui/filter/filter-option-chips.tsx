@@ -1,3 +1,4 @@
+import { ChevronDown, ChevronUp } from "lucide-react";
 import type { ReactNode } from "react";
 import { AppIcon } from "../icons/material-icons";
 import { categoryGridCells, type FilterGridMetrics } from "./filter-metrics";
@@ -46,7 +47,7 @@ function CategoryExpandChip({ expanded, width, height, onToggle }: CategoryExpan
       onClick={onToggle}
     >
       {expanded ? "收起" : "展开"}
-      <AppIcon icon={expanded ? 58198 : 58195} size={16} />
+      <AppIcon icon={expanded ? ChevronUp : ChevronDown} size={16} />
     </button>
   );
 }

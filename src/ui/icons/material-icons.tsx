@@ -1,19 +1,13 @@
 import {
-  ArrowLeft,
   ArrowUp,
-  ChevronDown,
   ChevronLeft,
   ChevronRight,
-  ChevronUp,
   CircleAlert,
-  CircleArrowUp,
   CircleCheck,
-  CircleX,
   CloudOff,
   FileQuestionMark,
   Flame,
   FolderDown,
-  FolderX,
   Image,
   ImageOff,
   Images,
@@ -21,10 +15,8 @@ import {
   type LucideIcon,
   Megaphone,
   MessagesSquare,
-  MoveLeft,
   SlidersHorizontal,
   WifiOff,
-  Wrench,
   X,
 } from "lucide-react";
 import type { ReactNode } from "react";
@@ -44,10 +36,6 @@ export const materialIconGlyphs = {
   61183: ImageOff,
   /** a cover still loading */
   63421: Images,
-  /** the service under maintenance */
-  63077: Wrench,
-  /** an update is required */
-  983563: CircleArrowUp,
   /** the service cannot be reached */
   983741: CloudOff,
   /** the service notice */
@@ -58,10 +46,6 @@ export const materialIconGlyphs = {
   983089: MessagesSquare,
   /** a page that does not exist */
   63250: FileQuestionMark,
-  /** local files that cannot be read */
-  62009: FolderX,
-  /** arrow_back */
-  58820: ArrowLeft,
   /** an empty list */
   61734: Inbox,
   /** heat of a cover */
@@ -76,16 +60,8 @@ export const materialIconGlyphs = {
   62832: ChevronLeft,
   /** close */
   57706: X,
-  /** arrow_back_ios: the back button of a sheet */
-  57492: MoveLeft,
   /** tune: narrows a list by its categories */
   63531: SlidersHorizontal,
-  /** expand_less */
-  58198: ChevronUp,
-  /** expand_more */
-  58195: ChevronDown,
-  /** cancel: empties a search field */
-  57657: CircleX,
 } as const satisfies Readonly<Record<number, LucideIcon>>;
 
 export type MaterialIconCode = keyof typeof materialIconGlyphs;

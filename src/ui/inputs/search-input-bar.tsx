@@ -1,3 +1,4 @@
+import { CircleX } from "lucide-react";
 import {
   type KeyboardEvent,
   type ReactNode,
@@ -114,7 +115,7 @@ export function SearchInputBar({
         />
         {editing.shown.text !== "" && (
           <button type="button" className="search-input-bar__clear" aria-label="清除" onClick={clear}>
-            <AppIcon icon={0xe139} size={16} />
+            <AppIcon icon={CircleX} size={16} />
           </button>
         )}
       </div>

@@ -1,3 +1,4 @@
+import { ArrowLeft } from "lucide-react";
 import type { ReactNode } from "react";
 import { ErrorBoundary } from "react-error-boundary";
 import { usePageNavigator } from "../../platform/navigation/page-stack";
@@ -24,7 +25,7 @@ export function OfflinePageFrame({ title, action, children }: OfflinePageFramePr
     <div className="offline-page">
       <header className="offline-page__bar">
         <button type="button" className="offline-page__icon-button" aria-label="返回" onClick={() => navigator.pop()}>
-          <AppIcon icon={58820} size={24} />
+          <AppIcon icon={ArrowLeft} size={24} />
         </button>
         <h1 className="offline-page__title">{title}</h1>
         <span className="offline-page__action">{action}</span>

@@ -1,3 +1,4 @@
+import { FolderX } from "lucide-react";
 import type { ReactNode } from "react";
 import { AppButton } from "../button/app-button";
 import { AppIcon } from "../icons/material-icons";
@@ -23,7 +24,7 @@ export interface OfflineErrorViewProps {
 export function OfflineErrorView({ message, onRetry }: OfflineErrorViewProps): ReactNode {
   return (
     <div className="offline-state">
-      <AppIcon icon={62009} size={40} color="var(--app-color-primary)" />
+      <AppIcon icon={FolderX} size={40} color="var(--app-color-primary)" />
       <div className="offline-state__message-block">
         <p className="offline-state__message">{message}</p>
         {onRetry !== undefined && <AppButton variant="text" label="重新读取本地文件" onPressed={onRetry} />}

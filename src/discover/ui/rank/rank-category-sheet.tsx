@@ -1,3 +1,4 @@
+import { MoveLeft } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
 import type { FilterConfig } from "../../../comic/domain/filter-config";
 import type { AppRouter } from "../../../platform/navigation/router-types";
@@ -54,7 +55,7 @@ function RankCategorySheet({ selectedId, options, onClose }: RankCategorySheetPr
     <div className="rank-category-sheet">
       <div className="rank-category-sheet__header">
         <button type="button" className="rank-category-sheet__back" aria-label="返回" onClick={() => onClose()}>
-          <AppIcon icon={57492} size={20} />
+          <AppIcon icon={MoveLeft} size={20} />
         </button>
         <h2 className="rank-category-sheet__title">筛选</h2>
       </div>
