@@ -2,6 +2,7 @@ import { prefStorageProvider } from "../core/core-providers";
 import { localBoxStoreProvider, localCacheStoreProvider } from "../core/storage/storage-providers";
 import { webTabLocks } from "../platform/locks/tab-locks.web";
 import { provider } from "../platform/state";
+import { libraryBoxes } from "./data/library-box-access";
 import { LibrarySessions } from "./data/library-session";
 import { LibraryShelfReads } from "./data/library-shelf-reads";
 import { LocalLibraryStore } from "./data/local-library-store";
@@ -10,6 +11,9 @@ import { loadBookshelf } from "./domain/load-bookshelf-use-case";
 
 // The comic library as the phone holds it: the home tab reads the favourites and the recent
 // reading on the first screen, which the sync's and the shelves' code stay off.
+
+/** The box of the reading history, which the home's first load awaits beside its two requests. */
+export const readingHistoryBox = libraryBoxes.history;
 
 /** One for the run, shared with the library's sync, whose writes take its locks. */
 export const localLibraryStoreProvider = provider<LocalLibraryStore>(

@@ -6,7 +6,8 @@ import { assertProductionApiOrigin } from "../../core/origin/api-origin-policy";
 import { resolveApiBaseUrl } from "../../core/origin/resolve-api-base-url";
 import { startupControllerProvider } from "../../core/startup/startup-providers";
 import { openKeyValueStore, openPlainPreferences } from "../../core/storage/key-value-store";
-import { initLocalBoxes } from "../../core/storage/local-boxes";
+import { initLocalBoxes, localBoxStore } from "../../core/storage/local-boxes";
+import { readingHistoryBox } from "../../library/repository-providers";
 import { installAppLinksWebHandler } from "../../platform/channels/app-links.web";
 import { installMediaDownloadBackgroundWebHandler } from "../../platform/channels/media-download-background.web";
 import { installShareWebHandler } from "../../platform/channels/share.web";
@@ -42,7 +43,13 @@ export function browserStartupSteps(): StartupSteps {
     setEdgeToEdge: () => SystemChrome.setEnabledSystemUIMode("edgeToEdge"),
     setPortraitUp: () => SystemChrome.setPreferredOrientations(["portraitUp"]),
     startAudioService: asmrAudioServiceStart,
-    initLocalBoxes: () => initLocalBoxes(),
+    initLocalBoxes: async () => {
+      await initLocalBoxes();
+      // Opened while start-up waits on the network rather than behind the first renders, the
+      // history (a database of its own) is read before the home's replies come. Only this box:
+      // opening the caches too made the replies later.
+      localBoxStore().openAhead([readingHistoryBox]);
+    },
     openKeyValueStore,
     openPlainPreferences,
     startAnalytics: () => startAnalytics(analyticsHolder()),

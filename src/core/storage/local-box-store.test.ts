@@ -87,6 +87,29 @@ describe("LocalBoxStore opening", () => {
   });
 });
 
+describe("LocalBoxStore opening ahead", () => {
+  it("starts every open at once, and the first use waits for that open instead of its own", async () => {
+    const { store, database } = await storeOver();
+    const release = database.holdOpens();
+    store.openAhead(["history", "bookshelf"]);
+    expect(database.opened).toEqual(["history", "bookshelf"]);
+    const read = store.readBoxValue("history", "k", isText);
+    release();
+    await expect(read).resolves.toBeUndefined();
+    expect(database.opened).toEqual(["history", "bookshelf"]);
+  });
+
+  it("leaves a failed open to the first use, which opens again", async () => {
+    const { store, database } = await storeOver();
+    database.failOpens(new Error("quota"));
+    store.openAhead(["history"]);
+    await expect(store.openLocalBox("history")).rejects.toMatchObject({ code: 10300 });
+    database.allowOpens();
+    await expect(store.boxContainsKey("history", "k")).resolves.toBe(false);
+    expect(database.opened).toEqual(["history", "history"]);
+  });
+});
+
 describe("LocalBoxStore reads", () => {
   it("gives values of the wanted type only", async () => {
     const { store } = await storeOver();

@@ -51,6 +51,14 @@ export class LocalBoxStore {
     return this.#open(name);
   }
 
+  /**
+   * Starts opening the boxes without waiting for them, so their first use finds them open; a failed
+   * open is left to that use, which tries again and reports it.
+   */
+  openAhead(names: Iterable<string>): void {
+    for (const name of names) this.openLocalBox(name).catch(() => undefined);
+  }
+
   readBoxValue<T>(name: string, key: string, type: BoxValueType<T>): Promise<T | undefined> {
     return this.#read(name, async (box) => {
       const value = await box.get(key);
