@@ -1,9 +1,5 @@
-import {
-  buildDownloadsPage,
-  longestMainThreadTask,
-  memoryGrowth,
-  withDownloadsPage,
-} from "./support/downloads-page.mjs";
+import { longestMainThreadTask, memoryGrowth, withDownloadsPage } from "./support/downloads-page.mjs";
+import { buildTestPages } from "./support/service-host.mjs";
 
 export const name = "media download into the origin-private file system";
 
@@ -44,7 +40,7 @@ function fetchAlone(page) {
 const roundTenth = (/** @type {number} */ bytes) => Math.round((bytes / mib) * 10) / 10;
 
 export async function run() {
-  buildDownloadsPage();
+  buildTestPages();
   return withDownloadsPage(async (page, context) => {
     // The worker, the code and the connection warmed by a small file first.
     await download(

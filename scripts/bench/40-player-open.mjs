@@ -1,23 +1,12 @@
-import { spawnSync } from "node:child_process";
 import { throttleToPhone } from "./support/phone-profile.mjs";
-import { phoneContext, withServiceBrowser } from "./support/service-host.mjs";
+import { buildTestPages, phoneContext, withServiceBrowser } from "./support/service-host.mjs";
 import { median, quantile, roundTenth } from "./support/stats.mjs";
 
 export const name = "video player: opens, switches and settled playback on the sample media host (Chromium)";
 
-const root = new URL("../../", import.meta.url).pathname;
 const opens = 20;
 const switches = 50;
 const settledMs = 60_000;
-
-/** Builds the test pages the service serves under "/testing/", the player's among them. */
-function buildTestPages() {
-  const build = spawnSync("npx", ["tsx", "-e", "import('./e2e/build-harness.ts').then((m) => m.default())"], {
-    cwd: root,
-    stdio: "inherit",
-  });
-  if (build.status !== 0) throw new Error("the test pages did not build");
-}
 
 /**
  * Switches the player to a fresh address of the 720p HLS clip and waits for its first frame.

@@ -1,4 +1,5 @@
-import { buildDownloadsPage, withDownloadsPage } from "./support/downloads-page.mjs";
+import { withDownloadsPage } from "./support/downloads-page.mjs";
+import { buildTestPages } from "./support/service-host.mjs";
 
 export const name = "resuming a 1 GiB partial media file";
 
@@ -38,7 +39,7 @@ async function resume(page, validators) {
 }
 
 export async function run() {
-  buildDownloadsPage();
+  buildTestPages();
   return withDownloadsPage(async (page) => {
     const byTag = await resume(page, "etag");
     const byPrefix = await resume(page, "none");

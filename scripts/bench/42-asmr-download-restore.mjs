@@ -1,5 +1,6 @@
-import { buildDownloadsPage, longestMainThreadTask, withDownloadsPage } from "./support/downloads-page.mjs";
+import { longestMainThreadTask, withDownloadsPage } from "./support/downloads-page.mjs";
 import { samplePassword } from "./support/sample-account.mjs";
+import { buildTestPages } from "./support/service-host.mjs";
 
 export const name = "restoring ASMR track downloads";
 
@@ -7,7 +8,7 @@ const records = 300;
 const completed = 200;
 
 export async function run() {
-  buildDownloadsPage();
+  buildTestPages();
   return withDownloadsPage(async (page, context) => {
     await page.evaluate((password) => window.qiyeDownloads.signIn("demo", password), samplePassword);
     const workId = await page.evaluate(async () => {

@@ -1,6 +1,6 @@
-import { buildDownloadsPage, withDownloadsPage } from "./support/downloads-page.mjs";
+import { withDownloadsPage } from "./support/downloads-page.mjs";
 import { samplePassword, signInApp } from "./support/sample-account.mjs";
-import { buildClient } from "./support/service-host.mjs";
+import { buildClient, buildTestPages } from "./support/service-host.mjs";
 import { median } from "./support/stats.mjs";
 
 export const name = "ASMR player: a track tap to playing, online and from a download (Chromium, sample service)";
@@ -83,7 +83,7 @@ async function tapTracks(page, workId) {
 
 export async function run() {
   buildClient();
-  buildDownloadsPage();
+  buildTestPages();
   return withDownloadsPage(async (page) => {
     const works = await downloadOneWork(page);
     await signInApp(page);

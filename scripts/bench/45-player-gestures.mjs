@@ -1,22 +1,12 @@
-import { spawnSync } from "node:child_process";
 import { phoneProfile } from "./support/phone-profile.mjs";
-import { phoneContext, withServiceBrowser } from "./support/service-host.mjs";
+import { buildTestPages, phoneContext, withServiceBrowser } from "./support/service-host.mjs";
 import { quantile, roundTenth } from "./support/stats.mjs";
 
 export const name =
   "video player gestures: dropped frames under the vivid colour filter, and drags at 60 Hz on the phone's CPU (Chromium)";
 
-const root = new URL("../../", import.meta.url).pathname;
 const playSeconds = 10;
 const dragMs = 2_000;
-
-function buildTestPages() {
-  const build = spawnSync("npx", ["tsx", "-e", "import('./e2e/build-harness.ts').then((m) => m.default())"], {
-    cwd: root,
-    stdio: "inherit",
-  });
-  if (build.status !== 0) throw new Error("the test pages did not build");
-}
 
 /** @param {import("playwright").Browser} browser */
 async function openPlayerPage(browser) {

@@ -1,10 +1,11 @@
-import { buildDownloadsPage, withDownloadsPage } from "./support/downloads-page.mjs";
+import { withDownloadsPage } from "./support/downloads-page.mjs";
 import { samplePassword } from "./support/sample-account.mjs";
+import { buildTestPages } from "./support/service-host.mjs";
 
 export const name = "comic chapter download of a hundred heavy pages";
 
 export async function run() {
-  buildDownloadsPage();
+  buildTestPages();
   return withDownloadsPage(async (page) => {
     await page.evaluate((password) => window.qiyeDownloads.signIn("demo", password), samplePassword);
     const result = await page.evaluate(() => window.qiyeDownloads.comicDownloads.download("1002", "1002v1"));

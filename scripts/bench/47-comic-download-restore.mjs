@@ -1,5 +1,6 @@
-import { buildDownloadsPage, longestMainThreadTask, withDownloadsPage } from "./support/downloads-page.mjs";
+import { longestMainThreadTask, withDownloadsPage } from "./support/downloads-page.mjs";
 import { samplePassword } from "./support/sample-account.mjs";
+import { buildTestPages } from "./support/service-host.mjs";
 
 export const name = "restoring comic chapter downloads";
 
@@ -7,7 +8,7 @@ const chapters = 200;
 const pages = 30;
 
 export async function run() {
-  buildDownloadsPage();
+  buildTestPages();
   return withDownloadsPage(async (page, context) => {
     await page.evaluate((password) => window.qiyeDownloads.signIn("demo", password), samplePassword);
     await page.evaluate(({ chapters, pages }) => window.qiyeDownloads.comicDownloads.seed(chapters, pages), {

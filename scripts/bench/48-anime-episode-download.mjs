@@ -1,4 +1,5 @@
-import { buildDownloadsPage, memoryGrowth, withDownloadsPage } from "./support/downloads-page.mjs";
+import { memoryGrowth, withDownloadsPage } from "./support/downloads-page.mjs";
+import { buildTestPages } from "./support/service-host.mjs";
 
 export const name = "anime episode MP4 download and pause/resume";
 
@@ -37,7 +38,7 @@ function removeFile(page, file) {
 }
 
 export async function run() {
-  buildDownloadsPage();
+  buildTestPages();
   return withDownloadsPage(async (page, context) => {
     await download(page, episode(mib, "warm"), `${folder}/warm.mp4.part`);
     const session = await context.newCDPSession(page);

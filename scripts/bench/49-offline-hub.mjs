@@ -1,5 +1,6 @@
-import { buildDownloadsPage, withDownloadsPage } from "./support/downloads-page.mjs";
+import { withDownloadsPage } from "./support/downloads-page.mjs";
 import { samplePassword } from "./support/sample-account.mjs";
+import { buildTestPages } from "./support/service-host.mjs";
 
 export const name = "offline hub and offline chapter";
 
@@ -7,7 +8,7 @@ const records = 1000;
 const pages = 200;
 
 export async function run() {
-  buildDownloadsPage();
+  buildTestPages();
   return withDownloadsPage(async (page) => {
     await page.evaluate((password) => window.qiyeDownloads.signIn("demo", password), samplePassword);
     await page.evaluate((count) => window.qiyeDownloads.offline.seedRecords(count), records);

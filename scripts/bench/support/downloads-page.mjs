@@ -1,21 +1,9 @@
-import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright";
 import { chromiumArgs, requireChromium } from "../../chromium.mjs";
 import { startService } from "./service-host.mjs";
-
-const root = new URL("../../../", import.meta.url).pathname;
-
-/** Builds the downloads test page, which the test-mode service serves under "/testing/downloads/". */
-export function buildDownloadsPage() {
-  const build = spawnSync("npx", ["tsx", "--eval", "import('./e2e/build-harness.ts').then((m) => m.default())"], {
-    cwd: root,
-    stdio: "inherit",
-  });
-  if (build.status !== 0) throw new Error("the downloads test page did not build");
-}
 
 /**
  * Runs `work` on the downloads test page in a Chromium of its own profile, which keeps the

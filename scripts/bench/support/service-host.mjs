@@ -20,6 +20,15 @@ export function buildClient() {
   if (build.status !== 0) throw new Error("build failed");
 }
 
+/** Builds the test pages the test-mode service serves under "/testing/" (the player's, the downloads'). */
+export function buildTestPages() {
+  const build = spawnSync("npx", ["tsx", "--eval", "import('./e2e/build-harness.ts').then((m) => m.default())"], {
+    cwd: root,
+    stdio: "inherit",
+  });
+  if (build.status !== 0) throw new Error("the test pages did not build");
+}
+
 /**
  * Starts the sample service in test mode on a throwaway database and resolves with the browser
  * flags it prints (resolver rules and the local CA's key) once it listens.
