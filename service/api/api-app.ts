@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import { compress } from "hono/compress";
 import type { AppEnv } from "../http/app-env";
 import { clientCors } from "../http/cors";
 import { envelopeResponse } from "../http/envelope";
@@ -47,6 +48,8 @@ import { mountWorkApplyConfig } from "./routes/work-apply-config";
 /** The REST API host. */
 export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
+  // As a release host gzips its JSON: a page configuration is a fifth of its size on the wire.
+  app.use(compress({ encoding: "gzip" }));
   app.use(clientCors(ctx.settings.siteOrigin));
   app.use(faultMiddleware(new URL(ctx.settings.apiOrigin).hostname, ctx.faults, ctx.clock));
   app.use(
