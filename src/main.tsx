@@ -1,6 +1,6 @@
+// First: it sends for the first screen's code before the rest of the entry runs.
+import "./app/startup/prefetch-first-screen";
 import { browserStartupSteps } from "./app/startup/browser-startup-steps";
 import { main } from "./app/startup/main";
-import { prefetchFirstScreen } from "./app/startup/prefetch-first-screen";
 
-prefetchFirstScreen(location.pathname + location.search);
 void main(browserStartupSteps());
