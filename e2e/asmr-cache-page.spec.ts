@@ -5,16 +5,14 @@ import { expect, signInAsOlderVersion, test } from "./service-fixture";
 
 const media = "media.qiye.test";
 
-/** A work of the sample service with at least two tracks, and the media path of its second track's audio. */
+/** A work of the sample service with at least two tracks. */
 async function workWithTwoTracks(page: Page) {
   return page.evaluate(async () => {
     const { asmr, randomWorks } = window.qiyeDownloads;
     const works = await asmr.loadAsmrWorksPage(randomWorks("e2e-cache-page"), 1);
     for (const work of works.items) {
       const detail = await asmr.loadAsmrWorkDetail(work.id);
-      if (detail.tracks.length < 2) continue;
-      const second = await asmr.loadAsmrTrackPlayback(work.id, 2);
-      return { id: work.id, title: work.title, secondAudio: new URL(second.audioUrl).pathname };
+      if (detail.tracks.length >= 2) return { id: work.id, title: work.title };
     }
     throw new Error("no work with two tracks");
   });
@@ -34,8 +32,9 @@ test("the ASMR cache page lists a work's tracks, pauses the running one, deletes
   const work = await workWithTwoTracks(page);
   await page.evaluate((id) => window.qiyeDownloads.asmrDownloads.enqueue(id, [1]), work.id);
   await expect.poll(() => statusOf(page), { timeout: 20_000 }).toEqual(["1 completed"]);
-  // The second track's audio stops part way, so it stays downloading until it is paused.
-  await service.setFaults([{ host: media, path: `${work.secondAudio}*`, stallAfterBytes: 4096 }]);
+  // The work's audio stops part way from now on, so the second track stays downloading until it is
+  // paused. Each playback request grants an address of its own, so the fault takes any grant.
+  await service.setFaults([{ host: media, path: "/a/*", stallAfterBytes: 4096 }]);
 
   await page.evaluate((id) => window.qiyeDownloads.asmrDownloads.enqueue(id, [2]), work.id);
   await expect.poll(() => statusOf(page), { timeout: 20_000 }).toContain("2 downloading");

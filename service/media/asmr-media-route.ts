@@ -3,7 +3,7 @@ import type { Context } from "hono";
 import type { AppEnv } from "../http/app-env";
 import type { ServiceContext } from "../service-context";
 import { subtitleText, toneWav } from "./asmr-files";
-import { bufferBody, rangedReply } from "./ranged-reply";
+import { bufferBody, faultyStream, rangedReply } from "./ranged-reply";
 
 interface TrackRow {
   duration_ms: number;
@@ -52,7 +52,12 @@ export function serveAsmrFile(c: Context<AppEnv>, ctx: ServiceContext, workId: s
     lastModified: new Date(`${row.release_date}T00:00:00Z`).toUTCString(),
   };
   if (audio !== null) {
-    return rangedReply(c.req.raw, bufferBody(tone(version, row)), contentTypes.wav, validators);
+    // Media faults apply, as to every other file of the host: a download can be held part way.
+    const body = bufferBody(tone(version, row));
+    const fault = c.get("fault");
+    return rangedReply(c.req.raw, body, contentTypes.wav, validators, (start, end) =>
+      faultyStream(body, start, end, fault, ctx.stalledBodies),
+    );
   }
   const [, , position = "0", format = "vtt"] = subtitle ?? [];
   const language = ctx.db

@@ -1,8 +1,10 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
+import { srtWorkId } from "../db/sample-asmr-tracks";
 import { createServiceApp } from "../service-app";
 import { SiteBuilds } from "../site/site-builds";
+import { okData } from "../testing/ok-data";
 import { createTestService, type TestService } from "../testing/test-service";
 import { mediaAddress } from "./media-app";
 
@@ -97,15 +99,23 @@ describe("the media host", () => {
       }
     }
 
+    /** An ASMR track's audio, under a grant of its own playback request. */
+    const trackAudio = async () => {
+      const playback = await okData(service, `/api/v1/asmr/${srtWorkId}/tracks/1/playback`);
+      return pathOf(String(playback.audio_url));
+    };
+
     it.each([
-      ["cut with a broken connection", { cutAfterBytes: 4000 }, { bytes: 4000, end: "failed" }],
-      ["held for good", { stallAfterBytes: 4000 }, { bytes: 4000, end: "held" }],
-    ])("%s after some bytes", async (_name, fault, outcome) => {
-      const path = segment();
+      ["a clip's segment, cut with a broken connection", segment, { cutAfterBytes: 4000 }, "failed"],
+      ["a clip's segment, held for good", segment, { stallAfterBytes: 4000 }, "held"],
+      ["an ASMR track's audio, cut with a broken connection", trackAudio, { cutAfterBytes: 4000 }, "failed"],
+      ["an ASMR track's audio, held for good", trackAudio, { stallAfterBytes: 4000 }, "held"],
+    ])("%s after some bytes", async (_name, pathFor, fault, end) => {
+      const path = await pathFor();
       service.ctx.faults.set([{ host: "media.qiye.test", path, ...fault }]);
       const response = await service.call("media", path);
       expect(response.status).toBe(200);
-      expect(await readUntilItStops(response)).toEqual(outcome);
+      expect(await readUntilItStops(response)).toEqual({ bytes: 4000, end });
     });
 
     it("counts a cut from the start of the range asked for", async () => {
