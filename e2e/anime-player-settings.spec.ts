@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { dismissAnnouncement } from "./app-walks";
+import { tapPlayerControl } from "./player-controls";
 import { expect, failedApiCall, type LoggedRequest, signInAsOlderVersion, test } from "./service-fixture";
 
 const api = "api.qiye.test";
@@ -19,21 +20,6 @@ async function shot(page: Page, name: string): Promise<void> {
     { timeout: 5_000 },
   );
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-/** The controls are shown, so their buttons take a tap. */
-async function showControls(page: Page): Promise<void> {
-  const area = key(page, "mpv-gesture-area");
-  if ((await area.getAttribute("aria-label")) === "显示播放控件") await area.click();
-  await expect(area).toHaveAttribute("aria-label", "隐藏播放控件");
-}
-
-/** Taps a control of the player, showing the controls again should they hide on the way. */
-async function tapControl(page: Page, name: string): Promise<void> {
-  await expect(async () => {
-    await showControls(page);
-    await key(page, name).click({ timeout: 1_000 });
-  }).toPass({ timeout: 10_000 });
 }
 
 async function playing(page: Page): Promise<void> {
@@ -62,7 +48,7 @@ test("播放设置 sets the rate and the sleep timer, and an episode's end leads
   await playing(page);
 
   // The settings sheet: the sleep timer, then the rate entry that leads to the speed sheet.
-  await tapControl(page, "mpv-settings");
+  await tapPlayerControl(page, "mpv-settings");
   const settings = page.getByRole("region", { name: "播放设置" });
   await expect(settings).toBeVisible();
   await key(page, "mpv-sleep-minutes30").click();
@@ -110,13 +96,13 @@ test("a danmaku is sent and shows with its hint, one held for review shows only 
   await dismissAnnouncement(page);
   await playing(page);
 
-  await tapControl(page, "mpv-danmaku-settings");
+  await tapPlayerControl(page, "mpv-danmaku-settings");
   await expect(page.getByRole("region", { name: "弹幕设置" })).toBeVisible();
   await shot(page, "danmaku-settings-1280");
   await page.keyboard.press("Escape");
 
   // A public danmaku shows over the video with its hint; the compose button sits in the wide controls.
-  await tapControl(page, "mpv-danmaku-compose");
+  await tapPlayerControl(page, "mpv-danmaku-compose");
   const composer = page.getByRole("region", { name: "发送弹幕" });
   await expect(composer).toBeVisible();
   await shot(page, "composer-1280");
@@ -129,7 +115,7 @@ test("a danmaku is sent and shows with its hint, one held for review shows only 
   });
 
   // One held for review shows only here.
-  await tapControl(page, "mpv-danmaku-compose");
+  await tapPlayerControl(page, "mpv-danmaku-compose");
   await key(page, "mpv-danmaku-input-background").locator("input").fill("加群看全集");
   await key(page, "mpv-danmaku-send").click();
   await expect(hint(page)).toHaveText("弹幕已提交审核，仅自己暂时可见");

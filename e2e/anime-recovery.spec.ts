@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { dismissAnnouncement } from "./app-walks";
+import { onPlayerControls, tapPlayerControl } from "./player-controls";
 import { expect, type ServiceControls, test } from "./service-fixture";
 
 const media = "media.qiye.test";
@@ -24,26 +25,14 @@ async function playbackRequests(service: ServiceControls): Promise<number> {
     .length;
 }
 
-/** Shows the controls with a tap on the picture when they hid themselves. */
-async function controls(page: Page): Promise<void> {
-  const area = page.locator('[data-key="mpv-gesture-area"]');
-  if ((await area.getAttribute("aria-label")) === "显示播放控件") await area.click();
-  await expect(area).toHaveAttribute("aria-label", "隐藏播放控件");
-}
-
-async function pressPlay(page: Page): Promise<void> {
-  await controls(page);
-  await page.locator('[data-key="mpv-play"]').click();
-}
-
 /** A tap on the time line at `fraction` of its width seeks there. */
-async function seekTo(page: Page, fraction: number): Promise<void> {
-  await controls(page);
-  const slider = page.locator('[data-key="mpv-progress"]');
-  const box = await slider.boundingBox();
-  if (!box) throw new Error("the time line is not shown");
-  await slider.click({ position: { x: box.width * fraction, y: box.height / 2 } });
-}
+const seekTo = (page: Page, fraction: number) =>
+  onPlayerControls(page, async () => {
+    const slider = page.locator('[data-key="mpv-progress"]');
+    const box = await slider.boundingBox();
+    if (!box) throw new Error("the time line is not shown");
+    await slider.click({ position: { x: box.width * fraction, y: box.height / 2 }, timeout: 1_000 });
+  });
 
 /** What went wrong apart from the faults a walk asked for: the browser logs every faulted fetch it made. */
 const unexpected = (problems: readonly string[], faulted: string) =>
@@ -83,7 +72,7 @@ test("an address that expires mid-play fails, and play refetches it through the 
   expect(failedAt).toBeGreaterThan(150);
   expect(await playbackRequests(service)).toBe(asked);
 
-  await pressPlay(page);
+  await tapPlayerControl(page, "mpv-play");
   await expect(alert(page)).toHaveCount(0);
   await expect.poll(() => playbackRequests(service)).toBe(asked + 1);
   await expect.poll(async () => (await playback(page)).time, { timeout: 20_000 }).toBeGreaterThan(failedAt + 1);

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tapPlayerControl } from "./player-controls";
 import { openPlayerHarness } from "./player-harness";
 import { expect, test } from "./service-fixture";
 
@@ -9,12 +10,6 @@ test.beforeEach(async ({ page, service: _ }) => {
 const snapshot = (page: Page) => page.evaluate(() => window.qiyePlayer.snapshot());
 const grantOf = (url: string) => new URL(url).pathname.split("/")[2] ?? "";
 const segments = (url: string) => `/v/${grantOf(url)}/clock-hls/segment-*`;
-
-/** A tap on the picture first when the controls have hidden themselves, then the play button. */
-async function pressPlay(page: Page): Promise<void> {
-  if (!(await snapshot(page)).controlsVisible) await page.locator('[data-key="mpv-gesture-area"]').click();
-  await page.locator('[data-key="mpv-play"]').click();
-}
 
 /** What went wrong apart from the faults a walk asked for: the browser logs every faulted fetch it made. */
 const unexpected = (problems: readonly string[], faulted: string) =>
@@ -42,7 +37,7 @@ test("play after a pause held while the stream failed recovers through the stage
     timeout: 15_000,
   });
   // Held paused, as the background leaves it, while the engine gives up on the segment: remembered, not shown.
-  await pressPlay(page);
+  await tapPlayerControl(page, "mpv-play");
   await expect(play).toHaveAttribute("aria-label", "播放");
   await expect
     .poll(async () => (await snapshot(page)).stageErrorText, { timeout: 30_000 })
@@ -51,7 +46,7 @@ test("play after a pause held while the stream failed recovers through the stage
   const awayAt = (await snapshot(page)).position;
 
   await service.setFaults([]);
-  await pressPlay(page);
+  await tapPlayerControl(page, "mpv-play");
   await page.evaluate(() =>
     window.qiyePlayer.until((view) => view.stageGeneration > 0 && view.recoveryStage === undefined && !view.opening),
   );
