@@ -156,6 +156,26 @@ describe("downloadMediaFile", () => {
     expect(reports).toEqual([[100, 100]]);
   });
 
+  it("takes a whole file with no sidecar as done once its prefix matches and the server gives its size", async () => {
+    const { files, media, reports, run } = await setUp({ bytes: bytesFrom(0, 100) });
+    media.answer(
+      { status: 206, headers: range(0, 99, 100), chunks: [bytesFrom(0, 100)] },
+      { status: 416, headers: { "content-range": "bytes */100" } },
+    );
+    expect(await run()).toBe(100);
+    expect(media.sent.map((request) => request.headers.range)).toEqual(["bytes=0-99", "bytes=100-"]);
+    expect([reports, await files.read(file)]).toEqual([[[100, 100]], bytesFrom(0, 100)]);
+  });
+
+  it("refuses a 416 for a file with no sidecar whose size the server gave otherwise", async () => {
+    const { media, run } = await setUp({ bytes: bytesFrom(0, 100) });
+    media.answer(
+      { status: 206, headers: range(0, 99, 120), chunks: [bytesFrom(0, 100)] },
+      { status: 416, headers: { "content-range": "bytes */100" } },
+    );
+    await expect(run()).rejects.toThrow("媒体服务返回 HTTP 416，请重试或切换线路");
+  });
+
   it("empties the file when the tag changed and starts again from zero", async () => {
     const { files, media, run } = await setUp({ bytes: bytesFrom(0, 40), sidecar: { etag, total: 100 } });
     media.answer(

@@ -126,10 +126,13 @@ async function downloadMediaRange(t: Transfer): Promise<number> {
   }
   const validator = sidecar?.etag ?? sidecar?.modified;
   let response: MediaResponse | undefined;
+  // The size the server gave with a prefix that matched what is on disk.
+  let provenTotal = sidecar?.total;
   if (local > 0 && validator === undefined) {
     const probe = await probeResumePrefix(t, local);
     response = probe.response;
-    if (!probe.keep) local = 0;
+    if (probe.keep) provenTotal = probe.total;
+    else local = 0;
   }
   response ??= await client.sendMediaRequest(uri, {
     "accept-encoding": "identity",
@@ -141,7 +144,7 @@ async function downloadMediaRange(t: Transfer): Promise<number> {
     response.status === 416 &&
     local > 0 &&
     response.headers.get("content-range") === `bytes */${local}` &&
-    sidecar?.total === local &&
+    provenTotal === local &&
     local >= t.minimum
   ) {
     await response.body?.cancel().catch(() => {});
@@ -256,7 +259,7 @@ async function receiveBody(
 async function probeResumePrefix(
   t: Transfer,
   local: number,
-): Promise<{ response: MediaResponse | undefined; keep: boolean }> {
+): Promise<{ response: MediaResponse | undefined; keep: boolean; total?: number }> {
   const { client, files, file, uri } = t;
   const count = Math.min(local, maxPrefixProbeBytes);
   const response = await client.sendMediaRequest(uri, { "accept-encoding": "identity", range: `bytes=0-${count - 1}` });
@@ -283,7 +286,8 @@ async function probeResumePrefix(
     }
     if (received < count) throw new MediaProtocolError("媒体前缀接收不完整");
     const ours = await files.readFirst(file, count);
-    return { response: undefined, keep: ours.length === count && ours.every((byte, at) => byte === prefix[at]) };
+    const keep = ours.length === count && ours.every((byte, at) => byte === prefix[at]);
+    return { response: undefined, keep, total: range.total };
   } finally {
     await response.body?.cancel().catch(() => {});
   }
