@@ -22,7 +22,8 @@ function leafOf(chain: string): X509Certificate {
   return new X509Certificate(chain.slice(0, chain.indexOf("-----END CERTIFICATE-----") + 25));
 }
 
-describe("the local CA", () => {
+// Each case makes two or three RSA keys and signs in JavaScript: seconds under a loaded test run.
+describe("the local CA", { timeout: 30_000 }, () => {
   it("issues a server certificate for every name, signed by the CA it sends along", () => {
     const tls = ensureTlsMaterial(dir, names, now);
     const ca = new X509Certificate(tls.caCert);
