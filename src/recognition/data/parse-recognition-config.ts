@@ -1,8 +1,9 @@
 import { parseIsoDateTime } from "../../core/cache/cached-at-text";
 import type { JsonMap } from "../../core/json/as-json-map";
 import { jsonString } from "../../core/json/json-readers";
+import { jsonObjectOrEmpty, nonEmptyStringOr } from "../../core/json/lenient-readers";
 import { RecognitionAssistant, RecognitionConfig, RecognitionQuota } from "../domain/recognition-config";
-import { httpsUrlOrEmpty, jsonObjectOrEmpty, nonEmptyStringOr, wholeNumberOrNull } from "./recognition-json";
+import { httpsUrlOrEmpty, wholeNumberOrNull } from "./recognition-json";
 
 const maxUploadBytes = 2_097_152;
 const maxPixels = 24_000_000;

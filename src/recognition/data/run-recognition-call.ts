@@ -3,9 +3,9 @@ import { attachedApiException } from "../../core/api/attached-api-exception";
 import { apiExceptionFromHttpError, httpFailureKindOf } from "../../core/api/http-failure";
 import { isJsonMap, type JsonMap } from "../../core/json/as-json-map";
 import { jsonString } from "../../core/json/json-readers";
+import { jsonObjectOrEmpty } from "../../core/json/lenient-readers";
 import { userMessageOf } from "../../ui/errors/user-message-of";
 import { RecognitionFailure } from "../domain/recognition-failure";
-import { jsonObjectOrEmpty } from "./recognition-json";
 
 const messagesByReason: Readonly<Record<string, string>> = {
   disabled: "看图识番已关闭，请稍后再试",
