@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { LocalBoxStore } from "../../core/storage/local-box-store";
 import { DateTime } from "../../core/text/date-time";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
@@ -131,6 +131,49 @@ describe("AnimeProgressStore", () => {
     await save("u1", 201);
     expect([keysOf("u1").length, keysOf("u1").includes("u1#a1")]).toEqual([201, true]);
     expect(keysOf("u2")).toEqual(["u2#a0"]);
+  });
+
+  /**
+   * A second tab over the same database, whose `step` runs once the first tab has read the entry for
+   * a write of its own, or right after that write when it reads nothing first.
+   */
+  async function twoTabs() {
+    const first = await world();
+    const otherBoxes = new LocalBoxStore(() => first.database);
+    await otherBoxes.initialise();
+    const other = new AnimeProgressStore(otherBoxes, { log: () => undefined });
+    const interleave = async (write: Promise<void>, step: () => Promise<void>) => {
+      let ran = false;
+      const read = first.boxes.readBoxValue.bind(first.boxes);
+      vi.spyOn(first.boxes, "readBoxValue").mockImplementationOnce(async (...args) => {
+        const value = await read(...args);
+        ran = true;
+        await step();
+        return value;
+      });
+      await write;
+      if (!ran) await step();
+    };
+    return { ...first, other, interleave };
+  }
+
+  it("keeps a newer save that another tab makes while this tab saves an older one", async () => {
+    const { store, other, interleave } = await twoTabs();
+    await interleave(store.saveAnimeProgressLocal("u1", anime("a1"), progress(10, 100, utc(1000))), () =>
+      other.saveAnimeProgressLocal("u1", anime("a1"), progress(20, 100, utc(2000))),
+    );
+    expect((await store.readStoredAnimeProgress("u1", "a1"))?.record.progress.positionMs).toBe(20);
+  });
+
+  it("leaves a newer save of another tab pending when it marks an older upload", async () => {
+    const { store, other, interleave } = await twoTabs();
+    const r1 = new AnimeWatchRecord({ anime: anime("a1"), progress: progress(10, 100, utc(1000)) });
+    await store.saveAnimeProgressLocal("u1", r1.anime, r1.progress);
+    await interleave(store.clearAnimeProgressPending("u1", r1), () =>
+      other.saveAnimeProgressLocal("u1", r1.anime, progress(20, 100, utc(2000))),
+    );
+    const stored = await store.readStoredAnimeProgress("u1", "a1");
+    expect([stored?.record.progress.positionMs, stored?.pending]).toEqual([20, true]);
   });
 
   it("skips and logs an entry of the owner that cannot be read, reading the others", async () => {

@@ -156,31 +156,39 @@ export class AnimeProgressStore {
     return (await this.#ownerEntries(owner)).map(([, entry]) => entry);
   }
 
-  /** Stored pending, unless what is stored is newer or the same; an invalid record is not stored. */
+  /**
+   * Stored pending, unless what is stored is newer or the same; an invalid record is not stored. The
+   * compare and the put are one transaction, so another tab's newer save in between is never undone.
+   */
   saveAnimeProgressLocal(owner: string, anime: AnimeSummary, progress: AnimeProgress): Promise<void> {
     if (!isSavable(owner, anime, progress)) return Promise.resolve();
     const record = new AnimeWatchRecord({ anime, progress });
     return this.enqueueAnimeProgressWrite(async () => {
-      const stored = await this.readStoredAnimeProgress(owner, anime.id);
-      if (
-        stored !== undefined &&
-        (isNewerWatchRecord(stored.record, record) || sameWatchProgress(stored.record, record))
-      ) {
-        return;
-      }
-      await this.#put(owner, new StoredAnimeProgress({ record, pending: true }));
+      let added = false;
+      await this.#update(owner, anime.id, (stored) => {
+        added = stored === undefined;
+        if (
+          stored !== undefined &&
+          (isNewerWatchRecord(stored.record, record) || sameWatchProgress(stored.record, record))
+        ) {
+          return undefined;
+        }
+        return new StoredAnimeProgress({ record, pending: true });
+      });
       // Only a new anime can take the owner past the limit.
-      if (stored === undefined) await this.#trim(owner);
+      if (added) await this.#trim(owner);
     });
   }
 
-  /** Marks the entry uploaded, only while it still holds exactly that record and waits. */
+  /** Marks the entry uploaded, only while it still holds exactly that record and waits; in one transaction. */
   clearAnimeProgressPending(owner: string, record: AnimeWatchRecord): Promise<void> {
-    return this.enqueueAnimeProgressWrite(async () => {
-      const stored = await this.readStoredAnimeProgress(owner, record.anime.id);
-      if (stored === undefined || !stored.pending || !sameWatchProgress(stored.record, record)) return;
-      await this.#put(owner, stored.copyWith({ pending: false }));
-    });
+    return this.enqueueAnimeProgressWrite(() =>
+      this.#update(owner, record.anime.id, (stored) =>
+        stored === undefined || !stored.pending || !sameWatchProgress(stored.record, record)
+          ? undefined
+          : stored.copyWith({ pending: false }),
+      ),
+    );
   }
 
   deleteAnimeProgress(owner: string, animeId: string): Promise<void> {
@@ -211,11 +219,15 @@ export class AnimeProgressStore {
     });
   }
 
-  #put(owner: string, entry: StoredAnimeProgress): Promise<void> {
-    return this.#boxes.putInLocalBox(
-      boxName,
-      animeProgressKey(owner, entry.record.anime.id),
-      storedAnimeProgressToJson(owner, entry),
-    );
+  /** Reads the entry and writes what `change` makes of it (undefined: nothing) in one transaction. */
+  #update(
+    owner: string,
+    animeId: string,
+    change: (stored: StoredAnimeProgress | undefined) => StoredAnimeProgress | undefined,
+  ): Promise<void> {
+    return this.#boxes.updateBoxValues(boxName, [animeProgressKey(owner, animeId)], (value) => {
+      const next = change(isText(value) ? parseStoredAnimeProgress(value, owner) : undefined);
+      return next === undefined ? undefined : storedAnimeProgressToJson(owner, next);
+    });
   }
 }
