@@ -102,6 +102,9 @@ function barrageSettings(ctx: ServiceContext): BarrageSettings {
   return row ? (JSON.parse(row.body) as BarrageSettings) : {};
 }
 
+/** A danmaku is one line: no control characters, no line or paragraph separators. */
+const lineBreaking = /[\p{Cc}\p{Zl}\p{Zp}]/u;
+
 const text = (body: Body, key: string) => (typeof body[key] === "string" ? (body[key] as string) : "");
 
 function draftOf(body: Body, maxLength: number) {
@@ -115,6 +118,7 @@ function draftOf(body: Body, maxLength: number) {
   if (position === undefined) throw new ApiError("badRequest", "弹幕位置有误");
   if (!colorText.test(color)) throw new ApiError("badRequest", "弹幕颜色有误");
   if (content === "") throw new ApiError("badRequest", "弹幕内容不能为空");
+  if (lineBreaking.test(content)) throw new ApiError("badRequest", "弹幕内容不能包含换行或控制字符");
   if ([...content].length > maxLength) throw new ApiError("badRequest", `弹幕最多 ${maxLength} 个字`);
   return { second, position, content, color: color.toUpperCase() };
 }

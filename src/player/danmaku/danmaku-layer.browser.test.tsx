@@ -83,6 +83,21 @@ describe("DanmakuLayer", () => {
     expect(empty?.getAttribute("data-testid")).toBe("below");
   });
 
+  it("keeps a capsule whose text still holds line breaks to one line", () => {
+    const eightLines = new DanmakuItem({
+      id: 3,
+      timeSeconds: 5,
+      text: Array.from({ length: 8 }, (_, i) => `第${i + 1}行`).join("\n"),
+      color: new Color({ argb: 0xffffffff }),
+      mode: "top",
+      own: false,
+    });
+    const world = setUp({ items: [eightLines] });
+    const capsule = world.find("barrage-3") as HTMLElement;
+    // 16 px at a line height of 1.25.
+    expect(capsule.getBoundingClientRect().height).toBeLessThanOrEqual(21);
+  });
+
   it("holds a tapped item in its panel, closes it by the button and by itself", async () => {
     const world = setUp();
     fireEvent.click(world.find("barrage-1") as HTMLElement);

@@ -31,6 +31,16 @@ describe("parseDanmakuItemDto", () => {
     });
   });
 
+  it.each([
+    ["line breaks", "第一行\n第二行\r\n第三行", "第一行 第二行 第三行"],
+    ["line and paragraph separators", "a\u2028b\u2029c\u0085d", "a b c d"],
+    ["tabs and other control characters", "a\tb\u0000\u0007c\u009fd", "a b c d"],
+    ["a run of them at the ends", "\n\t好耶\r\n", " 好耶 "],
+    ["plain text", "前方  高能", "前方  高能"],
+  ])("puts one space for each run of %s", (_name, content, expected) => {
+    expect(parseDanmakuItemDto({ content }).content).toBe(expected);
+  });
+
   it.each<[unknown, string]>([
     [1, "scroll"],
     ["2", "top"],

@@ -57,13 +57,21 @@ function readPosition(value: unknown): string {
   return typeof value === "string" ? value : "scroll";
 }
 
+/** Control characters and line or paragraph separators: a danmaku is one line, whatever was sent. */
+const lineBreaking = /[\p{Cc}\p{Zl}\p{Zp}]+/gu;
+
+/** The text as one line: each run of control characters and separators becomes one space. */
+function singleLine(text: string): string {
+  return text.replace(lineBreaking, " ");
+}
+
 export function parseDanmakuItemDto(json: JsonMap): DanmakuItemDto {
   return new DanmakuItemDto({
     id: wholeNumber(json, "id"),
     second: wholeNumber(json, "second"),
     color: textOr(json, "color", "#FFFFFF"),
     position: readPosition(present(json, "position")),
-    content: textOr(json, "content", ""),
+    content: singleLine(textOr(json, "content", "")),
     sourceKey: textOr(json, "source_key", ""),
     episodeKey: textOr(json, "episode_key", ""),
     status: textOr(json, "status", "visible"),
