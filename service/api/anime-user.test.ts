@@ -103,15 +103,19 @@ describe("anime progress", () => {
     expect(animeIds(await list("/api/v1/anime/me/history"))).toEqual(["2005", "2001", "2002", "2009"]);
   });
 
-  it("replaces an anime's progress with a later report only, keeping one row per anime", async () => {
+  it("keeps the report that arrived last, one row per anime, stamped with its arrival", async () => {
     service.clock.advance(1000);
     const later = { ...report, episode_key: "ep19", position_ms: 0 };
     expect((await send("PUT", "/api/v1/anime/2001/progress", later)).code).toBe(0);
     expect(await progressOf("2001")).toMatchObject({ episode_key: "ep19", episode_number: 19, position_ms: 0 });
     expect(animeIds(await list("/api/v1/anime/me/history"))).toEqual(["2001", "2002", "2009"]);
-    service.clock.time -= 60_000;
+    // The body carries no time of its own: an earlier position that arrives after is what is kept.
+    service.clock.advance(1000);
     expect((await send("PUT", "/api/v1/anime/2001/progress", { ...later, episode_key: "ep2" })).code).toBe(0);
-    expect(await progressOf("2001")).toMatchObject({ episode_key: "ep19" });
+    expect(await progressOf("2001")).toMatchObject({
+      episode_key: "ep2",
+      updated_at: new Date(service.clock.now()).toISOString(),
+    });
   });
 
   it("names no episode for a key without a number", async () => {

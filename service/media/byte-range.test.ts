@@ -11,11 +11,15 @@ describe("parseByteRange", () => {
     ["bytes=-100", { start: 900, end: 999 }],
     ["bytes=-5000", { start: 0, end: 999 }],
     ["bytes=1000-", "unsatisfiable"],
-    ["bytes=50-10", "unsatisfiable"],
+    ["bytes=2000-3000", "unsatisfiable"],
     ["bytes=-0", "unsatisfiable"],
-    ["bytes=-", "unsatisfiable"],
-    ["bytes=0-1,5-9", "unsatisfiable"],
-    ["items=0-9", "unsatisfiable"],
+    // Not one range of bytes: ignored, so the whole file.
+    ["bytes=50-10", undefined],
+    ["bytes=-", undefined],
+    ["bytes=0-1,5-9", undefined],
+    ["items=0-9", undefined],
+    ["bytes=abc", undefined],
+    ["   ", undefined],
   ])("reads %s of a 1000-byte file as %j", (header, range) => {
     expect(parseByteRange(header, 1000)).toEqual(range);
   });

@@ -6,15 +6,16 @@ export interface ByteRange {
 
 /**
  * Reads a "Range" header against a file of `size` bytes: none means the whole file, "unsatisfiable"
- * a range that cannot be served (416). Only one range is served; a list of ranges is refused, since
- * players and downloads ask for one.
+ * a range that cannot be served (416). A header that is not one range of bytes (another unit, a
+ * list of ranges, text that does not parse, an end before its start) is ignored, as HTTP lets a
+ * server do, so it gets the whole file; players and downloads ask for one range.
  */
 export function parseByteRange(header: string | undefined, size: number): ByteRange | "unsatisfiable" | undefined {
-  if (header === undefined || header.trim() === "") return undefined;
+  if (header === undefined) return undefined;
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (match === null) return "unsatisfiable";
+  if (match === null) return undefined;
   const [, first = "", last = ""] = match;
-  if (first === "" && last === "") return "unsatisfiable";
+  if (first === "" && last === "") return undefined;
   if (first === "") {
     // A suffix: the last N bytes.
     const length = Number(last);
@@ -22,7 +23,8 @@ export function parseByteRange(header: string | undefined, size: number): ByteRa
     return { start: Math.max(0, size - length), end: size - 1 };
   }
   const start = Number(first);
+  if (last !== "" && Number(last) < start) return undefined;
   if (start >= size) return "unsatisfiable";
   const end = last === "" ? size - 1 : Math.min(Number(last), size - 1);
-  return end < start ? "unsatisfiable" : { start, end };
+  return { start, end };
 }

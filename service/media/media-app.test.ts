@@ -35,6 +35,11 @@ describe("the media host", () => {
     const past = await service.call("media", path, { headers: { range: `bytes=${mp4.length}-` } });
     expect(past.status).toBe(416);
     expect(past.headers.get("content-range")).toBe(`bytes */${mp4.length}`);
+
+    // A header that does not parse is ignored: the whole clip, as if none was sent.
+    const garbled = await service.call("media", path, { headers: { range: "bytes=abc" } });
+    expect([garbled.status, garbled.headers.get("content-range")]).toEqual([200, null]);
+    expect(Buffer.from(await garbled.arrayBuffer()).equals(mp4)).toBe(true);
   });
 
   it("serves the HLS playlist and its segments under one grant", async () => {

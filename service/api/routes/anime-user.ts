@@ -102,7 +102,8 @@ export function mountAnimeUser(api: Hono<AppEnv>, ctx: ServiceContext): void {
     return ok(c, ctx, { progress: row === undefined ? null : progressJson(row) });
   });
 
-  // The later report wins, so one that a slow network delivers after a newer one changes nothing.
+  // A report carries no time of its own, so the one that arrives last is kept, stamped with its arrival;
+  // the client orders one anime's reports itself, one upload at a time.
   api.put("/api/v1/anime/:id/progress", bearer(ctx, "required"), async (c) => {
     const userId = signedInUser(c);
     const animeId = knownAnime(c.req.param("id"));
@@ -116,8 +117,7 @@ export function mountAnimeUser(api: Hono<AppEnv>, ctx: ServiceContext): void {
          ON CONFLICT (user_id, anime_id) DO UPDATE SET source_key = excluded.source_key,
            episode_key = excluded.episode_key, episode_number = excluded.episode_number,
            episode_name = excluded.episode_name, position_ms = excluded.position_ms,
-           duration_ms = excluded.duration_ms, updated_at = excluded.updated_at
-         WHERE excluded.updated_at >= anime_progress.updated_at`,
+           duration_ms = excluded.duration_ms, updated_at = excluded.updated_at`,
       )
       .run({ ...report, user_id: userId, anime_id: animeId, updated_at: ctx.clock.now() });
     return ok(c, ctx);
