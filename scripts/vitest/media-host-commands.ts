@@ -30,6 +30,8 @@ export const mediaHostCommands = {
     ),
   clearMediaFaults: () => sent(fetch(admin("/faults"), { method: "DELETE" })),
   expireMediaGrants: () => sent(fetch(admin("/media/expire"), { method: "POST" })),
+  /** Media bodies held by a stall fault break off, so the player's next try gets them whole. */
+  cutStalledMedia: () => sent(fetch(admin("/media/cut-stalled"), { method: "POST" })),
   /** A fresh address of the sample clip, as the playback request hands it out. */
   playbackAddress: async (_context: BrowserCommandContext, kind: "hls" | "mp4"): Promise<string> => {
     const settings = loadServiceSettings(root);

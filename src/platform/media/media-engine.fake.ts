@@ -49,6 +49,7 @@ class FakeStreams implements EngineStreams {
   readonly videoParams = new EngineEventStream<VideoParams>();
   readonly error = new EngineEventStream<string>();
   readonly completed = new EngineEventStream<boolean>();
+  readonly refused = new EngineEventStream<void>();
 }
 
 export interface FakeMediaEngineOptions {

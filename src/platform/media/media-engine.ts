@@ -21,7 +21,7 @@ export interface EngineStream<T> {
   listen(listener: (value: T) => void): () => void;
 }
 
-/** The nine event streams of one engine player. */
+/** The event streams of one engine player. */
 export interface EngineStreams {
   readonly position: EngineStream<Micros>;
   readonly duration: EngineStream<Micros>;
@@ -40,6 +40,11 @@ export interface EngineStreams {
   readonly error: EngineStream<string>;
   /** True once the media played to its end. */
   readonly completed: EngineStream<boolean>;
+  /**
+   * The platform refused to start playing (a browser's or web view's rule that playback with sound
+   * waits for the user's touch); the player stays paused.
+   */
+  readonly refused: EngineStream<void>;
 }
 
 /** Repeat the one media, or play it once. */
@@ -52,9 +57,10 @@ export interface EngineMedia {
 }
 
 /**
- * One engine player: made for one open and disposed after it. Commands are asynchronous and may
- * fail; properties are read and written by the engine's own names ("pause", "time-pos", "vf",
- * "glsl-shaders", "loop-file", "video-params/w", …).
+ * One engine player: made for one open and disposed after it. Commands settle at once, whether or
+ * not their effect has come about (a play into a stalled stream waits for data; a refused play
+ * tells `refused`); a command that cannot be taken fails. Properties are read and written by the
+ * engine's own names ("pause", "time-pos", "vf", "glsl-shaders", "loop-file", "video-params/w", …).
  */
 export interface EnginePlayer {
   readonly streams: EngineStreams;

@@ -58,6 +58,15 @@ function watch(engine: WebMediaEngine): Watched {
 }
 
 const last = (values: readonly Micros[]) => values.at(-1) ?? -1;
+
+/** The element holds data from where it stands up to `seconds`. */
+function bufferedPast(video: HTMLVideoElement, seconds: number): boolean {
+  const { buffered, currentTime } = video;
+  for (let i = 0; i < buffered.length; i++) {
+    if (buffered.start(i) <= currentTime + 0.1 && buffered.end(i) >= seconds) return true;
+  }
+  return false;
+}
 const grantPath = (address: string) => new URL(address).pathname.split("/").slice(0, 3).join("/");
 
 /** Every segment from `first` (10 … 179) on fails with `fault`. */
@@ -222,20 +231,47 @@ describe("the browser engine on the sample media host", () => {
     expect(watched.errors[0]?.buffering).toBe(true);
   });
 
-  it("takes a refused autoplay as a pause, not an error", async () => {
+  it("takes a refused autoplay as a pause, not an error, and says the play was refused", async () => {
     vi.spyOn(HTMLMediaElement.prototype, "play").mockRejectedValue(new DOMException("no gesture", "NotAllowedError"));
     const engine = new WebMediaEngine({ networkTimeoutMs });
     const watched = watch(engine);
     const playing: boolean[] = [];
+    let refusals = 0;
     watched.player.streams.playing.listen((p) => playing.push(p));
+    watched.player.streams.refused.listen(() => refusals++);
     await watched.player.open({ uri: await commands.playbackAddress("mp4") }, true);
-    expect(watched.errors).toEqual([]);
+    await vi.waitFor(() => expect(refusals).toBe(1));
+    expect([watched.errors, playing]).toEqual([[], []]);
     expect(await watched.player.getProperty("pause")).toBe("yes");
+  });
+
+  it("settles a play into a stalled stream at once, and a pause then holds when the data comes", async () => {
+    const engine = new WebMediaEngine({ networkTimeoutMs: 30_000 });
+    const address = await commands.playbackAddress("hls");
+    await segmentsFailFrom(address, { stallAfterBytes: 0 });
+    const watched = watch(engine);
+    const video = document.querySelector("video") as HTMLVideoElement;
+    await watched.player.open({ uri: address }, false);
+    await watched.player.seek(s(100));
+    let settled = false;
+    void watched.player.play().then(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(true);
+    await vi.waitFor(() => expect(watched.buffering).toBe(true), { timeout: 10_000 });
+    await watched.player.pause();
+    const paused = watched.events.length;
+    await commands.clearMediaFaults();
+    await commands.cutStalledMedia();
+    await vi.waitFor(() => expect(bufferedPast(video, 104)).toBe(true), { timeout: 20_000 });
+    expect(video.paused).toBe(true);
+    expect(watched.events.slice(paused)).not.toContain("playing");
   });
 
   it("holds the screen awake while it plays, and lets it go at a pause", async () => {
     const release = vi.fn(async () => undefined);
-    const request = vi.fn(async () => ({ release }) as unknown as WakeLockSentinel);
+    const request = vi.fn(async () => ({ release, addEventListener: () => undefined }) as unknown as WakeLockSentinel);
     Object.defineProperty(navigator, "wakeLock", { value: { request }, configurable: true });
     cleanups.push(() => {
       Reflect.deleteProperty(navigator, "wakeLock");

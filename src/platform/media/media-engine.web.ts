@@ -11,12 +11,14 @@ import type {
   MediaEngine,
   Micros,
   PlaylistMode,
-  VideoFit,
   VideoOutput,
   VideoParams,
 } from "./media-engine";
 import { microsPerSecond } from "./media-engine";
 import { initMediaEngine } from "./media-engine-init";
+import { ScreenWakeLock } from "./screen-wake-lock";
+import { StallWatchdog } from "./stall-watchdog";
+import { WebVideoOutput } from "./web-video-output";
 
 type HlsClass = typeof Hls;
 
@@ -124,6 +126,7 @@ class WebStreams implements EngineStreams {
   readonly videoParams = new EngineEventStream<VideoParams>();
   readonly error = new EngineEventStream<string>();
   readonly completed = new EngineEventStream<boolean>();
+  readonly refused = new EngineEventStream<void>();
 
   close(): void {
     for (const stream of Object.values(this)) (stream as EngineEventStream<unknown>).close();
@@ -170,16 +173,19 @@ export class WebEnginePlayer implements EnginePlayer {
   #source = 0;
   #startSeconds = 0;
   #reported = { playing: false, buffering: false, completed: false, buffer: -1 };
-  #stallTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly #stall: StallWatchdog;
   /** A fatal network failure hls.js reported while the buffer still played; told again at the stall. */
   #unreportedStall: string | undefined;
-  #wakeLock: Promise<WakeLockSentinel | undefined> | undefined;
+  readonly #wakeLock: ScreenWakeLock;
   /** The blob URL of the open downloaded file; revoked with its source. */
   #blobUrl: string | undefined;
 
   constructor(video: HTMLVideoElement, settings: PlayerSettings) {
     this.video = video;
     this.#settings = settings;
+    this.#stall = new StallWatchdog(settings.networkTimeoutMs);
+    const page = video.ownerDocument;
+    this.#wakeLock = new ScreenWakeLock({ wakeLock: page.defaultView?.navigator.wakeLock, document: page });
     resetVideo(video);
     video.playsInline = true;
     video.preload = "auto";
@@ -203,19 +209,13 @@ export class WebEnginePlayer implements EnginePlayer {
     } catch (error) {
       this.#failOpen(source, error instanceof Error ? error : new Error(String(error)));
     }
-    // A source that cannot play reports itself through the element's error.
-    if (play && source === this.#source) this.play().catch(() => undefined);
+    if (play && source === this.#source) this.#requestPlay();
     return opened;
   }
 
+  /** Settles at once: the element plays when its data comes, unless a pause comes first. */
   async play(): Promise<void> {
-    try {
-      await this.video.play();
-    } catch (error) {
-      // Autoplay refused: the video stays paused, which is what the player is told.
-      if (error instanceof DOMException && error.name === "NotAllowedError") this.#reportPlaying(false);
-      else if (!(error instanceof DOMException && error.name === "AbortError")) throw error;
-    }
+    this.#requestPlay();
   }
 
   async pause(): Promise<void> {
@@ -270,7 +270,7 @@ export class WebEnginePlayer implements EnginePlayer {
     switch (name) {
       case "pause":
         if (value === "yes") this.video.pause();
-        else await this.play();
+        else this.#requestPlay();
         return;
       case "loop-file":
         this.video.loop = value === "yes" || value === "inf";
@@ -293,8 +293,8 @@ export class WebEnginePlayer implements EnginePlayer {
     this.#failOpen(this.#source, new Error("the player was disposed"));
     this.#source++;
     this.#listeners.abort();
-    this.#clearStallTimer();
-    this.#releaseWakeLock();
+    this.#stall.clear();
+    this.#wakeLock.dispose();
     this.#detachSource();
     resetVideo(this.video);
     this.streams.close();
@@ -303,6 +303,20 @@ export class WebEnginePlayer implements EnginePlayer {
   /** Aborted when the player is disposed. */
   get lifetime(): AbortSignal {
     return this.#listeners.signal;
+  }
+
+  /**
+   * The element's play, not waited for: in a stalled stream it stays pending until data comes, and a
+   * pause meanwhile ends it. A refusal (autoplay without the user's touch) is told on `refused`; any
+   * other failure reports itself through the element's own events.
+   */
+  #requestPlay(): void {
+    const source = this.#source;
+    this.video.play().catch((error: unknown) => {
+      if (source !== this.#source || !(error instanceof DOMException) || error.name !== "NotAllowedError") return;
+      this.#reportPlaying(false);
+      this.streams.refused.emit();
+    });
   }
 
   /** A downloaded file plays from a blob URL of the files layer. */
@@ -374,7 +388,7 @@ export class WebEnginePlayer implements EnginePlayer {
       if (this.#pending) {
         const pending = this.#pending;
         this.#pending = undefined;
-        this.#clearStallTimer();
+        this.#stall.clear();
         pending.resolve();
       }
     });
@@ -394,7 +408,7 @@ export class WebEnginePlayer implements EnginePlayer {
     });
     on("pause", () => {
       this.#reportPlaying(false);
-      this.#clearStallTimer();
+      this.#stall.clear();
     });
     on("seeking", () => this.#reportCompleted(false));
     on("waiting", () => {
@@ -407,13 +421,13 @@ export class WebEnginePlayer implements EnginePlayer {
     for (const type of ["playing", "canplay"]) {
       on(type, () => {
         this.#reportBuffering(false);
-        if (!this.#pending) this.#clearStallTimer();
+        if (!this.#pending) this.#stall.clear();
       });
     }
-    on("playing", () => this.#holdWakeLock());
+    on("playing", () => this.#wakeLock.hold());
     on("ended", () => {
       this.#reportCompleted(true);
-      this.#releaseWakeLock();
+      this.#wakeLock.release();
     });
     on("error", () => {
       const error = video.error;
@@ -428,7 +442,7 @@ export class WebEnginePlayer implements EnginePlayer {
   #reportPlaying(playing: boolean): void {
     if (this.#reported.playing === playing) return;
     this.#reported.playing = playing;
-    if (!playing) this.#releaseWakeLock();
+    if (!playing) this.#wakeLock.release();
     this.streams.playing.emit(playing);
   }
 
@@ -458,27 +472,20 @@ export class WebEnginePlayer implements EnginePlayer {
 
   /** A wanted medium that sends nothing for the network time-out has failed on the network. */
   #armStallTimer(): void {
-    this.#clearStallTimer();
     const source = this.#source;
-    this.#stallTimer = setTimeout(() => {
-      this.#stallTimer = undefined;
+    this.#stall.arm(() => {
       if (source !== this.#source) return;
-      const text = networkTimeoutText(Math.round(this.#settings.networkTimeoutMs / 1000));
+      const text = networkTimeoutText(this.#stall.timeoutSeconds);
       if (this.#pending) this.#failOpen(source, new Error(text));
       else this.streams.error.emit(text);
-    }, this.#settings.networkTimeoutMs);
-  }
-
-  #clearStallTimer(): void {
-    if (this.#stallTimer !== undefined) clearTimeout(this.#stallTimer);
-    this.#stallTimer = undefined;
+    });
   }
 
   #failOpen(source: number, error: Error): void {
     const pending = this.#pending;
     if (!pending || source !== this.#source) return;
     this.#pending = undefined;
-    this.#clearStallTimer();
+    this.#stall.clear();
     // A medium that could not be opened does not go on trying to play.
     this.video.pause();
     pending.reject(error);
@@ -498,18 +505,6 @@ export class WebEnginePlayer implements EnginePlayer {
     if (this.#blobUrl !== undefined) URL.revokeObjectURL(this.#blobUrl);
     this.#blobUrl = undefined;
   }
-
-  #holdWakeLock(): void {
-    const wakeLock = this.video.ownerDocument.defaultView?.navigator.wakeLock;
-    if (!wakeLock || this.#wakeLock) return;
-    this.#wakeLock = wakeLock.request("screen").catch(() => undefined);
-  }
-
-  #releaseWakeLock(): void {
-    const held = this.#wakeLock;
-    this.#wakeLock = undefined;
-    void held?.then((sentinel) => sentinel?.release()).catch(() => undefined);
-  }
 }
 
 /** The pooled element as the next player must find it: no source, no settings of the last. */
@@ -523,58 +518,4 @@ function resetVideo(video: HTMLVideoElement): void {
   video.defaultPlaybackRate = 1;
   video.playbackRate = 1;
   video.volume = 1;
-}
-
-/** The picture of a web player: the pooled element itself, moved into whichever surface shows it. */
-class WebVideoOutput implements VideoOutput {
-  readonly #player: WebEnginePlayer;
-  readonly #parking: () => HTMLElement;
-
-  constructor(player: WebEnginePlayer, parking: () => HTMLElement) {
-    this.#player = player;
-    this.#parking = parking;
-  }
-
-  waitUntilFirstFrameRendered(): Promise<void> {
-    const video = this.#player.video;
-    const lifetime = this.#player.lifetime;
-    return new Promise<void>((resolve, reject) => {
-      if (lifetime.aborted) {
-        reject(new Error("the player was disposed"));
-        return;
-      }
-      const stop = new AbortController();
-      const done = (settle: () => void) => {
-        stop.abort();
-        settle();
-      };
-      if (typeof video.requestVideoFrameCallback === "function") {
-        const handle = video.requestVideoFrameCallback(() => done(resolve));
-        stop.signal.addEventListener("abort", () => video.cancelVideoFrameCallback(handle));
-      } else {
-        video.addEventListener("loadeddata", () => done(resolve), { signal: stop.signal });
-      }
-      // The wait ends with the player: a later medium's frame is not this one's.
-      lifetime.addEventListener("abort", () => done(() => reject(new Error("the player was disposed"))), {
-        signal: stop.signal,
-      });
-    });
-  }
-
-  hasPicture(): boolean {
-    const video = this.#player.video;
-    if (this.#player.lifetime.aborted || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return false;
-    const box = video.getBoundingClientRect();
-    return video.videoWidth > 0 && video.videoHeight > 0 && box.width > 0 && box.height > 0;
-  }
-
-  attach(host: HTMLElement, fit: VideoFit): () => void {
-    const video = this.#player.video;
-    video.style.cssText = `display:block;width:100%;height:100%;object-fit:${fit};background:#000`;
-    host.appendChild(video);
-    return () => {
-      // Moved within the same task, so it never leaves the document.
-      if (video.parentElement === host) this.#parking().appendChild(video);
-    };
-  }
 }

@@ -13,6 +13,8 @@ declare module "vitest/browser" {
     setMediaFaults: (faults: readonly MediaFault[]) => Promise<void>;
     clearMediaFaults: () => Promise<void>;
     expireMediaGrants: () => Promise<void>;
+    /** Every body held by a stall fault breaks off. */
+    cutStalledMedia: () => Promise<void>;
     /** A fresh address of the sample clip: the six-minute HLS rendition, or the 20 s MP4. */
     playbackAddress: (kind: "hls" | "mp4") => Promise<string>;
   }
