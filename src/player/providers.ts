@@ -2,10 +2,10 @@ import { apiClientProvider } from "../core/http/http-providers";
 import { appFilesProvider } from "../platform/files/app-files-provider";
 import { asyncProvider, provider } from "../platform/state";
 import type { Timers } from "../platform/time/timers";
-import { Anime4kShaderFiles, bundledShaderAssets } from "./anime4k/anime4k-shader-files";
 import { DanmakuController } from "./danmaku/danmaku-controller";
 import { DanmakuApi } from "./data/danmaku-api";
 import type { DanmakuConfig } from "./domain/danmaku-config";
+import { Anime4kShaderFiles, bundledShaderAssets } from "./state/anime4k/anime4k-shader-files";
 
 export type { DanmakuController } from "./danmaku/danmaku-controller";
 

@@ -20,11 +20,11 @@ import { AppThemeProvider } from "../../ui/theme/app-theme";
 import { darkAppThemeExtension } from "../../ui/theme/app-theme-tokens";
 import type { PlayerPreferences } from "../domain/player-preferences";
 import { playerPreferencesProvider } from "../preferences-providers";
+import type { AnimePlayerViewState } from "../state/anime-player-view-state";
+import { selectVideoFilter } from "../state/video-filter-choice";
 import { showPlaybackSpeedSheet } from "../ui/sheets/playback-speed-sheet";
 import { AnimePlayerView } from "../ui/view/anime-player-view";
-import type { AnimePlayerViewState } from "../ui/view/anime-player-view-state";
 import { openPlayerCast } from "../ui/view/player-cast-entry";
-import { selectVideoFilter } from "../ui/view/video-filter-choice";
 
 /** What the page counts of the engine: live hls.js instances, players made and when. */
 const counts = { liveHls: 0, players: 0, playerCreatedAt: [] as number[] };

@@ -7,7 +7,7 @@ import { animeDownloadManagerProvider } from "../../../downloads/anime-download-
 import { createContainer } from "../../../platform/state";
 import { DanmakuConfig } from "../../../player/domain/danmaku-config";
 import { danmakuConfigProvider } from "../../../player/providers";
-import type { AnimePlayerViewState } from "../../../player/ui/view/anime-player-view-state";
+import type { AnimePlayerViewState } from "../../../player/state/anime-player-view-state";
 import { AnimePlayback } from "../../domain/anime-playback";
 import { animeCatalogRepositoryProvider } from "../../providers";
 import { animeCatalogOf } from "../../testing/anime-catalog.fake";

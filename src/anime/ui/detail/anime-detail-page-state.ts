@@ -10,8 +10,8 @@ import { DanmakuActionException } from "../../../player/domain/danmaku-action-ex
 import type { DanmakuConfig } from "../../../player/domain/danmaku-config";
 import { DanmakuItem, type DanmakuMode, parseDanmakuColor } from "../../../player/domain/danmaku-item";
 import { createDanmakuController, danmakuApiProvider, danmakuConfigProvider } from "../../../player/providers";
-import type { AnimePlayerViewState } from "../../../player/ui/view/anime-player-view-state";
-import { PlaybackOpenRecord } from "../../../player/ui/view/playback-open-record";
+import type { AnimePlayerViewState } from "../../../player/state/anime-player-view-state";
+import { PlaybackOpenRecord } from "../../../player/domain/playback-open-record";
 import { PagerController } from "../../../ui/layout/pager-controller";
 import { pageSnackBar, SnackBarAction } from "../../../ui/toast/app-snack-bar";
 import type { PageMessenger } from "../../../ui/toast/page-messenger";

@@ -1,9 +1,9 @@
 import { CircleCheck, Clock } from "lucide-react";
 import type { ReactNode } from "react";
 import { AppIcon } from "../../../ui/icons/material-icons";
-import type { Anime4kGpuStatus } from "../../anime4k/anime4k-gpu";
-import { anime4kBadgeTexts, anime4kStatusText } from "../../anime4k/anime4k-labels";
 import type { Anime4kMode } from "../../domain/player-preferences";
+import type { Anime4kGpuStatus } from "../../state/anime4k/anime4k-gpu";
+import { anime4kBadgeTexts, anime4kStatusText } from "../../state/anime4k/anime4k-labels";
 import "./anime4k-display.css";
 
 /** Whether the chosen enhancement runs yet, after its label in the settings sheet. */

@@ -6,8 +6,8 @@ import { Color } from "../../../ui/colors/color";
 import { PageMessenger } from "../../../ui/toast/page-messenger";
 import { DanmakuConfig, DanmakuOption } from "../../domain/danmaku-config";
 import { DanmakuItem } from "../../domain/danmaku-item";
-import type { AnimePlayerViewParams } from "../view/anime-player-view-params";
-import { playerView, seconds } from "../view/testing/player-view-fixture";
+import type { AnimePlayerViewParams } from "../../state/anime-player-view-params";
+import { playerView, seconds } from "../../state/testing/player-view-fixture";
 import {
   ComposerSession,
   ReportSession,

@@ -6,9 +6,9 @@ import { composerColor, DanmakuComposer, DanmakuComposerLayout } from "../../dan
 import type { DanmakuOption } from "../../domain/danmaku-config";
 import { DanmakuItem, type DanmakuMode, danmakuModes } from "../../domain/danmaku-item";
 import { danmakuDensities } from "../../domain/player-preferences";
+import type { PlayerViewCore } from "../../state/player-view-core";
 import { PlayerSettingSlider, PlayerSettingSwitch } from "../sheets/player-setting-controls";
 import { PlayerSheetPanel, showPlayerSheet } from "../sheets/player-sheet";
-import type { PlayerViewCore } from "../view/player-view-core";
 
 const defaultMaxLength = 60;
 const cleanUpDelayMs = 250;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScriptedCastController } from "../../../cast/testing/scripted-cast-controller";
 import { PlayerPreferences } from "../../domain/player-preferences";
-import { playerView, seconds } from "../view/testing/player-view-fixture";
-import { selectVideoFilter } from "../view/video-filter-choice";
+import { playerView, seconds } from "../../state/testing/player-view-fixture";
+import { selectVideoFilter } from "../../state/video-filter-choice";
 import { seekToPosition } from "./player-actions";
 
 beforeEach(() => {

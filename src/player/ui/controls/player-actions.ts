@@ -1,6 +1,6 @@
 import type { Micros } from "../../../platform/media/media-engine";
-import { resetContinuousSamples } from "../view/playback-samples";
-import type { PlayerViewCore } from "../view/player-view-core";
+import { resetContinuousSamples } from "../../state/playback-samples";
+import type { PlayerViewCore } from "../../state/player-view-core";
 
 /** The position in whole milliseconds, within the episode. */
 export function clampSeekTarget(view: PlayerViewCore, position: Micros): Micros {
@@ -50,16 +50,4 @@ export function toggleDanmakuDisplay(view: PlayerViewCore): void {
   view.rebuild();
   view.notifyPreferencesChanged();
   view.showPlayerHint(view.danmakuEnabled ? "弹幕已开启" : "弹幕已关闭");
-}
-
-/** Plays the episode on the TV again from its start. */
-export async function replayOnTv(view: PlayerViewCore): Promise<void> {
-  const cast = view.castController;
-  if (!cast.isCasting || cast.tvStateUnconfirmed || cast.pendingCommandCount > 0) return;
-  await cast.castSeekTo(0);
-  if (!view.attached || cast.notice !== undefined || !cast.isCasting) return;
-  view.completed = false;
-  view.switchingToNext = false;
-  view.stoppedBySleepTimer = false;
-  if (!cast.isTvPlaying) await cast.togglePlayPauseOnTv();
 }

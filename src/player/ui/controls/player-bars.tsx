@@ -1,11 +1,11 @@
 import { type ReactNode, useSyncExternalStore } from "react";
 import { cssColor } from "../../../ui/colors/color";
 import { useAppThemeTokens } from "../../../ui/theme/app-theme";
+import type { AnimePlayerViewState } from "../../state/anime-player-view-state";
+import { advanceToNextEpisode } from "../../state/playback-end";
+import { enterPictureInPicture } from "../../state/player-pip";
 import { showPlaybackSpeedSheet } from "../sheets/playback-speed-sheet";
-import type { AnimePlayerViewState } from "../view/anime-player-view-state";
-import { advanceToNextEpisode } from "../view/playback-end";
 import { openPlayerCast } from "../view/player-cast-entry";
-import { enterPictureInPicture } from "../view/player-pip";
 import { Anime4kQualityBadge } from "./anime4k-display";
 import { sendDanmakuFromPlayer, showDanmakuSettingsSheet } from "./danmaku-actions";
 import { formatPlaybackTime, formatRateText, hasKnownDuration } from "./playback-time";

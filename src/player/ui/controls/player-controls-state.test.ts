@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import type { AnimePlayerViewParams } from "../view/anime-player-view-params";
-import type { AnimePlayerViewState } from "../view/anime-player-view-state";
-import { playerView } from "../view/testing/player-view-fixture";
+import type { AnimePlayerViewParams } from "../../state/anime-player-view-params";
+import type { AnimePlayerViewState } from "../../state/anime-player-view-state";
+import { playerView } from "../../state/testing/player-view-fixture";
 import { isLoadingShown, playButtonLabel, playerCentre, toggleScreenLock } from "./player-controls-state";
 
 type Fields = Partial<

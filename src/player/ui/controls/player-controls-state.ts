@@ -1,4 +1,4 @@
-import type { PlayerViewCore } from "../view/player-view-core";
+import type { PlayerViewCore } from "../../state/player-view-core";
 
 /** Whether the loading indicator shows: the first rule that applies. */
 export function isLoadingShown(view: PlayerViewCore): boolean {

@@ -12,8 +12,8 @@ import { createMemoryHistory } from "../../../platform/navigation/testing/memory
 import { createContainer } from "../../../platform/state";
 import { ProviderScope } from "../../../platform/state/react";
 import { PlayerPreferences } from "../../domain/player-preferences";
+import type { AnimePlayerViewState } from "../../state/anime-player-view-state";
 import { AnimePlayerView, type AnimePlayerViewProps } from "../view/anime-player-view";
-import type { AnimePlayerViewState } from "../view/anime-player-view-state";
 
 afterEach(async () => {
   cleanup();

@@ -1,5 +1,5 @@
 import { type ReactNode, useSyncExternalStore } from "react";
-import type { PlayerViewCore } from "../view/player-view-core";
+import type { PlayerViewCore } from "../../state/player-view-core";
 import { bufferedFraction, formatPlaybackTime, hasKnownDuration, sliderTime, sliderValue } from "./playback-time";
 import { seekToPosition } from "./player-actions";
 

@@ -3,18 +3,23 @@ import { type ReactNode, useSyncExternalStore } from "react";
 import type { VideoFit } from "../../../platform/media/media-engine";
 import { PlayerChoiceGrid } from "../../../ui/choice/player-choice-grid";
 import { AppIcon } from "../../../ui/icons/material-icons";
-import { anime4kSheetLabels } from "../../anime4k/anime4k-labels";
 import { anime4kModes, animeVideoFilters } from "../../domain/player-preferences";
+import type { AnimePlayerViewState } from "../../state/anime-player-view-state";
+import { anime4kSheetLabels } from "../../state/anime4k/anime4k-labels";
+import type { ObservableValue } from "../../state/observable-value";
+import { selectAnime4kMode } from "../../state/player-anime4k";
+import {
+  selectSleepMode,
+  selectVideoFit,
+  setAutoNextEnabled,
+  setLoopEnabled,
+} from "../../state/player-settings-handlers";
+import type { PlayerSleepMode } from "../../state/player-view-core";
+import { selectVideoFilter, videoFilterLabels } from "../../state/video-filter-choice";
 import { showPlaybackSpeedSheet } from "../sheets/playback-speed-sheet";
 import { PlayerSettingSwitch } from "../sheets/player-setting-controls";
 import { PlayerSheetPanel, showPlayerSheet } from "../sheets/player-sheet";
-import type { AnimePlayerViewState } from "../view/anime-player-view-state";
-import type { ObservableValue } from "../view/observable-value";
-import { selectAnime4kMode } from "../view/player-anime4k";
 import { isPortraitLayout } from "../view/player-cast-entry";
-import { selectSleepMode, selectVideoFit, setAutoNextEnabled, setLoopEnabled } from "../view/player-settings-handlers";
-import type { PlayerSleepMode } from "../view/player-view-core";
-import { selectVideoFilter, videoFilterLabels } from "../view/video-filter-choice";
 import { Anime4kStatusChip } from "./anime4k-display";
 import { formatRateText } from "./playback-time";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AnimePlayerViewParams } from "../view/anime-player-view-params";
-import { clipUrl, type PlayerViewWorld, playerView, seconds } from "../view/testing/player-view-fixture";
+import type { AnimePlayerViewParams } from "../../state/anime-player-view-params";
+import { clipUrl, type PlayerViewWorld, playerView, seconds } from "../../state/testing/player-view-fixture";
 import { togglePlayPause } from "./toggle-play-pause";
 
 const castEntry = vi.hoisted(() => ({ opened: 0 }));

@@ -1,14 +1,14 @@
-import type { AnimePlayerViewState } from "../view/anime-player-view-state";
-import { advanceToNextEpisode } from "../view/playback-end";
+import type { AnimePlayerViewState } from "../../state/anime-player-view-state";
+import { advanceToNextEpisode } from "../../state/playback-end";
 import {
   clearRecoveryStage,
   enterRecoveryStage,
   refetchSourceAndRecover,
   resumeWithStage,
-} from "../view/playback-errors";
-import { resetProgressErrorState } from "../view/playback-samples";
+} from "../../state/playback-errors";
+import { resetProgressErrorState } from "../../state/playback-samples";
+import { replayOnTv } from "../../state/player-cast-sync";
 import { openPlayerCast } from "../view/player-cast-entry";
-import { replayOnTv } from "./player-actions";
 
 /** The one play/pause of the player: the play button, a double tap and the picture-in-picture toggle. */
 export function togglePlayPause(view: AnimePlayerViewState): void {

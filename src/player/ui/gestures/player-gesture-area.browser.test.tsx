@@ -12,9 +12,9 @@ import { createMemoryHistory } from "../../../platform/navigation/testing/memory
 import { createContainer } from "../../../platform/state";
 import { ProviderScope } from "../../../platform/state/react";
 import { PlayerPreferences } from "../../domain/player-preferences";
+import type { AnimePlayerViewState } from "../../state/anime-player-view-state";
+import { selectVideoFilter } from "../../state/video-filter-choice";
 import { AnimePlayerView } from "../view/anime-player-view";
-import type { AnimePlayerViewState } from "../view/anime-player-view-state";
-import { selectVideoFilter } from "../view/video-filter-choice";
 
 afterEach(async () => {
   cleanup();

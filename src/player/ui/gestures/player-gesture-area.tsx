@@ -1,8 +1,8 @@
 import { useDrag } from "@use-gesture/react";
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
 import { useLongPress } from "../../../ui/layout/use-long-press";
-import type { AnimePlayerViewState } from "../view/anime-player-view-state";
-import type { PlayerViewCore } from "../view/player-view-core";
+import type { AnimePlayerViewState } from "../../state/anime-player-view-state";
+import type { PlayerViewCore } from "../../state/player-view-core";
 import {
   type BoxSize,
   dimOpacity,

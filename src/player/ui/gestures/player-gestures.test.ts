@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { playerView, seconds } from "../../state/testing/player-view-fixture";
 import { seekToPosition } from "../controls/player-actions";
-import { playerView, seconds } from "../view/testing/player-view-fixture";
 import {
   endLongPressSpeed,
   gestureHudContent,

@@ -1,8 +1,8 @@
+import type { AnimePlayerViewState } from "../../state/anime-player-view-state";
+import type { GesturePoint, PlayerViewCore } from "../../state/player-view-core";
 import { formatPlaybackTime, formatRateText, sliderValue } from "../controls/playback-time";
 import { clampSeekTarget, seekToPosition } from "../controls/player-actions";
 import { togglePlayPause } from "../controls/toggle-play-pause";
-import type { AnimePlayerViewState } from "../view/anime-player-view-state";
-import type { GesturePoint, PlayerViewCore } from "../view/player-view-core";
 
 /** A drag is decided once its summed movement reaches this many pixels. */
 const dragDecisionPx = 12;

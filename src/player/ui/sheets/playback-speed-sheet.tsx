@@ -1,4 +1,4 @@
-import type { AnimePlayerViewState } from "../view/anime-player-view-state";
+import type { AnimePlayerViewState } from "../../state/anime-player-view-state";
 import { PlaybackSpeedPicker } from "./playback-speed-picker";
 import { showPlayerSheet } from "./player-sheet";
 

@@ -14,8 +14,8 @@ import { ProviderScope } from "../../../platform/state/react";
 import { AppThemeProvider } from "../../../ui/theme/app-theme";
 import { darkAppThemeExtension, lightAppThemeExtension } from "../../../ui/theme/app-theme-tokens";
 import { PlayerPreferences } from "../../domain/player-preferences";
+import type { AnimePlayerViewState } from "../../state/anime-player-view-state";
 import { AnimePlayerView } from "../view/anime-player-view";
-import type { AnimePlayerViewState } from "../view/anime-player-view-state";
 import { showPlaybackSpeedSheet } from "./playback-speed-sheet";
 import { PlayerSheetPanel, showPlayerSheet } from "./player-sheet";
 

@@ -1,6 +1,6 @@
 import { showCastPanel } from "../../../cast/ui/cast-panel";
 import { type CastEntryHost, openCastFromPlayer } from "../../../cast/ui/open-cast-from-player";
-import type { AnimePlayerViewState } from "./anime-player-view-state";
+import type { AnimePlayerViewState } from "../../state/anime-player-view-state";
 
 /** Upright: the window is at least as high as it is wide. */
 export const isPortraitLayout = (): boolean => window.innerHeight >= window.innerWidth;

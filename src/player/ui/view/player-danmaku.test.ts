@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { DanmakuConfig } from "../../domain/danmaku-config";
-import type { AnimePlayerViewState } from "./anime-player-view-state";
+import type { AnimePlayerViewState } from "../../state/anime-player-view-state";
+import { playerView } from "../../state/testing/player-view-fixture";
 import { danmakuLayerInputs } from "./player-danmaku";
-import { playerView } from "./testing/player-view-fixture";
 
 const config = new DanmakuConfig({
   displayEnabled: true,

@@ -2,8 +2,8 @@ import { type ReactNode, useSyncExternalStore } from "react";
 import { DanmakuLayer } from "../../danmaku/danmaku-layer";
 import type { DanmakuLayerInputs } from "../../danmaku/danmaku-layer-engine";
 import type { DanmakuItem } from "../../domain/danmaku-item";
+import type { AnimePlayerViewState } from "../../state/anime-player-view-state";
 import { showDanmakuReportSheet } from "../controls/danmaku-actions";
-import type { AnimePlayerViewState } from "./anime-player-view-state";
 
 /** What the layer is given from the view at a position of the danmaku clock. */
 export function danmakuLayerInputs(view: AnimePlayerViewState, position: number): DanmakuLayerInputs {

@@ -1,6 +1,6 @@
+import type { AnimePlayerViewState } from "../../state/anime-player-view-state";
+import { pausePlayback } from "../../state/player-pip";
 import { togglePlayPause } from "../controls/toggle-play-pause";
-import type { AnimePlayerViewState } from "./anime-player-view-state";
-import { pausePlayback } from "./player-pip";
 
 /** An action of the native window. */
 function onPipAction(view: AnimePlayerViewState, action: string): void {

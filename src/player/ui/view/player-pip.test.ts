@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type EventSink, registerEventSource, registerMethodHandler } from "../../../platform/channels";
 import { videoFeaturesChannelName, videoFeaturesEventsChannelName } from "../../../platform/channels/video-features";
-import { stopAtSleepTimer } from "./playback-end";
-import { enterPictureInPicture } from "./player-pip";
+import { stopAtSleepTimer } from "../../state/playback-end";
+import { enterPictureInPicture } from "../../state/player-pip";
+import { playerView, seconds } from "../../state/testing/player-view-fixture";
 import { listenPipActions } from "./player-pip-actions";
-import { playerView, seconds } from "./testing/player-view-fixture";
 
 let sink: EventSink<unknown> | undefined;
 let enterAnswer: unknown = true;

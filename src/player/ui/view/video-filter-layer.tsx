@@ -1,6 +1,6 @@
 import { type ReactNode, useId, useSyncExternalStore } from "react";
 import { svgColorMatrixValues, videoFilterMatrix } from "../../domain/video-filter-matrix";
-import type { PlayerViewCore } from "./player-view-core";
+import type { PlayerViewCore } from "../../state/player-view-core";
 
 /**
  * The picture under the colour filter: it follows the published filter choice alone, and is drawn
