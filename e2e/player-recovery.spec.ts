@@ -48,7 +48,9 @@ test("play after a pause held while the stream failed recovers through the stage
   await service.setFaults([]);
   await tapPlayerControl(page, "mpv-play");
   await page.evaluate(() =>
-    window.qiyePlayer.until((view) => view.stageGeneration > 0 && view.recoveryStage === undefined && !view.opening),
+    window.qiyePlayer.until(
+      (view) => view.session.stageGeneration > 0 && view.session.recoveryStage === undefined && !view.session.opening,
+    ),
   );
   await expect.poll(async () => (await snapshot(page)).position, { timeout: 15_000 }).toBeGreaterThan(awayAt + 1);
   expect(await page.evaluate(() => window.qiyePlayer.stages())).toEqual(["none", "resuming", "reloading", "none"]);

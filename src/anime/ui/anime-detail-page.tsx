@@ -18,6 +18,7 @@ import { useRouteVisibility } from "../../platform/navigation/use-route-visibili
 import { useContainer, useWatch } from "../../platform/state/react";
 import { useRetainedAsync } from "../../platform/state/use-retained-async";
 import { devicePostureChannel } from "../../platform/system/device-posture";
+import type { NextEpisodeOutcome } from "../../player/domain/next-episode-outcome";
 import { playerPreferencesProvider } from "../../player/preferences-providers";
 import { danmakuConfigProvider } from "../../player/providers";
 import { AnimePlayerView } from "../../player/ui/view/anime-player-view";
@@ -363,7 +364,10 @@ function AnimeDetailFrame({ animeId, resumeRequest }: AnimeDetailPageProps): Rea
   );
 }
 
-function nextEpisodeProp(page: AnimeDetailPageState, detail: AnimeDetail): { onNextEpisode?: () => void } {
+function nextEpisodeProp(
+  page: AnimeDetailPageState,
+  detail: AnimeDetail,
+): { onNextEpisode?: () => Promise<NextEpisodeOutcome> } {
   const next = page.nextEpisodeOf(detail);
   return next ? { onNextEpisode: next } : {};
 }

@@ -292,15 +292,16 @@ export class OfflinePlayerSession implements OfflineProgressPage {
     return `file://${file}`;
   }
 
-  /** A tap on another downloaded episode of the same account. */
-  selectOfflineEpisode(record: AnimeDownloadRecord): void {
+  /** A tap on another downloaded episode of the same account; true when that episode is now asked for. */
+  selectOfflineEpisode(record: AnimeDownloadRecord): boolean {
     if (!this.isOfflineOwnerCurrent(this.owner)) {
       if (this.hub) this.reloadHub();
-      return;
+      return false;
     }
-    if (record.taskKey === this.requestedTaskKey || record.owner !== this.owner) return;
+    if (record.taskKey === this.requestedTaskKey || record.owner !== this.owner) return false;
     this.requestedTaskKey = record.taskKey;
     this.onChange();
+    return true;
   }
 
   /** The player's progress, taken only for the prepared episode of a current account. */

@@ -136,7 +136,9 @@ function OfflinePlayerBody({ session, shown, onPop }: BodyProps): ReactNode {
             emptyMessage="缓存文件不完整，请删除后重新下载"
             onBack={back}
             onToggleFullscreen={() => session.setOfflineFullscreen(!session.fullscreen)}
-            {...(playable && next !== undefined ? { onNextEpisode: () => select(next) } : {})}
+            {...(playable && next !== undefined
+              ? { onNextEpisode: async () => (session.selectOfflineEpisode(next) ? "started" : "dropped") }
+              : {})}
             onOpenEpisodes={() => {
               if (!panelOpen && session.isOfflineOwnerCurrent(session.owner)) setPanelOpen(true);
             }}

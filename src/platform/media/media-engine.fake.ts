@@ -77,6 +77,8 @@ export class FakeMediaEngine implements MediaEngine {
   initialisations = 0;
   /** Virtual milliseconds since the engine was made. */
   now = 0;
+  /** Plays are refused, as a browser refuses sound before the user's touch: they stay paused and say so. */
+  refusePlays = false;
   #initialised = false;
 
   constructor(options: FakeMediaEngineOptions = {}) {
@@ -199,18 +201,24 @@ export class FakeEnginePlayer implements EnginePlayer {
     const scripted = this.#opens.shift();
     await (scripted ? scripted(media) : Promise.resolve());
     this.media = media;
-    this.paused = !play;
+    const refused = play && this.engine.refusePlays;
+    this.paused = !play || refused;
     this.positionUs = media.start ?? 0;
+    if (refused) this.streams.refused.emit();
     if (!this.engine.options.autoPlayback) return;
     this.size = { width: 1280, height: 720 };
     this.streams.videoParams.emit(this.size);
     this.streams.duration.emit(this.engine.options.durationUs);
     this.#firstFramePending = true;
-    if (play) this.streams.playing.emit(true);
+    if (play && !refused) this.streams.playing.emit(true);
   }
 
   play(): Promise<void> {
     return this.#command("play", [], () => {
+      if (this.engine.refusePlays) {
+        this.streams.refused.emit();
+        return;
+      }
       this.paused = false;
       if (this.engine.options.autoPlayback) this.streams.playing.emit(true);
     });

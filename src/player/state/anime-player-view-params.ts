@@ -1,6 +1,7 @@
 import type { Micros } from "../../platform/media/media-engine";
 import type { DanmakuConfig } from "../domain/danmaku-config";
 import type { DanmakuItem, DanmakuMode } from "../domain/danmaku-item";
+import type { NextEpisodeOutcome } from "../domain/next-episode-outcome";
 import type { PlaybackOpenRecord } from "../domain/playback-open-record";
 import type { PlayerPreferences } from "../domain/player-preferences";
 
@@ -18,8 +19,8 @@ export interface AnimePlayerViewParams {
   readonly onToggleFullscreen: () => void;
   /** Awaited before the cast panel opens. */
   readonly onLeaveFullscreen?: () => Promise<void>;
-  /** Absent when there is no next episode. */
-  readonly onNextEpisode?: () => void;
+  /** Starts the next episode; absent when there is none. */
+  readonly onNextEpisode?: () => Promise<NextEpisodeOutcome>;
   /** A fresh address of the same episode, given the failing one; none when there is none. */
   readonly onRefetchSource?: (failingUrl: string) => Promise<string | undefined>;
   readonly onOpenEpisodes: () => void;

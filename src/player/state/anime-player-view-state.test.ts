@@ -23,13 +23,13 @@ describe("opening a media", () => {
   ])("opens the trimmed URL with %s on a fresh player", async (_name, startPosition, offset, startTarget) => {
     const world = playerView({ startPosition, mediaUrl: `  ${clipUrl}\n` });
     world.view.initPlayerView();
-    expect(world.view.startTarget).toBe(startTarget);
+    expect(world.view.session.startTarget).toBe(startTarget);
     expect(world.view.positionValue.value).toBe(startTarget ?? 0);
     await settle();
     expect(world.engine.commands[0]).toEqual({ player: 1, name: "open", args: [{ uri: clipUrl, ...offset }, true] });
   });
 
-  it("opens paused while held paused, and sets volume, rate and loop on the chain afterwards", async () => {
+  it("opens paused while held paused, and sets volume, rate and loop once the open returned", async () => {
     const world = playerView({ preferences: PlayerPreferences.defaults.copyWith({ rate: 1.5, loop: true }) });
     world.view.heldPaused = true;
     world.view.volume = 0.4;
@@ -38,7 +38,6 @@ describe("opening a media", () => {
     const player = world.engine.lastPlayer;
     expect(world.engine.commands.map(({ name, args }) => [name, args.at(-1)])).toEqual([
       ["open", false],
-      ["pause", undefined],
       ["setVolume", 40],
       ["setRate", 1.5],
       ["setPlaylistMode", "single"],
@@ -59,16 +58,16 @@ describe("opening a media", () => {
     const world = playerView({ mediaUrl: "   " });
     world.view.initPlayerView();
     await settle();
-    expect([world.engine.players.length, world.view.opening, world.view.wantsPlay]).toEqual([0, false, false]);
+    expect([world.engine.players.length, world.view.session.opening, world.view.wantsPlay]).toEqual([0, false, false]);
   });
 
   it("keeps the host's open record, and makes a new one otherwise", async () => {
     const record = new PlaybackOpenRecord();
     const world = playerView({ openRecord: record });
     world.view.initPlayerView();
-    expect(world.view.openRecord).toBe(record);
+    expect(world.view.session.record).toBe(record);
     world.view.resetOpenState();
-    expect(world.view.openRecord).not.toBe(record);
+    expect(world.view.session.record).not.toBe(record);
   });
 
   it("shows the load failure, and a failed engine start is tried again at the next open", async () => {
@@ -93,7 +92,7 @@ describe("opening a media", () => {
     await settle();
     const first = world.engine.lastPlayer;
     first.failOpen(new Error("demuxer: media not supported"));
-    void world.view.openMediaAt(first, clipUrl, 0);
+    void world.view.openMediaAt(world.view.session, clipUrl, 0);
     await settle();
     expect(world.view.errorMessage).toBe("视频加载失败，请检查网络或切换片源");
 
@@ -102,7 +101,7 @@ describe("opening a media", () => {
     await settle();
     const player = other.engine.lastPlayer;
     const open = player.holdOpen();
-    void other.view.openMediaAt(player, clipUrl, 0);
+    void other.view.openMediaAt(other.view.session, clipUrl, 0);
     other.view.resetOpenState();
     open.reject(new Error("tcp: connection failed"));
     await settle();
@@ -111,22 +110,20 @@ describe("opening a media", () => {
 });
 
 describe("the release chain", () => {
-  it("pauses at once, then disposes after the command tail of that moment", async () => {
+  it("pauses at once, whatever the player still has under way, then disposes it", async () => {
     const world = playerView();
     world.view.initPlayerView();
     await settle();
     const player = world.engine.lastPlayer;
-    const rate = player.holdCommand("setRate");
-    void world.view.enqueuePlayerCommand(player, (p) => p.setRate(2));
-    await settle();
+    const play = player.holdCommand("play");
+    void world.view.transport.play();
     world.view.releasePlayer();
-    expect(world.engine.commandsOf(player).slice(-2)).toEqual(["setRate", "pause"]);
+    expect(world.engine.commandsOf(player).slice(-2)).toEqual(["play", "pause"]);
     await settle();
-    expect(player.disposed).toBe(false);
-    rate.resolve();
+    expect(player.disposed).toBe(true);
+    play.resolve();
     await settle();
     expect(world.engine.commandsOf(player).at(-1)).toBe("dispose");
-    expect(player.disposed).toBe(true);
   });
 
   it("makes the next view's player only after the earlier view's player was disposed", async () => {
@@ -157,7 +154,7 @@ describe("the release chain", () => {
     world.update({ mediaUrl: `${clipUrl}?2` });
     await settle();
     expect(world.engine.players.length).toBe(2);
-    expect(world.view.enginePlayer).toBe(world.engine.lastPlayer);
+    expect(world.view.session.player).toBe(world.engine.lastPlayer);
   });
 
   it("disposes the old player before the new one while the old open call still runs, and drops that open", async () => {
@@ -179,63 +176,8 @@ describe("the release chain", () => {
     open?.resolve();
     await settle();
     expect(engine.commandsOf(old)).toEqual(["open", "pause", "dispose"]);
-    expect(world.view.enginePlayer).toBe(engine.lastPlayer);
+    expect(world.view.session.player).toBe(engine.lastPlayer);
     expect(engine.lastPlayer.media).toEqual({ uri: `${clipUrl}?2`, start: seconds(5) });
-  });
-});
-
-describe("the command chain", () => {
-  it("runs commands one at a time in the order they were queued, past a failure", async () => {
-    const world = playerView();
-    world.view.initPlayerView();
-    await settle();
-    const player = world.engine.lastPlayer;
-    const before = world.engine.commands.length;
-    const first = player.holdCommand("setVolume");
-    player.failCommand("setRate", new Error("refused"));
-    void world.view.enqueuePlayerCommand(player, (p) => p.setVolume(10));
-    void world.view.enqueuePlayerCommand(player, (p) => p.setRate(3));
-    const last = world.view.enqueuePlayerCommand(player, (p) => p.seek(seconds(30)));
-    await settle();
-    expect(world.engine.commands.slice(before).map((command) => command.name)).toEqual(["setVolume"]);
-    first.resolve();
-    await last;
-    expect(world.engine.commands.slice(before).map((command) => command.name)).toEqual([
-      "setVolume",
-      "setRate",
-      "seek",
-    ]);
-  });
-
-  it.each<[string, (world: ReturnType<typeof playerView>) => void]>([
-    ["the player was released", (world) => world.view.releasePlayer()],
-    ["the route is covered", (world) => (world.view.routeHidden = true)],
-    ["the view was removed", (world) => world.view.disposePlayerView()],
-  ])("skips a command when %s, unless it is forced", async (_name, change) => {
-    const world = playerView();
-    world.view.initPlayerView();
-    await settle();
-    const player = world.engine.lastPlayer;
-    change(world);
-    await world.view.enqueuePlayerCommand(player, (p) => p.setRate(0.5));
-    await world.view.enqueuePlayerCommand(player, (p) => p.setRate(0.75), true);
-    expect(world.engine.commands.filter((command) => command.name === "setRate").map((c) => c.args[0])).toEqual([
-      1, 0.75,
-    ]);
-  });
-
-  it("forces the rate back after a long press, even onto a released player", async () => {
-    const world = playerView();
-    world.view.initPlayerView();
-    await settle();
-    const player = world.engine.lastPlayer;
-    world.view.longPressPlayer = player;
-    world.view.rateBeforeLongPress = 1.25;
-    world.view.routeHidden = true;
-    world.view.restoreLongPressRate();
-    await world.view.commandChainTail;
-    expect(player.rate).toBe(1.25);
-    expect([world.view.longPressPlayer, world.view.rateBeforeLongPress]).toEqual([undefined, undefined]);
   });
 });
 
@@ -330,7 +272,7 @@ describe("host updates", () => {
       0,
       false,
     ]);
-    expect([world.view.position, world.view.publishedPositionMs, world.view.opening]).toEqual([0, 0, true]);
+    expect([world.view.position, world.view.publishedPositionMs, world.view.session.opening]).toEqual([0, 0, true]);
   });
 
   it("releases the player when the host takes the source away", async () => {
@@ -339,7 +281,7 @@ describe("host updates", () => {
     await settle();
     world.update({ mediaUrl: undefined });
     await settle();
-    expect([world.engine.lastPlayer.disposed, world.view.opening, world.view.videoSurface]).toEqual([
+    expect([world.engine.lastPlayer.disposed, world.view.session.opening, world.view.videoSurface]).toEqual([
       true,
       false,
       undefined,
@@ -365,13 +307,13 @@ describe("the speed", () => {
     world.view.initPlayerView();
     await settle();
     const player = world.engine.lastPlayer;
-    world.view.longPressPlayer = player;
-    world.view.rateBeforeLongPress = 1.0;
+    world.view.longPressActive = true;
+    void world.view.transport.setRate(2);
     world.view.controlsVisible = false;
     world.view.playing = true;
     world.view.applyPlaybackRate(1.5);
-    await world.view.commandChainTail;
-    expect(world.engine.commandsOf(player).slice(-2)).toEqual(["setRate", "setRate"]);
+    await settle();
+    expect(world.engine.commands.filter((c) => c.name === "setRate").map((c) => c.args[0])).toEqual([1, 2, 1, 1.5]);
     expect(player.rate).toBe(1.5);
     expect(world.reported.map((preferences) => preferences.rate)).toEqual([1.5]);
     expect(world.view.controlsVisible).toBe(true);

@@ -1,5 +1,6 @@
 import type { EnginePlayer, EngineStream, Micros } from "../../platform/media/media-engine";
 import { PlaybackOpenRecord } from "../domain/playback-open-record";
+import type { PlayerViewHandle } from "../domain/player-view-handle";
 import type { AnimePlayerViewParams } from "./anime-player-view-params";
 import {
   handleBufferingUpdate,
@@ -11,8 +12,9 @@ import {
   onFirstFrameShown,
 } from "./engine-events";
 import { handlePlaybackCompleted } from "./playback-end";
-import { clearRecoveryStage, handleEngineError, handleLoadFailure, reloadCurrentSource } from "./playback-errors";
+import { handleEngineError, handleLoadFailure, reloadCurrentSource } from "./playback-errors";
 import { resetProgressErrorState } from "./playback-samples";
+import { PlaybackSession } from "./playback-session";
 import {
   anime4kAfterPosition,
   anime4kLogEntry,
@@ -23,6 +25,7 @@ import {
   syncAnime4kMode,
 } from "./player-anime4k";
 import {
+  handlePlayRefused,
   isPlaybackElsewhere,
   pauseForBackground,
   pauseOnRouteHidden,
@@ -38,11 +41,11 @@ import { PlayerViewCore } from "./player-view-core";
 let playerReleaseChain: Promise<void> = Promise.resolve();
 
 /**
- * The state of one player view: exactly one engine player per opened media, every engine command on
- * one serial chain, and generations that drop whatever a newer open, a release or the end of the
- * view has overtaken. The fields are the view's state, read and written by the player's parts.
+ * The state of one player view: exactly one engine player per opened media, each open a
+ * `PlaybackSession` of its own that is disposed as a unit when its player is released, and the
+ * transport that keeps the current player at what the user wants.
  */
-export class AnimePlayerViewState extends PlayerViewCore {
+export class AnimePlayerViewState extends PlayerViewCore implements PlayerViewHandle {
   initPlayerView(): void {
     this.attached = true;
     try {
@@ -70,15 +73,16 @@ export class AnimePlayerViewState extends PlayerViewCore {
       const from = start ?? this.params.startPosition;
       // Below one microsecond there is no offset to start from.
       const target = from >= 1 ? from : undefined;
-      this.startTarget = target;
+      this.releasePlayer();
+      const session = new PlaybackSession(this.timers, record ?? this.params.openRecord);
+      this.session = session;
+      session.startTarget = target;
       this.position = target ?? 0;
       this.positionValue.value = this.position;
       this.publishedPositionMs = Math.trunc(this.position / 1000);
-      this.started = false;
       this.playing = false;
-      this.resetOpenState(record ?? this.params.openRecord);
-      this.openGeneration++;
-      void this.openPlayerMedia(this.openGeneration, this.mediaUrlText);
+      this.resetOpenState(session.record);
+      void this.openPlayerMedia(session, this.mediaUrlText);
       return;
     }
     if (this.hasMediaUrl()) {
@@ -91,36 +95,27 @@ export class AnimePlayerViewState extends PlayerViewCore {
       });
       return;
     }
-    this.opening = false;
     this.wantsPlay = false;
     this.castGeneration++;
     this.castOpenInFlight = false;
     if (this.casting) queueMicrotask(() => void this.castController.stopCasting());
   }
 
-  /** Resets what one open tracks; `progressCheck` asks for the strict settle check of a recovery reload. */
+  /** A new open on the session's player; `progressCheck` asks for the strict settle check of a recovery reload. */
   resetOpenState(record?: PlaybackOpenRecord, progressCheck = false): void {
-    this.progressCheckEnabled = progressCheck;
-    this.openReturned = false;
-    this.videoSizeKnown = false;
-    this.openSamplePrev = undefined;
-    this.openSampleCount = 0;
     resetProgressErrorState(this);
-    this.stageErrorText = undefined;
-    this.checkGeneration++;
-    this.opening = true;
-    this.frameReady = false;
-    this.progressSinceOpen = false;
-    this.openPosition = this.position;
+    const session = this.session;
+    session.record = record ?? new PlaybackOpenRecord();
+    session.beginOpen(this.position, progressCheck);
     this.wantsPlay = !this.stoppedBySleepTimer && !this.heldPaused;
-    this.openRecord = record ?? new PlaybackOpenRecord();
   }
 
   /** Makes a fresh engine player once every earlier release of any view has ended, and opens `url` on it. */
-  async openPlayerMedia(generation: number, url: string): Promise<void> {
+  async openPlayerMedia(session: PlaybackSession, url: string): Promise<void> {
     await playerReleaseChain;
     await this.releaseDone;
-    if (!this.attached || this.routeHidden || this.openGeneration !== generation || this.mediaUrlText !== url) return;
+    // A newer open, of this address or another, has taken the session's place meanwhile.
+    if (!this.attached || this.routeHidden || this.session !== session || this.mediaUrlText !== url) return;
     let player: EnginePlayer;
     try {
       this.engine.ensureInitialized();
@@ -129,19 +124,16 @@ export class AnimePlayerViewState extends PlayerViewCore {
       handleLoadFailure(this);
       return;
     }
-    this.enginePlayer = player;
-    this.videoOutput = this.engine.createVideoOutput(player);
+    session.player = player;
+    session.output = this.engine.createVideoOutput(player);
     attachAnime4kController(this, player);
     this.buildVideoSurface();
     this.rebuild();
     const streams = player.streams;
-    const on = <T>(stream: EngineStream<T>, handler: (value: T) => void) => {
-      this.engineSubscriptions.push(
-        stream.listen((value) => {
-          if (this.attached && this.enginePlayer === player) handler(value);
-        }),
-      );
-    };
+    const on = <T>(stream: EngineStream<T>, handler: (value: T) => void) =>
+      session.listen(stream, (value) => {
+        if (this.attached) handler(value);
+      });
     on(streams.position, (p) => {
       const before = this.position;
       handlePositionUpdate(this, p);
@@ -169,74 +161,69 @@ export class AnimePlayerViewState extends PlayerViewCore {
     on(streams.completed, (completed) => {
       if (completed) handlePlaybackCompleted(this);
     });
-    await this.openMediaAt(player, url, this.position);
+    on(streams.refused, () => handlePlayRefused(this));
+    await this.openMediaAt(session, url, this.position);
   }
 
-  /** One open of `url` at `start` on an existing engine player, then its settings on the chain. */
-  async openMediaAt(player: EnginePlayer, url: string, start: Micros): Promise<void> {
-    const generation = this.checkGeneration;
-    const output = this.videoOutput;
-    if (output && !this.progressCheckEnabled) {
+  /** One open of `url` at `start` on the session's engine player; the transport brings it to what is wanted. */
+  async openMediaAt(session: PlaybackSession, url: string, start: Micros): Promise<void> {
+    const player = session.player;
+    if (player === undefined) return;
+    const generation = session.checkGeneration;
+    const current = () => this.attached && this.session === session && session.checkGeneration === generation;
+    const output = session.output;
+    if (output && !session.progressCheckEnabled) {
       output.waitUntilFirstFrameRendered().then(
-        () => onFirstFrameShown(this, generation),
+        () => {
+          if (current()) onFirstFrameShown(this);
+        },
         // Without the notice the open just does not settle.
         () => undefined,
       );
     }
+    const play = !this.stoppedBySleepTimer && !this.heldPaused;
+    this.transport.attach(player, play);
     try {
-      await player.open({ uri: url, ...(start >= 1 ? { start } : {}) }, !this.stoppedBySleepTimer && !this.heldPaused);
+      await player.open({ uri: url, ...(start >= 1 ? { start } : {}) }, play);
     } catch {
-      if (this.attached && this.enginePlayer === player && this.checkGeneration === generation) {
-        handleLoadFailure(this);
-      }
+      if (current()) handleLoadFailure(this);
       return;
     }
-    if (this.enginePlayer !== player || this.checkGeneration !== generation) return;
-    if (this.progressCheckEnabled) {
-      this.openReturned = true;
+    if (!current()) return;
+    if (session.progressCheckEnabled) {
+      session.openReturned = true;
       const { width, height } = player.videoParams();
       handleVideoParams(this, width, height);
-      this.openSamplePrev = undefined;
-      this.openSampleCount = 0;
+      session.openSamplePrev = undefined;
+      session.openSampleCount = 0;
     }
-    if (this.stoppedBySleepTimer || this.heldPaused || this.castHandover || this.casting) {
-      await this.enqueuePlayerCommand(player, (p) => p.pause());
-    }
-    await this.enqueuePlayerCommand(player, (p) => p.setVolume(this.volume * 100));
-    await this.enqueuePlayerCommand(player, (p) => p.setRate(this.longPressPlayer === player ? 2.0 : this.rate));
-    await this.enqueuePlayerCommand(player, (p) => p.setPlaylistMode(this.playlistMode()));
+    this.transport.opened(player, play, {
+      playing: !(this.stoppedBySleepTimer || this.heldPaused || this.castHandover || this.casting),
+      volume: this.volume * 100,
+      rate: this.effectiveRate(),
+      mode: this.playlistMode(),
+    });
   }
 
-  /** Ends the current open and gives its player to the process-wide release chain. */
+  /** Ends the current open, its session with it, and gives its player to the process-wide release chain. */
   releasePlayer(): void {
-    clearRecoveryStage(this);
-    this.progressCheckEnabled = false;
-    resetProgressErrorState(this);
-    this.stageErrorText = undefined;
     this.restoreLongPressRate();
     this.cancelVolumeTimer?.();
     this.cancelVolumeTimer = undefined;
-    this.lastVolumeSent = undefined;
-    this.openGeneration++;
-    this.checkGeneration++;
-    this.opening = false;
     this.wantsPlay = false;
-    this.startTarget = undefined;
-    for (const cancel of this.engineSubscriptions) cancel();
-    this.engineSubscriptions = [];
     detachAnime4kController(this);
-    const player = this.enginePlayer;
-    this.enginePlayer = undefined;
-    this.videoOutput = undefined;
+    const session = this.session;
+    const player = session.player;
+    session.dispose();
+    this.session = new PlaybackSession(this.timers);
+    this.transport.detach();
     this.videoSurface = undefined;
     if (!player) return;
-    // At once and off the chain: the picture stops now, whatever the chain still holds.
+    // At once: the picture stops now, whatever the engine still has under way.
     const paused = player.pause().catch(() => undefined);
-    const tail = this.commandChainTail;
     const released = playerReleaseChain
       .then(async () => {
         await paused;
-        await tail;
         await player.dispose();
       })
       .catch(() => undefined);
@@ -254,44 +241,42 @@ export class AnimePlayerViewState extends PlayerViewCore {
       this.applyPreferencesToState(next.preferences);
       if (this.anime4kModeValue.value !== mode) syncAnime4kMode(this);
       this.buildVideoSurface();
-      const player = this.enginePlayer;
-      if (player) {
-        this.enqueuePlayerCommand(player, (p) => p.setRate(this.rate));
-        this.enqueuePlayerCommand(player, (p) => p.setPlaylistMode(this.playlistMode()));
-      }
+      void this.transport.setRate(this.effectiveRate());
+      void this.transport.setPlaylistMode(this.playlistMode());
       changed = true;
     }
     if (old.fullscreen && !next.fullscreen && this.locked) {
       this.locked = false;
       changed = true;
     }
+    const session = this.session;
     const keyChanged = old.danmakuKey !== next.danmakuKey;
     const urlChanged = (old.mediaUrl?.trim() ?? "") !== this.mediaUrlText;
     // The fresh address of the same episode that a refetch asked for goes on at the current position;
     // a host may pass it before its answer reached the view, while the refetch still runs.
-    const answerPassed = this.refetching && this.pendingSwitchUrl === undefined;
+    const answerPassed = session.refetching && session.pendingSwitchUrl === undefined;
     const switchArrived =
-      urlChanged && !keyChanged && (answerPassed || this.pendingSwitchUrl === this.mediaUrlText) && this.hasMediaUrl();
+      urlChanged &&
+      !keyChanged &&
+      (answerPassed || session.pendingSwitchUrl === this.mediaUrlText) &&
+      this.hasMediaUrl();
     if (switchArrived) {
-      const rebuild = answerPassed ? this.recoveryStage === "rebuilding" : this.pendingSwitchRebuild;
-      this.pendingSwitchUrl = undefined;
-      this.pendingSwitchRebuild = false;
-      this.refetching = false;
+      const rebuild = answerPassed ? session.recoveryStage === "rebuilding" : session.pendingSwitchRebuild;
+      session.pendingSwitchUrl = undefined;
+      session.pendingSwitchRebuild = false;
+      session.refetching = false;
       reloadCurrentSource(this, rebuild);
       changed = true;
     }
     if (keyChanged) this.localDanmaku = [];
     if (!switchArrived && (urlChanged || (keyChanged && this.hasMediaUrl()))) {
-      if (keyChanged || this.stageErrorText === undefined) this.heldPaused = false;
+      if (keyChanged || session.stageErrorText === undefined) this.heldPaused = false;
       if (this.casting) this.castHandoverPosition = next.startPosition;
+      // The old open goes as a whole: its recovery, its refetch, its request for the next episode.
       this.releasePlayer();
       this.localDanmaku = [];
       this.playing = false;
       this.completed = false;
-      this.switchingToNext = false;
-      this.refetching = false;
-      this.buffering = false;
-      this.started = false;
       this.previewPosition = undefined;
       this.position = 0;
       this.positionValue.value = 0;

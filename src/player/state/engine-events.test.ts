@@ -46,7 +46,7 @@ describe("settling an open", () => {
   ])("%s settles it: %s", async (_name, steps, settled) => {
     const world = await opened();
     await run(world, steps);
-    expect(world.view.opening).toBe(!settled);
+    expect(world.view.session.opening).toBe(!settled);
   });
 
   it("under the strict check wants the open call back, a size, a picture and two advancing samples", async () => {
@@ -57,20 +57,20 @@ describe("settling an open", () => {
     view.resetOpenState(undefined, true);
     const open = player.holdOpen();
     const frameWait = vi.spyOn(output, "waitUntilFirstFrameRendered");
-    void view.openMediaAt(player, clipUrl, view.position);
+    void view.openMediaAt(view.session, clipUrl, view.position);
     expect(frameWait).not.toHaveBeenCalled();
     for (const at of [1, 2, 3]) player.streams.position.emit(seconds(at));
-    expect([view.openSampleCount, view.position]).toEqual([0, 0]);
+    expect([view.session.openSampleCount, view.position]).toEqual([0, 0]);
     player.size = { width: 1280, height: 720 };
     output.picture = true;
     open.resolve();
     await settle();
-    expect([view.openReturned, view.videoSizeKnown, view.opening]).toEqual([true, true, true]);
+    expect([view.session.openReturned, view.session.videoSizeKnown, view.session.opening]).toEqual([true, true, true]);
     player.streams.position.emit(seconds(4));
     player.streams.position.emit(seconds(4.25));
-    expect(view.opening).toBe(true);
+    expect(view.session.opening).toBe(true);
     player.streams.position.emit(seconds(4.5));
-    expect([view.openSampleCount, view.opening, view.frameReady]).toEqual([2, false, true]);
+    expect([view.session.openSampleCount, view.session.opening, view.session.frameReady]).toEqual([2, false, true]);
   });
 
   it.each<[string, number, number]>([
@@ -84,11 +84,11 @@ describe("settling an open", () => {
     view.resetOpenState(undefined, true);
     player.size = { width: 640, height: 360 };
     engine.outputOf(player).picture = true;
-    await view.openMediaAt(player, clipUrl, 0);
+    await view.openMediaAt(view.session, clipUrl, 0);
     player.streams.position.emit(seconds(10));
     player.streams.position.emit(seconds(10.25));
     player.streams.position.emit(seconds(10.25 + step));
-    expect([view.openSampleCount, view.opening]).toEqual([0, true]);
+    expect([view.session.openSampleCount, view.session.opening]).toEqual([0, true]);
   });
 });
 
@@ -97,9 +97,13 @@ describe("positions", () => {
     const world = await opened({ startPosition: seconds(90) });
     const { view, player } = world;
     player.streams.position.emit(0);
-    expect([world.progress, view.positionValue.value, view.startTarget]).toEqual([[], seconds(90), seconds(90)]);
+    expect([world.progress, view.positionValue.value, view.session.startTarget]).toEqual([
+      [],
+      seconds(90),
+      seconds(90),
+    ]);
     player.streams.position.emit(seconds(90.25));
-    expect([world.progress.length, view.startTarget, view.position]).toEqual([1, undefined, seconds(90.25)]);
+    expect([world.progress.length, view.session.startTarget, view.position]).toEqual([1, undefined, seconds(90.25)]);
   });
 
   it("takes a zero without a start offset", async () => {
@@ -142,7 +146,7 @@ describe("positions", () => {
     ["back by 200 ms", 10.9, 10.7, false],
   ])("moves the danmaku clock for %s", async (_name, from, to, moves) => {
     const world = await opened();
-    world.view.started = true;
+    world.view.session.started = true;
     world.view.positionValue.value = seconds(from);
     world.player.streams.position.emit(seconds(to));
     expect(world.view.positionValue.value).toBe(moves ? seconds(to) : seconds(from));
@@ -165,7 +169,7 @@ describe("rebuilds", () => {
     await settle();
     world.engine.advance(250);
     await settle();
-    expect(world.view.opening).toBe(false);
+    expect(world.view.session.opening).toBe(false);
     world.view.controlsVisible = controlsVisible;
     world.view.cancelControlsAutoHide();
     const rebuilds = world.rebuilds();
@@ -196,7 +200,11 @@ describe("rebuilds", () => {
     const rebuilds = world.rebuilds();
     world.engine.advance(250);
     await settle();
-    expect([world.rebuilds() - rebuilds, world.view.started, world.view.opening]).toEqual([2, true, false]);
+    expect([world.rebuilds() - rebuilds, world.view.session.started, world.view.session.opening]).toEqual([
+      2,
+      true,
+      false,
+    ]);
   });
 });
 
@@ -207,10 +215,9 @@ describe("playing", () => {
       const world = await opened();
       world.view[flag] = true;
       world.player.streams.playing.emit(true);
-      await world.view.commandChainTail;
+      await settle();
       expect(world.view.playing).toBe(false);
-      // A covered route skips the pause; the covering itself pauses, forced.
-      expect(world.engine.commandsOf(world.player).at(-1)).toBe(flag === "routeHidden" ? "setPlaylistMode" : "pause");
+      expect(world.engine.commandsOf(world.player).at(-1)).toBe("pause");
     },
   );
 
@@ -228,10 +235,10 @@ describe("playing", () => {
   it("ends a long press when the engine pauses", async () => {
     const world = await opened();
     world.player.streams.playing.emit(true);
-    world.view.longPressPlayer = world.player;
-    world.view.rateBeforeLongPress = 1;
+    world.view.longPressActive = true;
     world.player.streams.playing.emit(false);
-    expect(world.view.longPressPlayer).toBeUndefined();
+    await settle();
+    expect([world.view.longPressActive, world.player.rate]).toEqual([false, 1]);
   });
 
   it("ignores the events of a player it released", async () => {
@@ -250,7 +257,7 @@ describe("engine errors", () => {
     world.player.streams.playing.emit(true);
     await settle();
     world.player.streams.position.emit(seconds(1));
-    expect(world.view.opening).toBe(false);
+    expect(world.view.session.opening).toBe(false);
     return world;
   }
 
@@ -293,6 +300,9 @@ describe("engine errors", () => {
     const world = await settledAndPlaying();
     world.view.heldPaused = true;
     world.player.streams.error.emit("TCP: no media data for 20 s");
-    expect([world.view.errorMessage, world.view.stageErrorText]).toEqual([undefined, "播放失败，请检查网络或切换片源"]);
+    expect([world.view.errorMessage, world.view.session.stageErrorText]).toEqual([
+      undefined,
+      "播放失败，请检查网络或切换片源",
+    ]);
   });
 });

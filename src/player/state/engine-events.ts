@@ -12,12 +12,15 @@ const wholeMs = (position: Micros) => Math.trunc(position / 1000);
  * video size and two advancing samples, and looks at the output itself.
  */
 function checkOpenSettled(view: PlayerViewCore): void {
-  if (view.progressCheckEnabled) {
-    view.frameReady = view.videoOutput?.hasPicture() ?? false;
-    if (!view.openReturned || !view.videoSizeKnown || view.openSampleCount < 2) return;
+  const { session } = view;
+  if (session.progressCheckEnabled) {
+    session.frameReady = session.output?.hasPicture() ?? false;
+    if (!session.openReturned || !session.videoSizeKnown || session.openSampleCount < 2) return;
   }
-  if (!view.opening || !view.frameReady || !view.progressSinceOpen || !view.playing || view.buffering) return;
-  view.opening = false;
+  if (!session.opening || !session.frameReady || !session.progressSinceOpen || !view.playing || session.buffering) {
+    return;
+  }
+  session.opening = false;
   finishRecoveryStage(view);
 }
 
@@ -27,41 +30,42 @@ function clockWants(clock: Micros, position: Micros): boolean {
 }
 
 export function handlePositionUpdate(view: PlayerViewCore, p: Micros): void {
+  const { session } = view;
   // Positions before the engine's open call returned do not count for the strict check.
-  if (view.progressCheckEnabled && view.opening && !view.openReturned) return;
+  if (session.progressCheckEnabled && session.opening && !session.openReturned) return;
   if (p === 0 && (view.completed || view.stoppedBySleepTimer)) return;
   // The engine reports 0 before it has reached the start offset.
-  if (view.previewPosition !== undefined || (view.startTarget !== undefined && p === 0)) {
+  if (view.previewPosition !== undefined || (session.startTarget !== undefined && p === 0)) {
     resetContinuousSamples(view);
     return;
   }
   const resumed = checkResumingProgress(view, p);
-  if (view.progressCheckEnabled && view.opening && view.openReturned) {
+  if (session.progressCheckEnabled && session.opening && session.openReturned) {
     if (isProgressCheckActive(view)) {
-      const previous = view.openSamplePrev;
-      view.openSamplePrev = p;
-      if (isAdvancingSample(view, previous, p)) view.openSampleCount++;
-      else if (p !== previous) view.openSampleCount = 0;
+      const previous = session.openSamplePrev;
+      session.openSamplePrev = p;
+      if (isAdvancingSample(view, previous, p)) session.openSampleCount++;
+      else if (p !== previous) session.openSampleCount = 0;
     } else {
-      view.openSamplePrev = undefined;
-      view.openSampleCount = 0;
+      session.openSamplePrev = undefined;
+      session.openSampleCount = 0;
     }
   }
   const errorCleared = checkContinuousProgress(view, p);
-  view.startTarget = undefined;
+  session.startTarget = undefined;
   const old = view.position;
   let settledNow = false;
-  if (view.opening) {
-    if (view.playing && !view.buffering && view.openPosition !== undefined && view.openPosition < p) {
-      view.progressSinceOpen = true;
+  if (session.opening) {
+    if (view.playing && !session.buffering && session.openPosition !== undefined && session.openPosition < p) {
+      session.progressSinceOpen = true;
     }
-    view.openPosition = p;
+    session.openPosition = p;
     checkOpenSettled(view);
-    settledNow = !view.opening;
+    settledNow = !session.opening;
   }
   view.position = p;
-  const firstAdvance = !view.started && view.playing && !view.buffering && p >= 1;
-  if (firstAdvance) view.started = true;
+  const firstAdvance = !session.started && view.playing && !session.buffering && p >= 1;
+  if (firstAdvance) session.started = true;
   if (firstAdvance || clockWants(view.positionValue.value, p)) view.positionValue.value = p;
   const ms = wholeMs(p);
   const rebuild =
@@ -95,10 +99,10 @@ export function handleBufferUpdate(view: PlayerViewCore, b: Micros): void {
 }
 
 export function handlePlayingUpdate(view: PlayerViewCore, p: boolean): void {
-  const player = view.enginePlayer;
+  const { session } = view;
   // The engine must not play while any of these holds.
   if (p && (view.routeHidden || view.stoppedBySleepTimer || view.heldPaused || view.castHandover || view.casting)) {
-    if (player) view.enqueuePlayerCommand(player, (engine) => engine.pause());
+    void view.transport.pause();
     return;
   }
   if (!p) {
@@ -108,52 +112,53 @@ export function handlePlayingUpdate(view: PlayerViewCore, p: boolean): void {
   if (p === view.playing) return;
   view.diagnostic(`value=${p}`);
   if (!p) {
-    view.openSamplePrev = undefined;
-    view.openSampleCount = 0;
-    view.resumingPrev = undefined;
-    view.resumingCount = 0;
+    session.openSamplePrev = undefined;
+    session.openSampleCount = 0;
+    session.resumingPrev = undefined;
+    session.resumingCount = 0;
   }
   view.playing = p;
   void view.pipChannel.updatePipPlaying(p);
-  view.wantsPlay = view.errorMessage === undefined && (p || (view.recoveryStage !== undefined && !view.heldPaused));
+  view.wantsPlay = view.errorMessage === undefined && (p || (session.recoveryStage !== undefined && !view.heldPaused));
   checkOpenSettled(view);
   view.rebuild();
   view.scheduleControlsAutoHide();
 }
 
 export function handleBufferingUpdate(view: PlayerViewCore, b: boolean): void {
+  const { session } = view;
   if (b) {
     resetContinuousSamples(view);
-    view.resumingPrev = undefined;
-    view.resumingCount = 0;
-    view.openSamplePrev = undefined;
-    view.openSampleCount = 0;
+    session.resumingPrev = undefined;
+    session.resumingCount = 0;
+    session.openSamplePrev = undefined;
+    session.openSampleCount = 0;
   }
-  if (b === view.buffering) return;
+  if (b === session.buffering) return;
   view.diagnostic(`value=${b}`);
-  view.buffering = b;
+  session.buffering = b;
   checkOpenSettled(view);
   view.rebuild();
 }
 
 /** A known video size counts for the strict check, while an open runs under it. */
 export function handleVideoParams(view: PlayerViewCore, width: number, height: number): void {
-  if (!view.progressCheckEnabled || !view.opening) return;
+  const { session } = view;
+  if (!session.progressCheckEnabled || !session.opening) return;
   if (width > 0 && height > 0) {
-    view.videoSizeKnown = true;
+    session.videoSizeKnown = true;
     checkOpenSettled(view);
     view.rebuild();
   } else {
-    view.videoSizeKnown = false;
+    session.videoSizeKnown = false;
   }
 }
 
-/** The video output rendered the first frame of the open that `generation` names. */
-export function onFirstFrameShown(view: PlayerViewCore, generation: number): void {
-  if (!view.attached || view.checkGeneration !== generation || !view.hasMediaUrl() || view.progressCheckEnabled) {
-    return;
-  }
-  view.frameReady = true;
+/** The video output rendered the first frame of the current open. */
+export function onFirstFrameShown(view: PlayerViewCore): void {
+  const { session } = view;
+  if (!view.hasMediaUrl() || session.progressCheckEnabled) return;
+  session.frameReady = true;
   checkOpenSettled(view);
   view.rebuild();
 }

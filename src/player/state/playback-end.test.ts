@@ -19,7 +19,10 @@ async function playing(patch: Parameters<typeof playerView>[0] = {}) {
   const nexts: number[] = [];
   const flushes: number[] = [];
   const world = playerView({
-    onNextEpisode: () => nexts.push(1),
+    onNextEpisode: async () => {
+      nexts.push(1);
+      return "started";
+    },
     onFlushProgress: () => flushes.push(1),
     ...patch,
   });
@@ -58,12 +61,12 @@ describe("settings handlers", () => {
 
   it("turning auto-next off or loop on ends a pending switch", async () => {
     const world = await playing();
-    world.view.switchingToNext = true;
+    world.view.session.switchingToNext = true;
     setAutoNextEnabled(world.view, false);
-    expect(world.view.switchingToNext).toBe(false);
-    world.view.switchingToNext = true;
+    expect(world.view.session.switchingToNext).toBe(false);
+    world.view.session.switchingToNext = true;
     setLoopEnabled(world.view, true);
-    expect(world.view.switchingToNext).toBe(false);
+    expect(world.view.session.switchingToNext).toBe(false);
   });
 });
 
@@ -165,10 +168,11 @@ describe("the end of an episode", () => {
     ["a resuming stage without an error text", { recoveryStage: "resuming" }, 95, true],
   ])("during %s counts %s", async (_name, state, at, counts) => {
     const world = await playing();
-    Object.assign(world.view, state, { position: seconds(at) });
+    Object.assign(world.view.session, state);
+    world.view.position = seconds(at);
     end(world);
     expect(world.view.completed).toBe(counts);
-    if (counts) expect(world.view.recoveryStage).toBeUndefined();
+    if (counts) expect(world.view.session.recoveryStage).toBeUndefined();
   });
 
   it("a second request for the next episode only tells that one is coming", async () => {

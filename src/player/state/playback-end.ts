@@ -8,16 +8,13 @@ const endWindow = microsPerSecond;
 
 /** The engine's repeat: the episode again while looping, unless the sleep timer ends playback with it. */
 export function applyLoopMode(view: PlayerViewCore): void {
-  const player = view.enginePlayer;
-  if (!player) return;
-  const mode = view.playlistMode();
-  view.enqueuePlayerCommand(player, (p) => p.setPlaylistMode(mode));
+  void view.transport.setPlaylistMode(view.playlistMode());
 }
 
 /** Recovery or a refetch may report an end that is none: a stalled stream is not the end of the episode. */
 function endIsDoubtful(view: PlayerViewCore): boolean {
-  const stage = view.recoveryStage;
-  return (stage !== undefined && (stage !== "resuming" || view.stageErrorText !== undefined)) || view.refetching;
+  const { recoveryStage: stage, stageErrorText, refetching } = view.session;
+  return (stage !== undefined && (stage !== "resuming" || stageErrorText !== undefined)) || refetching;
 }
 
 /** The current media reached its end: the sleep stop, the next episode, the loop or the ended state. */
@@ -54,8 +51,7 @@ export function stopAtSleepTimer(view: PlayerViewCore): void {
   view.wantsPlay = false;
   void view.pipChannel.updatePipPlaying(false);
   view.rebuild();
-  const player = view.enginePlayer;
-  if (player) view.enqueuePlayerCommand(player, (p) => p.pause());
+  void view.transport.pause();
   const cast = view.castController;
   if (view.casting && cast.isTvPlaying) void cast.togglePlayPauseOnTv();
   applyLoopMode(view);
@@ -63,14 +59,16 @@ export function stopAtSleepTimer(view: PlayerViewCore): void {
   view.showPlayerHint("定时停止，已暂停播放");
 }
 
-/** Asks the host for the next episode, once until it passes one. */
+/**
+ * Asks the host for the next episode, once until it answers; a failed or dropped start lets the
+ * next play ask again, and the request goes with its open (a covering page, another episode).
+ */
 export function advanceToNextEpisode(view: PlayerViewCore): void {
   const next = view.params.onNextEpisode;
   if (view.routeHidden || !next) return;
-  if (view.switchingToNext) {
+  if (view.session.switchingToNext) {
     view.showPlayerHint("正在切换下一集");
     return;
   }
-  view.switchingToNext = true;
-  next();
+  void view.session.requestNextEpisode(next);
 }

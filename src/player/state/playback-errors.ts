@@ -9,6 +9,7 @@ import {
   resetProgressErrorState,
   sampleStepMs,
 } from "./playback-samples";
+import type { PlaybackSession } from "./playback-session";
 import type { PlayerViewCore } from "./player-view-core";
 
 /**
@@ -35,29 +36,37 @@ const reloadWatchdogMs = 8_000;
 
 /** Stops the active stage's watchdog; the stage itself stays. */
 export function cancelWatchdog(view: PlayerViewCore): void {
-  view.cancelWatchdog?.();
-  view.cancelWatchdog = undefined;
+  const { session } = view;
+  session.cancelWatchdog?.();
+  session.cancelWatchdog = undefined;
 }
 
 /** Starts `stage` and its watchdog; nothing is watched while nothing is expected to play. */
 export function enterRecoveryStage(view: PlayerViewCore, stage: PlaybackRecoveryStage): void {
   cancelWatchdog(view);
-  view.recoveryStage = stage;
-  view.resumingPrev = undefined;
-  view.resumingCount = 0;
-  const generation = ++view.stageGeneration;
+  const { session } = view;
+  session.recoveryStage = stage;
+  session.resumingPrev = undefined;
+  session.resumingCount = 0;
+  const generation = ++session.stageGeneration;
   if (view.heldPaused || view.stoppedBySleepTimer || view.routeHidden) return;
-  view.cancelWatchdog = view.timers.schedule(stage === "resuming" ? resumingWatchdogMs : reloadWatchdogMs, () =>
-    onRecoveryWatchdog(view, stage, generation),
+  // The session's timer: it dies with the open.
+  session.cancelWatchdog = session.schedule(stage === "resuming" ? resumingWatchdogMs : reloadWatchdogMs, () =>
+    onRecoveryWatchdog(view, session, stage, generation),
   );
 }
 
-function onRecoveryWatchdog(view: PlayerViewCore, stage: PlaybackRecoveryStage, generation: number): void {
-  view.cancelWatchdog = undefined;
-  if (!view.attached || view.stageGeneration !== generation) return;
+function onRecoveryWatchdog(
+  view: PlayerViewCore,
+  session: PlaybackSession,
+  stage: PlaybackRecoveryStage,
+  generation: number,
+): void {
+  session.cancelWatchdog = undefined;
+  if (!view.attached || view.session !== session || session.stageGeneration !== generation) return;
   if (view.routeHidden || view.heldPaused || view.stoppedBySleepTimer) return;
   if (view.casting || view.castHandover || view.completed) return;
-  if (stage === "resuming" && view.stageErrorText === undefined) {
+  if (stage === "resuming" && session.stageErrorText === undefined) {
     // No error was seen: the stage simply ends.
     clearRecoveryStage(view);
     view.rebuild();
@@ -71,29 +80,31 @@ function onRecoveryWatchdog(view: PlayerViewCore, stage: PlaybackRecoveryStage, 
 
 /** Ends any stage without a verdict. */
 export function clearRecoveryStage(view: PlayerViewCore): void {
+  const { session } = view;
   cancelWatchdog(view);
-  view.recoveryStage = undefined;
-  view.stageGeneration++;
-  view.resumingPrev = undefined;
-  view.resumingCount = 0;
-  view.pendingSwitchUrl = undefined;
-  view.pendingSwitchRebuild = false;
-  view.deferredRefetch = false;
+  session.recoveryStage = undefined;
+  session.stageGeneration++;
+  session.resumingPrev = undefined;
+  session.resumingCount = 0;
+  session.pendingSwitchUrl = undefined;
+  session.pendingSwitchRebuild = false;
+  session.deferredRefetch = false;
 }
 
 /** An active stage ends as a success. */
 export function finishRecoveryStage(view: PlayerViewCore): void {
-  const stage = view.recoveryStage;
+  const { session } = view;
+  const stage = session.recoveryStage;
   if (stage === undefined) return;
   view.diagnostic(`stage=${stage}`);
   clearRecoveryStage(view);
-  view.stageErrorText = undefined;
+  session.stageErrorText = undefined;
 }
 
 /** The error becomes final and shows on the player. */
 function failPlayback(view: PlayerViewCore, message: string, reason: PlaybackFailureReason): void {
   clearRecoveryStage(view);
-  view.stageErrorText = undefined;
+  view.session.stageErrorText = undefined;
   view.diagnostic(`reason=${reason}`);
   view.errorMessage = message;
   view.wantsPlay = false;
@@ -106,36 +117,31 @@ export function resumeWithStage(view: PlayerViewCore): void {
   view.wantsPlay = true;
   view.rebuild();
   enterRecoveryStage(view, "resuming");
-  const player = view.enginePlayer;
-  if (!player) return;
-  const generation = view.stageGeneration;
-  view.enqueuePlayerCommand(player, async (p) => {
-    if (!view.heldPaused && !view.stoppedBySleepTimer && view.stageGeneration === generation) await p.play();
-  });
+  void view.transport.play();
 }
 
 /** Reopens the current URL at the current position: on the same engine player, or on a new one when `rebuild`. */
 export function reloadCurrentSource(view: PlayerViewCore, rebuild: boolean): void {
-  view.refetching = false;
   const at = view.position;
   view.errorMessage = undefined;
-  view.stageErrorText = undefined;
-  view.buffering = false;
   view.buffered = 0;
   view.bufferedValue.value = 0;
-  view.started = false;
   view.completed = false;
-  const player = view.enginePlayer;
-  if (rebuild || !player) {
-    view.releasePlayer();
+  const { session } = view;
+  if (rebuild || !session.player) {
+    // A new session on a new player, which the rebuilding stage watches.
     view.startPlayback(at, new PlaybackOpenRecord());
     enterRecoveryStage(view, "rebuilding");
   } else {
-    view.startTarget = at >= 1 ? at : undefined;
+    session.refetching = false;
+    session.stageErrorText = undefined;
+    session.buffering = false;
+    session.started = false;
+    session.startTarget = at >= 1 ? at : undefined;
     view.resetOpenState(new PlaybackOpenRecord(), true);
-    view.frameReady = true;
+    session.frameReady = true;
     enterRecoveryStage(view, "reloading");
-    void view.openMediaAt(player, view.mediaUrlText, at);
+    void view.openMediaAt(session, view.mediaUrlText, at);
   }
   view.rebuild();
 }
@@ -145,18 +151,19 @@ export function reloadCurrentSource(view: PlayerViewCore, rebuild: boolean): voi
  * time; an answer that arrives after the episode, its URL or the open changed is dropped.
  */
 export async function refetchSourceAndRecover(view: PlayerViewCore, refetch = true, rebuild = false): Promise<void> {
-  if (view.routeHidden || view.refetching || !view.hasMediaUrl()) return;
+  const { session } = view;
+  if (view.routeHidden || session.refetching || !view.hasMediaUrl()) return;
   cancelWatchdog(view);
-  view.stageGeneration++;
-  view.refetching = true;
-  view.recoveryStage = rebuild ? "rebuilding" : "reloading";
+  session.stageGeneration++;
+  session.refetching = true;
+  session.recoveryStage = rebuild ? "rebuilding" : "reloading";
   view.rebuild();
   const url = view.mediaUrlText;
   const key = view.params.danmakuKey;
-  const generation = view.openGeneration;
-  const text = view.stageErrorText;
+  const text = session.stageErrorText;
+  // The refetch belongs to its open: once that open has gone (a covering page, another episode), so has it.
   const unchanged = () =>
-    view.attached && view.mediaUrlText === url && view.params.danmakuKey === key && view.openGeneration === generation;
+    view.attached && view.session === session && view.mediaUrlText === url && view.params.danmakuKey === key;
   const giveUp = () => {
     failPlayback(view, text ?? defaultPlaybackErrorText, "connection_recovery_failed");
     view.showPlayerHint(refetchFailedHint);
@@ -169,8 +176,8 @@ export async function refetchSourceAndRecover(view: PlayerViewCore, refetch = tr
     const freshUrl = fresh?.trim() ?? "";
     if (freshUrl === "") giveUp();
     else if (freshUrl !== url) {
-      view.pendingSwitchUrl = freshUrl;
-      view.pendingSwitchRebuild = rebuild;
+      session.pendingSwitchUrl = freshUrl;
+      session.pendingSwitchRebuild = rebuild;
     } else {
       reloadCurrentSource(view, rebuild);
       if (view.attached) view.showControls();
@@ -178,8 +185,8 @@ export async function refetchSourceAndRecover(view: PlayerViewCore, refetch = tr
   } catch {
     if (unchanged() && !view.routeHidden) giveUp();
   } finally {
-    if (unchanged() && view.refetching) {
-      view.refetching = false;
+    if (unchanged() && session.refetching) {
+      session.refetching = false;
       view.rebuild();
     }
   }
@@ -187,9 +194,13 @@ export async function refetchSourceAndRecover(view: PlayerViewCore, refetch = tr
 
 /** The engine could not open the current media. */
 export function handleLoadFailure(view: PlayerViewCore): void {
-  const reloading = view.recoveryStage === "reloading";
-  if ((reloading || (view.progressCheckEnabled && view.opening)) && (view.heldPaused || view.stoppedBySleepTimer)) {
-    view.deferredRefetch = true;
+  const { session } = view;
+  const reloading = session.recoveryStage === "reloading";
+  if (
+    (reloading || (session.progressCheckEnabled && session.opening)) &&
+    (view.heldPaused || view.stoppedBySleepTimer)
+  ) {
+    session.deferredRefetch = true;
     return;
   }
   if (reloading) {
@@ -202,18 +213,19 @@ export function handleLoadFailure(view: PlayerViewCore): void {
 
 /** An error text of the current engine player. */
 export function handleEngineError(view: PlayerViewCore, text: string): void {
+  const { session } = view;
   const transport = isTransportErrorText(text);
-  const stage = view.recoveryStage;
+  const stage = session.recoveryStage;
   if (stage === undefined || stage === "rebuilding") {
     handlePlaybackError(view, defaultPlaybackErrorText, true, transport);
     return;
   }
-  if (transport && stage === "resuming") view.stageErrorText = defaultPlaybackErrorText;
+  if (transport && stage === "resuming") session.stageErrorText = defaultPlaybackErrorText;
   view.diagnostic(`stage=${stage} transport=${transport}`);
   // A network error inside resuming or reloading is left to the stage's watchdog.
-  if (transport || view.refetching) return;
+  if (transport || session.refetching) return;
   if (view.heldPaused || view.stoppedBySleepTimer) {
-    view.deferredRefetch = stage === "reloading";
+    session.deferredRefetch = stage === "reloading";
     return;
   }
   void refetchSourceAndRecover(view, stage === "resuming", stage === "reloading");
@@ -229,21 +241,25 @@ export function handlePlaybackError(
   waitForProgress = true,
   transportError = false,
 ): void {
+  const { session } = view;
   if (!view.attached || view.routeHidden || !view.hasMediaUrl() || view.errorMessage !== undefined) return;
-  const settled = !view.opening;
-  const idle = view.heldPaused || view.stoppedBySleepTimer || (view.refetching && view.stageErrorText !== undefined);
+  const settled = !session.opening;
+  const idle =
+    view.heldPaused || view.stoppedBySleepTimer || (session.refetching && session.stageErrorText !== undefined);
   if (transportError && settled && idle && !view.casting && !view.castHandover && !view.completed) {
     resetProgressErrorState(view);
-    view.stageErrorText = message;
+    session.stageErrorText = message;
     return;
   }
-  if (view.pendingErrorText === undefined) resetContinuousSamples(view);
+  if (session.pendingErrorText === undefined) resetContinuousSamples(view);
   if (waitForProgress && isProgressCheckActive(view) && settled) {
     // A wait that runs is not restarted; the newest message is the one it shows.
-    view.pendingErrorText = message;
-    if (view.cancelProgressWait === undefined) {
-      const generation = view.checkGeneration;
-      view.cancelProgressWait = view.timers.schedule(progressWaitMs, () => onProgressWaitExpired(view, generation));
+    session.pendingErrorText = message;
+    if (session.cancelProgressWait === undefined) {
+      const generation = session.checkGeneration;
+      session.cancelProgressWait = session.schedule(progressWaitMs, () =>
+        onProgressWaitExpired(view, session, generation),
+      );
     }
     return;
   }
@@ -251,11 +267,11 @@ export function handlePlaybackError(
   failPlayback(view, message, waitForProgress ? "progress_check_unavailable" : "open_failed");
 }
 
-function onProgressWaitExpired(view: PlayerViewCore, generation: number): void {
-  view.cancelProgressWait = undefined;
-  if (!view.attached || view.checkGeneration !== generation) return;
-  const pending = view.pendingErrorText;
-  view.pendingErrorText = undefined;
+function onProgressWaitExpired(view: PlayerViewCore, session: PlaybackSession, generation: number): void {
+  session.cancelProgressWait = undefined;
+  if (!view.attached || view.session !== session || session.checkGeneration !== generation) return;
+  const pending = session.pendingErrorText;
+  session.pendingErrorText = undefined;
   if (pending !== undefined) failPlayback(view, pending, "no_continuous_progress");
 }
 
@@ -264,22 +280,23 @@ function onProgressWaitExpired(view: PlayerViewCore, generation: number): void {
  * went, which the caller rebuilds for.
  */
 export function checkContinuousProgress(view: PlayerViewCore, position: Micros): boolean {
-  if (view.errorMessage === undefined && view.pendingErrorText === undefined) return false;
+  const { session } = view;
+  if (view.errorMessage === undefined && session.pendingErrorText === undefined) return false;
   if (!isProgressCheckActive(view)) {
     resetContinuousSamples(view);
     return false;
   }
-  const previous = view.continuousPrev;
-  view.continuousPrev = position;
+  const previous = session.continuousPrev;
+  session.continuousPrev = position;
   if (previous === undefined) return false;
   if (!isAdvancingSample(view, previous, position)) {
-    if (sampleStepMs(previous, position) !== 0) view.continuousCount = 0;
+    if (sampleStepMs(previous, position) !== 0) session.continuousCount = 0;
     return false;
   }
-  view.continuousCount++;
-  if (view.continuousCount < 2) return false;
+  session.continuousCount++;
+  if (session.continuousCount < 2) return false;
   const hadError = view.errorMessage !== undefined;
-  view.diagnostic(`continuous_samples=${view.continuousCount}`);
+  view.diagnostic(`continuous_samples=${session.continuousCount}`);
   resetProgressErrorState(view);
   view.errorMessage = undefined;
   view.wantsPlay = true;
@@ -288,22 +305,23 @@ export function checkContinuousProgress(view: PlayerViewCore, position: Micros):
 
 /** The resuming stage ends as a success at two advancing samples in a row. */
 export function checkResumingProgress(view: PlayerViewCore, position: Micros): boolean {
-  if (view.recoveryStage !== "resuming") return false;
+  const { session } = view;
+  if (session.recoveryStage !== "resuming") return false;
   if (!isProgressCheckActive(view)) {
-    view.resumingPrev = undefined;
-    view.resumingCount = 0;
+    session.resumingPrev = undefined;
+    session.resumingCount = 0;
     return false;
   }
-  const previous = view.resumingPrev;
-  view.resumingPrev = position;
+  const previous = session.resumingPrev;
+  session.resumingPrev = position;
   if (isAdvancingSample(view, previous, position)) {
-    view.resumingCount++;
-    if (view.resumingCount >= 2) {
+    session.resumingCount++;
+    if (session.resumingCount >= 2) {
       finishRecoveryStage(view);
       return true;
     }
   } else if (position !== previous) {
-    view.resumingCount = 0;
+    session.resumingCount = 0;
   }
   return false;
 }

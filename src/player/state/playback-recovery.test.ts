@@ -56,7 +56,7 @@ async function playing(
   world.view.initPlayerView();
   await settle();
   await play(world, 10_000);
-  expect([world.view.opening, world.view.playing]).toEqual([false, true]);
+  expect([world.view.session.opening, world.view.playing]).toEqual([false, true]);
   return { ...world, player: () => world.engine.lastPlayer, asked };
 }
 
@@ -122,7 +122,7 @@ describe("no stage", () => {
     await hold(world);
     world.player().streams.error.emit(stalled);
     await wait(10_000);
-    expect([world.view.errorMessage, world.view.stageErrorText, world.asked]).toEqual([undefined, failed, []]);
+    expect([world.view.errorMessage, world.view.session.stageErrorText, world.asked]).toEqual([undefined, failed, []]);
   });
 
   it("an error while playing waits 1.5 s for progress, then is final, and never refetches by itself", async () => {
@@ -183,7 +183,7 @@ describe("resuming", () => {
     await hold(world);
     resumeWithStage(world.view);
     await settle();
-    expect([world.view.recoveryStage, world.view.heldPaused, world.player().paused]).toEqual([
+    expect([world.view.session.recoveryStage, world.view.heldPaused, world.player().paused]).toEqual([
       "resuming",
       false,
       false,
@@ -194,9 +194,9 @@ describe("resuming", () => {
   it("ends as a success at two advancing samples after the first", async () => {
     const world = await resumed();
     await play(world, 500);
-    expect(world.view.recoveryStage).toBe("resuming");
+    expect(world.view.session.recoveryStage).toBe("resuming");
     await play(world, 250);
-    expect(world.view.recoveryStage).toBeUndefined();
+    expect(world.view.session.recoveryStage).toBeUndefined();
     expect(world.diagnostics).toContain("stage=resuming");
   });
 
@@ -206,15 +206,19 @@ describe("resuming", () => {
     await settle();
     enterRecoveryStage(world.view, "resuming");
     await play(world, 500);
-    expect([world.view.opening, world.view.recoveryStage]).toEqual([false, undefined]);
+    expect([world.view.session.opening, world.view.session.recoveryStage]).toEqual([false, undefined]);
   });
 
   it("ends silently after 3 s when no error was seen, even without progress", async () => {
     const world = await resumed(async () => freshUrl);
     await wait(2_999);
-    expect(world.view.recoveryStage).toBe("resuming");
+    expect(world.view.session.recoveryStage).toBe("resuming");
     await wait(1);
-    expect([world.view.recoveryStage, world.view.errorMessage, world.asked]).toEqual([undefined, undefined, []]);
+    expect([world.view.session.recoveryStage, world.view.errorMessage, world.asked]).toEqual([
+      undefined,
+      undefined,
+      [],
+    ]);
     expect(world.diagnostics).not.toContain("stage=resuming");
   });
 
@@ -222,15 +226,15 @@ describe("resuming", () => {
     const world = await resumed(async (url) => url);
     const at = world.view.position;
     world.player().streams.error.emit(segmentRefused);
-    expect([world.view.stageErrorText, world.asked]).toEqual([failed, []]);
+    expect([world.view.session.stageErrorText, world.asked]).toEqual([failed, []]);
     expect(world.diagnostics).toContain("stage=resuming transport=true");
     await wait(3_000);
     expect(world.asked).toEqual([clipUrl]);
-    expect([world.view.recoveryStage, world.view.progressCheckEnabled, world.engine.players.length]).toEqual([
-      "reloading",
-      true,
-      1,
-    ]);
+    expect([
+      world.view.session.recoveryStage,
+      world.view.session.progressCheckEnabled,
+      world.engine.players.length,
+    ]).toEqual(["reloading", true, 1]);
     expect(opensOf(world).at(-1)).toEqual({ uri: clipUrl, start: at });
   });
 
@@ -249,18 +253,18 @@ describe("reloading", () => {
     const at = world.view.position;
     reloadCurrentSource(world.view, false);
     await settle();
-    expect([world.view.recoveryStage, world.engine.players.length]).toEqual(["reloading", 1]);
+    expect([world.view.session.recoveryStage, world.engine.players.length]).toEqual(["reloading", 1]);
     expect(opensOf(world).at(-1)).toEqual({ uri: clipUrl, start: at });
     return { world, at };
   }
 
   it("settles under the strict rule and ends as a success", async () => {
     const { world } = await reloading();
-    expect(world.view.opening).toBe(true);
+    expect(world.view.session.opening).toBe(true);
     await play(world, 500);
-    expect(world.view.opening).toBe(true);
+    expect(world.view.session.opening).toBe(true);
     await play(world, 250);
-    expect([world.view.opening, world.view.recoveryStage]).toEqual([false, undefined]);
+    expect([world.view.session.opening, world.view.session.recoveryStage]).toEqual([false, undefined]);
     expect(world.diagnostics).toContain("stage=reloading");
   });
 
@@ -268,17 +272,17 @@ describe("reloading", () => {
     const { world, at } = await reloading(async () => freshUrl);
     world.player().streams.error.emit(segmentRefused.toUpperCase());
     await wait(7_999);
-    expect([world.view.recoveryStage, world.view.errorMessage, world.engine.players.length]).toEqual([
+    expect([world.view.session.recoveryStage, world.view.errorMessage, world.engine.players.length]).toEqual([
       "reloading",
       undefined,
       1,
     ]);
     await wait(1);
-    expect([world.view.recoveryStage, world.engine.players.length, world.asked]).toEqual(["rebuilding", 2, []]);
+    expect([world.view.session.recoveryStage, world.engine.players.length, world.asked]).toEqual(["rebuilding", 2, []]);
     expect(world.engine.players[0]?.disposed).toBe(true);
     expect(opensOf(world).at(-1)).toEqual({ uri: clipUrl, start: at });
     await wait(8_000);
-    expect([world.view.errorMessage, world.view.recoveryStage]).toEqual([failed, undefined]);
+    expect([world.view.errorMessage, world.view.session.recoveryStage]).toEqual([failed, undefined]);
     expect(world.diagnostics).toEqual(expect.arrayContaining(["stage=rebuilding", "reason=rebuild_did_not_recover"]));
   });
 
@@ -286,13 +290,13 @@ describe("reloading", () => {
     const { world } = await reloading();
     world.player().streams.error.emit(brokenMedia);
     await settle();
-    expect([world.view.recoveryStage, world.engine.players.length]).toEqual(["rebuilding", 2]);
+    expect([world.view.session.recoveryStage, world.engine.players.length]).toEqual(["rebuilding", 2]);
 
     const held = await reloading();
     await hold(held.world);
     held.world.player().streams.error.emit(brokenMedia);
     await wait(10_000);
-    expect([held.world.view.deferredRefetch, held.world.engine.players.length]).toEqual([true, 1]);
+    expect([held.world.view.session.deferredRefetch, held.world.engine.players.length]).toEqual([true, 1]);
   });
 
   it.each([
@@ -305,11 +309,9 @@ describe("reloading", () => {
     reloadCurrentSource(world.view, false);
     await settle();
     await settle();
-    expect([world.view.recoveryStage, world.engine.players.length, world.view.deferredRefetch]).toEqual([
-      stage,
-      players,
-      deferred,
-    ]);
+    expect([world.view.session.recoveryStage, world.engine.players.length, world.view.session.deferredRefetch]).toEqual(
+      [stage, players, deferred],
+    );
   });
 });
 
@@ -318,14 +320,14 @@ describe("rebuilding", () => {
     const world = await playing();
     reloadCurrentSource(world.view, true);
     await settle();
-    expect([world.view.recoveryStage, world.engine.players.length]).toEqual(["rebuilding", 2]);
+    expect([world.view.session.recoveryStage, world.engine.players.length]).toEqual(["rebuilding", 2]);
     return world;
   }
 
   it("ends as a success when the new open settles", async () => {
     const world = await rebuilding();
     await play(world, 500);
-    expect([world.view.opening, world.view.recoveryStage]).toEqual([false, undefined]);
+    expect([world.view.session.opening, world.view.session.recoveryStage]).toEqual([false, undefined]);
   });
 
   it("clears the stage and fails at once with the load text when the open fails", async () => {
@@ -339,13 +341,13 @@ describe("rebuilding", () => {
     });
     reloadCurrentSource(world.view, true);
     await settle();
-    expect([world.view.errorMessage, world.view.recoveryStage]).toEqual([loadFailed, undefined]);
+    expect([world.view.errorMessage, world.view.session.recoveryStage]).toEqual([loadFailed, undefined]);
   });
 
   it("treats an engine error as without a stage: before the open settled it is final", async () => {
     const world = await rebuilding();
     world.player().streams.error.emit(brokenMedia);
-    expect([world.view.errorMessage, world.view.recoveryStage]).toEqual([failed, undefined]);
+    expect([world.view.errorMessage, world.view.session.recoveryStage]).toEqual([failed, undefined]);
   });
 });
 
@@ -356,9 +358,9 @@ describe("refetching", () => {
     ["fails", async () => Promise.reject(new Error("offline"))],
   ])("fails with the remembered text and hints when the host %s", async (_name, answer) => {
     const world = await playing(answer);
-    world.view.stageErrorText = "上次的错误";
+    world.view.session.stageErrorText = "上次的错误";
     await refetchSourceAndRecover(world.view);
-    expect([world.view.errorMessage, world.view.hintText, world.view.refetching]).toEqual([
+    expect([world.view.errorMessage, world.view.hintText, world.view.session.refetching]).toEqual([
       "上次的错误",
       "重新获取片源失败，请稍后重试",
       false,
@@ -370,23 +372,23 @@ describe("refetching", () => {
     const world = await playing(async () => ` ${freshUrl} `);
     const at = world.view.position;
     await refetchSourceAndRecover(world.view);
-    expect([world.view.pendingSwitchUrl, world.view.recoveryStage, world.view.refetching]).toEqual([
-      freshUrl,
-      "reloading",
-      false,
-    ]);
+    expect([
+      world.view.session.pendingSwitchUrl,
+      world.view.session.recoveryStage,
+      world.view.session.refetching,
+    ]).toEqual([freshUrl, "reloading", false]);
     await wait(20_000);
-    expect([world.view.recoveryStage, world.view.errorMessage]).toEqual(["reloading", undefined]);
+    expect([world.view.session.recoveryStage, world.view.errorMessage]).toEqual(["reloading", undefined]);
     world.update({ mediaUrl: freshUrl, startPosition: at });
     await settle();
-    expect([world.engine.players.length, world.view.pendingSwitchUrl, world.view.recoveryStage]).toEqual([
-      1,
-      undefined,
-      "reloading",
-    ]);
+    expect([
+      world.engine.players.length,
+      world.view.session.pendingSwitchUrl,
+      world.view.session.recoveryStage,
+    ]).toEqual([1, undefined, "reloading"]);
     expect(opensOf(world).at(-1)).toEqual({ uri: freshUrl, start: at });
     await play(world, 750);
-    expect([world.view.recoveryStage, world.view.playing]).toEqual([undefined, true]);
+    expect([world.view.session.recoveryStage, world.view.playing]).toEqual([undefined, true]);
   });
 
   it("takes an address the host passes before its answer arrives as the switch, and drops the late answer", async () => {
@@ -398,11 +400,11 @@ describe("refetching", () => {
     const at = world.view.position;
     await refetchSourceAndRecover(world.view);
     await settle();
-    expect([world.engine.players.length, world.view.recoveryStage, world.view.pendingSwitchUrl]).toEqual([
-      1,
-      "reloading",
-      undefined,
-    ]);
+    expect([
+      world.engine.players.length,
+      world.view.session.recoveryStage,
+      world.view.session.pendingSwitchUrl,
+    ]).toEqual([1, "reloading", undefined]);
     expect(opensOf(world).slice(1)).toEqual([{ uri: freshUrl, start: at }]);
   });
 
@@ -411,13 +413,17 @@ describe("refetching", () => {
     await refetchSourceAndRecover(world.view, true, true);
     world.update({ mediaUrl: freshUrl, startPosition: world.view.position });
     await settle();
-    expect([world.engine.players.length, world.view.recoveryStage]).toEqual([2, "rebuilding"]);
+    expect([world.engine.players.length, world.view.session.recoveryStage]).toEqual([2, "rebuilding"]);
   });
 
   it("a host without a refetch reloads the same address", async () => {
     const world = await playing();
     await refetchSourceAndRecover(world.view);
-    expect([world.view.recoveryStage, world.engine.players.length, opensOf(world).length]).toEqual(["reloading", 1, 2]);
+    expect([world.view.session.recoveryStage, world.engine.players.length, opensOf(world).length]).toEqual([
+      "reloading",
+      1,
+      2,
+    ]);
   });
 
   it("runs one at a time, and drops an answer that comes after the episode changed", async () => {
@@ -425,12 +431,12 @@ describe("refetching", () => {
     const world = await playing(() => new Promise((resolve) => (answer = resolve)));
     void refetchSourceAndRecover(world.view);
     void refetchSourceAndRecover(world.view);
-    expect([world.asked.length, world.view.refetching]).toEqual([1, true]);
+    expect([world.asked.length, world.view.session.refetching]).toEqual([1, true]);
     world.update({ mediaUrl: freshUrl, danmakuKey: "7|line-1|ep-2" });
     await settle();
     answer(undefined);
     await settle();
-    expect([world.view.errorMessage, world.view.hintText, world.view.pendingSwitchUrl]).toEqual([
+    expect([world.view.errorMessage, world.view.hintText, world.view.session.pendingSwitchUrl]).toEqual([
       undefined,
       undefined,
       undefined,

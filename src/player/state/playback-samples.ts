@@ -6,7 +6,7 @@ export function isProgressCheckActive(view: PlayerViewCore): boolean {
   return (
     view.hasMediaUrl() &&
     view.playing &&
-    !view.buffering &&
+    !view.session.buffering &&
     !view.routeHidden &&
     !view.casting &&
     !view.castHandover &&
@@ -27,13 +27,13 @@ export function isAdvancingSample(view: PlayerViewCore, previous: Micros | undef
 }
 
 export function resetContinuousSamples(view: PlayerViewCore): void {
-  view.continuousPrev = undefined;
-  view.continuousCount = 0;
+  view.session.continuousPrev = undefined;
+  view.session.continuousCount = 0;
 }
 
 export function resetProgressErrorState(view: PlayerViewCore): void {
-  view.cancelProgressWait?.();
-  view.cancelProgressWait = undefined;
-  view.pendingErrorText = undefined;
+  view.session.cancelProgressWait?.();
+  view.session.cancelProgressWait = undefined;
+  view.session.pendingErrorText = undefined;
   resetContinuousSamples(view);
 }

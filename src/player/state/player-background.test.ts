@@ -116,7 +116,7 @@ describe("pauseOnRouteHidden and resumeOnRouteVisible", () => {
     const world = await playing();
     const first = world.engine.lastPlayer;
     await world.view.pauseOnRouteHidden();
-    expect([world.view.routeHidden, world.view.enginePlayer, first.disposed]).toEqual([true, undefined, true]);
+    expect([world.view.routeHidden, world.view.session.player, first.disposed]).toEqual([true, undefined, true]);
     world.view.resumeOnRouteVisible();
     await settle();
     const second = world.engine.lastPlayer;
@@ -163,10 +163,10 @@ describe("resumeAfterBackground under the recovery stages", () => {
     await settle();
     world.view.resumeAfterBackground();
     await settle();
-    expect(world.view.recoveryStage).toBe("resuming");
+    expect(world.view.session.recoveryStage).toBe("resuming");
     world.engine.advance(750);
     await settle();
-    expect(world.view.recoveryStage).toBeUndefined();
+    expect(world.view.session.recoveryStage).toBeUndefined();
   });
 
   it("keeps a stage without its watchdog while away, and watches it again on the return", async () => {
@@ -175,26 +175,24 @@ describe("resumeAfterBackground under the recovery stages", () => {
     enterRecoveryStage(world.view, "reloading");
     world.view.pauseForBackground();
     await vi.advanceTimersByTimeAsync(20_000);
-    expect([world.view.recoveryStage, world.engine.players.length]).toEqual(["reloading", 1]);
+    expect([world.view.session.recoveryStage, world.engine.players.length]).toEqual(["reloading", 1]);
     world.view.resumeAfterBackground();
     await settle();
     expect([world.view.wantsPlay, world.engine.lastPlayer.paused]).toEqual([true, false]);
     // No progress: the reload's 8 s watchdog rebuilds on a new player.
     await vi.advanceTimersByTimeAsync(8_000);
-    expect([world.view.recoveryStage, world.engine.players.length]).toEqual(["rebuilding", 2]);
+    expect([world.view.session.recoveryStage, world.engine.players.length]).toEqual(["rebuilding", 2]);
   });
 
   it("runs a recovery deferred while away as a rebuild", async () => {
     const world = await playing();
     world.view.pauseForBackground();
-    world.view.deferredRefetch = true;
+    world.view.session.deferredRefetch = true;
     world.view.resumeAfterBackground();
     await settle();
-    expect([world.view.deferredRefetch, world.view.recoveryStage, world.engine.players.length]).toEqual([
-      false,
-      "rebuilding",
-      2,
-    ]);
+    expect([world.view.session.deferredRefetch, world.view.session.recoveryStage, world.engine.players.length]).toEqual(
+      [false, "rebuilding", 2],
+    );
   });
 });
 

@@ -20,37 +20,57 @@ export function pauseForBackground(view: PlayerViewCore): boolean {
   if (view.routeHidden || isPlaybackElsewhere(view)) return false;
   view.restoreLongPressRate();
   if (view.heldPaused || view.stoppedBySleepTimer) return false;
-  if (!view.playing && !view.wantsPlay && !view.refetching && view.recoveryStage === undefined) return false;
-  // Nothing is expected to play while away: the stage waits without its watchdog.
+  const { session } = view;
+  if (!view.playing && !view.wantsPlay && !session.refetching && session.recoveryStage === undefined) return false;
+  holdPaused(view);
+  return true;
+}
+
+/**
+ * A held pause: nothing is expected to play, so a recovery stage waits without its watchdog and no
+ * sample counts; play (or the host's resume) lets it go.
+ */
+function holdPaused(view: PlayerViewCore): void {
   cancelWatchdog(view);
-  view.progressSinceOpen = false;
-  view.openSamplePrev = undefined;
-  view.openSampleCount = 0;
-  view.resumingPrev = undefined;
-  view.resumingCount = 0;
+  const { session } = view;
+  session.progressSinceOpen = false;
+  session.openSamplePrev = undefined;
+  session.openSampleCount = 0;
+  session.resumingPrev = undefined;
+  session.resumingCount = 0;
   resetProgressErrorState(view);
   view.playing = false;
   view.wantsPlay = false;
   view.heldPaused = true;
   view.rebuild();
-  const player = view.enginePlayer;
-  if (player) view.enqueuePlayerCommand(player, (p) => p.pause());
-  return true;
+  void view.transport.pause();
+}
+
+/**
+ * The platform refused to play without the user's touch (a shared link opened directly, a reload):
+ * a held pause, with the play button to tap, rather than a spinner over a paused video.
+ */
+export function handlePlayRefused(view: PlayerViewCore): void {
+  if (view.heldPaused || view.stoppedBySleepTimer || view.routeHidden) return;
+  view.diagnostic("play_refused");
+  holdPaused(view);
+  view.showPlayerHint("点击播放键开始播放");
 }
 
 /** Lets held playback go on, unless it ended, failed or another state holds it. */
 export function resumeAfterBackground(view: PlayerViewCore): void {
+  const { session } = view;
   if (!view.attached || view.routeHidden || view.casting || view.castHandover || !view.hasMediaUrl()) return;
   if (view.completed || view.errorMessage !== undefined || view.stoppedBySleepTimer) return;
   view.heldPaused = false;
-  if (view.refetching) return;
-  if (view.deferredRefetch) {
-    view.deferredRefetch = false;
+  if (session.refetching) return;
+  if (session.deferredRefetch) {
+    session.deferredRefetch = false;
     void refetchSourceAndRecover(view, false, true);
     return;
   }
-  const stage = view.recoveryStage;
-  if (stage === undefined && !view.opening) {
+  const stage = session.recoveryStage;
+  if (stage === undefined && !session.opening) {
     resumeWithStage(view);
     return;
   }
@@ -58,11 +78,7 @@ export function resumeAfterBackground(view: PlayerViewCore): void {
   if (stage !== undefined) enterRecoveryStage(view, stage);
   view.wantsPlay = true;
   view.rebuild();
-  const player = view.enginePlayer;
-  if (!player) return;
-  view.enqueuePlayerCommand(player, async (p) => {
-    if (!view.stoppedBySleepTimer && !view.heldPaused) await p.play();
-  });
+  void view.transport.play();
 }
 
 /** Another page covers the player: it pauses and lets its engine player go; gives that release. */
@@ -75,8 +91,7 @@ export function pauseOnRouteHidden(view: PlayerViewCore, release: () => void): P
   view.playing = false;
   view.wantsPlay = false;
   view.cancelControlsAutoHide();
-  const player = view.enginePlayer;
-  if (player) view.enqueuePlayerCommand(player, (p) => p.pause(), true);
+  // The release pauses the player at once and disposes it, with everything of its open.
   release();
   view.castGeneration++;
   view.tvWasPlaying = false;

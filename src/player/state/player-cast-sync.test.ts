@@ -33,7 +33,7 @@ describe("syncPlayerWithCast", () => {
     const phone = world.engine.lastPlayer;
     world.cast.script(tv);
     await settle();
-    expect([world.view.casting, world.view.enginePlayer, phone.disposed]).toEqual([true, undefined, true]);
+    expect([world.view.casting, world.view.session.player, phone.disposed]).toEqual([true, undefined, true]);
     expect([world.view.position, world.view.duration, world.view.playing, world.view.tvWasPlaying]).toEqual([
       seconds(42),
       seconds(120),
@@ -49,7 +49,7 @@ describe("syncPlayerWithCast", () => {
     const world = await playing();
     world.view.castHandover = true;
     world.cast.script(tv);
-    expect([world.view.casting, world.view.enginePlayer !== undefined]).toEqual([false, true]);
+    expect([world.view.casting, world.view.session.player !== undefined]).toEqual([false, true]);
     world.view.castHandover = false;
     world.cast.script({ isConnecting: true });
     expect(world.view.casting).toBe(false);
@@ -105,7 +105,7 @@ describe("syncPlayerWithCast", () => {
     world.cast.script({ pendingCommandCount: 0 });
     expect(world.view.completed).toBe(true);
     world.cast.script({ isTvEnded: false, isTvPlaying: true, tvPosition: seconds(3) });
-    expect([world.view.completed, world.view.switchingToNext]).toEqual([false, false]);
+    expect([world.view.completed, world.view.session.switchingToNext]).toEqual([false, false]);
   });
 });
 

@@ -33,7 +33,7 @@ export function syncPlayerWithCast(view: PlayerViewCore): void {
       const settled = cast.pendingCommandCount === 0;
       if (view.completed && !cast.isTvEnded && settled) {
         view.completed = false;
-        view.switchingToNext = false;
+        view.session.switchingToNext = false;
       }
       view.params.onProgress(cast.tvPosition, cast.tvDuration);
       if (cast.isTvEnded && !view.completed && settled) {
@@ -88,7 +88,7 @@ export async function replayOnTv(view: PlayerViewCore): Promise<void> {
   await cast.castSeekTo(0);
   if (!view.attached || cast.notice !== undefined || !cast.isCasting) return;
   view.completed = false;
-  view.switchingToNext = false;
+  view.session.switchingToNext = false;
   view.stoppedBySleepTimer = false;
   if (!cast.isTvPlaying) await cast.togglePlayPauseOnTv();
 }

@@ -46,23 +46,13 @@ export function onPipChannelChanged(view: PlayerViewCore): void {
   view.params.onPipChanged?.(active);
 }
 
-/** Pauses on the chain; true when it paused (with no engine player there is nothing to play). */
+/** Pauses at once; true when the engine took it (with no engine player there is nothing to play). */
 export async function pausePlayback(view: PlayerViewCore): Promise<boolean> {
   resetProgressErrorState(view);
   view.restoreLongPressRate();
-  const player = view.enginePlayer;
-  let paused = player === undefined;
-  if (player) {
-    await view.enqueuePlayerCommand(player, async (p) => {
-      await p.pause();
-      paused = true;
-    });
-  }
-  if (paused && view.attached) {
-    view.playing = false;
-    view.wantsPlay = false;
-    view.rebuild();
-    void view.pipChannel.updatePipPlaying(false);
-  }
-  return paused;
+  view.playing = false;
+  view.wantsPlay = false;
+  view.rebuild();
+  void view.pipChannel.updatePipPlaying(false);
+  return view.transport.pause();
 }

@@ -22,7 +22,7 @@ export function selectVideoFit(view: PlayerViewCore, fit: VideoFit): void {
 export function setAutoNextEnabled(view: PlayerViewCore, enabled: boolean): void {
   view.autoNext = enabled;
   if (enabled) view.loop = false;
-  else view.switchingToNext = false;
+  else view.session.switchingToNext = false;
   view.rebuild();
   applyLoopMode(view);
   view.notifyPreferencesChanged();
@@ -32,7 +32,7 @@ export function setLoopEnabled(view: PlayerViewCore, enabled: boolean): void {
   view.loop = enabled;
   if (enabled) {
     view.autoNext = false;
-    view.switchingToNext = false;
+    view.session.switchingToNext = false;
   }
   view.rebuild();
   applyLoopMode(view);

@@ -1,25 +1,19 @@
 import { CastController } from "../../cast/domain/cast-controller";
 import type { AppLogger } from "../../core/logging/app-logger";
-import type {
-  EnginePlayer,
-  MediaEngine,
-  Micros,
-  PlaylistMode,
-  VideoFit,
-  VideoOutput,
-} from "../../platform/media/media-engine";
+import type { MediaEngine, Micros, PlaylistMode, VideoFit, VideoOutput } from "../../platform/media/media-engine";
 import type { AppRouter } from "../../platform/navigation/router-types";
 import type { Timers } from "../../platform/time/timers";
 import type { PageMessenger } from "../../ui/toast/page-messenger";
 import type { DanmakuItem } from "../domain/danmaku-item";
-import { PlaybackOpenRecord } from "../domain/playback-open-record";
+import type { PlaybackOpenRecord } from "../domain/playback-open-record";
 import { type Anime4kMode, PlayerPreferences } from "../domain/player-preferences";
 import type { AnimePlayerViewParams } from "./anime-player-view-params";
 import type { Anime4kController } from "./anime4k/anime4k-controller";
 import { Anime4kGpuStatus } from "./anime4k/anime4k-gpu";
 import { ObservableValue } from "./observable-value";
 import { PictureInPictureChannel } from "./picture-in-picture-channel";
-import type { PlaybackRecoveryStage } from "./playback-recovery-stage";
+import { PlaybackSession } from "./playback-session";
+import { PlayerTransport } from "./player-transport";
 
 /** When the sleep timer stops playback; never stored. */
 export type PlayerSleepMode = "off" | "minutes15" | "minutes30" | "minutes60" | "episodeEnd";
@@ -38,9 +32,6 @@ export interface GesturePoint {
   readonly y: number;
 }
 
-/** A command of the serial chain, run on the player it was queued for. */
-export type PlayerCommand = (player: EnginePlayer) => Promise<unknown>;
-
 const hintMs = 1_500;
 const controlsAutoHideMs = 4_000;
 
@@ -57,8 +48,9 @@ export interface PlayerViewServices {
 
 /**
  * The fields of a player view and the small operations every part of the player calls: rebuilds,
- * the serial command chain, the hint, the controls' auto-hide, the preferences as the view holds
- * them. Opening and releasing the engine player build on it.
+ * the hint, the controls' auto-hide, the preferences as the view holds them, the user's intent and
+ * the transport that carries it to the engine. What one open of a media holds lives in its
+ * `session`; opening and releasing the engine player build on it.
  */
 export abstract class PlayerViewCore {
   params: AnimePlayerViewParams;
@@ -80,44 +72,26 @@ export abstract class PlayerViewCore {
   boxElement: HTMLElement | undefined;
   readonly #redraws = new Set<() => void>();
 
-  // Engine objects.
-  enginePlayer: EnginePlayer | undefined;
-  videoOutput: VideoOutput | undefined;
+  /** The current open; an idle one (no player) between a release and the next open. */
+  session: PlaybackSession;
+  /** Play or pause, rate, volume and repeat as the user wants them, carried to the current player. */
+  readonly transport = new PlayerTransport();
   videoSurface: VideoSurfaceSpec | undefined;
-  engineSubscriptions: (() => void)[] = [];
-  commandChainTail: Promise<void> = Promise.resolve();
   /** The end of this view's last player release. */
   releaseDone: Promise<void> = Promise.resolve();
-  openRecord = new PlaybackOpenRecord();
 
-  // Generations.
-  openGeneration = 0;
-  checkGeneration = 0;
+  // Generations of the view; an open's own are its session's.
   castGeneration = 0;
-  stageGeneration = 0;
 
-  // The open and playback.
-  opening = false;
+  // The user's intent and what the media did.
   wantsPlay = false;
   playing = false;
-  buffering = false;
-  started = false;
   completed = false;
-  switchingToNext = false;
   heldPaused = false;
   stoppedBySleepTimer = false;
   position: Micros = 0;
   duration: Micros = 0;
   buffered: Micros = 0;
-  startTarget: Micros | undefined;
-  openPosition: Micros | undefined;
-  progressSinceOpen = false;
-  frameReady = false;
-  progressCheckEnabled = false;
-  openReturned = false;
-  videoSizeKnown = false;
-  openSamplePrev: Micros | undefined;
-  openSampleCount = 0;
   errorMessage: string | undefined;
   publishedPositionMs = -1000;
 
@@ -149,23 +123,6 @@ export abstract class PlayerViewCore {
   #cancelAutoHide: (() => void) | undefined;
   #cancelHint: (() => void) | undefined;
 
-  // Recovery.
-  recoveryStage: PlaybackRecoveryStage | undefined;
-  cancelWatchdog: (() => void) | undefined;
-  refetching = false;
-  /** An escalation that became due while held paused; it runs when play is pressed or playback resumes. */
-  deferredRefetch = false;
-  /** A fresh address the host returned and is expected to pass as the media URL. */
-  pendingSwitchUrl: string | undefined;
-  pendingSwitchRebuild = false;
-  stageErrorText: string | undefined;
-  pendingErrorText: string | undefined;
-  cancelProgressWait: (() => void) | undefined;
-  continuousPrev: Micros | undefined;
-  continuousCount = 0;
-  resumingPrev: Micros | undefined;
-  resumingCount = 0;
-
   // Casting, covering routes, picture-in-picture.
   readonly castController: CastController;
   casting = false;
@@ -191,8 +148,8 @@ export abstract class PlayerViewCore {
   sleepMode: PlayerSleepMode = "off";
   /** Cancels the running minutes timer of the sleep mode. */
   cancelSleepTimer: (() => void) | undefined;
-  longPressPlayer: EnginePlayer | undefined;
-  rateBeforeLongPress: number | undefined;
+  /** A long press plays at 2.0× until the finger lifts; the chosen rate stays in `rate`. */
+  longPressActive = false;
   localDanmaku: DanmakuItem[] = [];
   shownDanmaku: readonly DanmakuItem[] = [];
   /** A position being chosen by a drag, not yet sought. */
@@ -213,8 +170,6 @@ export abstract class PlayerViewCore {
   /** Raised at every brightness or volume step, so the gesture panel redraws without the view. */
   readonly gestureTick = new ObservableValue(0);
   cancelVolumeTimer: (() => void) | undefined;
-  /** The last volume sent to the engine (0 … 100); forgotten with the engine player. */
-  lastVolumeSent: number | undefined;
 
   constructor(params: AnimePlayerViewParams, services: PlayerViewServices) {
     this.params = params;
@@ -224,6 +179,7 @@ export abstract class PlayerViewCore {
     this.anime4kShaderList = services.anime4kShaderList;
     this.castController = services.castController ?? new CastController();
     this.pipChannel = new PictureInPictureChannel(services.timers);
+    this.session = new PlaybackSession(services.timers);
   }
 
   get pipActive(): boolean {
@@ -258,21 +214,13 @@ export abstract class PlayerViewCore {
     return this.params.mediaUrl?.trim() ?? "";
   }
 
-  /**
-   * Appends `command` to the serial chain. It runs after every command queued before it, and only
-   * while the view is attached, not covered and still on `player`, unless forced; failures are
-   * swallowed, so the chain goes on.
-   */
-  enqueuePlayerCommand(player: EnginePlayer, command: PlayerCommand, force = false): Promise<void> {
-    const tail = this.commandChainTail.then(async () => {
-      if (force || (this.attached && !this.routeHidden && this.enginePlayer === player)) await command(player);
-    });
-    this.commandChainTail = tail.catch(() => undefined);
-    return this.commandChainTail;
+  /** The rate the engine plays at: 2.0 while a long press holds, else the chosen one. */
+  effectiveRate(): number {
+    return this.longPressActive ? 2.0 : this.rate;
   }
 
   buildVideoSurface(): void {
-    const output = this.videoOutput;
+    const output = this.session.output;
     this.videoSurface = output ? { output, fit: this.pipActive ? "contain" : this.fit } : undefined;
   }
 
@@ -321,14 +269,11 @@ export abstract class PlayerViewCore {
     this.scheduleControlsAutoHide();
   }
 
-  /** Ends a long-press speed-up: the rate before it, forced onto the player it was set on. */
+  /** Ends a long-press speed-up: the chosen rate again. */
   restoreLongPressRate(): void {
-    const player = this.longPressPlayer;
-    const rate = this.rateBeforeLongPress;
-    if (player === undefined || rate === undefined) return;
-    this.longPressPlayer = undefined;
-    this.rateBeforeLongPress = undefined;
-    this.enqueuePlayerCommand(player, (p) => p.setRate(rate), true);
+    if (!this.longPressActive) return;
+    this.longPressActive = false;
+    void this.transport.setRate(this.rate);
   }
 
   /** A rate chosen in the speed sheet: applied, reported to the host, and the controls shown. */
@@ -336,8 +281,7 @@ export abstract class PlayerViewCore {
     this.restoreLongPressRate();
     this.rate = rate;
     this.rebuild();
-    const player = this.enginePlayer;
-    if (player) this.enqueuePlayerCommand(player, (p) => p.setRate(rate));
+    void this.transport.setRate(rate);
     this.notifyPreferencesChanged();
     this.showControls();
   }
@@ -384,11 +328,11 @@ export abstract class PlayerViewCore {
   /** Starts the current media at `start` (the host's start position by default). */
   abstract startPlayback(start?: Micros, record?: PlaybackOpenRecord): void;
 
-  /** Resets what one open tracks; `progressCheck` asks for the strict settle check of a recovery reload. */
+  /** A new open on the current session's player; `progressCheck` asks for the strict settle check of a recovery reload. */
   abstract resetOpenState(record?: PlaybackOpenRecord, progressCheck?: boolean): void;
 
-  /** One open of `url` at `start` on an existing engine player. */
-  abstract openMediaAt(player: EnginePlayer, url: string, start: Micros): Promise<void>;
+  /** One open of `url` at `start` on the session's engine player. */
+  abstract openMediaAt(session: PlaybackSession, url: string, start: Micros): Promise<void>;
 
   /** Ends the current open and gives its player to the release chain. */
   abstract releasePlayer(): void;

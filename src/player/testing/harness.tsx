@@ -94,7 +94,7 @@ function PlayerHost(): ReactNode {
             if (!state || watched.has(state)) return;
             watched.add(state);
             state.subscribe(() => {
-              const stage = state.recoveryStage ?? "none";
+              const stage = state.session.recoveryStage ?? "none";
               if (stages.at(-1) !== stage) stages.push(stage);
               const error = state.errorMessage;
               if (error !== undefined && shownErrors.at(-1) !== error) shownErrors.push(error);
@@ -204,28 +204,28 @@ function harness() {
     },
     /** Resolves when the open has rendered its first frame, with when that was. */
     async firstFrame(): Promise<number> {
-      await until((state) => state.frameReady);
+      await until((state) => state.session.frameReady);
       return performance.now();
     },
-    settled: () => until((state) => !state.opening && state.playing),
+    settled: () => until((state) => !state.session.opening && state.playing),
     controlsHidden: () => until((state) => !state.controlsVisible),
     snapshot() {
       const state = view();
       return {
-        opening: state.opening,
+        opening: state.session.opening,
         playing: state.playing,
-        started: state.started,
-        frameReady: state.frameReady,
+        started: state.session.started,
+        frameReady: state.session.frameReady,
         position: state.position / microsPerSecond,
         duration: state.duration / microsPerSecond,
         rate: state.rate,
         errorMessage: state.errorMessage,
         hintText: state.hintText,
-        hasPlayer: state.enginePlayer !== undefined,
-        buffering: state.buffering,
+        hasPlayer: state.session.player !== undefined,
+        buffering: state.session.buffering,
         controlsVisible: state.controlsVisible,
-        stageErrorText: state.stageErrorText,
-        recoveryStage: state.recoveryStage,
+        stageErrorText: state.session.stageErrorText,
+        recoveryStage: state.session.recoveryStage,
         players: counts.players,
       };
     },
@@ -249,7 +249,7 @@ function harness() {
       return { brightness: state.brightnessValue.value, volume: state.volume, casting: state.casting };
     },
     /** The engine player the view plays on, to ask it by the engine's names. */
-    player: (): EnginePlayer | undefined => view().enginePlayer,
+    player: (): EnginePlayer | undefined => view().session.player,
     storedPreferences: () => store.getString("anime_player_preferences_v1"),
     progressReports: () => progress.length,
     commits: () => commits,

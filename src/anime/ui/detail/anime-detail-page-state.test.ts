@@ -7,7 +7,6 @@ import { animeDownloadManagerProvider } from "../../../downloads/anime-download-
 import { createContainer } from "../../../platform/state";
 import { DanmakuConfig } from "../../../player/domain/danmaku-config";
 import { danmakuConfigProvider } from "../../../player/providers";
-import type { AnimePlayerViewState } from "../../../player/state/anime-player-view-state";
 import { AnimePlayback } from "../../domain/anime-playback";
 import { animeCatalogRepositoryProvider } from "../../providers";
 import { animeCatalogOf } from "../../testing/anime-catalog.fake";
@@ -57,7 +56,7 @@ function pageWorld(options: { readonly userId?: string; readonly lookupFails?: b
   page.create();
   page.onBuild(options.userId ?? "");
   page.showAnimePageMessage = (text) => messages.push(text);
-  const player = { playing: false, resumed: 0, switchingToNext: false };
+  const player = { playing: false, resumed: 0 };
   const lifecycleLines: string[] = [];
   page.player = {
     pauseForBackground: () => {
@@ -73,14 +72,12 @@ function pageWorld(options: { readonly userId?: string; readonly lookupFails?: b
       player.playing = false;
     },
     resumeOnRouteVisible: () => {},
-    logLifecycle: (state: string, pending: boolean) => lifecycleLines.push(`${state} ${pending}`),
-    get switchingToNext() {
-      return player.switchingToNext;
+    logLifecycle: (state: string, pending: boolean) => {
+      lifecycleLines.push(`${state} ${pending}`);
     },
-    set switchingToNext(value: boolean) {
-      player.switchingToNext = value;
-    },
-  } as unknown as AnimePlayerViewState;
+    isPlaybackElsewhere: () => false,
+    castFlowActive: false,
+  };
   const reply = (index: number, line = "a", key = asked[index]?.key ?? "") =>
     new AnimePlayback({ url: media(key), mediaKind: "hls", sourceKey: line, episodeKey: key });
   const settle = async () => {
@@ -149,21 +146,20 @@ describe("AnimeDetailPageState starting an episode", () => {
     expect(world.messages).toEqual([]);
   });
 
-  it("keeps and resumes the old episode when a switch fails, and lets auto-next ask again", async () => {
+  it("keeps and resumes the old episode when a switch fails, and says it failed, so auto-next asks again", async () => {
     const world = pageWorld();
     const first = world.page.playAnimeEpisode(detail, 0, 0);
     await world.settle();
     world.asked[0]?.resolve(world.reply(0));
-    await first;
+    expect(await first).toBe("started");
     world.player.playing = true;
-    world.player.switchingToNext = true;
     const second = world.page.playAnimeEpisode(detail, 0, 1);
     expect(world.player.playing).toBe(false);
     await world.settle();
     world.asked[1]?.reject(new ApiException({ code: 10106, message: "busy" }));
-    await second;
+    expect(await second).toBe("failed");
     expect(world.page).toMatchObject({ mediaUrl: media("a-e1"), episodeIndex: 0, playerMessage: undefined });
-    expect(world.player).toMatchObject({ resumed: 1, switchingToNext: false });
+    expect(world.player).toMatchObject({ resumed: 1 });
     expect(world.messages).toEqual(["切换失败：播放服务暂时不可用，请稍后重试或切换线路"]);
   });
 

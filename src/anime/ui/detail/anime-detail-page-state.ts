@@ -9,9 +9,10 @@ import type { Container } from "../../../platform/state";
 import { DanmakuActionException } from "../../../player/domain/danmaku-action-exception";
 import type { DanmakuConfig } from "../../../player/domain/danmaku-config";
 import { DanmakuItem, type DanmakuMode, parseDanmakuColor } from "../../../player/domain/danmaku-item";
-import { createDanmakuController, danmakuApiProvider, danmakuConfigProvider } from "../../../player/providers";
-import type { AnimePlayerViewState } from "../../../player/state/anime-player-view-state";
+import type { NextEpisodeOutcome } from "../../../player/domain/next-episode-outcome";
 import { PlaybackOpenRecord } from "../../../player/domain/playback-open-record";
+import type { PlayerViewHandle } from "../../../player/domain/player-view-handle";
+import { createDanmakuController, danmakuApiProvider, danmakuConfigProvider } from "../../../player/providers";
 import { PagerController } from "../../../ui/layout/pager-controller";
 import { pageSnackBar, SnackBarAction } from "../../../ui/toast/app-snack-bar";
 import type { PageMessenger } from "../../../ui/toast/page-messenger";
@@ -85,7 +86,7 @@ export class AnimeDetailPageState {
 
   router: AppRouter | undefined;
   messenger: PageMessenger | undefined;
-  player: AnimePlayerViewState | undefined;
+  player: PlayerViewHandle | undefined;
   openSheet: AnimePageSheetOpener | undefined;
 
   sourceIndex = 0;
@@ -294,12 +295,12 @@ export class AnimeDetailPageState {
     episodeIndex: number,
     resume?: AnimeProgress,
     record?: PlaybackOpenRecord,
-  ): Promise<void> {
+  ): Promise<NextEpisodeOutcome> {
     const line = detail.sources[lineIndex];
     const episode = line?.episodes[episodeIndex];
-    if (!this.routeVisible || !this.mounted || this.animeId !== detail.anime.id || !line || !episode) return;
+    if (!this.routeVisible || !this.mounted || this.animeId !== detail.anime.id || !line || !episode) return "dropped";
     const pending = this.pendingEpisode;
-    if (this.resolving && pending?.[0] === lineIndex && pending[1] === episodeIndex) return;
+    if (this.resolving && pending?.[0] === lineIndex && pending[1] === episodeIndex) return "dropped";
     const userId = this.#userId();
     const generation = ++this.startGeneration;
     const openRecord = record ?? new PlaybackOpenRecord();
@@ -322,12 +323,12 @@ export class AnimeDetailPageState {
       resume && resume.sourceKey === line.id && resume.episodeKey === episode.key && resume.positionMs > 0
         ? resume.positionMs
         : 0;
-    if (!current()) return;
+    if (!current()) return "dropped";
     if (this.mediaUrl === undefined) this.startPosition = micros(resumeMs);
     this.rebuild();
     try {
       const address = localFile ?? (await this.#fetchAddress(animeId, line.id, episode.key));
-      if (!current()) return;
+      if (!current()) return "dropped";
       this.reportPlaybackProgress({ immediate: true });
       this.lastPosition = 0;
       this.lastDuration = 0;
@@ -356,14 +357,15 @@ export class AnimeDetailPageState {
       this.playerMessage = undefined;
       this.rebuild();
       this.loadDanmakuWindowForPosition(this.startPosition);
+      return "started";
     } catch (error) {
-      if (!current()) return;
+      if (!current()) return "dropped";
       this.#startFailed(playbackErrorMessage(error));
+      return "failed";
     }
   }
 
   #startFailed(message: string): void {
-    if (this.player) this.player.switchingToNext = false;
     this.resolving = false;
     this.pendingEpisode = undefined;
     if (this.mediaUrl === undefined) {
@@ -425,11 +427,11 @@ export class AnimeDetailPageState {
   }
 
   /** The player's next-episode request; offered only while there is a next episode. */
-  nextEpisodeOf(detail: AnimeDetail): (() => void) | undefined {
+  nextEpisodeOf(detail: AnimeDetail): (() => Promise<NextEpisodeOutcome>) | undefined {
     const line = detail.sources[this.sourceIndex];
     const next = this.episodeIndex + 1;
     if (!line || next >= line.episodes.length) return undefined;
-    return () => void this.playAnimeEpisode(detail, this.sourceIndex, next);
+    return () => this.playAnimeEpisode(detail, this.sourceIndex, next);
   }
 
   /** The episode sheet of a line: a chosen episode starts unless the page moved on meanwhile. */

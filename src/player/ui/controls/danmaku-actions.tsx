@@ -161,20 +161,14 @@ export async function sendDanmakuFromPlayer(view: PlayerViewCore): Promise<void>
   }
   const router = view.router;
   if (!router) return;
-  const player = view.enginePlayer;
+  const open = view.session;
   const url = view.mediaUrlText;
-  const wasPlaying = player !== undefined && view.playing;
+  const wasPlaying = open.player !== undefined && view.playing;
   if (wasPlaying) {
     view.restoreLongPressRate();
-    let paused = true;
-    await view.enqueuePlayerCommand(player, async (p) => {
-      try {
-        await p.pause();
-      } catch {
-        paused = false;
-      }
-    });
-    if (!view.attached || view.enginePlayer !== player) return;
+    // The pause settles at once, also while a play waits for data, so the composer opens now.
+    const paused = await view.transport.pause();
+    if (!view.attached || view.session !== open) return;
     if (!paused) {
       view.showPlayerHint("暂停失败，请稍后再试");
       return;
@@ -208,14 +202,10 @@ export async function sendDanmakuFromPlayer(view: PlayerViewCore): Promise<void>
       wasPlaying &&
       view.attached &&
       !view.stoppedBySleepTimer &&
-      view.enginePlayer === player &&
+      view.session === open &&
       view.mediaUrlText === url
     ) {
-      try {
-        await player.play();
-      } catch {
-        view.showPlayerHint("播放恢复失败，请点击播放重试");
-      }
+      if (!(await view.transport.play())) view.showPlayerHint("播放恢复失败，请点击播放重试");
     }
     await new Promise<void>((resolve) => view.timers.schedule(cleanUpDelayMs, resolve));
     if (view.attached) view.scheduleControlsAutoHide();

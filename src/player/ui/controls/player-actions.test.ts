@@ -48,15 +48,15 @@ describe("seekToPosition", () => {
   it("clears the end reached, so that it is detected again, and shows the controls", async () => {
     const world = await playing();
     world.view.completed = true;
-    world.view.switchingToNext = true;
+    world.view.session.switchingToNext = true;
     world.view.controlsVisible = false;
-    world.view.startTarget = seconds(3);
+    world.view.session.startTarget = seconds(3);
     seekToPosition(world.view, seconds(60));
     expect([
       world.view.completed,
-      world.view.switchingToNext,
+      world.view.session.switchingToNext,
       world.view.controlsVisible,
-      world.view.startTarget,
+      world.view.session.startTarget,
     ]).toEqual([false, false, true, undefined]);
   });
 
@@ -65,13 +65,11 @@ describe("seekToPosition", () => {
     world.view.initPlayerView();
     await settle();
     world.engine.lastPlayer.streams.duration.emit(seconds(60));
-    world.view.progressSinceOpen = true;
+    world.view.session.progressSinceOpen = true;
     seekToPosition(world.view, seconds(20));
-    expect([world.view.opening, world.view.openPosition, world.view.progressSinceOpen]).toEqual([
-      true,
-      seconds(20),
-      false,
-    ]);
+    expect([world.view.session.opening, world.view.session.openPosition, world.view.session.progressSinceOpen]).toEqual(
+      [true, seconds(20), false],
+    );
   });
 
   it.each([

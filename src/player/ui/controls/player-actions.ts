@@ -25,22 +25,22 @@ export function seekToPosition(view: PlayerViewCore, position: Micros): void {
   }
   const target = clampSeekTarget(view, position);
   resetContinuousSamples(view);
-  view.resumingPrev = undefined;
-  view.resumingCount = 0;
-  view.openSamplePrev = undefined;
-  view.openSampleCount = 0;
-  view.startTarget = undefined;
-  if (view.opening) {
-    view.openPosition = target;
-    view.progressSinceOpen = false;
+  view.session.resumingPrev = undefined;
+  view.session.resumingCount = 0;
+  view.session.openSamplePrev = undefined;
+  view.session.openSampleCount = 0;
+  view.session.startTarget = undefined;
+  if (view.session.opening) {
+    view.session.openPosition = target;
+    view.session.progressSinceOpen = false;
   }
   view.completed = false;
-  view.switchingToNext = false;
+  view.session.switchingToNext = false;
   view.position = target;
   view.positionValue.value = target;
   view.publishedPositionMs = Math.trunc(target / 1000);
   view.rebuild();
-  view.enginePlayer?.seek(target).catch(() => undefined);
+  view.session.player?.seek(target).catch(() => undefined);
   view.showControls();
 }
 

@@ -1,26 +1,27 @@
 import { describe, expect, it, vi } from "vitest";
 import type { AnimePlayerViewParams } from "../../state/anime-player-view-params";
 import type { AnimePlayerViewState } from "../../state/anime-player-view-state";
+import type { PlaybackSession } from "../../state/playback-session";
 import { playerView } from "../../state/testing/player-view-fixture";
 import { isLoadingShown, playButtonLabel, playerCentre, toggleScreenLock } from "./player-controls-state";
 
+const sessionKeys = ["refetching", "opening", "buffering", "recoveryStage"] as const;
+
+/** Fields of the view and of its current open. */
 type Fields = Partial<
   Pick<
     AnimePlayerViewState,
     | "routeHidden"
     | "casting"
     | "castHandover"
-    | "refetching"
     | "errorMessage"
     | "completed"
     | "stoppedBySleepTimer"
     | "heldPaused"
     | "playing"
     | "wantsPlay"
-    | "opening"
-    | "buffering"
-    | "recoveryStage"
-  >
+  > &
+    Pick<PlaybackSession, (typeof sessionKeys)[number]>
 >;
 
 /** A view with a picture, settled and paused unless the row says otherwise. */
@@ -28,9 +29,12 @@ function viewWith(fields: Fields, params: Partial<AnimePlayerViewParams> = {}) {
   const { view, engine } = playerView({ emptyMessage: "请选择剧集开始播放", ...params });
   engine.ensureInitialized();
   const player = engine.createPlayer();
-  view.videoOutput = engine.createVideoOutput(player);
+  view.session.output = engine.createVideoOutput(player);
   view.buildVideoSurface();
-  Object.assign(view, fields);
+  const entries = Object.entries(fields);
+  const ofSession = (key: string) => (sessionKeys as readonly string[]).includes(key);
+  Object.assign(view, Object.fromEntries(entries.filter(([key]) => !ofSession(key))));
+  Object.assign(view.session, Object.fromEntries(entries.filter(([key]) => ofSession(key))));
   return view;
 }
 

@@ -3,16 +3,16 @@ import type { PlayerViewCore } from "../../state/player-view-core";
 /** Whether the loading indicator shows: the first rule that applies. */
 export function isLoadingShown(view: PlayerViewCore): boolean {
   if (view.routeHidden || view.casting || view.castHandover) return false;
-  if (view.params.resolving || view.refetching) return true;
+  if (view.params.resolving || view.session.refetching) return true;
   if (!view.hasMediaUrl() || view.errorMessage !== undefined || view.completed) return false;
   if (view.stoppedBySleepTimer || view.heldPaused || (!view.playing && !view.wantsPlay)) return false;
-  if (view.opening) return true;
-  return view.buffering;
+  if (view.session.opening) return true;
+  return view.session.buffering;
 }
 
 /** The play button's word, which is also its tooltip and artwork. */
 export function playButtonLabel(view: PlayerViewCore): "播放" | "暂停" {
-  const idle = !view.playing && !view.wantsPlay && view.recoveryStage === undefined;
+  const idle = !view.playing && !view.wantsPlay && view.session.recoveryStage === undefined;
   return view.errorMessage !== undefined || idle || view.heldPaused || view.stoppedBySleepTimer ? "播放" : "暂停";
 }
 
@@ -32,7 +32,10 @@ export function playerCentre(view: PlayerViewCore): PlayerCentre {
     return { kind: "casting", text: cast.isTvPlaying ? `正在 ${device} 上播放` : `${device} · 已暂停` };
   }
   if (isLoadingShown(view)) {
-    return { kind: "loading", caption: view.params.resolving || view.refetching ? "正在解析视频地址" : "正在缓冲" };
+    return {
+      kind: "loading",
+      caption: view.params.resolving || view.session.refetching ? "正在解析视频地址" : "正在缓冲",
+    };
   }
   // An error outranks the waiting message: a source that failed before its picture existed still shows why.
   if (view.errorMessage !== undefined) return { kind: "failed", text: `${view.errorMessage} · 点击播放键重试` };

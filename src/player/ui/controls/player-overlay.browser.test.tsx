@@ -33,7 +33,7 @@ const baseProps: Props = {
   onBack: () => {},
   onToggleFullscreen: () => {},
   onOpenEpisodes: () => {},
-  onNextEpisode: () => {},
+  onNextEpisode: async () => "started",
   danmakuItems: [],
   danmakuKey: "7|line-1|ep-1",
   onProgress: () => {},
@@ -261,7 +261,8 @@ describe("locked, casting and showing", () => {
   it("casting: the remote tooltip, picture-in-picture disabled, the panel instead of error and loading", async () => {
     const world = await shown(1280, 720);
     Object.defineProperty(world.player.castController, "isTvPlaying", { value: true });
-    await world.set({ casting: true, errorMessage: "播放失败", opening: true, wantsPlay: true });
+    world.player.session.opening = true;
+    await world.set({ casting: true, errorMessage: "播放失败", wantsPlay: true });
     expect(byKey("mpv-cast")?.getAttribute("aria-label")).toBe("投屏遥控器");
     expect(byKey("mpv-pip")).toBeDisabled();
     expect([screen.queryByRole("alert"), byKey("mpv-loading")]).toEqual([null, null]);
@@ -294,6 +295,6 @@ describe("locked, casting and showing", () => {
     expect([world.player.heldPaused, byKey("mpv-play")?.getAttribute("aria-label")]).toEqual([true, "播放"]);
     fireEvent.click(byKey("mpv-play") as HTMLElement);
     await flush();
-    expect([world.player.heldPaused, world.player.recoveryStage]).toEqual([false, "resuming"]);
+    expect([world.player.heldPaused, world.player.session.recoveryStage]).toEqual([false, "resuming"]);
   });
 });

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AnimePlayerViewParams } from "../../state/anime-player-view-params";
+import { stopAtSleepTimer } from "../../state/playback-end";
+import { pausePlayback } from "../../state/player-pip";
 import { clipUrl, type PlayerViewWorld, playerView, seconds } from "../../state/testing/player-view-fixture";
+import { isLoadingShown, playButtonLabel } from "./player-controls-state";
 import { togglePlayPause } from "./toggle-play-pause";
 
 const castEntry = vi.hoisted(() => ({ opened: 0 }));
@@ -31,7 +34,10 @@ async function playing(patch: Partial<AnimePlayerViewParams> = {}) {
         asked.push(url);
         return url;
       },
-      onNextEpisode: () => next.push(1),
+      onNextEpisode: async () => {
+        next.push(1);
+        return "started";
+      },
       ...patch,
     },
     { autoPlayback: true, durationUs: seconds(360) },
@@ -40,7 +46,7 @@ async function playing(patch: Partial<AnimePlayerViewParams> = {}) {
   await settle();
   world.engine.advance(10_000);
   await settle();
-  expect([world.view.opening, world.view.playing]).toEqual([false, true]);
+  expect([world.view.session.opening, world.view.playing]).toEqual([false, true]);
   return { ...world, asked, next };
 }
 
@@ -57,11 +63,12 @@ describe("togglePlayPause", () => {
   it.each([
     ["covered", { routeHidden: true }, {}],
     ["resolving", {}, { resolving: true }],
-    ["refetching", { refetching: true }, {}],
+    ["refetching", {}, {}, true],
     ["handing over to a TV", { castHandover: true }, {}],
-  ])("does nothing while %s", async (_name, fields, params) => {
+  ])("does nothing while %s", async (_name, fields, params, refetching = false) => {
     const world = await playing(params);
     Object.assign(world.view, fields);
+    world.view.session.refetching = refetching;
     const from = world.engine.commands.length;
     await pressed(world);
     expect([commandsAfter(world, from), world.view.heldPaused, world.view.wantsPlay]).toEqual([[], false, true]);
@@ -76,15 +83,15 @@ describe("togglePlayPause", () => {
 
   it("pauses: held, the stage and any pending error cleared, the engine paused, the controls shown", async () => {
     const world = await playing();
-    world.view.recoveryStage = "resuming";
-    world.view.pendingErrorText = "播放失败";
+    world.view.session.recoveryStage = "resuming";
+    world.view.session.pendingErrorText = "播放失败";
     world.view.controlsVisible = false;
     await pressed(world);
     expect([
       world.view.heldPaused,
       world.view.wantsPlay,
-      world.view.recoveryStage,
-      world.view.pendingErrorText,
+      world.view.session.recoveryStage,
+      world.view.session.pendingErrorText,
       world.engine.lastPlayer.paused,
       world.view.controlsVisible,
     ]).toEqual([true, false, undefined, undefined, true, true]);
@@ -98,7 +105,7 @@ describe("togglePlayPause", () => {
     await world.engine.lastPlayer.pause();
     world.view[flag] = true;
     await pressed(world);
-    expect([world.view[flag], world.view.recoveryStage, world.engine.lastPlayer.paused]).toEqual([
+    expect([world.view[flag], world.view.session.recoveryStage, world.engine.lastPlayer.paused]).toEqual([
       false,
       "resuming",
       false,
@@ -110,7 +117,7 @@ describe("togglePlayPause", () => {
     await world.engine.lastPlayer.pause();
     world.view.wantsPlay = false;
     await pressed(world);
-    expect([world.view.recoveryStage, world.view.wantsPlay, world.engine.lastPlayer.paused]).toEqual([
+    expect([world.view.session.recoveryStage, world.view.wantsPlay, world.engine.lastPlayer.paused]).toEqual([
       undefined,
       true,
       false,
@@ -123,7 +130,11 @@ describe("togglePlayPause", () => {
     world.view.wantsPlay = false;
     world.view.playing = false;
     await pressed(world);
-    expect([world.view.recoveryStage, world.view.heldPaused, world.view.wantsPlay]).toEqual(["reloading", false, true]);
+    expect([world.view.session.recoveryStage, world.view.heldPaused, world.view.wantsPlay]).toEqual([
+      "reloading",
+      false,
+      true,
+    ]);
   });
 
   it("retries a shown error by refetching, rather than resuming the failed engine", async () => {
@@ -131,20 +142,20 @@ describe("togglePlayPause", () => {
     world.view.errorMessage = "播放失败，请检查网络或切换片源";
     await pressed(world);
     expect(world.asked).toEqual([clipUrl]);
-    expect([world.view.errorMessage, world.view.recoveryStage]).toEqual([undefined, "reloading"]);
+    expect([world.view.errorMessage, world.view.session.recoveryStage]).toEqual([undefined, "reloading"]);
   });
 
   it("runs a deferred recovery as a rebuild of the same address", async () => {
     const world = await playing();
     world.view.heldPaused = true;
-    world.view.deferredRefetch = true;
+    world.view.session.deferredRefetch = true;
     await pressed(world);
-    expect([world.asked, world.view.deferredRefetch, world.view.recoveryStage, world.engine.players.length]).toEqual([
-      [],
-      false,
-      "rebuilding",
-      2,
-    ]);
+    expect([
+      world.asked,
+      world.view.session.deferredRefetch,
+      world.view.session.recoveryStage,
+      world.engine.players.length,
+    ]).toEqual([[], false, "rebuilding", 2]);
   });
 
   it.each([
@@ -200,5 +211,57 @@ describe("togglePlayPause while casting", () => {
     const { world, calls } = await casting({ isCasting: true, isTvEnded: true }, fields);
     await settle();
     expect([calls, world.next.length]).toEqual([tv, next]);
+  });
+});
+
+describe("a pause while a play waits for data", () => {
+  it.each<[string, (world: PlayerViewWorld) => void, boolean]>([
+    ["the play button", (world) => togglePlayPause(world.view), true],
+    ["the app going to the background", (world) => world.view.pauseForBackground(), true],
+    ["the sleep timer", (world) => stopAtSleepTimer(world.view), true],
+    ["the picture-in-picture pause", (world) => void pausePlayback(world.view), false],
+  ])("by %s reaches the engine at once and holds when the data comes", async (_name, pauseBy, held) => {
+    const world = await playing();
+    const player = world.engine.lastPlayer;
+    await pressed(world);
+    // A seek into a stream that stalls: the play waits for its data.
+    const data = player.holdCommand("play");
+    await pressed(world);
+    pauseBy(world);
+    expect(world.engine.commandsOf(player).slice(-2)).toEqual(["play", "pause"]);
+    if (held) expect(playButtonLabel(world.view)).toBe("播放");
+    data.resolve();
+    await settle();
+    const at = player.positionUs;
+    world.engine.advance(5_000);
+    await settle();
+    expect([player.paused, player.positionUs, world.view.playing]).toEqual([true, at, false]);
+  });
+});
+
+describe("a play the platform refuses", () => {
+  it("holds the open paused with the play button and the hint to tap it, no spinner; one tap plays", async () => {
+    const world = playerView({}, { autoPlayback: true, durationUs: seconds(360) });
+    world.engine.refusePlays = true;
+    world.view.initPlayerView();
+    await settle();
+    const player = world.engine.lastPlayer;
+    expect([isLoadingShown(world.view), playButtonLabel(world.view), world.view.hintText]).toEqual([
+      false,
+      "播放",
+      "点击播放键开始播放",
+    ]);
+    // The user's tap lets it play.
+    world.engine.refusePlays = false;
+    togglePlayPause(world.view);
+    await settle();
+    world.engine.advance(2_000);
+    await settle();
+    expect([player.paused, world.view.playing, playButtonLabel(world.view), isLoadingShown(world.view)]).toEqual([
+      false,
+      true,
+      "暂停",
+      false,
+    ]);
   });
 });

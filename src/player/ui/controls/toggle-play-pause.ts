@@ -12,7 +12,7 @@ import { openPlayerCast } from "../view/player-cast-entry";
 
 /** The one play/pause of the player: the play button, a double tap and the picture-in-picture toggle. */
 export function togglePlayPause(view: AnimePlayerViewState): void {
-  if (view.routeHidden || view.params.resolving || view.refetching) return;
+  if (view.routeHidden || view.params.resolving || view.session.refetching) return;
   if (view.casting) {
     togglePlayPauseWhileCasting(view);
     return;
@@ -33,8 +33,8 @@ export function togglePlayPause(view: AnimePlayerViewState): void {
     return;
   }
   view.completed = false;
-  if (view.deferredRefetch) {
-    view.deferredRefetch = false;
+  if (view.session.deferredRefetch) {
+    view.session.deferredRefetch = false;
     void refetchSourceAndRecover(view, false, true);
     return;
   }
@@ -43,24 +43,20 @@ export function togglePlayPause(view: AnimePlayerViewState): void {
     void refetchSourceAndRecover(view);
     return;
   }
-  if (view.recoveryStage !== undefined || view.opening || (!wasHeld && !wasStopped)) {
-    const pause = (view.playing || view.wantsPlay || view.recoveryStage !== undefined) && !wasHeld && !wasStopped;
+  if (view.session.recoveryStage !== undefined || view.session.opening || (!wasHeld && !wasStopped)) {
+    const pause =
+      (view.playing || view.wantsPlay || view.session.recoveryStage !== undefined) && !wasHeld && !wasStopped;
     view.heldPaused = pause;
     if (pause) {
       clearRecoveryStage(view);
       resetProgressErrorState(view);
-    } else if (view.progressCheckEnabled && view.opening) {
+    } else if (view.session.progressCheckEnabled && view.session.opening) {
       enterRecoveryStage(view, "reloading");
     }
     view.wantsPlay = !pause;
     view.rebuild();
-    const player = view.enginePlayer;
-    if (player) {
-      view.enqueuePlayerCommand(player, async (p) => {
-        if (pause) await p.pause();
-        else if (!view.stoppedBySleepTimer && !view.heldPaused) await p.play();
-      });
-    }
+    // At once, whatever the engine is still doing: a pause pre-empts a play that waits for data.
+    void (pause ? view.transport.pause() : view.transport.play());
   } else {
     resumeWithStage(view);
   }

@@ -273,7 +273,7 @@ describe("long press", () => {
     const before = rateCommands(world).length;
     startLongPressSpeed(world.view);
     await settle();
-    expect([world.view.longPressPlayer, rateCommands(world).length]).toEqual([undefined, before]);
+    expect([world.view.longPressActive, rateCommands(world).length]).toEqual([false, before]);
   });
 
   it("is ended first by pause, by a seek, and by a new rate: the engine is back at the rate before it", async () => {
@@ -285,9 +285,9 @@ describe("long press", () => {
       else world.view.applyPlaybackRate(1.25);
       await settle();
       const expected = end === "rate" ? [2, 1, 1.25] : [2, 1];
-      expect([end, world.view.longPressPlayer, rateCommands(world).slice(-expected.length)]).toEqual([
+      expect([end, world.view.longPressActive, rateCommands(world).slice(-expected.length)]).toEqual([
         end,
-        undefined,
+        false,
         expected,
       ]);
     }

@@ -1,4 +1,5 @@
 import type { AnimePlayerViewState } from "../../state/anime-player-view-state";
+import type { PlaybackSession } from "../../state/playback-session";
 import type { GesturePoint, PlayerViewCore } from "../../state/player-view-core";
 import { formatPlaybackTime, formatRateText, sliderValue } from "../controls/playback-time";
 import { clampSeekTarget, seekToPosition } from "../controls/player-actions";
@@ -39,17 +40,15 @@ export function onPlayerDoubleTap(view: AnimePlayerViewState): void {
 
 /** 2.0× on the engine while the finger rests; the speed chip keeps the chosen rate. */
 export function startLongPressSpeed(view: PlayerViewCore): void {
-  const player = view.enginePlayer;
   if (view.locked || view.casting || view.castHandover || !view.hasMediaUrl() || !view.playing) return;
-  if (view.longPressPlayer !== undefined || !player) return;
-  view.longPressPlayer = player;
-  view.rateBeforeLongPress = view.rate;
-  view.enqueuePlayerCommand(player, (p) => p.setRate(2.0));
+  if (view.longPressActive || view.session.player === undefined) return;
+  view.longPressActive = true;
+  void view.transport.setRate(view.effectiveRate());
   view.showPlayerHint("长按 2.0× 播放");
 }
 
 export function endLongPressSpeed(view: PlayerViewCore): void {
-  if (view.longPressPlayer === undefined) return;
+  if (!view.longPressActive) return;
   view.restoreLongPressRate();
   view.showPlayerHint(`已恢复 ${formatRateText(view.rate)}×`);
 }
@@ -138,25 +137,22 @@ function applyDragVolume(view: PlayerViewCore, flush = false): void {
   } else if (view.cancelVolumeTimer !== undefined) {
     return;
   }
-  const player = view.enginePlayer;
-  if (!player) return;
+  const session = view.session;
+  if (session.player === undefined) return;
   if (flush) {
-    sendVolumeToEngine(view, player);
+    sendVolumeToEngine(view, session);
     return;
   }
   view.cancelVolumeTimer = view.timers.schedule(volumeSendMs, () => {
     view.cancelVolumeTimer = undefined;
-    sendVolumeToEngine(view, player);
+    sendVolumeToEngine(view, session);
   });
 }
 
-/** Sends the rounded volume to `player` when it is still the view's and the value changed. */
-function sendVolumeToEngine(view: PlayerViewCore, player: NonNullable<PlayerViewCore["enginePlayer"]>): void {
-  if (!view.attached || view.enginePlayer !== player) return;
-  const volume = Math.round(view.volume * 100);
-  if (volume === view.lastVolumeSent) return;
-  view.lastVolumeSent = volume;
-  view.enqueuePlayerCommand(player, (p) => p.setVolume(volume));
+/** The rounded volume to the engine, while the open it was dragged on is still the view's. */
+function sendVolumeToEngine(view: PlayerViewCore, session: PlaybackSession): void {
+  if (!view.attached || view.session !== session) return;
+  void view.transport.setVolume(Math.round(view.volume * 100));
 }
 
 /** The gesture panel's text and bar value. */

@@ -277,7 +277,6 @@ describe("the speed sheet", () => {
     expect(row("0.75")?.getAttribute("aria-pressed")).toBe("true");
     expect(row("1.5")?.getAttribute("aria-pressed")).toBe("false");
     expect(world.reported).toEqual([1.5, 0.75, 0.75]);
-    await world.view().commandChainTail;
     expect(world.engine.lastPlayer.rate).toBe(0.75);
     expect([closed, world.view().controlsVisible]).toEqual([false, true]);
     act(() => world.history.goBack());

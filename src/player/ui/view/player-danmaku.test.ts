@@ -18,14 +18,15 @@ const config = new DanmakuConfig({
 describe("danmakuLayerInputs", () => {
   it.each<[string, (view: AnimePlayerViewState) => void, boolean, boolean]>([
     ["a playing, started, shown view", () => {}, true, true],
-    ["buffering", (view) => (view.buffering = true), false, true],
-    ["not started since the open", (view) => (view.started = false), false, true],
+    ["buffering", (view) => (view.session.buffering = true), false, true],
+    ["not started since the open", (view) => (view.session.started = false), false, true],
     ["paused", (view) => (view.playing = false), false, true],
     ["the switch off", (view) => (view.danmakuEnabled = false), true, false],
     ["casting", (view) => (view.casting = true), true, false],
   ])("%s", (_, arrange, playing, visible) => {
     const { view } = playerView({ danmakuConfig: config });
-    Object.assign(view, { playing: true, buffering: false, started: true });
+    view.playing = true;
+    Object.assign(view.session, { buffering: false, started: true });
     arrange(view);
     expect(danmakuLayerInputs(view, 0)).toMatchObject({ playing, visible });
   });

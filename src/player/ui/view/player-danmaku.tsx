@@ -11,7 +11,7 @@ export function danmakuLayerInputs(view: AnimePlayerViewState, position: number)
   return {
     items: view.shownDanmaku,
     position,
-    playing: view.playing && !view.buffering && view.started,
+    playing: view.playing && !view.session.buffering && view.session.started,
     visible: view.danmakuEnabled && !view.casting && view.hasMediaUrl() && config?.displayEnabled === true,
     opacity: view.danmakuOpacity,
     fontSize: view.danmakuFontSize,
