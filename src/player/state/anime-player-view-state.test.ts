@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ScriptedCastController } from "../../cast/testing/scripted-cast-controller";
 import { FakeMediaEngine } from "../../platform/media/media-engine.fake";
 import { PlaybackOpenRecord } from "../domain/playback-open-record";
 import { PlayerPreferences } from "../domain/player-preferences";
@@ -329,6 +330,36 @@ describe("the speed", () => {
     world.update({ mediaUrl: clipUrl });
     await settle();
     expect(world.engine.lastPlayer.rate).toBe(0.75);
+  });
+});
+
+describe("a strict render's mount, unmount and mount", () => {
+  it("leaves the view whole: one player, a live picture-in-picture channel, the TV heard", async () => {
+    const casts: ScriptedCastController[] = [];
+    const world = playerView(
+      {},
+      { autoPlayback: true },
+      {
+        newCastController: () => {
+          const cast = new ScriptedCastController();
+          casts.push(cast);
+          return cast;
+        },
+      },
+    );
+    world.view.initPlayerView();
+    world.view.disposePlayerView();
+    world.view.initPlayerView();
+    await settle();
+    world.engine.advance(2_000);
+    await settle();
+    expect([world.view.playing, world.engine.livePlayers.length, world.view.pipChannel.disposed]).toEqual([
+      true,
+      1,
+      false,
+    ]);
+    casts.at(-1)?.script({ isCasting: true, isTvPlaying: true, tvPosition: seconds(4), tvDuration: seconds(120) });
+    expect(world.view.casting).toBe(true);
   });
 });
 

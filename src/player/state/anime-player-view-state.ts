@@ -11,6 +11,7 @@ import {
   handleVideoParams,
   onFirstFrameShown,
 } from "./engine-events";
+import { PictureInPictureChannel } from "./picture-in-picture-channel";
 import { handlePlaybackCompleted } from "./playback-end";
 import { handleEngineError, handleLoadFailure, reloadCurrentSource } from "./playback-errors";
 import { resetProgressErrorState } from "./playback-samples";
@@ -47,6 +48,12 @@ let playerReleaseChain: Promise<void> = Promise.resolve();
  */
 export class AnimePlayerViewState extends PlayerViewCore implements PlayerViewHandle {
   initPlayerView(): void {
+    if (this.#unmounted) {
+      // Mounted again (a strict render mounts, unmounts and mounts): what the unmount ended is made anew.
+      this.pipChannel = new PictureInPictureChannel(this.timers);
+      this.castController = this.newCastController();
+      this.reportedPipActive = false;
+    }
     this.attached = true;
     try {
       // Early, so the engine is ready when the host has an address; an open fails if it is not.
@@ -65,6 +72,7 @@ export class AnimePlayerViewState extends PlayerViewCore implements PlayerViewHa
 
   /** The cast controller's and the picture-in-picture channel's listeners. */
   readonly #subscriptions: (() => void)[] = [];
+  #unmounted = false;
 
   /** Starts the current media at `start` (the host's start position by default), or the TV's. */
   startPlayback(start?: Micros, record?: PlaybackOpenRecord): void {
@@ -332,6 +340,7 @@ export class AnimePlayerViewState extends PlayerViewCore implements PlayerViewHa
 
   disposePlayerView(): void {
     this.attached = false;
+    this.#unmounted = true;
     this.portraitWait?.(false);
     this.portraitWait = undefined;
     this.releasePlayer();

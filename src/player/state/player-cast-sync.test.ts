@@ -16,7 +16,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 /** A view playing 10 s into its clip, beside a TV the test scripts. */
 async function playing(patch: Parameters<typeof playerView>[0] = {}) {
   const cast = new ScriptedCastController();
-  const world = playerView(patch, { autoPlayback: true, durationUs: seconds(120) }, { castController: cast });
+  const world = playerView(patch, { autoPlayback: true, durationUs: seconds(120) }, { newCastController: () => cast });
   world.view.initPlayerView();
   await settle();
   world.engine.advance(10_000);

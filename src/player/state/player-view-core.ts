@@ -38,8 +38,8 @@ const controlsAutoHideMs = 4_000;
 export interface PlayerViewServices {
   readonly engine: MediaEngine;
   readonly timers: Timers;
-  /** The view's cast state; a fresh controller unless given. */
-  readonly castController?: CastController;
+  /** Makes the view's cast state; a fresh plain controller unless given. */
+  readonly newCastController?: () => CastController;
   /** Where diagnostic lines go; none writes nothing. */
   readonly logger?: AppLogger;
   /** The prepared enhancement shaders of a mode; without it no engine player gets an enhancement controller. */
@@ -58,6 +58,7 @@ export abstract class PlayerViewCore {
   readonly timers: Timers;
   readonly logger: AppLogger | undefined;
   readonly anime4kShaderList: ((mode: Anime4kMode) => Promise<readonly string[]>) | undefined;
+  readonly newCastController: () => CastController;
   /** The enhancement of the current engine player. */
   anime4kController: Anime4kController | undefined;
   /** Mounted: between `initPlayerView` and `disposePlayerView`. */
@@ -124,7 +125,8 @@ export abstract class PlayerViewCore {
   #cancelHint: (() => void) | undefined;
 
   // Casting, covering routes, picture-in-picture.
-  readonly castController: CastController;
+  /** The cast state while the view is mounted; a new one when it is mounted again. */
+  castController: CastController;
   casting = false;
   castHandover = false;
   castOpenInFlight = false;
@@ -138,7 +140,7 @@ export abstract class PlayerViewCore {
   routeVisible = true;
   /** Playback ran, or was about to, when another page covered the player. */
   wasPlayingWhenHidden = false;
-  readonly pipChannel: PictureInPictureChannel;
+  pipChannel: PictureInPictureChannel;
   /** The picture-in-picture state last told to the host. */
   reportedPipActive = false;
   /** Completes true after a frame laid out upright, false when the view goes. */
@@ -177,7 +179,8 @@ export abstract class PlayerViewCore {
     this.timers = services.timers;
     this.logger = services.logger;
     this.anime4kShaderList = services.anime4kShaderList;
-    this.castController = services.castController ?? new CastController();
+    this.newCastController = services.newCastController ?? (() => new CastController());
+    this.castController = this.newCastController();
     this.pipChannel = new PictureInPictureChannel(services.timers);
     this.session = new PlaybackSession(services.timers);
   }

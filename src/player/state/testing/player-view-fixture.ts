@@ -51,7 +51,7 @@ function playerViewParams(patch: Partial<AnimePlayerViewParams> = {}): AnimePlay
 export function playerView(
   patch: Partial<AnimePlayerViewParams> = {},
   engine: FakeMediaEngine | FakeMediaEngineOptions = {},
-  services: Pick<PlayerViewServices, "anime4kShaderList" | "castController"> = {},
+  services: Pick<PlayerViewServices, "anime4kShaderList" | "newCastController"> = {},
 ): PlayerViewWorld {
   const fake = engine instanceof FakeMediaEngine ? engine : new FakeMediaEngine(engine);
   const progress: (readonly [Micros, Micros])[] = [];

@@ -86,7 +86,7 @@ describe("seekToPosition", () => {
 
   it("sends a seek while casting to the TV alone", async () => {
     const cast = new ScriptedCastController();
-    const world = playerView({}, { autoPlayback: true }, { castController: cast });
+    const world = playerView({}, { autoPlayback: true }, { newCastController: () => cast });
     world.view.initPlayerView();
     await settle();
     cast.script({ isCasting: true, isTvPlaying: true, tvPosition: seconds(40), tvDuration: seconds(120) });

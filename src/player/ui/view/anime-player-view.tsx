@@ -48,7 +48,7 @@ export function AnimePlayerView(props: AnimePlayerViewProps): ReactNode {
         timers: container.read(timersProvider),
         logger: container.read(loggerProvider),
         anime4kShaderList: (mode) => container.read(anime4kShaderFilesProvider).anime4kShaderList(mode),
-        castController: container.read(castControllerFactoryProvider)(),
+        newCastController: container.read(castControllerFactoryProvider),
       }),
   );
   useSyncExternalStore(view.subscribe, () => view.revision);
