@@ -63,20 +63,18 @@ async function roadWorld() {
     schedule: () => () => {},
   });
   page.onBuild("demo");
-  Object.assign(page, {
-    progressOwner: "demo",
-    progressAnimeId: "2009",
-    progressAnime: AnimeSummary.titled("2009", "冰上的回旋"),
-    progressSourceKey: "line_a",
-    progressEpisodeKey: "ep3",
-    progressEpisodeNumber: 3,
-    progressEpisodeName: "第3集",
-    lastDuration: 1_440_000_000,
-    progressTarget: {
-      api: container.read(animeUserApiProvider),
-      library: container.read(animeLibraryProvider.notifier),
+  page.progress.begin(
+    {
+      owner: "demo",
+      anime: AnimeSummary.titled("2009", "冰上的回旋"),
+      sourceKey: "line_a",
+      episodeKey: "ep3",
+      episodeNumber: 3,
+      episodeName: "第3集",
     },
-  });
+    { api: container.read(animeUserApiProvider), library: container.read(animeLibraryProvider.notifier) },
+  );
+  page.progress.lastDuration = 1_440_000_000;
   const store = container.read(animeProgressStoreProvider);
   const stored = () => store.readStoredAnimeProgress("demo", "2009");
   const until = async (check: () => Promise<boolean> | boolean) => {
@@ -95,7 +93,7 @@ describe("a watch position's road", () => {
   it("shows in the history at once, is stored pending, uploaded once and then no longer pending", async () => {
     const world = await roadWorld();
     await world.until(() => !world.container.read(animeLibraryProvider).loading);
-    world.page.lastPosition = 125_000_000;
+    world.page.progress.lastPosition = 125_000_000;
     world.page.reportPlaybackProgress();
     const [first] = world.container.read(animeLibraryProvider).history;
     expect([first?.anime.id, first?.progress.positionMs]).toEqual(["2009", 125_000]);
@@ -107,19 +105,19 @@ describe("a watch position's road", () => {
     expect(world.container.read(animeLibraryProvider).pendingProgressIds.has("2009")).toBe(false);
     const server = await world.container.read(animeUserApiProvider).fetchServerAnimeProgress("2009");
     expect([server?.episodeKey, server?.positionMs]).toEqual(["ep3", 125_000]);
-    expect(world.page.lastSavedPositionMs).toBe(125_000);
+    expect(world.page.progress.savedPositionMs).toBe(125_000);
   });
 
   it("drops the old user's report when another user signs in before it is uploaded", async () => {
     const world = await roadWorld();
     await world.until(() => !world.container.read(animeLibraryProvider).loading);
-    world.page.lastPosition = 200_000_000;
+    world.page.progress.lastPosition = 200_000_000;
     world.page.reportPlaybackProgress();
     world.container.read(signedInUserIdProvider.notifier).publish("other");
     world.page.onBuild("other");
     await world.until(() => world.container.read(animeLibraryProvider).owner === "other");
     for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
     expect(puts).toEqual([]);
-    expect(world.page.lastSavedPositionMs).toBeUndefined();
+    expect(world.page.progress.savedPositionMs).toBeUndefined();
   });
 });

@@ -50,20 +50,18 @@ export class AnimeUserApi {
     return add ? client.apiSendVoid(path) : client.apiDeletePath(path);
   }
 
+  /** `keepalive` for the last save of a page that goes away: the upload outlives it. */
   async putAnimeProgress(
     animeId: string,
     sourceKey: string,
     episodeKey: string,
     positionMs: number,
     durationMs: number,
+    options: { readonly keepalive?: boolean } = {},
   ): Promise<void> {
     const path = animePath(animeId, "progress");
-    return this.#client().apiSendVoid(path, {
-      source_key: sourceKey,
-      episode_key: episodeKey,
-      position_ms: positionMs,
-      duration_ms: durationMs,
-    });
+    const body = { source_key: sourceKey, episode_key: episodeKey, position_ms: positionMs, duration_ms: durationMs };
+    return this.#client().apiSendVoid(path, body, options);
   }
 
   async deleteAnimeProgress(animeId: string): Promise<void> {

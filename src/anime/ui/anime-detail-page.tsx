@@ -84,7 +84,7 @@ function AnimeDetailFrame({ animeId, resumeRequest }: AnimeDetailPageProps): Rea
   const detail = detailValue.status === "data" ? detailValue.value : undefined;
   const genre = detail?.anime.genres[0] ?? "";
   const recommendations = useRetainedAsync(animeGenreRecommendationsProvider(genre));
-  page.danmakuConfig = useRetainedAsync(danmakuConfigProvider).value;
+  page.danmaku.config = useRetainedAsync(danmakuConfigProvider).value;
   const commentCount = useRetainedAsync(animeCommentTotalProvider(animeId)).value;
   const favorite = useRetainedAsync(animeFavoriteStatusProvider({ animeId, userId })).value === true && userId !== "";
   const preferences = useWatch(playerPreferencesProvider);
@@ -257,9 +257,9 @@ function AnimeDetailFrame({ animeId, resumeRequest }: AnimeDetailPageProps): Rea
       {...nextEpisodeProp(page, detail)}
       onRefetchSource={(failing) => page.refetchPlaybackUrl(detail, failing)}
       onOpenEpisodes={actions.episodes}
-      danmakuItems={page.danmakuController.items}
-      danmakuKey={page.danmakuKey}
-      danmakuConfig={page.danmakuConfig}
+      danmakuItems={page.danmaku.controller.items}
+      danmakuKey={page.danmaku.key}
+      danmakuConfig={page.danmaku.config}
       onPosition={(position) => page.loadDanmakuWindowForPosition(position)}
       onProgress={(position, duration) => page.onPlayerProgress(position, duration)}
       startPosition={page.startPosition}

@@ -92,8 +92,10 @@ export class ApiClient {
     );
   }
 
-  apiSendVoid(path: string, body?: unknown): Promise<void> {
-    return this.executeRequest(() => this.send({ method: "PUT", url: path, data: body }), ignorePayload);
+  /** A PUT without a result; `keepalive` lets it outlive the page that sends it. */
+  apiSendVoid(path: string, body?: unknown, options: { readonly keepalive?: boolean } = {}): Promise<void> {
+    const keepalive = options.keepalive === true ? { keepalive: true } : {};
+    return this.executeRequest(() => this.send({ method: "PUT", url: path, data: body, ...keepalive }), ignorePayload);
   }
 
   apiDeletePath(path: string): Promise<void> {

@@ -139,6 +139,23 @@ const hanging: FetchFn = (_, init) =>
 /** Sends the headers and then a body that never ends. */
 const endlessBody: FetchFn = async () => new Response(new ReadableStream({ start() {} }), { status: 200 });
 
+describe("keepalive", () => {
+  it.each([
+    ["asked for", { keepalive: true }, true],
+    ["not asked for", {}, undefined],
+  ])("is %s on the request: %s", async (_name, options, keepalive) => {
+    const inits: RequestInit[] = [];
+    const fetch: FetchFn = async (_, init) => {
+      inits.push(init);
+      return new Response('{"code":0}', { status: 200 });
+    };
+    const transport = { fetch, timers: new ManualClock(0), decodeJson: async (body: ArrayBuffer) => body };
+    const instance = axios.create({ adapter: createFetchAdapter(transport, new InFlightRegistry()) });
+    await instance.put("https://api.qiye.test/anime/7/progress", { position_ms: 1 }, options);
+    expect(inits[0]?.keepalive).toBe(keepalive);
+  });
+});
+
 describe("the in-flight registry", () => {
   it.each<[string, FetchFn, (clock: ManualClock, cancel: AbortController) => void]>([
     ["a reply", async () => new Response('{"code":0}', { status: 200 }), () => {}],

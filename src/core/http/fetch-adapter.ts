@@ -58,6 +58,7 @@ async function exchange(
       redirect: "manual",
     };
     if (body !== undefined) init.body = body;
+    if (config.keepalive === true) init.keepalive = true;
     const response = await Promise.race([transport.fetch(fullUriOf(config), init), stopped]);
     cancelTimer();
     const head: AxiosResponse = {

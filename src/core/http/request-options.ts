@@ -10,6 +10,8 @@ declare module "axios" {
     receiveTimeout?: number;
     /** A 401 envelope on this request never starts a token refresh. */
     skipAuthRetry?: boolean;
+    /** The request goes on after the page is gone (a last save when the app closes). */
+    keepalive?: boolean;
   }
 }
 

@@ -2,6 +2,8 @@ import type { StoredAnimeProgress } from "../../anime/domain/stored-anime-progre
 import type { AppLifecycleState } from "../../platform/lifecycle/app-lifecycle";
 import type { DeviceOrientation, SystemUiMode } from "../../platform/system/system-chrome";
 import type { Timers } from "../../platform/time/timers";
+import { BackgroundPause, lifecycleStepOf } from "../../player/domain/background-pause";
+import type { PlayerViewHandle } from "../../player/domain/player-view-handle";
 import type { AnimeDownloadStore } from "../data/anime-download-store";
 import type { AnimeDownloadRecord } from "../domain/anime-download-record";
 import { offlineEpisodeList } from "../domain/offline-episodes";
@@ -11,6 +13,7 @@ import {
   type OfflineProgressPage,
   type OfflineProgressStore,
   type OfflineProgressTarget,
+  offlineProgressReporter,
   reportOfflineProgress,
 } from "./offline-progress";
 
@@ -24,12 +27,6 @@ export interface OfflineChrome {
 export interface OfflinePreparation {
   readonly progress: StoredAnimeProgress | undefined;
   readonly mediaUri: string | undefined;
-}
-
-/** The player view's background hooks. */
-export interface OfflinePlayerHandle {
-  pauseForBackground(): boolean;
-  resumeAfterBackground(): void;
 }
 
 interface ProgressStoreReads extends OfflineProgressStore {
@@ -100,19 +97,17 @@ export class OfflinePlayerSession implements OfflineProgressPage {
   preparation: OfflinePreparation | undefined;
   positionMs = 0;
   durationMs = 0;
-  lastRequestedSaveMs = 0;
-  lastSavedMs = 0;
+  readonly progressReports = offlineProgressReporter();
   generation = 0;
   fullscreen = false;
   inPictureInPicture = false;
   orientationChanged = false;
   orientationGeneration = 0;
   orientationChain: Promise<void> = Promise.resolve();
-  wasPlayingBeforeBackground = false;
-  backgroundGeneration: number | undefined;
+  readonly background = new BackgroundPause();
   sidePanelOpen = false;
   progressTarget: OfflineProgressTarget | undefined;
-  player: OfflinePlayerHandle | undefined;
+  player: PlayerViewHandle | undefined;
   /** From the page's first render, which already prepares, until its disposal. */
   mounted = true;
   hubOwner: string | undefined;
@@ -329,25 +324,15 @@ export class OfflinePlayerSession implements OfflineProgressPage {
   }
 
   onLifecycle(state: AppLifecycleState): void {
-    if (state === "inactive" || state === "hidden" || state === "paused") {
+    const step = lifecycleStepOf(state);
+    if (step === "leave") {
       reportOfflineProgress(this, true);
-      if (this.player?.pauseForBackground() === true) {
-        this.wasPlayingBeforeBackground = true;
-        this.backgroundGeneration = this.generation;
-      }
+      this.background.leave(this.player, String(this.generation));
       return;
     }
-    if (state !== "resumed") return;
+    if (step !== "return") return;
     if (this.hub) this.reloadHub();
-    if (
-      this.wasPlayingBeforeBackground &&
-      this.backgroundGeneration === this.generation &&
-      this.isOfflineOwnerCurrent(this.owner)
-    ) {
-      this.player?.resumeAfterBackground();
-    }
-    this.wasPlayingBeforeBackground = false;
-    this.backgroundGeneration = undefined;
+    this.background.return(this.player, String(this.generation), this.isOfflineOwnerCurrent(this.owner));
   }
 
   setOfflineFullscreen(on: boolean): void {
@@ -385,8 +370,7 @@ export class OfflinePlayerSession implements OfflineProgressPage {
   resetOfflinePlayback(restoreOrientation = true): void {
     reportOfflineProgress(this, true);
     this.generation += 1;
-    this.wasPlayingBeforeBackground = false;
-    this.backgroundGeneration = undefined;
+    this.background.forget();
     if (restoreOrientation) this.restoreOfflineOrientation();
     this.owner = "";
     this.currentTaskKey = "";
@@ -395,7 +379,6 @@ export class OfflinePlayerSession implements OfflineProgressPage {
     this.progressTarget = undefined;
     this.positionMs = 0;
     this.durationMs = 0;
-    this.lastRequestedSaveMs = 0;
-    this.lastSavedMs = 0;
+    this.progressReports.restart();
   }
 }

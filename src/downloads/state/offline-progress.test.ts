@@ -16,6 +16,7 @@ import {
   type OfflineProgressPage,
   type OfflineProgressStore,
   type OfflineProgressTarget,
+  offlineProgressReporter,
   reportOfflineProgress,
 } from "./offline-progress";
 
@@ -48,9 +49,7 @@ class Page implements OfflineProgressPage {
   owner = "u1";
   positionMs = 0;
   durationMs = 1_440_000;
-  generation = 0;
-  lastRequestedSaveMs = 0;
-  lastSavedMs = 0;
+  readonly progressReports = offlineProgressReporter();
   signedIn = "u1";
   clock = Date.UTC(2026, 11, 28, 8);
 
@@ -91,7 +90,7 @@ describe("reportOfflineProgress", () => {
     await settle();
     page.at(37, true);
     expect(store.positions).toEqual([15_000, 30_000, 37_000]);
-    expect(page.lastSavedMs).toBe(37_000);
+    expect(page.progressReports.savedPositionMs).toBe(37_000);
   });
 
   it.each<[string, number, number, boolean]>([
@@ -130,24 +129,20 @@ describe("reportOfflineProgress", () => {
     page.at(45);
     store.saves[2]?.settle(false);
     await settle();
-    expect(page.lastRequestedSaveMs).toBe(30_000);
+    page.at(44);
     page.at(46);
     expect(store.positions).toEqual([15_000, 30_000, 45_000, 46_000]);
   });
 
   it("lets a save that completes after the episode changed leave the new episode's marks alone", async () => {
     const { store, page } = hubPage();
-    page.at(20);
-    page.generation += 1;
-    page.lastRequestedSaveMs = 0;
+    page.at(20, true);
+    page.progressReports.restart();
     store.saves[0]?.settle(true);
     await settle();
-    expect(page.lastSavedMs).toBe(0);
-    page.at(21);
-    store.saves[1]?.settle(false);
-    page.generation += 1;
-    await settle();
-    expect(page.lastRequestedSaveMs).toBe(21_000);
+    expect(page.progressReports.savedPositionMs).toBe(0);
+    page.at(20, true);
+    expect(store.positions).toEqual([20_000, 20_000]);
   });
 });
 
@@ -177,7 +172,7 @@ describe("offline progress in the account's watch progress", () => {
     expect(stored?.record.progress.positionMs).toBe(20_000);
     expect(stored?.record.progress.episodeName).toBe("第1集");
     expect(stored?.record.progress.updatedAt.isUtc).toBe(true);
-    expect(page.lastSavedMs).toBe(20_000);
+    expect(page.progressReports.savedPositionMs).toBe(20_000);
   });
 
   it("leaves a newer entry of the online player in place", async () => {
@@ -206,7 +201,7 @@ describe("offline progress in the account's watch progress", () => {
     await settle();
     const history = container.read(animeLibraryProvider).history;
     expect(history.map((each) => [each.anime.id, each.progress.positionMs])).toEqual([["a1", 20_000]]);
-    expect(page.lastSavedMs).toBe(20_000);
+    expect(page.progressReports.savedPositionMs).toBe(20_000);
   });
 
   it("by route saves nothing once the shelf serves another account", async () => {

@@ -1,6 +1,7 @@
 import { AnimeProgress } from "../../anime/domain/anime-progress";
 import { AnimeSummary } from "../../anime/domain/anime-summary";
 import { DateTime } from "../../core/text/date-time";
+import { WatchProgressReporter } from "../../player/domain/watch-progress-reporter";
 import type { OfflineEpisode } from "../domain/offline-episodes";
 
 /** The anime progress store as the offline player writes to it. */
@@ -55,6 +56,32 @@ function saveOfflineProgress(
   );
 }
 
+/** What one save of the offline player carries: the episode, its owner, where it goes and when it was made. */
+interface OfflineSaveContext {
+  readonly owner: string;
+  readonly record: SavedEpisode;
+  readonly target: OfflineProgressTarget;
+  readonly nowMs: number;
+}
+
+/** The offline player's reports: nothing under a second in, unforced ones only once 15 s were played. */
+export type OfflineProgressReporter = WatchProgressReporter<OfflineSaveContext>;
+
+export function offlineProgressReporter(): OfflineProgressReporter {
+  return new WatchProgressReporter<OfflineSaveContext>(
+    { minimumPositionMs: 1000, saveFirstReport: false },
+    ({ positionMs, durationMs }, { owner, record, target, nowMs }) => {
+      const save = (store: OfflineProgressStore, saveOwner: string) =>
+        saveOfflineProgress(store, saveOwner, record, positionMs, durationMs, nowMs);
+      return target.kind === "store"
+        ? save(target.store, owner)
+        : target.library.queueOfflineAnimeProgress({ ownerId: record.owner, animeId: record.anime }, (libraryOwner) =>
+            save(target.store, libraryOwner),
+          );
+    },
+  );
+}
+
 /** What the offline player keeps of the playing episode for its progress saves. */
 export interface OfflineProgressPage {
   readonly currentRecord: SavedEpisode | undefined;
@@ -62,51 +89,23 @@ export interface OfflineProgressPage {
   /** As the player last reported them, in milliseconds. */
   readonly positionMs: number;
   readonly durationMs: number;
-  /** Raised whenever the episode is dropped; a save of an older one touches no mark. */
-  readonly generation: number;
   readonly progressTarget: OfflineProgressTarget | undefined;
+  /** Its marks start over whenever the episode is dropped. */
+  readonly progressReports: OfflineProgressReporter;
   isOfflineOwnerCurrent(owner: string): boolean;
-  /** Position of the last save started, and of the last one that completed. */
-  lastRequestedSaveMs: number;
-  lastSavedMs: number;
   now(): number;
 }
-
-/** Between two unforced saves the position moves at least this far. */
-const saveStepMs = 15_000;
 
 /**
  * Starts a save of the playing position when the rules allow and returns at once: never under a
  * second in or past the end, unforced only every 15 s of position, forced unless that position is
- * saved already. A failed save lets the next report try again.
+ * saved or being saved. A failed save lets the next report try again.
  */
 export function reportOfflineProgress(page: OfflineProgressPage, force = false): void {
   const { currentRecord: record, owner, progressTarget: target } = page;
   if (record === undefined || target === undefined || record.owner !== owner || !page.isOfflineOwnerCurrent(owner)) {
     return;
   }
-  const positionMs = Math.trunc(page.positionMs);
-  const durationMs = Math.trunc(page.durationMs);
-  if (positionMs < 1000 || durationMs <= 0 || positionMs > durationMs) return;
-  if (force ? positionMs === page.lastSavedMs : Math.abs(positionMs - page.lastRequestedSaveMs) < saveStepMs) return;
-  page.lastRequestedSaveMs = positionMs;
-  const generation = page.generation;
-  const save = (store: OfflineProgressStore, saveOwner: string) =>
-    saveOfflineProgress(store, saveOwner, record, positionMs, durationMs, page.now());
-  const saved =
-    target.kind === "store"
-      ? save(target.store, owner)
-      : target.library.queueOfflineAnimeProgress({ ownerId: record.owner, animeId: record.anime }, (libraryOwner) =>
-          save(target.store, libraryOwner),
-        );
-  saved.then(
-    () => {
-      if (page.generation === generation) page.lastSavedMs = positionMs;
-    },
-    () => {
-      if (page.generation === generation && page.lastRequestedSaveMs === positionMs) {
-        page.lastRequestedSaveMs = page.lastSavedMs;
-      }
-    },
-  );
+  const context = { owner, record, target, nowMs: page.now() };
+  page.progressReports.report(page.positionMs, page.durationMs, force ? "flush" : "throttled", context);
 }

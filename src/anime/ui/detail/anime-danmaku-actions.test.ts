@@ -42,7 +42,7 @@ function hostWorld(options: { readonly userId?: string; readonly reply?: unknown
     schedule: () => () => {},
   });
   page.create();
-  page.danmakuKey = "7|line-1|ep-2";
+  page.danmaku.key = "7|line-1|ep-2";
   return { page, requests: api.api.requests, release };
 }
 
@@ -59,7 +59,7 @@ describe("the page's send action", () => {
   it("posts the episode's keys, the whole second and the mode's code; a visible record joins the list", async () => {
     const world = hostWorld({ reply: record("visible") });
     const danmaku = world.page.services.container.read(danmakuApiProvider);
-    world.page.danmakuController.syncDanmakuWindow("7", "line-1", "ep-2", 30_000_000, danmaku);
+    world.page.danmaku.controller.syncDanmakuWindow("7", "line-1", "ep-2", 30_000_000, danmaku);
     const sent = await world.page.submitDanmaku(33_900_000, "前方高能", "top", "#FE0302");
     const request = world.requests.find((each) => each.method === "POST");
     expect(request?.url.pathname).toBe("/api/v1/anime/7/barrages");
@@ -73,18 +73,18 @@ describe("the page's send action", () => {
     });
     expect(sent?.id).toBe(1_000_000_007);
     expect(sent?.own).toBe(true);
-    expect(world.page.danmakuController.items.map((each) => each.id)).toContain(1_000_000_007);
+    expect(world.page.danmaku.controller.items.map((each) => each.id)).toContain(1_000_000_007);
   });
 
   it("gives none for a record held for review", async () => {
     const world = hostWorld({ reply: record("pending") });
     await expect(world.page.submitDanmaku(0, "加群", "scroll", "#FFFFFF")).resolves.toBeUndefined();
-    expect(world.page.danmakuController.items).toEqual([]);
+    expect(world.page.danmaku.controller.items).toEqual([]);
   });
 
   it.each([
     ["signed out", { userId: "" }, () => {}, "请先登录后发送弹幕"],
-    ["without an episode", {}, (page: AnimeDetailPageState) => (page.danmakuKey = ""), "请选择剧集"],
+    ["without an episode", {}, (page: AnimeDetailPageState) => (page.danmaku.key = ""), "请选择剧集"],
     ["for a status it does not know", { reply: record("deleted") }, () => {}, "弹幕未公开，请稍后再试"],
   ])("fails %s", async (_name, options, arrange, message) => {
     const world = hostWorld(options);
@@ -96,8 +96,8 @@ describe("the page's send action", () => {
     const world = hostWorld({ reply: record("visible"), hold: true });
     const sending = world.page.submitDanmaku(0, "好", "scroll", "#FFFFFF");
     await Promise.resolve();
-    world.page.resetPageDanmaku();
-    world.page.danmakuKey = "7|line-1|ep-3";
+    world.page.danmaku.reset();
+    world.page.danmaku.key = "7|line-1|ep-3";
     world.release();
     await expect(sending).rejects.toThrow("剧集已切换，请重新发送");
     expect(world.requests).toHaveLength(1);
@@ -119,7 +119,7 @@ describe("the page's report action", () => {
 
   it.each([
     ["signed out", { userId: "" }, () => {}, "请先登录后举报"],
-    ["without an episode", {}, (page: AnimeDetailPageState) => (page.danmakuKey = "7|x"), "剧集已切换"],
+    ["without an episode", {}, (page: AnimeDetailPageState) => (page.danmaku.key = "7|x"), "剧集已切换"],
   ])("fails %s", async (_name, options, arrange, message) => {
     const world = hostWorld(options);
     arrange(world.page);
@@ -131,7 +131,7 @@ describe("the page's report action", () => {
     const world = hostWorld({ hold: true });
     const reporting = world.page.reportDanmakuFromPage(item, "spoiler");
     await Promise.resolve();
-    world.page.resetPageDanmaku();
+    world.page.danmaku.reset();
     world.release();
     await expect(reporting).rejects.toThrow("剧集已切换");
   });

@@ -92,7 +92,7 @@ describe("AnimeDetailPageState starting an episode", () => {
   it("plays the checked address from the resume position and drops the pending pair", async () => {
     const world = pageWorld({ userId: "u1" });
     const start = world.page.playAnimeEpisode(detail, 0, 1, progressOf("a", "a-e2", 42_000));
-    expect(world.page.pendingEpisode).toEqual([0, 1]);
+    expect(world.page.starter.pending).toEqual([0, 1]);
     await world.settle();
     world.asked[0]?.resolve(world.reply(0));
     await start;
@@ -102,11 +102,27 @@ describe("AnimeDetailPageState starting an episode", () => {
       sourceIndex: 0,
       episodeIndex: 1,
       resolving: false,
-      pendingEpisode: undefined,
-      danmakuKey: "7|a|a-e2",
-      progressSourceKey: "a",
-      progressOwner: "u1",
     });
+    expect([world.page.starter.pending, world.page.danmaku.key]).toEqual([undefined, "7|a|a-e2"]);
+    expect(world.page.progress.episode).toMatchObject({ sourceKey: "a", episodeKey: "a-e2", owner: "u1" });
+  });
+
+  it("keeps the newer start's loading and shows no error when a start it overtook fails", async () => {
+    const world = pageWorld();
+    const first = world.page.playAnimeEpisode(detail, 0, 0);
+    await world.settle();
+    const second = world.page.playAnimeEpisode(detail, 0, 1);
+    await world.settle();
+    world.asked[0]?.reject(new ApiException({ code: 10106, message: "busy" }));
+    expect(await first).toBe("dropped");
+    expect([world.page.resolving, world.page.starter.pending, world.page.playerMessage, world.messages]).toEqual([
+      true,
+      [0, 1],
+      undefined,
+      [],
+    ]);
+    world.asked[1]?.resolve(world.reply(1));
+    expect(await second).toBe("started");
   });
 
   it("ignores a tap on the episode already being requested", async () => {
@@ -177,7 +193,7 @@ describe("AnimeDetailPageState starting an episode", () => {
     world.asked[0]?.resolve(world.reply(0));
     await start;
     expect(world.page.mediaUrl).toBeUndefined();
-    expect(world.page.danmakuKey).toBe("");
+    expect(world.page.danmaku.key).toBe("");
   });
 });
 
@@ -209,15 +225,15 @@ describe("AnimeDetailPageState danmaku", () => {
   it("loads the playing episode's windows from the player's positions and starts afresh per episode", async () => {
     const world = pageWorld();
     const invalidate = vi.spyOn(world.container, "invalidate");
-    world.page.danmakuConfig = shown;
+    world.page.danmaku.config = shown;
     await playing(world, 0, 0, 0);
     world.page.loadDanmakuWindowForPosition(70_000_000);
     await world.settle();
     expect(windowsAsked(world)).toEqual(["a/a-e1@0", "a/a-e1@120"]);
     expect(invalidate).toHaveBeenCalledWith(danmakuConfigProvider);
-    const generation = world.page.danmakuController.generation;
+    const generation = world.page.danmaku.controller.generation;
     await playing(world, 1, 1, 1);
-    expect([world.page.danmakuController.key, world.page.danmakuController.generation > generation]).toEqual([
+    expect([world.page.danmaku.controller.key, world.page.danmaku.controller.generation > generation]).toEqual([
       "7|b|b-e2",
       true,
     ]);
@@ -226,12 +242,12 @@ describe("AnimeDetailPageState danmaku", () => {
   });
 
   it.each<[string, (page: AnimeDetailPageState) => void]>([
-    ["without a config", (page) => (page.danmakuConfig = undefined)],
-    ["with display disabled", (page) => (page.danmakuConfig = shown.copyWith({ displayEnabled: false }))],
-    ["without an episode", (page) => page.resetPageDanmaku()],
+    ["without a config", (page) => (page.danmaku.config = undefined)],
+    ["with display disabled", (page) => (page.danmaku.config = shown.copyWith({ displayEnabled: false }))],
+    ["without an episode", (page) => page.danmaku.reset()],
   ])("loads nothing %s", async (_, arrange) => {
     const world = pageWorld();
-    world.page.danmakuConfig = shown;
+    world.page.danmaku.config = shown;
     await playing(world, 0, 0, 0);
     arrange(world.page);
     world.page.loadDanmakuWindowForPosition(200_000_000);
@@ -290,6 +306,25 @@ describe("AnimeDetailPageState resume rule and line switch", () => {
     expect(sheets).toEqual([]);
   });
 
+  it("maps the pick still being started, not the episode playing, when the line changes at once", async () => {
+    const five = detailOf("7", [lineOf("a", 5), lineOf("b", 5)]);
+    const world = pageWorld();
+    const first = world.page.playAnimeEpisode(five, 0, 0);
+    await world.settle();
+    world.asked[0]?.resolve(world.reply(0));
+    await first;
+    world.page.onPlayerProgress(61_000_000, 1_440_000_000);
+    // 第5集 tapped, and the line switched before its address came.
+    void world.page.playAnimeEpisode(five, 0, 4);
+    await world.settle();
+    const switched = world.page.switchSourceLine(five, 1, () => null);
+    await world.settle();
+    world.asked.at(-1)?.resolve(world.reply(world.asked.length - 1, "b"));
+    expect(await switched).toBeUndefined();
+    expect(world.asked.map((each) => each.key)).toEqual(["a-e1", "a-e5", "b-e5"]);
+    expect(world.page).toMatchObject({ sourceIndex: 1, episodeIndex: 4, mediaUrl: media("b-e5"), startPosition: 0 });
+  });
+
   it("asks for an episode by hand when the number is not unique on the new line", async () => {
     const world = pageWorld();
     const first = world.page.playAnimeEpisode(detail, 0, 1);
@@ -330,12 +365,12 @@ describe("AnimeDetailPageState covering and the background", () => {
     await first;
     world.player.playing = true;
     world.page.onAppLifecycleForPlayer("hidden");
-    expect(world.page.pausedForBackground).toBe(true);
+    expect(world.page.background.pending).toBe(true);
     if (switched) world.page.mediaUrl = media("other");
     world.page.loginInProgress = signingIn;
     world.page.onAppLifecycleForPlayer("resumed");
     expect(world.player.resumed).toBe(resumed);
-    expect(world.page.pausedForBackground).toBe(false);
+    expect(world.page.background.pending).toBe(false);
     // The player hears of each change with whether a resume was pending before it.
     expect(world.lifecycleLines).toEqual(["hidden false", "resumed true"]);
   });

@@ -1,4 +1,3 @@
-import { BusinessException } from "../../../core/api/app-exception";
 import { signedInUserIdProvider } from "../../../core/session/signed-in-user-id";
 import type { DateTime } from "../../../core/text/date-time";
 import { animeDownloadManagerProvider } from "../../../downloads/anime-download-providers";
@@ -6,24 +5,23 @@ import { animeLibraryProvider } from "../../../library/anime-providers";
 import type { Micros } from "../../../platform/media/media-engine";
 import type { AppRouter } from "../../../platform/navigation/router-types";
 import type { Container } from "../../../platform/state";
-import { DanmakuActionException } from "../../../player/domain/danmaku-action-exception";
-import type { DanmakuConfig } from "../../../player/domain/danmaku-config";
-import { DanmakuItem, type DanmakuMode, parseDanmakuColor } from "../../../player/domain/danmaku-item";
+import { BackgroundPause, lifecycleStepOf } from "../../../player/domain/background-pause";
+import type { DanmakuItem, DanmakuMode } from "../../../player/domain/danmaku-item";
 import type { NextEpisodeOutcome } from "../../../player/domain/next-episode-outcome";
 import { PlaybackOpenRecord } from "../../../player/domain/playback-open-record";
 import type { PlayerViewHandle } from "../../../player/domain/player-view-handle";
-import { createDanmakuController, danmakuApiProvider, danmakuConfigProvider } from "../../../player/providers";
 import { PagerController } from "../../../ui/layout/pager-controller";
 import { pageSnackBar, SnackBarAction } from "../../../ui/toast/app-snack-bar";
 import type { PageMessenger } from "../../../ui/toast/page-messenger";
 import type { AnimeDetail } from "../../domain/anime-detail";
 import { chooseResumeEpisode, lineSwitchPlan } from "../../domain/anime-episode-choice";
-import { AnimeProgress } from "../../domain/anime-progress";
-import type { AnimeSummary } from "../../domain/anime-summary";
-import { AnimeWatchRecord } from "../../domain/anime-watch-record";
+import type { AnimeProgress } from "../../domain/anime-progress";
 import { animeCatalogRepositoryProvider } from "../../providers";
 import { animeUserApiProvider } from "../../user-providers";
+import { AnimeDanmakuSession } from "./anime-danmaku-session";
+import { AnimeEpisodeProgress, type ProgressTarget, type ReportFlags } from "./anime-episode-progress";
 import { AnimeFullscreen, type SystemChromeCalls } from "./anime-fullscreen";
+import { type EpisodePick, EpisodeStarter } from "./episode-starter";
 import { checkedPlaybackAddress, playbackErrorMessage } from "./playback-address";
 
 /** What the page state reaches of the world besides its providers. */
@@ -43,38 +41,16 @@ export type AnimePageSheetOpener = <T>(
   options: { readonly scrollable: boolean; readonly allowSidePanel: boolean },
 ) => Promise<T | undefined>;
 
-/** The signed-in user's progress endpoints and shelf, for the reports of one episode. */
-interface ProgressTarget {
-  readonly api: {
-    putAnimeProgress(
-      animeId: string,
-      sourceKey: string,
-      episodeKey: string,
-      positionMs: number,
-      durationMs: number,
-    ): Promise<void>;
-  };
-  readonly library: {
-    applyLocalWatchRecord(anime: AnimeSummary, progress: AnimeProgress): void;
-    queueAnimeProgress(
-      key: { readonly animeId: string; readonly owner: string },
-      upload: () => Promise<void>,
-      given?: AnimeWatchRecord,
-    ): Promise<void>;
-  };
-}
-
-const progressReportStepMs = 15_000;
-const danmakuConfigRefreshMs = 60_000;
 const cacheMessageMs = 3_000;
 
 const micros = (ms: number): Micros => ms * 1000;
 const millis = (value: Micros): number => Math.trunc(value / 1000);
 
 /**
- * The anime page's own state: which episode plays and from where, the playback address and its
- * checks, the progress reports, the danmaku of the playing episode, and the pauses for covering
- * pages and the background. Awaited work re-checks that it is still current before it acts.
+ * The anime page's own state: which episode plays and from where (its starts through the episode
+ * starter), the playback address and its checks, and the pauses for covering pages and the
+ * background. The progress reports and the danmaku of the playing episode are parts of their own.
+ * Awaited work re-checks that it is still current before it acts.
  */
 export class AnimeDetailPageState {
   readonly services: AnimeDetailPageServices;
@@ -92,39 +68,17 @@ export class AnimeDetailPageState {
   sourceIndex = 0;
   episodeIndex = -1;
   selectedAnimeId: string | undefined;
-  resolving = false;
-  pendingEpisode: readonly [number, number] | undefined;
+  readonly starter = new EpisodeStarter();
   mediaUrl: string | undefined;
   playerMessage: string | undefined;
   startPosition: Micros = 0;
-  lastPosition: Micros = 0;
-  lastDuration: Micros = 0;
-  startGeneration = 0;
-  resumeAfterFailedSwitch = false;
   currentOpenRecord: PlaybackOpenRecord | undefined;
   nextOpenRecord = new PlaybackOpenRecord();
   openRecordUserId: string | undefined;
   buildUserId = "";
 
-  progressOwner = "";
-  progressAnimeId = "";
-  progressSourceKey = "";
-  progressEpisodeKey = "";
-  progressEpisodeName = "";
-  progressAnime: AnimeSummary | undefined;
-  progressEpisodeNumber = 0;
-  lastReportedPositionMs: number | undefined;
-  lastSavedPositionMs: number | undefined;
-  progressGeneration = 0;
-  progressTarget: ProgressTarget | undefined;
-
-  readonly danmakuController = createDanmakuController(() => this.rebuild(), {
-    schedule: (delayMs, callback) => this.services.schedule(delayMs, callback),
-  });
-  danmakuGeneration = 0;
-  danmakuKey = "";
-  /** The server's danmaku settings while known. */
-  danmakuConfig: DanmakuConfig | undefined;
+  readonly progress: AnimeEpisodeProgress;
+  readonly danmaku: AnimeDanmakuSession;
 
   commentTotal: number | undefined;
   discussionTabActive = false;
@@ -136,10 +90,8 @@ export class AnimeDetailPageState {
   appResumed = true;
 
   loginInProgress = false;
-  pausedForBackground = false;
-  backgroundMediaUrl: string | undefined;
+  readonly background = new BackgroundPause();
   startInterruptedByHide = false;
-  #danmakuConfigTimer: (() => void) | undefined;
 
   constructor(animeId: string, services: AnimeDetailPageServices) {
     this.animeId = animeId;
@@ -149,6 +101,19 @@ export class AnimeDetailPageState {
       () => this.mounted,
       () => this.rebuild(),
     );
+    this.progress = new AnimeEpisodeProgress(services.now, () => this.buildUserId);
+    const page = this;
+    this.danmaku = new AnimeDanmakuSession({
+      container: services.container,
+      schedule: services.schedule,
+      get mounted() {
+        return page.mounted;
+      },
+      get animeId() {
+        return page.animeId;
+      },
+      rebuild: () => this.rebuild(),
+    });
   }
 
   readonly subscribe = (redraw: () => void): (() => void) => {
@@ -166,14 +131,27 @@ export class AnimeDetailPageState {
     return this.services.container.read(signedInUserIdProvider) ?? "";
   }
 
+  /** The address of an episode is being resolved. */
+  get resolving(): boolean {
+    return this.starter.resolving;
+  }
+
   /** The line the sections show: the selected one, the first when the index is out of range. */
   currentLineIndex(detail: AnimeDetail): number {
     return this.sourceIndex >= 0 && this.sourceIndex < detail.sources.length ? this.sourceIndex : 0;
   }
 
-  /** The chip the strip and the grid mark: the pending pair while a start is pending. */
-  markedEpisode(): readonly [number, number] {
-    return this.pendingEpisode ?? [this.sourceIndex, this.episodeIndex];
+  /** The chip the strip and the grid mark: the pending pick while a start is pending. */
+  markedEpisode(): EpisodePick {
+    return this.starter.latest([this.sourceIndex, this.episodeIndex]);
+  }
+
+  /** Nothing is selected or plays any more: the player shows its empty text. */
+  #forgetEpisode(): void {
+    this.danmaku.reset();
+    this.mediaUrl = undefined;
+    this.episodeIndex = -1;
+    this.playerMessage = undefined;
   }
 
   // Creation, builds and disposal.
@@ -191,28 +169,14 @@ export class AnimeDetailPageState {
       this.openRecordUserId = userId;
     }
     if (this.buildUserId === userId) return;
-    this.startGeneration++;
-    this.pendingEpisode = undefined;
-    this.resumeAfterFailedSwitch = false;
+    this.starter.cancel();
     if (this.episodeIndex >= 0) {
-      this.resetPageDanmaku();
-      this.mediaUrl = undefined;
-      this.episodeIndex = -1;
-      this.playerMessage = undefined;
-      this.resolving = false;
+      this.#forgetEpisode();
       this.selectedAnimeId = undefined;
-      this.lastPosition = 0;
-      this.lastDuration = 0;
-      this.progressSourceKey = "";
+      this.progress.stop();
     }
     this.buildUserId = userId;
-    this.progressGeneration++;
-    if (this.progressSourceKey !== "") {
-      this.progressOwner = userId;
-      this.progressTarget = userId === "" ? undefined : this.#readProgressTarget();
-      this.lastReportedPositionMs = undefined;
-      this.lastSavedPositionMs = undefined;
-    }
+    this.progress.rebind(userId, userId === "" ? undefined : this.#readProgressTarget());
     this.rebuild();
   }
 
@@ -220,34 +184,22 @@ export class AnimeDetailPageState {
   changeAnime(animeId: string): void {
     if (animeId === this.animeId) return;
     this.reportPlaybackProgress({ immediate: true, deferLibraryUpdate: true });
-    this.progressGeneration++;
-    this.progressOwner = "";
-    this.progressAnimeId = "";
-    this.progressAnime = undefined;
-    this.progressSourceKey = "";
-    this.resetPageDanmaku();
-    this.startGeneration++;
+    this.progress.stop();
+    this.danmaku.reset();
+    this.starter.cancel();
     this.animeId = animeId;
     this.commentTotal = undefined;
     this.nextOpenRecord = new PlaybackOpenRecord();
     this.selectedAnimeId = undefined;
     this.sourceIndex = 0;
-    this.episodeIndex = -1;
-    this.mediaUrl = undefined;
-    this.playerMessage = undefined;
-    this.resolving = false;
-    this.pendingEpisode = undefined;
-    this.resumeAfterFailedSwitch = false;
+    this.#forgetEpisode();
     this.rebuild();
   }
 
   dispose(): void {
-    this.reportPlaybackProgress({ immediate: true, deferLibraryUpdate: true });
-    this.startGeneration++;
-    this.danmakuGeneration++;
-    this.#danmakuConfigTimer?.();
-    this.#danmakuConfigTimer = undefined;
-    this.danmakuController.resetDanmakuController();
+    this.reportPlaybackProgress({ immediate: true, leaving: true, deferLibraryUpdate: true });
+    this.starter.cancel();
+    this.danmaku.dispose();
     this.mounted = false;
     void this.fullscreen.restoreOrientation();
     this.tabController.stop();
@@ -271,24 +223,29 @@ export class AnimeDetailPageState {
     this.selectedAnimeId = this.animeId;
     this.sourceIndex = line;
     this.episodeIndex = episode;
-    this.resolving = true;
-    const [animeId, generation] = [this.animeId, this.startGeneration];
+    // The scheduled start counts as resolving; the start itself begins its own.
+    this.starter.resolving = true;
+    const [animeId, generation] = [this.animeId, this.starter.generation];
     this.rebuild();
     this.services.afterFrame(() => {
       const current =
         this.mounted &&
         this.animeId === animeId &&
         this.selectedAnimeId === animeId &&
-        this.startGeneration === generation &&
+        this.starter.generation === generation &&
         this.sourceIndex === line &&
         this.episodeIndex === episode;
       if (!current) return;
-      // The scheduled start counted as resolving; the start itself sets it again.
-      this.resolving = false;
+      this.starter.resolving = false;
       void this.playAnimeEpisode(detail, line, episode, resume, this.nextOpenRecord);
     });
   }
 
+  /**
+   * Starts an episode: a completed download of it, else the playback request. Gives "started" once
+   * the player has its address, "failed" when it cannot have one, "dropped" when a newer pick, a
+   * covering page or a change of anime or user overtook it.
+   */
   async playAnimeEpisode(
     detail: AnimeDetail,
     lineIndex: number,
@@ -299,23 +256,20 @@ export class AnimeDetailPageState {
     const line = detail.sources[lineIndex];
     const episode = line?.episodes[episodeIndex];
     if (!this.routeVisible || !this.mounted || this.animeId !== detail.anime.id || !line || !episode) return "dropped";
-    const pending = this.pendingEpisode;
-    if (this.resolving && pending?.[0] === lineIndex && pending[1] === episodeIndex) return "dropped";
+    if (this.starter.isUnderWay([lineIndex, episodeIndex])) return "dropped";
     const userId = this.#userId();
-    const generation = ++this.startGeneration;
+    const ticket = this.starter.begin([lineIndex, episodeIndex]);
     const openRecord = record ?? new PlaybackOpenRecord();
     const animeId = this.animeId;
     this.selectedAnimeId = animeId;
-    if (this.player?.pauseForBackground()) this.resumeAfterFailedSwitch = true;
-    this.resolving = true;
-    this.pendingEpisode = [lineIndex, episodeIndex];
+    if (this.player?.pauseForBackground()) this.starter.resumeAfterFailedSwitch = true;
     this.playerMessage = undefined;
     this.rebuild();
     const current = () =>
       this.mounted &&
       this.routeVisible &&
       this.animeId === animeId &&
-      this.startGeneration === generation &&
+      this.starter.isCurrent(ticket) &&
       this.#userId() === userId;
 
     const localFile = userId === "" ? undefined : await this.#completedFile(animeId, line.id, episode.key);
@@ -326,56 +280,50 @@ export class AnimeDetailPageState {
     if (!current()) return "dropped";
     if (this.mediaUrl === undefined) this.startPosition = micros(resumeMs);
     this.rebuild();
+    let address: string;
     try {
-      const address = localFile ?? (await this.#fetchAddress(animeId, line.id, episode.key));
-      if (!current()) return "dropped";
-      this.reportPlaybackProgress({ immediate: true });
-      this.lastPosition = 0;
-      this.lastDuration = 0;
-      this.lastReportedPositionMs = undefined;
-      this.lastSavedPositionMs = undefined;
-      this.progressGeneration++;
-      this.progressOwner = userId;
-      this.progressAnimeId = animeId;
-      this.progressAnime = detail.anime;
-      this.progressEpisodeNumber = episode.number;
-      this.progressEpisodeName = episode.name;
-      this.progressSourceKey = line.id;
-      this.progressEpisodeKey = episode.key;
-      this.progressTarget = userId === "" ? undefined : this.#readProgressTarget();
-      this.startPosition = micros(resumeMs);
-      this.resetPageDanmaku();
-      this.services.container.invalidate(danmakuConfigProvider);
-      this.sourceIndex = lineIndex;
-      this.episodeIndex = episodeIndex;
-      this.mediaUrl = address;
-      this.currentOpenRecord = openRecord;
-      this.danmakuKey = `${animeId}|${line.id}|${episode.key}`;
-      this.resolving = false;
-      this.pendingEpisode = undefined;
-      this.resumeAfterFailedSwitch = false;
-      this.playerMessage = undefined;
-      this.rebuild();
-      this.loadDanmakuWindowForPosition(this.startPosition);
-      return "started";
+      address = localFile ?? (await this.#fetchAddress(animeId, line.id, episode.key));
     } catch (error) {
+      // A start that a newer one overtook leaves the newer one's loading and shows nothing.
       if (!current()) return "dropped";
-      this.#startFailed(playbackErrorMessage(error));
+      this.#startFailed(ticket, playbackErrorMessage(error));
       return "failed";
     }
+    if (!current()) return "dropped";
+    this.reportPlaybackProgress({ immediate: true });
+    this.progress.begin(
+      {
+        owner: userId,
+        anime: detail.anime,
+        sourceKey: line.id,
+        episodeKey: episode.key,
+        episodeNumber: episode.number,
+        episodeName: episode.name,
+      },
+      userId === "" ? undefined : this.#readProgressTarget(),
+    );
+    this.startPosition = micros(resumeMs);
+    this.danmaku.reset(`${animeId}|${line.id}|${episode.key}`);
+    this.danmaku.refreshConfig();
+    this.sourceIndex = lineIndex;
+    this.episodeIndex = episodeIndex;
+    this.mediaUrl = address;
+    this.currentOpenRecord = openRecord;
+    this.starter.end(ticket);
+    this.playerMessage = undefined;
+    this.rebuild();
+    this.loadDanmakuWindowForPosition(this.startPosition);
+    return "started";
   }
 
-  #startFailed(message: string): void {
-    this.resolving = false;
-    this.pendingEpisode = undefined;
+  #startFailed(ticket: ReturnType<EpisodeStarter["begin"]>, message: string): void {
+    const resume = this.starter.resumeAfterFailedSwitch;
+    this.starter.end(ticket);
     if (this.mediaUrl === undefined) {
       this.playerMessage = message;
-      this.resumeAfterFailedSwitch = false;
       this.rebuild();
       return;
     }
-    const resume = this.resumeAfterFailedSwitch;
-    this.resumeAfterFailedSwitch = false;
     this.rebuild();
     if (resume) this.player?.resumeAfterBackground();
     this.showAnimePageMessage(`切换失败：${message}`);
@@ -403,20 +351,20 @@ export class AnimeDetailPageState {
     const line = detail.sources[this.sourceIndex];
     const episode = line?.episodes[this.episodeIndex];
     if (!this.routeVisible || this.mediaUrl !== failingUrl || this.resolving || !line || !episode) return undefined;
-    const [generation, userId, animeId] = [this.startGeneration, this.#userId(), this.animeId];
+    const [generation, userId, animeId] = [this.starter.generation, this.#userId(), this.animeId];
     const record = new PlaybackOpenRecord();
     try {
       const address = await this.#fetchAddress(animeId, line.id, episode.key);
       const current =
         this.mounted &&
-        this.startGeneration === generation &&
+        this.starter.generation === generation &&
         this.animeId === animeId &&
         this.#userId() === userId &&
         this.mediaUrl === failingUrl;
       if (!current) return undefined;
       this.currentOpenRecord = record;
       if (address !== failingUrl) {
-        this.startPosition = this.lastPosition;
+        this.startPosition = this.progress.lastPosition;
         this.mediaUrl = address;
         this.rebuild();
       }
@@ -440,14 +388,14 @@ export class AnimeDetailPageState {
     build: (lineIndex: number, close: (index?: number) => void) => import("react").ReactNode,
     lineIndex?: number,
   ): Promise<void> {
-    const [generation, sourceIndex] = [this.startGeneration, this.sourceIndex];
+    const [generation, sourceIndex] = [this.starter.generation, this.sourceIndex];
     const index = lineIndex ?? this.sourceIndex;
     const chosen = await this.openSheet?.<number>("选集", (close) => build(index, close), {
       scrollable: false,
       allowSidePanel: this.fullscreen.fullscreen,
     });
     if (chosen === undefined || !this.mounted || this.animeId !== detail.anime.id) return;
-    if (this.sourceIndex !== sourceIndex || this.startGeneration !== generation) return;
+    if (this.sourceIndex !== sourceIndex || this.starter.generation !== generation) return;
     const sheetLine = index >= 0 && index < detail.sources.length ? index : 0;
     await this.playAnimeEpisode(detail, sheetLine, chosen);
   }
@@ -464,19 +412,25 @@ export class AnimeDetailPageState {
     await this.switchSourceLine(detail, chosen, episodeSheet);
   }
 
+  /**
+   * Moves to another line, carrying the episode over by number: the pick being started when there
+   * is one (it has no position yet), else the one playing at its position.
+   */
   async switchSourceLine(
     detail: AnimeDetail,
     index: number,
     episodeSheet: (lineIndex: number, close: (index?: number) => void) => import("react").ReactNode,
   ): Promise<void> {
+    const pending = this.starter.pending;
+    const [sourceIndex, episodeIndex] = this.starter.latest([this.sourceIndex, this.episodeIndex]);
     const plan = lineSwitchPlan({
       detail,
       index,
-      sourceIndex: this.sourceIndex,
-      episodeIndex: this.episodeIndex,
-      mediaLoaded: this.mediaUrl !== undefined,
-      positionMs: millis(this.lastPosition),
-      durationMs: millis(this.lastDuration),
+      sourceIndex,
+      episodeIndex,
+      mediaLoaded: this.mediaUrl !== undefined || pending !== undefined,
+      positionMs: pending === undefined ? millis(this.progress.lastPosition) : 0,
+      durationMs: pending === undefined ? millis(this.progress.lastDuration) : 0,
       now: this.services.now(),
     });
     switch (plan.kind) {
@@ -494,15 +448,11 @@ export class AnimeDetailPageState {
         return;
       case "emptyLine":
         this.reportPlaybackProgress({ immediate: true });
-        this.progressSourceKey = "";
+        this.progress.stop();
         this.selectedAnimeId = this.animeId;
-        this.startGeneration++;
-        this.resetPageDanmaku();
+        this.starter.cancel();
+        this.#forgetEpisode();
         this.sourceIndex = plan.line;
-        this.episodeIndex = -1;
-        this.mediaUrl = undefined;
-        this.playerMessage = undefined;
-        this.resolving = false;
         this.rebuild();
         return;
     }
@@ -511,94 +461,13 @@ export class AnimeDetailPageState {
   // Progress and danmaku.
 
   onPlayerProgress(position: Micros, duration: Micros): void {
-    if (this.mediaUrl === undefined || this.progressSourceKey === "") return;
-    this.lastPosition = position;
-    if (duration > 0) this.lastDuration = duration;
-    this.reportPlaybackProgress();
+    if (this.mediaUrl === undefined) return;
+    this.progress.onPlayerProgress(position, duration);
   }
 
-  /**
-   * Hands the playing episode's position to the shelf, which shows it at once, stores it and uploads
-   * it: at most once per 15 s of position change unless `immediate`, which skips only the position
-   * already saved. `deferLibraryUpdate` is for callers that are tearing the page down mid-build.
-   */
-  reportPlaybackProgress(flags: { readonly immediate?: boolean; readonly deferLibraryUpdate?: boolean } = {}): void {
-    const owner = this.progressOwner;
-    if (owner === "" || owner !== this.buildUserId) return;
-    if (this.progressSourceKey === "" || this.progressEpisodeKey === "") return;
-    const positionMs = millis(this.lastPosition);
-    const durationMs = millis(this.lastDuration);
-    const target = this.progressTarget;
-    if (!target || positionMs < 0 || durationMs < 1 || positionMs > durationMs) return;
-    if (flags.immediate) {
-      if (positionMs === this.lastSavedPositionMs) return;
-    } else {
-      const reported = this.lastReportedPositionMs;
-      if (reported !== undefined && Math.abs(positionMs - reported) < progressReportStepMs) return;
-    }
-    this.lastReportedPositionMs = positionMs;
-    const [animeId, sourceKey, episodeKey, generation] = [
-      this.progressAnimeId,
-      this.progressSourceKey,
-      this.progressEpisodeKey,
-      this.progressGeneration,
-    ];
-    const anime = this.progressAnime;
-    const record =
-      anime === undefined
-        ? undefined
-        : new AnimeWatchRecord({
-            anime,
-            progress: new AnimeProgress({
-              sourceKey,
-              episodeKey,
-              episodeNumber: this.progressEpisodeNumber,
-              episodeName: this.progressEpisodeName,
-              positionMs,
-              durationMs,
-              updatedAt: this.services.now().copyWith({ isUtc: true }),
-            }),
-          });
-    if (record) {
-      if (flags.deferLibraryUpdate) {
-        queueMicrotask(() => {
-          if (owner === this.buildUserId) target.library.applyLocalWatchRecord(record.anime, record.progress);
-        });
-      } else {
-        target.library.applyLocalWatchRecord(record.anime, record.progress);
-      }
-    }
-    const upload = () => target.api.putAnimeProgress(animeId, sourceKey, episodeKey, positionMs, durationMs);
-    const current = () => this.isProgressContextCurrent(generation, owner, animeId, sourceKey, episodeKey);
-    target.library.queueAnimeProgress({ animeId, owner }, upload, record).then(
-      () => {
-        if (current()) this.lastSavedPositionMs = positionMs;
-      },
-      () => {
-        if (!current()) return;
-        if (this.lastReportedPositionMs === positionMs && this.lastSavedPositionMs !== positionMs) {
-          this.lastReportedPositionMs = undefined;
-        }
-      },
-    );
-  }
-
-  /** Whether a report's episode is still the one playing for the same user since it was sent. */
-  isProgressContextCurrent(
-    generation: number,
-    owner: string,
-    animeId: string,
-    sourceKey: string,
-    episodeKey: string,
-  ): boolean {
-    return (
-      this.progressGeneration === generation &&
-      owner === this.buildUserId &&
-      owner === this.progressOwner &&
-      animeId === this.progressAnimeId &&
-      sourceKey === this.progressSourceKey &&
-      episodeKey === this.progressEpisodeKey
-    );
+  /** Hands the playing episode's position to the shelf, which shows, stores and uploads it (see `AnimeEpisodeProgress`). */
+  reportPlaybackProgress(flags: ReportFlags = {}): void {
+    this.progress.report(flags);
   }
 
   #readProgressTarget(): ProgressTarget {
@@ -615,82 +484,24 @@ export class AnimeDetailPageState {
   }
 
   /** Sends a danmaku of the playing episode: the public item, or none while it awaits review. */
-  async submitDanmaku(
-    position: Micros,
-    text: string,
-    mode: DanmakuMode,
-    color: string,
-  ): Promise<DanmakuItem | undefined> {
-    const generation = this.danmakuGeneration;
-    const key = this.danmakuKey;
-    if (this.#userId() === "") throw new BusinessException("loginRequired", "请先登录后发送弹幕");
-    const parts = key.split("|");
-    if (parts.length !== 3) throw new DanmakuActionException("请选择剧集");
-    const [, sourceKey = "", episodeKey = ""] = parts;
-    const api = this.services.container.read(danmakuApiProvider);
-    const record = await api.sendDanmaku(this.animeId, sourceKey, episodeKey, {
-      second: Math.trunc(position / 1_000_000),
-      color,
-      mode,
-      content: text,
-    });
-    if (!this.mounted || this.danmakuGeneration !== generation || this.danmakuKey !== key) {
-      throw new DanmakuActionException("剧集已切换，请重新发送");
-    }
-    if (record.status === "pending") return undefined;
-    if (record.status !== "visible") throw new DanmakuActionException("弹幕未公开，请稍后再试");
-    const item = new DanmakuItem({
-      id: record.id,
-      timeSeconds: record.second,
-      text: record.content,
-      color: parseDanmakuColor(record.color),
-      mode,
-      own: true,
-    });
-    this.danmakuController.addLocalDanmaku(item);
-    return item;
+  submitDanmaku(position: Micros, text: string, mode: DanmakuMode, color: string): Promise<DanmakuItem | undefined> {
+    return this.danmaku.submit(position, text, mode, color);
   }
 
   /** Reports an item of the playing episode. */
-  async reportDanmakuFromPage(item: DanmakuItem, reasonCode: string): Promise<void> {
-    if (this.#userId() === "") throw new BusinessException("loginRequired", "请先登录后举报");
-    const generation = this.danmakuGeneration;
-    const key = this.danmakuKey;
-    const parts = key.split("|");
-    if (parts.length !== 3) throw new DanmakuActionException("剧集已切换");
-    const [, sourceKey = "", episodeKey = ""] = parts;
-    const api = this.services.container.read(danmakuApiProvider);
-    await api.reportDanmaku(this.animeId, item.id, sourceKey, episodeKey, reasonCode);
-    if (!this.mounted || this.danmakuGeneration !== generation || this.danmakuKey !== key) {
-      throw new DanmakuActionException("剧集已切换");
-    }
-  }
-
-  resetPageDanmaku(): void {
-    this.danmakuGeneration++;
-    this.danmakuKey = "";
-    this.danmakuController.resetDanmaku();
+  reportDanmakuFromPage(item: DanmakuItem, reasonCode: string): Promise<void> {
+    return this.danmaku.report(item, reasonCode);
   }
 
   /** The danmaku windows around a position of the playing episode, while the server shows danmaku. */
   loadDanmakuWindowForPosition(position: Micros): void {
-    const parts = this.danmakuKey.split("|");
-    if (parts.length !== 3 || this.danmakuConfig?.displayEnabled !== true) return;
-    const [, sourceKey = "", episodeKey = ""] = parts;
-    const api = this.services.container.read(danmakuApiProvider);
-    this.danmakuController.syncDanmakuWindow(this.animeId, sourceKey, episodeKey, position, api);
+    this.danmaku.loadWindowFor(position);
   }
 
+  /** The danmaku settings are read every 60 s while the page is visible and the app in front. */
   startDanmakuConfigRefresh(): void {
-    this.#danmakuConfigTimer?.();
-    this.#danmakuConfigTimer = undefined;
-    if (!this.appResumed || !this.routeVisible) return;
-    const tick = () => {
-      if (!this.mounted || !this.appResumed) return;
-      this.services.container.invalidate(danmakuConfigProvider);
-      this.#danmakuConfigTimer = this.services.schedule(danmakuConfigRefreshMs, tick);
-    };
-    this.#danmakuConfigTimer = this.services.schedule(danmakuConfigRefreshMs, tick);
+    this.danmaku.stopConfigRefresh();
+    if (this.appResumed && this.routeVisible) this.danmaku.startConfigRefresh();
   }
 
   // Covering pages, the background and the sign-in.
@@ -701,15 +512,10 @@ export class AnimeDetailPageState {
     if (!visible) {
       this.reportPlaybackProgress({ immediate: true, deferLibraryUpdate: true });
       this.startInterruptedByHide = this.resolving;
-      this.startGeneration++;
-      this.resolving = false;
-      this.pendingEpisode = undefined;
-      this.resumeAfterFailedSwitch = false;
-      this.#danmakuConfigTimer?.();
-      this.#danmakuConfigTimer = undefined;
+      this.starter.cancel();
+      this.danmaku.stopConfigRefresh();
       void this.player?.pauseOnRouteHidden();
-      this.pausedForBackground = false;
-      this.backgroundMediaUrl = undefined;
+      this.background.forget();
     }
     this.services.afterFrame(() => {
       if (!this.mounted || this.routeVisible !== visible) return;
@@ -727,30 +533,21 @@ export class AnimeDetailPageState {
   }
 
   onAppLifecycleForPlayer(state: "resumed" | "inactive" | "hidden" | "paused" | "detached"): void {
-    this.player?.logLifecycle(state, this.pausedForBackground);
+    this.player?.logLifecycle(state, this.background.pending);
     const wasResumed = this.appResumed;
     this.appResumed = state === "resumed";
     if (!this.appResumed) {
-      this.#danmakuConfigTimer?.();
-      this.#danmakuConfigTimer = undefined;
-      this.reportPlaybackProgress({ immediate: true });
+      this.danmaku.stopConfigRefresh();
+      // Leaving the app may close it: this save must outlive the page, and it is made once.
+      this.reportPlaybackProgress({ immediate: true, leaving: true });
     } else if (!wasResumed) {
-      if (this.mounted) this.services.container.invalidate(danmakuConfigProvider);
+      if (this.mounted) this.danmaku.refreshConfig();
       this.startDanmakuConfigRefresh();
     }
-    if (state === "inactive" || state === "hidden" || state === "paused") {
-      if (this.player?.pauseForBackground() && !this.pausedForBackground) {
-        this.pausedForBackground = true;
-        this.backgroundMediaUrl = this.mediaUrl;
-      }
-      return;
-    }
-    if (state !== "resumed") return;
-    if (this.pausedForBackground && !this.loginInProgress && this.backgroundMediaUrl === this.mediaUrl) {
-      this.player?.resumeAfterBackground();
-    }
-    this.pausedForBackground = false;
-    this.backgroundMediaUrl = undefined;
+    const step = lifecycleStepOf(state);
+    const playing = this.mediaUrl ?? "";
+    if (step === "leave") this.background.leave(this.player, playing);
+    else if (step === "return") this.background.return(this.player, playing, !this.loginInProgress);
   }
 
   onDevicePosture(event: unknown): void {
@@ -790,7 +587,7 @@ export class AnimeDetailPageState {
       if (!this.mounted) return;
       const staysPortrait = this.fullscreen.fullscreenByPosture && this.fullscreen.lastPosture === "portrait";
       if (wasFullscreen && !staysPortrait) void this.fullscreen.setFullscreen(true);
-      if (wasPlaying && !this.pausedForBackground && this.mediaUrl === media) this.player?.resumeAfterBackground();
+      if (wasPlaying && !this.background.pending && this.mediaUrl === media) this.player?.resumeAfterBackground();
     };
     try {
       await push();
