@@ -34,6 +34,42 @@ const seekTo = (page: Page, fraction: number) =>
     await slider.click({ position: { x: box.width * fraction, y: box.height / 2 }, timeout: 1_000 });
   });
 
+/** The pooled video element wherever it is parked: whether it holds any media. */
+const pooledMedia = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.querySelector("video");
+    return {
+      readyState: element?.readyState ?? 0,
+      networkState: element?.networkState ?? 0,
+      source: element?.hasAttribute("src") ?? false,
+    };
+  });
+
+/** Seconds of media the element holds ahead of where it stands. */
+const bufferedAhead = (page: Page) =>
+  video(page).evaluate((element: HTMLVideoElement) => {
+    const { buffered, currentTime } = element;
+    for (let i = 0; i < buffered.length; i++) {
+      if (buffered.start(i) <= currentTime + 0.1 && currentTime <= buffered.end(i))
+        return buffered.end(i) - currentTime;
+    }
+    return 0;
+  });
+
+/**
+ * Paused, sought into a stream whose every segment from now on is held before its first byte, then
+ * played: the play waits for data under the spinner.
+ */
+async function playIntoStall(page: Page, service: ServiceControls): Promise<void> {
+  const grant = await playingGrant(service);
+  await tapPlayerControl(page, "mpv-play");
+  await expect(page.locator('[data-key="mpv-play"]')).toHaveAttribute("aria-label", "播放");
+  await service.setFaults([{ host: media, path: `/v/${grant}/clock-hls/segment-*`, stallAfterBytes: 0 }]);
+  await seekTo(page, 0.5);
+  await tapPlayerControl(page, "mpv-play");
+  await expect(loading(page)).toHaveAttribute("aria-label", "正在缓冲", { timeout: 15_000 });
+}
+
 /** What went wrong apart from the faults a walk asked for: the browser logs every faulted fetch it made. */
 const unexpected = (problems: readonly string[], faulted: string) =>
   problems.filter((problem) => !problem.includes(faulted) && !problem.startsWith("console: Failed to load resource"));
@@ -116,5 +152,42 @@ test("a return from the background onto segments that failed while away plays on
   await expect.poll(async () => (await playback(page)).time, { timeout: 20_000 }).toBeGreaterThan(resumedAt + 2);
   await expect(alert(page)).toHaveCount(0);
   expect((await playback(page)).paused).toBe(false);
+  expect(unexpected(traffic.problems, "/clock-hls/segment-")).toEqual([]);
+});
+
+test("a pause while the stream stalls holds at once, and the video stays paused when the segments heal", async ({
+  page,
+  service,
+  traffic,
+}) => {
+  await playIntoStall(page, service);
+  await tapPlayerControl(page, "mpv-play");
+  await expect(page.locator('[data-key="mpv-play"]')).toHaveAttribute("aria-label", "播放");
+  await expect.poll(async () => (await playback(page)).paused, { timeout: 1_000 }).toBe(true);
+  const pausedAt = (await playback(page)).time;
+
+  await service.setFaults([]);
+  await service.cutStalledBodies();
+  await expect.poll(() => bufferedAhead(page), { timeout: 20_000 }).toBeGreaterThan(4);
+  expect(await playback(page)).toEqual({ time: pausedAt, paused: true });
+  await expect(loading(page)).toHaveCount(0);
+  await expect(alert(page)).toHaveCount(0);
+  expect(unexpected(traffic.problems, "/clock-hls/segment-")).toEqual([]);
+});
+
+test("a page that covers the player while a play waits for data leaves the pooled video empty", async ({
+  page,
+  service,
+  traffic,
+}) => {
+  await playIntoStall(page, service);
+  await page.locator('[data-key="anime-related-comics"] button').first().click();
+  await expect(page).toHaveURL(/\/comic\//);
+  // Nothing buffers or decodes under the covering page.
+  await expect.poll(() => pooledMedia(page)).toEqual({ readyState: 0, networkState: 0, source: false });
+  await service.setFaults([]);
+  await service.cutStalledBodies();
+  await page.goBack();
+  await expect.poll(async () => (await playback(page)).paused, { timeout: 20_000 }).toBe(false);
   expect(unexpected(traffic.problems, "/clock-hls/segment-")).toEqual([]);
 });

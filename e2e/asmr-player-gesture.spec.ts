@@ -1,30 +1,7 @@
 import type { Page } from "@playwright/test";
 import { dismissAnnouncement } from "./app-walks";
+import { requireGestureForPlay } from "./autoplay-flag";
 import { expect, test } from "./service-fixture";
-
-/**
- * Headless Chromium lets audio start without a tap whatever its autoplay switch says, so this walk
- * puts a phone browser's rule in: no play before the user has touched the page.
- */
-async function requireGestureForPlay(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    let touched = false;
-    addEventListener(
-      "pointerdown",
-      () => {
-        touched = true;
-      },
-      true,
-    );
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!touched) {
-        return Promise.reject(new DOMException("play() needs a user gesture", "NotAllowedError"));
-      }
-      return play.call(this);
-    };
-  });
-}
 
 const audio = (page: Page) =>
   page.evaluate(() => {
