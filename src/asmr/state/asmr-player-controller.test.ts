@@ -212,6 +212,25 @@ describe("AsmrPlayerController track loads", () => {
     expect(fieldsOf(h.controller)).toMatchObject({ requested: 3, playback: 3 });
   });
 
+  it("a load that fails after a newer track was chosen leaves the shared player playing the newer one", async () => {
+    const h = harness();
+    await h.started(1);
+    const two = h.controller.playAsmrTrack(2);
+    await until(() => expect(h.loads).toHaveLength(2));
+    const three = h.controller.playAsmrTrack(3);
+    await until(() => expect(h.loads).toHaveLength(3));
+    h.loads[2]?.answer.resolve(online(3));
+    await h.sourceSet(2);
+    h.player.lastSource.accept(1_000);
+    expect(await three).toBe(true);
+    const callsBefore = h.player.calls.length;
+    h.loads[1]?.answer.reject(new Error("network"));
+    expect(await two).toBe(false);
+    expect(h.player.calls.slice(callsBefore)).not.toContain("stop");
+    expect([h.player.state.playing, h.controller.errorMessage]).toEqual([true, undefined]);
+    expect(fieldsOf(h.controller)).toMatchObject({ requested: 3, playback: 3, loading: false });
+  });
+
   it("a refused play keeps the track and is tried again by the play button", async () => {
     const h = harness();
     h.player.playFailure = new DOMException("no gesture", "NotAllowedError");

@@ -343,6 +343,36 @@ describe("AnimeDetailPageState resume rule and line switch", () => {
 });
 
 describe("AnimeDetailPageState covering and the background", () => {
+  it("saves the position once when the tab is hidden and then closed, its upload outliving the page", async () => {
+    const world = pageWorld({ userId: "u1" });
+    const uploads: { positionMs: number; keepalive: boolean | undefined }[] = [];
+    const queued: (() => Promise<void>)[] = [];
+    world.page.progress.begin(
+      { owner: "u1", anime: detail.anime, sourceKey: "a", episodeKey: "a-e1", episodeNumber: 1, episodeName: "第1集" },
+      {
+        api: {
+          putAnimeProgress: async (_anime, _line, _episode, positionMs, _duration, options) => {
+            uploads.push({ positionMs, keepalive: options?.keepalive });
+          },
+        },
+        library: {
+          applyLocalWatchRecord: () => {},
+          queueAnimeProgress: (_key, upload) => {
+            queued.push(upload);
+            return new Promise<void>(() => {});
+          },
+        },
+      },
+    );
+    world.page.mediaUrl = media("a-e1");
+    world.page.progress.lastDuration = 1_440_000_000;
+    world.page.progress.lastPosition = 61_000_000;
+    world.page.onAppLifecycleForPlayer("hidden");
+    world.page.onAppLifecycleForPlayer("detached");
+    for (const upload of queued) await upload();
+    expect(uploads).toEqual([{ positionMs: 61_000, keepalive: true }]);
+  });
+
   it("runs the resume rule again when a start was cut off by a covering page", () => {
     const world = pageWorld({ userId: "u1" });
     world.page.applyResumeSelection(detail, undefined);
