@@ -1,5 +1,5 @@
 import { throttleToPhone } from "./support/phone-profile.mjs";
-import { buildTestPages, phoneContext, withServiceBrowser } from "./support/service-host.mjs";
+import { adminOrigin, buildTestPages, phoneContext, withServiceBrowser } from "./support/service-host.mjs";
 import { median, quantile, roundTenth } from "./support/stats.mjs";
 
 export const name = "video player: opens, switches and settled playback on the sample media host (Chromium)";
@@ -7,6 +7,7 @@ export const name = "video player: opens, switches and settled playback on the s
 const opens = 20;
 const switches = 50;
 const settledMs = 60_000;
+const stallPauses = 10;
 
 /**
  * Switches the player to a fresh address of the 720p HLS clip and waits for its first frame.
@@ -23,6 +24,47 @@ function switchEpisode(page) {
     const created = harness.counts().playerCreatedAt[made] ?? Number.NaN;
     return { firstFrameMs: frame - at, createGapMs: created - at };
   });
+}
+
+/** @param {string} path @param {RequestInit} [init] */
+async function admin(path, init) {
+  const answer = await fetch(`${adminOrigin}${path}`, init);
+  if (!answer.ok) throw new Error(`the service refused ${path}: ${answer.status}`);
+}
+
+/**
+ * Milliseconds from a tap on pause to a paused player, while a play waits on a stream whose every
+ * segment is held before its first byte: paused, sought into the held stream, played, then paused.
+ * @param {import("playwright").Page} page
+ */
+async function pauseDuringStall(page) {
+  const url = await page.evaluate(async () => {
+    const harness = window.qiyePlayer;
+    const address = await harness.playbackAddress("hls");
+    harness.play(address, 0);
+    await harness.settled();
+    harness.togglePlay();
+    await harness.stopped();
+    return address;
+  });
+  const grant = new URL(url).pathname.split("/").slice(0, 3).join("/");
+  await admin("/faults", {
+    method: "PUT",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify([{ host: "media.qiye.test", path: `${grant}/clock-hls/segment-*`, stallAfterBytes: 0 }]),
+  });
+  const ms = await page.evaluate(async () => {
+    const harness = window.qiyePlayer;
+    harness.seek(200);
+    harness.togglePlay();
+    await harness.waiting();
+    const at = performance.now();
+    harness.togglePlay();
+    return (await harness.stopped()) - at;
+  });
+  await admin("/faults", { method: "DELETE" });
+  await admin("/media/cut-stalled", { method: "POST" });
+  return ms;
 }
 
 /** @param {import("playwright").CDPSession} session */
@@ -90,6 +132,8 @@ export async function run() {
     }
     const heapAfter = await heapAfterCollection(session);
     const counts = await page.evaluate(() => window.qiyePlayer.counts());
+    const pauses = [];
+    for (let i = 0; i < stallPauses; i++) pauses.push(await pauseDuringStall(page));
     await context.close();
     return [
       {
@@ -119,6 +163,12 @@ export async function run() {
         value: counts.liveHls,
         unit: "instances",
         budget: 1,
+      },
+      {
+        metric: `pause while a play waits on a stalled stream to paused, most of ${stallPauses}`,
+        value: roundTenth(Math.max(...pauses)),
+        unit: "ms",
+        budget: 100,
       },
       {
         metric: `heap growth over ${switches} switches`,

@@ -22,6 +22,9 @@ import type { PlayerPreferences } from "../domain/player-preferences";
 import { playerPreferencesProvider } from "../preferences-providers";
 import type { AnimePlayerViewState } from "../state/anime-player-view-state";
 import { selectVideoFilter } from "../state/video-filter-choice";
+import { seekToPosition } from "../ui/controls/player-actions";
+import { playButtonLabel } from "../ui/controls/player-controls-state";
+import { togglePlayPause } from "../ui/controls/toggle-play-pause";
 import { showPlaybackSpeedSheet } from "../ui/sheets/playback-speed-sheet";
 import { AnimePlayerView } from "../ui/view/anime-player-view";
 import { openPlayerCast } from "../ui/view/player-cast-entry";
@@ -230,6 +233,18 @@ function harness() {
       };
     },
     showSpeedSheet: () => showPlaybackSpeedSheet(view()),
+    /** The play button. */
+    togglePlay: () => togglePlayPause(view()),
+    seek: (seconds: number) => seekToPosition(view(), Math.round(seconds * microsPerSecond)),
+    /** Resolves once the open waits for data. */
+    waiting: () => until((state) => state.session.buffering),
+    /** Resolves once the button says 播放 and the element has stopped, with when that was. */
+    async stopped(): Promise<number> {
+      const element = () => document.querySelector("video");
+      await until((state) => playButtonLabel(state) === "播放");
+      while (element()?.paused === false) await new Promise((resolve) => requestAnimationFrame(resolve));
+      return performance.now();
+    },
     fullscreen: (on: boolean) => flushSync(() => setFullscreen(on)),
     refetched: () => [...refetched],
     stages: () => [...stages],
