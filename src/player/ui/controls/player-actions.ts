@@ -8,7 +8,7 @@ export function clampSeekTarget(view: PlayerViewCore, position: Micros): Micros 
   return Math.min(Math.max(0, ms), Math.trunc(view.duration / 1000)) * 1000;
 }
 
-/** The one seek of the view: to the TV while casting, else to the engine player at once, off the chain. */
+/** The one seek of the view: to the TV while casting, else to the engine player at once. */
 export function seekToPosition(view: PlayerViewCore, position: Micros): void {
   if (view.casting) {
     void view.castController.castSeekTo(position);
