@@ -90,6 +90,8 @@ export default mergeConfig(
             // Apart from the other browser tests, so only a run that has media tests starts the service.
             name: "browser-media",
             include: [mediaTests],
+            // The files share the service's faults and held bodies: one file at a time.
+            fileParallelism: false,
             globalSetup: ["./scripts/vitest/media-host-setup.ts"],
             browser: { ...browser(mediaHostFlags()), commands: mediaHostCommands },
           },

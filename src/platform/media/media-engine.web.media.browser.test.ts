@@ -259,12 +259,12 @@ describe("the browser engine on the sample media host", () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(settled).toBe(true);
-    await vi.waitFor(() => expect(watched.buffering).toBe(true), { timeout: 10_000 });
+    await vi.waitFor(() => expect(watched.buffering).toBe(true), { timeout: 20_000 });
     await watched.player.pause();
     const paused = watched.events.length;
     await commands.clearMediaFaults();
     await commands.cutStalledMedia();
-    await vi.waitFor(() => expect(bufferedPast(video, 104)).toBe(true), { timeout: 20_000 });
+    await vi.waitFor(() => expect(bufferedPast(video, 104)).toBe(true), { timeout: 30_000 });
     expect(video.paused).toBe(true);
     expect(watched.events.slice(paused)).not.toContain("playing");
   });

@@ -90,14 +90,14 @@ describe("the play button on the sample media host", () => {
     togglePlayPause(view);
     seekToPosition(view, 100 * microsPerSecond);
     togglePlayPause(view);
-    await vi.waitFor(() => expect(view.session.buffering).toBe(true), { timeout: 10_000 });
+    await vi.waitFor(() => expect(view.session.buffering).toBe(true), { timeout: 20_000 });
     togglePlayPause(view);
     expect(playButtonLabel(view)).toBe("播放");
     await vi.waitFor(() => expect(video().paused).toBe(true), { timeout: 1_000 });
 
     await commands.clearMediaFaults();
     await commands.cutStalledMedia();
-    await vi.waitFor(() => expect(bufferedPast(104)).toBe(true), { timeout: 20_000 });
+    await vi.waitFor(() => expect(bufferedPast(104)).toBe(true), { timeout: 30_000 });
     expect([video().paused, view.playing, playButtonLabel(view)]).toEqual([true, false, "播放"]);
   });
 
