@@ -10,6 +10,7 @@ describe("parseByteRange", () => {
     ["bytes=990-2000", { start: 990, end: 999 }],
     ["bytes=-100", { start: 900, end: 999 }],
     ["bytes=-5000", { start: 0, end: 999 }],
+    ["Bytes=0-9", { start: 0, end: 9 }],
     ["bytes=1000-", "unsatisfiable"],
     ["bytes=2000-3000", "unsatisfiable"],
     ["bytes=-0", "unsatisfiable"],

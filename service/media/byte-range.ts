@@ -12,7 +12,8 @@ export interface ByteRange {
  */
 export function parseByteRange(header: string | undefined, size: number): ByteRange | "unsatisfiable" | undefined {
   if (header === undefined) return undefined;
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  // The unit's name is case-insensitive.
+  const match = /^bytes=(\d*)-(\d*)$/i.exec(header.trim());
   if (match === null) return undefined;
   const [, first = "", last = ""] = match;
   if (first === "" && last === "") return undefined;
