@@ -9,6 +9,7 @@ import {
 import { captchaModes, type EmailConfig } from "../auth/auth-switches";
 import type { MailboxFolder } from "../auth/mailer";
 import type { SampleSnapshot } from "../db/sample-snapshot";
+import { createDlnaAdminApp } from "../dlna/dlna-admin-app";
 import { jsonResponse } from "../http/envelope";
 import type { Fault } from "../http/faults";
 import { logEntryJson } from "../http/request-log";
@@ -180,5 +181,6 @@ export function createAdminApp(
     return new Response(null, { status: 204 });
   });
   app.get("/reader-feedback", () => jsonResponse(readerFeedbackSubmissions(ctx)));
+  app.route("/dlna", createDlnaAdminApp(ctx.dlna));
   return app;
 }
