@@ -70,7 +70,14 @@ describe("the sample devices", () => {
   it("answer AVTransport:1 also for a device of version 2, and a media server not", async () => {
     await lan.put([
       ...seededRenderers,
-      { ...(seededRenderers[0] as never), address: "127.0.0.14", name: "媒体库", kind: "media-server" },
+      {
+        address: "127.0.0.14",
+        name: "媒体库",
+        kind: "media-server",
+        urlBase: "none",
+        avTransportVersion: 1,
+        controlUrls: "rooted",
+      },
     ]);
     const answers = await search(avt(1));
     expect(answers.map((answer) => answer.address).sort()).toEqual(["127.0.0.11", "127.0.0.12", "127.0.0.13"]);
