@@ -51,7 +51,17 @@ export default mergeConfig(
             name: "node",
             environment: "node",
             include: ["src/**/*.test.ts", "scripts/**/*.test.ts", "service/**/*.test.ts"],
-            exclude: ["src/**/*.browser.test.ts", "src/**/*.dom.test.ts"],
+            exclude: ["src/**/*.browser.test.ts", "src/**/*.dom.test.ts", "src/**/*.lan.test.ts"],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            // Against the sample DLNA devices, on loopback: the setup starts them only for these.
+            name: "node-lan",
+            environment: "node",
+            include: ["src/**/*.lan.test.ts"],
+            globalSetup: ["./scripts/vitest/dlna-host-setup.ts"],
           },
         },
         {

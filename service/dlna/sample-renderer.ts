@@ -127,7 +127,8 @@ export class SampleRenderer {
     });
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
-      server.listen(0, this.config.address, () => resolve());
+      // Back from a kill on the port it had, as a TV that restarts keeps its address.
+      server.listen(this.#port, this.config.address, () => resolve());
     });
     this.#port = (server.address() as AddressInfo).port;
     this.#server = server;
