@@ -3,12 +3,12 @@ import { registerMethodHandler } from "../../platform/channels/channel-registry"
 import { PlatformException } from "../../platform/channels/platform-exception";
 import { videoFeaturesChannelName } from "../../platform/channels/video-features";
 import type { CastDevice } from "../domain/cast-device";
-import { useTestLan } from "../testing/test-lan";
+import { openTestLanPerFile } from "../testing/test-lan";
 import { type CastDiscoveryHost, runDiscoveryStart } from "./discovery-steps";
 import { DlnaService } from "./dlna-service";
 import type { StreamSubscription } from "./single-listener-stream";
 
-const lan = useTestLan();
+const lan = openTestLanPerFile();
 const media = "https://media.qiye.test/v/grant/clock-20s.mp4?sig=a&t=1";
 
 let service: DlnaService | undefined;

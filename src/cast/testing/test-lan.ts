@@ -39,7 +39,7 @@ export interface TestLan {
  * A LAN of sample devices for this test file alone, with the Node LAN handler on its SSDP port;
  * after each test the devices are as seeded again and no request may have tried to leave loopback.
  */
-export function useTestLan(): TestLan {
+export function openTestLanPerFile(): TestLan {
   let base = "";
   let handler: NodeLanHandler | undefined;
   let ssdpPort = 0;
