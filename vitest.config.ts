@@ -12,7 +12,8 @@ import viteConfig from "./vite.config.ts";
 
 const chromium = findChromium();
 const root = new URL(".", import.meta.url).pathname;
-const mediaTests = "src/**/*.media.browser.test.ts";
+/** Browser tests against the sample service: its media hosts, and the LAN bridge to its DLNA devices. */
+const serviceTests = ["src/**/*.media.browser.test.ts", "src/**/*.lan.browser.test.ts"];
 
 /**
  * The sample service that the media tests play from: a port of its own, named in the browser's
@@ -89,7 +90,7 @@ export default mergeConfig(
           test: {
             name: "browser",
             include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
-            exclude: [mediaTests],
+            exclude: serviceTests,
             browser: browser([]),
           },
         },
@@ -99,7 +100,7 @@ export default mergeConfig(
           test: {
             // Apart from the other browser tests, so only a run that has media tests starts the service.
             name: "browser-media",
-            include: [mediaTests],
+            include: serviceTests,
             globalSetup: ["./scripts/vitest/media-host-setup.ts"],
             browser: { ...browser(mediaHostFlags()), commands: mediaHostCommands },
           },
