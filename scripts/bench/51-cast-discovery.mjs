@@ -58,6 +58,7 @@ async function inNode() {
       for (let i = 0; i < runs; i++) play.push(await discoveryToPlay(makeService, media));
 
       const service = makeService();
+      /** @type {any[]} */
       let listed = [];
       (await service.startSearch()).listen({ onData: (/** @type {any[]} */ list) => (listed = list) });
       while (listed.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));

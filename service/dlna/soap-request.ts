@@ -1,6 +1,6 @@
 import { XMLParser, XMLValidator } from "fast-xml-parser";
 
-export const soapNamespace = "http://schemas.xmlsoap.org/soap/envelope/";
+const soapNamespace = "http://schemas.xmlsoap.org/soap/envelope/";
 
 const parser = new XMLParser({
   ignoreAttributes: false,

@@ -11,7 +11,7 @@ import type { StreamSubscription } from "./single-listener-stream";
 const discoveryLimitMs = 10_000;
 const videoFeatures = new MethodChannel(videoFeaturesChannelName);
 
-export const searchStartFailedText = "无法搜索投屏设备，请检查 Wi-Fi 和局域网权限。";
+const searchStartFailedText = "无法搜索投屏设备，请检查 Wi-Fi 和局域网权限。";
 
 /** What the discovery steps read and write of the cast controller that queues them. */
 export interface CastDiscoveryHost {
@@ -40,7 +40,7 @@ const isCurrent = (host: CastDiscoveryHost, generation: number) =>
   !host.isDisposed && host.searchGeneration === generation;
 
 /** Releases the multicast permission when held; the flag goes first, so a second release does nothing. */
-export async function releaseMulticastLock(host: CastDiscoveryHost): Promise<void> {
+async function releaseMulticastLock(host: CastDiscoveryHost): Promise<void> {
   if (!host.holdsMulticastLock) return;
   host.holdsMulticastLock = false;
   try {

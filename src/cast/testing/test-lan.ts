@@ -8,7 +8,7 @@ declare module "vitest" {
   }
 }
 
-export interface SampleRendererState {
+interface SampleRendererState {
   readonly address: string;
   readonly name: string;
   readonly port: number;
@@ -18,7 +18,7 @@ export interface SampleRendererState {
   readonly volume: number;
 }
 
-export interface DlnaLogLine {
+interface DlnaLogLine {
   readonly address: string;
   readonly kind: "search" | "description" | "action";
   readonly action?: string;

@@ -6,7 +6,7 @@ import { PlatformException } from "./platform-exception";
 const lan = new MethodChannel(lanChannelName);
 
 /** No body of the local network is read beyond this: a device has no business sending more. */
-export const maxLanBodyBytes = 256 * 1024;
+const maxLanBodyBytes = 256 * 1024;
 
 let lastRequestId = 0;
 

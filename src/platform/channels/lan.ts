@@ -39,7 +39,9 @@ export interface LanDatagram {
 }
 
 /**
- * "httpRequest": one exchange, redirects not followed. The handler stops reading past `maxBodyBytes`
+ * "httpRequest": one exchange, redirects not followed; a handler fails with the codes "timeout",
+ * "aborted", "network", "body_too_large", "forbidden" (an address it will not reach) and
+ * "socket_closed". It stops reading past `maxBodyBytes`
  * and fails the request, and each of the three waits has its own limit.
  */
 export interface LanHttpRequestArgs {
@@ -59,13 +61,3 @@ export interface LanHttpReply {
   readonly status: number;
   readonly body: Uint8Array;
 }
-
-/** The codes a LAN handler fails with, beside those of the platform itself. */
-export type LanFailureCode =
-  | "timeout"
-  | "aborted"
-  | "network"
-  | "body_too_large"
-  /** The handler refuses to reach that address. */
-  | "forbidden"
-  | "socket_closed";

@@ -86,7 +86,7 @@ export function buildSetVolumeEnvelope(volume: number): string {
 const pad = (value: number, width = 2) => String(value).padStart(width, "0");
 
 /** The local date and time to the millisecond, "YYYY-MM-DD HH:MM:SS.mmm", without a zone. */
-export function didlDate(now: Date): string {
+function didlDate(now: Date): string {
   const date = `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   const time = `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
   return `${date} ${time}.${pad(now.getMilliseconds(), 3)}`;

@@ -15,7 +15,7 @@ function descriptionClient(): LanHttpClient {
   return sharedClient;
 }
 
-export async function fetchDeviceDescription(url: URL): Promise<string> {
+async function fetchDeviceDescription(url: URL): Promise<string> {
   const reply = await descriptionClient().request({
     method: "GET",
     url: url.href,
@@ -32,13 +32,13 @@ function firstNamed(root: XmlElement, name: string): XmlElement | undefined {
 }
 
 /** The whole text of the first element of that name as written (a prefixed name does not match), untrimmed. */
-export function descriptionElementText(root: XmlElement, name: string): string {
+function descriptionElementText(root: XmlElement, name: string): string {
   const element = firstNamed(root, name);
   if (element === undefined) throw new DlnaError(`no element ${name}`);
   return element.text;
 }
 
-export function parseDeviceDescription(root: XmlElement, url: URL): DlnaDeviceInfo {
+function parseDeviceDescription(root: XmlElement, url: URL): DlnaDeviceInfo {
   const urlBase = firstNamed(root, "URLBase") === undefined ? url.origin : descriptionElementText(root, "URLBase");
   const deviceType = descriptionElementText(root, "deviceType");
   const friendlyName = descriptionElementText(root, "friendlyName");

@@ -7,7 +7,7 @@ const republishAfterSeconds = 5;
 /** A device silent this long is dropped, at the next publication. */
 const staleAfterSeconds = 120;
 /** Beyond this many devices a search ignores new ones: a flood of answers must not grow it without end. */
-export const maxRegistryEntries = 64;
+const maxRegistryEntries = 64;
 
 export type RendererEntries = ReadonlyMap<string, DiscoveredRenderer>;
 

@@ -1,7 +1,7 @@
 import { XMLParser, XMLValidator } from "fast-xml-parser";
 
 /** A reply or description that is not a well-formed XML document we accept. */
-export class XmlFormatError extends Error {
+class XmlFormatError extends Error {
   override readonly name = "XmlFormatError";
 }
 
