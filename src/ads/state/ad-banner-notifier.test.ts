@@ -8,6 +8,8 @@ import { adsOn } from "../testing/ads-configs";
 import { ScriptedAdPlugin } from "../testing/scripted-ad-plugin";
 import { AdBannerNotifier, AdBannerState } from "./ad-banner-notifier";
 
+type UserStatus = Parameters<typeof adUserStatusProvider.overrideWithValue>[0];
+
 const on = adsOn({ search_banner: { enabled: true, placement_id: "search-1", min_result_count: 3 } });
 
 const removals: (() => void)[] = [];
@@ -23,14 +25,21 @@ describe("shouldShowSearchBanner", () => {
     ["the user not loaded", on, false, false, 10, false],
     ["no app id", on.copyWith({ appId: "" }), false, true, 10, false],
     ["ads off", on.copyWith({ enabled: false }), false, true, 10, false],
-    ["the placement off", on.copyWith({ searchBanner: on.searchBanner.copyWith({ enabled: false }) }), false, true, 10, false],
+    [
+      "the placement off",
+      on.copyWith({ searchBanner: on.searchBanner.copyWith({ enabled: false }) }),
+      false,
+      true,
+      10,
+      false,
+    ],
   ])("%s", (_name, config, keyboardOpen, userLoaded, count, shown) => {
     expect(shouldShowSearchBanner(config, keyboardOpen, userLoaded, count)).toBe(shown);
   });
 });
 
 describe("AdBannerNotifier.evaluateSearchBanner", () => {
-  function scope(config: () => Promise<AdsConfig>, userStatus = "success") {
+  function scope(config: () => Promise<AdsConfig>, userStatus: UserStatus = "success") {
     const native = new ScriptedAdPlugin();
     removals.push(native.install());
     const future = provider<Promise<AdsConfig>>(() => config(), { name: "config" });

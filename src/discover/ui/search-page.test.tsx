@@ -3,8 +3,8 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   adBannerProvider,
-  adUserStatusProvider,
   adsRepositoryProvider,
+  adUserStatusProvider,
   createAdBannerNotifier,
 } from "../../ads/providers";
 import { adsOn as adsConfigWith } from "../../ads/testing/ads-configs";
