@@ -2,18 +2,20 @@ import type { ReactNode } from "react";
 import { useAppFrameWidth } from "../../ui/layout/use-app-frame-width";
 import type { NativeBannerPage } from "../domain/ad-eligibility";
 import { NativeBannerAdView } from "./native-banner-ad-view";
-import { useNativeBannerSlot } from "./use-native-banner-slot";
+import { useMayHoldNativeBanner, useNativeBannerSlot } from "./use-native-banner-slot";
 import "./ads.css";
 
-function NativeBannerPlace({
-  page,
-  keyPrefix,
-  width,
-}: {
+interface PlaceProps {
   readonly page: NativeBannerPage;
   readonly keyPrefix: string;
   readonly width: number;
-}): ReactNode {
+}
+
+function NativeBannerPlace(props: PlaceProps): ReactNode {
+  return useMayHoldNativeBanner(props.page) ? <PreparedBannerPlace {...props} /> : null;
+}
+
+function PreparedBannerPlace({ page, keyPrefix, width }: PlaceProps): ReactNode {
   const { view, slot } = useNativeBannerSlot(page);
   if (view.kind === "none") return null;
   return (

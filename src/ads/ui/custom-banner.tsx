@@ -6,7 +6,7 @@ import { useAppFrameWidth } from "../../ui/layout/use-app-frame-width";
 import { usePageMessenger } from "../../ui/toast/page-messenger-host";
 import { showErrorToast } from "../../ui/toast/show-app-toast";
 import { customBannerVisible } from "../domain/ad-eligibility";
-import { type CustomBannerPlacement, customBannerOf } from "../domain/ads-config";
+import { type AdsConfig, type CustomBannerPlacement, customBannerOf } from "../domain/ads-config";
 import { adLinkOpenerProvider, adsConfigProvider, adUserStatusProvider } from "../providers";
 import "./ads.css";
 
@@ -24,10 +24,22 @@ export function customBannerImageUrl(imageUrl: string, apiOrigin: string): strin
 
 /**
  * The server's own image banner of a page, opening its target in the external browser. An image
- * that fails hides the card until the image's URL changes.
+ * that fails hides the card until the image's URL changes, or until the banner was not shown once.
  */
 export function CustomBanner({ placement }: { readonly placement: CustomBannerPlacement }): ReactNode {
   const config = useWatch(adsConfigProvider).value;
+  // Nothing else is read while the configuration has no banner here.
+  if (config === undefined || !config.enabled || !customBannerOf(config, placement).enabled) return null;
+  return <EligibleCustomBanner config={config} placement={placement} />;
+}
+
+function EligibleCustomBanner({
+  config,
+  placement,
+}: {
+  readonly config: AdsConfig;
+  readonly placement: CustomBannerPlacement;
+}): ReactNode {
   const userLoaded = useWatch(adUserStatusProvider) === "success";
   const apiOrigin = useWatch(effectiveApiBaseUrlProvider);
   const screenWidth = useAppFrameWidth();
@@ -42,9 +54,7 @@ export function CustomBanner({ placement }: { readonly placement: CustomBannerPl
     };
   }, []);
 
-  const visible = config !== undefined && customBannerVisible(config, placement, userLoaded);
-  if (!visible) {
-    // Not shown once: the next time it shows, its image is tried again.
+  if (!customBannerVisible(config, placement, userLoaded)) {
     if (failedImageUrl !== undefined) setFailedImageUrl(undefined);
     return null;
   }
