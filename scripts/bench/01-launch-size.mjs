@@ -24,7 +24,7 @@ const adsBeyondSplashCheck = (/** @type {string} */ source) =>
   ![
     "src/ads/splash-ad-providers.ts",
     "src/ads/state/splash-ad-controller.ts",
-    "src/ads/ad-plugin-channels.ts",
+    "src/ads/domain/ad-plugin-channels.ts",
   ].includes(source);
 
 /**

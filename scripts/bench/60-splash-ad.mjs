@@ -16,7 +16,7 @@ export async function run() {
   return withSourceModules(async (load) => {
     const { createContainer } = await load("/src/platform/state/index.ts");
     const { methodHandlerOf } = await load("/src/platform/channels/channel-registry.ts");
-    const { adPluginChannelName } = await load("/src/ads/ad-plugin-channels.ts");
+    const { adPluginChannelName } = await load("/src/ads/domain/ad-plugin-channels.ts");
     const { SplashAdController } = await load("/src/ads/state/splash-ad-controller.ts");
     const { splashAdControllerProvider } = await load("/src/ads/splash-ad-providers.ts");
     const { adsRepositoryProvider, adUserStatusProvider } = await load("/src/ads/providers.ts");
@@ -64,7 +64,7 @@ export async function run() {
             () =>
               new SplashAdController({
                 hasAdPlugin: () => methodHandlerOf(adPluginChannelName) !== undefined,
-                loadFlow: () => load("/src/ads/state/splash-ad-flow.ts"),
+                loadFlow: () => load("/src/ads/splash-ad-launch.ts").then(({ runSplashAdLaunch }) => runSplashAdLaunch),
                 now: () => Date.now(),
                 log: () => undefined,
               }),

@@ -3,7 +3,7 @@ import type { ServiceSettings } from "../settings";
 import type { Db } from "./database";
 
 /** A custom banner's picture, named by a hash of its recipe as an upload would be. */
-export function customBannerImagePath(seed: string, slot: string): string {
+function customBannerImagePath(seed: string, slot: string): string {
   const name = createHash("sha256").update(`${seed}/custom-banner/${slot}`).digest("hex").slice(0, 32);
   return `/uploads/custom-banners/${name}.png`;
 }

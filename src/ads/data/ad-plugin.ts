@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from "../../core/json/as-json-map";
 import { EventChannel, type EventSubscription, MethodChannel } from "../../platform/channels";
-import { adPluginChannelName, splashEventChannelName } from "../ad-plugin-channels";
+import { adPluginChannelName, splashEventChannelName } from "../domain/ad-plugin-channels";
 import { SplashAdEvent } from "../domain/splash-ad";
 
 /** What a listener of the splash events hears: each event, and each error of the channel. */
@@ -17,7 +17,7 @@ export function splashAdEventOf(raw: unknown): SplashAdEvent {
 }
 
 /** The plugin was disposed, for good. */
-export class AdPluginDisposedError extends Error {
+class AdPluginDisposedError extends Error {
   override readonly name = "StateError";
 
   constructor() {

@@ -1,6 +1,7 @@
 import { LocalStoreException } from "../../core/api/app-exception";
 import { formatLocalIsoDateTime, parseIsoDateTime } from "../../core/cache/cached-at-text";
 import type { KeyValueStore } from "../../core/storage/key-value-store";
+import type { SplashFrequency, SplashFrequencyRules } from "../domain/splash-frequency";
 
 export const installedAtKey = "ads.installed_at";
 export const lastShownKey = "ads.splash.last_shown";
@@ -25,14 +26,8 @@ async function written(write: Promise<boolean>, key: string): Promise<void> {
   if (!(await write)) throw new LocalStoreException(10301, `${key} 未能写入`);
 }
 
-export interface SplashFrequencyRules {
-  readonly dailyCap: number;
-  readonly firstInstallDelayMs: number;
-  readonly minIntervalMs: number;
-}
-
 /** The local frequency rules of the splash ad, kept in the preferences across launches. */
-export class SplashFrequencyStore {
+export class SplashFrequencyStore implements SplashFrequency {
   readonly #prefs: SplashPreferences;
   #shownThisLaunch = false;
 

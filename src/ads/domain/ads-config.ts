@@ -58,10 +58,8 @@ export class CustomBanner extends ValueClass<CustomBannerFields>("CustomBanner")
   static readonly disabled = new CustomBanner({ enabled: false, imageUrl: "", targetUrl: "" });
 }
 
-/** The pages that carry a custom banner, in this order. */
-export const customBannerPlacements = ["comicDetail", "asmrPlayer", "animePlayer"] as const;
-
-export type CustomBannerPlacement = (typeof customBannerPlacements)[number];
+/** The pages that carry a custom banner. */
+export type CustomBannerPlacement = "comicDetail" | "asmrPlayer" | "animePlayer";
 
 interface AdsConfigFields {
   /** Ads are on at all. */

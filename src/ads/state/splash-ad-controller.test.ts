@@ -65,7 +65,7 @@ async function launch({
         () =>
           new SplashAdController({
             hasAdPlugin: () => plugin,
-            loadFlow: () => import("./splash-ad-flow"),
+            loadFlow: () => import("../splash-ad-launch").then(({ runSplashAdLaunch }) => runSplashAdLaunch),
             now: () => Date.now(),
             log: (line) => lines.push(line),
           }),

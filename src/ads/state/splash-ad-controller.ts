@@ -1,22 +1,15 @@
-import { methodHandlerOf } from "../../platform/channels/channel-registry";
 import { Notifier, type Ref } from "../../platform/state";
 import { timersProvider } from "../../platform/time/timers-provider";
-import { adPluginChannelName } from "../ad-plugin-channels";
+import type { SplashFlowDeps } from "./splash-ad-flow";
 
 export interface SplashAdControllerDeps {
   /** Whether the platform runs the ad plugin: a browser has no handler of its channel. */
   readonly hasAdPlugin: () => boolean;
-  readonly loadFlow: () => Promise<typeof import("./splash-ad-flow")>;
+  /** The splash flow over a launch's scope, loaded only when a splash may show. */
+  readonly loadFlow: () => Promise<(ref: Ref, deps: SplashFlowDeps) => Promise<void>>;
   readonly now: () => number;
   readonly log: (line: string) => void;
 }
-
-const platformDeps: SplashAdControllerDeps = {
-  hasAdPlugin: () => methodHandlerOf(adPluginChannelName) !== undefined,
-  loadFlow: () => import("./splash-ad-flow"),
-  now: () => Date.now(),
-  log: (line) => console.debug(line),
-};
 
 /**
  * The start-up splash ad, at most once per launch; its state turns true once a splash was shown.
@@ -26,7 +19,7 @@ export class SplashAdController extends Notifier<boolean> {
   readonly #deps: SplashAdControllerDeps;
   #started = false;
 
-  constructor(deps: SplashAdControllerDeps = platformDeps) {
+  constructor(deps: SplashAdControllerDeps) {
     super();
     this.#deps = deps;
   }
@@ -49,8 +42,8 @@ export class SplashAdController extends Notifier<boolean> {
       return;
     }
     try {
-      const { runSplashAdFlow } = await loadFlow();
-      await runSplashAdFlow(this.ref, {
+      const runFlow = await loadFlow();
+      await runFlow(this.ref, {
         timers: this.ref.read(timersProvider),
         now,
         log,

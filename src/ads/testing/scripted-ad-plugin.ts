@@ -11,7 +11,7 @@ import {
   bannerViewChannelPrefix,
   bannerViewType,
   splashEventChannelName,
-} from "../ad-plugin-channels";
+} from "../domain/ad-plugin-channels";
 
 type Answer = (args: unknown) => unknown;
 

@@ -40,7 +40,7 @@ function PreparedAnimeBannerSlot(): ReactNode {
 /** The place below the episodes: the anime page's custom banner when it may show, else its native one. */
 export function AnimePlayerBanner(): ReactNode {
   const config = useWatch(adsConfigProvider).value;
-  const custom = config !== undefined && config.enabled && config.animeCustomBanner.enabled;
+  const custom = config?.enabled && config.animeCustomBanner.enabled;
   return (
     <div className="anime-player-banner" data-key="anime-player-banner">
       {custom ? <AnimeCustomBanner /> : <AnimeBannerSlot />}

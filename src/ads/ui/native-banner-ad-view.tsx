@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { MethodChannel } from "../../platform/channels";
 import { createPlatformView } from "../../platform/channels/platform-views";
-import { bannerViewChannelPrefix, bannerViewType } from "../ad-plugin-channels";
+import { bannerViewChannelPrefix, bannerViewType } from "../domain/ad-plugin-channels";
 import { type BannerAdStatus, bannerAdStatusOf } from "../domain/banner-ad-status";
 
 export interface NativeBannerAdViewProps {
@@ -14,7 +14,7 @@ export interface NativeBannerAdViewProps {
 }
 
 /** The native banner's height. */
-export const bannerHeight = 60;
+const bannerHeight = 60;
 
 /**
  * A box of the ad SDK's banner view, created once with its parameters; the view's own channel

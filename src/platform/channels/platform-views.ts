@@ -1,5 +1,5 @@
 /** What a native view is handed as it is created inside the app's layout. */
-export interface PlatformViewCreation {
+interface PlatformViewCreation {
   readonly viewId: number;
   /** The element the native side draws into, sized by the app. */
   readonly host: HTMLElement;
