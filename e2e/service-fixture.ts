@@ -183,6 +183,16 @@ export class ServiceControls {
     return (await response.json()) as CaptchaSolution;
   }
 
+  /** Turns the seeded ad configuration on or off; the sample data of the next test has it off again. */
+  async setAds(state: "on" | "off"): Promise<void> {
+    const response = await fetch(`${this.base}/ads/config`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ state }),
+    });
+    if (!response.ok) throw new Error(`ads switch refused: ${response.status}`);
+  }
+
   /** Puts the sample data back as the run began, so no walk sees what an earlier one changed. */
   async restoreSampleData(): Promise<void> {
     const response = await fetch(`${this.base}/sample-data/restore`, { method: "POST" });

@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import { type AdsState, setAdsState } from "../api/routes/ads-config";
 import { receiptsOf } from "../api/routes/announcements";
 import { changeReleasePolicy, type ReleasePolicyChange } from "../api/routes/app-config";
 import {
@@ -93,8 +94,8 @@ const refused = () => jsonResponse({ error: "bad request" }, 400);
  * The controls of test runs, on a loopback port of its own and only in test mode: the request log,
  * injected faults, the release policy, token expiry, what the mailbox and captchas hold, how sign-in
  * asks for a captcha and which e-mail features it offers, which build of the client the site serves, and
- * the reader feedback switch with the reports sent, the media addresses handed out so far ended, the bodies a stall fault holds cut, and the
- * sample data put back as the run began.
+ * the reader feedback switch with the reports sent, the ads switch, the media addresses handed out so far ended, the bodies a stall fault
+ * holds cut, and the sample data put back as the run began.
  */
 export function createAdminApp(
   ctx: ServiceContext,
@@ -182,5 +183,13 @@ export function createAdminApp(
   });
   app.get("/reader-feedback", () => jsonResponse(readerFeedbackSubmissions(ctx)));
   app.route("/dlna", createDlnaAdminApp(ctx.dlna));
+  app.put("/ads/config", async (c) => {
+    const body = await jsonBody(c.req.raw);
+    const states: readonly AdsState[] = ["on", "off"];
+    if (!isRecord(body) || !states.some((state) => state === body.state)) return refused();
+    if (!setAdsState(ctx, body.state as AdsState))
+      return jsonResponse({ error: "no ads configuration was seeded" }, 409);
+    return new Response(null, { status: 204 });
+  });
   return app;
 }

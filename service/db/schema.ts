@@ -619,4 +619,33 @@ export const schemaSteps: readonly string[] = [
     SELECT id, anime_id, source_key, episode_key, second, color, position, content FROM barrage_posts
     WHERE status = 'visible';
   `,
+  // Ads: the switch (off unless a test run turns it on), the ad SDK's application, the SDK placements
+  // with their rules (a missing rule is left to the client's default) and the custom image banners.
+  `
+  CREATE TABLE ads_settings (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    enabled INTEGER NOT NULL,
+    app_id TEXT NOT NULL,
+    debug INTEGER NOT NULL
+  );
+  CREATE TABLE ad_placements (
+    slot TEXT PRIMARY KEY
+      CHECK (slot IN ('splash', 'search_banner', 'comic_detail_banner', 'asmr_banner', 'anime_banner')),
+    placement_id TEXT NOT NULL,
+    enabled INTEGER NOT NULL,
+    timeout_ms INTEGER,
+    first_install_delay_hours INTEGER,
+    min_interval_minutes INTEGER,
+    daily_cap INTEGER,
+    refresh_interval_seconds INTEGER,
+    min_result_count INTEGER
+  );
+  CREATE TABLE custom_banners (
+    slot TEXT PRIMARY KEY
+      CHECK (slot IN ('comic_detail_custom_banner', 'asmr_custom_banner', 'anime_custom_banner')),
+    image_path TEXT NOT NULL,
+    target_url TEXT NOT NULL,
+    enabled INTEGER NOT NULL
+  );
+  `,
 ];

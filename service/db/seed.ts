@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { hashPassword } from "../auth/passwords";
 import type { ServiceSettings } from "../settings";
 import type { Db } from "./database";
+import { seedAds } from "./sample-ads";
 import { seedAnimeCatalogue } from "./sample-anime-catalogue";
 import { seedAnimeHome } from "./sample-anime-home";
 import { seedSampleAnimeLibrary } from "./sample-anime-library";
@@ -316,6 +317,7 @@ export async function seedDatabase(
     seedAnimeHome(db, options.seed);
     seedSampleBarrages(db, options.seed);
     seedBarrageReviewTerms(db);
+    seedAds(db, settings, options.seed);
   });
   seed();
 }
