@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { ensureAdsConfigReady } from "../../ads/providers";
 import { ComicDetailBannerAd, CustomBanner } from "../../ads/ui/comic-detail-ad-slots";
 import { ComicCommentPreview } from "../../comments/ui/comic-comment-preview";
+import { comicFavoriteProvider } from "../../library/providers";
 import { useContainer, useNotifier, useWatch } from "../../platform/state/react";
 import { comicCoverTile } from "../../ui/cards/comic-cover-tile";
 import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
@@ -34,6 +35,8 @@ export function ComicDetailPage({ comicId, measurer }: ComicDetailPageProps): Re
   const detailProvider = comicDetailNotifierProvider(comicId);
   const state = useWatch(detailProvider);
   const notifier = useNotifier(detailProvider);
+  // Watched from the first frame, so the shelf's answer is in by the time the bar shows.
+  const favorite = useWatch(comicFavoriteProvider(comicId));
   const relatedAnime = useWatch(comicRelatedAnimeProvider(comicId)).value ?? [];
   const container = useContainer();
   const messenger = usePageMessenger();
@@ -169,7 +172,7 @@ export function ComicDetailPage({ comicId, measurer }: ComicDetailPageProps): Re
       </section>
       <ComicDetailBottomBar
         detail={detail}
-        favoriteBusy={state.favoriteBusy}
+        favorite={favorite}
         onFavorite={actions.toggleFavorite}
         onRead={actions.read}
       />
