@@ -9,11 +9,7 @@ import {
   toggleComicFavoriteUseCaseProvider,
 } from "./sync-repository-providers";
 
-export {
-  libraryRepositoryProvider,
-  loadBookshelfUseCaseProvider,
-  toggleComicFavoriteUseCaseProvider,
-} from "./sync-repository-providers";
+export { libraryRepositoryProvider, loadBookshelfUseCaseProvider } from "./sync-repository-providers";
 
 /** Not per user: the shelf a user left open is the one the next build opens on. */
 const bookshelfTabMemoryProvider = notifierProvider(() => new BookshelfTabMemory(), {

@@ -37,9 +37,8 @@ export class FavoriteStatus extends ValueClass<FavoriteStatusFields>("FavoriteSt
   }
 }
 
-/** What a button shows and does for one item; `toggle` does nothing unless the status `canToggle`. */
+/** The tap of a button for one item: nothing unless its status `canToggle`. */
 export interface FavoriteToggle<T> {
-  readonly state: FavoriteStatus;
   /** Asks for the opposite of the state shown; gives the new favourite, none when nothing was changed. */
   toggle(item: T): Promise<boolean | undefined>;
 }
