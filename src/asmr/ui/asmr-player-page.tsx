@@ -89,7 +89,7 @@ export function AsmrPlayerPage({ asmrId, initialTrack }: AsmrPlayerPageProps): R
   });
   const playing = controller.isAsmrPlaying;
   const hasSubtitles = (playback?.subtitles.length ?? 0) > 0;
-  const favourite = model.isAsmrFavourite();
+  const favourite = model.asmrFavouriteStatus();
 
   const selectAsmrTrack = (trackIndex: number) => {
     subtitles.trackChosen();
@@ -182,10 +182,10 @@ export function AsmrPlayerPage({ asmrId, initialTrack }: AsmrPlayerPageProps): R
             />
             <AsmrPlayerButton
               icon={Heart}
-              label={favourite ? "已收藏" : "收藏"}
+              label={favourite.favorite === true ? "已收藏" : "收藏"}
               tooltip="音声书架收藏"
-              pressed={favourite}
-              onTap={model.favouriteBusy ? undefined : () => void model.toggleAsmrFavoriteFromPlayer()}
+              pressed={favourite.favorite}
+              onTap={model.canToggleAsmrFavourite() ? () => void model.toggleAsmrFavoriteFromPlayer() : undefined}
             />
             <AsmrPlayerButton
               icon={Captions}

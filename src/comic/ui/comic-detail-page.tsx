@@ -3,6 +3,7 @@ import { ComicDetailBannerAd } from "../../ads/ui/comic-detail-ad-slots";
 import { CustomBanner } from "../../ads/ui/custom-banner";
 import { usePageAdsReady } from "../../ads/ui/use-page-ads-ready";
 import { ComicCommentPreview } from "../../comments/ui/comic-comment-preview";
+import { comicFavoriteProvider } from "../../library/providers";
 import { useNotifier, useWatch } from "../../platform/state/react";
 import { comicCoverTile } from "../../ui/cards/comic-cover-tile";
 import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
@@ -35,6 +36,8 @@ export function ComicDetailPage({ comicId, measurer }: ComicDetailPageProps): Re
   const detailProvider = comicDetailNotifierProvider(comicId);
   const state = useWatch(detailProvider);
   const notifier = useNotifier(detailProvider);
+  // Watched from the first frame, so the shelf's answer is in by the time the bar shows.
+  const favorite = useWatch(comicFavoriteProvider(comicId));
   const relatedAnime = useWatch(comicRelatedAnimeProvider(comicId)).value ?? [];
   const messenger = usePageMessenger();
   const actions = useComicDetailActions(comicId);
@@ -159,7 +162,7 @@ export function ComicDetailPage({ comicId, measurer }: ComicDetailPageProps): Re
       </section>
       <ComicDetailBottomBar
         detail={detail}
-        favoriteBusy={state.favoriteBusy}
+        favorite={favorite}
         onFavorite={actions.toggleFavorite}
         onRead={actions.read}
       />
