@@ -1,5 +1,6 @@
 import { ValueClass } from "../../platform/values/value";
-import { type CheckInConfig, fallbackCheckInConfig } from "../domain/check-in-config";
+import type { CheckInConfig } from "../domain/check-in-config";
+import { fallbackCheckInConfig } from "../domain/fallback-check-in-config";
 
 interface CheckInStateFields {
   /** None until the server told it. */

@@ -1,0 +1,10 @@
+import { ValueClass } from "../../platform/values/value";
+
+interface CheckInSessionKeyFields {
+  /** Trimmed; empty when signed out. */
+  readonly userId: string;
+  readonly token: string;
+}
+
+/** The session a check-in figure belongs to: a reply for another user or token is not kept. */
+export class CheckInSessionKey extends ValueClass<CheckInSessionKeyFields>("CheckInSessionKey") {}
