@@ -15,16 +15,16 @@ import {
 import { CheckInNotifier } from "./state/check-in-notifier";
 import { DailyTaskStateNotifier } from "./state/daily-task-state-notifier";
 
-export const checkInApiProvider = provider<CheckInApi>((ref) => new CheckInApi(ref.watch(apiClientProvider)), {
+const checkInApiProvider = provider<CheckInApi>((ref) => new CheckInApi(ref.watch(apiClientProvider)), {
   name: "checkInApiProvider",
 });
 
-export const checkInLocalStoreProvider = provider<CheckInLocalStore>(
+const checkInLocalStoreProvider = provider<CheckInLocalStore>(
   (ref) => new CheckInLocalStore(ref.watch(localCacheStoreProvider), ref.watch(prefStorageProvider)),
   { name: "checkInLocalStoreProvider" },
 );
 
-export const checkInRepositoryProvider = provider<CheckInRepository>(
+const checkInRepositoryProvider = provider<CheckInRepository>(
   (ref) => new CheckInRepositoryImpl(ref.watch(checkInApiProvider), ref.watch(checkInLocalStoreProvider)),
   { name: "checkInRepositoryProvider" },
 );

@@ -76,7 +76,7 @@ interface CheckInHeroDtoFields {
   readonly level: CheckInLevelDto;
 }
 
-export class CheckInHeroDto extends ValueClass<CheckInHeroDtoFields>("CheckInHeroDto") {
+class CheckInHeroDto extends ValueClass<CheckInHeroDtoFields>("CheckInHeroDto") {
   static fromJson(json: JsonMap): CheckInHeroDto {
     return new CheckInHeroDto({
       title: strictText(json, "title", "每日签到"),
@@ -94,7 +94,7 @@ interface CheckInRuleSectionDtoFields {
   readonly body: string;
 }
 
-export class CheckInRuleSectionDto extends ValueClass<CheckInRuleSectionDtoFields>("CheckInRuleSectionDto") {
+class CheckInRuleSectionDto extends ValueClass<CheckInRuleSectionDtoFields>("CheckInRuleSectionDto") {
   static fromJson(json: JsonMap): CheckInRuleSectionDto {
     return new CheckInRuleSectionDto({ title: strictText(json, "title", ""), body: strictText(json, "body", "") });
   }
@@ -109,7 +109,7 @@ interface CheckInRulesDtoFields {
   readonly sections: readonly CheckInRuleSectionDto[];
 }
 
-export class CheckInRulesDto extends ValueClass<CheckInRulesDtoFields>("CheckInRulesDto") {
+class CheckInRulesDto extends ValueClass<CheckInRulesDtoFields>("CheckInRulesDto") {
   static fromJson(json: JsonMap): CheckInRulesDto {
     return new CheckInRulesDto({
       entryText: strictText(json, "entry_text", "签到规则"),

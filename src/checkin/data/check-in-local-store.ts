@@ -16,14 +16,14 @@ export interface CheckInSnapshot {
 }
 
 /** Per-user keys are the name, ":" and the trimmed user id. */
-export const snapshotKeys = {
+const snapshotKeys = {
   exp: "currency_snapshot",
   level: "level_snapshot",
   levelSpan: "experience_for_level_snapshot",
   totalExperience: "total_experience_snapshot",
 } as const;
 
-export const userKey = (name: string, userId: string) => `${name}:${userId}`;
+const userKey = (name: string, userId: string) => `${name}:${userId}`;
 
 /** The check-in area's local data: the configuration's cached copy and the per-user preferences. */
 export class CheckInLocalStore {

@@ -33,7 +33,7 @@ interface CheckInCycleStateDtoFields {
   readonly days: readonly CheckInDayDto[];
 }
 
-export class CheckInCycleStateDto extends ValueClass<CheckInCycleStateDtoFields>("CheckInCycleStateDto") {
+class CheckInCycleStateDto extends ValueClass<CheckInCycleStateDtoFields>("CheckInCycleStateDto") {
   static fromJson(json: JsonMap): CheckInCycleStateDto {
     return new CheckInCycleStateDto({
       startedAt: strictText(json, "started_at", ""),
@@ -56,7 +56,7 @@ interface CheckInTaskProgressDtoFields {
 }
 
 /** The server's progress of one task today. */
-export class CheckInTaskProgressDto extends ValueClass<CheckInTaskProgressDtoFields>("CheckInTaskProgressDto") {
+class CheckInTaskProgressDto extends ValueClass<CheckInTaskProgressDtoFields>("CheckInTaskProgressDto") {
   static fromJson(json: JsonMap): CheckInTaskProgressDto {
     return new CheckInTaskProgressDto({
       id: strictText(json, "id", ""),

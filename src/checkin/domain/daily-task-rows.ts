@@ -19,7 +19,7 @@ const serverCountedTypes: ReadonlySet<string> = new Set(["anime_favorite", "anim
  * The row of one task: the check-in task follows today's check-in, a server entry wins, and else
  * the phone's own count shows progress, which can make a task claimable but never claimed.
  */
-export function dailyTaskRowOf(
+function dailyTaskRowOf(
   checkedInToday: boolean,
   localCount: number,
   server: CheckInTaskProgress | undefined,
