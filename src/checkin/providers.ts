@@ -1,7 +1,9 @@
+import { sessionUseCaseProvider } from "../account/providers";
 import { prefStorageProvider } from "../core/core-providers";
-import { apiClientProvider } from "../core/http/http-providers";
+import { apiClientProvider, loggerProvider } from "../core/http/http-providers";
+import { signedInUserIdProvider } from "../core/session/signed-in-user-id";
 import { localCacheStoreProvider } from "../core/storage/storage-providers";
-import { notifierProvider, provider } from "../platform/state";
+import { type NotifierProvider, notifierProvider, provider } from "../platform/state";
 import { CheckInApi } from "./data/check-in-api";
 import { CheckInLocalStore } from "./data/check-in-local-store";
 import { CheckInRepositoryImpl } from "./data/check-in-repository-impl";
@@ -12,7 +14,7 @@ import {
   LoadCheckInStateUseCase,
   SubmitCheckInUseCase,
 } from "./domain/check-in-use-cases";
-import { CheckInNotifier } from "./state/check-in-notifier";
+import { CheckInBuilds, CheckInNotifier } from "./state/check-in-notifier";
 import { DailyTaskStateNotifier } from "./state/daily-task-state-notifier";
 
 const checkInApiProvider = provider<CheckInApi>((ref) => new CheckInApi(ref.watch(apiClientProvider)), {
@@ -24,7 +26,7 @@ const checkInLocalStoreProvider = provider<CheckInLocalStore>(
   { name: "checkInLocalStoreProvider" },
 );
 
-const checkInRepositoryProvider = provider<CheckInRepository>(
+export const checkInRepositoryProvider = provider<CheckInRepository>(
   (ref) => new CheckInRepositoryImpl(ref.watch(checkInApiProvider), ref.watch(checkInLocalStoreProvider)),
   { name: "checkInRepositoryProvider" },
 );
@@ -49,9 +51,30 @@ export const claimDailyTaskUseCaseProvider = provider<ClaimDailyTaskUseCase>(
   { name: "claimDailyTaskUseCaseProvider" },
 );
 
-export const checkInNotifierProvider = notifierProvider(() => new CheckInNotifier(), {
-  name: "checkInNotifierProvider",
-});
+/** Milliseconds since the epoch: the check-in's days are local days of this clock; fake in tests. */
+export const checkInClockProvider = provider<() => number>(() => Date.now, { name: "checkInClockProvider" });
+
+/** Lives as long as the notifier's provider, so the builds are counted from 1 again once it went. */
+const checkInBuildsProvider = provider(() => new CheckInBuilds(), { name: "checkInBuildsProvider", autoDispose: true });
+
+/** The check-in state of the check-in page and the mine page; disposed when neither shows. */
+export const checkInNotifierProvider: NotifierProvider<CheckInNotifier> = notifierProvider(
+  () =>
+    new CheckInNotifier({
+      self: checkInNotifierProvider,
+      builds: checkInBuildsProvider,
+      signedInUserId: signedInUserIdProvider,
+      session: sessionUseCaseProvider,
+      prefs: prefStorageProvider,
+      logger: loggerProvider,
+      loadConfig: loadCheckInConfigUseCaseProvider,
+      loadState: loadCheckInStateUseCaseProvider,
+      submit: submitCheckInUseCaseProvider,
+      claim: claimDailyTaskUseCaseProvider,
+      clock: checkInClockProvider,
+    }),
+  { name: "checkInNotifierProvider", autoDispose: true },
+);
 
 /** Kept for the whole run, watched or not. */
 export const dailyTaskStateProvider = notifierProvider(() => new DailyTaskStateNotifier(), {

@@ -1,7 +1,8 @@
 import type { LocalCacheStore } from "../../core/cache/local-cache-store";
 import { isJsonMap } from "../../core/json/as-json-map";
 import type { KeyValueStore } from "../../core/storage/key-value-store";
-import { CheckInSessionKey } from "../domain/check-in-session-key";
+import { checkInPreferenceNames, checkInUserKey } from "../domain/check-in-preference-keys";
+import { type CheckInSessionKey, readCheckInSessionKey } from "../domain/check-in-session-key";
 import { CheckInConfigDto } from "./check-in-config-dto";
 
 const configBox = "page_config_cache";
@@ -15,15 +16,7 @@ export interface CheckInSnapshot {
   readonly totalExperience: number;
 }
 
-/** Per-user keys are the name, ":" and the trimmed user id. */
-const snapshotKeys = {
-  exp: "currency_snapshot",
-  level: "level_snapshot",
-  levelSpan: "experience_for_level_snapshot",
-  totalExperience: "total_experience_snapshot",
-} as const;
-
-const userKey = (name: string, userId: string) => `${name}:${userId}`;
+const snapshotFields: readonly (keyof CheckInSnapshot)[] = ["exp", "level", "levelSpan", "totalExperience"];
 
 /** The check-in area's local data: the configuration's cached copy and the per-user preferences. */
 export class CheckInLocalStore {
@@ -36,10 +29,7 @@ export class CheckInLocalStore {
   }
 
   readCheckInSessionKey(): CheckInSessionKey {
-    return new CheckInSessionKey({
-      userId: (this.#prefs.getString("user_id") ?? "").trim(),
-      token: this.#prefs.getString("token") ?? "",
-    });
+    return readCheckInSessionKey(this.#prefs);
   }
 
   /** A failed write only leaves the older copy. */
@@ -63,8 +53,8 @@ export class CheckInLocalStore {
     const { userId } = key;
     if (userId === "" || !key.equals(this.readCheckInSessionKey())) return;
     await Promise.all(
-      (Object.keys(snapshotKeys) as (keyof CheckInSnapshot)[]).map((field) =>
-        this.#prefs.setInt(userKey(snapshotKeys[field], userId), snapshot[field]),
+      snapshotFields.map((field) =>
+        this.#prefs.setInt(checkInUserKey(checkInPreferenceNames[field], userId), snapshot[field]),
       ),
     );
   }

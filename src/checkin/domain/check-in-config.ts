@@ -80,3 +80,8 @@ interface CheckInConfigFields {
 
 /** What the check-in page shows as the server configured it, or the built-in one. */
 export class CheckInConfig extends ValueClass<CheckInConfigFields>("CheckInConfig") {}
+
+/** The same configuration, switched off. */
+export function withCheckInDisabled(config: CheckInConfig): CheckInConfig {
+  return config.copyWith({ enabled: false });
+}

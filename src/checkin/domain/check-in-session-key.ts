@@ -1,3 +1,4 @@
+import type { KeyValueStore } from "../../core/storage/key-value-store";
 import { ValueClass } from "../../platform/values/value";
 
 interface CheckInSessionKeyFields {
@@ -8,3 +9,11 @@ interface CheckInSessionKeyFields {
 
 /** The session a check-in figure belongs to: a reply for another user or token is not kept. */
 export class CheckInSessionKey extends ValueClass<CheckInSessionKeyFields>("CheckInSessionKey") {}
+
+/** The session as the store holds it now. */
+export function readCheckInSessionKey(prefs: Pick<KeyValueStore, "getString">): CheckInSessionKey {
+  return new CheckInSessionKey({
+    userId: (prefs.getString("user_id") ?? "").trim(),
+    token: prefs.getString("token") ?? "",
+  });
+}
