@@ -239,7 +239,7 @@ export class CheckInNotifier extends Notifier<CheckInState> {
       if (stale()) return;
       const checked = this.#isTodayChecked(server);
       let streak = server.continuousDays;
-      if (checked && streak < 1) streak = this.state.continuousDays >= 1 ? this.state.continuousDays : 1;
+      if (checked && streak < 1) streak = Math.max(this.state.continuousDays, 1);
       this.state = this.state.copyWith({
         ...figuresOf(server),
         continuousDays: streak,
