@@ -48,7 +48,7 @@ export async function checkInToday(context: CheckInPageContext): Promise<void> {
 /** A row's action: claim its reward, or follow the task's action, or sign in first. */
 export async function claimTaskReward(context: CheckInPageContext, row: DailyTaskRow): Promise<void> {
   if ((context.signedInUserId() ?? "") === "") {
-    await openLoginForCheckIn(context.router);
+    void openLoginForCheckIn(context.router);
     return;
   }
   if (row.state === "claimable") {

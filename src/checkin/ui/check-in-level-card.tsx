@@ -23,8 +23,8 @@ export function CheckInHeroArea({ children }: { readonly children: ReactNode }):
   const circle = colors.primary.withOpacity(0.06);
   return (
     <div className="check-in-hero">
-      <DecorCircle size={200} color={circle} position={{ top: -70, right: -60 }} />
-      <DecorCircle size={120} color={circle} position={{ top: 96, left: -48 }} />
+      <DecorCircle size={200} color={circle} position={{ top: -80, right: -56 }} />
+      <DecorCircle size={110} color={circle} position={{ top: 4, left: -44 }} />
       <div className="check-in-hero__card">{children}</div>
     </div>
   );

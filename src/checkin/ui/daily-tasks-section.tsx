@@ -96,13 +96,15 @@ export function DailyTaskTile({ row, currency, claiming, onTap }: DailyTaskTileP
       >
         <AppIcon icon={dailyTaskIconFor(task.icon)} size={18} />
       </span>
-      <span className="daily-task__text">
-        <span className="daily-task__title" data-claimed={row.state === "claimed" ? "" : undefined}>
-          {task.title}
+      <span className="daily-task__main">
+        <span className="daily-task__text">
+          <span className="daily-task__title" data-claimed={row.state === "claimed" ? "" : undefined}>
+            {task.title}
+          </span>
+          <span className="daily-task__subtitle">{dailyTaskSubtitle(task, currency, row.progress)}</span>
         </span>
-        <span className="daily-task__subtitle">{dailyTaskSubtitle(task, currency, row.progress)}</span>
+        <DailyTaskActionPill state={row.state} actionText={task.actionText} claiming={claiming} />
       </span>
-      <DailyTaskActionPill state={row.state} actionText={task.actionText} claiming={claiming} />
     </>
   );
   return (
