@@ -5,6 +5,7 @@ import { CheckInDay } from "../domain/check-in-day";
 import type { CheckInTaskState } from "../domain/check-in-server-state";
 import { fallbackCheckInConfig } from "../domain/fallback-check-in-config";
 import { type CheckInStateFields, checkInStateOf } from "../state/check-in-state";
+import { dailyTaskIconFor, genericTaskIcon } from "./check-in-icons";
 import {
   checkInDateLabel,
   checkInDayCellStyleFor,
@@ -217,5 +218,15 @@ describe("the task list", () => {
     ["nothing", { action: "route://" }, { kind: "none" }],
   ])("follows %s", (_case, patch, target) => {
     expect(taskActionTarget(task("search").copyWith(patch))).toEqual(target);
+  });
+});
+
+describe("the task glyphs", () => {
+  it("gives every icon key the mapping admits its glyph, and any other the generic task", () => {
+    const keys = ["calendar", "read", "favorite", "search", "share", "comment"];
+    const glyphs = keys.map(dailyTaskIconFor);
+    expect(new Set(glyphs).size).toBe(keys.length);
+    expect(glyphs).not.toContain(genericTaskIcon);
+    expect(dailyTaskIconFor("rocket")).toBe(genericTaskIcon);
   });
 });
