@@ -1,4 +1,3 @@
-import type { SessionUseCase } from "../../account/domain/session-use-case";
 import { AppException } from "../../core/api/app-exception";
 import { StateError } from "../../core/errors/state-error";
 import type { AppLogger } from "../../core/logging/app-logger";
@@ -28,12 +27,17 @@ export class CheckInBuilds {
   count = 0;
 }
 
+/** Whether a session token is stored: the account's session use case. */
+interface CheckInSessionCheck {
+  isLoggedIn(): boolean;
+}
+
 export interface CheckInNotifierDependencies {
   /** The notifier's own provider, invalidated when the session changes under it. */
   readonly self: Invalidatable;
   readonly builds: Watchable<CheckInBuilds>;
   readonly signedInUserId: Watchable<string | null>;
-  readonly session: Watchable<SessionUseCase>;
+  readonly session: Watchable<CheckInSessionCheck>;
   readonly prefs: Watchable<KeyValueStore>;
   readonly logger: Watchable<AppLogger>;
   readonly loadConfig: Watchable<LoadCheckInConfigUseCase>;
@@ -85,7 +89,7 @@ export class CheckInNotifier extends Notifier<CheckInState> {
   #running: RunningLoad | undefined;
   #sessionKey: CheckInSessionKey | undefined;
   #prefs: KeyValueStore | undefined;
-  #session: SessionUseCase | undefined;
+  #session: CheckInSessionCheck | undefined;
   #logger: AppLogger | undefined;
   #useCases: CheckInUseCases | undefined;
 
@@ -399,7 +403,7 @@ function checkedInPosition(cycle: CheckInConfig["cycle"], streak: number): numbe
 }
 
 /** Today's cell takes the check-in's reward and state; the cells before it are done. */
-export function markCheckedInDay(
+function markCheckedInDay(
   cells: readonly CheckInDay[],
   doubled: boolean,
   reward: number,

@@ -19,7 +19,7 @@ import { checkInClockProvider, checkInNotifierProvider, checkInRepositoryProvide
 type Answer<T> = T | Error | Promise<T>;
 
 /** A repository whose next answers the test sets; every call is counted. */
-export class FakeCheckInRepository implements CheckInRepository {
+class FakeCheckInRepository implements CheckInRepository {
   config: () => Answer<CheckInConfig> = () => fallbackCheckInConfig;
   state: () => Answer<CheckInServerState> = () => serverState();
   checkIn: () => Answer<CheckInResult> = () => checkInResult();

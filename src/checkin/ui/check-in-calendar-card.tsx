@@ -71,7 +71,7 @@ function TodayPill({ done }: { readonly done: boolean }): ReactNode {
 }
 
 /** One day of the cycle: its reward, whether it is done, and its date; a doubled day wears a turned "×2". */
-export function CheckInDayCell({
+function CheckInDayCell({
   day,
   checkedInToday,
 }: {

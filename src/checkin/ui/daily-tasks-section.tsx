@@ -53,7 +53,7 @@ export function DailyTasksSection({
 }
 
 /** "已完成 2/3" on a pill filled from the left as far as the tasks are done. */
-export function DailyTaskProgressText({ done, total }: { readonly done: number; readonly total: number }): ReactNode {
+function DailyTaskProgressText({ done, total }: { readonly done: number; readonly total: number }): ReactNode {
   const tokens = useAppThemeTokens();
   const { colors } = tokens;
   const allDone = total >= 1 && done >= total;
@@ -84,7 +84,7 @@ interface DailyTaskTileProps {
 }
 
 /** One task: its tinted glyph, title and reward line, and the pill of its state. */
-export function DailyTaskTile({ row, currency, claiming, onTap }: DailyTaskTileProps): ReactNode {
+function DailyTaskTile({ row, currency, claiming, onTap }: DailyTaskTileProps): ReactNode {
   const tokens = useAppThemeTokens();
   const { task } = row;
   const tone = dailyTaskToneColor(tokens, task.tone);
@@ -123,7 +123,7 @@ export function DailyTaskTile({ row, currency, claiming, onTap }: DailyTaskTileP
 }
 
 /** The state of a task as a pill, or a spinner while its claim runs. */
-export function DailyTaskActionPill({
+function DailyTaskActionPill({
   state,
   actionText,
   claiming,
