@@ -165,7 +165,7 @@ describe("the task list", () => {
     expect(dailyTaskSubtitle(task("add_favorite"), "经验", progress)).toBe(text);
   });
 
-  it("subtitles the spec's reading example", () => {
+  it("subtitles a reading task two chapters in", () => {
     expect(dailyTaskSubtitle(task("read_chapter").copyWith({ reward: 10 }), "经验", 2)).toBe(
       "+10 经验 · 每日 3 次 · 已完成 2/3",
     );
