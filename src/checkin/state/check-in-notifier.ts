@@ -4,8 +4,8 @@ import type { AppLogger } from "../../core/logging/app-logger";
 import type { KeyValueStore } from "../../core/storage/key-value-store";
 import { DateTime, formatDateKey } from "../../core/text/date-time";
 import { type Invalidatable, Notifier, type Ref, type Watchable } from "../../platform/state";
-import { type CheckInConfig, withCheckInDisabled } from "../domain/check-in-config";
-import { buildCheckInDays, buildCycleCells, markCycleCells } from "../domain/check-in-cycle";
+import { withCheckInDisabled } from "../domain/check-in-config";
+import { buildCheckInDays, buildCycleCells, cycleDayIndex, markCycleCells } from "../domain/check-in-cycle";
 import type { CheckInDay } from "../domain/check-in-day";
 import { checkInPreferenceNames, checkInUserKey } from "../domain/check-in-preference-keys";
 import type { CheckInResult, DailyTaskClaimResult } from "../domain/check-in-result";
@@ -177,7 +177,8 @@ export class CheckInNotifier extends Notifier<CheckInState> {
         this.state.days,
         result.doubled,
         result.reward,
-        checkedInPosition(cycle, result.continuousDays),
+        // Where the streak's last day, today's, lies in the cycle.
+        cycleDayIndex(cycle, true, result.continuousDays),
       ),
     });
     try {
@@ -392,14 +393,6 @@ function figuresOf(from: CheckInServerState | CheckInResult): CheckInLevelFigure
     experienceToNext: from.experienceToNext,
     levelProgress: from.levelProgress,
   };
-}
-
-/** Where a streak's last day lies in a cycle of `cycle.days`. */
-function checkedInPosition(cycle: CheckInConfig["cycle"], streak: number): number {
-  const n = cycle.days;
-  if (n < 1 || streak < 1) return 1;
-  if (streak <= n) return streak;
-  return cycle.holdLast ? n : ((streak - 1) % n) + 1;
 }
 
 /** Today's cell takes the check-in's reward and state; the cells before it are done. */
