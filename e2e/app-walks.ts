@@ -12,10 +12,7 @@ export async function openComicPage(page: Page, comicId: string): Promise<void> 
   await expect(page).toHaveURL(new RegExp(`/comic/${comicId}$`));
 }
 
-/**
- * The button that closes the launch's announcement: "稍后再看" beside its action, or "我知道了" when it
- * offers none (as when the action would open a page that is still a shell).
- */
+/** The button that closes the launch's announcement: "稍后再看" beside its action, or "我知道了" when it offers none. */
 export const closesAnnouncement = /^(稍后再看|我知道了)$/;
 
 /** Closes the launch's announcement and waits until it has gone. */

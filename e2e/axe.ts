@@ -114,6 +114,24 @@ export const designedContrasts: readonly AllowedContrast[] = [
     foreground: ["#666666"],
     because: "the reader comment bar's 请先 in textSecondary",
   },
+  tertiary(".daily-task__subtitle", "a daily task's reward line"),
+  {
+    selector: ".check-in-day",
+    foreground: [...primary, ...textTertiary, "#666666", ...onFill, "#fedfe0"],
+    because:
+      "a check-in day in its state's colours: primary on the primary tint when done, textTertiary and textSecondary when to come, contrastForeground (its date at 85%) on today's primary",
+  },
+  {
+    selector: ".check-in-calendar__today",
+    foreground: [...primary, "#2ad0a0"],
+    because: "the today pill, primary or success on its own tint",
+  },
+  {
+    selector: ".daily-task__pill",
+    foreground: [...primary, "#2ad0a0", ...textTertiary],
+    because:
+      "a daily task's pill: primary on primarySoft, success on its tint, textTertiary when in progress or claimed",
+  },
   {
     selector: ".cover-tile__corner",
     foreground: onFill,

@@ -228,6 +228,12 @@ export const signedInScreens: readonly Screen[] = [
     location: "/account/profile",
     ready: (page) => page.getByText("138****5678"),
   },
+  {
+    route: "check-in",
+    name: "the daily check-in",
+    location: "/check-in",
+    ready: (page) => page.getByRole("button", { name: "签到领 10 经验" }),
+  },
 ];
 
 /** Opens a screen as a launch would, closes the announcement the launch may bring, and waits for its content. */

@@ -31,6 +31,8 @@ export interface Fault {
   readonly delayMs?: number;
   readonly status?: number;
   readonly code?: number;
+  /** The envelope's message with `code`. */
+  readonly message?: string;
   readonly drop?: boolean;
   readonly times?: number;
   /** Media: the body ends in a broken connection after this many bytes. */
@@ -191,6 +193,16 @@ export class ServiceControls {
       body: JSON.stringify({ state }),
     });
     if (!response.ok) throw new Error(`ads switch refused: ${response.status}`);
+  }
+
+  /** Pauses or resumes check-in as configured, or replaces its configuration; the next restore puts it back. */
+  async setCheckInConfig(change: { readonly paused: boolean } | { readonly config: Record<string, unknown> }) {
+    const response = await fetch(`${this.base}/check-in/config`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(change),
+    });
+    if (!response.ok) throw new Error(`check-in configuration refused: ${response.status}`);
   }
 
   /** Puts the sample data back as the run began, so no walk sees what an earlier one changed. */

@@ -25,6 +25,7 @@ import { mountAvatarFrames } from "./routes/avatar-frames";
 import { mountBarrageConfig } from "./routes/barrage-config";
 import { mountCaptcha } from "./routes/captcha-route";
 import { mountChapterContent } from "./routes/chapter-content";
+import { mountCheckIn } from "./routes/check-in";
 import { mountComicDetail } from "./routes/comic-detail";
 import { mountComicFilters } from "./routes/comic-filters";
 import { mountComicList } from "./routes/comic-list";
@@ -96,6 +97,7 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountAnimeCatalogue(app, ctx);
   mountRecognitionConfig(app, ctx);
   mountWorkApplyConfig(app, ctx);
+  mountCheckIn(app, ctx);
   // Identity icons are handed out as paths on the API origin.
   app.get("/uploads/*", (c) => serveGeneratedImage(c, ctx));
   app.notFound((c) => envelopeResponse(c, { ...codes.notFound, data: null }, ctx.clock.now(), 404));

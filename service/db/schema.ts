@@ -648,4 +648,36 @@ export const schemaSteps: readonly string[] = [
     enabled INTEGER NOT NULL
   );
   `,
+  // Daily check-in: each user's experience (their level follows it), a row per day checked in with
+  // the streak it made, the daily task rewards claimed, and the searches the search task counts.
+  `
+  CREATE TABLE check_in_accounts (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    total_experience INTEGER NOT NULL CHECK (total_experience >= 0)
+  );
+  CREATE TABLE check_ins (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    streak INTEGER NOT NULL CHECK (streak >= 1),
+    reward INTEGER NOT NULL,
+    doubled INTEGER NOT NULL,
+    checked_in_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+  CREATE TABLE daily_task_claims (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    task_id TEXT NOT NULL,
+    reward INTEGER NOT NULL,
+    claimed_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day, task_id)
+  );
+  CREATE TABLE search_log (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    keyword TEXT NOT NULL,
+    searched_at INTEGER NOT NULL
+  );
+  CREATE INDEX search_log_by_user ON search_log (user_id, searched_at);
+  `,
 ];

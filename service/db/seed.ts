@@ -13,6 +13,7 @@ import { seedAvatarFrames } from "./sample-avatar-frames";
 import { seedBarrageReviewTerms, seedSampleBarrages } from "./sample-barrages";
 import { seedSampleCatalogue } from "./sample-catalogue";
 import { seedChapterPages } from "./sample-chapter-pages";
+import { seedCheckIns } from "./sample-check-ins";
 import { seedComicDetails } from "./sample-comic-details";
 import { seedFilterOptions } from "./sample-filter-options";
 import { seedHomeFeedPicks } from "./sample-home-feed";
@@ -310,6 +311,7 @@ export async function seedDatabase(
     seedSampleAnimeLibrary(db, demoAccount.id, now);
     seedSampleMessages(db, now);
     seedUserPages(db, options.seed, passwordHash, demoAccount.id, now);
+    seedCheckIns(db, now);
     seedAsmrWorks(db, options.seed, demoAccount.id);
     seedAsmrCatalogue(db, options.seed);
     seedAsmrTracks(db, options.seed);

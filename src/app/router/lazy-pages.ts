@@ -128,7 +128,7 @@ export const AvatarFramesPage = pageWithUserScope(
   "AvatarFramesPage",
 );
 export const ProfileEditPage = pageWithUserScope(() => import("../../account/ui/profile-edit-page"), "ProfileEditPage");
-export const CheckInPage = pageWithUserScope(() => import("../../checkin/ui/check-in-page"), "CheckInPage");
+export const CheckInPage = pageWithUserScope(() => import("./check-in-route-page"), "CheckInRoutePage");
 export const WorkApplyRecordsPage = pageWithUserScope(
   () => import("../../community/ui/work-apply-records-page"),
   "WorkApplyRecordsPage",
