@@ -222,7 +222,10 @@ describe("back to top", () => {
     expect(list.scrollTop).toBe(0);
     scrollTo(list, 500);
     expect(buttonState(container)).toBe("hidden");
-    act(() => vi.advanceTimersByTime(380));
+    act(() => vi.advanceTimersByTime(359));
+    scrollTo(list, 600);
+    expect(buttonState(container)).toBe("hidden");
+    act(() => vi.advanceTimersByTime(1));
     scrollTo(list, 500);
     expect(buttonState(container)).toBe("docked");
   });
