@@ -9,17 +9,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A list in its scroller that counts how often the back-to-top record draws it. */
+/** A list in its scroller that writes down each record it is drawn with. */
+function List({ drawn }: { readonly drawn: string[] }): ReactNode {
+  const { contentRef, record } = useBackToTop();
+  drawn.push(`${record.scrolling ? "moving" : "still"} ${record.visible ? "shown" : "hidden"}`);
+  return <div ref={contentRef} />;
+}
+
 function scene() {
   const drawn: string[] = [];
-  function List(): ReactNode {
-    const { contentRef, record } = useBackToTop();
-    drawn.push(`${record.scrolling ? "moving" : "still"} ${record.visible ? "shown" : "hidden"}`);
-    return <div ref={contentRef} />;
-  }
   const { container } = render(
     <div style={{ overflowY: "auto" }}>
-      <List />
+      <List drawn={drawn} />
     </div>,
   );
   const scroller = container.firstElementChild as HTMLElement;
