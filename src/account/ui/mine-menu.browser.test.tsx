@@ -22,7 +22,8 @@ function drawRows(rows: readonly { readonly title: string; readonly subtitle: st
     </AppThemeProvider>,
   );
   const rowElements = [...container.querySelectorAll<HTMLElement>(".mine-menu-row")];
-  const part = (row: HTMLElement | undefined, name: string) => row?.querySelector<HTMLElement>(`.mine-menu-row__${name}`);
+  const part = (row: HTMLElement | undefined, name: string) =>
+    row?.querySelector<HTMLElement>(`.mine-menu-row__${name}`);
   return { rowElements, part };
 }
 

@@ -93,7 +93,7 @@ describe("UserProfilePage", () => {
   const page = (userId: string) => <UserProfilePage userId={userId} />;
 
   it("loads the page of another user id, and nothing for the same one", async () => {
-    const { asked, show } = await openPage(page, "u2");
+    const { asked, show } = await openPage<string>(page, "u2");
     await flush();
     expect(asked()).toContain("profile u2");
 

@@ -1,7 +1,7 @@
 import type { Chapter } from "../domain/chapter";
 
 /** Each chip of the strip and the space after it. */
-export const chapterStripItemExtent = 102;
+const chapterStripItemExtent = 102;
 
 /**
  * Where the strip jumps so the current chapter is in view: its place times the item extent, within

@@ -1,8 +1,8 @@
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppThemeProvider } from "../theme/app-theme";
-import { appTypography } from "../theme/app-typography";
 import { lightAppThemeExtension } from "../theme/app-theme-tokens";
+import { appTypography } from "../theme/app-typography";
 import { smallLabelBoxHeight } from "./comic-card-style";
 import { GenreTagRow } from "./genre-tag-row";
 
