@@ -107,7 +107,7 @@ test("a comic on the shelf never shows off on its detail after an anime listed i
   expect((await caused()).filter((entry: LoggedRequest) => failedApiCall(entry))).toEqual([]);
 });
 
-test("the anime page's 收藏 shows neither state while its status cannot be read, a tap asks again, and a change the server took shows at once", async ({
+test("the anime page's 收藏 shows neither state while its status cannot be read, a tap asks again, and a change the server took shows at once and stays when the read after it fails", async ({
   page,
   service,
   traffic,
@@ -127,15 +127,16 @@ test("the anime page's 收藏 shows neither state while its status cannot be rea
   await action.click();
   await expect(action).toHaveAttribute("aria-pressed", "false");
   expect(await service.apiQueries(statusPath, before)).toHaveLength(2);
-  // The next status read would fail; the change the server took is shown without one.
+  // The status read after the change fails; the change the server took still shows.
   await service.setFaults([{ host: api, method: "GET", path: statusPath, code: 500 }]);
   await action.click();
+  await expect(action).toHaveText("已收藏");
+  await expect.poll(async () => (await service.apiQueries(statusPath, before)).length).toBe(3);
   await expect(action).toHaveText("已收藏");
   await expect(action).toHaveAttribute("aria-pressed", "true");
   await expect(action).toBeEnabled();
   const calls = (await service.requests()).slice(before).filter((entry) => entry.path === statusPath);
   expect(calls.filter((entry) => entry.method === "PUT").map((entry) => entry.code)).toEqual([0]);
-  expect(await service.apiQueries(statusPath, before)).toHaveLength(2);
   expect(traffic.problems.filter((problem) => !problem.includes(statusPath))).toEqual([]);
 });
 

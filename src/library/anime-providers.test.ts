@@ -114,12 +114,16 @@ describe("animeFavoriteStatusProvider", () => {
     expect(api.requests.map((request) => request.method)).toEqual(["GET", "GET", "GET"]);
   });
 
-  it("shows the change the server took, without asking again, and one change at a time", async () => {
+  it("shows the change the server took at once and one change at a time, then reads it again", async () => {
     const { api, container } = await scope("u1");
     let answerDelete = () => {};
+    let reread: "network-error" | boolean = "network-error";
     api.answer(async (request) => {
       if (request.method === "DELETE") await new Promise<void>((resolve) => (answerDelete = resolve));
-      else if (request.url.pathname === statusPath && api.to(statusPath).length > 1) return "network-error";
+      else if (request.url.pathname === statusPath && api.to(statusPath).length > 1) {
+        if (reread === "network-error") return "network-error";
+        return { body: { code: 0, data: { favorite: reread } } };
+      }
       return { body: { code: 0, data: request.url.pathname === statusPath ? { favorite: true } : emptyPage } };
     });
     const favourite = button(container);
@@ -130,9 +134,18 @@ describe("animeFavoriteStatusProvider", () => {
     await vi.advanceTimersByTimeAsync(1);
     answerDelete();
     await removing;
+    expect(favourite.shown()).toEqual(FavoriteStatus.known(false));
+    // The read after the change failed: the change the server took still shows, with nothing said.
+    await vi.advanceTimersByTimeAsync(1);
     expect([favourite.shown(), favourite.told]).toEqual([FavoriteStatus.known(false), []]);
     expect(api.requests.filter((request) => request.method !== "GET")).toHaveLength(1);
-    expect(api.to(statusPath).filter((request) => request.method === "GET")).toHaveLength(1);
+    expect(api.to(statusPath).filter((request) => request.method === "GET")).toHaveLength(2);
+
+    // A read after the next change that answers is what the label follows.
+    reread = false;
+    await favourite.tap();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(favourite.shown()).toEqual(FavoriteStatus.known(false));
   });
 
   it("puts the shown state back and says so when the server refuses the change", async () => {

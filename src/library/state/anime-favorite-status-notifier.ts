@@ -16,7 +16,7 @@ const statusFailedText = "收藏状态获取失败，请重试";
 
 /**
  * Whether one anime is a favourite of one user, as the server answered last: asked once, then
- * settled by every change the server accepted. Nothing is a favourite of a user who is not the one
+ * settled by every change the server accepted and read again after it. Nothing is a favourite of a user who is not the one
  * signed in. Until the answer is in the button shows neither state; a failed answer is asked again
  * by a tap, never taken for "off".
  */
@@ -69,6 +69,7 @@ export class AnimeFavoriteStatusNotifier extends Notifier<FavoriteStatus> {
     try {
       await this.ref.read(this.#dependencies.shelf).toggleAnimeFavorite(anime.id, wanted);
       this.settle(wanted);
+      void this.#confirm();
     } catch {
       if (page.mounted) page.showAnimePageMessage(favoriteFailedText);
     } finally {
@@ -93,6 +94,18 @@ export class AnimeFavoriteStatusNotifier extends Notifier<FavoriteStatus> {
     }
     if (ask === this.#asks && this.mounted) this.#show(answer);
     return !answer.failed;
+  }
+
+  /** The label follows the server after a change; a failed read keeps the state the server accepted. */
+  async #confirm(): Promise<void> {
+    this.#asks += 1;
+    const ask = this.#asks;
+    try {
+      const favorite = await this.ref.read(this.#dependencies.api).fetchAnimeFavoriteStatus(this.#key.animeId);
+      if (ask === this.#asks && this.mounted) this.#show(FavoriteStatus.known(favorite));
+    } catch {
+      // The accepted change stands until the next answer.
+    }
   }
 
   #show(status: FavoriteStatus): void {
