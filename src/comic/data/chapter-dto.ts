@@ -4,7 +4,7 @@ import { isJsonMap } from "../../core/json/as-json-map";
 import { jsonInt, jsonString } from "../../core/json/json-readers";
 import { parseFlexibleBool } from "../../core/json/parse-flexible-bool";
 import { ValueClass } from "../../platform/values/value";
-import { optionalInteger, optionalObject, optionalText } from "../domain/json-fields";
+import { optionalInteger, optionalObject, optionalText } from "../../core/json/json-fields";
 
 export interface ChapterDtoFields {
   readonly id: string;

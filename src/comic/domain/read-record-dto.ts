@@ -3,7 +3,7 @@ import type { JsonMap } from "../../core/json/as-json-map";
 import { jsonInt, jsonString } from "../../core/json/json-readers";
 import { ValueClass } from "../../platform/values/value";
 import { type ComicDto, parseComicDto } from "./comic-dto";
-import { optionalObject, optionalText } from "./json-fields";
+import { optionalObject, optionalText } from "../../core/json/json-fields";
 
 export interface ReadRecordDtoFields {
   readonly comicId: string;

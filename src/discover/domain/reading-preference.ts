@@ -1,4 +1,4 @@
-import { optionalText } from "../../comic/domain/json-fields";
+import { optionalText } from "../../core/json/json-fields";
 import { formatLocalIsoDateTime } from "../../core/cache/cached-at-text";
 import type { JsonMap } from "../../core/json/as-json-map";
 import { parseDateTimeOrNull } from "../../core/json/parse-date-time-or-null";
