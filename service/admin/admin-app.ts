@@ -6,6 +6,7 @@ import {
   readerFeedbackSubmissions,
   setReaderFeedbackState,
 } from "../api/routes/reader-feedback";
+import { setWorkApplyEnabled } from "../api/routes/work-apply-config";
 import { captchaModes, type EmailConfig } from "../auth/auth-switches";
 import type { MailboxFolder } from "../auth/mailer";
 import type { SampleSnapshot } from "../db/sample-snapshot";
@@ -93,7 +94,7 @@ const refused = () => jsonResponse({ error: "bad request" }, 400);
  * The controls of test runs, on a loopback port of its own and only in test mode: the request log,
  * injected faults, the release policy, token expiry, what the mailbox and captchas hold, how sign-in
  * asks for a captcha and which e-mail features it offers, which build of the client the site serves, and
- * the reader feedback switch with the reports sent, the media addresses handed out so far ended, the bodies a stall fault holds cut, and the
+ * the reader feedback switch with the reports sent, the work application switch, the media addresses handed out so far ended, the bodies a stall fault holds cut, and the
  * sample data put back as the run began.
  */
 export function createAdminApp(
@@ -181,6 +182,12 @@ export function createAdminApp(
     return new Response(null, { status: 204 });
   });
   app.get("/reader-feedback", () => jsonResponse(readerFeedbackSubmissions(ctx)));
+  app.put("/work-apply/config", async (c) => {
+    const body = await jsonBody(c.req.raw);
+    if (!isRecord(body) || typeof body.enabled !== "boolean") return refused();
+    setWorkApplyEnabled(ctx, body.enabled);
+    return new Response(null, { status: 204 });
+  });
   app.route("/dlna", createDlnaAdminApp(ctx.dlna));
   return app;
 }

@@ -19,6 +19,7 @@ import { seedSampleLibrary } from "./sample-library";
 import { seedSampleMessages } from "./sample-messages";
 import { seedReaderFeedback } from "./sample-reader-feedback";
 import { seedUserPages } from "./sample-user-pages";
+import { seedWorkApplications } from "./sample-work-applications";
 import { type NewUser, Users } from "./users";
 
 export interface SeedOptions {
@@ -316,6 +317,7 @@ export async function seedDatabase(
     seedAnimeHome(db, options.seed);
     seedSampleBarrages(db, options.seed);
     seedBarrageReviewTerms(db);
+    seedWorkApplications(db, demoAccount.id, now);
   });
   seed();
 }
