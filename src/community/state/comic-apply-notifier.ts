@@ -65,14 +65,19 @@ export class ComicApplyNotifier extends Notifier<ComicApplyState> {
     const generation = this.#generation;
     const { contentType } = this.state;
     const stale = () => !this.mounted || generation !== this.#generation || this.state.contentType !== contentType;
+    // Listened to only while it loads: an options provider dropped when unwatched asks again next time.
+    const options = this.#dependencies.options[contentType].future;
+    const release = this.ref.listen(options, () => {});
     try {
-      const config = await this.ref.read(this.#dependencies.options[contentType].future);
+      const config = await this.ref.read(options);
+      release();
       if (stale()) return;
       const regions = regionOptionsOf(config);
       const genreSuggestions = genreSuggestionsOf(config);
       if (regions.length === 0 || genreSuggestions.length === 0) throw new StateError(emptyApplyOptionsText);
       this.state = this.state.copyWith({ regions, genreSuggestions, genresLoading: false, genresError: false });
     } catch {
+      release();
       // The form says only that the options could not be had; why stays in the provider.
       if (stale()) return;
       this.state = this.state.copyWith({
