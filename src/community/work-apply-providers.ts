@@ -4,10 +4,10 @@ import { asyncProvider, notifierProvider, provider } from "../platform/state";
 import { WorkApplicationRepositoryImpl } from "./data/work-application-repository-impl";
 import type { WorkApplicationRepository } from "./domain/work-application-repository";
 import { FetchWorkApplicationsUseCase, SubmitWorkApplicationUseCase } from "./domain/work-application-use-cases";
-import { comicApplyOptionsOf, normalizeRegionOptions } from "./domain/work-apply-options";
 import { workApplicationApiProvider, workApplyPageConfigProvider } from "./providers";
 import { ComicApplyNotifier } from "./state/comic-apply-notifier";
 import { ComicApplyRecordsNotifier } from "./state/comic-apply-records-notifier";
+import { comicApplyOptionsOf, normalizeRegionOptions } from "./state/work-apply-options";
 
 const workApplicationRepositoryProvider = provider<WorkApplicationRepository>(
   (ref) => new WorkApplicationRepositoryImpl(ref.watch(workApplicationApiProvider)),
@@ -25,7 +25,7 @@ const submitWorkApplicationUseCaseProvider = provider(
 );
 
 /** Kept for the run once asked for, a failure too, until the form's retry invalidates it. */
-export const comicApplyOptionsProvider = asyncProvider(
+const comicApplyOptionsProvider = asyncProvider(
   async (ref) => comicApplyOptionsOf(await ref.watch(comicRepositoryProvider).fetchFilterConfig()),
   { name: "comicApplyOptionsProvider" },
 );

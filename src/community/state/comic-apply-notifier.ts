@@ -5,7 +5,6 @@ import { type AsyncProvider, Notifier, type Ref, type Watchable } from "../../pl
 import { userMessageOf } from "../../ui/errors/user-message-of";
 import { ComicApplyDraft } from "../domain/comic-apply-draft";
 import type { SubmitWorkApplicationUseCase } from "../domain/work-application-use-cases";
-import { emptyApplyOptionsText, genreSuggestionsOf, regionOptionsOf } from "../domain/work-apply-options";
 import type { WorkApplyPageConfig } from "../domain/work-apply-page-config";
 import type { WorkContentType } from "../domain/work-content-type";
 import { type ComicApplyState, canSubmitApplication, initialComicApplyState } from "./comic-apply-state";
@@ -16,6 +15,7 @@ import {
   type ComicApplySubmitResult,
   ComicApplySubmitted,
 } from "./comic-apply-submit-result";
+import { emptyApplyOptionsText, genreSuggestionsOf, regionOptionsOf } from "./work-apply-options";
 
 export interface ComicApplyDependencies {
   readonly submitUseCase: Watchable<SubmitWorkApplicationUseCase>;

@@ -46,7 +46,7 @@ export function hasLetterOrDigit(text: string): boolean {
   return letterOrDigit.test(text);
 }
 
-export function isRegionChoiceValid(state: ComicApplyState): boolean {
+function isRegionChoiceValid(state: ComicApplyState): boolean {
   if (state.genresLoading || state.genresError || state.regionId === null) return false;
   return state.regions.some((option) => option.id === state.regionId);
 }

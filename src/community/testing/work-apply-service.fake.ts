@@ -19,7 +19,7 @@ export const animeFilters = {
   versions: [],
 };
 
-export const comicFilters = {
+const comicFilters = {
   categories: [
     { id: "all", label: "全部" },
     { id: "campus", label: "校园" },
@@ -36,7 +36,7 @@ export const comicFilters = {
 
 export const openSwitch = { enabled: true, closed_message: "暂未开放", notice: "三个工作日内审核" };
 
-export const sentApplication = {
+const sentApplication = {
   id: "n1",
   name: "月下的猫咖",
   region_id: "jp",

@@ -7,7 +7,7 @@ import { formatApplicationDate } from "../domain/format-application-date";
 import { workContentTypeLabel } from "../domain/work-content-type";
 
 /** The review state as a pill in the warning, success or error colour. */
-export function ApplyStatusBadge({ status }: { readonly status: ApplyStatus }): ReactNode {
+function ApplyStatusBadge({ status }: { readonly status: ApplyStatus }): ReactNode {
   return (
     <span className="apply-status-badge" data-status={status}>
       {applyStatusLabel(status)}

@@ -5,7 +5,7 @@ import { AppIcon } from "../icons/material-icons";
 import { anchoredMenuPlacement, type MenuPlacement } from "./anchored-menu-placement";
 import "./anchored-menu.css";
 
-export interface AnchoredMenuEntry<T> {
+interface AnchoredMenuEntry<T> {
   readonly value: T;
   readonly label: string;
   /** Given, the entry is one of a set of choices: true draws it chosen, in the primary colour with a check. */
