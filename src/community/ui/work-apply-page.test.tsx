@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { loadChapterReads } from "../../comic/repository-providers";
 import { type Answer, Deferred } from "../../core/http/testing/api-fixture";
 import { AppRouterContext, CurrentRouteContext } from "../../platform/navigation/app-router-context";
 import { FakeAppRouter } from "../../platform/navigation/testing/fake-app-router";
@@ -10,6 +11,9 @@ import { comicApplyRecordsProvider } from "../work-apply-providers";
 import { WorkApplyPage } from "./work-apply-page";
 
 afterEach(cleanup);
+// The comic options come through the repository's filter reads, a module fetched apart as the page's
+// route fetches it beside the page: fetched once here, a first switch to comic waits for no module.
+beforeAll(() => loadChapterReads());
 
 const configPath = "GET /api/v1/app/pages/work_apply";
 const animeFilterPath = "GET /api/v1/anime/filters";
