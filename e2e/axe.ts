@@ -132,6 +132,19 @@ export const designedContrasts: readonly AllowedContrast[] = [
     because:
       "a daily task's pill: primary on primarySoft, success on its tint, textTertiary when in progress or claimed",
   },
+  tertiary(".work-apply__region-placeholder", "the region selector's placeholder"),
+  tertiary(".application-card__date", "a work application's date"),
+  { selector: ".application-card__open", foreground: primary, because: "a work application's 去看看 in primary" },
+  {
+    selector: ".application-card__reason",
+    foreground: primary,
+    because: "a refused work application's reason in the error colour (the brand red) on its tint",
+  },
+  {
+    selector: ".apply-status-badge",
+    foreground: ["#ffab00", "#2ad0a0", "#fa2b33"],
+    because: "a work application's state in the warning, success or error colour on its tint",
+  },
   {
     selector: ".cover-tile__corner",
     foreground: onFill,

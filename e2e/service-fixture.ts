@@ -205,6 +205,16 @@ export class ServiceControls {
     if (!response.ok) throw new Error(`check-in configuration refused: ${response.status}`);
   }
 
+  /** Opens or closes work applications; the sample data's restore closes them again. */
+  async setWorkApplyEnabled(enabled: boolean): Promise<void> {
+    const response = await fetch(`${this.base}/work-apply/config`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ enabled }),
+    });
+    if (!response.ok) throw new Error(`work apply switch refused: ${response.status}`);
+  }
+
   /** Puts the sample data back as the run began, so no walk sees what an earlier one changed. */
   async restoreSampleData(): Promise<void> {
     const response = await fetch(`${this.base}/sample-data/restore`, { method: "POST" });

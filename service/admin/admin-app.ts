@@ -8,6 +8,7 @@ import {
   readerFeedbackSubmissions,
   setReaderFeedbackState,
 } from "../api/routes/reader-feedback";
+import { setWorkApplyEnabled } from "../api/routes/work-apply-config";
 import { captchaModes, type EmailConfig } from "../auth/auth-switches";
 import type { MailboxFolder } from "../auth/mailer";
 import { placeCheckInDaySamples } from "../db/sample-check-ins";
@@ -96,9 +97,9 @@ const refused = () => jsonResponse({ error: "bad request" }, 400);
  * The controls of test runs, on a loopback port of its own and only in test mode: the request log,
  * injected faults, the release policy, token expiry, what the mailbox and captchas hold, how sign-in
  * asks for a captcha and which e-mail features it offers, which build of the client the site serves, and
- * the reader feedback switch with the reports sent, the ads switch, the media addresses handed out so far ended, the bodies a
- * stall fault holds cut, the check-in configuration paused or replaced, and the sample data put back as the run began (its
- * day-bound check-in samples on the days around the clock's today).
+ * the reader feedback switch with the reports sent, the ads switch, the work applications switch, the media addresses
+ * handed out so far ended, the bodies a stall fault holds cut, the check-in configuration paused or replaced, and the
+ * sample data put back as the run began (its day-bound check-in samples on the days around the clock's today).
  */
 export function createAdminApp(
   ctx: ServiceContext,
@@ -186,6 +187,12 @@ export function createAdminApp(
     return new Response(null, { status: 204 });
   });
   app.get("/reader-feedback", () => jsonResponse(readerFeedbackSubmissions(ctx)));
+  app.put("/work-apply/config", async (c) => {
+    const body = await jsonBody(c.req.raw);
+    if (!isRecord(body) || typeof body.enabled !== "boolean") return refused();
+    setWorkApplyEnabled(ctx, body.enabled);
+    return new Response(null, { status: 204 });
+  });
   app.route("/dlna", createDlnaAdminApp(ctx.dlna));
   app.put("/ads/config", async (c) => {
     const body = await jsonBody(c.req.raw);

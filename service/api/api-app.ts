@@ -44,6 +44,7 @@ import { mountSearch } from "./routes/search";
 import { mountSharingConfig } from "./routes/sharing-config";
 import { avatarBodyBytes, mountUserPages } from "./routes/user-pages";
 import { mountUserRoutes } from "./routes/user-routes";
+import { mountWorkApplications } from "./routes/work-applications";
 import { mountWorkApplyConfig } from "./routes/work-apply-config";
 
 /** The REST API host. */
@@ -98,6 +99,7 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountRecognitionConfig(app, ctx);
   mountWorkApplyConfig(app, ctx);
   mountCheckIn(app, ctx);
+  mountWorkApplications(app, ctx);
   // Identity icons are handed out as paths on the API origin.
   app.get("/uploads/*", (c) => serveGeneratedImage(c, ctx));
   app.notFound((c) => envelopeResponse(c, { ...codes.notFound, data: null }, ctx.clock.now(), 404));

@@ -18,6 +18,7 @@ export const codes = {
   accountTaken: { code: 11409, message: "该用户名已被注册" },
   emailCodeWrong: { code: 11411, message: "邮箱验证码错误或已过期" },
   emailTaken: { code: 11412, message: "该邮箱已绑定其他账号" },
+  workAlreadyListed: { code: 11103, message: "该作品已收录，可直接搜索查看" },
   pointsShort: { code: 12001, message: "积分不足" },
   frameOwned: { code: 12002, message: "已拥有该头像框" },
   frameNotOwned: { code: 12003, message: "尚未获得该头像框" },

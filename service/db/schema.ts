@@ -680,4 +680,23 @@ export const schemaSteps: readonly string[] = [
   );
   CREATE INDEX search_log_by_user ON search_log (user_id, searched_at);
   `,
+  // Work applications: the requests of each user to add an anime or a comic, with their review state;
+  // an approved one names the work it became, a rejected one may say why.
+  `
+  CREATE TABLE work_applications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    content_type TEXT NOT NULL CHECK (content_type IN ('anime', 'comic')),
+    name TEXT NOT NULL,
+    region_id TEXT NOT NULL,
+    region_label TEXT NOT NULL,
+    genre TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+    anime_id TEXT REFERENCES anime (id) ON DELETE SET NULL,
+    comic_id TEXT REFERENCES comics (id) ON DELETE SET NULL,
+    reject_reason TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX work_applications_user ON work_applications (user_id, created_at DESC, id DESC);
+  `,
 ];

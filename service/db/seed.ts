@@ -21,6 +21,7 @@ import { seedSampleLibrary } from "./sample-library";
 import { seedSampleMessages } from "./sample-messages";
 import { seedReaderFeedback } from "./sample-reader-feedback";
 import { seedUserPages } from "./sample-user-pages";
+import { seedWorkApplications } from "./sample-work-applications";
 import { type NewUser, Users } from "./users";
 
 export interface SeedOptions {
@@ -320,6 +321,7 @@ export async function seedDatabase(
     seedSampleBarrages(db, options.seed);
     seedBarrageReviewTerms(db);
     seedAds(db, settings, options.seed);
+    seedWorkApplications(db, demoAccount.id, now);
   });
   seed();
 }

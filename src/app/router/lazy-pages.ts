@@ -133,7 +133,8 @@ export const WorkApplyRecordsPage = pageWithUserScope(
   () => import("../../community/ui/work-apply-records-page"),
   "WorkApplyRecordsPage",
 );
-export const WorkApplyPage = pageWithUserScope(() => import("../../community/ui/work-apply-page"), "WorkApplyPage");
+// The comic options come through the repository's filter reads.
+export const WorkApplyPage = pageWithChapterReads(() => import("../../community/ui/work-apply-page"), "WorkApplyPage");
 export const ReadingPreferencePage = pageWithChapterReads(
   () => import("../../discover/ui/reading-preference-page"),
   "ReadingPreferencePage",

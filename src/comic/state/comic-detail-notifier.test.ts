@@ -110,6 +110,7 @@ function setup() {
     searchComics: () => Promise.reject(new Error("not used here")),
     suggestComics: () => Promise.reject(new Error("not used here")),
     getFilterConfig: () => Promise.reject(new Error("not used here")),
+    fetchFilterConfig: () => Promise.reject(new Error("not used here")),
     getFilterComicsPage: () => Promise.reject(new Error("not used here")),
     getHomeFeed: () => Promise.reject(new Error("not used here")),
     likeComment: () => calls.like.next(),
