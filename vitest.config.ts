@@ -12,7 +12,8 @@ import viteConfig from "./vite.config.ts";
 
 const chromium = findChromium();
 const root = new URL(".", import.meta.url).pathname;
-const mediaTests = "src/**/*.media.browser.test.ts";
+/** Browser tests against the sample service: its media hosts, and the LAN bridge to its DLNA devices. */
+const serviceTests = ["src/**/*.media.browser.test.ts", "src/**/*.lan.browser.test.ts"];
 
 /**
  * The sample service that the media tests play from: a port of its own, named in the browser's
@@ -51,7 +52,17 @@ export default mergeConfig(
             name: "node",
             environment: "node",
             include: ["src/**/*.test.ts", "scripts/**/*.test.ts", "service/**/*.test.ts"],
-            exclude: ["src/**/*.browser.test.ts", "src/**/*.dom.test.ts"],
+            exclude: ["src/**/*.browser.test.ts", "src/**/*.dom.test.ts", "src/**/*.lan.test.ts"],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            // Against the sample DLNA devices, on loopback: the setup starts them only for these.
+            name: "node-lan",
+            environment: "node",
+            include: ["src/**/*.lan.test.ts"],
+            globalSetup: ["./scripts/vitest/dlna-host-setup.ts"],
           },
         },
         {
@@ -79,7 +90,7 @@ export default mergeConfig(
           test: {
             name: "browser",
             include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
-            exclude: [mediaTests],
+            exclude: serviceTests,
             browser: browser([]),
           },
         },
@@ -89,7 +100,7 @@ export default mergeConfig(
           test: {
             // Apart from the other browser tests, so only a run that has media tests starts the service.
             name: "browser-media",
-            include: [mediaTests],
+            include: serviceTests,
             // The files share the service's faults and held bodies: one file at a time.
             fileParallelism: false,
             globalSetup: ["./scripts/vitest/media-host-setup.ts"],

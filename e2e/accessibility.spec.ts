@@ -11,6 +11,7 @@ import {
   seedCachedDownloads,
   signedInScreens,
   signInAsDemo,
+  workApplyScreens,
 } from "./screens";
 import { expect, type PageTraffic, test } from "./service-fixture";
 
@@ -56,5 +57,10 @@ test.describe("axe finds nothing on a phone's screen but the contrasts the desig
   test("signed in", async ({ page, traffic }) => {
     const userId = await signInAsDemo(page, traffic);
     await checkEach(page, traffic, signedInScreens, userId);
+  });
+
+  test("on the work application pages, with applications open", async ({ page, service, traffic }) => {
+    await service.setWorkApplyEnabled(true);
+    await checkEach(page, traffic, workApplyScreens, await signInAsDemo(page, traffic));
   });
 });

@@ -114,6 +114,37 @@ export const designedContrasts: readonly AllowedContrast[] = [
     foreground: ["#666666"],
     because: "the reader comment bar's 请先 in textSecondary",
   },
+  tertiary(".daily-task__subtitle", "a daily task's reward line"),
+  {
+    selector: ".check-in-day",
+    foreground: [...primary, ...textTertiary, "#666666", ...onFill, "#fedfe0"],
+    because:
+      "a check-in day in its state's colours: primary on the primary tint when done, textTertiary and textSecondary when to come, contrastForeground (its date at 85%) on today's primary",
+  },
+  {
+    selector: ".check-in-calendar__today",
+    foreground: [...primary, "#2ad0a0"],
+    because: "the today pill, primary or success on its own tint",
+  },
+  {
+    selector: ".daily-task__pill",
+    foreground: [...primary, "#2ad0a0", ...textTertiary],
+    because:
+      "a daily task's pill: primary on primarySoft, success on its tint, textTertiary when in progress or claimed",
+  },
+  tertiary(".work-apply__region-placeholder", "the region selector's placeholder"),
+  tertiary(".application-card__date", "a work application's date"),
+  { selector: ".application-card__open", foreground: primary, because: "a work application's 去看看 in primary" },
+  {
+    selector: ".application-card__reason",
+    foreground: primary,
+    because: "a refused work application's reason in the error colour (the brand red) on its tint",
+  },
+  {
+    selector: ".apply-status-badge",
+    foreground: ["#ffab00", "#2ad0a0", "#fa2b33"],
+    because: "a work application's state in the warning, success or error colour on its tint",
+  },
   {
     selector: ".cover-tile__corner",
     foreground: onFill,

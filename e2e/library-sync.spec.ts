@@ -1,28 +1,9 @@
 import type { Page } from "@playwright/test";
-import { samplePasswordSetting } from "../service/settings";
+import { asDemo, boxKeys } from "./app-walks";
 import { expect, type LoggedRequest, signInAsOlderVersion, test } from "./service-fixture";
 
 const api = "api.qiye.test";
 const demoId = "9007199254740993";
-
-/** The keys of one of the app's boxes, each box being a database of its own with one store. */
-async function boxKeys(page: Page, box: string): Promise<string[]> {
-  return page.evaluate(async (name) => {
-    const request = indexedDB.open(`comic_app/${name}`, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore("entries");
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-      const all = db.transaction("entries").objectStore("entries").getAllKeys();
-      all.onsuccess = () => resolve(all.result);
-      all.onerror = () => reject(all.error);
-    });
-    db.close();
-    return keys.map(String);
-  }, box);
-}
 
 /** A read kept on the phone while signed out, as the reader leaves one in the history and progress boxes. */
 async function keepGuestRead(page: Page, comicId: string, chapterId: string): Promise<void> {
@@ -61,24 +42,6 @@ async function keepGuestRead(page: Page, comicId: string, chapterId: string): Pr
       }
     },
     { comicId, chapterId },
-  );
-}
-
-/** Sends one request as the demo user over a session of its own, and gives the reply's list. */
-async function asDemo(page: Page, method: string, path: string): Promise<Record<string, string>[]> {
-  return page.evaluate(
-    async ({ method, path, password }) => {
-      const call = async (to: string, init: RequestInit) =>
-        (await (await fetch(`https://api.qiye.test${to}`, init)).json()) as { data: { token: string; list?: [] } };
-      const login = await call("/api/v1/auth/login", {
-        method: "POST",
-        headers: { "content-type": "application/json", accept: "application/json" },
-        body: JSON.stringify({ account: "demo", password }),
-      });
-      const headers = { authorization: `Bearer ${login.data.token}`, accept: "application/json" };
-      return (await call(path, { method, headers })).data?.list ?? [];
-    },
-    { method, path, password: samplePasswordSetting() },
   );
 }
 

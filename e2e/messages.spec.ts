@@ -4,8 +4,8 @@ import { expect, type LoggedRequest, type PageTraffic, signInAsOlderVersion, tes
 
 const api = "api.qiye.test";
 /**
- * The sample's notices: 60, the newest numbered 500060 and leading to the check-in page (still a
- * shell, so it shows its details instead), 500056 the newest leading to a comic.
+ * The sample's notices: 60, the newest numbered 500060 and leading to the check-in page, 500056 the
+ * newest leading to a comic.
  */
 const notices = 60;
 const newestComicNotice = "500056";
@@ -35,8 +35,7 @@ test("a guest reads the system notices, opens one, and marks them all read on th
   await expect(systemTab).toHaveAccessibleName(`系统，${notices} 条未读`);
   const cards = system.locator(".message-list-item");
   await expect(cards.first()).toHaveAccessibleName(/（第 6 期）\s*，未读/);
-  await expect(cards.first()).toContainText("查看详情");
-  await expect(system.getByText("去签到")).toHaveCount(0);
+  await expect(cards.first()).toContainText("去签到");
 
   // A notice without an action opens its details, and counts as read from then on.
   const plain = system.getByRole("button", { name: /^服务维护通知.*，未读/ }).first();

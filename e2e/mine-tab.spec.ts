@@ -10,9 +10,9 @@ test("the mine tab signs in through the login page and back, and signs out in se
   await page.goto("/mine");
   await dismissAnnouncement(page);
   await expect(page.getByText("登录后同步收藏与阅读进度")).toBeVisible();
-  // The check-in page is still a shell: neither of its entries is offered.
-  await expect(page.getByRole("button", { name: /^签到/ })).toHaveCount(0);
-  await expect(page.getByRole("button", { name: /^任务/ })).toHaveCount(0);
+  // Both entries of the check-in page are offered; signed out, its row leads to the sign-in.
+  await expect(page.getByRole("button", { name: /^任务/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^签到 登录后签到/ })).toBeVisible();
 
   await page.getByRole("button", { name: /^点击登录 登录后同步/ }).click();
   await expect(page).toHaveURL(/\/login\?redirect=%2Fmine$/);

@@ -228,6 +228,41 @@ export const signedInScreens: readonly Screen[] = [
     location: "/account/profile",
     ready: (page) => page.getByText("138****5678"),
   },
+  {
+    route: "check-in",
+    name: "the daily check-in",
+    location: "/check-in",
+    ready: (page) => page.getByRole("button", { name: "签到领 10 经验" }),
+  },
+];
+
+/**
+ * The work application form and the records, for the demo reader once the service has opened
+ * applications (`ServiceControls.setWorkApplyEnabled`).
+ */
+export const workApplyScreens: readonly Screen[] = [
+  {
+    route: "work-apply",
+    name: "the work application form",
+    location: "/work-apply",
+    ready: (page) => page.locator(".work-apply__genres .app-tag").first(),
+  },
+  {
+    route: "work-apply-region",
+    name: "the work application form's region menu",
+    location: "/work-apply",
+    act: async (page) => {
+      await expect(page.locator(".work-apply__genres .app-tag").first()).toBeVisible();
+      await page.getByRole("button", { name: /^地区：/ }).click();
+    },
+    ready: (page) => page.getByRole("menu", { name: "选择地区" }),
+  },
+  {
+    route: "work-apply-records",
+    name: "the work application records",
+    location: "/work-apply/records",
+    ready: (page) => page.locator(".application-card").first(),
+  },
 ];
 
 /** Opens a screen as a launch would, closes the announcement the launch may bring, and waits for its content. */

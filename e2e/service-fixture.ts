@@ -31,6 +31,8 @@ export interface Fault {
   readonly delayMs?: number;
   readonly status?: number;
   readonly code?: number;
+  /** The envelope's message with `code`. */
+  readonly message?: string;
   readonly drop?: boolean;
   readonly times?: number;
   /** Media: the body ends in a broken connection after this many bytes. */
@@ -181,6 +183,36 @@ export class ServiceControls {
     const response = await fetch(`${this.base}/captchas/${encodeURIComponent(id)}`);
     if (!response.ok) throw new Error(`no captcha ${id}: ${response.status}`);
     return (await response.json()) as CaptchaSolution;
+  }
+
+  /** Turns the seeded ad configuration on or off; the sample data of the next test has it off again. */
+  async setAds(state: "on" | "off"): Promise<void> {
+    const response = await fetch(`${this.base}/ads/config`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ state }),
+    });
+    if (!response.ok) throw new Error(`ads switch refused: ${response.status}`);
+  }
+
+  /** Pauses or resumes check-in as configured, or replaces its configuration; the next restore puts it back. */
+  async setCheckInConfig(change: { readonly paused: boolean } | { readonly config: Record<string, unknown> }) {
+    const response = await fetch(`${this.base}/check-in/config`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(change),
+    });
+    if (!response.ok) throw new Error(`check-in configuration refused: ${response.status}`);
+  }
+
+  /** Opens or closes work applications; the sample data's restore closes them again. */
+  async setWorkApplyEnabled(enabled: boolean): Promise<void> {
+    const response = await fetch(`${this.base}/work-apply/config`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ enabled }),
+    });
+    if (!response.ok) throw new Error(`work apply switch refused: ${response.status}`);
   }
 
   /** Puts the sample data back as the run began, so no walk sees what an earlier one changed. */

@@ -69,9 +69,9 @@ test("an offered update comes first; the announcement follows it and is recorded
   const mark = () => page.evaluate(() => localStorage.getItem("qiye.pref.announcement_receipt:welcome"));
   await expect.poll(mark).toBe(JSON.stringify("once"));
 
-  // Its action would open the check-in page, still a shell: the dialog offers none.
-  await expect(announcement(page).getByRole("button", { name: "去签到" })).toHaveCount(0);
-  await announcement(page).getByRole("button", { name: "我知道了" }).click();
+  // Its action opens the check-in page; this walk leaves it for later.
+  await expect(announcement(page).getByRole("button", { name: "去签到" })).toBeVisible();
+  await announcement(page).getByRole("button", { name: "稍后再看" }).click();
   await expect(announcement(page)).toBeHidden();
 
   // Shown once on this device: the next launch offers the daily one instead.

@@ -11,6 +11,7 @@ import {
   seedCachedDownloads,
   signedInScreens,
   signInAsDemo,
+  workApplyScreens,
 } from "./screens";
 import { expect, type PageTraffic, test } from "./service-fixture";
 
@@ -64,6 +65,7 @@ for (const size of sizes) {
   for (const theme of themes) {
     test(`every screen at ${size.width} × ${size.height} in the ${theme} theme: no error, no overflow, no covered text, axe clean`, async ({
       page,
+      service,
       traffic,
     }) => {
       // Some thirty screens, each waited on, pictured and checked twice over.
@@ -87,6 +89,8 @@ for (const size of sizes) {
 
       const userId = await signInAsDemo(page, traffic);
       for (const screen of signedInScreens) await visit(page, traffic, screen, userId, file);
+      await service.setWorkApplyEnabled(true);
+      for (const screen of workApplyScreens) await visit(page, traffic, screen, userId, file);
     });
   }
 }

@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 import { createApiApp } from "./api/api-app";
+import { createLanBridgeApp } from "./dlna/lan-bridge-app";
 import { createDohApp } from "./doh/doh-app";
 import { annotationOf } from "./http/annotations";
 import type { AppEnv } from "./http/app-env";
@@ -29,6 +30,10 @@ export function createServiceApp(ctx: ServiceContext, builds: SiteBuilds, harnes
     ],
     [new URL(settings.resolverOrigin).hostname, createDohApp(ctx)],
   ]);
+  if (settings.lanBridgeOrigin !== undefined) {
+    const bridge = createLanBridgeApp(ctx.dlna, { siteOrigin: settings.siteOrigin, loopbackPages: testMode });
+    hosts.set(new URL(settings.lanBridgeOrigin).hostname, bridge);
+  }
   const siteHost = new URL(settings.siteOrigin).hostname;
   // Made on first use: the next build's folder exists only once a test run has built it.
   const sites = new Map<SiteBuildName, Hono<AppEnv>>();

@@ -7,6 +7,7 @@ import { SessionStore } from "./auth/session-store";
 import type { Clock } from "./clock";
 import type { Db } from "./db/database";
 import { Users } from "./db/users";
+import { RendererLan } from "./dlna/renderer-lan";
 import { Faults } from "./http/faults";
 import { RequestLog } from "./http/request-log";
 import { MediaGrants } from "./media/media-grants";
@@ -31,6 +32,14 @@ export interface ServiceContext {
   readonly stalledBodies: StalledBodies;
   /** The quota and lifetime of download grants. */
   readonly downloadSettings: DownloadSettings;
+  /** The sample DLNA devices; started by the running service, idle in route tests. */
+  readonly dlna: RendererLan;
+}
+
+/** QIYE_SSDP_PORT, else a free port: several services on one machine must not hear each other's searches. */
+function ssdpPortSetting(environment: NodeJS.Dict<string> = process.env): number {
+  const port = Number(environment.QIYE_SSDP_PORT ?? 0);
+  return Number.isInteger(port) && port >= 0 && port < 65536 ? port : 0;
 }
 
 export function createServiceContext(settings: ServiceSettings, db: Db, clock: Clock, mailer: Mailer): ServiceContext {
@@ -48,5 +57,6 @@ export function createServiceContext(settings: ServiceSettings, db: Db, clock: C
     mediaGrants: new MediaGrants(clock),
     stalledBodies: new StalledBodies(),
     downloadSettings: new DownloadSettings(),
+    dlna: new RendererLan({ clock, ssdpPort: ssdpPortSetting() }),
   };
 }

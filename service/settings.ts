@@ -12,6 +12,8 @@ export interface ServiceSettings {
   /** The media host under a ".local" name: reachable and certified, yet no address downloads may use. */
   readonly mediaLocalOrigin: string;
   readonly resolverOrigin: string;
+  /** The relay of browsers to the sample DLNA devices; none when the build casts in no browser. */
+  readonly lanBridgeOrigin: string | undefined;
   readonly resolverPath: string;
   readonly discoveryName: string;
   readonly discoveryTag: string;
@@ -44,6 +46,7 @@ function readServiceSettings(
   const api = httpsOrigin(required(env, "VITE_API_ORIGIN"), "VITE_API_ORIGIN");
   const resolver = httpsOrigin(required(env, "VITE_DOH_RESOLVER_URL"), "VITE_DOH_RESOLVER_URL");
   const key = Buffer.from(required(env, "VITE_DISCOVERY_KEY"), "base64");
+  const bridge = env.VITE_LAN_BRIDGE_ORIGIN?.trim() ?? "";
   if (key.length !== 32) throw new Error("VITE_DISCOVERY_KEY must hold 32 bytes");
   return {
     siteOrigin: site.origin,
@@ -53,6 +56,7 @@ function readServiceSettings(
     mediaLocalOrigin: `https://media.${site.hostname.replace(/\.[^.]+$/, "")}.local`,
     resolverOrigin: resolver.origin,
     resolverPath: resolver.pathname,
+    lanBridgeOrigin: bridge === "" ? undefined : httpsOrigin(bridge, "VITE_LAN_BRIDGE_ORIGIN").origin,
     discoveryName: required(env, "VITE_DISCOVERY_NAME").toLowerCase().replace(/\.$/, ""),
     discoveryTag: required(env, "VITE_DISCOVERY_TAG"),
     discoveryKey: key,
@@ -76,6 +80,7 @@ export function hostNames(settings: ServiceSettings): string[] {
     settings.mediaOrigin,
     settings.mediaLocalOrigin,
     settings.resolverOrigin,
+    ...(settings.lanBridgeOrigin === undefined ? [] : [settings.lanBridgeOrigin]),
   ];
   return [...new Set(names.map((origin) => new URL(origin).hostname))];
 }

@@ -216,4 +216,31 @@ describe("the running service", () => {
     });
     expect(reply.status).toBe(400);
   });
+  it("pauses the check-in configuration and puts it back with the sample data, today's samples on today", async () => {
+    const putConfig = (body: unknown) =>
+      admin("/check-in/config", {
+        method: "PUT",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    for (const refused of [{}, { paused: "yes" }, { config: [] }, { paused: true, config: {} }]) {
+      expect((await putConfig(refused)).status).toBe(400);
+    }
+    expect((await putConfig({ paused: true })).status).toBe(204);
+    const token = await signIn();
+    const checkIn = await call("api.qiye.test", "/api/v1/check-in", {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(JSON.parse(checkIn.text)).toMatchObject({ code: 11002 });
+
+    clock.advance(3 * 86_400_000);
+    expect((await admin("/sample-data/restore", { method: "POST" })).status).toBe(204);
+    const config = await call("api.qiye.test", "/api/v1/check-in/config");
+    expect(JSON.parse(config.text)).toMatchObject({ data: { enabled: true } });
+    const state = await call("api.qiye.test", "/api/v1/check-in/state", {
+      headers: { authorization: `Bearer ${await signIn()}` },
+    });
+    expect(JSON.parse(state.text)).toMatchObject({ data: { continuous_days: 2, checked_in_today: false } });
+  });
 });

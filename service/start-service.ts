@@ -90,6 +90,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
   const app = createServiceApp(ctx, builds, harnessDir);
   const servers: Server[] = [];
   try {
+    await ctx.dlna.start();
     const https = createHttpsServer({ key: tls.key, cert: tls.certChain }, nodeListener(app));
     servers.push(https);
     const port = await listen(https, options.port ?? Number(process.env.QIYE_PORT ?? 8443));
@@ -111,12 +112,14 @@ export async function startService(options: StartOptions): Promise<RunningServic
       dataDir,
       close: async () => {
         await Promise.all(servers.map(closeServer));
+        await ctx.dlna.close();
         db.close();
         if (options.freshData) rmSync(dataDir, { recursive: true, force: true });
       },
     };
   } catch (error) {
     await Promise.all(servers.map(closeServer));
+    await ctx.dlna.close();
     db.close();
     throw error;
   }

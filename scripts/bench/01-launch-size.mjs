@@ -16,7 +16,16 @@ const prefetched = [
 ];
 
 /** Features whose code has no business on the way to the first screen. */
-const kept = /^src\/(anime|player|asmr|downloads|comments|community)\//;
+const kept = /^src\/(anime|player|asmr|downloads|comments|community|cast|checkin)\//;
+
+/** Of the ads, start-up needs only the check for the ad plugin; the splash flow and the rest load later. */
+const adsBeyondSplashCheck = (/** @type {string} */ source) =>
+  source.startsWith("src/ads/") &&
+  ![
+    "src/ads/splash-ad-providers.ts",
+    "src/ads/state/splash-ad-controller.ts",
+    "src/ads/domain/ad-plugin-channels.ts",
+  ].includes(source);
 
 /**
  * The service worker's set-up, loaded once the first screen has settled: ours, the plugin's
@@ -97,11 +106,20 @@ export async function run() {
     { metric: "critical path, CSS", value: kb(first.css), unit: "KB" },
     ...fileRows(critical),
     {
-      metric: "of it anime, player, ASMR, downloads, comments, community",
+      metric: "of it anime, player, ASMR, downloads, comments, community, cast, check-in",
       value: kb(ofKept.reduce((sum, [, bytes]) => sum + bytes, 0)),
       unit: "KB",
     },
     ...ofKept.slice(0, 8).map(([source, bytes]) => ({ metric: `  ${source}`, value: kb(bytes), unit: "KB" })),
+    {
+      metric: "ads code beyond the splash check on it",
+      value: modules.filter(([source]) => adsBeyondSplashCheck(source)).length,
+      unit: "modules",
+      budget: 0,
+    },
+    ...modules
+      .filter(([source]) => adsBeyondSplashCheck(source))
+      .map(([source, bytes]) => ({ metric: `  ${source}`, value: kb(bytes), unit: "KB" })),
     { metric: "fetched beside the first screen, JS and CSS", value: kb(total(beside.map((b) => b.file))), unit: "KB" },
     ...fileRows(beside),
     { metric: "prefetched after the first screen, JS and CSS", value: kb(total(later)), unit: "KB" },

@@ -1,14 +1,19 @@
 import { Hono } from "hono";
+import { type AdsState, setAdsState } from "../api/routes/ads-config";
 import { receiptsOf } from "../api/routes/announcements";
 import { changeReleasePolicy, type ReleasePolicyChange } from "../api/routes/app-config";
+import { changeCheckInConfig, isCheckInConfigChange } from "../api/routes/check-in";
 import {
   type ReaderFeedbackState,
   readerFeedbackSubmissions,
   setReaderFeedbackState,
 } from "../api/routes/reader-feedback";
+import { setWorkApplyEnabled } from "../api/routes/work-apply-config";
 import { captchaModes, type EmailConfig } from "../auth/auth-switches";
 import type { MailboxFolder } from "../auth/mailer";
+import { placeCheckInDaySamples } from "../db/sample-check-ins";
 import type { SampleSnapshot } from "../db/sample-snapshot";
+import { createDlnaAdminApp } from "../dlna/dlna-admin-app";
 import { jsonResponse } from "../http/envelope";
 import type { Fault } from "../http/faults";
 import { logEntryJson } from "../http/request-log";
@@ -92,8 +97,9 @@ const refused = () => jsonResponse({ error: "bad request" }, 400);
  * The controls of test runs, on a loopback port of its own and only in test mode: the request log,
  * injected faults, the release policy, token expiry, what the mailbox and captchas hold, how sign-in
  * asks for a captcha and which e-mail features it offers, which build of the client the site serves, and
- * the reader feedback switch with the reports sent, the media addresses handed out so far ended, the bodies a stall fault holds cut, and the
- * sample data put back as the run began.
+ * the reader feedback switch with the reports sent, the ads switch, the work applications switch, the media addresses
+ * handed out so far ended, the bodies a stall fault holds cut, the check-in configuration paused or replaced, and the
+ * sample data put back as the run began (its day-bound check-in samples on the days around the clock's today).
  */
 export function createAdminApp(
   ctx: ServiceContext,
@@ -105,6 +111,7 @@ export function createAdminApp(
   app.post("/sample-data/restore", () => {
     if (snapshot === undefined) return jsonResponse({ error: "no snapshot of the sample data was taken" }, 409);
     snapshot.restore(ctx.db);
+    placeCheckInDaySamples(ctx.db, ctx.clock.now());
     return new Response(null, { status: 204 });
   });
   app.get("/log", (c) => jsonResponse(ctx.log.since(Number(c.req.query("after") ?? 0)).map(logEntryJson)));
@@ -180,5 +187,26 @@ export function createAdminApp(
     return new Response(null, { status: 204 });
   });
   app.get("/reader-feedback", () => jsonResponse(readerFeedbackSubmissions(ctx)));
+  app.put("/work-apply/config", async (c) => {
+    const body = await jsonBody(c.req.raw);
+    if (!isRecord(body) || typeof body.enabled !== "boolean") return refused();
+    setWorkApplyEnabled(ctx, body.enabled);
+    return new Response(null, { status: 204 });
+  });
+  app.route("/dlna", createDlnaAdminApp(ctx.dlna));
+  app.put("/ads/config", async (c) => {
+    const body = await jsonBody(c.req.raw);
+    const states: readonly AdsState[] = ["on", "off"];
+    if (!isRecord(body) || !states.some((state) => state === body.state)) return refused();
+    if (!setAdsState(ctx, body.state as AdsState))
+      return jsonResponse({ error: "no ads configuration was seeded" }, 409);
+    return new Response(null, { status: 204 });
+  });
+  app.put("/check-in/config", async (c) => {
+    const body = await jsonBody(c.req.raw);
+    if (!isCheckInConfigChange(body)) return refused();
+    changeCheckInConfig(ctx, body);
+    return new Response(null, { status: 204 });
+  });
   return app;
 }

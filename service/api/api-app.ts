@@ -25,6 +25,7 @@ import { mountAvatarFrames } from "./routes/avatar-frames";
 import { mountBarrageConfig } from "./routes/barrage-config";
 import { mountCaptcha } from "./routes/captcha-route";
 import { mountChapterContent } from "./routes/chapter-content";
+import { mountCheckIn } from "./routes/check-in";
 import { mountComicDetail } from "./routes/comic-detail";
 import { mountComicFilters } from "./routes/comic-filters";
 import { mountComicList } from "./routes/comic-list";
@@ -43,6 +44,7 @@ import { mountSearch } from "./routes/search";
 import { mountSharingConfig } from "./routes/sharing-config";
 import { avatarBodyBytes, mountUserPages } from "./routes/user-pages";
 import { mountUserRoutes } from "./routes/user-routes";
+import { mountWorkApplications } from "./routes/work-applications";
 import { mountWorkApplyConfig } from "./routes/work-apply-config";
 
 /** The REST API host. */
@@ -96,6 +98,8 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountAnimeCatalogue(app, ctx);
   mountRecognitionConfig(app, ctx);
   mountWorkApplyConfig(app, ctx);
+  mountCheckIn(app, ctx);
+  mountWorkApplications(app, ctx);
   // Identity icons are handed out as paths on the API origin.
   app.get("/uploads/*", (c) => serveGeneratedImage(c, ctx));
   app.notFound((c) => envelopeResponse(c, { ...codes.notFound, data: null }, ctx.clock.now(), 404));

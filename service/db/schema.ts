@@ -619,4 +619,84 @@ export const schemaSteps: readonly string[] = [
     SELECT id, anime_id, source_key, episode_key, second, color, position, content FROM barrage_posts
     WHERE status = 'visible';
   `,
+  // Ads: the switch (off unless a test run turns it on), the ad SDK's application, the SDK placements
+  // with their rules (a missing rule is left to the client's default) and the custom image banners.
+  `
+  CREATE TABLE ads_settings (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    enabled INTEGER NOT NULL,
+    app_id TEXT NOT NULL,
+    debug INTEGER NOT NULL
+  );
+  CREATE TABLE ad_placements (
+    slot TEXT PRIMARY KEY
+      CHECK (slot IN ('splash', 'search_banner', 'comic_detail_banner', 'asmr_banner', 'anime_banner')),
+    placement_id TEXT NOT NULL,
+    enabled INTEGER NOT NULL,
+    timeout_ms INTEGER,
+    first_install_delay_hours INTEGER,
+    min_interval_minutes INTEGER,
+    daily_cap INTEGER,
+    refresh_interval_seconds INTEGER,
+    min_result_count INTEGER
+  );
+  CREATE TABLE custom_banners (
+    slot TEXT PRIMARY KEY
+      CHECK (slot IN ('comic_detail_custom_banner', 'asmr_custom_banner', 'anime_custom_banner')),
+    image_path TEXT NOT NULL,
+    target_url TEXT NOT NULL,
+    enabled INTEGER NOT NULL
+  );
+  `,
+  // Daily check-in: each user's experience (their level follows it), a row per day checked in with
+  // the streak it made, the daily task rewards claimed, and the searches the search task counts.
+  `
+  CREATE TABLE check_in_accounts (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    total_experience INTEGER NOT NULL CHECK (total_experience >= 0)
+  );
+  CREATE TABLE check_ins (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    streak INTEGER NOT NULL CHECK (streak >= 1),
+    reward INTEGER NOT NULL,
+    doubled INTEGER NOT NULL,
+    checked_in_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+  CREATE TABLE daily_task_claims (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    task_id TEXT NOT NULL,
+    reward INTEGER NOT NULL,
+    claimed_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day, task_id)
+  );
+  CREATE TABLE search_log (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    keyword TEXT NOT NULL,
+    searched_at INTEGER NOT NULL
+  );
+  CREATE INDEX search_log_by_user ON search_log (user_id, searched_at);
+  `,
+  // Work applications: the requests of each user to add an anime or a comic, with their review state;
+  // an approved one names the work it became, a rejected one may say why.
+  `
+  CREATE TABLE work_applications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    content_type TEXT NOT NULL CHECK (content_type IN ('anime', 'comic')),
+    name TEXT NOT NULL,
+    region_id TEXT NOT NULL,
+    region_label TEXT NOT NULL,
+    genre TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+    anime_id TEXT REFERENCES anime (id) ON DELETE SET NULL,
+    comic_id TEXT REFERENCES comics (id) ON DELETE SET NULL,
+    reject_reason TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX work_applications_user ON work_applications (user_id, created_at DESC, id DESC);
+  `,
 ];

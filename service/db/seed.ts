@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { hashPassword } from "../auth/passwords";
 import type { ServiceSettings } from "../settings";
 import type { Db } from "./database";
+import { seedAds } from "./sample-ads";
 import { seedAnimeCatalogue } from "./sample-anime-catalogue";
 import { seedAnimeHome } from "./sample-anime-home";
 import { seedSampleAnimeLibrary } from "./sample-anime-library";
@@ -12,6 +13,7 @@ import { seedAvatarFrames } from "./sample-avatar-frames";
 import { seedBarrageReviewTerms, seedSampleBarrages } from "./sample-barrages";
 import { seedSampleCatalogue } from "./sample-catalogue";
 import { seedChapterPages } from "./sample-chapter-pages";
+import { seedCheckIns } from "./sample-check-ins";
 import { seedComicDetails } from "./sample-comic-details";
 import { seedFilterOptions } from "./sample-filter-options";
 import { seedHomeFeedPicks } from "./sample-home-feed";
@@ -19,6 +21,7 @@ import { seedSampleLibrary } from "./sample-library";
 import { seedSampleMessages } from "./sample-messages";
 import { seedReaderFeedback } from "./sample-reader-feedback";
 import { seedUserPages } from "./sample-user-pages";
+import { seedWorkApplications } from "./sample-work-applications";
 import { type NewUser, Users } from "./users";
 
 export interface SeedOptions {
@@ -309,6 +312,7 @@ export async function seedDatabase(
     seedSampleAnimeLibrary(db, demoAccount.id, now);
     seedSampleMessages(db, now);
     seedUserPages(db, options.seed, passwordHash, demoAccount.id, now);
+    seedCheckIns(db, now);
     seedAsmrWorks(db, options.seed, demoAccount.id);
     seedAsmrCatalogue(db, options.seed);
     seedAsmrTracks(db, options.seed);
@@ -316,6 +320,8 @@ export async function seedDatabase(
     seedAnimeHome(db, options.seed);
     seedSampleBarrages(db, options.seed);
     seedBarrageReviewTerms(db);
+    seedAds(db, settings, options.seed);
+    seedWorkApplications(db, demoAccount.id, now);
   });
   seed();
 }

@@ -17,6 +17,7 @@ const kinds: readonly (readonly [ImageKind, string, number, number])[] = [
   ["avatar", "栖页", 128, 128],
   ["level-icon", "7", 64, 64],
   ["banner", "银河铁道检票员", 640, 360],
+  ["ad-banner", "夏日漫画节", 1200, 300],
 ];
 const byKindAndFormat = kinds.flatMap(([kind, caption, width, height]) =>
   formats.map((format) => [kind, format, caption, width, height] as const),

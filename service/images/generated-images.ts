@@ -13,6 +13,7 @@ export type ImageKind =
   | "level-icon"
   | "cover"
   | "banner"
+  | "ad-banner"
   | "chapter-cover"
   | "page"
   | "dense-page"
@@ -155,6 +156,24 @@ function banner(seed: string, caption: string): Canvas {
   return canvas;
 }
 
+/** A custom ad banner, 1200 by 300 (4 to 1): a diagonal blend, light stripes and the caption on the left. */
+function adBanner(seed: string, caption: string): Canvas {
+  const random = seededRandom(seed);
+  const left = colourFrom(random());
+  const canvas = createCanvas(1200, 300);
+  const context = canvas.getContext("2d");
+  const gradient = context.createLinearGradient(0, 0, 1200, 300);
+  gradient.addColorStop(0, css(left));
+  gradient.addColorStop(1, css(darker(colourFrom(random()), 0.5)));
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, 1200, 300);
+  context.strokeStyle = "rgba(255, 255, 255, 0.18)";
+  context.lineWidth = 28;
+  for (let x = 520 + Math.floor(random() * 80); x < 1500; x += 120) line(context, [x, -20], [x - 320, 320]);
+  drawText(context, [...caption].slice(0, 8).join(""), { x: 64, y: 100, width: 620, height: 100 }, 72, white);
+  return canvas;
+}
+
 /** A comic page, 720 by 1024: three framed panels of seeded tones and the page caption at the foot. */
 function page(seed: string, caption: string): Canvas {
   const random = seededRandom(seed);
@@ -255,6 +274,7 @@ const painters: Readonly<Record<ImageKind, (seed: string, caption: string) => Ca
   "level-icon": levelIcon,
   cover,
   banner,
+  "ad-banner": adBanner,
   "chapter-cover": chapterCover,
   page,
   "dense-page": densePage,

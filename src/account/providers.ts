@@ -40,7 +40,8 @@ export const authRepositoryProvider = provider<AuthRepository>(
   { name: "authRepositoryProvider" },
 );
 
-const sessionUseCaseProvider = provider<SessionUseCase>(
+/** Whether a session token is stored, for the features that must not send without one. */
+export const sessionUseCaseProvider = provider<SessionUseCase>(
   (ref) => new SessionUseCase(ref.watch(authRepositoryProvider)),
   { name: "sessionUseCaseProvider" },
 );

@@ -122,7 +122,7 @@ const pages: readonly [string, () => ReactNode, string | undefined, "返回" | "
   ["frame detail", () => <AvatarFrameDetailPage frameId="f1" />, "头像框详情", "返回"],
   ["frames", () => <AvatarFramesPage />, "我的装扮", "返回"],
   ["profile", () => <ProfileEditPage />, "账号信息", "返回"],
-  ["check-in", () => <CheckInPage />, "每日签到", "返回"],
+  ["check-in", () => <CheckInPage avatar={null} />, "每日签到", "返回"],
   ["apply records", () => <WorkApplyRecordsPage />, "申请记录", "返回"],
   ["apply", () => <WorkApplyPage />, "作品申请", "返回"],
   ["reading preference", () => <ReadingPreferencePage />, "阅读偏好", "返回"],
@@ -152,6 +152,7 @@ describe("the pages of the route table", () => {
     ["login", () => <LoginPage redirect="" />, ["/home"]],
     ["apply", () => <WorkApplyPage />, ["/mine"]],
     ["apply records", () => <WorkApplyRecordsPage />, ["/mine"]],
+    ["check-in", () => <CheckInPage avatar={null} />, ["/mine"]],
     ["rank", () => <RankPage rankId="" anime={false} />, []],
   ])("%s with no page below goes to %j", (_name, page, gos) => {
     const router = new FakeAppRouter(["/opened"]);

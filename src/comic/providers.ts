@@ -5,11 +5,7 @@ import { prefStorageProvider } from "../core/core-providers";
 import { apiClientProvider } from "../core/http/http-providers";
 import { signedInUserIdProvider } from "../core/session/signed-in-user-id";
 import { localCacheStoreProvider } from "../core/storage/storage-providers";
-import {
-  bookshelfNotifierProvider,
-  libraryRepositoryProvider,
-  toggleComicFavoriteUseCaseProvider,
-} from "../library/providers";
+import { bookshelfNotifierProvider, comicFavoriteProvider, libraryRepositoryProvider } from "../library/providers";
 import { appLifecycleProvider } from "../platform/lifecycle/app-lifecycle-provider";
 import { asyncProvider, family, notifierProvider, provider, type Ref } from "../platform/state";
 import { imageCacheManagersProvider } from "../ui/images/image-cache-managers";
@@ -74,7 +70,7 @@ export const comicDetailNotifierProvider = family(
       () =>
         new ComicDetailNotifier(comicId, {
           detailUseCase: comicDetailUseCaseProvider,
-          toggleFavorite: toggleComicFavoriteUseCaseProvider,
+          favorite: comicFavoriteProvider(comicId).notifier,
           comics: comicRepositoryProvider,
           bookshelf: bookshelfNotifierProvider,
           recordAddFavorite: (ref) => {

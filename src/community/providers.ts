@@ -29,7 +29,7 @@ export const communityPostCacheProvider = provider<CommunityPostSnapshots>(() =>
   name: "communityPostCacheProvider",
 });
 
-const workApplicationApiProvider = provider<WorkApplicationApi>(
+export const workApplicationApiProvider = provider<WorkApplicationApi>(
   (ref) => new WorkApplicationApi(ref.watch(apiClientProvider)),
   { name: "workApplicationApiProvider" },
 );

@@ -1,8 +1,10 @@
 import type { AnimeProgress } from "../anime/domain/anime-progress";
 import { animeProgressStoreProvider, animeUserApiProvider, serverAnimeProgressProvider } from "../anime/user-providers";
 import { signedInUserIdProvider } from "../core/session/signed-in-user-id";
-import { asyncProvider, family, notifierProvider, provider } from "../platform/state";
+import { asyncProvider, family, type NotifierProvider, notifierProvider, provider } from "../platform/state";
 import { AnimeProgressUploads } from "./data/anime-progress-uploads";
+import type { AnimeFavoriteKey } from "./domain/anime-favorite-page";
+import { AnimeFavoriteStatusNotifier } from "./state/anime-favorite-status-notifier";
 import { AnimeLibraryNotifier } from "./state/anime-library-notifier";
 import type { AnimeLibraryState } from "./state/anime-library-state";
 
@@ -16,23 +18,24 @@ const animeProgressUploadsProvider = provider(
 );
 
 /**
- * Whether an anime is a favourite of that user; false unless the user is the one signed in. Kept
- * for the run once asked: a favourite change of the shelf invalidates it.
+ * Whether an anime is a favourite of that user; never unless the user is the one signed in. Kept
+ * for the run once asked: the shelf settles it with every favourite change the server takes.
  */
 export const animeFavoriteStatusProvider = family(
-  (key: { readonly animeId: string; readonly userId: string }) =>
-    asyncProvider<boolean>(
-      async (ref) => {
-        const signedIn = ref.watch(signedInUserIdProvider) ?? "";
-        if (key.userId === "" || key.userId !== signedIn) return false;
-        return ref.read(animeUserApiProvider).fetchAnimeFavoriteStatus(key.animeId);
-      },
+  (key: AnimeFavoriteKey) =>
+    notifierProvider(
+      () =>
+        new AnimeFavoriteStatusNotifier(key, {
+          api: animeUserApiProvider,
+          shelf: animeLibraryProvider.notifier,
+          signedInUserId: signedInUserIdProvider,
+        }),
       { name: "animeFavoriteStatusProvider" },
     ),
   { name: "animeFavoriteStatusProvider" },
 );
 
-export const animeLibraryProvider = notifierProvider(
+export const animeLibraryProvider: NotifierProvider<AnimeLibraryNotifier> = notifierProvider(
   () =>
     new AnimeLibraryNotifier({
       api: animeUserApiProvider,

@@ -1,14 +1,15 @@
 import { signedInUserIdProvider } from "../core/session/signed-in-user-id";
 import { comicDownloadManagerProvider } from "../downloads/offline-content-providers";
-import { notifierProvider } from "../platform/state";
+import { family, notifierProvider } from "../platform/state";
 import { BookshelfNotifier, BookshelfPageSelecting, BookshelfTabMemory } from "./state/bookshelf-notifier";
-import { loadBookshelfUseCaseProvider } from "./sync-repository-providers";
-
-export {
+import { ComicFavoriteNotifier } from "./state/comic-favorite-notifier";
+import {
   libraryRepositoryProvider,
   loadBookshelfUseCaseProvider,
   toggleComicFavoriteUseCaseProvider,
 } from "./sync-repository-providers";
+
+export { libraryRepositoryProvider, loadBookshelfUseCaseProvider } from "./sync-repository-providers";
 
 /** Not per user: the shelf a user left open is the one the next build opens on. */
 const bookshelfTabMemoryProvider = notifierProvider(() => new BookshelfTabMemory(), {
@@ -31,3 +32,21 @@ export const bookshelfNotifierProvider = notifierProvider(
 export const bookshelfPageSelectingProvider = notifierProvider(() => new BookshelfPageSelecting(), {
   name: "bookshelfPageSelectingProvider",
 });
+
+/**
+ * Whether a comic is on the signed-in owner's shelf, for every favourite button of the comic; one
+ * per comic while a button shows it.
+ */
+export const comicFavoriteProvider = family(
+  (comicId: string) =>
+    notifierProvider(
+      () =>
+        new ComicFavoriteNotifier(comicId, {
+          library: libraryRepositoryProvider,
+          setFavorite: toggleComicFavoriteUseCaseProvider,
+          signedInUserId: signedInUserIdProvider,
+        }),
+      { name: "comicFavoriteProvider" },
+    ),
+  { name: "comicFavoriteProvider", autoDispose: true },
+);

@@ -29,6 +29,7 @@ export async function withSourceModules(work) {
  * @property {import("vite").Plugin[]} [plugins]
  * @property {boolean} [appConfig] read vite.config.ts (the app's plugins) instead of a bare server
  * @property {import("playwright").BrowserContextOptions} [pageOptions]
+ * @property {string[]} [browserArgs] more flags of the browser, such as the sample service's host rules
  */
 
 /**
@@ -89,7 +90,10 @@ export async function withBenchPage(options, work) {
   });
   await server.listen();
   const forgetServer = keepOpen(() => server.close());
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs() });
+  const browser = await chromium.launch({
+    executablePath: requireChromium(),
+    args: [...chromiumArgs(), ...(options.browserArgs ?? [])],
+  });
   const forgetBrowser = keepOpen(() => browser.close());
   try {
     const page = await browser.newPage(options.pageOptions);

@@ -5,6 +5,7 @@ import type { JsonObject } from "../../http/json-text";
 import type { ServiceContext } from "../../service-context";
 import { ApiError } from "../api-error";
 import { bearer } from "../bearer";
+import { logSearch } from "../check-in/daily-tasks";
 import { pageOf, readPaging } from "../paging";
 import { byRelevance, holdsWords, searchWords } from "../relevance";
 import { ok } from "../reply";
@@ -105,6 +106,7 @@ export function mountAsmrWorks(api: Hono<AppEnv>, ctx: ServiceContext): void {
     if (!sorts.has(sort)) throw new ApiError("badRequest", "排序方式不存在");
     const paging = readPaging(query);
     const words = searchWords(query, "q");
+    if (paging.page === 1) logSearch(ctx.db, c.get("userId"), words, ctx.clock.now());
     const auto = query("search_mode") === "auto";
     let rows = ctx.db.prepare(`${worksQuery} ORDER BY release_date DESC, id`).safeIntegers().all() as AsmrWorkRow[];
     if (words !== "") {

@@ -2,6 +2,7 @@ import type { Hono } from "hono";
 import type { AppEnv } from "../../http/app-env";
 import type { ServiceContext } from "../../service-context";
 import { bearer } from "../bearer";
+import { logSearch } from "../check-in/daily-tasks";
 import { pageOf, readPaging } from "../paging";
 import { byRelevance, holdsWords, searchWords } from "../relevance";
 import { ok } from "../reply";
@@ -22,10 +23,10 @@ function matchingComics(ctx: ServiceContext, words: string): ComicRow[] {
 export function mountSearch(api: Hono<AppEnv>, ctx: ServiceContext): void {
   api.get("/api/v1/search", bearer(ctx, "optional"), (c) => {
     const paging = readPaging((key) => c.req.query(key));
-    const rows = matchingComics(
-      ctx,
-      searchWords((key) => c.req.query(key), "keyword"),
-    );
+    const words = searchWords((key) => c.req.query(key), "keyword");
+    const rows = matchingComics(ctx, words);
+    // The daily search task counts a search once; the pages after the first are the same search.
+    if (paging.page === 1) logSearch(ctx.db, c.get("userId"), words, ctx.clock.now());
     return ok(c, ctx, pageOf(listedComicsJson(ctx.db, rows, ctx.settings.imageOrigin, c.get("userId")), paging));
   });
   api.get("/api/v1/search/suggest", (c) => {

@@ -6,6 +6,13 @@ import { ApiError } from "../api-error";
 import { bearer } from "../bearer";
 import { ok } from "../reply";
 
+/** Opens or closes work applications, keeping the messages; the seeded switch is closed. */
+export function setWorkApplyEnabled(ctx: ServiceContext, enabled: boolean): void {
+  ctx.db
+    .prepare("UPDATE page_configs SET body = json_set(body, '$.enabled', json(?)) WHERE page_id = 'work_apply'")
+    .run(enabled ? "true" : "false");
+}
+
 /** The switch of work applications, kept with the other page configurations. */
 export function mountWorkApplyConfig(api: Hono<AppEnv>, ctx: ServiceContext): void {
   api.get("/api/v1/app/pages/work_apply", bearer(ctx, "optional"), (c) => {

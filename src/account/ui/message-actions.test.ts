@@ -91,7 +91,6 @@ describe("openMessage targets", () => {
       notice("route", "/reading-preference?from=message"),
       { pushes: ["/reading-preference?from=message"], clicks: ["m"] },
     ],
-    ["a route to a page that is still a shell shows the details", notice("route", "/check-in"), { details: true }],
     ["a route to another host shows the details", notice("route", "//evil.example/x"), { details: true }],
     ["a route with a scheme shows the details", notice("route", "https://qiye.test/x"), { details: true }],
     ["a route with a dot segment shows the details", notice("route", "/comic/../mine"), { details: true }],

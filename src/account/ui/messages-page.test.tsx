@@ -235,11 +235,6 @@ describe("message cards", () => {
       makeMessage("1", { notice: { actionType: "route", actionTarget: "/reading-preference", actionLabel: "去设置" } }),
       "去设置",
     ],
-    [
-      "a notice whose action leads to a page that is still a shell",
-      makeMessage("1", { notice: { actionType: "route", actionTarget: "/check-in", actionLabel: "去签到" } }),
-      "查看详情",
-    ],
     ["a notice without one", makeMessage("1"), "查看详情"],
   ])("link of %s", (_, item, text) => {
     expect(messageLinkText(item)).toBe(text);

@@ -3,6 +3,7 @@ import { type Color, cssColor } from "../../ui/colors/color";
 import { tintBackground } from "../../ui/colors/tint-background";
 import { AppIcon, type AppIconSource } from "../../ui/icons/material-icons";
 import { useAppThemeTokens } from "../../ui/theme/app-theme";
+import "./mine-page.css";
 
 export interface MineMenuRowProps {
   readonly icon: AppIconSource;

@@ -1,27 +1,42 @@
 import type { ReactNode } from "react";
-import { useWatch } from "../../platform/state/react";
-import { adsConfigProvider } from "../providers";
+import { useAppFrameWidth } from "../../ui/layout/use-app-frame-width";
+import type { NativeBannerPage } from "../domain/ad-eligibility";
+import { NativeBannerAdView } from "./native-banner-ad-view";
+import { useMayHoldNativeBanner, useNativeBannerSlot } from "./use-native-banner-slot";
+import "./ads.css";
 
-export type CustomBannerPlacement = "comicDetail" | "asmrPlayer";
-
-/** Where the native ad view is laid over the page; nothing at all while ads are off or unknown. */
-function AdSlotHost({ slot }: { readonly slot: string }): ReactNode {
-  const enabled = useWatch(adsConfigProvider).value?.enabled ?? false;
-  if (!enabled) return null;
-  return <div className="ad-slot-host" data-ad-slot={slot} aria-hidden="true" />;
+interface PlaceProps {
+  readonly page: NativeBannerPage;
+  readonly keyPrefix: string;
+  readonly width: number;
 }
 
-/** The server's own image banner of a placement. */
-export function CustomBanner({ placement }: { readonly placement: CustomBannerPlacement }): ReactNode {
-  return <AdSlotHost slot={`custom:${placement}`} />;
+function NativeBannerPlace(props: PlaceProps): ReactNode {
+  return useMayHoldNativeBanner(props.page) ? <PreparedBannerPlace {...props} /> : null;
 }
 
-/** The ad network's banner of the comic detail page. */
+function PreparedBannerPlace({ page, keyPrefix, width }: PlaceProps): ReactNode {
+  const { view, slot } = useNativeBannerSlot(page);
+  if (view.kind === "none") return null;
+  return (
+    <div className="native-banner-slot">
+      <NativeBannerAdView
+        key={view.preparation}
+        dataKey={`${keyPrefix}${view.placementId}`}
+        codeId={view.placementId}
+        width={width}
+        onStatus={(status) => slot.report(view.preparation, status)}
+      />
+    </div>
+  );
+}
+
+/** The ad SDK's banner of the comic detail page, the screen's width. */
 export function ComicDetailBannerAd(): ReactNode {
-  return <AdSlotHost slot="banner:comicDetail" />;
+  return <NativeBannerPlace page="comicDetail" keyPrefix="comic_detail_banner_" width={useAppFrameWidth()} />;
 }
 
-/** The ad network's banner of the ASMR player. */
+/** The ad SDK's banner of the ASMR player, at most 600 wide. */
 export function AsmrBannerSlot(): ReactNode {
-  return <AdSlotHost slot="banner:asmrPlayer" />;
+  return <NativeBannerPlace page="asmrPlayer" keyPrefix="asmr_banner_" width={Math.min(600, useAppFrameWidth())} />;
 }

@@ -5,11 +5,7 @@ import { animeCommentApiProvider, animeCommentTotalProvider } from "../../commen
 import { AnimeCommentsSection } from "../../comments/ui/anime-comments-section";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { openAnimeCacheSheet } from "../../downloads/ui/anime-cache-sheet";
-import {
-  animeFavoriteStatusProvider,
-  animeLibraryProvider,
-  animeResumeProgressProvider,
-} from "../../library/anime-providers";
+import { animeLibraryProvider, animeResumeProgressProvider } from "../../library/anime-providers";
 import { useKeyboardInset } from "../../platform/keyboard/use-keyboard-inset";
 import { appLifecycleProvider } from "../../platform/lifecycle/app-lifecycle-provider";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
@@ -43,6 +39,7 @@ import {
 } from "./detail/anime-detail-sections";
 import { detailBuildWait, type LoadState } from "./detail/detail-build-wait";
 import { shareAnimeTitle } from "./detail/share-anime-title";
+import { useAnimeFavorite } from "./detail/use-anime-favorite";
 import { useAnimePageServices, useAnimePageSheet } from "./detail/use-anime-page-services";
 
 export interface AnimeDetailPageProps {
@@ -86,7 +83,15 @@ function AnimeDetailFrame({ animeId, resumeRequest }: AnimeDetailPageProps): Rea
   const recommendations = useRetainedAsync(animeGenreRecommendationsProvider(genre));
   page.danmaku.config = useRetainedAsync(danmakuConfigProvider).value;
   const commentCount = useRetainedAsync(animeCommentTotalProvider(animeId)).value;
-  const favorite = useRetainedAsync(animeFavoriteStatusProvider({ animeId, userId })).value === true && userId !== "";
+  const openLogin = () =>
+    page.openLoginFromPlayer(() => router.push(loginLocation(animeDetailLocation(animeId)))).catch(() => undefined);
+  const favorite = useAnimeFavorite(animeId, userId, {
+    get mounted() {
+      return page.mounted;
+    },
+    openLoginFromPlayer: () => void openLogin(),
+    showAnimePageMessage: (text) => page.showAnimePageMessage(text),
+  });
   const preferences = useWatch(playerPreferencesProvider);
   const keyboardInset = useKeyboardInset();
 
@@ -175,8 +180,6 @@ function AnimeDetailFrame({ animeId, resumeRequest }: AnimeDetailPageProps): Rea
     );
   }
 
-  const openLogin = () =>
-    page.openLoginFromPlayer(() => router.push(loginLocation(animeDetailLocation(animeId)))).catch(() => undefined);
   const episodeSheet = (lineIndex: number, close: (index?: number) => void) => (
     <AnimeEpisodeSheet detail={detail} lineIndex={lineIndex} marked={page.markedEpisode()} onPick={close} />
   );
@@ -186,24 +189,7 @@ function AnimeDetailFrame({ animeId, resumeRequest }: AnimeDetailPageProps): Rea
   const actions = {
     episodes: () => void page.showEpisodeSheet(detail, episodeSheet),
     source: () => void page.showSourceSheet(detail, lineSheet, episodeSheet),
-    favorite: () =>
-      void container.read(animeLibraryProvider.notifier).toggleAnimeFavoriteFromDetail(
-        {
-          get mounted() {
-            return page.mounted;
-          },
-          get favoriteBusy() {
-            return page.favoriteBusy;
-          },
-          set favoriteBusy(busy: boolean) {
-            page.favoriteBusy = busy;
-          },
-          openLoginFromPlayer: () => void openLogin(),
-          showAnimePageMessage: (text: string) => page.showAnimePageMessage(text),
-        },
-        detail.anime,
-        favorite,
-      ),
+    favorite: () => favorite.toggle(detail.anime),
     cache: () =>
       void openAnimeCacheSheet(
         {
@@ -315,7 +301,7 @@ function AnimeDetailFrame({ animeId, resumeRequest }: AnimeDetailPageProps): Rea
                     lineIndex={lineIndex}
                     sourceIndex={page.sourceIndex}
                     marked={page.markedEpisode()}
-                    favorite={favorite}
+                    favorite={favorite.status}
                     relatedComics={related.value ?? []}
                     recommendations={{
                       items: recommendations.value?.items ?? [],

@@ -246,6 +246,27 @@ describe("AnimeBannerCarousel", () => {
     expect(currentDot()).toBe("anime-banner-dot-1");
   });
 
+  it.each<[string, readonly AnimeBanner[], string, string]>([
+    ["as many other banners keeps its place and its turns", ["7", "8", "9"].map((id) => banner(id)), "1", "2"],
+    ["fewer banners starts again at the first, turning 4 s on", [banner("7"), banner("8")], "0", "1"],
+  ])("a refresh bringing %s", async (_, refreshed, dot, nextDot) => {
+    const three = ["1", "2", "3"].map((id) => banner(id));
+    scene([homeOf({ banners: three }), homeOf({ banners: refreshed })]);
+    await settle();
+    await elapse(4400);
+    expect(currentDot()).toBe("anime-banner-dot-1");
+    pull();
+    await settle();
+    await elapse(400);
+    expect([currentDot(), screen.getAllByTestId(/^anime-banner-dot-/).length]).toEqual([
+      `anime-banner-dot-${dot}`,
+      refreshed.length,
+    ]);
+    await elapse(4000);
+    await elapse(400);
+    expect(currentDot()).toBe(`anime-banner-dot-${nextDot}`);
+  });
+
   it.each<[string, readonly AnimeBanner[], (view: ReactNode) => ReactNode]>([
     ["with one banner", [banner("1")], (view) => view],
     ["where its animations are off", two, (view) => <TickerMode enabled={false}>{view}</TickerMode>],

@@ -51,11 +51,13 @@ type Reply = PageResult<AnimeSummary> | Error;
 /** The page of section "new-season" over a loader answering each page number from `replies` (the last one repeats). */
 function open(replies: Readonly<Record<number, readonly Reply[]>>, home?: AnimeHomeData) {
   const asked: number[] = [];
+  const sections: string[] = [];
   const left = new Map(Object.entries(replies).map(([page, list]) => [Number(page), [...list]]));
   const container = createContainer({
     overrides: [
-      animeSectionPageLoader.overrideWithValue(async (_, page) => {
+      animeSectionPageLoader.overrideWithValue(async (sectionId, page) => {
         asked.push(page);
+        sections.push(sectionId);
         const list = left.get(page) ?? [];
         const reply = list.length > 1 ? list.shift() : list[0];
         if (reply === undefined) return new Promise<never>(() => {});
@@ -67,18 +69,19 @@ function open(replies: Readonly<Record<number, readonly Reply[]>>, home?: AnimeH
         : animeHomeProvider.overrideWithValue(home),
     ],
   });
-  render(
+  const page = (sectionId: string) => (
     <ProviderScope container={container}>
       <AppRouterContext value={new FakeAppRouter()}>
         <PageMessengerHost>
           <div style={{ height: 600, width: 400, display: "flex", flexDirection: "column" }}>
-            <AnimeSectionListPage sectionId="new-season" title="新番推荐" />
+            <AnimeSectionListPage sectionId={sectionId} title="新番推荐" />
           </div>
         </PageMessengerHost>
       </AppRouterContext>
-    </ProviderScope>,
+    </ProviderScope>
   );
-  return asked;
+  const view = render(page("new-season"));
+  return { asked, sections, showSection: (sectionId: string) => view.rerender(page(sectionId)) };
 }
 
 const nextFrames = () =>
@@ -104,7 +107,7 @@ async function scrollTo(top: number) {
 
 describe("AnimeSectionListPage", () => {
   it("loads the next page once when scrolled within 320 px of the end, however many scroll events come", async () => {
-    const asked = open({ 1: [pageOf(1, 20, true)], 2: [pageOf(21, 20, true)] });
+    const { asked } = open({ 1: [pageOf(1, 20, true)], 2: [pageOf(21, 20, true)] });
     await cardsShown();
     await scrollTo(0);
     expect(asked).toEqual([1]);
@@ -115,13 +118,13 @@ describe("AnimeSectionListPage", () => {
   });
 
   it("pulls in the next page by itself when the first does not fill the screen", async () => {
-    const asked = open({ 1: [pageOf(1, 2, true)], 2: [pageOf(3, 2, false)] });
+    const { asked } = open({ 1: [pageOf(1, 2, true)], 2: [pageOf(3, 2, false)] });
     await vi.waitFor(() => expect(asked).toEqual([1, 2]));
     await vi.waitFor(() => expect(screen.getByText("没有更多了")).toBeTruthy());
   });
 
   it("after a failed page asks again only through the footer", async () => {
-    const asked = open({ 1: [pageOf(1, 20, true)], 2: [new Error("down"), pageOf(21, 20, false)] });
+    const { asked } = open({ 1: [pageOf(1, 20, true)], 2: [new Error("down"), pageOf(21, 20, false)] });
     await cardsShown();
     await scrollTo(scroller().scrollHeight);
     const retry = await screen.findByRole("button", { name: "加载失败，点击重试" });
@@ -130,6 +133,17 @@ describe("AnimeSectionListPage", () => {
     expect(asked).toEqual([1, 2]);
     fireEvent.click(retry);
     await vi.waitFor(() => expect(asked).toEqual([1, 2, 2]));
+  });
+
+  it("starts the list of another section at the top", async () => {
+    const { sections, showSection } = open({ 1: [pageOf(1, 20, false)] });
+    await cardsShown();
+    await scrollTo(500);
+    expect(scroller().scrollTop).toBe(500);
+    act(() => showSection("hot"));
+    await vi.waitFor(() => expect(document.querySelector("[data-testid=anime-section-list-hot]")).not.toBeNull());
+    await nextFrames();
+    expect([sections, scroller().scrollTop]).toEqual([["new-season", "hot"], 0]);
   });
 
   it.each<[string, AnimeHomeData | undefined, string]>([

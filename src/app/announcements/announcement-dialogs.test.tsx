@@ -91,10 +91,6 @@ describe("AnnouncementDialog", () => {
     ["a route action without a label", { ...toPreference, action_label: "" }],
     ["a route action without a target", { ...toPreference, action_target: " " }],
     ["an unknown action type", { ...toPreference, action_type: "popup" }],
-    [
-      "a route to a page that is still a shell",
-      { ...toPreference, action_label: "去签到", action_target: "/check-in" },
-    ],
   ])("with %s offers only 我知道了, which dismisses", (_, fields) => {
     const { onAction, onDismiss } = showAnnouncement(fields);
     const primary = buttonIn("app-announcement-primary");

@@ -250,18 +250,18 @@ describe("AppRootController announcements", () => {
     expect(calls).toEqual(expected);
   });
 
-  it.each([
-    ["without a label", { action_type: "route", action_target: "/reading-preference", action_label: "" }],
-    ["to a page that is still a shell", { action_type: "route", action_target: "/check-in", action_label: "去签到" }],
-  ])("does nothing for an announcement whose action is %s", async (_name, action) => {
-    const { controller, calls } = harness({}, { pickPendingAnnouncement: async () => notice(action) });
-    await controller.runStartup();
-    await vi.waitFor(() => expect(controller.showAnnouncement).toBe(true));
-    calls.length = 0;
-    await controller.runAnnouncementAction();
-    expect(controller.showAnnouncement).toBe(true);
-    expect(calls).toEqual([]);
-  });
+  it.each([["without a label", { action_type: "route", action_target: "/reading-preference", action_label: "" }]])(
+    "does nothing for an announcement whose action is %s",
+    async (_name, action) => {
+      const { controller, calls } = harness({}, { pickPendingAnnouncement: async () => notice(action) });
+      await controller.runStartup();
+      await vi.waitFor(() => expect(controller.showAnnouncement).toBe(true));
+      calls.length = 0;
+      await controller.runAnnouncementAction();
+      expect(controller.showAnnouncement).toBe(true);
+      expect(calls).toEqual([]);
+    },
+  );
 });
 
 describe("AppRootController links and network", () => {

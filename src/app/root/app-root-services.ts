@@ -29,7 +29,7 @@ export function appRootServices(
       container.read(authNotifierProvider);
     },
     announcements: () => container.read(announcementRepositoryProvider),
-    runSplashAd: () => container.read(splashAdControllerProvider).runSplashAd(),
+    runSplashAd: () => container.read(splashAdControllerProvider.notifier).runSplashAd(),
     // Its loads wait for the first screen's, so that on a slow link they take nothing from it.
     warmUp: () =>
       afterFirstScreen(

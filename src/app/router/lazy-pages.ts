@@ -128,12 +128,13 @@ export const AvatarFramesPage = pageWithUserScope(
   "AvatarFramesPage",
 );
 export const ProfileEditPage = pageWithUserScope(() => import("../../account/ui/profile-edit-page"), "ProfileEditPage");
-export const CheckInPage = pageWithUserScope(() => import("../../checkin/ui/check-in-page"), "CheckInPage");
+export const CheckInPage = pageWithUserScope(() => import("./check-in-route-page"), "CheckInRoutePage");
 export const WorkApplyRecordsPage = pageWithUserScope(
   () => import("../../community/ui/work-apply-records-page"),
   "WorkApplyRecordsPage",
 );
-export const WorkApplyPage = pageWithUserScope(() => import("../../community/ui/work-apply-page"), "WorkApplyPage");
+// The comic options come through the repository's filter reads.
+export const WorkApplyPage = pageWithChapterReads(() => import("../../community/ui/work-apply-page"), "WorkApplyPage");
 export const ReadingPreferencePage = pageWithChapterReads(
   () => import("../../discover/ui/reading-preference-page"),
   "ReadingPreferencePage",

@@ -9,6 +9,7 @@ import { openKeyValueStore, openPlainPreferences } from "../../core/storage/key-
 import { initLocalBoxes, localBoxStore } from "../../core/storage/local-boxes";
 import { readingHistoryBox } from "../../library/repository-providers";
 import { installAppLinksWebHandler } from "../../platform/channels/app-links.web";
+import { installLeftChannelHandlers } from "../../platform/channels/left-channel-handlers";
 import { installMediaDownloadBackgroundWebHandler } from "../../platform/channels/media-download-background.web";
 import { installShareWebHandler } from "../../platform/channels/share.web";
 import { installVideoFeaturesWebHandler } from "../../platform/channels/video-features.web";
@@ -33,6 +34,8 @@ export function browserStartupSteps(): StartupSteps {
   installShareWebHandler();
   installMediaDownloadBackgroundWebHandler();
   installVideoFeaturesWebHandler();
+  // A native side that a script before the app stood in for (the end-to-end walks' ad plugin).
+  installLeftChannelHandlers();
   // Read while start-up waits on the network: the first covers then start their downloads at once.
   comicCoverCacheManager.openIndex();
   return {

@@ -43,7 +43,8 @@ describe("a change of signed-in user under the shell's wiring", () => {
 
     expect(auth.state.user.id).toBe("u9");
     // Once for the change of user; the sync then refreshes the shelf in place and rebuilds every comic detail.
-    await vi.waitFor(() => expect(seen).toEqual({ bookshelf: 1, home: 1, comic: 2, checkIn: 1 }));
+    // The check-in state also watches the user's id itself: rebuilt by it and by the list, it loads only once.
+    await vi.waitFor(() => expect(seen).toEqual({ bookshelf: 1, home: 1, comic: 2, checkIn: 2 }));
     await vi.waitFor(() => expect(shelf).toContain("refreshing"));
   });
 
@@ -56,7 +57,8 @@ describe("a change of signed-in user under the shell's wiring", () => {
 
     expect(auth.state.user.isSignedIn).toBe(false);
     expect(auth.state.status).toBe("success");
-    expect(seen).toEqual({ checkIn: 1 });
+    // By the id, by the list, and once more by itself when it finds the token gone.
+    expect(seen).toEqual({ checkIn: 3 });
   });
 
   it("publishes the new user, rebuilds the per-user state and syncs the library", async () => {
@@ -74,7 +76,7 @@ describe("a change of signed-in user under the shell's wiring", () => {
     });
     expect(auth.state.user.id).toBe("u1");
     // Unchanged favourites and history: the shelf refreshed in place and every comic detail, not the home page.
-    await vi.waitFor(() => expect(seen).toEqual({ bookshelf: 1, home: 1, comic: 2, checkIn: 1 }));
+    await vi.waitFor(() => expect(seen).toEqual({ bookshelf: 1, home: 1, comic: 2, checkIn: 2 }));
   });
 });
 

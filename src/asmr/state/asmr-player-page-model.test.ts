@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { DateTime } from "../../core/text/date-time";
 import { AsmrLibraryEntry } from "../../library/domain/asmr-library-entry";
+import { FavoriteStatus } from "../../library/domain/favorite-status";
 import type { AsmrWorkDetail } from "../domain/asmr-work-detail";
 import { asmrWorkDetailOf } from "../testing/asmr-download-records";
 import { asmrWorkNamed } from "../testing/asmr-works";
@@ -139,7 +140,7 @@ class FakeController implements AsmrPageController {
 }
 
 class FakeLibrary implements AsmrLibraryPort {
-  state: AsmrLibraryPort["state"] = { loading: false, entries: [], errorMessage: undefined };
+  state: AsmrLibraryPort["state"] = { loading: false, entries: [], errorMessage: undefined, unreadable: false };
   runningAsmrLibraryLoad: Promise<void> = Promise.resolve();
   /** The server refuses the next favourite change. */
   refuse = false;
@@ -226,14 +227,14 @@ describe("AsmrPlayerPageModel work load", () => {
   it("waits for the library's load for the history entry", async () => {
     const h = harness();
     let loaded: () => void = () => {};
-    h.library.state = { loading: true, entries: [], errorMessage: undefined };
+    h.library.state = { loading: true, entries: [], errorMessage: undefined, unreadable: false };
     h.library.runningAsmrLibraryLoad = new Promise<void>((resolve) => {
       loaded = resolve;
     });
     h.model.attachAsmrPlayerPage();
     await Promise.resolve();
     await Promise.resolve();
-    h.library.state = { loading: false, entries: [played(3, 30_000)], errorMessage: undefined };
+    h.library.state = { loading: false, entries: [played(3, 30_000)], errorMessage: undefined, unreadable: false };
     loaded();
     await until(() => expect(h.controller.opened).toEqual([["w/1", 3, 30_000]]));
   });
@@ -340,7 +341,8 @@ describe("AsmrPlayerPageModel legacy favourite", () => {
     h.model.attachAsmrPlayerPage();
     await until(() => expect(h.controller.opened).toHaveLength(1));
     expect(h.library.changes).toEqual([]);
-    expect(h.model.localFavourite).toBe(true);
+    // The flag is not the library: the button shows what the library holds.
+    expect(h.model.asmrFavouriteStatus()).toEqual(FavoriteStatus.known(false));
   });
 
   it("its key percent-encodes owner and work id", () => {
@@ -360,11 +362,17 @@ describe("AsmrPlayerPageModel favourite toggle", () => {
   it("shows the change at once, busy until the library has it, and confirms", async () => {
     const h = await ready();
     const toggled = h.model.toggleAsmrFavoriteFromPlayer();
-    expect([h.model.isAsmrFavourite(), h.model.favouriteBusy]).toEqual([true, true]);
+    expect([h.model.asmrFavouriteStatus(), h.model.canToggleAsmrFavourite()]).toEqual([
+      FavoriteStatus.changingTo(true),
+      false,
+    ]);
     await h.model.toggleAsmrFavoriteFromPlayer();
     await toggled;
     expect(h.library.changes).toEqual(["w/1 favourite"]);
-    expect([h.model.isAsmrFavourite(), h.model.favouriteBusy]).toEqual([true, false]);
+    expect([h.model.asmrFavouriteStatus(), h.model.canToggleAsmrFavourite()]).toEqual([
+      FavoriteStatus.known(true),
+      true,
+    ]);
     expect(h.prefs.get(asmrFavoriteKey("u1", "w/1"))).toBe(false);
     expect(h.messages).toEqual(["已加入音声书架"]);
     await h.model.toggleAsmrFavoriteFromPlayer();
@@ -376,22 +384,53 @@ describe("AsmrPlayerPageModel favourite toggle", () => {
     const h = await ready();
     h.library.refuse = true;
     const toggled = h.model.toggleAsmrFavoriteFromPlayer();
-    expect(h.model.isAsmrFavourite()).toBe(true);
+    expect(h.model.asmrFavouriteStatus()).toEqual(FavoriteStatus.changingTo(true));
     await toggled;
-    expect([h.model.isAsmrFavourite(), h.model.favouriteBusy]).toEqual([false, false]);
+    expect(h.model.asmrFavouriteStatus()).toEqual(FavoriteStatus.known(false));
     expect(h.messages).toEqual(["收藏保存失败，请重试"]);
   });
 
-  it("starts from the local flag while the library loads", async () => {
+  it.each<[string, AsmrLibraryPort["state"]]>([
+    ["loading", { loading: true, entries: [], errorMessage: undefined, unreadable: false }],
+    ["unreadable", { loading: false, entries: [], errorMessage: "音声书架读取失败", unreadable: true }],
+  ])(
+    "shows neither state and takes no tap while the library is %s, whatever the old flag says",
+    async (_case, state) => {
+      const h = await ready();
+      h.prefs.set(asmrFavoriteKey("u1", "w/1"), true);
+      h.library.state = state;
+      expect([h.model.asmrFavouriteStatus(), h.model.canToggleAsmrFavourite()]).toEqual([
+        FavoriteStatus.pending,
+        false,
+      ]);
+      await h.model.toggleAsmrFavoriteFromPlayer();
+      expect([h.library.changes, h.messages]).toEqual([[], []]);
+    },
+  );
+
+  it("takes no tap while the work is not there to save, loading or failed; a favourite the library keeps can still go", async () => {
     const h = harness();
-    h.prefs.set(asmrFavoriteKey("u1", "w/1"), true);
-    h.library.state = { loading: true, entries: [], errorMessage: undefined };
+    h.online.detail = Promise.reject(new Error("offline"));
     h.model.attachAsmrPlayerPage();
-    await until(() => expect(h.controller.opened).toHaveLength(1));
-    expect(h.model.isAsmrFavourite()).toBe(true);
+    await until(() => expect(h.model.loadError).toBeDefined());
+    expect([h.model.asmrFavouriteStatus(), h.model.canToggleAsmrFavourite()]).toEqual([
+      FavoriteStatus.known(false),
+      false,
+    ]);
     await h.model.toggleAsmrFavoriteFromPlayer();
-    expect(h.library.changes).toEqual(["w/1 favourite", "w/1 unfavourite"]);
-    expect(h.model.isAsmrFavourite()).toBe(false);
+    expect(h.library.changes).toEqual([]);
+    h.library.state = { ...h.library.state, entries: [AsmrLibraryEntry.of(work).copyWith({ favoritedAt: at(1) })] };
+    expect(h.model.canToggleAsmrFavourite()).toBe(true);
+    await h.model.toggleAsmrFavoriteFromPlayer();
+    expect(h.library.changes).toEqual(["w/1 unfavourite"]);
+  });
+
+  it("never saves the work another page left in the player under this page's", async () => {
+    const h = harness();
+    h.controller.workDetail = asmrWorkDetailOf(asmrWorkNamed("other", "别的"), 3, "r1");
+    expect(h.model.canToggleAsmrFavourite()).toBe(false);
+    await h.model.toggleAsmrFavoriteFromPlayer();
+    expect(h.library.changes).toEqual([]);
   });
 
   it("keeps a guest's favourite in the library and confirms it", async () => {

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from "../../core/storage/key-value-store";
 import type { AsmrLibraryEntry } from "../../library/domain/asmr-library-entry";
+import { FavoriteStatus } from "../../library/domain/favorite-status";
 import type { AsmrWork } from "../domain/asmr-work";
 import type { AsmrWorkDetail } from "../domain/asmr-work-detail";
 import { asmrFavoriteChange, asmrFavoriteKey } from "./asmr-favorite";
@@ -18,6 +19,8 @@ export interface AsmrLibraryPort {
     readonly loading: boolean;
     readonly entries: readonly AsmrLibraryEntry[];
     readonly errorMessage: string | undefined;
+    /** The owner's box could not be read. */
+    readonly unreadable: boolean;
   };
   /** The load under way; never fails. */
   readonly runningAsmrLibraryLoad: Promise<void>;
@@ -73,7 +76,8 @@ export class AsmrPlayerPageModel {
   #mounted = false;
   #loading = true;
   #loadError: string | undefined;
-  #localFavourite = false;
+  /** What the change under way asks for. */
+  #wantedFavourite = false;
   #favouriteBusy = false;
   #stopController: (() => void) | undefined;
 
@@ -88,14 +92,6 @@ export class AsmrPlayerPageModel {
 
   get loadError(): string | undefined {
     return this.#loadError;
-  }
-
-  get localFavourite(): boolean {
-    return this.#localFavourite;
-  }
-
-  get favouriteBusy(): boolean {
-    return this.#favouriteBusy;
   }
 
   get listWork(): AsmrWork | undefined {
@@ -125,7 +121,6 @@ export class AsmrPlayerPageModel {
     const controller = this.#deps.controller;
     this.#stopController = controller.addListener(() => this.#notify());
     controller.setMiniPlayerCollapsed(false);
-    this.#localFavourite = this.#legacyFavourite();
     if (controller.workDetail?.work.id === this.#deps.workId) {
       this.#loading = false;
       this.#notify();
@@ -147,10 +142,20 @@ export class AsmrPlayerPageModel {
     }
   }
 
-  isAsmrFavourite(): boolean {
+  /**
+   * The work's favourite as the library holds it; neither state while the library is loading or its
+   * box could not be read, and what a change asks for while it runs.
+   */
+  asmrFavouriteStatus(): FavoriteStatus {
+    if (this.#favouriteBusy) return FavoriteStatus.changingTo(this.#wantedFavourite);
     const state = this.#deps.library().state;
-    if (this.#favouriteBusy || state.loading || state.errorMessage !== undefined) return this.#localFavourite;
-    return hasFavourite(state.entries, this.#deps.workId);
+    if (state.loading || state.unreadable) return FavoriteStatus.pending;
+    return FavoriteStatus.known(this.#libraryEntry()?.favoritedAt !== undefined);
+  }
+
+  /** Whether a tap changes the favourite: its state is the library's, and the work is there to save. */
+  canToggleAsmrFavourite(): boolean {
+    return this.asmrFavouriteStatus().canToggle && this.#favouriteWork() !== undefined;
   }
 
   /** Never fails: a failure shows as the load error. */
@@ -198,20 +203,18 @@ export class AsmrPlayerPageModel {
     this.#loadGeneration += 1;
     await this.#deps.controller.resetAsmrPlayer();
     if (!this.#mounted) return;
-    this.#localFavourite = this.#legacyFavourite();
     this.#notify();
     await this.loadAsmrPlayerWork();
   }
 
-  /** Shown at once, saved in the library, taken back when that fails. */
+  /** The opposite of the state shown, shown at once, saved in the library, taken back when that fails. */
   async toggleAsmrFavoriteFromPlayer(): Promise<void> {
-    const work = this.#deps.controller.workDetail?.work ?? this.#deps.listWork;
-    if (this.#favouriteBusy || work === undefined) return;
-    const state = this.#deps.library().state;
-    const current = state.loading ? this.#localFavourite : hasFavourite(state.entries, work.id);
-    const desired = !current;
+    const work = this.#favouriteWork();
+    const shown = this.asmrFavouriteStatus();
+    if (work === undefined || !shown.canToggle) return;
+    const desired = shown.favorite !== true;
     const owner = this.owner;
-    this.#localFavourite = desired;
+    this.#wantedFavourite = desired;
     this.#favouriteBusy = true;
     this.#notify();
     try {
@@ -219,11 +222,7 @@ export class AsmrPlayerPageModel {
       await this.#clearLegacyFavourite(owner);
       if (this.#mounted) this.#deps.showMessage(desired ? "已加入音声书架" : "已从音声书架移除");
     } catch {
-      if (this.#mounted) {
-        this.#localFavourite = current;
-        this.#notify();
-        this.#deps.showMessage(favouriteFailedText);
-      }
+      if (this.#mounted) this.#deps.showMessage(favouriteFailedText);
     } finally {
       if (this.#mounted) {
         this.#favouriteBusy = false;
@@ -262,8 +261,19 @@ export class AsmrPlayerPageModel {
     if (!written) throw new Error("the legacy favourite flag was not written");
   }
 
-  #legacyFavourite(): boolean {
-    return this.#deps.store.getBoolPreference(asmrFavoriteKey(this.owner, this.#deps.workId)) ?? false;
+  /**
+   * The record a change saves of this page's work: its loaded detail, the works list's, or the one
+   * the library keeps; none while the work is neither loaded nor known, as when its load failed.
+   */
+  #favouriteWork(): AsmrWork | undefined {
+    const { controller, listWork, workId } = this.#deps;
+    const loaded = controller.workDetail?.work;
+    if (loaded?.id === workId) return loaded;
+    return listWork ?? this.#libraryEntry()?.work;
+  }
+
+  #libraryEntry(): AsmrLibraryEntry | undefined {
+    return this.#deps.library().state.entries.find((entry) => entry.work.id === this.#deps.workId);
   }
 
   #notify(): void {
@@ -271,10 +281,6 @@ export class AsmrPlayerPageModel {
     this.#revision += 1;
     for (const listener of [...this.#listeners]) listener();
   }
-}
-
-function hasFavourite(entries: readonly AsmrLibraryEntry[], workId: string): boolean {
-  return entries.some((entry) => entry.work.id === workId && entry.favoritedAt !== undefined);
 }
 
 /**

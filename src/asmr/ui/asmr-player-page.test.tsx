@@ -207,6 +207,15 @@ describe("AsmrPlayerPage", () => {
     expect(screen.getByText("已加入音声书架")).toBeTruthy();
   });
 
+  it("keeps the favourite disabled while the work it would save failed to load", async () => {
+    await openPage(() => ({ code: 500, data: null }));
+    expect(screen.getByRole("alert").textContent).toContain("作品加载失败，请重试或返回");
+    expect([button("收藏").getAttribute("aria-pressed"), (button("收藏") as HTMLButtonElement).disabled]).toEqual([
+      "false",
+      true,
+    ]);
+  });
+
   it("shows the playing track's subtitle lines and follows the position", async () => {
     const vtt = "WEBVTT\n\n00:00:01.000 --> 00:00:02.000\n晚上好\n\n00:00:03.000 --> 00:00:04.000\n晚安\n";
     const asked: string[] = [];

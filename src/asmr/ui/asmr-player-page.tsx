@@ -14,8 +14,9 @@ import {
   TimerOff,
 } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { ensureAdsConfigReady } from "../../ads/providers";
-import { AsmrBannerSlot, CustomBanner } from "../../ads/ui/comic-detail-ad-slots";
+import { AsmrBannerSlot } from "../../ads/ui/comic-detail-ad-slots";
+import { CustomBanner } from "../../ads/ui/custom-banner";
+import { usePageAdsReady } from "../../ads/ui/use-page-ads-ready";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import type { AudioPlayer } from "../../platform/audio/audio-player";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
@@ -57,7 +58,7 @@ export function AsmrPlayerPage({ asmrId, initialTrack }: AsmrPlayerPageProps): R
   const router = useAppRouter();
   const tokens = useAppThemeTokens();
   const messenger = usePageMessenger();
-  const [adsReady, setAdsReady] = useState(false);
+  const adsReady = usePageAdsReady("always");
   const [subtitlesEnabled, setSubtitlesEnabled] = useState(true);
   // Each page starts at 1.0x, whatever the player runs at; the speed sheet changes it.
   const [speed, setSpeed] = useState(1);
@@ -70,16 +71,6 @@ export function AsmrPlayerPage({ asmrId, initialTrack }: AsmrPlayerPageProps): R
     };
   }, []);
   const showMessage = (text: string) => messenger?.showSnackBar(pageSnackBar(text));
-
-  useEffect(() => {
-    let live = true;
-    void ensureAdsConfigReady(container).then(() => {
-      if (live) setAdsReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [container]);
 
   const detail = controller.workDetail;
   const work = detail?.work ?? model.listWork;
@@ -98,7 +89,7 @@ export function AsmrPlayerPage({ asmrId, initialTrack }: AsmrPlayerPageProps): R
   });
   const playing = controller.isAsmrPlaying;
   const hasSubtitles = (playback?.subtitles.length ?? 0) > 0;
-  const favourite = model.isAsmrFavourite();
+  const favourite = model.asmrFavouriteStatus();
 
   const selectAsmrTrack = (trackIndex: number) => {
     subtitles.trackChosen();
@@ -191,10 +182,10 @@ export function AsmrPlayerPage({ asmrId, initialTrack }: AsmrPlayerPageProps): R
             />
             <AsmrPlayerButton
               icon={Heart}
-              label={favourite ? "已收藏" : "收藏"}
+              label={favourite.favorite === true ? "已收藏" : "收藏"}
               tooltip="音声书架收藏"
-              pressed={favourite}
-              onTap={model.favouriteBusy ? undefined : () => void model.toggleAsmrFavoriteFromPlayer()}
+              pressed={favourite.favorite}
+              onTap={model.canToggleAsmrFavourite() ? () => void model.toggleAsmrFavoriteFromPlayer() : undefined}
             />
             <AsmrPlayerButton
               icon={Captions}

@@ -49,6 +49,11 @@ export async function readChapterContent(
   return chapterContentFromDto(dto, chapterId, comicId);
 }
 
+/** The service's options as they are; a failure is passed on. */
+export async function fetchServiceFilterConfig(remote: ComicRemoteDataSource): Promise<FilterConfig> {
+  return filterConfigFromDto(await remote.fetchFilterConfig(parseFilterConfigDto));
+}
+
 /**
  * The service's options, worth keeping once they hold a category; a failure of the app's own kind
  * gives the built-in options, not to be kept, and any other is thrown.
@@ -57,7 +62,7 @@ export async function readFilterConfig(
   remote: ComicRemoteDataSource,
 ): Promise<{ readonly config: FilterConfig; readonly keep: boolean }> {
   try {
-    const config = filterConfigFromDto(await remote.fetchFilterConfig(parseFilterConfigDto));
+    const config = await fetchServiceFilterConfig(remote);
     return { config, keep: !config.hasNoCategories };
   } catch (error) {
     if (error instanceof AppException) return { config: builtInFilterConfig, keep: false };

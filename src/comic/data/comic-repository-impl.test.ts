@@ -366,6 +366,24 @@ describe("ComicRepositoryImpl.getFilterConfig", () => {
   });
 });
 
+describe("ComicRepositoryImpl.fetchFilterConfig", () => {
+  it("gives the service's options as they are, asking each time", async () => {
+    const { api, repository } = await setup(() => ok({ regions: [{ id: "all", label: "全部" }] }));
+    expect((await repository.fetchFilterConfig()).regions.map((option) => option.id)).toEqual(["all"]);
+    await repository.fetchFilterConfig();
+    expect(api.to("/api/v1/comics/filters")).toHaveLength(2);
+  });
+
+  it.each<[string, Reply, number]>([
+    ["the server is down", serverDown, 10106],
+    ["the network fails", "network-error", 10100],
+    ["an option is not an object", ok({ categories: ["love"] }), 10400],
+  ])("passes the failure on when %s, in place of the built-in options", async (_case, reply, code) => {
+    const { repository } = await setup(() => reply);
+    expect(await failureOf(repository.fetchFilterConfig())).toMatchObject({ code });
+  });
+});
+
 describe("ComicRepositoryImpl.fetchRankPage", () => {
   it("returns the page at once and caches its comics without their favourite flag", async () => {
     const { cache, repository } = await setup(() =>

@@ -150,6 +150,11 @@ export class ComicRepositoryImpl implements ComicRepository {
     return config;
   }
 
+  async fetchFilterConfig(): Promise<FilterConfig> {
+    const { fetchServiceFilterConfig } = await loadChapterReads();
+    return fetchServiceFilterConfig(this.remote);
+  }
+
   async getFilterComicsPage(
     page: number,
     { category, region, sort, status }: FilterSelection,

@@ -65,14 +65,9 @@ describe("read marks and the chapter to open", () => {
 });
 
 describe("ComicDetailUseCase", () => {
-  function detailUseCase({
-    apiFavorite = false,
-    onShelf = false,
-    failingLibrary = false,
-    failingComments = false,
-  } = {}) {
+  function detailUseCase({ failingLibrary = false, failingComments = false } = {}) {
     const comics = {
-      getComic: async () => comicFromDto(parseComicDto({ id: "7", is_favorite: apiFavorite })),
+      getComic: async () => comicFromDto(parseComicDto({ id: "7" })),
       fetchComicCommentsPage: async () => {
         if (failingComments) throw new Error("offline");
         return new PageResult({ items: [], total: 3, page: 1, pageSize: 20, hasMore: false });
@@ -81,20 +76,17 @@ describe("ComicDetailUseCase", () => {
     const fail = () => Promise.reject(new Error("disk"));
     const library = {
       loadReadRecord: failingLibrary ? fail : async () => readAt("a1"),
-      isOnBookshelf: failingLibrary ? fail : async () => onShelf,
     } as Partial<LibraryRepository> as LibraryRepository;
     return new ComicDetailUseCase(comics, library);
   }
 
-  it.each<[string, Parameters<typeof detailUseCase>[0], boolean]>([
-    ["the shelf's flag over the API's false", { onShelf: true }, true],
-    ["the API's own flag from this load", { apiFavorite: true }, true],
-    ["neither", {}, false],
-    ["an unreadable library as off the shelf", { failingLibrary: true }, false],
-  ])("shows as favourite: %s", async (_case, options, favourite) => {
-    const detail = await detailUseCase(options).loadComicDetail("7", false);
-    expect(detail.comic.isFavorite).toBe(favourite);
-    expect(detail.lastRead?.chapterId).toBe(options?.failingLibrary ? undefined : "a1");
+  it.each([
+    ["the owner's record", false, "a1"],
+    ["none from an unreadable library, the comic still shown", true, undefined],
+  ])("loads the comic with %s", async (_case, failingLibrary, lastReadChapter) => {
+    const detail = await detailUseCase({ failingLibrary }).loadComicDetail("7", false);
+    expect(detail.comic.id).toBe("7");
+    expect(detail.lastRead?.chapterId).toBe(lastReadChapter);
   });
 
   it("gives an empty preview when the comment page fails", async () => {

@@ -13,30 +13,23 @@ export interface CommentPreview {
 
 const noPreview: CommentPreview = { comments: [], total: 0 };
 
-/** What the detail page needs of the owner's library; the library feature provides it. */
-export interface ComicShelfLookup extends ReadRecordLookup {
-  isOnBookshelf(comicId: string): Promise<boolean>;
-}
-
 export class ComicDetailUseCase {
   constructor(
     private readonly comics: ComicRepository,
-    private readonly library: ComicShelfLookup,
+    private readonly library: ReadRecordLookup,
   ) {}
 
   /**
-   * The comic with the owner's read record and shelf flag, read at once; only the comic may fail
-   * it. The flag shown is the shelf's, or the API's own when this load asked it (a cached copy
-   * carries none, being shared by every account on the phone).
+   * The comic with the owner's read record, read at once; only the comic may fail it. Whether it is
+   * a favourite is the shelf's to say, never a flag the comic came with.
    */
   async loadComicDetail(comicId: string, forceRefresh: boolean): Promise<ComicDetail> {
-    const [comic, lastRead, onShelf] = await Promise.all([
+    const [comic, lastRead] = await Promise.all([
       this.comics.getComic(comicId, { forceRefresh }),
       this.library.loadReadRecord(comicId).catch(() => undefined),
-      this.library.isOnBookshelf(comicId).catch(() => false),
     ]);
     return new ComicDetail({
-      comic: comic.copyWith({ isFavorite: onShelf || comic.isFavorite }),
+      comic,
       chapters: [],
       related: [],
       lastRead,

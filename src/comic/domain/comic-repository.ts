@@ -54,6 +54,8 @@ export interface ComicRepository {
    * the app's own kind gives the built-in options, any other failure is thrown.
    */
   getFilterConfig(): Promise<FilterConfig>;
+  /** The service's filter options as they are, asked anew each time; a failure is passed on. */
+  fetchFilterConfig(): Promise<FilterConfig>;
   /** A page of 21 comics matching the selection; the comics go into the comic cache. */
   getFilterComicsPage(page: number, selection: FilterSelection): Promise<PageResult<Comic>>;
   /** A page of the home feed; empty lists and texts send no preference. The comics go into the comic cache. */

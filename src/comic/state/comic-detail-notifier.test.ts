@@ -4,9 +4,11 @@ import { commentFromJson } from "../../comments/domain/comment-dto";
 import { ApiException, BusinessException } from "../../core/api/app-exception";
 import { prefStorageProvider } from "../../core/core-providers";
 import { PageResult } from "../../core/paging/page-result";
+import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { KeyValueStore } from "../../core/storage/key-value-store";
 import { MemoryPreferences } from "../../core/storage/memory-preferences.fake";
-import { bookshelfNotifierProvider, libraryRepositoryProvider } from "../../library/providers";
+import { FavoriteStatus } from "../../library/domain/favorite-status";
+import { bookshelfNotifierProvider, comicFavoriteProvider, libraryRepositoryProvider } from "../../library/providers";
 import { fakeLibraryRepository } from "../../library/testing/library-repository-fake";
 import { FakeSecureStorage } from "../../platform/secure/secure-storage.fake";
 import { createContainer } from "../../platform/state";
@@ -85,6 +87,12 @@ function setup() {
     like: new Calls<CommentLike>(),
   };
   let onShelf = false;
+  const shelfWatchers = new Set<() => void>();
+  const shelfChanged = () => {
+    for (const watcher of shelfWatchers) watcher();
+  };
+  /** Each change the shelf was asked for, as "add" or "remove". */
+  const changes: string[] = [];
   let lastRead: ReadRecord | undefined;
   /** The forceRefresh of each comic load, in call order. */
   const forced: boolean[] = [];
@@ -102,6 +110,7 @@ function setup() {
     searchComics: () => Promise.reject(new Error("not used here")),
     suggestComics: () => Promise.reject(new Error("not used here")),
     getFilterConfig: () => Promise.reject(new Error("not used here")),
+    fetchFilterConfig: () => Promise.reject(new Error("not used here")),
     getFilterComicsPage: () => Promise.reject(new Error("not used here")),
     getHomeFeed: () => Promise.reject(new Error("not used here")),
     likeComment: () => calls.like.next(),
@@ -113,13 +122,21 @@ function setup() {
   const library = fakeLibraryRepository({
     loadReadRecord: async () => lastRead,
     isOnBookshelf: async () => onShelf,
+    watchShelf: (watcher) => {
+      shelfWatchers.add(watcher);
+      return () => shelfWatchers.delete(watcher);
+    },
     addToBookshelf: async () => {
+      changes.push("add");
       await calls.toggle.next();
       onShelf = true;
+      shelfChanged();
     },
     removeFromBookshelf: async () => {
+      changes.push("remove");
       await calls.toggle.next();
       onShelf = false;
+      shelfChanged();
     },
   });
   const prefs = new MemoryPreferences();
@@ -132,13 +149,21 @@ function setup() {
       prefStorageProvider.overrideWithValue(new KeyValueStore(prefs, new FakeSecureStorage())),
     ],
   });
+  container.read(signedInUserIdProvider.notifier).publish("42");
   const detail = comicDetailNotifierProvider("7");
+  // What the page shows of the favourite, watched as the page watches it.
+  const favoriteProvider = comicFavoriteProvider("7");
+  const unwatchFavorite = container.listen(favoriteProvider, () => undefined);
   let bookshelfBuilds = 0;
   // A rebuilt shelf is a new notifier, whatever state it starts with.
   container.listen(bookshelfNotifierProvider.notifier, () => {
     bookshelfBuilds += 1;
   });
-  const unwatch = container.listen(detail, () => undefined);
+  const watchingDetail = container.listen(detail, () => undefined);
+  const unwatch = () => {
+    watchingDetail();
+    unwatchFavorite();
+  };
   const state = () => container.read(detail);
   const notifier = () => container.read(detail.notifier);
   const favoriteTasks = () => JSON.parse(String(prefs.get("daily_task_state") ?? "{}")).counts?.add_favorite;
@@ -153,8 +178,12 @@ function setup() {
     tasks,
     unwatch,
     bookshelfBuilds: () => bookshelfBuilds,
-    setShelf: (value: boolean) => {
+    changes,
+    favorite: () => container.read(favoriteProvider),
+    /** The shelf as another tab or a pull leaves it: told of it only when `told`. */
+    setShelf: (value: boolean, told = false) => {
       onShelf = value;
+      if (told) shelfChanged();
     },
     setLastRead: (record: ReadRecord | undefined) => {
       lastRead = record;
@@ -179,13 +208,11 @@ describe("ComicDetailNotifier loading", () => {
   it("loads the comic first, then the three sections, each on its own", async () => {
     const world = setup();
     world.setLastRead(readRecord("c5"));
-    world.setShelf(true);
     await flush();
     expect(world.state()).toMatchObject({ status: "loading", chaptersStatus: "loading", detail: undefined });
-    world.calls.comic.take().resolve(comic({ is_favorite: false }));
+    world.calls.comic.take().resolve(comic());
     await flush();
     expect(world.state()).toMatchObject({ status: "success", chaptersStatus: "loading", relatedStatus: "loading" });
-    expect(world.state().detail?.comic.isFavorite).toBe(true);
     world.calls.chapters.take().resolve(chapters(8));
     world.calls.related.take().reject(new ApiException({ code: 500, message: "坏了" }));
     world.calls.comments.take().resolve(
@@ -354,42 +381,79 @@ describe("ComicDetailNotifier stale results", () => {
 });
 
 describe("ComicDetailNotifier.toggleFavorite", () => {
-  it("shows the flag at once, ignores taps while busy, and then rebuilds the shelf and counts the task", async () => {
+  it("asks for the opposite of the shelf's state, shows it at once, ignores taps meanwhile, then rebuilds the shelf and counts an add", async () => {
     const world = setup();
     await loaded(world);
+    expect(world.favorite()).toEqual(FavoriteStatus.known(false));
     const toggling = world.notifier().toggleFavorite();
-    expect(world.state()).toMatchObject({ favoriteBusy: true });
-    expect(world.state().detail?.comic.isFavorite).toBe(true);
+    expect(world.favorite()).toEqual(FavoriteStatus.changingTo(true));
     await world.notifier().toggleFavorite();
     await flush();
     world.calls.toggle.take().resolve();
     await toggling;
     await flush();
-    expect(world.calls.toggle.count).toBe(1);
-    expect(world.state().favoriteBusy).toBe(false);
+    expect([world.changes, world.favorite()]).toEqual([["add"], FavoriteStatus.known(true)]);
     expect(world.bookshelfBuilds()).toBe(1);
     expect(world.favoriteTasks()).toBe(1);
     const removing = world.notifier().toggleFavorite();
     await flush();
     world.calls.toggle.take().resolve();
     await removing;
-    expect(world.state().detail?.comic.isFavorite).toBe(false);
+    await flush();
+    expect([world.changes, world.favorite()]).toEqual([["add", "remove"], FavoriteStatus.known(false)]);
     expect(world.favoriteTasks()).toBe(1);
   });
 
-  it("takes the shelf's answer as the flag, not the guess", async () => {
+  it("shows neither state and changes nothing until the shelf has answered", async () => {
     const world = setup();
-    await loaded(world);
-    world.setShelf(true);
-    const toggling = world.notifier().toggleFavorite();
-    expect(world.state().detail?.comic.isFavorite).toBe(true);
-    await flush();
-    world.calls.toggle.take().resolve();
-    await toggling;
-    expect(world.state().detail?.comic.isFavorite).toBe(false);
+    expect(world.favorite()).toEqual(FavoriteStatus.pending);
+    await world.notifier().toggleFavorite();
+    expect(world.changes).toEqual([]);
   });
 
-  it("puts back only the flag on failure, keeping a section loaded meanwhile", async () => {
+  it("shows what the shelf holds, not the flag the comic came with, and a tap adds it", async () => {
+    const world = setup();
+    await flush();
+    world.calls.comic.take().resolve(comic({ is_favorite: true }));
+    await flush();
+    expect(world.favorite()).toEqual(FavoriteStatus.known(false));
+    const adding = world.notifier().toggleFavorite();
+    await flush();
+    world.calls.toggle.take().resolve();
+    await adding;
+    expect(world.changes).toEqual(["add"]);
+  });
+
+  it("follows the shelf when a write lands, and a tap sends the opposite of what was shown even after an unseen change", async () => {
+    const world = setup();
+    await loaded(world);
+    world.setShelf(true, true);
+    await flush();
+    expect(world.favorite()).toEqual(FavoriteStatus.known(true));
+    // Taken off where this tab was not told (another tab): the tap still removes, as shown.
+    world.setShelf(false);
+    const removing = world.notifier().toggleFavorite();
+    await flush();
+    world.calls.toggle.take().resolve();
+    await removing;
+    await flush();
+    expect([world.changes, world.favorite()]).toEqual([["remove"], FavoriteStatus.known(false)]);
+  });
+
+  it("settles on an add that lands while the detail is loaded again, as a refreshed session's sync does", async () => {
+    const world = setup();
+    await loaded(world);
+    const adding = world.notifier().toggleFavorite();
+    await flush();
+    world.container.invalidate(comicDetailNotifierProvider);
+    await loaded(world);
+    world.calls.toggle.take().resolve();
+    await adding;
+    await flush();
+    expect(world.favorite()).toEqual(FavoriteStatus.known(true));
+  });
+
+  it("puts the shelf's state back on failure and tells why, keeping a section loaded meanwhile", async () => {
     const world = setup();
     await flush();
     world.calls.comic.take().resolve(comic());
@@ -399,15 +463,17 @@ describe("ComicDetailNotifier.toggleFavorite", () => {
     await flush();
     world.calls.toggle.take().reject(new BusinessException("loginRequired", "登录后才能收藏漫画"));
     await toggling;
+    await flush();
     const state = world.state();
-    expect(state).toMatchObject({ favoriteBusy: false, status: "success", errorMessage: "登录后才能收藏漫画" });
-    expect(state.detail?.comic.isFavorite).toBe(false);
+    expect(state).toMatchObject({ status: "success", errorMessage: "登录后才能收藏漫画" });
+    expect(world.favorite()).toEqual(FavoriteStatus.known(false));
     expect(state.detail?.chapters).toHaveLength(4);
     expect(world.favoriteTasks()).toBeUndefined();
   });
 
   it("does nothing without a detail", async () => {
     const world = setup();
+    await flush();
     await world.notifier().toggleFavorite();
     expect(world.calls.toggle.count).toBe(0);
   });

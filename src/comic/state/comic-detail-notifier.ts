@@ -1,7 +1,8 @@
 import { withoutComment } from "../../comments/domain/comment";
-import type { ToggleComicFavoriteUseCase } from "../../library/domain/toggle-comic-favorite-use-case";
+import type { FavoriteToggle } from "../../library/domain/favorite-status";
 import { type Invalidatable, Notifier, type Ref, type Watchable } from "../../platform/state";
 import { userMessageOf } from "../../ui/errors/user-message-of";
+import type { Comic } from "../domain/comic";
 import type { ComicDetail } from "../domain/comic-detail";
 import type { ComicDetailUseCase } from "../domain/comic-detail-use-case";
 import type { ComicRepository, CommentLike } from "../domain/comic-repository";
@@ -13,7 +14,8 @@ const failedText = "操作失败，请稍后重试";
 /** What the notifier needs of the container; the comic's providers hand it over. */
 export interface ComicDetailDependencies {
   readonly detailUseCase: Watchable<ComicDetailUseCase>;
-  readonly toggleFavorite: Watchable<ToggleComicFavoriteUseCase>;
+  /** The comic's favourite as the owner's shelf holds it, which every button of it shows. */
+  readonly favorite: Watchable<FavoriteToggle<Comic>>;
   readonly comics: Watchable<ComicRepository>;
   /** Rebuilt after a favourite change, so the shelf reloads. */
   readonly bookshelf: Invalidatable;
@@ -33,7 +35,6 @@ export class ComicDetailNotifier extends Notifier<ComicDetailState> {
   readonly #deps: ComicDetailDependencies;
   #generation = 0;
   #detailUseCase: ComicDetailUseCase | undefined;
-  #toggle: ToggleComicFavoriteUseCase | undefined;
   readonly #likesInFlight = new Set<string>();
 
   constructor(comicId: string, deps: ComicDetailDependencies) {
@@ -99,32 +100,21 @@ export class ComicDetailNotifier extends Notifier<ComicDetailState> {
   }
 
   /**
-   * Shows the new flag at once; afterwards the flag is what the shelf answered. A failure puts back
-   * only the flag, keeping whatever else loaded meanwhile.
+   * Asks the shelf for the opposite of the favourite its buttons show; nothing while that is not
+   * known or a change runs. An add counts for the daily tasks; a failure is told.
    */
   async toggleFavorite(): Promise<void> {
-    const detail = this.state.detail;
-    if (detail === undefined || this.state.favoriteBusy) return;
+    const comic = this.state.detail?.comic;
+    if (comic === undefined) return;
     const generation = this.#generation;
-    const comic = detail.comic;
-    this.#set({
-      detail: detail.copyWith({ comic: comic.copyWith({ isFavorite: !comic.isFavorite }) }),
-      favoriteBusy: true,
-    });
+    this.#set({ errorMessage: undefined });
     try {
-      this.#toggle ??= this.ref.read(this.#deps.toggleFavorite);
-      const onShelf = await this.#toggle.call(comic);
-      if (this.#isStale(generation)) return;
-      this.#set({ detail: this.#withFavorite(onShelf), favoriteBusy: false });
+      const favorite = await this.ref.read(this.#deps.favorite).toggle(comic);
+      if (favorite === undefined || this.#isStale(generation)) return;
       this.ref.invalidate(this.#deps.bookshelf);
-      if (onShelf) this.#deps.recordAddFavorite(this.ref);
+      if (favorite) this.#deps.recordAddFavorite(this.ref);
     } catch (error) {
-      if (this.#isStale(generation)) return;
-      this.#set({
-        detail: this.#withFavorite(comic.isFavorite),
-        favoriteBusy: false,
-        errorMessage: userMessageOf(error, { fallback: failedText }),
-      });
+      if (!this.#isStale(generation)) this.#set({ errorMessage: userMessageOf(error, { fallback: failedText }) });
     }
   }
 
@@ -172,11 +162,6 @@ export class ComicDetailNotifier extends Notifier<ComicDetailState> {
   get #useCase(): ComicDetailUseCase {
     this.#detailUseCase ??= this.ref.read(this.#deps.detailUseCase);
     return this.#detailUseCase;
-  }
-
-  #withFavorite(isFavorite: boolean): ComicDetail | undefined {
-    const current = this.state.detail;
-    return current?.copyWith({ comic: current.comic.copyWith({ isFavorite }) });
   }
 
   async #retry(module: ModuleKey, run: (generation: number) => Promise<void>): Promise<void> {

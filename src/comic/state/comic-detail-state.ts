@@ -11,7 +11,6 @@ export interface ComicDetailStateFields {
   readonly chaptersStatus: ComicDetailModuleStatus;
   readonly relatedStatus: ComicDetailModuleStatus;
   readonly commentsStatus: ComicDetailModuleStatus;
-  readonly favoriteBusy: boolean;
   /** A failure while content stays on screen; the page shows it once as a toast. */
   readonly errorMessage: string | undefined;
 }
@@ -23,7 +22,6 @@ export class ComicDetailState extends ValueClass<ComicDetailStateFields>("ComicD
     chaptersStatus: "initial",
     relatedStatus: "initial",
     commentsStatus: "initial",
-    favoriteBusy: false,
     errorMessage: undefined,
   });
 

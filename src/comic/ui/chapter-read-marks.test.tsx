@@ -1,5 +1,6 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { FavoriteStatus } from "../../library/domain/favorite-status";
 import { ComicDetail } from "../domain/comic-detail";
 import { parseComicDto } from "../domain/comic-dto";
 import { comicFromDto } from "../domain/comic-mapper";
@@ -45,20 +46,25 @@ describe.each([
 });
 
 describe("the detail page's favourite toggle", () => {
-  it.each([false, true])(
-    "keeps the one name 收藏 whether the comic is in (%s), saying so by its pressed state",
-    (on) => {
-      const detail = new ComicDetail({
-        comic: comicFromDto(parseComicDto({ id: "7", is_favorite: on })),
-        chapters,
-        related: [],
-        lastRead: undefined,
-        comments: [],
-        commentCount: 0,
-      });
-      render(<ComicDetailBottomBar detail={detail} favoriteBusy={false} onFavorite={() => {}} onRead={() => {}} />);
-      const toggle = screen.getByRole("button", { name: "收藏", pressed: on });
-      expect(toggle.getAttribute("aria-label")).toBe("收藏");
-    },
-  );
+  const detail = new ComicDetail({
+    comic: comicFromDto(parseComicDto({ id: "7", is_favorite: true })),
+    chapters,
+    related: [],
+    lastRead: undefined,
+    comments: [],
+    commentCount: 0,
+  });
+
+  // The comic's own flag says nothing: only the shelf's answer shows.
+  it.each<[string, FavoriteStatus, string | null, boolean]>([
+    ["on the shelf", FavoriteStatus.known(true), "true", false],
+    ["off the shelf", FavoriteStatus.known(false), "false", false],
+    ["before the shelf answered", FavoriteStatus.pending, null, true],
+    ["while a change to on runs", FavoriteStatus.changingTo(true), "true", true],
+    ["after the shelf could not be read, a tap asking again", FavoriteStatus.unknown, null, false],
+  ])("keeps the one name 收藏 %s, saying the state by aria-pressed", (_case, favorite, pressed, disabled) => {
+    render(<ComicDetailBottomBar detail={detail} favorite={favorite} onFavorite={() => {}} onRead={() => {}} />);
+    const toggle = screen.getByRole("button", { name: "收藏" });
+    expect([toggle.getAttribute("aria-pressed"), (toggle as HTMLButtonElement).disabled]).toEqual([pressed, disabled]);
+  });
 });

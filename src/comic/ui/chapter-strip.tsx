@@ -1,8 +1,7 @@
-import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { AppNetworkImage } from "../../ui/images/app-network-image";
 import type { Chapter } from "../domain/chapter";
-
-const itemExtent = 102;
+import { chapterStripJumpOffset } from "./chapter-strip-jump";
 
 function ChapterChip({
   chapter,
@@ -37,7 +36,10 @@ export function ChapterReadNote({ look }: { readonly look: string }): ReactNode 
   return null;
 }
 
-/** Once, after its first frame, the strip scrolls the last read chapter into view. */
+/**
+ * Once, after its first frame, the strip jumps to the last read chapter as it stands then; later
+ * changes leave the strip where the user put it.
+ */
 export function ChapterStrip({
   chapters,
   onTap,
@@ -48,14 +50,18 @@ export function ChapterStrip({
   readonly lastReadChapterId: string | undefined;
 }): ReactNode {
   const list = useRef<HTMLDivElement>(null);
-  const jumped = useRef(false);
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (jumped.current || !element || !lastReadChapterId) return;
-    jumped.current = true;
-    const at = chapters.findIndex((chapter) => chapter.id === lastReadChapterId);
-    if (at > 0) element.scrollLeft = Math.min(at * itemExtent, element.scrollWidth - element.clientWidth);
-  }, [chapters, lastReadChapterId]);
+  const latest = useRef({ chapters, lastReadChapterId });
+  latest.current = { chapters, lastReadChapterId };
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const element = list.current;
+      if (element === null) return;
+      const { chapters, lastReadChapterId } = latest.current;
+      const offset = chapterStripJumpOffset(chapters, lastReadChapterId, element.scrollWidth - element.clientWidth);
+      if (offset !== undefined) element.scrollLeft = offset;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   if (chapters.length === 0) return null;
   return (
     <div ref={list} className="chapter-strip" data-testid="chapter-strip">

@@ -1,20 +1,22 @@
 import type { ReactNode } from "react";
+import type { FavoriteStatus } from "../../library/domain/favorite-status";
 import { AppButton } from "../../ui/button/app-button";
 import { type ComicDetail, chapterToOpen } from "../domain/comic-detail";
 import { DetailIcon } from "./detail-icons";
 
 export function ComicDetailBottomBar({
   detail,
-  favoriteBusy,
+  favorite,
   onFavorite,
   onRead,
 }: {
   readonly detail: ComicDetail;
-  readonly favoriteBusy: boolean;
+  /** Neither on nor off, and no tap, until the shelf has answered. */
+  readonly favorite: FavoriteStatus;
   readonly onFavorite: () => void;
   readonly onRead: () => void;
 }): ReactNode {
-  const favorite = detail.comic.isFavorite;
+  const on = favorite.favorite === true;
   const opens = chapterToOpen(detail);
   return (
     <div className="comic-detail-bottom-bar">
@@ -22,11 +24,12 @@ export function ComicDetailBottomBar({
         type="button"
         className="comic-detail-bottom-bar__favorite app-hit-target"
         aria-label="收藏"
-        aria-pressed={favorite}
-        disabled={favoriteBusy}
+        aria-pressed={favorite.favorite}
+        aria-busy={favorite.busy || undefined}
+        disabled={favorite.busy}
         onClick={onFavorite}
       >
-        <DetailIcon code={favorite ? 57947 : 57948} size={22} className={favorite ? "favorite-on" : undefined} />
+        <DetailIcon code={on ? 57947 : 57948} size={22} className={on ? "favorite-on" : undefined} />
         <span className="comic-detail-bottom-bar__favorite-label">收藏</span>
       </button>
       <div className="comic-detail-bottom-bar__read">

@@ -84,6 +84,7 @@ function setUp(script: Partial<Script> = {}, userId = "") {
   const library = {
     loadReadRecord: async () => undefined,
     isOnBookshelf: async () => false,
+    watchShelf: () => () => undefined,
   } as Partial<LibraryRepository> as LibraryRepository;
   const ads = { fetchAdsConfig: async () => AdsConfig.disabled } as Partial<AdsApi> as AdsApi;
   const container = createContainer({

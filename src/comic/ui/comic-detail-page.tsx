@@ -1,8 +1,10 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { ensureAdsConfigReady } from "../../ads/providers";
-import { ComicDetailBannerAd, CustomBanner } from "../../ads/ui/comic-detail-ad-slots";
+import { ComicDetailBannerAd } from "../../ads/ui/comic-detail-ad-slots";
+import { CustomBanner } from "../../ads/ui/custom-banner";
+import { usePageAdsReady } from "../../ads/ui/use-page-ads-ready";
 import { ComicCommentPreview } from "../../comments/ui/comic-comment-preview";
-import { useContainer, useNotifier, useWatch } from "../../platform/state/react";
+import { comicFavoriteProvider } from "../../library/providers";
+import { useNotifier, useWatch } from "../../platform/state/react";
 import { comicCoverTile } from "../../ui/cards/comic-cover-tile";
 import { AppPageScaffold } from "../../ui/layout/app-page-scaffold";
 import { HorizontalCardList } from "../../ui/lists/horizontal-card-list";
@@ -34,23 +36,14 @@ export function ComicDetailPage({ comicId, measurer }: ComicDetailPageProps): Re
   const detailProvider = comicDetailNotifierProvider(comicId);
   const state = useWatch(detailProvider);
   const notifier = useNotifier(detailProvider);
+  // Watched from the first frame, so the shelf's answer is in by the time the bar shows.
+  const favorite = useWatch(comicFavoriteProvider(comicId));
   const relatedAnime = useWatch(comicRelatedAnimeProvider(comicId)).value ?? [];
-  const container = useContainer();
   const messenger = usePageMessenger();
   const actions = useComicDetailActions(comicId);
-  const [adsReady, setAdsReady] = useState(false);
+  const adsReady = usePageAdsReady("ifStale");
   const [descriptionExpanded, setDescriptionExpanded] = useState(false);
   const [chapterSelection, setChapterSelection] = useState<ChapterSelection>(noChapterSelection);
-
-  useEffect(() => {
-    let live = true;
-    void ensureAdsConfigReady(container).then(() => {
-      if (live) setAdsReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [container]);
 
   // Each new failure text once; the same text staying in the state is not shown again.
   const shownError = useRef<string | undefined>(undefined);
@@ -169,7 +162,7 @@ export function ComicDetailPage({ comicId, measurer }: ComicDetailPageProps): Re
       </section>
       <ComicDetailBottomBar
         detail={detail}
-        favoriteBusy={state.favoriteBusy}
+        favorite={favorite}
         onFavorite={actions.toggleFavorite}
         onRead={actions.read}
       />

@@ -11,10 +11,17 @@ export interface WorkApplyEntryHost {
   readonly isMounted: () => boolean;
 }
 
-/** The one way into the work application form: closed, it says why; a failure is told while the page is there. */
-export async function openWorkApplyPage(host: WorkApplyEntryHost, scope: Pick<Container, "read">): Promise<void> {
+/**
+ * The one way into the work application form: closed, it says why; a failure is told while the page
+ * is there. A load that failed before is asked again, so one failure does not shut the entry for the run.
+ */
+export async function openWorkApplyPage(
+  host: WorkApplyEntryHost,
+  scope: Pick<Container, "read" | "invalidate">,
+): Promise<void> {
   let enabled: boolean;
   let closedMessage: string;
+  if (scope.read(workApplyPageConfigProvider).status === "error") scope.invalidate(workApplyPageConfigProvider);
   try {
     ({ enabled, closedMessage } = await scope.read(workApplyPageConfigProvider.future));
   } catch (error) {

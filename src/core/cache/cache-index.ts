@@ -1,4 +1,4 @@
-import { type ApiCacheBox, apiCacheMaxAgeMs } from "./api-cache-boxes";
+import { type ApiCacheBox, apiCacheMaxAgeMs, isKeptApiCacheEntry } from "./api-cache-boxes";
 import { isExpiredAt } from "./cache-envelope";
 
 export interface CacheIndexEntry {
@@ -28,19 +28,21 @@ export class CacheIndex {
     for (const key of keys) entries.delete(key);
   }
 
-  /** Entries past their box's maximum age at `nowMs`, stamps in the future included. */
+  /** Entries past their box's maximum age at `nowMs`, stamps in the future included; kept entries never are. */
   expired(nowMs: number): CacheIndexEntry[] {
-    return this.#all().filter((entry) => isExpiredAt(entry.cachedAtMs, apiCacheMaxAgeMs[entry.box], nowMs));
+    return this.#all().filter(
+      (entry) => !isKept(entry) && isExpiredAt(entry.cachedAtMs, apiCacheMaxAgeMs[entry.box], nowMs),
+    );
   }
 
-  /** The oldest entries that must go so that at most `maxEntries` and `maxBytes` remain. */
+  /** The oldest entries that must go so that at most `maxEntries` and `maxBytes` remain; kept ones stay. */
   overBudget(maxEntries: number, maxBytes: number): CacheIndexEntry[] {
     const all = this.#all();
     let count = all.length;
     let bytes = all.reduce((sum, entry) => sum + entry.size, 0);
     if (count <= maxEntries && bytes <= maxBytes) return [];
     const victims: CacheIndexEntry[] = [];
-    for (const entry of all.sort((a, b) => a.cachedAtMs - b.cachedAtMs)) {
+    for (const entry of all.filter((each) => !isKept(each)).sort((a, b) => a.cachedAtMs - b.cachedAtMs)) {
       if (count <= maxEntries && bytes <= maxBytes) break;
       victims.push(entry);
       count--;
@@ -55,3 +57,5 @@ export class CacheIndex {
     return all;
   }
 }
+
+const isKept = (entry: CacheIndexEntry) => isKeptApiCacheEntry(entry.box, entry.key);

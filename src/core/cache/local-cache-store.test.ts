@@ -213,6 +213,25 @@ describe("LocalCacheStore index", () => {
     expect(keysIn(database, "page_config_cache")).toEqual([]);
   });
 
+  it("never sweeps or trims the check-in configuration, which serves at any age", async () => {
+    const { boxes, at, cache, database } = await setup();
+    const comics = new Map<string, unknown>();
+    for (let i = 1; i <= 400; i++) comics.set(`c${i}`, at(start - i * second).wrapInCacheEnvelope({}));
+    await boxes.putAllInBox("comic_cache", comics);
+    const lastMonth = at(start - 30 * 24 * hour).wrapInCacheEnvelope({ version: "last month" });
+    await boxes.putInLocalBox("page_config_cache", "check_in", lastMonth);
+    await boxes.putInLocalBox("page_config_cache", "home", at(start - hour).wrapInCacheEnvelope({}));
+
+    await cache.putCacheEntry("comic_cache", "new", {});
+    expect(keysIn(database, "page_config_cache")).toEqual(["check_in"]);
+    // The kept copy counts toward the 400 entries, so the two oldest comics made room.
+    expect(keysIn(database, "comic_cache")).toHaveLength(399);
+    expect(keysIn(database, "comic_cache")).not.toContain("c399");
+    expect((await cache.readCacheEnvelope("page_config_cache", "check_in"))?.payload).toEqual({
+      version: "last month",
+    });
+  });
+
   it("makes the oldest entry go for the 401st, whatever its box", async () => {
     const { boxes, at, database } = await setup();
     const comics = new Map<string, unknown>();

@@ -198,9 +198,12 @@ export class PagedQuery<K, T> {
     this.#set({ key, status: "initial", page: emptyPageResult, errorMessage: undefined, moreError: undefined });
   }
 
-  /** The listed items changed in place (a mark, say); the paging stays. */
-  updateItems(change: (items: readonly T[]) => readonly T[]): void {
-    this.#set({ page: copyPageResult(this.#state.page, change(this.#state.items)) });
+  /**
+   * The listed items changed in place (a mark, an item added or taken out ahead of the server); the
+   * paging stays, and the total too unless `total` gives it.
+   */
+  updateItems(change: (items: readonly T[]) => readonly T[], total?: number): void {
+    this.#set({ page: copyPageResult(this.#state.page, change(this.#state.items), { total }) });
   }
 
   /** Drops what still runs for good; nothing is asked or shown afterwards. */

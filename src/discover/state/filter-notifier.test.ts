@@ -95,10 +95,18 @@ describe("FilterNotifier start", () => {
     expect(pages.map((call) => [call.page, ...selectionOf(call.selection)])).toEqual([[1, ...expected]]);
   });
 
-  it("keys one filter per distinct value of the arguments", () => {
-    const made = (sort: string) => filterNotifierProvider(new FilterArgs({ category: "love", region: "jp", sort }));
-    expect(made("hot")).toBe(made("hot"));
-    expect(made("hot")).not.toBe(made("update"));
+  const args = (category?: string, region?: string, sort?: string) => new FilterArgs({ category, region, sort });
+  it.each<[string, FilterArgs, FilterArgs, boolean]>([
+    ["the same three values built twice", args("love", "jp", "hot"), args("love", "jp", "hot"), true],
+    ["nothing asked, built anew", FilterArgs.none, args(), true],
+    ["the same category and region but another sort", args("love", "jp", "hot"), args("love", "jp", "update"), false],
+    ["another region", args("love", "jp"), args("love", "kr"), false],
+    ["an empty category and none", args(""), args(), false],
+    ["the text null and none", args("null"), args(), false],
+    ["a value moved to another field", args("hot"), args(undefined, undefined, "hot"), false],
+  ])("%s: the same filter is %s", (_, first, second, same) => {
+    expect(first.equals(second)).toBe(same);
+    expect(filterNotifierProvider(first) === filterNotifierProvider(second)).toBe(same);
   });
 
   it.each<[string, FilterConfig, FilterConfig]>([

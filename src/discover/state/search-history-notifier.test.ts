@@ -87,6 +87,7 @@ function scope({ rankThrows = false } = {}) {
     fetchComicCommentsPage: () => Promise.reject(new Error("not used here")),
     deleteComment: () => Promise.reject(new Error("not used here")),
     getFilterConfig: () => Promise.reject(new Error("not used here")),
+    fetchFilterConfig: () => Promise.reject(new Error("not used here")),
     getFilterComicsPage: () => Promise.reject(new Error("not used here")),
     getHomeFeed: () => Promise.reject(new Error("not used here")),
     likeComment: () => Promise.reject(new Error("not used here")),

@@ -118,5 +118,10 @@ describe("FilterPage comic side", () => {
     expect(within(screen.getByTestId("anime-genre-options")).getByRole("button", { name: "热血" })).toBeTruthy();
     // The comic side is built the first time it is shown.
     expect(pages).toEqual([]);
+    fireEvent.click(screen.getByTestId("filter-type-comic"));
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(
+      pages.map(({ selection }) => [selection.category, selection.region, selection.status, selection.sort]),
+    ).toEqual([["all", "all", "all", "update"]]);
   });
 });

@@ -85,17 +85,23 @@ async function openHome({
     ],
   });
   const router = new FakeAppRouter();
-  render(
+  const page = (routeView: string | undefined) => (
     <ProviderScope container={container}>
       <AppRouterContext value={router}>
         <PageMessengerHost>
-          <HomePage view={view} />
+          <HomePage view={routeView} />
         </PageMessengerHost>
       </AppRouterContext>
-    </ProviderScope>,
+    </ProviderScope>
   );
+  const rendered = render(page(view));
   await settle();
-  return { container, notifier, router };
+  /** The home tab's route again, with this view. */
+  const routeTo = async (routeView: string | undefined) => {
+    rendered.rerender(page(routeView));
+    await settle();
+  };
+  return { container, notifier, router, routeTo };
 }
 
 const topTabs = () => within(screen.getByTestId("home-top-tabs"));
@@ -162,6 +168,24 @@ describe("HomePage's top tabs", () => {
     expect(container.read(homeSubTabProvider)).toBe(page);
     expect(shownPage()).toBe(page);
     expect(selectedTopTab()).toBe(highlighted);
+  });
+
+  it("applies each new view of the route once, leaving the user's choice alone for the same view", async () => {
+    const { container, routeTo } = await openHome({ view: "comic" });
+    await nextFrame();
+    expect(container.read(homeSubTabProvider)).toBe("comic");
+    fireEvent.click(topTabs().getByRole("tab", { name: "动漫" }));
+    await routeTo("comic");
+    await nextFrame();
+    expect(container.read(homeSubTabProvider)).toBe("anime");
+    await routeTo("asmr");
+    await nextFrame();
+    expect(container.read(homeSubTabProvider)).toBe("asmr");
+    fireEvent.click(topTabs().getByRole("tab", { name: "动漫" }));
+    await routeTo(undefined);
+    await routeTo("asmr");
+    await nextFrame();
+    expect(container.read(homeSubTabProvider)).toBe("asmr");
   });
 
   it("selects a tab by tap and opens search for the tab on screen", async () => {

@@ -1,8 +1,14 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AdsConfig, BannerPlacement } from "../../ads/domain/ads-config";
-import { adBannerProvider, adsConfigProvider, createAdBannerNotifier } from "../../ads/providers";
+import {
+  adBannerProvider,
+  adsRepositoryProvider,
+  adUserStatusProvider,
+  createAdBannerNotifier,
+} from "../../ads/providers";
+import { adsOn as adsConfigWith } from "../../ads/testing/ads-configs";
+import { ScriptedAdPlugin } from "../../ads/testing/scripted-ad-plugin";
 import type { AnimeListQuery } from "../../anime/domain/anime-catalog-repository";
 import type { AnimeSummary } from "../../anime/domain/anime-summary";
 import type { AsmrWork } from "../../asmr/domain/asmr-work";
@@ -30,10 +36,7 @@ import { SearchPage } from "./search-page";
 // The drawn dots stand in for the pull-to-refresh animation's vector player.
 vi.mock("../../ui/lists/loading-player", () => ({ loadLoadingPlayer: () => Promise.reject(new Error("no player")) }));
 
-const adsOn = new AdsConfig({
-  enabled: true,
-  searchBanner: new BannerPlacement({ enabled: true, placementId: "search-1", minResultCount: 1 }),
-});
+const adsOn = adsConfigWith({ search_banner: { enabled: true, placement_id: "search-1", min_result_count: 1 } });
 
 interface Sources {
   readonly history?: readonly string[];
@@ -93,7 +96,8 @@ async function openSearch(location: string, sources: Sources = {}) {
     overrides: [
       ...searchOverrides({ comics, anime, asmr, history: historyStore }),
       adBannerProvider.overrideWith(createAdBannerNotifier),
-      adsConfigProvider.overrideWithValue(adsOn),
+      adsRepositoryProvider.overrideWithValue({ getAdsConfig: async () => adsOn }),
+      adUserStatusProvider.overrideWithValue("success"),
       httpClientProvider.overrideWithValue(recognition.http),
       appLifecycleProvider.overrideWithValue(lifecycle),
       keyboardInsetProvider.overrideWithValue(keyboard),
@@ -153,11 +157,15 @@ const settle = (ms = 0) =>
 const tab = (label: string) => screen.getByRole("button", { name: label, pressed: true });
 const section = (name: string) => screen.queryByRole("region", { name });
 
+// The phone's ad SDK, which the comic results' banner starts.
+let removeAdPlugin = () => {};
 beforeEach(() => {
   vi.useFakeTimers();
   fakeLayout();
+  removeAdPlugin = new ScriptedAdPlugin().install();
 });
 afterEach(() => {
+  removeAdPlugin();
   cleanup();
   vi.restoreAllMocks();
   vi.useRealTimers();

@@ -331,7 +331,7 @@ describe("LibrarySyncRepository favourites", () => {
     const { api, repository } = await libraryWorld({ userId: "" });
     const toggle = new ToggleComicFavoriteUseCase(repository);
     for (const [action, message] of [
-      [() => toggle.call(comic), "登录后才能收藏漫画"],
+      [() => toggle.call(comic, true), "登录后才能收藏漫画"],
       [() => repository.removeFromBookshelf("7"), "登录后才能管理收藏"],
     ] as const) {
       const error = await failureOf(action());
@@ -342,16 +342,16 @@ describe("LibrarySyncRepository favourites", () => {
     expect(api.requests).toHaveLength(0);
   });
 
-  it("toggles a comic on the shelf and off again, the server told in the background", async () => {
+  it("puts a comic on the shelf and takes it off again as asked, the server told in the background", async () => {
     const { api, repository, sent } = await libraryWorld();
     api.answer(() => "network-error");
     const toggle = new ToggleComicFavoriteUseCase(repository);
-    expect(await toggle.call(comic)).toBe(true);
+    expect(await toggle.call(comic, true)).toBe(true);
     expect(await repository.loadFavoriteComicIds()).toEqual(new Set(["7"]));
     expect((await repository.listFavoriteComics()).map((c) => [c.title, c.isFavorite])).toEqual([["山海", true]]);
     await settle();
     api.answer(() => okReply);
-    expect(await toggle.call(comic)).toBe(false);
+    expect(await toggle.call(comic, false)).toBe(false);
     await settle();
     expect(await repository.isOnBookshelf("7")).toBe(false);
     expect(sent()).toEqual(["POST /api/v1/bookshelf/7", "DELETE /api/v1/bookshelf/7"]);

@@ -97,6 +97,10 @@ export class LibrarySyncRepository implements LibraryRepository {
     return this.#store.containsBookshelfEntry(userId, comicId);
   }
 
+  watchShelf(listener: () => void): () => void {
+    return this.#store.onShelfChanged(listener);
+  }
+
   addToBookshelf(comic: Comic): Promise<void> {
     return this.#favorites.add(comic);
   }

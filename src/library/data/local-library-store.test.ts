@@ -206,6 +206,29 @@ describe("LocalLibraryStore bookshelf", () => {
     ]);
   });
 
+  it("tells its shelf watchers after every write to the shelf, a failed one too, until they stop", async () => {
+    const { store, database } = await libraryWorld();
+    let told = 0;
+    const stop = store.onShelfChanged(() => {
+      told += 1;
+    });
+    const writes: [() => Promise<void>, boolean][] = [
+      [() => store.putBookshelfEntry("42", comicDto("7")), true],
+      [() => store.removeFromBookshelfLocal("42", "7"), false],
+      [() => store.replaceBookshelfOf("42", new Map([["7", comicDto("7").toJson()]])), true],
+    ];
+    for (const [index, [write, held]] of writes.entries()) {
+      await write();
+      // Told once the write has landed, so a read then finds it.
+      expect([told, await store.containsBookshelfEntry("42", "7")]).toEqual([index + 1, held]);
+    }
+    database.fail("delete", new DOMException("full", "QuotaExceededError"));
+    await expect(store.removeFromBookshelfLocal("42", "7")).rejects.toBeInstanceOf(LocalStoreException);
+    stop();
+    await store.putBookshelfEntry("42", comicDto("8"));
+    expect(told).toBe(4);
+  });
+
   it("reads an unreadable shelf box as empty", async () => {
     const { store, database } = await libraryWorld();
     database.fail("values", new DOMException("gone", "UnknownError"));

@@ -34,6 +34,7 @@ export class LocalLibraryStore {
   readonly #progress: ProgressBox;
   readonly #tombstones: TombstoneBox;
   readonly #shelf: ShelfBox;
+  readonly #shelfListeners = new Set<() => void>();
 
   constructor(boxes: LocalBoxStore, cache: LocalCacheStore, { now = Date.now, locks }: LocalLibraryStoreOptions) {
     this.#now = now;
@@ -192,7 +193,7 @@ export class LocalLibraryStore {
   }
 
   putBookshelfEntry(userId: string, comic: ComicDto): Promise<void> {
-    return this.#shelf.put(userId, comic);
+    return this.#changeShelf(this.#shelf.put(userId, comic));
   }
 
   containsBookshelfEntry(userId: string, comicId: string): Promise<boolean> {
@@ -200,12 +201,23 @@ export class LocalLibraryStore {
   }
 
   removeFromBookshelfLocal(userId: string, comicId: string): Promise<void> {
-    return this.#shelf.remove(userId, comicId);
+    return this.#changeShelf(this.#shelf.remove(userId, comicId));
   }
 
   /** The owner's shelf becomes exactly these payloads, by comic id. */
   replaceBookshelfOf(ownerKey: string, payloads: ReadonlyMap<string, JsonMap>): Promise<void> {
-    return this.#shelf.replaceOf(ownerKey, payloads);
+    return this.#changeShelf(this.#shelf.replaceOf(ownerKey, payloads));
+  }
+
+  /**
+   * Calls `listener` after every write of this tab to the shelf, of any user, failed ones too: what
+   * shows a favourite reads the shelf again rather than keep an answer a write may have changed.
+   */
+  onShelfChanged(listener: () => void): () => void {
+    this.#shelfListeners.add(listener);
+    return () => {
+      this.#shelfListeners.delete(listener);
+    };
   }
 
   /** Newest favourite first, each marked as a favourite; unreadable entries are left out. */
@@ -215,6 +227,14 @@ export class LocalLibraryStore {
 
   async favoriteIdsOf(userId: string): Promise<Set<string>> {
     return new Set((await this.#shelf.favoritesOf(userId)).map((comic) => comic.id));
+  }
+
+  async #changeShelf(write: Promise<void>): Promise<void> {
+    try {
+      await write;
+    } finally {
+      for (const listener of [...this.#shelfListeners]) listener();
+    }
   }
 
   /** Queued in this tab first, so each name has one request for its lock out at a time, in call order. */

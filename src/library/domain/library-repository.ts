@@ -19,6 +19,8 @@ export interface LibraryRepository {
   /** Local first, with a tombstone until the server has it. */
   deleteHistoryRecord(comicId: string): Promise<void>;
   isOnBookshelf(comicId: string): Promise<boolean>;
+  /** Calls `listener` after every change of the shelf on this phone: a favourite, a delete, a pulled shelf. */
+  watchShelf(listener: () => void): () => void;
   /** Signed out, fails with `BusinessException` loginRequired. */
   addToBookshelf(comic: Comic): Promise<void>;
   removeFromBookshelf(comicId: string): Promise<void>;

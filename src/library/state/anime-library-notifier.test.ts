@@ -9,9 +9,18 @@ import { LocalBoxStore } from "../../core/storage/local-box-store";
 import { localBoxStoreProvider } from "../../core/storage/storage-providers";
 import { DateTime } from "../../core/text/date-time";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
-import { asyncProvider, createContainer, family, notifierProvider, provider } from "../../platform/state";
+import {
+  asyncProvider,
+  createContainer,
+  family,
+  type NotifierProvider,
+  notifierProvider,
+  provider,
+} from "../../platform/state";
 import { type AnimeProgressUploadApi, AnimeProgressUploads } from "../data/anime-progress-uploads";
-import { type AnimeFavoriteButtonPage, AnimeLibraryNotifier, type AnimeShelfApi } from "./anime-library-notifier";
+import { FavoriteStatus } from "../domain/favorite-status";
+import { AnimeFavoriteStatusNotifier } from "./anime-favorite-status-notifier";
+import { AnimeLibraryNotifier, type AnimeShelfApi } from "./anime-library-notifier";
 
 class Deferred<T> {
   resolve: (value: T) => void = () => {};
@@ -77,16 +86,27 @@ async function scope(signedIn = "u1", stored: readonly AnimeWatchRecord[] = []) 
   const boxes = new LocalBoxStore(() => database);
   await boxes.initialise();
 
-  const statusBuilds: string[] = [];
-  const statusChecks = family((key: { animeId: string; userId: string }) =>
-    asyncProvider(async () => {
-      statusBuilds.push(`${key.animeId}@${key.userId}`);
+  /** Each question of a status, by anime and user: the server says off. */
+  const statusAsks: string[] = [];
+  const statusApi = provider(() => ({
+    fetchAnimeFavoriteStatus: async (animeId: string) => {
+      statusAsks.push(animeId);
       return false;
-    }),
+    },
+  }));
+  const statusChecks = family((key: { animeId: string; userId: string }) =>
+    notifierProvider(
+      () =>
+        new AnimeFavoriteStatusNotifier(key, {
+          api: statusApi,
+          shelf: libraryProvider.notifier,
+          signedInUserId: signedInUserIdProvider,
+        }),
+    ),
   );
   const serverProgress = family((_key: { animeId: string; owner: string }) => asyncProvider(async () => undefined));
   const uploads = provider((ref) => new AnimeProgressUploads({ store: ref.watch(animeProgressStoreProvider), api }));
-  const libraryProvider = notifierProvider(
+  const libraryProvider: NotifierProvider<AnimeLibraryNotifier> = notifierProvider(
     () =>
       new AnimeLibraryNotifier({
         api: provider(() => api),
@@ -110,10 +130,13 @@ async function scope(signedIn = "u1", stored: readonly AnimeWatchRecord[] = []) 
   };
   const signIn = (id: string) => container.read(signedInUserIdProvider.notifier).publish(id);
   await settle();
-  /** Builds the status the way the detail page's button watches it. */
-  const watchStatus = (animeId: string, userId: string) =>
-    container.listen(statusChecks({ animeId, userId }), () => {});
-  return { api, calls, of, last, store, library, state, answerLoad, signIn, statusBuilds, watchStatus };
+  /** Builds the status the way the detail page's button watches it; gives what it shows. */
+  const watchStatus = (animeId: string, userId: string) => {
+    const status = statusChecks({ animeId, userId });
+    container.listen(status, () => {});
+    return () => container.read(status);
+  };
+  return { api, calls, of, last, store, library, state, answerLoad, signIn, statusAsks, watchStatus };
 }
 
 const upload = (world: Awaited<ReturnType<typeof scope>>, r: AnimeWatchRecord) => {
@@ -363,74 +386,46 @@ describe("AnimeLibraryNotifier.latestAnimeProgress", () => {
   });
 });
 
-describe("AnimeLibraryNotifier favourite button of the detail page", () => {
-  const detailPage = () => {
-    const seen: string[] = [];
-    const page: AnimeFavoriteButtonPage & { mounted: boolean } = {
-      mounted: true,
-      favoriteBusy: false,
-      openLoginFromPlayer: () => seen.push("login"),
-      showAnimePageMessage: (text) => seen.push(text),
-    };
-    return { page, seen };
-  };
-
-  it("opens the login signed out and sends nothing", async () => {
-    const world = await scope("");
-    const { page, seen } = detailPage();
-    await world.library().toggleAnimeFavoriteFromDetail(page, anime("a1"), false);
-    expect(seen).toEqual(["login"]);
-    expect(world.calls).toHaveLength(0);
-  });
-
-  it("runs one operation at a time and refreshes the button's status after it", async () => {
+describe("AnimeLibraryNotifier favourite changes", () => {
+  it("settles the status a button shows with the change the server took, then reloads the shelf", async () => {
     const world = await scope();
     await world.answerLoad([], []);
-    world.watchStatus("a1", "u1");
+    const shown = world.watchStatus("a1", "u1");
     await settle();
-    const { page, seen } = detailPage();
-    const first = world.library().toggleAnimeFavoriteFromDetail(page, anime("a1"), false);
-    await world.library().toggleAnimeFavoriteFromDetail(page, anime("a1"), false);
-    expect(page.favoriteBusy).toBe(true);
+    expect(shown()).toEqual(FavoriteStatus.known(false));
+    const adding = world.library().toggleAnimeFavorite("a1", true);
     expect(world.of("favorite").map((c) => c.args)).toEqual([["a1", true]]);
     world.last("favorite").resolve(undefined);
     await settle();
+    expect(shown()).toEqual(FavoriteStatus.known(true));
     await world.answerLoad(["a1"], []);
-    await first;
-    await settle();
-    expect(page.favoriteBusy).toBe(false);
-    expect(seen).toEqual([]);
-    expect(world.statusBuilds.filter((b) => b === "a1@u1").length).toBeGreaterThanOrEqual(2);
+    await adding;
+    expect([world.state().favorites.map((f) => f.anime.id), world.statusAsks]).toEqual([["a1"], ["a1"]]);
   });
 
-  it.each([
-    ["shows the failure on a mounted page", true, ["收藏操作失败，请重试"]],
-    ["stays silent once the page is gone", false, []],
-  ])("%s", async (_name, mounted, expected) => {
+  it("settles a shown status off when the shelf deletes the favourite", async () => {
     const world = await scope();
+    await world.answerLoad(["a1"], []);
+    const shown = world.watchStatus("a1", "u1");
+    await settle();
+    const removing = world.library().removeAnimeFavorites(["a1"]);
+    world.last("favorite").resolve(undefined);
+    await settle();
     await world.answerLoad([], []);
-    const { page, seen } = detailPage();
-    const toggle = world.library().toggleAnimeFavoriteFromDetail(page, anime("a1"), true);
-    expect(world.of("favorite").map((c) => c.args)).toEqual([["a1", false]]);
-    page.mounted = mounted;
-    world.last("favorite").reject(new ApiException({ code: 500, message: "x" }));
-    await toggle;
-    expect(seen).toEqual(expected);
-    expect(page.favoriteBusy).toBe(false);
+    await removing;
+    expect(shown()).toEqual(FavoriteStatus.known(false));
   });
 
-  it("leaves another user's status alone when the user changed meanwhile", async () => {
+  it("leaves a user's status alone when another user signed in meanwhile", async () => {
     const world = await scope();
     await world.answerLoad([], []);
-    world.watchStatus("a1", "u1");
+    const shown = world.watchStatus("a1", "u1");
     await settle();
-    const before = world.statusBuilds.length;
-    const { page } = detailPage();
-    const toggle = world.library().toggleAnimeFavoriteFromDetail(page, anime("a1"), false);
+    const adding = world.library().toggleAnimeFavorite("a1", true);
     world.signIn("u2");
     world.last("favorite").resolve(undefined);
-    await toggle;
+    await adding;
     await settle();
-    expect(world.statusBuilds.slice(before).filter((b) => b === "a1@u1")).toEqual([]);
+    expect(shown()).toEqual(FavoriteStatus.known(false));
   });
 });

@@ -9,9 +9,11 @@ import {
 import type { StoredAnimeProgress } from "../../anime/domain/stored-anime-progress";
 import { BusinessException } from "../../core/api/app-exception";
 import { unseenItems } from "../../core/paging/unseen-items";
-import { type Invalidatable, Notifier, type Ref, type Watchable } from "../../platform/state";
+import { type Invalidatable, Notifier, type NotifierProvider, type Ref, type Watchable } from "../../platform/state";
 import type { AnimeProgressKey, AnimeQueueHost } from "../data/anime-progress-queue";
 import type { AnimeProgressStorage, AnimeProgressUploads } from "../data/anime-progress-uploads";
+import type { AnimeFavoriteKey } from "../domain/anime-favorite-page";
+import type { AnimeFavoriteStatusNotifier } from "./anime-favorite-status-notifier";
 import { AnimeLibraryState, type AnimeLibraryStateFields } from "./anime-library-state";
 
 interface Page<T> {
@@ -33,23 +35,14 @@ export interface AnimeLibraryDependencies {
   readonly uploads: Watchable<AnimeProgressUploads>;
   /** The trimmed id of the signed-in user; none when signed out. */
   readonly signedInUserId: Watchable<string | null>;
-  readonly favoriteStatus: (key: { readonly animeId: string; readonly userId: string }) => Invalidatable;
+  /** Settled by every favourite change the server took. */
+  readonly favoriteStatus: (key: AnimeFavoriteKey) => NotifierProvider<AnimeFavoriteStatusNotifier>;
   readonly serverProgress: (key: AnimeProgressKey) => Invalidatable;
 }
 
 const loadFailedText = "动漫书架获取失败，请重试";
 const loadMoreFailedText = "加载更多失败，请重试";
 const signInFirstText = "请先登录";
-const favoriteFailedText = "收藏操作失败，请重试";
-
-/** What the anime detail page lends its favourite button. */
-export interface AnimeFavoriteButtonPage {
-  readonly mounted: boolean;
-  /** One favourite operation at a time per page. */
-  favoriteBusy: boolean;
-  openLoginFromPlayer(): void;
-  showAnimePageMessage(text: string): void;
-}
 
 function signInFirst(): BusinessException {
   return new BusinessException("loginRequired", signInFirstText);
@@ -236,42 +229,22 @@ export class AnimeLibraryNotifier extends Notifier<AnimeLibraryState> implements
     if (owner === "" || !this.isLibraryOwnerCurrent(generation, owner)) throw signInFirst();
     await this.#shelfApi().setAnimeFavorite(animeId, add);
     if (!this.isLibraryOwnerCurrent(generation, owner)) return;
-    this.ref.invalidate(this.#dependencies.favoriteStatus({ animeId, userId: owner }));
+    this.#settleFavorite({ animeId, userId: owner }, add);
     await this.loadAnimeLibrary(generation, owner);
-  }
-
-  async toggleAnimeFavoriteFromDetail(
-    page: AnimeFavoriteButtonPage,
-    anime: AnimeSummary,
-    isFavorite: boolean,
-  ): Promise<void> {
-    if (page.favoriteBusy) return;
-    const userId = this.#signedInUserId();
-    if (userId === "") {
-      page.openLoginFromPlayer();
-      return;
-    }
-    page.favoriteBusy = true;
-    try {
-      await this.toggleAnimeFavorite(anime.id, !isFavorite);
-      if (page.mounted && this.#signedInUserId() === userId) {
-        this.ref.invalidate(this.#dependencies.favoriteStatus({ animeId: anime.id, userId }));
-      }
-    } catch {
-      if (page.mounted) page.showAnimePageMessage(favoriteFailedText);
-    } finally {
-      page.favoriteBusy = false;
-    }
   }
 
   removeAnimeFavorites(animeIds: Iterable<string>): Promise<void> {
     const api = this.#shelfApi();
     return this.#removeEach(animeIds, async (generation, owner, animeId) => {
       await api.setAnimeFavorite(animeId, false);
-      if (this.isLibraryOwnerCurrent(generation, owner)) {
-        this.ref.invalidate(this.#dependencies.favoriteStatus({ animeId, userId: owner }));
-      }
+      if (this.isLibraryOwnerCurrent(generation, owner)) this.#settleFavorite({ animeId, userId: owner }, false);
     });
+  }
+
+  /** A status no button shows is asked afresh when one does. */
+  #settleFavorite(key: AnimeFavoriteKey, favorite: boolean): void {
+    const status = this.#dependencies.favoriteStatus(key);
+    if (this.ref.exists(status)) this.ref.read(status.notifier).settle(favorite);
   }
 
   async removeAnimeHistory(animeIds: Iterable<string>): Promise<void> {

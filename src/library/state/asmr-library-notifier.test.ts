@@ -159,8 +159,8 @@ describe("AsmrLibraryNotifier on the phone", () => {
     expect(w.ids(await w.box.readAsmrLibraryEntries("guest"))).toEqual(["rj1"]);
 
     const broken = await world({ owner: "guest", stored: [favorite("rj1")], unreadable: true });
-    const { loading, entries, errorMessage } = broken.state();
-    expect([loading, entries.length, errorMessage]).toEqual([false, 0, "音声书架读取失败"]);
+    const { loading, entries, errorMessage, unreadable } = broken.state();
+    expect([loading, entries.length, errorMessage, unreadable]).toEqual([false, 0, "音声书架读取失败", true]);
   });
 });
 

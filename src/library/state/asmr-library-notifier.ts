@@ -124,10 +124,20 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
     try {
       const entries = await this.#box().readAsmrLibraryEntries(owner);
       if (!this.isAsmrLibraryCurrent(generation, owner)) return;
-      this.state = new AsmrLibraryState({ loading: false, entries: Object.freeze(entries), errorMessage: undefined });
+      this.state = new AsmrLibraryState({
+        loading: false,
+        entries: Object.freeze(entries),
+        errorMessage: undefined,
+        unreadable: false,
+      });
     } catch {
       if (this.isAsmrLibraryCurrent(generation, owner)) {
-        this.state = new AsmrLibraryState({ loading: false, entries: Object.freeze([]), errorMessage: readFailedText });
+        this.state = new AsmrLibraryState({
+          loading: false,
+          entries: Object.freeze([]),
+          errorMessage: readFailedText,
+          unreadable: true,
+        });
       }
     }
   }
@@ -310,7 +320,9 @@ export class AsmrLibraryNotifier extends Notifier<AsmrLibraryState> {
   #show(workId: string, entry: AsmrLibraryEntry | undefined): void {
     const others = this.state.entries.filter((each) => each.work.id !== workId);
     const entries = Object.freeze(entry?.kept ? [...others, entry] : others);
-    this.state = new AsmrLibraryState({ loading: false, entries, errorMessage: undefined });
+    // Still unread, when the box was: the entries a change stored are not all it holds.
+    const unreadable = this.state.unreadable;
+    this.state = new AsmrLibraryState({ loading: false, entries, errorMessage: undefined, unreadable });
   }
 
   #nowTime(): DateTime {

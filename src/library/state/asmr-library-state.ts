@@ -7,6 +7,8 @@ interface AsmrLibraryStateFields {
   /** At most one per work, in the box's order; the views sort them. */
   readonly entries: readonly AsmrLibraryEntry[];
   readonly errorMessage: string | undefined;
+  /** The owner's box could not be read: what it holds is not known, whatever the entries say. */
+  readonly unreadable: boolean;
 }
 
 export class AsmrLibraryState extends ValueClass<AsmrLibraryStateFields>("AsmrLibraryState") {
@@ -15,6 +17,7 @@ export class AsmrLibraryState extends ValueClass<AsmrLibraryStateFields>("AsmrLi
     loading: true,
     entries: Object.freeze([]),
     errorMessage: undefined,
+    unreadable: false,
   });
 }
 

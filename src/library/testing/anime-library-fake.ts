@@ -1,6 +1,7 @@
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
-import { asyncProvider, family, provider } from "../../platform/state";
+import { asyncProvider, family, notifierProvider, provider } from "../../platform/state";
 import { type AnimeProgressStorage, AnimeProgressUploads } from "../data/anime-progress-uploads";
+import { AnimeFavoriteStatusNotifier } from "../state/anime-favorite-status-notifier";
 import { AnimeLibraryNotifier, type AnimeShelfApi } from "../state/anime-library-notifier";
 
 /** A phone that keeps no watch progress. */
@@ -13,15 +14,29 @@ const noStoredProgress: AnimeProgressStorage = {
   deleteAnimeProgress: async () => {},
 };
 
+const unaskedStatus = provider(() => ({
+  fetchAnimeFavoriteStatus: (): Promise<boolean> => Promise.reject(new Error("not asked here")),
+}));
+
 /** The anime shelf over the given endpoints, with no stored progress and no favourite status. */
 export function animeLibraryOver(api: AnimeShelfApi): AnimeLibraryNotifier {
-  return new AnimeLibraryNotifier({
+  const library: AnimeLibraryNotifier = new AnimeLibraryNotifier({
     api: provider(() => api),
     uploads: provider(
       () => new AnimeProgressUploads({ store: noStoredProgress, api: { putAnimeProgress: async () => {} } }),
     ),
     signedInUserId: signedInUserIdProvider,
-    favoriteStatus: family(() => asyncProvider(async () => false)),
+    favoriteStatus: family((key) =>
+      notifierProvider(
+        () =>
+          new AnimeFavoriteStatusNotifier(key, {
+            api: unaskedStatus,
+            shelf: provider(() => library),
+            signedInUserId: signedInUserIdProvider,
+          }),
+      ),
+    ),
     serverProgress: family(() => asyncProvider(async () => undefined)),
   });
+  return library;
 }

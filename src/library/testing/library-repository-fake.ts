@@ -13,6 +13,8 @@ export function fakeLibraryRepository(given: Partial<LibraryRepository>): Librar
     recentHistory: unused,
     deleteHistoryRecord: unused,
     isOnBookshelf: unused,
+    // Nothing changes a given shelf behind a test's back.
+    watchShelf: () => () => undefined,
     addToBookshelf: unused,
     removeFromBookshelf: unused,
     loadFavoriteComicIds: unused,

@@ -51,7 +51,9 @@ describe("the browser's picture-in-picture behind the video-features channels", 
     ).toBe(true);
     await methods.invoke("updatePip", { playing: false });
     expect(session.playbackState).toBe("paused");
-    await expect(methods.invoke("acquireMulticast")).rejects.toMatchObject({ code: "unimplemented" });
+    expect(await methods.invoke("acquireMulticast")).toBeNull();
+    expect(await methods.invoke("releaseMulticast")).toBeNull();
+    await expect(methods.invoke("lockScreen")).rejects.toMatchObject({ code: "unimplemented" });
   });
 
   it("answers no without a video to show", async () => {

@@ -36,6 +36,10 @@ export function installVideoFeaturesWebHandler(
         await video.requestPictureInPicture();
         return true;
       }
+      // A browser has no multicast lock to take: the LAN bridge does the multicast.
+      case "acquireMulticast":
+      case "releaseMulticast":
+        return null;
       case "updatePip":
         if (environment.mediaSession) {
           const playing = (args as { readonly playing?: unknown } | null)?.playing === true;

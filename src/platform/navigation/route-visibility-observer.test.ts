@@ -54,6 +54,29 @@ describe("RouteVisibilityObserver", () => {
     expect(observed(...stack).observer.isCurrentRoute(asked)).toBe(current);
   });
 
+  it.each<[string, NavigatorRoute[], NavigatorRoute, boolean]>([
+    ["on top", [shell, player], player, false],
+    ["under a sheet", [shell, player, sheet], player, false],
+    ["under a page over a dialog", [shell, player, dialog, comments], player, true],
+    ["a sheet under a page", [shell, player, sheet, comments], sheet, true],
+    ["gone from the stack", [shell, comments], player, false],
+    ["a tab page with nothing pushed", [shell, dialog], tabPage, false],
+    ["a tab page under a pushed page", [shell, player], tabPage, true],
+  ])("tells whether a page covers a route: %s", (_case, stack, asked, covered) => {
+    expect(observed(...stack).observer.isRouteCovered(asked)).toBe(covered);
+  });
+
+  it("tells stack listeners of every change until they stop", () => {
+    const { observer } = observed(shell, player);
+    const listener = vi.fn();
+    const stop = observer.subscribeStack(listener);
+    observer.didPush(comments, player);
+    observer.didPop(comments, player);
+    stop();
+    observer.didPush(comments, player);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
   it("follows pushes and pops over the page, every change calling every callback", () => {
     const { observer, callback } = observed(shell, player);
     observer.didPush(comments, player);

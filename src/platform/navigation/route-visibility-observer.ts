@@ -17,6 +17,7 @@ export class RouteVisibilityObserver implements NavigatorObserver {
   #routes: NavigatorRoute[] = [];
   /** Keyed by route key, as a route record may be rebuilt for the same entry. */
   readonly #listeners = new Map<string, Subscription>();
+  readonly #stackListeners = new Set<() => void>();
 
   subscribeRouteVisibility(route: NavigatorRoute, callback: VisibilityCallback): void {
     let subscription = this.#listeners.get(route.key);
@@ -44,6 +45,23 @@ export class RouteVisibilityObserver implements NavigatorObserver {
   isCurrentRoute(route: NavigatorRoute): boolean {
     const top = this.#routes.at(-1);
     return !isObserved(route) || top === undefined || top.key === route.key;
+  }
+
+  /**
+   * Whether a full page route covers `route`: one above it on the root stack, or, for a tab page,
+   * one pushed over the shell. False for a route that has left the stack or was never on it.
+   */
+  isRouteCovered(route: NavigatorRoute): boolean {
+    const at = isObserved(route) ? this.#routes.findIndex((each) => each.key === route.key) : 0;
+    return at >= 0 && this.#routes.slice(at + 1).some((each) => each.isPageRoute);
+  }
+
+  /** Calls `listener` after every change of the root stack, until the returned stop runs. */
+  subscribeStack(listener: () => void): () => void {
+    this.#stackListeners.add(listener);
+    return () => {
+      this.#stackListeners.delete(listener);
+    };
   }
 
   didPush(route: NavigatorRoute, previous: NavigatorRoute | undefined): void {
@@ -83,6 +101,7 @@ export class RouteVisibilityObserver implements NavigatorObserver {
       if (!isObserved(route)) continue;
       for (const callback of [...callbacks]) callback(route.key === visible?.key);
     }
+    for (const listener of [...this.#stackListeners]) listener();
   }
 }
 

@@ -1,3 +1,4 @@
+export { AsyncNotifier, type AsyncNotifierProvider, asyncNotifierProvider } from "./async-notifier";
 export { type AsyncProvider, asyncProvider } from "./async-provider";
 export { AsyncData, AsyncError, AsyncLoading, type AsyncStatus, AsyncValue } from "./async-value";
 export { type Container, type ContainerOptions, createContainer } from "./container";

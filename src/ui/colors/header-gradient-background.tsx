@@ -55,7 +55,7 @@ function headerGradientStyle(gradient: LinearGradient, size: LayoutSize, left: n
   };
 }
 
-interface FrameBox extends LayoutSize {
+export interface FrameBox extends LayoutSize {
   readonly left: number;
 }
 
@@ -76,6 +76,7 @@ function subscribeViewport(onChange: () => void): () => void {
   return () => window.removeEventListener("resize", onChange);
 }
 
-function useFrameBox(): FrameBox {
+/** The app's frame in the viewport: its size and its left edge, following every resize. */
+export function useFrameBox(): FrameBox {
   return useSyncExternalStore(subscribeViewport, readFrame, readFrame);
 }

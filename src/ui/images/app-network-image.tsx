@@ -25,6 +25,10 @@ export interface AppNetworkImageProps {
   readonly placeholderIcon?: MaterialIconCode;
   readonly errorIcon?: MaterialIconCode;
   readonly semanticLabel?: string | undefined;
+  /** Device pixels to decode at, in place of those the drawn width asks for. */
+  readonly decodeWidth?: number | undefined;
+  /** After the frame that shows the picture failed. */
+  readonly onFailed?: (() => void) | undefined;
 }
 
 /** A picture from the network with a placeholder, an error state, rounded corners and a label. */
@@ -38,6 +42,8 @@ export function AppNetworkImage({
   placeholderIcon = 61728,
   errorIcon = 61183,
   semanticLabel,
+  decodeWidth,
+  onFailed,
 }: AppNetworkImageProps): ReactNode {
   const classes = borderRadius === undefined ? "network-image" : "network-image network-image--clipped";
   const style: CSSProperties = {
@@ -59,6 +65,8 @@ export function AppNetworkImage({
           fit={fit}
           placeholderIcon={placeholderIcon}
           errorIcon={errorIcon}
+          decodeWidth={decodeWidth}
+          onFailed={onFailed}
         />
       )}
     </div>
@@ -85,6 +93,8 @@ interface NetworkPictureProps {
   readonly fit: ImageFit;
   readonly placeholderIcon: MaterialIconCode;
   readonly errorIcon: MaterialIconCode;
+  readonly decodeWidth: number | undefined;
+  readonly onFailed: (() => void) | undefined;
 }
 
 type PictureState =
@@ -142,10 +152,12 @@ function NetworkPicture({
   fit,
   placeholderIcon,
   errorIcon,
+  decodeWidth,
+  onFailed,
 }: NetworkPictureProps): ReactNode {
   const loader = useImageLoader();
   const frame = useRef<HTMLDivElement>(null);
-  const givenWidth = width === undefined ? undefined : memCacheWidthFor(width, devicePixelRatio());
+  const givenWidth = decodeWidth ?? (width === undefined ? undefined : memCacheWidthFor(width, devicePixelRatio()));
   const [state, setState] = useState<PictureState>(() => {
     const held = givenWidth === undefined ? undefined : loader.peek(url, usage, givenWidth);
     return held ? shownAtOnce(held) : { status: "loading" };
@@ -210,6 +222,13 @@ function NetworkPicture({
       leave.abort("picture left");
     };
   }, [loader, url, usage, givenWidth]);
+
+  const failed = state.status === "failed";
+  const tellFailed = useRef(onFailed);
+  tellFailed.current = onFailed;
+  useEffect(() => {
+    if (failed) tellFailed.current?.();
+  }, [failed]);
 
   const fail = () => setState({ status: "failed" });
   let content: ReactNode;

@@ -56,6 +56,19 @@ describe("ScrollOpacityTracker", () => {
     return { position, changes, tracker };
   }
 
+  it.each<[string, number[], number[]]>([
+    ["10 px", [10], [0.625]],
+    ["10, then 10.2 px: a step under 0.02", [10, 10.2], [0.625]],
+    ["10, then back to 0", [10, 0], [0.625, 0]],
+    ["15.8, then 16 px: reaching 1 always counts", [15.8, 16], [0.9875, 1]],
+    ["0.32 px from rest: a step of exactly 0.02", [0.32], [0.02]],
+    ["0.2 px from rest, then back", [0.2, 0], []],
+  ])("reports for a scroll to %s: %j", (_, steps, reported) => {
+    const { position, changes } = tracked();
+    for (const pixels of steps) position.scrollTo(pixels);
+    expect(changes).toEqual(reported);
+  });
+
   it("ignores a scroll too small to see, and is fully opaque at 16 px", () => {
     const { position, changes } = tracked();
     position.scrollTo(0.25);

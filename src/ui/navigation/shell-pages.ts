@@ -1,11 +1,10 @@
 import { type AppAnnouncement, hasMessageAction } from "../../core/announcements/app-announcement";
-import { checkInRoute } from "./routes";
 
 /**
  * Routes whose page is still only a title. The app offers no entry to them, so no tap ends on an
  * empty page; the routes stay, for links from outside. A page leaves the list when it is built.
  */
-const shellPageRoutes = [checkInRoute] as const;
+const shellPageRoutes: readonly { parse(location: string): unknown }[] = [];
 
 /** Whether the location leads to a page that is still a shell. */
 export function isShellPageLocation(location: string): boolean {

@@ -21,6 +21,11 @@ export function tabRevealOffset({
   const leading = itemStart;
   const trailing = itemStart + itemExtent - viewportExtent;
   if (trailing - tolerance <= offset && offset <= leading + tolerance) return undefined;
+  return centredTabOffset({ offset, maxOffset, viewportExtent, itemStart, itemExtent });
+}
+
+/** The offset that puts the tab in the middle of the strip, within the strip's range. */
+export function centredTabOffset({ maxOffset, viewportExtent, itemStart, itemExtent }: TabStripGeometry): number {
   const centred = itemStart + itemExtent / 2 - viewportExtent / 2;
   return Math.min(Math.max(centred, 0), Math.max(maxOffset, 0));
 }

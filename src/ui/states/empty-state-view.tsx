@@ -1,5 +1,5 @@
 import { type ReactNode, useRef } from "react";
-import { AppIcon, type MaterialIconCode } from "../icons/material-icons";
+import { AppIcon, type AppIconSource } from "../icons/material-icons";
 import { EmptyIllustration } from "./empty-illustration";
 import type { EmptyIllustrationName } from "./empty-illustrations";
 import { emptyStateLayoutFor } from "./empty-state-layout";
@@ -10,8 +10,8 @@ export interface EmptyStateViewProps {
   readonly title: string;
   readonly message?: string | undefined;
   readonly illustration?: EmptyIllustrationName | undefined;
-  /** Drawn only without an illustration. */
-  readonly icon?: MaterialIconCode;
+  /** Drawn only without an illustration: a kit glyph by code point, or a page's own. */
+  readonly icon?: AppIconSource;
   readonly action?: ReactNode;
 }
 

@@ -2,10 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../core/api/app-exception";
+import { CurrentRouteContext } from "../../platform/navigation/app-router-context";
+import type { NavigatorRoute } from "../../platform/navigation/router-types";
 import { AppThemeProvider } from "../theme/app-theme";
 import { darkAppThemeExtension } from "../theme/app-theme-tokens";
 import { pageSnackBar, SnackBarAction } from "./app-snack-bar";
-import { PageMessengerHost, usePageMessenger } from "./page-messenger-host";
+import { type PageCoverage, PageMessengerHost, usePageMessenger } from "./page-messenger-host";
 import { showErrorToast, showInfoToast, showSuccessToast } from "./show-app-toast";
 
 beforeEach(() => {
@@ -25,6 +27,12 @@ function Page({ onTap }: { readonly onTap: (messenger: ReturnType<typeof usePage
       操作
     </button>
   );
+}
+
+/** Hands the messenger it finds to `onMessenger` on every render. */
+function Holder({ onMessenger }: { readonly onMessenger: (messenger: ReturnType<typeof usePageMessenger>) => void }) {
+  onMessenger(usePageMessenger());
+  return null;
 }
 
 function tap(): void {
@@ -108,6 +116,91 @@ describe("the messenger host", () => {
     unmount();
     expect(screen.queryByRole("status")).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("the messenger host under a stack of pages", () => {
+  /** The root stack as the host sees it: which pages are covered, told of every change. */
+  class Pages implements PageCoverage {
+    covered = new Set<string>();
+    readonly #listeners = new Set<() => void>();
+
+    isRouteCovered(route: NavigatorRoute): boolean {
+      return this.covered.has(route.key);
+    }
+
+    subscribeStack(listener: () => void): () => void {
+      this.#listeners.add(listener);
+      return () => this.#listeners.delete(listener);
+    }
+
+    change(covered: readonly string[]): void {
+      this.covered = new Set(covered);
+      for (const listener of [...this.#listeners]) listener();
+    }
+  }
+
+  const routeOf = (key: string): NavigatorRoute => ({
+    key,
+    name: key,
+    location: `/${key}`,
+    isPageRoute: true,
+    navigator: "root",
+  });
+
+  function twoPages(pages: Pages) {
+    const shown: Record<string, ReturnType<typeof usePageMessenger>> = {};
+    render(
+      <PageMessengerHost pages={pages}>
+        <CurrentRouteContext value={routeOf("player")}>
+          <Holder onMessenger={(m) => (shown.player = m)} />
+        </CurrentRouteContext>
+        <CurrentRouteContext value={routeOf("detail")}>
+          <Holder onMessenger={(m) => (shown.detail = m)} />
+        </CurrentRouteContext>
+      </PageMessengerHost>,
+    );
+    return shown;
+  }
+
+  it("hides a page's bar while another page covers it, shows it again within its time, and keeps it once its page left", () => {
+    const pages = new Pages();
+    const messengers = twoPages(pages);
+    act(() => messengers.player?.showSnackBar(pageSnackBar("已加入下载队列：1 首音轨")));
+    act(() => pages.change(["player"]));
+    expect(layer().textContent).toBe("");
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => pages.change([]));
+    expect(layer().textContent).toBe("已加入下载队列：1 首音轨");
+    act(() => vi.advanceTimersByTime(3000));
+    expect(layer().textContent).toBe("");
+  });
+
+  it("shows a bar that a covered page shows late only once that page is shown again, and the top page's at once", () => {
+    const pages = new Pages();
+    const messengers = twoPages(pages);
+    pages.change(["player"]);
+    act(() => messengers.player?.showSnackBar(pageSnackBar("已加入下载队列：1 首音轨")));
+    expect(layer().textContent).toBe("");
+    act(() => messengers.detail?.showSnackBar(pageSnackBar("已收藏")));
+    expect(layer().textContent).toBe("已收藏");
+  });
+
+  it("gives a page one messenger for all its renders", () => {
+    const seen: ReturnType<typeof usePageMessenger>[] = [];
+    const pages = new Pages();
+    const page = (route: NavigatorRoute) => (
+      <PageMessengerHost pages={pages}>
+        <CurrentRouteContext value={route}>
+          <Holder onMessenger={(m) => seen.push(m)} />
+        </CurrentRouteContext>
+      </PageMessengerHost>
+    );
+    const player = routeOf("player");
+    const { rerender } = render(page(player));
+    rerender(page(player));
+    expect(seen).toHaveLength(2);
+    expect(seen[0]).toBe(seen[1]);
   });
 });
 

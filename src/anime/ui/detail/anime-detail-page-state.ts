@@ -84,7 +84,6 @@ export class AnimeDetailPageState {
   discussionTabActive = false;
   /** The position of the 视频 / 讨论 pager, which the tab indicator follows. */
   readonly tabController = new PagerController(0);
-  favoriteBusy = false;
   pipActive = false;
   routeVisible = true;
   appResumed = true;

@@ -2,6 +2,7 @@ import { ArrowLeftRight, Download, type LucideIcon, Share2, Star } from "lucide-
 import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from "react";
 import { AnimePlayerBanner } from "../../../ads/ui/anime-player-banner";
 import type { Comic } from "../../../comic/domain/comic";
+import type { FavoriteStatus } from "../../../library/domain/favorite-status";
 import { useAppRouter } from "../../../platform/navigation/app-router-context";
 import { PlayerSheetPanel } from "../../../player/ui/sheets/player-sheet";
 import { AnimeChoiceChip } from "../../../ui/button/anime-choice-chip";
@@ -136,12 +137,18 @@ function AnimeActionButton({
   icon,
   label,
   active = false,
+  pressed,
+  busy = false,
   onTap,
 }: {
   readonly id: string;
   readonly icon: LucideIcon;
   readonly label: string;
   readonly active?: boolean;
+  /** A toggle's state; none for a plain action, or while a toggle's state is not known. */
+  readonly pressed?: boolean;
+  /** Its answer or change is on the way: no tap meanwhile. */
+  readonly busy?: boolean;
   readonly onTap: () => void;
 }): ReactNode {
   return (
@@ -149,7 +156,9 @@ function AnimeActionButton({
       type="button"
       className={`anime-detail__action${active ? " anime-detail__action--active" : ""}`}
       data-key={`anime-action-${id}`}
-      aria-pressed={id === "favorite" ? active : undefined}
+      aria-pressed={pressed}
+      aria-busy={busy || undefined}
+      disabled={busy}
       onClick={onTap}
     >
       <AppIcon icon={icon} size={24} className="anime-detail__action-icon" />
@@ -163,7 +172,8 @@ export interface AnimeVideoTabProps {
   readonly lineIndex: number;
   readonly sourceIndex: number;
   readonly marked: readonly [number, number];
-  readonly favorite: boolean;
+  /** Neither state until the library has answered. */
+  readonly favorite: FavoriteStatus;
   readonly relatedComics: readonly Comic[];
   readonly recommendations: { readonly items: readonly AnimeSummary[]; readonly status: "loading" | "failed" | "done" };
   readonly onIntro: () => void;
@@ -208,8 +218,10 @@ export function AnimeVideoTab(props: AnimeVideoTabProps): ReactNode {
         <AnimeActionButton
           id="favorite"
           icon={Star}
-          label={props.favorite ? "已收藏" : "收藏"}
-          active={props.favorite}
+          label={props.favorite.favorite === true ? "已收藏" : "收藏"}
+          active={props.favorite.favorite === true}
+          pressed={props.favorite.favorite}
+          busy={props.favorite.busy}
           onTap={props.onFavorite}
         />
         <AnimeActionButton id="cache" icon={Download} label="缓存" onTap={props.onCache} />

@@ -17,6 +17,7 @@ export function fakeComicRepository(given: Partial<ComicRepository>): ComicRepos
     searchComics: unused,
     suggestComics: unused,
     getFilterConfig: unused,
+    fetchFilterConfig: unused,
     getFilterComicsPage: unused,
     getHomeFeed: unused,
     cancelSearch: () => undefined,

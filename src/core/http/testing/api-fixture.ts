@@ -89,8 +89,10 @@ function opaqueRedirect(): Response {
 
 export class Deferred<T> {
   resolve: (value: T) => void = () => {};
-  readonly promise = new Promise<T>((resolve) => {
+  reject: (error: unknown) => void = () => {};
+  readonly promise = new Promise<T>((resolve, reject) => {
     this.resolve = resolve;
+    this.reject = reject;
   });
 }
 

@@ -222,9 +222,45 @@ describe("back to top", () => {
     expect(list.scrollTop).toBe(0);
     scrollTo(list, 500);
     expect(buttonState(container)).toBe("hidden");
-    act(() => vi.advanceTimersByTime(380));
+    act(() => vi.advanceTimersByTime(359));
+    scrollTo(list, 600);
+    expect(buttonState(container)).toBe("hidden");
+    act(() => vi.advanceTimersByTime(1));
     scrollTo(list, 500);
     expect(buttonState(container)).toBe("docked");
+  });
+});
+
+describe("the search header", () => {
+  it("fades its gradient in over the first 16 px of scrolling, redrawing only for a visible step", () => {
+    const { container, rerender } = showChannel({ items: comics(30) });
+    const list = container.querySelector<HTMLElement>(".app-refresh__scroll");
+    // The test's document has no stylesheets: the list says inline that it scrolls, and the header
+    // looks for its scroller again when it is drawn again.
+    list?.style.setProperty("overflow-y", "auto");
+    rerender({ items: comics(30) });
+    const gradient = () =>
+      container.querySelector<HTMLElement>(".home-channel__band-background")?.style.backgroundImage ?? "none";
+    const scrollTo = (top: number) =>
+      act(() => {
+        if (list === null) return;
+        list.scrollTop = top;
+        list.dispatchEvent(new Event("scroll"));
+      });
+    expect(gradient()).toBe("");
+    scrollTo(10);
+    const atTen = gradient();
+    expect(atTen).not.toBe("");
+    scrollTo(10.2);
+    expect(gradient()).toBe(atTen);
+    scrollTo(16);
+    const full = gradient();
+    expect(full).not.toBe(atTen);
+    scrollTo(400);
+    expect(gradient()).toBe(full);
+    scrollTo(0.2);
+    scrollTo(0);
+    expect(gradient()).toBe("");
   });
 });
 

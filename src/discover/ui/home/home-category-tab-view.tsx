@@ -12,10 +12,10 @@ import {
 import type { ChannelOption, ModuleConfig } from "../../../comic/domain/page-config";
 import { useAppRouter } from "../../../platform/navigation/app-router-context";
 import { cardCaptionHeight } from "../../../ui/cards/comic-card-style";
-import { linearGradientCss } from "../../../ui/colors/linear-gradient";
-import { pageHeaderGradient } from "../../../ui/colors/page-header-gradient";
+import { HeaderGradientBackground } from "../../../ui/colors/header-gradient-background";
 import { useElementWidth } from "../../../ui/layout/use-element-size";
 import { useTextScale } from "../../../ui/layout/use-text-scale";
+import { useScrollOffsetOpacity } from "../../../ui/lifecycle/use-scroll-offset-opacity";
 import { AppRefresh } from "../../../ui/lists/app-refresh";
 import { gridColumnsFor } from "../../../ui/lists/grid-rules";
 import { searchLocation } from "../../../ui/navigation/locations";
@@ -183,11 +183,15 @@ function useLaidOut(): boolean {
   return laidOut;
 }
 
+/** The category bar over the page header gradient, which fades in over the first 16 px of scrolling. */
 function CategoryBand({ module }: { readonly module: ModuleConfig }): ReactNode {
-  const tokens = useAppThemeTokens();
+  const band = useRef<HTMLDivElement>(null);
+  const progress = useScrollOffsetOpacity(band);
   return (
-    <div className="home-channel__band" style={{ background: linearGradientCss(pageHeaderGradient(tokens)) }}>
-      {DynamicWidgetFactory.buildFloorBox(module)}
+    <div ref={band} className="home-channel__band">
+      <HeaderGradientBackground className="home-channel__band-background" opacity={progress}>
+        {DynamicWidgetFactory.buildFloorBox(module)}
+      </HeaderGradientBackground>
     </div>
   );
 }

@@ -13,9 +13,9 @@ export interface HomeSubTabInputs {
 
 /**
  * After each frame, brings the selected top tab in line with what the page shows: the first
- * configured tab in place of the start's "anime" and the route's view, each once, and the tab on
- * screen whenever it differs. Nothing moves while the home is still loading for the first time,
- * and a correction that finds the tab changed meanwhile gives way.
+ * configured tab in place of the start's "anime" once, each view the route gives once, and the
+ * tab on screen whenever it differs. Nothing moves while the home is still loading for the first
+ * time, and a correction that finds the tab changed meanwhile gives way.
  *
  * Gives the top tab to draw: the selected one, or, from the frame the home has loaded in until the
  * selection follows, the first configured tab that the start's "anime" gives way to, so the first
@@ -23,7 +23,13 @@ export interface HomeSubTabInputs {
  */
 export function useHomeSubTabCorrections(container: Container, inputs: HomeSubTabInputs): string {
   const defaultTabChecked = useRef(false);
+  // The route's view applied, and the view it was: another view is applied afresh.
   const viewApplied = useRef(false);
+  const viewOfRoute = useRef(inputs.view);
+  if (viewOfRoute.current !== inputs.view) {
+    viewOfRoute.current = inputs.view;
+    viewApplied.current = false;
+  }
   const frames = useRef(new Set<number>());
   const settling = useRef<string | undefined>(undefined);
 

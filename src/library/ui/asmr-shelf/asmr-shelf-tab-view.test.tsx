@@ -37,6 +37,7 @@ const state = new AsmrLibraryState({
     AsmrLibraryEntry.of(work("w3")).copyWith({ favoritedAt: at(2000) }),
   ],
   errorMessage: undefined,
+  unreadable: false,
 });
 
 const track = (workId: string, title: string, trackIndex: number, status: AsmrDownloadStatus) =>

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import favoriteIcon from "../../../../../assets/images/icons/favorite.svg";
 import { signedInUserIdProvider } from "../../../../core/session/signed-in-user-id";
+import { comicFavoriteProvider } from "../../../../library/providers";
 import { useAppRouter } from "../../../../platform/navigation/app-router-context";
 import { useContainer, useWatch } from "../../../../platform/state/react";
 import { loginLocation } from "../../../../ui/navigation/locations";
@@ -9,13 +10,15 @@ import { ReaderToolbarButton } from "./reader-bar-parts";
 
 /**
  * Watching the comic's detail keeps it loaded for as long as the reader shows (the bars stay built
- * while hidden), which the chapter catalog relies on.
+ * while hidden), which the chapter catalog relies on. The favourite is the shelf's, as on the
+ * detail page: neither state, and no tap, until it has answered and the comic is there to add.
  */
 export function ReaderFavoriteButton({ comicId }: { readonly comicId: string }): ReactNode {
   const router = useAppRouter();
   const container = useContainer();
   const detail = comicDetailNotifierProvider(comicId);
-  const favorite = useWatch(detail).detail?.comic.isFavorite ?? false;
+  const loaded = useWatch(detail).detail !== undefined;
+  const favorite = useWatch(comicFavoriteProvider(comicId));
   const toggle = () => {
     if ((container.read(signedInUserIdProvider) ?? "") === "") {
       void router.push(loginLocation());
@@ -27,9 +30,9 @@ export function ReaderFavoriteButton({ comicId }: { readonly comicId: string }):
     <ReaderToolbarButton
       asset={favoriteIcon}
       label="收藏"
-      pressed={favorite}
-      color={favorite ? "var(--reader-highlight)" : "var(--reader-secondary)"}
-      onTap={toggle}
+      pressed={favorite.favorite}
+      color={favorite.favorite === true ? "var(--reader-highlight)" : "var(--reader-secondary)"}
+      onTap={loaded && !favorite.busy ? toggle : undefined}
     />
   );
 }

@@ -52,6 +52,7 @@ function comicData(chapters: readonly Chapter[], onShelf: boolean, shelfChanges:
     loadReadRecord: async () => undefined,
     saveReadRecord: async () => undefined,
     isOnBookshelf: async () => shelved,
+    watchShelf: () => () => undefined,
     addToBookshelf: async () => {
       shelved = true;
       shelfChanges.push("add");
