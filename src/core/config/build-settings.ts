@@ -12,6 +12,8 @@ export interface BuildSettings {
   /** Origin of the image host, which also serves the service notice. */
   readonly imageHostOrigin: string;
   readonly siteUrl: string;
+  /** The outside recognition service's privacy policy, until the server names one. */
+  readonly recognitionPolicyUrl: string;
   readonly appVersion: string;
   readonly appBuild: string;
   readonly debug: boolean;
@@ -40,6 +42,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     objectStoreHostSuffix: text(env, "VITE_OBJECT_STORE_HOST_SUFFIX"),
     imageHostOrigin: text(env, "VITE_IMAGE_HOST_ORIGIN"),
     siteUrl: text(env, "VITE_SITE_URL"),
+    recognitionPolicyUrl: text(env, "VITE_RECOGNITION_POLICY_URL"),
     appVersion: text(env, "VITE_APP_VERSION"),
     appBuild: text(env, "VITE_APP_BUILD"),
     debug: debug === "" ? env.DEV === true : isOn(debug),

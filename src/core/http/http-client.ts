@@ -1,6 +1,7 @@
 import axios, { AxiosError, type AxiosInstance, type CreateAxiosDefaults } from "axios";
 import { createFetchAdapter } from "./fetch-adapter";
 import type { HttpTransport } from "./http-transport";
+import { createXhrUploadAdapter } from "./xhr-upload-adapter";
 
 /** An axios instance that can be closed, like a connection pool. */
 export interface HttpClient extends AxiosInstance {
@@ -15,18 +16,25 @@ export interface HttpClient extends AxiosInstance {
 export function createHttpClient(defaults: CreateAxiosDefaults, transport: HttpTransport): HttpClient {
   const cancels = new Set<() => void>();
   let closed = false;
-  const send = createFetchAdapter(transport, {
-    add(cancel) {
+  const inFlight = {
+    add(cancel: () => void) {
       cancels.add(cancel);
       return () => cancels.delete(cancel);
     },
-  });
+  };
+  const send = createFetchAdapter(transport, inFlight);
+  const sendWithProgress =
+    transport.openXhr === undefined ? send : createXhrUploadAdapter(transport, transport.openXhr, inFlight);
   const instance = axios.create({
     transformResponse: [],
     redact: ["authorization", "data"],
     ...defaults,
     adapter: (config) =>
-      closed ? Promise.reject(new AxiosError("HTTP client closed", undefined, config)) : send(config),
+      closed
+        ? Promise.reject(new AxiosError("HTTP client closed", undefined, config))
+        : config.onUploadProgress === undefined
+          ? send(config)
+          : sendWithProgress(config),
   });
   return Object.assign(instance, {
     close({ force = false }: { readonly force?: boolean } = {}) {

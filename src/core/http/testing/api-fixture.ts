@@ -1,4 +1,4 @@
-import { systemTimers } from "../../../platform/time/timers";
+import { systemTimers, type Timers } from "../../../platform/time/timers";
 import { ApiClient } from "../../api/api-client";
 import { ClientDeviceInfo } from "../../device/client-device-info";
 import { AppLogger } from "../../logging/app-logger";
@@ -8,6 +8,8 @@ import type { HttpInterceptor } from "../http-interceptor";
 import type { FetchFn } from "../http-transport";
 import { decodeJsonBody } from "../json-body-decoder";
 import type { SessionTokenStore } from "../session-token-store";
+import type { UploadXhr } from "../upload-xhr";
+import { FakeUploadXhr } from "./fake-upload-xhr";
 
 export { failureOf } from "../../../platform/testing/failure-of";
 
@@ -29,11 +31,11 @@ export type Answer =
       /** Sent as it is when text, else as its JSON text. */
       readonly body?: unknown;
     }
-  /** Never answers. */
+  /** Never answers; an upload never gets its body out. */
   | "hang"
-  /** Sends status and headers, then never ends the body. */
+  /** Sends status and headers, then never ends the body; an upload gets its body out and no reply. */
   | "hang-body"
-  /** What a browser hands back for a redirect it was told not to follow. */
+  /** What a browser hands back for a redirect it was told not to follow; XHR follows it to "/elsewhere". */
   | "opaque-redirect"
   /** The connection fails, as fetch reports it. */
   | "network-error";
@@ -52,6 +54,15 @@ export class FakeApi {
     return this.requests.filter((request) => request.url.pathname === path);
   }
 
+  /** Records a request and gives the script's answer to it. */
+  async answerTo(request: SeenRequest): Promise<Answer> {
+    this.requests.push(request);
+    return this.#handler(request);
+  }
+
+  /** Uploads that report progress come this way; see `FakeUploadXhr`. */
+  readonly openXhr = (): UploadXhr => new FakeUploadXhr(this);
+
   readonly fetch: FetchFn = async (url, init) => {
     const request: SeenRequest = {
       method: init.method ?? "GET",
@@ -61,8 +72,7 @@ export class FakeApi {
       form: init.body instanceof FormData ? init.body : undefined,
       redirect: init.redirect,
     };
-    this.requests.push(request);
-    const answer = await this.#handler(request);
+    const answer = await this.answerTo(request);
     switch (answer) {
       case "hang":
         return new Promise<Response>(() => {});
@@ -166,6 +176,8 @@ export const testDevice = new ClientDeviceInfo({
 
 export interface FixtureOptions {
   readonly session?: Readonly<Record<string, string>>;
+  /** The client's clock for its time limits; the system's unless given. */
+  readonly timers?: Timers;
   readonly logFailures?: boolean;
   readonly extraInterceptors?: readonly HttpInterceptor[];
 }
@@ -174,7 +186,7 @@ export interface FixtureOptions {
 export function clientOver(
   api: FakeApi,
   store: SessionTokenStore,
-  { logFailures = false, extraInterceptors = [] }: Omit<FixtureOptions, "session"> = {},
+  { logFailures = false, extraInterceptors = [], timers = systemTimers }: Omit<FixtureOptions, "session"> = {},
 ) {
   const logs: string[] = [];
   const logger = new AppLogger({
@@ -182,7 +194,7 @@ export function clientOver(
     output: { write: (_level, lines) => logs.push(lines.join("\n")) },
   });
   const http = createApiHttpClient(testOrigin, testDevice, extraInterceptors, logger, store, {
-    transport: { fetch: api.fetch, timers: systemTimers, decodeJson: decodeJsonBody },
+    transport: { fetch: api.fetch, timers, decodeJson: decodeJsonBody, openXhr: api.openXhr },
     logFailures,
   });
   return { logs, http, client: new ApiClient(http) };
