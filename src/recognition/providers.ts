@@ -3,9 +3,14 @@ import { notifierProvider, provider, type Ref } from "../platform/state";
 import { RecognitionApi } from "./data/recognition-api";
 import { RecognitionConfigNotifier } from "./state/recognition-config-notifier";
 
-/** The recognition API provider's build; the recognition route builds its own instance with it. */
+/**
+ * The recognition API provider's build; the recognition route builds its own instance with it, so
+ * leaving the page cancels what it still has under way.
+ */
 export function createRecognitionApi(ref: Ref): RecognitionApi {
-  return new RecognitionApi(ref.watch(httpClientProvider));
+  const api = new RecognitionApi(ref.watch(httpClientProvider));
+  ref.onDispose(() => api.cancelRecognitionRequests());
+  return api;
 }
 
 export const recognitionApiProvider = provider<RecognitionApi>(createRecognitionApi, {
