@@ -1,6 +1,8 @@
 import { httpClientProvider } from "../core/http/http-providers";
+import { localBoxStoreProvider } from "../core/storage/storage-providers";
 import { notifierProvider, provider, type Ref } from "../platform/state";
 import { RecognitionApi } from "./data/recognition-api";
+import { RecognitionHistoryStore } from "./data/recognition-history-store";
 import { RecognitionConfigNotifier } from "./state/recognition-config-notifier";
 
 /**
@@ -20,3 +22,9 @@ export const recognitionApiProvider = provider<RecognitionApi>(createRecognition
 export const recognitionConfigProvider = notifierProvider(() => new RecognitionConfigNotifier(recognitionApiProvider), {
   name: "recognitionConfigProvider",
 });
+
+/** One per run, so every write of the history goes through one chain. */
+export const recognitionHistoryStoreProvider = provider<RecognitionHistoryStore>(
+  (ref) => new RecognitionHistoryStore(ref.watch(localBoxStoreProvider)),
+  { name: "recognitionHistoryStoreProvider" },
+);
