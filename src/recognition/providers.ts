@@ -1,8 +1,11 @@
 import { httpClientProvider } from "../core/http/http-providers";
 import { localBoxStoreProvider } from "../core/storage/storage-providers";
+import { pickImageFile } from "../platform/images/image-picker.web";
 import { notifierProvider, provider, type Ref } from "../platform/state";
 import { RecognitionApi } from "./data/recognition-api";
 import { RecognitionHistoryStore } from "./data/recognition-history-store";
+import { RecognitionImageService } from "./data/recognition-image-service";
+import { webScreenshotCodec } from "./data/screenshot-codec.web";
 import { RecognitionConfigNotifier } from "./state/recognition-config-notifier";
 
 /**
@@ -27,4 +30,10 @@ export const recognitionConfigProvider = notifierProvider(() => new RecognitionC
 export const recognitionHistoryStoreProvider = provider<RecognitionHistoryStore>(
   (ref) => new RecognitionHistoryStore(ref.watch(localBoxStoreProvider)),
   { name: "recognitionHistoryStoreProvider" },
+);
+
+/** Keeps no state between calls. */
+export const recognitionImageServiceProvider = provider<RecognitionImageService>(
+  () => new RecognitionImageService(pickImageFile, webScreenshotCodec),
+  { name: "recognitionImageServiceProvider" },
 );
