@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import { changeRecognitionSettings, isRecognitionSettingsChange } from "../api/recognition-quota";
 import { receiptsOf } from "../api/routes/announcements";
 import { changeReleasePolicy, type ReleasePolicyChange } from "../api/routes/app-config";
 import {
@@ -92,7 +93,7 @@ const refused = () => jsonResponse({ error: "bad request" }, 400);
  * The controls of test runs, on a loopback port of its own and only in test mode: the request log,
  * injected faults, the release policy, token expiry, what the mailbox and captchas hold, how sign-in
  * asks for a captcha and which e-mail features it offers, which build of the client the site serves, and
- * the reader feedback switch with the reports sent, the media addresses handed out so far ended, the bodies a stall fault holds cut, and the
+ * the reader feedback switch with the reports sent, the anime-recognition entry and its limits, the media addresses handed out so far ended, the bodies a stall fault holds cut, and the
  * sample data put back as the run began.
  */
 export function createAdminApp(
@@ -180,5 +181,11 @@ export function createAdminApp(
     return new Response(null, { status: 204 });
   });
   app.get("/reader-feedback", () => jsonResponse(readerFeedbackSubmissions(ctx)));
+  app.put("/recognition/config", async (c) => {
+    const body = await jsonBody(c.req.raw);
+    if (!isRecognitionSettingsChange(body)) return refused();
+    changeRecognitionSettings(ctx, body);
+    return new Response(null, { status: 204 });
+  });
   return app;
 }

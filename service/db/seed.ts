@@ -18,6 +18,7 @@ import { seedHomeFeedPicks } from "./sample-home-feed";
 import { seedSampleLibrary } from "./sample-library";
 import { seedSampleMessages } from "./sample-messages";
 import { seedReaderFeedback } from "./sample-reader-feedback";
+import { seedRecognition } from "./sample-recognition";
 import { seedUserPages } from "./sample-user-pages";
 import { type NewUser, Users } from "./users";
 
@@ -316,6 +317,7 @@ export async function seedDatabase(
     seedAnimeHome(db, options.seed);
     seedSampleBarrages(db, options.seed);
     seedBarrageReviewTerms(db);
+    seedRecognition(db);
   });
   seed();
 }
