@@ -1,0 +1,10 @@
+/** The sample service's controls that the recognition tests call from the browser (set up by the test config). */
+declare module "vitest/browser" {
+  interface BrowserCommands {
+    setRecognitionSettings: (change: Readonly<Record<string, unknown>>) => Promise<void>;
+    /** A fresh access token of the sample service's demo account. */
+    sampleAccessToken: () => Promise<string>;
+  }
+}
+
+export {};
