@@ -16,7 +16,7 @@ const prefetched = [
 ];
 
 /** Features whose code has no business on the way to the first screen. */
-const kept = /^src\/(anime|player|asmr|downloads|comments|community)\//;
+const kept = /^src\/(anime|player|asmr|downloads|comments|community|recognition)\//;
 
 /**
  * The service worker's set-up, loaded once the first screen has settled: ours, the plugin's
@@ -97,7 +97,7 @@ export async function run() {
     { metric: "critical path, CSS", value: kb(first.css), unit: "KB" },
     ...fileRows(critical),
     {
-      metric: "of it anime, player, ASMR, downloads, comments, community",
+      metric: "of it anime, player, ASMR, downloads, comments, community, recognition",
       value: kb(ofKept.reduce((sum, [, bytes]) => sum + bytes, 0)),
       unit: "KB",
     },

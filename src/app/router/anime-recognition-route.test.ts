@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { httpClientProvider } from "../../core/http/http-providers";
 import { apiFixture, failureOf } from "../../core/http/testing/api-fixture";
 import { createContainer } from "../../platform/state";
@@ -7,10 +7,6 @@ import { recognitionApiProvider } from "../../recognition/providers";
 import { animeRecognitionRouteOverrides } from "./anime-recognition-route";
 
 const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
-
-const settle = async () => {
-  for (let step = 0; step < 20; step++) await Promise.resolve();
-};
 
 describe("the recognition route's scope", () => {
   it("cancels the upload and the resolutions under way when the page is left", async () => {
@@ -22,7 +18,7 @@ describe("the recognition route's scope", () => {
     expect(api).not.toBe(root.read(recognitionApiProvider));
     const uploading = failureOf(api.readRecognitionResponse(jpeg, () => {}, "r-1"));
     const resolving = api.resolveRecognitionWork("山海");
-    await settle();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
     page.dispose();
     expect(await uploading).toMatchObject({ kind: "cancelled", uncertain: true });
     expect(await resolving).toEqual(notFoundWorkMatch("山海", "cancelled"));

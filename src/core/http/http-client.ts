@@ -1,7 +1,6 @@
-import axios, { AxiosError, type AxiosInstance, type CreateAxiosDefaults } from "axios";
+import axios, { type AxiosAdapter, AxiosError, type AxiosInstance, type CreateAxiosDefaults } from "axios";
 import { createFetchAdapter } from "./fetch-adapter";
 import type { HttpTransport } from "./http-transport";
-import { createXhrUploadAdapter } from "./xhr-upload-adapter";
 
 /** An axios instance that can be closed, like a connection pool. */
 export interface HttpClient extends AxiosInstance {
@@ -23,8 +22,18 @@ export function createHttpClient(defaults: CreateAxiosDefaults, transport: HttpT
     },
   };
   const send = createFetchAdapter(transport, inFlight);
-  const sendWithProgress =
-    transport.openXhr === undefined ? send : createXhrUploadAdapter(transport, transport.openXhr, inFlight);
+  const { openXhr } = transport;
+  // Loaded with the first upload that reports progress: no launch needs it.
+  let upload: Promise<AxiosAdapter> | undefined;
+  const sendWithProgress: AxiosAdapter =
+    openXhr === undefined
+      ? send
+      : async (config) => {
+          upload ??= import("./xhr-upload-adapter").then((xhr) =>
+            xhr.createXhrUploadAdapter(transport, openXhr, inFlight),
+          );
+          return (await upload)(config);
+        };
   const instance = axios.create({
     transformResponse: [],
     redact: ["authorization", "data"],

@@ -1,5 +1,5 @@
 import { AxiosError, type AxiosProgressEvent, isCancel } from "axios";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { attachedApiException } from "../api/attached-api-exception";
 import { ManualClock } from "../origin/discovery/testing/manual-clock";
 import { type Answer, apiFixture, failureOf } from "./testing/api-fixture";
@@ -22,7 +22,7 @@ function upload(answer: Answer) {
   return { ...fixture, clock, progress, send };
 }
 
-/** Lets the fake XHR's steps, which run on microtasks, come to rest. */
+/** Lets the steps that follow a timer, which run on microtasks, come to rest. */
 const settle = async () => {
   for (let step = 0; step < 20; step++) await Promise.resolve();
 };
@@ -70,9 +70,9 @@ describe("uploads that report progress", () => {
 
 describe("the limits of an upload", () => {
   it("give the body the connect limit to get out", async () => {
-    const { send, clock } = upload("hang");
+    const { send, clock, api } = upload("hang");
     const sent = failureOf(send());
-    await settle();
+    await vi.waitFor(() => expect(api.requests).toHaveLength(1));
     clock.advance(15_000);
     const error = (await sent) as AxiosError;
     expect(error.code).toBe(AxiosError.ETIMEDOUT);
@@ -80,12 +80,12 @@ describe("the limits of an upload", () => {
   });
 
   it("give the reply the receive limit once the body is out", async () => {
-    const { send, clock } = upload("hang-body");
+    const { send, clock, api } = upload("hang-body");
     let failed: unknown;
     const sent = send().catch((error: unknown) => {
       failed = error;
     });
-    await settle();
+    await vi.waitFor(() => expect(api.uploads[0]?.bodyOut).toBe(true));
     clock.advance(34_999);
     await settle();
     expect(failed).toBeUndefined();
@@ -101,7 +101,7 @@ describe("stopping an upload", () => {
     const { send, api } = upload("hang");
     const controller = new AbortController();
     const sent = failureOf(send({ signal: controller.signal }));
-    await settle();
+    await vi.waitFor(() => expect(api.requests).toHaveLength(1));
     controller.abort("new recognition request");
     const error = await sent;
     expect(isCancel(error)).toBe(true);
@@ -111,9 +111,9 @@ describe("stopping an upload", () => {
   });
 
   it("is part of a forced close of the client", async () => {
-    const { send, http, clock } = upload("hang-body");
+    const { send, http, clock, api } = upload("hang-body");
     const sent = failureOf(send());
-    await settle();
+    await vi.waitFor(() => expect(api.uploads[0]?.bodyOut).toBe(true));
     http.close({ force: true });
     expect(isCancel(await sent)).toBe(true);
     expect(clock.pendingTimers).toBe(0);

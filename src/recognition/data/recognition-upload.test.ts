@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { type Answer, apiFixture, failureOf, type SeenRequest } from "../../core/http/testing/api-fixture";
 import { ManualClock } from "../../core/origin/discovery/testing/manual-clock";
 import { RecognitionFailure } from "../domain/recognition-failure";
@@ -28,7 +28,7 @@ const succeeded = (requestId: string, extra: Record<string, unknown> = {}): Answ
   },
 });
 
-/** Lets the fake XHR's steps, which run on microtasks, come to rest. */
+/** Lets the steps that follow a timer, which run on microtasks, come to rest. */
 const settle = async () => {
   for (let step = 0; step < 20; step++) await Promise.resolve();
 };
@@ -108,14 +108,14 @@ describe("readRecognitionResponse", () => {
   });
 
   it("gives the body 15 s to get out, then the reply 35 s", async () => {
-    const { recognition: api, clock } = recognition(() => "hang-body");
+    const { recognition: api, clock, api: server } = recognition(() => "hang-body");
     let failure: unknown;
     const sent = api
       .readRecognitionResponse(jpeg, () => {}, "r-1")
       .catch((error: unknown) => {
         failure = error;
       });
-    await settle();
+    await vi.waitFor(() => expect(server.uploads[0]?.bodyOut).toBe(true));
     clock.advance(34_999);
     await settle();
     expect(failure).toBeUndefined();
@@ -128,9 +128,10 @@ describe("readRecognitionResponse", () => {
     const replies: ((answer: Answer) => void)[] = [];
     const { recognition: api } = recognition(() => new Promise<Answer>((resolve) => replies.push(resolve)));
     const first = failureOf(api.readRecognitionResponse(jpeg, () => {}, "r-1"));
-    await settle();
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
     const second = failureOf(api.readRecognitionResponse(jpeg, () => {}, "r-2"));
     expect(await first).toMatchObject({ kind: "cancelled", uncertain: true });
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
     // The first's late end left the second's token, so cancelling still reaches it.
     api.cancelRecognitionRequests();
     replies[1]?.(succeeded("r-2"));

@@ -60,8 +60,15 @@ export class FakeApi {
     return this.#handler(request);
   }
 
+  /** The uploads that reported progress, in the order they were opened. */
+  readonly uploads: FakeUploadXhr[] = [];
+
   /** Uploads that report progress come this way; see `FakeUploadXhr`. */
-  readonly openXhr = (): UploadXhr => new FakeUploadXhr(this);
+  readonly openXhr = (): UploadXhr => {
+    const xhr = new FakeUploadXhr(this);
+    this.uploads.push(xhr);
+    return xhr;
+  };
 
   readonly fetch: FetchFn = async (url, init) => {
     const request: SeenRequest = {

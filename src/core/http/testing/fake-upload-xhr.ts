@@ -32,6 +32,8 @@ export class FakeUploadXhr implements UploadXhr {
   responseURL = "";
   response: unknown = null;
   aborted = false;
+  /** The whole body is out. */
+  bodyOut = false;
   readonly #listeners = new Map<string, Listener[]>();
   readonly #uploadListeners = new Map<string, Listener[]>();
   readonly #headers = new Headers();
@@ -98,6 +100,7 @@ export class FakeUploadXhr implements UploadXhr {
       await tick();
       this.#emit(this.#uploadListeners, "progress", { loaded, total, lengthComputable: total > 0 });
     }
+    this.bodyOut = !this.aborted;
     this.#emit(this.#uploadListeners, "load", { loaded: total, total, lengthComputable: total > 0 });
     if (answer === "hang-body") return;
     await tick();
