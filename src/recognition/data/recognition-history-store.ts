@@ -11,7 +11,7 @@ import { parseWorkMatch } from "./parse-work-match";
 export const recognitionHistoryBox = "recognition_history";
 
 /** At most this many rounds are kept per account. */
-export const recognitionHistoryLimit = 50;
+const recognitionHistoryLimit = 50;
 
 export const recognitionHistoryKey = (owner: string): string => `v1:${owner}`;
 
@@ -55,7 +55,7 @@ function workTitlesToJson(titles: ReadonlyMap<string, RecognitionWorkMatch>): Js
 }
 
 /** A round as stored: no screenshot, boxes or progress; a round still in flight as one to confirm. */
-export function roundToJson(round: RecognitionRound): JsonMap {
+function roundToJson(round: RecognitionRound): JsonMap {
   const inFlight = round.phase === "uploading" || round.phase === "recognizing";
   return {
     id: round.id,
@@ -83,7 +83,7 @@ function storedWorkTitles(stored: unknown, result: RecognitionResponse | undefin
 }
 
 /** A stored round, or none when it cannot stand. */
-export function parseRecognitionRound(value: unknown): RecognitionRound | undefined {
+function parseRecognitionRound(value: unknown): RecognitionRound | undefined {
   const json = jsonObjectOrEmpty(value);
   const id = json.id;
   if (typeof id !== "string" || id.length < 1 || id.length > maxIdLength) return undefined;

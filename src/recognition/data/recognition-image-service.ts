@@ -8,19 +8,19 @@ import type { DecodedPicture, ScreenshotCodec } from "./screenshot-codec";
 /** The largest picked file, and the most bytes preparation takes. */
 export const maxScreenshotFileBytes = 20_971_520;
 /** The longest side of a prepared screenshot. */
-export const maxScreenshotSide = 1280;
+const maxScreenshotSide = 1280;
 const jpegQualities = [88, 75, 60] as const;
 
 const invalidImage = (message: string) => new RecognitionFailure({ message, kind: "invalid_image" });
 
 /** The side lengths a picture of `size` is prepared at: never enlarged, never below 1. */
-export function preparedSize({ width, height }: PictureSize): PictureSize {
+function preparedSize({ width, height }: PictureSize): PictureSize {
   const scale = Math.min(1, maxScreenshotSide / Math.max(width, height));
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
 /** The person's box widened by a quarter of its longer side all round, within the picture; none when nothing is left. */
-export function cropRegion(box: RecognitionBox, width: number, height: number): PictureRegion | undefined {
+function cropRegion(box: RecognitionBox, width: number, height: number): PictureRegion | undefined {
   const left = box.left * width;
   const top = box.top * height;
   const right = box.right * width;

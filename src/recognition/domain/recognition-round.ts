@@ -3,7 +3,7 @@ import type { PreparedScreenshot } from "./prepared-screenshot";
 import type { RecognitionResponse } from "./recognition-response";
 import type { RecognitionWorkMatch } from "./recognition-work-match";
 
-export const recognitionPhases = ["uploading", "recognizing", "succeeded", "failed", "uncertain"] as const;
+const recognitionPhases = ["uploading", "recognizing", "succeeded", "failed", "uncertain"] as const;
 
 /** Sending, sent and waiting, done, failed, or not known and to be asked of the server. */
 export type RecognitionPhase = (typeof recognitionPhases)[number];

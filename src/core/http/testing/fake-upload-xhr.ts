@@ -1,5 +1,5 @@
 import type { UploadXhr, XhrProgress } from "../upload-xhr";
-import type { Answer, SeenRequest } from "./api-fixture";
+import type { Answer, SeenRequest } from "./fake-exchange";
 
 type Listener = (event: XhrProgress) => void;
 
