@@ -228,6 +228,13 @@ export const signedInScreens: readonly Screen[] = [
     location: "/account/profile",
     ready: (page) => page.getByText("138****5678"),
   },
+  {
+    route: "anime-recognition",
+    name: "anime recognition",
+    location: "/search/anime-recognition",
+    // Seeded closed: the assistant tells so and offers to ask again.
+    ready: (page) => page.getByRole("button", { name: "刷新状态" }),
+  },
 ];
 
 /** Opens a screen as a launch would, closes the announcement the launch may bring, and waits for its content. */

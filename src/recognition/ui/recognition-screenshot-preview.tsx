@@ -33,8 +33,9 @@ export function RecognitionScreenshotPreview({
   const url = useImageBytesUrl(screenshot.bytes);
   const [brokenUrl, setBrokenUrl] = useState<string | undefined>(undefined);
   const aspect = screenshot.width / screenshot.height;
+  // A width of its own, so a bubble around it takes its size; narrower room shrinks it.
   const style: CSSProperties = {
-    width: `min(100%, ${maxWidth}px, ${maxHeight * aspect}px)`,
+    width: `${Math.min(maxWidth, maxHeight * aspect)}px`,
     aspectRatio: `${screenshot.width} / ${screenshot.height}`,
   };
   const broken = url === undefined || url === brokenUrl;
