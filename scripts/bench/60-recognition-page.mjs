@@ -7,13 +7,14 @@ const runs = 10;
 const viewport = { width: 390, height: 844 };
 
 /**
- * @typedef {{ runRecognitionPageBench(settings: { runs: number }): Promise<number[]> }} BenchWindow
+ * @typedef {{ runRecognitionPageBench(settings: { runs: number }): Promise<{ first: number[], all: number[] }> }} BenchWindow
  */
 
 /**
  * The page's module: each run stores 50 succeeded rounds (three persons of four candidates, one
  * title resolved each) for the signed-in account in a fresh IndexedDB, then renders the recognition
- * page in a fresh root and times the render to the frame that paints all 50 rounds.
+ * page in a fresh root and times the render to the frame that paints the restored conversation (its
+ * newest rounds, in view), and on to the frame that paints once all 50 are drawn.
  */
 const benchModule = `
 import { createElement as h } from "react";
@@ -85,7 +86,8 @@ const afterPaint = () => new Promise((resolve) => {
 
 window.runRecognitionPageBench = async ({ runs }) => {
   const host = document.getElementById("root");
-  const times = [];
+  const first = [];
+  const all = [];
   for (let run = 0; run < runs; run++) {
     const boxes = new LocalBoxStore(() => openIndexedDbBoxDatabase("bench-" + crypto.randomUUID(), indexedDB));
     await boxes.initialise();
@@ -112,12 +114,15 @@ window.runRecognitionPageBench = async ({ runs }) => {
       h(ProviderScope, { container },
         h(AppRouterContext, { value: router }, h(CurrentRouteContext, { value: route }, h(AnimeRecognitionPage, {})))),
     );
-    while (box.querySelectorAll(".recognition-page__round").length < 50) await frame();
-    times.push((await afterPaint()) - started);
+    const drawn = () => box.querySelectorAll(".recognition-page__round").length;
+    while (drawn() === 0) await frame();
+    first.push((await afterPaint()) - started);
+    while (drawn() < 50) await frame();
+    all.push((await afterPaint()) - started);
     root.unmount();
     container.dispose();
   }
-  return times;
+  return { first, all };
 };
 `;
 
@@ -134,18 +139,19 @@ export async function run() {
   };
   return await withBenchPage(options, async (page) => {
     await page.waitForFunction(() => "runRecognitionPageBench" in window, undefined, { timeout: 60_000 });
-    const times = await page.evaluate(
+    const { first, all } = await page.evaluate(
       (settings) => /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).runRecognitionPageBench(settings),
       { runs },
     );
     return [
       {
-        metric: "50 restored rounds to the first paint, median",
-        value: roundTenth(median(times)),
+        metric: "restored conversation to its first paint, median",
+        value: roundTenth(median(first)),
         unit: "ms",
         budget: 150,
       },
-      { metric: "50 restored rounds to the first paint, p90", value: roundTenth(quantile(times, 0.9)), unit: "ms" },
+      { metric: "restored conversation to its first paint, p90", value: roundTenth(quantile(first, 0.9)), unit: "ms" },
+      { metric: "all 50 rounds drawn and painted, median", value: roundTenth(median(all)), unit: "ms" },
     ];
   });
 }

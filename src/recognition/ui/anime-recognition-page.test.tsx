@@ -43,12 +43,12 @@ const resolvedRound = new RecognitionRound({
   workTitles: new Map([["山海", shanhai]]),
 });
 
-async function page({ signedIn = true, config = openConfig } = {}) {
+async function page({ signedIn = true, config = openConfig, saved = [resolvedRound] } = {}) {
   const api = new FakeRecognitionApi();
   api.config = config;
   const images = new FakeRecognitionImages();
   const history = await historyOverIndexedDb();
-  await history.store.writeRecognitionHistory("u1", [resolvedRound]);
+  await history.store.writeRecognitionHistory("u1", saved);
   const lifecycle = new FakeAppLifecycle();
   const scope = await startedAuth(signedIn ? { token: "t-1", user: userJson("u1", { nickname: "小栖" }) } : undefined, [
     userScopedProvidersProvider.overrideWithValue([]),
@@ -93,6 +93,19 @@ describe("the recognition page", () => {
     expect(screen.getByText("中文名：山海经")).toBeTruthy();
     expect(screen.getByText("点击底部图片按钮或文字选择截图，预览后再发送。")).toBeTruthy();
     expect(screen.getAllByRole("img", { name: "我的头像" })).toHaveLength(1);
+  });
+
+  it("draws the newest rounds of a long history first and the older ones after that paint", async () => {
+    const saved = Array.from({ length: 12 }, (_, index) => resolvedRound.copyWith({ id: `r-${index}` }));
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => frames.push(callback));
+    await page({ saved });
+    const drawn = () => document.querySelectorAll(".recognition-page__round").length;
+    await vi.waitFor(() => expect(drawn()).toBe(8));
+    act(() => {
+      for (const callback of frames.splice(0)) callback(0);
+    });
+    await vi.waitFor(() => expect(drawn()).toBe(12));
   });
 
   it("signed out, offers sign-in and reads the configuration again on the way back", async () => {

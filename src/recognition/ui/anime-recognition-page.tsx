@@ -20,6 +20,7 @@ import { RecognitionComposer } from "./recognition-composer";
 import { RecognitionMessageRow } from "./recognition-message-row";
 import { RecognitionRoundView } from "./recognition-round-view";
 import { RecognitionScreenshotPreview } from "./recognition-screenshot-preview";
+import { useDrawnRounds } from "./use-drawn-rounds";
 import { useRecognitionSession } from "./use-recognition-session";
 import "./recognition-page.css";
 
@@ -133,6 +134,7 @@ export function AnimeRecognitionPage(): ReactNode {
     if (mounted.current) setOpeningSearch(false);
   };
 
+  const drawnRounds = useDrawnRounds(session.rounds);
   const { config } = session;
   const { assistant } = config;
   const actionsEnabled = !(session.roundInFlight || session.configBusy) && !session.preparingImage;
@@ -190,7 +192,7 @@ export function AnimeRecognitionPage(): ReactNode {
               />
             </RecognitionMessageRow>
           )}
-          {session.rounds.map((round) => (
+          {drawnRounds.map((round) => (
             <div key={round.id} className="recognition-page__round">
               <RecognitionMessageRow assistant={assistant} user={user}>
                 {round.image === undefined ? (
