@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { commands } from "vitest/browser";
 import { buildSettings } from "../../core/config/build-settings";
 import { createApiHttpClient } from "../../core/http/api-http-client";
@@ -26,16 +26,24 @@ async function photo(): Promise<Uint8Array> {
   return new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 })).arrayBuffer());
 }
 
+async function signedInApi() {
+  const store = new FakeSessionStore({ token: await commands.sampleAccessToken() });
+  const http = createApiHttpClient(buildSettings.apiOrigin, testDevice, [], new AppLogger(), store, {
+    logFailures: false,
+  });
+  return { http, api: new RecognitionApi(http) };
+}
+
+const uploadPath = "/api/v1/anime-recognition/search";
+const apiHost = new URL(buildSettings.apiOrigin).hostname;
+
 describe("recognition against the sample service", () => {
   beforeAll(() => commands.setRecognitionSettings({ enabled: true, quota_mode: "unlimited" }));
   afterAll(() => commands.setRecognitionSettings({ enabled: false, quota_mode: "daily" }));
+  afterEach(() => commands.clearMediaFaults());
 
   it("sends a prepared 4000 × 3000 picture with its progress and reads the persons found", async () => {
-    const store = new FakeSessionStore({ token: await commands.sampleAccessToken() });
-    const http = createApiHttpClient(buildSettings.apiOrigin, testDevice, [], new AppLogger(), store, {
-      logFailures: false,
-    });
-    const api = new RecognitionApi(http);
+    const { http, api } = await signedInApi();
     expect(await api.fetchRecognitionConfig()).toMatchObject({ enabled: true, canSubmit: true });
 
     const images = new RecognitionImageService(async () => undefined, webScreenshotCodec);
@@ -61,6 +69,48 @@ describe("recognition against the sample service", () => {
       nameCn: "夏日终点站",
       subjectId: 2002,
     });
+    http.close({ force: true });
+  });
+
+  it("leaves an upload whose connection was dropped to be confirmed, and the service never saw it", async () => {
+    const { http, api } = await signedInApi();
+    const screenshot = await new RecognitionImageService(async () => undefined, webScreenshotCodec).prepareScreenshot(
+      await photo(),
+      2_097_152,
+      24_000_000,
+    );
+    await commands.setMediaFaults([{ host: apiHost, path: uploadPath, method: "POST", drop: true }]);
+    const requestId = crypto.randomUUID();
+    const failure = await api.readRecognitionResponse(screenshot.bytes, () => {}, requestId).catch((error) => error);
+    expect(failure).toMatchObject({ kind: "network_error", uncertain: true });
+    expect((await api.fetchRecognitionRequestStatus(requestId)).status).toBe("failed");
+    http.close({ force: true });
+  });
+
+  it("stops waiting for an upload the service holds, which the service still runs", async () => {
+    const { http, api } = await signedInApi();
+    const screenshot = await new RecognitionImageService(async () => undefined, webScreenshotCodec).prepareScreenshot(
+      await photo(),
+      2_097_152,
+      24_000_000,
+    );
+    await commands.setMediaFaults([{ host: apiHost, path: uploadPath, method: "POST", delayMs: 1_000 }]);
+    const requestId = crypto.randomUUID();
+    const sent: number[] = [];
+    const failure = api
+      .readRecognitionResponse(screenshot.bytes, (share) => sent.push(share), requestId)
+      .catch((error) => error);
+    await vi.waitFor(() => expect(sent.at(-1)).toBe(1));
+    api.cancelRecognitionRequests();
+    expect(await failure).toMatchObject({ kind: "cancelled", uncertain: true });
+    // Why a stopped round is one to confirm: the service had the picture and ran the round.
+    await vi.waitFor(
+      async () => expect((await api.fetchRecognitionRequestStatus(requestId)).status).toBe("succeeded"),
+      {
+        timeout: 10_000,
+        interval: 200,
+      },
+    );
     http.close({ force: true });
   });
 });
