@@ -4,6 +4,7 @@ import { defineConfig, mergeConfig } from "vitest/config";
 import { chromiumArgs, findChromium } from "./scripts/chromium.mjs";
 import { freeLoopbackPort } from "./scripts/vitest/free-port";
 import { mediaHostCommands } from "./scripts/vitest/media-host-commands";
+import { recognitionCommands } from "./scripts/vitest/recognition-commands";
 import { StallWatch } from "./scripts/vitest/stall-watch";
 import { browserFlags } from "./service/browser-flags";
 import { hostNames, loadServiceSettings } from "./service/settings";
@@ -104,7 +105,7 @@ export default mergeConfig(
             // The files share the service's faults and held bodies: one file at a time.
             fileParallelism: false,
             globalSetup: ["./scripts/vitest/media-host-setup.ts"],
-            browser: { ...browser(mediaHostFlags()), commands: mediaHostCommands },
+            browser: { ...browser(mediaHostFlags()), commands: { ...mediaHostCommands, ...recognitionCommands } },
           },
         },
       ],

@@ -110,6 +110,11 @@ export const designedContrasts: readonly AllowedContrast[] = [
   },
   { selector: ".reader-comment-bar__login", foreground: primary, because: "the reader comment bar's 登录 in primary" },
   {
+    selector: ".recognition-page__messages .app-button--text",
+    foreground: primary,
+    because: "the recognition conversation's text buttons (刷新状态, 搜索这部作品) in primary",
+  },
+  {
     selector: ".reader-comment-bar__field",
     foreground: ["#666666"],
     because: "the reader comment bar's 请先 in textSecondary",

@@ -234,6 +234,13 @@ export const signedInScreens: readonly Screen[] = [
     location: "/check-in",
     ready: (page) => page.getByRole("button", { name: "签到领 10 经验" }),
   },
+  {
+    route: "anime-recognition",
+    name: "anime recognition",
+    location: "/search/anime-recognition",
+    // Seeded closed: the assistant tells so and offers to ask again.
+    ready: (page) => page.getByRole("button", { name: "刷新状态" }),
+  },
 ];
 
 /**

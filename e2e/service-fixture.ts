@@ -44,6 +44,15 @@ export interface Fault {
   readonly redirectToLocal?: boolean;
 }
 
+/** What the recognition settings of the service may be changed to; members left out stay. */
+export interface RecognitionSettingsChange {
+  readonly enabled?: boolean;
+  readonly quota_mode?: "daily" | "unlimited";
+  readonly daily_limit?: number;
+  readonly max_upload_bytes?: number;
+  readonly max_pixels?: number;
+}
+
 /** How sign-in asks for a captcha and which e-mail features the service offers. */
 export interface AuthSwitchesChange {
   readonly captcha_mode?: "digit" | "slide" | "drag_drop" | "rotate";
@@ -124,6 +133,16 @@ export class ServiceControls {
       body: JSON.stringify(change),
     });
     if (!response.ok) throw new Error(`release policy refused: ${response.status}`);
+  }
+
+  /** Opens or closes anime recognition and sets its quota and image limits; the sample data puts the closed entry back. */
+  async setRecognitionSettings(change: RecognitionSettingsChange): Promise<void> {
+    const response = await fetch(`${this.base}/recognition/config`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(change),
+    });
+    if (!response.ok) throw new Error(`recognition settings refused: ${response.status}`);
   }
 
   /** Makes every access token handed out so far stale, so the next use gets envelope code 401. */

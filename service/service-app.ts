@@ -14,14 +14,14 @@ import type { SiteBuildName, SiteBuilds } from "./site/site-builds";
 /**
  * Every host the service answers, chosen by the request's host name, and the request log over them.
  * The site serves whichever of `builds` is chosen, and in test mode the test pages of `harnessDir`
- * under "/testing/", and the media hosts answer the browser test runner's pages on this machine.
+ * under "/testing/", and the API and media hosts answer the browser test runner's pages on this machine.
  */
 export function createServiceApp(ctx: ServiceContext, builds: SiteBuilds, harnessDir?: string): Hono<AppEnv> {
   const { settings } = ctx;
-  // Test mode also lets the browser test runner's own pages play the media.
+  // Test mode also lets the browser test runner's own pages play the media and call the API.
   const testMode = harnessDir !== undefined;
   const hosts = new Map<string, Hono<AppEnv>>([
-    [new URL(settings.apiOrigin).hostname, createApiApp(ctx)],
+    [new URL(settings.apiOrigin).hostname, createApiApp(ctx, { loopbackPages: testMode })],
     [new URL(settings.imageOrigin).hostname, createImageApp(ctx)],
     [new URL(settings.mediaOrigin).hostname, createMediaApp(ctx, settings.mediaOrigin, { loopbackPages: testMode })],
     [

@@ -16,7 +16,7 @@ const prefetched = [
 ];
 
 /** Features whose code has no business on the way to the first screen. */
-const kept = /^src\/(anime|player|asmr|downloads|comments|community|cast|checkin)\//;
+const kept = /^src\/(anime|player|asmr|downloads|comments|community|cast|checkin|recognition)\//;
 
 /** Of the ads, start-up needs only the check for the ad plugin; the splash flow and the rest load later. */
 const adsBeyondSplashCheck = (/** @type {string} */ source) =>
@@ -106,7 +106,7 @@ export async function run() {
     { metric: "critical path, CSS", value: kb(first.css), unit: "KB" },
     ...fileRows(critical),
     {
-      metric: "of it anime, player, ASMR, downloads, comments, community, cast, check-in",
+      metric: "of it anime, player, ASMR, downloads, comments, community, cast, check-in, recognition",
       value: kb(ofKept.reduce((sum, [, bytes]) => sum + bytes, 0)),
       unit: "KB",
     },

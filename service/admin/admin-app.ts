@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import { changeRecognitionSettings, isRecognitionSettingsChange } from "../api/recognition-quota";
 import { type AdsState, setAdsState } from "../api/routes/ads-config";
 import { receiptsOf } from "../api/routes/announcements";
 import { changeReleasePolicy, type ReleasePolicyChange } from "../api/routes/app-config";
@@ -97,9 +98,10 @@ const refused = () => jsonResponse({ error: "bad request" }, 400);
  * The controls of test runs, on a loopback port of its own and only in test mode: the request log,
  * injected faults, the release policy, token expiry, what the mailbox and captchas hold, how sign-in
  * asks for a captcha and which e-mail features it offers, which build of the client the site serves, and
- * the reader feedback switch with the reports sent, the ads switch, the work applications switch, the media addresses
- * handed out so far ended, the bodies a stall fault holds cut, the check-in configuration paused or replaced, and the
- * sample data put back as the run began (its day-bound check-in samples on the days around the clock's today).
+ * the reader feedback switch with the reports sent, the ads switch, the work applications switch, the anime-recognition
+ * entry and its limits, the media addresses handed out so far ended, the bodies a stall fault holds cut, the check-in
+ * configuration paused or replaced, and the sample data put back as the run began (its day-bound check-in samples on the
+ * days around the clock's today).
  */
 export function createAdminApp(
   ctx: ServiceContext,
@@ -206,6 +208,12 @@ export function createAdminApp(
     const body = await jsonBody(c.req.raw);
     if (!isCheckInConfigChange(body)) return refused();
     changeCheckInConfig(ctx, body);
+    return new Response(null, { status: 204 });
+  });
+  app.put("/recognition/config", async (c) => {
+    const body = await jsonBody(c.req.raw);
+    if (!isRecognitionSettingsChange(body)) return refused();
+    changeRecognitionSettings(ctx, body);
     return new Response(null, { status: 204 });
   });
   return app;

@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import { compress } from "hono/compress";
 import type { AppEnv } from "../http/app-env";
-import { clientCors } from "../http/cors";
+import { clientCors, isLoopbackPageOrigin } from "../http/cors";
 import { envelopeResponse } from "../http/envelope";
 import { faultMiddleware } from "../http/fault-middleware";
 import { serveGeneratedImage } from "../images/image-route";
@@ -15,6 +15,7 @@ import { mountAnimeCatalogue } from "./routes/anime-catalogue";
 import { mountAnimeHome } from "./routes/anime-home";
 import { mountAnimeList } from "./routes/anime-list";
 import { mountAnimeRank } from "./routes/anime-rank";
+import { mountAnimeRecognition, recognitionUploadBodyBytes } from "./routes/anime-recognition";
 import { mountAnimeUser } from "./routes/anime-user";
 import { mountAnnouncements } from "./routes/announcements";
 import { mountAppConfig } from "./routes/app-config";
@@ -47,17 +48,20 @@ import { mountUserRoutes } from "./routes/user-routes";
 import { mountWorkApplications } from "./routes/work-applications";
 import { mountWorkApplyConfig } from "./routes/work-apply-config";
 
-/** The REST API host. */
-export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
+/** The REST API host; in test mode it also answers the browser test runner's pages on this machine. */
+export function createApiApp(ctx: ServiceContext, options: { readonly loopbackPages?: boolean } = {}): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   // As a release host gzips its JSON: a page configuration is a fifth of its size on the wire.
   app.use(compress({ encoding: "gzip" }));
-  app.use(clientCors(ctx.settings.siteOrigin));
+  app.use(
+    clientCors(ctx.settings.siteOrigin, [], [], (page) => options.loopbackPages === true && isLoopbackPageOrigin(page)),
+  );
   app.use(faultMiddleware(new URL(ctx.settings.apiOrigin).hostname, ctx.faults, ctx.clock));
   app.use(
     bodyLimits(ctx, {
       "POST /api/v1/user/avatar": avatarBodyBytes,
       "POST /api/v1/user/history": historyBodyBytes,
+      "POST /api/v1/anime-recognition/search": recognitionUploadBodyBytes,
     }),
   );
   mountAppConfig(app, ctx);
@@ -97,6 +101,7 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   // After every fixed anime path, since its detail takes "/api/v1/anime/:id".
   mountAnimeCatalogue(app, ctx);
   mountRecognitionConfig(app, ctx);
+  mountAnimeRecognition(app, ctx);
   mountWorkApplyConfig(app, ctx);
   mountCheckIn(app, ctx);
   mountWorkApplications(app, ctx);

@@ -5,6 +5,7 @@ export const codes = {
   unauthorized: { code: 401, message: "登录状态已失效，请重新登录" },
   forbidden: { code: 403, message: "没有访问权限" },
   notFound: { code: 404, message: "内容不存在或已下架" },
+  conflict: { code: 409, message: "请求与已有内容冲突" },
   payloadTooLarge: { code: 413, message: "请求内容过大" },
   tooManyRequests: { code: 429, message: "操作太频繁，请稍后再试" },
   serverError: { code: 500, message: "服务器开小差了，请稍后再试" },

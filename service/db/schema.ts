@@ -699,4 +699,30 @@ export const schemaSteps: readonly string[] = [
   );
   CREATE INDEX work_applications_user ON work_applications (user_id, created_at DESC, id DESC);
   `,
+  // Anime recognition: the daily quota's mode, the characters the sample recogniser can name with the
+  // work titles it gives them, how those titles resolve to catalogue anime, and each user's rounds.
+  `
+  ALTER TABLE recognition_config ADD COLUMN quota_mode TEXT NOT NULL DEFAULT 'daily'
+    CHECK (quota_mode IN ('daily', 'unlimited'));
+  CREATE TABLE recognition_characters (
+    id INTEGER PRIMARY KEY,
+    work TEXT NOT NULL,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE recognition_work_titles (
+    work TEXT NOT NULL,
+    anime_id TEXT NOT NULL REFERENCES anime (id) ON DELETE CASCADE,
+    PRIMARY KEY (work, anime_id)
+  );
+  CREATE TABLE recognition_rounds (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    request_id TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('processing', 'succeeded', 'failed')),
+    day TEXT NOT NULL,
+    image_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, request_id)
+  );
+  CREATE INDEX recognition_rounds_day ON recognition_rounds (user_id, day, status);
+  `,
 ];

@@ -20,6 +20,7 @@ import { seedHomeFeedPicks } from "./sample-home-feed";
 import { seedSampleLibrary } from "./sample-library";
 import { seedSampleMessages } from "./sample-messages";
 import { seedReaderFeedback } from "./sample-reader-feedback";
+import { seedRecognition } from "./sample-recognition";
 import { seedUserPages } from "./sample-user-pages";
 import { seedWorkApplications } from "./sample-work-applications";
 import { type NewUser, Users } from "./users";
@@ -322,6 +323,7 @@ export async function seedDatabase(
     seedBarrageReviewTerms(db);
     seedAds(db, settings, options.seed);
     seedWorkApplications(db, demoAccount.id, now);
+    seedRecognition(db);
   });
   seed();
 }

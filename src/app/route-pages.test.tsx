@@ -26,7 +26,7 @@ import { ComposePostPage } from "../community/ui/compose-post-page";
 import { WorkApplyPage } from "../community/ui/work-apply-page";
 import { WorkApplyRecordsPage } from "../community/ui/work-apply-records-page";
 import { prefStorageProvider } from "../core/core-providers";
-import { apiClientProvider } from "../core/http/http-providers";
+import { apiClientProvider, httpClientProvider } from "../core/http/http-providers";
 import { apiFixture } from "../core/http/testing/api-fixture";
 import { connectivityProvider } from "../core/network/network-providers";
 import { KeyValueStore } from "../core/storage/key-value-store";
@@ -56,11 +56,13 @@ import { userPagesSourceOver } from "./user-pages/user-pages-source";
 afterEach(cleanup);
 
 function renderPage(page: ReactNode, router: FakeAppRouter, connectivity = new FakeConnectivity()) {
+  const server = apiFixture();
   const container = createContainer({
     overrides: [
       connectivityProvider.overrideWithValue(connectivity),
       // Pages that load something meet a server that cannot be reached, never the network.
-      apiClientProvider.overrideWithValue(apiFixture().client),
+      apiClientProvider.overrideWithValue(server.client),
+      httpClientProvider.overrideWithValue(server.http),
       prefStorageProvider.overrideWithValue(new KeyValueStore(new MemoryPreferences(), new FakeSecureStorage())),
       // As the shell wires it, over the same unreachable server.
       userPagesSourceProvider.overrideWith((ref) => userPagesSourceOver(ref)),

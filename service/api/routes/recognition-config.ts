@@ -3,36 +3,30 @@ import type { AppEnv } from "../../http/app-env";
 import type { ServiceContext } from "../../service-context";
 import { ApiError } from "../api-error";
 import { bearer } from "../bearer";
-import { nextReaderMidnight } from "../reader-calendar";
+import { recognitionQuotaJson, recognitionSettings } from "../recognition-quota";
 import { ok } from "../reply";
 
-interface RecognitionConfigRow {
-  enabled: bigint;
-  config_version: string;
-  entry_title: string;
-  entry_subtitle: string;
-  closed_message: string;
-  assistant_name: string;
-  assistant_avatar: string;
-  welcome_message: string;
-  daily_limit: bigint;
-  max_upload_bytes: bigint;
-  max_pixels: bigint;
-  notice_version: string;
-  notice_text: string;
-  policy_url: string;
-}
-
-/** The anime-recognition entry as the caller may use it: closed, open only after sign-in, or open. */
+/**
+ * The anime-recognition entry as the caller may use it: closed, open only after sign-in, spent for
+ * the day, busy with a round, or open.
+ */
 export function mountRecognitionConfig(api: Hono<AppEnv>, ctx: ServiceContext): void {
   api.get("/api/v1/anime-recognition/config", bearer(ctx, "optional"), (c) => {
-    const row = ctx.db.prepare("SELECT * FROM recognition_config WHERE id = 1").get() as
-      | RecognitionConfigRow
-      | undefined;
+    const row = recognitionSettings(ctx);
     if (!row) throw new ApiError("notFound", "看图识番暂未开放");
     const enabled = row.enabled === 1n;
-    const signedIn = c.get("userId") !== undefined;
-    const reason = !enabled ? "disabled" : signedIn ? undefined : "login_required";
+    const userId = c.get("userId");
+    const signedIn = userId !== undefined;
+    const quota = recognitionQuotaJson(ctx, row, userId);
+    const reason = !enabled
+      ? "disabled"
+      : !signedIn
+        ? "login_required"
+        : quota.remaining === 0
+          ? "quota_exhausted"
+          : Number(quota.reserved) > 0
+            ? "in_progress"
+            : undefined;
     return ok(c, ctx, {
       enabled,
       config_version: row.config_version,
@@ -47,15 +41,7 @@ export function mountRecognitionConfig(api: Hono<AppEnv>, ctx: ServiceContext): 
         avatar_url: `${ctx.settings.imageOrigin}${row.assistant_avatar}`,
         welcome_message: row.welcome_message,
       },
-      // No round is ever run here, so the whole day's allowance is left.
-      quota: {
-        mode: "daily",
-        limit: row.daily_limit,
-        used: 0,
-        reserved: 0,
-        remaining: row.daily_limit,
-        reset_at: new Date(nextReaderMidnight(ctx.clock.now())).toISOString(),
-      },
+      quota,
       image: { max_upload_bytes: row.max_upload_bytes, max_pixels: row.max_pixels },
       privacy: { notice_version: row.notice_version, notice_text: row.notice_text, policy_url: row.policy_url },
     });

@@ -14,6 +14,8 @@ export interface BuildSettings {
   readonly siteUrl: string;
   /** The relay a browser reaches the local network through (casting); blank: no casting in a browser. */
   readonly lanBridgeOrigin: string;
+  /** The outside recognition service's privacy policy, until the server names one. */
+  readonly recognitionPolicyUrl: string;
   readonly appVersion: string;
   readonly appBuild: string;
   readonly debug: boolean;
@@ -43,6 +45,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     imageHostOrigin: text(env, "VITE_IMAGE_HOST_ORIGIN"),
     siteUrl: text(env, "VITE_SITE_URL"),
     lanBridgeOrigin: text(env, "VITE_LAN_BRIDGE_ORIGIN"),
+    recognitionPolicyUrl: text(env, "VITE_RECOGNITION_POLICY_URL"),
     appVersion: text(env, "VITE_APP_VERSION"),
     appBuild: text(env, "VITE_APP_BUILD"),
     debug: debug === "" ? env.DEV === true : isOn(debug),

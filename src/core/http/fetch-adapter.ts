@@ -101,7 +101,7 @@ async function exchange(
   }
 }
 
-function follow(signal: GenericAbortSignal | undefined, onAbort: () => void): () => void {
+export function follow(signal: GenericAbortSignal | undefined, onAbort: () => void): () => void {
   if (signal === undefined) return () => {};
   if (signal.aborted) {
     onAbort();
@@ -111,16 +111,16 @@ function follow(signal: GenericAbortSignal | undefined, onAbort: () => void): ()
   return () => signal.removeEventListener?.("abort", onAbort);
 }
 
-function reasonText(signal: GenericAbortSignal | undefined): string | undefined {
+export function reasonText(signal: GenericAbortSignal | undefined): string | undefined {
   const reason: unknown = signal && "reason" in signal ? signal.reason : undefined;
   return typeof reason === "string" ? reason : undefined;
 }
 
-function schedule(transport: HttpTransport, delayMs: number | undefined, onTimeout: () => void): () => void {
+export function schedule(transport: HttpTransport, delayMs: number | undefined, onTimeout: () => void): () => void {
   return delayMs === undefined || delayMs <= 0 ? () => {} : transport.timers.schedule(delayMs, onTimeout);
 }
 
-function timeoutError(
+export function timeoutError(
   config: InternalAxiosRequestConfig,
   ms: number | undefined,
   response?: AxiosResponse,
@@ -128,19 +128,19 @@ function timeoutError(
   return new AxiosError(`timeout of ${ms}ms exceeded`, AxiosError.ETIMEDOUT, config, undefined, response);
 }
 
-function badStatus(reply: AxiosResponse): AxiosError {
+export function badStatus(reply: AxiosResponse): AxiosError {
   const code = reply.status >= 400 && reply.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE;
   return new AxiosError(`Request failed with status code ${reply.status}`, code, reply.config, undefined, reply);
 }
 
-function networkError(config: InternalAxiosRequestConfig, cause: unknown): AxiosError {
+export function networkError(config: InternalAxiosRequestConfig, cause: unknown): AxiosError {
   const error = new AxiosError("Network Error", AxiosError.ERR_NETWORK, config);
   Object.defineProperty(error, "cause", { value: cause, enumerable: false, writable: true, configurable: true });
   return error;
 }
 
 /** Axios has already encoded the body; GET and HEAD carry none. */
-function bodyOf(config: InternalAxiosRequestConfig): BodyInit | undefined {
+export function bodyOf(config: InternalAxiosRequestConfig): XMLHttpRequestBodyInit | undefined {
   const method = (config.method ?? "get").toLowerCase();
   const data: unknown = config.data;
   if (method === "get" || method === "head" || data === undefined || data === null) return undefined;

@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type CreateAxiosDefaults } from "axios";
+import axios, { type AxiosAdapter, AxiosError, type AxiosInstance, type CreateAxiosDefaults } from "axios";
 import { createFetchAdapter } from "./fetch-adapter";
 import type { HttpTransport } from "./http-transport";
 
@@ -15,18 +15,35 @@ export interface HttpClient extends AxiosInstance {
 export function createHttpClient(defaults: CreateAxiosDefaults, transport: HttpTransport): HttpClient {
   const cancels = new Set<() => void>();
   let closed = false;
-  const send = createFetchAdapter(transport, {
-    add(cancel) {
+  const inFlight = {
+    add(cancel: () => void) {
       cancels.add(cancel);
       return () => cancels.delete(cancel);
     },
-  });
+  };
+  const send = createFetchAdapter(transport, inFlight);
+  const { openXhr } = transport;
+  // Loaded with the first upload that reports progress: no launch needs it.
+  let upload: Promise<AxiosAdapter> | undefined;
+  const sendWithProgress: AxiosAdapter =
+    openXhr === undefined
+      ? send
+      : async (config) => {
+          upload ??= import("./xhr-upload-adapter").then((xhr) =>
+            xhr.createXhrUploadAdapter(transport, openXhr, inFlight),
+          );
+          return (await upload)(config);
+        };
   const instance = axios.create({
     transformResponse: [],
     redact: ["authorization", "data"],
     ...defaults,
     adapter: (config) =>
-      closed ? Promise.reject(new AxiosError("HTTP client closed", undefined, config)) : send(config),
+      closed
+        ? Promise.reject(new AxiosError("HTTP client closed", undefined, config))
+        : config.onUploadProgress === undefined
+          ? send(config)
+          : sendWithProgress(config),
   });
   return Object.assign(instance, {
     close({ force = false }: { readonly force?: boolean } = {}) {

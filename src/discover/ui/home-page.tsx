@@ -2,8 +2,8 @@ import { type ReactNode, type RefObject, Suspense, useCallback, useEffect, useMe
 import { useAppRouter } from "../../platform/navigation/app-router-context";
 import { lazyPage } from "../../platform/navigation/lazy-page";
 import { useContainer, useNotifier, useWatch } from "../../platform/state/react";
-import { recognitionSearchLocation } from "../../recognition/domain/recognition-search-location";
 import { FirstScreenHold, useFirstScreenHold } from "../../ui/lifecycle/first-screen";
+import { searchLocation } from "../../ui/navigation/locations";
 import { type TabPanelRef, tabPanelOf } from "../../ui/navigation/tab-list";
 import { OfflineBanner } from "../../ui/network/offline-banner";
 import { useErrorToasts } from "../../ui/toast/use-error-toasts";
@@ -107,7 +107,7 @@ export function HomePage({ view }: HomePageProps): ReactNode {
         }}
         onReselect={onReselect}
         onSearch={() =>
-          void router.push(recognitionSearchLocation("", current === "anime", { isAsmr: current === "asmr" }))
+          void router.push(searchLocation({ type: current === "anime" || current === "asmr" ? current : "comic" }))
         }
       />
       {/* Its code and the channel's may come in a later frame than the home's data; the first screen waits for them. */}

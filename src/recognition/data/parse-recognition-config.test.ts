@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { defaultRecognitionConfig } from "../domain/recognition-config";
 import { parseRecognitionConfig } from "./parse-recognition-config";
 
 describe("parseRecognitionConfig", () => {
@@ -77,5 +78,16 @@ describe("parseRecognitionConfig", () => {
     expect(config).toMatchObject({ enabled: false, entryTitle: "看图识番", closedMessage: "看图识番暂未开放" });
     expect(config.assistant.name).toBe("识番助手");
     expect(config.noticeText).toContain("AnimeTrace");
+  });
+});
+
+describe("defaultRecognitionConfig", () => {
+  it("is what an empty reply reads as, but closed for being disabled rather than unavailable", () => {
+    const parsed = parseRecognitionConfig({});
+    expect(defaultRecognitionConfig).toEqual(
+      parsed.copyWith({ disabledReason: "disabled", policyUrl: defaultRecognitionConfig.policyUrl }),
+    );
+    expect(defaultRecognitionConfig).toMatchObject({ enabled: false, canSubmit: false, loginRequired: true });
+    expect(defaultRecognitionConfig.policyUrl).toMatch(/^https:\/\/[^/]/);
   });
 });

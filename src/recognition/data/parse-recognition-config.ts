@@ -2,15 +2,20 @@ import { parseIsoDateTime } from "../../core/cache/cached-at-text";
 import type { JsonMap } from "../../core/json/as-json-map";
 import { jsonString } from "../../core/json/json-readers";
 import { jsonObjectOrEmpty, nonEmptyStringOr } from "../../core/json/lenient-readers";
-import { RecognitionAssistant, RecognitionConfig, RecognitionQuota } from "../domain/recognition-config";
+import {
+  defaultAssistantName,
+  defaultClosedMessage,
+  defaultEntrySubtitle,
+  defaultEntryTitle,
+  defaultNoticeText,
+  defaultWelcomeMessage,
+  maxPixelsLimit,
+  maxUploadBytesLimit,
+  RecognitionAssistant,
+  RecognitionConfig,
+  RecognitionQuota,
+} from "../domain/recognition-config";
 import { httpsUrlOrEmpty, wholeNumberOrNull } from "./recognition-json";
-
-const maxUploadBytes = 2_097_152;
-const maxPixels = 24_000_000;
-
-const defaultNotice =
-  "图片将通过本应用交给 AnimeTrace 进行识别。我们的服务器仅在处理期间使用图片，不保存到存储或日志。第三方图片处理规则请以其政策为准，请勿上传个人隐私信息。";
-const defaultWelcome = "发一张动漫截图，我可以帮你找出可能的角色和作品。人物清楚、脸部无遮挡时更容易识别。";
 
 /** The server can only lower the image limits. */
 function limit(value: unknown, max: number): number {
@@ -19,9 +24,9 @@ function limit(value: unknown, max: number): number {
 
 function parseRecognitionAssistant(json: JsonMap): RecognitionAssistant {
   return new RecognitionAssistant({
-    name: nonEmptyStringOr(json.name, "识番助手"),
+    name: nonEmptyStringOr(json.name, defaultAssistantName),
     avatarUrl: httpsUrlOrEmpty(json.avatar_url),
-    welcomeMessage: nonEmptyStringOr(json.welcome_message, defaultWelcome),
+    welcomeMessage: nonEmptyStringOr(json.welcome_message, defaultWelcomeMessage),
   });
 }
 
@@ -57,18 +62,18 @@ export function parseRecognitionConfig(data: JsonMap): RecognitionConfig {
   return new RecognitionConfig({
     enabled,
     configVersion: jsonString(data.config_version),
-    entryTitle: nonEmptyStringOr(data.entry_title, "看图识番"),
-    entrySubtitle: nonEmptyStringOr(data.entry_subtitle, "上传截图，识别角色与番名"),
-    closedMessage: nonEmptyStringOr(data.closed_message, "看图识番暂未开放"),
+    entryTitle: nonEmptyStringOr(data.entry_title, defaultEntryTitle),
+    entrySubtitle: nonEmptyStringOr(data.entry_subtitle, defaultEntrySubtitle),
+    closedMessage: nonEmptyStringOr(data.closed_message, defaultClosedMessage),
     loginRequired: data.login_required !== false,
     canSubmit: enabled && data.can_submit === true && data.login_required === false,
     disabledReason: nonEmptyStringOr(data.disabled_reason, "unavailable"),
     assistant: parseRecognitionAssistant(jsonObjectOrEmpty(data.assistant)),
     quota: parseRecognitionQuota(jsonObjectOrEmpty(data.quota)),
-    maxUploadBytes: limit(image.max_upload_bytes, maxUploadBytes),
-    maxPixels: limit(image.max_pixels, maxPixels),
+    maxUploadBytes: limit(image.max_upload_bytes, maxUploadBytesLimit),
+    maxPixels: limit(image.max_pixels, maxPixelsLimit),
     noticeVersion: nonEmptyStringOr(privacy.notice_version, "1"),
-    noticeText: nonEmptyStringOr(privacy.notice_text, defaultNotice),
+    noticeText: nonEmptyStringOr(privacy.notice_text, defaultNoticeText),
     policyUrl: httpsUrlOrEmpty(privacy.policy_url),
   });
 }

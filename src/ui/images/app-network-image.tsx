@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { DecodedBitmap } from "../../platform/images/image-decoder";
-import type { MaterialIconCode } from "../icons/material-icons";
+import type { AppIconSource } from "../icons/material-icons";
 import { type CornerRadii, cornerRadiiCss } from "../layout/corner-radii";
 import { scrollMotions } from "../lists/scroll-motion";
 import type { LoadedImage } from "./image-loader";
@@ -22,8 +22,8 @@ export interface AppNetworkImageProps {
   readonly fit?: ImageFit;
   readonly borderRadius?: CornerRadii | undefined;
   readonly usage?: ImageUsage;
-  readonly placeholderIcon?: MaterialIconCode;
-  readonly errorIcon?: MaterialIconCode;
+  readonly placeholderIcon?: AppIconSource;
+  readonly errorIcon?: AppIconSource;
   readonly semanticLabel?: string | undefined;
   /** Device pixels to decode at, in place of those the drawn width asks for. */
   readonly decodeWidth?: number | undefined;
@@ -91,8 +91,8 @@ interface NetworkPictureProps {
   readonly width: number | undefined;
   readonly height: number | undefined;
   readonly fit: ImageFit;
-  readonly placeholderIcon: MaterialIconCode;
-  readonly errorIcon: MaterialIconCode;
+  readonly placeholderIcon: AppIconSource;
+  readonly errorIcon: AppIconSource;
   readonly decodeWidth: number | undefined;
   readonly onFailed: (() => void) | undefined;
 }
@@ -262,7 +262,7 @@ function NetworkPicture({
   );
 }
 
-function FadingPlaceholder(props: { width: number | undefined; height: number | undefined; icon: MaterialIconCode }) {
+function FadingPlaceholder(props: { width: number | undefined; height: number | undefined; icon: AppIconSource }) {
   const [gone, setGone] = useState(false);
   if (gone) return null;
   return (

@@ -1,12 +1,12 @@
 import type { ReactNode } from "react";
-import { AppIcon, type MaterialIconCode } from "../icons/material-icons";
+import { AppIcon, type AppIconSource } from "../icons/material-icons";
 import "./images.css";
 
 export interface ImagePlaceholderProps {
   /** Logical pixels; the available space when absent. */
   readonly width?: number | undefined;
   readonly height?: number | undefined;
-  readonly icon: MaterialIconCode;
+  readonly icon: AppIconSource;
 }
 
 /** The box a picture stands in while it loads or after it failed. */

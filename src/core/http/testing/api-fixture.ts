@@ -1,4 +1,4 @@
-import { systemTimers } from "../../../platform/time/timers";
+import { systemTimers, type Timers } from "../../../platform/time/timers";
 import { ApiClient } from "../../api/api-client";
 import { ClientDeviceInfo } from "../../device/client-device-info";
 import { AppLogger } from "../../logging/app-logger";
@@ -8,35 +8,13 @@ import type { HttpInterceptor } from "../http-interceptor";
 import type { FetchFn } from "../http-transport";
 import { decodeJsonBody } from "../json-body-decoder";
 import type { SessionTokenStore } from "../session-token-store";
+import type { UploadXhr } from "../upload-xhr";
+import type { Answer, SeenRequest } from "./fake-exchange";
+import { FakeUploadXhr } from "./fake-upload-xhr";
 
 export { failureOf } from "../../../platform/testing/failure-of";
 
-/** One request as the fake server saw it. */
-export interface SeenRequest {
-  readonly method: string;
-  readonly url: URL;
-  readonly headers: Headers;
-  readonly body: string | undefined;
-  /** A multipart body as sent. */
-  readonly form?: FormData | undefined;
-  readonly redirect: RequestRedirect | undefined;
-}
-
-export type Answer =
-  | {
-      readonly status?: number;
-      readonly headers?: Readonly<Record<string, string>>;
-      /** Sent as it is when text, else as its JSON text. */
-      readonly body?: unknown;
-    }
-  /** Never answers. */
-  | "hang"
-  /** Sends status and headers, then never ends the body. */
-  | "hang-body"
-  /** What a browser hands back for a redirect it was told not to follow. */
-  | "opaque-redirect"
-  /** The connection fails, as fetch reports it. */
-  | "network-error";
+export type { Answer, SeenRequest } from "./fake-exchange";
 
 /** An API server inside the test: `fetch` answers every request from the script the test gives it. */
 export class FakeApi {
@@ -52,6 +30,22 @@ export class FakeApi {
     return this.requests.filter((request) => request.url.pathname === path);
   }
 
+  /** Records a request and gives the script's answer to it. */
+  async answerTo(request: SeenRequest): Promise<Answer> {
+    this.requests.push(request);
+    return this.#handler(request);
+  }
+
+  /** The uploads that reported progress, in the order they were opened. */
+  readonly uploads: FakeUploadXhr[] = [];
+
+  /** Uploads that report progress come this way; see `FakeUploadXhr`. */
+  readonly openXhr = (): UploadXhr => {
+    const xhr = new FakeUploadXhr(this);
+    this.uploads.push(xhr);
+    return xhr;
+  };
+
   readonly fetch: FetchFn = async (url, init) => {
     const request: SeenRequest = {
       method: init.method ?? "GET",
@@ -61,8 +55,7 @@ export class FakeApi {
       form: init.body instanceof FormData ? init.body : undefined,
       redirect: init.redirect,
     };
-    this.requests.push(request);
-    const answer = await this.#handler(request);
+    const answer = await this.answerTo(request);
     switch (answer) {
       case "hang":
         return new Promise<Response>(() => {});
@@ -168,6 +161,8 @@ export const testDevice = new ClientDeviceInfo({
 
 export interface FixtureOptions {
   readonly session?: Readonly<Record<string, string>>;
+  /** The client's clock for its time limits; the system's unless given. */
+  readonly timers?: Timers;
   readonly logFailures?: boolean;
   readonly extraInterceptors?: readonly HttpInterceptor[];
 }
@@ -176,7 +171,7 @@ export interface FixtureOptions {
 export function clientOver(
   api: FakeApi,
   store: SessionTokenStore,
-  { logFailures = false, extraInterceptors = [] }: Omit<FixtureOptions, "session"> = {},
+  { logFailures = false, extraInterceptors = [], timers = systemTimers }: Omit<FixtureOptions, "session"> = {},
 ) {
   const logs: string[] = [];
   const logger = new AppLogger({
@@ -184,7 +179,7 @@ export function clientOver(
     output: { write: (_level, lines) => logs.push(lines.join("\n")) },
   });
   const http = createApiHttpClient(testOrigin, testDevice, extraInterceptors, logger, store, {
-    transport: { fetch: api.fetch, timers: systemTimers, decodeJson: decodeJsonBody },
+    transport: { fetch: api.fetch, timers, decodeJson: decodeJsonBody, openXhr: api.openXhr },
     logFailures,
   });
   return { logs, http, client: new ApiClient(http) };
