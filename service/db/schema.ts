@@ -619,4 +619,12 @@ export const schemaSteps: readonly string[] = [
     SELECT id, anime_id, source_key, episode_key, second, color, position, content FROM barrage_posts
     WHERE status = 'visible';
   `,
+  // Grants an account gave back: a release repeated after its reply was lost still answers success.
+  `
+  CREATE TABLE released_download_authorizations (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    released_at INTEGER NOT NULL
+  );
+  `,
 ];
