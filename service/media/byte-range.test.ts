@@ -14,8 +14,9 @@ describe("parseByteRange", () => {
     ["bytes=50-10", "unsatisfiable"],
     ["bytes=-0", "unsatisfiable"],
     ["bytes=-", "unsatisfiable"],
-    ["bytes=0-1,5-9", "unsatisfiable"],
-    ["items=0-9", "unsatisfiable"],
+    ["bytes=0-1,5-9", undefined],
+    ["items=0-9", undefined],
+    ["Bytes=0-9", { start: 0, end: 9 }],
   ])("reads %s of a 1000-byte file as %j", (header, range) => {
     expect(parseByteRange(header, 1000)).toEqual(range);
   });

@@ -6,12 +6,14 @@ export interface ByteRange {
 
 /**
  * Reads a "Range" header against a file of `size` bytes: none means the whole file, "unsatisfiable"
- * a range that cannot be served (416). Only one range is served; a list of ranges is refused, since
- * players and downloads ask for one.
+ * a range that cannot be served (416). Only one range of bytes is served: another unit or a list of
+ * ranges is ignored, as a server that does not serve them does, and the whole file goes out.
  */
 export function parseByteRange(header: string | undefined, size: number): ByteRange | "unsatisfiable" | undefined {
   if (header === undefined || header.trim() === "") return undefined;
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  const value = header.trim();
+  if (!/^bytes=/i.test(value) || value.includes(",")) return undefined;
+  const match = /^bytes=(\d*)-(\d*)$/i.exec(value);
   if (match === null) return "unsatisfiable";
   const [, first = "", last = ""] = match;
   if (first === "" && last === "") return "unsatisfiable";
