@@ -32,6 +32,8 @@ export interface Fault {
   readonly status?: number;
   readonly code?: number;
   readonly drop?: boolean;
+  /** The request takes effect, then its reply is lost. */
+  readonly dropReply?: boolean;
   readonly times?: number;
   /** Media: the body ends in a broken connection after this many bytes. */
   readonly cutAfterBytes?: number;
