@@ -110,11 +110,11 @@ describe("the media host", () => {
     ["a list of ranges", "bytes=0-9,20-29"],
   ])("answers %s with the whole file, as a server that ignores it", async (_name, range) => {
     const response = await service.call("media", pathOf(mediaAddress(service.ctx, "mp4")), { headers: { range } });
-    expect([response.status, response.headers.get("content-range"), Number(response.headers.get("content-length"))]).toEqual([
-      200,
-      null,
-      mp4.length,
-    ]);
+    expect([
+      response.status,
+      response.headers.get("content-range"),
+      Number(response.headers.get("content-length")),
+    ]).toEqual([200, null, mp4.length]);
   });
 
   describe("body faults on a clip", () => {
