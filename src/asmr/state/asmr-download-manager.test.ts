@@ -53,7 +53,7 @@ class FakeMedia {
         state.cancelled = true;
         state.wake();
       },
-      downloadPlainFile: async (url, file, progress) => {
+      downloadPlainFile: async (url, file, { progress }) => {
         this.downloads.push(url);
         const behaviour = this.behaviours.get(url) ?? "ok";
         if (behaviour === "network") throw new NetworkRetryExhaustedError();

@@ -9,7 +9,7 @@ import {
   MediaTransferCancelled,
   NetworkRetryExhaustedError,
 } from "../../downloads/domain/media-errors";
-import type { MediaProgress } from "../../downloads/domain/media-file-client";
+import type { MediaFileRequest } from "../../downloads/domain/media-file-client";
 import { ProgressThrottle } from "../../downloads/domain/progress-throttle";
 import { takeUpStoredRecords } from "../../downloads/domain/stored-records-take-up";
 import { hasValidAsmrManifest, writeAsmrManifest } from "../data/asmr-track-manifest";
@@ -46,12 +46,12 @@ async function checkAsmrMediaUrl(
   client: AsmrMediaClient,
   url: string,
   file: string,
-  progress?: MediaProgress,
+  request: MediaFileRequest,
 ): Promise<void> {
   if (url.startsWith("mock://")) throw new StateError("演示媒体地址无效");
   if (!isSafeMediaUrl(url)) throw new StateError("媒体地址不合法");
   if (client.cancelled) throw new MediaTransferCancelled();
-  await client.media.downloadPlainFile(url, file, progress);
+  await client.media.downloadPlainFile(url, file, request);
 }
 
 /**
@@ -207,13 +207,18 @@ async function runTask(
     const throttle = new ProgressThrottle(mayReport, receive, deps.timers);
     active = { throttle, receive };
     runtime.activeThrottle = active;
-    await checkAsmrMediaUrl(client, playback.audioUrl, store.asmrAudioPartFile(record), (received, total) =>
-      throttle.add(received, total),
-    );
+    const identity = `asmr:${record.boxKey}`;
+    await checkAsmrMediaUrl(client, playback.audioUrl, store.asmrAudioPartFile(record), {
+      identity: `${identity}/audio`,
+      audio: true,
+      progress: (received, total) => throttle.add(received, total),
+    });
     closeOwnThrottle(false);
     for (const [position, subtitle] of playback.subtitles.entries()) {
       if (!stillMine() || statusNow() !== "downloading") throw new TaskTakenAway();
-      await checkAsmrMediaUrl(client, subtitle.url, `${part}/subtitle_${position}`);
+      await checkAsmrMediaUrl(client, subtitle.url, `${part}/subtitle_${position}`, {
+        identity: `${identity}/subtitle_${position}`,
+      });
     }
     if (!stillMine() || statusNow() !== "downloading") return;
     const total = await writeAsmrManifest(store, record, playback);

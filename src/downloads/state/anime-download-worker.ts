@@ -168,8 +168,11 @@ async function runEpisode(
     const ownThrottle: ActiveAnimeThrottle = { taskKey, throttle };
     active = ownThrottle;
     runtime.activeThrottle = ownThrottle;
-    const total = await own.downloadAnimeEpisodeFile(playback.url, part, (received, all) =>
-      throttle.add(received, all),
+    const total = await own.downloadAnimeEpisodeFile(
+      playback.url,
+      part,
+      `anime:${record.owner}#${taskKey}`,
+      (received, all) => throttle.add(received, all),
     );
     const last = throttle.close();
     if (runtime.activeThrottle === ownThrottle) runtime.activeThrottle = undefined;

@@ -51,7 +51,7 @@ export class FakeAnimeMedia {
         this.cancelled[at] = true;
         wake();
       },
-      downloadAnimeEpisodeFile: async (url, part, progress) => {
+      downloadAnimeEpisodeFile: async (url, part, _identity, progress) => {
         this.downloads.push(url);
         const behaviour = this.behaviours.get(url) ?? "ok";
         if (behaviour === "network") throw new NetworkRetryExhaustedError();

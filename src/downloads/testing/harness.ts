@@ -23,7 +23,7 @@ import { comicChapterContentSourceProvider } from "../comic-chapter-source-provi
 import { comicDownloadStoreProvider } from "../comic-download-store-providers";
 import { browserMediaSendOnce } from "../data/media/browser-media-send-once";
 import { downloadAnimeEpisodeFile, downloadPlainMediaFile } from "../data/media/media-profiles";
-import { writeResumeSidecar } from "../data/media/resume-sidecar";
+import { resumeSourceOf, writeResumeSidecar } from "../data/media/resume-sidecar";
 import { SafeMediaHttpClient } from "../data/media/safe-media-http-client";
 import { animeIdempotencyKey, asmrIdempotencyKey, downloadIdempotencyKey } from "../domain/download-idempotency-keys";
 import { DownloadItem } from "../domain/download-item";
@@ -296,8 +296,8 @@ async function harness() {
       };
       const running =
         profile === "mp4"
-          ? downloadAnimeEpisodeFile(client, files, url, file, progress)
-          : downloadPlainMediaFile(client, files, url, file, progress);
+          ? downloadAnimeEpisodeFile(client, files, url, file, undefined, progress)
+          : downloadPlainMediaFile(client, files, url, file, { progress });
       const outcome = running.then(
         (size) => ({ size, reports: watch.reports, ms: performance.now() - startedAt }),
         (error: unknown) => {
@@ -321,7 +321,7 @@ async function harness() {
       await files.createDir(file.slice(0, file.lastIndexOf("/")));
       await files.write(file, new Uint8Array(await answer.arrayBuffer()));
       await files.truncate(file, length);
-      await writeResumeSidecar(files, file, new URL(url), answer.headers, total);
+      await writeResumeSidecar(files, file, resumeSourceOf(new URL(url)), answer.headers, total);
     },
     /** The SHA-256 of a file, or of a URL's whole answer, as hex. */
     async digestOf(source: { readonly file: string } | { readonly url: string }) {
