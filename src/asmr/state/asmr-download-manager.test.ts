@@ -5,7 +5,9 @@ import { DateTime } from "../../core/text/date-time";
 import type { DownloadAuthorizationDto } from "../../downloads/domain/download-authorization";
 import { MediaTransferCancelled, NetworkRetryExhaustedError } from "../../downloads/domain/media-errors";
 import type { MediaFileClient } from "../../downloads/domain/media-file-client";
+import { GrantOutbox } from "../../downloads/queue/grant-outbox";
 import { FakeDownloadGrants } from "../../downloads/testing/download-grant-fakes";
+import { FakeNetworkReturns } from "../../downloads/testing/queue-fakes";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
 import { FakeAppFiles } from "../../platform/files/app-files.fake";
 import { FakeAppLifecycle } from "../../platform/lifecycle/app-lifecycle.fake";
@@ -92,6 +94,7 @@ async function world({
   const media = new FakeMedia(files);
   const lifecycle = new FakeAppLifecycle();
   const locks = new FakeTabLocks();
+  const network = new FakeNetworkReturns();
   const playback = { revision: "r1", subtitles: 1 };
   const playbacks: string[] = [];
   let keys = 0;
@@ -127,6 +130,8 @@ async function world({
         timers: systemTimers,
         lifecycle,
         locks,
+        outbox: new GrantOutbox(boxes),
+        networkReturns: network.listen,
         now: () => Date.now(),
         newIdempotencyKey: () => `asmr-key-${++keys}`,
       }),
@@ -158,6 +163,7 @@ async function world({
     keepAlive,
     media,
     lifecycle,
+    network,
     playback,
     playbacks,
     manager,

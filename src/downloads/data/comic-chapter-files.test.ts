@@ -126,17 +126,21 @@ describe("chapter files", () => {
     expect([...disk.files.keys()].filter((path) => path.endsWith("000000.jpg"))).toHaveLength(chapters.length - 1);
   });
 
-  it.each<[string, (manifest: { chapter: Record<string, unknown>; pages: Record<string, unknown>[] }) => void]>([
-    ["names another chapter", (manifest) => void (manifest.chapter.id = "72")],
-    ["names another comic", (manifest) => void (manifest.chapter.comic_id = "8")],
-    ["lists a page longer than it is now", (manifest) => void ((manifest.pages[0] as { size: number }).size = 99)],
+  it.each<[string, { chapter?: object; page?: object }]>([
+    ["names another chapter", { chapter: { id: "72" } }],
+    ["names another comic", { chapter: { comic_id: "8" } }],
+    ["lists a page longer than it is now", { page: { size: 99 } }],
   ])("reads a folder whose manifest %s as none", async (_name, change) => {
     const { disk, files } = filesOf();
     await writeChapterManifest(files, item(), await writePages(files, item(), [3]));
     const path = `${folder}/manifest.json`;
     const manifest = JSON.parse(new TextDecoder().decode(disk.files.get(path)));
-    change(manifest);
-    await disk.write(path, new TextEncoder().encode(JSON.stringify(manifest)));
+    const changed = {
+      ...manifest,
+      chapter: { ...manifest.chapter, ...change.chapter },
+      pages: [{ ...manifest.pages[0], ...change.page }],
+    };
+    await disk.write(path, new TextEncoder().encode(JSON.stringify(changed)));
     expect(await readOfflineChapter(files, "71", "7", "42")).toBeUndefined();
   });
 

@@ -54,10 +54,24 @@ export async function migrateLegacyComicDownloads(
   boxes: LocalBoxStore,
   files: DownloadFiles,
   owner: string,
+  exclusive: <T>(work: () => Promise<T>) => Promise<T> = (work) => work(),
 ): Promise<DownloadItem[]> {
-  const records = storedRecords(await boxes.readBoxEntries(boxName, isText), files.documentsDir);
-  const legacy = records.filter(({ key, item }) => key !== comicDownloadKey(item));
-  const own = legacy.filter(({ item }) => item.ownerId.trim() === owner);
+  const legacyOf = async () => {
+    const records = storedRecords(await boxes.readBoxEntries(boxName, isText), files.documentsDir);
+    const legacy = records.filter(({ key, item }) => key !== comicDownloadKey(item));
+    return { legacy, own: legacy.filter(({ item }) => item.ownerId.trim() === owner) };
+  };
+  // Looked at first without the lock: once moved, a start finds nothing to move and waits for no one.
+  if ((await legacyOf()).own.length === 0) return [];
+  return exclusive(async () => moveLegacy(boxes, files, owner, await legacyOf()));
+}
+
+async function moveLegacy(
+  boxes: LocalBoxStore,
+  files: DownloadFiles,
+  owner: string,
+  { legacy, own }: { readonly legacy: readonly StoredRecord[]; readonly own: readonly StoredRecord[] },
+): Promise<DownloadItem[]> {
   if (own.length === 0) return [];
   const claims = (dir: string) => legacy.filter((record) => record.legacyDir === dir);
   const kept: DownloadItem[] = [];

@@ -49,19 +49,8 @@ export async function commitDownloadFolder(
   return sizes;
 }
 
-/** The manifest of a final folder as JSON, or none when it is missing or no JSON. */
-export async function readFolderManifest(files: AppFiles, folder: string): Promise<unknown> {
-  const bytes = await files.read(`${folder}/${manifestFileName}`);
-  if (bytes === undefined) return undefined;
-  try {
-    return JSON.parse(new TextDecoder().decode(bytes));
-  } catch {
-    return undefined;
-  }
-}
-
 /** A file a manifest names, with the size it recorded; manifests written before sizes were kept name none. */
-export interface ListedFile {
+interface ListedFile {
   readonly name: string;
   readonly size?: unknown;
 }
@@ -75,7 +64,9 @@ export async function listedFilesWhole(
   folder: string,
   listed: readonly ListedFile[],
 ): Promise<boolean> {
-  const lengths = new Map((await files.list(folder)).map((entry) => [entry.name, entry.kind === "file" ? entry.size : 0]));
+  const lengths = new Map(
+    (await files.list(folder)).map((entry) => [entry.name, entry.kind === "file" ? entry.size : 0]),
+  );
   return listed.every(({ name, size }) => {
     const length = lengths.get(name) ?? 0;
     if (length < 1) return false;

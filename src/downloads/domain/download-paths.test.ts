@@ -33,7 +33,10 @@ describe("download folder names", () => {
 
   it.each([
     [["ch/1", "c 1", " 42 "], "/documents/downloads/3432/632031/63682f31"],
-    [["10010001", "1001", "9007199254740993"], "/documents/downloads/39303037313939323534373430393933/31303031/3130303130303031"],
+    [
+      ["10010001", "1001", "9007199254740993"],
+      "/documents/downloads/39303037313939323534373430393933/31303031/3130303130303031",
+    ],
     [["第一话", "1011", "42"], "/documents/downloads/3432/31303131/e7acace4b880e8af9d"],
   ] as const)("puts chapter %j in %s", ([chapter, comic, owner], folder) => {
     expect(comicDownloadDir("/documents", chapter, comic, owner)).toBe(folder);

@@ -1,5 +1,5 @@
 /** Received bytes and the total, when the server told it. */
-export type MediaProgress = (received: number, total: number | undefined) => void;
+type MediaProgress = (received: number, total: number | undefined) => void;
 
 /**
  * The media client of one running download: each file resumes from what is on disk and retries

@@ -30,7 +30,11 @@ describe("resolveLocalFileUri", () => {
     ["another chapter's folder", `file://${dir("u1", "c1", "ch2")}/1.jpg`, "图片不属于当前下载章节"],
     ["another owner's folder", `file://${dir("u2", "c1", "ch1")}/1.jpg`, "图片不属于当前下载章节"],
     ["the folder named as ids once were", "file:///documents/downloads/u1/c1/ch1/1.jpg", "图片不属于当前下载章节"],
-    ["a folder outside the documents", `file://${path.replace("/documents/", "/tmp/")}/1.jpg`, "图片不属于当前下载章节"],
+    [
+      "a folder outside the documents",
+      `file://${path.replace("/documents/", "/tmp/")}/1.jpg`,
+      "图片不属于当前下载章节",
+    ],
     ["a raw climb out of the folder", `${folder}/../../c2/ch1/1.jpg`, "图片不属于当前下载章节"],
     ["the chapter folder itself", `${folder}/`, "下载路径无效"],
     ["a raw dot-dot name", `${folder}/..`, "下载路径无效"],

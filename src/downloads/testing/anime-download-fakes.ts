@@ -9,8 +9,10 @@ import { animeDownloadDependenciesProvider } from "../anime-download-service-pro
 import { AnimeDownloadStore } from "../data/anime-download-store";
 import { DownloadPausedError, NetworkRetryExhaustedError } from "../domain/media-errors";
 import type { AnimeMediaDownloader } from "../domain/media-file-client";
-import type { AnimeDownloadDependencies, AnimeDownloadGrants } from "../state/anime-download-dependencies";
+import type { AnimeDownloadDependencies, AnimeDownloadGrants } from "../queue/anime-download-dependencies";
+import { GrantOutbox } from "../queue/grant-outbox";
 import { FakeDownloadGrants } from "./download-grant-fakes";
+import { FakeNetworkReturns } from "./queue-fakes";
 
 const ftyp = [0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d];
 
@@ -100,6 +102,8 @@ export function quietAnimeDownloads(overrides: Partial<AnimeDownloadDependencies
     timers: systemTimers,
     lifecycle: new FakeAppLifecycle(),
     locks: new FakeTabLocks(),
+    outbox: new GrantOutbox(boxes),
+    networkReturns: new FakeNetworkReturns().listen,
     now: () => Date.now(),
     newIdempotencyKey: () => "anime-0-0",
     ...overrides,

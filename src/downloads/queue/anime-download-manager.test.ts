@@ -17,6 +17,8 @@ import { AnimeDownloadStore } from "../data/anime-download-store";
 import type { AnimeDownloadRecord } from "../domain/anime-download-record";
 import { animeMp4Url, FakeAnimeGrants, FakeAnimeMedia, mp4Bytes } from "../testing/anime-download-fakes";
 import { animeEpisodeRecord } from "../testing/anime-download-records";
+import { FakeNetworkReturns } from "../testing/queue-fakes";
+import { GrantOutbox } from "./grant-outbox";
 
 const start = Date.UTC(2026, 2, 1, 4);
 beforeEach(() => vi.useFakeTimers({ now: start }));
@@ -30,8 +32,6 @@ const stored = (episode: string, fields: Partial<Parameters<typeof animeEpisodeR
   animeEpisodeRecord({ anime: "7", title: "动漫7", source: "a", sourceLabel: "主线路", episode, ...fields });
 
 async function world({ owner = "u1", records = [] as AnimeDownloadRecord[], files = new FakeAppFiles() } = {}) {
-  // The manager loads its worker on first use; loaded here, no check waits on a real import.
-  await import("./anime-download-worker");
   const database = new FakeBoxDatabase();
   const boxes = new LocalBoxStore(() => database);
   await boxes.initialise();
@@ -42,6 +42,7 @@ async function world({ owner = "u1", records = [] as AnimeDownloadRecord[], file
   const media = new FakeAnimeMedia(files);
   const lifecycle = new FakeAppLifecycle();
   const locks = new FakeTabLocks();
+  const network = new FakeNetworkReturns();
   const playback = {
     of: (anime: string, source: string, episode: string) =>
       new AnimePlayback({ url: animeMp4Url(anime, episode), mediaKind: "mp4", sourceKey: source, episodeKey: episode }),
@@ -66,6 +67,8 @@ async function world({ owner = "u1", records = [] as AnimeDownloadRecord[], file
         timers: systemTimers,
         lifecycle,
         locks,
+        outbox: new GrantOutbox(boxes),
+        networkReturns: network.listen,
         now: () => Date.now(),
         newIdempotencyKey: () => `anime-key-${++keys}`,
       }),
@@ -102,6 +105,7 @@ async function world({ owner = "u1", records = [] as AnimeDownloadRecord[], file
     keepAlive,
     media,
     lifecycle,
+    network,
     locks,
     playback,
     states,

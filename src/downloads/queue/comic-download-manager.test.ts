@@ -67,7 +67,7 @@ describe("ComicDownloadManager's queue", () => {
     expect([...s.world.appFiles.dirs].some((dir) => dir.endsWith(".part"))).toBe(false);
     await until(async () => expect(await s.stored()).toEqual(["1 completed", "2 completed", "3 completed"]));
     await until(() => expect(s.world.keepAlive.calls).toHaveLength(2));
-    const key = `comic/u1/${s.manager().generation}/queue-${s.manager().runtime.queueCounter}`;
+    const key = `comic/u1/${s.manager().generation}/queue-${s.manager().runtime.runCounter}`;
     expect(s.world.keepAlive.calls).toEqual([`acquire ${key}`, `release ${key}`]);
   });
 
@@ -126,7 +126,10 @@ describe("ComicDownloadManager's queue", () => {
     await idle(s);
     expect(s.statuses()).toEqual(["第一话 completed", "第二话 completed"]);
     expect(s.world.transport.requested.filter((url) => url.includes(encodeURI("第二话")))).toHaveLength(3);
-    for (const [id, bytes] of [["第一话", 1], ["第二话", 2]] as const) {
+    for (const [id, bytes] of [
+      ["第一话", 1],
+      ["第二话", 2],
+    ] as const) {
       const read = await s.world.store.readOfflineChapter(id, "1011", "u1");
       expect(read?.chapter.id).toBe(id);
       expect(read?.pages).toHaveLength(3);
@@ -290,19 +293,18 @@ describe("ComicDownloadManager's grants", () => {
     );
   });
 
-  it("fails a chapter whose completion request fails, and resuming only completes it", async () => {
+  it("keeps a chapter whose completion request fails completed, and completes its grant once the network is back", async () => {
     const s = setUp();
     s.world.grants.completeFailure = new ApiException({ code: 500, message: "服务器繁忙" });
     await s.ready();
     await s.manager().enqueue([chapter("1")]);
     await idle(s);
-    expect(s.statuses()).toEqual(["1 failed 服务器繁忙"]);
-    s.world.grants.completeFailure = undefined;
-    const pictures = s.world.transport.requested.length;
-    await s.manager().resumeComicDownloads(["7#1"]);
-    await idle(s);
     expect(s.statuses()).toEqual(["1 completed"]);
-    expect([s.world.transport.requested.length, s.world.grants.completed]).toEqual([pictures, ["g1"]]);
+    expect(s.state().items[0]?.authorizationCompleted).toBe(false);
+    s.world.grants.completeFailure = undefined;
+    s.world.network.emit();
+    await until(() => expect(s.state().items[0]?.authorizationCompleted).toBe(true));
+    expect(s.world.grants.completed).toEqual(["g1"]);
   });
 });
 
@@ -450,7 +452,7 @@ describe("ComicDownloadManager.deleteComicDownloads", () => {
       (s) => {
         s.world.grants.releaseFailure = new ApiException({ code: 500, message: "服务器繁忙" });
       },
-      "服务器繁忙",
+      "本地缓存已删除，但服务端额度同步失败",
     ],
     [
       "a refused re-grant",
@@ -483,8 +485,8 @@ describe("ComicDownloadManager.deleteComicDownloads", () => {
       await put(item);
     });
     const paused = s.state().items[0] as DownloadItem;
-    void s.manager().persistComicDownload(paused.copyWith({ downloadedPages: 1 }));
-    void s.manager().persistComicDownload(paused.copyWith({ downloadedPages: 2 }));
+    void s.manager().save(paused.copyWith({ downloadedPages: 1 }));
+    void s.manager().save(paused.copyWith({ downloadedPages: 2 }));
     await until(() => expect(spy).toHaveBeenCalledTimes(1));
     const deletion = s.manager().deleteComicDownloads(["7#1"]);
     await until(() => expect(s.state().items).toEqual([]));
