@@ -34,7 +34,7 @@ class FakeGrants extends FakeDownloadGrants implements AsmrDownloadGrants {
   }
 }
 
-type Behaviour = "ok" | "network" | "hang";
+type Behaviour = "ok" | "network" | "refused" | "hang";
 
 /** Media clients that write 100 bytes per file, or fail, or wait until cancelled. */
 class FakeMedia {
@@ -59,6 +59,7 @@ class FakeMedia {
         this.downloads.push(url);
         const behaviour = this.behaviours.get(url) ?? "ok";
         if (behaviour === "network") throw new NetworkRetryExhaustedError();
+        if (behaviour === "refused") throw new NetworkRetryExhaustedError(500);
         if (behaviour === "hang") {
           progress?.(40, 100);
           await new Promise<void>((resolve) => {
@@ -95,7 +96,7 @@ async function world({
   const lifecycle = new FakeAppLifecycle();
   const locks = new FakeTabLocks();
   const network = new FakeNetworkReturns();
-  const playback = { revision: "r1", subtitles: 1 };
+  const playback: { revision: string; subtitles: number; trackIndex?: number } = { revision: "r1", subtitles: 1 };
   const playbacks: string[] = [];
   let keys = 0;
   const container = createContainer({
@@ -118,7 +119,7 @@ async function world({
           playbacks.push(`${workId}/${trackIndex}`);
           return new AsmrTrackPlayback({
             revision: playback.revision,
-            trackIndex,
+            trackIndex: playback.trackIndex ?? trackIndex,
             audioUrl: audioOf(trackIndex),
             subtitles: Array.from(
               { length: playback.subtitles },
@@ -407,6 +408,22 @@ describe("network waits", () => {
     ]);
   });
 
+  it("fails a track after three rounds of a server that keeps refusing, with its words, and lets the keep-alive go", async () => {
+    const w = await world();
+    w.media.behaviours.set(audioOf(1), "refused");
+    await w.manager().enqueueAsmrDownloads(work, [1]);
+    for (let round = 1; round < 3; round++) {
+      await w.until(() => w.record(1)?.status === "paused");
+      expect(w.record(1)?.errorText).toBe("网络暂时中断，等待网络恢复后自动继续");
+      await vi.advanceTimersByTimeAsync(30_000);
+    }
+    await w.until(() => w.record(1)?.status === "failed");
+    await w.settled();
+    expect(w.record(1)?.errorText).toBe("下载失败：HttpException: 媒体服务返回 HTTP 500，请重试或切换线路");
+    expect(w.media.downloads).toEqual([audioOf(1), audioOf(1), audioOf(1)]);
+    expect(w.keepAlive.held).toEqual([]);
+  });
+
   it("does not take up a waiting track that the user paused meanwhile", async () => {
     const w = await world();
     w.media.behaviours.set(audioOf(1), "network");
@@ -418,6 +435,58 @@ describe("network waits", () => {
     await w.settled();
     expect(w.record(1)).toMatchObject({ status: "paused", errorText: "" });
     expect(w.keepAlive.held).toEqual([]);
+  });
+});
+
+describe("what the worker refuses to store", () => {
+  it("fails a track whose playback names another track", async () => {
+    const w = await world();
+    w.playback.trackIndex = 2;
+    await w.manager().enqueueAsmrDownloads(work, [1]);
+    await w.until(() => w.record(1)?.status === "failed");
+    expect(w.record(1)?.errorText).toBe("下载失败：Bad state: 音轨版本已变更");
+    expect(w.media.downloads).toEqual([]);
+  });
+
+  it("gives back a grant that arrives after its track was deleted and queued again, never onto the new one", async () => {
+    const w = await world();
+    let answer = () => {};
+    w.grants.hold = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await w.manager().enqueueAsmrDownloads(work, [1]);
+    await w.until(() => w.grants.calls.length === 1);
+    const taskKey = w.record(1)?.taskKey ?? "";
+    const deleted = w.manager().deleteAsmrDownload(taskKey);
+    w.grants.hold = undefined;
+    answer();
+    await deleted;
+    await w.manager().enqueueAsmrDownloads(work, [1]);
+    await w.until(() => w.record(1)?.status === "completed");
+    await w.settled();
+    expect(w.grants.calls).toEqual(["request w1/1 asmr-key-1", "release g1", "request w1/1 asmr-key-2", "complete g2"]);
+    expect(w.record(1)?.authorizationId).toBe("g2");
+  });
+});
+
+describe("a grant that arrives for another account", () => {
+  it("is given back once its owner is signed in again, and written onto no record", async () => {
+    const w = await world();
+    let answer = () => {};
+    w.grants.hold = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await w.manager().enqueueAsmrDownloads(work, [1]);
+    await w.until(() => w.grants.calls.length === 1);
+    w.signIn("v");
+    w.grants.hold = undefined;
+    answer();
+    await w.settled();
+    expect(w.grants.calls).toEqual(["request w1/1 asmr-key-1"]);
+    w.signIn("u");
+    await w.until(() => w.grants.calls.includes("release g1"));
+    await w.until(() => w.record(1)?.status === "completed");
+    expect(w.record(1)?.authorizationId).not.toBe("g1");
   });
 });
 

@@ -675,6 +675,8 @@ export abstract class DownloadQueueManager<
     generation: number,
     owner: string,
   ): Promise<"done" | "refused" | "waiting"> {
+    // Sent with the signed-in account's session: another account's message waits for its owner.
+    if (!this.isOwnerCurrent(generation, owner) || entry.owner !== owner) return Promise.resolve("waiting");
     return this.#sends.run(`${entry.owner}#${entry.kind}#${entry.operation}#${entry.grantId}`, async () => {
       const { grants, outbox } = this.deps;
       let outcome: "done" | "refused";
@@ -692,7 +694,7 @@ export abstract class DownloadQueueManager<
         await this.#markCompleted(entry.grantId, generation, owner);
       if (this.isOwnerCurrent(generation, owner)) await this.grantSettled(entry, outcome, generation, owner);
       return outcome;
-    }) as Promise<"done" | "refused" | "waiting">;
+    });
   }
 
   async #markCompleted(grantId: string, generation: number, owner: string): Promise<void> {
@@ -783,8 +785,7 @@ export abstract class DownloadQueueManager<
     }
     if (!pendingNow()) return record;
     const reply = await ask.request(record, key);
-    if (!this.isOwnerCurrent(generation, owner)) return record;
-    const latest = task.latest();
+    const latest = this.isOwnerCurrent(generation, owner) ? task.latest() : undefined;
     if (latest !== undefined && this.attemptKeyOf(latest) === key) {
       if (ask.accepts(reply, record)) {
         const granted = this.withGrant(latest, {
@@ -798,7 +799,8 @@ export abstract class DownloadQueueManager<
       if (reply.authorizationId !== "") await this.releaseLater(reply.authorizationId, generation, owner);
       throw new StateError(ask.notGranted);
     }
-    // Asked for a record that is gone or queued again: the grant goes back.
+    // Asked for a record that is gone, queued again or another account's now: the grant goes back,
+    // sent once its owner is signed in.
     if (reply.authorizationId !== "" && !(await this.releaseLater(reply.authorizationId, generation, owner))) {
       if (this.isOwnerCurrent(generation, owner)) this.showMessage(this.texts.supersededReleaseFailed);
     }

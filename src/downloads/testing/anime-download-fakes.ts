@@ -31,11 +31,12 @@ export class FakeAnimeGrants extends FakeDownloadGrants implements AnimeDownload
 }
 
 /**
- * How one URL downloads: "ok" writes the whole MP4; "network" fails as a lost network; "hang"
+ * How one URL downloads: "ok" writes the whole MP4; "network" fails as a lost network, "refused" as a
+ * server that answered 503 every time; "hang"
  * writes and reports 40 of 100 bytes and waits to be cancelled; "short" reports a total the file
  * does not reach.
  */
-type AnimeMediaBehaviour = "ok" | "network" | "hang" | "short";
+type AnimeMediaBehaviour = "ok" | "network" | "refused" | "hang" | "short";
 
 /** Downloaders of 100-byte MP4 files, each URL as told. */
 export class FakeAnimeMedia {
@@ -57,6 +58,7 @@ export class FakeAnimeMedia {
         this.downloads.push(url);
         const behaviour = this.behaviours.get(url) ?? "ok";
         if (behaviour === "network") throw new NetworkRetryExhaustedError();
+        if (behaviour === "refused") throw new NetworkRetryExhaustedError(503);
         await this.files.createDir(part.slice(0, part.lastIndexOf("/")));
         const before = (await this.files.length(part)) ?? 0;
         if (behaviour === "hang" && before < 40) {

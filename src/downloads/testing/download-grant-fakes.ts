@@ -16,9 +16,13 @@ export class FakeDownloadGrants {
 
   constructor(private readonly mediaType: string) {}
 
+  /** Requests wait for it before they are answered. */
+  hold: Promise<void> | undefined;
+
   async requestDownloadAuthorization(chapterIds: readonly string[], comicId: string, key: string) {
     this.calls.push(`request ${comicId}/${chapterIds.join(",")} ${key}`);
     this.#next += 1;
+    await this.hold;
     return new DownloadAuthorizationDto({
       authorizationId: `g${this.#next}`,
       comicId,
