@@ -1,5 +1,5 @@
 import { dismissAnnouncement, openComicPage } from "./app-walks";
-import { folderNames } from "./downloads-harness";
+import { folderNames, hex } from "./downloads-harness";
 import { expect, signInAsOlderVersion, test } from "./service-fixture";
 
 const demoId = "9007199254740993";
@@ -35,13 +35,14 @@ test("two chapters queued from the chapter sheet end in their folders, and the r
   await sheet.getByRole("button").first().press("Escape");
   await expect(sheet).toBeHidden();
 
-  const comicFolder = `downloads/${demoId}/1001`;
-  await expect.poll(() => folderNames(page, comicFolder), { timeout: 60_000 }).toEqual(["10010001", "10010002"]);
+  const comicFolder = `downloads/${hex(demoId)}/${hex("1001")}`;
+  const chapterFolders = ["10010001", "10010002"].map(hex);
+  await expect.poll(() => folderNames(page, comicFolder), { timeout: 60_000 }).toEqual(chapterFolders);
   const pages = (await service.requests())
     .slice(before)
     .filter((entry) => entry.host === "img.qiye.test" && entry.path.startsWith("/uploads/pages/1001000"));
-  for (const chapterId of ["10010001", "10010002"]) {
-    const names = await folderNames(page, `${comicFolder}/${chapterId}`);
+  for (const chapterFolder of chapterFolders) {
+    const names = await folderNames(page, `${comicFolder}/${chapterFolder}`);
     expect(names.at(-1)).toBe("manifest.json");
     expect(names.slice(0, -1).every((name) => /^\d{6}\.jpg$/.test(name))).toBe(true);
     expect(names.length).toBeGreaterThan(2);
@@ -116,8 +117,8 @@ test("the cache page of the library's downloads tab pauses and starts its chapte
   await page.getByRole("button", { name: "全部开始" }).click();
   await expect(rows.filter({ hasText: "已完成" })).toHaveCount(2, { timeout: 60_000 });
   await expect(page.getByRole("button", { name: /^全部/ })).toHaveCount(0);
-  const comicFolder = `downloads/${demoId}/1001`;
-  await expect.poll(() => folderNames(page, comicFolder)).toEqual(["10010001", "10010002"]);
+  const comicFolder = `downloads/${hex(demoId)}/${hex("1001")}`;
+  await expect.poll(() => folderNames(page, comicFolder)).toEqual(["10010001", "10010002"].map(hex));
 
   const log = async () => (await service.requests()).slice(before);
   const completes = async () =>
@@ -143,7 +144,7 @@ test("the cache page of the library's downloads tab pauses and starts its chapte
   await expect(rows).toHaveCount(1);
   await expect(rows).toContainText("第2话");
   await expect(page.getByRole("button", { name: "编辑" })).toBeVisible();
-  await expect.poll(() => folderNames(page, comicFolder)).toEqual(["10010002"]);
+  await expect.poll(() => folderNames(page, comicFolder)).toEqual([hex("10010002")]);
 
   // The grant of both goes back, and chapter 2 gets one of its own, completed at once.
   await expect.poll(completes).toHaveLength(2);

@@ -29,7 +29,10 @@ export function createServiceApp(
     [new URL(settings.apiOrigin).hostname, createApiApp(ctx)],
     [new URL(settings.imageOrigin).hostname, createImageApp(ctx)],
     [new URL(settings.mediaOrigin).hostname, createMediaApp(ctx, settings.mediaOrigin, media)],
-    [new URL(settings.mediaLocalOrigin).hostname, createMediaApp(ctx, settings.mediaLocalOrigin, media)],
+    [
+      new URL(settings.mediaLocalOrigin).hostname,
+      createMediaApp(ctx, settings.mediaLocalOrigin, { ...media, opaqueOrigin: testMode }),
+    ],
     [new URL(settings.resolverOrigin).hostname, createDohApp(ctx)],
   ]);
   const siteHost = new URL(settings.siteOrigin).hostname;

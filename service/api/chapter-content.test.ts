@@ -93,7 +93,10 @@ describe("chapter shapes", () => {
     ]);
     for (const chapter of special) {
       const content = await data(`/api/v1/comics/1011/chapters/${encodeURIComponent(String(chapter.id))}`);
-      expect([(content.chapter as Item).id, (content.pages as Item[]).length]).toEqual([chapter.id, chapter.page_count]);
+      expect([(content.chapter as Item).id, (content.pages as Item[]).length]).toEqual([
+        chapter.id,
+        chapter.page_count,
+      ]);
     }
   });
 });

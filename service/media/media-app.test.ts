@@ -179,6 +179,17 @@ describe("the media host", () => {
     expect(outside.headers.get("access-control-allow-origin")).toBeNull();
   });
 
+  it("in test mode lets only the stand-in of a device on the user's network answer the opaque origin", async () => {
+    const app = createServiceApp(service.ctx, new SiteBuilds({ current: "/nowhere", next: "/nowhere" }), "/nowhere");
+    const path = pathOf(mediaAddress(service.ctx, "mp4"));
+    const origin = { origin: "null" };
+    const local = await app.request(`${service.ctx.settings.mediaLocalOrigin}${path}`, { headers: origin });
+    const host = await app.request(`${service.ctx.settings.mediaOrigin}${path}`, { headers: origin });
+    expect([local.headers.get("access-control-allow-origin"), host.headers.get("access-control-allow-origin")]).toEqual(
+      ["null", null],
+    );
+  });
+
   it.each([
     ["the client's page", "https://qiye.test", "https://qiye.test"],
     ["an opaque origin", "null", null],

@@ -56,6 +56,11 @@ export interface MediaAppOptions {
   readonly loopbackPages?: boolean;
   /** Test mode: files of any size under "/g/", with no grant, for the transfer's tests and benches. */
   readonly generatedFiles?: boolean;
+  /**
+   * Test mode, for the stand-in of a device on the user's network only: a download redirected there
+   * comes with the opaque origin "null", and must be readable for the client's address rule to refuse it.
+   */
+  readonly opaqueOrigin?: boolean;
 }
 
 /**
@@ -76,7 +81,9 @@ export function createMediaApp(
       ["Range", "If-Range"],
       // An opaque origin ("null": a sandboxed frame, a local file, a redirect across hosts) names no
       // page that could be trusted with a granted file.
-      (page) => options.loopbackPages === true && isLoopbackPageOrigin(page),
+      (page) =>
+        (options.loopbackPages === true && isLoopbackPageOrigin(page)) ||
+        (options.opaqueOrigin === true && page === "null"),
     ),
   );
   app.use(faultMiddleware(new URL(origin).hostname, ctx.faults, ctx.clock));
