@@ -168,3 +168,62 @@ test("the cache page of the library's downloads tab pauses and starts its chapte
   await traffic.untilAppIdle();
   expect(traffic.problems).toEqual([]);
 });
+
+test("two chapters whose ids differ only outside letters and digits download apart, and each opens with its own pages, online and offline", async ({
+  page,
+  service,
+  traffic,
+}) => {
+  test.setTimeout(120_000);
+  await signInAsOlderVersion(page, traffic);
+  await page.goto("/home");
+  await dismissAnnouncement(page);
+  await traffic.untilAppIdle();
+  const special = [
+    { id: "1011特典·上", title: "海外版 特典·上", pages: 8 },
+    { id: "1011特典·下", title: "海外版 特典·下", pages: 5 },
+  ];
+
+  await openComicPage(page, "1011");
+  const detail = page.getByRole("region", { name: "机甲学院：零号机" });
+  await detail.getByRole("navigation", { name: "章节线路" }).getByRole("button", { name: "海外线路" }).click();
+  await detail.getByRole("navigation", { name: "章节类型" }).getByRole("button", { name: "番外" }).click();
+  await detail.getByRole("button", { name: "全部", exact: true }).click();
+  const sheet = page.getByRole("dialog", { name: "全部章节" });
+  await sheet.getByText("批量下载").click();
+  for (const chapter of special) await sheet.getByRole("listitem").filter({ hasText: chapter.title }).click();
+  await sheet.getByText("开始下载").click();
+  await expect(page.getByText("已加入下载队列：2 话")).toBeVisible();
+
+  const comicFolder = `downloads/${hex(demoId)}/${hex("1011")}`;
+  const folders = special.map((chapter) => hex(chapter.id)).sort();
+  await expect.poll(() => folderNames(page, comicFolder), { timeout: 60_000 }).toEqual(folders);
+  for (const chapter of special) {
+    const names = await folderNames(page, `${comicFolder}/${hex(chapter.id)}`);
+    expect(names.filter((name) => name !== "manifest.json")).toHaveLength(chapter.pages);
+  }
+  await sheet.getByRole("button").first().press("Escape");
+  await expect(sheet).toBeHidden();
+
+  /** Opens a chapter from the detail page's list, and sees its own pages, drawn from its files. */
+  const readsItsOwnPages = async (chapter: (typeof special)[number]) => {
+    // Once read, the row's name tells so after its title.
+    await detail.getByRole("button", { name: new RegExp(`^${chapter.title}(?: ，|$)`) }).click();
+    await expect(page).toHaveURL(new RegExp(`/comic/1011/read/${encodeURIComponent(chapter.id)}`));
+    // The newest page of the stack: a reader left a moment ago may still be on its way out.
+    const reader = page.getByRole("region", { name: "漫画阅读区" }).last();
+    await expect(reader.getByRole("listitem", { name: "第 1 页" }).getByRole("img", { name: "第 1 页" })).toBeVisible();
+    // The bars' page slider tells how many pages the chapter has.
+    await reader.click();
+    await expect(page.getByRole("slider")).toHaveAttribute("aria-valuetext", `第 1 页，共 ${chapter.pages} 页`);
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect(detail).toBeVisible();
+  };
+  for (const chapter of special) await readsItsOwnPages(chapter);
+  await traffic.untilAppIdle();
+  expect(traffic.problems).toEqual([]);
+
+  // With neither the API nor the pictures reachable, each chapter still reads from its own folder.
+  await service.setFaults(["api.qiye.test", "img.qiye.test"].map((host) => ({ host, path: "/*", drop: true })));
+  for (const chapter of special) await readsItsOwnPages(chapter);
+});
