@@ -37,6 +37,8 @@ interface DownloadWatch {
   reports: number;
   /** The "range" header of every request sent, in order. */
   readonly ranges: string[];
+  /** The "if-range" header of every request sent, in order ("" where none went). */
+  readonly ifRanges: string[];
   /** Milliseconds from the start until a byte past what was on disk was written. */
   firstNewByteMs: number | undefined;
 }
@@ -279,11 +281,12 @@ async function harness() {
      */
     async startDownload(url: string, file: string, profile: "plain" | "mp4" = "plain"): Promise<void> {
       const lengthAtStart = (await files.length(file)) ?? 0;
-      const watch: DownloadWatch = { received: 0, reports: 0, ranges: [], firstNewByteMs: undefined };
+      const watch: DownloadWatch = { received: 0, reports: 0, ranges: [], ifRanges: [], firstNewByteMs: undefined };
       const send = browserMediaSendOnce();
       const client = new SafeMediaHttpClient({
         sendOnce: (uri, headers, signal) => {
           watch.ranges.push(headers.range ?? "");
+          watch.ifRanges.push(headers["if-range"] ?? "");
           return send(uri, headers, signal);
         },
         timers: systemTimers,
