@@ -450,15 +450,11 @@ describe("what the worker refuses to store", () => {
 
   it("gives back a grant that arrives after its track was deleted and queued again, never onto the new one", async () => {
     const w = await world();
-    let answer = () => {};
-    w.grants.hold = new Promise<void>((resolve) => {
-      answer = resolve;
-    });
+    const answer = w.grants.holdRequests();
     await w.manager().enqueueAsmrDownloads(work, [1]);
     await w.until(() => w.grants.calls.length === 1);
     const taskKey = w.record(1)?.taskKey ?? "";
     const deleted = w.manager().deleteAsmrDownload(taskKey);
-    w.grants.hold = undefined;
     answer();
     await deleted;
     await w.manager().enqueueAsmrDownloads(work, [1]);
@@ -472,14 +468,10 @@ describe("what the worker refuses to store", () => {
 describe("a grant that arrives for another account", () => {
   it("is given back once its owner is signed in again, and written onto no record", async () => {
     const w = await world();
-    let answer = () => {};
-    w.grants.hold = new Promise<void>((resolve) => {
-      answer = resolve;
-    });
+    const answer = w.grants.holdRequests();
     await w.manager().enqueueAsmrDownloads(work, [1]);
     await w.until(() => w.grants.calls.length === 1);
     w.signIn("v");
-    w.grants.hold = undefined;
     answer();
     await w.settled();
     expect(w.grants.calls).toEqual(["request w1/1 asmr-key-1"]);

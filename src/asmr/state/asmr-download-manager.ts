@@ -110,10 +110,6 @@ export class AsmrDownloadManager extends DownloadQueueManager<
     return record.copyWith({ errorText: text });
   }
 
-  protected sameRecord(a: AsmrDownloadRecord, b: AsmrDownloadRecord): boolean {
-    return a.equals(b);
-  }
-
   protected pausedCopy(record: AsmrDownloadRecord): AsmrDownloadRecord {
     return record.copyWith({ status: "paused", errorText: "" });
   }

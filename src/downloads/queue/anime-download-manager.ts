@@ -89,10 +89,6 @@ export class AnimeDownloadManager extends DownloadQueueManager<
     return record.copyWith({ error: text });
   }
 
-  protected sameRecord(a: AnimeDownloadRecord, b: AnimeDownloadRecord): boolean {
-    return a.equals(b);
-  }
-
   protected pausedCopy(record: AnimeDownloadRecord): AnimeDownloadRecord {
     return record.copyWith({ status: "paused", error: "" });
   }

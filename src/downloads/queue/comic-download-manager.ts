@@ -81,7 +81,7 @@ export class ComicDownloadManager
   }
 
   /** Equal in every field, not just the task id that `equals` compares. */
-  protected sameRecord(a: DownloadItem, b: DownloadItem): boolean {
+  protected override sameRecord(a: DownloadItem, b: DownloadItem): boolean {
     return downloadItemToJson(a) === downloadItemToJson(b);
   }
 

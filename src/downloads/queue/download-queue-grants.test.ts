@@ -179,6 +179,10 @@ const track = asmrTrackRecord("w1", 1, { owner: "u1", status: "completed", sizeB
   authorizationExpiresAt: expiry,
 });
 
+/** A record as the shared rules read it: its grant, and whether the server was told it is saved. */
+const summary = (item: { readonly authorizationId: string } | undefined, confirmed: boolean | undefined) =>
+  item && { grant: item.authorizationId, confirmed: confirmed === true };
+
 const kinds: readonly Kind[] = [
   {
     name: "a comic chapter",
@@ -197,7 +201,7 @@ const kinds: readonly Kind[] = [
     },
     record: (container) => {
       const item = container.read(comicDownloadManagerProvider).items[0];
-      return item && { grant: item.authorizationId, confirmed: item.authorizationCompleted };
+      return summary(item, item?.authorizationCompleted);
     },
     remove: (container) => container.read(comicDownloadManagerProvider.notifier).deleteComicDownloads([comic.taskId]),
     message: (container) => container.read(comicDownloadManagerProvider).message,
@@ -215,7 +219,7 @@ const kinds: readonly Kind[] = [
     },
     record: (container) => {
       const item = container.read(animeDownloadManagerProvider).items[0];
-      return item && { grant: item.authorizationId, confirmed: item.authorizationCompleted };
+      return summary(item, item?.authorizationCompleted);
     },
     remove: (container) =>
       container
@@ -247,7 +251,7 @@ const kinds: readonly Kind[] = [
     },
     record: (container) => {
       const item = container.read(asmrDownloadManagerProvider).items[0];
-      return item && { grant: item.authorizationId, confirmed: item.serverConfirmed };
+      return summary(item, item?.serverConfirmed);
     },
     remove: (container) => container.read(asmrDownloadManagerProvider.notifier).deleteAsmrDownload(track.taskKey),
     message: (container) => container.read(asmrDownloadManagerProvider).errorMessage,

@@ -36,7 +36,10 @@ interface QueueRecordFields {
 }
 
 /** A record of a kind: immutable, changed by copying. */
-export type QueueRecord<R> = QueueRecordFields & { copyWith(patch: Partial<QueueRecordFields>): R };
+export type QueueRecord<R> = QueueRecordFields & {
+  copyWith(patch: Partial<QueueRecordFields>): R;
+  equals(other: unknown): boolean;
+};
 
 /** A record's grant as the queue reads it. */
 export interface QueueGrant {
@@ -188,7 +191,9 @@ export abstract class DownloadQueueManager<
   protected abstract withGrantCompleted(record: R, completed: boolean): R;
   protected abstract withErrorText(record: R, text: string): R;
   /** Equal in every stored field. */
-  protected abstract sameRecord(a: R, b: R): boolean;
+  protected sameRecord(a: R, b: R): boolean {
+    return a.equals(b);
+  }
   /** The copy a pause leaves. */
   protected abstract pausedCopy(record: R): R;
   /** The record with the bytes the running transfer received. */

@@ -19,6 +19,18 @@ export class FakeDownloadGrants {
   /** Requests wait for it before they are answered. */
   hold: Promise<void> | undefined;
 
+  /** Holds every request from now on; gives what lets them be answered. */
+  holdRequests(): () => void {
+    let answer = () => {};
+    this.hold = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    return () => {
+      this.hold = undefined;
+      answer();
+    };
+  }
+
   async requestDownloadAuthorization(chapterIds: readonly string[], comicId: string, key: string) {
     this.calls.push(`request ${comicId}/${chapterIds.join(",")} ${key}`);
     this.#next += 1;
