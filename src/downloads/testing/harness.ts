@@ -165,6 +165,7 @@ async function harness() {
             subtitles: [{ language: "zh", format: "vtt" }],
           };
           await files.write(`${folder}/manifest.json`, new TextEncoder().encode(JSON.stringify(manifest)));
+          await comicStore.putComicDownloadRecord(item);
         }
       },
       /** A fresh manager restores the account's records; gives the milliseconds it took and the count. */
@@ -223,8 +224,13 @@ async function harness() {
         const done = readComics().items.find((each) => each.taskId === item.taskId);
         return { ms: performance.now() - started, status: done?.status ?? "", size: done?.totalSize ?? 0 };
       },
-      /** `count` completed chapters of `pages` small pages each, with their folders, straight into the box. */
+      /**
+       * `count` completed chapters of `pages` small pages each, with their folders, straight into the
+       * box: once the signed-in account's restore has ended, each folder before its record, as a
+       * download commits them.
+       */
       async seed(count: number, pages: number): Promise<void> {
+        await comicState((state) => state.status === "ready");
         const owner = container.read(signedInUserIdProvider) ?? "";
         const comicStore = container.read(comicDownloadStoreProvider);
         for (let at = 0; at < count; at++) {
@@ -242,7 +248,6 @@ async function harness() {
             totalSize: pages * 64,
             authorizationCompleted: true,
           });
-          await comicStore.putComicDownloadRecord(item);
           const folder = comicDownloadDir(documentsDir, item.chapterId, item.comicId, owner);
           await files.createDir(folder);
           const entries = Array.from({ length: pages }, (_, n) => ({
@@ -252,6 +257,7 @@ async function harness() {
           for (const entry of entries) await files.write(`${folder}/${entry.file}`, new Uint8Array(64).fill(1));
           const manifest = { chapter: { id: item.chapterId, comic_id: item.comicId }, pages: entries };
           await files.write(`${folder}/manifest.json`, new TextEncoder().encode(JSON.stringify(manifest)));
+          await comicStore.putComicDownloadRecord(item);
         }
       },
       /** A fresh manager restores the account's records; gives the milliseconds it took and the count. */
