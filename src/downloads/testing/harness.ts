@@ -165,7 +165,6 @@ async function harness() {
             subtitles: [{ language: "zh", format: "vtt" }],
           };
           await files.write(`${folder}/manifest.json`, new TextEncoder().encode(JSON.stringify(manifest)));
-          await comicStore.putComicDownloadRecord(item);
         }
       },
       /** A fresh manager restores the account's records; gives the milliseconds it took and the count. */
