@@ -73,3 +73,69 @@ test("two queued tracks download into their folders, the library lists the work,
   await traffic.untilAppIdle();
   expect(traffic.problems).toEqual([]);
 });
+
+test("an ASMR track whose release reply is lost deletes on the next try, and the service has its unit free again", async ({
+  page,
+  service,
+  traffic,
+}) => {
+  await service.setDownloadSettings({ quota: 1 });
+  await openDownloadsHarness(page);
+  const work = await workWithTwoTracks(page);
+  await page.evaluate((id) => window.qiyeDownloads.asmrDownloads.enqueue(id, [1]), work.id);
+  await expect
+    .poll(() => page.evaluate(() => window.qiyeDownloads.asmrDownloads.records()), { timeout: 20_000 })
+    .toEqual([expect.objectContaining({ trackIndex: 1, status: "completed", serverConfirmed: true })]);
+  /** What the service answers a grant of the work's second track now. */
+  const grantSecondTrack = () =>
+    page.evaluate(async (id) => {
+      const key = `asmr-${Date.now()}000-${Math.floor(Math.random() * 2 ** 32)}`;
+      return window.qiyeDownloads.grants.requestDownloadAuthorization(["2"], id, key, "asmr").then(
+        (grant) => grant.status,
+        (error: unknown) => (error instanceof Error ? error.message : String(error)),
+      );
+    }, work.id);
+  expect(await grantSecondTrack()).toBe("离线下载额度已用完，请删除部分下载后再试");
+
+  // The service gives the grant back, but the answer never reaches the app; the browser's own repeats
+  // of a request whose connection broke lose theirs too.
+  const release = "/api/v1/downloads/authorizations/*";
+  await service.setFaults([{ host: "api.qiye.test", path: release, method: "DELETE", dropReply: true }]);
+  await signInAsOlderVersion(page, traffic);
+  await page.goto(`/asmr-downloads/${encodeURIComponent(work.id)}?title=${encodeURIComponent(work.title)}`);
+  await dismissAnnouncement(page);
+  const rows = page.locator(".cache-row");
+  const deleteTheTrack = async () => {
+    await page.getByRole("button", { name: "编辑" }).click();
+    await rows.first().click();
+    await page.getByRole("button", { name: "删除", exact: true }).click();
+    await page.getByRole("dialog", { name: "删除缓存" }).getByRole("button", { name: "删除" }).click();
+  };
+  await deleteTheTrack();
+  const releases = async () =>
+    (await service.requests()).filter(
+      (entry) => entry.method === "DELETE" && entry.path.startsWith(release.slice(0, -1)),
+    );
+  // Kept with its files, as a release that may not have reached the service must be.
+  await expect(page.getByRole("button", { name: "编辑" })).toBeVisible();
+  await expect(rows).toHaveCount(1);
+  const lost = await releases();
+  expect(lost.length).toBeGreaterThan(0);
+  expect(lost.every((entry) => entry.fault === "dropReply")).toBe(true);
+  await service.setFaults([]);
+  const workFolder = `asmr_downloads/${hex(demoId)}/${hex(work.id)}`;
+  expect(await folderNames(page, workFolder)).toEqual(["1"]);
+
+  await deleteTheTrack();
+  await expect(page).not.toHaveURL(/\/asmr-downloads\//);
+  await expect.poll(async () => (await releases()).at(-1)?.status).toBe(200);
+  await expect.poll(() => folderNames(page, workFolder)).toEqual([]);
+  await traffic.untilAppIdle();
+  // The lost answer is all that went wrong.
+  const expected = (problem: string) =>
+    problem.startsWith("DELETE https://api.qiye.test/") || problem.endsWith("net::ERR_EMPTY_RESPONSE");
+  expect(traffic.problems.filter((problem) => !expected(problem))).toEqual([]);
+
+  await openDownloadsHarness(page);
+  expect(await grantSecondTrack()).toBe("granted");
+});

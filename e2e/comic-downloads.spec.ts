@@ -1,5 +1,5 @@
 import { dismissAnnouncement, openComicPage } from "./app-walks";
-import { folderNames } from "./downloads-harness";
+import { folderNames, hex } from "./downloads-harness";
 import { expect, signInAsOlderVersion, test } from "./service-fixture";
 
 const demoId = "9007199254740993";
@@ -35,13 +35,14 @@ test("two chapters queued from the chapter sheet end in their folders, and the r
   await sheet.getByRole("button").first().press("Escape");
   await expect(sheet).toBeHidden();
 
-  const comicFolder = `downloads/${demoId}/1001`;
-  await expect.poll(() => folderNames(page, comicFolder), { timeout: 60_000 }).toEqual(["10010001", "10010002"]);
+  const comicFolder = `downloads/${hex(demoId)}/${hex("1001")}`;
+  const chapterFolders = ["10010001", "10010002"].map(hex);
+  await expect.poll(() => folderNames(page, comicFolder), { timeout: 60_000 }).toEqual(chapterFolders);
   const pages = (await service.requests())
     .slice(before)
     .filter((entry) => entry.host === "img.qiye.test" && entry.path.startsWith("/uploads/pages/1001000"));
-  for (const chapterId of ["10010001", "10010002"]) {
-    const names = await folderNames(page, `${comicFolder}/${chapterId}`);
+  for (const chapterFolder of chapterFolders) {
+    const names = await folderNames(page, `${comicFolder}/${chapterFolder}`);
     expect(names.at(-1)).toBe("manifest.json");
     expect(names.slice(0, -1).every((name) => /^\d{6}\.jpg$/.test(name))).toBe(true);
     expect(names.length).toBeGreaterThan(2);
@@ -116,8 +117,8 @@ test("the cache page of the library's downloads tab pauses and starts its chapte
   await page.getByRole("button", { name: "全部开始" }).click();
   await expect(rows.filter({ hasText: "已完成" })).toHaveCount(2, { timeout: 60_000 });
   await expect(page.getByRole("button", { name: /^全部/ })).toHaveCount(0);
-  const comicFolder = `downloads/${demoId}/1001`;
-  await expect.poll(() => folderNames(page, comicFolder)).toEqual(["10010001", "10010002"]);
+  const comicFolder = `downloads/${hex(demoId)}/${hex("1001")}`;
+  await expect.poll(() => folderNames(page, comicFolder)).toEqual(["10010001", "10010002"].map(hex));
 
   const log = async () => (await service.requests()).slice(before);
   const completes = async () =>
@@ -143,7 +144,7 @@ test("the cache page of the library's downloads tab pauses and starts its chapte
   await expect(rows).toHaveCount(1);
   await expect(rows).toContainText("第2话");
   await expect(page.getByRole("button", { name: "编辑" })).toBeVisible();
-  await expect.poll(() => folderNames(page, comicFolder)).toEqual(["10010002"]);
+  await expect.poll(() => folderNames(page, comicFolder)).toEqual([hex("10010002")]);
 
   // The grant of both goes back, and chapter 2 gets one of its own, completed at once.
   await expect.poll(completes).toHaveLength(2);
@@ -166,4 +167,63 @@ test("the cache page of the library's downloads tab pauses and starts its chapte
   expect((await completes())[1]).not.toBe(granted);
   await traffic.untilAppIdle();
   expect(traffic.problems).toEqual([]);
+});
+
+test("two chapters whose ids differ only outside letters and digits download apart, and each opens with its own pages, online and offline", async ({
+  page,
+  service,
+  traffic,
+}) => {
+  test.setTimeout(120_000);
+  await signInAsOlderVersion(page, traffic);
+  await page.goto("/home");
+  await dismissAnnouncement(page);
+  await traffic.untilAppIdle();
+  const special = [
+    { id: "1011特典·上", title: "海外版 特典·上", pages: 8 },
+    { id: "1011特典·下", title: "海外版 特典·下", pages: 5 },
+  ];
+
+  await openComicPage(page, "1011");
+  const detail = page.getByRole("region", { name: "机甲学院：零号机" });
+  await detail.getByRole("navigation", { name: "章节线路" }).getByRole("button", { name: "海外线路" }).click();
+  await detail.getByRole("navigation", { name: "章节类型" }).getByRole("button", { name: "番外" }).click();
+  await detail.getByRole("button", { name: "全部", exact: true }).click();
+  const sheet = page.getByRole("dialog", { name: "全部章节" });
+  await sheet.getByText("批量下载").click();
+  for (const chapter of special) await sheet.getByRole("listitem").filter({ hasText: chapter.title }).click();
+  await sheet.getByText("开始下载").click();
+  await expect(page.getByText("已加入下载队列：2 话")).toBeVisible();
+
+  const comicFolder = `downloads/${hex(demoId)}/${hex("1011")}`;
+  const folders = special.map((chapter) => hex(chapter.id)).sort();
+  await expect.poll(() => folderNames(page, comicFolder), { timeout: 60_000 }).toEqual(folders);
+  for (const chapter of special) {
+    const names = await folderNames(page, `${comicFolder}/${hex(chapter.id)}`);
+    expect(names.filter((name) => name !== "manifest.json")).toHaveLength(chapter.pages);
+  }
+  await sheet.getByRole("button").first().press("Escape");
+  await expect(sheet).toBeHidden();
+
+  /** Opens a chapter from the detail page's list, and sees its own pages, drawn from its files. */
+  const readsItsOwnPages = async (chapter: (typeof special)[number]) => {
+    // Once read, the row's name tells so after its title.
+    await detail.getByRole("button", { name: new RegExp(`^${chapter.title}(?: ，|$)`) }).click();
+    await expect(page).toHaveURL(new RegExp(`/comic/1011/read/${encodeURIComponent(chapter.id)}`));
+    // The newest page of the stack: a reader left a moment ago may still be on its way out.
+    const reader = page.getByRole("region", { name: "漫画阅读区" }).last();
+    await expect(reader.getByRole("listitem", { name: "第 1 页" }).getByRole("img", { name: "第 1 页" })).toBeVisible();
+    // The bars' page slider tells how many pages the chapter has.
+    await reader.click();
+    await expect(page.getByRole("slider")).toHaveAttribute("aria-valuetext", `第 1 页，共 ${chapter.pages} 页`);
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect(detail).toBeVisible();
+  };
+  for (const chapter of special) await readsItsOwnPages(chapter);
+  await traffic.untilAppIdle();
+  expect(traffic.problems).toEqual([]);
+
+  // With neither the API nor the pictures reachable, each chapter still reads from its own folder.
+  await service.setFaults(["api.qiye.test", "img.qiye.test"].map((host) => ({ host, path: "/*", drop: true })));
+  for (const chapter of special) await readsItsOwnPages(chapter);
 });

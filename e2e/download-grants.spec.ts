@@ -31,7 +31,7 @@ test("a random page of works, a work's detail and a track's playback are read", 
     cover: expect.stringMatching(/^https:\/\/img\.qiye\.test\//),
     sameWork: true,
     trackIndex: 1,
-    audio: expect.stringMatching(/^https:\/\/media\.qiye\.test\/a\/.+\/1\.wav$/),
+    audio: expect.stringMatching(/^https:\/\/media\.qiye\.test\/a\/[^/]+\/1\.wav\?grant=[\w-]+$/),
   });
   expect(read.playbackRevision).toBe(read.revision);
 });

@@ -34,6 +34,8 @@ export interface Fault {
   /** The envelope's message with `code`. */
   readonly message?: string;
   readonly drop?: boolean;
+  /** The request takes effect, then its reply is lost. */
+  readonly dropReply?: boolean;
   readonly times?: number;
   /** Media: the body ends in a broken connection after this many bytes. */
   readonly cutAfterBytes?: number;
@@ -145,6 +147,16 @@ export class ServiceControls {
     if (!response.ok) throw new Error(`recognition settings refused: ${response.status}`);
   }
 
+  /** The download grants' quota and lifetime; `reset` puts the defaults back. */
+  async setDownloadSettings(change: { readonly quota?: number; readonly lifetime_ms?: number }): Promise<void> {
+    const response = await fetch(`${this.base}/downloads/settings`, {
+      method: "PATCH",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(change),
+    });
+    if (!response.ok) throw new Error(`download settings refused: ${response.status}`);
+  }
+
   /** Makes every access token handed out so far stale, so the next use gets envelope code 401. */
   async expireAccessTokens(): Promise<void> {
     await fetch(`${this.base}/tokens/expire`, { method: "POST" });
@@ -244,6 +256,7 @@ export class ServiceControls {
     await fetch(`${this.base}/faults`, { method: "DELETE" });
     await fetch(`${this.base}/log`, { method: "DELETE" });
     await fetch(`${this.base}/auth-switches`, { method: "DELETE" });
+    await fetch(`${this.base}/downloads/settings`, { method: "DELETE" });
     await this.serveSiteBuild("current");
     await this.setReleasePolicy({ latest_build: seededBuild, minimum_build: seededBuild, maintenance: false });
   }

@@ -14,19 +14,26 @@ import type { SiteBuildName, SiteBuilds } from "./site/site-builds";
 /**
  * Every host the service answers, chosen by the request's host name, and the request log over them.
  * The site serves whichever of `builds` is chosen, and in test mode the test pages of `harnessDir`
- * under "/testing/", and the API and media hosts answer the browser test runner's pages on this machine.
+ * under "/testing/", the API and media hosts answer the browser test runner's pages on this machine and the
+ * media hosts serve generated files of any size; `testMode` says so without the test pages.
  */
-export function createServiceApp(ctx: ServiceContext, builds: SiteBuilds, harnessDir?: string): Hono<AppEnv> {
+export function createServiceApp(
+  ctx: ServiceContext,
+  builds: SiteBuilds,
+  harnessDir?: string,
+  testMode: boolean = harnessDir !== undefined,
+): Hono<AppEnv> {
   const { settings } = ctx;
-  // Test mode also lets the browser test runner's own pages play the media and call the API.
-  const testMode = harnessDir !== undefined;
+  // Test mode also lets the browser test runner's own pages play the media and call the API, and serves the
+  // generated files.
+  const media = { loopbackPages: testMode, generatedFiles: testMode };
   const hosts = new Map<string, Hono<AppEnv>>([
     [new URL(settings.apiOrigin).hostname, createApiApp(ctx, { loopbackPages: testMode })],
     [new URL(settings.imageOrigin).hostname, createImageApp(ctx)],
-    [new URL(settings.mediaOrigin).hostname, createMediaApp(ctx, settings.mediaOrigin, { loopbackPages: testMode })],
+    [new URL(settings.mediaOrigin).hostname, createMediaApp(ctx, settings.mediaOrigin, media)],
     [
       new URL(settings.mediaLocalOrigin).hostname,
-      createMediaApp(ctx, settings.mediaLocalOrigin, { loopbackPages: testMode }),
+      createMediaApp(ctx, settings.mediaLocalOrigin, { ...media, opaqueOrigin: testMode }),
     ],
     [new URL(settings.resolverOrigin).hostname, createDohApp(ctx)],
   ]);

@@ -125,6 +125,18 @@ describe("the running service", () => {
     expect(log.map((entry) => entry.fault)).toEqual(["drop"]);
   });
 
+  it("lets a request take effect and drops its reply", async () => {
+    const headers = { authorization: `Bearer ${await signIn()}`, "content-type": "application/json" };
+    const path = "/api/v1/downloads/authorizations";
+    const body = JSON.stringify({ comic_id: "1001", chapter_ids: ["10010001"], idempotency_key: "download-1-ff" });
+    await setFaults([{ host: "api.qiye.test", path, method: "POST", dropReply: true, times: 1 }]);
+    await expect(call("api.qiye.test", path, { method: "POST", headers, body })).rejects.toThrow(
+      /socket hang up|ECONNRESET/,
+    );
+    const again = JSON.parse((await call("api.qiye.test", path, { method: "POST", headers, body })).text);
+    expect(again.data).toMatchObject({ status: "granted", replayed: true });
+  });
+
   it("holds a request for an injected delay on the service's clock", async () => {
     await setFaults([{ host: "doh.qiye.test", path: "/dns-query", delayMs: 7000 }]);
     const before = clock.now();

@@ -104,14 +104,16 @@ describe("the anime catalogue", () => {
 
     for (const [line, kind, file] of [
       ["line_a", "hls", /\/index\.m3u8$/],
-      ["line_b", "mp4", /\.mp4$/],
+      ["line_b", "mp4", /\.mp4\?grant=[\w-]+$/],
     ] as const) {
       const playback = await anime().fetchAnimePlayback("2004", line, "ep1");
       expect(playback).toMatchObject({ mediaKind: kind, sourceKey: line, episodeKey: "ep1" });
       expect(playback.url).toMatch(file);
       const media = new URL(playback.url);
       expect(media.origin).toBe(service.ctx.settings.mediaOrigin);
-      const range = await service.call("media", media.pathname, { headers: { range: "bytes=0-99" } });
+      const range = await service.call("media", `${media.pathname}${media.search}`, {
+        headers: { range: "bytes=0-99" },
+      });
       expect(range.status).toBe(206);
     }
     await expect(anime().fetchAnimePlayback("2004", "line_c", "ep1")).rejects.toMatchObject({ code: 10002 });

@@ -38,6 +38,7 @@ function isFault(value: unknown): value is Fault {
     optionalNumber(value.code) &&
     optionalString(value.message) &&
     (value.drop === undefined || typeof value.drop === "boolean") &&
+    (value.dropReply === undefined || typeof value.dropReply === "boolean") &&
     optionalNumber(value.times) &&
     optionalNumber(value.cutAfterBytes) &&
     optionalNumber(value.stallAfterBytes) &&

@@ -138,7 +138,7 @@ describe("the playback address", () => {
     const url = new URL(String(data.url));
     expect(url.origin).toBe(service.ctx.settings.mediaOrigin);
     expect(url.pathname).toMatch(file);
-    expect((await service.call("media", url.pathname, { method: "HEAD" })).status).toBe(200);
+    expect((await service.call("media", `${url.pathname}${url.search}`, { method: "HEAD" })).status).toBe(200);
   });
 
   it.each([

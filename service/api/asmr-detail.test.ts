@@ -12,7 +12,7 @@ beforeEach(async () => {
 const mediaPath = (url: unknown) => {
   const address = new URL(String(url));
   expect(address.origin).toBe(service.ctx.settings.mediaOrigin);
-  return address.pathname;
+  return `${address.pathname}${address.search}`;
 };
 
 describe("ASMR works with their tracks", () => {

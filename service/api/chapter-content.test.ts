@@ -84,6 +84,21 @@ describe("chapter shapes", () => {
       new Set(["source_1", "source_2", " source_1 ", "", "  ", "source_3"]),
     );
   });
+
+  it("serves two chapters whose ids differ only in characters a sanitised folder name would replace", async () => {
+    const special = ((await chaptersOf("1011")) as Item[]).filter((c) => String(c.id).startsWith("1011特典"));
+    expect(special.map((c) => [c.id, c.page_count])).toEqual([
+      ["1011特典·上", 8],
+      ["1011特典·下", 5],
+    ]);
+    for (const chapter of special) {
+      const content = await data(`/api/v1/comics/1011/chapters/${encodeURIComponent(String(chapter.id))}`);
+      expect([(content.chapter as Item).id, (content.pages as Item[]).length]).toEqual([
+        chapter.id,
+        chapter.page_count,
+      ]);
+    }
+  });
 });
 
 describe("comment likes", () => {

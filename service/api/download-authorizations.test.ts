@@ -127,7 +127,34 @@ describe("download grants", () => {
     }
     expect((await service.api(`${path}/${id}`, { method: "DELETE", token: other })).code).toBe(404);
     expect((await service.api(`${path}/${id}`, { method: "DELETE", token: demo })).code).toBe(0);
-    expect((await service.api(`${path}/${id}`, { method: "DELETE", token: demo })).code).toBe(404);
+    // Released once, the grant stays another account's secret, and it cannot be completed any more.
+    expect((await service.api(`${path}/${id}`, { method: "DELETE", token: other })).code).toBe(404);
+    expect((await service.api(`${path}/${id}/complete`, { method: "POST", token: demo })).code).toBe(404);
     expect((await service.api(`${path}/unknown/complete`, { method: "POST", token: demo })).code).toBe(404);
+    expect((await service.api(`${path}/unknown`, { method: "DELETE", token: demo })).code).toBe(404);
+  });
+
+  it("answers a repeated release of one's own grant as the first, after its reply was lost", async () => {
+    service.ctx.downloadSettings.quota = 1;
+    const id = ((await grant(sample().asmr)).data as { authorization_id: string }).authorization_id;
+    for (let attempt = 0; attempt < 3; attempt++) {
+      expect((await service.api(`${path}/${id}`, { method: "DELETE", token: demo })).code).toBe(0);
+    }
+    expect((await grant(sample().asmr)).code).toBe(0);
+  });
+
+  it("refuses to complete a grant that expired before its files were saved, so the quota holds", async () => {
+    service.ctx.downloadSettings.quota = 1;
+    const first = ((await grant(sample().asmr)).data as { authorization_id: string }).authorization_id;
+    service.clock.advance(31 * 60_000);
+    const second = ((await grant(sample().asmr)).data as { authorization_id: string }).authorization_id;
+    const late = await service.api(`${path}/${first}/complete`, { method: "POST", token: demo });
+    expect([late.code, late.message]).toEqual([403, "下载授权已过期"]);
+    const inTime = await service.api(`${path}/${second}/complete`, { method: "POST", token: demo });
+    expect((inTime.data as { status: string }).status).toBe("completed");
+    // Completed grants never expire, and completing one again changes nothing.
+    service.clock.advance(31 * 60_000);
+    expect((await service.api(`${path}/${second}/complete`, { method: "POST", token: demo })).code).toBe(0);
+    expect((await grant(sample().asmr)).code).toBe(403);
   });
 });

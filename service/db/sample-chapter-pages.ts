@@ -44,6 +44,10 @@ export function seedChapterPages(db: Db, settings: { readonly siteOrigin: string
     { id: "1011o1", title: "海外版 第1卷", source_id: "source_3", source_name: "海外线路", type: "volume" },
     { id: "1011o2", title: "海外版 第2卷", source_id: "source_3", source_name: "海外线路", type: "volume" },
     { id: "1011o3", title: "海外版 番外", source_id: "source_3", source_name: "另一个名字", type: "extra" },
+    // Ids that differ only in characters outside letters, digits, ".", "_" and "-", as a download
+    // folder named by sanitised ids would have mixed them.
+    { id: "1011特典·上", title: "海外版 特典·上", source_id: "source_3", source_name: "海外线路", type: "extra" },
+    { id: "1011特典·下", title: "海外版 特典·下", source_id: "source_3", source_name: "海外线路", type: "extra" },
   ] as const;
   for (const [offset, row] of extraLines.entries()) {
     chapter.run({
@@ -51,7 +55,8 @@ export function seedChapterPages(db: Db, settings: { readonly siteOrigin: string
       comic_id: multiSourceComicId,
       position: Number(last.p) + 1 + offset,
       idx: offset + 1,
-      page_count: 8,
+      // The two special chapters tell themselves apart by their page count as well.
+      page_count: row.id.endsWith("下") ? 5 : 8,
       updated_at: now - (10 - offset) * dayMs,
     });
   }

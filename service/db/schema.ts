@@ -725,4 +725,13 @@ export const schemaSteps: readonly string[] = [
   );
   CREATE INDEX recognition_rounds_day ON recognition_rounds (user_id, day, status);
   `,
+  `,
+  // Grants an account gave back: a release repeated after its reply was lost still answers success.
+  `
+  CREATE TABLE released_download_authorizations (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    released_at INTEGER NOT NULL
+  );
+  `,
 ];

@@ -16,10 +16,11 @@ export function faultMiddleware(host: string, faults: Faults, clock: Clock): Mid
       annotate(c.req.raw, { fault: "delay" });
       await clock.sleep(fault.delayMs);
     }
-    if (fault.drop) {
-      annotate(c.req.raw, { fault: "drop" });
+    if (fault.drop || fault.dropReply) {
+      annotate(c.req.raw, { fault: fault.drop ? "drop" : "dropReply" });
       const socket = c.env?.incoming?.socket;
       if (!socket) throw new Error("a dropped connection needs a socket");
+      if (fault.dropReply) await next();
       socket.destroy();
       return new Response(null, { status: 444 });
     }

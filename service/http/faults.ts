@@ -13,6 +13,8 @@ export interface Fault {
   readonly message?: string;
   /** Close the connection without an answer. */
   readonly drop?: boolean;
+  /** Let the request take effect, then close the connection before its answer: the reply is lost. */
+  readonly dropReply?: boolean;
   /** Media: the body ends in a broken connection after this many bytes. */
   readonly cutAfterBytes?: number;
   /** Media: the body stops after this many bytes until the test run cuts stalled bodies, then breaks off. */

@@ -6,12 +6,18 @@ import { generatedFile } from "./generated-file";
 let service: TestService;
 
 beforeEach(async () => {
-  service = await createTestService();
+  service = await createTestService({ testMode: true });
 });
 
 const bytesOf = async (response: Response) => Buffer.from(await response.arrayBuffer());
 
 describe("generated media files", () => {
+  it("are served in test mode only: anyone could ask for 4 GiB with no grant", async () => {
+    const production = await createTestService();
+    expect((await production.call("media", "/g/etag/1000/a.bin")).status).toBe(404);
+    expect((await service.call("media", "/g/etag/1000/a.bin")).status).toBe(200);
+  });
+
   it.each<[string, boolean, boolean]>([
     ["etag", true, true],
     ["date", false, true],

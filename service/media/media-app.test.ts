@@ -15,7 +15,11 @@ beforeEach(async () => {
   service = await createTestService();
 });
 
-const pathOf = (address: string) => new URL(address).pathname;
+/** The path with its query, as a client asks for it. */
+const pathOf = (address: string) => {
+  const url = new URL(address);
+  return `${url.pathname}${url.search}`;
+};
 
 describe("the media host", () => {
   it("serves a granted clip whole, then a range of it, with the headers a player needs", async () => {
@@ -72,15 +76,50 @@ describe("the media host", () => {
 
   it.each([
     "/v/unknown/clock-20s.mp4",
+    "/v/clock-20s.mp4?grant=unknown",
+    "/v/clock-20s.mp4",
     "/v/GRANT/../media-app.ts",
     "/v/GRANT/%2e%2e/media-app.ts",
     "/v/GRANT/clock-hls/../../byte-range.ts",
     "/v/GRANT/missing.mp4",
+    "/v/../media-app.ts?grant=GRANT",
+    "/v/%2e%2e/media-app.ts?grant=GRANT",
   ])("serves nothing outside the clips: %s", async (template) => {
-    const grant = pathOf(mediaAddress(service.ctx, "mp4")).split("/")[2] ?? "";
-    const response = await service.call("media", template.replace("GRANT", grant));
+    const grant = new URL(mediaAddress(service.ctx, "mp4")).searchParams.get("grant") ?? "";
+    const response = await service.call("media", template.replaceAll("GRANT", grant));
     expect([403, 404]).toContain(response.status);
     expect(response.headers.get("content-type")).not.toBe("video/mp4");
+  });
+
+  it("names a file by its path under every grant, with strong validators, so a resume asks for the same file", async () => {
+    const first = mediaAddress(service.ctx, "mp4");
+    const second = mediaAddress(service.ctx, "mp4");
+    expect(new URL(first).pathname).toBe(new URL(second).pathname);
+    expect(new URL(first).search).not.toBe(new URL(second).search);
+    const whole = await service.call("media", pathOf(first));
+    const tag = whole.headers.get("etag") ?? "";
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    const resumed = await service.call("media", pathOf(second), { headers: { range: "bytes=100-", "if-range": tag } });
+    expect([resumed.status, resumed.headers.get("etag")]).toEqual([206, tag]);
+    const asmr = await okData(service, `/api/v1/asmr/${srtWorkId}/tracks/1/playback`);
+    const again = await okData(service, `/api/v1/asmr/${srtWorkId}/tracks/1/playback`);
+    expect(new URL(String(asmr.audio_url)).pathname).toBe(new URL(String(again.audio_url)).pathname);
+    const audio = new URL(String(asmr.audio_url));
+    expect((await service.call("media", audio.pathname)).status).toBe(403);
+    const grant = audio.searchParams.get("grant");
+    expect((await service.call("media", `/a/${grant}${audio.pathname.slice(2)}`)).status).toBe(404);
+  });
+
+  it.each([
+    ["another unit", "items=0-9"],
+    ["a list of ranges", "bytes=0-9,20-29"],
+  ])("answers %s with the whole file, as a server that ignores it", async (_name, range) => {
+    const response = await service.call("media", pathOf(mediaAddress(service.ctx, "mp4")), { headers: { range } });
+    expect([
+      response.status,
+      response.headers.get("content-range"),
+      Number(response.headers.get("content-length")),
+    ]).toEqual([200, null, mp4.length]);
   });
 
   describe("body faults on a clip", () => {
@@ -117,7 +156,7 @@ describe("the media host", () => {
       ["an ASMR track's audio, held for good", trackAudio, { stallAfterBytes: 4000 }, "held"],
     ])("%s after some bytes", async (_name, pathFor, fault, end) => {
       const path = await pathFor();
-      service.ctx.faults.set([{ host: "media.qiye.test", path, ...fault }]);
+      service.ctx.faults.set([{ host: "media.qiye.test", path: new URL(path, "https://media").pathname, ...fault }]);
       const response = await service.call("media", path);
       expect(response.status).toBe(200);
       expect(await readUntilItStops(response)).toEqual({ bytes: 4000, end });
@@ -145,9 +184,20 @@ describe("the media host", () => {
     expect(outside.headers.get("access-control-allow-origin")).toBeNull();
   });
 
+  it("in test mode lets only the stand-in of a device on the user's network answer the opaque origin", async () => {
+    const app = createServiceApp(service.ctx, new SiteBuilds({ current: "/nowhere", next: "/nowhere" }), "/nowhere");
+    const path = pathOf(mediaAddress(service.ctx, "mp4"));
+    const origin = { origin: "null" };
+    const local = await app.request(`${service.ctx.settings.mediaLocalOrigin}${path}`, { headers: origin });
+    const host = await app.request(`${service.ctx.settings.mediaOrigin}${path}`, { headers: origin });
+    expect([local.headers.get("access-control-allow-origin"), host.headers.get("access-control-allow-origin")]).toEqual(
+      ["null", null],
+    );
+  });
+
   it.each([
     ["the client's page", "https://qiye.test", "https://qiye.test"],
-    ["a request redirected from another host", "null", "null"],
+    ["an opaque origin", "null", null],
     ["another site", "https://elsewhere.example", null],
   ])("lets %s read ranges across origins", async (_name, origin, allowed) => {
     const preflight = await service.call("media", "/v/any/clock-20s.mp4", {
@@ -164,8 +214,9 @@ describe("the media host", () => {
         expect.arrayContaining(["range", "if-range"]),
       );
     }
-    service.ctx.faults.set([{ host: "media.qiye.test", path: "/g/*", gzip: true }]);
-    const answer = await service.call("media", "/g/etag/100/a.bin", { headers: { origin, range: "bytes=0-" } });
+    const answer = await service.call("media", pathOf(mediaAddress(service.ctx, "mp4")), {
+      headers: { origin, range: "bytes=0-" },
+    });
     expect(answer.headers.get("access-control-allow-origin")).toBe(allowed);
     if (allowed !== null) {
       expect(answer.headers.get("access-control-expose-headers")?.toLowerCase().split(",")).toEqual(

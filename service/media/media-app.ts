@@ -1,6 +1,7 @@
+import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import type { AppEnv } from "../http/app-env";
 import { clientCors, isLoopbackPageOrigin } from "../http/cors";
 import { faultMiddleware } from "../http/fault-middleware";
@@ -20,15 +21,46 @@ const contentTypes = new Map([
 /** A clip's file below the clips folder: plain names only, so no request reaches outside it. */
 const clipFile = /^(?:[a-z0-9-]+\/)?[a-z0-9-]+(\.m3u8|\.m4s|\.mp4)$/;
 
-/** The address of a clip under a fresh grant, as the playback request hands it out. */
+/**
+ * The address of a clip under a fresh grant, as the playback request hands it out. A file is named
+ * by its path and the grant rides in the query, as a signed address of a real host does, so a
+ * download resumed under the next grant asks for the same file; a playlist keeps the grant in its
+ * path, since its segments are named relative to it.
+ */
 export function mediaAddress(ctx: ServiceContext, clip: "hls" | "mp4"): string {
-  const file = clip === "hls" ? "clock-hls/index.m3u8" : "clock-20s.mp4";
-  return `${ctx.settings.mediaOrigin}/v/${ctx.mediaGrants.issue()}/${file}`;
+  const grant = ctx.mediaGrants.issue();
+  return clip === "hls"
+    ? `${ctx.settings.mediaOrigin}/v/${grant}/clock-hls/index.m3u8`
+    : `${ctx.settings.mediaOrigin}/v/clock-20s.mp4?grant=${grant}`;
+}
+
+/** A clip's validators, from its bytes: a changed clip is another version. */
+function clipValidators(bytes: Uint8Array): { etag: string; lastModified: string } {
+  return {
+    etag: `"${createHash("sha256").update(bytes).digest("base64url").slice(0, 27)}"`,
+    lastModified: new Date(Date.UTC(2025, 0, 1)).toUTCString(),
+  };
+}
+
+/** The grant and the clip's name of "/v/<name>?grant=<grant>" or "/v/<grant>/<name>". */
+function clipRequest(c: Context<AppEnv>): { grant: string; name: string } {
+  const rest = c.req.path.slice("/v/".length);
+  const inQuery = c.req.query("grant");
+  if (inQuery !== undefined) return { grant: inQuery, name: rest };
+  const at = rest.indexOf("/");
+  return { grant: at < 0 ? "" : rest.slice(0, at), name: at < 0 ? "" : rest.slice(at + 1) };
 }
 
 export interface MediaAppOptions {
   /** Test mode: the pages of the browser test runner on this machine may read the media too. */
   readonly loopbackPages?: boolean;
+  /** Test mode: files of any size under "/g/", with no grant, for the transfer's tests and benches. */
+  readonly generatedFiles?: boolean;
+  /**
+   * Test mode, for the stand-in of a device on the user's network only: a download redirected there
+   * comes with the opaque origin "null", and must be readable for the client's address rule to refuse it.
+   */
+  readonly opaqueOrigin?: boolean;
 }
 
 /**
@@ -47,32 +79,38 @@ export function createMediaApp(
       ctx.settings.siteOrigin,
       ["Content-Range", "Accept-Ranges", "Content-Length", "ETag", "Last-Modified", "Content-Encoding"],
       ["Range", "If-Range"],
-      // A request redirected from one host to another comes with the origin "null"; public media
-      // hosts answer any origin, and a download followed across hosts must still be readable.
-      (page) => page === "null" || (options.loopbackPages === true && isLoopbackPageOrigin(page)),
+      // An opaque origin ("null": a sandboxed frame, a local file, a redirect across hosts) names no
+      // page that could be trusted with a granted file.
+      (page) =>
+        (options.loopbackPages === true && isLoopbackPageOrigin(page)) ||
+        (options.opaqueOrigin === true && page === "null"),
     ),
   );
   app.use(faultMiddleware(new URL(origin).hostname, ctx.faults, ctx.clock));
-  app.on(["GET", "HEAD"], "/v/:grant/*", async (c) => {
-    const name = c.req.path.slice(`/v/${c.req.param("grant")}/`.length);
+  app.on(["GET", "HEAD"], "/v/*", async (c) => {
+    const { grant, name } = clipRequest(c);
     const kind = clipFile.exec(name)?.[1];
     if (kind === undefined) return c.text("not found", 404);
-    if (!ctx.mediaGrants.isValid(c.req.param("grant"))) return c.text("address expired", 403);
+    if (!ctx.mediaGrants.isValid(grant)) return c.text("address expired", 403);
     const bytes = await readFile(join(clipsDir, name)).catch(() => undefined);
     if (bytes === undefined) return c.text("not found", 404);
     const body = bufferBody(bytes);
     const fault = c.get("fault");
-    return rangedReply(c.req.raw, body, contentTypes.get(kind) ?? "application/octet-stream", {}, (start, end) =>
+    const type = contentTypes.get(kind) ?? "application/octet-stream";
+    return rangedReply(c.req.raw, body, type, clipValidators(bytes), (start, end) =>
       faultyStream(body, start, end, fault, ctx.stalledBodies),
     );
   });
   // ASMR tracks and their subtitles, under a grant of the track's playback request.
-  app.on(["GET", "HEAD"], "/a/:grant/:work/:file", (c) => {
-    if (!ctx.mediaGrants.isValid(c.req.param("grant"))) return c.text("address expired", 403);
+  app.on(["GET", "HEAD"], "/a/:work/:file", (c) => {
+    if (!ctx.mediaGrants.isValid(c.req.query("grant") ?? "")) return c.text("address expired", 403);
     return serveAsmrFile(c, ctx, c.req.param("work"), c.req.param("file"));
   });
-  // Files of any size for downloads, with or without validators; media faults apply.
-  app.on(["GET", "HEAD"], "/g/:validators/:size/:name", (c) => serveGeneratedFile(c, ctx));
+  // Files of any size for downloads, with or without validators; media faults apply. Up to 4 GiB
+  // for anyone who asks: test runs only.
+  if (options.generatedFiles === true) {
+    app.on(["GET", "HEAD"], "/g/:validators/:size/:name", (c) => serveGeneratedFile(c, ctx));
+  }
   app.notFound((c) => c.text("not found", 404));
   return app;
 }

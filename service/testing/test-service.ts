@@ -51,8 +51,11 @@ interface Envelope {
   readonly text: string;
 }
 
-/** The whole service over an in-memory database seeded with the sample content and a fixed clock. */
-export async function createTestService(): Promise<TestService> {
+/**
+ * The whole service over an in-memory database seeded with the sample content and a fixed clock;
+ * in test mode with what a test run's service adds (the media hosts' generated files among it).
+ */
+export async function createTestService({ testMode = false } = {}): Promise<TestService> {
   const settings = loadServiceSettings(repoRoot);
   const clock = new FakeClock(startTime);
   const db = openDatabase(":memory:");
@@ -62,6 +65,8 @@ export async function createTestService(): Promise<TestService> {
   const app = createServiceApp(
     ctx,
     new SiteBuilds({ current: join(repoRoot, "dist"), next: nextBuildDir(join(repoRoot, ".qiye")) }),
+    undefined,
+    testMode,
   );
   const origins = {
     api: settings.apiOrigin,

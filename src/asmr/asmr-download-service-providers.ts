@@ -4,6 +4,7 @@ import {
   downloadBackgroundServiceProvider,
 } from "../downloads/download-service-providers";
 import { mediaFileClientFactoryProvider } from "../downloads/media-client-providers";
+import { grantOutboxProvider, networkReturnsProvider } from "../downloads/queue/queue-providers";
 import { appLifecycleProvider } from "../platform/lifecycle/app-lifecycle-provider";
 import { webTabLocks } from "../platform/locks/tab-locks.web";
 import { provider } from "../platform/state";
@@ -24,6 +25,8 @@ export const asmrDownloadDependenciesProvider = provider<AsmrDownloadDependencie
       timers: ref.watch(timersProvider),
       lifecycle: ref.watch(appLifecycleProvider),
       locks: webTabLocks,
+      outbox: ref.watch(grantOutboxProvider),
+      networkReturns: ref.watch(networkReturnsProvider),
       now: () => Date.now(),
       newIdempotencyKey: asmrIdempotencyKey,
     };

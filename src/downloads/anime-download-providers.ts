@@ -1,5 +1,5 @@
 import { notifierProvider } from "../platform/state";
-import { AnimeDownloadManager } from "./state/anime-download-manager";
+import { AnimeDownloadManager } from "./queue/anime-download-manager";
 
 /** The signed-in account's episode downloads, kept alive by the routed app for the whole run. */
 export const animeDownloadManagerProvider = notifierProvider(

@@ -7,7 +7,8 @@ import { animeDownloadStoreProvider } from "./anime-download-store-providers";
 import { animeIdempotencyKey } from "./domain/download-idempotency-keys";
 import { downloadAuthorizationApiProvider, downloadBackgroundServiceProvider } from "./download-service-providers";
 import { animeMediaDownloaderProvider } from "./media-client-providers";
-import type { AnimeDownloadDependencies } from "./state/anime-download-dependencies";
+import type { AnimeDownloadDependencies } from "./queue/anime-download-dependencies";
+import { grantOutboxProvider, networkReturnsProvider } from "./queue/queue-providers";
 
 // Loaded with the first restore of the anime download manager, off the launch path.
 
@@ -23,6 +24,8 @@ export const animeDownloadDependenciesProvider = provider<AnimeDownloadDependenc
       timers: ref.watch(timersProvider),
       lifecycle: ref.watch(appLifecycleProvider),
       locks: webTabLocks,
+      outbox: ref.watch(grantOutboxProvider),
+      networkReturns: ref.watch(networkReturnsProvider),
       now: () => Date.now(),
       newIdempotencyKey: animeIdempotencyKey,
     };

@@ -1,5 +1,5 @@
 import { notifierProvider } from "../platform/state";
-import { ComicDownloadManager } from "./state/comic-download-manager";
+import { ComicDownloadManager } from "./queue/comic-download-manager";
 
 // What the routed app needs at start, apart from reading chapters.
 

@@ -84,9 +84,9 @@ function tracksOf(ctx: ServiceContext, workId: string): TrackRow[] {
     .all(workId) as TrackRow[];
 }
 
-/** The media host's address of one file of a track, under a fresh playback grant. */
+/** The media host's address of one file of a track; the fresh playback grant rides in the query. */
 function asmrMediaAddress(ctx: ServiceContext, workId: string, file: string): string {
-  return `${ctx.settings.mediaOrigin}/a/${ctx.mediaGrants.issue()}/${encodeURIComponent(workId)}/${file}`;
+  return `${ctx.settings.mediaOrigin}/a/${encodeURIComponent(workId)}/${file}?grant=${ctx.mediaGrants.issue()}`;
 }
 
 /** A fixed order for each seed: the same seed pages the same way. */

@@ -134,12 +134,35 @@ export function mountDownloadAuthorizations(api: Hono<AppEnv>, ctx: ServiceConte
   });
   api.post(`${path}/:id/complete`, bearer(ctx, "required"), (c) => {
     const row = ownGrant(c, ctx);
+    // A grant that ran out before its files were saved no longer holds quota: completing it would
+    // count units the account was never granted.
+    if (row.status === "granted" && Number(row.expires_at) <= ctx.clock.now()) {
+      throw new ApiError("forbidden", "下载授权已过期");
+    }
     ctx.db.prepare("UPDATE download_authorizations SET status = 'completed' WHERE id = ?").run(row.id);
     return ok(c, ctx, grantJson({ ...row, status: "completed" }, false));
   });
   api.delete(`${path}/:id`, bearer(ctx, "required"), (c) => {
-    const row = ownGrant(c, ctx);
-    ctx.db.prepare("DELETE FROM download_authorizations WHERE id = ?").run(row.id);
+    const id = c.req.param("id");
+    const userId = signedInUser(c);
+    const released = ctx.db.transaction((): boolean => {
+      const removed = ctx.db
+        .prepare("DELETE FROM download_authorizations WHERE id = ? AND user_id = ?")
+        .run(id, userId).changes;
+      if (removed > 0) {
+        ctx.db
+          .prepare("INSERT INTO released_download_authorizations (id, user_id, released_at) VALUES (?, ?, ?)")
+          .run(id, userId, ctx.clock.now());
+        return true;
+      }
+      // The release of one's own grant again, after the first reply was lost, is the same success.
+      return (
+        ctx.db
+          .prepare("SELECT 1 FROM released_download_authorizations WHERE id = ? AND user_id = ?")
+          .get(id, userId) !== undefined
+      );
+    })();
+    if (!released) throw new ApiError("notFound", "下载授权不存在");
     return ok(c, ctx);
   });
 }

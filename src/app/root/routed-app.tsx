@@ -40,8 +40,8 @@ function useDownloadManagersAfterFirstScreen(): void {
     const onError = (error: unknown) =>
       container.read(loggerProvider).log("error", "The download managers could not start", { error });
     const cancel = afterFirstScreen(() => {
-      import("../../downloads/keep-download-managers").then(({ keepDownloadManagers }) => {
-        if (live) stop = keepDownloadManagers(container, onError);
+      import("./download-managers").then(({ keepEveryDownloadManager }) => {
+        if (live) stop = keepEveryDownloadManager(container, onError);
       }, onError);
     });
     return () => {

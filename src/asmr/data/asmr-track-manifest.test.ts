@@ -52,16 +52,25 @@ describe("writeAsmrManifest", () => {
     expect(names(files, part)).toEqual([]);
     expect(files.dirs.has(part)).toBe(false);
     const manifest = JSON.parse(new TextDecoder().decode(await files.read(`${final}/manifest.json`)));
-    expect(Object.keys(manifest)).toEqual(["owner", "work", "index", "revision", "audio_file", "subtitles"]);
+    expect(Object.keys(manifest)).toEqual([
+      "owner",
+      "work",
+      "index",
+      "revision",
+      "audio_file",
+      "audio_size",
+      "subtitles",
+    ]);
     expect(manifest).toEqual({
       owner: "u",
       work: "w1",
       index: 3,
       revision: "r1",
       audio_file: "audio.mp3",
+      audio_size: 100,
       subtitles: [
-        { language: "zh", format: "vtt" },
-        { language: "ja", format: "vtt" },
+        { language: "zh", format: "vtt", size: 10 },
+        { language: "ja", format: "vtt", size: 10 },
       ],
     });
     expect(files.writes.filter((line) => line.startsWith("move") && line.includes(final)).at(-1)).toBe(
@@ -153,10 +162,26 @@ describe("readAsmrManifest", () => {
     ["subtitles that are no list", (m) => ({ ...m, subtitles: {} })],
     ["a subtitle entry that is no object", (m) => ({ ...m, subtitles: ["zh", "ja"] })],
     ["more subtitles than files", (m) => ({ ...m, subtitles: [{}, {}, {}] })],
+    ["an audio longer than the file is now", (m) => ({ ...m, audio_size: 101 })],
+    ["a subtitle longer than its file is now", (m) => ({ ...m, subtitles: [{ size: 10 }, { size: 11 }] })],
   ])("gives none for %s", async (_name, change) => {
     const { store } = await written(change);
     expect(await readAsmrManifest(store, record)).toBeUndefined();
     expect(await hasValidAsmrManifest(store, record)).toBe(false);
+  });
+
+  it("gives none for an audio cut to one byte, and reads a manifest written before sizes were kept", async () => {
+    const cut = await written();
+    await cut.files.write(`${final}/audio.mp3`, Uint8Array.of(1));
+    expect(await readAsmrManifest(cut.store, record)).toBeUndefined();
+    const old = await written(({ audio_size: _, subtitles, ...rest }) => ({
+      ...rest,
+      subtitles: (subtitles as { language: string; format: string }[]).map(({ language, format }) => ({
+        language,
+        format,
+      })),
+    }));
+    expect((await readAsmrManifest(old.store, record))?.subtitles).toHaveLength(2);
   });
 
   it.each<[string, (files: FakeAppFiles) => Promise<void>]>([

@@ -1,7 +1,7 @@
 import { FileSystemException } from "../../core/errors/file-system-exception";
 import { FormatException } from "../../core/errors/format-exception";
 import { isJsonMap } from "../../core/json/as-json-map";
-import { deleteResumeSidecars } from "../../downloads/domain/resume-sidecar-paths";
+import { commitDownloadFolder, listedFilesWhole } from "../../downloads/domain/download-folder";
 import { type AsmrDownloadRecord, asmrAudioFileName } from "../domain/asmr-download-record";
 import { AsmrSubtitleSource, AsmrTrackPlayback } from "../domain/asmr-track-playback";
 import type { AsmrDownloadStore } from "./asmr-download-store";
@@ -12,48 +12,41 @@ const subtitleName = (position: number) => `subtitle_${position}`;
 const fileUrlOf = (path: string) => `file://${path}`;
 
 /**
- * Turns a finished part folder into the track's final folder: every file present and not empty,
- * the sidecars gone, the audio under its final name, the manifest flushed, then the files moved
- * into a fresh final folder, the manifest last. Gives the bytes of the audio and subtitle files.
- * Until the move nothing but the part folder is touched.
+ * Turns a finished part folder into the track's final folder: every file present and not empty, the
+ * manifest with each file's size flushed, then the files moved into a fresh final folder under their
+ * final names, the manifest last, and the part folder with its sidecars removed after the move.
+ * Gives the bytes of the audio and subtitle files. Until the move nothing but the part folder is
+ * touched.
  */
 export async function writeAsmrManifest(
   store: AsmrDownloadStore,
   record: AsmrDownloadRecord,
   playback: AsmrTrackPlayback,
 ): Promise<number> {
-  const { files } = store;
   const part = store.asmrTrackFolder(record, true);
-  const audio = `${part}/audio`;
-  let total = (await files.length(audio)) ?? 0;
-  if (total <= 0) throw new FileSystemException("音频下载不完整");
-  const subtitles = playback.subtitles.map((_, position) => `${part}/${subtitleName(position)}`);
-  for (const subtitle of subtitles) {
-    const length = (await files.length(subtitle)) ?? 0;
-    if (length <= 0) throw new FileSystemException("字幕下载不完整", subtitle);
-    total += length;
-  }
-  for (const file of [audio, ...subtitles]) await deleteResumeSidecars(files, file);
   const audioName = asmrAudioFileName(playback.audioUrl);
-  await files.move(audio, `${part}/${audioName}`);
-  const manifest = {
+  const entries = [
+    { from: "audio", name: audioName, missing: () => new FileSystemException("音频下载不完整") },
+    ...playback.subtitles.map((_, position) => ({
+      from: subtitleName(position),
+      name: subtitleName(position),
+      missing: () => new FileSystemException("字幕下载不完整", `${part}/${subtitleName(position)}`),
+    })),
+  ];
+  const sizes = await commitDownloadFolder(store.files, part, store.asmrTrackFolder(record), entries, (sizes) => ({
     owner: record.owner,
     work: record.work.work.id,
     index: record.trackIndex,
     revision: record.work.revision,
     audio_file: audioName,
-    subtitles: playback.subtitles.map((subtitle) => ({ language: subtitle.language, format: subtitle.format })),
-  };
-  await files.write(`${part}/${manifestName}`, new TextEncoder().encode(JSON.stringify(manifest)));
-  // The files layer moves files, not folders: a final folder without its manifest reads as none.
-  const final = store.asmrTrackFolder(record);
-  await files.delete(final);
-  await files.createDir(final);
-  for (const name of [...subtitles.map((_, position) => subtitleName(position)), audioName, manifestName]) {
-    await files.move(`${part}/${name}`, `${final}/${name}`);
-  }
-  await files.delete(part);
-  return total;
+    audio_size: sizes[0],
+    subtitles: playback.subtitles.map((subtitle, position) => ({
+      language: subtitle.language,
+      format: subtitle.format,
+      size: sizes[position + 1],
+    })),
+  }));
+  return sizes.reduce((sum, size) => sum + size, 0);
 }
 
 const hasContent = async (store: AsmrDownloadStore, path: string) => ((await store.files.length(path)) ?? 0) > 0;
@@ -84,13 +77,17 @@ export async function readAsmrManifest(
     const named = typeof stored === "string" && storedAudioName.test(stored);
     if (!named && stored !== null && stored !== undefined) return undefined;
     const audioName = named ? stored : "audio";
-    if (!(await hasContent(store, `${folder}/${audioName}`))) return undefined;
     const entries = json.subtitles;
-    if (!Array.isArray(entries)) return undefined;
+    if (!Array.isArray(entries) || !entries.every(isJsonMap)) return undefined;
+    // Every file there, not empty and, where the manifest recorded it, of its size: a file cut short reads as missing.
+    const listed = [
+      { name: audioName, size: json.audio_size },
+      ...entries.map((entry, position) => ({ name: subtitleName(position), size: entry.size })),
+    ];
+    if (!(await listedFilesWhole(store.files, folder, listed))) return undefined;
     const subtitles: AsmrSubtitleSource[] = [];
     for (const [position, entry] of entries.entries()) {
       const path = `${folder}/${subtitleName(position)}`;
-      if (!isJsonMap(entry) || !(await hasContent(store, path))) return undefined;
       subtitles.push(
         new AsmrSubtitleSource({
           language: textOf(entry.language),

@@ -1,8 +1,6 @@
 import type { DownloadAuthorizationDto } from "../../downloads/domain/download-authorization";
 import type { MediaFileClientFactory } from "../../downloads/domain/media-file-client";
-import type { AppLifecycle } from "../../platform/lifecycle/app-lifecycle";
-import type { TabLocks } from "../../platform/locks/tab-locks";
-import type { Timers } from "../../platform/time/timers";
+import type { QueueDependencies } from "../../downloads/queue/download-queue-manager";
 import type { AsmrDownloadStore } from "../data/asmr-download-store";
 import type { AsmrTrackPlayback } from "../domain/asmr-track-playback";
 
@@ -18,24 +16,11 @@ export interface AsmrDownloadGrants {
   releaseDownloadAuthorization(authorizationId: string): Promise<void>;
 }
 
-interface AsmrDownloadKeepAlive {
-  acquireDownloadBackground(key: string): Promise<boolean>;
-  releaseDownloadBackground(key: string): Promise<void>;
-}
-
-/** What the ASMR download manager and its worker work with; tests put fakes here. */
-export interface AsmrDownloadDependencies {
+/** What the ASMR download manager works with; tests put fakes here. */
+export interface AsmrDownloadDependencies extends QueueDependencies {
   readonly store: AsmrDownloadStore;
   readonly grants: AsmrDownloadGrants;
-  readonly keepAlive: AsmrDownloadKeepAlive;
   /** The track's current playback address and subtitles. */
   readonly loadPlayback: (workId: string, trackIndex: number) => Promise<AsmrTrackPlayback>;
   readonly mediaClients: MediaFileClientFactory;
-  readonly timers: Timers;
-  readonly lifecycle: AppLifecycle;
-  /** Shared by the tabs: one worker run per owner writes track files at a time. */
-  readonly locks: TabLocks;
-  /** Milliseconds since the epoch. */
-  readonly now: () => number;
-  readonly newIdempotencyKey: () => string;
 }

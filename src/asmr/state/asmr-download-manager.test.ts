@@ -5,7 +5,9 @@ import { DateTime } from "../../core/text/date-time";
 import type { DownloadAuthorizationDto } from "../../downloads/domain/download-authorization";
 import { MediaTransferCancelled, NetworkRetryExhaustedError } from "../../downloads/domain/media-errors";
 import type { MediaFileClient } from "../../downloads/domain/media-file-client";
+import { GrantOutbox } from "../../downloads/queue/grant-outbox";
 import { FakeDownloadGrants } from "../../downloads/testing/download-grant-fakes";
+import { FakeNetworkReturns } from "../../downloads/testing/queue-fakes";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
 import { FakeAppFiles } from "../../platform/files/app-files.fake";
 import { FakeAppLifecycle } from "../../platform/lifecycle/app-lifecycle.fake";
@@ -32,7 +34,7 @@ class FakeGrants extends FakeDownloadGrants implements AsmrDownloadGrants {
   }
 }
 
-type Behaviour = "ok" | "network" | "hang";
+type Behaviour = "ok" | "network" | "refused" | "hang";
 
 /** Media clients that write 100 bytes per file, or fail, or wait until cancelled. */
 class FakeMedia {
@@ -53,10 +55,11 @@ class FakeMedia {
         state.cancelled = true;
         state.wake();
       },
-      downloadPlainFile: async (url, file, progress) => {
+      downloadPlainFile: async (url, file, { progress }) => {
         this.downloads.push(url);
         const behaviour = this.behaviours.get(url) ?? "ok";
         if (behaviour === "network") throw new NetworkRetryExhaustedError();
+        if (behaviour === "refused") throw new NetworkRetryExhaustedError(500);
         if (behaviour === "hang") {
           progress?.(40, 100);
           await new Promise<void>((resolve) => {
@@ -92,7 +95,8 @@ async function world({
   const media = new FakeMedia(files);
   const lifecycle = new FakeAppLifecycle();
   const locks = new FakeTabLocks();
-  const playback = { revision: "r1", subtitles: 1 };
+  const network = new FakeNetworkReturns();
+  const playback: { revision: string; subtitles: number; trackIndex?: number } = { revision: "r1", subtitles: 1 };
   const playbacks: string[] = [];
   let keys = 0;
   const container = createContainer({
@@ -115,7 +119,7 @@ async function world({
           playbacks.push(`${workId}/${trackIndex}`);
           return new AsmrTrackPlayback({
             revision: playback.revision,
-            trackIndex,
+            trackIndex: playback.trackIndex ?? trackIndex,
             audioUrl: audioOf(trackIndex),
             subtitles: Array.from(
               { length: playback.subtitles },
@@ -127,6 +131,8 @@ async function world({
         timers: systemTimers,
         lifecycle,
         locks,
+        outbox: new GrantOutbox(boxes),
+        networkReturns: network.listen,
         now: () => Date.now(),
         newIdempotencyKey: () => `asmr-key-${++keys}`,
       }),
@@ -158,6 +164,7 @@ async function world({
     keepAlive,
     media,
     lifecycle,
+    network,
     playback,
     playbacks,
     manager,
@@ -401,6 +408,22 @@ describe("network waits", () => {
     ]);
   });
 
+  it("fails a track after three rounds of a server that keeps refusing, with its words, and lets the keep-alive go", async () => {
+    const w = await world();
+    w.media.behaviours.set(audioOf(1), "refused");
+    await w.manager().enqueueAsmrDownloads(work, [1]);
+    for (let round = 1; round < 3; round++) {
+      await w.until(() => w.record(1)?.status === "paused");
+      expect(w.record(1)?.errorText).toBe("网络暂时中断，等待网络恢复后自动继续");
+      await vi.advanceTimersByTimeAsync(30_000);
+    }
+    await w.until(() => w.record(1)?.status === "failed");
+    await w.settled();
+    expect(w.record(1)?.errorText).toBe("下载失败：HttpException: 媒体服务返回 HTTP 500，请重试或切换线路");
+    expect(w.media.downloads).toEqual([audioOf(1), audioOf(1), audioOf(1)]);
+    expect(w.keepAlive.held).toEqual([]);
+  });
+
   it("does not take up a waiting track that the user paused meanwhile", async () => {
     const w = await world();
     w.media.behaviours.set(audioOf(1), "network");
@@ -412,6 +435,50 @@ describe("network waits", () => {
     await w.settled();
     expect(w.record(1)).toMatchObject({ status: "paused", errorText: "" });
     expect(w.keepAlive.held).toEqual([]);
+  });
+});
+
+describe("what the worker refuses to store", () => {
+  it("fails a track whose playback names another track", async () => {
+    const w = await world();
+    w.playback.trackIndex = 2;
+    await w.manager().enqueueAsmrDownloads(work, [1]);
+    await w.until(() => w.record(1)?.status === "failed");
+    expect(w.record(1)?.errorText).toBe("下载失败：Bad state: 音轨版本已变更");
+    expect(w.media.downloads).toEqual([]);
+  });
+
+  it("gives back a grant that arrives after its track was deleted and queued again, never onto the new one", async () => {
+    const w = await world();
+    const answer = w.grants.holdRequests();
+    await w.manager().enqueueAsmrDownloads(work, [1]);
+    await w.until(() => w.grants.calls.length === 1);
+    const taskKey = w.record(1)?.taskKey ?? "";
+    const deleted = w.manager().deleteAsmrDownload(taskKey);
+    answer();
+    await deleted;
+    await w.manager().enqueueAsmrDownloads(work, [1]);
+    await w.until(() => w.record(1)?.status === "completed");
+    await w.settled();
+    expect(w.grants.calls).toEqual(["request w1/1 asmr-key-1", "release g1", "request w1/1 asmr-key-2", "complete g2"]);
+    expect(w.record(1)?.authorizationId).toBe("g2");
+  });
+});
+
+describe("a grant that arrives for another account", () => {
+  it("is given back once its owner is signed in again, and written onto no record", async () => {
+    const w = await world();
+    const answer = w.grants.holdRequests();
+    await w.manager().enqueueAsmrDownloads(work, [1]);
+    await w.until(() => w.grants.calls.length === 1);
+    w.signIn("v");
+    answer();
+    await w.settled();
+    expect(w.grants.calls).toEqual(["request w1/1 asmr-key-1"]);
+    w.signIn("u");
+    await w.until(() => w.grants.calls.includes("release g1"));
+    await w.until(() => w.record(1)?.status === "completed");
+    expect(w.record(1)?.authorizationId).not.toBe("g1");
   });
 });
 

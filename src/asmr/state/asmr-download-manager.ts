@@ -1,147 +1,265 @@
+import { AppException } from "../../core/api/app-exception";
 import { ArgumentError } from "../../core/errors/argument-error";
+import { FileSystemException } from "../../core/errors/file-system-exception";
+import { FormatException } from "../../core/errors/format-exception";
 import { StateError } from "../../core/errors/state-error";
-import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
-import { SerialWriteQueue } from "../../core/storage/serial-write-queue";
-import { KeyedSerialChains } from "../../platform/locks/keyed-serial-chains";
-import { SingleFlightMap } from "../../platform/locks/single-flight-map";
-import { Notifier, type Ref, type Watchable } from "../../platform/state";
-import { hasValidAsmrManifest, readAsmrManifest } from "../data/asmr-track-manifest";
+import { isSafeMediaUrl } from "../../core/origin/api-origin-policy";
+import { hexUtf8 } from "../../core/text/hex-byte";
+import type { DownloadAuthorizationDto } from "../../downloads/domain/download-authorization";
+import { sweepDownloadLeftovers } from "../../downloads/domain/download-folder";
+import {
+  MediaFormatError,
+  MediaProtocolError,
+  MediaTransferCancelled,
+  NetworkRetryExhaustedError,
+} from "../../downloads/domain/media-errors";
+import type { MediaFileClient, MediaFileRequest } from "../../downloads/domain/media-file-client";
+import { DownloadQueueManager, type QueueTask, TaskTakenAway } from "../../downloads/queue/download-queue-manager";
+import { documentsDir } from "../../platform/files/app-files";
+import type { Watchable } from "../../platform/state";
+import { hasValidAsmrManifest, readAsmrManifest, writeAsmrManifest } from "../data/asmr-track-manifest";
 import { AsmrDownloadRecord, asmrTaskKey } from "../domain/asmr-download-record";
 import type { AsmrTrackPlayback } from "../domain/asmr-track-playback";
 import type { AsmrWorkDetail } from "../domain/asmr-work-detail";
 import type { AsmrDownloadDependencies } from "./asmr-download-dependencies";
-import type { AsmrDownloadHost } from "./asmr-download-host";
-import { AsmrDownloadRuntime, asmrFilesLockOf } from "./asmr-download-runtime";
-import { confirmAsmrDownload, runAsmrDownloadQueue } from "./asmr-download-worker";
 import { AsmrDownloadsState } from "./asmr-downloads-state";
 
-const networkRetryMs = 30_000;
-const releasePollMs = 20;
+const failedPrefix = "下载失败：";
+const accountChanged = "账号已变更，请重试";
+
+/** A failure as the record's error text shows it, each kind with its own fixed prefix. */
+function failureText(error: unknown): string {
+  if (error instanceof StateError) return `${failedPrefix}Bad state: ${error.message}`;
+  if (error instanceof FormatException || error instanceof MediaFormatError) {
+    return `${failedPrefix}FormatException: ${error.message}`;
+  }
+  if (error instanceof MediaProtocolError) return `${failedPrefix}HttpException: ${error.message}`;
+  if (
+    error instanceof FileSystemException ||
+    error instanceof AppException ||
+    error instanceof NetworkRetryExhaustedError
+  ) {
+    return failedPrefix + error.toString();
+  }
+  return failedPrefix + (error instanceof Error ? error.message : String(error));
+}
+
+/** A grant for exactly this track of this work, still valid. */
+function acceptsGrant(reply: DownloadAuthorizationDto, record: AsmrDownloadRecord, now: number): boolean {
+  return (
+    reply.authorizationId !== "" &&
+    reply.status === "granted" &&
+    reply.expiresAt.millisecondsSinceEpoch > now &&
+    reply.comicId === record.work.work.id &&
+    reply.chapterIds.includes(String(record.trackIndex))
+  );
+}
+
+/** Downloads a media URL into `file` through the task's client; a demo or unsafe address never goes out. */
+async function checkAsmrMediaUrl(
+  client: MediaFileClient,
+  url: string,
+  file: string,
+  request: MediaFileRequest,
+): Promise<void> {
+  if (url.startsWith("mock://")) throw new StateError("演示媒体地址无效");
+  if (!isSafeMediaUrl(url)) throw new StateError("媒体地址不合法");
+  if (client.isCancelled) throw new MediaTransferCancelled();
+  await client.downloadPlainFile(url, file, request);
+}
 
 /**
- * The signed-in account's ASMR track downloads: restored at build, queued, paused, resumed and
- * deleted here, downloaded one at a time by its worker. Every step that follows a wait goes on
- * only while the build, its owner and the signed-in account still agree.
+ * The signed-in account's ASMR track downloads on the one download queue: each track under a grant,
+ * its audio and subtitles into its part folder, then committed into its final folder with the
+ * manifest. Queued, paused, resumed and deleted here; offline lookups for the player.
  */
-export class AsmrDownloadManager extends Notifier<AsmrDownloadsState> implements AsmrDownloadHost {
-  /** Raised by every build and disposal, so work of an older one drops its result. */
-  static #generations = 0;
-  readonly #dependencies: Watchable<AsmrDownloadDependencies>;
-  #deps!: AsmrDownloadDependencies;
-  #owner = "";
-  #generation = 0;
-  #ready: Promise<void> = Promise.resolve();
-  readonly runtime = new AsmrDownloadRuntime();
-  readonly #writes = new KeyedSerialChains();
-  readonly #confirmations = new SingleFlightMap();
-  readonly #deletions = new SingleFlightMap();
-  readonly #enqueues = new SerialWriteQueue();
-  #stopListening: (() => void) | undefined;
+export class AsmrDownloadManager extends DownloadQueueManager<
+  AsmrDownloadRecord,
+  AsmrDownloadsState,
+  AsmrDownloadDependencies
+> {
+  protected readonly kind = "asmr";
+  protected readonly texts = {
+    restoreFailed: "下载任务恢复失败",
+    supersededReleaseFailed: "授权释放失败，请稍后重试",
+    confirmFailed: "音轨已保存，授权确认失败，将在下次启动重试",
+    releaseFailed: "服务端额度释放失败，请重试删除",
+  };
 
   constructor(dependencies: Watchable<AsmrDownloadDependencies>) {
-    super();
-    this.#dependencies = dependencies;
+    super(async () => dependencies);
   }
 
-  build(ref: Ref): AsmrDownloadsState {
-    this.#deps = ref.watch(this.#dependencies);
-    this.#owner = (ref.watch(signedInUserIdProvider) ?? "").trim();
-    AsmrDownloadManager.#generations += 1;
-    this.#generation = AsmrDownloadManager.#generations;
-    const generation = this.#generation;
-    const owner = this.#owner;
-    this.#stopListening = this.#deps.lifecycle.listen((state) => {
-      if (state === "resumed") void this.retryWaitingAsmrDownloads(generation, owner);
-    });
-    ref.onDispose(() => {
-      this.#reset();
-      this.#generation = ++AsmrDownloadManager.#generations;
-      this.runtime.activeClient?.cancel();
-    });
-    this.#ready = Promise.resolve().then(() => this.#restore(generation, owner));
-    return new AsmrDownloadsState({ loading: true, items: Object.freeze([]), errorMessage: undefined });
+  taskKeyOf(record: AsmrDownloadRecord): string {
+    return record.taskKey;
   }
 
-  get deps(): AsmrDownloadDependencies {
-    return this.#deps;
+  protected ownerOf(record: AsmrDownloadRecord): string {
+    return record.owner;
   }
 
-  get owner(): string {
-    return this.#owner;
+  protected grantCompletedOf(record: AsmrDownloadRecord): boolean {
+    return record.serverConfirmed;
   }
 
-  get generation(): number {
-    return this.#generation;
+  protected withGrantCompleted(record: AsmrDownloadRecord, completed: boolean): AsmrDownloadRecord {
+    return record.copyWith({ serverConfirmed: completed });
   }
 
-  /** Whether work begun under this build and owner may still act. */
-  isAsmrDownloadOwnerCurrent(generation: number, owner: string): boolean {
-    if (!this.mounted || generation !== this.#generation || owner !== this.#owner) return false;
-    return (this.ref.read(signedInUserIdProvider) ?? "").trim() === owner;
+  protected withErrorText(record: AsmrDownloadRecord, text: string): AsmrDownloadRecord {
+    return record.copyWith({ errorText: text });
   }
 
-  #isCurrent(): boolean {
-    return this.isAsmrDownloadOwnerCurrent(this.#generation, this.#owner);
+  protected pausedCopy(record: AsmrDownloadRecord): AsmrDownloadRecord {
+    return record.copyWith({ status: "paused", errorText: "" });
   }
 
-  opKey(taskKey: string): string {
-    return `${this.#owner}#${taskKey}#${this.#generation}`;
+  protected withProgress(record: AsmrDownloadRecord, received: number, total: number | undefined) {
+    const progress =
+      total === undefined || total === 0 ? record.progress : Math.min(0.95, Math.max(0, received / total));
+    return record.copyWith({ sizeBytes: received, progress });
+  }
+
+  protected damagedCopy(record: AsmrDownloadRecord): AsmrDownloadRecord {
+    return record.copyWith({ status: "failed", errorText: "本地文件不完整，请重试" });
+  }
+
+  protected failureText(error: unknown): string {
+    return failureText(error);
+  }
+
+  protected stateOf(items: readonly AsmrDownloadRecord[], loading: boolean, message: string | undefined) {
+    return new AsmrDownloadsState({ loading, items, errorMessage: message });
+  }
+
+  protected messageOf(state: AsmrDownloadsState): string | undefined {
+    return state.errorMessage;
+  }
+
+  protected loadingOf(state: AsmrDownloadsState): boolean {
+    return state.loading;
+  }
+
+  protected override restoreFailedState(): AsmrDownloadsState {
+    return this.stateOf(Object.freeze([]), false, this.texts.restoreFailed);
+  }
+
+  protected readStored(deps: AsmrDownloadDependencies, owner: string): Promise<readonly AsmrDownloadRecord[]> {
+    return deps.store.readAsmrDownloadRecords(owner);
+  }
+
+  protected writeStored(deps: AsmrDownloadDependencies, record: AsmrDownloadRecord): Promise<void> {
+    return deps.store.writeAsmrDownloadRecord(record);
+  }
+
+  protected removeStored(deps: AsmrDownloadDependencies, record: AsmrDownloadRecord): Promise<void> {
+    return deps.store.removeAsmrDownloadRecord(record);
+  }
+
+  protected isIntact(deps: AsmrDownloadDependencies, record: AsmrDownloadRecord): Promise<boolean> {
+    return hasValidAsmrManifest(deps.store, record);
+  }
+
+  protected async finishedCopy(deps: AsmrDownloadDependencies, record: AsmrDownloadRecord) {
+    if (!(await hasValidAsmrManifest(deps.store, record))) return undefined;
+    return record.copyWith({ status: "completed", progress: 1 });
+  }
+
+  protected deleteFiles(deps: AsmrDownloadDependencies, record: AsmrDownloadRecord): Promise<void> {
+    return deps.store.deleteAsmrTrackFolders(record);
+  }
+
+  protected sweepLeftovers(deps: AsmrDownloadDependencies, owner: string, records: readonly AsmrDownloadRecord[]) {
+    const live = new Set(
+      records
+        .filter((record) => record.status !== "completed")
+        .map((record) => deps.store.asmrTrackFolder(record, true)),
+    );
+    return sweepDownloadLeftovers(deps.store.files, `${documentsDir}/asmr_downloads/${hexUtf8(owner)}`, live);
+  }
+
+  #grantAsk() {
+    const deps = this.deps;
+    return {
+      releasesUnusable: false,
+      request: (record: AsmrDownloadRecord, key: string) =>
+        deps.grants.requestDownloadAuthorization([String(record.trackIndex)], record.work.work.id, key, "asmr"),
+      accepts: (reply: DownloadAuthorizationDto, record: AsmrDownloadRecord) => acceptsGrant(reply, record, deps.now()),
+      notGranted: "服务端未授权该音轨",
+    };
+  }
+
+  protected authorize(task: QueueTask<AsmrDownloadRecord>, record: AsmrDownloadRecord): Promise<AsmrDownloadRecord> {
+    return this.authorizeSingleGrant(task, record, this.#grantAsk());
+  }
+
+  protected override renewGrant(record: AsmrDownloadRecord, generation: number, owner: string) {
+    return this.renewSingleGrant(record, generation, owner, this.#grantAsk());
+  }
+
+  protected confirm(record: AsmrDownloadRecord, generation: number, owner: string): Promise<void> {
+    return this.confirmSingleGrant(record, generation, owner);
+  }
+
+  /** The track's current playback, its audio and then its subtitles into the part folder, committed. */
+  protected async transfer(task: QueueTask<AsmrDownloadRecord>, record: AsmrDownloadRecord) {
+    const { store, mediaClients, loadPlayback } = this.deps;
+    const stillDownloading = () => task.stillMine() && task.latest()?.status === "downloading";
+    const playback = await loadPlayback(record.work.work.id, record.trackIndex);
+    if (!stillDownloading()) throw new TaskTakenAway();
+    if (playback.revision !== record.work.revision || playback.trackIndex !== record.trackIndex) {
+      throw new StateError("音轨版本已变更");
+    }
+    const client = mediaClients();
+    const stop = () => client.cancel();
+    task.signal.addEventListener("abort", stop);
+    try {
+      const part = store.asmrTrackFolder(record, true);
+      await store.files.createDir(part);
+      if (!stillDownloading()) throw new TaskTakenAway();
+      // Named by the record, so the next playback's address still resumes the same files.
+      const identity = `asmr:${record.boxKey}`;
+      await checkAsmrMediaUrl(client, playback.audioUrl, store.asmrAudioPartFile(record), {
+        identity: `${identity}/audio`,
+        audio: true,
+        progress: task.progress,
+      });
+      for (const [position, subtitle] of playback.subtitles.entries()) {
+        if (!stillDownloading()) throw new TaskTakenAway();
+        await checkAsmrMediaUrl(client, subtitle.url, `${part}/subtitle_${position}`, {
+          identity: `${identity}/subtitle_${position}`,
+        });
+      }
+      if (!stillDownloading()) throw new TaskTakenAway();
+      const total = await writeAsmrManifest(store, record, playback);
+      return (latest: AsmrDownloadRecord) =>
+        latest.copyWith({ status: "completed", progress: 1, sizeBytes: total, errorText: "" });
+    } finally {
+      task.signal.removeEventListener("abort", stop);
+    }
   }
 
   findAsmrDownload(taskKey: string): AsmrDownloadRecord | undefined {
-    return this.state.items.find((record) => record.taskKey === taskKey && record.owner === this.#owner);
-  }
-
-  /** A new list: loading over, and the last message gone with the change. */
-  publishItems(items: readonly AsmrDownloadRecord[]): void {
-    this.state = new AsmrDownloadsState({ loading: false, items: Object.freeze([...items]), errorMessage: undefined });
-  }
-
-  showErrorMessage(message: string): void {
-    this.state = this.state.copyWith({ loading: false, errorMessage: message });
+    return this.find(taskKey);
   }
 
   /**
-   * The record's new copy in the state at once, then in the box behind the task's earlier writes;
-   * a write skips itself once a newer copy or another build took over.
+   * Queues the tracks of a work after any earlier call: a track of the same revision already held,
+   * whatever its status, keeps its record; one of another revision is deleted and queued anew.
    */
-  saveAsmrDownload(record: AsmrDownloadRecord): Promise<void> {
-    if (!this.#isCurrent()) return Promise.resolve();
-    const items = this.state.items;
-    const at = items.findIndex((each) => each.taskKey === record.taskKey);
-    if (at < 0) return Promise.resolve();
-    this.publishItems(items.with(at, record));
-    const generation = this.#generation;
-    const owner = this.#owner;
-    return this.#writes.run(record.taskKey, async () => {
-      if (!this.isAsmrDownloadOwnerCurrent(generation, owner) || !this.state.items.includes(record)) return;
-      await this.#deps.store.writeAsmrDownloadRecord(record);
-    });
-  }
-
-  /** Settles once the task's pending box writes have. */
-  writesSettled(taskKey: string): Promise<void> {
-    return this.#writes.whenIdle(taskKey);
-  }
-
-  async enqueueAsmrDownloads(work: AsmrWorkDetail, indices: readonly number[]): Promise<void> {
-    const generation = this.#generation;
-    const owner = this.#owner;
-    const ready = this.#ready;
-    return this.#enqueues.enqueueWrite(() => this.#enqueue(work, indices, generation, owner, ready));
+  enqueueAsmrDownloads(work: AsmrWorkDetail, indices: readonly number[]): Promise<void> {
+    return this.enqueueSerially(accountChanged, (current, owner, generation) =>
+      this.#enqueue(work, indices, current, owner, generation),
+    );
   }
 
   async #enqueue(
     work: AsmrWorkDetail,
     indices: readonly number[],
-    generation: number,
+    current: () => boolean,
     owner: string,
-    ready: Promise<void>,
+    generation: number,
   ): Promise<void> {
-    await ready;
-    const current = () => this.isAsmrDownloadOwnerCurrent(generation, owner);
-    if (!current()) throw new StateError("账号已变更，请重试");
-    if (owner === "") throw new StateError("请先登录");
     if (work.work.id === "" || work.revision === "" || indices.some((index) => !Number.isInteger(index) || index < 1)) {
       throw new ArgumentError("音声作品或音轨无效");
     }
@@ -150,12 +268,12 @@ export class AsmrDownloadManager extends Notifier<AsmrDownloadsState> implements
     const fresh: AsmrDownloadRecord[] = [];
     for (const index of new Set(indices)) {
       const taskKey = asmrTaskKey(work.work.id, index);
-      const existing = this.state.items.find((record) => record.taskKey === taskKey);
+      const existing = this.items.find((record) => record.taskKey === taskKey);
       if (existing !== undefined) {
         if (existing.work.revision === work.revision) continue;
-        await this.deleteAsmrDownload(taskKey);
-        if (!current()) throw new StateError("账号已变更，请重试");
-        if (this.findAsmrDownload(taskKey) !== undefined) throw new StateError("旧版本音轨清理失败，请重试");
+        await this.deleteDownload(taskKey);
+        if (!current()) throw new StateError(accountChanged);
+        if (this.find(taskKey) !== undefined) throw new StateError("旧版本音轨清理失败，请重试");
       }
       fresh.push(
         new AsmrDownloadRecord({
@@ -164,7 +282,7 @@ export class AsmrDownloadManager extends Notifier<AsmrDownloadsState> implements
           trackIndex: index,
           trackTitle: tracks.get(index)?.title ?? "",
           status: "pending",
-          idempotencyKey: this.#deps.newIdempotencyKey(),
+          idempotencyKey: this.deps.newIdempotencyKey(),
           progress: 0,
           sizeBytes: 0,
           errorText: "",
@@ -176,232 +294,52 @@ export class AsmrDownloadManager extends Notifier<AsmrDownloadsState> implements
     }
     for (const record of fresh) {
       if (!current()) return;
-      await this.#deps.store.writeAsmrDownloadRecord(record);
+      await this.deps.store.writeAsmrDownloadRecord(record);
     }
     if (!current()) return;
-    this.publishItems([...this.state.items, ...fresh]);
-    void runAsmrDownloadQueue(this, generation, owner);
+    this.publishItems([...this.items, ...fresh]);
+    this.startRun(generation, owner);
   }
 
-  async pauseAsmrDownload(taskKey: string): Promise<void> {
-    const generation = this.#generation;
-    const owner = this.#owner;
-    await this.#ready;
-    if (!this.isAsmrDownloadOwnerCurrent(generation, owner)) return;
-    this.clearAsmrNetworkWait(taskKey);
-    const status = this.findAsmrDownload(taskKey)?.status;
-    if (status !== "pending" && status !== "downloading" && status !== "paused") return;
-    const runtime = this.runtime;
-    if (runtime.activeTaskKey === taskKey) this.closeAsmrProgressThrottle();
-    const record = this.findAsmrDownload(taskKey);
-    if (!this.isAsmrDownloadOwnerCurrent(generation, owner) || record === undefined) return;
-    runtime.raiseAttempt(taskKey);
-    const client = runtime.activeTaskKey === taskKey ? runtime.activeClient : undefined;
-    const saved = this.saveAsmrDownload(record.copyWith({ status: "paused", errorText: "" }));
-    client?.cancel();
-    await saved;
+  pauseAsmrDownload(taskKey: string): Promise<void> {
+    return this.pauseDownload(taskKey);
   }
 
   async resumeAsmrDownload(taskKey: string, onlyIfWaiting = false): Promise<void> {
-    const attempt = this.runtime.attemptOf(taskKey);
-    const generation = this.#generation;
-    const owner = this.#owner;
-    await this.#ready;
-    if (!this.isAsmrDownloadOwnerCurrent(generation, owner)) return;
-    if (onlyIfWaiting && (!this.runtime.networkWaits.has(taskKey) || this.runtime.attemptOf(taskKey) !== attempt)) {
-      return;
-    }
-    if (this.#deletions.running(this.opKey(taskKey)) !== undefined) return;
-    const record = this.findAsmrDownload(taskKey);
-    if (record === undefined || (record.status !== "failed" && record.status !== "paused")) return;
-    this.clearAsmrNetworkWait(taskKey, true);
-    this.runtime.raiseAttempt(taskKey);
-    await this.saveAsmrDownload(record.copyWith({ status: "pending", errorText: "" }));
-    void runAsmrDownloadQueue(this, generation, owner);
+    await this.resumeDownload(taskKey, onlyIfWaiting);
   }
 
   /** Grant, files and record gone; or, when the server kept its grant, everything kept with a message. */
   deleteAsmrDownload(taskKey: string): Promise<void> {
-    if (this.runtime.activeTaskKey === taskKey) this.closeAsmrProgressThrottle(true);
-    this.clearAsmrNetworkWait(taskKey);
-    this.runtime.raiseAttempt(taskKey);
-    const generation = this.#generation;
-    const owner = this.#owner;
-    return this.#deletions.run(this.opKey(taskKey), () => this.#delete(taskKey, generation, owner));
-  }
-
-  async #delete(taskKey: string, generation: number, owner: string): Promise<void> {
-    const current = () => this.isAsmrDownloadOwnerCurrent(generation, owner);
-    await this.#ready;
-    const found = current() ? this.findAsmrDownload(taskKey) : undefined;
-    if (found === undefined) return;
-    if (found.status === "pending" || found.status === "downloading") {
-      if (this.runtime.activeTaskKey === taskKey) this.runtime.activeClient?.cancel();
-      await this.saveAsmrDownload(found.copyWith({ status: "paused" }));
-    }
-    // The worker lets go of the task at its next step; its files are not touched before.
-    while (current() && this.runtime.activeTaskKey === taskKey) {
-      await new Promise<void>((resolve) => this.#deps.timers.schedule(releasePollMs, resolve));
-    }
-    await this.#confirmations.running(this.opKey(taskKey));
-    await this.writesSettled(taskKey);
-    if (!current()) return;
-    // Another tab's run may be writing into the track's folders: they go once it lets go of them.
-    await this.#deps.locks.withLock(asmrFilesLockOf(owner), () => this.#deleteUnlocked(taskKey, current));
-  }
-
-  async #deleteUnlocked(taskKey: string, current: () => boolean): Promise<void> {
-    const ours = current() ? this.findAsmrDownload(taskKey) : undefined;
-    if (ours === undefined) return;
-    // The box holds what another tab's run left, its grant included.
-    const stored = (await this.#deps.store.readAsmrDownloadRecords(ours.owner)).find(
-      (each) => each.taskKey === taskKey,
-    );
-    const record = stored ?? ours;
-    if (!current()) return;
-    if (record.authorizationId !== "") {
-      try {
-        await this.#deps.grants.releaseDownloadAuthorization(record.authorizationId);
-      } catch {
-        if (current()) this.showErrorMessage("服务端额度释放失败，请重试删除");
-        return;
-      }
-    }
-    if (!current()) return;
-    await this.#deps.store.deleteAsmrTrackFolders(record);
-    await this.#deps.store.removeAsmrDownloadRecord(record);
-    if (current()) this.publishItems(this.state.items.filter((each) => each.taskKey !== taskKey));
+    return this.deleteDownload(taskKey);
   }
 
   /** The completed track's local playback from its manifest, or none. */
   async offlineAsmrTrackPlayback(workId: string, trackIndex: number): Promise<AsmrTrackPlayback | undefined> {
-    const generation = this.#generation;
-    const owner = this.#owner;
-    await this.#ready;
-    if (!this.isAsmrDownloadOwnerCurrent(generation, owner)) return undefined;
-    const record = this.state.items.find(
+    const generation = this.generation;
+    const owner = this.owner;
+    await this.ready;
+    if (!this.isOwnerCurrent(generation, owner)) return undefined;
+    const record = this.items.find(
       (each) => each.work.work.id === workId && each.trackIndex === trackIndex && each.status === "completed",
     );
     if (record === undefined) return undefined;
-    const playback = await readAsmrManifest(this.#deps.store, record);
-    return this.isAsmrDownloadOwnerCurrent(generation, owner) ? playback : undefined;
+    const playback = await readAsmrManifest(this.deps.store, record);
+    return this.isOwnerCurrent(generation, owner) ? playback : undefined;
   }
 
   /** The work as stored with its first completed track whose folder is whole, or none. */
   async offlineAsmrWorkDetail(workId: string): Promise<AsmrWorkDetail | undefined> {
-    const generation = this.#generation;
-    const owner = this.#owner;
-    await this.#ready;
-    for (const record of this.state.items) {
-      if (!this.isAsmrDownloadOwnerCurrent(generation, owner)) return undefined;
+    const generation = this.generation;
+    const owner = this.owner;
+    await this.ready;
+    for (const record of this.items) {
+      if (!this.isOwnerCurrent(generation, owner)) return undefined;
       if (record.work.work.id !== workId || record.status !== "completed") continue;
-      if (await hasValidAsmrManifest(this.#deps.store, record)) {
-        return this.isAsmrDownloadOwnerCurrent(generation, owner) ? record.work : undefined;
+      if (await hasValidAsmrManifest(this.deps.store, record)) {
+        return this.isOwnerCurrent(generation, owner) ? record.work : undefined;
       }
     }
     return undefined;
-  }
-
-  scheduleAsmrNetworkRetry(generation: number, owner: string): void {
-    const runtime = this.runtime;
-    if (!this.isAsmrDownloadOwnerCurrent(generation, owner)) return;
-    if (runtime.networkWaits.size === 0 || runtime.stopRetryTimer !== undefined) return;
-    runtime.stopRetryTimer = this.#deps.timers.schedule(networkRetryMs, () => {
-      runtime.stopRetryTimer = undefined;
-      void this.retryWaitingAsmrDownloads(generation, owner);
-    });
-  }
-
-  async retryWaitingAsmrDownloads(generation: number, owner: string): Promise<void> {
-    const runtime = this.runtime;
-    if (!this.isAsmrDownloadOwnerCurrent(generation, owner)) return;
-    runtime.cancelRetryTimer();
-    for (const taskKey of [...runtime.networkWaits]) {
-      if (!this.isAsmrDownloadOwnerCurrent(generation, owner)) return;
-      if (!runtime.networkWaits.has(taskKey) || this.findAsmrDownload(taskKey)?.status !== "paused") continue;
-      await this.resumeAsmrDownload(taskKey, true).catch(() => {});
-    }
-    this.scheduleAsmrNetworkRetry(generation, owner);
-  }
-
-  clearAsmrNetworkWait(taskKey: string, keepAlive = false): void {
-    const runtime = this.runtime;
-    runtime.networkWaits.delete(taskKey);
-    if (runtime.networkWaits.size === 0) runtime.cancelRetryTimer();
-    if (!keepAlive) this.releaseAsmrKeepAliveIfIdle();
-  }
-
-  releaseAsmrKeepAliveIfIdle(): void {
-    const runtime = this.runtime;
-    if (runtime.running || runtime.networkWaits.size > 0) return;
-    const key = runtime.currentKeepAliveKey;
-    runtime.currentKeepAliveKey = undefined;
-    if (key !== undefined && runtime.keepAliveKeys.delete(key)) {
-      void this.#deps.keepAlive.releaseDownloadBackground(key).catch(() => {});
-    }
-  }
-
-  /** Closes the running task's throttle; unless discarded, its last value still reaches the state. */
-  closeAsmrProgressThrottle(discard = false): void {
-    const active = this.runtime.activeThrottle;
-    this.runtime.activeThrottle = undefined;
-    const pending = active?.throttle.close(discard);
-    if (!discard && active !== undefined && pending !== undefined) active.receive(...pending);
-  }
-
-  confirmAsmrDownloadOnce(record: AsmrDownloadRecord, generation: number, owner: string): Promise<void> {
-    return this.#confirmations.run(`${owner}#${record.taskKey}#${generation}`, () =>
-      confirmAsmrDownload(this, record, generation, owner),
-    );
-  }
-
-  async #restore(generation: number, owner: string): Promise<void> {
-    const current = () => this.isAsmrDownloadOwnerCurrent(generation, owner);
-    try {
-      const stored = owner === "" ? [] : await this.#deps.store.readAsmrDownloadRecords(owner);
-      if (!current()) return;
-      // The folders are checked side by side, so the file system is never kept waiting for the page.
-      const whole = await Promise.all(
-        stored.map((record) => record.status !== "completed" || hasValidAsmrManifest(this.#deps.store, record)),
-      );
-      const restored: AsmrDownloadRecord[] = [];
-      for (const [at, record] of stored.entries()) {
-        if (!current()) return;
-        let next = record;
-        if (record.status === "downloading") next = record.copyWith({ status: "pending" });
-        else if (whole[at] === false) next = record.copyWith({ status: "failed", errorText: "本地文件不完整，请重试" });
-        if (next !== record) await this.#deps.store.writeAsmrDownloadRecord(next);
-        restored.push(next);
-      }
-      if (!current()) return;
-      this.publishItems(restored);
-      for (const record of restored) {
-        if (record.status === "completed" && !record.serverConfirmed) {
-          void this.confirmAsmrDownloadOnce(record, generation, owner);
-        }
-      }
-      void runAsmrDownloadQueue(this, generation, owner);
-    } catch {
-      if (current()) {
-        this.state = new AsmrDownloadsState({
-          loading: false,
-          items: Object.freeze([]),
-          errorMessage: "下载任务恢复失败",
-        });
-      }
-    }
-  }
-
-  #reset(): void {
-    this.closeAsmrProgressThrottle(true);
-    const runtime = this.runtime;
-    runtime.cancelRetryTimer();
-    runtime.networkWaits.clear();
-    runtime.attempts.clear();
-    this.#stopListening?.();
-    this.#stopListening = undefined;
-    for (const key of runtime.keepAliveKeys) void this.#deps.keepAlive.releaseDownloadBackground(key).catch(() => {});
-    runtime.keepAliveKeys.clear();
-    runtime.currentKeepAliveKey = undefined;
   }
 }

@@ -1,4 +1,6 @@
 import { LocalBoxStore } from "../../core/storage/local-box-store";
+import { GrantOutbox } from "../../downloads/queue/grant-outbox";
+import { FakeNetworkReturns } from "../../downloads/testing/queue-fakes";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
 import { FakeAppFiles } from "../../platform/files/app-files.fake";
 import { FakeAppLifecycle } from "../../platform/lifecycle/app-lifecycle.fake";
@@ -34,6 +36,8 @@ export function quietAsmrDownloads(): Override {
     timers: systemTimers,
     lifecycle: new FakeAppLifecycle(),
     locks: new FakeTabLocks(),
+    outbox: new GrantOutbox(boxes),
+    networkReturns: new FakeNetworkReturns().listen,
     now: () => Date.now(),
     newIdempotencyKey: () => "asmr-0-0",
   });

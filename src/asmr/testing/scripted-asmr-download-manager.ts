@@ -1,3 +1,4 @@
+import type { Ref } from "../../platform/state";
 import { asmrDownloadDependenciesProvider } from "../asmr-download-service-providers";
 import type { AsmrDownloadRecord } from "../domain/asmr-download-record";
 import { AsmrDownloadManager } from "../state/asmr-download-manager";
@@ -12,7 +13,7 @@ export class ScriptedAsmrManager extends AsmrDownloadManager {
     super(asmrDownloadDependenciesProvider);
   }
 
-  override build(): AsmrDownloadsState {
+  override build(_ref?: Ref): AsmrDownloadsState {
     return new AsmrDownloadsState({ loading: false, items: this.initial, errorMessage: undefined });
   }
 

@@ -73,6 +73,8 @@ export function validatePublicHttpsOrigin(text: string): string {
 }
 
 const mediaHostPattern = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)+$/;
+/** Names of the user's own network, refused as the API's and pictures' hosts are. */
+const privateHostSuffix = /\.(?:local|localhost|lan|internal|home\.arpa)$/;
 // The WHATWG parser reads a host whose last label is a number ("127.1", "0x7f.1") as an IPv4 address.
 const numericLastLabel = /(?:^|\.)(?:\d+|0x[0-9a-f]*)$/;
 const unsafeCharacters = /[\r\n\t\\]/;
@@ -92,7 +94,7 @@ export function isSafeMediaUrl(text: string): boolean {
     parts.path !== "" &&
     !parts.path.startsWith("//") &&
     host.length < 254 &&
-    !host.endsWith(".local") &&
+    !privateHostSuffix.test(host) &&
     !numericLastLabel.test(host) &&
     mediaHostPattern.test(host)
   );

@@ -5,7 +5,7 @@ import { hexUtf8 } from "../../core/text/hex-byte";
 import { type AppFiles, documentsDir } from "../../platform/files/app-files";
 import { type AnimeDownloadRecord, animeDownloadBoxKey, animeDownloadBoxPrefix } from "../domain/anime-download-record";
 import { isMp4Header } from "../domain/mp4-header";
-import { deleteResumeSidecars } from "../domain/resume-sidecar-paths";
+import { deleteResumeSidecars, sidecarPathOf } from "../domain/resume-sidecar-paths";
 import { animeDownloadRecordToJson, parseAnimeDownloadRecord } from "./anime-download-record-json";
 
 const boxName = "anime_downloads";
@@ -68,6 +68,27 @@ export class AnimeDownloadStore {
     return this.isMp4File(file);
   }
 
+  /**
+   * The size of an ".mp4" file the commit put in place, or none: only a whole part file is ever moved
+   * there, and where its sidecar is still beside it (a crash before it went) the total it recorded
+   * must be the file's length.
+   */
+  async committedAnimeFileSize(record: AnimeDownloadRecord): Promise<number | undefined> {
+    const final = this.animeDownloadFile(record);
+    const size = await this.files.length(final).catch(() => undefined);
+    if (size === undefined || size < headerBytes || !(await this.isMp4File(final))) return undefined;
+    const sidecar = await this.files.read(sidecarPathOf(this.animeDownloadFile(record, true))).catch(() => undefined);
+    if (sidecar !== undefined) {
+      try {
+        const total: unknown = JSON.parse(new TextDecoder().decode(sidecar)).total;
+        if (typeof total === "number" && total !== size) return undefined;
+      } catch {
+        // An unreadable sidecar proves nothing either way.
+      }
+    }
+    return size;
+  }
+
   /** The part file, then the final file, each with its resume sidecars, where they exist. */
   async deleteAnimeFiles(record: AnimeDownloadRecord): Promise<void> {
     for (const file of [this.animeDownloadFile(record, true), this.animeDownloadFile(record)]) {
@@ -77,7 +98,10 @@ export class AnimeDownloadStore {
   }
 }
 
-/** Moves a finished part file to the episode's ".mp4" name once it is whole and an MP4 file. */
+/**
+ * Moves a finished part file to the episode's ".mp4" name once it is whole and an MP4 file; its
+ * sidecar goes only after the move, so a crash in between leaves the total that proves the file.
+ */
 export async function finalizeAnimeDownloadFile(
   store: AnimeDownloadStore,
   record: AnimeDownloadRecord,
@@ -87,7 +111,7 @@ export async function finalizeAnimeDownloadFile(
   const whole = total > 0 && (await store.files.length(part)) === total && (await store.isMp4File(part));
   if (!whole) throw new FormatException("MP4 文件不完整或格式无效");
   const final = store.animeDownloadFile(record);
-  await deleteResumeSidecars(store.files, part);
   await store.files.delete(final);
   await store.files.move(part, final);
+  await deleteResumeSidecars(store.files, part);
 }

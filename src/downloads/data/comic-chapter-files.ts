@@ -2,11 +2,10 @@ import type { ChapterContent } from "../../comic/domain/chapter";
 import { FileSystemException } from "../../core/errors/file-system-exception";
 import { utcIsoText } from "../../core/json/parse-date-time-or-null";
 import { comicPageFileName } from "../domain/comic-page-names";
+import { commitDownloadFolder, manifestFileName } from "../domain/download-folder";
 import type { DownloadItem } from "../domain/download-item";
 import { comicDownloadDir } from "../domain/download-paths";
 import type { DownloadFiles } from "./download-files";
-
-const manifestName = "manifest.json";
 
 /** The chapter's final folder; nothing is created. */
 export const chapterFinalDir = (files: DownloadFiles, item: DownloadItem): string =>
@@ -42,8 +41,9 @@ export async function downloadToFile(
 }
 
 /**
- * Checks every page, writes the manifest and moves the chapter into a fresh final folder, the
- * manifest last, so a final folder with a manifest is always whole. Gives the pages' bytes.
+ * Checks every page, writes the manifest with each page's size and moves the chapter into a fresh
+ * final folder, the manifest last, so a final folder with a manifest is always whole. Gives the
+ * pages' bytes.
  */
 export async function writeChapterManifest(
   files: DownloadFiles,
@@ -51,20 +51,15 @@ export async function writeChapterManifest(
   content: ChapterContent,
 ): Promise<number> {
   const working = chapterPartDir(files, item);
-  const present = new Set((await files.list(working)).map((entry) => entry.name));
-  if (present.size === 0) throw new FileSystemException("下载临时目录不存在");
-  let total = 0;
-  const pages: { index: number; file: string; width: number; height: number }[] = [];
-  for (const [position, page] of content.pages.entries()) {
-    const name = comicPageFileName(position, page.url);
-    const path = `${working}/${name}`;
-    const length = present.has(name) ? await files.sizeOf(path) : undefined;
-    if (length === undefined || length < 1) throw new FileSystemException("下载文件不完整", path);
-    total += length;
-    pages.push({ index: page.index, file: name, width: page.width, height: page.height });
-  }
+  if ((await files.list(working)).length === 0) throw new FileSystemException("下载临时目录不存在");
+  const names = content.pages.map((page, position) => comicPageFileName(position, page.url));
+  const entries = names.map((name) => ({
+    from: name,
+    name,
+    missing: () => new FileSystemException("下载文件不完整", `${working}/${name}`),
+  }));
   const { chapter } = content;
-  const manifest = {
+  const sizes = await commitDownloadFolder(files, working, chapterFinalDir(files, item), entries, (sizes) => ({
     chapter: {
       id: chapter.id,
       title: chapter.title,
@@ -73,24 +68,22 @@ export async function writeChapterManifest(
       cover_url: chapter.coverUrl,
       source_id: chapter.sourceId,
       source_name: chapter.sourceName,
-      page_count: pages.length,
+      page_count: names.length,
       is_free: chapter.isFree,
       type: chapter.type,
       update_time: chapter.updateTime === undefined ? null : utcIsoText(chapter.updateTime),
     },
-    pages,
+    pages: content.pages.map((page, position) => ({
+      index: page.index,
+      file: names[position],
+      width: page.width,
+      height: page.height,
+      size: sizes[position],
+    })),
     prev_chapter_id: content.prevChapterId,
     next_chapter_id: content.nextChapterId,
-  };
-  await files.write(`${working}/${manifestName}`, new TextEncoder().encode(JSON.stringify(manifest)));
-  // The files layer moves files, not folders: the old final folder goes, the pages move in, the manifest last.
-  const final = chapterFinalDir(files, item);
-  await files.delete(final);
-  await files.createDir(final);
-  for (const { file } of pages) await files.move(`${working}/${file}`, `${final}/${file}`);
-  await files.move(`${working}/${manifestName}`, `${final}/${manifestName}`);
-  await files.delete(working);
-  return total;
+  }));
+  return sizes.reduce((sum, size) => sum + size, 0);
 }
 
 /** The bytes of a completed chapter's files, the manifest left out. */
@@ -98,7 +91,7 @@ export async function chapterDownloadSize(files: DownloadFiles, item: DownloadIt
   const final = chapterFinalDir(files, item);
   let total = 0;
   for (const entry of await files.list(final)) {
-    if (entry.kind !== "file" || entry.name === manifestName) continue;
+    if (entry.kind !== "file" || entry.name === manifestFileName) continue;
     total += (await files.sizeOf(`${final}/${entry.name}`)) ?? 0;
   }
   return total;

@@ -7,10 +7,7 @@ import type { DownloadAuthorizationApi } from "./download-authorization-api";
 import type { LocalComicDownloadStore } from "./local-comic-download-store";
 
 export interface ComicDownloadServiceDeps {
-  readonly grants: Pick<
-    DownloadAuthorizationApi,
-    "requestDownloadAuthorization" | "completeDownloadAuthorization" | "releaseDownloadAuthorization"
-  >;
+  readonly grants: Pick<DownloadAuthorizationApi, "requestDownloadAuthorization">;
   readonly store: LocalComicDownloadStore;
   readonly chapters: ChapterContentSource;
   readonly transport: ImageTransport;
@@ -50,14 +47,6 @@ export class ComicDownloadServiceImpl implements ComicDownloadService {
     });
   }
 
-  completeComicGrant(authorizationId: string): Promise<void> {
-    return this.#deps.grants.completeDownloadAuthorization(authorizationId);
-  }
-
-  releaseComicGrant(authorizationId: string): Promise<void> {
-    return this.#deps.grants.releaseDownloadAuthorization(authorizationId);
-  }
-
   /** The page fetching code comes with the first chapter. */
   async downloadChapterImages(
     item: DownloadItem,
@@ -70,8 +59,27 @@ export class ComicDownloadServiceImpl implements ComicDownloadService {
   }
 
   async deleteComicChapterLocal(item: DownloadItem): Promise<void> {
+    await this.deleteComicChapterFiles(item);
+    await this.#deps.store.removeComicDownloadRecord(item);
+  }
+
+  async deleteComicChapterFiles(item: DownloadItem): Promise<void> {
     const { deleteComicChapterFiles } = await import("./comic-chapter-files");
     await deleteComicChapterFiles(this.#deps.store.files, item);
-    await this.#deps.store.removeComicDownloadRecord(item);
+  }
+
+  removeComicDownloadRecord(item: DownloadItem): Promise<void> {
+    return this.#deps.store.removeComicDownloadRecord(item);
+  }
+
+  moveLegacyComicDownloads(
+    owner: string,
+    exclusive: <T>(work: () => Promise<T>) => Promise<T>,
+  ): Promise<readonly DownloadItem[]> {
+    return this.#deps.store.moveLegacyComicDownloads(owner, exclusive);
+  }
+
+  sweepComicLeftovers(owner: string, records: readonly DownloadItem[]): Promise<void> {
+    return this.#deps.store.sweepComicLeftovers(owner, records);
   }
 }

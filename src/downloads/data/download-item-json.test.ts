@@ -91,11 +91,20 @@ describe("DownloadItem's JSON", () => {
   });
 
   it.each([
-    ["42", "42#7#71"],
-    ["a/b c", "a_b_c#7#71"],
-    ["..", "_#7#71"],
+    ["42", "3432#37#3731"],
+    [" 42 ", "3432#37#3731"],
+    ["a/b c", "612f622063#37#3731"],
+    ["a_b_c", "615f625f63#37#3731"],
   ])("keys the record of owner %j as %j", (ownerId, key) => {
     expect(comicDownloadKey(full.copyWith({ ownerId }))).toBe(key);
+  });
+
+  it("keys and names two chapters apart whose ids only join alike", () => {
+    const one = full.copyWith({ comicId: "a#b", chapterId: "c" });
+    const other = full.copyWith({ comicId: "a", chapterId: "b#c" });
+    expect(comicDownloadKey(one)).not.toBe(comicDownloadKey(other));
+    expect(one.taskId).not.toBe(other.taskId);
+    expect(one.equals(other)).toBe(false);
   });
 
   it("is one chapter whatever its progress: equal by task id, told by task id and status", () => {

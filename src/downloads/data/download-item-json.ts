@@ -3,14 +3,14 @@ import type { JsonMap } from "../../core/json/as-json-map";
 import { parseDateTimeOrNull, utcIsoText } from "../../core/json/parse-date-time-or-null";
 import type { DateTime } from "../../core/text/date-time";
 import { textOf } from "../../platform/values/value";
+import { downloadFolderName } from "../domain/download-folder";
 import { DownloadItem, type DownloadStatus } from "../domain/download-item";
-import { sanitizePathSegment } from "../domain/download-paths";
 
 const storedStatuses: readonly DownloadStatus[] = ["downloading", "paused", "completed", "failed"];
 
-/** The box key: the owner as a folder name, then the ids as they are. */
+/** The box key: owner (trimmed), comic id and chapter id, each by its one-to-one folder name. */
 export function comicDownloadKey(item: DownloadItem): string {
-  return `${sanitizePathSegment(item.ownerId)}#${item.comicId}#${item.chapterId}`;
+  return [item.ownerId.trim(), item.comicId, item.chapterId].map(downloadFolderName).join("#");
 }
 
 /** A number truncated; anything else read as the decimal text it gives; else the default. */

@@ -2,6 +2,7 @@ import type { ChapterContent } from "../../comic/domain/chapter";
 import { isJsonMap, isText } from "../../core/json/as-json-map";
 import type { LocalBoxStore } from "../../core/storage/local-box-store";
 import type { ComicDownloadStore } from "../domain/comic-download-store";
+import { downloadFolderName, sweepDownloadLeftovers } from "../domain/download-folder";
 import type { DownloadItem } from "../domain/download-item";
 import type { DownloadFiles } from "./download-files";
 import { comicDownloadKey, downloadItemToJson, parseDownloadItem } from "./download-item-json";
@@ -51,6 +52,24 @@ export class LocalComicDownloadStore implements ComicDownloadStore {
 
   removeComicDownloadRecord(item: DownloadItem): Promise<void> {
     return this.#boxes.deleteBoxKey(boxName, comicDownloadKey(item));
+  }
+
+  /** Moves the owner's chapters out of folders named while ids were sanitised; gives the records dropped. */
+  async moveLegacyComicDownloads(
+    owner: string,
+    exclusive: <T>(work: () => Promise<T>) => Promise<T>,
+  ): Promise<DownloadItem[]> {
+    const { migrateLegacyComicDownloads } = await import("./comic-download-migration");
+    return migrateLegacyComicDownloads(this.#boxes, this.files, owner, exclusive);
+  }
+
+  /** What a crash left below the owner's chapter folders; the part folders of `records` stay. */
+  async sweepComicLeftovers(owner: string, records: readonly DownloadItem[]): Promise<void> {
+    const { chapterPartDir } = await import("./comic-chapter-files");
+    const live = new Set(
+      records.filter((item) => item.status !== "completed").map((item) => chapterPartDir(this.files, item)),
+    );
+    await sweepDownloadLeftovers(this.files, `${this.files.documentsDir}/downloads/${downloadFolderName(owner)}`, live);
   }
 
   /** The reader's code stays off the launch path until a chapter is asked for. */

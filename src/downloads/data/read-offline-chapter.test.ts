@@ -1,9 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { hexUtf8 } from "../../core/text/hex-byte";
 import { FakeAppFiles } from "../../platform/files/app-files.fake";
 import { type DownloadFiles, downloadFilesOver } from "./download-files";
 import { readOfflineChapter } from "./read-offline-chapter";
 
-const folder = "/documents/downloads/42/c1/ch1";
+/** A chapter's folder as the downloads name it. */
+const dir = (owner: string, comic: string, chapter: string) =>
+  `/documents/downloads/${[owner, comic, chapter].map(hexUtf8).join("/")}`;
+const folder = dir("42", "c1", "ch1");
 
 /** Files by path; a page is a file of some bytes. */
 function filesOf(entries: Record<string, string | number>): DownloadFiles {
@@ -40,7 +44,7 @@ const withPages = (text: string, extra: Record<string, string | number> = {}) =>
     [`${folder}/manifest.json`]: text,
     [`${folder}/001.jpg`]: 10,
     [`${folder}/002.jpg`]: 10,
-    "/documents/downloads/7/c1/ch1/001.jpg": 10,
+    [`${dir("7", "c1", "ch1")}/001.jpg`]: 10,
     ...extra,
   });
 
@@ -86,7 +90,14 @@ describe("readOfflineChapter", () => {
     ["a page file that is gone", manifest({ pages: [{ file: "001.jpg" }, { file: "003.jpg" }] }), "42"],
     ["a page file that is empty", manifest({ pages: [{ file: "zero.jpg" }] }), "42"],
     ["no pages", manifest({ pages: [] }), "42"],
-    ["another owner's pages through ..", manifest({ pages: [{ file: "../../../7/c1/ch1/001.jpg" }] }), "42"],
+    [
+      "another owner's pages through ..",
+      manifest({ pages: [{ file: `../../../${hexUtf8("7")}/${hexUtf8("c1")}/${hexUtf8("ch1")}/001.jpg` }] }),
+      "42",
+    ],
+    ["a manifest of another chapter", manifest({ chapter: { id: "ch2", comic_id: "c1" } }), "42"],
+    ["a manifest of another comic", manifest({ chapter: { id: "ch1", comic_id: "c2" } }), "42"],
+    ["a page cut short of its recorded size", manifest({ pages: [{ file: "001.jpg", size: 11 }] }), "42"],
     ["a backslash path", manifest({ pages: [{ file: "..\\..\\001.jpg" }] }), "42"],
     ["a dot", manifest({ pages: [{ file: "." }] }), "42"],
     ["two dots", manifest({ pages: [{ file: ".." }] }), "42"],

@@ -18,6 +18,11 @@ function typeOf(value: unknown): ChapterType {
   return value === "volume" || value === "extra" ? value : "episode";
 }
 
+/** The manifest names this chapter of this comic, or leaves an id out. */
+const namesChapter = (chapter: JsonMap, chapterId: string, comicId: string) =>
+  (chapter.id === undefined || chapter.id === chapterId) &&
+  (chapter.comic_id === undefined || chapter.comic_id === comicId);
+
 /** Thrown inside the reader only: a damaged download reads as none. */
 class DamagedDownload extends Error {}
 
@@ -58,6 +63,8 @@ async function readPages(files: DownloadFiles, folder: string, value: unknown): 
     if (!url.startsWith(folderUrl) || url.slice(folderUrl.length).includes("/")) throw new DamagedDownload();
     const size = sizes.get(entry.file) ?? (await files.sizeOf(`${folder}/${entry.file}`));
     if (size === undefined || size <= 0) throw new DamagedDownload();
+    // A page cut short reads as missing; manifests written before sizes were kept record none.
+    if (entry.size !== undefined && entry.size !== null && entry.size !== size) throw new DamagedDownload();
     pages.push(
       new ComicPage({
         index: intOr(entry.index, position),
@@ -81,20 +88,27 @@ export async function readOfflineChapter(
   owner: string,
 ): Promise<ChapterContent | undefined> {
   if (owner.trim() === "") return undefined;
-  const folder = comicDownloadDir(files.documentsDir, chapterId, comicId, owner.trim());
+  return readChapterFolder(files, comicDownloadDir(files.documentsDir, chapterId, comicId, owner), chapterId, comicId);
+}
+
+/** The chapter a folder holds, when its manifest names this chapter of this comic and every page is whole. */
+export async function readChapterFolder(
+  files: DownloadFiles,
+  folder: string,
+  chapterId: string,
+  comicId: string,
+): Promise<ChapterContent | undefined> {
   try {
     const text = await files.readText(`${folder}/manifest.json`);
     if (text === undefined) return undefined;
     const manifest: unknown = JSON.parse(text);
     if (!isJsonMap(manifest)) return undefined;
+    // The folder is trusted only for the chapter its manifest names.
+    const named = isJsonMap(manifest.chapter) ? manifest.chapter : {};
+    if (!namesChapter(named, chapterId, comicId)) return undefined;
     const pages = await readPages(files, folder, manifest.pages);
     if (pages.length === 0) return undefined;
-    const chapter = manifestChapter(
-      isJsonMap(manifest.chapter) ? manifest.chapter : {},
-      chapterId,
-      comicId,
-      pages.length,
-    );
+    const chapter = manifestChapter(named, chapterId, comicId, pages.length);
     return new ChapterContent(
       chapter,
       Object.freeze(pages),

@@ -15,9 +15,6 @@ export interface ComicDownloadService {
     comicId: string,
     idempotencyKey: string,
   ): Promise<ComicDownloadGrant>;
-  completeComicGrant(authorizationId: string): Promise<void>;
-  /** Gives the grant's quota back to the account. */
-  releaseComicGrant(authorizationId: string): Promise<void>;
   /** Fetches the missing pages into the working folder and commits it; gives the completed item. */
   downloadChapterImages(
     item: DownloadItem,
@@ -26,6 +23,19 @@ export interface ComicDownloadService {
   ): Promise<DownloadItem>;
   /** Both folders of the chapter, then its record. */
   deleteComicChapterLocal(item: DownloadItem): Promise<void>;
+  /** Both folders of the chapter. */
+  deleteComicChapterFiles(item: DownloadItem): Promise<void>;
+  removeComicDownloadRecord(item: DownloadItem): Promise<void>;
+  /**
+   * Moves the owner's chapters out of folders named while ids were sanitised, inside `exclusive`
+   * when there is any; gives the records dropped.
+   */
+  moveLegacyComicDownloads(
+    owner: string,
+    exclusive: <T>(work: () => Promise<T>) => Promise<T>,
+  ): Promise<readonly DownloadItem[]>;
+  /** What a crash left below the owner's chapter folders; the part folders of `records` stay. */
+  sweepComicLeftovers(owner: string, records: readonly DownloadItem[]): Promise<void>;
 }
 
 /** The chapter contents a download fetches. */

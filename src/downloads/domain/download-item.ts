@@ -55,9 +55,12 @@ export class DownloadItem extends ValueClass<DownloadItemFields>("DownloadItem")
     });
   }
 
-  /** The chapter download within its owner's: comic id, "#" and chapter id. */
+  /**
+   * The chapter download within its owner's: comic id, "#" and chapter id, each percent-encoded so
+   * that an id holding "#" never reads as another pair.
+   */
   get taskId(): string {
-    return `${this.comicId}#${this.chapterId}`;
+    return `${encodeURIComponent(this.comicId)}#${encodeURIComponent(this.chapterId)}`;
   }
 
   override equals(other: unknown): boolean {

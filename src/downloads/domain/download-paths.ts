@@ -1,25 +1,39 @@
 import { FormatException } from "../../core/errors/format-exception";
+import { downloadFolderName } from "./download-folder";
 
 const unsafeCharacters = /[^a-zA-Z0-9._-]/g;
 
 const replaced = (text: string) => text.trim().replace(unsafeCharacters, "_");
 const isNoName = (name: string) => name === "" || name === "." || name === "..";
 
-/** An owner or id as one folder name of the comic download tree: never empty, "." or "..". */
+/** An owner or id as one folder name as the comic download tree named them before: never empty, "." or "..". */
 export function sanitizePathSegment(text: string): string {
   const name = replaced(text);
   return isNoName(name) ? "_" : name;
 }
 
-/** The same name, but an id that cannot name a folder fails instead of becoming "_". */
-export function safeChapterDirSegment(text: string): string {
-  const name = replaced(text);
-  if (isNoName(name)) throw new FormatException("下载目录无效");
-  return name;
+/**
+ * One segment of a chapter's folder, one to one with the owner or id; an empty one names no
+ * folder and fails.
+ */
+export function chapterDirSegment(text: string): string {
+  if (text === "") throw new FormatException("下载目录无效");
+  return downloadFolderName(text);
 }
 
-/** The final folder of a downloaded chapter under the documents directory; nothing is created. */
+/**
+ * The final folder of a downloaded chapter under the documents directory: owner (trimmed), comic and
+ * chapter each by its one-to-one name, so two chapters never share a folder. Nothing is created.
+ */
 export function comicDownloadDir(documentsDir: string, chapterId: string, comicId: string, owner: string): string {
+  return `${documentsDir}/downloads/${[owner.trim(), comicId, chapterId].map(chapterDirSegment).join("/")}`;
+}
+
+/**
+ * The folder a chapter had while names were sanitised, and so shared by ids that differ only in the
+ * characters replaced; only the one-time move of such folders reads it.
+ */
+export function legacyComicDownloadDir(documentsDir: string, chapterId: string, comicId: string, owner: string) {
   return `${documentsDir}/downloads/${[owner, comicId, chapterId].map(sanitizePathSegment).join("/")}`;
 }
 

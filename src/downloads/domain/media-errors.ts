@@ -47,11 +47,14 @@ export class MediaTimeoutError extends Error {
   override readonly name = "MediaTimeoutError";
 }
 
-/** The retries of transient failures are used up; the partial file and its sidecar stay. */
+/**
+ * The retries of transient failures are used up; the partial file and its sidecar stay. When every
+ * failure was the server's answer, `answeredStatus` holds the last one: the server was reached.
+ */
 export class NetworkRetryExhaustedError extends Error {
   override readonly name = "NetworkRetryExhaustedError";
 
-  constructor() {
+  constructor(readonly answeredStatus?: number) {
     super("网络连接中断，已保留下载进度，等待恢复");
   }
 

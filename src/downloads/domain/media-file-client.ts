@@ -1,5 +1,5 @@
 /** Received bytes and the total, when the server told it. */
-export type MediaProgress = (received: number, total: number | undefined) => void;
+type MediaProgress = (received: number, total: number | undefined) => void;
 
 /**
  * The media client of one running download: each file resumes from what is on disk and retries
@@ -8,9 +8,18 @@ export type MediaProgress = (received: number, total: number | undefined) => voi
  */
 export interface MediaFileClient {
   readonly isCancelled: boolean;
-  /** Any type, at least one byte; gives the file's size. */
-  downloadPlainFile(url: string, file: string, progress?: MediaProgress): Promise<number>;
+  /** At least one byte; gives the file's size. */
+  downloadPlainFile(url: string, file: string, request: MediaFileRequest): Promise<number>;
   cancel(): void;
+}
+
+/** One file of a download. */
+export interface MediaFileRequest {
+  /** What the file is a download of: its resume sidecar holds under whatever address comes next. */
+  readonly identity: string;
+  /** An audio file: an error page answered with 200 (HTML, JSON) is refused. */
+  readonly audio?: boolean;
+  readonly progress?: MediaProgress;
 }
 
 /** A fresh client per task. */
@@ -25,6 +34,7 @@ export interface AnimeMediaDownloader {
   downloadAnimeEpisodeFile(
     url: string,
     partFile: string,
+    identity: string,
     progress: (received: number, total: number) => void,
   ): Promise<number>;
   cancel(): void;

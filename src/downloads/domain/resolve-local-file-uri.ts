@@ -1,7 +1,7 @@
 import { FormatException } from "../../core/errors/format-exception";
 import { documentsDir } from "../../platform/files/app-files";
 import type { DownloadItem } from "./download-item";
-import { isSafeRelativePath, safeChapterDirSegment } from "./download-paths";
+import { chapterDirSegment, isSafeRelativePath } from "./download-paths";
 
 const notLocal = () => new FormatException("仅支持本地图片");
 const badPath = () => new FormatException("下载路径无效");
@@ -36,7 +36,7 @@ function decoded(segment: string): string {
 export function resolveLocalFileUri(reference: string, item: DownloadItem): string {
   const raw = rawPathOf(reference).slice(1).split("/");
   const segments = raw.map(decoded);
-  const expected = ["downloads", ...[item.ownerId, item.comicId, item.chapterId].map(safeChapterDirSegment)];
+  const expected = ["downloads", ...[item.ownerId.trim(), item.comicId, item.chapterId].map(chapterDirSegment)];
   if (segments.length < expected.length + 1) throw badPath();
   const folder = segments.slice(-expected.length - 1, -1);
   const base = segments.slice(0, -expected.length - 1);

@@ -1,11 +1,5 @@
-/** A download record as the take-up needs it: its status, and a copy queued again. */
-interface TakenUpRecord<R> {
-  readonly status: string;
-  copyWith(fields: { status: "pending" }): R;
-}
-
 /** What the take-up needs of a worker's manager. */
-export interface StoredRecordsHost<R extends TakenUpRecord<R>> {
+export interface StoredRecordsHost<R> {
   items(): readonly R[];
   writesSettled(record: R): Promise<void>;
   /** The owner's records in the box that this tab may take up. */
@@ -13,6 +7,9 @@ export interface StoredRecordsHost<R extends TakenUpRecord<R>> {
   isCurrent(): boolean;
   keyOf(record: R): string;
   sameRecord(a: R, b: R): boolean;
+  isDownloading(record: R): boolean;
+  /** The record queued again. */
+  pending(record: R): R;
   publish(records: readonly R[]): void;
 }
 
@@ -20,7 +17,7 @@ export interface StoredRecordsHost<R extends TakenUpRecord<R>> {
  * Another tab may have run the owner's downloads while this one waited for the files' lock: the box's
  * records replace those this tab has not changed since, records gone from the box go, new ones join.
  */
-export async function takeUpStoredRecords<R extends TakenUpRecord<R>>(host: StoredRecordsHost<R>): Promise<void> {
+export async function takeUpStoredRecords<R>(host: StoredRecordsHost<R>): Promise<void> {
   // Taken before the writes settle: a change made after it keeps its place, one made before is in the box.
   const unchanged = host.items();
   await Promise.all(unchanged.map((record) => host.writesSettled(record)));
@@ -38,7 +35,7 @@ export async function takeUpStoredRecords<R extends TakenUpRecord<R>>(host: Stor
     const kept = byKey.get(host.keyOf(record));
     if (kept === undefined) return [];
     // No run holds a record now: one left downloading was cut off with its tab.
-    const next = kept.status === "downloading" ? kept.copyWith({ status: "pending" }) : kept;
+    const next = host.isDownloading(kept) ? host.pending(kept) : kept;
     return [host.sameRecord(next, record) ? record : next];
   });
   const known = new Set(now.map((record) => host.keyOf(record)));

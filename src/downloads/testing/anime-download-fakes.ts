@@ -9,8 +9,10 @@ import { animeDownloadDependenciesProvider } from "../anime-download-service-pro
 import { AnimeDownloadStore } from "../data/anime-download-store";
 import { DownloadPausedError, NetworkRetryExhaustedError } from "../domain/media-errors";
 import type { AnimeMediaDownloader } from "../domain/media-file-client";
-import type { AnimeDownloadDependencies, AnimeDownloadGrants } from "../state/anime-download-dependencies";
+import type { AnimeDownloadDependencies, AnimeDownloadGrants } from "../queue/anime-download-dependencies";
+import { GrantOutbox } from "../queue/grant-outbox";
 import { FakeDownloadGrants } from "./download-grant-fakes";
+import { FakeNetworkReturns } from "./queue-fakes";
 
 const ftyp = [0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d];
 
@@ -29,11 +31,12 @@ export class FakeAnimeGrants extends FakeDownloadGrants implements AnimeDownload
 }
 
 /**
- * How one URL downloads: "ok" writes the whole MP4; "network" fails as a lost network; "hang"
+ * How one URL downloads: "ok" writes the whole MP4; "network" fails as a lost network, "refused" as a
+ * server that answered 503 every time; "hang"
  * writes and reports 40 of 100 bytes and waits to be cancelled; "short" reports a total the file
  * does not reach.
  */
-type AnimeMediaBehaviour = "ok" | "network" | "hang" | "short";
+type AnimeMediaBehaviour = "ok" | "network" | "refused" | "hang" | "short";
 
 /** Downloaders of 100-byte MP4 files, each URL as told. */
 export class FakeAnimeMedia {
@@ -51,10 +54,11 @@ export class FakeAnimeMedia {
         this.cancelled[at] = true;
         wake();
       },
-      downloadAnimeEpisodeFile: async (url, part, progress) => {
+      downloadAnimeEpisodeFile: async (url, part, _identity, progress) => {
         this.downloads.push(url);
         const behaviour = this.behaviours.get(url) ?? "ok";
         if (behaviour === "network") throw new NetworkRetryExhaustedError();
+        if (behaviour === "refused") throw new NetworkRetryExhaustedError(503);
         await this.files.createDir(part.slice(0, part.lastIndexOf("/")));
         const before = (await this.files.length(part)) ?? 0;
         if (behaviour === "hang" && before < 40) {
@@ -100,6 +104,8 @@ export function quietAnimeDownloads(overrides: Partial<AnimeDownloadDependencies
     timers: systemTimers,
     lifecycle: new FakeAppLifecycle(),
     locks: new FakeTabLocks(),
+    outbox: new GrantOutbox(boxes),
+    networkReturns: new FakeNetworkReturns().listen,
     now: () => Date.now(),
     newIdempotencyKey: () => "anime-0-0",
     ...overrides,

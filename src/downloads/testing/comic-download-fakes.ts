@@ -4,8 +4,10 @@ import { LocalBoxStore } from "../../core/storage/local-box-store";
 import { DateTime } from "../../core/text/date-time";
 import { FakeBoxDatabase } from "../../platform/boxes/box-database.fake";
 import { FakeAppFiles } from "../../platform/files/app-files.fake";
+import { FakeAppLifecycle } from "../../platform/lifecycle/app-lifecycle.fake";
 import { FakeTabLocks } from "../../platform/locks/tab-locks.fake";
 import type { Override } from "../../platform/state";
+import { systemTimers } from "../../platform/time/timers";
 import { comicDownloadDependenciesProvider } from "../comic-download-service-providers";
 import { chapterFinalDir } from "../data/comic-chapter-files";
 import { ComicDownloadServiceImpl } from "../data/comic-download-service-impl";
@@ -14,7 +16,9 @@ import { downloadFilesOver } from "../data/download-files";
 import { LocalComicDownloadStore } from "../data/local-comic-download-store";
 import { DownloadAuthorizationDto } from "../domain/download-authorization";
 import type { DownloadItem } from "../domain/download-item";
-import type { ComicDownloadDependencies } from "../state/comic-download-dependencies";
+import type { ComicDownloadDependencies } from "../queue/comic-download-dependencies";
+import { GrantOutbox } from "../queue/grant-outbox";
+import { FakeNetworkReturns } from "./queue-fakes";
 
 interface GrantRequest {
   readonly chapterIds: readonly string[];
@@ -157,10 +161,16 @@ export function comicDownloadWorld(signedInUserId: () => string, clock = { now: 
     },
   };
   let keys = 0;
+  const network = new FakeNetworkReturns();
   const deps: ComicDownloadDependencies = {
     service: new ComicDownloadServiceImpl({ grants, store, chapters, transport, now }),
+    grants,
     keepAlive,
+    timers: systemTimers,
+    lifecycle: new FakeAppLifecycle(),
     locks: new FakeTabLocks(),
+    outbox: new GrantOutbox(boxes),
+    networkReturns: network.listen,
     now,
     newIdempotencyKey: () => `download-new-${++keys}`,
   };
@@ -177,6 +187,7 @@ export function comicDownloadWorld(signedInUserId: () => string, clock = { now: 
     contents,
     chapterRequests,
     keepAlive,
+    network,
     deps,
     override,
   };

@@ -16,9 +16,25 @@ export class FakeDownloadGrants {
 
   constructor(private readonly mediaType: string) {}
 
+  /** Requests wait for it before they are answered. */
+  hold: Promise<void> | undefined;
+
+  /** Holds every request from now on; gives what lets them be answered. */
+  holdRequests(): () => void {
+    let answer = () => {};
+    this.hold = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    return () => {
+      this.hold = undefined;
+      answer();
+    };
+  }
+
   async requestDownloadAuthorization(chapterIds: readonly string[], comicId: string, key: string) {
     this.calls.push(`request ${comicId}/${chapterIds.join(",")} ${key}`);
     this.#next += 1;
+    await this.hold;
     return new DownloadAuthorizationDto({
       authorizationId: `g${this.#next}`,
       comicId,

@@ -23,7 +23,7 @@ import { comicChapterContentSourceProvider } from "../comic-chapter-source-provi
 import { comicDownloadStoreProvider } from "../comic-download-store-providers";
 import { browserMediaSendOnce } from "../data/media/browser-media-send-once";
 import { downloadAnimeEpisodeFile, downloadPlainMediaFile } from "../data/media/media-profiles";
-import { writeResumeSidecar } from "../data/media/resume-sidecar";
+import { resumeSourceOf, writeResumeSidecar } from "../data/media/resume-sidecar";
 import { SafeMediaHttpClient } from "../data/media/safe-media-http-client";
 import { animeIdempotencyKey, asmrIdempotencyKey, downloadIdempotencyKey } from "../domain/download-idempotency-keys";
 import { DownloadItem } from "../domain/download-item";
@@ -37,6 +37,8 @@ interface DownloadWatch {
   reports: number;
   /** The "range" header of every request sent, in order. */
   readonly ranges: string[];
+  /** The "if-range" header of every request sent, in order ("" where none went). */
+  readonly ifRanges: string[];
   /** Milliseconds from the start until a byte past what was on disk was written. */
   firstNewByteMs: number | undefined;
 }
@@ -221,8 +223,13 @@ async function harness() {
         const done = readComics().items.find((each) => each.taskId === item.taskId);
         return { ms: performance.now() - started, status: done?.status ?? "", size: done?.totalSize ?? 0 };
       },
-      /** `count` completed chapters of `pages` small pages each, with their folders, straight into the box. */
+      /**
+       * `count` completed chapters of `pages` small pages each, with their folders, straight into the
+       * box: once the signed-in account's restore has ended, each folder before its record, as a
+       * download commits them.
+       */
       async seed(count: number, pages: number): Promise<void> {
+        await comicState((state) => state.status === "ready");
         const owner = container.read(signedInUserIdProvider) ?? "";
         const comicStore = container.read(comicDownloadStoreProvider);
         for (let at = 0; at < count; at++) {
@@ -240,7 +247,6 @@ async function harness() {
             totalSize: pages * 64,
             authorizationCompleted: true,
           });
-          await comicStore.putComicDownloadRecord(item);
           const folder = comicDownloadDir(documentsDir, item.chapterId, item.comicId, owner);
           await files.createDir(folder);
           const entries = Array.from({ length: pages }, (_, n) => ({
@@ -250,6 +256,7 @@ async function harness() {
           for (const entry of entries) await files.write(`${folder}/${entry.file}`, new Uint8Array(64).fill(1));
           const manifest = { chapter: { id: item.chapterId, comic_id: item.comicId }, pages: entries };
           await files.write(`${folder}/manifest.json`, new TextEncoder().encode(JSON.stringify(manifest)));
+          await comicStore.putComicDownloadRecord(item);
         }
       },
       /** A fresh manager restores the account's records; gives the milliseconds it took and the count. */
@@ -279,11 +286,12 @@ async function harness() {
      */
     async startDownload(url: string, file: string, profile: "plain" | "mp4" = "plain"): Promise<void> {
       const lengthAtStart = (await files.length(file)) ?? 0;
-      const watch: DownloadWatch = { received: 0, reports: 0, ranges: [], firstNewByteMs: undefined };
+      const watch: DownloadWatch = { received: 0, reports: 0, ranges: [], ifRanges: [], firstNewByteMs: undefined };
       const send = browserMediaSendOnce();
       const client = new SafeMediaHttpClient({
         sendOnce: (uri, headers, signal) => {
           watch.ranges.push(headers.range ?? "");
+          watch.ifRanges.push(headers["if-range"] ?? "");
           return send(uri, headers, signal);
         },
         timers: systemTimers,
@@ -296,8 +304,8 @@ async function harness() {
       };
       const running =
         profile === "mp4"
-          ? downloadAnimeEpisodeFile(client, files, url, file, progress)
-          : downloadPlainMediaFile(client, files, url, file, progress);
+          ? downloadAnimeEpisodeFile(client, files, url, file, undefined, progress)
+          : downloadPlainMediaFile(client, files, url, file, { progress });
       const outcome = running.then(
         (size) => ({ size, reports: watch.reports, ms: performance.now() - startedAt }),
         (error: unknown) => {
@@ -321,7 +329,7 @@ async function harness() {
       await files.createDir(file.slice(0, file.lastIndexOf("/")));
       await files.write(file, new Uint8Array(await answer.arrayBuffer()));
       await files.truncate(file, length);
-      await writeResumeSidecar(files, file, new URL(url), answer.headers, total);
+      await writeResumeSidecar(files, file, resumeSourceOf(new URL(url)), answer.headers, total);
     },
     /** The SHA-256 of a file, or of a URL's whole answer, as hex. */
     async digestOf(source: { readonly file: string } | { readonly url: string }) {

@@ -1,5 +1,5 @@
 import type { AnimeDownloadRecord } from "../domain/anime-download-record";
-import { AnimeDownloadManager } from "../state/anime-download-manager";
+import { AnimeDownloadManager } from "../queue/anime-download-manager";
 import { AnimeDownloadsState } from "../state/anime-downloads-state";
 
 /** Holds the given state; each command is logged and changes the record the way the manager would. */

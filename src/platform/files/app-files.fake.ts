@@ -5,9 +5,16 @@ class DiskFullError extends Error {
   override readonly name = "DiskFullError";
 }
 
+/** What the origin-private file system answers to a second writer, or to removing a file that is open. */
+class NoModificationAllowedError extends Error {
+  override readonly name = "NoModificationAllowedError";
+}
+
 /**
  * Files in memory for tests: links (a path that resolves elsewhere), a disk that fills at
- * `capacityBytes`, and reads that fail for the paths in `failingReads`.
+ * `capacityBytes`, and reads that fail for the paths in `failingReads`. A file open for appending
+ * is held as the origin-private file system holds it: no second writer, and it is neither deleted
+ * nor moved until closed.
  */
 export class FakeAppFiles implements AppFiles {
   readonly files = new Map<string, Uint8Array<ArrayBuffer>>();
@@ -18,6 +25,17 @@ export class FakeAppFiles implements AppFiles {
   capacityBytes = Number.POSITIVE_INFINITY;
   /** Every write, append and truncate, as "op path bytes". */
   readonly writes: string[] = [];
+  /** The real paths of the files open for appending. */
+  readonly #open = new Set<string>();
+
+  #refuseOpen(path: string): void {
+    const real = this.#resolve(path);
+    for (const open of this.#open) {
+      if (open === real || open.startsWith(`${real}/`)) {
+        throw new NoModificationAllowedError(`the file is open: ${open}`);
+      }
+    }
+  }
 
   #resolve(path: string): string {
     documentSegments(path);
@@ -54,6 +72,7 @@ export class FakeAppFiles implements AppFiles {
   }
 
   async delete(path: string): Promise<void> {
+    this.#refuseOpen(path);
     const real = this.#resolve(path);
     this.files.delete(real);
     for (const each of [...this.files.keys()]) if (each.startsWith(`${real}/`)) this.files.delete(each);
@@ -61,6 +80,8 @@ export class FakeAppFiles implements AppFiles {
   }
 
   async move(from: string, to: string): Promise<void> {
+    this.#refuseOpen(from);
+    this.#refuseOpen(to);
     const bytes = this.#readable(from);
     if (bytes === undefined) throw new Error(`no such file: ${from}`);
     this.#put(to, bytes);
@@ -88,7 +109,10 @@ export class FakeAppFiles implements AppFiles {
   }
 
   async openAppend(path: string, { truncate = false } = {}): Promise<AppendHandle> {
+    this.#refuseOpen(path);
     if (truncate || this.files.get(this.#resolve(path)) === undefined) this.#put(path, new Uint8Array(0));
+    const real = this.#resolve(path);
+    this.#open.add(real);
     let open = true;
     const check = () => {
       if (!open) throw new Error("handle closed");
@@ -105,6 +129,7 @@ export class FakeAppFiles implements AppFiles {
       },
       flush: async () => check(),
       close: async () => {
+        if (open) this.#open.delete(real);
         open = false;
       },
     };

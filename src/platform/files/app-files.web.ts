@@ -11,16 +11,29 @@ class FileSystemError extends Error {
   }
 }
 
+/** The files worker failed to load or broke: the calls it held are lost, the next call starts a new one. */
+class FilesWorkerError extends Error {
+  override readonly name = "FilesWorkerError";
+}
+
 type Call = OpfsRequest extends infer R ? (R extends OpfsRequest ? Omit<R, "id"> : never) : never;
+
+const startFilesWorker = () => new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module" });
 
 /**
  * The origin-private file system, written from one dedicated worker with synchronous access handles
- * (appends in place, no copy of the file per resume). The worker starts on the first call.
+ * (appends in place, no copy of the file per resume). The worker starts on the first call, and again
+ * on the call after it failed.
  */
 export class OpfsAppFiles implements AppFiles {
   #worker: Worker | undefined;
   readonly #pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   #nextId = 1;
+  readonly #startWorker: () => Worker;
+
+  constructor(startWorker: () => Worker = startFilesWorker) {
+    this.#startWorker = startWorker;
+  }
 
   async #call<T>(call: Call, transfer: Transferable[] = []): Promise<T> {
     if ("path" in call) documentSegments(call.path);
@@ -37,7 +50,7 @@ export class OpfsAppFiles implements AppFiles {
     if (this.#worker !== undefined) return this.#worker;
     // Kept where the browser may otherwise evict it; asked once, and a refusal changes nothing.
     void navigator.storage?.persist?.().catch(() => false);
-    const worker = new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module" });
+    const worker = this.#startWorker();
     worker.addEventListener("message", (event: MessageEvent<OpfsReply>) => {
       const reply = event.data;
       const pending = this.#pending.get(reply.id);
@@ -45,8 +58,21 @@ export class OpfsAppFiles implements AppFiles {
       if (reply.ok) pending?.resolve(reply.value);
       else pending?.reject(new FileSystemError(reply.name, reply.message));
     });
+    const broken = (why: string) => () => this.#drop(worker, why);
+    worker.addEventListener("error", broken("本地文件服务启动失败或已中断"));
+    worker.addEventListener("messageerror", broken("本地文件服务的回复无法读取"));
     this.#worker = worker;
     return worker;
+  }
+
+  /** Every call the worker held fails, and the worker goes; its open handles went with it. */
+  #drop(worker: Worker, why: string): void {
+    if (this.#worker !== worker) return;
+    this.#worker = undefined;
+    worker.terminate();
+    const pending = [...this.#pending.values()];
+    this.#pending.clear();
+    for (const call of pending) call.reject(new FilesWorkerError(why));
   }
 
   createDir(path: string): Promise<void> {

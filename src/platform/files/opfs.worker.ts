@@ -18,8 +18,12 @@ const documents = navigator.storage
   .getDirectory()
   .then((root) => root.getDirectoryHandle("documents", { create: true }));
 
-/** Files open for appending, by handle id and by path, so reads of them go through the open handle. */
-const handles = new Map<number, { path: string; access: SyncAccessHandle; position: number }>();
+/**
+ * Files open for appending, by handle id and by path, so reads of them go through the open handle.
+ * An append writes at the file's end as it is then: a truncate or a write through the same handle
+ * moves that end.
+ */
+const handles = new Map<number, { path: string; access: SyncAccessHandle }>();
 let nextHandle = 1;
 const openOn = (path: string) => [...handles.values()].find((open) => open.path === path);
 
@@ -172,15 +176,13 @@ async function run(request: OpfsRequest): Promise<unknown> {
       const access = await (await fileHandle(request.path, true)).createSyncAccessHandle();
       if (request.truncate) access.truncate(0);
       const id = nextHandle++;
-      handles.set(id, { path: request.path, access, position: access.getSize() });
+      handles.set(id, { path: request.path, access });
       return id;
     }
     case "append": {
       const open = handles.get(request.handle);
       if (open === undefined) throw new DOMException("the handle is closed", "InvalidStateError");
-      const bytes = new Uint8Array(request.bytes);
-      writeAll(open.access, bytes, open.position);
-      open.position += bytes.length;
+      writeAll(open.access, new Uint8Array(request.bytes), open.access.getSize());
       return null;
     }
     case "flush":

@@ -1,8 +1,8 @@
 /** Work under an op key runs once at a time: while it runs, every caller of that key gets its promise. */
-export class SingleFlightMap {
-  readonly #running = new Map<string, Promise<void>>();
+export class SingleFlightMap<T = void> {
+  readonly #running = new Map<string, Promise<T>>();
 
-  run(key: string, work: () => Promise<void>): Promise<void> {
+  run(key: string, work: () => Promise<T>): Promise<T> {
     const running = this.#running.get(key);
     if (running !== undefined) return running;
     const started = work().finally(() => {
@@ -14,6 +14,9 @@ export class SingleFlightMap {
 
   /** The work running under the key, settled either way; none when nothing runs. */
   running(key: string): Promise<void> | undefined {
-    return this.#running.get(key)?.catch(() => {});
+    return this.#running.get(key)?.then(
+      () => {},
+      () => {},
+    );
   }
 }

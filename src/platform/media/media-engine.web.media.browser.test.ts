@@ -68,6 +68,8 @@ function bufferedPast(video: HTMLVideoElement, seconds: number): boolean {
   return false;
 }
 const grantPath = (address: string) => new URL(address).pathname.split("/").slice(0, 3).join("/");
+/** The path of a file address, whose grant rides in the query: a fault on it takes this address's file. */
+const filePath = (address: string) => new URL(address).pathname;
 
 /** Every segment from `first` (10 … 179) on fails with `fault`. */
 async function segmentsFailFrom(
@@ -164,10 +166,7 @@ describe("the browser engine on the sample media host", () => {
     const engine = new WebMediaEngine({ networkTimeoutMs });
     const address = await commands.playbackAddress(kind);
     if (kind === "hls") await commands.expireMediaGrants();
-    else
-      await commands.setMediaFaults([
-        { host: "media.qiye.test", path: grantPath(address).concat("/*"), cutAfterBytes: 0 },
-      ]);
+    else await commands.setMediaFaults([{ host: "media.qiye.test", path: filePath(address), cutAfterBytes: 0 }]);
     const watched = watch(engine);
     await expect(watched.player.open({ uri: address }, true)).rejects.toThrow(text);
   });
@@ -175,7 +174,7 @@ describe("the browser engine on the sample media host", () => {
   it("fails an open that gets no data for the network time-out", async () => {
     const engine = new WebMediaEngine({ networkTimeoutMs });
     const address = await commands.playbackAddress("mp4");
-    await commands.setMediaFaults([{ host: "media.qiye.test", path: `${grantPath(address)}/*`, stallAfterBytes: 0 }]);
+    await commands.setMediaFaults([{ host: "media.qiye.test", path: filePath(address), stallAfterBytes: 0 }]);
     const watched = watch(engine);
     await expect(watched.player.open({ uri: address }, true)).rejects.toThrow("tcp: no media data for 2 s");
   });
@@ -220,9 +219,7 @@ describe("the browser engine on the sample media host", () => {
   it("reports a held MP4 body once playback stalls past the network time-out", async () => {
     const engine = new WebMediaEngine({ networkTimeoutMs });
     const address = await commands.playbackAddress("mp4");
-    await commands.setMediaFaults([
-      { host: "media.qiye.test", path: `${grantPath(address)}/*`, stallAfterBytes: 40_000 },
-    ]);
+    await commands.setMediaFaults([{ host: "media.qiye.test", path: filePath(address), stallAfterBytes: 40_000 }]);
     const watched = watch(engine);
     await watched.player.open({ uri: address }, true);
     await vi.waitFor(() => expect(watched.errors.map((error) => error.text)).toContain("tcp: no media data for 2 s"), {

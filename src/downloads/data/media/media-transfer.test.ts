@@ -6,7 +6,7 @@ import { sidecarPathOf } from "../../domain/resume-sidecar-paths";
 import { bytesFrom, type ScriptedAnswer, ScriptedMedia } from "../../testing/scripted-media";
 import { downloadAnimeEpisodeFile, downloadPlainMediaFile } from "./media-profiles";
 import { downloadMediaFile } from "./media-transfer";
-import { mediaSourceDigest } from "./resume-sidecar";
+import { mediaSourceDigest, resumeSourceOf } from "./resume-sidecar";
 import { SafeMediaHttpClient } from "./safe-media-http-client";
 
 beforeEach(() => vi.useFakeTimers());
@@ -27,7 +27,7 @@ async function setUp(existing?: { bytes: Uint8Array<ArrayBuffer>; sidecar?: Reco
   if (existing !== undefined) {
     await files.write(file, existing.bytes);
     if (existing.sidecar !== undefined) {
-      const source = await mediaSourceDigest(new URL(url));
+      const source = await mediaSourceDigest(resumeSourceOf(new URL(url)));
       const json = JSON.stringify({ source, ...existing.sidecar });
       await files.write(sidecarPathOf(file), new TextEncoder().encode(json));
     }
@@ -36,7 +36,9 @@ async function setUp(existing?: { bytes: Uint8Array<ArrayBuffer>; sidecar?: Reco
   const client = new SafeMediaHttpClient({ sendOnce: media.sendOnce, timers: systemTimers });
   const reports: [number, number | undefined][] = [];
   const run = (target = url) =>
-    downloadPlainMediaFile(client, files, target, file, (received, total) => reports.push([received, total]));
+    downloadPlainMediaFile(client, files, target, file, {
+      progress: (received, total) => reports.push([received, total]),
+    });
   return { files, media, client, reports, run };
 }
 
@@ -70,7 +72,11 @@ describe("downloadMediaFile", () => {
       [60, 100],
       [100, 100],
     ]);
-    expect(await sidecarOf(files)).toEqual({ source: await mediaSourceDigest(new URL(url)), etag, total: 100 });
+    expect(await sidecarOf(files)).toEqual({
+      source: await mediaSourceDigest(resumeSourceOf(new URL(url))),
+      etag,
+      total: 100,
+    });
     const order = files.writes.filter((line) => !line.includes(".tmp"));
     expect(order.indexOf(`move ${sidecarPathOf(file)}.tmp ${sidecarPathOf(file)}`)).toBeLessThan(
       order.indexOf(`append ${file} 60`),
@@ -149,6 +155,167 @@ describe("downloadMediaFile", () => {
     await vi.waitFor(() => expect(media.sent[0]?.headers.range).toBe("bytes=0-39"));
   });
 
+  it("keys the sidecar on the download's identity, so a new address of the same file resumes by its tag", async () => {
+    const { files, media, client } = await setUp();
+    const identity = "asmr:7531#7731-3/audio";
+    const fetch = (target: string) => downloadPlainMediaFile(client, files, target, file, { identity });
+    media.answer({
+      status: 206,
+      headers: range(0, 99, 100, { etag }),
+      chunks: [bytesFrom(0, 40), new TypeError("cut")],
+    });
+    media.answer(...Array.from({ length: 5 }, () => new MediaSocketError("offline")));
+    await expect(settle(fetch("https://media.example.cn/a/grant-1/track.wav"))).rejects.toBeInstanceOf(
+      NetworkRetryExhaustedError,
+    );
+    media.answer({ status: 206, headers: range(40, 99, 100, { etag }), chunks: [bytesFrom(40, 60)] });
+    expect(await fetch("https://media.example.cn/a/grant-2/track.wav")).toBe(100);
+    expect(media.sent.at(-1)?.headers).toMatchObject({ range: "bytes=40-", "if-range": etag });
+    expect(await files.read(file)).toEqual(bytesFrom(0, 100));
+    const other = downloadPlainMediaFile(client, files, "https://media.example.cn/a/grant-3/track.wav", file, {
+      identity: "asmr:7531#7731-4/audio",
+    });
+    media.answer("hang");
+    void other.catch(() => {});
+    await vi.waitFor(() => expect(media.sent.at(-1)?.headers.range).toBe("bytes=0-99"));
+    client.cancelDownloadTaskGate();
+  });
+
+  describe("a version change between two requests", () => {
+    const v1 = () => bytesFrom(0, 100);
+    const v2 = () => bytesFrom(50, 100);
+
+    it.each<[string, Record<string, string>, Record<string, string>]>([
+      ["its strong tag", { etag: '"v1"' }, { "if-range": '"v1"' }],
+      [
+        "its date, when it has no tag",
+        { "last-modified": "Wed, 01 Jan 2025 00:00:00 GMT" },
+        { "if-range": "Wed, 01 Jan 2025 00:00:00 GMT" },
+      ],
+      [
+        "its date, when its tag is weak",
+        { etag: 'W/"v1"', "last-modified": "Wed, 01 Jan 2025 00:00:00 GMT" },
+        { "if-range": "Wed, 01 Jan 2025 00:00:00 GMT" },
+      ],
+    ])(
+      "continues a proven prefix under the probe's %s, and a server that honours it gives the new file whole",
+      async (_name, validators, sent) => {
+        const { files, media, run } = await setUp({ bytes: v1().slice(0, 40) });
+        media.answer(
+          { status: 206, headers: range(0, 39, 100, validators), chunks: [v1().slice(0, 40)] },
+          { status: 200, headers: { "content-length": "100", etag: '"v2"' }, chunks: [v2()] },
+        );
+        expect(await run()).toBe(100);
+        expect(media.sent[1]?.headers).toEqual({ "accept-encoding": "identity", range: "bytes=40-", ...sent });
+        expect(await files.read(file)).toEqual(v2());
+      },
+    );
+
+    it.each<[string, Record<string, string>, Record<string, string>]>([
+      ["another tag", { etag: '"v1"' }, { etag: '"v2"' }],
+      [
+        "another date",
+        { "last-modified": "Wed, 01 Jan 2025 00:00:00 GMT" },
+        { "last-modified": "Thu, 02 Jan 2025 00:00:00 GMT" },
+      ],
+      ["no validators and another total", {}, {}],
+    ])(
+      "never joins two versions: a continuation with %s than its probe restarts the file",
+      async (name, probe, after) => {
+        const { files, media, run } = await setUp({ bytes: v1().slice(0, 40) });
+        const total = name.includes("total") ? 120 : 100;
+        media.answer(
+          { status: 206, headers: range(0, 39, 100, probe), chunks: [v1().slice(0, 40)] },
+          { status: 206, headers: range(40, total - 1, total, after), chunks: [bytesFrom(90, total - 40)] },
+          { status: 206, headers: range(0, 99, 100, after), chunks: [v2()] },
+        );
+        expect(await settle(run())).toBe(100);
+        expect(media.sent.map((request) => request.headers.range)).toEqual(["bytes=0-39", "bytes=40-", "bytes=0-"]);
+        expect(await files.read(file)).toEqual(v2());
+      },
+    );
+
+    it.each<[string, Record<string, unknown>, Record<string, string>, number]>([
+      [
+        "its date changed",
+        { modified: "Wed, 01 Jan 2025 00:00:00 GMT", total: 100 },
+        { "last-modified": "Thu, 02 Jan 2025 00:00:00 GMT" },
+        100,
+      ],
+      ["its total changed under the same tag", { etag, total: 100 }, { etag }, 120],
+    ])("restarts a resume by the sidecar whose %s", async (_name, sidecar, headers, total) => {
+      const { files, media, run } = await setUp({ bytes: v1().slice(0, 40), sidecar });
+      media.answer(
+        { status: 206, headers: range(40, total - 1, total, headers), chunks: [bytesFrom(90, total - 40)] },
+        { status: 206, headers: range(0, 99, 100, headers), chunks: [v2()] },
+      );
+      expect(await settle(run())).toBe(100);
+      expect(media.sent.map((request) => request.headers.range)).toEqual(["bytes=40-", "bytes=0-"]);
+      expect(await files.read(file)).toEqual(v2());
+    });
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, ScriptedAnswer]>([
+    [
+      "with no sidecar, by the prefix probe",
+      undefined,
+      { status: 206, headers: range(0, 59, 60), chunks: [bytesFrom(0, 60)] },
+    ],
+    ["under its sidecar's tag", { etag, total: 100 }, { status: 416, headers: { "content-range": "bytes */60" } }],
+  ])(
+    "takes a part longer than the server's file as a changed file, %s, and starts it again",
+    async (_name, sidecar, first) => {
+      const { files, media, run } = await setUp({ bytes: bytesFrom(0, 100), sidecar });
+      media.answer(first, { status: 206, headers: range(0, 59, 60, { etag: '"v2"' }), chunks: [bytesFrom(5, 60)] });
+      expect(await settle(run())).toBe(60);
+      expect(media.sent.at(-1)?.headers.range).toBe("bytes=0-");
+      expect(await files.read(file)).toEqual(bytesFrom(5, 60));
+      expect(await sidecarOf(files)).toMatchObject({ etag: '"v2"', total: 60 });
+    },
+  );
+
+  it("never appends a resumed answer that starts at another byte than the file's end", async () => {
+    const { files, media, run } = await setUp({ bytes: bytesFrom(0, 40), sidecar: { etag, total: 100 } });
+    media.answer({ status: 206, headers: range(30, 99, 100, { etag }), chunks: [bytesFrom(30, 70)] });
+    await expect(run()).rejects.toThrow("断点续传响应不匹配");
+    expect(await files.read(file)).toEqual(bytesFrom(0, 40));
+  });
+
+  it("keeps nothing of a file whose first bytes match the server's only in part", async () => {
+    const almost = bytesFrom(0, 10);
+    almost[9] = 0;
+    const { files, media, run } = await setUp({ bytes: almost });
+    media.answer(
+      { status: 206, headers: range(0, 9, 20), chunks: [bytesFrom(0, 10)] },
+      { status: 206, headers: range(0, 19, 20), chunks: [bytesFrom(0, 20)] },
+    );
+    expect(await run()).toBe(20);
+    expect(media.sent.map((request) => request.headers.range)).toEqual(["bytes=0-9", "bytes=0-"]);
+    expect(await files.read(file)).toEqual(bytesFrom(0, 20));
+  });
+
+  it("cuts a body with no declared length at the size limit", async () => {
+    const { files, media, client } = await setUp();
+    media.answer({ status: 200, chunks: [bytesFrom(0, 30), bytesFrom(30, 30)] });
+    const run = downloadMediaFile(client, files, url, file, undefined, { maximumBytes: 50 });
+    await expect(run).rejects.toThrow("媒体大小超过响应声明");
+    expect(await files.length(file)).toBe(30);
+  });
+
+  it.each<[string, boolean, string, boolean]>([
+    ["an HTML page", true, "text/html; charset=utf-8", false],
+    ["a JSON reply", true, "application/json", false],
+    ["a problem reply", true, "application/problem+json", false],
+    ["audio", true, "audio/mpeg", true],
+    ["a subtitle as plain text", false, "text/plain", true],
+  ])("takes %s answered with 200 as the file when audio is %s: %s", async (_name, audio, type, taken) => {
+    const { files, media, client } = await setUp();
+    media.answer({ status: 200, headers: { "content-type": type, "content-length": "3" }, chunks: [bytesFrom(0, 3)] });
+    const run = downloadPlainMediaFile(client, files, url, file, { audio });
+    if (taken) expect(await run).toBe(3);
+    else await expect(run).rejects.toThrow("响应不是支持的媒体格式");
+  });
+
   it("answers a 416 at once when the sidecar's total is what is on disk", async () => {
     const { media, reports, run } = await setUp({ bytes: bytesFrom(0, 100), sidecar: { etag, total: 100 } });
     media.answer({ status: 416, headers: { "content-range": "bytes */100" } });
@@ -217,12 +384,12 @@ describe("downloadMediaFile", () => {
     expect(media.sent).toEqual([]);
   });
 
-  it.each<[string, ScriptedAnswer]>([
-    ["a 503", { status: 503 }],
-    ["a 429", { status: 429 }],
-    ["a 408", { status: 408 }],
-    ["a socket error", new MediaSocketError("reset")],
-  ])("retries %s after 1, 2, 4, 8 and 16 s, then gives up", async (_name, answer) => {
+  it.each<[string, ScriptedAnswer, number | undefined]>([
+    ["a 503", { status: 503 }, 503],
+    ["a 429", { status: 429 }, 429],
+    ["a 408", { status: 408 }, 408],
+    ["a socket error", new MediaSocketError("reset"), undefined],
+  ])("retries %s after 1, 2, 4, 8 and 16 s, then gives up", async (_name, answer, answeredStatus) => {
     const { media, run } = await setUp();
     media.answer(...Array.from({ length: 6 }, () => answer));
     const outcome = run().catch((error: unknown) => error);
@@ -234,7 +401,15 @@ describe("downloadMediaFile", () => {
     }
     await vi.advanceTimersByTimeAsync(16_000);
     expect(await outcome).toBeInstanceOf(NetworkRetryExhaustedError);
+    expect((await outcome) as NetworkRetryExhaustedError).toMatchObject({ answeredStatus });
     expect(media.sent).toHaveLength(6);
+  });
+
+  it("tells a lost network from a server that answered when one failure of the round was no answer", async () => {
+    const { media, run } = await setUp();
+    media.answer(new MediaSocketError("reset"), ...Array.from({ length: 5 }, () => ({ status: 500 })));
+    const error = await settle(run()).catch((failure: unknown) => failure);
+    expect(error).toMatchObject({ name: "NetworkRetryExhaustedError", answeredStatus: undefined });
   });
 
   it("keeps the bytes and the sidecar of a body cut short once the retries are used up", async () => {
@@ -323,7 +498,7 @@ describe("the MP4 profile", () => {
   async function anime(target: string, ...answers: ScriptedAnswer[]) {
     const { files, media, client } = await setUp();
     media.answer(...answers);
-    const run = downloadAnimeEpisodeFile(client, files, target, file, () => {});
+    const run = downloadAnimeEpisodeFile(client, files, target, file, undefined, () => {});
     return { files, media, client, run };
   }
 

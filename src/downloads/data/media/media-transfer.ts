@@ -11,7 +11,7 @@ import {
   NetworkRetryExhaustedError,
 } from "../../domain/media-errors";
 import { deleteResumeSidecars } from "../../domain/resume-sidecar-paths";
-import { readResumeSidecar, writeResumeSidecar } from "./resume-sidecar";
+import { readResumeSidecar, resumeSourceOf, writeResumeSidecar } from "./resume-sidecar";
 import type { MediaResponse, SafeMediaHttpClient } from "./safe-media-http-client";
 
 /** The largest file any transfer takes: 10 GiB. */
@@ -24,7 +24,11 @@ export type ProgressCallback = (received: number, total: number | undefined) => 
 export interface MediaProfile {
   /** Media types the answer may have; any when absent. */
   readonly allowedTypes?: ReadonlySet<string>;
+  /** Media types the answer may not have: an error page served with status 200. */
+  readonly refusedTypes?: (type: string) => boolean;
   readonly minimumBytes?: number;
+  /** 10 GiB unless the file's kind is smaller. */
+  readonly maximumBytes?: number;
   /** A test of the first 12 bytes, applied as they arrive. */
   readonly headerCheck?: (first12: Uint8Array) => boolean;
 }
@@ -34,10 +38,19 @@ interface Transfer {
   readonly files: AppFiles;
   readonly uri: URL;
   readonly file: string;
+  /** What the partial file's sidecar must name to be trusted. */
+  readonly source: string;
   readonly progress: ProgressCallback | undefined;
   readonly minimum: number;
   readonly maximum: number;
   readonly profile: MediaProfile;
+}
+
+/** What proves that the bytes on disk are of the file the server serves now. */
+interface Proof {
+  readonly etag?: string;
+  readonly modified?: string;
+  readonly total: number | null;
 }
 
 /** A range answer's "bytes start-end/total", or none when it has no such header. */
@@ -46,6 +59,12 @@ function parseContentRange(response: MediaResponse): { start: number; end: numbe
   if (match === null) return undefined;
   const [start, end, total] = match.slice(1).map(Number) as [number, number, number];
   return { start, end, total };
+}
+
+/** A 416's "bytes *\/total". */
+function unsatisfiedTotal(response: MediaResponse): number | undefined {
+  const match = /^bytes \*\/(\d+)$/.exec(response.headers.get("content-range") ?? "");
+  return match === null ? undefined : Number(match[1]);
 }
 
 /** Only 200 and 206 go on, and only uncompressed bodies. */
@@ -63,10 +82,32 @@ const isRetryable = (error: unknown) =>
   error instanceof MediaProtocolError ||
   (error instanceof MediaHttpStatusError && (error.status === 408 || error.status === 429 || error.status >= 500));
 
+/** The strong tag a response names, else its date, to ask "the rest, if it is still this file". */
+const validatorOf = (proof: Proof | undefined) => proof?.etag ?? proof?.modified;
+
+/** A response's validators, as a sidecar keeps them: a weak tag proves nothing. */
+function proofOf(headers: Headers, total: number | null): Proof {
+  const etag = headers.get("etag") ?? undefined;
+  const modified = headers.get("last-modified") ?? undefined;
+  return {
+    ...(etag === undefined || etag.startsWith("W/") ? {} : { etag }),
+    ...(modified === undefined ? {} : { modified }),
+    total,
+  };
+}
+
+/** The source changed since the bytes on disk came: the part and its sidecars go, the next attempt starts at 0. */
+async function restartChangedSource(t: Transfer): Promise<never> {
+  await t.files.truncate(t.file, 0);
+  await deleteResumeSidecars(t.files, t.file);
+  throw new MediaProtocolError("媒体源已更新，重新下载");
+}
+
 /**
  * A media URL into `file`, resumed from what is on disk when the server proves it still serves the
  * same bytes; transient failures are retried with back-off (1, 2, 4, 8, 16 s), then end as
- * `NetworkRetryExhaustedError` with everything kept. Gives the complete file's size.
+ * `NetworkRetryExhaustedError` with everything kept. `identity` names what the file is a download
+ * of, so its sidecar holds whatever address the next attempt is given. Gives the complete file's size.
  */
 export async function downloadMediaFile(
   client: SafeMediaHttpClient,
@@ -75,6 +116,7 @@ export async function downloadMediaFile(
   file: string,
   progress: ProgressCallback | undefined,
   profile: MediaProfile = {},
+  identity?: string,
 ): Promise<number> {
   if (!isSafeMediaUrl(url)) throw new MediaFormatError("媒体地址不合法");
   const uri = new URL(url);
@@ -84,11 +126,15 @@ export async function downloadMediaFile(
     files,
     uri,
     file,
+    source: resumeSourceOf(uri, identity),
     progress,
     minimum: profile.minimumBytes ?? 1,
-    maximum: maxMediaBytes,
+    maximum: Math.min(profile.maximumBytes ?? maxMediaBytes, maxMediaBytes),
     profile,
   };
+  // The status of every failure so far while each was a server's answer: a server that keeps
+  // refusing is no lost network.
+  let answered: number | undefined;
   try {
     for (let attempt = 0; ; attempt++) {
       if (client.isCancelled) throw new MediaTransferCancelled();
@@ -100,7 +146,9 @@ export async function downloadMediaFile(
           throw new MediaProtocolError(describeMediaHttpError(error.status));
         }
         if (!isRetryable(error)) throw error;
-        if (attempt >= client.maxRetries) throw new NetworkRetryExhaustedError();
+        answered =
+          error instanceof MediaHttpStatusError && (attempt === 0 || answered !== undefined) ? error.status : undefined;
+        if (attempt >= client.maxRetries) throw new NetworkRetryExhaustedError(answered);
         client.closeConnection();
         await client.wait(client.retryBaseDelayMs * 2 ** Math.min(attempt, 4));
       }
@@ -115,7 +163,7 @@ async function downloadMediaRange(t: Transfer): Promise<number> {
   const { client, files, file, uri, profile } = t;
   let local = (await files.length(file)) ?? 0;
   if (local > t.maximum) throw new MediaFormatError("媒体文件超过下载大小限制");
-  let sidecar = await readResumeSidecar(files, file, uri);
+  let sidecar = await readResumeSidecar(files, file, t.source);
   if (local >= headerBytes && profile.headerCheck !== undefined) {
     if (!profile.headerCheck(await files.readFirst(file, headerBytes))) {
       await files.truncate(file, 0);
@@ -124,32 +172,34 @@ async function downloadMediaRange(t: Transfer): Promise<number> {
       local = 0;
     }
   }
-  const validator = sidecar?.etag ?? sidecar?.modified;
+  let proof: Proof | undefined = sidecar;
   let response: MediaResponse | undefined;
-  // The size the server gave with a prefix that matched what is on disk.
-  let provenTotal = sidecar?.total;
-  if (local > 0 && validator === undefined) {
+  if (local > 0 && validatorOf(sidecar) === undefined) {
+    // The first bytes compared with the server's, and the rest asked for under the probe's validators.
     const probe = await probeResumePrefix(t, local);
     response = probe.response;
-    if (probe.keep) provenTotal = probe.total;
-    else local = 0;
+    if (probe.proof !== undefined) proof = probe.proof;
+    else {
+      proof = undefined;
+      local = 0;
+    }
   }
+  const validator = local > 0 ? validatorOf(proof) : undefined;
   response ??= await client.sendMediaRequest(uri, {
     "accept-encoding": "identity",
     range: `bytes=${local}-`,
-    ...(local > 0 && validator !== undefined ? { "if-range": validator } : {}),
+    ...(validator === undefined ? {} : { "if-range": validator }),
   });
   if (client.isCancelled) throw new MediaTransferCancelled();
-  if (
-    response.status === 416 &&
-    local > 0 &&
-    response.headers.get("content-range") === `bytes */${local}` &&
-    provenTotal === local &&
-    local >= t.minimum
-  ) {
+  if (response.status === 416 && local > 0) {
     await response.body?.cancel().catch(() => {});
-    t.progress?.(local, local);
-    return local;
+    const size = unsatisfiedTotal(response);
+    if (size === local && proof?.total === local && local >= t.minimum) {
+      t.progress?.(local, local);
+      return local;
+    }
+    // The server's file is shorter than the part: another version, started again.
+    if (size !== undefined && size < local) return restartChangedSource(t);
   }
   try {
     checkRangeRefusal(response);
@@ -168,10 +218,9 @@ async function downloadMediaRange(t: Transfer): Promise<number> {
       ) {
         throw new MediaFormatError("断点续传响应不匹配");
       }
-      if (local > 0 && sidecar !== undefined && sourceChanged(sidecar, response, range.total)) {
-        await files.truncate(file, 0);
-        await deleteResumeSidecars(files, file);
-        throw new MediaProtocolError("媒体源已更新，重新下载");
+      if (local > 0 && proof !== undefined && sourceChanged(proof, response, range.total)) {
+        await response.body?.cancel().catch(() => {});
+        return await restartChangedSource(t);
       }
       total = range.total;
     } else {
@@ -189,23 +238,21 @@ async function downloadMediaRange(t: Transfer): Promise<number> {
   }
 }
 
-function checkContentType(response: MediaResponse, { allowedTypes }: MediaProfile): void {
-  if (allowedTypes === undefined) return;
+function checkContentType(response: MediaResponse, { allowedTypes, refusedTypes }: MediaProfile): void {
   const type = (response.headers.get("content-type") ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
-  if (type !== "" && !allowedTypes.has(type)) throw new MediaFormatError("响应不是支持的媒体格式");
+  if (type === "") return;
+  if ((allowedTypes !== undefined && !allowedTypes.has(type)) || refusedTypes?.(type) === true) {
+    throw new MediaFormatError("响应不是支持的媒体格式");
+  }
 }
 
-/** The etag decides when the sidecar has one, else the date; the total always does. */
-function sourceChanged(
-  sidecar: { etag?: string; modified?: string; total: number | null },
-  response: MediaResponse,
-  total: number,
-): boolean {
-  if (sidecar.etag !== undefined && sidecar.etag !== response.headers.get("etag")) return true;
-  if (sidecar.etag === undefined && sidecar.modified !== undefined) {
-    if (sidecar.modified !== response.headers.get("last-modified")) return true;
+/** The etag decides when the proof has one, else the date; the total always does. */
+function sourceChanged(proof: Proof, response: MediaResponse, total: number): boolean {
+  if (proof.etag !== undefined && proof.etag !== response.headers.get("etag")) return true;
+  if (proof.etag === undefined && proof.modified !== undefined) {
+    if (proof.modified !== response.headers.get("last-modified")) return true;
   }
-  return sidecar.total !== total;
+  return proof.total !== total;
 }
 
 async function receiveBody(
@@ -219,7 +266,7 @@ async function receiveBody(
   const check = profile.headerCheck;
   let header = check !== undefined && local > 0 ? await files.readFirst(file, headerBytes) : new Uint8Array(0);
   if (local === 0) await files.truncate(file, 0);
-  await writeResumeSidecar(files, file, t.uri, response.headers, total);
+  await writeResumeSidecar(files, file, t.source, response.headers, total);
   const handle: AppendHandle = await files.openAppend(file, { truncate: local === 0 });
   try {
     if (local > 0) t.progress?.(local, total);
@@ -255,19 +302,33 @@ async function receiveBody(
   return local;
 }
 
-/** Without a validator, the first bytes of the file are compared with the server's to keep them. */
+/**
+ * Without a validator, the first bytes of the file are compared with the server's: they are kept
+ * under the probe's validators and total, which the continuation must then carry too. A server's file
+ * shorter than the part is another version: the part is emptied and the attempt starts at 0.
+ */
 async function probeResumePrefix(
   t: Transfer,
   local: number,
-): Promise<{ response: MediaResponse | undefined; keep: boolean; total?: number }> {
+): Promise<{ response: MediaResponse | undefined; proof: Proof | undefined }> {
   const { client, files, file, uri } = t;
   const count = Math.min(local, maxPrefixProbeBytes);
   const response = await client.sendMediaRequest(uri, { "accept-encoding": "identity", range: `bytes=0-${count - 1}` });
   checkRangeRefusal(response);
-  if (response.status === 200) return { response, keep: false };
+  if (response.status === 200) return { response, proof: undefined };
   try {
     const range = parseContentRange(response);
     const length = response.headers.get("content-length");
+    if (
+      range !== undefined &&
+      range.start === 0 &&
+      range.total < local &&
+      range.end === Math.min(count, range.total) - 1
+    ) {
+      await files.truncate(file, 0);
+      await deleteResumeSidecars(files, file);
+      return { response: undefined, proof: undefined };
+    }
     if (
       range === undefined ||
       range.start !== 0 ||
@@ -287,7 +348,7 @@ async function probeResumePrefix(
     if (received < count) throw new MediaProtocolError("媒体前缀接收不完整");
     const ours = await files.readFirst(file, count);
     const keep = ours.length === count && ours.every((byte, at) => byte === prefix[at]);
-    return { response: undefined, keep, total: range.total };
+    return { response: undefined, proof: keep ? proofOf(response.headers, range.total) : undefined };
   } finally {
     await response.body?.cancel().catch(() => {});
   }

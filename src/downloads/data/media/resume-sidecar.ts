@@ -10,22 +10,32 @@ export interface ResumeSidecar {
   readonly total: number | null;
 }
 
-/** SHA-256 of the host followed by the path, as lower-case hex: a new signature in the query still resumes. */
-export async function mediaSourceDigest(uri: URL): Promise<string> {
-  const bytes = new TextEncoder().encode(`${uri.hostname}${uri.pathname}`);
-  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
+/**
+ * What a sidecar's bytes belong to: the download's own identity when its owner names one (a record's
+ * file, whatever address each playback hands out), else the URL's host followed by its path, so a new
+ * signature in the query still resumes. The validators decide whether the bytes are still the same.
+ */
+export const resumeSourceOf = (uri: URL, identity?: string): string => identity ?? `${uri.hostname}${uri.pathname}`;
+
+/** SHA-256 of the source, as lower-case hex. */
+export async function mediaSourceDigest(source: string): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(source)));
   return [...digest].map((byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
 const optionalText = (value: unknown) => value === undefined || typeof value === "string";
 
-/** The sidecar for this URL, or none: a misfit, a read error or a missing file all count as absent. */
-export async function readResumeSidecar(files: AppFiles, file: string, uri: URL): Promise<ResumeSidecar | undefined> {
+/** The sidecar for this source, or none: a misfit, a read error or a missing file all count as absent. */
+export async function readResumeSidecar(
+  files: AppFiles,
+  file: string,
+  source: string,
+): Promise<ResumeSidecar | undefined> {
   try {
     const bytes = await files.read(sidecarPathOf(file));
     if (bytes === undefined) return undefined;
     const json: unknown = JSON.parse(new TextDecoder().decode(bytes));
-    if (!isJsonMap(json) || json.source !== (await mediaSourceDigest(uri))) return undefined;
+    if (!isJsonMap(json) || json.source !== (await mediaSourceDigest(source))) return undefined;
     if (!optionalText(json.etag) || !optionalText(json.modified)) return undefined;
     const total = json.total;
     if (total !== undefined && total !== null && !Number.isSafeInteger(total)) return undefined;
@@ -44,14 +54,14 @@ export async function readResumeSidecar(files: AppFiles, file: string, uri: URL)
 export async function writeResumeSidecar(
   files: AppFiles,
   file: string,
-  uri: URL,
+  source: string,
   headers: Headers,
   total: number | undefined,
 ): Promise<void> {
   const etag = headers.get("etag") ?? undefined;
   const modified = headers.get("last-modified") ?? undefined;
   const sidecar = {
-    source: await mediaSourceDigest(uri),
+    source: await mediaSourceDigest(source),
     ...(etag === undefined || etag.startsWith("W/") ? {} : { etag }),
     ...(modified === undefined ? {} : { modified }),
     total: total ?? null,

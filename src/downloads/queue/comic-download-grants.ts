@@ -2,9 +2,22 @@ import { StateError } from "../../core/errors/state-error";
 import { userMessageOf } from "../../ui/errors/user-message-of";
 import { comicGrantBatchOf, isComicGrantUsable } from "../domain/comic-download-grant";
 import type { DownloadItem } from "../domain/download-item";
-import type { ComicDownloadHost } from "./comic-download-host";
+import type { ComicDownloadDependencies } from "./comic-download-dependencies";
 
 const reuseMarginMs = 15_000;
+
+/** What the grant steps use of the comic download manager. */
+export interface ComicGrantHost {
+  readonly deps: ComicDownloadDependencies;
+  readonly generation: number;
+  readonly comicItems: readonly DownloadItem[];
+  isComicDownloadOwnerCurrent(generation: number): boolean;
+  findComicDownload(taskId: string): DownloadItem | undefined;
+  /** The copy in the state at once, in the box behind the record's earlier writes. */
+  save(item: DownloadItem): Promise<void>;
+  /** Tells the server, through the outbox, that every chapter under the grant is saved. */
+  sendComicCompletion(authorizationId: string): Promise<"done" | "refused" | "waiting">;
+}
 
 const isPresent = (item: DownloadItem | undefined): item is DownloadItem => item !== undefined;
 
@@ -12,12 +25,12 @@ const isPresent = (item: DownloadItem | undefined): item is DownloadItem => item
  * The item under a grant with more than 15 s left: its own, or a new one for its whole batch. A
  * first request repeated after an interruption carries the batch's stored key, a re-grant a new one.
  */
-export async function revalidateComicGrant(host: ComicDownloadHost, item: DownloadItem): Promise<DownloadItem> {
+export async function revalidateComicGrant(host: ComicGrantHost, item: DownloadItem): Promise<DownloadItem> {
   const generation = host.generation;
   const { service, now, newIdempotencyKey } = host.deps;
   const expires = item.authorizationExpiresAt?.millisecondsSinceEpoch;
   if (item.authorizationId !== "" && expires !== undefined && expires > now() + reuseMarginMs) return item;
-  const batch = comicGrantBatchOf(item, host.state.items);
+  const batch = comicGrantBatchOf(item, host.comicItems);
   const key = item.authorizationId !== "" || item.idempotencyKey === "" ? newIdempotencyKey() : item.idempotencyKey;
   const grant = await service.requestComicGrant(
     batch.map((each) => each.chapterId),
@@ -38,55 +51,43 @@ export async function revalidateComicGrant(host: ComicDownloadHost, item: Downlo
         idempotencyKey: key,
       }),
     );
-  for (const each of granted) host.replaceComicDownloadInState(each);
-  await Promise.all(granted.map((each) => host.persistComicDownload(each)));
+  await Promise.all(granted.map((each) => host.save(each)));
   return granted.find((each) => each.taskId === item.taskId) ?? item;
 }
 
 /** The batch's pending chapters fail with the grant's error; with none pending, the chapter itself. */
-export async function failComicGrantBatch(host: ComicDownloadHost, item: DownloadItem, error: unknown): Promise<void> {
+export async function failComicGrantBatch(host: ComicGrantHost, item: DownloadItem, error: unknown): Promise<void> {
   const message = userMessageOf(error, { fallback: "下载授权失败" });
   const base = host.findComicDownload(item.taskId) ?? item;
-  const pending = comicGrantBatchOf(base, host.state.items).filter((each) => each.status === "pending");
+  const pending = comicGrantBatchOf(base, host.comicItems).filter((each) => each.status === "pending");
   const failed = (pending.length > 0 ? pending : [base]).map((each) =>
     each.copyWith({ status: "failed", errorMessage: message }),
   );
-  for (const each of failed) host.replaceComicDownloadInState(each);
-  await Promise.all(failed.map((each) => host.persistComicDownload(each)));
+  await Promise.all(failed.map((each) => host.save(each)));
 }
 
 /**
  * Reports the grant complete once every chapter under it is, unless all are reported already; an
- * expired grant is renewed first and the new one completed.
+ * expired grant is renewed first and the new one completed, and so is one the server refuses to
+ * complete. What the server does not answer waits in the outbox.
  */
-export async function completeComicGrantIfDone(host: ComicDownloadHost, authorizationId: string): Promise<void> {
+export async function completeComicGrantIfDone(host: ComicGrantHost, authorizationId: string): Promise<void> {
   const generation = host.generation;
   const current = () => host.isComicDownloadOwnerCurrent(generation);
-  if (!current() || authorizationId === "") return;
-  const under = (id: string) => host.state.items.filter((each) => each.authorizationId === id);
-  let items = under(authorizationId);
-  if (
+  const under = (id: string) => host.comicItems.filter((each) => each.authorizationId === id);
+  const done = (items: readonly DownloadItem[]) =>
     items.length === 0 ||
     items.some((each) => each.status !== "completed") ||
-    items.every((each) => each.authorizationCompleted)
-  ) {
-    return;
-  }
-  let first = items[0] as DownloadItem;
-  const expires = first.authorizationExpiresAt?.millisecondsSinceEpoch;
-  if (expires === undefined || expires <= host.deps.now()) {
-    first = await revalidateComicGrant(host, first);
-    if (!current()) return;
-    items = under(first.authorizationId);
-  }
-  await host.deps.service.completeComicGrant(first.authorizationId);
-  for (const item of items) {
-    if (!current()) return;
-    const latest = host.findComicDownload(item.taskId);
-    if (latest === undefined) continue;
-    const confirmed = latest.copyWith({ authorizationCompleted: true });
-    host.replaceComicDownloadInState(confirmed);
-    await host.persistComicDownload(confirmed);
+    items.every((each) => each.authorizationCompleted);
+  if (!current() || authorizationId === "" || done(under(authorizationId))) return;
+  let first = under(authorizationId)[0] as DownloadItem;
+  for (let renewals = 0; renewals < 2; renewals++) {
+    const expires = first.authorizationExpiresAt?.millisecondsSinceEpoch;
+    if (renewals > 0 || expires === undefined || expires <= host.deps.now()) {
+      first = await revalidateComicGrant(host, first.copyWith({ authorizationExpiresAt: undefined }));
+      if (!current() || done(under(first.authorizationId))) return;
+    }
+    if ((await host.sendComicCompletion(first.authorizationId)) !== "refused") return;
   }
 }
 
@@ -95,13 +96,13 @@ export async function completeComicGrantIfDone(host: ComicDownloadHost, authoriz
  * when they are all completed already, the new grant is completed at once.
  */
 export async function reauthorizeRemainingComicDownloads(
-  host: ComicDownloadHost,
+  host: ComicGrantHost,
   remaining: readonly DownloadItem[],
-): Promise<void> {
+): Promise<string | undefined> {
   const generation = host.generation;
   const current = () => host.isComicDownloadOwnerCurrent(generation);
   const first = remaining[0];
-  if (first === undefined) return;
+  if (first === undefined) return undefined;
   const { service, now, newIdempotencyKey } = host.deps;
   const key = newIdempotencyKey();
   const grant = await service.requestComicGrant(
@@ -109,21 +110,21 @@ export async function reauthorizeRemainingComicDownloads(
     first.comicId,
     key,
   );
-  if (!current()) return;
+  if (!current()) return undefined;
   if (!isComicGrantUsable(grant, now())) throw new StateError("剩余缓存重新授权失败");
   for (const item of remaining) {
-    if (!current()) return;
+    if (!current()) return undefined;
     // The record as it is now: progress made while the request ran stays.
     const latest = host.findComicDownload(item.taskId);
     if (latest === undefined) continue;
-    const regranted = latest.copyWith({
-      authorizationId: grant.authorizationId,
-      authorizationExpiresAt: grant.expiresAt,
-      authorizationCompleted: false,
-      idempotencyKey: key,
-    });
-    host.replaceComicDownloadInState(regranted);
-    await host.persistComicDownload(regranted);
+    await host.save(
+      latest.copyWith({
+        authorizationId: grant.authorizationId,
+        authorizationExpiresAt: grant.expiresAt,
+        authorizationCompleted: false,
+        idempotencyKey: key,
+      }),
+    );
   }
-  if (current()) await host.completeComicGrantOnce(grant.authorizationId);
+  return grant.authorizationId;
 }

@@ -17,6 +17,8 @@ import { AnimeDownloadStore } from "../data/anime-download-store";
 import type { AnimeDownloadRecord } from "../domain/anime-download-record";
 import { animeMp4Url, FakeAnimeGrants, FakeAnimeMedia, mp4Bytes } from "../testing/anime-download-fakes";
 import { animeEpisodeRecord } from "../testing/anime-download-records";
+import { FakeNetworkReturns } from "../testing/queue-fakes";
+import { GrantOutbox } from "./grant-outbox";
 
 const start = Date.UTC(2026, 2, 1, 4);
 beforeEach(() => vi.useFakeTimers({ now: start }));
@@ -30,8 +32,6 @@ const stored = (episode: string, fields: Partial<Parameters<typeof animeEpisodeR
   animeEpisodeRecord({ anime: "7", title: "动漫7", source: "a", sourceLabel: "主线路", episode, ...fields });
 
 async function world({ owner = "u1", records = [] as AnimeDownloadRecord[], files = new FakeAppFiles() } = {}) {
-  // The manager loads its worker on first use; loaded here, no check waits on a real import.
-  await import("./anime-download-worker");
   const database = new FakeBoxDatabase();
   const boxes = new LocalBoxStore(() => database);
   await boxes.initialise();
@@ -42,6 +42,7 @@ async function world({ owner = "u1", records = [] as AnimeDownloadRecord[], file
   const media = new FakeAnimeMedia(files);
   const lifecycle = new FakeAppLifecycle();
   const locks = new FakeTabLocks();
+  const network = new FakeNetworkReturns();
   const playback = {
     of: (anime: string, source: string, episode: string) =>
       new AnimePlayback({ url: animeMp4Url(anime, episode), mediaKind: "mp4", sourceKey: source, episodeKey: episode }),
@@ -66,6 +67,8 @@ async function world({ owner = "u1", records = [] as AnimeDownloadRecord[], file
         timers: systemTimers,
         lifecycle,
         locks,
+        outbox: new GrantOutbox(boxes),
+        networkReturns: network.listen,
         now: () => Date.now(),
         newIdempotencyKey: () => `anime-key-${++keys}`,
       }),
@@ -102,6 +105,7 @@ async function world({ owner = "u1", records = [] as AnimeDownloadRecord[], file
     keepAlive,
     media,
     lifecycle,
+    network,
     locks,
     playback,
     states,
@@ -287,6 +291,22 @@ describe("network waits", () => {
     expect(w.keepAlive.log.map((line) => line.split(" ")[0])).toEqual(["acquire", "release"]);
   });
 
+  it("fails an episode after three rounds of a server that keeps refusing, with its words, and lets the keep-alive go", async () => {
+    const w = await world();
+    await w.settled();
+    w.media.behaviours.set(animeMp4Url("7", ek(1)), "refused");
+    await w.manager().enqueueAnimeDownloads(detail, "a", [ek(1)]);
+    for (let round = 1; round < 3; round++) {
+      await w.until(() => w.record(ek(1))?.status === "paused");
+      await vi.advanceTimersByTimeAsync(30_000);
+    }
+    await w.until(() => w.record(ek(1))?.status === "failed");
+    await w.settled();
+    expect(w.record(ek(1))?.error).toBe("下载失败：HttpException: 媒体服务返回 HTTP 503，请重试或切换线路");
+    expect(w.media.downloads).toHaveLength(3);
+    expect(w.keepAlive.log.map((line) => line.split(" ")[0])).toEqual(["acquire", "release"]);
+  });
+
   it("resumes a waiting episode when the app returns to the foreground, but not one the user paused", async () => {
     const w = await world();
     await w.settled();
@@ -446,6 +466,37 @@ describe("restoring at start", () => {
     await w.until(() => w.state().errorMessage !== undefined);
     expect(w.state().errorMessage).toBe("视频已保存，授权确认失败，将在下次启动重试");
     expect(await w.manager().animeOfflineFileUri("7", "a", ek(3))).toBe(`file://${w.final(ek(3))}`);
+  });
+});
+
+describe("what a crash leaves", () => {
+  it("completes an episode whose file was moved into place before its record was saved, with no grant or transfer", async () => {
+    const files = new FakeAppFiles();
+    const cut = stored(ek(1), { status: "downloading", size: 40, progress: 0.4 });
+    await writeFinal(files, cut, mp4Bytes(100));
+    const w = await world({ records: [cut], files });
+    await done(w, ek(1));
+    expect(w.record(ek(1))).toMatchObject({ size: 100, progress: 1, error: "" });
+    expect(w.media.downloads).toEqual([]);
+    expect(w.grants.calls.filter((call) => call.startsWith("request"))).toEqual([]);
+  });
+
+  it("sweeps part files and temporary sidecars no record holds, and keeps a paused episode's part", async () => {
+    const files = new FakeAppFiles();
+    const paused = stored(ek(1), { status: "paused", size: 40 });
+    const folder = "/documents/anime_downloads/7531";
+    await files.createDir(folder);
+    for (const name of [`${paused.taskKey}.mp4.part`, `${paused.taskKey}.mp4.part.resume.json`, "gone.mp4.part"]) {
+      await files.write(`${folder}/${name}`, mp4Bytes(40));
+    }
+    await files.write(`${folder}/gone.mp4.part.resume.json`, Uint8Array.of(1));
+    await files.write(`${folder}/${paused.taskKey}.mp4.part.resume.json.tmp`, Uint8Array.of(1));
+    const w = await world({ records: [paused], files });
+    await w.until(() => !files.files.has(`${folder}/gone.mp4.part`));
+    await w.settled();
+    expect([...files.files.keys()].sort()).toEqual(
+      [`${folder}/${paused.taskKey}.mp4.part`, `${folder}/${paused.taskKey}.mp4.part.resume.json`].sort(),
+    );
   });
 });
 

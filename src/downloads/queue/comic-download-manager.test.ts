@@ -4,7 +4,7 @@ import { ApiException } from "../../core/api/app-exception";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { DateTime } from "../../core/text/date-time";
 import { createContainer } from "../../platform/state";
-import { chapterPartDir } from "../data/comic-chapter-files";
+import { chapterFinalDir, chapterPartDir } from "../data/comic-chapter-files";
 import { DownloadItem } from "../domain/download-item";
 import { comicDownloadManagerProvider } from "../offline-content-providers";
 import { chapterContentOf, comicDownloadWorld, seedCompletedChapter } from "../testing/comic-download-fakes";
@@ -60,14 +60,14 @@ describe("ComicDownloadManager's queue", () => {
     await until(() => expect(s.world.grants.completed).toEqual(["g1"]));
     expect(s.state().items.every((item) => item.authorizationCompleted && item.totalSize === 9)).toBe(true);
     expect(s.world.transport.requested.slice(0, 3)).toEqual([1, 2, 3].map((n) => `https://img.example.com/1/${n}.jpg`));
-    const folder = "/documents/downloads/u1/7/1";
+    const folder = chapterFinalDir(s.world.files, chapter("1"));
     expect([...s.world.appFiles.files.keys()].filter((path) => path.startsWith(`${folder}`)).sort()).toEqual(
       ["000000.jpg", "000001.jpg", "000002.jpg", "manifest.json"].map((name) => `${folder}/${name}`),
     );
     expect([...s.world.appFiles.dirs].some((dir) => dir.endsWith(".part"))).toBe(false);
     await until(async () => expect(await s.stored()).toEqual(["1 completed", "2 completed", "3 completed"]));
     await until(() => expect(s.world.keepAlive.calls).toHaveLength(2));
-    const key = `comic/u1/${s.manager().generation}/queue-${s.manager().runtime.queueCounter}`;
+    const key = `comic/u1/${s.manager().generation}/queue-${s.manager().runtime.runCounter}`;
     expect(s.world.keepAlive.calls).toEqual([`acquire ${key}`, `release ${key}`]);
   });
 
@@ -107,6 +107,35 @@ describe("ComicDownloadManager's queue", () => {
     expect(s.statuses()).toEqual(["1 completed"]);
     expect(s.world.transport.requested.map((url) => url.slice(-5))).toEqual(["1.jpg", "2.jpg", "2.jpg", "3.jpg"]);
     expect(s.state().items[0]?.totalSize).toBe(11);
+  });
+
+  it("keeps chapters whose ids differ only in other characters apart: each fetches and opens its own pages", async () => {
+    const s = setUp();
+    s.world.transport.reply = (url) => ({ body: new Uint8Array(url.includes(encodeURI("第一话")) ? 1 : 2) });
+    s.world.transport.hold = true;
+    await s.ready();
+    await s.manager().enqueue([chapter("第一话", {}, "1011"), chapter("第二话", {}, "1011")]);
+    await until(() => expect(s.world.transport.held).toHaveLength(1));
+    s.world.transport.held[0]?.answer({ body: new Uint8Array(1) });
+    await until(() => expect(s.world.transport.held).toHaveLength(2));
+    // Stopped after its first page, the first chapter lends that page to no other.
+    await s.manager().pauseComicDownloads([chapter("第一话", {}, "1011").taskId]);
+    s.world.transport.hold = false;
+    await idle(s);
+    await s.manager().resumeComicDownloads([chapter("第一话", {}, "1011").taskId]);
+    await idle(s);
+    expect(s.statuses()).toEqual(["第一话 completed", "第二话 completed"]);
+    expect(s.world.transport.requested.filter((url) => url.includes(encodeURI("第二话")))).toHaveLength(3);
+    for (const [id, bytes] of [
+      ["第一话", 1],
+      ["第二话", 2],
+    ] as const) {
+      const read = await s.world.store.readOfflineChapter(id, "1011", "u1");
+      expect(read?.chapter.id).toBe(id);
+      expect(read?.pages).toHaveLength(3);
+      const folder = chapterFinalDir(s.world.files, chapter(id, {}, "1011"));
+      expect(s.world.appFiles.files.get(`${folder}/000001.jpg`)?.length).toBe(bytes);
+    }
   });
 
   it("completes a chapter whose whole folder is found first, with no request", async () => {
@@ -264,19 +293,18 @@ describe("ComicDownloadManager's grants", () => {
     );
   });
 
-  it("fails a chapter whose completion request fails, and resuming only completes it", async () => {
+  it("keeps a chapter whose completion request fails completed, and completes its grant once the network is back", async () => {
     const s = setUp();
     s.world.grants.completeFailure = new ApiException({ code: 500, message: "服务器繁忙" });
     await s.ready();
     await s.manager().enqueue([chapter("1")]);
     await idle(s);
-    expect(s.statuses()).toEqual(["1 failed 服务器繁忙"]);
-    s.world.grants.completeFailure = undefined;
-    const pictures = s.world.transport.requested.length;
-    await s.manager().resumeComicDownloads(["7#1"]);
-    await idle(s);
     expect(s.statuses()).toEqual(["1 completed"]);
-    expect([s.world.transport.requested.length, s.world.grants.completed]).toEqual([pictures, ["g1"]]);
+    expect(s.state().items[0]?.authorizationCompleted).toBe(false);
+    s.world.grants.completeFailure = undefined;
+    s.world.network.emit();
+    await until(() => expect(s.state().items[0]?.authorizationCompleted).toBe(true));
+    expect(s.world.grants.completed).toEqual(["g1"]);
   });
 });
 
@@ -424,7 +452,7 @@ describe("ComicDownloadManager.deleteComicDownloads", () => {
       (s) => {
         s.world.grants.releaseFailure = new ApiException({ code: 500, message: "服务器繁忙" });
       },
-      "服务器繁忙",
+      "本地缓存已删除，但服务端额度同步失败",
     ],
     [
       "a refused re-grant",
@@ -457,8 +485,8 @@ describe("ComicDownloadManager.deleteComicDownloads", () => {
       await put(item);
     });
     const paused = s.state().items[0] as DownloadItem;
-    void s.manager().persistComicDownload(paused.copyWith({ downloadedPages: 1 }));
-    void s.manager().persistComicDownload(paused.copyWith({ downloadedPages: 2 }));
+    void s.manager().save(paused.copyWith({ downloadedPages: 1 }));
+    void s.manager().save(paused.copyWith({ downloadedPages: 2 }));
     await until(() => expect(spy).toHaveBeenCalledTimes(1));
     const deletion = s.manager().deleteComicDownloads(["7#1"]);
     await until(() => expect(s.state().items).toEqual([]));
