@@ -725,7 +725,6 @@ export const schemaSteps: readonly string[] = [
   );
   CREATE INDEX recognition_rounds_day ON recognition_rounds (user_id, day, status);
   `,
-  `,
   // Grants an account gave back: a release repeated after its reply was lost still answers success.
   `
   CREATE TABLE released_download_authorizations (
