@@ -74,7 +74,10 @@ function bufferedPast(seconds: number): boolean {
 }
 
 describe("the play button on the sample media host", () => {
-  it("pauses at once in a stalled stream, and the video stays paused when the data comes", async () => {
+  // Real media over the sample host: the waits below add up to more than the default test limit.
+  it("pauses at once in a stalled stream, and the video stays paused when the data comes", {
+    timeout: 90_000,
+  }, async () => {
     const address = await commands.playbackAddress("hls");
     const view = shownView(address);
     await vi.waitFor(() => expect(view.position).toBeGreaterThan(microsPerSecond / 2), { timeout: 15_000 });
