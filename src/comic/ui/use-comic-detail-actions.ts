@@ -1,6 +1,11 @@
 import { useEffect, useRef } from "react";
 import type { Comment } from "../../comments/domain/comment";
-import { clearCommentReplyTarget, commentsNotifierProvider, deletePreviewComment } from "../../comments/providers";
+import {
+  clearCommentReplyTarget,
+  commentsNotifierProvider,
+  deletePreviewComment,
+  likePreviewComment,
+} from "../../comments/providers";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { sharingConfigProvider } from "../../core/sharing/sharing-providers";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
@@ -103,7 +108,7 @@ export function useComicDetailActions(comicId: string): ComicDetailActions {
       void router.push(commentsLocation(true));
     },
     likeComment: (comment) => {
-      if (signedIn()) void notifier().likePreviewComment(comment.id);
+      if (signedIn()) void likePreviewComment(container, comicId, comment.id);
       else void router.push(loginLocation(comicDetailLocation(comicId)));
     },
     deleteComment: (comment) => {

@@ -1,15 +1,7 @@
 import type { ReactNode } from "react";
 import { communityAuthorDisplayName } from "../../community/domain/content-author";
 import type { Comment } from "../domain/comment";
-
-/** Year-month-day of the comment, without leading zeros, in the zone its time carries. */
-export function commentDateText(comment: Comment): string {
-  const { millisecondsSinceEpoch, isUtc } = comment.createdAt;
-  const date = new Date(millisecondsSinceEpoch);
-  return isUtc
-    ? `${date.getUTCFullYear()}-${date.getUTCMonth() + 1}-${date.getUTCDate()}`
-    : `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
-}
+import { commentDateText } from "../domain/comment-date-text";
 
 export interface ComicCommentPreviewProps {
   readonly comments: readonly Comment[];

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { ContentAuthor } from "../../community/domain/content-author";
 import { createAppRouter } from "../../platform/navigation/app-router";
 import { RouterView } from "../../platform/navigation/router-view";
 import { createMemoryHistory } from "../../platform/navigation/testing/memory-history";
@@ -9,7 +10,7 @@ import type { PageMessenger } from "../../ui/toast/page-messenger";
 import { PageMessengerHost, usePageMessenger } from "../../ui/toast/page-messenger-host";
 import type { Comment } from "../domain/comment";
 import { commentFromJson } from "../domain/comment-dto";
-import { commentDraftStoreProvider, commentPosterProvider } from "../providers";
+import { commentDraftStoreProvider, commentPosterProvider, commentSenderProvider } from "../providers";
 import { openCommentInputSheet } from "./comment-input-sheet";
 
 afterEach(cleanup);
@@ -25,6 +26,9 @@ function setUp() {
     commentFromJson({ id: "c9", content: "好看", user: { id: "u1" } }, (url) => url);
   const container = createContainer({
     overrides: [
+      commentSenderProvider.overrideWithValue(
+        () => new ContentAuthor({ id: "u1", nickname: "小七", avatar: "", level: 1, avatarFrame: undefined }),
+      ),
       commentPosterProvider.overrideWithValue({
         postComment: async (_comicId, content) => {
           posted.push(content);
