@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { communityAuthorDisplayName } from "../../community/domain/content-author";
 import type { Comment } from "../domain/comment";
 import { commentDateText } from "../domain/comment-date-text";
+import "./discussion-styles.css";
 
 export interface ComicCommentPreviewProps {
   readonly comments: readonly Comment[];
@@ -37,16 +38,16 @@ function ReplyLine({
       data-testid={`comic-preview-reply-${reply.id}`}
       onClick={() => onReply(reply)}
     >
-      <span className="comment-preview__reply-name">{communityAuthorDisplayName(reply.author)}</span>
+      <span className="discussion-highlight">{communityAuthorDisplayName(reply.author)}</span>
       {repliesToOther(reply, parent) && reply.replyToUser && (
         <>
-          <span className="comment-preview__meta"> 回复 </span>
-          <span className="comment-preview__meta-strong">{communityAuthorDisplayName(reply.replyToUser)}</span>
+          <span className="discussion-meta"> 回复 </span>
+          <span className="discussion-meta-strong">{communityAuthorDisplayName(reply.replyToUser)}</span>
         </>
       )}
-      <span className="comment-preview__reply-name">：</span>
+      <span className="discussion-highlight">：</span>
       <span className="comment-preview__reply-text">{reply.content}</span>
-      <span className="comment-preview__date">{commentDateText(reply)}</span>
+      <span className="comment-preview__reply-date discussion-tiny">{commentDateText(reply)}</span>
     </button>
   );
 }
@@ -110,7 +111,7 @@ function CommentRow({
           </button>
         )}
         {(comment.replyCount > 0 || comment.previewReplies.length > 0) && (
-          <div className="comment-preview__replies" data-testid={`comic-preview-replies-${comment.id}`}>
+          <div className="comment-preview__replies discussion-bubble" data-testid={`comic-preview-replies-${comment.id}`}>
             {shown.map((reply) => (
               <ReplyLine key={reply.id} reply={reply} parent={comment} onReply={props.onReply} />
             ))}
