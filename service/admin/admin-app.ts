@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { receiptsOf } from "../api/routes/announcements";
 import { changeReleasePolicy, type ReleasePolicyChange } from "../api/routes/app-config";
+import { changeCommentConfig, comicCommentReports } from "../api/routes/comic-comments";
 import {
   type ReaderFeedbackState,
   readerFeedbackSubmissions,
@@ -92,7 +93,7 @@ const refused = () => jsonResponse({ error: "bad request" }, 400);
  * The controls of test runs, on a loopback port of its own and only in test mode: the request log,
  * injected faults, the release policy, token expiry, what the mailbox and captchas hold, how sign-in
  * asks for a captcha and which e-mail features it offers, which build of the client the site serves, and
- * the reader feedback switch with the reports sent, the media addresses handed out so far ended, the bodies a stall fault holds cut, and the
+ * the reader feedback switch with the reports sent, the comment switch and the comment reports, the media addresses handed out so far ended, the bodies a stall fault holds cut, and the
  * sample data put back as the run began.
  */
 export function createAdminApp(
@@ -180,5 +181,18 @@ export function createAdminApp(
     return new Response(null, { status: 204 });
   });
   app.get("/reader-feedback", () => jsonResponse(readerFeedbackSubmissions(ctx)));
+  app.patch("/comments/config", async (c) => {
+    const body = await jsonBody(c.req.raw);
+    if (
+      !isRecord(body) ||
+      !(body.comments_enabled === undefined || isBoolean(body.comments_enabled)) ||
+      !optionalString(body.closed_message)
+    ) {
+      return refused();
+    }
+    changeCommentConfig(ctx, body);
+    return new Response(null, { status: 204 });
+  });
+  app.get("/comment-reports", () => jsonResponse(comicCommentReports(ctx)));
   return app;
 }
