@@ -4,7 +4,7 @@ import type { ServiceContext } from "../service-context";
 import { commentJson, type ThreadRow } from "./comment-json";
 
 /** Replies sent under each top-level comment of a list; the rest are a page of their own away. */
-export const previewReplyCount = 3;
+const previewReplyCount = 3;
 
 const threadColumns = `
   SELECT c.id, c.user_id, c.parent_id, c.reply_to_id, c.content, c.like_count, c.created_at,

@@ -111,7 +111,10 @@ function CommentRow({
           </button>
         )}
         {(comment.replyCount > 0 || comment.previewReplies.length > 0) && (
-          <div className="comment-preview__replies discussion-bubble" data-testid={`comic-preview-replies-${comment.id}`}>
+          <div
+            className="comment-preview__replies discussion-bubble"
+            data-testid={`comic-preview-replies-${comment.id}`}
+          >
             {shown.map((reply) => (
               <ReplyLine key={reply.id} reply={reply} parent={comment} onReply={props.onReply} />
             ))}
