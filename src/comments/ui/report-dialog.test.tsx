@@ -87,7 +87,8 @@ describe("the report form", () => {
     });
     await world.flush();
     expect(world.sent).toEqual(["广告或骚扰"]);
-    expect([screen.queryByRole("dialog"), world.props.onSubmitted.mock.calls.length]).toEqual([null, 1]);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(world.props.onSubmitted).toHaveBeenCalledOnce();
     expect(world.props.onClosed).toHaveBeenCalledOnce();
   });
 

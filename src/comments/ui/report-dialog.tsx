@@ -57,13 +57,11 @@ function ReportDialog({ stillValid, submit, onSubmitted, reportedText, close, ro
   const text = useSyncExternalStore(reason.subscribe, () => reason.text);
   const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState("");
-  const [focused, setFocused] = useState(false);
   const sending = useRef(false);
   const mounted = useRef(false);
   const keyboard = useKeyboardInset();
   const tokens = useAppThemeTokens();
   const titleId = useId();
-  const counterId = useId();
 
   useEffect(() => {
     mounted.current = true;
@@ -119,7 +117,7 @@ function ReportDialog({ stillValid, submit, onSubmitted, reportedText, close, ro
       </h2>
       <p className="report-dialog__lead">请选择原因或填写具体情况，我们会认真核查。</p>
       {reportedText !== "" && <blockquote className="report-dialog__quote">{reportedText}</blockquote>}
-      <div className="report-dialog__chips" role="group" aria-label="举报原因">
+      <div className="report-dialog__chips">
         {reportReasons.map((preset) => (
           <button
             key={preset}
@@ -136,12 +134,7 @@ function ReportDialog({ stillValid, submit, onSubmitted, reportedText, close, ro
           </button>
         ))}
       </div>
-      <div
-        className="report-dialog__field"
-        data-focused={focused ? "" : undefined}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-      >
+      <div className="report-dialog__field">
         <AppMultiLineField
           controller={reason}
           label="举报原因"
@@ -150,7 +143,7 @@ function ReportDialog({ stillValid, submit, onSubmitted, reportedText, close, ro
           disabled={submitting}
           className="report-dialog__input"
         />
-        <InputCounter id={counterId} text={text} maxLength={reasonLimits.max} focused={focused} />
+        <InputCounter text={text} maxLength={reasonLimits.max} focused />
       </div>
       {errorText !== "" && (
         <p className="report-dialog__error" role="alert">

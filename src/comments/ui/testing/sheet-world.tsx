@@ -48,7 +48,12 @@ export function sheetWorld(
       ],
       build: (state) => state.branchView,
     },
-    routes: (options.routes ?? []).map(({ name, path, page }) => ({ name, path, transition: "none", build: () => page })),
+    routes: (options.routes ?? []).map(({ name, path, page }) => ({
+      name,
+      path,
+      transition: "none",
+      build: () => page,
+    })),
     initialLocation: "/home",
     notFound: () => null,
     history: createMemoryHistory("/home"),
