@@ -26,6 +26,31 @@ class Shown {
   }
 }
 
+interface RowProps {
+  readonly shown: Shown;
+  readonly allowReply: boolean;
+  readonly tapOpensMenu: boolean | undefined;
+  readonly onReply: () => void;
+  readonly onDelete: (comment: Comment) => Promise<void>;
+}
+
+/** The list's row: the menu around the shown comment's text. */
+function Row({ shown, allowReply, tapOpensMenu, onReply, onDelete }: RowProps) {
+  const current = useSyncExternalStore(shown.subscribe, () => shown.current);
+  return (
+    <CommentActionsMenu
+      comment={current}
+      allowReply={allowReply}
+      tapOpensMenu={tapOpensMenu}
+      onReply={onReply}
+      onDelete={onDelete}
+      testId="row"
+    >
+      {current.content}
+    </CommentActionsMenu>
+  );
+}
+
 function setUp(
   first: Comment,
   options: { readonly allowReply?: boolean; readonly tapOpensMenu?: boolean; readonly user?: string } = {},
@@ -35,11 +60,10 @@ function setUp(
   const deleted: string[] = [];
   let deleteAnswer: () => Promise<void> = async () => undefined;
   const reports: [string, string][] = [];
-  function Row() {
-    const current = useSyncExternalStore(shown.subscribe, () => shown.current);
-    return (
-      <CommentActionsMenu
-        comment={current}
+  const world = sheetWorld({
+    home: (
+      <Row
+        shown={shown}
         allowReply={options.allowReply ?? true}
         tapOpensMenu={options.tapOpensMenu}
         onReply={replies}
@@ -47,14 +71,8 @@ function setUp(
           deleted.push(c.id);
           await deleteAnswer();
         }}
-        testId="row"
-      >
-        {current.content}
-      </CommentActionsMenu>
-    );
-  }
-  const world = sheetWorld({
-    home: <Row />,
+      />
+    ),
     routes: [{ name: "login", path: "/login", page: <p>登录页</p> }],
     overrides: [
       comicRepositoryProvider.overrideWithValue(
