@@ -104,6 +104,11 @@ export const designedContrasts: readonly AllowedContrast[] = [
     because: "the report form's 提交举报, contrastForeground on primary",
   },
   {
+    selector: ".discussion-highlight",
+    foreground: ["#d76f73"],
+    because: "a reply's author in the dark theme, halfway between primary and textSecondary on the reply card",
+  },
+  {
     selector: ".report-dialog__chip",
     foreground: primary,
     because: "the chosen report reason, primary on primarySoft",
