@@ -4,7 +4,10 @@
 
 export const commentCount = 2000;
 
-/** Where each counted component's render begins; a bench counts renders there alone. */
+/**
+ * Where each counted component's render begins, and its counter; a bench counts renders there alone.
+ * @type {Readonly<Record<string, readonly (readonly [string, string])[]>>}
+ */
 const renderMarks = {
   "/src/comments/ui/comic-comment-list.tsx": [
     ["}: ComicCommentItemProps): ReactNode {", "__commentRowRenders"],
@@ -35,7 +38,10 @@ export const commentBenchDeps = {
   entries: [],
 };
 
-/** The page's module, with `script` after it: its own window functions, which may use `openCommentList`. */
+/**
+ * The page's module, with `script` after it: its own window functions, which may use `openCommentList`.
+ * @param {string} script
+ */
 export function commentListModule(script) {
   return `
 import { createElement as h } from "react";

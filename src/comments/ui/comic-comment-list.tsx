@@ -160,7 +160,7 @@ interface ComicCommentItemProps {
 }
 
 /** One top-level comment: author, heart, text and the card of its replies. */
-export const ComicCommentItem = memo(function ComicCommentItem({
+const ComicCommentItem = memo(function ComicCommentItem({
   comment,
   replies,
   loadingReplies,
