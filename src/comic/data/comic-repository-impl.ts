@@ -1,5 +1,5 @@
 import type { Comment, CommentSort } from "../../comments/domain/comment";
-import { CommentConfig, commentConfigFromJson } from "../../comments/domain/comment-config";
+import type { CommentConfig } from "../../comments/domain/comment-config";
 import { AppException } from "../../core/api/app-exception";
 import type { LocalCacheStore } from "../../core/cache/local-cache-store";
 import type { JsonMap } from "../../core/json/as-json-map";
@@ -96,7 +96,9 @@ export class ComicRepositoryImpl implements ComicRepository {
     return commentPageOf(await this.remote.fetchComicComments(comicId, page, sort, signal));
   }
 
+  /** The switch's reader comes with the comments' own code, off the first screen's path. */
   async fetchCommentConfig(signal?: AbortSignal): Promise<CommentConfig> {
+    const { CommentConfig, commentConfigFromJson } = await import("../../comments/domain/comment-config");
     let json: JsonMap;
     try {
       json = await this.remote.fetchCommentConfigRequest(signal);
