@@ -103,7 +103,8 @@ export function WorkApplyForm({ notice }: { readonly notice: string }): ReactNod
     } else if (result instanceof ComicApplyLoginRequired) {
       void router.push(loginLocation(workApplyRoute.location()));
     } else if (result instanceof ComicApplyAlreadyListed) {
-      showInfoToast(messenger, result.message);
+      // The message is about the search that opens over this page.
+      showInfoToast(messenger?.forNextPage(), result.message);
       void router.push(recognitionSearchLocation(result.name, result.contentType === "anime"));
     } else {
       showErrorToast(messenger, result.message);

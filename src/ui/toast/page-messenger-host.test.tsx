@@ -176,6 +176,14 @@ describe("the messenger host under a stack of pages", () => {
     expect(layer().textContent).toBe("");
   });
 
+  it("keeps a bar shown for the page opened next over the page that showed it", () => {
+    const pages = new Pages();
+    const messengers = twoPages(pages);
+    act(() => showInfoToast(messengers.detail?.forNextPage(), "该作品已收录，可直接搜索查看"));
+    act(() => pages.change(["player", "detail"]));
+    expect(layer().textContent).toBe("该作品已收录，可直接搜索查看");
+  });
+
   it("shows a bar that a covered page shows late only once that page is shown again, and the top page's at once", () => {
     const pages = new Pages();
     const messengers = twoPages(pages);

@@ -51,6 +51,11 @@ export class PageMessenger {
     return new PageMessenger(this, route);
   }
 
+  /** A messenger of the same bar whose bars belong to no page: for a message about the page opened next. */
+  forNextPage(): PageMessenger {
+    return new PageMessenger(this);
+  }
+
   subscribe(listener: () => void): () => void {
     this.#slot.listeners.add(listener);
     return () => this.#slot.listeners.delete(listener);
