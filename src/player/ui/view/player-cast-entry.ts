@@ -1,14 +1,15 @@
 import { showCastPanel } from "../../../cast/ui/cast-panel";
 import { type CastEntryHost, openCastFromPlayer } from "../../../cast/ui/open-cast-from-player";
 import type { AnimePlayerViewState } from "../../state/anime-player-view-state";
+import { resumeAfterBackground } from "../../state/player-background";
+import { syncPlayerWithCast } from "../../state/player-cast-sync";
+import { pausePlayback } from "../../state/player-pip";
 
 /** Upright: the window is at least as high as it is wide. */
 export const isPortraitLayout = (): boolean => window.innerHeight >= window.innerWidth;
 
-/** The cast entry of the player view: its cast button and the TV remote. */
-export function openPlayerCast(view: AnimePlayerViewState): Promise<void> {
-  const router = view.router;
-  if (!router) return Promise.resolve();
+/** The cast entry and the device choice as they see the player view. */
+function castEntryHostOf(view: AnimePlayerViewState, router: NonNullable<AnimePlayerViewState["router"]>) {
   const host: CastEntryHost = {
     get attached() {
       return view.attached;
@@ -22,14 +23,54 @@ export function openPlayerCast(view: AnimePlayerViewState): Promise<void> {
     set castFlowActive(running) {
       view.castFlowActive = running;
     },
+    get castSwitchRunning() {
+      return view.castHandover;
+    },
+    set castSwitchRunning(running) {
+      view.castHandover = running;
+      view.rebuild();
+    },
+    get resumeLocalAfterCast() {
+      return view.resumeLocalAfterCast;
+    },
+    set resumeLocalAfterCast(resume) {
+      view.resumeLocalAfterCast = resume;
+    },
     get pipActive() {
       return view.pipActive;
+    },
+    get pipEntering() {
+      return view.pipChannel.entering;
     },
     get casting() {
       return view.casting;
     },
+    get playing() {
+      return view.playing;
+    },
     get mediaUrlText() {
       return view.mediaUrlText;
+    },
+    get playbackKey() {
+      return view.params.danmakuKey;
+    },
+    get titleLine() {
+      return view.params.title;
+    },
+    get position() {
+      return view.position;
+    },
+    get duration() {
+      return view.duration;
+    },
+    get castController() {
+      return view.castController;
+    },
+    get portraitWait() {
+      return view.portraitWait;
+    },
+    set portraitWait(wait) {
+      view.portraitWait = wait;
     },
     showPlayerHint: (text) => view.showPlayerHint(text),
     cancelControlsAutoHide: () => view.cancelControlsAutoHide(),
@@ -41,14 +82,18 @@ export function openPlayerCast(view: AnimePlayerViewState): Promise<void> {
     },
     isPortraitLayout,
     nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
-    awaitPortraitLayout: () =>
-      new Promise<boolean>((resolve) => {
-        view.portraitWait = (upright) => {
-          view.portraitWait = undefined;
-          resolve(upright);
-        };
-      }),
-    showCastPanel: () => showCastPanel(router, view.castController, view.params.title),
+    showCastPanel: (onDeviceSelected) =>
+      showCastPanel(router, view.castController, onDeviceSelected, view.params.title),
+    pauseLocalPlayback: () => pausePlayback(view),
+    resumeAfterBackground: () => resumeAfterBackground(view),
+    syncPlayerWithCast: () => syncPlayerWithCast(view),
   };
-  return openCastFromPlayer(host, view.timers);
+  return host;
+}
+
+/** The cast entry of the player view: its cast button and the TV remote. */
+export function openPlayerCast(view: AnimePlayerViewState): Promise<void> {
+  const router = view.router;
+  if (!router) return Promise.resolve();
+  return openCastFromPlayer(castEntryHostOf(view, router), view.timers);
 }
