@@ -1,3 +1,4 @@
+import type { CastDevice } from "../../../cast/domain/cast-device";
 import { showCastPanel } from "../../../cast/ui/cast-panel";
 import { type CastEntryHost, openCastFromPlayer } from "../../../cast/ui/open-cast-from-player";
 import type { AnimePlayerViewState } from "../../state/anime-player-view-state";
@@ -8,9 +9,12 @@ import { pausePlayback } from "../../state/player-pip";
 /** Upright: the window is at least as high as it is wide. */
 export const isPortraitLayout = (): boolean => window.innerHeight >= window.innerWidth;
 
+/** Shows the cast panel until the user closes it, handing each tapped device to `onDeviceSelected`. */
+type ShowCastPanel = (onDeviceSelected: (device: CastDevice) => void) => Promise<void>;
+
 /** The cast entry and the device choice as they see the player view. */
-function castEntryHostOf(view: AnimePlayerViewState, router: NonNullable<AnimePlayerViewState["router"]>) {
-  const host: CastEntryHost = {
+export function castEntryHostOf(view: AnimePlayerViewState, showPanel: ShowCastPanel): CastEntryHost {
+  return {
     get attached() {
       return view.attached;
     },
@@ -82,18 +86,18 @@ function castEntryHostOf(view: AnimePlayerViewState, router: NonNullable<AnimePl
     },
     isPortraitLayout,
     nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
-    showCastPanel: (onDeviceSelected) =>
-      showCastPanel(router, view.castController, onDeviceSelected, view.params.title),
+    showCastPanel: showPanel,
     pauseLocalPlayback: () => pausePlayback(view),
     resumeAfterBackground: () => resumeAfterBackground(view),
     syncPlayerWithCast: () => syncPlayerWithCast(view),
   };
-  return host;
 }
 
 /** The cast entry of the player view: its cast button and the TV remote. */
 export function openPlayerCast(view: AnimePlayerViewState): Promise<void> {
   const router = view.router;
   if (!router) return Promise.resolve();
-  return openCastFromPlayer(castEntryHostOf(view, router), view.timers);
+  const showPanel: ShowCastPanel = (onDeviceSelected) =>
+    showCastPanel(router, view.castController, onDeviceSelected, view.params.title);
+  return openCastFromPlayer(castEntryHostOf(view, showPanel), view.timers);
 }
