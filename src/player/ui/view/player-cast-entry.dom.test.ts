@@ -125,6 +125,20 @@ describe("the cast entry on the player", () => {
     ]);
     expect(world.view.portraitWait).toBeUndefined();
   });
+
+  it.each<[string, boolean, number, string | undefined]>([
+    ["a phone held sideways waits to be held upright", true, 0, "请切换至竖屏后重试投屏"],
+    ["a desktop's wide window shows the panel at once", false, 1, undefined],
+  ])("outside fullscreen, %s", async (_, coarse, shown, hint) => {
+    setWindow(1280, 800);
+    vi.spyOn(window, "matchMedia").mockImplementation(
+      (query) => ({ matches: query === "(pointer: coarse)" && coarse, media: query }) as MediaQueryList,
+    );
+    const world = await playing();
+    await world.openEntry();
+    await vi.advanceTimersByTimeAsync(3_100);
+    expect([world.panel.shown, world.view.hintText]).toEqual([shown, hint]);
+  });
 });
 
 describe("choosing a TV", () => {

@@ -9,6 +9,17 @@ import { pausePlayback } from "../../state/player-pip";
 /** Upright: the window is at least as high as it is wide. */
 export const isPortraitLayout = (): boolean => window.innerHeight >= window.innerWidth;
 
+/** A screen that is held and turned; a desktop's fine pointer says the window never is. */
+const turnableScreen = (): boolean => globalThis.matchMedia?.("(pointer: coarse)").matches ?? false;
+
+/**
+ * Whether the player shows the page's upright layout, where the cast panel goes: never in
+ * fullscreen; otherwise when the window is upright, or on a screen that is not turned, whose
+ * page keeps that layout whatever the window's shape.
+ */
+export const isUprightForCast = (view: AnimePlayerViewState): boolean =>
+  !view.params.fullscreen && (isPortraitLayout() || !turnableScreen());
+
 /** Shows the cast panel until the user closes it, handing each tapped device to `onDeviceSelected`. */
 type ShowCastPanel = (onDeviceSelected: (device: CastDevice) => void) => Promise<void>;
 
@@ -84,7 +95,7 @@ export function castEntryHostOf(view: AnimePlayerViewState, showPanel: ShowCastP
       if (onLeaveFullscreen) await onLeaveFullscreen();
       else if (fullscreen) onToggleFullscreen();
     },
-    isPortraitLayout,
+    isPortraitLayout: () => isUprightForCast(view),
     nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
     showCastPanel: showPanel,
     pauseLocalPlayback: () => pausePlayback(view),
