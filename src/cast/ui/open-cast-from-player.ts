@@ -132,7 +132,7 @@ export async function openCastFromPlayer(host: CastEntryHost, timers: Timers): P
  * phone's position, and the phone plays again only when the TV did not start and it had played.
  * An episode switched meanwhile is not cast, or the TV is stopped when it came during the load.
  */
-export async function onCastDeviceChosen(host: CastEntryHost, device: CastDevice): Promise<void> {
+async function onCastDeviceChosen(host: CastEntryHost, device: CastDevice): Promise<void> {
   if (!host.attached || host.castSwitchRunning || host.casting || host.mediaUrlText === "") return;
   const url = host.mediaUrlText;
   const key = host.playbackKey;
