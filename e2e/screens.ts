@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { samplePasswordSetting } from "../service/settings";
 import { closesAnnouncement } from "./app-walks";
 import { openDownloadsHarness } from "./downloads-harness";
+import { tapPlayerControl } from "./player-controls";
 import { expect, type PageTraffic } from "./service-fixture";
 
 /** One screen of the app, opened by its location, as the walks over every screen visit it. */
@@ -166,6 +167,13 @@ export const animePageScreens: readonly Screen[] = [
     location: "/anime/2009",
     act: (page) => page.locator('[data-key="anime-info"]').click(),
     ready: (page) => page.getByRole("dialog", { name: "简介" }),
+  },
+  {
+    route: "anime-cast",
+    name: "an anime's cast panel with the TVs it found",
+    location: "/anime/2009",
+    act: (page) => tapPlayerControl(page, "mpv-cast"),
+    ready: (page) => page.getByRole("dialog", { name: "投屏" }).getByText("可用设备 (3)"),
   },
 ];
 

@@ -96,6 +96,17 @@ export interface ReleasePolicyChange {
   readonly maintenance_message?: string;
 }
 
+/** One thing a sample DLNA device was asked: an M-SEARCH it answered, its description or a SOAP action. */
+export interface DlnaLogEntry {
+  readonly at: number;
+  readonly address: string;
+  readonly kind: "search" | "description" | "action";
+  readonly action?: string;
+  readonly status?: number;
+  /** The loaded address and title, the seek target or the volume. */
+  readonly detail?: string;
+}
+
 /** The service's test controls, through its admin API. */
 export class ServiceControls {
   private readonly base = `http://127.0.0.1:${adminPort}`;
@@ -252,9 +263,17 @@ export class ServiceControls {
     if (!response.ok) throw new Error(`sample data not restored: ${response.status}`);
   }
 
+  /** What the sample DLNA devices were asked since the test began, oldest first. */
+  async dlnaLog(): Promise<DlnaLogEntry[]> {
+    return (await (await fetch(`${this.base}/dlna/log`)).json()) as DlnaLogEntry[];
+  }
+
   async reset(): Promise<void> {
     await fetch(`${this.base}/faults`, { method: "DELETE" });
     await fetch(`${this.base}/log`, { method: "DELETE" });
+    // The three seeded DLNA devices as they started, with no faults, and an empty log of what they were asked.
+    await fetch(`${this.base}/dlna/renderers`, { method: "DELETE" });
+    await fetch(`${this.base}/dlna/log`, { method: "DELETE" });
     await fetch(`${this.base}/auth-switches`, { method: "DELETE" });
     await fetch(`${this.base}/downloads/settings`, { method: "DELETE" });
     await this.serveSiteBuild("current");

@@ -27,10 +27,10 @@ export interface CastDiscoveryHost {
   errorText: string | undefined;
   cancelSearchWindow(): void;
   notifyCastChanged(): void;
-  /** The device stream's three handlers; each ignores what comes after its search ended. */
-  onDeviceList(devices: readonly CastDevice[]): void;
-  onDeviceSearchError(error: unknown): void;
-  onDeviceSearchDone(): void;
+  /** The device stream's three handlers, with the search they belong to; each ignores what comes after it ended. */
+  onDeviceList(devices: readonly CastDevice[], generation: number): void;
+  onDeviceSearchError(error: unknown, generation: number): void;
+  onDeviceSearchDone(generation: number): void;
 }
 
 const limited = <T>(work: Promise<T>, what: string) =>
@@ -66,9 +66,9 @@ export async function runDiscoveryStart(host: CastDiscoveryHost, generation: num
       return;
     }
     host.deviceSubscription = devices.listen({
-      onData: (list) => host.onDeviceList(list),
-      onError: (error) => host.onDeviceSearchError(error),
-      onDone: () => host.onDeviceSearchDone(),
+      onData: (list) => host.onDeviceList(list, generation),
+      onError: (error) => host.onDeviceSearchError(error, generation),
+      onDone: () => host.onDeviceSearchDone(generation),
     });
   } catch {
     if (isCurrent(host, generation)) {

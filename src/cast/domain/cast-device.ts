@@ -16,3 +16,10 @@ export class CastDevice extends ValueClass<CastDeviceFields>("CastDevice") {
     return other instanceof CastDevice && other.id === this.id;
   }
 }
+
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The device list's order: names in lower case, then ids, by code units so it reads the same everywhere. */
+export function compareCastDevices(a: CastDevice, b: CastDevice): number {
+  return byCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()) || byCodeUnits(a.id, b.id);
+}

@@ -33,6 +33,7 @@ export interface TestLan {
   patch(address: string, faults: Record<string, unknown>): Promise<void>;
   put(configs: readonly Record<string, unknown>[]): Promise<void>;
   log(): Promise<DlnaLogLine[]>;
+  clearLog(): Promise<void>;
 }
 
 /**
@@ -81,5 +82,8 @@ export function openTestLanPerFile(): TestLan {
       await admin("/renderers", { method: "PUT", body: JSON.stringify(configs) });
     },
     log: async () => (await (await admin("/log")).json()) as DlnaLogLine[],
+    clearLog: async () => {
+      await admin("/log", { method: "DELETE" });
+    },
   };
 }

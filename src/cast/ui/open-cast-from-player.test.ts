@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemTimers } from "../../platform/time/timers";
-import { CastController } from "../domain/cast-controller";
+import { ScriptedCastController } from "../testing/scripted-cast-controller";
 import { type CastEntryHost, isCastableUrl, openCastFromPlayer } from "./open-cast-from-player";
 
 beforeEach(() => {
@@ -15,47 +15,60 @@ interface FakeHost extends CastEntryHost {
   attached: boolean;
   routeHidden: boolean;
   pipActive: boolean;
+  pipEntering: boolean;
   casting: boolean;
   mediaUrlText: string;
   portrait: boolean;
+  readonly castController: ScriptedCastController;
+  /** The host's calls and the controller's, in order. */
   readonly calls: string[];
   readonly hints: string[];
-  /** Completes the wait for an upright layout. */
-  upright?: (upright: boolean) => void;
   panelClosed?: () => void;
 }
 
 function fakeHost(patch: Partial<FakeHost> = {}): FakeHost {
+  const cast = new ScriptedCastController();
+  // The host's calls join the controller's, so the order shows.
+  const calls = cast.calls;
   const host: FakeHost = {
     attached: true,
     routeHidden: false,
     castFlowActive: false,
+    castSwitchRunning: false,
+    resumeLocalAfterCast: false,
     pipActive: false,
+    pipEntering: false,
     casting: false,
+    playing: true,
     mediaUrlText: "https://media.qiye.test/v/g/clock-hls/index.m3u8",
+    playbackKey: "2001|line_a|ep1",
+    titleLine: "时钟 · 第1集",
+    position: 0,
+    duration: 0,
     portrait: true,
-    calls: [],
+    portraitWait: undefined,
+    castController: cast,
+    calls,
     hints: [],
     showPlayerHint: (text) => host.hints.push(text),
-    cancelControlsAutoHide: () => host.calls.push("cancelAutoHide"),
-    scheduleControlsAutoHide: () => host.calls.push("scheduleAutoHide"),
+    cancelControlsAutoHide: () => calls.push("cancelAutoHide"),
+    scheduleControlsAutoHide: () => calls.push("scheduleAutoHide"),
     leaveFullscreen: async () => {
-      host.calls.push("leaveFullscreen");
+      calls.push("leaveFullscreen");
     },
     isPortraitLayout: () => host.portrait,
     nextFrame: async () => {
-      host.calls.push("frame");
+      calls.push("frame");
     },
-    awaitPortraitLayout: () =>
-      new Promise((resolve) => {
-        host.upright = resolve;
-      }),
     showCastPanel: () => {
-      host.calls.push(`panel running=${host.castFlowActive}`);
+      calls.push(`panel running=${host.castFlowActive}`);
       return new Promise((resolve) => {
         host.panelClosed = resolve;
       });
     },
+    pauseLocalPlayback: async () => true,
+    resumeAfterBackground: () => calls.push("resume"),
+    syncPlayerWithCast: () => calls.push("sync"),
     ...patch,
   };
   return host;
@@ -66,6 +79,8 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 describe("the cast entry", () => {
   it.each<[string, Partial<FakeHost>, string | undefined]>([
     ["in picture-in-picture", { pipActive: true, mediaUrlText: "" }, "退出画中画后再投屏"],
+    ["while picture-in-picture is being entered", { pipEntering: true }, "退出画中画后再投屏"],
+    ["handed over but in picture-in-picture", { casting: true, pipActive: true }, "退出画中画后再投屏"],
     ["without a source", { mediaUrlText: "" }, "选择可播放剧集后再投屏"],
     [
       "with a downloaded file",
@@ -80,27 +95,31 @@ describe("the cast entry", () => {
     ["while covered", { routeHidden: true }, undefined],
     ["while an entry runs", { castFlowActive: true }, undefined],
     ["once the player is gone", { attached: false }, undefined],
-  ])("refuses %s", async (_name, patch, hint) => {
+  ])("refuses %s, searching for nothing", async (_name, patch, hint) => {
     const host = fakeHost(patch);
     await openCastFromPlayer(host, systemTimers);
     expect([host.hints, host.calls]).toEqual([hint === undefined ? [] : [hint], []]);
   });
 
-  it("leaves fullscreen, shows the panel while marked running, then unmarks and hides the controls again", async () => {
+  it("leaves fullscreen, searches, shows the panel while marked running, then stops the search and hides the controls again", async () => {
     const host = fakeHost();
+    const done = openCastFromPlayer(host, systemTimers);
+    await settle();
+    expect(host.calls).toEqual(["cancelAutoHide", "leaveFullscreen", "startDeviceSearch", "panel running=true"]);
+    host.panelClosed?.();
+    await done;
+    expect(host.calls.slice(4)).toEqual(["stopDeviceSearch", "scheduleAutoHide"]);
+    expect([host.castFlowActive, host.hints]).toEqual([false, []]);
+  });
+
+  it("opens the panel as the TV's remote while handed over, whatever the source, without a search", async () => {
+    const host = fakeHost({ casting: true, mediaUrlText: "file:///x.mp4" });
     const done = openCastFromPlayer(host, systemTimers);
     await settle();
     expect(host.calls).toEqual(["cancelAutoHide", "leaveFullscreen", "panel running=true"]);
     host.panelClosed?.();
     await done;
-    expect([host.castFlowActive, host.calls.at(-1), host.hints]).toEqual([false, "scheduleAutoHide", []]);
-  });
-
-  it("opens the panel as the TV's remote while casting, whatever the source", async () => {
-    const host = fakeHost({ casting: true, mediaUrlText: "file:///x.mp4" });
-    void openCastFromPlayer(host, systemTimers);
-    await settle();
-    expect(host.calls.at(-1)).toBe("panel running=true");
+    expect(host.calls.at(-2)).toBe("stopDeviceSearch");
   });
 
   it("waits up to 3 s for the upright layout after one frame", async () => {
@@ -109,34 +128,35 @@ describe("the cast entry", () => {
     await settle();
     expect(host.calls).toEqual(["cancelAutoHide", "leaveFullscreen", "frame"]);
     await vi.advanceTimersByTimeAsync(2_999);
-    host.upright?.(true);
+    host.portraitWait?.(true);
     await settle();
-    expect(host.calls.at(-1)).toBe("panel running=true");
+    expect([host.calls.at(-1), host.portraitWait]).toEqual(["panel running=true", undefined]);
     host.panelClosed?.();
     await done;
   });
 
-  it("gives up without an upright layout after 3 s", async () => {
+  it("gives up without an upright layout after 3 s, searching for nothing, and lets the wait go", async () => {
     const host = fakeHost({ portrait: false });
     const done = openCastFromPlayer(host, systemTimers);
     await vi.advanceTimersByTimeAsync(3_000);
     await done;
     expect(host.hints).toEqual(["请切换至竖屏后重试投屏"]);
-    expect([host.castFlowActive, host.calls.includes("panel running=true"), host.calls.at(-1)]).toEqual([
-      false,
-      false,
-      "scheduleAutoHide",
-    ]);
+    expect(host.calls).toEqual(["cancelAutoHide", "leaveFullscreen", "frame", "stopDeviceSearch", "scheduleAutoHide"]);
+    expect([host.castFlowActive, host.portraitWait]).toEqual([false, undefined]);
   });
 
-  it("says so when a step fails, and unmarks the entry", async () => {
+  it("says so when a step fails, and still stops the search", async () => {
     const host = fakeHost({
       leaveFullscreen: async () => {
         throw new Error("no system UI");
       },
     });
     await openCastFromPlayer(host, systemTimers);
-    expect([host.hints, host.castFlowActive]).toEqual([["切换竖屏失败，请稍后重试投屏"], false]);
+    expect([host.hints, host.castFlowActive, host.calls.at(-2)]).toEqual([
+      ["切换竖屏失败，请稍后重试投屏"],
+      false,
+      "stopDeviceSearch",
+    ]);
   });
 
   it("stops quietly when the player goes while it leaves fullscreen", async () => {
@@ -145,7 +165,7 @@ describe("the cast entry", () => {
       host.attached = false;
     };
     await openCastFromPlayer(host, systemTimers);
-    expect([host.hints, host.calls, host.castFlowActive]).toEqual([[], ["cancelAutoHide"], false]);
+    expect([host.hints, host.calls, host.castFlowActive]).toEqual([[], ["cancelAutoHide", "stopDeviceSearch"], false]);
   });
 });
 
@@ -160,31 +180,5 @@ describe("castable addresses", () => {
     ["", false],
   ])("%s: %s", (url, castable) => {
     expect(isCastableUrl(url)).toBe(castable);
-  });
-});
-
-describe("the cast controller without a renderer", () => {
-  it("asks for a device when told to cast, and tells its listeners", async () => {
-    const controller = new CastController();
-    const heard = vi.fn();
-    controller.listen(heard);
-    await controller.castMedia(0, "时钟", "https://media.qiye.test/v/g/clock-20s.mp4");
-    expect([controller.errorText, controller.isCasting, heard.mock.calls.length]).toEqual([
-      "请先选择投屏设备。",
-      false,
-      1,
-    ]);
-    await controller.stopCasting();
-    expect([controller.errorText, heard.mock.calls.length]).toEqual([undefined, 2]);
-  });
-
-  it("does nothing and tells nobody once disposed", async () => {
-    const controller = new CastController();
-    const heard = vi.fn();
-    controller.listen(heard);
-    controller.disposeCastController();
-    await controller.castMedia(0, "时钟", "https://media.qiye.test/a.mp4");
-    await controller.stopCasting();
-    expect([controller.errorText, heard.mock.calls.length]).toEqual([undefined, 0]);
   });
 });

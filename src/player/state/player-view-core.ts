@@ -1,4 +1,4 @@
-import { CastController } from "../../cast/domain/cast-controller";
+import type { CastController } from "../../cast/domain/cast-controller";
 import type { AppLogger } from "../../core/logging/app-logger";
 import type { MediaEngine, Micros, PlaylistMode, VideoFit, VideoOutput } from "../../platform/media/media-engine";
 import type { AppRouter } from "../../platform/navigation/router-types";
@@ -38,8 +38,8 @@ const controlsAutoHideMs = 4_000;
 export interface PlayerViewServices {
   readonly engine: MediaEngine;
   readonly timers: Timers;
-  /** Makes the view's cast state; a fresh plain controller unless given. */
-  readonly newCastController?: () => CastController;
+  /** Makes the view's cast state, at each mount. */
+  readonly newCastController: () => CastController;
   /** Where diagnostic lines go; none writes nothing. */
   readonly logger?: AppLogger;
   /** The prepared enhancement shaders of a mode; without it no engine player gets an enhancement controller. */
@@ -131,6 +131,8 @@ export abstract class PlayerViewCore {
   castHandover = false;
   castOpenInFlight = false;
   castFlowActive = false;
+  /** The phone played when a TV was chosen; it plays again if that TV does not start. */
+  resumeLocalAfterCast = false;
   /** Where the phone goes on when the TV gives the playback back, and where a TV session picks up an episode. */
   castHandoverPosition: Micros | undefined;
   /** The TV played at its last report. */
@@ -179,7 +181,7 @@ export abstract class PlayerViewCore {
     this.timers = services.timers;
     this.logger = services.logger;
     this.anime4kShaderList = services.anime4kShaderList;
-    this.newCastController = services.newCastController ?? (() => new CastController());
+    this.newCastController = services.newCastController;
     this.castController = this.newCastController();
     this.pipChannel = new PictureInPictureChannel(services.timers);
     this.session = new PlaybackSession(services.timers);

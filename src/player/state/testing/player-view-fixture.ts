@@ -1,3 +1,4 @@
+import { ScriptedCastController } from "../../../cast/testing/scripted-cast-controller";
 import { AppLogger } from "../../../core/logging/app-logger";
 import type { Micros } from "../../../platform/media/media-engine";
 import { FakeMediaEngine, type FakeMediaEngineOptions } from "../../../platform/media/media-engine.fake";
@@ -51,7 +52,7 @@ function playerViewParams(patch: Partial<AnimePlayerViewParams> = {}): AnimePlay
 export function playerView(
   patch: Partial<AnimePlayerViewParams> = {},
   engine: FakeMediaEngine | FakeMediaEngineOptions = {},
-  services: Pick<PlayerViewServices, "anime4kShaderList" | "newCastController"> = {},
+  services: Partial<Pick<PlayerViewServices, "anime4kShaderList" | "newCastController">> = {},
 ): PlayerViewWorld {
   const fake = engine instanceof FakeMediaEngine ? engine : new FakeMediaEngine(engine);
   const progress: (readonly [Micros, Micros])[] = [];
@@ -70,7 +71,7 @@ export function playerView(
       onPreferencesChanged: (preferences) => reported.push(preferences),
       ...patch,
     }),
-    { engine: fake, timers: systemTimers, logger, ...services },
+    { engine: fake, timers: systemTimers, logger, newCastController: () => new ScriptedCastController(), ...services },
   );
   let rebuilds = 0;
   view.subscribe(() => {

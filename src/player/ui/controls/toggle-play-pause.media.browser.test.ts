@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { commands } from "vitest/browser";
+import { ScriptedCastController } from "../../../cast/testing/scripted-cast-controller";
 import { microsPerSecond } from "../../../platform/media/media-engine";
 import { WebMediaEngine } from "../../../platform/media/media-engine.web";
 import { systemTimers } from "../../../platform/time/timers";
@@ -42,6 +43,7 @@ function shownView(url: string): AnimePlayerViewState {
   const view = new AnimePlayerViewState(params, {
     engine: new WebMediaEngine({ networkTimeoutMs: 60_000 }),
     timers: systemTimers,
+    newCastController: () => new ScriptedCastController(),
   });
   const host = document.createElement("div");
   host.style.cssText = "width:320px;height:180px";

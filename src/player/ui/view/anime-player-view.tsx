@@ -23,7 +23,7 @@ import type { AnimePlayerViewParams } from "../../state/anime-player-view-params
 import { AnimePlayerViewState } from "../../state/anime-player-view-state";
 import { onRouteVisibilityChanged } from "../../state/player-background";
 import { PlayerOverlay } from "../controls/player-overlay";
-import { isPortraitLayout } from "./player-cast-entry";
+import { isUprightForCast } from "./player-cast-entry";
 import { listenPipActions } from "./player-pip-actions";
 import { VideoFilterLayer } from "./video-filter-layer";
 import "./anime-player-view.css";
@@ -82,13 +82,21 @@ export function AnimePlayerView(props: AnimePlayerViewProps): ReactNode {
   useRouteVisibility((visible) =>
     onRouteVisibilityChanged(view, visible, (step) => requestAnimationFrame(() => step())),
   );
+  // The cast entry's wait for the upright layout: checked after each frame drawn while it waits, and at each resize.
   useLayoutEffect(() => {
     const onResize = () => {
-      if (isPortraitLayout()) view.portraitWait?.(true);
+      if (isUprightForCast(view)) view.portraitWait?.(true);
     };
     window.addEventListener("resize", onResize);
     return () => window.removeEventListener("resize", onResize);
   }, [view]);
+  useLayoutEffect(() => {
+    if (view.portraitWait === undefined) return;
+    const frame = requestAnimationFrame(() => {
+      if (view.attached && isUprightForCast(view)) view.portraitWait?.(true);
+    });
+    return () => cancelAnimationFrame(frame);
+  });
 
   const surface = view.videoSurface;
   const picture = surface ? <VideoSurface output={surface.output} fit={surface.fit} /> : null;
