@@ -26,6 +26,7 @@ import { mountBarrageConfig } from "./routes/barrage-config";
 import { mountCaptcha } from "./routes/captcha-route";
 import { mountChapterContent } from "./routes/chapter-content";
 import { mountCheckIn } from "./routes/check-in";
+import { mountComicComments } from "./routes/comic-comments";
 import { mountComicDetail } from "./routes/comic-detail";
 import { mountComicFilters } from "./routes/comic-filters";
 import { mountComicList } from "./routes/comic-list";
@@ -84,6 +85,7 @@ export function createApiApp(ctx: ServiceContext): Hono<AppEnv> {
   mountComicDetail(app, ctx);
   mountChapterContent(app, ctx);
   mountCommentPosting(app, ctx);
+  mountComicComments(app, ctx);
   mountReaderFeedback(app, ctx);
   mountLibrary(app, ctx);
   mountSharingConfig(app, ctx);

@@ -70,20 +70,20 @@ describe("comic comments", () => {
   it("pages top-level comments by likes with their replies", async () => {
     const page = await data("/api/v1/comics/1001/comments?sort=hot&page=1&page_size=20");
     const comments = page.list as Item[];
-    expect(page).toMatchObject({ total: 24, page: 1, page_size: 20, has_more: true });
+    expect(page).toMatchObject({ total: 25, page: 1, page_size: 20, has_more: true });
     const likes = comments.map((c) => Number(c.like_count));
     expect(likes).toEqual([...likes].sort((a, b) => b - a));
     const withReplies = comments.find((c) => (c.preview_replies as Item[]).length > 0);
     const replies = (withReplies?.preview_replies ?? []) as Item[];
     expect(replies[0]).toMatchObject({ parent_id: withReplies?.id });
-    expect(((await data("/api/v1/comics/1001/comments?sort=latest&page=2")).list as Item[]).length).toBe(4);
+    expect(((await data("/api/v1/comics/1001/comments?sort=latest&page=2")).list as Item[]).length).toBe(5);
   });
 
   it("gives each author the level their public page shows", async () => {
     const reply = await service.api("/api/v1/comics/1001/comments?sort=latest&page_size=50");
     // From the text: the demo user's id lies above 2^53.
     const authors = new Map(
-      [...reply.text.matchAll(/"user":\{"id":(\d+),[^}]*"level":(\d+)\}/g)].map(([, id, level]) => [id, Number(level)]),
+      [...reply.text.matchAll(/"user":\{"id":(\d+),[^}]*?"level":(\d+)/g)].map(([, id, level]) => [id, Number(level)]),
     );
     expect(authors.size).toBeGreaterThan(1);
     for (const [id, level] of authors) expect([id, (await data(`/api/v1/users/${id}`)).level]).toEqual([id, level]);

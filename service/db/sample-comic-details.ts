@@ -1,3 +1,4 @@
+import type { Statement } from "better-sqlite3";
 import type { Db } from "./database";
 
 const dayMs = 86_400_000;
@@ -62,6 +63,10 @@ export function seedComicDetails(db: Db, now: number): void {
   const comment = db.prepare(
     `INSERT INTO comic_comments (comic_id, user_id, parent_id, content, like_count, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const answer = db.prepare(
+    `INSERT INTO comic_comments (comic_id, user_id, parent_id, reply_to_id, content, like_count, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const [order, comic] of comics.entries()) {
     const count = Number(comic.chapter_count);
@@ -129,7 +134,8 @@ export function seedComicDetails(db: Db, now: number): void {
     for (let step = 0; step < Math.min(2, animeIds.length); step++) {
       relatedAnime.run(comic.id, animeIds[(order + step) % animeIds.length], step);
     }
-    for (let n = 0; n < 24; n++) {
+    const topLevel = commentCounts[comic.id] ?? 24;
+    for (let n = 0; n < topLevel; n++) {
       const author = userIds[(order + n) % userIds.length];
       const likes = (n * 37 + order * 11) % 240;
       const at = now - (n + 1) * 5 * hourMs - order * hourMs;
@@ -142,4 +148,29 @@ export function seedComicDetails(db: Db, now: number): void {
       }
     }
   }
+  seedLongThread(db, comment, answer, now);
+}
+
+/** Top-level comments of comics that differ from the 24 of the rest: one with none yet, one of three pages. */
+const commentCounts: Readonly<Record<string, number>> = { "1005": 45, "1010": 0 };
+
+type Insert = Statement<unknown[]>;
+
+/**
+ * The most liked comment of 1001, by a reader other than the demo user, with five replies: more
+ * than a list sends under it, one of them answering another reply rather than the comment.
+ */
+function seedLongThread(db: Db, comment: Insert, answer: Insert, now: number): void {
+  const idOf = (account: string) =>
+    db.prepare("SELECT id FROM users WHERE account = ?").safeIntegers().pluck().get(account) as bigint;
+  const [demo, xiaoqi, night] = [idOf("demo"), idOf("xiaoqi"), idOf("night_reader")];
+  const at = now - 30 * hourMs;
+  const top = comment.run("1001", xiaoqi, null, "有人和我一样从第一话追到现在吗？", 320, at).lastInsertRowid;
+  const reply = (author: bigint, text: string, hours: number, replyTo: number | bigint | null = null) =>
+    answer.run("1001", author, top, replyTo, text, 0, at + hours * hourMs).lastInsertRowid;
+  reply(night, "我！当时还是周更", 1);
+  const demoReply = reply(demo, "同一天入坑的，握手", 2);
+  reply(xiaoqi, "哈哈老读者了", 3);
+  reply(night, "那你一定也记得第一话的彩页", 4, demoReply);
+  reply(xiaoqi, "彩页现在还是我的壁纸", 5);
 }

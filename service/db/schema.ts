@@ -680,4 +680,22 @@ export const schemaSteps: readonly string[] = [
   );
   CREATE INDEX search_log_by_user ON search_log (user_id, searched_at);
   `,
+  // Comic comments answer a reply as well as a top-level comment; their reports, kept for an editor;
+  // and the comment switch, open unless a test closes it.
+  `
+  ALTER TABLE comic_comments ADD COLUMN reply_to_id INTEGER REFERENCES comic_comments (id);
+  CREATE TABLE comic_comment_reports (
+    id INTEGER PRIMARY KEY,
+    comment_id INTEGER NOT NULL REFERENCES comic_comments (id),
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    reason TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE comment_config (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    comments_enabled INTEGER NOT NULL,
+    closed_message TEXT NOT NULL
+  );
+  INSERT INTO comment_config (id, comments_enabled, closed_message) VALUES (1, 1, '');
+  `,
 ];

@@ -135,9 +135,9 @@ export const pointsBalanceProvider = family(
 // The sign-in requests' code, which the sign-in page fetches beside its own.
 export { loadSignInRequests } from "./data/auth-api";
 
-// Readers of the account's records that the community's records use.
-export { looksLikeAccountIdentifier } from "./domain/account-identifier";
-export { parseUserAvatarFrame } from "./domain/user-avatar-frame";
+// Readers of the account's records that the community's records and the comments use.
+export { hasRealNickname, looksLikeAccountIdentifier } from "./domain/account-identifier";
+export { parseUserAvatarFrame, type UserAvatarFrame } from "./domain/user-avatar-frame";
 
 /** The library's and the community's side of the user pages; the shell supplies it. */
 export const userPagesSourceProvider = provider.mustOverride<UserPagesSource>(

@@ -4,7 +4,7 @@ import type { JsonObject } from "../../http/json-text";
 import type { ServiceContext } from "../../service-context";
 import { ApiError } from "../api-error";
 import { bearer, signedInUser } from "../bearer";
-import { type CommentRow, commentJson } from "../comment-json";
+import { ComicCommentThreads } from "../comic-comment-threads";
 import { pageOf, readPaging } from "../paging";
 import { ok } from "../reply";
 import { type AnimeRow, animeJson } from "./anime-rank";
@@ -52,18 +52,7 @@ export function mountComicDetail(api: Hono<AppEnv>, ctx: ServiceContext): void {
   const onShelf = (userId: bigint | undefined, comicId: string) =>
     userId !== undefined &&
     ctx.db.prepare("SELECT 1 FROM bookshelf WHERE user_id = ? AND comic_id = ?").get(userId, comicId) !== undefined;
-  const isLiked = (viewer: bigint | undefined, id: bigint) =>
-    viewer !== undefined &&
-    ctx.db.prepare("SELECT 1 FROM comment_likes WHERE user_id = ? AND comment_id = ?").get(viewer, id) !== undefined;
-  const commentsOf = (comicId: string, parent: "top" | bigint) =>
-    ctx.db
-      .prepare(
-        `SELECT c.id, c.user_id, c.parent_id, c.content, c.like_count, c.created_at, u.nickname, u.avatar, u.level
-         FROM comic_comments c JOIN users u ON u.id = c.user_id
-         WHERE c.comic_id = ? AND c.deleted = 0 AND ${parent === "top" ? "c.parent_id IS NULL" : "c.parent_id = ?"}`,
-      )
-      .safeIntegers()
-      .all(...(parent === "top" ? [comicId] : [comicId, parent])) as CommentRow[];
+  const threads = new ComicCommentThreads(ctx);
 
   api.get("/api/v1/comics/:id", bearer(ctx, "optional"), (c) => {
     const id = c.req.param("id");
@@ -116,27 +105,13 @@ export function mountComicDetail(api: Hono<AppEnv>, ctx: ServiceContext): void {
     const id = comicRow(c.req.param("id")).id;
     const paging = readPaging((key) => c.req.query(key));
     const viewer = c.get("userId");
-    const hot = c.req.query("sort") === "hot";
-    const top = commentsOf(id, "top").sort((a, b) =>
-      hot
-        ? Number(b.like_count - a.like_count) || Number(b.created_at - a.created_at)
-        : Number(b.created_at - a.created_at),
-    );
+    const top = threads.topLevel(id, c.req.query("sort") === "hot");
+    // Paged by position, so only the comments shown are turned into JSON with their replies.
     const page = pageOf(
-      top.map((row) => row.id.toString()),
+      top.map((_, at) => at),
       paging,
     );
-    const shown = new Set(page.list as string[]);
-    const list = top
-      .filter((row) => shown.has(row.id.toString()))
-      .map((row) =>
-        commentJson(
-          row,
-          viewer,
-          isLiked(viewer, row.id),
-          commentsOf(id, row.id).map((reply) => commentJson(reply, viewer, isLiked(viewer, reply.id))),
-        ),
-      );
+    const list = (page.list as number[]).map((at) => threads.topLevelJson(top[at] as (typeof top)[number], viewer));
     return ok(c, ctx, { ...page, list });
   });
 

@@ -8,6 +8,7 @@ import {
 } from "../../account/providers";
 import { checkInNotifierProvider } from "../../checkin/providers";
 import { comicDetailNotifierProvider } from "../../comic/providers";
+import { commentsNotifierProvider } from "../../comments/providers";
 import { communityFeedProvider, communityPostCacheProvider } from "../../community/providers";
 import { homeNotifierProvider } from "../../discover/providers";
 import { bookshelfNotifierProvider } from "../../library/providers";
@@ -28,6 +29,7 @@ export const userScopedProviders: readonly Invalidatable[] = [
   homeNotifierProvider,
   bookshelfNotifierProvider,
   comicDetailNotifierProvider,
+  commentsNotifierProvider,
   checkInNotifierProvider,
 ];
 

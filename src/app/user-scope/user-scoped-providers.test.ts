@@ -16,6 +16,7 @@ import {
   loadPageConfig,
   loadPageConfigUseCaseProvider,
 } from "../../comic/providers";
+import { commentsNotifierProvider } from "../../comments/providers";
 import { CommunityFeedArgs } from "../../community/domain/community-feed-args";
 import {
   communityFeedProvider,
@@ -89,6 +90,7 @@ describe("invalidateUserScopedProviders", () => {
     watch("bookshelf", bookshelfNotifierProvider.notifier);
     watch("comic 7", comicDetailNotifierProvider("7").notifier);
     watch("comic 8", comicDetailNotifierProvider("8").notifier);
+    watch("comments 7", commentsNotifierProvider("7").notifier);
     watch("check-in", checkInNotifierProvider.notifier);
     const before = container.read(communityPostCacheProvider);
     // Settled first, so each rebuild shows as a change back to loading (signed out, the balance fails).
@@ -113,6 +115,7 @@ describe("invalidateUserScopedProviders", () => {
       "bookshelf",
       "comic 7",
       "comic 8",
+      "comments 7",
       "check-in",
     ]);
     expect(container.read(communityPostCacheProvider)).not.toBe(before);

@@ -1,10 +1,10 @@
 import { DataParseException } from "../../core/api/app-exception";
 import type { JsonMap } from "../../core/json/as-json-map";
 import { isJsonMap } from "../../core/json/as-json-map";
+import { optionalInteger, optionalObject, optionalText } from "../../core/json/json-fields";
 import { jsonInt, jsonString } from "../../core/json/json-readers";
 import { parseFlexibleBool } from "../../core/json/parse-flexible-bool";
 import { ValueClass } from "../../platform/values/value";
-import { optionalInteger, optionalObject, optionalText } from "../domain/json-fields";
 
 export interface ChapterDtoFields {
   readonly id: string;

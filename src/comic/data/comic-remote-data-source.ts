@@ -71,13 +71,43 @@ export class ComicRemoteDataSource {
    * Any sort but hot is sent as "latest"; 20 to a page. The comments' reader is fetched with the
    * first page, as the data source is built at every start and the comments are not on its first screen.
    */
-  async fetchComicComments(comicId: string, page: number, sort: string): Promise<PageDto<Comment>> {
+  async fetchComicComments(
+    comicId: string,
+    page: number,
+    sort: string,
+    signal?: AbortSignal,
+  ): Promise<PageDto<Comment>> {
+    const read = await this.#commentReader();
+    return this.client.fetchPaged(`/api/v1/comics/${encodeUriSegment(comicId)}/comments`, read, {
+      query: { sort: sort === "hot" ? "hot" : "latest", page, page_size: 20 },
+      signal,
+    });
+  }
+
+  /** The comment switch's object as the server sent it. */
+  async fetchCommentConfigRequest(signal?: AbortSignal): Promise<JsonMap> {
+    return this.client.apiGet("/api/v1/comments/config", (data) => data, { signal });
+  }
+
+  /** 10 replies to a page. */
+  async fetchCommentReplies(commentId: string, page: number, signal?: AbortSignal): Promise<PageDto<Comment>> {
+    const read = await this.#commentReader();
+    return this.client.fetchPaged(`/api/v1/comments/${encodeUriSegment(commentId)}/replies`, read, {
+      query: { page, page_size: 10 },
+      signal,
+    });
+  }
+
+  /** The reason goes without the white space around it; an id that is no path segment is refused, sending nothing. */
+  async reportCommentRequest(commentId: string, reason: string): Promise<void> {
+    return this.client.apiPostVoid(`/api/v1/comments/${encodeUriSegment(commentId)}/report`, {
+      reason: reason.trim(),
+    });
+  }
+
+  async #commentReader(): Promise<(json: JsonMap) => Comment> {
     const { commentFromJson } = await import("../../comments/domain/comment-dto");
-    return this.client.fetchPaged(
-      `/api/v1/comics/${encodeUriSegment(comicId)}/comments`,
-      (json) => commentFromJson(json, (url) => this.client.resolveMediaUrl(url)),
-      { query: { sort: sort === "hot" ? "hot" : "latest", page, page_size: 20 } },
-    );
+    return (json) => commentFromJson(json, (url) => this.client.resolveMediaUrl(url));
   }
 
   /** Not public: the token goes along, for chapters only an account may read. */
@@ -89,7 +119,7 @@ export class ComicRemoteDataSource {
   }
 
   /** The reply's "likeCount" and "isLiked" must be an integer and a boolean. */
-  likeCommentRequest(commentId: string): Promise<CommentLike> {
+  async likeCommentRequest(commentId: string): Promise<CommentLike> {
     return this.client.apiPost(
       `/api/v1/comments/${encodeUriSegment(commentId)}/like`,
       (data) => {
@@ -103,7 +133,7 @@ export class ComicRemoteDataSource {
     );
   }
 
-  deleteCommentRequest(commentId: string): Promise<void> {
+  async deleteCommentRequest(commentId: string): Promise<void> {
     return this.client.apiDeletePath(`/api/v1/comments/${encodeUriSegment(commentId)}`);
   }
 

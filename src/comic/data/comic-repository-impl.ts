@@ -1,4 +1,5 @@
 import type { Comment, CommentSort } from "../../comments/domain/comment";
+import { CommentConfig, commentConfigFromJson } from "../../comments/domain/comment-config";
 import { AppException } from "../../core/api/app-exception";
 import type { LocalCacheStore } from "../../core/cache/local-cache-store";
 import type { JsonMap } from "../../core/json/as-json-map";
@@ -26,6 +27,11 @@ export const loadChapterReads = () => import("./comic-chapter-reads");
 function comicPageOf(dto: PageDto<ComicDto>): PageResult<Comic> {
   const { total, page, pageSize, hasMore } = dto;
   return new PageResult({ items: dto.items.map(comicFromDto), total, page, pageSize, hasMore });
+}
+
+function commentPageOf(dto: PageDto<Comment>): PageResult<Comment> {
+  const { total, pageSize, hasMore } = dto;
+  return new PageResult({ items: dto.items, total, page: dto.page, pageSize, hasMore });
 }
 
 export class ComicRepositoryImpl implements ComicRepository {
@@ -81,10 +87,28 @@ export class ComicRepositoryImpl implements ComicRepository {
     }
   }
 
-  async fetchComicCommentsPage(comicId: string, page: number, sort: CommentSort): Promise<PageResult<Comment>> {
-    const dto = await this.remote.fetchComicComments(comicId, page, sort);
-    const { total, pageSize, hasMore } = dto;
-    return new PageResult({ items: dto.items, total, page: dto.page, pageSize, hasMore });
+  async fetchComicCommentsPage(
+    comicId: string,
+    page: number,
+    sort: CommentSort,
+    signal?: AbortSignal,
+  ): Promise<PageResult<Comment>> {
+    return commentPageOf(await this.remote.fetchComicComments(comicId, page, sort, signal));
+  }
+
+  async fetchCommentConfig(signal?: AbortSignal): Promise<CommentConfig> {
+    let json: JsonMap;
+    try {
+      json = await this.remote.fetchCommentConfigRequest(signal);
+    } catch (error) {
+      if (error instanceof AppException) return CommentConfig.fallback;
+      throw error;
+    }
+    return commentConfigFromJson(json);
+  }
+
+  async fetchCommentRepliesPage(commentId: string, page: number, signal?: AbortSignal): Promise<PageResult<Comment>> {
+    return commentPageOf(await this.remote.fetchCommentReplies(commentId, page, signal));
   }
 
   deleteComment(commentId: string): Promise<void> {
@@ -93,6 +117,10 @@ export class ComicRepositoryImpl implements ComicRepository {
 
   likeComment(commentId: string): Promise<CommentLike> {
     return this.remote.likeCommentRequest(commentId);
+  }
+
+  reportComment(commentId: string, reason: string): Promise<void> {
+    return this.remote.reportCommentRequest(commentId, reason);
   }
 
   /** A damaged or missing download is no error: the API is asked, and its failures pass through. */

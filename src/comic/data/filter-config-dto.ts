@@ -1,8 +1,8 @@
 import { DataParseException } from "../../core/api/app-exception";
 import { isJsonMap, type JsonMap } from "../../core/json/as-json-map";
+import { optionalText } from "../../core/json/json-fields";
 import { ValueClass } from "../../platform/values/value";
 import { FilterConfig, FilterOption } from "../domain/filter-config";
-import { optionalText } from "../domain/json-fields";
 
 /** An option as the server sends it; unlike `FilterOption`, the label counts for equality. */
 export class FilterOptionDto extends ValueClass<{ readonly id: string; readonly label: string }>("FilterOptionDto") {}

@@ -1,8 +1,8 @@
 import { DataParseException } from "../../core/api/app-exception";
 import { isJsonMap, type JsonMap } from "../../core/json/as-json-map";
+import { optionalObject, optionalText } from "../../core/json/json-fields";
 import { jsonString } from "../../core/json/json-readers";
 import { ValueClass } from "../../platform/values/value";
-import { optionalObject, optionalText } from "../domain/json-fields";
 
 export interface ThemeOverrideDtoFields {
   readonly primaryColor: string | undefined;

@@ -1,8 +1,8 @@
 import type { JsonMap } from "../../core/json/as-json-map";
+import { optionalObject, optionalText, textList } from "../../core/json/json-fields";
 import { jsonInt, jsonString } from "../../core/json/json-readers";
 import { parseFlexibleBool } from "../../core/json/parse-flexible-bool";
 import { ValueClass } from "../../platform/values/value";
-import { optionalObject, optionalText, textList } from "./json-fields";
 
 export interface BadgeDtoFields {
   readonly text: string;

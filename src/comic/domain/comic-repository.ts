@@ -1,4 +1,5 @@
 import type { Comment, CommentSort } from "../../comments/domain/comment";
+import type { CommentConfig } from "../../comments/domain/comment-config";
 import type { PageResult } from "../../core/paging/page-result";
 import type { Chapter, ChapterContent } from "./chapter";
 import type { Comic } from "./comic";
@@ -29,11 +30,25 @@ export interface ComicRepository {
   fetchChaptersCached(comicId: string): Promise<Chapter[]>;
   /** Empty when the request fails. */
   fetchRelatedComics(comicId: string): Promise<Comic[]>;
-  /** A page of 20 comments. */
-  fetchComicCommentsPage(comicId: string, page: number, sort: CommentSort): Promise<PageResult<Comment>>;
+  /** A page of 20 top-level comments with their first replies; `signal` aborts the request. */
+  fetchComicCommentsPage(
+    comicId: string,
+    page: number,
+    sort: CommentSort,
+    signal?: AbortSignal,
+  ): Promise<PageResult<Comment>>;
+  /**
+   * The comment switch; any failure of the app's own kind gives comments open with the default text,
+   * while a switch the server sent in another form than a boolean fails.
+   */
+  fetchCommentConfig(signal?: AbortSignal): Promise<CommentConfig>;
+  /** A page of 10 replies of a top-level comment. */
+  fetchCommentRepliesPage(commentId: string, page: number, signal?: AbortSignal): Promise<PageResult<Comment>>;
   deleteComment(commentId: string): Promise<void>;
   /** Toggles the viewer's like; the server's state and count. */
   likeComment(commentId: string): Promise<CommentLike>;
+  /** The reason is sent trimmed. */
+  reportComment(commentId: string, reason: string): Promise<void>;
   /** The signed-in owner's download first, else the API. */
   getChapterContent(comicId: string, chapterId: string): Promise<ChapterContent>;
   /** A fresh cached copy unless forced, else the API; a failed request falls back to a copy of any age. */

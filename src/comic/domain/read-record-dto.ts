@@ -1,9 +1,9 @@
 import { DataParseException } from "../../core/api/app-exception";
 import type { JsonMap } from "../../core/json/as-json-map";
+import { optionalObject, optionalText } from "../../core/json/json-fields";
 import { jsonInt, jsonString } from "../../core/json/json-readers";
 import { ValueClass } from "../../platform/values/value";
 import { type ComicDto, parseComicDto } from "./comic-dto";
-import { optionalObject, optionalText } from "./json-fields";
 
 export interface ReadRecordDtoFields {
   readonly comicId: string;

@@ -104,6 +104,9 @@ function setup() {
     fetchChaptersCached: () => calls.chapters.next(),
     fetchRelatedComics: () => calls.related.next(),
     fetchComicCommentsPage: () => calls.comments.next(),
+    fetchCommentConfig: () => Promise.reject(new Error("not used here")),
+    fetchCommentRepliesPage: () => Promise.reject(new Error("not used here")),
+    reportComment: () => Promise.reject(new Error("not used here")),
     deleteComment: () => Promise.resolve(),
     getPageConfig: () => Promise.reject(new Error("not used here")),
     fetchRankPage: () => Promise.reject(new Error("not used here")),
@@ -513,6 +516,61 @@ describe("ComicDetailNotifier preview comments", () => {
     world.calls.like.take().resolve({ likeCount: 99, isLiked: true });
     await flush();
     expect(liked(world)).toEqual([["a", 4, false]]);
+  });
+
+  it("gives the server's like when it showed it, and nothing when it refused or the detail moved on", async () => {
+    const world = setup();
+    await loaded(world, 3, [commentOf("a", 4)]);
+    const shown = world.notifier().likePreviewComment("a");
+    world.calls.like.take().resolve({ likeCount: 12, isLiked: true });
+    expect(await shown).toEqual({ likeCount: 12, isLiked: true });
+    const refused = world.notifier().likePreviewComment("a");
+    world.calls.like.take().reject(new ApiException({ code: 10202, message: "没有访问权限" }));
+    expect(await refused).toBeUndefined();
+  });
+
+  it("puts a posted comment first of at most ten, counts it and shows the section loaded", async () => {
+    const world = setup();
+    await loaded(world, 3);
+    const ten = Array.from({ length: 10 }, (_, i) => commentOf(`p${i}`, 0));
+    world.notifier().state = world.state().with({
+      detail: world.state().detail?.copyWith({ comments: ten, commentCount: 10 }),
+      commentsStatus: "error",
+    });
+    world.notifier().addPreviewComment(commentOf("new", 0));
+    const detail = world.state().detail;
+    expect([detail?.comments.length, detail?.comments[0]?.id, detail?.comments[9]?.id, detail?.commentCount]).toEqual([
+      10,
+      "new",
+      "p8",
+      11,
+    ]);
+    expect(world.state().commentsStatus).toBe("success");
+  });
+
+  it("puts a posted reply first of its parent's two, and changes no other comment", async () => {
+    const world = setup();
+    const parent = commentOf("a", 1).copyWith({
+      replyCount: 2,
+      previewReplies: [commentOf("r1", 0), commentOf("r2", 0)],
+    });
+    await loaded(world, 3);
+    world.notifier().state = world.state().with({
+      detail: world.state().detail?.copyWith({ comments: [parent, commentOf("b", 0)], commentCount: 2 }),
+    });
+    const other = world.state().detail?.comments[1];
+    world.notifier().addPreviewReply("a", commentOf("r9", 0));
+    const [first, second] = world.state().detail?.comments ?? [];
+    expect([first?.replyCount, first?.previewReplies.map((r) => r.id), world.state().detail?.commentCount]).toEqual([
+      3,
+      ["r9", "r1"],
+      2,
+    ]);
+    expect(second).toBe(other);
+    const before = world.state();
+    world.notifier().addPreviewReply("missing", commentOf("r8", 0));
+    expect(world.state()).not.toBe(before);
+    expect(world.state().detail?.comments[0]).toBe(first);
   });
 
   it.each<[string, string, string | undefined, number, string[], number | undefined]>([

@@ -1,4 +1,4 @@
-import { withoutComment } from "../../comments/domain/comment";
+import { type Comment, withCommentFirst, withoutComment, withReplyFirst } from "../../comments/domain/comment";
 import type { FavoriteToggle } from "../../library/domain/favorite-status";
 import { type Invalidatable, Notifier, type Ref, type Watchable } from "../../platform/state";
 import { userMessageOf } from "../../ui/errors/user-message-of";
@@ -10,6 +10,9 @@ import type { ReadRecord } from "../domain/read-record";
 import { type ComicDetailModuleStatus, ComicDetailState, type ComicDetailStateFields } from "./comic-detail-state";
 
 const failedText = "操作失败，请稍后重试";
+
+/** Comments posted while the page is open join the preview's one; it keeps at most this many. */
+const previewCommentsKept = 10;
 
 /** What the notifier needs of the container; the comic's providers hand it over. */
 export interface ComicDetailDependencies {
@@ -118,10 +121,13 @@ export class ComicDetailNotifier extends Notifier<ComicDetailState> {
     }
   }
 
-  /** Shows the flipped like at once, then the server's; a failure puts back what was shown. One at a time per comment. */
-  async likePreviewComment(commentId: string): Promise<void> {
+  /**
+   * Shows the flipped like at once, then the server's; a failure puts back what was shown. One at a
+   * time per comment. Gives the server's like when it was shown here, for the comic's list to follow.
+   */
+  async likePreviewComment(commentId: string): Promise<CommentLike | undefined> {
     const found = this.state.detail?.comments.find((comment) => comment.id === commentId);
-    if (found === undefined || this.#likesInFlight.has(commentId)) return;
+    if (found === undefined || this.#likesInFlight.has(commentId)) return undefined;
     this.#likesInFlight.add(commentId);
     const generation = this.#generation;
     this.#set({ errorMessage: undefined });
@@ -131,12 +137,14 @@ export class ComicDetailNotifier extends Notifier<ComicDetailState> {
     });
     try {
       const like = await this.ref.read(this.#deps.comics).likeComment(commentId);
-      if (this.#isStale(generation)) return;
+      if (this.#isStale(generation)) return undefined;
       this.applyPreviewCommentLike(commentId, like);
+      return like;
     } catch (error) {
-      if (this.#isStale(generation)) return;
+      if (this.#isStale(generation)) return undefined;
       this.applyPreviewCommentLike(commentId, { likeCount: found.likeCount, isLiked: found.isLiked });
       this.#set({ errorMessage: userMessageOf(error, { fallback: "点赞失败，请稍后重试" }) });
+      return undefined;
     } finally {
       this.#likesInFlight.delete(commentId);
     }
@@ -157,6 +165,26 @@ export class ComicDetailNotifier extends Notifier<ComicDetailState> {
     this.#set({
       detail: detail.copyWith({ comments: withoutComment(detail.comments, commentId, parentId), commentCount }),
     });
+  }
+
+  /** A just-posted comment goes first in the preview, which keeps 10; the comments count as loaded. */
+  addPreviewComment(posted: Comment): void {
+    const detail = this.state.detail;
+    if (detail === undefined) return;
+    this.#set({
+      detail: detail.copyWith({
+        comments: withCommentFirst(detail.comments, posted, previewCommentsKept),
+        commentCount: detail.commentCount + 1,
+      }),
+      commentsStatus: "success",
+    });
+  }
+
+  /** A just-posted reply goes first among its parent's two shown replies. */
+  addPreviewReply(parentId: string, posted: Comment): void {
+    const detail = this.state.detail;
+    if (detail === undefined) return;
+    this.#set({ detail: detail.copyWith({ comments: withReplyFirst(detail.comments, parentId, posted) }) });
   }
 
   get #useCase(): ComicDetailUseCase {

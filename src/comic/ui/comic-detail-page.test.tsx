@@ -251,7 +251,8 @@ describe("ComicDetailPage comments", () => {
     await settle();
     fireEvent.click(screen.getByTestId("comic-preview-like-c1"));
     await settle();
-    expect([world.calls.likes, screen.getByTestId("comic-preview-like-c1").textContent]).toEqual([1, "♥1"]);
+    const like = screen.getByTestId("comic-preview-like-c1");
+    expect([world.calls.likes, like.textContent, like.getAttribute("aria-pressed")]).toEqual([1, "1", "true"]);
   });
 });
 

@@ -112,6 +112,7 @@ export function ComicDetailPage({ comicId, measurer }: ComicDetailPageProps): Re
             onOpenAll={actions.openAllComments}
             onWrite={() => actions.writeComment(undefined)}
             onReply={actions.writeComment}
+            onReplyToReply={actions.writeComment}
             onLike={actions.likeComment}
             onDelete={actions.deleteComment}
           />

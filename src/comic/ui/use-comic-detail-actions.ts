@@ -1,6 +1,11 @@
 import { useEffect, useRef } from "react";
 import type { Comment } from "../../comments/domain/comment";
-import { clearCommentReplyTarget, commentsNotifierProvider, deletePreviewComment } from "../../comments/providers";
+import {
+  clearCommentReplyTarget,
+  commentsNotifierProvider,
+  deletePreviewComment,
+  likePreviewComment,
+} from "../../comments/providers";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
 import { sharingConfigProvider } from "../../core/sharing/sharing-providers";
 import { useAppRouter } from "../../platform/navigation/app-router-context";
@@ -13,7 +18,6 @@ import {
   readerLocation,
 } from "../../ui/navigation/locations";
 import { usePageMessenger } from "../../ui/toast/page-messenger-host";
-import { showErrorToast } from "../../ui/toast/show-app-toast";
 import type { Chapter } from "../domain/chapter";
 import { chapterToOpen } from "../domain/comic-detail";
 import { comicDetailNotifierProvider } from "../providers";
@@ -32,7 +36,8 @@ export interface ComicDetailActions {
   /** A new comment, or a reply to `comment`; signed out, to the login page and back to the comments. */
   writeComment(comment: Comment | undefined): void;
   likeComment(comment: Comment): void;
-  deleteComment(comment: Comment): void;
+  /** Through the comic's comment list when it exists; a failure reaches the caller, which tells of it. */
+  deleteComment(comment: Comment): Promise<void>;
   openCommunityFeed(): void;
   openComic(comicId: string): void;
   /** The login page, with no way back named. */
@@ -103,14 +108,10 @@ export function useComicDetailActions(comicId: string): ComicDetailActions {
       void router.push(commentsLocation(true));
     },
     likeComment: (comment) => {
-      if (signedIn()) void notifier().likePreviewComment(comment.id);
+      if (signedIn()) void likePreviewComment(container, comicId, comment.id);
       else void router.push(loginLocation(comicDetailLocation(comicId)));
     },
-    deleteComment: (comment) => {
-      deletePreviewComment(container, comicId, comment.id, comment.parentId).catch((error: unknown) => {
-        if (mounted.current) showErrorToast(messenger, error, { fallback: "删除失败，请稍后重试" });
-      });
-    },
+    deleteComment: (comment) => deletePreviewComment(container, comicId, comment.id, comment.parentId),
     openCommunityFeed: () => void router.push(communityFeedLocation({ comicId, title: title() })),
     openComic: (id) => void router.push(comicDetailLocation(id)),
     login,

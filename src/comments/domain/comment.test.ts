@@ -37,8 +37,50 @@ describe("commentFromJson", () => {
     expect(read.previewReplies[0]?.previewReplies[0]?.id).toBe("3");
   });
 
+  it.each<[string, unknown, number]>([
+    ["missing", undefined, 1],
+    ["null", null, 1],
+    ["a numeric text", "4", 4],
+    ["a text that is no number", "高", 0],
+  ])("reads a level %s as %d", (_case, level, read) => {
+    expect(comment({ id: "1", user: { id: "u1", level } }).author.level).toBe(read);
+  });
+
+  it("makes every avatar and frame absolute at any depth, an empty frame still empty", () => {
+    const frame = { id: "f1", image_url: "/frames/f1.png", preview_url: "" };
+    const read = comment({
+      id: "1",
+      user: { id: "u1", avatar: "/a/1.png", avatar_frame: { ...frame, preview_url: "/frames/f1-still.png" } },
+      preview_replies: [
+        {
+          id: "2",
+          parent_id: "1",
+          user: { id: "u2", avatar_frame: frame },
+          reply_to_user: { id: "u1", avatar: "/a/1.png", avatar_frame: { id: "f2" } },
+          preview_replies: [{ id: "3", user: { id: "u3", avatar: "https://img.example.cn/3.png" } }],
+        },
+      ],
+    });
+    const [reply] = read.previewReplies;
+    expect(read.author.avatarFrame).toMatchObject({
+      imageUrl: "https://api.example.cn/frames/f1.png",
+      previewUrl: "https://api.example.cn/frames/f1-still.png",
+    });
+    expect(reply?.author.avatarFrame).toMatchObject({
+      imageUrl: "https://api.example.cn/frames/f1.png",
+      previewUrl: "",
+    });
+    expect([reply?.replyToUser?.avatar, reply?.replyToUser?.avatarFrame]).toEqual([
+      "https://api.example.cn/a/1.png",
+      undefined,
+    ]);
+    expect(reply?.previewReplies[0]?.author.avatar).toBe("https://img.example.cn/3.png");
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ["a number content", { content: 1 }],
+    ["a number date", { created_at: 5 }],
+    ["a list as the answered user", { reply_to_user: [] }],
     ["a list as user", { user: [] }],
     ["a text as replies", { preview_replies: "x" }],
     ["a reply that is no object", { preview_replies: [1] }],

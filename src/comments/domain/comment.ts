@@ -53,3 +53,32 @@ export function withoutComment(
       : comment,
   );
 }
+
+/** How many replies a top-level comment shows under it before "展开全部". */
+const shownPreviewReplies = 2;
+
+/** A just-posted comment first, the list cut to `keep`. */
+export function withCommentFirst(comments: readonly Comment[], posted: Comment, keep: number): Comment[] {
+  return [posted, ...comments].slice(0, keep);
+}
+
+/** A just-posted reply first among its parent's shown replies; the parent counts one reply more. */
+export function withReplyFirst(comments: readonly Comment[], parentId: string, reply: Comment): Comment[] {
+  return comments.map((comment) =>
+    comment.id === parentId
+      ? comment.copyWith({
+          replyCount: comment.replyCount + 1,
+          previewReplies: [reply, ...comment.previewReplies].slice(0, shownPreviewReplies),
+        })
+      : comment,
+  );
+}
+
+/** `id` replaced by `by` wherever it is listed, top-level or among the shown replies. */
+export function withCommentReplaced(comments: readonly Comment[], id: string, by: Comment): Comment[] {
+  return comments.map((comment) => {
+    if (comment.id === id) return by;
+    if (!comment.previewReplies.some((reply) => reply.id === id)) return comment;
+    return comment.copyWith({ previewReplies: comment.previewReplies.map((reply) => (reply.id === id ? by : reply)) });
+  });
+}

@@ -6,7 +6,7 @@ import { EmptyStateView } from "../../ui/states/empty-state-view";
 import { ErrorStateView } from "../../ui/states/error-state-view";
 import { LoadingView } from "../../ui/states/loading-view";
 import type { Comment } from "../domain/comment";
-import { commentDateText } from "./comic-comment-preview";
+import { commentDateText } from "../domain/comment-date-text";
 import "./anime-comments-section.css";
 
 /** The pages of an anime's comments, as the anime comment API gives them. */

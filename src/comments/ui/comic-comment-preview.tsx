@@ -1,140 +1,183 @@
+import { ChevronDown, ChevronRight, Heart } from "lucide-react";
 import type { ReactNode } from "react";
 import { communityAuthorDisplayName } from "../../community/domain/content-author";
+import { FramedAvatar } from "../../ui/avatars/framed-avatar";
+import { EmojiText } from "../../ui/inputs/emoji-text";
+import { UserIdentityLine } from "../../ui/level/user-level-badge";
 import type { Comment } from "../domain/comment";
-
-/** Year-month-day of the comment, without leading zeros, in the zone its time carries. */
-export function commentDateText(comment: Comment): string {
-  const { millisecondsSinceEpoch, isUtc } = comment.createdAt;
-  const date = new Date(millisecondsSinceEpoch);
-  return isUtc
-    ? `${date.getUTCFullYear()}-${date.getUTCMonth() + 1}-${date.getUTCDate()}`
-    : `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
-}
+import { commentDateText } from "../domain/comment-date-text";
+import { CommentActionsMenu } from "./comment-actions-menu";
+import "./discussion-styles.css";
+import "./comic-comment-preview.css";
 
 export interface ComicCommentPreviewProps {
   readonly comments: readonly Comment[];
   readonly total: number;
   readonly onOpenAll: () => void;
+  /** A new top-level comment. */
   readonly onWrite: () => void;
   readonly onReply: (comment: Comment) => void;
+  readonly onReplyToReply: (reply: Comment) => void;
   readonly onLike: (comment: Comment) => void;
-  readonly onDelete: (comment: Comment) => void;
+  /** A failure goes back to the action menu, which tells of it. */
+  readonly onDelete: (comment: Comment) => Promise<void>;
 }
 
-/** Whether a reply names someone other than the author of the comment it sits under. */
-function repliesToOther(reply: Comment, parent: Comment): boolean {
+/** Replies shown under a comment before "展开全部". */
+const shownReplies = 2;
+
+/**
+ * Whether a reply names someone other than the author of the comment it sits under: by the reply
+ * it answers when it has one, else by the answered user's id, else by display names.
+ */
+function answersAnotherUser(reply: Comment, parent: Comment): boolean {
   if (reply.replyToId !== undefined) return reply.replyToId !== reply.parentId;
   if (reply.replyToUser === undefined) return false;
   if (reply.replyToUser.id !== "" && parent.author.id !== "") return reply.replyToUser.id !== parent.author.id;
   return communityAuthorDisplayName(reply.replyToUser) !== communityAuthorDisplayName(parent.author);
 }
 
-function ReplyLine({
+/** One reply as a run of text: who wrote it, whom it answers, what it says and when. */
+export function ComicPreviewReplyLine({
   reply,
   parent,
-  onReply,
 }: {
   readonly reply: Comment;
+  /** The comment the reply sits under. */
   readonly parent: Comment;
-  readonly onReply: (c: Comment) => void;
+}): ReactNode {
+  const answered = reply.replyToUser;
+  return (
+    <span className="comic-reply-line">
+      <EmojiText text={communityAuthorDisplayName(reply.author)} className="discussion-highlight" />
+      {answered !== undefined && answersAnotherUser(reply, parent) && (
+        <>
+          <span className="discussion-meta"> 回复 </span>
+          <EmojiText text={communityAuthorDisplayName(answered)} className="discussion-meta-strong" />
+        </>
+      )}
+      <span className="discussion-highlight">：</span>
+      <EmojiText text={reply.content} className="comic-reply-line__content" />
+      <span className="comic-reply-line__date discussion-tiny">{commentDateText(reply)}</span>
+    </span>
+  );
+}
+
+/** The heart of a comment: filled in the brand colour when liked, with the count after it. */
+export function CommentLikeControl({
+  comment,
+  testId,
+  onLike,
+}: {
+  readonly comment: Comment;
+  readonly testId: string;
+  readonly onLike: () => void;
 }): ReactNode {
   return (
     <button
       type="button"
-      className="comment-preview__reply"
-      data-testid={`comic-preview-reply-${reply.id}`}
-      onClick={() => onReply(reply)}
+      className="comment-preview__like app-hit-target"
+      data-testid={testId}
+      aria-label="点赞评论"
+      aria-pressed={comment.isLiked}
+      onClick={onLike}
     >
-      <span className="comment-preview__reply-name">{communityAuthorDisplayName(reply.author)}</span>
-      {repliesToOther(reply, parent) && reply.replyToUser && (
-        <>
-          <span className="comment-preview__meta"> 回复 </span>
-          <span className="comment-preview__meta-strong">{communityAuthorDisplayName(reply.replyToUser)}</span>
-        </>
-      )}
-      <span className="comment-preview__reply-name">：</span>
-      <span className="comment-preview__reply-text">{reply.content}</span>
-      <span className="comment-preview__date">{commentDateText(reply)}</span>
+      <Heart
+        size={17}
+        className={comment.isLiked ? "comment-preview__heart comment-preview__heart--on" : "comment-preview__heart"}
+        fill={comment.isLiked ? "currentColor" : "none"}
+        aria-hidden="true"
+        focusable="false"
+      />
+      <span className="comment-preview__like-count">{comment.likeCount}</span>
     </button>
   );
 }
 
-function CommentRow({
+/** A comment's avatar with its frame, and its name line with level badge and date. */
+export function CommentAuthorHeader({ comment }: { readonly comment: Comment }): ReactNode {
+  const name = communityAuthorDisplayName(comment.author);
+  return (
+    <>
+      <div className="comment-preview__avatar">
+        <FramedAvatar
+          avatarUrl={comment.author.avatar}
+          size={32}
+          frame={comment.author.avatarFrame}
+          initialText={name}
+        />
+      </div>
+      <div className="comment-preview__byline">
+        <span className="discussion-name">
+          <UserIdentityLine name={name} level={comment.author.level} badgeWidth={30} badgeHeight={18} />
+        </span>
+        <span className="comment-preview__date discussion-tiny">{commentDateText(comment)}</span>
+      </div>
+    </>
+  );
+}
+
+function ComicPreviewCommentRow({
   comment,
   props,
 }: {
   readonly comment: Comment;
   readonly props: ComicCommentPreviewProps;
 }): ReactNode {
-  const shown = comment.previewReplies.slice(0, 2);
-  const name = communityAuthorDisplayName(comment.author);
+  const shown = comment.previewReplies.slice(0, shownReplies);
+  const offersAll = shown.length < comment.replyCount || comment.previewReplies.length === 0;
   return (
-    <article className="comment-preview__row">
-      <div className="comment-preview__avatar" aria-hidden="true">
-        {comment.author.avatar === "" ? [...name][0] : <img src={comment.author.avatar} alt="" />}
+    <article className="comment-preview__row" data-pending={comment.pending ? "" : undefined}>
+      <div className="comment-preview__head">
+        <CommentAuthorHeader comment={comment} />
+        <CommentLikeControl
+          comment={comment}
+          testId={`comic-preview-like-${comment.id}`}
+          onLike={() => props.onLike(comment)}
+        />
       </div>
-      <div className="comment-preview__main">
-        <div className="comment-preview__head">
-          <div>
-            <p className="comment-preview__name">
-              {name} <span className="comment-preview__level">Lv.{comment.author.level}</span>
-            </p>
-            <p className="comment-preview__date">{commentDateText(comment)}</p>
-          </div>
-          <button
-            type="button"
-            className="comment-preview__like app-hit-target"
-            data-testid={`comic-preview-like-${comment.id}`}
-            aria-label={`点赞评论，${comment.likeCount}`}
-            aria-pressed={comment.isLiked}
-            onClick={() => props.onLike(comment)}
-          >
-            <span
-              className={
-                comment.isLiked ? "comment-preview__heart comment-preview__heart--on" : "comment-preview__heart"
-              }
+      <CommentActionsMenu
+        comment={comment}
+        allowReply
+        onReply={() => props.onReply(comment)}
+        onDelete={props.onDelete}
+        testId={`comic-preview-content-${comment.id}`}
+        className="comment-preview__content"
+      >
+        <EmojiText text={comment.content} maxLines={3} overflow="ellipsis" className="discussion-body" />
+      </CommentActionsMenu>
+      {(comment.replyCount > 0 || comment.previewReplies.length > 0) && (
+        <div className="comment-preview__replies discussion-bubble" data-testid={`comic-preview-replies-${comment.id}`}>
+          {shown.map((reply) => (
+            <CommentActionsMenu
+              key={reply.id}
+              comment={reply}
+              allowReply
+              tapOpensMenu
+              onReply={() => props.onReplyToReply(reply)}
+              onDelete={props.onDelete}
+              testId={`comic-preview-reply-${reply.id}`}
+              className="comment-preview__reply"
             >
-              {comment.isLiked ? "♥" : "♡"}
-            </span>
-            {comment.likeCount}
-          </button>
-        </div>
-        <button
-          type="button"
-          className="comment-preview__content"
-          data-testid={`comic-preview-content-${comment.id}`}
-          disabled={comment.pending}
-          onClick={() => props.onReply(comment)}
-        >
-          {comment.content}
-        </button>
-        {comment.isMine && !comment.pending && (
-          <button
-            type="button"
-            className="comment-preview__delete app-hit-target"
-            onClick={() => props.onDelete(comment)}
-          >
-            删除
-          </button>
-        )}
-        {(comment.replyCount > 0 || comment.previewReplies.length > 0) && (
-          <div className="comment-preview__replies" data-testid={`comic-preview-replies-${comment.id}`}>
-            {shown.map((reply) => (
-              <ReplyLine key={reply.id} reply={reply} parent={comment} onReply={props.onReply} />
-            ))}
-            {(shown.length < comment.replyCount || comment.previewReplies.length === 0) && (
+              <ComicPreviewReplyLine reply={reply} parent={comment} />
+            </CommentActionsMenu>
+          ))}
+          {offersAll && (
+            <>
+              {shown.length > 0 && <hr className="comment-preview__rule" />}
               <button type="button" className="comment-preview__more app-hit-target" onClick={props.onOpenAll}>
                 展开全部{comment.replyCount}条回复
+                <ChevronDown size={16} aria-hidden="true" focusable="false" />
               </button>
-            )}
-          </div>
-        )}
-      </div>
+            </>
+          )}
+        </div>
+      )}
     </article>
   );
 }
 
-/** The detail page's comment block: the count, the picked comment with two replies, or an invitation. */
+/** The detail page's comment block: the count, the picked comments with two replies each, or an invitation. */
 export function ComicCommentPreview(props: ComicCommentPreviewProps): ReactNode {
   const { comments, total, onOpenAll, onWrite } = props;
   return (
@@ -152,10 +195,11 @@ export function ComicCommentPreview(props: ComicCommentPreviewProps): ReactNode 
       ) : (
         <>
           {comments.map((comment) => (
-            <CommentRow key={comment.id} comment={comment} props={props} />
+            <ComicPreviewCommentRow key={comment.id} comment={comment} props={props} />
           ))}
           <button type="button" className="comment-preview__all app-hit-target" onClick={onOpenAll}>
             查看全部 {total} 条评论
+            <ChevronRight size={16} aria-hidden="true" focusable="false" />
           </button>
         </>
       )}

@@ -1,5 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { ContentAuthor } from "../../community/domain/content-author";
+import { FakeKeyboardInset } from "../../platform/keyboard/keyboard-inset.fake";
+import { keyboardInsetProvider } from "../../platform/keyboard/keyboard-inset-provider";
 import { createAppRouter } from "../../platform/navigation/app-router";
 import { RouterView } from "../../platform/navigation/router-view";
 import { createMemoryHistory } from "../../platform/navigation/testing/memory-history";
@@ -9,7 +12,7 @@ import type { PageMessenger } from "../../ui/toast/page-messenger";
 import { PageMessengerHost, usePageMessenger } from "../../ui/toast/page-messenger-host";
 import type { Comment } from "../domain/comment";
 import { commentFromJson } from "../domain/comment-dto";
-import { commentDraftStoreProvider, commentPosterProvider } from "../providers";
+import { commentDraftStoreProvider, commentPosterProvider, commentSenderProvider } from "../providers";
 import { openCommentInputSheet } from "./comment-input-sheet";
 
 afterEach(cleanup);
@@ -20,11 +23,16 @@ function Messenger({ onMessenger }: { readonly onMessenger: (messenger: PageMess
 }
 
 function setUp() {
+  const keyboard = new FakeKeyboardInset();
   const posted: string[] = [];
   let answer: () => Promise<Comment> = async () =>
     commentFromJson({ id: "c9", content: "好看", user: { id: "u1" } }, (url) => url);
   const container = createContainer({
     overrides: [
+      keyboardInsetProvider.overrideWithValue(keyboard),
+      commentSenderProvider.overrideWithValue(
+        () => new ContentAuthor({ id: "u1", nickname: "小七", avatar: "", level: 1, avatarFrame: undefined }),
+      ),
       commentPosterProvider.overrideWithValue({
         postComment: async (_comicId, content) => {
           posted.push(content);
@@ -53,6 +61,7 @@ function setUp() {
   );
   return {
     container,
+    keyboard,
     posted,
     failNext: () => {
       answer = () => Promise.reject(new Error("offline"));
@@ -104,5 +113,12 @@ describe("the comment input sheet", () => {
     await act(async () => fireEvent.click(send()));
     expect(toast()).toBe("发表失败，请重试");
     expect([field().value, send().disabled]).toEqual(["再试", false]);
+  });
+
+  it("rises with the keyboard", () => {
+    const { open, keyboard } = setUp();
+    open();
+    act(() => keyboard.emit(280));
+    expect((document.querySelector(".comment-input-sheet") as HTMLElement).style.marginBottom).toBe("280px");
   });
 });

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useKeyboardInset } from "../../platform/keyboard/use-keyboard-inset";
 import type { AppRouter } from "../../platform/navigation/router-types";
 import { useContainer, useNotifier } from "../../platform/state/react";
 import { AppMultiLineField } from "../../ui/inputs/app-multi-line-field";
@@ -35,6 +36,7 @@ function CommentInputSheet({
   const [sending, setSending] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
   const mounted = useRef(false);
+  const keyboard = useKeyboardInset();
 
   useEffect(() => controller.subscribe(() => comments.updateCommentDraft(controller.text)), [controller, comments]);
   useEffect(() => {
@@ -66,7 +68,7 @@ function CommentInputSheet({
   };
 
   return (
-    <div className="comment-input-sheet">
+    <div className="comment-input-sheet" style={{ marginBottom: keyboard }}>
       <AppMultiLineField
         controller={controller}
         label="评论内容"

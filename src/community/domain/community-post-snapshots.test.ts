@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CommunityPost } from "./community-post";
 import { CommunityPostSnapshots } from "./community-post-snapshots";
+import { makeCommunityPost } from "./testing/community-post-json";
 
 function store() {
   let now = 1_000_000;
@@ -13,7 +13,7 @@ function store() {
   };
 }
 
-const post = (id: string, status = "approved") => new CommunityPost({ id, status });
+const post = (id: string, status = "approved") => makeCommunityPost({ id, status });
 
 describe("CommunityPostSnapshots", () => {
   it.each<[string, number, boolean]>([
@@ -67,8 +67,8 @@ describe("CommunityPostSnapshots", () => {
 
   it("lets a detail copy younger than 30 s win over a list copy, and an older one lose", () => {
     const { snapshots, advance } = store();
-    const detail = new CommunityPost({ id: "p1", status: "approved" });
-    const listed = new CommunityPost({ id: "p1", status: "approved" });
+    const detail = makeCommunityPost({ id: "p1", status: "approved" });
+    const listed = makeCommunityPost({ id: "p1", status: "approved" });
     snapshots.recordToggleResult("u1", detail, false);
     advance(10_000);
     snapshots.reconcileOptimisticToggles("u1", [listed]);

@@ -30,9 +30,12 @@ export function asJsonMap(value: unknown): JsonMap {
   throw new DataParseException(`expected Map, got ${typeNameOf(value)}`);
 }
 
-/** Type names as JavaScript spells them; an absent value is "null". */
-function typeNameOf(value: unknown): string {
+/**
+ * The type name that failures of JSON readers print: as JavaScript spells it, an absent value
+ * "null", an object without a prototype "Object".
+ */
+export function typeNameOf(value: unknown): string {
   if (value === null || value === undefined) return "null";
   if (typeof value !== "object") return typeof value;
-  return value.constructor.name;
+  return (value.constructor as { readonly name?: string } | undefined)?.name ?? "Object";
 }

@@ -171,6 +171,21 @@ describe("PagedQuery next pages", () => {
     expect([q.calls.map((call) => call.page), q.list.state.moreError]).toEqual([[1, 2, 2], undefined]);
   });
 
+  it("hands a shown next page's failure to a caller that asks for it, and drops an overtaken one", async () => {
+    const q = await loaded();
+    const fault = new Error("offline");
+    const more = q.list.loadMore({ rethrow: true });
+    q.last().reject(fault);
+    await expect(more).rejects.toBe(fault);
+    expect(q.list.state.moreError).toBe("next: offline");
+
+    const overtaken = q.list.loadMore({ rethrow: true });
+    const call = q.last();
+    void q.list.load();
+    call.reject(fault);
+    await expect(overtaken).resolves.toBeUndefined();
+  });
+
   it("asks a failed next page again at once when the user asks for it", async () => {
     const q = await loaded();
     void q.list.reachEnd();
@@ -219,5 +234,7 @@ describe("PagedQuery suspension and changes in place", () => {
     const q = await loaded();
     q.list.updateItems((items) => items.map((item) => item.toUpperCase()));
     expect([q.list.state.items, q.list.state.page.page, q.list.state.hasMore]).toEqual([["A1", "A2"], 1, true]);
+    q.list.updateItems((items) => ["a0", ...items], 3);
+    expect([q.list.state.items, q.list.state.page.total, q.list.state.page.page]).toEqual([["a0", "A1", "A2"], 3, 1]);
   });
 });

@@ -151,8 +151,11 @@ export class PagedQuery<K, T> {
     this.begin({ key });
   }
 
-  /** The next page, as the user asks for it: a tap, a pull at the end, a retry. */
-  async loadMore(): Promise<void> {
+  /**
+   * The next page, as the user asks for it: a tap, a pull at the end, a retry. With `rethrow`, a
+   * failure that is shown also reaches the caller, for a list end that reports it itself.
+   */
+  async loadMore({ rethrow = false }: { readonly rethrow?: boolean } = {}): Promise<void> {
     const { key, page } = this.#state;
     if (this.#disposed || this.#state.isBusy || !page.hasMore) return;
     const signal = this.#controller.signal;
@@ -165,6 +168,7 @@ export class PagedQuery<K, T> {
       if (signal.aborted) return;
       this.#endLeft = false;
       this.#set({ status: "success", moreError: this.#options.failureText(error, "next") });
+      if (rethrow) throw error;
     }
   }
 
@@ -198,9 +202,12 @@ export class PagedQuery<K, T> {
     this.#set({ key, status: "initial", page: emptyPageResult, errorMessage: undefined, moreError: undefined });
   }
 
-  /** The listed items changed in place (a mark, say); the paging stays. */
-  updateItems(change: (items: readonly T[]) => readonly T[]): void {
-    this.#set({ page: copyPageResult(this.#state.page, change(this.#state.items)) });
+  /**
+   * The listed items changed in place (a mark, an item added or taken out ahead of the server); the
+   * paging stays, and the total too unless `total` gives it.
+   */
+  updateItems(change: (items: readonly T[]) => readonly T[], total?: number): void {
+    this.#set({ page: copyPageResult(this.#state.page, change(this.#state.items), { total }) });
   }
 
   /** Drops what still runs for good; nothing is asked or shown afterwards. */

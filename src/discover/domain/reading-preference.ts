@@ -1,6 +1,6 @@
-import { optionalText } from "../../comic/domain/json-fields";
 import { formatLocalIsoDateTime } from "../../core/cache/cached-at-text";
 import type { JsonMap } from "../../core/json/as-json-map";
+import { optionalText } from "../../core/json/json-fields";
 import { parseDateTimeOrNull } from "../../core/json/parse-date-time-or-null";
 import type { DateTime } from "../../core/text/date-time";
 import { textOf, ValueClass } from "../../platform/values/value";

@@ -210,6 +210,62 @@ describe("a held pop-up", () => {
   });
 });
 
+describe("an opened pop-up", () => {
+  it("tells whether it is the current route and still on the stack, and hands its builder the same route", () => {
+    const { router, model } = setUp();
+    let built: unknown;
+    const sheet = router.openPopup("sheet", (route) => {
+      built = route;
+      return null;
+    });
+    void model.state().entries.at(-1)?.page;
+    expect([built === sheet, sheet.isCurrent(), sheet.isActive()]).toEqual([true, true, true]);
+    void router.pushPopup("confirm", () => null);
+    expect([sheet.isCurrent(), sheet.isActive()]).toEqual([false, true]);
+    router.pop();
+    expect(sheet.isCurrent()).toBe(true);
+  });
+
+  it("is removed from beneath another pop-up, settling with no result, and a second removal does nothing", async () => {
+    const { router, stack, calls } = setUp();
+    router.push("/search");
+    const sheet = router.openPopup<string>("report", () => null);
+    void router.pushPopup("confirm", () => null);
+    sheet.remove();
+    sheet.remove();
+    expect(await sheet.result).toBeUndefined();
+    expect([sheet.isActive(), sheet.isCurrent()]).toEqual([false, false]);
+    expect(stack()).toEqual(["shell /home", "search /search", "confirm /search"]);
+    expect(calls.filter((call) => call.startsWith("remove"))).toEqual(["remove report above search"]);
+  });
+
+  it("settles with the result it was popped with, and leaves History in step when removed on top", async () => {
+    const popped = setUp();
+    const answer = popped.router.openPopup<string>("sheet", () => null);
+    popped.router.pop("reply");
+    expect(await answer.result).toBe("reply");
+
+    const removed = setUp();
+    removed.router.push("/search");
+    removed.router.openPopup("sheet", () => null).remove();
+    expect(removed.stack()).toEqual(["shell /home", "search /search"]);
+    expect(removed.router.location).toBe("/search");
+    removed.history.goBack();
+    await Promise.resolve();
+    expect(removed.stack()).toEqual(["shell /home"]);
+  });
+
+  it("is gone for good once the router is disposed", async () => {
+    const { router } = setUp();
+    const sheet = router.openPopup("sheet", () => null);
+    router.dispose();
+    sheet.remove();
+    expect([sheet.isActive(), sheet.isCurrent()]).toEqual([false, false]);
+    const late = router.openPopup("late", () => null);
+    expect([await late.result, late.isActive()]).toEqual([undefined, false]);
+  });
+});
+
 describe("go and replace", () => {
   it("go puts the page over the shell with its parents, removing what was there", async () => {
     const { router, stack, entries, calls } = setUp();

@@ -12,6 +12,7 @@ import type {
   NavigatorRoute,
   PageRouteConfig,
   PopGuard,
+  PopupRoute,
   ShellBranchConfig,
   TabShellState,
 } from "./router-types";
@@ -107,9 +108,22 @@ class StackRouter implements AppRouterHandle {
   }
 
   pushPopup<T = unknown>(name: string, build: () => ReactNode): Promise<T | undefined> {
-    if (this.#disposed) return Promise.resolve(undefined);
-    const entry = this.#pushPopupEntry(name, build);
-    return entry.result as Promise<T | undefined>;
+    return this.openPopup<T>(name, build).result;
+  }
+
+  openPopup<T = unknown>(name: string, build: (route: PopupRoute<T>) => ReactNode): PopupRoute<T> {
+    if (this.#disposed) {
+      return { result: Promise.resolve(undefined), isCurrent: () => false, isActive: () => false, remove: () => {} };
+    }
+    let route: PopupRoute<T> | undefined;
+    const entry = this.#pushPopupEntry(name, () => build(route as PopupRoute<T>));
+    route = {
+      result: entry.result as Promise<T | undefined>,
+      isCurrent: () => !this.#disposed && this.#stack.indexOf(entry) === this.#top,
+      isActive: () => !this.#disposed && this.#stack.indexOf(entry) !== undefined,
+      remove: () => this.#removeEntry(entry),
+    };
+    return route;
   }
 
   holdPopup(name: string, onBack: () => void): () => void {
@@ -122,11 +136,7 @@ class StackRouter implements AppRouterHandle {
     return () => {
       if (released) return;
       released = true;
-      const at = this.#stack.indexOf(entry);
-      if (this.#disposed || at === undefined) return;
-      const top = this.#top;
-      this.#stack.removeAt(at);
-      this.#commit(top, at);
+      this.#removeEntry(entry);
     };
   }
 
@@ -259,6 +269,15 @@ class StackRouter implements AppRouterHandle {
       for (const parent of this.#matcher.parentsOf(target)) this.#stack.push(this.#entryOf(parent, undefined), false);
     }
     this.#stack.push(this.#entryOf(target, extra), animate);
+  }
+
+  /** Takes `entry` off wherever it lies, settling it with no result; nothing once it has left. */
+  #removeEntry(entry: RouteEntry): void {
+    const at = this.#stack.indexOf(entry);
+    if (this.#disposed || at === undefined) return;
+    const top = this.#top;
+    this.#stack.removeAt(at);
+    this.#commit(top, at);
   }
 
   #pushPopupEntry(name: string, build: () => ReactNode): RouteEntry {

@@ -87,6 +87,21 @@ export interface PopGuard {
   onHeld(): void;
 }
 
+/** A pop-up route as the one who pushed it holds it: it can ask where the route stands and take it off. */
+export interface PopupRoute<T = unknown> {
+  /** Settles with the result the route was popped with; undefined when it was removed. */
+  readonly result: Promise<T | undefined>;
+  /** Whether it is the top route, with nothing lying over it. */
+  isCurrent(): boolean;
+  /** Whether it is still on the stack. */
+  isActive(): boolean;
+  /**
+   * Takes it off the stack wherever it lies, without a result; the routes above it stay. Nothing
+   * happens once it has left.
+   */
+  remove(): void;
+}
+
 /** The navigation operations pages use. */
 export interface AppRouter {
   /** The location the router shows now (path and query). */
@@ -95,6 +110,8 @@ export interface AppRouter {
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined>;
   /** Pushes a pop-up route (dialog, sheet) that does not cover the page below it. */
   pushPopup<T = unknown>(name: string, build: () => ReactNode): Promise<T | undefined>;
+  /** Pushes a pop-up route like `pushPopup`, and hands its route to the caller and to what it shows. */
+  openPopup<T = unknown>(name: string, build: (route: PopupRoute<T>) => ReactNode): PopupRoute<T>;
   /**
    * Holds a pop-up route for a layer drawn outside the stack (a dialog over the routed app), so the
    * browser's back takes it off first and calls `onBack`. The returned function takes it off when

@@ -120,6 +120,7 @@ describe("PanelPalette", () => {
     ["textSecondary", "8AFFFFFF", "FF666666"],
     ["textTertiary", "3DFFFFFF", "FF9A9A9A"],
     ["panelTextColor", "FFFFFFFF", "FF1A1A1A"],
+    ["panelIconColor", "B3FFFFFF", "FF666666"],
     ["divider", "1FFFFFFF", "12000000"],
     ["panelChipBackground", "1FFFFFFF", "1F000000"],
     ["panelBackground", "CC000000", "EEFFFFFF"],

@@ -29,6 +29,11 @@ export class PanelPalette extends ValueClass<{ readonly tokens: AppThemeTokens }
     return this.dark ? white : this.tokens.colors.textPrimary;
   }
 
+  /** The icons of a sheet's choices. */
+  get panelIconColor(): Color {
+    return this.dark ? white.withAlpha(0xb3) : this.tokens.colors.textSecondary;
+  }
+
   get divider(): Color {
     return this.dark ? white.withAlpha(0x1f) : black.withOpacity(0.07);
   }

@@ -139,3 +139,37 @@ describe("AppMultiLineField", () => {
     expect(area.value).toBe("");
   });
 });
+
+describe("AppMultiLineField on one line", () => {
+  it("turns typed line breaks into spaces and submits on Enter instead of breaking the line", () => {
+    const controller = new EmojiTextController();
+    const submitted = vi.fn();
+    render(
+      <AppMultiLineField
+        controller={controller}
+        label="回复"
+        hint="说点什么吧..."
+        singleLine
+        onSubmitted={submitted}
+      />,
+    );
+    const area = screen.getByPlaceholderText<HTMLTextAreaElement>("说点什么吧...");
+    type(area, "第一行\r\n第二行");
+    expect(controller.text).toBe("第一行 第二行");
+    fireEvent.keyDown(area, { key: "Enter" });
+    fireEvent.keyDown(area, { key: "Enter", isComposing: true });
+    expect(submitted).toHaveBeenCalledOnce();
+    expect(area.getAttribute("rows")).toBe("1");
+  });
+
+  it.each([
+    ["read-only", { readOnly: true }, false],
+    ["disabled", { disabled: true }, true],
+  ])("when %s takes no edit nor Tab, and is greyed only when disabled", (_case, props, greyed) => {
+    const controller = new EmojiTextController("旧");
+    const view = render(<AppMultiLineField controller={controller} label="回复" singleLine {...props} />);
+    const area = screen.getByRole<HTMLTextAreaElement>("textbox", { name: "回复" });
+    expect([area.readOnly, area.tabIndex]).toEqual([true, -1]);
+    expect(view.container.querySelector("[data-disabled]") !== null).toBe(greyed);
+  });
+});

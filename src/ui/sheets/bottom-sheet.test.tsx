@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createAppRouter } from "../../platform/navigation/app-router";
 import { RouterView } from "../../platform/navigation/router-view";
 import { createMemoryHistory } from "../../platform/navigation/testing/memory-history";
-import { type BottomSheetOptions, showBottomSheet } from "./bottom-sheet";
+import { type BottomSheetOptions, openBottomSheet, showBottomSheet } from "./bottom-sheet";
 
 afterEach(cleanup);
 
@@ -94,5 +94,43 @@ describe("showBottomSheet", () => {
       await flush();
       expect([screen.queryByRole("dialog"), world.router.location]).toEqual([null, "/detail"]);
     });
+  });
+});
+
+describe("openBottomSheet", () => {
+  it("hands its route to the opener, who takes the sheet off from outside", async () => {
+    const world = setUp();
+    let seen: unknown;
+    const sheet = openBottomSheet<string>(world.router, { label: "举报" }, (_close, route) => {
+      seen = route;
+      return <p>举报原因</p>;
+    });
+    await flush();
+    expect([seen === sheet, sheet.isCurrent()]).toEqual([true, true]);
+    act(() => sheet.remove());
+    await flush();
+    expect([screen.queryByRole("dialog"), await sheet.result, world.router.location]).toEqual([
+      null,
+      undefined,
+      "/home",
+    ]);
+  });
+
+  it("closed while a dialog lies over it, takes off only itself", async () => {
+    const world = setUp();
+    let closeSheet: (result?: string) => void = () => {};
+    const sheet = openBottomSheet<string>(world.router, { label: "操作" }, (close) => {
+      closeSheet = close;
+      return <p>操作</p>;
+    });
+    await flush();
+    act(() => void world.router.pushPopup("confirm", () => <p>确认</p>));
+    act(() => closeSheet("删除"));
+    await flush();
+    expect([sheet.isActive(), await sheet.result, world.router.canPop()]).toEqual([false, undefined, true]);
+    expect([screen.queryByRole("dialog", { name: "操作" }), screen.getByText("确认").textContent]).toEqual([
+      null,
+      "确认",
+    ]);
   });
 });

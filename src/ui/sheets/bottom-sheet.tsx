@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
-import type { AppRouter } from "../../platform/navigation/router-types";
+import type { AppRouter, PopupRoute } from "../../platform/navigation/router-types";
 import { dragSheetFraction, type SheetExtent, settleSheetFraction } from "./sheet-drag";
 import "./bottom-sheet.css";
 
@@ -41,34 +41,53 @@ export type CloseSheet<T> = (result?: T) => void;
 export function showBottomSheet<T = unknown>(
   router: AppRouter,
   options: BottomSheetOptions,
-  build: (close: CloseSheet<T>) => ReactNode,
+  build: (close: CloseSheet<T>, route: PopupRoute<T>) => ReactNode,
 ): Promise<T | undefined> {
+  return openBottomSheet(router, options, build).result;
+}
+
+/**
+ * `showBottomSheet`, giving the sheet's route to the caller, which can ask whether the sheet is the
+ * current route and take it off from outside (when the user it was opened for signs out, say). The
+ * content gets the same route. A sheet closed while a route lies over it takes only itself off.
+ */
+export function openBottomSheet<T = unknown>(
+  router: AppRouter,
+  options: BottomSheetOptions,
+  build: (close: CloseSheet<T>, route: PopupRoute<T>) => ReactNode,
+): PopupRoute<T> {
   let closed = false;
   const exit: SheetExit = { start: undefined, gone: false };
+  let sheet: PopupRoute<T> | undefined;
+  const leave = (result: T | undefined) => {
+    if (sheet === undefined || !sheet.isActive()) return;
+    if (sheet.isCurrent()) router.pop(result);
+    else sheet.remove();
+  };
   const close: CloseSheet<T> = (result) => {
     if (closed) return;
     closed = true;
     const exitMs = options.exitMs ?? 0;
     if (exitMs <= 0 || exit.start === undefined || prefersReducedMotion()) {
-      router.pop(result);
+      leave(result);
       return;
     }
     exit.start();
     // The route may have gone meanwhile (the browser's back); a second pop would take the page below.
     setTimeout(() => {
-      if (!exit.gone) router.pop(result);
+      if (!exit.gone) leave(result);
     }, exitMs);
   };
-  const shown = router.pushPopup<T>(options.label, () => (
+  sheet = router.openPopup<T>(options.label, (route) => (
     <BottomSheetFrame options={options} exit={exit} onDismiss={() => close()}>
-      {build(close)}
+      {build(close, route)}
     </BottomSheetFrame>
   ));
-  void shown.then(() => {
+  void sheet.result.then(() => {
     closed = true;
     exit.gone = true;
   });
-  return shown;
+  return sheet;
 }
 
 /** How the opener starts the frame's slide out, and learns that the frame has gone. */

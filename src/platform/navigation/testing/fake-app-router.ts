@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { type AppRouter, type NavigatorRoute, type PopGuard, rootNavigatorKey } from "../router-types";
+import { type AppRouter, type NavigatorRoute, type PopGuard, type PopupRoute, rootNavigatorKey } from "../router-types";
 
 interface FakeEntry {
   readonly key: string;
@@ -61,6 +61,30 @@ export class FakeAppRouter implements AppRouter {
     this.popups.push(name);
     // A pop-up covers nothing, so the location stays.
     return this.#enter(this.location, false);
+  }
+
+  /** Builds nothing, as `pushPopup`; the route can be asked where it stands and removed. */
+  openPopup<T = unknown>(name: string, _build: (route: PopupRoute<T>) => ReactNode): PopupRoute<T> {
+    this.popups.push(name);
+    let settle: (result: unknown) => void = () => {};
+    const result = new Promise<T | undefined>((resolve) => {
+      settle = (value) => resolve(value as T | undefined);
+    });
+    const entry = fakeEntry(this.location, false, settle);
+    this.#stack.push(entry);
+    this.#changed();
+    return {
+      result,
+      isCurrent: () => this.#stack.at(-1) === entry,
+      isActive: () => this.#stack.includes(entry),
+      remove: () => {
+        const at = this.#stack.indexOf(entry);
+        if (at < 1) return;
+        this.#stack.splice(at, 1);
+        entry.settle(undefined);
+        this.#changed();
+      },
+    };
   }
 
   /** A held pop-up is taken off by `pop`, which then stands for the browser's back. */
