@@ -12,7 +12,7 @@ interface CommunityImageSettingsFields {
 }
 
 /** How posts may carry pictures. */
-class CommunityImageSettings extends ValueClass<CommunityImageSettingsFields>("CommunityImageSettings") {
+export class CommunityImageSettings extends ValueClass<CommunityImageSettingsFields>("CommunityImageSettings") {
   /** Only when the server sends no settings object at all; inside one, a missing number is 0. */
   static readonly fallback = new CommunityImageSettings({
     imagesEnabled: false,
@@ -41,7 +41,7 @@ interface CommunityConfigFields {
 }
 
 /** The community's switches that screens act on. */
-class CommunityConfig extends ValueClass<CommunityConfigFields>("CommunityConfig") {}
+export class CommunityConfig extends ValueClass<CommunityConfigFields>("CommunityConfig") {}
 
 function parseImageSettings(value: unknown): CommunityImageSettings {
   if (!isJsonMap(value)) return CommunityImageSettings.fallback;
