@@ -1,17 +1,15 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { communityAuthorDisplayName } from "../../community/domain/content-author";
 import type { PageDto } from "../../core/paging/page-dto";
 import { AppButton } from "../../ui/button/app-button";
 import { EmptyStateView } from "../../ui/states/empty-state-view";
 import { ErrorStateView } from "../../ui/states/error-state-view";
 import { LoadingView } from "../../ui/states/loading-view";
-import type { Comment } from "../domain/comment";
-import { commentDateText } from "../domain/comment-date-text";
+import { type AnimeCommentDto, animeCommentDateText, animeCommentDisplayName } from "../domain/anime-comment";
 import "./anime-comments-section.css";
 
 /** The pages of an anime's comments, as the anime comment API gives them. */
 interface AnimeCommentPages {
-  fetchAnimeComments(animeId: string, sort: "hot", page: number): Promise<PageDto<Comment>>;
+  fetchAnimeComments(animeId: string, sort: "hot", page: number): Promise<PageDto<AnimeCommentDto>>;
 }
 
 export interface AnimeCommentsSectionProps {
@@ -24,7 +22,7 @@ export interface AnimeCommentsSectionProps {
 
 interface ListState {
   readonly status: "loading" | "failed" | "shown";
-  readonly comments: readonly Comment[];
+  readonly comments: readonly AnimeCommentDto[];
   readonly page: number;
   readonly hasMore: boolean;
   readonly loadingMore: boolean;
@@ -49,7 +47,7 @@ export function AnimeCommentsSection({ animeId, animeTitle, api, onTotal }: Anim
   reportTotal.current = onTotal;
 
   const load = useCallback(
-    async (page: number, comments: readonly Comment[]) => {
+    async (page: number, comments: readonly AnimeCommentDto[]) => {
       const asked = ++generation.current;
       try {
         const reply = await api.fetchAnimeComments(animeId, "hot", page);
@@ -117,12 +115,12 @@ export function AnimeCommentsSection({ animeId, animeTitle, api, onTotal }: Anim
   );
 }
 
-function AnimeCommentRow({ comment }: { readonly comment: Comment }): ReactNode {
-  const name = communityAuthorDisplayName(comment.author);
+function AnimeCommentRow({ comment }: { readonly comment: AnimeCommentDto }): ReactNode {
+  const name = animeCommentDisplayName(comment.user);
   return (
     <article className="anime-comments__row">
       <div className="anime-comments__avatar" aria-hidden="true">
-        {comment.author.avatar === "" ? [...name][0] : <img src={comment.author.avatar} alt="" />}
+        {comment.user.avatar === "" ? [...name][0] : <img src={comment.user.avatar} alt="" />}
       </div>
       <div className="anime-comments__main">
         <p className="anime-comments__head">
@@ -134,7 +132,7 @@ function AnimeCommentRow({ comment }: { readonly comment: Comment }): ReactNode 
         </p>
         <p className="anime-comments__content">{comment.content}</p>
         <p className="anime-comments__date">
-          {commentDateText(comment)}
+          {animeCommentDateText(comment.createdAt)}
           {comment.replyCount > 0 ? ` · ${comment.replyCount} 条回复` : ""}
         </p>
       </div>
