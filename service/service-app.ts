@@ -7,6 +7,7 @@ import type { AppEnv } from "./http/app-env";
 import { loggedHeaders } from "./http/request-log";
 import { createImageApp } from "./images/image-app";
 import { createMediaApp } from "./media/media-app";
+import { createObjectStoreApp } from "./objects/object-store-app";
 import type { ServiceContext } from "./service-context";
 import { createHarnessApp, createSiteApp } from "./site/site-app";
 import type { SiteBuildName, SiteBuilds } from "./site/site-builds";
@@ -29,6 +30,7 @@ export function createServiceApp(ctx: ServiceContext, builds: SiteBuilds, harnes
       createMediaApp(ctx, settings.mediaLocalOrigin, { loopbackPages: testMode }),
     ],
     [new URL(settings.resolverOrigin).hostname, createDohApp(ctx)],
+    [new URL(settings.objectStoreOrigin).hostname, createObjectStoreApp(ctx)],
   ]);
   if (settings.lanBridgeOrigin !== undefined) {
     const bridge = createLanBridgeApp(ctx.dlna, { siteOrigin: settings.siteOrigin, loopbackPages: testMode });

@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 import { type AdsState, setAdsState } from "../api/routes/ads-config";
+import { animeCommentReports, changeAnimeCommentConfig } from "../api/routes/anime-comments";
 import { receiptsOf } from "../api/routes/announcements";
 import { changeReleasePolicy, type ReleasePolicyChange } from "../api/routes/app-config";
 import { changeCheckInConfig, isCheckInConfigChange } from "../api/routes/check-in";
@@ -215,5 +216,18 @@ export function createAdminApp(
     return new Response(null, { status: 204 });
   });
   app.get("/comment-reports", () => jsonResponse(comicCommentReports(ctx)));
+  app.patch("/anime-comments/config", async (c) => {
+    const body = await jsonBody(c.req.raw);
+    if (
+      !isRecord(body) ||
+      !(body.comments_enabled === undefined || isBoolean(body.comments_enabled)) ||
+      !optionalString(body.closed_message)
+    ) {
+      return refused();
+    }
+    changeAnimeCommentConfig(ctx, body);
+    return new Response(null, { status: 204 });
+  });
+  app.get("/anime-comment-reports", () => jsonResponse(animeCommentReports(ctx)));
   return app;
 }
