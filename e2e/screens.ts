@@ -27,6 +27,13 @@ async function openReaderToolbar(page: Page): Promise<void> {
   await expect(page.getByRole("button", { name: "阅读设置" })).toBeVisible();
 }
 
+/** Opens the action sheet of the first comment listed, by the long press a phone would give it. */
+async function openCommentActions(page: Page): Promise<void> {
+  const first = page.getByTestId(/^comic-comment-content-/).first();
+  await expect(first).toBeVisible();
+  await first.dispatchEvent("contextmenu");
+}
+
 export const guestScreens: readonly Screen[] = [
   {
     route: "home-comic",
@@ -51,6 +58,19 @@ export const guestScreens: readonly Screen[] = [
     name: "a comic's detail",
     location: "/comic/1006",
     ready: (page) => page.getByRole("button", { name: /^查看全部 \d+ 条评论/ }),
+  },
+  {
+    route: "comic-comments",
+    name: "a comic's comments",
+    location: "/comic/1005/comments",
+    ready: (page) => page.getByTestId(/^comic-comment-content-/).first(),
+  },
+  {
+    route: "comic-comment-actions",
+    name: "a comment's action sheet",
+    location: "/comic/1005/comments",
+    act: (page) => openCommentActions(page),
+    ready: (page) => page.getByTestId(/^comic-comment-actions-/),
   },
   { route: "reader", name: "the reader", location: readerLocation, ready: firstReaderPage },
   {
@@ -221,6 +241,19 @@ export const signedInScreens: readonly Screen[] = [
     name: "the own user page",
     location: (userId) => `/users/${userId}`,
     ready: (page) => page.getByRole("tab", { name: "动漫", selected: true }),
+  },
+  {
+    route: "comic-comment-report",
+    name: "a comment's report form",
+    location: "/comic/1005/comments",
+    act: async (page) => {
+      await openCommentActions(page);
+      await page
+        .getByTestId(/^comic-comment-actions-/)
+        .getByRole("button", { name: "举报" })
+        .click();
+    },
+    ready: (page) => page.getByRole("region", { name: "举报内容" }),
   },
   {
     route: "profile",

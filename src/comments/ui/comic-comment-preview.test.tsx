@@ -99,7 +99,7 @@ describe("the comment preview block", () => {
     expect([like.textContent, like.getAttribute("aria-pressed"), like.getAttribute("aria-label")]).toEqual([
       "12",
       "true",
-      "点赞评论",
+      "点赞评论，12",
     ]);
   });
 });

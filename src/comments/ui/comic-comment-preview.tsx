@@ -78,7 +78,7 @@ export function CommentLikeControl({
       type="button"
       className="comment-preview__like app-hit-target"
       data-testid={testId}
-      aria-label="点赞评论"
+      aria-label={`点赞评论，${comment.likeCount}`}
       aria-pressed={comment.isLiked}
       onClick={onLike}
     >

@@ -110,11 +110,7 @@ export const ReplyInputBar = memo(function ReplyInputBar({
   const answering = enabled && replyTargetName !== undefined;
   const hint = closed ? closedMessage : answering ? `回复 ${replyTargetName}` : "说点什么吧...";
   return (
-    <div
-      ref={bar}
-      className="reply-input-bar"
-      style={{ paddingBottom: `calc(${keyboard}px + env(safe-area-inset-bottom, 0px) + 8px)` }}
-    >
+    <div ref={bar} className="reply-input-bar" style={{ ["--reply-bar-keyboard" as string]: `${keyboard}px` }}>
       {closed && <p className="reply-input-bar__notice">{closedMessage}</p>}
       {answering && (
         <div className="reply-input-bar__target">

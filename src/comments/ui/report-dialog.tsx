@@ -12,7 +12,7 @@ import { useAppThemeTokens } from "../../ui/theme/app-theme";
 import "./report-dialog.css";
 
 /** The preset reasons, in the order they are offered. */
-export const reportReasons = ["广告或骚扰", "不友善内容", "色情或暴力", "恶意剧透"] as const;
+const reportReasons = ["广告或骚扰", "不友善内容", "色情或暴力", "恶意剧透"] as const;
 
 /** The trimmed reason, in code points; the field itself stops at this many user-perceived characters. */
 const reasonLimits = { min: 4, max: 255 } as const;

@@ -50,3 +50,34 @@ describe("AppMultiLineField as drawn", () => {
     expect(style.caretColor).not.toBe("rgba(0, 0, 0, 0)");
   });
 });
+
+describe("AppMultiLineField's digits", () => {
+  /** How many pixels `text` inks when drawn in the text area's own font list. */
+  async function inkOf(area: HTMLTextAreaElement, text: string): Promise<number> {
+    const family = getComputedStyle(area).fontFamily.replace("var(--app-emoji-font-family)", "AppColorEmoji");
+    await document.fonts.load(`28px ${family}`, text);
+    const canvas = document.createElement("canvas");
+    canvas.width = 200;
+    canvas.height = 40;
+    const context = canvas.getContext("2d");
+    if (context === null) throw new Error("no canvas");
+    context.font = `28px ${family}`;
+    context.fillStyle = "#000";
+    context.fillText(text, 4, 32);
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let inked = 0;
+    for (let at = 3; at < data.length; at += 4) if ((data[at] ?? 0) > 0) inked++;
+    return inked;
+  }
+
+  it("draws digits, # and * in a text font, not in the emoji font's blank keycap bases", async () => {
+    render(
+      <div style={{ fontFamily: '"A Font Nobody Has"' }}>
+        <AppMultiLineField controller={new EmojiTextController("")} label="举报原因" hint="至少 4 字" />
+      </div>,
+    );
+    const area = screen.getByPlaceholderText<HTMLTextAreaElement>("至少 4 字");
+    expect(await inkOf(area, "2048")).toBeGreaterThan(50);
+    expect(await inkOf(area, "#*")).toBeGreaterThan(20);
+  });
+});
