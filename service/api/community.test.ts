@@ -73,7 +73,7 @@ describe("community feeds", () => {
       image_count: 1,
       author: { id: expect.any(String), nickname: "小栖" },
     });
-    expect((news?.images as Item[])[0]?.grid_url).toMatch(/^https:\/\/img\.qiye\.test\/uploads\/community\//);
+    expect(((news?.images ?? []) as Item[])[0]?.grid_url).toMatch(/^https:\/\/img\.qiye\.test\/uploads\/community\//);
   });
 
   it("page by cursor without repeating a post", async () => {

@@ -46,7 +46,7 @@ interface AnimeCommentDtoFields {
 export class AnimeCommentDto extends ValueClass<AnimeCommentDtoFields>("AnimeCommentDto") {}
 
 /** A blank nickname reads as "匿名用户"; any other is kept as sent, spaces and all. */
-export function parseAnimeCommentUserDto(json: JsonMap, resolve: UrlResolver): AnimeCommentUserDto {
+function parseAnimeCommentUserDto(json: JsonMap, resolve: UrlResolver): AnimeCommentUserDto {
   const nickname = jsonString(json.nickname);
   return new AnimeCommentUserDto({
     id: jsonString(json.id),

@@ -90,7 +90,9 @@ describe("uploadCommunityImage", () => {
     expect(put?.init.method).toBe("PUT");
     expect([...new Headers(put?.init.headers)]).toEqual([["content-type", "image/png"]]);
     expect([put?.init.credentials, put?.init.redirect]).toEqual(["omit", "manual"]);
-    expect(new Uint8Array(await (put?.init.body as Blob).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    const body = put?.init.body;
+    expect(body).toBeInstanceOf(Blob);
+    expect(new Uint8Array(await (body as Blob).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
   });
 
   it("fails an empty file before any request", async () => {

@@ -12,7 +12,7 @@ interface CommunityImageSettingsFields {
 }
 
 /** How posts may carry pictures. */
-export class CommunityImageSettings extends ValueClass<CommunityImageSettingsFields>("CommunityImageSettings") {
+class CommunityImageSettings extends ValueClass<CommunityImageSettingsFields>("CommunityImageSettings") {
   /** Only when the server sends no settings object at all; inside one, a missing number is 0. */
   static readonly fallback = new CommunityImageSettings({
     imagesEnabled: false,
