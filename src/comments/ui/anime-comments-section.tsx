@@ -263,14 +263,12 @@ function Pressable({
   onLongPress,
   testId,
   className,
-  label,
   children,
 }: {
   readonly onTap: () => void;
   readonly onLongPress: () => void;
   readonly testId: string;
   readonly className: string;
-  readonly label: string;
   readonly children: ReactNode;
 }): ReactNode {
   const press = useLongPress(onLongPress);
@@ -285,7 +283,6 @@ function Pressable({
       role="button"
       tabIndex={0}
       aria-haspopup="dialog"
-      aria-label={label}
       data-testid={testId}
       className={className}
       onClick={onTap}
@@ -338,7 +335,6 @@ const AnimeCommentRow = memo(function AnimeCommentRow({
         <Pressable
           testId={`anime-comment-content-${comment.id}`}
           className="anime-comment__content"
-          label={`${name}：${comment.content}`}
           onTap={() => controller.startAnimeReply(comment)}
           onLongPress={() => void controller.openAnimeCommentActions(comment)}
         >
@@ -351,7 +347,6 @@ const AnimeCommentRow = memo(function AnimeCommentRow({
                 key={reply.id}
                 testId={`anime-reply-${reply.id}`}
                 className="anime-comment__reply"
-                label={`${animeCommentDisplayName(reply.user)}：${reply.content}`}
                 onTap={() => void controller.openAnimeCommentActions(reply)}
                 onLongPress={() => void controller.openAnimeCommentActions(reply)}
               >
