@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { CommunityRepository } from "../../community/domain/community-repository";
 import { makeCommunityPost } from "../../community/domain/testing/community-post-json";
 import { communityRepositoryProvider } from "../../community/providers";
+import { ApiException } from "../../core/api/app-exception";
 import type { JsonMap } from "../../core/json/as-json-map";
 import { PageDto } from "../../core/paging/page-dto";
 import { signedInUserIdProvider } from "../../core/session/signed-in-user-id";
@@ -20,6 +21,7 @@ const comment = (json: JsonMap): AnimeCommentDto =>
 const reply = (id: number) => ({ id, parent_id: 1, content: `回复${id}`, user: { id: "u8", nickname: "小栖" } });
 
 interface Given {
+  readonly post?: (content: string) => Promise<unknown>;
   readonly comments?: readonly AnimeCommentDto[];
   readonly config?: AnimeCommentConfig;
   readonly posts?: readonly string[];
@@ -38,7 +40,10 @@ async function open(given: Given = {}) {
       return new PageDto({ items, total: 57, page, pageSize: 20, hasMore: false });
     },
     fetchAnimeCommentReplies: async () => new PageDto({ items: [], total: 0, page: 1, pageSize: 20, hasMore: false }),
-    postAnimeComment: async () => null,
+    postAnimeComment: async (_id, content) => {
+      calls.push(`post ${content}`);
+      return given.post?.(content) ?? null;
+    },
     deleteAnimeComment: async () => undefined,
     likeAnimeComment: async (id) => {
       calls.push(`like ${id}`);
@@ -71,6 +76,13 @@ async function open(given: Given = {}) {
 }
 
 const field = () => screen.getByRole<HTMLTextAreaElement>("textbox", { name: "评论内容" });
+const setAreaValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, "value")?.set;
+const type = (text: string) =>
+  act(() => {
+    setAreaValue?.call(field(), text);
+    field().setSelectionRange(text.length, text.length);
+    fireEvent.input(field());
+  });
 const card = (id: number) => screen.getByTestId(`anime-replies-card-${id}`);
 
 describe("AnimeCommentsSection", () => {
@@ -155,5 +167,26 @@ describe("AnimeCommentsSection", () => {
     act(() => fireEvent.click(document.querySelector('[data-key="anime-community-compose-entry"]') as Element));
     await flush();
     expect(router.location).toBe("/login?redirect=%2Fcommunity%2Fcompose%3FanimeId%3D2001");
+  });
+
+  it.each<[string, ApiException]>([
+    ["an over-long text", new ApiException({ code: 10001, message: "评论不能超过 500 字" })],
+    ["too many posts at once", new ApiException({ code: 10003, message: "操作太频繁，请稍后再试" })],
+    ["a failing server", new ApiException({ code: 10106, message: "服务器开小差了，请稍后再试" })],
+  ])("tells of %s in the bar's toast, keeping the text and the target", async (_case, refusal) => {
+    const world = await open({ comments: [comment({ id: 1 })], post: () => Promise.reject(refusal) });
+    act(() => fireEvent.click(screen.getByTestId("anime-comment-content-1")));
+    type("我的看法");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "发送" })));
+    await world.flush();
+    expect([field().value, field().placeholder, world.toast()]).toEqual(["我的看法", "回复 夜读人", refusal.message]);
+  });
+
+  it("sends nothing for blanks", async () => {
+    const { calls, flush } = await open({ comments: [comment({ id: 1 })] });
+    type("   ");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "发送" })));
+    await flush();
+    expect(calls.some((call) => call.startsWith("post"))).toBe(false);
   });
 });
