@@ -114,6 +114,7 @@ export class CommunityImageUploader {
       if (typeof value !== "string" || name.toLowerCase() !== "content-type") {
         throw new CommunityImageUploadError("图片上传签名请求头不正确");
       }
+      // Kept as the server spelled it; a browser's fetch writes every header name in lower case.
       kept[name] = value;
     }
     if (!Object.values(kept).includes(contentType)) throw new CommunityImageUploadError("图片上传格式与签名不匹配");
