@@ -145,7 +145,7 @@ export const animePageScreens: readonly Screen[] = [
     name: "an anime's discussion",
     location: "/anime/2001",
     act: (page) => page.getByRole("tab", { name: /^讨论/ }).click(),
-    ready: (page) => page.locator(".anime-comments__row").first(),
+    ready: (page) => page.locator(".anime-comment").first(),
   },
   {
     route: "anime-episodes",

@@ -14,6 +14,8 @@ export interface LoggedRequest {
   readonly code?: number;
   readonly fault?: string;
   readonly origin: string;
+  /** "bearer" when the request carried a token, never its value; else "none". */
+  readonly authorization: "bearer" | "none";
   readonly headers: Record<string, string>;
   /** Only where a route shows it. */
   readonly body?: unknown;

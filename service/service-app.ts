@@ -7,6 +7,7 @@ import type { AppEnv } from "./http/app-env";
 import { loggedHeaders } from "./http/request-log";
 import { createImageApp } from "./images/image-app";
 import { createMediaApp } from "./media/media-app";
+import { createObjectStoreApp } from "./objects/object-store-app";
 import type { ServiceContext } from "./service-context";
 import { createHarnessApp, createSiteApp } from "./site/site-app";
 import type { SiteBuildName, SiteBuilds } from "./site/site-builds";
@@ -36,6 +37,7 @@ export function createServiceApp(
       createMediaApp(ctx, settings.mediaLocalOrigin, { ...media, opaqueOrigin: testMode }),
     ],
     [new URL(settings.resolverOrigin).hostname, createDohApp(ctx)],
+    [new URL(settings.objectStoreOrigin).hostname, createObjectStoreApp(ctx)],
   ]);
   if (settings.lanBridgeOrigin !== undefined) {
     const bridge = createLanBridgeApp(ctx.dlna, { siteOrigin: settings.siteOrigin, loopbackPages: testMode });

@@ -12,6 +12,8 @@ export interface ServiceSettings {
   /** The media host under a ".local" name: reachable and certified, yet no address downloads may use. */
   readonly mediaLocalOrigin: string;
   readonly resolverOrigin: string;
+  /** The private object store the community's images are uploaded to by presigned URLs. */
+  readonly objectStoreOrigin: string;
   /** The relay of browsers to the sample DLNA devices; none when the build casts in no browser. */
   readonly lanBridgeOrigin: string | undefined;
   readonly resolverPath: string;
@@ -55,6 +57,7 @@ function readServiceSettings(
     mediaOrigin: `https://media.${site.hostname}`,
     mediaLocalOrigin: `https://media.${site.hostname.replace(/\.[^.]+$/, "")}.local`,
     resolverOrigin: resolver.origin,
+    objectStoreOrigin: `https://objects.${site.hostname}`,
     resolverPath: resolver.pathname,
     lanBridgeOrigin: bridge === "" ? undefined : httpsOrigin(bridge, "VITE_LAN_BRIDGE_ORIGIN").origin,
     discoveryName: required(env, "VITE_DISCOVERY_NAME").toLowerCase().replace(/\.$/, ""),
@@ -80,6 +83,7 @@ export function hostNames(settings: ServiceSettings): string[] {
     settings.mediaOrigin,
     settings.mediaLocalOrigin,
     settings.resolverOrigin,
+    settings.objectStoreOrigin,
     ...(settings.lanBridgeOrigin === undefined ? [] : [settings.lanBridgeOrigin]),
   ];
   return [...new Set(names.map((origin) => new URL(origin).hostname))];

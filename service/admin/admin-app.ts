@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { changeRecognitionSettings, isRecognitionSettingsChange } from "../api/recognition-quota";
 import { type AdsState, setAdsState } from "../api/routes/ads-config";
+import { animeCommentReports, changeAnimeCommentConfig } from "../api/routes/anime-comments";
 import { receiptsOf } from "../api/routes/announcements";
 import { changeReleasePolicy, type ReleasePolicyChange } from "../api/routes/app-config";
 import { changeCheckInConfig, isCheckInConfigChange } from "../api/routes/check-in";
@@ -100,10 +101,10 @@ const refused = () => jsonResponse({ error: "bad request" }, 400);
  * The controls of test runs, on a loopback port of its own and only in test mode: the request log,
  * injected faults, the release policy, token expiry, what the mailbox and captchas hold, how sign-in
  * asks for a captcha and which e-mail features it offers, which build of the client the site serves, and
- * the reader feedback switch with the reports sent, the comment switch and the comment reports, the ads switch, the work
- * applications switch, the anime-recognition entry and its limits, the media addresses handed out so far ended, the bodies a
- * stall fault holds cut, the check-in configuration paused or replaced, and the sample data put back as the run began (its
- * day-bound check-in samples on the days around the clock's today).
+ * the reader feedback switch with the reports sent, the comment switches of comics and anime and their reports, the ads
+ * switch, the work applications switch, the anime-recognition entry and its limits, the media addresses handed out so far
+ * ended, the bodies a stall fault holds cut, the check-in configuration paused or replaced, and the sample data put back as
+ * the run began (its day-bound check-in samples on the days around the clock's today).
  */
 export function createAdminApp(
   ctx: ServiceContext,
@@ -231,5 +232,18 @@ export function createAdminApp(
     return new Response(null, { status: 204 });
   });
   app.get("/comment-reports", () => jsonResponse(comicCommentReports(ctx)));
+  app.patch("/anime-comments/config", async (c) => {
+    const body = await jsonBody(c.req.raw);
+    if (
+      !isRecord(body) ||
+      !(body.comments_enabled === undefined || isBoolean(body.comments_enabled)) ||
+      !optionalString(body.closed_message)
+    ) {
+      return refused();
+    }
+    changeAnimeCommentConfig(ctx, body);
+    return new Response(null, { status: 204 });
+  });
+  app.get("/anime-comment-reports", () => jsonResponse(animeCommentReports(ctx)));
   return app;
 }

@@ -150,15 +150,3 @@ describe("the playback address", () => {
     expect((await post("/api/v1/anime/2004/playback", body)).code).toBe(code);
   });
 });
-
-describe("the comments under an anime", () => {
-  it("give their total and the most liked first when sorted hot", async () => {
-    const hot = await page("/api/v1/anime/2001/comments?sort=hot&page=1&page_size=20");
-    expect(hot.total).toBe(7);
-    const likes = (hot.list as Item[]).map((item) => item.like_count as number);
-    expect(likes).toEqual([...likes].sort((a, b) => b - a));
-    const newest = await page("/api/v1/anime/2001/comments?sort=new&page=1&page_size=20");
-    expect((newest.list as Item[])[0]?.content).toBe("深夜补番，剑灵醒来那一刻起鸡皮疙瘩。");
-    expect((await page("/api/v1/anime/2003/comments")).total).toBe(0);
-  });
-});

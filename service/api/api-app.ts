@@ -12,6 +12,7 @@ import { errorReply } from "./reply";
 import { mountAdsConfig } from "./routes/ads-config";
 import { mountAnimeBarrages, mountBarragePosts } from "./routes/anime-barrages";
 import { mountAnimeCatalogue } from "./routes/anime-catalogue";
+import { mountAnimeComments } from "./routes/anime-comments";
 import { mountAnimeHome } from "./routes/anime-home";
 import { mountAnimeList } from "./routes/anime-list";
 import { mountAnimeRank } from "./routes/anime-rank";
@@ -33,6 +34,8 @@ import { mountComicFilters } from "./routes/comic-filters";
 import { mountComicList } from "./routes/comic-list";
 import { mountComicRank } from "./routes/comic-rank";
 import { mountCommentPosting } from "./routes/comment-posting";
+import { mountCommunityImages } from "./routes/community-images";
+import { mountCommunityPosts } from "./routes/community-posts";
 import { mountDownloadAuthorizations } from "./routes/download-authorizations";
 import { mountEmailRoutes } from "./routes/email-routes";
 import { mountHomeFeed } from "./routes/home-feed";
@@ -100,6 +103,7 @@ export function createApiApp(ctx: ServiceContext, options: { readonly loopbackPa
   mountBarrageConfig(app, ctx);
   mountAnimeBarrages(app, ctx);
   mountBarragePosts(app, ctx);
+  mountAnimeComments(app, ctx);
   // After every fixed anime path, since its detail takes "/api/v1/anime/:id".
   mountAnimeCatalogue(app, ctx);
   mountRecognitionConfig(app, ctx);
@@ -107,6 +111,8 @@ export function createApiApp(ctx: ServiceContext, options: { readonly loopbackPa
   mountWorkApplyConfig(app, ctx);
   mountCheckIn(app, ctx);
   mountWorkApplications(app, ctx);
+  mountCommunityPosts(app, ctx);
+  mountCommunityImages(app, ctx);
   // Identity icons are handed out as paths on the API origin.
   app.get("/uploads/*", (c) => serveGeneratedImage(c, ctx));
   app.notFound((c) => envelopeResponse(c, { ...codes.notFound, data: null }, ctx.clock.now(), 404));

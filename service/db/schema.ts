@@ -751,4 +751,108 @@ export const schemaSteps: readonly string[] = [
   );
   INSERT INTO comment_config (id, comments_enabled, closed_message) VALUES (1, 1, '');
   `,
+  // Anime comments answer a reply as well as a comment, and carry likes, reports and their own
+  // switch. The community: its switches, topics, posts (each about a comic or an anime, or neither)
+  // with their topics, likes and favourites, and the images uploaded for posts: an upload intent
+  // keeps the digest of its presigned URL's token until the object store takes the bytes, which the
+  // completion then checks.
+  `
+  ALTER TABLE anime_comments ADD COLUMN reply_to_id INTEGER REFERENCES anime_comments (id);
+  CREATE TABLE anime_comment_likes (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    comment_id INTEGER NOT NULL REFERENCES anime_comments (id),
+    PRIMARY KEY (user_id, comment_id)
+  );
+  CREATE TABLE anime_comment_reports (
+    id INTEGER PRIMARY KEY,
+    comment_id INTEGER NOT NULL REFERENCES anime_comments (id),
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    reason TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE anime_comment_config (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    comments_enabled INTEGER NOT NULL,
+    closed_message TEXT NOT NULL
+  );
+  INSERT INTO anime_comment_config (id, comments_enabled, closed_message) VALUES (1, 1, '');
+  CREATE TABLE community_config (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    topic_review INTEGER NOT NULL,
+    post_review INTEGER NOT NULL,
+    comment_review INTEGER NOT NULL,
+    official_review INTEGER NOT NULL,
+    allow_user_topics INTEGER NOT NULL,
+    version INTEGER NOT NULL,
+    images_enabled INTEGER NOT NULL,
+    max_images_per_post INTEGER NOT NULL,
+    list_preview_count INTEGER NOT NULL,
+    max_file_mib INTEGER NOT NULL,
+    upload_concurrency INTEGER NOT NULL
+  );
+  INSERT INTO community_config VALUES (1, 1, 1, 0, 0, 1, 1, 1, 5, 3, 3, 2);
+  CREATE TABLE community_topics (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    status TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE community_posts (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected', 'hidden')),
+    category TEXT NOT NULL,
+    official INTEGER NOT NULL,
+    spoiler INTEGER NOT NULL,
+    pinned INTEGER NOT NULL,
+    comments_closed INTEGER NOT NULL,
+    comic_id TEXT REFERENCES comics (id),
+    anime_id TEXT REFERENCES anime (id),
+    like_count INTEGER NOT NULL,
+    comment_count INTEGER NOT NULL,
+    review_reason TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    idempotency_key TEXT,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, idempotency_key)
+  );
+  CREATE INDEX community_posts_by_anime ON community_posts (anime_id, created_at);
+  CREATE TABLE community_post_topics (
+    post_id TEXT NOT NULL REFERENCES community_posts (id) ON DELETE CASCADE,
+    topic_id TEXT NOT NULL REFERENCES community_topics (id),
+    position INTEGER NOT NULL,
+    PRIMARY KEY (post_id, topic_id)
+  );
+  CREATE TABLE community_post_likes (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    post_id TEXT NOT NULL REFERENCES community_posts (id) ON DELETE CASCADE,
+    PRIMARY KEY (user_id, post_id)
+  );
+  CREATE TABLE community_post_favorites (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    post_id TEXT NOT NULL REFERENCES community_posts (id) ON DELETE CASCADE,
+    PRIMARY KEY (user_id, post_id)
+  );
+  CREATE TABLE community_images (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    content_type TEXT NOT NULL CHECK (content_type IN ('image/jpeg', 'image/png', 'image/webp')),
+    size_bytes INTEGER NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('intent', 'uploaded', 'ready', 'rejected')),
+    token_digest TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    bytes BLOB,
+    width INTEGER NOT NULL DEFAULT 0,
+    height INTEGER NOT NULL DEFAULT 0,
+    path TEXT NOT NULL DEFAULT '',
+    post_id TEXT REFERENCES community_posts (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX community_images_by_post ON community_images (post_id, position);
+  `,
 ];

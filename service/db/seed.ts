@@ -4,6 +4,7 @@ import type { ServiceSettings } from "../settings";
 import type { Db } from "./database";
 import { seedAds } from "./sample-ads";
 import { seedAnimeCatalogue } from "./sample-anime-catalogue";
+import { seedAnimeCommentThreads } from "./sample-anime-comment-threads";
 import { seedAnimeHome } from "./sample-anime-home";
 import { seedSampleAnimeLibrary } from "./sample-anime-library";
 import { seedAsmrCatalogue } from "./sample-asmr-catalogue";
@@ -15,6 +16,7 @@ import { seedSampleCatalogue } from "./sample-catalogue";
 import { seedChapterPages } from "./sample-chapter-pages";
 import { seedCheckIns } from "./sample-check-ins";
 import { seedComicDetails } from "./sample-comic-details";
+import { seedCommunity } from "./sample-community";
 import { seedFilterOptions } from "./sample-filter-options";
 import { seedHomeFeedPicks } from "./sample-home-feed";
 import { seedSampleLibrary } from "./sample-library";
@@ -324,6 +326,8 @@ export async function seedDatabase(
     seedAds(db, settings, options.seed);
     seedWorkApplications(db, demoAccount.id, now);
     seedRecognition(db);
+    seedAnimeCommentThreads(db, now);
+    seedCommunity(db, options.seed, now);
   });
   seed();
 }

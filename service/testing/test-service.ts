@@ -34,7 +34,7 @@ export interface TestService {
   readonly clock: FakeClock;
   readonly mail: MailCatcher;
   /** Sends a request to one of the service's hosts, e.g. call("api", "/api/v1/app/config"). */
-  call(host: "api" | "img" | "media" | "doh" | "site", path: string, init?: RequestInit): Promise<Response>;
+  call(host: "api" | "img" | "media" | "doh" | "site" | "objects", path: string, init?: RequestInit): Promise<Response>;
   /** A JSON request to the API whose envelope is returned parsed. */
   api(
     path: string,
@@ -74,6 +74,7 @@ export async function createTestService({ testMode = false } = {}): Promise<Test
     media: settings.mediaOrigin,
     doh: settings.resolverOrigin,
     site: settings.siteOrigin,
+    objects: settings.objectStoreOrigin,
   };
   const call: TestService["call"] = async (host, path, init) => app.request(`${origins[host]}${path}`, init);
   const api: TestService["api"] = async (path, init = {}) => {

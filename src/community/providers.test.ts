@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { DataParseException } from "../core/api/app-exception";
+import { buildSettings } from "../core/config/build-settings";
 import { apiClientProvider } from "../core/http/http-providers";
 import { apiFixture, failureOf } from "../core/http/testing/api-fixture";
+import { CancelToken } from "../platform/http/cancel-token";
 import { createContainer } from "../platform/state";
 import { CommunityFeedArgs } from "./domain/community-feed-args";
-import { communityFeedProvider, communityRepositoryProvider } from "./providers";
+import { communityFeedProvider, communityImageUploaderProvider, communityRepositoryProvider } from "./providers";
 
 function scope() {
   const { api, client } = apiFixture();
@@ -60,5 +62,22 @@ describe("the community image preview", () => {
     const error = await failureOf(container.read(communityRepositoryProvider).getImagePreview("1", "detail"));
     expect(error).toBeInstanceOf(DataParseException);
     expect(String((error as DataParseException).cause)).toContain("Invalid image preview response");
+  });
+});
+
+describe("communityImageUploaderProvider", () => {
+  it("judges upload addresses by the build's object-store suffix, off it sending nothing to store", async () => {
+    const { api, container } = scope();
+    const intent = (url: string) => ({
+      body: { code: 0, data: { image_id: "img-1", upload_url: url, headers: { "Content-Type": "image/png" } } },
+    });
+    api.answer(() => intent(`https://bucket${buildSettings.objectStoreHostSuffix}.evil.example/u`));
+    const file = { size: async () => 3, read: async () => new Blob([new Uint8Array([1, 2, 3])]) };
+    const upload = container
+      .read(communityImageUploaderProvider)
+      .uploadCommunityImage(new CancelToken(), "image/png", file, () => true);
+    expect(((await failureOf(upload)) as Error).message).toBe("图片上传地址不符合私有 R2 域名要求");
+    expect(buildSettings.objectStoreHostSuffix).toBe(".qiye.test");
+    expect(api.requests.map((request) => request.url.pathname)).toEqual(["/api/v1/community/images/upload-intents"]);
   });
 });

@@ -1,6 +1,9 @@
+import { buildSettings } from "../core/config/build-settings";
 import { apiClientProvider } from "../core/http/http-providers";
+import { browserTransport } from "../core/http/http-transport";
 import { asyncProvider, family, notifierProvider, provider } from "../platform/state";
 import { CommunityApi } from "./data/community-api";
+import { CommunityImageUploader } from "./data/community-image-uploader";
 import { CommunityRepositoryImpl } from "./data/community-repository-impl";
 import { WorkApplicationApi } from "./data/work-apply-api";
 import type { CommunityFeedArgs } from "./domain/community-feed-args";
@@ -16,6 +19,16 @@ const communityApiProvider = provider<CommunityApi>((ref) => new CommunityApi(re
 export const communityRepositoryProvider = provider<CommunityRepository>(
   (ref) => new CommunityRepositoryImpl(ref.watch(communityApiProvider)),
   { name: "communityRepositoryProvider" },
+);
+
+/** Uploads the images of a post; it keeps nothing between calls. */
+export const communityImageUploaderProvider = provider<CommunityImageUploader>(
+  (ref) =>
+    new CommunityImageUploader(ref.watch(apiClientProvider), {
+      objectStoreHostSuffix: buildSettings.objectStoreHostSuffix,
+      transport: browserTransport,
+    }),
+  { name: "communityImageUploaderProvider" },
 );
 
 export const communityFeedProvider = family(

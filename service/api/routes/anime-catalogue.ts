@@ -5,7 +5,6 @@ import { mediaAddress } from "../../media/media-app";
 import type { ServiceContext } from "../../service-context";
 import { ApiError } from "../api-error";
 import { bearer } from "../bearer";
-import { type CommentRow, commentJson } from "../comment-json";
 import { pageOf, readPaging } from "../paging";
 import { ok } from "../reply";
 import { readBody, requiredText } from "../request-body";
@@ -29,8 +28,8 @@ const distinct = <T>(values: readonly T[]) => [...new Set(values)];
 
 /**
  * The anime catalogue beyond the list: filter options per category, the schedule of a weekday, the
- * home's section pages, an anime's detail with its source lines, the playback address of one
- * episode and the comments under an anime. The detail's "/api/v1/anime/:id" comes last, after every
+ * home's section pages, an anime's detail with its source lines and the playback address of one
+ * episode. The detail's "/api/v1/anime/:id" comes last, after every
  * fixed path of the same shape.
  */
 export function mountAnimeCatalogue(api: Hono<AppEnv>, ctx: ServiceContext): void {
@@ -100,26 +99,6 @@ export function mountAnimeCatalogue(api: Hono<AppEnv>, ctx: ServiceContext): voi
         paging,
       ),
     );
-  });
-
-  api.get("/api/v1/anime/:id/comments", bearer(ctx, "optional"), (c) => {
-    const id = animeRow(c.req.param("id")).id;
-    const paging = readPaging((key) => c.req.query(key));
-    const viewer = c.get("userId");
-    const order = c.req.query("sort") === "hot" ? "c.like_count DESC, c.created_at DESC" : "c.created_at DESC";
-    const top = ctx.db
-      .prepare(
-        `SELECT c.id, c.user_id, c.parent_id, c.content, c.like_count, c.created_at, u.nickname, u.avatar, u.level
-         FROM anime_comments c JOIN users u ON u.id = c.user_id
-         WHERE c.anime_id = ? AND c.deleted = 0 AND c.parent_id IS NULL ORDER BY ${order}, c.id`,
-      )
-      .safeIntegers()
-      .all(id) as CommentRow[];
-    const page = pageOf(
-      top.map((row) => commentJson(row, viewer, false)),
-      paging,
-    );
-    return ok(c, ctx, page);
   });
 
   api.post("/api/v1/anime/:id/playback", bearer(ctx, "optional"), async (c) => {

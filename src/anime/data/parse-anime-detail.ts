@@ -1,8 +1,8 @@
 import type { JsonMap } from "../../core/json/as-json-map";
+import { jsonObjects } from "../../core/json/json-objects";
 import { jsonInt, jsonString } from "../../core/json/json-readers";
 import { AnimeDetail, AnimeEpisode, AnimeSource } from "../domain/anime-detail";
 import { AnimePlayback } from "../domain/anime-playback";
-import { jsonObjects } from "./json-objects";
 import { parseAnimeSummaryWithCover } from "./parse-anime-summary";
 
 function parseAnimeEpisode(json: JsonMap): AnimeEpisode {

@@ -1,7 +1,7 @@
 import type { JsonMap } from "../../core/json/as-json-map";
+import { jsonObjects } from "../../core/json/json-objects";
 import { jsonString } from "../../core/json/json-readers";
 import { AnimeFilterCategory, AnimeFilterConfig } from "../domain/anime-filter-config";
-import { jsonObjects } from "./json-objects";
 import { jsonTexts } from "./parse-anime-summary";
 
 /** Years sent as numbers read as their digits; "statuses", which the reply may carry too, is not kept. */

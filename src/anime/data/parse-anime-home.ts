@@ -1,8 +1,8 @@
 import { DataParseException } from "../../core/api/app-exception";
 import { isJsonMap, type JsonMap } from "../../core/json/as-json-map";
+import { jsonObjects } from "../../core/json/json-objects";
 import { jsonString } from "../../core/json/json-readers";
 import { AnimeBanner, AnimeHomeData, type AnimeQuickEntryKey, AnimeSection } from "../domain/anime-home-data";
-import { jsonObjects } from "./json-objects";
 import { parseAnimeSummaryWithCover } from "./parse-anime-summary";
 
 const hexColor = /^#[0-9a-fA-F]{6}$/;

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { MessageReplyTargets } from "../../account/ui/message-actions";
 import { MessagesPage } from "../../account/ui/messages-page";
 import { clearCommentReplyTarget } from "../../comments/providers";
-import { communityPostLocation } from "../../community/ui/community-post-location";
+import { communityPostLocation } from "../../ui/navigation/locations";
 
 /** The account may not reach the features replies are about; the shell hands their targets in. */
 const replyTargets: MessageReplyTargets = {

@@ -1,3 +1,5 @@
+import { jsonText } from "../../core/json/json-text";
+
 /** The problems a reader can report, by the key the server takes, in the order they are offered. */
 export const readerFeedbackReasons = new Map([
   ["image_load_failed", "图片加载失败"],
@@ -29,15 +31,20 @@ export function feedbackComicIdOf(routeComicId: string): string | undefined {
 }
 
 /**
- * The report's JSON text, keys in the server's order. The comic id goes out as a JSON integer with
- * every digit, which a JavaScript number would round beyond 2^53.
+ * The report's JSON text, keys in the server's order; the comic id goes out as a JSON integer with
+ * every digit.
  */
 export function readerFeedbackBody(report: ReaderFeedbackReport): string {
   const comicId = feedbackComicIdOf(report.comicId);
   if (comicId === undefined || !Number.isSafeInteger(report.pageIndex) || report.pageIndex < 0) {
     throw new RangeError(`not a report to send: ${report.comicId} ${report.pageIndex}`);
   }
-  return `{"comic_id":${comicId},"chapter_id":${JSON.stringify(report.chapterId)},"page_index":${report.pageIndex},"reason":${JSON.stringify(report.reason)}}`;
+  return jsonText({
+    comic_id: BigInt(comicId),
+    chapter_id: report.chapterId,
+    page_index: report.pageIndex,
+    reason: report.reason,
+  });
 }
 
 /** The server's side of reader feedback. */

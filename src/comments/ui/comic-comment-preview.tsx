@@ -69,7 +69,8 @@ export function CommentLikeControl({
   testId,
   onLike,
 }: {
-  readonly comment: Comment;
+  /** Any comment's heart: comic and anime comments alike. */
+  readonly comment: Pick<Comment, "isLiked" | "likeCount">;
   readonly testId: string;
   readonly onLike: () => void;
 }): ReactNode {

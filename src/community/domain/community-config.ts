@@ -41,7 +41,7 @@ interface CommunityConfigFields {
 }
 
 /** The community's switches that screens act on. */
-class CommunityConfig extends ValueClass<CommunityConfigFields>("CommunityConfig") {}
+export class CommunityConfig extends ValueClass<CommunityConfigFields>("CommunityConfig") {}
 
 function parseImageSettings(value: unknown): CommunityImageSettings {
   if (!isJsonMap(value)) return CommunityImageSettings.fallback;

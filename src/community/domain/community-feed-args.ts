@@ -1,4 +1,5 @@
 import { ValueClass } from "../../platform/values/value";
+import type { CommunityFeedSort } from "./community-feed-request";
 
 interface CommunityFeedArgsFields {
   /** The signed-in user's id; empty when signed out. */
@@ -8,7 +9,7 @@ interface CommunityFeedArgsFields {
   readonly comicId: string;
   readonly animeId: string;
   readonly topicId: string;
-  readonly sort: "following" | "hot" | "latest";
+  readonly sort: CommunityFeedSort;
   /** Only the owner's favourites; never true while signed out. */
   readonly favorites: boolean;
 }

@@ -9,7 +9,9 @@ import {
   collectionsLocation,
   comicCommentsLocation,
   comicDetailLocation,
+  communityComposeLocation,
   communityFeedLocation,
+  communityPostLocation,
   loginLocation,
   readerLocation,
   searchLocation,
@@ -85,6 +87,33 @@ describe("locations", () => {
       "/community/feed?comicId=7&title=%E5%B1%B1%20%E6%B5%B7",
     ],
     ["the favourite posts", communityFeedLocation({ favorites: true, source: "" }), "/community/feed?favorites=true"],
+    ["the feed with nothing set", communityFeedLocation(), "/community/feed"],
+    [
+      "the feed of a topic, its title's # encoded",
+      communityFeedLocation({ topicId: "t1", title: "#新番" }),
+      "/community/feed?topicId=t1&title=%23%E6%96%B0%E7%95%AA",
+    ],
+    [
+      "the feed of an anime, in the order of the query",
+      communityFeedLocation({ title: "葬送", animeId: "2001", source: "official" }),
+      "/community/feed?source=official&animeId=2001&title=%E8%91%AC%E9%80%81",
+    ],
+    ["a post", communityPostLocation("p1"), "/community/posts/p1"],
+    ["one's own post with a space in its id", communityPostLocation("p 1", true), "/community/posts/p%201?mine=true"],
+    ["a post id holding a slash and a query", communityPostLocation("a/b?c"), "/community/posts/a%2Fb%3Fc"],
+    ["compose about nothing", communityComposeLocation(), "/community/compose"],
+    ["compose with empty ids", communityComposeLocation({ animeId: "", comicId: "" }), "/community/compose"],
+    ["compose about an anime", communityComposeLocation({ animeId: "20 01" }), "/community/compose?animeId=20%2001"],
+    [
+      "compose with both ids, the comic's first",
+      communityComposeLocation({ animeId: "2001", comicId: "1001" }),
+      "/community/compose?comicId=1001&animeId=2001",
+    ],
+    [
+      "login back to compose",
+      loginLocation(communityComposeLocation({ animeId: "2001" })),
+      "/login?redirect=%2Fcommunity%2Fcompose%3FanimeId%3D2001",
+    ],
   ])("%s", (_, location, expected) => {
     expect(location).toBe(expected);
   });
@@ -95,6 +124,7 @@ describe("locations", () => {
     ["reader, comic id", (id) => readerLocation(id, "7")],
     ["reader, chapter id", (id) => readerLocation("7", id, "第7话")],
     ["avatar frame detail", avatarFrameDetailLocation],
+    ["community post", communityPostLocation],
   ];
 
   describe.each(builders)("%s", (_, build) => {

@@ -8,7 +8,9 @@ import {
   avatarFrameDetailRoute,
   comicDetailRoute,
   commentsRoute,
+  communityComposeRoute,
   communityFeedRoute,
+  communityPostRoute,
   downloadDetailRoute,
   loginRoute,
   readerRoute,
@@ -122,6 +124,23 @@ export function communityFeedLocation(query: CommunityFeedQuery = {}): string {
       title: text(query.title),
     },
   );
+}
+
+/** A post's detail page; "mine" opens one of the user's own posts, whatever its review state. */
+export function communityPostLocation(postId: string, mine = false): string {
+  return communityPostRoute.location({ postId }, { mine: mine ? "true" : undefined });
+}
+
+/** The work a new post is about, when it is opened from one. */
+export interface CommunityComposeQuery {
+  readonly comicId?: string;
+  readonly animeId?: string;
+}
+
+/** The compose page; the comic's id comes before the anime's, each only when given. */
+export function communityComposeLocation(query: CommunityComposeQuery = {}): string {
+  const text = (value: string | undefined) => (value === undefined || value === "" ? undefined : value);
+  return communityComposeRoute.location({}, { comicId: text(query.comicId), animeId: text(query.animeId) });
 }
 
 /** The result tabs of the search page; comics are the default. */
